@@ -1,0 +1,2 @@
+// Cleaning of episode descriptions and chapters.
+export {};

@@ -1,0 +1,2 @@
+// Device, account and environment services.
+export {};

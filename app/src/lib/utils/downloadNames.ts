@@ -1,0 +1,2 @@
+// Episode download file names and links.
+export {};

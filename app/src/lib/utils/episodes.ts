@@ -1,0 +1,2 @@
+// Episode helpers and playback progress.
+export {};

@@ -1,0 +1,2 @@
+// Error entries and error helpers.
+export {};

@@ -1,0 +1,2 @@
+// Formatting of durations, dates, sizes and text.
+export {};

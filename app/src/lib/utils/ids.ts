@@ -1,0 +1,2 @@
+// Ids, keys, document names and UUID-derived ids.
+export {};

@@ -1,0 +1,12 @@
+// The shared helpers, imported as a whole: `import * as utils from '../lib/utils'`.
+export * from './ids';
+export * from './format';
+export * from './sorting';
+export * from './episodes';
+export * from './descriptions';
+export * from './tables';
+export * from './platform';
+export * from './errors';
+export * from './storage';
+export * from './device';
+export * from './downloadNames';

@@ -1,0 +1,2 @@
+// Platform and screen-size tests.
+export {};

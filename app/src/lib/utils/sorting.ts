@@ -1,0 +1,2 @@
+// Sorting, filtering and pagination of podcasts and episodes.
+export {};

@@ -1,0 +1,2 @@
+// Device-local settings and per-podcast extras.
+export {};

@@ -1,0 +1,2 @@
+// Genre, option and settings tables.
+export {};

@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/** Settings of the local cloud, read from the environment with defaults. */
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Folder for the SQLite file, signing keys, outbox and other server state. */
+  readonly dataDir: string;
+  /** Folder of the built browser app that the server serves. */
+  readonly appDir: string;
+  /** Project id of the document database and the audience of ID tokens. */
+  readonly projectId: string;
+  /** SMTP server for account e-mail; without it mail goes to an outbox file. */
+  readonly smtpUrl: string | undefined;
+  /** Region answered by the geo-IP stand-in for loopback and private callers, "REGION/CONTINENT". */
+  readonly geoDefault: string;
+  /** Lets the safe fetcher reach loopback and private addresses (tests only). */
+  readonly allowPrivateFetch: boolean;
+  /** Largest request body accepted, in bytes. */
+  readonly bodyLimit: number;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function boolSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const cwd = process.cwd();
+  return {
+    port: intSetting(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    appDir: path.resolve(cwd, env.APP_DIR || './dist/app'),
+    projectId: env.PROJECT_ID || 'velmorin',
+    smtpUrl: env.SMTP_URL || undefined,
+    geoDefault: env.GEO_DEFAULT || 'US/NA',
+    allowPrivateFetch: boolSetting(env.ALLOW_PRIVATE_FETCH, false),
+    bodyLimit: intSetting(env.BODY_LIMIT, 2 * 1024 * 1024, 'BODY_LIMIT'),
+    ...overrides,
+  };
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type { ServerContext } from '../context.js';
+import { registerDbRoutes } from './dbRoutes.js';
+import { registerListenRoutes } from './listenRoutes.js';
+import { registerAuthRoutes } from './authRoutes.js';
+import { registerFunctionRoutes } from './functionRoutes.js';
+import { registerGeoRoutes } from './geoRoutes.js';
+import { registerTelemetryRoutes } from './telemetryRoutes.js';
+
+export interface BuildAppOptions {
+  /** Log one line per request (off in tests). */
+  readonly logger?: boolean;
+}
+
+/** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
+const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push'];
+
+export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Tokens and secrets never reach the log: only method, path without query, and status.
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: ctx.config.bodyLimit,
+    trustProxy: false,
+  });
+
+  await app.register(fastifyWebsocket);
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  await registerDbRoutes(app, ctx);
+  await registerListenRoutes(app, ctx);
+  await registerAuthRoutes(app, ctx);
+  await registerFunctionRoutes(app, ctx);
+  await registerGeoRoutes(app, ctx);
+  await registerTelemetryRoutes(app, ctx);
+
+  const appDir = ctx.config.appDir;
+  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isApi = API_PREFIXES.some((p) => url.startsWith(p));
+    if (!isApi && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
+      // History fallback: client-side routes are served the app's index page.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 404, message: `No route for ${req.method} ${url}`, status: 'NOT_FOUND' } });
+  });
+
+  return app;
+}

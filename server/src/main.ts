@@ -1,0 +1,39 @@
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/sqlite.js';
+import { buildApp } from './http/app.js';
+import type { ServerContext } from './context.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir);
+  const ctx: ServerContext = { config, db, now: () => Date.now() };
+  const app = await buildApp(ctx, { logger: true });
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, shutting down`);
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  console.log(`Velmorin is running: open http://${shownHost}:${config.port}/`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
