@@ -10,3 +10,5 @@ export * from './errors';
 export * from './storage';
 export * from './device';
 export * from './downloadNames';
+export * from './theme';
+export * from './ui';

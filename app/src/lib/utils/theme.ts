@@ -1,0 +1,2 @@
+// Theme colours and look helpers.
+export {};

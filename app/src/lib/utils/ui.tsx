@@ -1,0 +1,2 @@
+// Shared interface helpers: dialogs, paddings, sharing and small look helpers.
+export {};

@@ -1,0 +1,2 @@
+// Desktop popup menus, side sheets and page navigation.
+export {};

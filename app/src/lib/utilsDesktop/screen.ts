@@ -1,0 +1,2 @@
+// Desktop screen sizes and platform names.
+export {};
