@@ -33,6 +33,12 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
       : false,
     bodyLimit: ctx.config.bodyLimit,
     trustProxy: false,
+    disableRequestLogging: true,
+  });
+
+  // One line per call; the query string is left out because it may carry codes or keys.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   await app.register(fastifyWebsocket);
