@@ -1,0 +1,120 @@
+/*
+ * Velmorin's service worker: keeps the built app in a cache so it opens offline.
+ *
+ * - Page loads (navigations) go to the network first and fall back to the cached app page, so
+ *   a new build is picked up whenever the server answers and every in-app route opens offline.
+ * - Built files under /assets/ carry a content hash in their name: served from the cache when
+ *   there, else fetched and kept.
+ * - Icons and the manifest: served from the cache and refreshed in the background.
+ * - Everything else (the cloud API, media, feeds) is left to the network untouched.
+ */
+const CACHE = 'velmorin-app-v1';
+const APP_PAGE = '/index.html';
+const MAX_ASSETS = 400;
+const NAVIGATION_TIMEOUT_MS = 4000;
+const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
+
+/** The built files the app page loads, read from its script, style and preload tags. */
+function assetsOf(html) {
+  const found = new Set();
+  const re = /(?:src|href)="(\/assets\/[^"?#]+)"/g;
+  let m;
+  while ((m = re.exec(html)) !== null) found.add(m[1]);
+  return [...found];
+}
+
+async function precache() {
+  const cache = await caches.open(CACHE);
+  const res = await fetch('/', { cache: 'no-store' });
+  if (!res.ok) throw new Error(`app page answered ${res.status}`);
+  const html = await res.clone().text();
+  await cache.put(APP_PAGE, res);
+  await Promise.all(
+    [...assetsOf(html), ...STATIC_FILES].map(async (url) => {
+      try {
+        const r = await fetch(url);
+        if (r.ok) await cache.put(url, r);
+      } catch {
+        // Fetched again on first use.
+      }
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name.startsWith('velmorin-app-') && name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function trimAssets(cache) {
+  const keys = (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/'));
+  // Oldest first: the cache lists entries in the order they were put.
+  for (let i = 0; i < keys.length - MAX_ASSETS; i++) await cache.delete(keys[i]);
+}
+
+async function fromNetworkOrAppPage(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const res = await Promise.race([
+      fetch(request),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
+    ]);
+    const type = res.headers.get('content-type') || '';
+    if (res.ok && type.includes('text/html')) await cache.put(APP_PAGE, res.clone());
+    return res;
+  } catch (e) {
+    const cached = await cache.match(APP_PAGE);
+    if (cached) return cached;
+    throw e;
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const res = await fetch(request);
+  if (res.ok && res.type === 'basic') {
+    await cache.put(request, res.clone());
+    await trimAssets(cache);
+  }
+  return res;
+}
+
+async function staleWhileRevalidate(event) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(event.request);
+  const refresh = fetch(event.request)
+    .then(async (res) => {
+      if (res.ok) await cache.put(event.request, res.clone());
+      return res;
+    })
+    .catch(() => cached);
+  if (cached) {
+    event.waitUntil(refresh);
+    return cached;
+  }
+  return refresh;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(fromNetworkOrAppPage(request));
+  } else if (url.pathname.startsWith('/assets/')) {
+    event.respondWith(cacheFirst(request));
+  } else if (STATIC_FILES.includes(url.pathname) || url.pathname.startsWith('/icons/')) {
+    event.respondWith(staleWhileRevalidate(event));
+  }
+});
