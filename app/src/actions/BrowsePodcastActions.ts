@@ -1,0 +1,26 @@
+// Browse lists: page 1 replaces a list, later pages are appended to it.
+import type { Podcast } from '../models/Podcast';
+import type { PodcastEpisode } from '../models/PodcastEpisode';
+import { defineAction } from '../reducers/reducerUtils';
+import type { DocMap } from '../reducers/sliceMaps';
+
+export const FetchBrowsePodcastsAction = defineAction<
+  'FetchBrowsePodcastsAction',
+  { podcasts: readonly Podcast[]; genreId: string }
+>('FetchBrowsePodcastsAction');
+export const AddBrowsePodcastsAction = defineAction<'AddBrowsePodcastsAction', { podcasts: readonly Podcast[]; genreId: string }>(
+  'AddBrowsePodcastsAction',
+);
+export const FetchBrowseEpisodesAction = defineAction<
+  'FetchBrowseEpisodesAction',
+  { episodes: readonly PodcastEpisode[]; genreId: string }
+>('FetchBrowseEpisodesAction');
+export const AddBrowseEpisodesAction = defineAction<
+  'AddBrowseEpisodesAction',
+  { episodes: readonly PodcastEpisode[]; genreId: string }
+>('AddBrowseEpisodesAction');
+/** A batch of trending tags or public playlists for one browse tab. */
+export const AddBrowsePlaylistsAction = defineAction<
+  'AddBrowsePlaylistsAction',
+  { tagResults: readonly DocMap[]; genreId: string }
+>('AddBrowsePlaylistsAction');

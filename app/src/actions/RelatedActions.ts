@@ -1,0 +1,13 @@
+// Podcasts related to, and similar to, a podcast.
+import type { Podcast } from '../models/Podcast';
+import { defineAction } from '../reducers/reducerUtils';
+import type { DocMap } from '../reducers/sliceMaps';
+
+export const FetchRelatedProductsAction = defineAction<
+  'FetchRelatedProductsAction',
+  { collectionId: string | number; data: readonly DocMap[] }
+>('FetchRelatedProductsAction');
+export const FetchSimilarPodcastsAction = defineAction<
+  'FetchSimilarPodcastsAction',
+  { collectionId: string | number; data: readonly Podcast[] }
+>('FetchSimilarPodcastsAction');
