@@ -1,0 +1,25 @@
+/**
+ * Opening links outside the app. Only web and mail links are opened: a link from a feed must
+ * not run script in our page or start an arbitrary protocol handler.
+ */
+const ALLOWED = new Set(['http:', 'https:', 'mailto:']);
+
+export function canLaunchUrl(url: string): boolean {
+  try {
+    return ALLOWED.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export interface LinkOpener {
+  open(url: string, target: string, features: string): unknown;
+}
+
+/** Opens the link in a new browser tab or window; false when it cannot be opened. */
+export function launchUrl(url: string, opener: LinkOpener | undefined = typeof window === 'undefined' ? undefined : window): boolean {
+  if (!opener || !canLaunchUrl(url)) return false;
+  // noopener: the opened page gets no handle on ours.
+  opener.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}
