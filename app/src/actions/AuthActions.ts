@@ -1,6 +1,7 @@
 // Account actions. The sign-in thunks arrive with the accounts feature.
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
+import type { LoadingMap } from '../reducers/statusTypes';
 
 /** The user signed out: every slice that belongs to the user goes back to its initial value. */
 export const LogOutUserAction = defineAction<'LogOutUserAction'>('LogOutUserAction');
@@ -25,3 +26,10 @@ export const UpdateUserImageAction = defineAction<'UpdateUserImageAction', { dat
 export const AddBadgeSuccessAction = defineAction<'AddBadgeSuccessAction', { badges: Readonly<Record<string, boolean>> | null }>(
   'AddBadgeSuccessAction',
 );
+
+/** Never dispatched: no load of the user's details reports a flag. */
+export const LoadingUserDetailsAction = defineAction<'LoadingUserDetailsAction', { loadingMap: LoadingMap }>(
+  'LoadingUserDetailsAction',
+);
+/** Carries "loadingBadgesAction". */
+export const LoadingBadgesAction = defineAction<'LoadingBadgesAction', { loadingMap: LoadingMap }>('LoadingBadgesAction');

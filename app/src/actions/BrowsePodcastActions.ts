@@ -3,6 +3,7 @@ import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
+import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 
 export const FetchBrowsePodcastsAction = defineAction<
   'FetchBrowsePodcastsAction',
@@ -24,3 +25,21 @@ export const AddBrowsePlaylistsAction = defineAction<
   'AddBrowsePlaylistsAction',
   { tagResults: readonly DocMap[]; genreId: string }
 >('AddBrowsePlaylistsAction');
+
+export const LoadingBrowsePodcastsAction = defineAction<'LoadingBrowsePodcastsAction', { loadingMap: LoadingMap }>(
+  'LoadingBrowsePodcastsAction',
+);
+export const LoadingBrowsePlaylistsAction = defineAction<'LoadingBrowsePlaylistsAction', { loadingMap: LoadingMap }>(
+  'LoadingBrowsePlaylistsAction',
+);
+export const LoadingBrowseEpisodesAction = defineAction<'LoadingBrowseEpisodesAction', { loadingMap: LoadingMap }>(
+  'LoadingBrowseEpisodesAction',
+);
+/** Carries "errorBrowsePodcasts", "errorBrowseEpisodes" or "errorPodcastRssFetch". */
+export const ErrorBrowsePodcastsAction = defineAction<'ErrorBrowsePodcastsAction', { errorMap: ErrorMap }>(
+  'ErrorBrowsePodcastsAction',
+);
+/** Carries "errorBrowsePlaylists". */
+export const ErrorBrowsePlaylistsAction = defineAction<'ErrorBrowsePlaylistsAction', { errorMap: ErrorMap }>(
+  'ErrorBrowsePlaylistsAction',
+);
