@@ -18,6 +18,10 @@ export interface ServerConfig {
   readonly allowPrivateFetch: boolean;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
+  /** Sender address of account e-mail (verification, password reset). */
+  readonly mailFrom: string;
+  /** Address the server is reached at, for links in account e-mail; default: its own host and port. */
+  readonly publicUrl: string | undefined;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -44,6 +48,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     geoDefault: env.GEO_DEFAULT || 'US/NA',
     allowPrivateFetch: boolSetting(env.ALLOW_PRIVATE_FETCH, false),
     bodyLimit: intSetting(env.BODY_LIMIT, 2 * 1024 * 1024, 'BODY_LIMIT'),
+    mailFrom: env.MAIL_FROM || 'no-reply@velmorin.local',
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     ...overrides,
   };
 }

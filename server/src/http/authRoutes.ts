@@ -1,5 +1,119 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { IdentityError } from '../auth/errors.js';
+import { getJwks } from '../auth/keys.js';
+import { renderActionPage, renderActionResult } from '../auth/actionPage.js';
+import {
+  createAuthUri,
+  deleteAccount,
+  lookup,
+  refreshIdToken,
+  resetPassword,
+  sendOobCode,
+  signInWithPassword,
+  signOutEverywhere,
+  signUp,
+  update,
+  type CallerInfo,
+} from '../auth/service.js';
+
+type Json = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Json {
+  const b = req.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function publicUrl(app: FastifyInstance, ctx: ServerContext): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl;
+  // Never built from the Host header: a forged host would turn reset links into phishing links.
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : ctx.config.port;
+  const host = ctx.config.host === '0.0.0.0' || ctx.config.host === '::' ? '127.0.0.1' : ctx.config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function sendError(reply: FastifyReply, err: unknown, req: FastifyRequest): FastifyReply {
+  if (err instanceof IdentityError) return reply.code(err.status).send(err.toBody());
+  const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+  if (status >= 500) req.log.error({ err }, 'identity service failure');
+  const message = status === 413 ? 'PAYLOAD_TOO_LARGE' : status >= 500 ? 'INTERNAL_ERROR' : 'INVALID_ARGUMENT';
+  return reply.code(status).send(new IdentityError(message, status).toBody());
+}
 
 /** Routes of the identity service (accounts, tokens, JWKS). */
-export async function registerAuthRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(async (scope) => {
+    // The token endpoint takes form-encoded bodies; the parser stays inside this scope.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    });
+    scope.setErrorHandler((err, req, reply) => sendError(reply, err, req));
+
+    const caller = (req: FastifyRequest): CallerInfo => ({ ip: req.ip, publicUrl: publicUrl(app, ctx), log: req.log });
+    const routes: Record<string, (req: FastifyRequest) => Promise<Json> | Json> = {
+      'accounts:signUp': (req) => signUp(ctx, bodyOf(req)),
+      'accounts:signInWithPassword': (req) => signInWithPassword(ctx, bodyOf(req), caller(req)),
+      'accounts:lookup': (req) => lookup(ctx, bodyOf(req)),
+      'accounts:update': (req) => update(ctx, bodyOf(req)),
+      'accounts:delete': (req) => deleteAccount(ctx, bodyOf(req)),
+      'accounts:sendOobCode': (req) => sendOobCode(ctx, bodyOf(req), caller(req)),
+      'accounts:resetPassword': (req) => resetPassword(ctx, bodyOf(req)),
+      'accounts:createAuthUri': (req) => createAuthUri(ctx, bodyOf(req)),
+      'accounts:signOutEverywhere': (req) => signOutEverywhere(ctx, bodyOf(req)),
+    };
+
+    scope.post<{ Params: { op: string } }>('/identitytoolkit/v1/:op', async (req, reply) => {
+      const handler = routes[req.params.op];
+      if (!handler) return reply.code(404).send(new IdentityError(`Unknown operation ${req.params.op}`, 404).toBody());
+      return reply.send(await handler(req));
+    });
+
+    scope.post('/securetoken/v1/token', async (req, reply) => reply.send(await refreshIdToken(ctx, bodyOf(req))));
+
+    scope.get('/.well-known/jwks.json', async (_req, reply) => reply.header('cache-control', 'public, max-age=3600').send(await getJwks(ctx)));
+
+    // The page that links in verification and reset e-mail open.
+    scope.get<{ Querystring: { mode?: string; oobCode?: string } }>('/auth/action', async (req, reply) => {
+      const { mode, oobCode } = req.query;
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+      if (mode === 'verifyEmail' && oobCode) {
+        try {
+          await update(ctx, { oobCode });
+          return reply.send(renderActionResult('Your email has been verified', 'You can now sign in with your new account.'));
+        } catch (err) {
+          return reply.code(400).send(renderActionResult('Try verifying your email again', describe(err)));
+        }
+      }
+      if (mode === 'resetPassword' && oobCode) {
+        try {
+          const { email } = await resetPassword(ctx, { oobCode });
+          return reply.send(renderActionPage(String(email), oobCode));
+        } catch (err) {
+          return reply.code(400).send(renderActionResult('Try resetting your password again', describe(err)));
+        }
+      }
+      return reply.code(400).send(renderActionResult('Invalid link', 'This link is incomplete.'));
+    });
+
+    scope.post('/auth/action', async (req, reply) => {
+      const body = bodyOf(req);
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      try {
+        await resetPassword(ctx, { oobCode: String(body.oobCode ?? ''), newPassword: String(body.newPassword ?? '') });
+        return reply.send(renderActionResult('Password changed', 'You can now sign in with your new password.'));
+      } catch (err) {
+        return reply.code(400).send(renderActionResult('Try resetting your password again', describe(err)));
+      }
+    });
+  });
+}
+
+function describe(err: unknown): string {
+  if (err instanceof IdentityError) {
+    if (err.code === 'EXPIRED_OOB_CODE') return 'This link has expired.';
+    if (err.code === 'INVALID_OOB_CODE') return 'This link has expired or has already been used.';
+    if (err.code === 'WEAK_PASSWORD') return `The password must be at least 6 characters long.`;
+  }
+  return 'Something went wrong. Please try again.';
+}
