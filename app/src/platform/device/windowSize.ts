@@ -1,0 +1,24 @@
+/**
+ * The desktop window's minimum size. A browser window cannot be held at a size, so the app's
+ * layout keeps a minimum size instead and the page scrolls when the window is smaller.
+ */
+export const DESKTOP_MIN_WIDTH = 1040;
+export const DESKTOP_MIN_HEIGHT = 750;
+
+const STYLE_ID = 'velmorin-window-min-size';
+
+/** Sets the minimum layout size of the app; a second call replaces the first. */
+export function setWindowMinSize(width: number, height: number, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
+  if (!doc) return Promise.resolve();
+  let style = doc.getElementById(STYLE_ID) as HTMLStyleElement | null;
+  if (!style) {
+    style = doc.createElement('style');
+    style.id = STYLE_ID;
+    doc.head.appendChild(style);
+  }
+  style.textContent = [
+    `html, body { overflow: auto; }`,
+    `#root { min-width: ${Math.max(0, width)}px; min-height: ${Math.max(0, height)}px; }`,
+  ].join('\n');
+  return Promise.resolve();
+}
