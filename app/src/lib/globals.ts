@@ -1,0 +1,30 @@
+/**
+ * Process-wide values held outside the store that the shared helpers read. Read and written on
+ * the interface's event loop only.
+ */
+import { ValueNotifier } from './ValueNotifier';
+
+/** Artwork size before start-up has chosen one: addresses stay at their 600 size. */
+export const DEFAULT_DEVICE_IMAGE_SIZE = 600;
+
+let deviceImageSize = DEFAULT_DEVICE_IMAGE_SIZE;
+
+/** The image size for this device (300 on phones, 400 elsewhere, once start-up has set it). */
+export function getDeviceImageSize(): number {
+  return deviceImageSize;
+}
+
+export function setDeviceImageSize(size: number): void {
+  deviceImageSize = size;
+}
+
+/** The size start-up sets for a platform: 300 on phones, 400 on every other system. */
+export function imageSizeForPlatform(platform: string): number {
+  return platform === 'ios' || platform === 'android' ? 300 : 400;
+}
+
+/**
+ * The play-only-audio switch: when on, video episodes play as audio. Restored from the
+ * preference "playOnlyAudioEvenForVideo" at start-up and changed by the playback settings.
+ */
+export const playOnlyAudioNotifier = new ValueNotifier<boolean>(false);
