@@ -1,0 +1,90 @@
+// Colour values as the design writes them (0xAARRGGBB) turned into CSS colours.
+
+/** A CSS colour from a 32-bit 0xAARRGGBB value. */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${r}, ${g}, ${b}, ${round3(a / 255)})`;
+}
+
+/** A CSS colour from HSL (hue in degrees, saturation and lightness 0..1) and an alpha 0..1. */
+export function hsla(h: number, s: number, l: number, a: number): string {
+  const [r, g, b] = hslToRgb(h, s, l);
+  return rgbaString(r, g, b, a);
+}
+
+/** Parses the colours this module produces (#rrggbb, #rrggbbaa, rgb(), rgba()). */
+export function parseColor(css: string): { r: number; g: number; b: number; a: number } | undefined {
+  const s = css.trim().toLowerCase();
+  let m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/.exec(s);
+  if (m && m[1]) {
+    const n = parseInt(m[1], 16);
+    const a = m[2] ? parseInt(m[2], 16) / 255 : 1;
+    return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a };
+  }
+  m = /^#([0-9a-f]{3})$/.exec(s);
+  if (m && m[1]) {
+    const [r, g, b] = [...m[1]].map((c) => parseInt(c + c, 16));
+    return { r: r ?? 0, g: g ?? 0, b: b ?? 0, a: 1 };
+  }
+  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(s);
+  if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) };
+  if (s === 'white') return { r: 255, g: 255, b: 255, a: 1 };
+  if (s === 'black') return { r: 0, g: 0, b: 0, a: 1 };
+  if (s === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
+  return undefined;
+}
+
+/** The colour with its opacity replaced (not multiplied), as the toolkit's `withOpacity` does. */
+export function withOpacity(css: string, opacity: number): string {
+  const c = parseColor(css);
+  if (!c) return css;
+  return rgbaString(c.r, c.g, c.b, opacity);
+}
+
+/** Material Design palette colours the themes and components name. */
+export const MaterialColors = {
+  grey500: argb(0xff9e9e9e),
+  indigo500: argb(0xff3f51b5),
+  blue500: argb(0xff2196f3),
+  green500: argb(0xff4caf50),
+  red500: argb(0xfff44336),
+  orangeA200: argb(0xffffab40),
+  pink500: argb(0xffe91e63),
+  white: '#ffffff',
+  black: '#000000',
+  transparent: 'rgba(0, 0, 0, 0)',
+} as const;
+
+function rgbaString(r: number, g: number, b: number, a: number): string {
+  const alpha = Math.max(0, Math.min(1, a));
+  if (alpha === 1) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${round3(alpha)})`;
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const hp = (((h % 360) + 360) % 360) / 60;
+  const x = c * (1 - Math.abs((hp % 2) - 1));
+  let rgb: [number, number, number];
+  if (hp < 1) rgb = [c, x, 0];
+  else if (hp < 2) rgb = [x, c, 0];
+  else if (hp < 3) rgb = [0, c, x];
+  else if (hp < 4) rgb = [0, x, c];
+  else if (hp < 5) rgb = [x, 0, c];
+  else rgb = [c, 0, x];
+  const m = l - c / 2;
+  return [Math.round((rgb[0] + m) * 255), Math.round((rgb[1] + m) * 255), Math.round((rgb[2] + m) * 255)];
+}
+
+function hex2(n: number): string {
+  return Math.round(n).toString(16).padStart(2, '0');
+}
+
+function round3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}

@@ -1,0 +1,345 @@
+// The app's two themes (light with a chosen accent, dark with an optional true-black form) and
+// the shared colour constants. Themes are rebuilt on every read so a changed setting shows at
+// the next rebuild of the theme provider.
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { getPlatform } from '../platform/device/platform';
+import { isLargeFont } from './utils/platform';
+import { argb, hsla, MaterialColors, withOpacity } from './colors';
+
+export const LIGHT_THEME_ID = 'light_theme';
+export const DARK_THEME_ID = 'dark_theme';
+export type AppThemeId = typeof LIGHT_THEME_ID | typeof DARK_THEME_ID;
+
+export interface ThemeColorOption {
+  readonly id: number;
+  readonly title: string;
+  readonly color: string;
+}
+
+/** Theme colours offered on the theme settings page, by id (ascending is the display order). */
+export const themeColorOptions: Readonly<Record<number, ThemeColorOption>> = Object.freeze({
+  100: { id: 100, title: 'Dark', color: MaterialColors.grey500 },
+  101: { id: 101, title: 'Indigo', color: MaterialColors.indigo500 },
+  102: { id: 102, title: 'Purple', color: argb(0xff5e53ab) },
+  103: { id: 103, title: 'Blue', color: MaterialColors.blue500 },
+  104: { id: 104, title: 'Green', color: MaterialColors.green500 },
+  105: { id: 105, title: 'Yellow', color: argb(0xffeac43d) },
+  106: { id: 106, title: 'Red', color: MaterialColors.red500 },
+  107: { id: 107, title: 'Orange', color: MaterialColors.orangeA200 },
+  108: { id: 108, title: 'Pink', color: MaterialColors.pink500 },
+});
+
+/** The fixed accent (and switch colour) of the dark theme. */
+export const DARK_ACCENT = argb(0xff5e53ab);
+
+export type TextRole =
+  | 'headline2'
+  | 'headline3'
+  | 'headline4'
+  | 'headline6'
+  | 'subtitle1'
+  | 'subtitle2'
+  | 'bodyText1'
+  | 'bodyText2'
+  | 'caption'
+  | 'overline';
+
+export interface TextStyleSpec {
+  readonly fontFamily?: string;
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight?: number;
+}
+
+/** Everything of a theme the app reads beside the toolkit's own palette. */
+export interface AppThemeExtras {
+  readonly id: AppThemeId;
+  readonly brightness: 'light' | 'dark';
+  /** The app font family, none on iOS and macOS (the system font). */
+  readonly appFontFamily: string | undefined;
+  readonly primaryColor: string;
+  readonly primaryColorLight: string;
+  readonly primaryColorDark: string;
+  readonly accentColor: string;
+  readonly highlightColor: string;
+  readonly textSelectionHandleColor: string;
+  readonly toggleableActiveColor: string | undefined;
+  readonly scaffoldBackgroundColor: string;
+  readonly backgroundColor: string;
+  readonly secondaryHeaderColor: string;
+  readonly canvasColor: string;
+  readonly bottomAppBarColor: string;
+  readonly cardColor: string;
+  readonly dividerColor: string;
+  readonly bottomSheetBackgroundColor: string | undefined;
+  readonly iconColor: string | undefined;
+  readonly buttonColor: string;
+  readonly tabIndicatorColor: string;
+  readonly text: Readonly<Record<TextRole, TextStyleSpec>>;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppThemeExtras;
+  }
+  interface ThemeOptions {
+    app?: AppThemeExtras;
+  }
+}
+
+/** The system font stack used where the app font is the platform's own. */
+export const SYSTEM_FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+const DISPLAY_FONT = 'Montserrat';
+const APP_FONT = 'FuturaPT';
+
+function appFont(): string | undefined {
+  const p = getPlatform();
+  return p === 'ios' || p === 'macos' ? undefined : APP_FONT;
+}
+
+function fontStack(family: string | undefined): string {
+  return family ? `"${family}", ${SYSTEM_FONT_STACK}` : SYSTEM_FONT_STACK;
+}
+
+/** CSS for a text role, ready to spread into a `style` or `sx`. */
+export function textStyle(theme: Theme, role: TextRole, extra?: CSSProperties): CSSProperties {
+  const s = theme.app.text[role];
+  return {
+    fontFamily: fontStack(s.fontFamily),
+    color: s.color,
+    fontSize: s.fontSize,
+    ...(s.fontWeight !== undefined ? { fontWeight: s.fontWeight } : {}),
+    ...extra,
+  };
+}
+
+const MUI_VARIANT: Record<TextRole, string> = {
+  headline2: 'h2',
+  headline3: 'h3',
+  headline4: 'h4',
+  headline6: 'h6',
+  subtitle1: 'subtitle1',
+  subtitle2: 'subtitle2',
+  bodyText1: 'body1',
+  bodyText2: 'body2',
+  caption: 'caption',
+  overline: 'overline',
+};
+
+function typographyOf(text: Record<TextRole, TextStyleSpec>, family: string | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = { fontFamily: fontStack(family) };
+  for (const role of Object.keys(text) as TextRole[]) {
+    const s = text[role];
+    out[MUI_VARIANT[role]] = {
+      fontFamily: fontStack(s.fontFamily),
+      color: s.color,
+      fontSize: s.fontSize,
+      ...(s.fontWeight !== undefined ? { fontWeight: s.fontWeight } : {}),
+      textDecorationColor: 'transparent',
+      ...(role === 'overline' ? { textTransform: 'none' } : {}),
+    };
+  }
+  return out;
+}
+
+function lightText(): Record<TextRole, TextStyleSpec> {
+  const L = isLargeFont();
+  const p = getPlatform();
+  const mac = p === 'macos';
+  const app = appFont();
+  return {
+    headline2: { fontFamily: DISPLAY_FONT, color: '#ffffff', fontSize: 32, fontWeight: 700 },
+    headline3: { fontFamily: DISPLAY_FONT, color: argb(0xd71f2023), fontSize: 20, fontWeight: 400 },
+    headline4: { color: '#ffffff', fontSize: 24, fontWeight: 700 },
+    headline6: { fontFamily: DISPLAY_FONT, color: argb(0xff030028), fontSize: 14, fontWeight: 500 },
+    subtitle1: { fontFamily: app, color: withOpacity(argb(0xff353252), 0.7), fontSize: L ? 16 : 14.5 },
+    subtitle2: { fontFamily: app, color: withOpacity(argb(0xff2d2b46), 0.7), fontSize: L ? 15 : 13 },
+    bodyText1: {
+      fontFamily: app,
+      color: argb(0xb91f2023),
+      fontSize: L ? 17 : p === 'ios' ? 14.5 : mac ? 13.5 : 15.5,
+      fontWeight: mac ? 400 : 600,
+    },
+    bodyText2: { fontFamily: app, color: argb(0xcd1f2023), fontSize: L ? 16 : mac ? 13.5 : 14.5, fontWeight: mac ? 400 : 600 },
+    caption: { fontFamily: app, color: withOpacity(argb(0xff030028), 0.85), fontSize: L ? 16 : 14.5 },
+    overline: { fontFamily: app, color: argb(0xff1c193d), fontSize: L ? 13 : 11 },
+  };
+}
+
+function darkText(): Record<TextRole, TextStyleSpec> {
+  const L = isLargeFont();
+  const p = getPlatform();
+  const mac = p === 'macos';
+  const apple = p === 'ios' || mac;
+  const app = appFont();
+  const dim = withOpacity(argb(0xffd7e2ff), 0.7);
+  return {
+    headline2: { fontFamily: DISPLAY_FONT, color: '#000000', fontSize: 32, fontWeight: 700 },
+    headline3: { fontFamily: DISPLAY_FONT, color: argb(0xffe0e0e0), fontSize: 20, fontWeight: 400 },
+    headline4: { color: '#000000', fontSize: 24, fontWeight: 700 },
+    headline6: { fontFamily: DISPLAY_FONT, color: argb(0xffe0e0e0), fontSize: 14, fontWeight: 500 },
+    subtitle1: { fontFamily: app, color: argb(0xffe0e0e0), fontSize: L ? 16 : 14.5 },
+    subtitle2: { fontFamily: app, color: withOpacity(argb(0xffcccccc), 0.7), fontSize: L ? 15 : 13 },
+    bodyText1: {
+      fontFamily: app,
+      color: argb(0xffe0e0e0),
+      fontSize: L ? 17 : p === 'ios' ? 14.5 : mac ? 13.5 : 15.5,
+      fontWeight: apple ? 400 : 500,
+    },
+    bodyText2: { fontFamily: app, color: argb(0xffe0e0e0), fontSize: L ? 16 : mac ? 13.5 : 14.5, fontWeight: apple ? 400 : 500 },
+    caption: { fontFamily: app, color: dim, fontSize: L ? 16 : mac ? 13.5 : 14.5 },
+    overline: { fontFamily: app, color: dim, fontSize: L ? 13 : 11 },
+  };
+}
+
+const TAB_INDICATOR = argb(0xff3498db);
+const BUTTON_COLOR = argb(0xff3498db);
+/** The toolkit's default accent, kept when the light theme id names no colour. */
+const TOOLKIT_DEFAULT_ACCENT = '#9c27b0';
+
+function buildLight(): Theme {
+  const p = getPlatform();
+  const accent = themeColorOptions[AppTheme.lightThemeId]?.color ?? TOOLKIT_DEFAULT_ACCENT;
+  const app: AppThemeExtras = {
+    id: LIGHT_THEME_ID,
+    brightness: 'light',
+    appFontFamily: appFont(),
+    primaryColor: argb(0xff071029),
+    primaryColorLight: '#ffffff',
+    primaryColorDark: argb(0xff2e2e2e),
+    accentColor: accent,
+    highlightColor: accent,
+    textSelectionHandleColor: accent,
+    toggleableActiveColor: undefined,
+    scaffoldBackgroundColor: argb(0xfff6f4f4),
+    backgroundColor: '#ffffff',
+    secondaryHeaderColor: '#ffffff',
+    canvasColor: '#ffffff',
+    bottomAppBarColor: withOpacity('#ffffff', p === 'macos' ? 1.0 : 0.9),
+    cardColor: argb(0xaaffffff),
+    dividerColor: withOpacity('#000000', 0.6),
+    bottomSheetBackgroundColor: undefined,
+    iconColor: argb(0xff2e2e2e),
+    buttonColor: BUTTON_COLOR,
+    tabIndicatorColor: TAB_INDICATOR,
+    text: lightText(),
+  };
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: app.primaryColor, light: app.primaryColorLight, dark: app.primaryColorDark },
+      secondary: { main: accent },
+      background: { default: app.scaffoldBackgroundColor, paper: '#ffffff' },
+      divider: app.dividerColor,
+    },
+    typography: typographyOf(app.text, app.appFontFamily),
+    components: {
+      MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
+      MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
+      MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+    },
+    app,
+  });
+}
+
+function buildDark(): Theme {
+  const p = getPlatform();
+  const T = AppTheme.useTrueBlack;
+  const phone = p === 'android' || p === 'ios';
+  const app: AppThemeExtras = {
+    id: DARK_THEME_ID,
+    brightness: 'dark',
+    appFontFamily: appFont(),
+    primaryColor: T ? argb(0xff101010) : argb(0xff1a1a1a),
+    primaryColorLight: argb(0xff030028),
+    primaryColorDark: argb(0xfff2f2f2),
+    accentColor: DARK_ACCENT,
+    highlightColor: '#ffffff',
+    textSelectionHandleColor: DARK_ACCENT,
+    toggleableActiveColor: DARK_ACCENT,
+    scaffoldBackgroundColor: phone ? (T ? '#000000' : argb(0xff17151f)) : MaterialColors.transparent,
+    backgroundColor: T ? '#000000' : argb(0xff17151f),
+    secondaryHeaderColor: '#ffffff',
+    canvasColor: argb(0xff121212),
+    bottomAppBarColor: T
+      ? argb(0xff040404)
+      : p === 'macos'
+        ? argb(0xff252836)
+        : p === 'android'
+          ? argb(0xee252836)
+          : argb(0x99252836),
+    cardColor: T ? argb(0xff0f0f0f) : argb(0x33252836),
+    dividerColor: MaterialColors.grey500,
+    bottomSheetBackgroundColor: T ? '#000000' : argb(0xff2f2f2f),
+    iconColor: undefined,
+    buttonColor: BUTTON_COLOR,
+    tabIndicatorColor: TAB_INDICATOR,
+    text: darkText(),
+  };
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: app.primaryColor, light: app.primaryColorLight, dark: app.primaryColorDark },
+      secondary: { main: DARK_ACCENT },
+      background: { default: T ? '#000000' : argb(0xff121212), paper: T ? '#000000' : argb(0xff121212) },
+      divider: app.dividerColor,
+    },
+    typography: typographyOf(app.text, app.appFontFamily),
+    components: {
+      MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
+      MuiCheckbox: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
+      MuiRadio: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
+      MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+    },
+    app,
+  });
+}
+
+/**
+ * The two themes. `lightThemeId` and `useTrueBlack` are process-wide settings written at start-up
+ * and by the theme settings page; each getter reads them (and the font size) when it runs.
+ */
+export class AppTheme {
+  /** Key into `themeColorOptions` for the light theme's accent. */
+  static lightThemeId = 101;
+  /** The dark theme uses pure black surfaces. */
+  static useTrueBlack = false;
+
+  static get lightTheme(): Theme {
+    return buildLight();
+  }
+
+  static get darkTheme(): Theme {
+    return buildDark();
+  }
+
+  /** The theme registered under an id ("light_theme" or "dark_theme"). */
+  static byId(id: string): Theme {
+    return id === LIGHT_THEME_ID ? buildLight() : buildDark();
+  }
+}
+
+/** Colours used across features, made once. */
+export const ColorsApp = {
+  /** Pink highlight (ratings, login, playlist and tag pages). */
+  third: hsla(337, 0.87, 0.5, 1),
+  /** Background of episode cards. */
+  primaryDim: hsla(223.9, 0.637, 0.622, 0.2),
+  /** Image placeholders. */
+  placeholderColor: withOpacity(MaterialColors.grey500, 0.2),
+} as const;
+
+export const themeData = {
+  /** Dark blue background of the login screens. */
+  leftSideBarColor1: hsla(222, 0.96, 0.06, 0.85),
+  colors: {
+    primary: 'hsla(225.9, 63.7%, 62.2%, 1)',
+    primaryDim: hsla(223.9, 0.637, 0.622, 0.2),
+    primaryFormDim: hsla(223.9, 0.637, 0.622, 0.95),
+    secondary: '#fff',
+    third: hsla(337, 0.87, 0.5, 1),
+    thirdDim: hsla(337, 0.87, 0.5, 0.5),
+    checked: MaterialColors.green500,
+  } as Readonly<Record<string, string>>,
+} as const;

@@ -1,0 +1,241 @@
+/**
+ * Draws a navigator's routes and gives screens their navigator through context. The root
+ * navigator is bound to the browser's history, so the back button closes the topmost dialog,
+ * sheet or page (in the active nested navigator first).
+ */
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorState, type NavigatorObserver, type Route, type RouteEntry, type RouteFactory, type RouteSettings } from './navigator';
+
+const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
+const RouteContext = createContext<Route | undefined>(undefined);
+
+/** Holds a navigator for code outside the view tree (start-up, helpers without a context). */
+export class NavigatorKey {
+  currentState: NavigatorState | undefined;
+}
+
+/** The app's root navigator, set while a `NavigatorRoot` is mounted. */
+export const rootNavigatorKey = new NavigatorKey();
+
+export interface NavigatorProps {
+  /** Routes to start with (bottom first); built once. */
+  readonly initialRoutes?: () => Route[];
+  /** Builds the route for a name given to `pushNamed` (and for `initialRoute`). */
+  readonly onGenerateRoute?: RouteFactory;
+  /** Name of the first route, built by `onGenerateRoute`. */
+  readonly initialRoute?: string;
+  readonly observers?: readonly NavigatorObserver[];
+  /** A nested navigator that is hidden (another tab) lets the back button pass it by. */
+  readonly active?: boolean;
+  readonly navigatorKey?: NavigatorKey;
+  readonly name?: string;
+}
+
+function useNavigatorState(props: NavigatorProps, parent: NavigatorState | undefined, hostRoute: Route | undefined): NavigatorState {
+  const activeRef = useRef(props.active ?? true);
+  activeRef.current = props.active ?? true;
+  const [state] = useState(() => {
+    const nav = new NavigatorState({
+      onGenerateRoute: props.onGenerateRoute,
+      observers: props.observers,
+      parent,
+      hostRoute,
+      isActive: () => activeRef.current,
+      name: props.name,
+    });
+    const first = props.initialRoutes?.() ?? [];
+    if (first.length === 0 && props.initialRoute !== undefined) {
+      const r = props.onGenerateRoute?.({ name: props.initialRoute });
+      if (r) first.push(r);
+    }
+    for (const r of first) nav.push(r);
+    return nav;
+  });
+  state.onGenerateRoute = props.onGenerateRoute;
+  useEffect(() => (parent ? parent.attachChild(state) : undefined), [parent, state]);
+  useEffect(() => {
+    if (!props.navigatorKey) return;
+    const key = props.navigatorKey;
+    key.currentState = state;
+    return () => {
+      if (key.currentState === state) key.currentState = undefined;
+    };
+  }, [props.navigatorKey, state]);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+function RouteHost({ entry, covered, container }: { entry: RouteEntry; covered: boolean; container: HTMLElement | null }): ReactNode {
+  const { route } = entry;
+  // The content is built once per route so that rebuilding the stack keeps each page's state.
+  const page = useMemo(() => route.buildPage(), [route]);
+  const dismiss = useMemo(() => () => route.navigator?.dismissRoute(route), [route]);
+  if (covered && !route.maintainState) return null;
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        data-route-host={route.settings.name ?? ''}
+        aria-hidden={covered ? true : undefined}
+        style={covered ? { visibility: 'hidden', pointerEvents: 'none', position: 'absolute', inset: 0 } : { position: 'absolute', inset: 0, pointerEvents: route.opaque ? undefined : 'none' }}
+      >
+        <div style={route.opaque ? { position: 'absolute', inset: 0 } : { pointerEvents: 'auto' }}>
+          {route.renderFrame({ child: page, exiting: entry.exiting, dismiss, container })}
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function NavigatorView({ state }: { state: NavigatorState }): ReactNode {
+  const entries = useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.renderEntries,
+  );
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  // Pages under the topmost opaque page are hidden (kept mounted) once that page has come in.
+  let topOpaque = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e && e.route.opaque && !e.exiting) {
+      topOpaque = i;
+      break;
+    }
+  }
+  const coveringRoute = topOpaque >= 0 ? entries[topOpaque]?.route : undefined;
+  const [settledKey, setSettledKey] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!coveringRoute) return;
+    const t = setTimeout(() => setSettledKey(coveringRoute.key), coveringRoute.transitionDuration);
+    return () => clearTimeout(t);
+  }, [coveringRoute]);
+  const coverReady = coveringRoute !== undefined && settledKey === coveringRoute.key;
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div ref={setContainer} data-navigator={state.name ?? ''} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {entries.map((entry, i) => (
+          <RouteHost key={entry.route.key} entry={entry} covered={coverReady && i < topOpaque} container={container} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** A navigator; nested inside another it becomes that one's child (one per tab, for example). */
+export function Navigator(props: NavigatorProps): ReactNode {
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const state = useNavigatorState(props, parent, hostRoute);
+  return <NavigatorView state={state} />;
+}
+
+export interface NavigatorHolder {
+  readonly navigator?: NavigatorState;
+  readonly rootNavigator?: NavigatorState;
+}
+
+/** The navigator of a view context: the nearest one, or the root with `rootNavigator`. */
+Navigator.of = function of(context: NavigatorHolder, options: { rootNavigator?: boolean } = {}): NavigatorState {
+  const nav = options.rootNavigator ? (context.rootNavigator ?? context.navigator?.root) : context.navigator;
+  const found = nav ?? rootNavigatorKey.currentState;
+  if (!found) throw new Error('No navigator above this view');
+  return found;
+};
+
+/** Like `Navigator.of`, but undefined where there is no navigator. */
+Navigator.maybeOf = function maybeOf(context: NavigatorHolder, options: { rootNavigator?: boolean } = {}): NavigatorState | undefined {
+  const nav = options.rootNavigator ? (context.rootNavigator ?? context.navigator?.root) : context.navigator;
+  return nav ?? rootNavigatorKey.currentState;
+};
+
+/** The nearest navigator (or the root one). */
+export function useNavigator(options: { rootNavigator?: boolean } = {}): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  const found = options.rootNavigator ? nav?.root : nav;
+  const result = found ?? rootNavigatorKey.currentState;
+  if (!result) throw new Error('No navigator above this view');
+  return result;
+}
+
+/** The nearest navigator, undefined outside any. */
+export function useMaybeNavigator(): NavigatorState | undefined {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view is part of. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext);
+}
+
+/** The settings (name, arguments) of the route this view is part of. */
+export function useRouteSettings(): RouteSettings {
+  return useContext(RouteContext)?.settings ?? {};
+}
+
+/** Binds the back and forward buttons of the browser to a navigator tree. */
+export function bindHistory(root: NavigatorState, win: Window = window): () => void {
+  const GUARD = 'velmorinBackGuard';
+  let guarded = false;
+  let ignoreNextPop = false;
+
+  const sync = (): void => {
+    const can = root.canHandleBack();
+    if (can && !guarded) {
+      win.history.pushState({ [GUARD]: true }, '');
+      guarded = true;
+    } else if (!can && guarded) {
+      // Nothing is left to close: take the guard entry off so that back leaves the app at once.
+      guarded = false;
+      ignoreNextPop = true;
+      win.history.back();
+    }
+  };
+  const onPopState = (e: PopStateEvent): void => {
+    if (ignoreNextPop) {
+      ignoreNextPop = false;
+      return;
+    }
+    const state = e.state as Record<string, unknown> | null;
+    if (state && state[GUARD]) {
+      // Forward onto the guard again: keep it if there is something to close.
+      guarded = true;
+      if (!root.canHandleBack()) sync();
+      return;
+    }
+    if (!guarded) return;
+    guarded = false;
+    root.handleBack();
+    sync();
+  };
+  win.addEventListener('popstate', onPopState);
+  const off = root.subscribeTree(sync);
+  sync();
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    off();
+  };
+}
+
+export interface NavigatorRootProps extends NavigatorProps {
+  /** Bind the browser's back button (default true). */
+  readonly bindBrowserHistory?: boolean;
+  /** Content drawn over every route (for example the app's global overlays). */
+  readonly children?: ReactNode;
+}
+
+/** The app's root navigator: sets `rootNavigatorKey` and binds the browser history. */
+export function NavigatorRoot(props: NavigatorRootProps): ReactNode {
+  const key = props.navigatorKey ?? rootNavigatorKey;
+  const state = useNavigatorState({ ...props, navigatorKey: key }, undefined, undefined);
+  if (key !== rootNavigatorKey) rootNavigatorKey.currentState ??= state;
+  const bind = props.bindBrowserHistory ?? true;
+  useEffect(() => {
+    if (!bind || typeof window === 'undefined') return;
+    return bindHistory(state);
+  }, [bind, state]);
+  return (
+    <>
+      <NavigatorView state={state} />
+      {props.children}
+    </>
+  );
+}

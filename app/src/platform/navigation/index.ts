@@ -1,0 +1,5 @@
+// Routes, navigators and the openers of modal routes.
+export * from './navigator';
+export * from './routes';
+export * from './Navigator';
+export * from './show';

@@ -1,0 +1,158 @@
+/**
+ * The theme provider: holds the app's themes by id ("light_theme", "dark_theme"), the one in
+ * use, and a controller that switches it. It neither saves nor restores the choice; the root
+ * decides at each start through `onInitCallback`. Also: the device's own brightness.
+ */
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AppTheme, DARK_THEME_ID, LIGHT_THEME_ID } from '../../lib/themes';
+import { ensureAppFonts } from './fonts';
+
+export interface AppThemeEntry {
+  readonly id: string;
+  readonly data: Theme;
+}
+
+export interface ThemeController {
+  /** Id of the theme in use. */
+  readonly currentThemeId: string;
+  readonly themes: readonly AppThemeEntry[];
+  setTheme(id: string): void;
+  /** Follows the theme in use. */
+  subscribe(listener: () => void): () => void;
+}
+
+const ThemeControllerContext = createContext<ThemeController | undefined>(undefined);
+
+/** The two themes in their registration order, each built now. */
+export function defaultAppThemes(): AppThemeEntry[] {
+  return [
+    { id: LIGHT_THEME_ID, data: AppTheme.lightTheme },
+    { id: DARK_THEME_ID, data: AppTheme.darkTheme },
+  ];
+}
+
+class Controller implements ThemeController {
+  private current: string;
+  private readonly listeners = new Set<() => void>();
+  constructor(
+    readonly themes: readonly AppThemeEntry[],
+    initial: string,
+  ) {
+    this.current = initial;
+  }
+  get currentThemeId(): string {
+    return this.current;
+  }
+  setTheme(id: string): void {
+    if (!this.themes.some((t) => t.id === id)) throw new Error(`Unknown theme "${id}"`);
+    if (id === this.current) return;
+    this.current = id;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export interface AppThemeProviderProps {
+  /** Themes by id; the light and dark app themes when not given. */
+  readonly themes?: readonly AppThemeEntry[];
+  /** The theme shown until the init callback sets another (default "dark_theme"). */
+  readonly defaultThemeId?: string;
+  /** Called once per start of the provider, with its controller. */
+  readonly onInitCallback?: (controller: ThemeController) => void;
+  /** Draws the page background and base styles of the theme (default true). */
+  readonly baseline?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** Remount it (give it a new `key`) to rebuild the themes after a setting changed. */
+export function AppThemeProvider(props: AppThemeProviderProps): ReactNode {
+  const [controller] = useState(() => {
+    const themes = props.themes ?? defaultAppThemes();
+    return new Controller(themes, props.defaultThemeId ?? DARK_THEME_ID);
+  });
+  const [initialised, setInitialised] = useState(false);
+  useEffect(() => {
+    ensureAppFonts();
+    props.onInitCallback?.(controller);
+    setInitialised(true);
+    // Once per start of the provider.
+  }, [controller]);
+  const id = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.currentThemeId,
+  );
+  const theme = controller.themes.find((t) => t.id === id)?.data ?? controller.themes[0]?.data ?? AppTheme.darkTheme;
+  return (
+    <ThemeControllerContext.Provider value={controller}>
+      <MuiThemeProvider theme={theme}>
+        {(props.baseline ?? true) && <CssBaseline enableColorScheme />}
+        <div data-theme-id={id} data-theme-ready={initialised ? 'true' : 'false'} style={{ display: 'contents' }}>
+          {props.children}
+        </div>
+      </MuiThemeProvider>
+    </ThemeControllerContext.Provider>
+  );
+}
+
+/** The controller of the nearest theme provider. */
+export function useThemeController(): ThemeController | undefined {
+  return useContext(ThemeControllerContext);
+}
+
+/** Id of the theme the provider shows (dark when there is no provider). */
+export function useThemeId(): string {
+  const c = useContext(ThemeControllerContext);
+  return useSyncExternalStore(
+    (l) => (c ? c.subscribe(l) : () => {}),
+    () => c?.currentThemeId ?? DARK_THEME_ID,
+  );
+}
+
+/** Dresses a part of the view in another theme (the provider's id stays the same). */
+export function ThemeOverride({ theme, children }: { theme: Theme; children?: ReactNode }): ReactNode {
+  return <MuiThemeProvider theme={theme}>{children}</MuiThemeProvider>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The device's brightness
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function darkQuery(): MediaQueryList | undefined {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  return window.matchMedia(DARK_QUERY);
+}
+
+/** Whether the device is in its dark mode now. */
+export function isSystemDarkNow(): boolean {
+  return darkQuery()?.matches ?? false;
+}
+
+/** Hears every change of the device's brightness; returns the unsubscribe. */
+export function subscribeSystemBrightness(listener: (dark: boolean) => void): () => void {
+  const q = darkQuery();
+  if (!q) return () => {};
+  const onChange = (e: MediaQueryListEvent): void => listener(e.matches);
+  q.addEventListener('change', onChange);
+  return () => q.removeEventListener('change', onChange);
+}
+
+/** The device's brightness, following its changes. */
+export function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    (l) => subscribeSystemBrightness(l),
+    isSystemDarkNow,
+    () => false,
+  );
+}
+
+/** The app theme that matches the device's brightness (iOS dialogs wear it). */
+export function useSystemMatchedTheme(): Theme {
+  const dark = useSystemDark();
+  return useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
+}

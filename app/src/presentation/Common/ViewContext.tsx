@@ -1,0 +1,108 @@
+/**
+ * What a view knows about where it stands: the theme provider's theme id, the theme in effect
+ * here, the device's brightness, the window size and safe-area insets, and its navigators.
+ * Helpers that take "a view context" take this object (`useViewContext()` inside a view).
+ */
+import { useSyncExternalStore } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
+import { AppTheme } from '../../lib/themes';
+import { useSystemDark, useThemeId } from './ThemeProvider';
+
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface AppViewContext {
+  /** Id of the theme the provider shows ("light_theme" or "dark_theme"). */
+  readonly themeId: string;
+  /** The theme in effect at this view (a dialog may wear another than the app's). */
+  readonly theme: Theme;
+  /** The device is in its dark mode. */
+  readonly systemDark: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly size: { readonly width: number; readonly height: number };
+  /** Safe-area insets of the screen (notches, home indicator). */
+  readonly padding: EdgeInsets;
+  readonly navigator?: NavigatorState;
+  readonly rootNavigator?: NavigatorState;
+}
+
+type WindowSize = { width: number; height: number };
+let lastSize: WindowSize = { width: 0, height: 0 };
+
+function readSize(): WindowSize {
+  if (typeof window === 'undefined') return lastSize;
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
+  return lastSize;
+}
+
+function subscribeSize(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The window's size, following resizes. */
+export function useWindowSize(): WindowSize {
+  return useSyncExternalStore(subscribeSize, readSize, readSize);
+}
+
+let insets: EdgeInsets | undefined;
+
+/** The safe-area insets, read once from the CSS environment. */
+export function safeAreaInsets(): EdgeInsets {
+  if (insets) return insets;
+  if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const px = (v: string): number => Number.parseFloat(v) || 0;
+  insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+  probe.remove();
+  return insets;
+}
+
+/** The view context of the calling view. */
+export function useViewContext(): AppViewContext {
+  const muiTheme = useTheme();
+  const themeId = useThemeId();
+  const systemDark = useSystemDark();
+  const size = useWindowSize();
+  const navigator = useMaybeNavigator();
+  const theme = (muiTheme as Partial<Theme>).app ? muiTheme : AppTheme.byId(themeId);
+  return {
+    themeId,
+    theme,
+    systemDark,
+    width: size.width,
+    height: size.height,
+    size,
+    padding: safeAreaInsets(),
+    navigator,
+    rootNavigator: navigator?.root,
+  };
+}
+
+/** A view context for code and tests outside any view. */
+export function makeViewContext(partial: Partial<AppViewContext> & { themeId: string }): AppViewContext {
+  const width = partial.width ?? partial.size?.width ?? 1280;
+  const height = partial.height ?? partial.size?.height ?? 800;
+  return {
+    theme: partial.theme ?? AppTheme.byId(partial.themeId),
+    systemDark: false,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    ...partial,
+    width,
+    height,
+    size: { width, height },
+  };
+}
