@@ -1,6 +1,7 @@
 // Ratings and reviews: the plain actions of the user's own ratings and the review loads.
 import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import type { ReviewModel } from '../models/ReviewModel';
+import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 
 /** The user's own rating of one episode, as the ratings document holds it. */
@@ -39,3 +40,66 @@ export const LoadingReviewRepliesAction = defineAction<'LoadingReviewRepliesActi
 export const FetchReviewErrorAction = defineAction<'FetchReviewErrorAction', { errorMap: ErrorMap }>('FetchReviewErrorAction');
 /** Carries "errorFetchReviews". */
 export const ErrorFetchReviewsAction = defineAction<'ErrorFetchReviewsAction', { errorMap: ErrorMap }>('ErrorFetchReviewsAction');
+
+/** A loaded page or set of reviews by review id. */
+export const FetchReviewsAction = defineAction<'FetchReviewsAction', { reviews: MapLike<ReviewModel> | null }>(
+  'FetchReviewsAction',
+);
+/** One review under `id` (the review's own id when null). */
+export const AddToReviewsAction = defineAction<'AddToReviewsAction', { id: string | null; review: ReviewModel | null }>(
+  'AddToReviewsAction',
+);
+/**
+ * An edit of the user's review: "rating", "comment", "commentLength", "lastModifiedDate",
+ * "privacyType". A missing "comment" or "commentLength" empties that field; the others keep theirs.
+ */
+export const UpdateReviewsAction = defineAction<'UpdateReviewsAction', { id: string | null; meta: DocMap | null }>(
+  'UpdateReviewsAction',
+);
+export const DeleteFromReviewsAction = defineAction<'DeleteFromReviewsAction', { id: string | null }>('DeleteFromReviewsAction');
+export const AddLikesReviewsAction = defineAction<'AddLikesReviewsAction', { reviewId: string; uid: string }>(
+  'AddLikesReviewsAction',
+);
+export const RemoveLikesReviewsAction = defineAction<'RemoveLikesReviewsAction', { reviewId: string; uid: string }>(
+  'RemoveLikesReviewsAction',
+);
+export const AddReportedReviewsAction = defineAction<'AddReportedReviewsAction', { reviewId: string; uid: string }>(
+  'AddReportedReviewsAction',
+);
+export const RemoveReportedReviewsAction = defineAction<'RemoveReportedReviewsAction', { reviewId: string; uid: string }>(
+  'RemoveReportedReviewsAction',
+);
+export const PinReviewAction = defineAction<'PinReviewAction', { id: string }>('PinReviewAction');
+export const UnPinReviewAction = defineAction<'UnPinReviewAction', { id: string }>('UnPinReviewAction');
+
+/** The star rating that the favourites list shows: {"filter": "rating<r>"}. */
+export const CurrRatingFilterAction = defineAction<'CurrRatingFilterAction', { ratingFilter: MapLike<string> | null }>(
+  'CurrRatingFilterAction',
+);
+
+/**
+ * Paging cursors of one user's reviews after the first page of a rating:
+ * {uid: {"latestFetchDate": {"rating<r>": ms}, "finalLastModifiedDate": {"rating<r>": cursor}}}.
+ */
+export const AddToReviewsMetaAction = defineAction<'AddToReviewsMetaAction', { meta: MapLike<DocMap> | null }>(
+  'AddToReviewsMetaAction',
+);
+
+/** Moves one cursor of a user's reviews after a further page. */
+export interface ReviewsMetaUpdate {
+  readonly userID: string | null;
+  /** The star rating; 5 when missing. */
+  readonly ratingFilter?: number | string | null;
+  /** "finalLastModifiedDate", or anything else for "latestFetchDate". */
+  readonly entity?: string | null;
+  /** The new cursor; null moves nothing. */
+  readonly entityValue?: unknown;
+}
+export const UpdateReviewsMetaAction = defineAction<'UpdateReviewsMetaAction', { meta: ReviewsMetaUpdate | null }>(
+  'UpdateReviewsMetaAction',
+);
+
+/** Episode guid → {"latestFetchDate": ms, "finalLastModifiedDate": the last document of the page}. */
+export const AddToEpisodeReviewsMetaAction = defineAction<'AddToEpisodeReviewsMetaAction', { meta: MapLike<DocMap> | null }>(
+  'AddToEpisodeReviewsMetaAction',
+);
