@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { setCloudBaseUrl } from './config';
+import {
+  AuthError,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  fetchSignInMethodsForEmail,
+  getAuth,
+  linkWithCredential,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  resetAuthForTests,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  updateProfile,
+  type User,
+} from './auth';
+import { loadPersistedUser } from './authPersistence';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setCloudBaseUrl(server.url);
+});
+afterAll(async () => {
+  await signOut(getAuth());
+  await resetAuthForTests();
+  setCloudBaseUrl(undefined);
+  await server.close();
+});
+afterEach(async () => {
+  await signOut(getAuth());
+});
+
+/** Calls a function-style endpoint the way the app's other clients do. */
+async function whoAmI(token: string): Promise<number> {
+  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:lookup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken: token }) });
+  return res.status;
+}
+
+async function reload(): Promise<void> {
+  await resetAuthForTests();
+  await getAuth().authStateReady();
+}
+
+describe('auth client against a real server', () => {
+  it('keeps the user across a reload and hands out working ID tokens', async () => {
+    const { user } = await signInAnonymously(getAuth());
+    expect(user.isAnonymous).toBe(true);
+    expect(getAuth().currentUser).toBe(user);
+    await reload();
+    const restored = getAuth().currentUser;
+    expect(restored?.uid).toBe(user.uid);
+    expect(restored?.isAnonymous).toBe(true);
+    // The restored session has no ID token in memory: it is fetched with the stored refresh token.
+    const token = await restored!.getIdToken();
+    expect(await whoAmI(token)).toBe(200);
+    expect((await restored!.getIdTokenResult()).signInProvider).toBe('anonymous');
+  });
+
+  it('fires onAuthStateChanged once at start and once per change, not on token refreshes', async () => {
+    const seen: (string | null)[] = [];
+    const stop = onAuthStateChanged(getAuth(), (u) => seen.push(u?.uid ?? null));
+    await getAuth().authStateReady();
+    await new Promise((r) => setTimeout(r, 0));
+    const { user } = await signInAnonymously(getAuth());
+    await user.getIdToken(true);
+    await updateProfile(user, { displayName: 'Guest' });
+    await signOut(getAuth());
+    await signOut(getAuth());
+    stop();
+    await signInAnonymously(getAuth());
+    expect(seen).toEqual([null, user.uid, null]);
+  });
+
+  it('clears the stored refresh token on sign-out, so a reload finds nobody', async () => {
+    await signInAnonymously(getAuth());
+    expect(await loadPersistedUser()).toBeDefined();
+    await signOut(getAuth());
+    expect(getAuth().currentUser).toBeNull();
+    expect(await loadPersistedUser()).toBeUndefined();
+    await reload();
+    expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('links a guest to e-mail, keeping its uid, and signs back in with it', async () => {
+    const { user: guest } = await signInAnonymously(getAuth());
+    const linked = await linkWithCredential(guest, EmailAuthProvider.credential('link@example.com', 'secret1'));
+    expect(linked).toMatchObject({ operationType: 'link', user: { uid: guest.uid, isAnonymous: false, email: 'link@example.com' } });
+    expect(linked.user.providerData.map((p) => p.providerId)).toEqual(['password']);
+    expect(await fetchSignInMethodsForEmail(getAuth(), 'link@example.com')).toEqual(['password']);
+    await signOut(getAuth());
+    const again = await signInWithEmailAndPassword(getAuth(), 'link@example.com', 'secret1');
+    expect(again.user.uid).toBe(guest.uid);
+  });
+
+  it.each([
+    ['a wrong password', () => signInWithEmailAndPassword(getAuth(), 'codes@example.com', 'nope123'), 'auth/wrong-password'],
+    ['an unknown address', () => signInWithEmailAndPassword(getAuth(), 'ghost@example.com', 'secret1'), 'auth/user-not-found'],
+    ['a taken address', () => createUserWithEmailAndPassword(getAuth(), 'codes@example.com', 'secret1'), 'auth/email-already-in-use'],
+    ['a weak password', () => createUserWithEmailAndPassword(getAuth(), 'weak@example.com', '123'), 'auth/weak-password'],
+  ])('fails %s with its code', async (_label, attempt, code) => {
+    if ((await fetchSignInMethodsForEmail(getAuth(), 'codes@example.com')).length === 0) {
+      await createUserWithEmailAndPassword(getAuth(), 'codes@example.com', 'secret1');
+      await signOut(getAuth());
+    }
+    await expect(attempt()).rejects.toMatchObject({ code });
+    expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('asks for a recent login before a password change, and accepts it after re-authentication', async () => {
+    const { user } = await createUserWithEmailAndPassword(getAuth(), 'recent@example.com', 'secret1');
+    server.advanceClock(10 * 60 * 1000);
+    await user.getIdToken(true);
+    await expect(updatePassword(user, 'secret2')).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    await expect(reauthenticateWithCredential(user, EmailAuthProvider.credential('recent@example.com', 'bad-one'))).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential('recent@example.com', 'secret1'));
+    await updatePassword(user, 'secret2');
+    expect(await whoAmI(await user.getIdToken())).toBe(200);
+  });
+
+  it('reports a server it cannot reach as a network failure', async () => {
+    setCloudBaseUrl('http://127.0.0.1:9');
+    try {
+      const err: unknown = await signInAnonymously(getAuth()).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(AuthError);
+      expect((err as AuthError).code).toBe('auth/network-request-failed');
+    } finally {
+      setCloudBaseUrl(server.url);
+    }
+  });
+
+  it('signs out when the account is deleted, and the old session cannot come back', async () => {
+    const { user } = await signInAnonymously(getAuth());
+    const stale: User = user;
+    await deleteUser(user);
+    expect(getAuth().currentUser).toBeNull();
+    await expect(stale.getIdToken(true)).rejects.toMatchObject({ code: 'auth/invalid-user-token' });
+  });
+});
