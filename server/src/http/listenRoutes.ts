@@ -1,5 +1,184 @@
+/**
+ * Live listeners of the document database over one WebSocket at /v1/listen.
+ *
+ * Every message is one JSON object with a "type".
+ *
+ * Client to server:
+ *   {"type": "auth", "token": "<ID token>" | null}
+ *       Must be the first message; may be sent again later with a fresh token. The uid of every
+ *       access check comes from this verified token (never from the address). The server answers
+ *       {"type": "ready", "uid": "<uid>" | null}; a token that does not verify is answered with an
+ *       error of status "UNAUTHENTICATED" and the socket is closed with code 4401.
+ *   {"type": "listen", "targetId": <integer>, "document": "<document path or full name>"}
+ *   {"type": "listen", "targetId": <integer>, "query": {"parent": "<full name of the parent>",
+ *                      "structuredQuery": {...as for :runQuery...}}}
+ *       Starts a target. The first snapshot follows at once; after that a new one follows every
+ *       commit that changes the result. A targetId already in use is replaced.
+ *   {"type": "unlisten", "targetId": <integer>}
+ *
+ * Server to client:
+ *   {"type": "snapshot", "targetId": n, "readTime": "...", "document": <document> | null}
+ *   {"type": "snapshot", "targetId": n, "readTime": "...", "documents": [<document>, ...]}
+ *       Documents as the REST interface writes them ({"name", "fields", "createTime", "updateTime"}),
+ *       a query's documents in query order.
+ *   {"type": "error", "targetId": n?, "code": 400 | 401 | 403 | 404, "status": "...", "message": "..."}
+ *       With a targetId the target has ended (for example "PERMISSION_DENIED" when the caller may
+ *       not read it); without one the message itself was refused.
+ */
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
+import { DbError, invalid } from '../db/errors.js';
+import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
+import { executeQuery, inScope, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
+import { toRestDocument } from '../db/rest.js';
+import { documentStore, type DocChange, type DocumentStore } from '../db/store.js';
+import { assertCanList, assertCanRead, assertCanReadAll, authFromToken, type AuthInfo } from '../rules/index.js';
+
+const MAX_TARGETS = 200;
+const MAX_MESSAGE_BYTES = 256 * 1024;
+
+type Target = { kind: 'document'; path: string; signature: string | undefined } | { kind: 'query'; query: ParsedQuery; signature: string | undefined };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+class ListenConnection {
+  private auth: AuthInfo | null | undefined;
+  private readonly targets = new Map<number, Target>();
+  private queue: Promise<void> = Promise.resolve();
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly store: DocumentStore,
+    private readonly socket: WebSocket,
+  ) {
+    this.stopListening = store.onChange((changes) => this.onCommit(changes));
+    socket.on('message', (data, isBinary) => {
+      const text = isBinary ? '' : data.toString();
+      this.queue = this.queue.then(() => this.onMessage(text)).catch((err: unknown) => this.sendError(undefined, err));
+    });
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.close());
+  }
+
+  private close(): void {
+    this.stopListening();
+    this.targets.clear();
+  }
+
+  private send(message: unknown): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private sendError(targetId: number | undefined, err: unknown): void {
+    const e = err instanceof DbError ? err : new DbError('INTERNAL', 'Internal error.');
+    if (!(err instanceof DbError)) console.error('listener failed', err);
+    this.send({ type: 'error', ...(targetId !== undefined ? { targetId } : {}), code: e.httpCode, status: e.status, message: e.message });
+  }
+
+  private async onMessage(text: string): Promise<void> {
+    if (text.length > MAX_MESSAGE_BYTES) throw invalid('The message is too large.');
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      throw invalid('A message must be a JSON object.');
+    }
+    if (!isObject(msg) || typeof msg.type !== 'string') throw invalid('A message must be a JSON object with a "type".');
+    if (msg.type === 'auth') {
+      const token = msg.token;
+      if (token !== null && token !== undefined && typeof token !== 'string') throw invalid('"token" must be a text or null.');
+      try {
+        this.auth = await authFromToken(this.ctx, token);
+      } catch (err) {
+        this.sendError(undefined, err);
+        this.socket.close(4401, 'unauthenticated');
+        return;
+      }
+      this.send({ type: 'ready', uid: this.auth?.uid ?? null });
+      // A new identity may see more or less: re-check every target.
+      for (const [id, t] of this.targets) {
+        t.signature = undefined;
+        this.refresh(id, t);
+      }
+      return;
+    }
+    if (this.auth === undefined) {
+      this.sendError(undefined, new DbError('UNAUTHENTICATED', 'The first message must be {"type": "auth"}.'));
+      this.socket.close(4401, 'unauthenticated');
+      return;
+    }
+    const targetId = msg.targetId;
+    if (typeof targetId !== 'number' || !Number.isInteger(targetId)) throw invalid('"targetId" must be a whole number.');
+    if (msg.type === 'unlisten') {
+      this.targets.delete(targetId);
+      return;
+    }
+    if (msg.type !== 'listen') throw invalid(`Unknown message type "${msg.type}".`);
+    try {
+      let target: Target;
+      if (typeof msg.document === 'string') {
+        const projectId = this.ctx.config.projectId;
+        const path = msg.document.startsWith('projects/') ? documentPathFromName(msg.document, projectId) : msg.document;
+        parseDocumentPath(path);
+        target = { kind: 'document', path, signature: undefined };
+      } else if (isObject(msg.query)) {
+        const parent = relativeFromName(msg.query.parent ?? '', this.ctx.config.projectId);
+        target = { kind: 'query', query: parseStructuredQuery(parent, msg.query.structuredQuery, this.ctx.config.projectId), signature: undefined };
+      } else {
+        throw invalid('A listen message needs a "document" or a "query".');
+      }
+      if (!this.targets.has(targetId) && this.targets.size >= MAX_TARGETS) throw new DbError('RESOURCE_EXHAUSTED', `At most ${MAX_TARGETS} targets per connection.`);
+      this.targets.set(targetId, target);
+      this.refresh(targetId, target);
+    } catch (err) {
+      this.targets.delete(targetId);
+      this.sendError(targetId, err);
+    }
+  }
+
+  private onCommit(changes: readonly DocChange[]): void {
+    if (this.auth === undefined) return;
+    for (const [id, t] of this.targets) {
+      const touched = t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path));
+      if (touched) this.refresh(id, t);
+    }
+  }
+
+  /** Sends the target's current snapshot when it differs from the last one sent. */
+  private refresh(id: number, t: Target): void {
+    const auth = this.auth ?? null;
+    const projectId = this.ctx.config.projectId;
+    try {
+      if (t.kind === 'document') {
+        const doc = this.store.get(t.path);
+        assertCanRead(auth, t.path, doc);
+        const signature = doc ? doc.updateTime : '-';
+        if (signature === t.signature) return;
+        t.signature = signature;
+        this.send({ type: 'snapshot', targetId: id, readTime: this.store.readTime(), document: doc ? toRestDocument(doc, projectId) : null });
+      } else {
+        assertCanList(auth, t.query);
+        const docs = executeQuery(this.store, t.query, projectId);
+        assertCanReadAll(auth, docs);
+        const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');
+        if (signature === t.signature) return;
+        t.signature = signature;
+        this.send({ type: 'snapshot', targetId: id, readTime: this.store.readTime(), documents: docs.map((d) => toRestDocument(d, projectId, t.query.select)) });
+      }
+    } catch (err) {
+      this.targets.delete(id);
+      this.sendError(id, err);
+    }
+  }
+}
 
 /** Routes of the live-listener socket of the document database. */
-export async function registerListenRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function registerListenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/v1/listen', { websocket: true }, (socket) => {
+    new ListenConnection(ctx, documentStore(ctx), socket);
+  });
+}

@@ -1,0 +1,267 @@
+import { DbError, invalid } from './errors.js';
+import { formatFieldPath, isPrefixPath, parseFieldPath } from './fieldPath.js';
+import { documentPathFromName, nameOf } from './paths.js';
+import type { DocChange, DocumentStore, StoredDoc } from './store.js';
+import {
+  MAX_DOCUMENT_BYTES,
+  compareValues,
+  deleteField,
+  documentSize,
+  getField,
+  normalizeFields,
+  normalizeValue,
+  numberOf,
+  setField,
+  tidyFields,
+  valuesEqual,
+  type Fields,
+  type Value,
+} from './values.js';
+
+/** One write of a commit, checked and in canonical form. */
+export interface ParsedWrite {
+  readonly path: string;
+  readonly kind: 'update' | 'delete';
+  /** Fields of an update (whole document, or the masked paths' values). */
+  readonly fields: Fields;
+  /** Field paths of the mask; undefined replaces the whole document. */
+  readonly mask: readonly (readonly string[])[] | undefined;
+  readonly transforms: readonly Transform[];
+  readonly exists: boolean | undefined;
+  readonly updateTime: string | undefined;
+}
+
+export type Transform =
+  | { readonly path: readonly string[]; readonly op: 'serverTime' }
+  | { readonly path: readonly string[]; readonly op: 'increment' | 'maximum' | 'minimum'; readonly operand: Value }
+  | { readonly path: readonly string[]; readonly op: 'append' | 'remove'; readonly elements: readonly Value[] };
+
+/** What the commit is about to do to one document, for the access check. */
+export interface WriteCheck {
+  readonly path: string;
+  readonly operation: 'create' | 'update' | 'delete';
+  readonly before: StoredDoc | null;
+  readonly after: Fields | null;
+  readonly write: ParsedWrite;
+}
+
+export type WriteAuthorizer = (check: WriteCheck) => void;
+
+export interface WriteResult {
+  readonly updateTime: string;
+  readonly transformResults?: Value[];
+}
+
+export interface CommitResult {
+  readonly writeResults: WriteResult[];
+  readonly commitTime: string;
+}
+
+const MAX_WRITES = 500;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseTransform(raw: unknown, i: number): Transform {
+  if (!isObject(raw)) throw invalid(`Write ${i}: a field transform must be an object.`);
+  const path = parseFieldPath(raw.fieldPath);
+  const ops = Object.keys(raw).filter((k) => k !== 'fieldPath');
+  if (ops.length !== 1) throw invalid(`Write ${i}: the transform of "${formatFieldPath(path)}" must have exactly one operation.`);
+  const op = ops[0] as string;
+  const arg = raw[op];
+  switch (op) {
+    case 'setToServerValue':
+      if (arg !== 'REQUEST_TIME') throw invalid(`Write ${i}: setToServerValue must be "REQUEST_TIME".`);
+      return { path, op: 'serverTime' };
+    case 'increment':
+    case 'maximum':
+    case 'minimum': {
+      const operand = normalizeValue(arg, path);
+      if (numberOf(operand) === null) throw invalid(`Write ${i}: ${op} of "${formatFieldPath(path)}" needs a number.`);
+      return { path, op, operand };
+    }
+    case 'appendMissingElements':
+    case 'removeAllFromArray': {
+      const v = normalizeValue({ arrayValue: arg }, path);
+      const elements = 'arrayValue' in v ? (v.arrayValue.values ?? []) : [];
+      return { path, op: op === 'appendMissingElements' ? 'append' : 'remove', elements };
+    }
+    default:
+      throw invalid(`Write ${i}: unknown field transform "${op}".`);
+  }
+}
+
+/** Checks one write of a commit body. */
+export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWrite {
+  if (!isObject(raw)) throw invalid(`Write ${i} must be an object.`);
+  const known = new Set(['update', 'delete', 'updateMask', 'updateTransforms', 'currentDocument', 'transform']);
+  for (const k of Object.keys(raw)) if (!known.has(k)) throw invalid(`Write ${i} has an unknown member "${k}".`);
+  const hasUpdate = raw.update !== undefined;
+  const hasDelete = raw.delete !== undefined;
+  if (raw.transform !== undefined) throw invalid(`Write ${i}: send field transforms as "updateTransforms" of an update.`);
+  if (hasUpdate === hasDelete) throw invalid(`Write ${i} must have exactly one of "update" and "delete".`);
+  let exists: boolean | undefined;
+  let updateTime: string | undefined;
+  if (raw.currentDocument !== undefined) {
+    const cd = raw.currentDocument;
+    if (!isObject(cd)) throw invalid(`Write ${i}: currentDocument must be an object.`);
+    if (cd.exists !== undefined) {
+      if (typeof cd.exists !== 'boolean') throw invalid(`Write ${i}: currentDocument.exists must be true or false.`);
+      exists = cd.exists;
+    }
+    if (cd.updateTime !== undefined) {
+      if (typeof cd.updateTime !== 'string') throw invalid(`Write ${i}: currentDocument.updateTime must be a time.`);
+      updateTime = (normalizeValue({ timestampValue: cd.updateTime }, ['currentDocument.updateTime']) as { timestampValue: string }).timestampValue;
+    }
+  }
+  if (hasDelete) {
+    if (raw.updateMask !== undefined || raw.updateTransforms !== undefined) throw invalid(`Write ${i}: a delete takes no mask or transforms.`);
+    return { path: documentPathFromName(raw.delete, projectId), kind: 'delete', fields: {}, mask: undefined, transforms: [], exists, updateTime };
+  }
+  const update = raw.update;
+  if (!isObject(update)) throw invalid(`Write ${i}: "update" must be a document.`);
+  const path = documentPathFromName(update.name, projectId);
+  const fields = normalizeFields(update.fields);
+  let mask: string[][] | undefined;
+  if (raw.updateMask !== undefined) {
+    const m = raw.updateMask;
+    if (!isObject(m)) throw invalid(`Write ${i}: updateMask must be an object.`);
+    const list = m.fieldPaths ?? [];
+    if (!Array.isArray(list)) throw invalid(`Write ${i}: updateMask.fieldPaths must be a list.`);
+    mask = list.map((p) => parseFieldPath(p));
+    for (const a of mask) {
+      for (const b of mask) {
+        if (a !== b && isPrefixPath(a, b)) throw invalid(`Write ${i}: the mask has conflicting paths "${formatFieldPath(a)}" and "${formatFieldPath(b)}".`);
+      }
+    }
+  }
+  const rawTransforms = raw.updateTransforms ?? [];
+  if (!Array.isArray(rawTransforms)) throw invalid(`Write ${i}: updateTransforms must be a list.`);
+  const transforms = rawTransforms.map((t) => parseTransform(t, i));
+  for (const t of transforms) {
+    for (const m of mask ?? []) {
+      if (isPrefixPath(m, t.path) || isPrefixPath(t.path, m)) throw invalid(`Write ${i}: "${formatFieldPath(t.path)}" is both written and transformed.`);
+    }
+  }
+  return { path, kind: 'update', fields, mask, transforms, exists, updateTime };
+}
+
+export function parseWrites(body: unknown, projectId: string): ParsedWrite[] {
+  if (!isObject(body)) throw invalid('The request body must be a JSON object.');
+  const writes = body.writes ?? [];
+  if (!Array.isArray(writes)) throw invalid('"writes" must be a list.');
+  if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
+  return writes.map((w, i) => parseWrite(w, i, projectId));
+}
+
+function addNumbers(a: Value, b: Value): Value {
+  if ('integerValue' in a && 'integerValue' in b) {
+    let sum = BigInt(a.integerValue) + BigInt(b.integerValue);
+    const max = 2n ** 63n - 1n;
+    const min = -(2n ** 63n);
+    if (sum > max) sum = max;
+    if (sum < min) sum = min;
+    return { integerValue: sum.toString() };
+  }
+  const s = (numberOf(a) as number) + (numberOf(b) as number);
+  return { doubleValue: Number.isNaN(s) ? 'NaN' : s === Infinity ? 'Infinity' : s === -Infinity ? '-Infinity' : s };
+}
+
+function applyTransform(fields: Fields, t: Transform, commitTime: string): Value {
+  const current = getField(fields, t.path);
+  let next: Value;
+  switch (t.op) {
+    case 'serverTime':
+      next = { timestampValue: commitTime };
+      break;
+    case 'increment':
+      next = current && numberOf(current) !== null ? addNumbers(current, t.operand) : t.operand;
+      break;
+    case 'maximum':
+    case 'minimum': {
+      if (!current || numberOf(current) === null) {
+        next = t.operand;
+      } else {
+        const c = compareValues(t.operand, current);
+        next = (t.op === 'maximum' ? c > 0 : c < 0) ? t.operand : current;
+      }
+      break;
+    }
+    case 'append': {
+      const list = current && 'arrayValue' in current ? [...(current.arrayValue.values ?? [])] : [];
+      for (const e of t.elements) if (!list.some((x) => valuesEqual(x, e))) list.push(e);
+      next = list.length ? { arrayValue: { values: list } } : { arrayValue: {} };
+      break;
+    }
+    case 'remove': {
+      const list = current && 'arrayValue' in current ? (current.arrayValue.values ?? []) : [];
+      const kept = list.filter((x) => !t.elements.some((e) => valuesEqual(x, e)));
+      next = kept.length ? { arrayValue: { values: kept } } : { arrayValue: {} };
+      break;
+    }
+  }
+  setField(fields, t.path, next);
+  return next;
+}
+
+/** Fields after one update write over the document as it stands. */
+function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string): { fields: Fields; transformResults: Value[] } {
+  let fields: Fields;
+  if (w.mask === undefined) {
+    fields = structuredClone(w.fields);
+  } else {
+    fields = structuredClone(before ?? {});
+    for (const p of w.mask) {
+      const v = getField(w.fields, p);
+      if (v === undefined) deleteField(fields, p);
+      else setField(fields, p, structuredClone(v));
+    }
+  }
+  const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
+  return { fields: tidyFields(fields), transformResults };
+}
+
+/**
+ * Applies all writes of one commit in one SQLite transaction: any failure (a precondition, the
+ * access check, the size limit) rolls every write back. Listeners hear of the changes after.
+ */
+export function commitWrites(store: DocumentStore, projectId: string, writes: readonly ParsedWrite[], authorize?: WriteAuthorizer): CommitResult {
+  const commitTime = store.nextCommitTime();
+  const changes: DocChange[] = [];
+  const writeResults = store.transaction(() => {
+    const working = new Map<string, StoredDoc | null>();
+    const current = (path: string): StoredDoc | null => (working.has(path) ? (working.get(path) ?? null) : store.get(path));
+    const results: WriteResult[] = [];
+    for (const w of writes) {
+      const before = current(w.path);
+      const name = nameOf(w.path, projectId);
+      if (w.exists === true && !before) throw new DbError('NOT_FOUND', `No document to update: ${name}`);
+      if (w.exists === false && before) throw new DbError('ALREADY_EXISTS', `Document already exists: ${name}`);
+      if (w.updateTime !== undefined && before?.updateTime !== w.updateTime) throw new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`);
+      if (w.kind === 'delete') {
+        authorize?.({ path: w.path, operation: 'delete', before, after: null, write: w });
+        if (before) {
+          store.remove(w.path);
+          changes.push({ path: w.path, before, after: null });
+        }
+        working.set(w.path, null);
+        results.push({ updateTime: commitTime });
+        continue;
+      }
+      const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
+      if (documentSize(w.path, fields) > MAX_DOCUMENT_BYTES) {
+        throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
+      }
+      authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
+      const after: StoredDoc = { path: w.path, fields, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
+      store.put(after);
+      working.set(w.path, after);
+      changes.push({ path: w.path, before, after });
+      results.push(w.transforms.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });
+    }
+    return results;
+  });
+  store.emit(changes, commitTime);
+  return { writeResults, commitTime };
+}

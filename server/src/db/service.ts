@@ -1,0 +1,95 @@
+import type { ServerContext } from '../context.js';
+import { commitWrites, parseWrites, parseWrite, type CommitResult } from './commit.js';
+import { DbError, invalid } from './errors.js';
+import { parseFieldPath } from './fieldPath.js';
+import { databaseRoot, documentPathFromName, nameOf, parseDocumentPath, splitPath } from './paths.js';
+import { executeQuery, parseStructuredQuery } from './query.js';
+import { toRestDocument, type RestDocument } from './rest.js';
+import { documentStore } from './store.js';
+import { assertCanList, assertCanRead, assertCanReadAll, writeAuthorizer, type AuthInfo } from '../rules/index.js';
+
+/** The client-facing operations of the REST interface, each checked against the rules. */
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function maskOf(raw: unknown): string[][] | undefined {
+  if (raw === undefined) return undefined;
+  if (!isObject(raw) || !Array.isArray(raw.fieldPaths)) throw invalid('"mask" must be {"fieldPaths": [...]}.');
+  return raw.fieldPaths.map((p) => parseFieldPath(p));
+}
+
+export function getDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string, mask?: string[][]): RestDocument {
+  parseDocumentPath(path);
+  const doc = documentStore(ctx).get(path);
+  assertCanRead(auth, path, doc);
+  if (!doc) throw new DbError('NOT_FOUND', `Document "${nameOf(path, ctx.config.projectId)}" not found.`);
+  return toRestDocument(doc, ctx.config.projectId, mask);
+}
+
+export function listDocumentsRest(ctx: ServerContext, auth: AuthInfo | null, collectionPath: string): { documents?: RestDocument[] } {
+  const segs = splitPath(collectionPath);
+  const collectionId = segs[segs.length - 1] as string;
+  const q = parseStructuredQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId }] }, ctx.config.projectId);
+  assertCanList(auth, q);
+  const docs = executeQuery(documentStore(ctx), q, ctx.config.projectId);
+  assertCanReadAll(auth, docs);
+  return docs.length ? { documents: docs.map((d) => toRestDocument(d, ctx.config.projectId)) } : {};
+}
+
+export function batchGetRest(ctx: ServerContext, auth: AuthInfo | null, body: unknown): unknown[] {
+  if (!isObject(body)) throw invalid('The request body must be a JSON object.');
+  const names = body.documents;
+  if (!Array.isArray(names) || names.length === 0) throw invalid('"documents" must be a non-empty list of document names.');
+  if (names.length > 1000) throw invalid('A batchGet takes at most 1000 documents.');
+  const mask = maskOf(body.mask);
+  const store = documentStore(ctx);
+  const paths = names.map((n) => documentPathFromName(n, ctx.config.projectId));
+  const docs = paths.map((p) => store.get(p));
+  paths.forEach((p, i) => assertCanRead(auth, p, docs[i] ?? null));
+  const readTime = store.readTime();
+  return docs.map((d, i) => (d ? { found: toRestDocument(d, ctx.config.projectId, mask), readTime } : { missing: nameOf(paths[i] as string, ctx.config.projectId), readTime }));
+}
+
+export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: string, body: unknown): unknown[] {
+  if (!isObject(body)) throw invalid('The request body must be a JSON object.');
+  if (body.structuredQuery === undefined) throw invalid('The request needs a "structuredQuery".');
+  const q = parseStructuredQuery(parent, body.structuredQuery, ctx.config.projectId);
+  assertCanList(auth, q);
+  const store = documentStore(ctx);
+  const docs = executeQuery(store, q, ctx.config.projectId);
+  assertCanReadAll(auth, docs);
+  const readTime = store.readTime();
+  if (docs.length === 0) return [{ readTime }];
+  return docs.map((d) => ({ document: toRestDocument(d, ctx.config.projectId, q.select), readTime }));
+}
+
+export function commitRest(ctx: ServerContext, auth: AuthInfo | null, body: unknown): CommitResult {
+  const writes = parseWrites(body, ctx.config.projectId);
+  return commitWrites(documentStore(ctx), ctx.config.projectId, writes, writeAuthorizer(auth));
+}
+
+/** PATCH of one document: the query's updateMask.fieldPaths and currentDocument.exists apply. */
+export function patchDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string, body: unknown, query: URLSearchParams): RestDocument {
+  parseDocumentPath(path);
+  if (!isObject(body)) throw invalid('The request body must be a document.');
+  const raw: Record<string, unknown> = { update: { name: nameOf(path, ctx.config.projectId), fields: body.fields } };
+  const mask = query.getAll('updateMask.fieldPaths');
+  if (mask.length) raw.updateMask = { fieldPaths: mask };
+  const exists = query.get('currentDocument.exists');
+  if (exists !== null) raw.currentDocument = { exists: exists === 'true' };
+  const w = parseWrite(raw, 0, ctx.config.projectId);
+  commitWrites(documentStore(ctx), ctx.config.projectId, [w], writeAuthorizer(auth));
+  const doc = documentStore(ctx).get(path);
+  if (!doc) throw new DbError('INTERNAL', 'The document vanished after its write.');
+  return toRestDocument(doc, ctx.config.projectId);
+}
+
+export function deleteDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string): void {
+  parseDocumentPath(path);
+  const w = parseWrite({ delete: nameOf(path, ctx.config.projectId) }, 0, ctx.config.projectId);
+  commitWrites(documentStore(ctx), ctx.config.projectId, [w], writeAuthorizer(auth));
+}
+
+export { databaseRoot };

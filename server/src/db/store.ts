@@ -1,0 +1,195 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { lastSegment, parentOf, pathSortKey } from './paths.js';
+import { formatTimestamp, getField, orderKey, timestampFromMillis, type Fields, type Value } from './values.js';
+
+/** One stored document. */
+export interface StoredDoc {
+  readonly path: string;
+  readonly fields: Fields;
+  readonly createTime: string;
+  readonly updateTime: string;
+}
+
+/** What one commit changed, handed to listeners after the commit is durable. */
+export interface DocChange {
+  readonly path: string;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+}
+
+export type ChangeListener = (changes: readonly DocChange[], commitTime: string) => void;
+
+interface Row {
+  path: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS fs_documents (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  sort_key BLOB NOT NULL,
+  fields TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents(parent, sort_key);
+CREATE INDEX IF NOT EXISTS fs_documents_group ON fs_documents(collection_id, sort_key);
+`;
+
+/** Most query indexes created on demand; past this, queries still work by reading the collection. */
+const MAX_AUTO_INDEXES = 200;
+
+/** Escapes a text for use as an SQL string literal (index expressions cannot take parameters). */
+export function sqlLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The documents table on the server's SQLite file. Field values are indexed through the
+ * deterministic function fs_key(fields, path), whose byte keys sort in the database's value order;
+ * indexes for the shapes of queries that arrive are made on first use.
+ */
+export class DocumentStore {
+  readonly db: Database.Database;
+  private readonly changeListeners = new Set<ChangeListener>();
+  private readonly autoIndexes = new Set<string>();
+  private lastCommitMicros = 0;
+  private readonly now: () => number;
+  private readonly getStmt: Database.Statement<[string], Row>;
+  private readonly putStmt: Database.Statement<[string, string, string, Buffer, string, string, string]>;
+  private readonly delStmt: Database.Statement<[string]>;
+
+  constructor(db: Database.Database, now: () => number) {
+    this.db = db;
+    this.now = now;
+    registerKeyFunction(db);
+    db.exec(SCHEMA);
+    for (const r of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'").all()) {
+      this.autoIndexes.add(r.name);
+    }
+    this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
+    this.putStmt = db.prepare(
+      'INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?) ' +
+        'ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time',
+    );
+    this.delStmt = db.prepare('DELETE FROM fs_documents WHERE path = ?');
+  }
+
+  get(path: string): StoredDoc | null {
+    const row = this.getStmt.get(path);
+    return row ? rowToDoc(row) : null;
+  }
+
+  put(doc: StoredDoc): void {
+    this.putStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+  }
+
+  remove(path: string): void {
+    this.delStmt.run(path);
+  }
+
+  /** A commit time strictly later than the one before, in microseconds. */
+  nextCommitTime(): string {
+    const micros = Math.max(Math.floor(this.now() * 1000), this.lastCommitMicros + 1);
+    this.lastCommitMicros = micros;
+    const seconds = Math.floor(micros / 1e6);
+    return formatTimestamp({ seconds, nanos: (micros - seconds * 1e6) * 1000 });
+  }
+
+  readTime(): string {
+    return formatTimestamp(timestampFromMillis(this.now()));
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  emit(changes: readonly DocChange[], commitTime: string): void {
+    if (changes.length === 0) return;
+    for (const l of [...this.changeListeners]) {
+      try {
+        l(changes, commitTime);
+      } catch (err) {
+        console.error('document listener failed', err);
+      }
+    }
+  }
+
+  /** Rows of the query's candidates, as SQL built by the planner returns them. */
+  select(sql: string, params: readonly unknown[]): StoredDoc[] {
+    return this.db.prepare<unknown[], Row>(sql).all(...params).map(rowToDoc);
+  }
+
+  /**
+   * Makes sure an index exists over the given key expressions for one collection id (a partial
+   * index, so writes elsewhere pay nothing for it). Returns false when the cap is reached.
+   */
+  ensureIndex(collectionId: string, group: boolean, fieldPaths: readonly (readonly string[])[]): boolean {
+    const lead = group ? [] : ['parent'];
+    const cols = [...lead, ...fieldPaths.map((p) => keyExpr(p)), 'sort_key'];
+    const where = `collection_id = ${sqlLiteral(collectionId)}`;
+    const name = 'fs_auto_' + createHash('sha1').update(cols.join(',') + '|' + where).digest('hex').slice(0, 20);
+    if (this.autoIndexes.has(name)) return true;
+    if (this.autoIndexes.size >= MAX_AUTO_INDEXES) return false;
+    this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON fs_documents(${cols.join(', ')}) WHERE ${where}`);
+    this.autoIndexes.add(name);
+    return true;
+  }
+}
+
+function rowToDoc(row: Row): StoredDoc {
+  return { path: row.path, fields: JSON.parse(row.fields) as Fields, createTime: row.create_time, updateTime: row.update_time };
+}
+
+/** SQL expression of a field's order key; the path is embedded as an escaped literal. */
+export function keyExpr(path: readonly string[]): string {
+  return `fs_key(fields, ${sqlLiteral(JSON.stringify(path))})`;
+}
+
+const registered = new WeakSet<Database.Database>();
+const pathCache = new Map<string, string[]>();
+let lastJson = '';
+let lastParsed: Fields = {};
+
+function registerKeyFunction(db: Database.Database): void {
+  if (registered.has(db)) return;
+  registered.add(db);
+  db.function('fs_key', { deterministic: true }, (fieldsJson: unknown, pathJson: unknown): Buffer | null => {
+    if (typeof fieldsJson !== 'string' || typeof pathJson !== 'string') return null;
+    let path = pathCache.get(pathJson);
+    if (!path) {
+      path = JSON.parse(pathJson) as string[];
+      if (pathCache.size > 1000) pathCache.clear();
+      pathCache.set(pathJson, path);
+    }
+    // Several index expressions read the same row one after another: parse it once.
+    if (fieldsJson !== lastJson) {
+      lastParsed = JSON.parse(fieldsJson) as Fields;
+      lastJson = fieldsJson;
+    }
+    const v: Value | undefined = getField(lastParsed, path);
+    return v === undefined ? null : orderKey(v);
+  });
+}
+
+const stores = new WeakMap<Database.Database, DocumentStore>();
+
+/** The one store of a database connection. */
+export function documentStore(ctx: { readonly db: Database.Database; now(): number }): DocumentStore {
+  let store = stores.get(ctx.db);
+  if (!store) {
+    store = new DocumentStore(ctx.db, () => ctx.now());
+    stores.set(ctx.db, store);
+  }
+  return store;
+}

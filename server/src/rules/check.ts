@@ -1,0 +1,131 @@
+import { DbError } from '../db/errors.js';
+import type { WriteCheck } from '../db/commit.js';
+import { formatFieldPath } from '../db/fieldPath.js';
+import type { ParsedQuery, Filter } from '../db/query.js';
+import type { StoredDoc } from '../db/store.js';
+import type { Value } from '../db/values.js';
+import { rulesTable, type Access, type AccessRequest, type AuthInfo, type RuleEntry } from './table.js';
+
+type Segment = { kind: 'literal'; text: string } | { kind: 'param'; re: RegExp; names: string[] } | { kind: 'rest' };
+
+const compiled = new Map<string, Segment[]>();
+
+function compile(match: string): Segment[] {
+  let segs = compiled.get(match);
+  if (segs) return segs;
+  segs = match.split('/').map((s, i, all): Segment => {
+    if (s === '**') {
+      if (i !== all.length - 1) throw new Error(`"**" must end the pattern ${match}`);
+      return { kind: 'rest' };
+    }
+    if (!s.includes('{')) return { kind: 'literal', text: s };
+    const names: string[] = [];
+    const parts = s.split(/(\{[A-Za-z_][A-Za-z_0-9]*\})/).filter((p) => p !== '');
+    const count = parts.filter((p) => p.startsWith('{')).length;
+    let seen = 0;
+    const source = parts
+      .map((p) => {
+        if (!p.startsWith('{')) return p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(p.slice(1, -1));
+        seen++;
+        // Every name but the last takes as little as it can: "{anything}_{uid}" keeps underscores in the uid.
+        return seen < count ? '(.+?)' : '(.+)';
+      })
+      .join('');
+    return { kind: 'param', re: new RegExp(`^${source}$`, 's'), names };
+  });
+  compiled.set(match, segs);
+  return segs;
+}
+
+/** Parameters of a pattern that matches the path, or null. Undefined segments match anything. */
+function matchPath(match: string, path: readonly (string | undefined)[]): Record<string, string | undefined> | null {
+  const segs = compile(match);
+  const params: Record<string, string | undefined> = {};
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i] as Segment;
+    if (s.kind === 'rest') return path.length >= i ? params : null;
+    if (i >= path.length) return null;
+    const value = path[i];
+    if (s.kind === 'literal') {
+      if (value !== undefined && value !== s.text) return null;
+      continue;
+    }
+    if (value === undefined) {
+      for (const n of s.names) params[n] = undefined;
+      continue;
+    }
+    const m = s.re.exec(value);
+    if (!m) return null;
+    s.names.forEach((n, j) => (params[n] = m[j + 1]));
+  }
+  return path.length === segs.length ? params : null;
+}
+
+function evaluate(access: Access | undefined, req: AccessRequest): boolean {
+  if (access === undefined) return false;
+  if (typeof access === 'boolean') return access;
+  try {
+    return access(req) === true;
+  } catch {
+    return false;
+  }
+}
+
+function allowed(
+  path: readonly (string | undefined)[],
+  pick: (e: RuleEntry) => Access | undefined,
+  base: Omit<AccessRequest, 'params'>,
+  table: readonly RuleEntry[],
+): boolean {
+  for (const entry of table) {
+    const params = matchPath(entry.match, path);
+    if (params && evaluate(pick(entry), { ...base, params })) return true;
+  }
+  return false;
+}
+
+export function denied(): DbError {
+  return new DbError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
+}
+
+export function canRead(auth: AuthInfo | null, doc: { path: string; fields: StoredDoc['fields'] | null }, table: readonly RuleEntry[] = rulesTable): boolean {
+  return allowed(doc.path.split('/'), (e) => e.read, { auth, path: doc.path, resource: doc.fields, incoming: null }, table);
+}
+
+export function assertCanRead(auth: AuthInfo | null, path: string, doc: StoredDoc | null, table: readonly RuleEntry[] = rulesTable): void {
+  if (!canRead(auth, { path, fields: doc?.fields ?? null }, table)) throw denied();
+}
+
+/** The access check of one write of a commit; throws PERMISSION_DENIED, which undoes the commit. */
+export function writeAuthorizer(auth: AuthInfo | null, table: readonly RuleEntry[] = rulesTable): (check: WriteCheck) => void {
+  return (check) => {
+    const req = { auth, path: check.path, resource: check.before?.fields ?? null, incoming: check.after };
+    const pick = (e: RuleEntry): Access | undefined => (check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete);
+    if (!allowed(check.path.split('/'), pick, req, table)) throw denied();
+  };
+}
+
+function equalities(f: Filter | undefined): Map<string, Value> {
+  const out = new Map<string, Value>();
+  if (!f) return out;
+  const parts = f.kind === 'and' ? f.filters : [f];
+  for (const p of parts) if (p.kind === 'field' && p.op === 'EQUAL') out.set(formatFieldPath(p.path), p.value);
+  return out;
+}
+
+/**
+ * Queries: a query over one collection must be allowed as a listing before it runs; every
+ * document it returns must also be readable, or the whole query is refused (rules are not filters).
+ */
+export function assertCanList(auth: AuthInfo | null, q: ParsedQuery, table: readonly RuleEntry[] = rulesTable): void {
+  if (q.allDescendants) return;
+  const collection = q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId;
+  const path = [...collection.split('/'), undefined];
+  const ok = allowed(path, (e) => e.list ?? e.read, { auth, path: `${collection}/`, resource: null, incoming: null, equalities: equalities(q.where) }, table);
+  if (!ok) throw denied();
+}
+
+export function assertCanReadAll(auth: AuthInfo | null, docs: readonly StoredDoc[], table: readonly RuleEntry[] = rulesTable): void {
+  for (const d of docs) if (!canRead(auth, d, table)) throw denied();
+}
