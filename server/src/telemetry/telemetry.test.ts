@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { recordAnalytics, scrubSecrets } from './store.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const post = (path: string, body: unknown, type = 'application/json'): Promise<Response> =>
+  fetch(server.url + path, { method: 'POST', headers: { 'content-type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+describe('telemetry sinks', () => {
+  it('stores a batch of events, also sent as a page-close beacon', async () => {
+    const r = await post('/analytics', {
+      events: [
+        { kind: 'event', name: 'subscribePodcast', params: { collectionId: 12345, interactionType: 1 }, userId: 'u1', platform: 'linux', time: 5 },
+        { kind: 'screen', name: 'D_HOME', params: {} },
+      ],
+    });
+    expect(r.status).toBe(204);
+    const beacon = await post('/analytics', JSON.stringify({ events: [{ name: 'app_open' }] }), 'text/plain;charset=UTF-8');
+    expect(beacon.status).toBe(204);
+    const rows = server.ctx.db.prepare('SELECT kind, name, params, user_id FROM telemetry_events ORDER BY id').all();
+    expect(rows).toEqual([
+      { kind: 'event', name: 'subscribePodcast', params: '{"collectionId":12345,"interactionType":1}', user_id: 'u1' },
+      { kind: 'screen', name: 'D_HOME', params: '{}', user_id: null },
+      { kind: 'event', name: 'app_open', params: '{}', user_id: null },
+    ]);
+  });
+
+  it('stores crash reports with no credential left in them', async () => {
+    const token = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+    const r = await post('/crash', {
+      reports: [
+        {
+          fatal: false,
+          message: `HttpError GET https://x/fn/us/popularPodcastsV2?count=9&access_token=${token}`,
+          stack: `Error\n    at f (app.js:1:2)\n Authorization: Bearer ${token}`,
+          logs: ['opened podcast 1', `token ${token}`],
+          keys: { screen: 'home' },
+        },
+      ],
+    });
+    expect(r.status).toBe(204);
+    const row = server.ctx.db.prepare('SELECT * FROM telemetry_crashes').get() as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain('c2lnbmF0dXJl');
+    expect(row.message).toContain('access_token=[redacted]');
+    expect(row.logs).toContain('opened podcast 1');
+  });
+
+  it.each([
+    ['/analytics', { events: 'x' }],
+    ['/analytics', { events: [{ params: {} }] }],
+    ['/analytics', { events: [{ name: 'e', params: [] }] }],
+    ['/analytics', { events: Array.from({ length: 501 }, () => ({ name: 'e' })) }],
+    ['/crash', { reports: [{ logs: [] }] }],
+    ['/crash', { reports: [{ message: 'm', logs: [1] }] }],
+    ['/crash', 'not json'],
+  ])('refuses a bad body at %s (%#)', async (path, body) => {
+    const r = await post(path, body, typeof body === 'string' ? 'text/plain' : 'application/json');
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as { error: { message: string } }).error.message).toBeTruthy();
+  });
+
+  it('keeps only the newest rows beyond its bound', () => {
+    const db = server.ctx.db;
+    db.prepare('DELETE FROM telemetry_events').run();
+    for (let i = 0; i < 5; i++) recordAnalytics(db, [{ kind: 'event', name: `e${i}`, params: {} }], i, { maxAnalyticsRows: 3, maxCrashRows: 3 });
+    expect(db.prepare('SELECT name FROM telemetry_events ORDER BY id').all()).toEqual([{ name: 'e2' }, { name: 'e3' }, { name: 'e4' }]);
+  });
+
+  it.each([
+    ['Bearer abc.def-ghi', 'Bearer [redacted]'],
+    ['https://h/p?x=1&access_token=SECRET&y=2', 'https://h/p?x=1&access_token=[redacted]&y=2'],
+    ['plain words stay', 'plain words stay'],
+  ])('scrubs %j', (input, output) => {
+    expect(scrubSecrets(input)).toBe(output);
+  });
+});
