@@ -4,16 +4,18 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const INFRASTRUCTURE = new Set(['registry', 'loader', 'router']);
-let loading: Promise<void> | undefined;
+const loading = new Map<string, Promise<void>>();
 
 /**
  * Loads every function module in this folder, so that adding a cloud function is adding one file
  * that calls `registerFunction`; tests, declarations and the router's own files are skipped.
  */
-export function loadFunctionModules(): Promise<void> {
-  loading ??= (async () => {
+export function loadFunctionModules(dir: string = here): Promise<void> {
+  let done = loading.get(dir);
+  if (done) return done;
+  done = (async () => {
     const files = fs
-      .readdirSync(here)
+      .readdirSync(dir)
       .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
       .filter((f) => !INFRASTRUCTURE.has(f.replace(/\.(ts|js|mjs)$/, '')))
       .sort();
@@ -23,7 +25,8 @@ export function loadFunctionModules(): Promise<void> {
       const stem = f.replace(/\.(ts|js|mjs)$/, '');
       if (!byStem.has(stem) || f.endsWith('.ts')) byStem.set(stem, f);
     }
-    for (const file of byStem.values()) await import(pathToFileURL(path.join(here, file)).href);
+    for (const file of byStem.values()) await import(pathToFileURL(path.join(dir, file)).href);
   })();
-  return loading;
+  loading.set(dir, done);
+  return done;
 }
