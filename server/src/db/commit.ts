@@ -121,6 +121,9 @@ export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWr
   }
   const update = raw.update;
   if (!isObject(update)) throw invalid(`Write ${i}: "update" must be a document.`);
+  for (const k of Object.keys(update)) {
+    if (!['name', 'fields', 'createTime', 'updateTime'].includes(k)) throw invalid(`Write ${i}: the document has an unknown member "${k}".`);
+  }
   const path = documentPathFromName(update.name, projectId);
   const fields = normalizeFields(update.fields);
   let mask: string[][] | undefined;

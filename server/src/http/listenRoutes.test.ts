@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { signUpAnonymous } from '../testing/accounts.js';
+import { dbClient, ListenSocket, type DbClient, type ListenMessage } from '../db/testClient.js';
+import { setDocument } from '../db/documents.js';
+
+let server: TestServer;
+let uid: string;
+let token: string;
+let db: DbClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const a = await signUpAnonymous(server.url);
+  uid = a.uid;
+  token = a.idToken;
+  db = dbClient(server.url, token);
+});
+afterAll(async () => server.close());
+
+const snap = (id: number) => (m: ListenMessage) => m.type === 'snapshot' && m.targetId === id;
+const names = (m: ListenMessage): string[] => (m.documents as { name: string }[]).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1));
+
+describe('listener socket', () => {
+  it('sends a document snapshot at once, again after each change, null after a delete, and nothing after unlisten', async () => {
+    const path = `users/${uid}/private/details`;
+    const s = await ListenSocket.open(server.url, token);
+    expect(s.messages[0]).toEqual({ type: 'ready', uid });
+    s.send({ type: 'listen', targetId: 1, document: path });
+    expect((await s.next(snap(1))).document).toBeNull();
+    await db.commit([{ update: { name: db.name(path), fields: { a: { integerValue: '1' } } } }]);
+    const first = await s.next(snap(1));
+    expect(first.document).toMatchObject({ name: db.name(path), fields: { a: { integerValue: '1' } } });
+    // A commit elsewhere sends nothing for this target.
+    await db.commit([{ update: { name: db.name(`users/${uid}/private/other`), fields: {} } }]);
+    await db.commit([{ delete: db.name(path) }]);
+    expect((await s.next(snap(1))).document).toBeNull();
+    expect(s.pending()).toEqual([]);
+    s.send({ type: 'unlisten', targetId: 1 });
+    await new Promise((r) => setTimeout(r, 50));
+    await db.commit([{ update: { name: db.name(path), fields: {} } }]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.pending()).toEqual([]);
+    s.close();
+  });
+
+  it('keeps a query result current: entering, leaving and reordering documents', async () => {
+    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) setDocument(server.ctx, `podcasts/L/eps/${id}`, { n });
+    const s = await ListenSocket.open(server.url, null);
+    s.send({
+      type: 'listen',
+      targetId: 7,
+      query: { parent: `${db.root}/podcasts/L`, structuredQuery: { from: [{ collectionId: 'eps' }], where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'GREATER_THAN', value: { integerValue: '1' } } }, orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }] } },
+    });
+    expect(names(await s.next(snap(7)))).toEqual(['c', 'b']);
+    setDocument(server.ctx, 'podcasts/L/eps/a', { n: 9 });
+    expect(names(await s.next(snap(7)))).toEqual(['a', 'c', 'b']);
+    setDocument(server.ctx, 'podcasts/L/eps/c', { n: 0 });
+    expect(names(await s.next(snap(7)))).toEqual(['a', 'b']);
+    // A document of another collection does not wake the query.
+    setDocument(server.ctx, 'podcasts/L/other/x', { n: 5 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.pending()).toEqual([]);
+    s.close();
+  });
+
+  it('answers protocol faults with clear errors', async () => {
+    const s = await ListenSocket.open(server.url, null);
+    s.send('not json');
+    expect(await s.next((m) => m.type === 'error')).toMatchObject({ status: 'INVALID_ARGUMENT', message: expect.stringMatching(/JSON/) });
+    s.send({ type: 'listen', targetId: 2, document: 'users' });
+    expect(await s.next((m) => m.type === 'error')).toMatchObject({ targetId: 2, status: 'INVALID_ARGUMENT' });
+    s.send({ type: 'listen', targetId: 3, query: { parent: db.root, structuredQuery: { from: [{ collectionId: 'x' }], limit: -4 } } });
+    expect(await s.next((m) => m.type === 'error')).toMatchObject({ targetId: 3, status: 'INVALID_ARGUMENT' });
+    s.close();
+  });
+
+  it('requires the auth message first and closes on a bad token', async () => {
+    const bad = await ListenSocket.open(server.url, 'not-a-token');
+    expect(bad.messages[0]).toMatchObject({ type: 'error', status: 'UNAUTHENTICATED' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bad.closeCode).toBe(4401);
+  });
+});

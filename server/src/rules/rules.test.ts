@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { v5 as uuidv5 } from 'uuid';
+import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { signUpAnonymous } from '../testing/accounts.js';
+import { dbClient, ListenSocket, type DbClient } from '../db/testClient.js';
+import { getDocument, setDocument } from '../db/documents.js';
+import { EPISODE_ID_NAMESPACE } from './index.js';
+
+let server: TestServer;
+let a: { uid: string; idToken: string };
+let b: { uid: string; idToken: string };
+let dbA: DbClient;
+let dbB: DbClient;
+let anon: DbClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = await signUpAnonymous(server.url);
+  b = await signUpAnonymous(server.url);
+  dbA = dbClient(server.url, a.idToken);
+  dbB = dbClient(server.url, b.idToken);
+  anon = dbClient(server.url);
+});
+afterAll(async () => server.close());
+
+const put = (db: DbClient, path: string, fields: Record<string, unknown> = { v: { integerValue: '1' } }) => db.commit([{ update: { name: db.name(path), fields } }]);
+
+describe("a user's own documents", () => {
+  const ownPaths = (uid: string) => [`users/${uid}`, `users/${uid}/private/details`, `users/${uid}/personal/markAsPlayed2`, `lastPlayedEpisodes/${uid}`, `queues/${uid}`, `podcastTags/${uid}`, `blockedPodcasts/${uid}`];
+
+  it('are readable and writable by the owner only (REST reads, batchGet, commits, deletes)', async () => {
+    for (const path of ownPaths(b.uid)) {
+      expect((await put(dbB, path)).status, path).toBe(200);
+      expect((await dbB.get(path)).status, path).toBe(200);
+      expect((await dbA.get(path)).status, path).toBe(403);
+      expect((await anon.get(path)).status, path).toBe(403);
+      expect((await put(dbA, path, { v: { integerValue: '2' } })).status, path).toBe(403);
+      expect((await dbA.commit([{ delete: dbA.name(path) }])).status, path).toBe(403);
+      expect(getDocument(server.ctx, path)?.data, path).toEqual({ v: 1 });
+    }
+    expect((await dbA.batchGet([`users/${a.uid}`, `users/${b.uid}`])).status).toBe(403);
+    // Creating someone else's missing document is refused too.
+    expect((await put(dbA, `queues/${b.uid}x`)).status).toBe(403);
+  });
+
+  it("queries and listeners cannot reach another user's documents", async () => {
+    await put(dbB, `users/${b.uid}/playlists/p1`);
+    const sq = { from: [{ collectionId: 'playlists' }] };
+    expect((await dbB.runQuery(`users/${b.uid}`, sq)).status).toBe(200);
+    expect((await dbA.runQuery(`users/${b.uid}`, sq)).status).toBe(403);
+    // Collection-group queries are checked document by document.
+    expect((await dbA.runQuery('', { from: [{ collectionId: 'playlists', allDescendants: true }] })).status).toBe(403);
+
+    const s = await ListenSocket.open(server.url, a.idToken);
+    s.send({ type: 'listen', targetId: 1, document: `users/${b.uid}/private/details` });
+    expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'error', code: 403, status: 'PERMISSION_DENIED' });
+    s.send({ type: 'listen', targetId: 2, query: { parent: dbA.name(`users/${b.uid}`), structuredQuery: sq } });
+    expect(await s.next((m) => m.targetId === 2)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    s.send({ type: 'listen', targetId: 3, query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'playlists', allDescendants: true }] } } });
+    expect(await s.next((m) => m.targetId === 3)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    s.close();
+  });
+
+  it('a group listener that was allowed ends when a document it may not read enters', async () => {
+    const s = await ListenSocket.open(server.url, a.idToken);
+    s.send({ type: 'listen', targetId: 4, query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'secrets', allDescendants: true }] } } });
+    expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'snapshot', documents: [] });
+    await put(dbB, `users/${b.uid}/secrets/s1`);
+    expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    s.close();
+  });
+
+  it('bookmarks belong to the uid after the last "_" and list only by their own "userID"', async () => {
+    const id = `${uuidv5('guid-1', EPISODE_ID_NAMESPACE)}_${b.uid}`;
+    const fields = { userID: { stringValue: b.uid }, guid: { stringValue: 'guid-1' } };
+    expect((await put(dbB, `bookmarks/${id}`, fields)).status).toBe(200);
+    expect((await dbA.get(`bookmarks/${id}`)).status).toBe(403);
+    expect((await put(dbA, `bookmarks/${id}`, fields)).status).toBe(403);
+    // The owner cannot file a bookmark under someone else's "userID".
+    expect((await put(dbB, `bookmarks/x_${b.uid}`, { userID: { stringValue: a.uid } })).status).toBe(403);
+    const byUser = (uid: string) => ({ from: [{ collectionId: 'bookmarks' }], where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: uid } } } });
+    const mine = await dbB.runQuery('', byUser(b.uid));
+    expect((mine.body as unknown[]).length).toBe(1);
+    expect((await dbA.runQuery('', byUser(b.uid))).status).toBe(403);
+    expect((await dbA.runQuery('', { from: [{ collectionId: 'bookmarks' }] })).status).toBe(403);
+  });
+});
+
+describe('the shared catalogue', () => {
+  it.each(['podcasts/1', 'podcasts/1/latestEpisode/episode', 'episodes/e1', 'home-podcasts/row', 'trending-podcasts/t', 'trending-searches/t', 'related/r', 'featured/f', 'blog/b', 'topPodcasts/US', 'latestEpisodes/1', 'app-info/info', 'aboutUs/1'])(
+    '%s is readable by anyone and not writable by clients',
+    async (path) => {
+      setDocument(server.ctx, path, { v: 1 });
+      expect((await anon.get(path)).status).toBe(200);
+      expect((await put(dbA, path, { v: { integerValue: '2' } })).status).toBe(403);
+      expect((await dbA.commit([{ delete: dbA.name(path) }])).status).toBe(403);
+      expect(getDocument(server.ctx, path)?.data).toEqual({ v: 1 });
+    },
+  );
+
+  it('a signed-in client may create an episode only under the UUID of its own guid, and never change it', async () => {
+    const guid = 'https://feed.example/ep 1.mp3';
+    const id = uuidv5(guid, EPISODE_ID_NAMESPACE);
+    const fields = { guid: { stringValue: guid }, title: { stringValue: 'T' } };
+    expect((await put(anon, `episodes/${id}`, fields)).status).toBe(403);
+    expect((await put(dbA, `episodes/${uuidv5('other', EPISODE_ID_NAMESPACE)}`, fields)).status).toBe(403);
+    expect((await put(dbA, `episodes/${id}`, { title: { stringValue: 'no guid' } })).status).toBe(403);
+    expect((await put(dbA, `episodes/${id}`, fields)).status).toBe(200);
+    expect((await put(dbA, `episodes/${id}`, { ...fields, title: { stringValue: 'changed' } })).status).toBe(403);
+    expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
+  });
+
+  it('unlisted collections are closed', async () => {
+    expect((await put(dbA, 'secrets/x')).status).toBe(403);
+    expect((await dbA.get('secrets/x')).status).toBe(403);
+  });
+});
+
+describe('counters', () => {
+  const inc = (db: DbClient, path: string, by: string, fieldPath = 'allSignIns.android') =>
+    db.commit([{ update: { name: db.name(path), fields: {} }, updateMask: { fieldPaths: [] }, updateTransforms: [{ fieldPath, increment: { integerValue: by } }] }]);
+
+  it('accept increments by one from anyone, and nothing else', async () => {
+    const day = 'analytics/2026-01-02';
+    expect((await inc(anon, day, '1')).status).toBe(200);
+    expect((await inc(dbA, day, '1')).status).toBe(200);
+    expect((await inc(dbA, day, '1', '`0_reachedLoginMain`.desktop')).status).toBe(200);
+    expect((await inc(dbA, day, '5')).status).toBe(403);
+    expect((await inc(dbA, day, '-1')).status).toBe(403);
+    expect((await put(dbA, day, { allSignIns: { integerValue: '100' } })).status).toBe(403);
+    expect((await dbA.commit([{ delete: dbA.name(day) }])).status).toBe(403);
+    expect((await inc(dbA, 'analytics/not-a-date', '1')).status).toBe(403);
+    expect((await dbA.get(day)).status).toBe(403);
+    expect(getDocument(server.ctx, day)?.data).toEqual({ allSignIns: { android: 2 }, '0_reachedLoginMain': { desktop: 1 } });
+  });
+});
+
+describe('tokens', () => {
+  it('a bad token is refused with 401, never treated as no token', async () => {
+    const bad = dbClient(server.url, 'x.y.z');
+    const res = await bad.get('podcasts/1');
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
+  });
+});
