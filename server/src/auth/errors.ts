@@ -18,6 +18,12 @@ export class IdentityError extends Error {
   }
 
   toBody(): { error: { code: number; message: string; errors: { message: string; domain: string; reason: string }[] } } {
-    return { error: { code: this.status, message: this.message, errors: [{ message: this.message, domain: 'global', reason: 'invalid' }] } };
+    return {
+      error: {
+        code: this.status,
+        message: this.message,
+        errors: [{ message: this.message, domain: 'global', reason: 'invalid' }],
+      },
+    };
   }
 }

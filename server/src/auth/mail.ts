@@ -27,7 +27,13 @@ export async function sendAccountMail(ctx: ServerContext, mail: AccountMail, log
     return;
   }
   const file = path.join(ctx.config.dataDir, OUTBOX_FILE);
-  const line = JSON.stringify({ time: new Date(ctx.now()).toISOString(), to: mail.to, subject: mail.subject, text: mail.text, link: mail.link });
+  const line = JSON.stringify({
+    time: new Date(ctx.now()).toISOString(),
+    to: mail.to,
+    subject: mail.subject,
+    text: mail.text,
+    link: mail.link,
+  });
   fs.appendFileSync(file, `${line}\n`, { mode: 0o600 });
   log?.info({ to: mail.to, subject: mail.subject, link: mail.link }, 'account e-mail written to the outbox');
 }

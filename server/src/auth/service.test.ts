@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signInWithPassword, signUpAnonymous, signUpWithPassword } from '../testing/accounts.js';
 import { idTokenIssuer, verifyIdToken } from './tokens.js';
 import { readOutbox } from './mail.js';
-import { MAX_FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS } from './rateLimit.js';
+import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_IP, FAILURE_WINDOW_MS } from './rateLimit.js';
 
 let server: TestServer;
 
@@ -18,7 +18,11 @@ afterEach(async () => {
 });
 
 async function call(op: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
@@ -51,7 +55,12 @@ describe('accounts', () => {
 
   it('links e-mail and password to a guest, keeping the uid, then signs in with them', async () => {
     const guest = await signUpAnonymous(server.url);
-    const linked = await call('signUp', { idToken: guest.idToken, email: 'Ada@Example.com', password: 'secret1', returnSecureToken: true });
+    const linked = await call('signUp', {
+      idToken: guest.idToken,
+      email: 'Ada@Example.com',
+      password: 'secret1',
+      returnSecureToken: true,
+    });
     expect(linked.status).toBe(200);
     expect(linked.json.localId).toBe(guest.uid);
     const token = await verifyIdToken(server.ctx, String(linked.json.idToken));
@@ -68,7 +77,11 @@ describe('accounts', () => {
 
   it.each([
     ['an address already in use', { email: 'taken@example.com', password: 'secret1' }, 'EMAIL_EXISTS'],
-    ['a short password', { email: 'new@example.com', password: '12345' }, 'WEAK_PASSWORD : Password should be at least 6 characters'],
+    [
+      'a short password',
+      { email: 'new@example.com', password: '12345' },
+      'WEAK_PASSWORD : Password should be at least 6 characters',
+    ],
     ['a malformed address', { email: 'not-an-address', password: 'secret1' }, 'INVALID_EMAIL'],
     ['no password', { email: 'new@example.com' }, 'MISSING_PASSWORD'],
   ])('refuses a sign-up with %s', async (_label, body, message) => {
@@ -88,14 +101,20 @@ describe('accounts', () => {
 
   it('tells a wrong password from an unknown address', async () => {
     await signUpWithPassword(server.url, 'bob@example.com', 'secret1');
-    expect(errorMessage((await call('signInWithPassword', { email: 'bob@example.com', password: 'wrong12' })).json)).toBe('INVALID_PASSWORD');
-    expect(errorMessage((await call('signInWithPassword', { email: 'nobody@example.com', password: 'wrong12' })).json)).toBe('EMAIL_NOT_FOUND');
+    expect(errorMessage((await call('signInWithPassword', { email: 'bob@example.com', password: 'wrong12' })).json)).toBe(
+      'INVALID_PASSWORD',
+    );
+    expect(errorMessage((await call('signInWithPassword', { email: 'nobody@example.com', password: 'wrong12' })).json)).toBe(
+      'EMAIL_NOT_FOUND',
+    );
   });
 
   it('stores only a salted scrypt hash of the password', async () => {
     const a = await signUpWithPassword(server.url, 'a@example.com', 'same-password');
     const b = await signUpWithPassword(server.url, 'b@example.com', 'same-password');
-    const rows = server.ctx.db.prepare('SELECT uid, password_hash FROM auth_accounts WHERE uid IN (?, ?)').all(a.uid, b.uid) as { password_hash: string }[];
+    const rows = server.ctx.db.prepare('SELECT uid, password_hash FROM auth_accounts WHERE uid IN (?, ?)').all(a.uid, b.uid) as {
+      password_hash: string;
+    }[];
     expect(rows).toHaveLength(2);
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
@@ -109,7 +128,9 @@ describe('sign-in rate limit', () => {
   it('locks an account after repeated failures, even for the right password, until the window passes', async () => {
     await signUpWithPassword(server.url, 'eve@example.com', 'secret1');
     for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) {
-      expect(errorMessage((await call('signInWithPassword', { email: 'eve@example.com', password: `bad-${i}xx` })).json)).toBe('INVALID_PASSWORD');
+      expect(errorMessage((await call('signInWithPassword', { email: 'eve@example.com', password: `bad-${i}xx` })).json)).toBe(
+        'INVALID_PASSWORD',
+      );
     }
     const locked = await call('signInWithPassword', { email: 'eve@example.com', password: 'secret1' });
     expect(errorMessage(locked.json)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
@@ -119,6 +140,15 @@ describe('sign-in rate limit', () => {
 
     server.advanceClock(FAILURE_WINDOW_MS + 1000);
     await expect(signInWithPassword(server.url, 'eve@example.com', 'secret1')).resolves.toBeTruthy();
+  });
+
+  it('limits failures per caller address across many accounts', async () => {
+    await signUpWithPassword(server.url, 'target@example.com', 'secret1');
+    for (let i = 0; i < MAX_FAILURES_PER_IP; i++)
+      await call('signInWithPassword', { email: `probe${i}@example.com`, password: 'guess12' });
+    expect(errorMessage((await call('signInWithPassword', { email: 'target@example.com', password: 'secret1' })).json)).toMatch(
+      /^TOO_MANY_ATTEMPTS_TRY_LATER/,
+    );
   });
 });
 
@@ -132,7 +162,12 @@ describe('tokens', () => {
 
     const { status, json } = await refresh(guest.refreshToken);
     expect(status).toBe(200);
-    expect(json).toMatchObject({ token_type: 'Bearer', expires_in: '3600', user_id: guest.uid, refresh_token: guest.refreshToken });
+    expect(json).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: '3600',
+      user_id: guest.uid,
+      refresh_token: guest.refreshToken,
+    });
     await expect(verifyIdToken(server.ctx, String(json.id_token))).resolves.toMatchObject({ uid: guest.uid });
   });
 
@@ -181,15 +216,39 @@ describe('tokens', () => {
     // A profile change needs no fresh credential.
     expect((await call('update', { idToken, displayName: 'Old Timer' })).json).toMatchObject({ displayName: 'Old Timer' });
     const fresh = await signInWithPassword(server.url, 'old@example.com', 'secret1');
-    expect((await call('update', { idToken: fresh.idToken, email: 'new@example.com' })).json).toMatchObject({ email: 'new@example.com', emailVerified: false });
+    expect((await call('update', { idToken: fresh.idToken, email: 'new@example.com' })).json).toMatchObject({
+      email: 'new@example.com',
+      emailVerified: false,
+    });
+  });
+
+  it('ends every session when the user signs out everywhere', async () => {
+    const acct = await signUpWithPassword(server.url, 'all@example.com', 'secret1');
+    const other = await signInWithPassword(server.url, 'all@example.com', 'secret1');
+    expect((await call('signOutEverywhere', { idToken: acct.idToken })).status).toBe(200);
+    for (const session of [acct, other]) {
+      await expect(verifyIdToken(server.ctx, session.idToken)).rejects.toMatchObject({ code: 'TOKEN_REVOKED' });
+      expect(errorMessage((await refresh(session.refreshToken)).json)).toBe('INVALID_REFRESH_TOKEN');
+    }
+    await expect(
+      signInWithPassword(server.url, 'all@example.com', 'secret1').then((s) => verifyIdToken(server.ctx, s.idToken)),
+    ).resolves.toMatchObject({ uid: acct.uid });
   });
 
   it('is verified by a second verifier through the published JWKS', async () => {
     const acct = await signUpWithPassword(server.url, 'jw@example.com', 'secret1');
     const jwks = createRemoteJWKSet(new URL(`${server.url}/.well-known/jwks.json`));
-    const { payload, protectedHeader } = await jwtVerify(acct.idToken, jwks, { issuer: idTokenIssuer(server.ctx), audience: server.ctx.config.projectId });
+    const { payload, protectedHeader } = await jwtVerify(acct.idToken, jwks, {
+      issuer: idTokenIssuer(server.ctx),
+      audience: server.ctx.config.projectId,
+    });
     expect(protectedHeader.alg).toBe('RS256');
-    expect(payload).toMatchObject({ sub: acct.uid, email: 'jw@example.com', email_verified: false, firebase: { sign_in_provider: 'password' } });
+    expect(payload).toMatchObject({
+      sub: acct.uid,
+      email: 'jw@example.com',
+      email_verified: false,
+      firebase: { sign_in_provider: 'password' },
+    });
     const res = await fetch(`${server.url}/.well-known/jwks.json`);
     const body = (await res.json()) as { keys: Record<string, unknown>[] };
     expect(body.keys[0]).not.toHaveProperty('d');
@@ -226,7 +285,11 @@ describe('tokens', () => {
     const second = await startTestServer({ dataDir: server.ctx.config.dataDir });
     try {
       // Same data folder, same key: the first server's token checks out on the second.
-      const res = await fetch(`${second.url}/identitytoolkit/v1/accounts:lookup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken: guest.idToken }) });
+      const res = await fetch(`${second.url}/identitytoolkit/v1/accounts:lookup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: guest.idToken }),
+      });
       expect(res.status).toBe(200);
     } finally {
       await second.app.close();
@@ -246,11 +309,15 @@ describe('account e-mail', () => {
     expect(link.origin).toBe(server.url);
     const oobCode = link.searchParams.get('oobCode') ?? '';
     expect((await fetch(link)).status).toBe(200);
-    expect((await call('resetPassword', { oobCode, newPassword: 'brand-new' })).json).toMatchObject({ email: 'lost@example.com' });
+    expect((await call('resetPassword', { oobCode, newPassword: 'brand-new' })).json).toMatchObject({
+      email: 'lost@example.com',
+    });
     expect(errorMessage((await call('resetPassword', { oobCode, newPassword: 'again-new' })).json)).toBe('INVALID_OOB_CODE');
     expect(errorMessage((await refresh(acct.refreshToken)).json)).toBe('INVALID_REFRESH_TOKEN');
     await expect(signInWithPassword(server.url, 'lost@example.com', 'brand-new')).resolves.toMatchObject({ uid: acct.uid });
-    expect(errorMessage((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody@example.com' })).json)).toBe('EMAIL_NOT_FOUND');
+    expect(errorMessage((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody@example.com' })).json)).toBe(
+      'EMAIL_NOT_FOUND',
+    );
   });
 
   it('verifies an address through the link in the verification message', async () => {

@@ -76,7 +76,8 @@ function checkEmail(email: string | undefined, missing = 'MISSING_EMAIL'): strin
 
 function checkNewPassword(password: string | undefined): string {
   if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
-  if (password.length < MIN_PASSWORD_LENGTH) throw new IdentityError(`WEAK_PASSWORD : Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new IdentityError(`WEAK_PASSWORD : Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
   if (password.length > 4096) throw new IdentityError('INVALID_PASSWORD');
   return password;
 }
@@ -109,7 +110,11 @@ function requireRecentLogin(ctx: ServerContext, token: VerifiedIdToken, account:
   }
 }
 
-async function tokensFor(ctx: ServerContext, account: AccountRecord, session: { authTime: number; provider: string }): Promise<Json> {
+async function tokensFor(
+  ctx: ServerContext,
+  account: AccountRecord,
+  session: { authTime: number; provider: string },
+): Promise<Json> {
   const idToken = await mintIdToken(ctx, account, session);
   const refreshToken = issueRefreshToken(ctx, account.uid, session);
   return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
@@ -192,12 +197,21 @@ export async function signUp(ctx: ServerContext, body: Json): Promise<Json> {
       throw err;
     }
     setSessionProvider(ctx, linked.uid, 'password');
-    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: linked.uid, email, ...(await tokensFor(ctx, linked, freshSession(ctx, 'password'))) };
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      localId: linked.uid,
+      email,
+      ...(await tokensFor(ctx, linked, freshSession(ctx, 'password'))),
+    };
   }
 
   if (emailIn === undefined && passwordIn === undefined) {
     const account = insertAccount(ctx, { uid: newUid(), ...(displayName !== undefined ? { displayName } : {}) });
-    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.uid, ...(await tokensFor(ctx, account, freshSession(ctx, 'anonymous'))) };
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      localId: account.uid,
+      ...(await tokensFor(ctx, account, freshSession(ctx, 'anonymous'))),
+    };
   }
 
   const email = checkEmail(emailIn);
@@ -206,13 +220,23 @@ export async function signUp(ctx: ServerContext, body: Json): Promise<Json> {
   const hash = await hashPassword(password);
   let account: AccountRecord;
   try {
-    account = insertAccount(ctx, { uid: newUid(), email, passwordHash: hash, ...(displayName !== undefined ? { displayName } : {}) });
+    account = insertAccount(ctx, {
+      uid: newUid(),
+      email,
+      passwordHash: hash,
+      ...(displayName !== undefined ? { displayName } : {}),
+    });
   } catch (err) {
     // Two sign-ups with one address at once: the UNIQUE constraint decides.
     if (err instanceof Error && /UNIQUE/.test(err.message)) throw new IdentityError('EMAIL_EXISTS');
     throw err;
   }
-  return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.uid, email, ...(await tokensFor(ctx, account, freshSession(ctx, 'password'))) };
+  return {
+    kind: 'identitytoolkit#SignupNewUserResponse',
+    localId: account.uid,
+    email,
+    ...(await tokensFor(ctx, account, freshSession(ctx, 'password'))),
+  };
 }
 
 /** `accounts:signInWithPassword`, rate limited per account address and per caller IP. */
@@ -221,7 +245,9 @@ export async function signInWithPassword(ctx: ServerContext, body: Json, caller:
   const password = optionalString(body, 'password');
   if (!password) throw new IdentityError('MISSING_PASSWORD');
   if (signInBlocked(ctx, email, caller.ip)) {
-    throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.');
+    throw new IdentityError(
+      'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
+    );
   }
   const account = getAccountByEmail(ctx, email);
   if (!account) {
@@ -268,8 +294,12 @@ export async function update(ctx: ServerContext, body: Json): Promise<Json> {
   const photoUrl = optionalString(body, 'photoUrl');
   const emailIn = optionalString(body, 'email');
   const passwordIn = optionalString(body, 'password');
-  const deleteAttribute = Array.isArray(body.deleteAttribute) ? body.deleteAttribute.filter((x): x is string => typeof x === 'string') : [];
-  const deleteProvider = Array.isArray(body.deleteProvider) ? body.deleteProvider.filter((x): x is string => typeof x === 'string') : [];
+  const deleteAttribute = Array.isArray(body.deleteAttribute)
+    ? body.deleteAttribute.filter((x): x is string => typeof x === 'string')
+    : [];
+  const deleteProvider = Array.isArray(body.deleteProvider)
+    ? body.deleteProvider.filter((x): x is string => typeof x === 'string')
+    : [];
 
   const changes: AccountChanges = {};
   if (displayName !== undefined) changes.displayName = displayName;
@@ -359,15 +389,17 @@ function createOobCode(ctx: ServerContext, uid: string, kind: OobKind, email: st
   ensureAuthSchema(ctx.db);
   const code = randomBytes(32).toString('base64url');
   ctx.db.prepare('DELETE FROM auth_oob_codes WHERE expires_at < ?').run(ctx.now());
-  ctx.db.prepare('INSERT INTO auth_oob_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)').run(hashCode(code), uid, kind, email, ctx.now() + OOB_CODE_LIFETIME_MS);
+  ctx.db
+    .prepare('INSERT INTO auth_oob_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashCode(code), uid, kind, email, ctx.now() + OOB_CODE_LIFETIME_MS);
   return code;
 }
 
 function peekOobCode(ctx: ServerContext, code: string, kind: OobKind): { uid: string; email: string } {
   ensureAuthSchema(ctx.db);
-  const row = ctx.db.prepare('SELECT uid, kind, email, expires_at FROM auth_oob_codes WHERE code_hash = ?').get(hashCode(code)) as
-    | { uid: string; kind: string; email: string; expires_at: number }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT uid, kind, email, expires_at FROM auth_oob_codes WHERE code_hash = ?')
+    .get(hashCode(code)) as { uid: string; kind: string; email: string; expires_at: number } | undefined;
   if (!row || row.kind !== kind) throw new IdentityError('INVALID_OOB_CODE');
   if (row.expires_at < ctx.now()) throw new IdentityError('EXPIRED_OOB_CODE');
   return { uid: row.uid, email: row.email };
@@ -392,7 +424,12 @@ export async function sendOobCode(ctx: ServerContext, body: Json, caller: Caller
     const link = actionLink(caller, 'verifyEmail', createOobCode(ctx, account.uid, 'VERIFY_EMAIL', account.email));
     await sendAccountMail(
       ctx,
-      { to: account.email, subject: 'Verify your email for Velmorin', text: `Follow this link to verify your email address:\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`, link },
+      {
+        to: account.email,
+        subject: 'Verify your email for Velmorin',
+        text: `Follow this link to verify your email address:\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+        link,
+      },
       caller.log,
     );
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
@@ -404,7 +441,12 @@ export async function sendOobCode(ctx: ServerContext, body: Json, caller: Caller
     const link = actionLink(caller, 'resetPassword', createOobCode(ctx, account.uid, 'PASSWORD_RESET', email));
     await sendAccountMail(
       ctx,
-      { to: email, subject: 'Reset your password for Velmorin', text: `Follow this link to reset your Velmorin password for your ${email} account:\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`, link },
+      {
+        to: email,
+        subject: 'Reset your password for Velmorin',
+        text: `Follow this link to reset your Velmorin password for your ${email} account:\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+        link,
+      },
       caller.log,
     );
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
@@ -438,7 +480,8 @@ export function createAuthUri(ctx: ServerContext, body: Json): Json {
   const account = getAccountByEmail(ctx, email);
   const methods: string[] = [];
   if (account?.passwordHash) methods.push('password');
-  if (account) for (const link of getProviderLinks(ctx, account.uid)) if (!methods.includes(link.providerId)) methods.push(link.providerId);
+  if (account)
+    for (const link of getProviderLinks(ctx, account.uid)) if (!methods.includes(link.providerId)) methods.push(link.providerId);
   return {
     kind: 'identitytoolkit#CreateAuthUriResponse',
     registered: account !== undefined,

@@ -78,7 +78,17 @@ export async function sendSmtp(smtpUrl: string, from: string, to: string, subjec
     await command(`RCPT TO:<${to}>`, [250, 251]);
     await command('DATA', [354]);
     const body = text.replace(/\r?\n/g, '\r\n').replace(/^\./gm, '..');
-    const message = [`From: ${from}`, `To: ${to}`, `Subject: ${subject}`, `Date: ${new Date().toUTCString()}`, 'MIME-Version: 1.0', 'Content-Type: text/plain; charset=utf-8', '', body, '.'].join('\r\n');
+    const message = [
+      `From: ${from}`,
+      `To: ${to}`,
+      `Subject: ${subject}`,
+      `Date: ${new Date().toUTCString()}`,
+      'MIME-Version: 1.0',
+      'Content-Type: text/plain; charset=utf-8',
+      '',
+      body,
+      '.',
+    ].join('\r\n');
     await command(message, [250]);
     await command('QUIT', [221]).catch(() => undefined);
   } finally {

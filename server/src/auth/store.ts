@@ -85,12 +85,29 @@ export function getAccountByEmail(ctx: ServerContext, email: string): AccountRec
 export function getProviderLinks(ctx: ServerContext, uid: string): ProviderLink[] {
   ensureAuthSchema(ctx.db);
   const rows = ctx.db
-    .prepare('SELECT provider_id, federated_id, email, display_name, photo_url FROM auth_provider_links WHERE uid = ? ORDER BY rowid')
-    .all(uid) as { provider_id: string; federated_id: string; email: string | null; display_name: string | null; photo_url: string | null }[];
-  return rows.map((r) => ({ providerId: r.provider_id, federatedId: r.federated_id, email: r.email, displayName: r.display_name, photoUrl: r.photo_url }));
+    .prepare(
+      'SELECT provider_id, federated_id, email, display_name, photo_url FROM auth_provider_links WHERE uid = ? ORDER BY rowid',
+    )
+    .all(uid) as {
+    provider_id: string;
+    federated_id: string;
+    email: string | null;
+    display_name: string | null;
+    photo_url: string | null;
+  }[];
+  return rows.map((r) => ({
+    providerId: r.provider_id,
+    federatedId: r.federated_id,
+    email: r.email,
+    displayName: r.display_name,
+    photoUrl: r.photo_url,
+  }));
 }
 
-export function insertAccount(ctx: ServerContext, fields: { uid: string; email?: string | null; passwordHash?: string | null; displayName?: string | null }): AccountRecord {
+export function insertAccount(
+  ctx: ServerContext,
+  fields: { uid: string; email?: string | null; passwordHash?: string | null; displayName?: string | null },
+): AccountRecord {
   ensureAuthSchema(ctx.db);
   const now = ctx.now();
   ctx.db
@@ -98,14 +115,36 @@ export function insertAccount(ctx: ServerContext, fields: { uid: string; email?:
       `INSERT INTO auth_accounts (uid, email, email_verified, password_hash, display_name, created_at, last_login_at, password_updated_at, valid_since)
        VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(fields.uid, fields.email ?? null, fields.passwordHash ?? null, fields.displayName ?? null, now, now, fields.passwordHash ? now : null, Math.floor(now / 1000));
+    .run(
+      fields.uid,
+      fields.email ?? null,
+      fields.passwordHash ?? null,
+      fields.displayName ?? null,
+      now,
+      now,
+      fields.passwordHash ? now : null,
+      Math.floor(now / 1000),
+    );
   const account = getAccount(ctx, fields.uid);
   if (!account) throw new Error('account vanished after insert');
   return account;
 }
 
 export type AccountChanges = { -readonly [K in keyof Updatable]: Updatable[K] };
-type Updatable = Partial<Pick<AccountRecord, 'email' | 'emailVerified' | 'passwordHash' | 'displayName' | 'photoUrl' | 'disabled' | 'lastLoginAt' | 'passwordUpdatedAt' | 'validSince'>>;
+type Updatable = Partial<
+  Pick<
+    AccountRecord,
+    | 'email'
+    | 'emailVerified'
+    | 'passwordHash'
+    | 'displayName'
+    | 'photoUrl'
+    | 'disabled'
+    | 'lastLoginAt'
+    | 'passwordUpdatedAt'
+    | 'validSince'
+  >
+>;
 
 const COLUMNS: Record<keyof Updatable, string> = {
   email: 'email',

@@ -44,7 +44,11 @@ function nowSeconds(ctx: ServerContext): number {
 }
 
 /** Signs a one-hour ID token for the account. */
-export async function mintIdToken(ctx: ServerContext, account: AccountRecord, session: { authTime: number; provider: string }): Promise<string> {
+export async function mintIdToken(
+  ctx: ServerContext,
+  account: AccountRecord,
+  session: { authTime: number; provider: string },
+): Promise<string> {
   const { privateKey, kid } = await getSigningKeys(ctx);
   // Tokens issued in the very second of a revocation must still count as issued after it.
   const iat = Math.max(nowSeconds(ctx), account.validSince);
@@ -77,7 +81,8 @@ export async function mintIdToken(ctx: ServerContext, account: AccountRecord, se
  * then that the account still exists, is enabled, and had no revocation after the token was issued.
  */
 export async function verifyIdToken(ctx: ServerContext, token: string): Promise<VerifiedIdToken> {
-  if (typeof token !== 'string' || token.length === 0 || token.length > 8192) throw new IdTokenError('INVALID_ID_TOKEN', 'empty or oversized token');
+  if (typeof token !== 'string' || token.length === 0 || token.length > 8192)
+    throw new IdTokenError('INVALID_ID_TOKEN', 'empty or oversized token');
   const { publicKey } = await getSigningKeys(ctx);
   let payload: JWTPayload;
   try {
@@ -124,7 +129,9 @@ export function issueRefreshToken(ctx: ServerContext, uid: string, session: { au
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   ctx.db
-    .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at, last_used_at, auth_time, provider) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO auth_refresh_tokens (token_hash, uid, created_at, last_used_at, auth_time, provider) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(hashRefreshToken(token), uid, now, now, session.authTime, session.provider);
   return token;
 }
@@ -141,8 +148,7 @@ export function findRefreshToken(ctx: ServerContext, token: string): RefreshSess
   if (typeof token !== 'string' || token.length === 0 || token.length > 512) return undefined;
   const hash = hashRefreshToken(token);
   const row = ctx.db.prepare('SELECT uid, auth_time, provider FROM auth_refresh_tokens WHERE token_hash = ?').get(hash) as
-    | { uid: string; auth_time: number; provider: string }
-    | undefined;
+    { uid: string; auth_time: number; provider: string } | undefined;
   if (!row) return undefined;
   ctx.db.prepare('UPDATE auth_refresh_tokens SET last_used_at = ? WHERE token_hash = ?').run(ctx.now(), hash);
   return { uid: row.uid, authTime: row.auth_time, provider: row.provider };

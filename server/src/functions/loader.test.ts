@@ -17,7 +17,8 @@ describe('function modules', () => {
     const registry = pathToFileURL(path.join(import.meta.dirname, 'registry.ts')).href;
     const register = `import { registerFunction } from ${JSON.stringify(registry)};\nregisterFunction({ base: 'eu', name: 'loadedFromFolder', method: 'GET', auth: 'none', handler: () => ({ ok: true }) });\n`;
     fs.writeFileSync(path.join(dir, 'playlists.mjs'), register);
-    for (const skipped of ['playlists.test.mjs', 'router.mjs', 'registry.mjs', 'notes.txt']) fs.writeFileSync(path.join(dir, skipped), 'throw new Error("must not load");\n');
+    for (const skipped of ['playlists.test.mjs', 'router.mjs', 'registry.mjs', 'notes.txt'])
+      fs.writeFileSync(path.join(dir, skipped), 'throw new Error("must not load");\n');
     await loadFunctionModules(dir);
     await loadFunctionModules(dir);
     expect(findFunction('eu', 'loadedFromFolder')?.auth).toBe('none');

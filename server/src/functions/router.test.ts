@@ -29,12 +29,25 @@ beforeAll(async () => {
       throw new Error('database exploded: secret detail');
     },
   });
-  registerFunction({ base: 'us', name: 'testText', method: 'GET', auth: 'none', handler: ({ reply }) => reply.type('text/plain').send('plain answer') });
+  registerFunction({
+    base: 'us',
+    name: 'testText',
+    method: 'GET',
+    auth: 'none',
+    handler: ({ reply }) => reply.type('text/plain').send('plain answer'),
+  });
   server = await startTestServer({ bodyLimit: 1024 });
 });
 
 afterAll(async () => {
-  for (const [base, name] of [['us', 'testWhoAmI'], ['eu', 'testWhoAmI'], ['feed', 'testPublic'], ['eu', 'testFails'], ['us', 'testText']] as const) unregisterFunction(base, name);
+  for (const [base, name] of [
+    ['us', 'testWhoAmI'],
+    ['eu', 'testWhoAmI'],
+    ['feed', 'testPublic'],
+    ['eu', 'testFails'],
+    ['us', 'testText'],
+  ] as const)
+    unregisterFunction(base, name);
   await server.close();
 });
 
@@ -72,7 +85,11 @@ describe('function router', () => {
       token = await new SignJWT(decodeJwt(guest.idToken)).setProtectedHeader({ alg: 'RS256' }).sign(privateKey);
     }
     if (kind === 'deleted') {
-      await fetch(`${server.url}/identitytoolkit/v1/accounts:delete`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken: guest.idToken }) });
+      await fetch(`${server.url}/identitytoolkit/v1/accounts:delete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: guest.idToken }),
+      });
       token = guest.idToken;
     }
     const before = seen.length;
@@ -107,7 +124,11 @@ describe('function router', () => {
   });
 
   it('refuses a method the function does not take, and a body over the limit', async () => {
-    const wrong = await fetch(`${server.url}/fn/feed/testPublic?t=1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const wrong = await fetch(`${server.url}/fn/feed/testPublic?t=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(wrong.status).toBe(405);
     const guest = await signUpAnonymous(server.url);
     const big = await fetch(`${server.url}/fn/us/testWhoAmI?t=1`, {
@@ -126,6 +147,8 @@ describe('function router', () => {
   });
 
   it('refuses to register one name twice on a base', () => {
-    expect(() => registerFunction({ base: 'us', name: 'testWhoAmI', method: 'GET', auth: 'none', handler: () => ({}) })).toThrow(/twice/);
+    expect(() => registerFunction({ base: 'us', name: 'testWhoAmI', method: 'GET', auth: 'none', handler: () => ({}) })).toThrow(
+      /twice/,
+    );
   });
 });

@@ -3,7 +3,11 @@ import type { ServerContext } from '../context.js';
 import { IdTokenError, verifyIdToken, type VerifiedIdToken } from '../auth/tokens.js';
 import { findFunction, FUNCTION_BASES, FunctionError, statusName, type FunctionBase, type FunctionCall } from './registry.js';
 
-function errorBody(status: number, message: string, reason?: string): { error: { code: number; message: string; status: string } } {
+function errorBody(
+  status: number,
+  message: string,
+  reason?: string,
+): { error: { code: number; message: string; status: string } } {
   return { error: { code: status, message, status: reason ?? statusName(status) } };
 }
 
@@ -30,13 +34,24 @@ function firstValues(query: unknown): Record<string, string> {
 export async function mountFunctionRouter(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(async (scope) => {
     scope.setErrorHandler((err, req, reply) => {
-      const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+      const status =
+        typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
       if (status >= 500) req.log.error({ err }, 'function router failure');
-      const message = status === 413 ? 'Request body is too large' : status >= 500 ? 'Internal error' : err instanceof Error ? err.message : 'Bad request';
+      const message =
+        status === 413
+          ? 'Request body is too large'
+          : status >= 500
+            ? 'Internal error'
+            : err instanceof Error
+              ? err.message
+              : 'Bad request';
       return reply.code(status).send(errorBody(status, message));
     });
 
-    const handle = async (req: FastifyRequest<{ Params: { base: string; name: string } }>, reply: FastifyReply): Promise<unknown> => {
+    const handle = async (
+      req: FastifyRequest<{ Params: { base: string; name: string } }>,
+      reply: FastifyReply,
+    ): Promise<unknown> => {
       const started = Date.now();
       const { base, name } = req.params;
       let uid: string | null = null;
@@ -69,13 +84,22 @@ export async function mountFunctionRouter(app: FastifyInstance, ctx: ServerConte
             token = await verifyIdToken(ctx, raw);
             uid = token.uid;
           } catch (err) {
-            if (err instanceof IdTokenError) return fail(401, err.code === 'TOKEN_EXPIRED' ? 'The ID token has expired' : 'The ID token is not valid');
+            if (err instanceof IdTokenError)
+              return fail(401, err.code === 'TOKEN_EXPIRED' ? 'The ID token has expired' : 'The ID token is not valid');
             throw err;
           }
         }
       }
 
-      const call: FunctionCall = { uid, token, query: firstValues(req.query), body: method === 'POST' ? req.body : undefined, ctx, request: req, reply };
+      const call: FunctionCall = {
+        uid,
+        token,
+        query: firstValues(req.query),
+        body: method === 'POST' ? req.body : undefined,
+        ctx,
+        request: req,
+        reply,
+      };
       try {
         const result = await def.handler(call);
         if (reply.sent || result === reply) {

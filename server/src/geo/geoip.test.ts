@@ -19,7 +19,12 @@ describe('geo-IP stand-in', () => {
 
   it('answers the US default when nothing is set', async () => {
     server = await startTestServer();
-    expect(await (await fetch(`${server.url}/geo`)).json()).toEqual({ region_code: '', country_code: 'US', continent_code: 'NA', is_eu: false });
+    expect(await (await fetch(`${server.url}/geo`)).json()).toEqual({
+      region_code: '',
+      country_code: 'US',
+      continent_code: 'NA',
+      is_eu: false,
+    });
   });
 
   it.each([

@@ -11,7 +11,35 @@ export interface GeoAnswer {
   is_eu: boolean;
 }
 
-const EU_COUNTRIES = new Set(['AT', 'BE', 'BG', 'HR', 'CY', 'CZ', 'DK', 'EE', 'FI', 'FR', 'DE', 'GR', 'HU', 'IE', 'IT', 'LV', 'LT', 'LU', 'MT', 'NL', 'PL', 'PT', 'RO', 'SK', 'SI', 'ES', 'SE']);
+const EU_COUNTRIES = new Set([
+  'AT',
+  'BE',
+  'BG',
+  'HR',
+  'CY',
+  'CZ',
+  'DK',
+  'EE',
+  'FI',
+  'FR',
+  'DE',
+  'GR',
+  'HU',
+  'IE',
+  'IT',
+  'LV',
+  'LT',
+  'LU',
+  'MT',
+  'NL',
+  'PL',
+  'PT',
+  'RO',
+  'SK',
+  'SI',
+  'ES',
+  'SE',
+]);
 const CONTINENTS = new Set(['AF', 'AN', 'AS', 'EU', 'NA', 'OC', 'SA']);
 
 /**
@@ -25,7 +53,12 @@ export function parseLocation(text: string): GeoAnswer {
   const country = (m[1] ?? '').toUpperCase();
   const continent = (m[3] ?? '').toUpperCase();
   if (!CONTINENTS.has(continent)) throw new Error(`Unknown continent code "${continent}" in "${text}"`);
-  return { region_code: (m[2] ?? '').toUpperCase(), country_code: country, continent_code: continent, is_eu: EU_COUNTRIES.has(country) };
+  return {
+    region_code: (m[2] ?? '').toUpperCase(),
+    country_code: country,
+    continent_code: continent,
+    is_eu: EU_COUNTRIES.has(country),
+  };
 }
 
 interface Range {
@@ -131,7 +164,9 @@ function table(ctx: ServerContext): Range[] {
   const cached = tables.get(file);
   if (cached && cached.mtimeMs === mtimeMs) return cached.ranges;
   const extra = mtimeMs > 0 ? fs.readFileSync(file, 'utf8') : '';
-  const ranges = [...parseTable(extra, GEO_TABLE_FILE), ...parseTable(BUILT_IN_TABLE, 'built-in table')].sort((a, b) => b.prefix - a.prefix);
+  const ranges = [...parseTable(extra, GEO_TABLE_FILE), ...parseTable(BUILT_IN_TABLE, 'built-in table')].sort(
+    (a, b) => b.prefix - a.prefix,
+  );
   tables.set(file, { mtimeMs, ranges });
   return ranges;
 }

@@ -35,7 +35,8 @@ function publicUrl(app: FastifyInstance, ctx: ServerContext): string {
 
 function sendError(reply: FastifyReply, err: unknown, req: FastifyRequest): FastifyReply {
   if (err instanceof IdentityError) return reply.code(err.status).send(err.toBody());
-  const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+  const status =
+    typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
   if (status >= 500) req.log.error({ err }, 'identity service failure');
   const message = status === 413 ? 'PAYLOAD_TOO_LARGE' : status >= 500 ? 'INTERNAL_ERROR' : 'INVALID_ARGUMENT';
   return reply.code(status).send(new IdentityError(message, status).toBody());
@@ -71,7 +72,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     scope.post('/securetoken/v1/token', async (req, reply) => reply.send(await refreshIdToken(ctx, bodyOf(req))));
 
-    scope.get('/.well-known/jwks.json', async (_req, reply) => reply.header('cache-control', 'public, max-age=3600').send(await getJwks(ctx)));
+    scope.get('/.well-known/jwks.json', async (_req, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(await getJwks(ctx)),
+    );
 
     // The page that links in verification and reset e-mail open.
     scope.get<{ Querystring: { mode?: string; oobCode?: string } }>('/auth/action', async (req, reply) => {

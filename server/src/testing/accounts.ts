@@ -7,9 +7,14 @@ export interface TestAccount {
 }
 
 async function post(baseUrl: string, path: string, body: unknown): Promise<TestAccount> {
-  const res = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const json = (await res.json()) as { localId?: string; idToken?: string; refreshToken?: string; error?: { message?: string } };
-  if (!res.ok || !json.localId || !json.idToken || !json.refreshToken) throw new Error(`${path} failed (${res.status}): ${json.error?.message ?? 'no tokens'}`);
+  if (!res.ok || !json.localId || !json.idToken || !json.refreshToken)
+    throw new Error(`${path} failed (${res.status}): ${json.error?.message ?? 'no tokens'}`);
   return { uid: json.localId, idToken: json.idToken, refreshToken: json.refreshToken };
 }
 

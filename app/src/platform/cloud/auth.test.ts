@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { setCloudBaseUrl } from './config';
 import {
@@ -39,7 +39,11 @@ afterEach(async () => {
 
 /** Calls a function-style endpoint the way the app's other clients do. */
 async function whoAmI(token: string): Promise<number> {
-  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:lookup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken: token }) });
+  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ idToken: token }),
+  });
   return res.status;
 }
 
@@ -91,7 +95,10 @@ describe('auth client against a real server', () => {
   it('links a guest to e-mail, keeping its uid, and signs back in with it', async () => {
     const { user: guest } = await signInAnonymously(getAuth());
     const linked = await linkWithCredential(guest, EmailAuthProvider.credential('link@example.com', 'secret1'));
-    expect(linked).toMatchObject({ operationType: 'link', user: { uid: guest.uid, isAnonymous: false, email: 'link@example.com' } });
+    expect(linked).toMatchObject({
+      operationType: 'link',
+      user: { uid: guest.uid, isAnonymous: false, email: 'link@example.com' },
+    });
     expect(linked.user.providerData.map((p) => p.providerId)).toEqual(['password']);
     expect(await fetchSignInMethodsForEmail(getAuth(), 'link@example.com')).toEqual(['password']);
     await signOut(getAuth());
@@ -102,7 +109,11 @@ describe('auth client against a real server', () => {
   it.each([
     ['a wrong password', () => signInWithEmailAndPassword(getAuth(), 'codes@example.com', 'nope123'), 'auth/wrong-password'],
     ['an unknown address', () => signInWithEmailAndPassword(getAuth(), 'ghost@example.com', 'secret1'), 'auth/user-not-found'],
-    ['a taken address', () => createUserWithEmailAndPassword(getAuth(), 'codes@example.com', 'secret1'), 'auth/email-already-in-use'],
+    [
+      'a taken address',
+      () => createUserWithEmailAndPassword(getAuth(), 'codes@example.com', 'secret1'),
+      'auth/email-already-in-use',
+    ],
     ['a weak password', () => createUserWithEmailAndPassword(getAuth(), 'weak@example.com', '123'), 'auth/weak-password'],
   ])('fails %s with its code', async (_label, attempt, code) => {
     if ((await fetchSignInMethodsForEmail(getAuth(), 'codes@example.com')).length === 0) {
@@ -118,10 +129,32 @@ describe('auth client against a real server', () => {
     server.advanceClock(10 * 60 * 1000);
     await user.getIdToken(true);
     await expect(updatePassword(user, 'secret2')).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
-    await expect(reauthenticateWithCredential(user, EmailAuthProvider.credential('recent@example.com', 'bad-one'))).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(
+      reauthenticateWithCredential(user, EmailAuthProvider.credential('recent@example.com', 'bad-one')),
+    ).rejects.toMatchObject({ code: 'auth/wrong-password' });
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('recent@example.com', 'secret1'));
     await updatePassword(user, 'secret2');
     expect(await whoAmI(await user.getIdToken())).toBe(200);
+  });
+
+  it('renews the ID token in memory shortly before it expires, and only once for concurrent callers', async () => {
+    const { user } = await signInAnonymously(getAuth());
+    const first = await user.getIdToken();
+    expect(await user.getIdToken()).toBe(first);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 56 * 60 * 1000);
+      server.advanceClock(56 * 60 * 1000);
+      const spy = vi.spyOn(globalThis, 'fetch');
+      const [a, b] = await Promise.all([user.getIdToken(), user.getIdToken()]);
+      expect(spy.mock.calls.filter(([url]) => String(url).includes('/securetoken/'))).toHaveLength(1);
+      spy.mockRestore();
+      expect(a).toBe(b);
+      expect(a).not.toBe(first);
+      expect(await whoAmI(a)).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a server it cannot reach as a network failure', async () => {

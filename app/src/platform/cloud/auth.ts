@@ -10,7 +10,14 @@
  */
 import { getCloudBaseUrl } from './config';
 import { AuthError, errorFromServer, isSessionDead } from './authErrors';
-import { clearPersistedUser, closePersistence, loadPersistedUser, savePersistedUser, type PersistedProfile, type PersistedUser } from './authPersistence';
+import {
+  clearPersistedUser,
+  closePersistence,
+  loadPersistedUser,
+  savePersistedUser,
+  type PersistedProfile,
+  type PersistedUser,
+} from './authPersistence';
 
 export { AuthError } from './authErrors';
 
@@ -114,7 +121,11 @@ async function send(path: string, init: RequestInit, email?: string): Promise<Js
 }
 
 function identityCall(op: string, body: Json, email?: string): Promise<Json> {
-  return send(`/identitytoolkit/v1/accounts:${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, email);
+  return send(
+    `/identitytoolkit/v1/accounts:${op}`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    email,
+  );
 }
 
 function tokenCall(refreshToken: string): Promise<Json> {
@@ -135,7 +146,10 @@ function decodeClaims(token: string): Json {
   try {
     const b64 = part.replace(/-/g, '+').replace(/_/g, '/');
     const text = decodeURIComponent(
-      Array.from(atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')), (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join(''),
+      Array.from(
+        atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')),
+        (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+      ).join(''),
     );
     const claims: unknown = JSON.parse(text);
     return claims !== null && typeof claims === 'object' ? (claims as Json) : {};
@@ -197,7 +211,14 @@ class UserImpl implements User {
     this.profile = profile;
     this.providerInfo =
       providerData ??
-      profile.providerIds.map((providerId) => ({ providerId, uid: profile.email ?? uid, displayName: profile.displayName, email: profile.email, photoURL: profile.photoURL, phoneNumber: null }));
+      profile.providerIds.map((providerId) => ({
+        providerId,
+        uid: profile.email ?? uid,
+        displayName: profile.displayName,
+        email: profile.email,
+        photoURL: profile.photoURL,
+        phoneNumber: null,
+      }));
   }
 
   get refreshToken(): string {
@@ -489,7 +510,12 @@ async function lookupProfile(idToken: string): Promise<Json> {
   return info;
 }
 
-async function completeSignIn(auth: AuthImpl, answer: Json, operationType: UserCredential['operationType'], providerId: string | null): Promise<UserCredential> {
+async function completeSignIn(
+  auth: AuthImpl,
+  answer: Json,
+  operationType: UserCredential['operationType'],
+  providerId: string | null,
+): Promise<UserCredential> {
   const uid = str(answer.localId);
   const idToken = str(answer.idToken);
   const refreshToken = str(answer.refreshToken);
@@ -521,13 +547,23 @@ export async function signInAnonymously(auth: Auth): Promise<UserCredential> {
 export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
   const a = impl(auth);
   await a.authStateReady();
-  return completeSignIn(a, await identityCall('signUp', { email, password, returnSecureToken: true }, email), 'signIn', 'password');
+  return completeSignIn(
+    a,
+    await identityCall('signUp', { email, password, returnSecureToken: true }, email),
+    'signIn',
+    'password',
+  );
 }
 
 export async function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
   const a = impl(auth);
   await a.authStateReady();
-  return completeSignIn(a, await identityCall('signInWithPassword', { email, password, returnSecureToken: true }, email), 'signIn', 'password');
+  return completeSignIn(
+    a,
+    await identityCall('signInWithPassword', { email, password, returnSecureToken: true }, email),
+    'signIn',
+    'password',
+  );
 }
 
 /** Makers of credentials for the e-mail and password provider. */
@@ -576,26 +612,37 @@ export async function reauthenticateWithCredential(user: User, credential: AuthC
   try {
     answer = await identityCall('signInWithPassword', { email, password, returnSecureToken: true }, email);
   } catch (err) {
-    if (err instanceof AuthError && err.code === 'auth/user-not-found') throw new AuthError('auth/user-mismatch', 'The credential belongs to another user.', { email });
+    if (err instanceof AuthError && err.code === 'auth/user-not-found')
+      throw new AuthError('auth/user-mismatch', 'The credential belongs to another user.', { email });
     throw err;
   }
-  if (str(answer.localId) !== u.uid) throw new AuthError('auth/user-mismatch', 'The credential belongs to another user.', { email });
+  if (str(answer.localId) !== u.uid)
+    throw new AuthError('auth/user-mismatch', 'The credential belongs to another user.', { email });
   await applyToUser(u, answer);
   return { user: u, providerId: 'password', operationType: 'reauthenticate' };
 }
 
 export async function updatePassword(user: User, newPassword: string): Promise<void> {
   const u = userImpl(user);
-  await applyToUser(u, await identityCall('update', { idToken: await u.getIdToken(), password: newPassword, returnSecureToken: true }));
+  await applyToUser(
+    u,
+    await identityCall('update', { idToken: await u.getIdToken(), password: newPassword, returnSecureToken: true }),
+  );
 }
 
 export async function updateEmail(user: User, newEmail: string): Promise<void> {
   const u = userImpl(user);
-  await applyToUser(u, await identityCall('update', { idToken: await u.getIdToken(), email: newEmail, returnSecureToken: true }, newEmail));
+  await applyToUser(
+    u,
+    await identityCall('update', { idToken: await u.getIdToken(), email: newEmail, returnSecureToken: true }, newEmail),
+  );
 }
 
 /** Sets or, with null, removes the display name and photo address. */
-export async function updateProfile(user: User, profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+export async function updateProfile(
+  user: User,
+  profile: { displayName?: string | null; photoURL?: string | null },
+): Promise<void> {
   const u = userImpl(user);
   const body: Json = { idToken: await u.getIdToken(), returnSecureToken: false };
   const deleteAttribute: string[] = [];

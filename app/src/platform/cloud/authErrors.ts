@@ -43,10 +43,16 @@ export function errorFromServer(serverMessage: string | undefined, email?: strin
   const message = serverMessage ?? 'INTERNAL_ERROR';
   const [code = message, detail] = message.split(' : ');
   const clientCode = SERVER_CODES[code.trim()] ?? 'auth/internal-error';
-  return new AuthError(clientCode, detail ?? `Auth error (${clientCode}).`, { ...(email !== undefined ? { email } : {}), serverMessage: message });
+  return new AuthError(clientCode, detail ?? `Auth error (${clientCode}).`, {
+    ...(email !== undefined ? { email } : {}),
+    serverMessage: message,
+  });
 }
 
 /** True for failures after which the stored session can never work again. */
 export function isSessionDead(err: unknown): boolean {
-  return err instanceof AuthError && ['auth/invalid-user-token', 'auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found'].includes(err.code);
+  return (
+    err instanceof AuthError &&
+    ['auth/invalid-user-token', 'auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found'].includes(err.code)
+  );
 }
