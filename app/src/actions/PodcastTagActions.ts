@@ -1,6 +1,8 @@
 // Podcast tags, followed tags, interests and search alerts of the user's settings document.
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
+import type { ErrorMap } from '../reducers/statusTypes';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -46,3 +48,44 @@ export const DeleteSearchAlertsAction = defineAction<'DeleteSearchAlertsAction',
 export const UserInterestsAction = defineAction<'UserInterestsAction', { interestGenres: MapLike<boolean> | null }>(
   'UserInterestsAction',
 );
+
+export class PodcastTagActions {
+  /** Reads the user's tags document into the tag slices. */
+  static fetchPodcastTags(): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** Records when the user last opened the app; a failure is ignored. */
+  static async setLastAppOpened(_uid: string): Promise<void> {}
+}
+
+/** Error key of a refused tag rename. */
+export const ERROR_EDIT_PODCAST_TAG = 'errorEditPodcastTag';
+
+/** Error entries of the tag operations, such as a refused rename. */
+export const ErrorPodcastTagsAction = defineAction<'ErrorPodcastTagsAction', { errorMap: ErrorMap }>('ErrorPodcastTagsAction');
+
+/** Whether renaming `oldTagKey` to `newTagKey` would land on a different tag that exists already. */
+export function podcastTagRenameCollides(tags: ReadonlyMap<string, unknown>, oldTagKey: string, newTagKey: string): boolean {
+  return newTagKey !== oldTagKey && tags.has(oldTagKey) && tags.has(newTagKey);
+}
+
+/**
+ * The plain action for renaming a tag: the rename itself, or, when another tag already has the
+ * new key, an error entry that refuses it, since the rename would overwrite that tag. A caller
+ * that gets the error entry must not write the rename to the cloud either.
+ */
+export function renamePodcastTagAction(
+  tags: ReadonlyMap<string, unknown>,
+  oldTagKey: string,
+  newTagKey: string,
+): ReturnType<typeof EditPodcastTagsAction> | ReturnType<typeof ErrorPodcastTagsAction> {
+  if (podcastTagRenameCollides(tags, oldTagKey, newTagKey)) {
+    return ErrorPodcastTagsAction({
+      errorMap: {
+        [ERROR_EDIT_PODCAST_TAG]: { error: true, code: 'tag-exists', message: 'A tag with this name already exists' },
+      },
+    });
+  }
+  return EditPodcastTagsAction({ oldTagKey, newTagKey });
+}

@@ -7,6 +7,8 @@ import {
   DeletePodcastTagsAction,
   DeleteSearchAlertsAction,
   EditPodcastTagsAction,
+  ERROR_EDIT_PODCAST_TAG,
+  ErrorPodcastTagsAction,
   FetchFollowedTagsAction,
   FetchPodcastTagsAction,
   FetchSearchAlertsAction,
@@ -14,6 +16,7 @@ import {
   RemovePodcastFromTagAction,
   UnfollowTagAction,
   UserInterestsAction,
+  renamePodcastTagAction,
 } from '../actions/PodcastTagActions';
 import {
   AddToSearchHistoryAction,
@@ -28,7 +31,6 @@ import {
   podcastTagsReducer,
   searchAlertsStateReducer,
   searchHistoryReducer,
-  tagRenameCollides,
   userInterestsReducer,
   type PodcastTagsSlice,
 } from './tagReducers';
@@ -136,13 +138,23 @@ describe('podcastTags', () => {
   });
 
   it('refuses to rename a tag onto the key of another tag, which stays intact', () => {
-    expect(tagRenameCollides(start, 'Zed', 'News')).toBe(true);
-    expect(tagRenameCollides(start, 'Zed', 'Zed')).toBe(false);
-    expect(tagRenameCollides(start, 'Zed', 'Other')).toBe(false);
     const next = podcastTagsReducer(start, EditPodcastTagsAction({ oldTagKey: 'Zed', newTagKey: 'News' }));
     expect(next).toBe(start);
     expect(next.get('News')).toEqual({});
     expect(next.get('Zed')).toEqual({ '1234': true });
+  });
+
+  it('turns a rename onto an existing key into an error entry, and any other rename into the rename', () => {
+    const refused = renamePodcastTagAction(start, 'Zed', 'News');
+    expect(refused).toEqual(
+      ErrorPodcastTagsAction({
+        errorMap: {
+          [ERROR_EDIT_PODCAST_TAG]: { error: true, code: 'tag-exists', message: 'A tag with this name already exists' },
+        },
+      }),
+    );
+    expect(renamePodcastTagAction(start, 'Zed', 'Zed')).toEqual(EditPodcastTagsAction({ oldTagKey: 'Zed', newTagKey: 'Zed' }));
+    expect(renamePodcastTagAction(start, 'Zed', 'Jazz')).toEqual(EditPodcastTagsAction({ oldTagKey: 'Zed', newTagKey: 'Jazz' }));
   });
 
   it("takes the settings document's tags as they are now: a tag deleted elsewhere goes", () => {

@@ -14,6 +14,7 @@ import {
   RemovePodcastFromTagAction,
   UnfollowTagAction,
   UserInterestsAction,
+  podcastTagRenameCollides,
   type FollowedTagInfo,
   type TagPodcasts,
 } from '../actions/PodcastTagActions';
@@ -57,17 +58,12 @@ function renameTag(tags: PodcastTagsSlice, oldTagKey: string, newTagKey: string)
   const podcasts = tags.get(oldTagKey);
   if (podcasts === undefined) return tags;
   // Renaming onto another tag's key would silently destroy that tag: refuse instead.
-  if (newTagKey !== oldTagKey && tags.has(newTagKey)) return tags;
+  if (podcastTagRenameCollides(tags, oldTagKey, newTagKey)) return tags;
   // The tag moves to the end, also when the key stays the same.
   const next = new Map(tags);
   next.delete(oldTagKey);
   next.set(newTagKey, podcasts);
   return next;
-}
-
-/** Whether renaming `oldTagKey` to `newTagKey` would land on a different tag that exists already. */
-export function tagRenameCollides(tags: PodcastTagsSlice, oldTagKey: string, newTagKey: string): boolean {
-  return newTagKey !== oldTagKey && tags.has(oldTagKey) && tags.has(newTagKey);
 }
 
 function addPodcastsToTag(tags: PodcastTagsSlice, tagKey: string, podcasts: TagPodcasts | null): PodcastTagsSlice {
