@@ -2,6 +2,7 @@
  * The media session's item for an episode. Kept apart from the record because it reads the
  * device-local settings and the download files, which the record itself never touches.
  */
+import { getSkipEndingInSec } from '../lib/fileUtils';
 import * as utils from '../lib/utils';
 import { getProgressFromGUID, getPodcastImg, getPodcastImgSizeSmall } from '../lib/utils/episodes';
 import { downloadImageFileName } from '../lib/utils/ids';
@@ -40,7 +41,7 @@ function services(): MediaItemServices {
       fromUtils<MediaItemServices['getCollectionPlaybackRateFromPrefs']>('getCollectionPlaybackRateFromPrefs') ??
       (() => 1.0),
     localUrl: overrides.localUrl ?? fromUtils<MediaItemServices['localUrl']>('localUrl') ?? (() => ''),
-    getSkipEndingInSec: overrides.getSkipEndingInSec ?? (() => 0),
+    getSkipEndingInSec: overrides.getSkipEndingInSec ?? getSkipEndingInSec,
   };
 }
 

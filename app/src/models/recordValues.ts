@@ -37,26 +37,53 @@ class PlainTimestamp implements TimestampLike {
   }
 }
 
-type TimestampFactory = (millis: number) => TimestampLike;
-let timestampFactory: TimestampFactory = (ms) => {
-  const seconds = Math.floor(ms / 1000);
-  return new PlainTimestamp(seconds, (ms - seconds * 1000) * 1e6);
-};
+type TimestampFactory = (seconds: number, nanoseconds: number) => TimestampLike;
+let timestampFactory: TimestampFactory = (seconds, nanoseconds) => new PlainTimestamp(seconds, nanoseconds);
 
 /**
- * Lets the database client make the records' "now" time stamps of its own class, so that
- * a record read at one moment and written back carries a real client time stamp.
+ * Lets the database client make the records' time stamps of its own class, so that a record
+ * read at one moment and written back carries a real client time stamp.
  */
 export function setTimestampFactory(factory: TimestampFactory): void {
   timestampFactory = factory;
 }
 
+export function timestampFromParts(seconds: number, nanoseconds: number): TimestampLike {
+  return timestampFactory(seconds, nanoseconds);
+}
+
 export function timestampFromMillis(ms: number): TimestampLike {
-  return timestampFactory(ms);
+  const seconds = Math.floor(ms / 1000);
+  return timestampFactory(seconds, Math.round((ms - seconds * 1000) * 1e6));
 }
 
 export function timestampNow(): TimestampLike {
-  return timestampFactory(Date.now());
+  return timestampFromMillis(Date.now());
+}
+
+/**
+ * A time stamp that lost its class on a copy between threads: exactly its two number fields.
+ */
+export function isCopiedTimestamp(v: unknown): v is { seconds: number; nanoseconds: number } {
+  if (!isPlainMap(v)) return false;
+  const keys = Object.keys(v);
+  return (
+    keys.length === 2 &&
+    typeof v['seconds'] === 'number' &&
+    typeof v['nanoseconds'] === 'number'
+  );
+}
+
+/** Gives copied time stamps inside plain data their class back, in place. */
+export function reviveTimestamps(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = reviveTimestamps(value[i]);
+    return value;
+  }
+  if (!isPlainMap(value)) return value;
+  if (isCopiedTimestamp(value)) return timestampFromParts(value.seconds, value.nanoseconds);
+  for (const k of Object.keys(value)) value[k] = reviveTimestamps(value[k]);
+  return value;
 }
 
 export function timestampsEqual(a: TimestampLike | null, b: TimestampLike | null): boolean {

@@ -1,2 +1,218 @@
 // Cleaning of episode descriptions and chapters.
-export {};
+import DOMPurify from 'dompurify';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { getPlatform } from '../../platform/device/platform';
+import { runTask } from '../worker';
+
+/** Markers whose presence makes a description count as real HTML. */
+export const htmlTags: readonly string[] = Object.freeze(['<p>', '</p>', '<a ', '<div>', '<h1>', '<h2>', '<h3>', '<h4>', '<h5>', '<h6>']);
+
+/** The link scheme of time stamps; the notes page seeks to the time after its "_". */
+export const CHAPTER_TIME_LINK = 'velmorin-chapter-time';
+
+export interface CleanedDescription {
+  isHTML: boolean;
+  descriptionFinal: string;
+}
+
+function isHtmlNormal(text: string): boolean {
+  for (const tag of htmlTags) if (text.includes(tag)) return true;
+  return false;
+}
+
+// hours 0-23, an optional ":", minutes, ":", seconds ('12:30:15', '05:30', '12:30'; not '5:30')
+const TIME_RE = /((?:[01]?\d|2[0-3]):?[0-5]?\d:[0-5]?\d)/g;
+
+function decodeAndBreaks(text: string): string {
+  return (
+    text
+      // A line break stays a line break (one form of it), never glues two words together.
+      .replaceAll('<br />', '<br>')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&lt', '<')
+      .replaceAll('&gt', '>')
+  );
+}
+
+function listsAsBlocks(text: string): string {
+  return text.replaceAll('<ul', '<div').replaceAll('/ul>', '/div>').replaceAll('<li', '<p').replaceAll('/li>', '/p>');
+}
+
+function timeLink(t: string): string {
+  return `<a href='${CHAPTER_TIME_LINK}_${t}'>${t}</a>`;
+}
+
+const TAG_RE = /<!--[\s\S]*?-->|<\/?[a-zA-Z][^>]*>/g;
+
+/**
+ * Links every time stamp that stands in the text itself: never inside a tag or an attribute,
+ * and not inside an existing link or a script or style block.
+ */
+export function linkTimeStamps(html: string): string {
+  let out = '';
+  let last = 0;
+  let skipDepth = 0;
+  const linkText = (s: string): string => (skipDepth > 0 ? s : s.replace(TIME_RE, (m) => timeLink(m)));
+  TAG_RE.lastIndex = 0;
+  for (let m = TAG_RE.exec(html); m !== null; m = TAG_RE.exec(html)) {
+    out += linkText(html.substring(last, m.index));
+    const tag = m[0];
+    const name = /^<\/?([a-zA-Z][a-zA-Z0-9]*)/.exec(tag)?.[1]?.toLowerCase();
+    if (name === 'a' || name === 'script' || name === 'style') {
+      if (tag.startsWith('</')) skipDepth = Math.max(0, skipDepth - 1);
+      else if (!tag.endsWith('/>')) skipDepth++;
+    }
+    out += tag;
+    last = m.index + tag.length;
+  }
+  out += linkText(html.substring(last));
+  return out;
+}
+
+/** The cleaning steps without the final sanitising (which needs a document). */
+export function cleanEpisodeDescriptionHTMLMapUnsanitised(text: string): CleanedDescription {
+  const isHTML = isHtmlNormal(text);
+  let s = decodeAndBreaks(text);
+  if (isHTML) s = listsAsBlocks(s);
+  return { isHTML, descriptionFinal: s };
+}
+
+/** The player's notes without the final sanitising: time stamps linked, markup cleaned. */
+export function audioPlayerEpisodeDescriptionUnsanitised(description: string): string {
+  // A linked time stamp makes the text HTML, so a description with one counts as HTML.
+  TIME_RE.lastIndex = 0;
+  const isHTML = isHtmlNormal(description) || TIME_RE.test(description);
+  TIME_RE.lastIndex = 0;
+  let s = linkTimeStamps(decodeAndBreaks(description));
+  if (isHTML) s = listsAsBlocks(s);
+  return s;
+}
+
+// ---- sanitising ----------------------------------------------------------------------------
+
+const ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 's',
+  'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
+const ALLOWED_LINK_RE = new RegExp(`^(?:(?:https?|mailto):|${CHAPTER_TIME_LINK}_)`, 'i');
+const HTTP_RE = /^https?:\/\//i;
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null | undefined;
+
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier;
+  if (typeof window === 'undefined') return (purifier = null);
+  const p = DOMPurify(window);
+  if (!p.isSupported) return (purifier = null);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const value = data.attrValue.trim();
+    if (data.attrName === 'href' && !ALLOWED_LINK_RE.test(value)) data.keepAttr = false;
+    if (data.attrName === 'src' && (node.nodeName !== 'IMG' || !HTTP_RE.test(value))) data.keepAttr = false;
+  });
+  return (purifier = p);
+}
+
+function escapeAll(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/**
+ * Feed HTML made safe to render: text structure, links (web, mail and chapter times) and
+ * web images only. Without a document to parse with, all markup is shown as text.
+ */
+export function sanitizeDescriptionHtml(html: string): string {
+  const p = getPurifier();
+  if (!p) return escapeAll(html);
+  return p.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_LINK_RE,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
+}
+
+/** A description ready for the HTML view: decoded, lists as blocks, sanitised. */
+export function cleanEpisodeDescriptionHTMLMap(text: string | null | undefined): CleanedDescription {
+  const r = cleanEpisodeDescriptionHTMLMapUnsanitised(text ?? '');
+  return { isHTML: r.isHTML, descriptionFinal: sanitizeDescriptionHtml(r.descriptionFinal) };
+}
+
+/** The player's notes: the description with its time stamps as chapter-time links. */
+export function audioPlayerEpisodeDescription(episode: PodcastEpisode | null | undefined): string {
+  return sanitizeDescriptionHtml(audioPlayerEpisodeDescriptionUnsanitised(episode?.description ?? ''));
+}
+
+/** `audioPlayerEpisodeDescription` with the text work done off the interface thread. */
+export async function audioPlayerEpisodeDescriptionCompute(episode: PodcastEpisode | null | undefined): Promise<string> {
+  const raw = await runTask('playerDescription', episode?.description ?? '');
+  return sanitizeDescriptionHtml(raw);
+}
+
+// ---- chapters ------------------------------------------------------------------------------
+
+/** One chapter as the chapters page and the state hold it. */
+export interface ChapterInfo {
+  startTimeInMs: number;
+  endTimeInMs: number;
+  title: string;
+  /** The chapter's link; the empty text when it has none. */
+  url: string;
+}
+
+/** A chapter as the audio player reports it; the title may carry link and picture frames. */
+export interface RawChapter {
+  startTimeMs?: number | null;
+  endTimeMs?: number | null;
+  title?: string | null;
+}
+
+export function cleanedChaptersInfo(chapters: readonly RawChapter[]): ChapterInfo[] {
+  const android = getPlatform() === 'android';
+  return chapters.map((c) => {
+    let title = c.title ?? '';
+    let url = '';
+    if (android) {
+      const at = title.indexOf('WXXXUrl');
+      if (at >= 0) {
+        const rest = title.substring(at + 'WXXXUrl'.length);
+        const next = rest.indexOf('WXXXUrl');
+        url = next >= 0 ? rest.substring(0, next) : rest;
+        title = title.substring(0, at);
+      }
+    } else {
+      const m = /WXXX.*url/.exec(title);
+      if (m) {
+        url = title.substring(m.index + m[0].length);
+        title = title.substring(0, m.index);
+      } else {
+        const at = title.indexOf('APIC');
+        if (at >= 0) title = title.substring(0, at);
+      }
+    }
+    return { startTimeInMs: c.startTimeMs ?? 0, endTimeInMs: c.endTimeMs ?? 0, title, url };
+  });
+}
+
+/** The playing chapter: the display moves on one second before a chapter starts. */
+export function getCurrentChapterIndex(chapters: readonly ChapterInfo[], positionMs: number): number {
+  const p = positionMs + 1000;
+  const i = chapters.findIndex((c) => c.startTimeInMs <= p && p < c.endTimeInMs);
+  return i < 0 ? 0 : i;
+}
+
+/** Fraction of the chapter heard; 0 for a chapter without length. */
+export function getCurrentChapterSliderProgress(chapter: ChapterInfo, positionMs: number): number {
+  const len = chapter.endTimeInMs - chapter.startTimeInMs;
+  if (!(len > 0)) return 0;
+  return (positionMs - chapter.startTimeInMs) / len;
+}
+
+/** Whole seconds left in the chapter, rounded up; never below 0. */
+export function getCurrentChapterTimeRemaining(chapter: ChapterInfo, positionMs: number): number {
+  return Math.max(0, Math.ceil((chapter.endTimeInMs - positionMs) / 1000));
+}

@@ -3,6 +3,7 @@ import type { EnclosureJson, PodcastEpisode } from '../../models/PodcastEpisode'
 import type { PlaylistMain } from '../../models/PlaylistMain';
 import { keyedGet, keyedHas, type KeyedMap } from '../../models/recordValues';
 import { getPlatform } from '../../platform/device/platform';
+import { getItunesDataMapFromSubscribed } from '../fileUtils';
 import { getDeviceImageSize, playOnlyAudioNotifier } from '../globals';
 import { convertToDouble, roundHalfAwayFromZero } from './format';
 import { cleanFirebaseId } from './ids';
@@ -69,20 +70,12 @@ export function getEpisodePrimaryGenre(episode: PodcastEpisode): string {
   return '';
 }
 
-type ItunesDataLookup = (podcastId: string) => Readonly<Record<string, unknown>> | null | undefined;
-let itunesDataLookup: ItunesDataLookup = () => null;
-
-/** Installs the lookup of a subscribed podcast's stored directory data (per-run map). */
-export function setItunesDataFromSubscribedLookup(lookup: ItunesDataLookup): void {
-  itunesDataLookup = lookup;
-}
-
 export function getPodcastImg(
   episode: PodcastEpisode | null | undefined,
   { forceItunesImage = false }: { forceItunesImage?: boolean } = {},
 ): string {
   if (forceItunesImage) {
-    const data = itunesDataLookup(String(episode?.collectionId)) ?? {};
+    const data = getItunesDataMapFromSubscribed(String(episode?.collectionId)) ?? {};
     const art = data['artworkUrl600'];
     if (typeof art === 'string' && art !== '') return art;
   }
