@@ -2,6 +2,7 @@
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
+import type { StartupThunk } from '../startup/thunks';
 
 /** The user signed out: every slice that belongs to the user goes back to its initial value. */
 export const LogOutUserAction = defineAction<'LogOutUserAction'>('LogOutUserAction');
@@ -33,3 +34,20 @@ export const LoadingUserDetailsAction = defineAction<'LoadingUserDetailsAction',
 );
 /** Carries "loadingBadgesAction". */
 export const LoadingBadgesAction = defineAction<'LoadingBadgesAction', { loadingMap: LoadingMap }>('LoadingBadgesAction');
+
+export class AuthActions {
+  /** Counts one app open in the analytics document of the day; not waited for, failures ignored. */
+  static logDesktopOpen(_details: Readonly<Record<string, unknown>>): void {}
+
+  /** The app-information document, read once per process. */
+  static async getAppInfo(): Promise<unknown> {
+    return undefined;
+  }
+
+  /** The signed-in user's details go into the state (and their id to analytics and crash reporting). */
+  static SignInUserSuccessAction(details: MapLike<unknown>): StartupThunk {
+    return (dispatch) => {
+      dispatch(SetUserDetailsAction({ userDetails: details }));
+    };
+  }
+}

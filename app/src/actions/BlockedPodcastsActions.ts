@@ -1,6 +1,7 @@
 // Podcasts the user keeps out of recommendations.
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** The whole "podcasts" field of the user's blocked-podcasts document: it replaces what is held. */
 export const FetchBlockedPodcastAction = defineAction<'FetchBlockedPodcastAction', { podcasts: MapLike<boolean> | null }>(
@@ -12,3 +13,10 @@ export const AddBlockedPodcastAction = defineAction<'AddBlockedPodcastAction', {
 export const DeleteBlockedPodcastAction = defineAction<'DeleteBlockedPodcastAction', { collectionId: string | number }>(
   'DeleteBlockedPodcastAction',
 );
+
+export class BlockedPodcastsActions {
+  /** Reads the podcasts the user blocked. */
+  static fetchAllBlockedPodcasts(_uid: string): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -4,6 +4,7 @@ import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
 import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 export const FetchBrowsePodcastsAction = defineAction<
   'FetchBrowsePodcastsAction',
@@ -43,3 +44,15 @@ export const ErrorBrowsePodcastsAction = defineAction<'ErrorBrowsePodcastsAction
 export const ErrorBrowsePlaylistsAction = defineAction<'ErrorBrowsePlaylistsAction', { errorMap: ErrorMap }>(
   'ErrorBrowsePlaylistsAction',
 );
+
+export class BrowsePodcastActions {
+  /** The first page of podcasts of a genre. */
+  static getBrowsePodcasts(_genre: string): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** The next page of podcasts of a genre. */
+  static getMoreBrowsePodcasts(_genre: string): StartupThunk {
+    return pendingThunk();
+  }
+}

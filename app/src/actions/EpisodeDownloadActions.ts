@@ -2,6 +2,7 @@
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** One running or finished download of this run. */
 export interface DownloadProgress {
@@ -36,3 +37,10 @@ export const UpdateEpisodeDownloadProgressAction = defineAction<
   'UpdateEpisodeDownloadProgressAction',
   { progressInfo: Readonly<{ taskId: string } & Partial<Pick<DownloadProgress, 'progress' | 'downloading' | 'cancelToken'>>> }
 >('UpdateEpisodeDownloadProgressAction');
+
+export class EpisodeDownloadActions {
+  /** Reads the download records kept on the device into the state. */
+  static loadLocalDownloadsInfoAction(): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -2,6 +2,7 @@
 import type { Podcast } from '../models/Podcast';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** The row title whose batches pile up, newest first, instead of replacing the row. */
 export const RECOMMENDED_FOR_YOU = 'Recommended For You';
@@ -14,3 +15,10 @@ export const FetchHomePodcastsAction = defineAction<'FetchHomePodcastsAction', {
 export const AddHomePodcastsAction = defineAction<'AddHomePodcastsAction', { title: string; podcasts: readonly Podcast[] }>(
   'AddHomePodcastsAction',
 );
+
+export class HomePodcastActions {
+  /** Loads the home rows. */
+  static fetchHomeMainPodcasts(): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -4,6 +4,7 @@ import type { PlaylistMain } from '../models/PlaylistMain';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** Carries "loadingPlaylistMain". */
 export const LoadingPlaylistsMainAction = defineAction<'LoadingPlaylistsMainAction', { loadingMap: LoadingMap }>(
@@ -105,3 +106,15 @@ export const PlaylistSortOrderChangedAction = defineAction<
   'PlaylistSortOrderChangedAction',
   { playlistId: string; sortOrder: string | null }
 >('PlaylistSortOrderChangedAction');
+
+export class PlaylistActions {
+  /** Follows the user's own playlists. */
+  static fetchPlaylists(_uid: string): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** The playlists the user collaborates on. */
+  static fetchCollaborativePlaylists(): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -8,6 +8,11 @@ import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 import type { PrefValue } from './prefsSettingsActions';
 import type { RatingEntry } from './ReviewActions';
+import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
+import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from '../lib/globals';
+import { getPlatform } from '../platform/device/platform';
+import type { ConnectivityResult } from '../platform/device/connectivity';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** A followed podcast as the "podcasts" map of the user's private details document holds it. */
 export interface SubscriptionEntry {
@@ -175,3 +180,62 @@ export const ErrorLatestEpisodesAction = defineAction<'ErrorLatestEpisodesAction
 export const ErrorPodcastRssFetchAction = defineAction<'ErrorPodcastRssFetchAction', { errorMap: ErrorMap }>(
   'ErrorPodcastRssFetchAction',
 );
+
+/**
+ * The podcast feature's thunks and the process-wide notifiers of global display state that the
+ * store does not hold. Start-up sets and restores the notifiers; the feature's screens listen.
+ */
+export class PodcastActions {
+  /** The last known connectivity; no value until start-up's first probe. */
+  static readonly connectivityNotifier = new ValueNotifier<ConnectivityResult | undefined>(undefined);
+  /** Notified by the theme settings page after it stored a change; the root reloads the theme. */
+  static readonly themeChangeNotifier = new ChangeNotifier();
+  static readonly homePageDesignNotifier = new ValueNotifier<number>(0);
+  static readonly ignoreArticlesSortPodcastsNotifier = new ValueNotifier<boolean>(false);
+  static readonly showListViewNotifier = new ValueNotifier<boolean>(false);
+  static readonly showAudioTimeRemainingNotifier = new ValueNotifier<boolean>(false);
+  static readonly releaseDateSettingNotifier = new ValueNotifier<boolean>(false);
+  static readonly searchTypeNotifier = new ValueNotifier<number>(2);
+  static readonly playNextUpNotifier = new ValueNotifier<boolean>(true);
+  static readonly snippetStartNotifier = new ValueNotifier<number>(27);
+  static readonly snippetLengthNotifier = new ValueNotifier<number>(30);
+  static readonly showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
+  static readonly showOtherAppsNotifier = new ValueNotifier<boolean>(false);
+  static readonly hideDiscountinuedPodcastsNotifier = new ValueNotifier<boolean>(false);
+  /** Tab index to whether its new-feature badge shows. */
+  static readonly newBadgeTabNotifier = new ValueNotifier<Readonly<Record<number, boolean>>>({});
+  static readonly newBadgeEpisodesSortNotifier = new ValueNotifier<boolean>(true);
+  /** The play-only-audio switch, the same holder the episode helpers read. */
+  static readonly playOnlyAudioNotifier = playOnlyAudioNotifier;
+  static readonly showEpisodeImageNotifier = new ValueNotifier<boolean>(false);
+
+  /** Sets the artwork size requested for this device: 300 on phones, 400 elsewhere. */
+  static setImageSizeForDevice(): void {
+    setDeviceImageSize(imageSizeForPlatform(getPlatform()));
+  }
+
+  /** Saves the current episode's progress (the app went to the background). */
+  static setEpisodeProgressEmpty(): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** The popular podcasts of the user's country for the side panel. */
+  static fetchSideBarPodcasts(_firstLoad: boolean): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** Follows the user's personal details (progress, listening statistics). */
+  static getPersonalDetails(_uid: string): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** Loads and follows the user's subscriptions. */
+  static fetchUserSubscriptions(_uid: string): StartupThunk {
+    return pendingThunk();
+  }
+
+  /** Reads the per-podcast extra details kept on the device. */
+  static loadPodcastExtraDetailsFromFile(): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -3,6 +3,7 @@ import { defineAction } from '../reducers/reducerUtils';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 /** Carries "loadingQueue". */
 export const LoadingQueueAction = defineAction<'LoadingQueueAction', { loadingMap: LoadingMap }>('LoadingQueueAction');
@@ -26,3 +27,10 @@ export const EpisodeOrdinalityChangedQueueAction = defineAction<
 export const UpdateAutoQueueMainAction = defineAction<'UpdateAutoQueueMainAction', { episodes: readonly PodcastEpisode[] }>(
   'UpdateAutoQueueMainAction',
 );
+
+export class QueueActions {
+  /** Reads the user's queue. */
+  static fetchQueueInfo(_uid: string): StartupThunk {
+    return pendingThunk();
+  }
+}

@@ -1,6 +1,7 @@
 // Settings kept on the device that screens show while the app runs.
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
+import type { StartupThunk } from '../startup/thunks';
 
 /** A value of a settings section: a main switch, or a podcast's "default", "on" or "off". */
 export type PrefValue = boolean | string | number;
@@ -33,3 +34,12 @@ export const EditAutoDownloadPrefsAction = defineAction<
   'EditAutoDownloadPrefsAction',
   { prefs: MapLike<number> | ReadonlyMap<number, number> }
 >('EditAutoDownloadPrefsAction');
+
+export const prefsSettingsActions = {
+  /** Lays the given home options over the held ones. */
+  editSubscribedHomeSettingsAction(settings: Partial<SubscribedHomeSettings>): StartupThunk {
+    return (dispatch) => {
+      dispatch(SubscribedHomeSettingsAction({ settings }));
+    };
+  },
+};

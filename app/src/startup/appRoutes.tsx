@@ -1,0 +1,32 @@
+/**
+ * The root's named routes. The first page is the start-up loader; "/HomeScreen", "/Intro" and
+ * the feature pages are pushed as routes built on the spot and are not in this table.
+ */
+import type { ReactNode } from 'react';
+import { getPlatform } from '../platform/device/platform';
+import { CupertinoPageRoute, FadePageRoute, MaterialPageRoute, type Route, type RouteSettings } from '../platform/navigation';
+import { AppLoginLoader } from '../containers/AppLoginLoader';
+import { LoginMainScreen } from '../presentation/Login/LoginMainScreen';
+import { LoginScreen } from '../presentation/Login/LoginScreen';
+import { Interests } from '../presentation/Onboarding/interests';
+import { NotificationsOnboard } from '../presentation/Onboarding/notificationsOnboard';
+
+export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
+  '/login': () => <LoginMainScreen openedFromInsideApp={false} />,
+  '/loginSecond': () => <LoginScreen openedFromInsideApp />,
+  '/appLoginLoader': () => <AppLoginLoader />,
+  '/interests': () => <Interests openedFromSettings={false} />,
+  '/notificationsOnboard': () => <NotificationsOnboard mode="register" />,
+};
+
+/** The page route of a named route: the iOS page on iOS, the Material page elsewhere. */
+export function appRouteFactory(settings: RouteSettings): Route | undefined {
+  const build = settings.name !== undefined ? appRoutes[settings.name] : undefined;
+  if (!build) return undefined;
+  return getPlatform() === 'ios' ? new CupertinoPageRoute({ builder: build, settings }) : new MaterialPageRoute({ builder: build, settings });
+}
+
+/** The first page of the application. */
+export function homeRoute(): Route {
+  return new FadePageRoute({ name: '/' }, <AppLoginLoader />);
+}

@@ -1,0 +1,129 @@
+/**
+ * The start-up loader's neighbours as the running app has them: the store, the feature thunks,
+ * the account service, the preferences and the root navigator.
+ */
+import type { Dispatch } from 'redux';
+import { AuthActions } from '../actions/AuthActions';
+import { AutoDownloadActions } from '../actions/AutoDownloadActions';
+import { BlockedPodcastsActions } from '../actions/BlockedPodcastsActions';
+import { BrowsePodcastActions } from '../actions/BrowsePodcastActions';
+import { EpisodeDownloadActions } from '../actions/EpisodeDownloadActions';
+import { HomePodcastActions } from '../actions/HomePodcastActions';
+import { PlaylistActions } from '../actions/PlaylistActions';
+import { PodcastActions } from '../actions/PodcastActions';
+import { PodcastTagActions } from '../actions/PodcastTagActions';
+import { prefsSettingsActions } from '../actions/prefsSettingsActions';
+import { QueueActions } from '../actions/QueueActions';
+import { AppTheme } from '../lib/themes';
+import { getPlatform } from '../platform/device/platform';
+import { removeAppBadge } from '../platform/device/badge';
+import { enableWakeLock } from '../platform/device/wakeLock';
+import { FadePageRoute, type NavigatorState } from '../platform/navigation';
+import { SharedPreferences } from '../platform/storage/preferences';
+import type { User } from '../platform/cloud/auth';
+import * as utils from '../lib/utils';
+import { Intro } from '../presentation/Login/Intro';
+import { HomeScreen } from '../containers/HomeScreen';
+import { seekSteps } from './appFlags';
+import { reportOnce } from './guardedZone';
+import { loadUser } from './loadUser';
+import { restorePreferences, type PreferencesReader } from './restorePreferences';
+import type { LoaderDestination, LoaderEnvironment, LoaderThunks, UserDetailsMap } from './startupLoader';
+
+/** The one account for which the banner of the maker's other apps never comes back. */
+export const OTHER_APPS_EXCLUDED_ACCOUNT_ID = 'velmorinHouseAccount00000000';
+
+export const loaderThunks: LoaderThunks = {
+  fetchSideBarPodcasts: (firstLoad) => PodcastActions.fetchSideBarPodcasts(firstLoad),
+  fetchHomeMainPodcasts: () => HomePodcastActions.fetchHomeMainPodcasts(),
+  getBrowsePodcasts: (genre) => BrowsePodcastActions.getBrowsePodcasts(genre),
+  getMoreBrowsePodcasts: (genre) => BrowsePodcastActions.getMoreBrowsePodcasts(genre),
+  signInUserSuccess: (details) => AuthActions.SignInUserSuccessAction(details),
+  loadEpisodesDownloadedInBg: () => AutoDownloadActions.loadEpisodesDownloadedInBg(),
+  getPersonalDetails: (uid) => PodcastActions.getPersonalDetails(uid),
+  fetchUserSubscriptions: (uid) => PodcastActions.fetchUserSubscriptions(uid),
+  fetchPlaylists: (uid) => PlaylistActions.fetchPlaylists(uid),
+  fetchQueueInfo: (uid) => QueueActions.fetchQueueInfo(uid),
+  fetchCollaborativePlaylists: () => PlaylistActions.fetchCollaborativePlaylists(),
+  loadLocalDownloadsInfoAction: () => EpisodeDownloadActions.loadLocalDownloadsInfoAction(),
+  loadPodcastExtraDetailsFromFile: () => PodcastActions.loadPodcastExtraDetailsFromFile(),
+  fetchPodcastTags: () => PodcastTagActions.fetchPodcastTags(),
+  fetchAllBlockedPodcasts: (uid) => BlockedPodcastsActions.fetchAllBlockedPodcasts(uid),
+};
+
+export function userDetailsOf(user: User): UserDetailsMap {
+  return {
+    uid: user.uid,
+    email: user.email,
+    providerData: user.providerData.map((p) => ({ providerId: p.providerId })),
+  };
+}
+
+function lockPortrait(): void {
+  const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
+  // Browsers lock the orientation only for installed or full-screen apps; elsewhere it stays free.
+  orientation?.lock?.('portrait-primary').catch(() => {});
+}
+
+/** Restores the saved display and playback settings into their holders. */
+export function restoreSavedPreferences(prefs: PreferencesReader, details: UserDetailsMap, dispatch: Dispatch): void {
+  restorePreferences(prefs, details, {
+    notifiers: {
+      homePageDesign: PodcastActions.homePageDesignNotifier,
+      ignoreArticlesSortPodcasts: PodcastActions.ignoreArticlesSortPodcastsNotifier,
+      showListView: PodcastActions.showListViewNotifier,
+      showAudioTimeRemaining: PodcastActions.showAudioTimeRemainingNotifier,
+      releaseDateSetting: PodcastActions.releaseDateSettingNotifier,
+      searchType: PodcastActions.searchTypeNotifier,
+      playNextUp: PodcastActions.playNextUpNotifier,
+      snippetStart: PodcastActions.snippetStartNotifier,
+      snippetLength: PodcastActions.snippetLengthNotifier,
+      showLockScreenImage: PodcastActions.showLockScreenImageNotifier,
+      showOtherApps: PodcastActions.showOtherAppsNotifier,
+      hideDiscountinuedPodcasts: PodcastActions.hideDiscountinuedPodcastsNotifier,
+      newBadgeTab: PodcastActions.newBadgeTabNotifier,
+      newBadgeEpisodesSort: PodcastActions.newBadgeEpisodesSortNotifier,
+      playOnlyAudio: PodcastActions.playOnlyAudioNotifier,
+      showEpisodeImage: PodcastActions.showEpisodeImageNotifier,
+    },
+    seekSteps,
+    setTrueBlack: () => (AppTheme.useTrueBlack = true),
+    clearAppIconBadge: () => void removeAppBadge(),
+    keepScreenAwake: () => void enableWakeLock(),
+    lockPortrait,
+    editSubscribedHomeSettings: (settings) => dispatch(prefsSettingsActions.editSubscribedHomeSettingsAction(settings) as never),
+    isIOS: getPlatform() === 'ios',
+    now: () => Date.now(),
+    otherAppsExcludedUid: OTHER_APPS_EXCLUDED_ACCOUNT_ID,
+    onRowError: (_key, error) => reportOnce(error),
+  });
+}
+
+export function createLoaderEnvironment(dispatch: Dispatch, navigator: NavigatorState): LoaderEnvironment<User> {
+  const platform = getPlatform();
+  return {
+    isMobile: utils.isMobile(),
+    isApplePlatform: platform === 'ios' || platform === 'macos',
+    thunks: loaderThunks,
+    dispatch: (action) => dispatch(action as never),
+    logAppOpen: () => {},
+    setImageSizeForDevice: () => PodcastActions.setImageSizeForDevice(),
+    loadUser: () => loadUser(),
+    // The local cloud offers no Apple sign-in, so the browser never offers it either.
+    isAppleSignInAvailable: async () => false,
+    getUserDetailsMap: (user) => userDetailsOf(user),
+    openPreferences: () => SharedPreferences.getInstance(),
+    restorePreferences: (prefs, details) => restoreSavedPreferences(prefs, details, dispatch),
+    setBaseDirPath: async () => {},
+    logDesktopOpen: (details) => AuthActions.logDesktopOpen(details),
+    getAppInfo: () => AuthActions.getAppInfo(),
+    setLastAppOpened: (uid) => PodcastTagActions.setLastAppOpened(uid),
+    replaceAll: (destination: LoaderDestination) => {
+      const page = destination === '/Intro' ? <Intro /> : <HomeScreen />;
+      void navigator.root.replaceAll(new FadePageRoute({ name: destination }, page));
+    },
+    now: () => Date.now(),
+    setTimer: (fn, ms) => void setTimeout(fn, ms),
+    report: (error) => reportOnce(error),
+  };
+}
