@@ -19,6 +19,9 @@ import {
 
 type Json = Record<string, unknown>;
 
+/** The action pages run no script and post only to themselves; the code in their address is a credential. */
+const ACTION_PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
 function bodyOf(req: FastifyRequest): Json {
   const b = req.body;
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
@@ -79,7 +82,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     // The page that links in verification and reset e-mail open.
     scope.get<{ Querystring: { mode?: string; oobCode?: string } }>('/auth/action', async (req, reply) => {
       const { mode, oobCode } = req.query;
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .header('content-security-policy', ACTION_PAGE_CSP);
       if (mode === 'verifyEmail' && oobCode) {
         try {
           await update(ctx, { oobCode });
@@ -101,7 +108,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     scope.post('/auth/action', async (req, reply) => {
       const body = bodyOf(req);
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', ACTION_PAGE_CSP);
       try {
         await resetPassword(ctx, { oobCode: String(body.oobCode ?? ''), newPassword: String(body.newPassword ?? '') });
         return reply.send(renderActionResult('Password changed', 'You can now sign in with your new password.'));

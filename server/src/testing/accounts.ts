@@ -32,3 +32,8 @@ export function signUpWithPassword(baseUrl: string, email: string, password: str
 export function signInWithPassword(baseUrl: string, email: string, password: string): Promise<TestAccount> {
   return post(baseUrl, '/identitytoolkit/v1/accounts:signInWithPassword', { email, password, returnSecureToken: true });
 }
+
+/** Request headers that carry an ID token the way every client sends it. */
+export function bearer(idToken: string): Record<string, string> {
+  return { authorization: `Bearer ${idToken}` };
+}

@@ -19,7 +19,8 @@ import {
   updateProfile,
   type User,
 } from './auth';
-import { loadPersistedUser } from './authPersistence';
+import { clearPersistedUser, loadPersistedUser, savePersistedUser } from './authPersistence';
+import { signUpAnonymous } from '../../../../server/src/testing/accounts';
 
 let server: TestServer;
 
@@ -90,6 +91,39 @@ describe('auth client against a real server', () => {
     expect(await loadPersistedUser()).toBeUndefined();
     await reload();
     expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('follows a sign-in and a sign-out made in another tab', async () => {
+    await signInAnonymously(getAuth());
+    const seen: (string | null)[] = [];
+    const stop = onAuthStateChanged(getAuth(), (u) => seen.push(u?.uid ?? null));
+    await new Promise((r) => setTimeout(r, 0));
+    const otherTab = new BroadcastChannel('velmorin-auth-session');
+    const changed = (count: number) => vi.waitFor(() => expect(seen.length).toBe(count));
+    try {
+      const other = await signUpAnonymous(server.url);
+      const profile = {
+        email: null,
+        emailVerified: false,
+        displayName: null,
+        photoURL: null,
+        isAnonymous: true,
+        providerIds: [],
+      };
+      await savePersistedUser({ uid: other.uid, refreshToken: other.refreshToken, profile });
+      otherTab.postMessage('session-changed');
+      await changed(2);
+      expect(getAuth().currentUser?.uid).toBe(other.uid);
+      expect(await whoAmI(await getAuth().currentUser!.getIdToken())).toBe(200);
+      await clearPersistedUser();
+      otherTab.postMessage('session-changed');
+      await changed(3);
+      expect(seen.at(-1)).toBeNull();
+      expect(getAuth().currentUser).toBeNull();
+    } finally {
+      otherTab.close();
+      stop();
+    }
   });
 
   it('links a guest to e-mail, keeping its uid, and signs back in with it', async () => {

@@ -91,6 +91,8 @@ export interface UserCredential {
   readonly operationType: 'signIn' | 'link' | 'reauthenticate';
 }
 
+const SESSION_CHANNEL = 'velmorin-auth-session';
+
 /** Renew the ID token this long before it expires. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
@@ -188,6 +190,18 @@ function profileFromLookup(info: Json): PersistedProfile & { providerData: UserI
   };
 }
 
+/** Provider entries rebuilt from what was stored, until the next look-up brings the full ones. */
+function providersOfStoredProfile(uid: string, profile: PersistedProfile): UserInfo[] {
+  return profile.providerIds.map((providerId) => ({
+    providerId,
+    uid: profile.email ?? uid,
+    displayName: profile.displayName,
+    email: profile.email,
+    photoURL: profile.photoURL,
+    phoneNumber: null,
+  }));
+}
+
 // ---- the user ----
 
 class UserImpl implements User {
@@ -209,16 +223,7 @@ class UserImpl implements User {
     providerData?: UserInfo[],
   ) {
     this.profile = profile;
-    this.providerInfo =
-      providerData ??
-      profile.providerIds.map((providerId) => ({
-        providerId,
-        uid: profile.email ?? uid,
-        displayName: profile.displayName,
-        email: profile.email,
-        photoURL: profile.photoURL,
-        phoneNumber: null,
-      }));
+    this.providerInfo = providerData ?? providersOfStoredProfile(uid, profile);
   }
 
   get refreshToken(): string {
@@ -282,6 +287,17 @@ class UserImpl implements User {
         // A dead session has already signed out; a network failure is retried on the next call.
       });
     }, delay);
+  }
+
+  /** Takes the session another tab stored for this same account (a credential change there revokes ours). */
+  adoptSession(stored: PersistedUser): void {
+    if (stored.refreshToken !== this.refresh) {
+      this.refresh = stored.refreshToken;
+      this.idToken = undefined;
+      this.expiresAt = 0;
+    }
+    this.profile = stored.profile;
+    this.providerInfo = providersOfStoredProfile(this.uid, stored.profile);
   }
 
   stopTimers(): void {
@@ -375,9 +391,42 @@ class AuthImpl implements Auth {
   private readonly tokenListeners = new Set<Listener>();
   private readonly ready: Promise<void>;
   private disposed = false;
+  /** Tells other tabs of this app that the stored session changed, and hears them. */
+  private readonly channel: BroadcastChannel | undefined;
 
   constructor() {
     this.ready = this.restore();
+    this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SESSION_CHANNEL);
+    (this.channel as { unref?: () => void } | undefined)?.unref?.();
+    this.channel?.addEventListener('message', () => {
+      void this.syncFromStorage();
+    });
+  }
+
+  private announce(): void {
+    try {
+      this.channel?.postMessage('session-changed');
+    } catch {
+      // A closed channel: nobody left to tell.
+    }
+  }
+
+  /** Another tab signed in, out, or changed credentials: take the stored session as it now is. */
+  private async syncFromStorage(): Promise<void> {
+    await this.ready;
+    if (this.disposed) return;
+    const stored = await loadPersistedUser();
+    const current = this.user;
+    if (stored && current && stored.uid === current.uid) {
+      current.adoptSession(stored);
+      this.notify(this.tokenListeners, current);
+      return;
+    }
+    if (!stored && !current) return;
+    current?.stopTimers();
+    this.user = stored ? new UserImpl(this, stored.uid, stored.refreshToken, stored.profile) : null;
+    this.notify(this.stateListeners, this.user);
+    this.notify(this.tokenListeners, this.user);
   }
 
   private async restore(): Promise<void> {
@@ -443,6 +492,7 @@ class AuthImpl implements Auth {
     if (previous && previous !== user) previous.stopTimers();
     this.user = user;
     await savePersistedUser(user.persisted());
+    this.announce();
     if (previous?.uid !== user.uid) this.notify(this.stateListeners, user);
     this.notify(this.tokenListeners, user);
   }
@@ -451,6 +501,7 @@ class AuthImpl implements Auth {
   async saveUser(user: UserImpl): Promise<void> {
     if (this.user === user) {
       await savePersistedUser(user.persisted());
+      this.announce();
       this.notify(this.tokenListeners, user);
     }
   }
@@ -461,6 +512,7 @@ class AuthImpl implements Auth {
     previous?.stopTimers();
     this.user = null;
     await clearPersistedUser();
+    if (previous) this.announce();
     if (previous) {
       this.notify(this.stateListeners, null);
       this.notify(this.tokenListeners, null);
@@ -469,6 +521,7 @@ class AuthImpl implements Auth {
 
   dispose(): void {
     this.disposed = true;
+    this.channel?.close();
     this.user?.stopTimers();
     for (const l of [...this.stateListeners, ...this.tokenListeners]) l.active = false;
     this.stateListeners.clear();
