@@ -342,6 +342,7 @@ function SheetFrame(props: {
             width: '100%',
             maxWidth: 640,
             maxHeight,
+            '--sheet-max-height': maxHeight,
             display: 'flex',
             flexDirection: 'column',
             overflow: 'hidden',
@@ -375,7 +376,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
         route={this}
         frame={props}
         kind="bottomSheet"
-        maxHeight={this.options.isScrollControlled ? '100%' : '56.25%'}
+        maxHeight={this.options.isScrollControlled ? '100vh' : '56.25vh'}
         background={this.options.backgroundColor}
         topRadius={this.options.topRadius ?? 0}
         enableDrag={this.options.enableDrag ?? true}
@@ -421,7 +422,7 @@ export class ModalSheetRoute<T = unknown> extends PopupRoute<T> {
         route={this}
         frame={props}
         kind="modalSheet"
-        maxHeight="100%"
+        maxHeight="100vh"
         background={undefined}
         topRadius={0}
         enableDrag

@@ -1,0 +1,376 @@
+/**
+ * Small shared components: buttons, option triggers, icons, badges and avatars, each in the
+ * look of its platform.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import ShareIcon from '@mui/icons-material/Share';
+import SyncIcon from '@mui/icons-material/Sync';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import { getPlatform } from '../../platform/device/platform';
+import { SharedPreferences } from '../../platform/storage/preferences';
+import { argb, withOpacity } from '../../lib/colors';
+import { textStyle } from '../../lib/themes';
+import { isDarkTheme, topBarColor } from '../../lib/utils/theme';
+import { newTagString } from '../../lib/utils/ui';
+import { useViewContext } from './ViewContext';
+import { SkipForwardGlyph } from './icons';
+
+function isPhone(): boolean {
+  const p = getPlatform();
+  return p === 'android' || p === 'ios';
+}
+
+function isApple(): boolean {
+  const p = getPlatform();
+  return p === 'ios' || p === 'macos';
+}
+
+export interface Insets {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+}
+
+function insetsCss(p: Insets | number | undefined): string | undefined {
+  if (p === undefined) return undefined;
+  if (typeof p === 'number') return `${p}px`;
+  return `${p.top ?? 0}px ${p.right ?? 0}px ${p.bottom ?? 0}px ${p.left ?? 0}px`;
+}
+
+/** The iOS translucent grey of a disabled filled button. */
+const IOS_DISABLED_FILL = 'rgba(116, 116, 128, 0.08)';
+
+export interface AppAdaptiveRaisedButtonProps {
+  readonly child: ReactNode;
+  readonly onPressed?: () => void;
+  readonly padding?: Insets | number;
+  readonly color?: string;
+  readonly height?: number;
+}
+
+/** A filled button: a pill on Android, the iOS filled button everywhere else. */
+export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): ReactNode {
+  const theme = useTheme();
+  const color = props.color ?? theme.app.accentColor;
+  const disabled = !props.onPressed;
+  if (getPlatform() === 'android') {
+    return (
+      <Button
+        variant="contained"
+        data-look="material"
+        disabled={disabled}
+        onClick={props.onPressed}
+        sx={{ borderRadius: 999, backgroundColor: color, padding: insetsCss(props.padding), minHeight: props.height, textTransform: 'none' }}
+      >
+        {props.child}
+      </Button>
+    );
+  }
+  return (
+    <ButtonBase
+      data-look="ios"
+      disabled={disabled}
+      onClick={props.onPressed}
+      sx={{
+        borderRadius: '8px',
+        backgroundColor: disabled ? IOS_DISABLED_FILL : color,
+        color: disabled ? 'rgba(60, 60, 67, 0.3)' : '#ffffff',
+        padding: insetsCss(props.padding) ?? '0 16px',
+        minHeight: props.height ?? 44,
+        minWidth: props.height ?? 44,
+        '&:active': { opacity: 0.4 },
+      }}
+    >
+      {props.child}
+    </ButtonBase>
+  );
+}
+
+/** The child, shrinking to 90% while pressed and bouncing back a quarter second after a tap. */
+export function AppAnimatedButton({ child, onTap }: { child: ReactNode; onTap: () => void }): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <Box
+      data-testid="animated-button"
+      data-pressed={pressed ? 'true' : 'false'}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onClick={() => {
+        setPressed(true);
+        onTap();
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setPressed(false), 250);
+      }}
+      sx={{ display: 'inline-block', cursor: 'pointer', transition: 'transform 200ms linear' }}
+      style={{ transform: `scale(${pressed ? 0.9 : 1})` }}
+    >
+      {child}
+    </Box>
+  );
+}
+
+export interface SegmentOption {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface AppSegmentedControlProps {
+  readonly options: readonly SegmentOption[];
+  readonly onValueChanged: (value: string) => void;
+  readonly thumbColor?: string;
+  readonly selected?: string;
+  readonly fontSize?: number;
+}
+
+/** An iOS-style sliding segmented control on every platform; the caller keeps the selection. */
+export function AppSegmentedControl(props: AppSegmentedControlProps): ReactNode {
+  const ctx = useViewContext();
+  const dark = isDarkTheme(ctx);
+  const p = getPlatform();
+  const fontSize = props.fontSize ?? (p === 'macos' ? 14 : 16);
+  const pad = p === 'ios' ? '8px 20px' : '0 24px';
+  const track = dark ? argb(0xa9252836) : withOpacity('#ffffff', 0.4);
+  const thumb = props.thumbColor ?? (dark ? argb(0xff15171f) : withOpacity('#ffffff', 0.9));
+  const label = dark ? '#ffffff' : withOpacity('#000000', 0.87);
+  return (
+    <Box role="radiogroup" data-testid="segmented" sx={{ display: 'inline-flex', p: '2px', borderRadius: '9px', backgroundColor: track }}>
+      {props.options.map((o) => {
+        const on = o.value === props.selected;
+        return (
+          <ButtonBase
+            key={o.value}
+            role="radio"
+            aria-checked={on}
+            data-value={o.value}
+            onClick={() => props.onValueChanged(o.value)}
+            sx={{
+              padding: pad,
+              minHeight: 28,
+              borderRadius: '7px',
+              fontSize,
+              color: label,
+              backgroundColor: on ? thumb : 'transparent',
+              boxShadow: on ? '0 3px 8px rgba(0,0,0,0.12)' : 'none',
+              transition: 'background-color 200ms ease',
+            }}
+          >
+            {o.name}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface AppOptionsProps {
+  readonly icon: ReactNode;
+  readonly onPressed?: () => void;
+  /** Desktops: called the moment the pointer goes down, with its window position. */
+  readonly onTapAt?: (position: { x: number; y: number }) => void;
+  readonly padding?: Insets | number;
+  readonly label?: string;
+}
+
+/** The trigger of an options menu: an icon button on phones, a clickable area on desktops. */
+export function AppOptions(props: AppOptionsProps): ReactNode {
+  const ctx = useViewContext();
+  if (isPhone()) {
+    return (
+      <IconButton aria-label={props.label ?? 'Options'} onClick={props.onPressed} data-testid="app-options">
+        {props.icon}
+      </IconButton>
+    );
+  }
+  const card = isDarkTheme(ctx) ? argb(0x3effffff) : argb(0xffe7dbdf);
+  const override = (outer: Theme): Theme => ({ ...outer, app: { ...outer.app, cardColor: card } });
+  return (
+    <ThemeProvider theme={override}>
+      <Box
+        role="button"
+        aria-label={props.label ?? 'Options'}
+        data-testid="app-options"
+        onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
+        sx={{ cursor: 'pointer', display: 'inline-flex', padding: insetsCss(props.padding), borderRadius: 1, '&:hover': { backgroundColor: card } }}
+      >
+        {props.icon}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** The "more" icon: an ellipsis (plain or circled) on iOS and macOS, three vertical dots elsewhere. */
+export function AppIconOptions({ color, style = 0 }: { color?: string; style?: number }): ReactNode {
+  if (isApple()) {
+    if (style === 0) return <MoreHorizIcon data-icon="ellipsis" sx={{ fontSize: 20, color }} />;
+    return (
+      <Box
+        data-icon="ellipsis-circle"
+        sx={{ width: 20, height: 20, borderRadius: '50%', border: `1.5px solid ${color ?? 'currentColor'}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', color }}
+      >
+        <MoreHorizIcon sx={{ fontSize: 14 }} />
+      </Box>
+    );
+  }
+  return <MoreVertIcon data-icon="dots-vertical" sx={{ fontSize: 22, color }} />;
+}
+
+/** The "Save" action of top bars. */
+export function SaveActionButton({ onPressed }: { onPressed?: () => void }): ReactNode {
+  const theme = useTheme();
+  const color = isPhone() ? topBarColor : theme.app.accentColor;
+  return (
+    <Button
+      variant="text"
+      onClick={onPressed}
+      sx={{ ...textStyle(theme, 'bodyText2'), fontSize: 14, color, textTransform: 'none', minWidth: 48, '& .MuiTouchRipple-child': { backgroundColor: theme.app.accentColor } }}
+    >
+      {getPlatform() === 'android' ? 'SAVE' : 'Save'}
+    </Button>
+  );
+}
+
+/** A skip-forward symbol with the number of seconds on it. */
+export function ForwardIcon({ seconds, size, color }: { seconds: number; size: number; color: string }): ReactNode {
+  const phone = isPhone();
+  const layer: CSSProperties = { gridArea: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  return (
+    <Box data-testid="forward-icon" sx={{ display: 'inline-grid', placeItems: 'center' }}>
+      <Box style={{ ...layer, paddingLeft: 8, paddingTop: 16 }}>
+        <span style={{ fontSize: phone ? 12 : 8, fontWeight: 500, color, lineHeight: 1 }} data-testid="forward-seconds">
+          {seconds}
+        </span>
+      </Box>
+      <Box style={{ ...layer, paddingLeft: 8, paddingTop: 10, opacity: 0.95 }}>
+        <SkipForwardGlyph size={phone ? size : 24} color={color} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The child as one tap target whose empty areas take the tap too. */
+export function AppClick({ child, children, onTap }: { child?: ReactNode; children?: ReactNode; onTap?: () => void }): ReactNode {
+  return (
+    <Box onClick={onTap} sx={{ cursor: onTap ? 'pointer' : undefined, background: 'transparent' }} data-testid="app-click">
+      {child ?? children}
+    </Box>
+  );
+}
+
+/** The refresh icon of top bars. */
+export function AppCommonIcon(): ReactNode {
+  const color = argb(0xfff2f2f2);
+  if (getPlatform() === 'android') return <SyncIcon data-icon="sync" sx={{ color }} />;
+  return <AutorenewIcon data-icon="refresh-circle" sx={{ color, fontSize: 20 }} />;
+}
+
+const FIFTEEN_DAYS_MS = 1_296_000_000;
+
+/** A "New" badge, shown until 15 days after the user first really saw it. */
+export function NewFeatureTag({ featureKey, now = Date.now }: { featureKey: string; now?: () => number }): ReactNode {
+  const [shown, setShown] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const key = newTagString(featureKey);
+  useEffect(() => {
+    let alive = true;
+    void SharedPreferences.getInstance().then((prefs) => {
+      if (!alive) return;
+      const seen = prefs.getInt(key) ?? 0;
+      if (seen === 0 || now() - seen < FIFTEEN_DAYS_MS) setShown(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [key, now]);
+  useEffect(() => {
+    if (!shown || !ref.current || typeof IntersectionObserver === 'undefined') return;
+    const el = ref.current;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (e.intersectionRatio <= 0.6) continue;
+          void SharedPreferences.getInstance().then(async (prefs) => {
+            if (prefs.getInt(key) === null) await prefs.setInt(key, now());
+          });
+        }
+      },
+      { threshold: [0, 0.6, 0.61, 1] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, key, now]);
+  if (!shown) return null;
+  return (
+    <Box ref={ref} data-testid="new-feature-tag" sx={{ display: 'inline-block', borderRadius: '6px', backgroundColor: argb(0xffffab40), px: '4px', py: '2px' }}>
+      <span style={{ color: '#ffffff', fontSize: 12 }}>New</span>
+    </Box>
+  );
+}
+
+/** A small dot between the items of an information line. */
+export function DotContainer({ color }: { color?: string }): ReactNode {
+  const theme = useTheme();
+  return <Box aria-hidden sx={{ width: 3, height: 3, borderRadius: '50%', mx: 1, display: 'inline-block', flexShrink: 0 }} style={{ backgroundColor: color ?? theme.app.primaryColorDark }} />;
+}
+
+export interface AppAvatarProps {
+  readonly letter: string;
+  readonly imageUrl?: string | null;
+  readonly radius: number;
+  readonly showImage: boolean;
+}
+
+/** A round avatar: the picture, or the letter on a pale orange circle. */
+export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProps): ReactNode {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const size = radius * 2;
+  if (showImage && imageUrl) {
+    return (
+      <Box
+        data-testid="avatar"
+        data-state={state}
+        sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}
+        style={{ backgroundColor: state === 'failed' ? '#000000' : state === 'loading' ? '#ffffff' : 'transparent' }}
+      >
+        <img
+          src={imageUrl}
+          alt=""
+          width={size}
+          height={size}
+          referrerPolicy="no-referrer"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ objectFit: 'cover', width: size, height: size, display: state === 'failed' ? 'none' : 'block' }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="avatar"
+      data-state="letter"
+      sx={{ width: size, height: size, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, fontSize: radius }}
+      style={{ backgroundColor: argb(0xfffde3cf), color: argb(0xfff56a00) }}
+    >
+      {letter}
+    </Box>
+  );
+}
+
+/** The share icon of the platform. */
+export function AppShareIcon({ color, size }: { color?: string; size: number }): ReactNode {
+  const theme = useTheme();
+  const c = color ?? theme.app.primaryColorDark;
+  if (isApple()) return <IosShareIcon data-icon="ios-share" sx={{ fontSize: size }} style={{ color: c }} />;
+  return <ShareIcon data-icon="share" sx={{ fontSize: size }} style={{ color: c }} />;
+}
