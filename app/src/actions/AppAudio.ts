@@ -40,9 +40,7 @@ export const FetchAudioChaptersAction = defineAction<'FetchAudioChaptersAction',
 export const AudioTimerAction = defineAction<'AudioTimerAction', { audioTimer: boolean }>('AudioTimerAction');
 
 /** Whether the phone player bar is expanded. */
-export const AudioPlayerOpenAction = defineAction<'AudioPlayerOpenAction', { audioPlayerOpen: boolean }>(
-  'AudioPlayerOpenAction',
-);
+export const AudioPlayerOpenAction = defineAction<'AudioPlayerOpenAction', { audioPlayerOpen: boolean }>('AudioPlayerOpenAction');
 
 /** Carries "errorAudioAction". */
 export const ErrorAudioAction = defineAction<'ErrorAudioAction', { errorMap: ErrorMap }>('ErrorAudioAction');

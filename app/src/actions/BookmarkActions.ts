@@ -18,9 +18,7 @@ export const FetchBookmarkAction = defineAction<'FetchBookmarkAction', { guid: s
   'FetchBookmarkAction',
 );
 /** A new or edited bookmark, laid over the episode's others. */
-export const AddBookmarkAction = defineAction<'AddBookmarkAction', { guid: string; data: EpisodeBookmarks }>(
-  'AddBookmarkAction',
-);
+export const AddBookmarkAction = defineAction<'AddBookmarkAction', { guid: string; data: EpisodeBookmarks }>('AddBookmarkAction');
 export const DeleteBookmarkAction = defineAction<'DeleteBookmarkAction', { guid: string; bookmarkId: string }>(
   'DeleteBookmarkAction',
 );

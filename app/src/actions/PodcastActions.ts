@@ -65,25 +65,22 @@ export const SubscribePodcastSuccessAction = defineAction<
   { podcast: MapLike<SubscriptionEntry> }
 >('SubscribePodcastSuccessAction');
 /** Unfollows, or takes back a subscription whose write failed. */
-export const UnsubscribePodcastSuccessAction = defineAction<
+export const UnsubscribePodcastSuccessAction = defineAction<'UnsubscribePodcastSuccessAction', { collectionId: number | string }>(
   'UnsubscribePodcastSuccessAction',
-  { collectionId: number | string }
->('UnsubscribePodcastSuccessAction');
+);
 export const AddSkipBeginningAction = defineAction<
   'AddSkipBeginningAction',
   { skipBeginningInSeconds: number; collectionId: number | string }
 >('AddSkipBeginningAction');
 
 /** Latest episodes of followed podcasts by guid, laid over those held. */
-export const FetchLatestEpisodesAction = defineAction<
+export const FetchLatestEpisodesAction = defineAction<'FetchLatestEpisodesAction', { latestEpisodes: MapLike<PodcastEpisode> }>(
   'FetchLatestEpisodesAction',
-  { latestEpisodes: MapLike<PodcastEpisode> }
->('FetchLatestEpisodesAction');
+);
 /** Feeds by integer collection id; null marks a feed being reloaded. */
-export const FetchPodcastsAction = defineAction<
+export const FetchPodcastsAction = defineAction<'FetchPodcastsAction', { podcastData: ReadonlyMap<number, PodcastFeed | null> }>(
   'FetchPodcastsAction',
-  { podcastData: ReadonlyMap<number, PodcastFeed | null> }
->('FetchPodcastsAction');
+);
 /** Catalogue documents keyed by their "collectionId" (stored under its decimal text). */
 export const FetchDBPodcastsAction = defineAction<
   'FetchDBPodcastsAction',

@@ -24,10 +24,9 @@ export const SubscribedHomeSettingsAction = defineAction<
  * Changed values of one section, "autoDeleteSettings", "notificationSettings" or
  * "notificationAutoDownload"; any other section changes nothing.
  */
-export const EditPrefsAction = defineAction<
+export const EditPrefsAction = defineAction<'EditPrefsAction', { prefs: MapLike<PrefValue>; section: string | null }>(
   'EditPrefsAction',
-  { prefs: MapLike<PrefValue>; section: string | null }
->('EditPrefsAction');
+);
 
 /** One changed automatic-download value: the main one or a podcast's (keyed by collection id). */
 export const EditAutoDownloadPrefsAction = defineAction<

@@ -13,7 +13,13 @@ describe('mergeDeep', () => {
       ['30', { error: true, code: 'c', message: 'm' }],
       ['1', 'one'],
     ]);
-    const out = mergeDeep(a, new Map<string, unknown>([['2', 'two'], ['30', { error: false }]]));
+    const out = mergeDeep(
+      a,
+      new Map<string, unknown>([
+        ['2', 'two'],
+        ['30', { error: false }],
+      ]),
+    );
     expect([...out.keys()]).toEqual(['30', '1', '2']);
     expect(out.get('30')).toEqual({ error: false, code: 'c', message: 'm' });
   });

@@ -1,0 +1,10 @@
+// Whether the phone player bar is expanded; the bar itself sets it.
+import { AudioPlayerOpenAction } from '../actions/AppAudio';
+import { createReducer, on, type SliceReducer } from './reducerUtils';
+
+export type AudioPlayerOpenStateSlice = boolean;
+export const initialAudioPlayerOpenState: AudioPlayerOpenStateSlice = true;
+
+export const audioPlayerOpenReducer: SliceReducer<AudioPlayerOpenStateSlice> = createReducer<AudioPlayerOpenStateSlice>(
+  on(AudioPlayerOpenAction, (_s, a) => a.audioPlayerOpen),
+);

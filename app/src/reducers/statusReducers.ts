@@ -1,0 +1,92 @@
+// The loading flags and error entries through which thunks report their progress and failures.
+import { LoadingBadgesAction, LoadingUserDetailsAction } from '../actions/AuthActions';
+import { LoadingBookmarksAction } from '../actions/BookmarkActions';
+import {
+  ErrorBrowsePlaylistsAction,
+  ErrorBrowsePodcastsAction,
+  LoadingBrowseEpisodesAction,
+  LoadingBrowsePlaylistsAction,
+  LoadingBrowsePodcastsAction,
+} from '../actions/BrowsePodcastActions';
+import { ErrorAudioAction } from '../actions/AppAudio';
+import { LoadingRecentPlayedAction } from '../actions/EpisodeActions';
+import { LoadingPlaylistsMainAction } from '../actions/PlaylistActions';
+import {
+  ErrorLatestEpisodesAction,
+  ErrorPodcastRssFetchAction,
+  LoadingCustomRSSAction,
+  LoadingDBPodcastDataAction,
+  LoadingLatestEpisodesAction,
+  LoadingPersonalDetailsAction,
+  LoadingSidePodcastsAction,
+  LoadingSubscribedPodcastsAction,
+} from '../actions/PodcastActions';
+import { LoadingQueueAction } from '../actions/QueueActions';
+import {
+  ErrorFetchReviewsAction,
+  FetchReviewErrorAction,
+  LoadingEpisodeReviewsAction,
+  LoadingReviewAction,
+  LoadingReviewRepliesAction,
+  LoadingReviewsAction,
+  LoadingSeriesReviewsAction,
+} from '../actions/ReviewActions';
+import { mergeDeep } from './mergeDeep';
+import { createReducer, on, type ActionCreator, type Handler, type SliceReducer } from './reducerUtils';
+import { withEntries } from './sliceMaps';
+import type { ErrorEntry, ErrorMap, LoadingMap } from './statusTypes';
+
+/**
+ * Flag name → true while its load runs. Flags are only overwritten, never removed; a flag not
+ * yet reported reads as loading (see the selectors).
+ */
+export type LoadingStateSlice = ReadonlyMap<string, boolean>;
+export const initialLoadingState: LoadingStateSlice = new Map();
+
+const loadingActions: readonly ActionCreator<string, { loadingMap: LoadingMap }>[] = [
+  LoadingUserDetailsAction,
+  LoadingSubscribedPodcastsAction,
+  LoadingDBPodcastDataAction,
+  LoadingLatestEpisodesAction,
+  LoadingBadgesAction,
+  LoadingPlaylistsMainAction,
+  LoadingReviewsAction,
+  LoadingSidePodcastsAction,
+  LoadingReviewAction,
+  LoadingEpisodeReviewsAction,
+  LoadingSeriesReviewsAction,
+  LoadingReviewRepliesAction,
+  LoadingBrowsePodcastsAction,
+  LoadingBrowsePlaylistsAction,
+  LoadingBrowseEpisodesAction,
+  LoadingCustomRSSAction,
+  LoadingRecentPlayedAction,
+  LoadingBookmarksAction,
+  LoadingPersonalDetailsAction,
+  LoadingQueueAction,
+];
+
+export const loadingStateReducer: SliceReducer<LoadingStateSlice> = createReducer<LoadingStateSlice>(
+  ...loadingActions.map((creator): Handler<LoadingStateSlice> => on(creator, (s, a) => withEntries(s, a.loadingMap))),
+);
+
+/**
+ * Error key → entry. An entry is merged field by field, so clearing it with {"error": false}
+ * keeps the code and message of the last failure beside it.
+ */
+export type ErrorStateSlice = ReadonlyMap<string, ErrorEntry>;
+export const initialErrorState: ErrorStateSlice = new Map();
+
+const errorActions: readonly ActionCreator<string, { errorMap: ErrorMap }>[] = [
+  ErrorLatestEpisodesAction,
+  ErrorBrowsePodcastsAction,
+  ErrorBrowsePlaylistsAction,
+  ErrorPodcastRssFetchAction,
+  ErrorAudioAction,
+  FetchReviewErrorAction,
+  ErrorFetchReviewsAction,
+];
+
+export const errorStateReducer: SliceReducer<ErrorStateSlice> = createReducer<ErrorStateSlice>(
+  ...errorActions.map((creator): Handler<ErrorStateSlice> => on(creator, (s, a) => mergeDeep(s, a.errorMap))),
+);

@@ -1,0 +1,15 @@
+// How the home screen's section of the user's own podcasts is laid out (device preferences).
+import { SubscribedHomeSettingsAction, type SubscribedHomeSettings } from '../actions/prefsSettingsActions';
+import { fieldMap, withFields, type FieldMap } from './fieldMap';
+import { createReducer, on, type SliceReducer } from './reducerUtils';
+
+export type SubscribedHomeSettingsSlice = FieldMap<SubscribedHomeSettings>;
+export const initialSubscribedHomeSettings: SubscribedHomeSettingsSlice = fieldMap<SubscribedHomeSettings>({
+  homeSubscribedNumRows: 0,
+  homeSubscribedGenres: true,
+  homeSubscribedTags: false,
+  homeSubscribedVerticalScrolling: false,
+});
+
+export const subscribedHomeSettingsReducer: SliceReducer<SubscribedHomeSettingsSlice> =
+  createReducer<SubscribedHomeSettingsSlice>(on(SubscribedHomeSettingsAction, (s, a) => withFields(s, a.settings)));
