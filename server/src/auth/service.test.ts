@@ -309,9 +309,14 @@ describe('account e-mail', () => {
     expect(link.origin).toBe(server.url);
     const oobCode = link.searchParams.get('oobCode') ?? '';
     expect((await fetch(link)).status).toBe(200);
-    expect((await call('resetPassword', { oobCode, newPassword: 'brand-new' })).json).toMatchObject({
-      email: 'lost@example.com',
+    // The page's form posts the new password back to the server.
+    const form = await fetch(`${server.url}/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode, newPassword: 'brand-new' }).toString(),
     });
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('Password changed');
     expect(errorMessage((await call('resetPassword', { oobCode, newPassword: 'again-new' })).json)).toBe('INVALID_OOB_CODE');
     expect(errorMessage((await refresh(acct.refreshToken)).json)).toBe('INVALID_REFRESH_TOKEN');
     await expect(signInWithPassword(server.url, 'lost@example.com', 'brand-new')).resolves.toMatchObject({ uid: acct.uid });
