@@ -11,6 +11,7 @@ import {
 import { ErrorAudioAction } from '../actions/AppAudio';
 import { LoadingRecentPlayedAction } from '../actions/EpisodeActions';
 import { LoadingPlaylistsMainAction } from '../actions/PlaylistActions';
+import { ErrorPodcastTagsAction } from '../actions/PodcastTagActions';
 import {
   ErrorLatestEpisodesAction,
   ErrorPodcastRssFetchAction,
@@ -85,6 +86,7 @@ const errorActions: readonly ActionCreator<string, { errorMap: ErrorMap }>[] = [
   ErrorAudioAction,
   FetchReviewErrorAction,
   ErrorFetchReviewsAction,
+  ErrorPodcastTagsAction,
 ];
 
 export const errorStateReducer: SliceReducer<ErrorStateSlice> = createReducer<ErrorStateSlice>(
