@@ -170,7 +170,7 @@ function looksTyped(map: PlainMap, kind: FirestoreValueKind): boolean {
   const v = map[kind];
   if (SCALAR_KINDS.has(kind)) return !isMap(v);
   if (v === null || v === undefined) return true;
-  if (!isMap(v)) return kind !== 'geoPointValue';
+  if (!isMap(v)) return true;
   // A field value is itself a one-key typed value; a map's or an array's content is not.
   if (kind === 'mapValue') return !('fields' in v) ? getFireStoreProp(v) === null : true;
   if (kind === 'arrayValue') return !('values' in v) ? getFireStoreProp(v) === null : true;
