@@ -62,7 +62,7 @@ describe('sign-out across the whole state', () => {
 
 describe('a refused tag rename across the whole state', () => {
   it('keeps both tags and shows the error entry', () => {
-    const podcastTags = new Map([
+    const podcastTags = new Map<string, Record<string, boolean>>([
       ['Jazz', { '1': true }],
       ['Rock', { '2': true }],
     ]);
