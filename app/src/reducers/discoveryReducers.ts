@@ -70,9 +70,7 @@ function appendPage<T>(
   page: readonly T[] | null,
   itemKey: ItemKey<T>,
 ): ReadonlyMap<string, readonly T[]> {
-  const current = slice.get(key);
-  if (current === undefined) return withEntry(slice, key, concatUnique([], page ?? [], itemKey));
-  return withEntry(slice, key, concatUnique(current, page ?? [], itemKey));
+  return withEntry(slice, key, concatUnique(slice.get(key) ?? [], page ?? [], itemKey));
 }
 
 /** Section key → the section's descriptor. */
