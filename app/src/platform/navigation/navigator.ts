@@ -175,9 +175,7 @@ export class NavigatorState {
 
   /** The outermost navigator. */
   get root(): NavigatorState {
-    let n: NavigatorState = this;
-    while (n.parent) n = n.parent;
-    return n;
+    return this.parent ? this.parent.root : this;
   }
 
   /** Routes on the stack, bottom first (leaving routes excluded). */

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
+import { showDialog } from '../../platform/navigation';
+import { SharedPreferences } from '../../platform/storage/preferences';
+import { AppAdaptiveActions, AppAdaptiveAlert, AppAdaptiveAlertData, AppAdaptiveConfirm, showDataUsagePrompt } from './AppAdaptiveDialogs';
+import { flush, renderApp, setSystemDark } from './testUtils';
+import { showGenericDialog } from '../../lib/utils/ui';
+
+afterEach(() => {
+  cleanup();
+  setPlatformOverride(undefined);
+  setSystemDark(false);
+  localStorage.clear();
+  SharedPreferences.resetInstanceForTests();
+});
+
+const ALL: PlatformName[] = ['ios', 'android', 'macos', 'windows', 'linux'];
+
+describe('AppAdaptiveConfirm', () => {
+  it.each(ALL)('on %s confirm completes the caller with "success" before onConfirm runs', async (platform) => {
+    const app = renderApp(<div />, { platform });
+    const order: string[] = [];
+    let result: unknown = 'pending';
+    const done = showDialog(app.ctx(), {
+      builder: () => <AppAdaptiveConfirm title="Delete?" message="Sure" cancelText="No" confirmText="Yes" onConfirm={() => order.push(`confirm:${String(app.nav.routes.length)}`)} />,
+    }).then((r) => {
+      result = r;
+      order.push('resolved');
+    });
+    await flush();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await done;
+    expect(result).toBe('success');
+    // The dialog is already off the stack when onConfirm runs.
+    expect(order[0]).toBe('confirm:1');
+  });
+
+  it.each(ALL)('on %s cancel gives no result and runs onCancel; the barrier runs nothing', async (platform) => {
+    const app = renderApp(<div />, { platform });
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    const open = () =>
+      showDialog(app.ctx(), {
+        builder: () => <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Yes" onConfirm={onConfirm} onCancel={onCancel} />,
+      });
+    const first = open();
+    await flush();
+    fireEvent.click(screen.getByTestId('confirm-cancel'));
+    expect(await first).toBeUndefined();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    const second = open();
+    await flush();
+    const barriers = screen.getAllByTestId('route-barrier');
+    fireEvent.click(barriers[barriers.length - 1]!);
+    expect(await second).toBeUndefined();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('marks a destructive confirm red on Android and iOS but keeps the blue box on macOS', async () => {
+    for (const [platform, red] of [
+      ['android', 'rgb(244, 67, 54)'],
+      ['ios', 'rgb(255, 59, 48)'],
+    ] as const) {
+      const app = renderApp(<AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />, { platform });
+      expect(getComputedStyle(screen.getByTestId('confirm-ok')).color).toBe(red);
+      app.unmount();
+    }
+    renderApp(<AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />, { platform: 'macos' });
+    expect(getComputedStyle(screen.getByTestId('confirm-ok')).backgroundColor).toBe('rgb(21, 92, 207)');
+  });
+});
+
+describe('AppAdaptiveAlert', () => {
+  it.each([
+    ['ios', undefined, 'after'],
+    ['android', undefined, 'after'],
+    ['windows', undefined, 'after'],
+    ['linux', undefined, 'after'],
+    ['macos', 'success', 'before'],
+  ] as const)('"Ok" on %s completes with %s, closing the dialog %s the callback', async (platform, expected, when) => {
+    const app = renderApp(<div />, { platform });
+    let openWhenCalled = 0;
+    const done = showDialog(app.ctx(), { builder: () => <AppAdaptiveAlert title="Offline" message="No connection" callback={() => (openWhenCalled = app.nav.routes.length)} /> });
+    await flush();
+    fireEvent.click(screen.getByTestId('alert-ok'));
+    expect(await done).toBe(expected);
+    expect(openWhenCalled).toBe(when === 'before' ? 1 : 2);
+  });
+
+  it('aligns the message by textAlign in the iOS look only', () => {
+    const a = renderApp(<AppAdaptiveAlert title="T" message="left" textAlign="left" callback={() => {}} />, { platform: 'ios' });
+    expect(screen.getByTestId('alert-message').style.textAlign || getComputedStyle(screen.getByTestId('alert-message')).textAlign).toBe('left');
+    a.unmount();
+    renderApp(<AppAdaptiveAlert title="T" message="left" textAlign="left" callback={() => {}} />, { platform: 'android' });
+    expect(getComputedStyle(screen.getByTestId('alert-message')).textAlign).not.toBe('left');
+  });
+
+  it('on iOS wears the device brightness while "Ok" follows the app theme', () => {
+    setSystemDark(true);
+    renderApp(<AppAdaptiveAlert title="T" message="M" callback={() => {}} />, { platform: 'ios', themeId: 'light_theme' });
+    const dialog = screen.getByRole('alertdialog');
+    // The dark iOS surface, though the app shows its light theme.
+    expect(getComputedStyle(dialog).backgroundColor).toBe('rgba(37, 37, 37, 0.94)');
+    // Light app theme: the platform colour of the (dark) dialog, not the app's purple.
+    expect(getComputedStyle(screen.getByTestId('alert-ok')).color).toBe('rgb(10, 132, 255)');
+  });
+
+  it('showGenericDialog returns at once and runs the callback on "Ok"', async () => {
+    const app = renderApp(<div />, { platform: 'android' });
+    const callback = vi.fn();
+    const r = showGenericDialog(app.ctx(), 'Error', 'Something failed', { callback });
+    expect(r).toBeUndefined();
+    await flush();
+    expect(screen.getByText('Something failed')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('alert-ok'));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppAdaptiveAlertData', () => {
+  it.each(ALL)('on %s the main button leaves the dialog open; the second closes it and runs its callback', async (platform) => {
+    const app = renderApp(<div />, { platform });
+    const primary = vi.fn();
+    const secondary = vi.fn();
+    const done = showDialog(app.ctx(), {
+      builder: () => <AppAdaptiveAlertData title="Name" content={<input />} contentHeight={80} primaryText="Save" primaryCallback={primary} secondaryText="Cancel" secondaryCallback={secondary} />,
+    });
+    await flush();
+    fireEvent.click(screen.getByTestId('alert-data-primary'));
+    expect(primary).toHaveBeenCalledTimes(1);
+    expect(app.nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('alert-data-secondary'));
+    expect(await done).toBeUndefined();
+    expect(secondary).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(ALL)('without secondaryText shows one button on %s', (platform) => {
+    renderApp(<AppAdaptiveAlertData content={<span />} contentHeight={80} primaryText="Ok" primaryCallback={() => {}} />, { platform });
+    expect(screen.queryByTestId('alert-data-secondary')).toBeNull();
+    expect(screen.getByTestId('alert-data-primary')).toBeTruthy();
+  });
+});
+
+describe('AppAdaptiveActions', () => {
+  it('runs each map\'s action, leaves the dialog open, and shows an empty label for a map without text', async () => {
+    const app = renderApp(<div />, { platform: 'macos' });
+    const tap = vi.fn();
+    void showDialog(app.ctx(), { builder: () => <AppAdaptiveActions title="Share" actions={[{ text: 'Copy', onTap: tap, primary: true }, {}]} /> });
+    await flush();
+    fireEvent.click(screen.getByTestId('action-0'));
+    fireEvent.click(screen.getByTestId('action-1'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('action-1').textContent).toBe('');
+    expect(app.nav.routes).toHaveLength(2);
+  });
+});
+
+describe('the data-use prompt', () => {
+  async function openPrompt(platform: PlatformName, type: string) {
+    const app = renderApp(<div />, { platform });
+    let answer: boolean | undefined;
+    const p = showDataUsagePrompt(app.ctx(), type).then((v) => (answer = v));
+    await flush();
+    return { app, p, answer: () => answer };
+  }
+
+  it('shows the stored choice and stores a change only on "Continue"', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool('PlayUsingData', true);
+    const first = await openPrompt('android', 'stream');
+    const box = screen.getByRole('checkbox') as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(box.checked).toBe(false);
+    fireEvent.click(screen.getByTestId('alert-data-secondary'));
+    await first.p;
+    expect(first.answer()).toBe(false);
+    expect(prefs.getBool('PlayUsingData')).toBe(true);
+    first.app.unmount();
+
+    const second = await openPrompt('android', 'stream');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('alert-data-primary'));
+    await second.p;
+    expect(second.answer()).toBe(true);
+    expect(prefs.getBool('PlayUsingData')).toBe(false);
+  });
+
+  it.each([
+    ['download', 'DownloadUsingData', 'Always allow downloading with data'],
+    ['stream', 'PlayUsingData', 'Always allow streaming with data'],
+  ])('type %s writes %s and labels the switch', async (type, key, label) => {
+    const prefs = await SharedPreferences.getInstance();
+    const { p } = await openPrompt('ios', type);
+    expect(screen.getByText(label)).toBeTruthy();
+    const sw = screen.getByRole('switch', { hidden: true }) as HTMLInputElement;
+    await act(async () => {
+      fireEvent.click(sw);
+    });
+    fireEvent.click(screen.getByTestId('alert-data-primary'));
+    await p;
+    await waitFor(() => expect(prefs.getBool(key)).toBe(true));
+  });
+});

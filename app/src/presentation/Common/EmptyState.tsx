@@ -1,0 +1,46 @@
+// A centred picture with one or two lines and an optional control, for empty lists and errors.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { textStyle } from '../../lib/themes';
+import { useViewContext } from './ViewContext';
+
+export interface EmptyStateProps {
+  readonly message: string;
+  readonly secondMessage?: string;
+  readonly action?: ReactNode;
+  readonly imageName: string;
+  /** Height of the picture box; 40% of the screen height when not given. */
+  readonly imageHeight?: number;
+  readonly imageExtension: string;
+}
+
+/** Where the empty-state pictures are served from. */
+export function emptyStateImageUrl(imageName: string, imageExtension: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base}assets/images/empty-state-png/${encodeURIComponent(imageName)}.${encodeURIComponent(imageExtension)}`;
+}
+
+export function EmptyState(props: EmptyStateProps): ReactNode {
+  const ctx = useViewContext();
+  const height = props.imageHeight ?? ctx.height * 0.4;
+  const lineStyle = { ...textStyle(ctx.theme, 'caption'), textAlign: 'center' as const, padding: '4px 42px 10px' };
+  return (
+    <Box data-testid="empty-state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-testid="empty-state-picture" sx={{ height, pl: '42px', pr: '42px', pt: 2, pb: 0.5, boxSizing: 'content-box', display: 'flex', justifyContent: 'center' }}>
+        <img src={emptyStateImageUrl(props.imageName, props.imageExtension)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
+      </Box>
+      <Box style={lineStyle} data-testid="empty-state-message">
+        {props.message}
+      </Box>
+      {props.action !== undefined && props.action !== null
+        ? props.action
+        : props.secondMessage
+          ? (
+            <Box style={lineStyle} data-testid="empty-state-second">
+              {props.secondMessage}
+            </Box>
+          )
+          : null}
+    </Box>
+  );
+}

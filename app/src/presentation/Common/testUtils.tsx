@@ -1,0 +1,65 @@
+// Rendering helpers for component tests: a theme provider and a root navigator around a view.
+import type { ReactNode } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
+import { NavigatorKey, NavigatorRoot, FadePageRoute, type NavigatorState } from '../../platform/navigation';
+import { AppThemeProvider } from './ThemeProvider';
+import { useViewContext, type AppViewContext } from './ViewContext';
+
+export interface AppRender extends RenderResult {
+  readonly nav: NavigatorState;
+  /** The view context of the page the view sits on. */
+  readonly ctx: () => AppViewContext;
+}
+
+/** Makes `window.matchMedia` report the device brightness. */
+export function setSystemDark(dark: boolean): void {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    writable: true,
+    value: (query: string) => ({
+      matches: query.includes('dark') ? dark : false,
+      media: query,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    }),
+  });
+}
+
+/** Renders a view as the first page of a root navigator, on a platform and in a theme. */
+export function renderApp(view: ReactNode, options: { platform?: PlatformName; themeId?: string } = {}): AppRender {
+  setPlatformOverride(options.platform ?? 'android');
+  const key = new NavigatorKey();
+  let captured: AppViewContext | undefined;
+  function Capture({ children }: { children: ReactNode }): ReactNode {
+    captured = useViewContext();
+    return children;
+  }
+  const result = render(
+    <AppThemeProvider defaultThemeId={options.themeId ?? 'light_theme'}>
+      <div style={{ width: 1280, height: 800 }}>
+        <NavigatorRoot navigatorKey={key} bindBrowserHistory={false} initialRoutes={() => [new FadePageRoute({ name: '/' }, <Capture>{view}</Capture>)]} />
+      </div>
+    </AppThemeProvider>,
+  );
+  const nav = key.currentState;
+  if (!nav) throw new Error('navigator not mounted');
+  return Object.assign(result, {
+    nav,
+    ctx: () => {
+      if (!captured) throw new Error('no context yet');
+      return captured;
+    },
+  });
+}
+
+/** Lets pending promise callbacks and timers of zero length run. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
