@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import type { Store } from 'redux';
+import type { AppStore } from './store/store';
 import { useTranslation } from 'react-i18next';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppTheme } from './lib/themes';
@@ -46,7 +46,7 @@ export interface RootServices {
 }
 
 export interface ReduxAppProps {
-  readonly store: Store;
+  readonly store: AppStore;
   readonly services: RootServices;
 }
 
@@ -63,26 +63,35 @@ function RebuiltTheme({ generation, children }: { generation: number; children: 
   );
 }
 
+/** The error net of the application, with its texts in the user's language. */
+function LocalizedErrorBoundary({ children }: { children: ReactNode }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <AppErrorBoundary title={t('APP_ERROR_TITLE')} retryLabel={t('APP_ERROR_RETRY')}>
+      {children}
+    </AppErrorBoundary>
+  );
+}
+
 function Application({ observers }: { observers: readonly NavigatorObserver[] }): ReactNode {
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   useEffect(() => {
     document.title = APP_TITLE;
     const apply = (lng: string | undefined): void => {
       if (lng) document.documentElement.lang = lng.split(/[-_]/)[0] ?? lng;
     };
     apply(i18n.resolvedLanguage ?? i18n.language);
+    if (typeof i18n.on !== 'function') return;
     i18n.on('languageChanged', apply);
     return () => i18n.off('languageChanged', apply);
   }, [i18n]);
   const initialRoutes = useCallback(() => [homeRoute()], []);
   return (
-    <AppErrorBoundary title={t('APP_ERROR_TITLE')} retryLabel={t('APP_ERROR_RETRY')}>
-      <div data-testid="app-root" style={{ position: 'fixed', inset: 0, overflow: 'auto' }}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', minWidth: 'inherit', minHeight: 'inherit' }}>
-          <NavigatorRoot initialRoutes={initialRoutes} onGenerateRoute={appRouteFactory} observers={observers} name="root" />
-        </div>
+    <div data-testid="app-root" style={{ position: 'fixed', inset: 0, overflow: 'auto' }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', minWidth: 'inherit', minHeight: 'inherit' }}>
+        <NavigatorRoot initialRoutes={initialRoutes} onGenerateRoute={appRouteFactory} observers={observers} name="root" />
       </div>
-    </AppErrorBoundary>
+    </div>
   );
 }
 
@@ -174,7 +183,9 @@ export function ReduxApp({ store, services }: ReduxAppProps): ReactNode {
     <Provider store={store}>
       <AppThemeProvider defaultThemeId="dark_theme" onInitCallback={onInit} baseline={false}>
         <RebuiltTheme generation={generation}>
-          <Application observers={observers} />
+          <LocalizedErrorBoundary>
+            <Application observers={observers} />
+          </LocalizedErrorBoundary>
         </RebuiltTheme>
       </AppThemeProvider>
     </Provider>

@@ -1,25 +1,94 @@
+/**
+ * The entry point: brings up the platform services in their fixed order, starts the media
+ * session with the app's audio handler, creates the one store and runs the root view.
+ */
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createStore, applyMiddleware } from 'redux';
-import { thunk } from 'redux-thunk';
+import { I18nextProvider } from 'react-i18next';
+import { PodcastActions } from './actions/PodcastActions';
+import { AutoDownloadActions } from './actions/AutoDownloadActions';
+import * as utils from './lib/utils';
+import { locator } from './platform/locator';
+import { getPlatform } from './platform/device/platform';
+import { getConnectivity, type ConnectivityResult } from './platform/device/connectivity';
+import { setWindowMinSize } from './platform/device/windowSize';
+import { openBox } from './platform/storage/boxes';
+import { SharedPreferences } from './platform/storage/preferences';
+import { AudioService } from './platform/media/audioService';
+import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
+import { getCrashReporting } from './platform/crash/crashReporting';
+import { getAnalytics } from './platform/analytics/analytics';
+import { i18n, initI18n } from './platform/i18n';
+import { StoreClass, type AppStore } from './store/store';
+import { ReduxApp, type RootServices } from './ReduxApp';
+import { reactRootErrorOptions } from './startup/frameworkErrors';
+import { runGuarded } from './startup/guardedZone';
+import { startApp } from './startup/startApp';
+import { registerServiceWorker } from './startup/serviceWorker';
 
-// Placeholder root until start-up and the shells are in place.
-const store = createStore((state: { ready: boolean } = { ready: true }) => state, applyMiddleware(thunk));
+const LOCALE_KEY = 'locale';
 
-function Placeholder(): React.JSX.Element {
-  return (
-    <main data-testid="app-root" style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Velmorin</h1>
-      <p>Your podcasts, everywhere.</p>
-    </main>
+function rootServices(store: AppStore): RootServices {
+  return {
+    enableCrashCollection: () => getCrashReporting().setCollectionEnabled(true),
+    recordFrameworkError: (details) => {
+      const crash = getCrashReporting();
+      for (const line of details.information) void crash.log(line);
+      void crash.recordError(details.error, undefined, { fatal: false, reason: details.context });
+    },
+    logScreenView: (name) => void getAnalytics().logScreenView(name).catch(() => {}),
+    // There is no attribution service in a browser: the session has nothing to start.
+    startAttributionSession: () => {},
+    onPaused: () => void store.dispatch(PodcastActions.setEpisodeProgressEmpty()),
+    onResumed: () => void store.dispatch(AutoDownloadActions.loadEpisodesDownloadedInBg()),
+    themeChangeNotifier: PodcastActions.themeChangeNotifier,
+    openPreferences: () => SharedPreferences.getInstance(),
+  };
+}
+
+function runRoot(store: AppStore): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container, reactRootErrorOptions()).render(
+    <I18nextProvider i18n={i18n}>
+      <ReduxApp store={store} services={rootServices(store)} />
+    </I18nextProvider>,
   );
 }
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <Provider store={store}>
-      <Placeholder />
-    </Provider>,
-  );
-}
+startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
+  platform: getPlatform(),
+  initLocalization: async () => {
+    const prefs = await SharedPreferences.getInstance();
+    let savedLocale: string | null = null;
+    try {
+      savedLocale = prefs.getString(LOCALE_KEY);
+    } catch {
+      // A value of another kind is no choice: the device's language applies.
+    }
+    await initI18n({ savedLocale });
+    // A language the user picks later is kept for the next start.
+    i18n.on('languageChanged', (lng: string) => void prefs.setString(LOCALE_KEY, lng).catch(() => {}));
+  },
+  // Downloads run in the page itself; there is no separate downloader process to start.
+  initDownloader: async () => {},
+  openPreferences: () => SharedPreferences.getInstance(),
+  setWindowMinSize: (w, h) => setWindowMinSize(w, h),
+  setFirstOpenShimmer: async () => utils.setFirstOpenShimmer(await SharedPreferences.getInstance()),
+  runGuarded: (body, onError) => void runGuarded(body, onError),
+  recordZoneError: (error, stack) => void getCrashReporting().recordError(error, stack, { fatal: false }),
+  probeConnectivity: () => getConnectivity().checkConnectivity(),
+  setConnectivity: (result) => (PodcastActions.connectivityNotifier.value = result),
+  openBox: (name) => openBox(name),
+  startMediaSession: (config) => AudioService.init({ builder: () => new AudioPlayerHandler(), config }),
+  registerAudioHandler: (handler) => void locator.registerSingleton(audioHandlerKey, handler),
+  createStore: () => StoreClass.store,
+  runRoot,
+});
+
+}).catch((e: unknown) => {
+  // Start-up itself failed before the guarded zone: still on record, and visible in the console.
+  console.error('start-up failed', e);
+  void getCrashReporting().recordError(e, undefined, { fatal: true });
+});
+
+registerServiceWorker();

@@ -51,14 +51,6 @@ export const loaderThunks: LoaderThunks = {
   fetchAllBlockedPodcasts: (uid) => BlockedPodcastsActions.fetchAllBlockedPodcasts(uid),
 };
 
-export function userDetailsOf(user: User): UserDetailsMap {
-  return {
-    uid: user.uid,
-    email: user.email,
-    providerData: user.providerData.map((p) => ({ providerId: p.providerId })),
-  };
-}
-
 function lockPortrait(): void {
   const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
   // Browsers lock the orientation only for installed or full-screen apps; elsewhere it stays free.
@@ -111,7 +103,7 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     loadUser: () => loadUser(),
     // The local cloud offers no Apple sign-in, so the browser never offers it either.
     isAppleSignInAvailable: async () => false,
-    getUserDetailsMap: (user) => userDetailsOf(user),
+    getUserDetailsMap: (user) => utils.getUserDetailsMap(user),
     openPreferences: () => SharedPreferences.getInstance(),
     restorePreferences: (prefs, details) => restoreSavedPreferences(prefs, details, dispatch),
     setBaseDirPath: async () => {},

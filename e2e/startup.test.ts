@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { launchBrowser, openPage, screenshot, startAppServer, type AppServer } from './harness.js';
+
+// Pages are drawn by the navigator with their route name on the host element.
+const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
+const topRouteName = (page: Page) =>
+  page.evaluate(() => {
+    const hosts = [...document.querySelectorAll('[data-navigator="root"] > [data-route-host]')].filter((h) => h.getAttribute('aria-hidden') !== 'true');
+    return hosts.at(-1)?.getAttribute('data-route-host') ?? null;
+  });
+
+describe('start-up in a browser', () => {
+  let server: AppServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startAppServer(process.env.VELMORIN_STARTUP_APP_DIR ? { env: { APP_DIR: process.env.VELMORIN_STARTUP_APP_DIR } } : {});
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a first open reaches the walkthrough; after a guest account exists a reload goes through the loader to the home screen', async () => {
+    const { page, context, errors } = await openPage(browser, server.url, { userAgent: 'linux' });
+    await route(page, '/Intro').waitFor();
+    expect(await topRouteName(page)).toBe('/Intro');
+    await screenshot(page, 'startup-intro-desktop');
+    await page.getByTestId('intro-get-started').click();
+    await route(page, '/login').waitFor();
+    await page.getByTestId('login-continue-as-guest').click();
+    await route(page, '/HomeScreen').waitFor({ timeout: 15_000 });
+    // The stack holds only the home screen.
+    expect(await page.locator('[data-navigator="root"] > [data-route-host]').count()).toBe(1);
+    await page.reload();
+    await route(page, '/HomeScreen').waitFor({ timeout: 15_000 });
+    expect(await topRouteName(page)).toBe('/HomeScreen');
+    await expect(page.getByTestId('desktop-tab-selector').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'startup-home-desktop');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a phone user agent gets the phone shell', async () => {
+    const { page, context } = await openPage(browser, server.url, { userAgent: 'android' });
+    await route(page, '/Intro').waitFor();
+    await page.getByTestId('intro-get-started').click();
+    await page.getByTestId('login-continue-as-guest').click();
+    await page.getByTestId('mobile-tab-selector').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'startup-home-android');
+    await context.close();
+  });
+
+  it.each([
+    ['de-DE', 'de'],
+    ['ja-JP', 'en'],
+    ['fr-CA', 'fr'],
+  ])('a browser in %s starts in %s and the document says so', async (locale, lang) => {
+    const { page, context } = await openPage(browser, server.url, { locale });
+    await route(page, '/Intro').waitFor();
+    await page.waitForFunction((l) => document.documentElement.lang === l, lang);
+    if (lang === 'de') await screenshot(page, 'startup-intro-german');
+    await context.close();
+  });
+
+  it('a language chosen in the app wins over the browser language', async () => {
+    const { page, context } = await openPage(browser, server.url, { locale: 'de-DE' });
+    await route(page, '/Intro').waitFor();
+    await page.evaluate(() => localStorage.setItem('velmorin.prefs.locale', JSON.stringify({ k: 'string', v: 'it' })));
+    await page.reload();
+    await route(page, '/Intro').waitFor();
+    await page.waitForFunction(() => document.documentElement.lang === 'it');
+    await context.close();
+  });
+
+  it('saved theme and seek steps are applied at start-up', async () => {
+    const { page, context } = await openPage(browser, server.url, { colorScheme: 'dark' });
+    await route(page, '/Intro').waitFor();
+    // No choice saved: the dark theme.
+    await page.waitForSelector('[data-theme-id="dark_theme"]');
+    await page.evaluate(() => {
+      const put = (key: string, k: string, v: unknown) => localStorage.setItem(`velmorin.prefs.${key}`, JSON.stringify({ k, v }));
+      put('selectedThemeIndex', 'int', 0);
+      put('forwardSeekTime', 'int', 15);
+      put('rewindSeekTime', 'int', 5);
+    });
+    // Keep hold of the media session's handlers and of the player the audio handler makes.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __handlers: Record<string, MediaSessionActionHandler>; __players: HTMLAudioElement[] };
+      w.__handlers = {};
+      w.__players = [];
+      const set = MediaSession.prototype.setActionHandler;
+      MediaSession.prototype.setActionHandler = function (action, handler) {
+        if (handler) w.__handlers[action] = handler;
+        return set.call(this, action, handler);
+      };
+      const NativeAudio = window.Audio;
+      window.Audio = function (src?: string) {
+        const a = new NativeAudio(src);
+        w.__players.push(a);
+        return a;
+      } as unknown as typeof Audio;
+    });
+    await page.reload();
+    await route(page, '/Intro').waitFor();
+    await page.waitForSelector('[data-theme-id="light_theme"]');
+    await screenshot(page, 'startup-intro-light');
+    const positions = await page.evaluate(async (wav) => {
+      const w = window as unknown as { __handlers: Record<string, MediaSessionActionHandler>; __players: HTMLAudioElement[] };
+      const player = w.__players[0];
+      if (!player) return 'no player';
+      player.src = wav;
+      await new Promise((r) => player.addEventListener('loadedmetadata', r, { once: true }));
+      const seen: number[] = [];
+      const settle = () => new Promise((r) => setTimeout(r, 50));
+      w.__handlers.seekto?.({ action: 'seekto', seekTime: 20 });
+      await settle();
+      seen.push(player.currentTime);
+      w.__handlers.seekforward?.({ action: 'seekforward' });
+      await settle();
+      seen.push(player.currentTime);
+      w.__handlers.seekbackward?.({ action: 'seekbackward' });
+      await settle();
+      seen.push(player.currentTime);
+      return seen.map((t) => Math.round(t));
+    }, silentWav(60));
+    expect(positions).toEqual([20, 35, 30]);
+    await context.close();
+  });
+
+  it('an error thrown later in an async task is recorded once and the app keeps running', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await route(page, '/Intro').waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        void Promise.reject(new Error('late failure in a task'));
+      }, 10);
+      setTimeout(() => {
+        throw new Error('late throw in a timer');
+      }, 20);
+    });
+    await expect.poll(() => crashCount(server, 'late '), { timeout: 20_000 }).toBe(2);
+    // Each was recorded once, not once per listener.
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(crashCount(server, 'late failure in a task')).toBe(1);
+    expect(crashCount(server, 'late throw in a timer')).toBe(1);
+    await page.getByTestId('intro-get-started').click();
+    await route(page, '/login').waitFor();
+    await context.close();
+  });
+});
+
+/** Crash reports the server has stored whose message mentions `text`. */
+function crashCount(server: AppServer, text: string): number {
+  const db = new Database(path.join(server.dataDir, 'velmorin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare("SELECT count(*) AS n FROM telemetry_crashes WHERE message LIKE ?").get(`%${text}%`) as { n: number };
+    return row.n;
+  } catch {
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+/** A silent mono WAV of `seconds` seconds, as a data address. */
+function silentWav(seconds: number): string {
+  const rate = 8000;
+  const n = rate * seconds;
+  const buf = Buffer.alloc(44 + n, 0x80);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n, 40);
+  return `data:audio/wav;base64,${buf.toString('base64')}`;
+}
