@@ -210,15 +210,18 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
 
 /** Fields after one update write over the document as it stands. */
 function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string): { fields: Fields; transformResults: Value[] } {
+  // Copy on write: setField and deleteField copy each map on their path, so `before` (which the
+  // access check compares with the result) is never changed. The write's own values are not
+  // shared with anything else.
   let fields: Fields;
   if (w.mask === undefined) {
-    fields = structuredClone(w.fields);
+    fields = { ...w.fields };
   } else {
-    fields = structuredClone(before ?? {});
+    fields = { ...(before ?? {}) };
     for (const p of w.mask) {
       const v = getField(w.fields, p);
       if (v === undefined) deleteField(fields, p);
-      else setField(fields, p, structuredClone(v));
+      else setField(fields, p, v);
     }
   }
   const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
@@ -258,7 +261,7 @@ export function commitWrites(store: DocumentStore, projectId: string, writes: re
       }
       authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
       const after: StoredDoc = { path: w.path, fields, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
-      store.put(after);
+      store.put(after, before !== null);
       working.set(w.path, after);
       changes.push({ path: w.path, before, after });
       results.push(w.transforms.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });

@@ -61,8 +61,10 @@ export class DocumentStore {
   private lastCommitMicros = 0;
   private readonly now: () => number;
   private readonly getStmt: Database.Statement<[string], Row>;
-  private readonly putStmt: Database.Statement<[string, string, string, Buffer, string, string, string]>;
+  private readonly insertStmt: Database.Statement<[string, string, string, Buffer, string, string, string]>;
+  private readonly updateStmt: Database.Statement<[string, string, string]>;
   private readonly delStmt: Database.Statement<[string]>;
+  private readonly runInTransaction: (fn: () => unknown) => unknown;
 
   constructor(db: Database.Database, now: () => number) {
     this.db = db;
@@ -73,20 +75,28 @@ export class DocumentStore {
       this.autoIndexes.add(r.name);
     }
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
-    this.putStmt = db.prepare(
-      'INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time',
-    );
+    this.insertStmt = db.prepare('INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    // An update leaves the path columns alone, so SQLite touches only the indexes over fields.
+    this.updateStmt = db.prepare('UPDATE fs_documents SET fields = ?, update_time = ? WHERE path = ?');
     this.delStmt = db.prepare('DELETE FROM fs_documents WHERE path = ?');
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
   }
 
   get(path: string): StoredDoc | null {
     const row = this.getStmt.get(path);
-    return row ? rowToDoc(row) : null;
+    if (!row) return null;
+    const doc = rowToDoc(row);
+    // The row is about to be replaced or read by index expressions: keep its parse at hand.
+    primeKeyCache(0, row.fields, doc.fields);
+    return doc;
   }
 
-  put(doc: StoredDoc): void {
-    this.putStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+  /** Writes a document; `exists` says whether a row for the path is already stored. */
+  put(doc: StoredDoc, exists: boolean): void {
+    const json = JSON.stringify(doc.fields);
+    primeKeyCache(1, json, doc.fields);
+    if (exists) this.updateStmt.run(json, doc.updateTime, doc.path);
+    else this.insertStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), json, doc.createTime, doc.updateTime);
   }
 
   remove(path: string): void {
@@ -106,7 +116,7 @@ export class DocumentStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.runInTransaction(fn) as T;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -158,8 +168,22 @@ export function keyExpr(path: readonly string[]): string {
 
 const registered = new WeakSet<Database.Database>();
 const pathCache = new Map<string, string[]>();
-let lastJson = '';
-let lastParsed: Fields = {};
+/** Two recent parses of stored rows (the old and the new row of an update), for fs_key. */
+const cacheJson: [string, string] = ['', ''];
+const cacheParsed: [Fields, Fields] = [{}, {}];
+
+function primeKeyCache(slot: 0 | 1, json: string, fields: Fields): void {
+  cacheJson[slot] = json;
+  cacheParsed[slot] = fields;
+}
+
+function parsedRow(json: string): Fields {
+  if (json === cacheJson[1]) return cacheParsed[1];
+  if (json === cacheJson[0]) return cacheParsed[0];
+  const fields = JSON.parse(json) as Fields;
+  primeKeyCache(0, json, fields);
+  return fields;
+}
 
 function registerKeyFunction(db: Database.Database): void {
   if (registered.has(db)) return;
@@ -173,11 +197,7 @@ function registerKeyFunction(db: Database.Database): void {
       pathCache.set(pathJson, path);
     }
     // Several index expressions read the same row one after another: parse it once.
-    if (fieldsJson !== lastJson) {
-      lastParsed = JSON.parse(fieldsJson) as Fields;
-      lastJson = fieldsJson;
-    }
-    const v: Value | undefined = getField(lastParsed, path);
+    const v: Value | undefined = getField(parsedRow(fieldsJson), path);
     return v === undefined ? null : orderKey(v);
   });
 }

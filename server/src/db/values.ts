@@ -377,15 +377,17 @@ export function deleteField(fields: Fields, path: readonly string[]): void {
   delete current[path[path.length - 1] as string];
 }
 
-/** Drops empty "fields" objects left by deletions so stored maps stay canonical. */
+/**
+ * Drops empty "fields" objects left by deletions so stored maps stay canonical. Maps are replaced,
+ * never changed in place, because unchanged maps may be shared with the stored document.
+ */
 export function tidyFields(fields: Fields): Fields {
   for (const [k, v] of Object.entries(fields)) {
-    if ('mapValue' in v) {
-      const inner = v.mapValue.fields;
-      if (inner) {
-        tidyFields(inner);
-        if (Object.keys(inner).length === 0) fields[k] = { mapValue: {} };
-      }
+    if ('mapValue' in v && v.mapValue.fields) {
+      const inner = tidyFields({ ...v.mapValue.fields });
+      const changed = Object.keys(inner).some((key) => inner[key] !== v.mapValue.fields?.[key]);
+      if (Object.keys(inner).length === 0) fields[k] = { mapValue: {} };
+      else if (changed) fields[k] = { mapValue: { fields: inner } };
     }
   }
   return fields;

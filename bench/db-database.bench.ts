@@ -1,0 +1,112 @@
+// Document database: merge-writes against a raw SQLite upsert, an indexed query, and the delay
+// from a commit to the listener's snapshot on loopback, all on a 100,000-document collection.
+import WebSocket from 'ws';
+import { measure, printTable } from './lib/harness.js';
+import { startTestServer } from '../server/src/testing/testServer.js';
+import { signUpAnonymous } from '../server/src/testing/accounts.js';
+import { commit, queryDocuments, setDocument } from '../server/src/db/documents.js';
+
+const DOCS = Number(process.env.BENCH_DB_DOCS ?? 100_000);
+const server = await startTestServer();
+const { ctx } = server;
+const db = ctx.db;
+
+const filler = 'lorem ipsum dolor sit amet '.repeat(60).slice(0, 1600);
+function episode(i: number): Record<string, unknown> {
+  return {
+    guid: `https://feed.example/${i % 500}/episode-${i}.mp3`,
+    title: `Episode ${i}`,
+    collectionId: i % 500,
+    collectionName: `Show ${i % 500}`,
+    pubDate: 1_600_000_000_000 + i * 60_000,
+    description: filler,
+    enclosure: { link: `https://cdn.example/${i}.mp3`, type: 'audio/mpeg', duration: 1800 + (i % 900), length: 12_345_678 },
+    genres: ['News', 'Technology'],
+    rating: 0,
+    ratedBy: 0,
+  };
+}
+
+console.log(`seeding ${DOCS.toLocaleString('en-US')} documents of about ${JSON.stringify(episode(1)).length} bytes...`);
+db.exec('CREATE TABLE raw_docs (path TEXT PRIMARY KEY, json TEXT NOT NULL)');
+const rawUpsert = db.prepare('INSERT INTO raw_docs (path, json) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET json = excluded.json');
+const seedRaw = db.transaction((from: number, to: number) => {
+  for (let i = from; i < to; i++) rawUpsert.run(`episodes/e${i}`, JSON.stringify(episode(i)));
+});
+for (let i = 0; i < DOCS; i += 500) {
+  const n = Math.min(500, DOCS - i);
+  commit(ctx, Array.from({ length: n }, (_, j) => ({ type: 'set' as const, path: `episodes/e${i + j}`, data: episode(i + j) })));
+  seedRaw(i, i + n);
+}
+
+// The query first, so its index exists while writes are measured (as it would in use).
+let show = 0;
+const runQuery = () => queryDocuments(ctx, 'episodes', { where: [['collectionId', '==', show++ % 500]], orderBy: [['pubDate', 'desc']], limit: 20 });
+const firstAnswer = runQuery();
+const plan = db
+  .prepare<[], { detail: string }>(
+    `EXPLAIN QUERY PLAN SELECT path FROM fs_documents WHERE collection_id = 'episodes' AND parent = 'episodes' AND fs_key(fields, '["collectionId"]') = x'00' AND fs_key(fields, '["pubDate"]') IS NOT NULL ORDER BY fs_key(fields, '["pubDate"]') DESC, sort_key DESC LIMIT 20`,
+  )
+  .all()
+  .map((r) => r.detail)
+  .join('; ');
+const query = await measure(runQuery, { iterations: 200 });
+
+let k = 0;
+const mergeWrite = await measure(
+  () => {
+    const i = k++ % DOCS;
+    setDocument(ctx, `episodes/e${i}`, { ...episode(i), title: `Episode ${i} (edited ${k})` }, { merge: true });
+  },
+  { iterations: 2000 },
+);
+let r = 0;
+const rawWrite = await measure(
+  () => {
+    const i = r++ % DOCS;
+    rawUpsert.run(`episodes/e${i}`, JSON.stringify({ ...episode(i), title: `Episode ${i} (edited ${r})` }));
+  },
+  { iterations: 2000 },
+);
+
+// Listener: REST commit over loopback until the snapshot arrives on the socket.
+const account = await signUpAnonymous(server.url);
+const path = `users/${account.uid}/private/details`;
+const name = `projects/${ctx.config.projectId}/databases/(default)/documents/${path}`;
+const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/listen`);
+await new Promise((res) => ws.once('open', res));
+let waiting: (() => void) | undefined;
+ws.on('message', (data) => {
+  const m = JSON.parse(String(data)) as { type: string };
+  if (m.type === 'snapshot' || m.type === 'ready') waiting?.();
+});
+const nextMessage = () => new Promise<void>((res) => (waiting = res));
+let ready = nextMessage();
+ws.send(JSON.stringify({ type: 'auth', token: account.idToken }));
+await ready;
+ready = nextMessage();
+ws.send(JSON.stringify({ type: 'listen', targetId: 1, document: path }));
+await ready;
+let n = 0;
+const listen = await measure(
+  async () => {
+    const arrived = nextMessage();
+    await fetch(`${server.url}/v1/projects/${ctx.config.projectId}/databases/(default)/documents:commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({ writes: [{ update: { name, fields: { n: { integerValue: String(++n) } } }, updateMask: { fieldPaths: ['n'] } }] }),
+    });
+    await arrived;
+  },
+  { iterations: 200 },
+);
+ws.close();
+
+printTable(`Document database on ${DOCS.toLocaleString('en-US')} documents`, [
+  { task: 'merge-write of a 2 KB document', 'median ms': mergeWrite.median, 'p95 ms': mergeWrite.p95, aim: '<= 3x raw', ratio: `${(mergeWrite.median / rawWrite.median).toFixed(2)}x raw` },
+  { task: 'raw better-sqlite3 upsert of the JSON', 'median ms': rawWrite.median, 'p95 ms': rawWrite.p95, aim: '', ratio: '1.00x' },
+  { task: 'where == + orderBy + limit 20', 'median ms': query.median, 'p95 ms': query.p95, aim: '< 5 ms', ratio: `${(query.median / 5).toFixed(2)} of aim` },
+  { task: 'commit to listener snapshot (loopback)', 'median ms': listen.median, 'p95 ms': listen.p95, aim: '< 20 ms', ratio: `${(listen.median / 20).toFixed(2)} of aim` },
+]);
+console.log(`query answered ${firstAnswer.length} documents; plan: ${plan}`);
+await server.close();
