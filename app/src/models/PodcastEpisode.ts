@@ -51,17 +51,18 @@ export class Enclosure {
   static readonly empty: Enclosure = new Enclosure(0, '', '', '', '');
 
   static fromJson(json: JsonMap): Enclosure {
-    const duration = has(json, 'duration') ? (json['duration'] as EnclosureDuration) : '';
+    const d = json.duration;
+    const duration = d !== undefined || has(json, 'duration') ? (d as EnclosureDuration) : '';
     let length = '';
-    if (has(json, 'length')) {
-      const v = json['length'];
+    {
+      const v = json.length;
       if (typeof v === 'number' && Number.isInteger(v)) length = bytesToMB(v);
       // The stored form is already the display text; keep it so a size survives a round trip.
       else if (typeof v === 'string' && MB_TEXT_RE.test(v)) length = v;
     }
-    const link = readRequiredText('Enclosure', json, 'link');
-    const type = readText('Enclosure', json, 'type');
-    const url = readRequiredText('Enclosure', json, 'url');
+    const link = readRequiredText('Enclosure', json, 'link', json.link);
+    const type = readText('Enclosure', json, 'type', json.type);
+    const url = readRequiredText('Enclosure', json, 'url', json.url);
     return new Enclosure(
       duration,
       length,
@@ -175,9 +176,15 @@ export interface MediaItemOptions {
 
 const R = 'PodcastEpisode';
 
+function readDownloadTime(json: JsonMap): number | null {
+  const v = json.downloadTimeInSec;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  return readInt(R, json, 'downloadTimeInSec', Date.now(), v);
+}
+
 function readGenres(json: JsonMap): string[] {
-  if (!has(json, 'genres')) return [];
-  const v = json['genres'];
+  const v = json.genres;
+  if (v === undefined && !has(json, 'genres')) return [];
   if (Array.isArray(v)) {
     const out = new Array<string>(v.length);
     for (let i = 0; i < v.length; i++) {
@@ -283,32 +290,34 @@ export class PodcastEpisode implements PodcastEpisodeFields {
    * short stored form). Fails on a present value of a kind it does not accept.
    */
   static fromJson(json: JsonMap): PodcastEpisode {
-    const art = readRequiredText(R, json, 'artworkUrl600');
-    const author = readText(R, json, 'author');
+    const art = readRequiredText(R, json, 'artworkUrl600', json.artworkUrl600);
+    const author = readText(R, json, 'author', json.author);
     const collectionName = has(json, 'collectionName')
-      ? readText(R, json, 'collectionName')
+      ? readText(R, json, 'collectionName', json.collectionName)
       : has(json, 'author')
         ? author
         : '';
-    const guid = readText(R, json, 'guid');
+    const guid = readText(R, json, 'guid', json.guid);
 
     const pubRaw = json['pubDate'];
     const pubDate = typeof pubRaw === 'number' && Number.isInteger(pubRaw) ? pubRaw : 0;
 
     let prevGuids: unknown[] = [];
-    if (has(json, 'prevGuids') && Array.isArray(json['prevGuids'])) prevGuids = json['prevGuids'] as unknown[];
+    const prev = json.prevGuids;
+    if (Array.isArray(prev)) prevGuids = prev as unknown[];
 
     let enclosure = Enclosure.empty;
-    if (has(json, 'enclosure')) {
-      const e = json['enclosure'];
+    const e = json.enclosure;
+    if (e !== undefined || has(json, 'enclosure')) {
       if (e === '') enclosure = Enclosure.empty;
       else if (isPlainMap(e)) enclosure = Enclosure.fromJson(e);
       else throw new RecordFormatError(R, 'enclosure', 'a map or the empty text', e);
     }
 
     let rating = 0;
-    if (has(json, 'rating')) {
-      const v = json['rating'];
+    const ratingValue = json.rating;
+    if (ratingValue !== undefined || has(json, 'rating')) {
+      const v = ratingValue;
       if (typeof v === 'number') rating = v;
       else if (v !== null) throw new RecordFormatError(R, 'rating', 'a number', v);
     }
@@ -318,26 +327,26 @@ export class PodcastEpisode implements PodcastEpisodeFields {
       author,
       collectionName,
       collectionId: readCollectionId(R, json),
-      description: readText(R, json, 'description'),
+      description: readText(R, json, 'description', json.description),
       guid,
       guidCleaned: cleanFirebaseId(guid),
       pubDate,
-      thumbnail: readText(R, json, 'thumbnail'),
-      title: readText(R, json, 'title'),
+      thumbnail: readText(R, json, 'thumbnail', json.thumbnail),
+      title: readText(R, json, 'title', json.title),
       genres: readGenres(json),
       prevGuids,
-      manuallyAddedToQueue: readBool(R, json, 'manuallyAddedToQueue'),
-      userUID: readText(R, json, 'userUID'),
-      username: readText(R, json, 'username'),
+      manuallyAddedToQueue: readBool(R, json, 'manuallyAddedToQueue', json.manuallyAddedToQueue),
+      userUID: readText(R, json, 'userUID', json.userUID),
+      username: readText(R, json, 'username', json.username),
       enclosure,
-      ratedBy: readInt(R, json, 'ratedBy', 0),
+      ratedBy: readInt(R, json, 'ratedBy', 0, json.ratedBy),
       rating,
-      lastPlayed: has(json, 'lastPlayed') ? convertToDateTime(json['lastPlayed']) : new Date(),
-      downloadTimeInSec: readInt(R, json, 'downloadTimeInSec', Date.now()),
-      ordinalityDate: readInt(R, json, 'ordinalityDate', 0),
-      appEpisodeNumber: readInt(R, json, 'appEpisodeNumber', 0),
-      downloadDir: readText(R, json, 'downloadDir'),
-      downloadName: readText(R, json, 'downloadName'),
+      lastPlayed: json.lastPlayed !== undefined || has(json, 'lastPlayed') ? convertToDateTime(json.lastPlayed) : new Date(),
+      downloadTimeInSec: readDownloadTime(json),
+      ordinalityDate: readInt(R, json, 'ordinalityDate', 0, json.ordinalityDate),
+      appEpisodeNumber: readInt(R, json, 'appEpisodeNumber', 0, json.appEpisodeNumber),
+      downloadDir: readText(R, json, 'downloadDir', json.downloadDir),
+      downloadName: readText(R, json, 'downloadName', json.downloadName),
     });
   }
 

@@ -131,44 +131,44 @@ function describe(v: unknown): string {
   return typeof v;
 }
 
+// The readers look the value up first and test for the key only when it reads as undefined:
+// maps decoded from JSON never hold undefined, so the containment test is rarely needed.
+// Hot callers pass the value read with a literal key, which the engine looks up faster.
+
 /** A text, or null when present with null; fails on any other kind. */
-export function readText(record: string, map: JsonMap, key: string): string | null {
-  if (!has(map, key)) return '';
-  const v = map[key];
-  if (v === null || typeof v === 'string') return v;
+export function readText(record: string, map: JsonMap, key: string, v: unknown = map[key]): string | null {
+  if (typeof v === 'string' || v === null) return v;
+  if (v === undefined && !has(map, key)) return '';
   throw new RecordFormatError(record, key, 'a text', v);
 }
 
 /** A text that may not be null (a link, for instance, is always processed). */
-export function readRequiredText(record: string, map: JsonMap, key: string): string | undefined {
-  if (!has(map, key)) return undefined;
-  const v = map[key];
+export function readRequiredText(record: string, map: JsonMap, key: string, v: unknown = map[key]): string | undefined {
   if (typeof v === 'string') return v;
+  if (v === undefined && !has(map, key)) return undefined;
   throw new RecordFormatError(record, key, 'a text', v);
 }
 
-export function readInt(record: string, map: JsonMap, key: string, absent: number): number | null {
-  if (!has(map, key)) return absent;
-  const v = map[key];
-  if (v === null) return null;
+export function readInt(record: string, map: JsonMap, key: string, absent: number, v: unknown = map[key]): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (v === null) return null;
+  if (v === undefined && !has(map, key)) return absent;
   throw new RecordFormatError(record, key, 'an integer', v);
 }
 
-export function readBool(record: string, map: JsonMap, key: string): boolean | null {
-  if (!has(map, key)) return false;
-  const v = map[key];
-  if (v === null || typeof v === 'boolean') return v;
+export function readBool(record: string, map: JsonMap, key: string, v: unknown = map[key]): boolean | null {
+  if (typeof v === 'boolean' || v === null) return v;
+  if (v === undefined && !has(map, key)) return false;
   throw new RecordFormatError(record, key, 'a boolean', v);
 }
 
 /** "12" → 12; a text that is not a whole number gives null; a number must be whole. */
 export function readCollectionId(record: string, map: JsonMap): number | null {
-  if (!has(map, 'collectionId')) return 0;
-  const v = map['collectionId'];
+  const v = map.collectionId;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (v === undefined && !has(map, 'collectionId')) return 0;
   if (v === null) return null;
   if (typeof v === 'string') return parseWholeNumber(v);
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
   throw new RecordFormatError(record, 'collectionId', 'an integer or a text', v);
 }
 

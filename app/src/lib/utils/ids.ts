@@ -11,7 +11,23 @@ export const websiteUrl: string = (import.meta.env?.VITE_WEBSITE_URL as string |
 export function cleanFirebaseId(id: unknown): string {
   if (id === null || id === undefined) return '';
   const text = typeof id === 'string' ? id : String(id);
-  return text.replaceAll('//', '__').replaceAll('/', '_').replaceAll('.', '___').replaceAll(' ', '');
+  // One left-to-right pass doing what the four passes "//"→"__", "/"→"_", "."→"___" and
+  // " "→"" do in turn (no replacement makes a new match for a later pass).
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 47 && c !== 46 && c !== 32) continue;
+    out += text.substring(from, i);
+    if (c === 47) {
+      if (text.charCodeAt(i + 1) === 47) {
+        out += '__';
+        i++;
+      } else out += '_';
+    } else if (c === 46) out += '___';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.substring(from);
 }
 
 /** Best-effort reverse of `cleanFirebaseId` (blanks are lost, a guid's own "_" comes back as "/"). */
