@@ -83,8 +83,6 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   registerAudioHandler: (handler) => void locator.registerSingleton(audioHandlerKey, handler),
   createStore: () => StoreClass.store,
   runRoot,
-});
-
 }).catch((e: unknown) => {
   // Start-up itself failed before the guarded zone: still on record, and visible in the console.
   console.error('start-up failed', e);
