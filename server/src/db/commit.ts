@@ -63,7 +63,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function parseTransform(raw: unknown, i: number): Transform {
+export function parseTransform(raw: unknown, i: number): Transform {
   if (!isObject(raw)) throw invalid(`Write ${i}: a field transform must be an object.`);
   const path = parseFieldPath(raw.fieldPath);
   const ops = Object.keys(raw).filter((k) => k !== 'fieldPath');
@@ -133,21 +133,26 @@ export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWr
     const list = m.fieldPaths ?? [];
     if (!Array.isArray(list)) throw invalid(`Write ${i}: updateMask.fieldPaths must be a list.`);
     mask = list.map((p) => parseFieldPath(p));
-    for (const a of mask) {
-      for (const b of mask) {
-        if (a !== b && isPrefixPath(a, b)) throw invalid(`Write ${i}: the mask has conflicting paths "${formatFieldPath(a)}" and "${formatFieldPath(b)}".`);
-      }
-    }
   }
   const rawTransforms = raw.updateTransforms ?? [];
   if (!Array.isArray(rawTransforms)) throw invalid(`Write ${i}: updateTransforms must be a list.`);
   const transforms = rawTransforms.map((t) => parseTransform(t, i));
+  checkMaskConflicts(mask, transforms, i);
+  return { path, kind: 'update', fields, mask, transforms, exists, updateTime };
+}
+
+/** Fails when one mask path lies inside another, or a transformed field is also written. */
+export function checkMaskConflicts(mask: readonly (readonly string[])[] | undefined, transforms: readonly Transform[], i: number): void {
+  for (const a of mask ?? []) {
+    for (const b of mask ?? []) {
+      if (a !== b && isPrefixPath(a, b)) throw invalid(`Write ${i}: the mask has conflicting paths "${formatFieldPath(a)}" and "${formatFieldPath(b)}".`);
+    }
+  }
   for (const t of transforms) {
     for (const m of mask ?? []) {
       if (isPrefixPath(m, t.path) || isPrefixPath(t.path, m)) throw invalid(`Write ${i}: "${formatFieldPath(t.path)}" is both written and transformed.`);
     }
   }
-  return { path, kind: 'update', fields, mask, transforms, exists, updateTime };
 }
 
 export function parseWrites(body: unknown, projectId: string): ParsedWrite[] {

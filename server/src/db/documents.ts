@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context.js';
 import { invalid } from './errors.js';
 import { formatFieldPath, parseFieldPath } from './fieldPath.js';
-import { commitWrites, parseWrite, type CommitResult, type ParsedWrite, type WriteAuthorizer } from './commit.js';
+import { checkMaskConflicts, commitWrites, parseTransform, parseWrite, type CommitResult, type ParsedWrite, type WriteAuthorizer } from './commit.js';
 import { nameOf, parseCollectionPath, parseDocumentPath } from './paths.js';
 import { executeQuery, parseStructuredQuery, type ParsedQuery } from './query.js';
 import { documentStore, type StoredDoc } from './store.js';
@@ -70,7 +70,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 interface Encoded {
   fields: Fields;
-  mask: string[];
+  mask: string[][];
   transforms: Record<string, unknown>[];
 }
 
@@ -82,10 +82,11 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
       if (value === undefined) continue;
       const path = mode === 'update' && prefix.length === 0 ? parseFieldPath(key) : [...prefix, key];
       const fp = formatFieldPath(path);
+      if (path.some((seg) => seg === '' || /^__.*__$/.test(seg))) throw invalid(`The field name in "${fp}" is empty or reserved.`);
       if (isOperator(value)) {
         if (value.remove) {
           if (mode === 'set') throw invalid(`FieldValue.delete() at "${fp}" needs a merge or an update.`);
-          out.mask.push(fp);
+          out.mask.push(path);
         } else {
           out.transforms.push({ fieldPath: fp, ...value.transform });
         }
@@ -95,7 +96,7 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
         walk(value, path, target);
         continue;
       }
-      if (mode !== 'set') out.mask.push(fp);
+      if (mode !== 'set') out.mask.push(path);
       setPath(target, path, fromPlain(value, path));
     }
   };
@@ -126,15 +127,15 @@ export interface Write {
 }
 
 function buildWrite(ctx: ServerContext, w: Write, i: number): ParsedWrite {
-  const name = nameOf(w.path, ctx.config.projectId);
-  if (w.type === 'delete') return parseWrite({ delete: name }, i, ctx.config.projectId);
+  parseDocumentPath(w.path);
+  if (w.type === 'delete') return parseWrite({ delete: nameOf(w.path, ctx.config.projectId) }, i, ctx.config.projectId);
   const mode = w.type === 'update' ? 'update' : w.merge ? 'merge' : 'set';
   const enc = encode(w.data ?? {}, mode);
-  const raw: Record<string, unknown> = { update: { name, fields: enc.fields } };
-  if (mode !== 'set') raw.updateMask = { fieldPaths: enc.mask };
-  if (enc.transforms.length) raw.updateTransforms = enc.transforms;
-  if (mode === 'update') raw.currentDocument = { exists: true };
-  return parseWrite(raw, i, ctx.config.projectId);
+  // Values made by fromPlain are already canonical; only the shape of the write is checked.
+  const transforms = enc.transforms.map((t) => parseTransform(t, i));
+  const mask = mode === 'set' ? undefined : enc.mask;
+  checkMaskConflicts(mask, transforms, i);
+  return { path: w.path, kind: 'update', fields: enc.fields, mask, transforms, exists: mode === 'update' ? true : undefined, updateTime: undefined };
 }
 
 export function getDocument(ctx: ServerContext, path: string): DocumentData | null {

@@ -460,6 +460,7 @@ export function fromPlain(p: unknown, path: readonly string[] = []): Value {
     const fields: Fields = {};
     for (const [k, v] of Object.entries(p)) {
       if (v === undefined) continue;
+      if (k === '' || /^__.*__$/.test(k)) throw invalid(`The field name "${k}" is empty or reserved${where(path)}.`);
       fields[k] = fromPlain(v, [...path, k]);
     }
     return Object.keys(fields).length ? { mapValue: { fields } } : { mapValue: {} };

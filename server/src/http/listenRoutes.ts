@@ -8,7 +8,8 @@
  *       Must be the first message; may be sent again later with a fresh token. The uid of every
  *       access check comes from this verified token (never from the address). The server answers
  *       {"type": "ready", "uid": "<uid>" | null}; a token that does not verify is answered with an
- *       error of status "UNAUTHENTICATED" and the socket is closed with code 4401.
+ *       error of status "UNAUTHENTICATED" and the socket is closed with code 4401. The same happens
+ *       when the token expires before a fresh one arrives: the client reconnects with a new token.
  *   {"type": "listen", "targetId": <integer>, "document": "<document path or full name>"}
  *   {"type": "listen", "targetId": <integer>, "query": {"parent": "<full name of the parent>",
  *                      "structuredQuery": {...as for :runQuery...}}}
@@ -118,6 +119,7 @@ class ListenConnection {
       return;
     }
     if (msg.type !== 'listen') throw invalid(`Unknown message type "${msg.type}".`);
+    if (!this.stillValid()) return;
     try {
       let target: Target;
       if (typeof msg.document === 'string') {
@@ -140,8 +142,19 @@ class ListenConnection {
     }
   }
 
+  /** False (and the socket closing) once the caller's token has expired. */
+  private stillValid(): boolean {
+    const exp = this.auth?.expiresAt;
+    if (exp === undefined || exp * 1000 > this.ctx.now()) return true;
+    this.auth = undefined;
+    this.targets.clear();
+    this.sendError(undefined, new DbError('UNAUTHENTICATED', 'The ID token has expired; send a fresh one.'));
+    this.socket.close(4401, 'token expired');
+    return false;
+  }
+
   private onCommit(changes: readonly DocChange[]): void {
-    if (this.auth === undefined) return;
+    if (this.auth === undefined || !this.stillValid()) return;
     for (const [id, t] of this.targets) {
       const touched = t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path));
       if (touched) this.refresh(id, t);

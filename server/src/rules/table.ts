@@ -7,6 +7,8 @@ export interface AuthInfo {
   readonly signInProvider: string;
   readonly email?: string;
   readonly emailVerified: boolean;
+  /** When the token stops being valid, seconds since the epoch (long-lived listeners re-check it). */
+  readonly expiresAt?: number;
 }
 
 /** What an access decision sees. */

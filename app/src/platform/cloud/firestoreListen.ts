@@ -41,6 +41,8 @@ class ListenChannel {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribeAuth: (() => void) | undefined;
+  /** Refused tokens in a row; the first may simply have expired, a second ends the listeners. */
+  private authFailures = 0;
 
   listen(spec: ListenSpec, onSnapshot: (s: RawSnapshot) => void, onError: (e: FirestoreError) => void): () => void {
     const id = this.nextId++;
@@ -97,7 +99,7 @@ class ListenChannel {
   private async sendAuth(): Promise<void> {
     let token: string | null = null;
     try {
-      token = await currentIdToken();
+      token = await currentIdToken(this.authFailures > 0);
     } catch {
       token = null;
     }
@@ -123,6 +125,7 @@ class ListenChannel {
       const first = !this.ready;
       this.ready = true;
       this.backoff = MIN_BACKOFF_MS;
+      this.authFailures = 0;
       if (first) for (const [id, t] of this.targets) this.sendListen(id, t.spec);
       return;
     }
@@ -140,10 +143,14 @@ class ListenChannel {
         this.targets.delete(msg.targetId);
         target.onError(err);
       } else if (msg.status === 'UNAUTHENTICATED') {
-        // The socket closes; every target learns why and ends, as a refused listen does.
-        const all = [...this.targets.values()];
-        this.targets.clear();
-        for (const t of all) t.onError(err);
+        // The socket closes. An expired token is renewed on the reconnect; a token refused again
+        // ends every target with the reason, as a refused listen does.
+        this.authFailures++;
+        if (this.authFailures >= 2) {
+          const all = [...this.targets.values()];
+          this.targets.clear();
+          for (const t of all) t.onError(err);
+        }
       } else {
         console.warn('listener channel:', err.message);
       }

@@ -11,10 +11,10 @@ export function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
-export async function currentIdToken(): Promise<string | null> {
+export async function currentIdToken(forceRefresh = false): Promise<string | null> {
   const user = getAuth().currentUser;
   if (!user) return null;
-  return user.getIdToken();
+  return user.getIdToken(forceRefresh);
 }
 
 /** Calls the REST interface; `suffix` follows ".../documents". Non-2xx answers become FirestoreErrors. */
