@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Enclosure, PodcastEpisode } from './PodcastEpisode';
 import { setMediaItemServices } from './episodeMedia';
+import { setSkipEndingInSec, skipEndingInSecMap } from '../lib/fileUtils';
+import { SharedPreferences } from '../platform/storage/preferences';
 
 const full = {
   artworkUrl600: 'https://img.example/600x600/a.jpg?x=1&amp;y=2',
@@ -222,7 +224,12 @@ describe('Cast media object', () => {
 });
 
 describe('toMediaItem', () => {
-  afterEach(() => setMediaItemServices({ getCollectionPlaybackRateFromPrefs: () => 1, localUrl: () => '', getSkipEndingInSec: () => 0 }));
+  afterEach(async () => {
+    setMediaItemServices({ localUrl: undefined });
+    skipEndingInSecMap.clear();
+    await (await SharedPreferences.getInstance()).clear();
+  });
+  const prefs = () => SharedPreferences.getInstance();
 
   const episode = PodcastEpisode.fromJson({
     guid: 'a.b',
@@ -234,8 +241,9 @@ describe('toMediaItem', () => {
   });
 
   it('streams from the link and reads skips, progress and rate', async () => {
-    setMediaItemServices({ getCollectionPlaybackRateFromPrefs: () => 0.8, getSkipEndingInSec: (id) => (id === 9 ? 12 : 0) });
-    const item = await episode.toMediaItem({ '9': { skipBeginningInSeconds: 15 } }, {}, { a___b: { progress: 12.5 } }, null, '/docs/episodeDownloads', true);
+    await (await prefs()).setDouble('DefaultPlaybackRate', 0.75);
+    setSkipEndingInSec(9, 12);
+    const item = await episode.toMediaItem({ '9': { skipBeginningInSeconds: 15 } }, {}, { a___b: { progress: 12.5 } }, await prefs(), '/docs/episodeDownloads', true);
     expect(item).toEqual({
       id: 'a.b',
       title: 'T',
@@ -261,16 +269,16 @@ describe('toMediaItem', () => {
   it('plays a download from its file only when the folder exists, but always shows its stored art', async () => {
     setMediaItemServices({ localUrl: () => '/docs/episodeDownloads/a.mp3' });
     const downloads = { 'a.b': episode };
-    const local = await episode.toMediaItem({}, downloads, {}, null, '/docs/episodeDownloads', true, { imgSize: 100 });
+    const local = await episode.toMediaItem({}, downloads, {}, await prefs(), '/docs/episodeDownloads', true, { imgSize: 100 });
     expect(local?.extras).toMatchObject({ kUrl: '/docs/episodeDownloads/a.mp3', isLocal: 'true', sliderValue: '0.0', playbackRate: '1.0' });
-    const missing = await episode.toMediaItem({}, downloads, {}, null, '/docs/episodeDownloads', false);
+    const missing = await episode.toMediaItem({}, downloads, {}, await prefs(), '/docs/episodeDownloads', false);
     expect(missing?.extras).toMatchObject({ kUrl: 'https://m/a.mp3', isLocal: 'false', skipBeginningInSeconds: 0 });
     expect(missing?.artUri).toBe('file:///docs/episodeDownloads/https:__i_600x600_x___jpgs=1');
   });
 
   it('gives 3600 seconds for an unset duration and null when a setting has the wrong kind', async () => {
     const noDuration = PodcastEpisode.fromJson({ guid: 'g', collectionId: 1, enclosure: { duration: null } });
-    expect((await noDuration.toMediaItem({}, {}, {}, null, '/d', true))?.extras.enclosureDurationInSec).toBe(3600);
-    expect(await noDuration.toMediaItem({ '1': { skipBeginningInSeconds: 'x' } }, {}, {}, null, '/d', true)).toBeNull();
+    expect((await noDuration.toMediaItem({}, {}, {}, await prefs(), '/d', true))?.extras.enclosureDurationInSec).toBe(3600);
+    expect(await noDuration.toMediaItem({ '1': { skipBeginningInSeconds: 'x' } }, {}, {}, await prefs(), '/d', true)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { cleanFirebaseId } from '../lib/utils/ids';
 import { bytesToMB, convertToDateTime } from '../lib/utils/format';
 import type { CastMediaObject, MediaItem } from '../platform/media/types';
+import type { SharedPreferences } from '../platform/storage/preferences';
 import {
   decodeAmp,
   has,
@@ -420,7 +421,7 @@ export class PodcastEpisode implements PodcastEpisodeFields {
     subscribedPodcasts: KeyedMap<unknown> | null | undefined,
     downloads: KeyedMap<PodcastEpisode> | null | undefined,
     personalValues: KeyedMap<unknown> | null | undefined,
-    prefs: unknown,
+    prefs: SharedPreferences,
     downloadsFolder: string,
     downloadFolderExists: boolean,
     options: MediaItemOptions = {},

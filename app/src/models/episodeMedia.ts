@@ -3,7 +3,9 @@
  * device-local settings and the download files, which the record itself never touches.
  */
 import { getSkipEndingInSec } from '../lib/fileUtils';
-import * as utils from '../lib/utils';
+import { localUrl } from '../lib/utils/downloadNames';
+import { getCollectionPlaybackRateFromPrefs } from '../lib/utils/storage';
+import type { SharedPreferences } from '../platform/storage/preferences';
 import { getProgressFromGUID, getPodcastImg, getPodcastImgSizeSmall } from '../lib/utils/episodes';
 import { downloadImageFileName } from '../lib/utils/ids';
 import { timeToSec } from '../lib/utils/format';
@@ -13,34 +15,24 @@ import { keyedGet, keyedHas, type KeyedMap, type MediaItemOptions, type PodcastE
 /** What the media item needs from the device-local settings and the download files. */
 export interface MediaItemServices {
   /** The podcast's playback rate (0.75 and 1.75 already read as 0.8 and 1.8). */
-  getCollectionPlaybackRateFromPrefs(prefs: unknown, collectionId: number | null): number | Promise<number>;
+  getCollectionPlaybackRateFromPrefs(prefs: SharedPreferences, collectionId: number | null): number | Promise<number>;
   /** The local file path of a downloaded episode, or the empty text. */
   localUrl(episode: PodcastEpisode, downloads: KeyedMap<PodcastEpisode>): string | Promise<string>;
   /** Seconds to skip at the end of the podcast's episodes. */
   getSkipEndingInSec(collectionId: number | null): number;
 }
 
-type UtilsLookup = Partial<Record<string, unknown>>;
-
-function fromUtils<F>(name: string): F | undefined {
-  const f = (utils as UtilsLookup)[name];
-  return typeof f === 'function' ? (f as F) : undefined;
-}
-
 let overrides: Partial<MediaItemServices> = {};
 
-/** Installs the settings and file services (start-up does it once; tests give their own). */
+/** Replaces the settings and file services (tests give their own). */
 export function setMediaItemServices(services: Partial<MediaItemServices>): void {
   overrides = { ...overrides, ...services };
 }
 
 function services(): MediaItemServices {
   return {
-    getCollectionPlaybackRateFromPrefs:
-      overrides.getCollectionPlaybackRateFromPrefs ??
-      fromUtils<MediaItemServices['getCollectionPlaybackRateFromPrefs']>('getCollectionPlaybackRateFromPrefs') ??
-      (() => 1.0),
-    localUrl: overrides.localUrl ?? fromUtils<MediaItemServices['localUrl']>('localUrl') ?? (() => ''),
+    getCollectionPlaybackRateFromPrefs: overrides.getCollectionPlaybackRateFromPrefs ?? getCollectionPlaybackRateFromPrefs,
+    localUrl: overrides.localUrl ?? localUrl,
     getSkipEndingInSec: overrides.getSkipEndingInSec ?? getSkipEndingInSec,
   };
 }
@@ -56,7 +48,7 @@ export async function episodeToMediaItem(
   subscribedPodcasts: KeyedMap<unknown> | null | undefined,
   downloads: KeyedMap<PodcastEpisode> | null | undefined,
   personalValues: KeyedMap<unknown> | null | undefined,
-  prefs: unknown,
+  prefs: SharedPreferences,
   downloadsFolder: string,
   downloadFolderExists: boolean,
   { imgSize = 300 }: MediaItemOptions = {},
