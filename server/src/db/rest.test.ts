@@ -43,6 +43,13 @@ describe('reads', () => {
     expect(missing.body).toEqual({ error: { code: 404, message: expect.any(String), status: 'NOT_FOUND' } });
   });
 
+  it('GET of a collection path lists its documents', async () => {
+    setDocument(server.ctx, 'aboutUs/1', { n: 1 });
+    setDocument(server.ctx, 'aboutUs/2', { n: 2 });
+    const res = await fetch(`${server.url}/v1/${anon.root}/aboutUs`).then((r) => r.json() as Promise<{ documents: { name: string }[] }>);
+    expect(res.documents.map((d) => d.name)).toEqual([anon.name('aboutUs/1'), anon.name('aboutUs/2')]);
+  });
+
   it('batchGet answers found and missing documents in request order', async () => {
     setDocument(server.ctx, 'episodes/b1', { title: 'one' });
     const res = await anon.batchGet(['episodes/zz', 'episodes/b1']);

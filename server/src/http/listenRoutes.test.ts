@@ -75,6 +75,21 @@ describe('listener socket', () => {
     s.close();
   });
 
+  it('closes with UNAUTHENTICATED once the token has expired', async () => {
+    const fresh = await signUpAnonymous(server.url);
+    const s = await ListenSocket.open(server.url, fresh.idToken);
+    s.send({ type: 'listen', targetId: 1, document: `users/${fresh.uid}/private/details` });
+    await s.next(snap(1));
+    server.advanceClock(3601 * 1000);
+    try {
+      setDocument(server.ctx, `users/${fresh.uid}/private/details`, { a: 1 });
+      expect(await s.next((m) => m.type === 'error')).toMatchObject({ status: 'UNAUTHENTICATED' });
+      expect(s.pending().filter((m) => m.type === 'snapshot')).toEqual([]);
+    } finally {
+      server.advanceClock(-3601 * 1000);
+    }
+  });
+
   it('requires the auth message first and closes on a bad token', async () => {
     const bad = await ListenSocket.open(server.url, 'not-a-token');
     expect(bad.messages[0]).toMatchObject({ type: 'error', status: 'UNAUTHENTICATED' });
