@@ -3,6 +3,8 @@ import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
 import type { StartupThunk } from '../startup/thunks';
+import { getAnalytics } from '../platform/analytics/analytics';
+import { getCrashReporting } from '../platform/crash/crashReporting';
 
 /** The user signed out: every slice that belongs to the user goes back to its initial value. */
 export const LogOutUserAction = defineAction<'LogOutUserAction'>('LogOutUserAction');
@@ -47,6 +49,10 @@ export class AuthActions {
   /** The signed-in user's details go into the state (and their id to analytics and crash reporting). */
   static SignInUserSuccessAction(details: MapLike<unknown>): StartupThunk {
     return (dispatch) => {
+      const uid = details instanceof Map ? details.get('uid') : (details as Readonly<Record<string, unknown>>).uid;
+      const id = typeof uid === 'string' ? uid : '';
+      void getAnalytics().setUserId(id);
+      void getCrashReporting().setUserIdentifier(id);
       dispatch(SetUserDetailsAction({ userDetails: details }));
     };
   }
