@@ -3,10 +3,13 @@ import { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { ReviewModel } from '../../models/ReviewModel';
-import { isPlainMap, isTimestamp, type JsonMap, type KeyedMap } from '../../models/recordValues';
+import { isPlainMap, type JsonMap, type KeyedMap } from '../../models/recordValues';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { getEpisodeDisplayType } from '../fileUtils';
 import { runTask } from '../worker';
+import { sortSubscribedPodcastKeys, type SortSubscribedPodcastsArgs } from '../worker/subscriptionOrder';
+
+export type { SortSubscribedPodcastsArgs };
 import { convertToDateTime, parseWholeText } from './format';
 import { uncleanFirebaseId } from './ids';
 import { episodesPerFetch } from './tables';
@@ -18,33 +21,6 @@ function entries<V>(map: KeyedMap<V> | null | undefined): Array<[string, V]> {
 }
 
 // ---- subscribed podcasts -------------------------------------------------------------------
-
-function subscribedMillis(map: unknown): number {
-  if (!isPlainMap(map)) return 0;
-  const t = map['subscribedTime'];
-  if (isTimestamp(t)) return t.toMillis();
-  return 0;
-}
-
-function positiveId(map: unknown): boolean {
-  if (!isPlainMap(map)) return false;
-  const id = map['collectionId'] ?? 0;
-  return typeof id === 'number' ? id > 0 : typeof id === 'string' ? (parseWholeText(id) ?? 0) > 0 : false;
-}
-
-export interface SortSubscribedPodcastsArgs {
-  subscribedPodcastsMap: Readonly<Record<string, unknown>>;
-  onlyPositive: boolean;
-}
-
-/** The keys of the subscriptions, newest subscription first (what the worker hands back). */
-export function sortSubscribedPodcastKeys({ subscribedPodcastsMap, onlyPositive }: SortSubscribedPodcastsArgs): string[] {
-  const keyed = Object.keys(subscribedPodcastsMap)
-    .filter((k) => !onlyPositive || positiveId(subscribedPodcastsMap[k]))
-    .map((k) => ({ k, t: subscribedMillis(subscribedPodcastsMap[k]) }));
-  keyed.sort((a, b) => b.t - a.t);
-  return keyed.map((e) => e.k);
-}
 
 /** The podcast maps, newest subscription first; with `onlyPositive`, real catalogue ids only. */
 export function sortSubscribedPodcasts(args: SortSubscribedPodcastsArgs): JsonMap[] {

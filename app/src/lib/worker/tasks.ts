@@ -8,7 +8,7 @@ import { Podcast } from '../../models/Podcast';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, timestampFromParts, type JsonMap } from '../../models/recordValues';
 import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptions';
-import { sortSubscribedPodcastKeys } from '../utils/sorting';
+import { sortSubscribedPodcastKeys } from './subscriptionOrder';
 
 function mapsOf(list: unknown): JsonMap[] {
   if (!Array.isArray(list)) throw new TypeError('expected a list of maps');
