@@ -175,6 +175,7 @@ describe('commits', () => {
     ['a mask inside the document', JSON.stringify({ writes: [{ update: { name: 'N', fields: {}, updateMask: { fieldPaths: [] } } }] }), /unknown member "updateMask"/],
     ['an unknown transform', JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, updateTransforms: [{ fieldPath: 'a', multiply: { integerValue: '2' } }] }] }), /unknown field transform/],
     ['a document over 1 MiB', JSON.stringify({ writes: [{ update: { name: 'N', fields: { a: { stringValue: big } } } }] }), /larger than the limit/],
+    ['a document of 2.5 MiB (past the general body limit)', JSON.stringify({ writes: [{ update: { name: 'N', fields: { a: { stringValue: big + big + big.slice(0, big.length / 2) } } } }] }), /larger than the limit/],
   ])('answers 400 INVALID_ARGUMENT and writes nothing for %s', async (_label, body, message) => {
     const path = fresh();
     const text = body.replace(/"N"/g, JSON.stringify(db.name(path))).replace(/"C"/g, JSON.stringify(db.name(`users/${uid}/things`))).replace(/"E"/g, JSON.stringify(db.name(`users/${uid}//x/y`)));

@@ -41,8 +41,12 @@ CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents(parent, sort_key)
 CREATE INDEX IF NOT EXISTS fs_documents_group ON fs_documents(collection_id, sort_key);
 `;
 
-/** Most query indexes created on demand; past this, queries still work by reading the collection. */
+/**
+ * Most query indexes made on demand, in all and per collection id; past these, queries still work
+ * by reading the collection. Each index costs every write to its collection a little.
+ */
 const MAX_AUTO_INDEXES = 200;
+const MAX_AUTO_INDEXES_PER_COLLECTION = 16;
 
 /** Escapes a text for use as an SQL string literal (index expressions cannot take parameters). */
 export function sqlLiteral(text: string): string {
@@ -58,6 +62,7 @@ export class DocumentStore {
   readonly db: Database.Database;
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly autoIndexes = new Set<string>();
+  private readonly autoIndexesPerCollection = new Map<string, number>();
   private lastCommitMicros = 0;
   private readonly now: () => number;
   private readonly getStmt: Database.Statement<[string], Row>;
@@ -71,8 +76,10 @@ export class DocumentStore {
     this.now = now;
     registerKeyFunction(db);
     db.exec(SCHEMA);
-    for (const r of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'").all()) {
+    for (const r of db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'").all()) {
       this.autoIndexes.add(r.name);
+      const cid = /WHERE collection_id = '((?:[^']|'')*)'$/.exec(r.sql)?.[1]?.replace(/''/g, "'");
+      if (cid !== undefined) this.autoIndexesPerCollection.set(cid, (this.autoIndexesPerCollection.get(cid) ?? 0) + 1);
     }
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
     this.insertStmt = db.prepare('INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -150,9 +157,11 @@ export class DocumentStore {
     const where = `collection_id = ${sqlLiteral(collectionId)}`;
     const name = 'fs_auto_' + createHash('sha1').update(cols.join(',') + '|' + where).digest('hex').slice(0, 20);
     if (this.autoIndexes.has(name)) return true;
-    if (this.autoIndexes.size >= MAX_AUTO_INDEXES) return false;
+    const forCollection = this.autoIndexesPerCollection.get(collectionId) ?? 0;
+    if (this.autoIndexes.size >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;
     this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON fs_documents(${cols.join(', ')}) WHERE ${where}`);
     this.autoIndexes.add(name);
+    this.autoIndexesPerCollection.set(collectionId, forCollection + 1);
     return true;
   }
 }

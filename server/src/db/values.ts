@@ -383,14 +383,22 @@ export function deleteField(fields: Fields, path: readonly string[]): void {
  */
 export function tidyFields(fields: Fields): Fields {
   for (const [k, v] of Object.entries(fields)) {
-    if ('mapValue' in v && v.mapValue.fields) {
+    if ('mapValue' in v && v.mapValue.fields && hasEmptyMapFields(v.mapValue.fields)) {
       const inner = tidyFields({ ...v.mapValue.fields });
-      const changed = Object.keys(inner).some((key) => inner[key] !== v.mapValue.fields?.[key]);
-      if (Object.keys(inner).length === 0) fields[k] = { mapValue: {} };
-      else if (changed) fields[k] = { mapValue: { fields: inner } };
+      fields[k] = Object.keys(inner).length ? { mapValue: { fields: inner } } : { mapValue: {} };
     }
   }
   return fields;
+}
+
+function hasEmptyMapFields(fields: Fields): boolean {
+  const keys = Object.keys(fields);
+  if (keys.length === 0) return true;
+  for (const k of keys) {
+    const v = fields[k] as Value;
+    if ('mapValue' in v && v.mapValue.fields && hasEmptyMapFields(v.mapValue.fields)) return true;
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------

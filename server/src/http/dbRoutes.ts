@@ -56,12 +56,18 @@ function send(reply: FastifyReply, err: unknown): FastifyReply {
   const e = err as { statusCode?: number; message?: string; code?: string };
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
     // Body parsing failures (malformed JSON, wrong content type, oversized body).
-    const status = e.statusCode === 413 ? 'INVALID_ARGUMENT' : 'INVALID_ARGUMENT';
-    return reply.code(e.statusCode === 413 ? 413 : 400).send({ error: { code: e.statusCode === 413 ? 413 : 400, message: e.message ?? 'Bad request.', status } });
+    const code = e.statusCode === 413 ? 413 : 400;
+    return reply.code(code).send({ error: { code, message: e.message ?? 'Bad request.', status: 'INVALID_ARGUMENT' } });
   }
   console.error('database request failed', err);
   return reply.code(500).send({ error: { code: 500, message: 'Internal error.', status: 'INTERNAL' } });
 }
+
+/**
+ * A commit may carry up to 500 writes; documents over 1 MiB are refused one by one with a clear
+ * message, so the body itself may be larger than the server's general limit.
+ */
+const WRITE_BODY_LIMIT = 11 * 1024 * 1024;
 
 /** Routes of REST reads, commits and queries of the document database. */
 export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -93,6 +99,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext)
 
     scope.post(
       '/v1/projects/*',
+      { bodyLimit: Math.max(ctx.config.bodyLimit, WRITE_BODY_LIMIT) },
       handle(true, async (t, req) => {
         const who = await auth(req);
         switch (t.method) {
@@ -112,6 +119,7 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext)
 
     scope.patch(
       '/v1/projects/*',
+      { bodyLimit: Math.max(ctx.config.bodyLimit, WRITE_BODY_LIMIT) },
       handle(false, async (t, req) => patchDocumentRest(ctx, await auth(req), t.path, req.body, t.query)),
     );
 
