@@ -109,6 +109,9 @@ describe('PodcastFeed', () => {
     const f = PodcastFeed.fromJson(a, {});
     expect(f.feed).toBe(a.feed);
     expect(f.toJson().items[0]?.guid).toBe('a');
+    const back = PodcastFeed.fromJson(JSON.parse(JSON.stringify(f.toJson())) as Record<string, unknown>, {});
+    expect(back.equals(f)).toBe(true);
+    expect(back.items[0]?.toJson()).toEqual(f.items[0]?.toJson());
   });
 
   it('is equal only when the episodes and the feed map agree, with hashes to match', () => {

@@ -49,7 +49,7 @@ export class Enclosure {
   ) {}
 
   /** The one empty enclosure: duration 0, every text empty. */
-  static readonly empty: Enclosure = new Enclosure(0, '', '', '', '');
+  static readonly empty: Enclosure = Object.freeze(new Enclosure(0, '', '', '', ''));
 
   static fromJson(json: JsonMap): Enclosure {
     const d = json.duration;

@@ -32,7 +32,7 @@ export class User {
     readonly picUrl: string | null,
   ) {}
 
-  static readonly empty: User = new User('', '', '');
+  static readonly empty: User = Object.freeze(new User('', '', ''));
 
   static fromJson(json: JsonMap): User {
     return new User(readText('User', json, 'id'), readText('User', json, 'name'), readText('User', json, 'picUrl'));
