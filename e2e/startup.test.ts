@@ -131,6 +131,35 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
+  it('the desktop layout keeps its minimum size of 1040 by 750 and scrolls; a phone does not', async () => {
+    const desktop = await openPage(browser, server.url, { userAgent: 'windows', viewport: { width: 800, height: 600 } });
+    await route(desktop.page, '/Intro').waitFor();
+    const size = await desktop.page.evaluate(() => ({ w: document.documentElement.scrollWidth, h: document.documentElement.scrollHeight }));
+    expect(size.w).toBeGreaterThanOrEqual(1040);
+    expect(size.h).toBeGreaterThanOrEqual(750);
+    await desktop.context.close();
+    const phone = await openPage(browser, server.url, { userAgent: 'ios' });
+    await route(phone.page, '/Intro').waitFor();
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth)).toBe(412);
+    await phone.context.close();
+  });
+
+  it('installs as an app with a manifest, and opens offline once it has been opened', async () => {
+    const manifest = (await (await fetch(`${server.url}/manifest.webmanifest`)).json()) as { name: string; icons: { src: string }[] };
+    expect(manifest.name).toBe('Velmorin');
+    for (const icon of manifest.icons) expect((await fetch(`${server.url}${icon.src}`)).headers.get('content-type')).toContain('image/png');
+    const { page, context } = await openPage(browser, server.url);
+    await route(page, '/Intro').waitFor();
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/manifest.webmanifest');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await route(page, '/Intro').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'startup-offline');
+    await context.setOffline(false);
+    await context.close();
+  });
+
   it('an error thrown later in an async task is recorded once and the app keeps running', async () => {
     const { page, context } = await openPage(browser, server.url);
     await route(page, '/Intro').waitFor();

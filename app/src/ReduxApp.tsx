@@ -87,10 +87,9 @@ function Application({ observers }: { observers: readonly NavigatorObserver[] })
   }, [i18n]);
   const initialRoutes = useCallback(() => [homeRoute()], []);
   return (
-    <div data-testid="app-root" style={{ position: 'fixed', inset: 0, overflow: 'auto' }}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', minWidth: 'inherit', minHeight: 'inherit' }}>
-        <NavigatorRoot initialRoutes={initialRoutes} onGenerateRoute={appRouteFactory} observers={observers} name="root" />
-      </div>
+    // Fills the page root, which keeps the desktop's minimum size; the page scrolls beyond it.
+    <div data-testid="app-root" style={{ position: 'absolute', inset: 0 }}>
+      <NavigatorRoot initialRoutes={initialRoutes} onGenerateRoute={appRouteFactory} observers={observers} name="root" />
     </div>
   );
 }

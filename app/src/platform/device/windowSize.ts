@@ -16,9 +16,7 @@ export function setWindowMinSize(width: number, height: number, doc: Document | 
     style.id = STYLE_ID;
     doc.head.appendChild(style);
   }
-  style.textContent = [
-    `html, body { overflow: auto; }`,
-    `#root { min-width: ${Math.max(0, width)}px; min-height: ${Math.max(0, height)}px; }`,
-  ].join('\n');
+  // The page itself scrolls when the window is smaller than this.
+  style.textContent = `#root { min-width: ${Math.max(0, width)}px; min-height: ${Math.max(0, height)}px; }`;
   return Promise.resolve();
 }
