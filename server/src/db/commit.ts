@@ -261,12 +261,14 @@ export function commitWrites(store: DocumentStore, projectId: string, writes: re
         continue;
       }
       const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
-      if (documentSize(w.path, fields) > MAX_DOCUMENT_BYTES) {
+      const json = JSON.stringify(fields);
+      // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
+      if (Buffer.byteLength(json, 'utf8') + w.path.length + 64 > MAX_DOCUMENT_BYTES && documentSize(w.path, fields) > MAX_DOCUMENT_BYTES) {
         throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
       const after: StoredDoc = { path: w.path, fields, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
-      store.put(after, before !== null);
+      store.put(after, before !== null, json);
       working.set(w.path, after);
       changes.push({ path: w.path, before, after });
       results.push(w.transforms.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });

@@ -81,14 +81,13 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
     for (const [key, value] of Object.entries(obj)) {
       if (value === undefined) continue;
       const path = mode === 'update' && prefix.length === 0 ? parseFieldPath(key) : [...prefix, key];
-      const fp = formatFieldPath(path);
-      if (path.some((seg) => seg === '' || /^__.*__$/.test(seg))) throw invalid(`The field name in "${fp}" is empty or reserved.`);
+      if (path.some((seg) => seg === '' || (seg.startsWith('__') && seg.endsWith('__')))) throw invalid(`The field name in "${formatFieldPath(path)}" is empty or reserved.`);
       if (isOperator(value)) {
         if (value.remove) {
-          if (mode === 'set') throw invalid(`FieldValue.delete() at "${fp}" needs a merge or an update.`);
+          if (mode === 'set') throw invalid(`FieldValue.delete() at "${formatFieldPath(path)}" needs a merge or an update.`);
           out.mask.push(path);
         } else {
-          out.transforms.push({ fieldPath: fp, ...value.transform });
+          out.transforms.push({ fieldPath: formatFieldPath(path), ...value.transform });
         }
         continue;
       }

@@ -99,8 +99,7 @@ export class DocumentStore {
   }
 
   /** Writes a document; `exists` says whether a row for the path is already stored. */
-  put(doc: StoredDoc, exists: boolean): void {
-    const json = JSON.stringify(doc.fields);
+  put(doc: StoredDoc, exists: boolean, json: string = JSON.stringify(doc.fields)): void {
     primeKeyCache(1, json, doc.fields);
     if (exists) this.updateStmt.run(json, doc.updateTime, doc.path);
     else this.insertStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), json, doc.createTime, doc.updateTime);
