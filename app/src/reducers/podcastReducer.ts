@@ -18,7 +18,7 @@ import {
   type PodcastExtraDetails,
   type SubscriptionEntry,
 } from '../actions/PodcastActions';
-import { createRandomNumber } from '../lib/utils';
+import { createRandomNumber } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
 import { createReducer, on, type SliceReducer } from './reducerUtils';

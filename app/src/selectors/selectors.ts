@@ -4,7 +4,7 @@
  */
 import type { DownloadProgress } from '../actions/EpisodeDownloadActions';
 import type { PodcastExtraDetails, ProgressEntry, SubscriptionEntry } from '../actions/PodcastActions';
-import { cleanFirebaseId } from '../lib/utils';
+import { cleanFirebaseId } from '../lib/utils/ids';
 import type { AppState } from '../models/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
