@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlaylistMain } from './PlaylistMain';
 import { PodcastEpisode } from './PodcastEpisode';
 import { timestampFromMillis } from './recordValues';
+import { Timestamp } from '../platform/cloud/firestoreValues';
 import { ReviewModel, User } from './ReviewModel';
 
 describe('ReviewModel', () => {
@@ -40,6 +41,8 @@ describe('ReviewModel', () => {
     expect(r.episode.downloadTimeInSec).toBeNull();
     expect(r.episode.ordinalityDate).toBeNull();
     expect(r.postedDate!.toMillis()).toBeGreaterThanOrEqual(before - 1);
+    // the database client's own class, so a write of it stays a time stamp
+    expect(r.postedDate).toBeInstanceOf(Timestamp);
     expect(r.lastModifiedDate!.toMillis()).toBeGreaterThanOrEqual(before - 1);
   });
 

@@ -3,11 +3,12 @@
  * equalities, database time stamps recognised by shape, and the kind checks that `fromJson`
  * uses to reject values of the wrong kind instead of building a half-valid record.
  */
+import { Timestamp } from '../platform/cloud/firestoreValues';
 
 /** A map with text keys as the records read and write it. */
 export type JsonMap = Record<string, unknown>;
 
-/** A cloud database time stamp, recognised by shape so records need not import the client. */
+/** A cloud database time stamp, recognised by shape (the client's class, or one like it). */
 export interface TimestampLike {
   readonly seconds: number;
   readonly nanoseconds: number;
@@ -20,44 +21,16 @@ export function isTimestamp(v: unknown): v is TimestampLike {
   return typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toMillis === 'function';
 }
 
-/** A plain time stamp value with the same shape as the database client's. */
-class PlainTimestamp implements TimestampLike {
-  constructor(
-    readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {}
-  toMillis(): number {
-    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-  isEqual(other: TimestampLike): boolean {
-    return timestampsEqual(this, other);
-  }
+/** A time stamp of the database client's own class, so records write back real time stamps. */
+export function timestampFromParts(seconds: number, nanoseconds: number): Timestamp {
+  return new Timestamp(seconds, nanoseconds);
 }
 
-type TimestampFactory = (seconds: number, nanoseconds: number) => TimestampLike;
-let timestampFactory: TimestampFactory = (seconds, nanoseconds) => new PlainTimestamp(seconds, nanoseconds);
-
-/**
- * Lets the database client make the records' time stamps of its own class, so that a record
- * read at one moment and written back carries a real client time stamp.
- */
-export function setTimestampFactory(factory: TimestampFactory): void {
-  timestampFactory = factory;
+export function timestampFromMillis(ms: number): Timestamp {
+  return Timestamp.fromMillis(ms);
 }
 
-export function timestampFromParts(seconds: number, nanoseconds: number): TimestampLike {
-  return timestampFactory(seconds, nanoseconds);
-}
-
-export function timestampFromMillis(ms: number): TimestampLike {
-  const seconds = Math.floor(ms / 1000);
-  return timestampFactory(seconds, Math.round((ms - seconds * 1000) * 1e6));
-}
-
-export function timestampNow(): TimestampLike {
+export function timestampNow(): Timestamp {
   return timestampFromMillis(Date.now());
 }
 
@@ -67,11 +40,7 @@ export function timestampNow(): TimestampLike {
 export function isCopiedTimestamp(v: unknown): v is { seconds: number; nanoseconds: number } {
   if (!isPlainMap(v)) return false;
   const keys = Object.keys(v);
-  return (
-    keys.length === 2 &&
-    typeof v['seconds'] === 'number' &&
-    typeof v['nanoseconds'] === 'number'
-  );
+  return keys.length === 2 && typeof v['seconds'] === 'number' && typeof v['nanoseconds'] === 'number';
 }
 
 /** Gives copied time stamps inside plain data their class back, in place. */
@@ -81,7 +50,13 @@ export function reviveTimestamps(value: unknown): unknown {
     return value;
   }
   if (!isPlainMap(value)) return value;
-  if (isCopiedTimestamp(value)) return timestampFromParts(value.seconds, value.nanoseconds);
+  if (isCopiedTimestamp(value)) {
+    try {
+      return timestampFromParts(value.seconds, value.nanoseconds);
+    } catch {
+      return value; // out of a time stamp's range: an ordinary map after all
+    }
+  }
   for (const k of Object.keys(value)) value[k] = reviveTimestamps(value[k]);
   return value;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runTask } from '.';
 import { timestampFromMillis } from '../../models/recordValues';
+import { Timestamp } from '../../platform/cloud/firestoreValues';
 
 describe('runTask', () => {
   it('works on a copy: the caller keeps its maps unchanged', async () => {
@@ -14,6 +15,7 @@ describe('runTask', () => {
   it('hands time stamps to the task with their class', async () => {
     const [p] = await runTask('parsePodcasts', [{ subscribedTime: timestampFromMillis(1234) }]);
     expect(p?.subscribedTime.toMillis()).toBe(1234);
+    expect(p?.subscribedTime).toBeInstanceOf(Timestamp);
   });
 
   it('passes a task failure to the caller', async () => {
