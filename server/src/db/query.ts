@@ -1,6 +1,6 @@
 import { invalid } from './errors.js';
 import { DOCUMENT_ID_FIELD, formatFieldPath, parseFieldPath } from './fieldPath.js';
-import { documentPathFromName, nameOf, parseCollectionPath, parseDocumentPath, pathSortKey, validateSegment } from './paths.js';
+import { documentPathFromName, nameOf, parseDocumentPath, pathSortKey, validateSegment } from './paths.js';
 import { keyExpr, sqlLiteral, type DocumentStore, type StoredDoc } from './store.js';
 import {
   TYPE_NAN,
@@ -280,16 +280,6 @@ function matchesField(f: FieldFilter, v: Value | undefined): boolean {
   }
 }
 
-function compareDocs(q: ParsedQuery, a: StoredDoc, b: StoredDoc, projectId: string): number {
-  for (const o of q.orderBy) {
-    const c = isName(o.path)
-      ? Buffer.compare(pathSortKey(a.path), pathSortKey(b.path))
-      : compareValues(valueAt(a, o.path, projectId) as Value, valueAt(b, o.path, projectId) as Value);
-    if (c !== 0) return o.desc ? -c : c;
-  }
-  return 0;
-}
-
 function compareToCursor(q: ParsedQuery, doc: StoredDoc, cursor: Cursor, projectId: string): number {
   for (let i = 0; i < cursor.values.length; i++) {
     const o = q.orderBy[i] as Order;
@@ -414,12 +404,3 @@ export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: st
   return docs;
 }
 
-/** Whether a document satisfies the query's filters and cursors (used to re-check listeners). */
-export function documentMatches(q: ParsedQuery, doc: StoredDoc, projectId: string): boolean {
-  if (!inScope(q, doc.path)) return false;
-  if (q.where && !matches(q.where, doc, projectId)) return false;
-  for (const o of q.orderBy) if (!isName(o.path) && valueAt(doc, o.path, projectId) === undefined) return false;
-  return inWindow(q, doc, projectId);
-}
-
-export { compareDocs, parseCollectionPath };
