@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The app built for browser tests (with the component gallery). */
@@ -166,4 +167,35 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+export interface Suite {
+  readonly server: AppServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts one server and one browser for the test file (in beforeAll) and stops them afterwards.
+ * Read the fields inside tests: they are set once the hooks have run.
+ */
+export function useServerAndBrowser(options: StartServerOptions = {}): Suite {
+  const suite: { server?: AppServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    suite.server = await startAppServer(options);
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  return {
+    get server(): AppServer {
+      if (!suite.server) throw new Error('server not started yet');
+      return suite.server;
+    },
+    get browser(): Browser {
+      if (!suite.browser) throw new Error('browser not started yet');
+      return suite.browser;
+    },
+  };
 }
