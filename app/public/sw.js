@@ -14,12 +14,12 @@ const MAX_ASSETS = 400;
 const NAVIGATION_TIMEOUT_MS = 4000;
 const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
 
-/** The built files the app page loads, read from its script, style and preload tags. */
-function assetsOf(html) {
+/** The built files a page, script or style sheet refers to (fonts, chunks, images). */
+function assetsOf(text) {
   const found = new Set();
-  const re = /(?:src|href)="(\/assets\/[^"?#]+)"/g;
+  const re = /["'`(](\/assets\/[^"'`()?#\s]+)/g;
   let m;
-  while ((m = re.exec(html)) !== null) found.add(m[1]);
+  while ((m = re.exec(text)) !== null) found.add(m[1]);
   return [...found];
 }
 
@@ -29,16 +29,23 @@ async function precache() {
   if (!res.ok) throw new Error(`app page answered ${res.status}`);
   const html = await res.clone().text();
   await cache.put(APP_PAGE, res);
-  await Promise.all(
-    [...assetsOf(html), ...STATIC_FILES].map(async (url) => {
-      try {
-        const r = await fetch(url);
-        if (r.ok) await cache.put(url, r);
-      } catch {
-        // Fetched again on first use.
-      }
-    }),
-  );
+  const put = async (url) => {
+    try {
+      const r = await fetch(url);
+      if (!r.ok) return '';
+      const text = /\.(js|css)$/.test(url) ? await r.clone().text() : '';
+      await cache.put(url, r);
+      return text;
+    } catch {
+      // Fetched again on first use.
+      return '';
+    }
+  };
+  const first = assetsOf(html);
+  const texts = await Promise.all([...first, ...STATIC_FILES].map(put));
+  // One level further: the fonts, images and chunks the app's own scripts and styles load.
+  const more = new Set(texts.flatMap(assetsOf).filter((u) => !first.includes(u)));
+  await Promise.all([...more].map(put));
 }
 
 self.addEventListener('install', (event) => {
