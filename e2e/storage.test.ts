@@ -147,7 +147,8 @@ describe('local stores in Chromium', () => {
         entry: box.get('30'),
         bytes: bytes ? [...bytes] : null,
         text: await s.files.readFileText('cache.json'),
-        listed: (await s.files.listFiles('episodeDownloads')).map((f) => f.path),
+        listed: (await s.files.listFiles()).map((f) => f.path),
+        inFolder: (await s.files.listFiles('episodeDownloads')).map((f) => f.path),
       };
     });
     expect(read).toEqual({
@@ -159,7 +160,8 @@ describe('local stores in Chromium', () => {
       entry: { episodeCount: 3 },
       bytes: [1, 2, 3],
       text: '{"a":1}',
-      listed: ['episodeDownloads/e-1.mp3'],
+      listed: ['cache.json', 'episodeDownloads/e-1.mp3'],
+      inFolder: ['episodeDownloads/e-1.mp3'],
     });
     await context.close();
   });

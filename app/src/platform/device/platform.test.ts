@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { detectPlatform, type PlatformHints, type PlatformName } from './platform';
+import { afterEach, describe, expect, it } from 'vitest';
+import { detectPlatform, getForcedPlatform, getPlatform, setForcedPlatform, setPlatformOverride, type PlatformHints, type PlatformName } from './platform';
 
 const UA = {
   androidPhone: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
@@ -30,5 +30,39 @@ describe('detectPlatform', () => {
     ['nothing known', { userAgent: '' }, 'linux'],
   ])('%s', (_name, hints, expected) => {
     expect(detectPlatform(hints)).toBe(expected);
+  });
+});
+
+describe('the platform switch', () => {
+  const visit = (search: string): void => window.history.replaceState(null, '', `/${search}`);
+  afterEach(() => {
+    visit('');
+    setForcedPlatform(undefined);
+    setPlatformOverride(undefined);
+  });
+
+  it('?platform= forces a platform and is remembered; auto forgets it', () => {
+    visit('?platform=ios');
+    setPlatformOverride(undefined);
+    expect(getPlatform()).toBe('ios');
+    visit('');
+    setPlatformOverride(undefined);
+    expect(getPlatform()).toBe('ios');
+    expect(getForcedPlatform()).toBe('ios');
+    visit('?platform=auto');
+    setPlatformOverride(undefined);
+    expect(getPlatform()).not.toBe('ios');
+    expect(getForcedPlatform()).toBeUndefined();
+  });
+
+  it('an unknown value is ignored, and the switch can be set from code', () => {
+    visit('?platform=beos');
+    setPlatformOverride(undefined);
+    expect(getForcedPlatform()).toBeUndefined();
+    setForcedPlatform('windows');
+    expect(getPlatform()).toBe('windows');
+    setPlatformOverride(undefined);
+    visit('');
+    expect(getPlatform()).toBe('windows');
   });
 });

@@ -61,6 +61,31 @@ export function getPlatform(): PlatformName {
   return cached;
 }
 
+/**
+ * Forces a platform from now on, remembered across reloads like `?platform=`; `undefined`
+ * forgets the switch and goes back to detection.
+ */
+export function setForcedPlatform(name: PlatformName | undefined): void {
+  try {
+    if (name) window.localStorage.setItem(FORCE_KEY, name);
+    else window.localStorage.removeItem(FORCE_KEY);
+  } catch {
+    // No storage: the switch lasts for this run only.
+  }
+  cached = undefined;
+  if (name) cached = name;
+}
+
+/** The remembered switch, if any. */
+export function getForcedPlatform(): PlatformName | undefined {
+  try {
+    const stored = typeof window === 'undefined' ? null : window.localStorage.getItem(FORCE_KEY);
+    return isPlatformName(stored) ? stored : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Forces a platform for this run (tests and the debug switch); `undefined` goes back to detection. */
 export function setPlatformOverride(name: PlatformName | undefined): void {
   cached = name;

@@ -213,7 +213,9 @@ async function pickBackend(): Promise<Backend> {
     try {
       const root = await navigator.storage.getDirectory();
       const probe = (await root.getFileHandle('.probe', { create: true })) as FileHandleLike;
-      if (typeof probe.createWritable === 'function') return new OpfsBackend(root);
+      const writable = typeof probe.createWritable === 'function';
+      await root.removeEntry('.probe').catch(() => undefined);
+      if (writable) return new OpfsBackend(root);
     } catch {
       // Private modes refuse the file system: fall back to IndexedDB.
     }
