@@ -141,17 +141,28 @@ export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWr
   return { path, kind: 'update', fields, mask, transforms, exists, updateTime };
 }
 
-/** Fails when one mask path lies inside another, or a transformed field is also written. */
-export function checkMaskConflicts(mask: readonly (readonly string[])[] | undefined, transforms: readonly Transform[], i: number): void {
-  for (const a of mask ?? []) {
-    for (const b of mask ?? []) {
-      if (a !== b && isPrefixPath(a, b)) throw invalid(`Write ${i}: the mask has conflicting paths "${formatFieldPath(a)}" and "${formatFieldPath(b)}".`);
-    }
+function compareSegments(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a[i] as string;
+    const y = b[i] as string;
+    if (x !== y) return x < y ? -1 : 1;
   }
-  for (const t of transforms) {
-    for (const m of mask ?? []) {
-      if (isPrefixPath(m, t.path) || isPrefixPath(t.path, m)) throw invalid(`Write ${i}: "${formatFieldPath(t.path)}" is both written and transformed.`);
-    }
+  return a.length - b.length;
+}
+
+/**
+ * Fails when one written path lies inside another (a mask path, or a transformed field). After
+ * sorting, a path that contains others sits right before one of them, so neighbours suffice.
+ */
+export function checkMaskConflicts(mask: readonly (readonly string[])[] | undefined, transforms: readonly Transform[], i: number): void {
+  const all = [...(mask ?? []), ...transforms.map((t) => t.path)];
+  if (all.length < 2) return;
+  all.sort(compareSegments);
+  for (let j = 1; j < all.length; j++) {
+    const a = all[j - 1] as readonly string[];
+    const b = all[j] as readonly string[];
+    if (isPrefixPath(a, b)) throw invalid(`Write ${i}: the paths "${formatFieldPath(a)}" and "${formatFieldPath(b)}" overlap.`);
   }
 }
 

@@ -172,6 +172,8 @@ describe('commits', () => {
     ['a collection path as a document', JSON.stringify({ writes: [{ update: { name: 'C', fields: {} } }] }), /not a document path/],
     ['a path with an empty segment', JSON.stringify({ writes: [{ update: { name: 'E', fields: {} } }] }), /empty segment/],
     ['both update and delete', JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, delete: 'N' }] }), /exactly one/],
+    ['overlapping mask paths', JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, updateMask: { fieldPaths: ['a.b', 'c', 'a'] } }] }), /overlap/],
+    ['a field both written and transformed', JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, updateMask: { fieldPaths: ['a'] }, updateTransforms: [{ fieldPath: 'a.n', increment: { integerValue: '1' } }] }] }), /overlap/],
     ['a mask inside the document', JSON.stringify({ writes: [{ update: { name: 'N', fields: {}, updateMask: { fieldPaths: [] } } }] }), /unknown member "updateMask"/],
     ['an unknown transform', JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, updateTransforms: [{ fieldPath: 'a', multiply: { integerValue: '2' } }] }] }), /unknown field transform/],
     ['a document over 1 MiB', JSON.stringify({ writes: [{ update: { name: 'N', fields: { a: { stringValue: big } } } }] }), /larger than the limit/],
