@@ -4,6 +4,9 @@ import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
 import type { StartupThunk } from '../startup/thunks';
 import { getAnalytics } from '../platform/analytics/analytics';
+import { doc, getDoc, getFirestore, increment, setDoc } from '../platform/cloud/firestore';
+import { getPlatform } from '../platform/device/platform';
+import * as utils from '../lib/utils';
 import { getCrashReporting } from '../platform/crash/crashReporting';
 
 /** The user signed out: every slice that belongs to the user goes back to its initial value. */
@@ -38,12 +41,34 @@ export const LoadingUserDetailsAction = defineAction<'LoadingUserDetailsAction',
 export const LoadingBadgesAction = defineAction<'LoadingBadgesAction', { loadingMap: LoadingMap }>('LoadingBadgesAction');
 
 export class AuthActions {
-  /** Counts one app open in the analytics document of the day; not waited for, failures ignored. */
-  static logDesktopOpen(_details: Readonly<Record<string, unknown>>): void {}
+  private static appInfo: Readonly<Record<string, unknown>> | undefined;
 
-  /** The app-information document, read once per process. */
-  static async getAppInfo(): Promise<unknown> {
-    return undefined;
+  /**
+   * Counts one app open in the analytics document of the day, under the user's id (or the
+   * first-open key before there is a user): "desktopAppOpen" on desktops, "<platform>AppOpen" on
+   * phones. Not waited for; a failure is printed and ignored.
+   */
+  static logDesktopOpen(details: Readonly<Record<string, unknown>>): void {
+    const uid = typeof details.uid === 'string' && details.uid !== '' ? details.uid : '00_firstOpen';
+    const counter = utils.isMobile() ? `${getPlatform()}AppOpen` : 'desktopAppOpen';
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    setDoc(doc(getFirestore(), 'analytics', day), { [counter]: { [uid]: increment(1) } }, { merge: true }).catch((e: unknown) => console.log('logDesktopOpen failed', e));
+  }
+
+  /** The app-information document, read once per process; a missing document or failure is printed and passed on. */
+  static async getAppInfo(): Promise<Readonly<Record<string, unknown>>> {
+    if (AuthActions.appInfo) return AuthActions.appInfo;
+    try {
+      const snap = await getDoc(doc(getFirestore(), 'app-info', 'info'));
+      const data = snap.data();
+      if (!snap.exists() || !data) throw new Error('The app information document app-info/info does not exist');
+      AuthActions.appInfo = data;
+      return data;
+    } catch (e) {
+      console.log('getAppInfo failed', e);
+      throw e;
+    }
   }
 
   /** The signed-in user's details go into the state (and their id to analytics and crash reporting). */

@@ -3,6 +3,7 @@ import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { ErrorMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -56,7 +57,13 @@ export class PodcastTagActions {
   }
 
   /** Records when the user last opened the app; a failure is ignored. */
-  static async setLastAppOpened(_uid: string): Promise<void> {}
+  static async setLastAppOpened(uid: string): Promise<void> {
+    try {
+      await setDoc(doc(getFirestore(), 'podcastTags', uid), { lastAppOpened: Date.now() }, { merge: true });
+    } catch {
+      // Only a statistic: the next start writes it again.
+    }
+  }
 }
 
 /** Error key of a refused tag rename. */

@@ -22,6 +22,8 @@ import { FadePageRoute, type NavigatorState } from '../platform/navigation';
 import { SharedPreferences } from '../platform/storage/preferences';
 import type { User } from '../platform/cloud/auth';
 import * as utils from '../lib/utils';
+import * as fileUtils from '../lib/fileUtils';
+import { AnalyticsEvents } from '../lib/AnalyticsEvents';
 import { Intro } from '../presentation/Login/Intro';
 import { HomeScreen } from '../containers/HomeScreen';
 import { seekSteps } from './appFlags';
@@ -98,7 +100,7 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     isApplePlatform: platform === 'ios' || platform === 'macos',
     thunks: loaderThunks,
     dispatch: (action) => dispatch(action as never),
-    logAppOpen: () => {},
+    logAppOpen: () => void AnalyticsEvents.logAppOpen().catch(() => {}),
     setImageSizeForDevice: () => PodcastActions.setImageSizeForDevice(),
     loadUser: () => loadUser(),
     // The local cloud offers no Apple sign-in, so the browser never offers it either.
@@ -106,9 +108,10 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     getUserDetailsMap: (user) => utils.getUserDetailsMap(user),
     openPreferences: () => SharedPreferences.getInstance(),
     restorePreferences: (prefs, details) => restoreSavedPreferences(prefs, details, dispatch),
-    setBaseDirPath: async () => {},
+    setBaseDirPath: () => fileUtils.setBaseDirPath(),
     logDesktopOpen: (details) => AuthActions.logDesktopOpen(details),
-    getAppInfo: () => AuthActions.getAppInfo(),
+    // Its result is not needed here, and a missing document is printed by the read itself.
+    getAppInfo: () => AuthActions.getAppInfo().catch(() => undefined),
     setLastAppOpened: (uid) => PodcastTagActions.setLastAppOpened(uid),
     replaceAll: (destination: LoaderDestination) => {
       const page = destination === '/Intro' ? <Intro /> : <HomeScreen />;
