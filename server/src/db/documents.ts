@@ -186,7 +186,8 @@ const OPS: Record<string, string> = {
 
 /**
  * Queries a collection by path ("episodes", "users/u1/playlists"), or with `collectionGroup` every
- * collection named like the path's last segment.
+ * collection named like the path's last segment below the path's parent ("latestEpisode" for the
+ * whole database, "podcasts/1/latestEpisode" for those under podcasts/1).
  */
 export function queryDocuments(ctx: ServerContext, collectionPath: string, options: QueryOptions = {}): DocumentData[] {
   const segs = parseCollectionPath(collectionPath);
@@ -205,7 +206,7 @@ export function queryDocuments(ctx: ServerContext, collectionPath: string, optio
   if (options.orderBy) sq.orderBy = options.orderBy.map(([fp, dir]) => ({ field: { fieldPath: fp }, direction: dir === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
   if (options.limit !== undefined) sq.limit = options.limit;
   if (options.offset !== undefined) sq.offset = options.offset;
-  const q: ParsedQuery = parseStructuredQuery(options.collectionGroup ? '' : parent, sq, ctx.config.projectId);
+  const q: ParsedQuery = parseStructuredQuery(parent, sq, ctx.config.projectId);
   return executeQuery(documentStore(ctx), q, ctx.config.projectId).map((d) => toData(d, ctx.config.projectId));
 }
 
