@@ -47,7 +47,7 @@ describe('what start-up records about an app open', () => {
     });
   });
 
-  it('merges the last-opened time into the user's tags document; a refused write stays quiet', async () => {
+  it('merges the last-opened time into the tags document of the user; a refused write stays quiet', async () => {
     const { user } = await signInAnonymously(getAuth());
     const before = Date.now();
     await PodcastTagActions.setLastAppOpened(user.uid);
