@@ -183,7 +183,9 @@ describe('local stores in Chromium', () => {
     const db = new Database(path.join(server.dataDir, 'velmorin.sqlite'), { readonly: true });
     try {
       const events = db.prepare("SELECT name, params, user_id FROM telemetry_events WHERE kind = 'event'").all();
-      expect(events).toEqual([{ name: 'subscribePodcast', params: '{"collectionId":12345,"interactionType":1}', user_id: 'e2e-user' }]);
+      expect(events).toEqual([
+        { name: 'subscribePodcast', params: '{"collectionId":12345,"interactionType":1}', user_id: 'e2e-user' },
+      ]);
       const crash = db.prepare('SELECT message, logs FROM telemetry_crashes').get() as { message: string; logs: string };
       expect(crash.message).toBe('Error: e2e failure');
       expect(crash.logs).not.toContain('SECRET123');

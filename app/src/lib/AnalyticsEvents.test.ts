@@ -34,7 +34,11 @@ describe('AnalyticsEvents', () => {
     [null, -1],
   ])('"subscribePodcast" sends collection id %j as %d', async (id, expected) => {
     await AnalyticsEvents.logSubscribePodcast(id, 1);
-    expect(sent[0]).toMatchObject({ kind: 'event', name: 'subscribePodcast', params: { collectionId: expected, interactionType: 1 } });
+    expect(sent[0]).toMatchObject({
+      kind: 'event',
+      name: 'subscribePodcast',
+      params: { collectionId: expected, interactionType: 1 },
+    });
     expect(collectionIdAsInt(id)).toBe(expected);
   });
 
@@ -47,7 +51,9 @@ describe('AnalyticsEvents', () => {
     setPlatformOverride('ios');
     await AnalyticsEvents.logSearchGenres('crime', ['Comedy', 'True-Crime']);
     await settle();
-    expect(attributed).toEqual([{ name: 'searchGenres', standard: false, customData: { searchTerm: 'crime', genres: 'Comedy,True-Crime' } }]);
+    expect(attributed).toEqual([
+      { name: 'searchGenres', standard: false, customData: { searchTerm: 'crime', genres: 'Comedy,True-Crime' } },
+    ]);
   });
 
   it('an absent episode is sent without values; its attribution copy says "null"', async () => {

@@ -92,7 +92,11 @@ export class AnalyticsEvents {
   }
 
   static logShare(itemId: Id, contentType: 'blog' | 'episodes' | 'podcasts' | (string & {})): Promise<void> {
-    return getAnalytics().logEvent('share', { content_type: contentType, item_id: itemId === null || itemId === undefined ? null : String(itemId), method: 'share' });
+    return getAnalytics().logEvent('share', {
+      content_type: contentType,
+      item_id: itemId === null || itemId === undefined ? null : String(itemId),
+      method: 'share',
+    });
   }
 
   static logAppOpen(): Promise<void> {
@@ -125,7 +129,12 @@ export class AnalyticsEvents {
     return AnalyticsEvents.logEvent('searchGenres', { searchTerm, genres: [...genres] }, { logBranch: true });
   }
 
-  static logChangeAudioPosition(guid: string | null, collectionId: Id, progress: number, timeMovedInSeconds: number): Promise<void> {
+  static logChangeAudioPosition(
+    guid: string | null,
+    collectionId: Id,
+    progress: number,
+    timeMovedInSeconds: number,
+  ): Promise<void> {
     return AnalyticsEvents.logEvent('changeAudioPosition', { guid, collectionId, progress, timeMovedInSeconds });
   }
 
@@ -133,8 +142,14 @@ export class AnalyticsEvents {
     return AnalyticsEvents.logEvent('playAudio', { guid, collectionId, progress, interactionType }, { logBranch: true });
   }
 
-  static logPodcastEpisodeClick(episode: { readonly guid: string | null; readonly collectionId: Id } | null | undefined): Promise<void> {
-    return AnalyticsEvents.logEvent('podcastEpisodeClick', { guid: episode?.guid ?? null, collectionId: episode?.collectionId ?? null }, { logBranch: true });
+  static logPodcastEpisodeClick(
+    episode: { readonly guid: string | null; readonly collectionId: Id } | null | undefined,
+  ): Promise<void> {
+    return AnalyticsEvents.logEvent(
+      'podcastEpisodeClick',
+      { guid: episode?.guid ?? null, collectionId: episode?.collectionId ?? null },
+      { logBranch: true },
+    );
   }
 
   static async logAdClick(genreId: Id, collectionId: Id, parent: string): Promise<void> {
@@ -147,12 +162,26 @@ export class AnalyticsEvents {
     await AnalyticsEvents.logEvent('adImpression', { genreId, collectionId, parent });
   }
 
-  static logReview(guid: string | null, collectionId: Id, rating: number, privacyType: string, interactionType: number): Promise<void> {
-    return AnalyticsEvents.logEvent('logReview', { guid, collectionId, rating, privacyType, interactionType }, { logBranch: true });
+  static logReview(
+    guid: string | null,
+    collectionId: Id,
+    rating: number,
+    privacyType: string,
+    interactionType: number,
+  ): Promise<void> {
+    return AnalyticsEvents.logEvent(
+      'logReview',
+      { guid, collectionId, rating, privacyType, interactionType },
+      { logBranch: true },
+    );
   }
 
   static logSubscribePodcast(collectionId: Id, interactionType: number): Promise<void> {
-    return AnalyticsEvents.logEvent('subscribePodcast', { collectionId: collectionIdAsInt(collectionId), interactionType }, { logBranch: true });
+    return AnalyticsEvents.logEvent(
+      'subscribePodcast',
+      { collectionId: collectionIdAsInt(collectionId), interactionType },
+      { logBranch: true },
+    );
   }
 
   static logNewEpisodeNotification(): Promise<void> {
@@ -223,8 +252,17 @@ export class AnalyticsEvents {
     return AnalyticsEvents.logEvent('theme', { value }, { logBranch: true });
   }
 
-  static logPlayAudioTrailer(guid: string | null, collectionId: Id, interactionType: number, source: string | null | undefined): Promise<void> {
-    return AnalyticsEvents.logEvent('playAudioTrailer', { guid, collectionId, interactionType, source: trailerSource(source) }, { logBranch: true });
+  static logPlayAudioTrailer(
+    guid: string | null,
+    collectionId: Id,
+    interactionType: number,
+    source: string | null | undefined,
+  ): Promise<void> {
+    return AnalyticsEvents.logEvent(
+      'playAudioTrailer',
+      { guid, collectionId, interactionType, source: trailerSource(source) },
+      { logBranch: true },
+    );
   }
 
   static logTurnOnGeneralPushNotifications(value: number): Promise<void> {
@@ -265,7 +303,10 @@ export class AnalyticsEvents {
   }
 
   static logSkipSecondsBeginningSeries(secondsSkipped: number, collectionId: Id): Promise<void> {
-    return AnalyticsEvents.logEvent('skipSecondsBeginningSeries', { secondsSkipped, collectionId: collectionIdAsInt(collectionId) });
+    return AnalyticsEvents.logEvent('skipSecondsBeginningSeries', {
+      secondsSkipped,
+      collectionId: collectionIdAsInt(collectionId),
+    });
   }
 
   static logSkipSecondsEndingSeries(secondsSkipped: number, collectionId: Id): Promise<void> {

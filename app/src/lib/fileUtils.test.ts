@@ -68,7 +68,9 @@ describe('JSON encoding', () => {
   it('writes time stamps and dates in UTC with Z, nested too', () => {
     const ms = Date.UTC(2024, 0, 2, 3, 4, 5, 678);
     expect(fu.myEncode(timestampFromMillis(ms))).toBe('2024-01-02T03:04:05.678Z');
-    expect(fu.appJsonEncode({ a: { t: timestampFromMillis(ms) }, d: new Date(ms), n: 1 })).toBe('{"a":{"t":"2024-01-02T03:04:05.678Z"},"d":"2024-01-02T03:04:05.678Z","n":1}');
+    expect(fu.appJsonEncode({ a: { t: timestampFromMillis(ms) }, d: new Date(ms), n: 1 })).toBe(
+      '{"a":{"t":"2024-01-02T03:04:05.678Z"},"d":"2024-01-02T03:04:05.678Z","n":1}',
+    );
     expect(fu.myEncode('x')).toBe('x');
   });
 

@@ -151,7 +151,21 @@ export function getLocalLastPlayed(): Date | undefined {
 
 /** Empties every per-run store, as at a new start of the app (tests). */
 export function resetRunStoresForTests(): void {
-  for (const m of [personalProgressDetails, allItunesData, itunesDataFromSubscribed, skipEndingInSecMap, latestEpisodeLimitMapGlobal, episodeDisplayType, podcastsRefreshed, fetchGenrePodcasts, fetchGenreEpisodes, imagePallets, bulkEditEpisodes, userInterests, _searchCache]) {
+  for (const m of [
+    personalProgressDetails,
+    allItunesData,
+    itunesDataFromSubscribed,
+    skipEndingInSecMap,
+    latestEpisodeLimitMapGlobal,
+    episodeDisplayType,
+    podcastsRefreshed,
+    fetchGenrePodcasts,
+    fetchGenreEpisodes,
+    imagePallets,
+    bulkEditEpisodes,
+    userInterests,
+    _searchCache,
+  ]) {
     m.clear();
   }
   relevantPodcastGenres.length = 0;
@@ -188,7 +202,11 @@ function wrapError(e: unknown): Error {
 /** Writes an answer body as JSON text, replacing any earlier content. */
 export async function saveUrlFile(name: string, body: unknown, meta: CacheFileMeta = {}): Promise<void> {
   try {
-    const envelope: CacheEnvelope = { v: CACHE_FORMAT, res: body, ...(meta.maxAgeSeconds === undefined ? {} : { maxAge: meta.maxAgeSeconds }) };
+    const envelope: CacheEnvelope = {
+      v: CACHE_FORMAT,
+      res: body,
+      ...(meta.maxAgeSeconds === undefined ? {} : { maxAge: meta.maxAgeSeconds }),
+    };
     await files.writeFile(name, appJsonEncode(envelope));
   } catch (e) {
     throw wrapError(e);
@@ -214,7 +232,14 @@ interface CacheEnvelope {
 }
 
 function isEnvelope(v: unknown): v is CacheEnvelope {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && (v as { v?: unknown }).v === CACHE_FORMAT && 'res' in v && Object.keys(v).every((k) => k === 'v' || k === 'res' || k === 'maxAge');
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    (v as { v?: unknown }).v === CACHE_FORMAT &&
+    'res' in v &&
+    Object.keys(v).every((k) => k === 'v' || k === 'res' || k === 'maxAge')
+  );
 }
 
 /**
@@ -229,7 +254,12 @@ export async function readFileWithModifiedTime(name: string): Promise<CachedFile
     if (text === null || text === '') return null;
     const parsed: unknown = JSON.parse(text);
     const lastModifiedTime = new Date(stat.modified);
-    if (isEnvelope(parsed)) return { lastModifiedTime, res: parsed.res, ...(typeof parsed.maxAge === 'number' ? { maxAgeSeconds: parsed.maxAge } : {}) };
+    if (isEnvelope(parsed))
+      return {
+        lastModifiedTime,
+        res: parsed.res,
+        ...(typeof parsed.maxAge === 'number' ? { maxAgeSeconds: parsed.maxAge } : {}),
+      };
     return { lastModifiedTime, res: parsed };
   } catch (e) {
     throw wrapError(e);
@@ -255,11 +285,14 @@ export async function readAutoDownloadsTempFile(): Promise<AnyMap> {
 }
 
 /** guid → episode of the background auto-download record, in the record's order. */
-export async function getRecentAutoDownloadedEpisodes(read: () => Promise<AnyMap> = readAutoDownloadsTempFile): Promise<Map<string, PodcastEpisode>> {
+export async function getRecentAutoDownloadedEpisodes(
+  read: () => Promise<AnyMap> = readAutoDownloadsTempFile,
+): Promise<Map<string, PodcastEpisode>> {
   const info = await read();
   const out = new Map<string, PodcastEpisode>();
   for (const [guid, value] of Object.entries(info)) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`Auto-download entry "${guid}" is not a map`);
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new TypeError(`Auto-download entry "${guid}" is not a map`);
     out.set(guid, PodcastEpisode.fromJson(value as AnyMap));
   }
   return out;

@@ -6,7 +6,15 @@ import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../platf
 import { getConnectivity } from '../platform/device/connectivity';
 import { deleteFile, listFiles, setFileClock } from '../platform/storage/files';
 import { HttpError } from '../middleware/cache/httpClient';
-import { getFunctionBaseA, getFunctionBaseB, isFailedPost, stopWatchingSignOutForTests, tokenFetch, tokenFetchPOST, tokenFetchWithInterceptor } from './tokenUtils';
+import {
+  getFunctionBaseA,
+  getFunctionBaseB,
+  isFailedPost,
+  stopWatchingSignOutForTests,
+  tokenFetch,
+  tokenFetchPOST,
+  tokenFetchWithInterceptor,
+} from './tokenUtils';
 
 let server: TestServer;
 let count = 0;

@@ -48,7 +48,14 @@ function parseEvent(v: unknown): AnalyticsEventIn {
   const platform = text(v.platform, 'platform', 20);
   const session = text(v.session, 'session', 64);
   const t = time(v.time);
-  return { ...out, ...(userId === undefined ? {} : { userId }), ...(screen === undefined ? {} : { screen }), ...(platform ? { platform } : {}), ...(session ? { session } : {}), ...(t === undefined ? {} : { time: t }) };
+  return {
+    ...out,
+    ...(userId === undefined ? {} : { userId }),
+    ...(screen === undefined ? {} : { screen }),
+    ...(platform ? { platform } : {}),
+    ...(session ? { session } : {}),
+    ...(t === undefined ? {} : { time: t }),
+  };
 }
 
 function parseCrash(v: unknown): CrashReportIn {
@@ -81,7 +88,8 @@ function parseCrash(v: unknown): CrashReportIn {
 }
 
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof BadTelemetry) return reply.code(400).send({ error: { code: 400, message: e.message, status: 'INVALID_ARGUMENT' } });
+  if (e instanceof BadTelemetry)
+    return reply.code(400).send({ error: { code: 400, message: e.message, status: 'INVALID_ARGUMENT' } });
   throw e;
 }
 

@@ -85,20 +85,40 @@ export interface CrashReportIn {
 const scrubJson = (v: unknown): string => scrubSecrets(JSON.stringify(v));
 const opt = (s: string | null | undefined): string | null => (s === undefined || s === null ? null : scrubSecrets(s));
 
-export function recordAnalytics(db: Database.Database, events: readonly AnalyticsEventIn[], now: number, limits: TelemetryLimits = DEFAULT_TELEMETRY_LIMITS): void {
+export function recordAnalytics(
+  db: Database.Database,
+  events: readonly AnalyticsEventIn[],
+  now: number,
+  limits: TelemetryLimits = DEFAULT_TELEMETRY_LIMITS,
+): void {
   ensureTelemetrySchema(db);
   const insert = db.prepare(
     'INSERT INTO telemetry_events (received_at, client_time, kind, name, params, user_id, screen, platform, session) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
     for (const e of events) {
-      insert.run(now, e.time ?? null, e.kind, e.name, scrubJson(e.params), opt(e.userId), opt(e.screen), e.platform ?? null, e.session ?? null);
+      insert.run(
+        now,
+        e.time ?? null,
+        e.kind,
+        e.name,
+        scrubJson(e.params),
+        opt(e.userId),
+        opt(e.screen),
+        e.platform ?? null,
+        e.session ?? null,
+      );
     }
     trim(db, 'telemetry_events', limits.maxAnalyticsRows);
   })();
 }
 
-export function recordCrashes(db: Database.Database, reports: readonly CrashReportIn[], now: number, limits: TelemetryLimits = DEFAULT_TELEMETRY_LIMITS): void {
+export function recordCrashes(
+  db: Database.Database,
+  reports: readonly CrashReportIn[],
+  now: number,
+  limits: TelemetryLimits = DEFAULT_TELEMETRY_LIMITS,
+): void {
   ensureTelemetrySchema(db);
   const insert = db.prepare(
     'INSERT INTO telemetry_crashes (received_at, client_time, fatal, message, stack, reason, logs, keys, user_id, platform, version, session) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -11,13 +11,24 @@ afterAll(async () => {
 });
 
 const post = (path: string, body: unknown, type = 'application/json'): Promise<Response> =>
-  fetch(server.url + path, { method: 'POST', headers: { 'content-type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 describe('telemetry sinks', () => {
   it('stores a batch of events, also sent as a page-close beacon', async () => {
     const r = await post('/analytics', {
       events: [
-        { kind: 'event', name: 'subscribePodcast', params: { collectionId: 12345, interactionType: 1 }, userId: 'u1', platform: 'linux', time: 5 },
+        {
+          kind: 'event',
+          name: 'subscribePodcast',
+          params: { collectionId: 12345, interactionType: 1 },
+          userId: 'u1',
+          platform: 'linux',
+          time: 5,
+        },
         { kind: 'screen', name: 'D_HOME', params: {} },
       ],
     });
@@ -69,8 +80,13 @@ describe('telemetry sinks', () => {
   it('keeps only the newest rows beyond its bound', () => {
     const db = server.ctx.db;
     db.prepare('DELETE FROM telemetry_events').run();
-    for (let i = 0; i < 5; i++) recordAnalytics(db, [{ kind: 'event', name: `e${i}`, params: {} }], i, { maxAnalyticsRows: 3, maxCrashRows: 3 });
-    expect(db.prepare('SELECT name FROM telemetry_events ORDER BY id').all()).toEqual([{ name: 'e2' }, { name: 'e3' }, { name: 'e4' }]);
+    for (let i = 0; i < 5; i++)
+      recordAnalytics(db, [{ kind: 'event', name: `e${i}`, params: {} }], i, { maxAnalyticsRows: 3, maxCrashRows: 3 });
+    expect(db.prepare('SELECT name FROM telemetry_events ORDER BY id').all()).toEqual([
+      { name: 'e2' },
+      { name: 'e3' },
+      { name: 'e4' },
+    ]);
   });
 
   it.each([

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceLocaleOverride } from '../../platform/device/locale';
 import { setInAppReview } from '../../platform/device/review';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { Throttler, getRequiredLocationInfo, getUserDetailsMap, isAnonymous, isDeviceLocale, isDeviceLocaleEnglish, setFirstOpenShimmer, showInAppReview } from './device';
+import {
+  Throttler,
+  getRequiredLocationInfo,
+  getUserDetailsMap,
+  isAnonymous,
+  isDeviceLocale,
+  isDeviceLocaleEnglish,
+  setFirstOpenShimmer,
+  showInAppReview,
+} from './device';
 
 const DAY = 86_400_000;
 
@@ -54,13 +63,24 @@ describe('account and environment', () => {
   });
 
   it('user details keep only the provider ids, in order', () => {
-    const user = { uid: 'u', email: null, providerData: [{ providerId: 'google.com', uid: 'x', displayName: 'n', email: 'e', photoURL: null, phoneNumber: null }] };
+    const user = {
+      uid: 'u',
+      email: null,
+      providerData: [{ providerId: 'google.com', uid: 'x', displayName: 'n', email: 'e', photoURL: null, phoneNumber: null }],
+    };
     expect(getUserDetailsMap(user)).toEqual({ uid: 'u', email: null, providerData: [{ providerId: 'google.com' }] });
   });
 
   it('location info fills what the answer lacks', () => {
-    expect(getRequiredLocationInfo({ country_code: 'DE' })).toEqual({ region_code: '', country_code: 'DE', continent_code: '', is_eu: false });
-    expect(getRequiredLocationInfo({ region_code: 'BY', country_code: 'DE', continent_code: 'EU', is_eu: true, city: 'x' })).toEqual({ region_code: 'BY', country_code: 'DE', continent_code: 'EU', is_eu: true });
+    expect(getRequiredLocationInfo({ country_code: 'DE' })).toEqual({
+      region_code: '',
+      country_code: 'DE',
+      continent_code: '',
+      is_eu: false,
+    });
+    expect(
+      getRequiredLocationInfo({ region_code: 'BY', country_code: 'DE', continent_code: 'EU', is_eu: true, city: 'x' }),
+    ).toEqual({ region_code: 'BY', country_code: 'DE', continent_code: 'EU', is_eu: true });
   });
 
   it.each([

@@ -76,7 +76,12 @@ export interface LocationInfo {
 export function getRequiredLocationInfo(answer: Readonly<Record<string, unknown>> | null | undefined): LocationInfo {
   const a = answer ?? {};
   const textOf = (k: string): string => (typeof a[k] === 'string' ? (a[k] as string) : '');
-  return { region_code: textOf('region_code'), country_code: textOf('country_code'), continent_code: textOf('continent_code'), is_eu: a.is_eu === true };
+  return {
+    region_code: textOf('region_code'),
+    country_code: textOf('country_code'),
+    continent_code: textOf('continent_code'),
+    is_eu: a.is_eu === true,
+  };
 }
 
 /** Whether the device's language is English, whatever its region. */

@@ -2,10 +2,28 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { deleteFile, listFiles, writeFile } from '../../platform/storage/files';
-import { downloadFileName, downloadSlug, getDownloadFileNameFinal, getEpisodeLink, getEpisodeShareText, getFileExtension, guidHash, localUrl, setDownloadFileNameFinal } from './downloadNames';
+import {
+  downloadFileName,
+  downloadSlug,
+  getDownloadFileNameFinal,
+  getEpisodeLink,
+  getEpisodeShareText,
+  getFileExtension,
+  guidHash,
+  localUrl,
+  setDownloadFileNameFinal,
+} from './downloadNames';
 import { getUUID, websiteUrl } from './ids';
 
-const ep = (f: { guid?: string; title?: string; url?: string; type?: string; link?: string; downloadName?: string; downloadDir?: string }): PodcastEpisode =>
+const ep = (f: {
+  guid?: string;
+  title?: string;
+  url?: string;
+  type?: string;
+  link?: string;
+  downloadName?: string;
+  downloadDir?: string;
+}): PodcastEpisode =>
   PodcastEpisode.fromJson({
     guid: f.guid ?? 'g1',
     title: f.title ?? 'T',
@@ -44,7 +62,9 @@ describe('download file names', () => {
     expect(a).toBe(`weekly-news-${guidHash('urn:a')}.mp3`);
     expect(setDownloadFileNameFinal(ep({ guid: 'urn:a', title: 'Weekly News' }))).toBe(a);
     expect(setDownloadFileNameFinal(ep({ guid: 'urn:a', title: '' }))).toBe(`${guidHash('urn:a')}.mp3`);
-    expect(setDownloadFileNameFinal(ep({ guid: 'urn:a', title: 'V', type: 'video/mp4', url: 'https://cdn/v' }))).toMatch(/^v-[0-9a-f]{8}\.mp4$/);
+    expect(setDownloadFileNameFinal(ep({ guid: 'urn:a', title: 'V', type: 'video/mp4', url: 'https://cdn/v' }))).toMatch(
+      /^v-[0-9a-f]{8}\.mp4$/,
+    );
   });
 
   it.each([
@@ -66,17 +86,24 @@ describe('download file names', () => {
 });
 
 describe('localUrl', () => {
-  it.each(['linux', 'android'] as const)('finds the file, and gives "" when it is gone so the link plays (%s)', async (platform) => {
-    setPlatformOverride(platform);
-    const record = ep({ guid: 'g1', downloadName: 'show-1.mp3', downloadDir: '' });
-    const downloads = new Map([['g1', record]]);
-    expect(await localUrl(ep({ guid: 'g1' }), downloads)).toBe('');
-    await writeFile('episodeDownloads/show-1.mp3', new Uint8Array([1]));
-    expect(await localUrl(ep({ guid: 'g1' }), downloads)).toBe('/documents/episodeDownloads/show-1.mp3');
-    expect(await localUrl(ep({ guid: 'other' }), downloads)).toBe('');
-    expect(await localUrl(ep({ guid: 'g1' }), { g1: record })).toBe('/documents/episodeDownloads/show-1.mp3');
-    expect(await localUrl(ep({ guid: 'g1' }), { g1: ep({ guid: 'g1', downloadName: 'show-1.mp3', downloadDir: '/mnt/sdcard-gone' }) })).toBe('');
-  });
+  it.each(['linux', 'android'] as const)(
+    'finds the file, and gives "" when it is gone so the link plays (%s)',
+    async (platform) => {
+      setPlatformOverride(platform);
+      const record = ep({ guid: 'g1', downloadName: 'show-1.mp3', downloadDir: '' });
+      const downloads = new Map([['g1', record]]);
+      expect(await localUrl(ep({ guid: 'g1' }), downloads)).toBe('');
+      await writeFile('episodeDownloads/show-1.mp3', new Uint8Array([1]));
+      expect(await localUrl(ep({ guid: 'g1' }), downloads)).toBe('/documents/episodeDownloads/show-1.mp3');
+      expect(await localUrl(ep({ guid: 'other' }), downloads)).toBe('');
+      expect(await localUrl(ep({ guid: 'g1' }), { g1: record })).toBe('/documents/episodeDownloads/show-1.mp3');
+      expect(
+        await localUrl(ep({ guid: 'g1' }), {
+          g1: ep({ guid: 'g1', downloadName: 'show-1.mp3', downloadDir: '/mnt/sdcard-gone' }),
+        }),
+      ).toBe('');
+    },
+  );
 });
 
 describe('links', () => {

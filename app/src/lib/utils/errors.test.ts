@@ -1,17 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, type HttpRequest } from '../../middleware/cache/httpClient';
-import { genericErrorMessage, getErrorSpecificState, getErrorState, getErrorWidget, handleError, handleErrorCode } from './errors';
+import {
+  genericErrorMessage,
+  getErrorSpecificState,
+  getErrorState,
+  getErrorWidget,
+  handleError,
+  handleErrorCode,
+} from './errors';
 
 const req: HttpRequest = { method: 'GET', url: 'https://x', headers: {}, extra: {} };
 
 describe('error entries', () => {
   it.each([
-    ['connection time-out', new HttpError('connectionTimeout', req), 'Connection timeout with server', 'Connection timeout with server'],
-    ['send time-out', new HttpError('sendTimeout', req), 'Send timeout in connection with API server', 'Send timeout in connection with API server'],
-    ['receive time-out', new HttpError('receiveTimeout', req), 'Receive timeout in connection with API server', 'Receive timeout in connection with API server'],
-    ['bad status', new HttpError('badResponse', req, { request: req, status: 404, headers: {}, data: '' }), 'Received invalid status code: 404', 'Received invalid status code: 404'],
+    [
+      'connection time-out',
+      new HttpError('connectionTimeout', req),
+      'Connection timeout with server',
+      'Connection timeout with server',
+    ],
+    [
+      'send time-out',
+      new HttpError('sendTimeout', req),
+      'Send timeout in connection with API server',
+      'Send timeout in connection with API server',
+    ],
+    [
+      'receive time-out',
+      new HttpError('receiveTimeout', req),
+      'Receive timeout in connection with API server',
+      'Receive timeout in connection with API server',
+    ],
+    [
+      'bad status',
+      new HttpError('badResponse', req, { request: req, status: 404, headers: {}, data: '' }),
+      'Received invalid status code: 404',
+      'Received invalid status code: 404',
+    ],
     ['cancelled', new HttpError('cancel', req), 'Request to API server was cancelled', 'Request to API server was cancelled'],
-    ['no answer', new HttpError('unknown', req), 'offline', 'Unexpected error occured. Please check your internet connection and try again.'],
+    [
+      'no answer',
+      new HttpError('unknown', req),
+      'offline',
+      'Unexpected error occured. Please check your internet connection and try again.',
+    ],
     ['not from the client', new TypeError('x'), 'Unexpected error occured', 'Unexpected error occured'],
   ])('%s', (_n, error, code, message) => {
     expect(handleErrorCode(error)).toBe(code);
@@ -31,9 +63,21 @@ describe('error entries', () => {
 
   it('placeholders: none without a code, the offline picture with its message, else the generic text', () => {
     expect(getErrorWidget('', 'x')).toBeNull();
-    expect(getErrorWidget('offline', 'You are offline')?.props).toMatchObject({ imageName: 'offline', imageExtension: 'png', message: 'You are offline' });
-    expect(getErrorWidget('Unexpected error', 'my own text')?.props).toMatchObject({ imageName: 'unexpected', imageExtension: 'png', message: genericErrorMessage });
-    const s = getErrorSpecificState({ error: true, code: 'Received invalid status code: 404', message: 'Received invalid status code: 404' });
+    expect(getErrorWidget('offline', 'You are offline')?.props).toMatchObject({
+      imageName: 'offline',
+      imageExtension: 'png',
+      message: 'You are offline',
+    });
+    expect(getErrorWidget('Unexpected error', 'my own text')?.props).toMatchObject({
+      imageName: 'unexpected',
+      imageExtension: 'png',
+      message: genericErrorMessage,
+    });
+    const s = getErrorSpecificState({
+      error: true,
+      code: 'Received invalid status code: 404',
+      message: 'Received invalid status code: 404',
+    });
     expect(getErrorWidget(s.errorCode, s.errorMessage)?.props).toMatchObject({ imageName: 'unexpected' });
   });
 });

@@ -65,9 +65,17 @@ export function getErrorSpecificState(entry: unknown): ErrorViewState {
   };
 }
 
-export function getErrorState(errors: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | null | undefined, key: string): ErrorViewState {
+export function getErrorState(
+  errors: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | null | undefined,
+  key: string,
+): ErrorViewState {
   if (!errors) return EMPTY;
-  const entry = errors instanceof Map ? errors.get(key) : Object.prototype.hasOwnProperty.call(errors, key) ? (errors as Record<string, unknown>)[key] : undefined;
+  const entry =
+    errors instanceof Map
+      ? errors.get(key)
+      : Object.prototype.hasOwnProperty.call(errors, key)
+        ? (errors as Record<string, unknown>)[key]
+        : undefined;
   return getErrorSpecificState(entry);
 }
 

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import * as utilsDesktop from '../utilsDesktop/screen';
-import { getDeviceType, isLandscape, isLargeFont, isMobile, isSettings, isSmallPhone, isTablet, setFontSizeIndex } from './platform';
+import {
+  getDeviceType,
+  isLandscape,
+  isLargeFont,
+  isMobile,
+  isSettings,
+  isSmallPhone,
+  isTablet,
+  setFontSizeIndex,
+} from './platform';
 
 afterEach(() => {
   setPlatformOverride(undefined);

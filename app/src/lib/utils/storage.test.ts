@@ -70,13 +70,30 @@ describe('playback speed', () => {
 });
 
 describe('extra details box', () => {
-  const episode = PodcastEpisode.fromJson({ guid: 'g9', collectionId: 42, pubDate: 1700000000000, appEpisodeNumber: 12, prevGuids: ['g8'] });
+  const episode = PodcastEpisode.fromJson({
+    guid: 'g9',
+    collectionId: 42,
+    pubDate: 1700000000000,
+    appEpisodeNumber: 12,
+    prevGuids: ['g8'],
+  });
 
   it('stores the entry under the id text and merges an update', () => {
     s.addPodcastExtraToStorage(episode);
     const box = getBox<Record<string, unknown>>(podcastExtraDetailsBox);
-    expect(Object.keys(box.get('42') ?? {})).toEqual(['episodeCount', 'latestReleaseDate', 'latestGuid', 'prevGuids', 'lastUpdateCheck']);
-    expect(box.get('42')).toMatchObject({ episodeCount: 12, latestReleaseDate: 1700000000000, latestGuid: 'g9', prevGuids: ['g8'] });
+    expect(Object.keys(box.get('42') ?? {})).toEqual([
+      'episodeCount',
+      'latestReleaseDate',
+      'latestGuid',
+      'prevGuids',
+      'lastUpdateCheck',
+    ]);
+    expect(box.get('42')).toMatchObject({
+      episodeCount: 12,
+      latestReleaseDate: 1700000000000,
+      latestGuid: 'g9',
+      prevGuids: ['g8'],
+    });
     s.updatePodcastExtraToStorage('42', { episodeCount: 13 });
     expect(box.get('42')).toMatchObject({ episodeCount: 13, latestGuid: 'g9' });
   });

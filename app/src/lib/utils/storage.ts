@@ -36,9 +36,15 @@ export function getAutoDownloadSettingName(value: number): string {
 }
 
 /** For the podcast's "Default" only: the main setting's name in brackets, after a blank. */
-export function getAutoDownloadSettingNameAddOn(value: number, autoDownloadSettings: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>): string {
+export function getAutoDownloadSettingNameAddOn(
+  value: number,
+  autoDownloadSettings: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
+): string {
   if (value !== -1) return '';
-  const main = autoDownloadSettings instanceof Map ? autoDownloadSettings.get('notificationAutoDownload') : (autoDownloadSettings as Record<string, unknown>).notificationAutoDownload;
+  const main =
+    autoDownloadSettings instanceof Map
+      ? autoDownloadSettings.get('notificationAutoDownload')
+      : (autoDownloadSettings as Record<string, unknown>).notificationAutoDownload;
   return ` (${getAutoDownloadSettingName(typeof main === 'number' ? main : 0)})`;
 }
 
@@ -104,7 +110,8 @@ export function updatePodcastExtraToStorage(id: string, map: Readonly<Record<str
   const box = getBox(podcastExtraDetailsBox);
   const entry = box.get(id);
   if (entry === undefined) return;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new TypeError(`Extra details of podcast ${id} are not a map`);
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
+    throw new TypeError(`Extra details of podcast ${id} are not a map`);
   void box.put(id, { ...(entry as Record<string, unknown>), ...map });
 }
 

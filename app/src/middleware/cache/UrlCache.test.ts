@@ -16,7 +16,12 @@ let status = 200;
 let headers: Record<string, string> = {};
 const fakeFetch: FetchLike = () => {
   calls++;
-  return Promise.resolve(new Response(status === 204 ? null : JSON.stringify({ n: calls }), { status, headers: { 'content-type': 'application/json', ...headers } }));
+  return Promise.resolve(
+    new Response(status === 204 ? null : JSON.stringify({ n: calls }), {
+      status,
+      headers: { 'content-type': 'application/json', ...headers },
+    }),
+  );
 };
 
 function client(cache: UrlCache | SearchPodcastsCache): HttpClient {
@@ -28,7 +33,11 @@ function client(cache: UrlCache | SearchPodcastsCache): HttpClient {
 /** Lets the background write of the last answer land. */
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
 
-async function cacheAged(ageMs: number, url = URL_A, cache = new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 })): Promise<void> {
+async function cacheAged(
+  ageMs: number,
+  url = URL_A,
+  cache = new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 }),
+): Promise<void> {
   setFileClock(() => Date.now() - ageMs);
   await client(cache).get(url);
   await settle();
@@ -96,7 +105,9 @@ describe('UrlCache', () => {
 
   it('keys by the address without token, and by method and body for a POST', async () => {
     expect(stripCredentials('https://h/fn?count=9&access_token=abc&x=1')).toBe('https://h/fn?count=9&x=1');
-    expect(cacheFileFor({ method: 'GET', url: URL_A + '&access_token=t1' })).toBe(cacheFileFor({ method: 'GET', url: URL_A + '&access_token=t2' }));
+    expect(cacheFileFor({ method: 'GET', url: URL_A + '&access_token=t1' })).toBe(
+      cacheFileFor({ method: 'GET', url: URL_A + '&access_token=t2' }),
+    );
     expect(cacheFileFor({ method: 'GET', url: URL_A })).toBe(getFileName(URL_A));
     const search = 'https://cloud.test/search?query=news';
     const c = client(new UrlCache({ maxAgeHours: 72, offlineMaxAgeHours: 720 }));
@@ -111,12 +122,18 @@ describe('UrlCache', () => {
   it('keeps users apart and drops one user only', async () => {
     await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u1' })).get(URL_A);
     await settle();
-    expect((await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u2' })).get<{ n: number }>(URL_A)).data.n).toBe(2);
+    expect(
+      (await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u2' })).get<{ n: number }>(URL_A)).data.n,
+    ).toBe(2);
     await settle();
     await clearUserCache('u1');
-    expect((await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u1' })).get<{ n: number }>(URL_A)).data.n).toBe(3);
+    expect(
+      (await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u1' })).get<{ n: number }>(URL_A)).data.n,
+    ).toBe(3);
     await settle();
-    expect((await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u2' })).get<{ n: number }>(URL_A)).data.n).toBe(2);
+    expect(
+      (await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: 'u2' })).get<{ n: number }>(URL_A)).data.n,
+    ).toBe(2);
     expect((await listFiles()).every((f) => !f.path.includes('u1') && !f.path.includes('u2'))).toBe(true);
   });
 
@@ -148,7 +165,9 @@ describe('UrlCache', () => {
     } finally {
       setCacheLimits({ maxBytes: 50 * 1024 * 1024 });
     }
-    expect((await listFiles()).map((f) => f.path).sort()).toEqual([getFileName('u0'), getFileName('u1'), 'episodeAutoDownloadsTemp.json'].sort());
+    expect((await listFiles()).map((f) => f.path).sort()).toEqual(
+      [getFileName('u0'), getFileName('u1'), 'episodeAutoDownloadsTemp.json'].sort(),
+    );
   });
 });
 
@@ -182,8 +201,12 @@ describe('HttpClient', () => {
 
   it('times out and cancels', async () => {
     const hang: FetchLike = (_u, init) =>
-      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    expect(((await new HttpClient(hang).get('https://h', { timeoutMs: 10 }).catch((e: unknown) => e)) as HttpError).kind).toBe('connectionTimeout');
+      new Promise((_r, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    expect(((await new HttpClient(hang).get('https://h', { timeoutMs: 10 }).catch((e: unknown) => e)) as HttpError).kind).toBe(
+      'connectionTimeout',
+    );
     const ctl = new AbortController();
     const p = new HttpClient(hang).get('https://h', { signal: ctl.signal }).catch((e: unknown) => e);
     ctl.abort();
@@ -191,7 +214,9 @@ describe('HttpClient', () => {
   });
 
   it('decodes JSON only when marked so', async () => {
-    const text = await new HttpClient(() => Promise.resolve(new Response('{"a":1}', { headers: { 'content-type': 'text/plain' } }))).get('https://h');
+    const text = await new HttpClient(() =>
+      Promise.resolve(new Response('{"a":1}', { headers: { 'content-type': 'text/plain' } })),
+    ).get('https://h');
     expect(text.data).toBe('{"a":1}');
     const spy = vi.fn(() => Promise.resolve(new Response('{"a":1}', { headers: { 'content-type': 'application/json' } })));
     expect((await new HttpClient(spy).post('https://h', { b: 2 })).data).toEqual({ a: 1 });

@@ -66,7 +66,10 @@ export function cacheFileFor(request: Pick<HttpRequest, 'method' | 'url' | 'body
 function serverMaxAge(headers: Readonly<Record<string, string>>): number | undefined | null {
   const cc = headers['cache-control'];
   if (!cc) return undefined;
-  const parts = cc.toLowerCase().split(',').map((s) => s.trim());
+  const parts = cc
+    .toLowerCase()
+    .split(',')
+    .map((s) => s.trim());
   if (parts.includes('no-store')) return null;
   for (const p of parts) {
     const m = /^max-age=(\d+)$/.exec(p);

@@ -161,7 +161,12 @@ export class HttpClient {
     }
     let res: Response;
     try {
-      res = await this.fetchImpl(request.url, { method: request.method, headers: request.headers, body, signal: controller.signal });
+      res = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+      });
     } catch (e) {
       if (timedOut) throw new HttpError('connectionTimeout', request, undefined, e);
       if (request.signal?.aborted) throw new HttpError('cancel', request, undefined, e);

@@ -41,22 +41,38 @@ export class Analytics {
   private readonly session = sessionId();
   private collection = true;
 
-  constructor(readonly transport: TelemetryTransport<AnalyticsItem> = new TelemetryTransport<AnalyticsItem>({ path: '/analytics', key: 'events' })) {}
+  constructor(
+    readonly transport: TelemetryTransport<AnalyticsItem> = new TelemetryTransport<AnalyticsItem>({
+      path: '/analytics',
+      key: 'events',
+    }),
+  ) {}
 
   private push(kind: AnalyticsItem['kind'], name: string, params: Record<string, AnalyticsValue>): void {
     if (!this.collection) return;
-    this.transport.add({ kind, name, params, time: Date.now(), userId: this.userId, screen: this.screen, platform: getPlatform(), session: this.session });
+    this.transport.add({
+      kind,
+      name,
+      params,
+      time: Date.now(),
+      userId: this.userId,
+      screen: this.screen,
+      platform: getPlatform(),
+      session: this.session,
+    });
   }
 
   logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
     if (!NAME.test(name)) return Promise.reject(new AnalyticsError(`Bad event name "${name}"`));
     const entries = Object.entries(params);
-    if (entries.length > MAX_PARAMS) return Promise.reject(new AnalyticsError(`Event "${name}" has more than ${MAX_PARAMS} parameters`));
+    if (entries.length > MAX_PARAMS)
+      return Promise.reject(new AnalyticsError(`Event "${name}" has more than ${MAX_PARAMS} parameters`));
     const clean: Record<string, AnalyticsValue> = {};
     for (const [k, v] of entries) {
       if (!NAME.test(k)) return Promise.reject(new AnalyticsError(`Bad parameter name "${k}"`));
       if (v === undefined) continue;
-      if (typeof v === 'number' && !Number.isFinite(v)) return Promise.reject(new AnalyticsError(`Parameter "${k}" is not a finite number`));
+      if (typeof v === 'number' && !Number.isFinite(v))
+        return Promise.reject(new AnalyticsError(`Parameter "${k}" is not a finite number`));
       clean[k] = typeof v === 'string' && v.length > MAX_VALUE_LENGTH ? v.slice(0, MAX_VALUE_LENGTH) : v;
     }
     this.push('event', name, clean);

@@ -19,7 +19,14 @@ describe('TelemetryTransport', () => {
   it('keeps a batch the server could not take, drops one it refused, and stays bounded', async () => {
     let status = 503;
     const fetchImpl = vi.fn(() => ok(status));
-    const t = new TelemetryTransport<number>({ path: '/crash', key: 'reports', maxBatch: 10, maxQueue: 3, flushDelayMs: 60_000, fetchImpl });
+    const t = new TelemetryTransport<number>({
+      path: '/crash',
+      key: 'reports',
+      maxBatch: 10,
+      maxQueue: 3,
+      flushDelayMs: 60_000,
+      fetchImpl,
+    });
     t.add(1);
     await t.flush();
     expect(t.pending).toBe(1);
@@ -34,7 +41,12 @@ describe('TelemetryTransport', () => {
   });
 
   it('an unreachable server keeps the batch', async () => {
-    const t = new TelemetryTransport<number>({ path: '/crash', key: 'reports', flushDelayMs: 60_000, fetchImpl: () => Promise.reject(new TypeError('down')) });
+    const t = new TelemetryTransport<number>({
+      path: '/crash',
+      key: 'reports',
+      flushDelayMs: 60_000,
+      fetchImpl: () => Promise.reject(new TypeError('down')),
+    });
     t.add(1);
     await t.flush();
     expect(t.pending).toBe(1);

@@ -87,7 +87,12 @@ export class TelemetryTransport<T> {
     try {
       const body = JSON.stringify({ [this.o.key]: batch });
       // keepalive lets a send finish while the page closes, but browsers refuse it for large bodies.
-      const res = await send(this.url(), { method: 'POST', headers: { 'content-type': 'application/json' }, body, keepalive: body.length < 60_000 });
+      const res = await send(this.url(), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        keepalive: body.length < 60_000,
+      });
       // A refused batch (bad data) is dropped; a server error keeps it for the next try.
       return res.status < 500;
     } catch {

@@ -48,9 +48,18 @@ export class CrashReporting {
   private readonly logs: string[] = [];
   private readonly keys: Record<string, string | number | boolean> = {};
   private readonly reported = new WeakSet<object>();
-  private readonly session = typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Date.now());
+  private readonly session =
+    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Date.now());
 
-  constructor(readonly transport: TelemetryTransport<CrashReport> = new TelemetryTransport<CrashReport>({ path: '/crash', key: 'reports', flushDelayMs: 1_000, maxBatch: 20, maxQueue: 100 })) {}
+  constructor(
+    readonly transport: TelemetryTransport<CrashReport> = new TelemetryTransport<CrashReport>({
+      path: '/crash',
+      key: 'reports',
+      flushDelayMs: 1_000,
+      maxBatch: 20,
+      maxQueue: 100,
+    }),
+  ) {}
 
   setCollectionEnabled(on: boolean): Promise<void> {
     this.enabled = on;
@@ -80,7 +89,11 @@ export class CrashReporting {
   }
 
   /** Reports an error; the same error object is reported only once. */
-  recordError(error: unknown, stack?: string | null, { fatal = false, reason }: { fatal?: boolean; reason?: string } = {}): Promise<void> {
+  recordError(
+    error: unknown,
+    stack?: string | null,
+    { fatal = false, reason }: { fatal?: boolean; reason?: string } = {},
+  ): Promise<void> {
     if (!this.enabled) return Promise.resolve();
     if (typeof error === 'object' && error !== null) {
       if (this.reported.has(error)) return Promise.resolve();

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Connectivity, isConnected, readConnectivity, type ConnectivityResult, type ConnectivityTarget } from './connectivity';
 
-const nav = (onLine: boolean, type?: string) => ({ navigator: { onLine, ...(type === undefined ? {} : { connection: { type } }) } });
+const nav = (onLine: boolean, type?: string) => ({
+  navigator: { onLine, ...(type === undefined ? {} : { connection: { type } }) },
+});
 
 describe('connectivity', () => {
   it.each<[string, boolean, string | undefined, ConnectivityResult, boolean]>([

@@ -17,7 +17,10 @@ export interface LinkOpener {
 }
 
 /** Opens the link in a new browser tab or window; false when it cannot be opened. */
-export function launchUrl(url: string, opener: LinkOpener | undefined = typeof window === 'undefined' ? undefined : window): boolean {
+export function launchUrl(
+  url: string,
+  opener: LinkOpener | undefined = typeof window === 'undefined' ? undefined : window,
+): boolean {
   if (!opener || !canLaunchUrl(url)) return false;
   // noopener: the opened page gets no handle on ours.
   opener.open(url, '_blank', 'noopener,noreferrer');

@@ -37,6 +37,7 @@ export function setDeviceLocaleOverride(tag: string | undefined): void {
 }
 
 export function getDeviceLocale(): DeviceLocale {
-  const tag = override ?? (typeof navigator !== 'undefined' ? (navigator.languages?.[0] ?? navigator.language) : undefined) ?? 'en-US';
+  const tag =
+    override ?? (typeof navigator !== 'undefined' ? (navigator.languages?.[0] ?? navigator.language) : undefined) ?? 'en-US';
   return parseLocaleTag(tag || 'en-US');
 }

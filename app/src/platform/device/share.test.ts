@@ -13,7 +13,10 @@ describe('share', () => {
   });
 
   it('a closed sheet is not copied', async () => {
-    const target = { share: () => Promise.reject(new DOMException('closed', 'AbortError')), clipboard: { writeText: vi.fn(() => Promise.resolve()) } };
+    const target = {
+      share: () => Promise.reject(new DOMException('closed', 'AbortError')),
+      clipboard: { writeText: vi.fn(() => Promise.resolve()) },
+    };
     expect(await share({ text: 'x' }, { target })).toBe('dismissed');
     expect(target.clipboard.writeText).not.toHaveBeenCalled();
   });
@@ -22,7 +25,12 @@ describe('share', () => {
     const notices: string[] = [];
     setNoticeHandler((t) => notices.push(t));
     const writeText = vi.fn(() => Promise.resolve());
-    expect(await share({ text: 'Listen on Velmorin : T - ', url: 'https://a/b' }, { target: { clipboard: { writeText } }, copiedNotice: 'Copied' })).toBe('copied');
+    expect(
+      await share(
+        { text: 'Listen on Velmorin : T - ', url: 'https://a/b' },
+        { target: { clipboard: { writeText } }, copiedNotice: 'Copied' },
+      ),
+    ).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Listen on Velmorin : T -  https://a/b');
     expect(notices).toEqual(['Copied']);
     expect(await share({ text: 'x' }, { target: {} })).toBe('unavailable');

@@ -30,7 +30,11 @@ function defaultTarget(): ShareTarget | undefined {
 
 export async function share(content: ShareContent, options: ShareOptions = {}): Promise<ShareResult> {
   const target = options.target ?? defaultTarget();
-  const data = { text: content.text, ...(content.subject ? { title: content.subject } : {}), ...(content.url ? { url: content.url } : {}) };
+  const data = {
+    text: content.text,
+    ...(content.subject ? { title: content.subject } : {}),
+    ...(content.url ? { url: content.url } : {}),
+  };
   if (target?.share && (!target.canShare || target.canShare(data))) {
     try {
       await target.share(data);

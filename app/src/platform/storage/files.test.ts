@@ -1,5 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InvalidPathError, createFileWriter, deleteFile, fileExists, fileStoreKind, listFiles, readFileBytes, readFileText, relativePath, setFileClock, statFile, writeFile } from './files';
+import {
+  InvalidPathError,
+  createFileWriter,
+  deleteFile,
+  fileExists,
+  fileStoreKind,
+  listFiles,
+  readFileBytes,
+  readFileText,
+  relativePath,
+  setFileClock,
+  statFile,
+  writeFile,
+} from './files';
 
 afterEach(async () => {
   setFileClock(undefined);

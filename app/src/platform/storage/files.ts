@@ -209,7 +209,12 @@ let backendPromise: Promise<Backend> | undefined;
 let forceIndexedDb = false;
 
 async function pickBackend(): Promise<Backend> {
-  if (!forceIndexedDb && typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.getDirectory === 'function') {
+  if (
+    !forceIndexedDb &&
+    typeof navigator !== 'undefined' &&
+    navigator.storage &&
+    typeof navigator.storage.getDirectory === 'function'
+  ) {
     try {
       const root = await navigator.storage.getDirectory();
       const probe = (await root.getFileHandle('.probe', { create: true })) as FileHandleLike;

@@ -25,7 +25,9 @@ describe('SharedPreferences', () => {
     expect(b.getDouble('DefaultPlaybackRate_12')).toBe(1.75);
     expect(b.getString('storageDirectory')).toBe('');
     expect(b.getStringList('recent')).toEqual(['a', 'b']);
-    expect(b.getKeys()).toEqual(new Set(['useTrueBlack', 'forwardSeekTime', 'DefaultPlaybackRate_12', 'storageDirectory', 'recent']));
+    expect(b.getKeys()).toEqual(
+      new Set(['useTrueBlack', 'forwardSeekTime', 'DefaultPlaybackRate_12', 'storageDirectory', 'recent']),
+    );
   });
 
   it('answers null for absent keys and removes keys', async () => {
