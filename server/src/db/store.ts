@@ -48,6 +48,14 @@ CREATE INDEX IF NOT EXISTS fs_documents_group ON fs_documents(collection_id, sor
 const MAX_AUTO_INDEXES = 200;
 const MAX_AUTO_INDEXES_PER_COLLECTION = 16;
 
+/** Recently used documents kept parsed (a user's details document is merged into again and again). */
+const CACHE_SIZE = 5000;
+
+interface CacheEntry {
+  readonly doc: StoredDoc;
+  readonly json: string;
+}
+
 /** Escapes a text for use as an SQL string literal (index expressions cannot take parameters). */
 export function sqlLiteral(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
@@ -70,6 +78,9 @@ export class DocumentStore {
   private readonly updateStmt: Database.Statement<[string, string, string]>;
   private readonly delStmt: Database.Statement<[string]>;
   private readonly runInTransaction: (fn: () => unknown) => unknown;
+  private readonly cache = new Map<string, CacheEntry | null>();
+  /** Writes of the open transaction, moved into the cache only once it commits. */
+  private pending: Map<string, CacheEntry | null> | undefined;
 
   constructor(db: Database.Database, now: () => number) {
     this.db = db;
@@ -90,12 +101,33 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
+    const cached = this.pending?.get(path) ?? this.cache.get(path);
+    if (cached !== undefined) {
+      if (cached === null) return null;
+      // The row is about to be replaced or read by index expressions: keep its parse at hand.
+      primeKeyCache(0, cached.json, cached.doc.fields);
+      return cached.doc;
+    }
     const row = this.getStmt.get(path);
     if (!row) return null;
     const doc = rowToDoc(row);
-    // The row is about to be replaced or read by index expressions: keep its parse at hand.
     primeKeyCache(0, row.fields, doc.fields);
+    this.remember(path, { doc, json: row.fields });
     return doc;
+  }
+
+  private remember(path: string, entry: CacheEntry | null): void {
+    if (this.pending) {
+      this.pending.set(path, entry);
+      return;
+    }
+    this.cache.delete(path);
+    if (entry === null) return;
+    this.cache.set(path, entry);
+    if (this.cache.size > CACHE_SIZE) {
+      const oldest = this.cache.keys().next();
+      if (!oldest.done) this.cache.delete(oldest.value);
+    }
   }
 
   /** Writes a document; `exists` says whether a row for the path is already stored. */
@@ -103,10 +135,12 @@ export class DocumentStore {
     primeKeyCache(1, json, doc.fields);
     if (exists) this.updateStmt.run(json, doc.updateTime, doc.path);
     else this.insertStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), json, doc.createTime, doc.updateTime);
+    this.remember(doc.path, { doc, json });
   }
 
   remove(path: string): void {
     this.delStmt.run(path);
+    this.remember(path, null);
   }
 
   /** A commit time strictly later than the one before, in microseconds. */
@@ -121,8 +155,19 @@ export class DocumentStore {
     return formatTimestamp(timestampFromMillis(this.now()));
   }
 
+  /** Runs fn in one SQLite transaction; the document cache sees its writes only if it commits. */
   transaction<T>(fn: () => T): T {
-    return this.runInTransaction(fn) as T;
+    if (this.pending) return fn();
+    const pending = new Map<string, CacheEntry | null>();
+    this.pending = pending;
+    let result: T;
+    try {
+      result = this.runInTransaction(fn) as T;
+    } finally {
+      this.pending = undefined;
+    }
+    for (const [path, entry] of pending) this.remember(path, entry);
+    return result;
   }
 
   onChange(listener: ChangeListener): () => void {
