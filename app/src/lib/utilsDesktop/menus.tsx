@@ -1,5 +1,5 @@
 // Desktop popup menus, side sheets and page navigation that does the right thing on phones too.
-import { createContext, isValidElement, useContext, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
@@ -123,6 +123,16 @@ interface PopupFrameOptions {
 
 function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: PopupFrameOptions }): ReactNode {
   const nav = useNavigator();
+  // The menu opens while the pointer that asked for it is still down: its release must not
+  // count as a tap on the barrier. Only a press that starts after the menu is open does.
+  const armed = useRef(false);
+  useEffect(() => {
+    const arm = (): void => {
+      armed.current = true;
+    };
+    window.addEventListener('pointerdown', arm, true);
+    return () => window.removeEventListener('pointerdown', arm, true);
+  }, []);
   const choice: MenuChoice = {
     choose: (map) => {
       // The menu closes first; then the item's own action runs.
@@ -134,7 +144,9 @@ function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: P
     <MenuChoiceContext.Provider value={choice}>
       <Menu
         open={!frame.exiting}
-        onClose={frame.dismiss}
+        onClose={(_e, reason) => {
+          if (reason !== 'backdropClick' || armed.current) frame.dismiss();
+        }}
         anchorReference="anchorPosition"
         anchorPosition={{ left: options.left, top: options.top }}
         transitionDuration={120}
@@ -143,6 +155,8 @@ function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: P
           list: { dense: true, sx: { py: 0.5 } },
         }}
         data-testid="popup-menu"
+        data-route-kind="popupMenu"
+        data-exiting={frame.exiting ? 'true' : 'false'}
       >
         {options.items}
       </Menu>
