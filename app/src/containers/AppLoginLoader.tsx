@@ -4,16 +4,38 @@
  * Opened again (after a sign-in, a sign-out or onboarding) it runs the same work again.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useStore } from 'react-redux';
+import { useAppStore, useViewModel } from '../store/useViewModel';
+import type { AppStore } from '../store/store';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
+import { useViewContext } from '../presentation/Common/ViewContext';
+import * as utils from '../lib/utils';
 import { useNavigator } from '../platform/navigation';
 import { createLoaderEnvironment } from '../startup/loaderEnvironment';
 import { runStartupLoader } from '../startup/startupLoader';
 import { reportOnce } from '../startup/guardedZone';
 
+/** The loader's view model: the loading flags, compared key by key one level deep. */
+export interface AppLoginLoaderViewModel {
+  readonly loadingState: ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
+}
+
+function entriesOfFlags(m: AppLoginLoaderViewModel['loadingState']): [string, boolean][] {
+  return m instanceof Map ? [...m.entries()] : Object.entries(m);
+}
+
+export function loaderViewModelEquals(a: AppLoginLoaderViewModel, b: AppLoginLoaderViewModel): boolean {
+  if (a.loadingState === b.loadingState) return true;
+  const x = entriesOfFlags(a.loadingState);
+  const y = new Map(entriesOfFlags(b.loadingState));
+  return x.length === y.size && x.every(([k, v]) => y.has(k) && y.get(k) === v);
+}
+
+const fromStore = (store: AppStore): AppLoginLoaderViewModel => ({ loadingState: store.getState().loadingState });
+
 export function AppLoginLoader(): ReactNode {
-  const store = useStore();
+  const store = useAppStore();
+  useViewModel(fromStore, loaderViewModelEquals);
   const navigator = useNavigator();
   const started = useRef(false);
   useEffect(() => {
@@ -21,9 +43,11 @@ export function AppLoginLoader(): ReactNode {
     started.current = true;
     runStartupLoader(createLoaderEnvironment(store.dispatch, navigator)).catch((e: unknown) => reportOnce(e));
   }, [store, navigator]);
+  const ctx = useViewContext();
+  const fill = !utils.isMobile() && utils.isDarkTheme(ctx) ? ctx.theme.app.backgroundColor : ctx.theme.app.scaffoldBackgroundColor;
   return (
-    <Box data-testid="app-login-loader" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+    <Box data-testid="app-login-loader" sx={{ position: 'absolute', inset: 0 }} style={{ backgroundColor: fill }}>
+      <AppLoadingScaffold />
     </Box>
   );
 }
