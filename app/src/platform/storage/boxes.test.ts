@@ -82,3 +82,28 @@ describe('boxes', () => {
     expect(() => getBox('never-opened')).toThrow(/not open/);
   });
 });
+
+describe('boxes across tabs', () => {
+  it('takes in what another tab wrote and tells the other tabs its own writes', async () => {
+    const box = await openBox<number>('t-cleanup');
+    const otherTab = new BroadcastChannel('velmorin-boxes');
+    const heard: unknown[] = [];
+    otherTab.onmessage = (e: MessageEvent) => heard.push(e.data);
+    const seen = vi.fn();
+    box.watch(seen);
+    otherTab.postMessage({ box: 't-cleanup', puts: [{ box: 't-cleanup', key: 'remote', seq: 40, value: 7 }], deletes: [] });
+    await vi.waitFor(() => expect(box.get('remote')).toBe(7));
+    expect(seen).toHaveBeenCalledWith({ key: 'remote', value: 7, deleted: false });
+    otherTab.postMessage({ box: 't-cleanup', puts: [], deletes: ['remote'] });
+    await vi.waitFor(() => expect(box.containsKey('remote')).toBe(false));
+    await box.put('mine', 1);
+    await vi.waitFor(() =>
+      expect(heard).toContainEqual({
+        box: 't-cleanup',
+        puts: [{ box: 't-cleanup', key: 'mine', seq: expect.any(Number) as number, value: 1 }],
+        deletes: [],
+      }),
+    );
+    otherTab.close();
+  });
+});

@@ -155,6 +155,7 @@ export class Box<V = unknown> {
     return this.enqueue(async (db) => {
       const tx = db.transaction(STORE, 'readwrite');
       await Promise.all([...records.map((r) => tx.store.put(r)), tx.done]);
+      announce({ box: this.name, puts: records, deletes: [] });
     });
   }
 
@@ -170,6 +171,7 @@ export class Box<V = unknown> {
     return this.enqueue(async (db) => {
       const tx = db.transaction(STORE, 'readwrite');
       await Promise.all([...removed.map((k) => tx.store.delete([this.name, k])), tx.done]);
+      announce({ box: this.name, puts: [], deletes: removed });
     });
   }
 
@@ -191,6 +193,20 @@ export class Box<V = unknown> {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  /** @internal a change another tab of the app has written */
+  applyRemote(change: BoxChange): void {
+    if (!this.open) return;
+    for (const r of change.puts) {
+      const seq = this.entries.get(r.key)?.seq ?? r.seq;
+      this.entries.set(r.key, { seq, value: r.value as V });
+      this.nextSeq = Math.max(this.nextSeq, r.seq + 1);
+      this.emit({ key: r.key, value: r.value as V, deleted: false });
+    }
+    for (const key of change.deletes) {
+      if (this.entries.delete(key)) this.emit({ key, value: undefined, deleted: true });
+    }
   }
 
   private emit(event: BoxEvent<V>): void {
@@ -220,6 +236,35 @@ export class Box<V = unknown> {
   }
 }
 
+/** A change written by one tab, told to the app's other tabs so their boxes stay current. */
+interface BoxChange {
+  readonly box: string;
+  readonly puts: readonly EntryRecord[];
+  readonly deletes: readonly BoxKey[];
+}
+
+let channel: BroadcastChannel | undefined | null;
+
+function changes(): BroadcastChannel | null {
+  if (channel !== undefined) return channel;
+  if (typeof BroadcastChannel === 'undefined') return (channel = null);
+  channel = new BroadcastChannel('velmorin-boxes');
+  channel.onmessage = (e: MessageEvent<BoxChange>) => {
+    const change = e.data;
+    if (typeof change !== 'object' || change === null || typeof change.box !== 'string') return;
+    ready.get(change.box)?.applyRemote(change);
+  };
+  return channel;
+}
+
+function announce(change: BoxChange): void {
+  try {
+    changes()?.postMessage(change);
+  } catch {
+    // A value that cannot be posted: the other tabs see it on their next start.
+  }
+}
+
 const openBoxes = new Map<string, Promise<Box<unknown>>>();
 const ready = new Map<string, Box<unknown>>();
 
@@ -232,6 +277,7 @@ export function openBox<V = unknown>(name: string): Promise<Box<V>> {
       const records = db ? ((await db.getAllFromIndex(STORE, 'box', name)) as EntryRecord[]) : [];
       const box = new Box<unknown>(name, db, records);
       ready.set(name, box);
+      changes();
       return box;
     })();
     openBoxes.set(name, opening);
