@@ -62,6 +62,7 @@ describe('SharedPreferences', () => {
     const p = await SharedPreferences.getInstance();
     await p.setInt('k', 3);
     await expect(p.setInt('k', 1.5)).rejects.toThrow(TypeError);
+    await expect(p.setDouble('k', Infinity)).rejects.toThrow(TypeError);
     expect(p.getInt('k')).toBe(3);
   });
 

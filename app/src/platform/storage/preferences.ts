@@ -199,8 +199,8 @@ export class SharedPreferences {
   }
 
   setDouble(key: string, value: number): Promise<boolean> {
-    if (typeof value !== 'number' || Number.isNaN(value))
-      return Promise.reject(new TypeError(`setDouble("${key}") needs a number`));
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      return Promise.reject(new TypeError(`setDouble("${key}") needs a finite number`));
     return this.write(key, 'double', value);
   }
 
