@@ -29,19 +29,25 @@ function episode(i: number): Record<string, unknown> {
 
 console.log(`seeding ${DOCS.toLocaleString('en-US')} documents of about ${JSON.stringify(episode(1)).length} bytes...`);
 db.exec('CREATE TABLE raw_docs (path TEXT PRIMARY KEY, json TEXT NOT NULL)');
-const rawUpsert = db.prepare('INSERT INTO raw_docs (path, json) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET json = excluded.json');
+const rawUpsert = db.prepare(
+  'INSERT INTO raw_docs (path, json) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET json = excluded.json',
+);
 const seedRaw = db.transaction((from: number, to: number) => {
   for (let i = from; i < to; i++) rawUpsert.run(`episodes/e${i}`, JSON.stringify(episode(i)));
 });
 for (let i = 0; i < DOCS; i += 500) {
   const n = Math.min(500, DOCS - i);
-  commit(ctx, Array.from({ length: n }, (_, j) => ({ type: 'set' as const, path: `episodes/e${i + j}`, data: episode(i + j) })));
+  commit(
+    ctx,
+    Array.from({ length: n }, (_, j) => ({ type: 'set' as const, path: `episodes/e${i + j}`, data: episode(i + j) })),
+  );
   seedRaw(i, i + n);
 }
 
 // The query first, so its index exists while writes are measured (as it would in use).
 let show = 0;
-const runQuery = () => queryDocuments(ctx, 'episodes', { where: [['collectionId', '==', show++ % 500]], orderBy: [['pubDate', 'desc']], limit: 20 });
+const runQuery = () =>
+  queryDocuments(ctx, 'episodes', { where: [['collectionId', '==', show++ % 500]], orderBy: [['pubDate', 'desc']], limit: 20 });
 const firstAnswer = runQuery();
 const plan = db
   .prepare<[], { detail: string }>(
@@ -94,7 +100,9 @@ const listen = await measure(
     await fetch(`${server.url}/v1/projects/${ctx.config.projectId}/databases/(default)/documents:commit`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-      body: JSON.stringify({ writes: [{ update: { name, fields: { n: { integerValue: String(++n) } } }, updateMask: { fieldPaths: ['n'] } }] }),
+      body: JSON.stringify({
+        writes: [{ update: { name, fields: { n: { integerValue: String(++n) } } }, updateMask: { fieldPaths: ['n'] } }],
+      }),
     });
     await arrived;
   },
@@ -103,10 +111,34 @@ const listen = await measure(
 ws.close();
 
 printTable(`Document database on ${DOCS.toLocaleString('en-US')} documents`, [
-  { task: 'merge-write of a 2 KB document', 'median ms': mergeWrite.median, 'p95 ms': mergeWrite.p95, aim: '<= 3x raw', ratio: `${(mergeWrite.median / rawWrite.median).toFixed(2)}x raw` },
-  { task: 'raw better-sqlite3 upsert of the JSON', 'median ms': rawWrite.median, 'p95 ms': rawWrite.p95, aim: '', ratio: '1.00x' },
-  { task: 'where == + orderBy + limit 20', 'median ms': query.median, 'p95 ms': query.p95, aim: '< 5 ms', ratio: `${(query.median / 5).toFixed(2)} of aim` },
-  { task: 'commit to listener snapshot (loopback)', 'median ms': listen.median, 'p95 ms': listen.p95, aim: '< 20 ms', ratio: `${(listen.median / 20).toFixed(2)} of aim` },
+  {
+    task: 'merge-write of a 2 KB document',
+    'median ms': mergeWrite.median,
+    'p95 ms': mergeWrite.p95,
+    aim: '<= 3x raw',
+    ratio: `${(mergeWrite.median / rawWrite.median).toFixed(2)}x raw`,
+  },
+  {
+    task: 'raw better-sqlite3 upsert of the JSON',
+    'median ms': rawWrite.median,
+    'p95 ms': rawWrite.p95,
+    aim: '',
+    ratio: '1.00x',
+  },
+  {
+    task: 'where == + orderBy + limit 20',
+    'median ms': query.median,
+    'p95 ms': query.p95,
+    aim: '< 5 ms',
+    ratio: `${(query.median / 5).toFixed(2)} of aim`,
+  },
+  {
+    task: 'commit to listener snapshot (loopback)',
+    'median ms': listen.median,
+    'p95 ms': listen.p95,
+    aim: '< 20 ms',
+    ratio: `${(listen.median / 20).toFixed(2)} of aim`,
+  },
 ]);
 console.log(`query answered ${firstAnswer.length} documents; plan: ${plan}`);
 await server.close();

@@ -112,17 +112,29 @@ export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWr
     }
     if (cd.updateTime !== undefined) {
       if (typeof cd.updateTime !== 'string') throw invalid(`Write ${i}: currentDocument.updateTime must be a time.`);
-      updateTime = (normalizeValue({ timestampValue: cd.updateTime }, ['currentDocument.updateTime']) as { timestampValue: string }).timestampValue;
+      updateTime = (
+        normalizeValue({ timestampValue: cd.updateTime }, ['currentDocument.updateTime']) as { timestampValue: string }
+      ).timestampValue;
     }
   }
   if (hasDelete) {
-    if (raw.updateMask !== undefined || raw.updateTransforms !== undefined) throw invalid(`Write ${i}: a delete takes no mask or transforms.`);
-    return { path: documentPathFromName(raw.delete, projectId), kind: 'delete', fields: {}, mask: undefined, transforms: [], exists, updateTime };
+    if (raw.updateMask !== undefined || raw.updateTransforms !== undefined)
+      throw invalid(`Write ${i}: a delete takes no mask or transforms.`);
+    return {
+      path: documentPathFromName(raw.delete, projectId),
+      kind: 'delete',
+      fields: {},
+      mask: undefined,
+      transforms: [],
+      exists,
+      updateTime,
+    };
   }
   const update = raw.update;
   if (!isObject(update)) throw invalid(`Write ${i}: "update" must be a document.`);
   for (const k of Object.keys(update)) {
-    if (!['name', 'fields', 'createTime', 'updateTime'].includes(k)) throw invalid(`Write ${i}: the document has an unknown member "${k}".`);
+    if (!['name', 'fields', 'createTime', 'updateTime'].includes(k))
+      throw invalid(`Write ${i}: the document has an unknown member "${k}".`);
   }
   const path = documentPathFromName(update.name, projectId);
   const fields = normalizeFields(update.fields);
@@ -155,7 +167,11 @@ function compareSegments(a: readonly string[], b: readonly string[]): number {
  * Fails when one written path lies inside another (a mask path, or a transformed field). After
  * sorting, a path that contains others sits right before one of them, so neighbours suffice.
  */
-export function checkMaskConflicts(mask: readonly (readonly string[])[] | undefined, transforms: readonly Transform[], i: number): void {
+export function checkMaskConflicts(
+  mask: readonly (readonly string[])[] | undefined,
+  transforms: readonly Transform[],
+  i: number,
+): void {
   const all = [...(mask ?? []), ...transforms.map((t) => t.path)];
   if (all.length < 2) return;
   all.sort(compareSegments);
@@ -248,7 +264,12 @@ function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string):
  * Applies all writes of one commit in one SQLite transaction: any failure (a precondition, the
  * access check, the size limit) rolls every write back. Listeners hear of the changes after.
  */
-export function commitWrites(store: DocumentStore, projectId: string, writes: readonly ParsedWrite[], authorize?: WriteAuthorizer): CommitResult {
+export function commitWrites(
+  store: DocumentStore,
+  projectId: string,
+  writes: readonly ParsedWrite[],
+  authorize?: WriteAuthorizer,
+): CommitResult {
   const commitTime = store.nextCommitTime();
   const changes: DocChange[] = [];
   const writeResults = store.transaction(() => {
@@ -260,7 +281,8 @@ export function commitWrites(store: DocumentStore, projectId: string, writes: re
       const name = nameOf(w.path, projectId);
       if (w.exists === true && !before) throw new DbError('NOT_FOUND', `No document to update: ${name}`);
       if (w.exists === false && before) throw new DbError('ALREADY_EXISTS', `Document already exists: ${name}`);
-      if (w.updateTime !== undefined && before?.updateTime !== w.updateTime) throw new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`);
+      if (w.updateTime !== undefined && before?.updateTime !== w.updateTime)
+        throw new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`);
       if (w.kind === 'delete') {
         authorize?.({ path: w.path, operation: 'delete', before, after: null, write: w });
         if (before) {
@@ -274,7 +296,10 @@ export function commitWrites(store: DocumentStore, projectId: string, writes: re
       const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
       const json = JSON.stringify(fields);
       // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
-      if (Buffer.byteLength(json, 'utf8') + w.path.length + 64 > MAX_DOCUMENT_BYTES && documentSize(w.path, fields) > MAX_DOCUMENT_BYTES) {
+      if (
+        Buffer.byteLength(json, 'utf8') + w.path.length + 64 > MAX_DOCUMENT_BYTES &&
+        documentSize(w.path, fields) > MAX_DOCUMENT_BYTES
+      ) {
         throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });

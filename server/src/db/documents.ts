@@ -1,7 +1,15 @@
 import type { ServerContext } from '../context.js';
 import { invalid } from './errors.js';
 import { formatFieldPath, parseFieldPath } from './fieldPath.js';
-import { checkMaskConflicts, commitWrites, parseTransform, parseWrite, type CommitResult, type ParsedWrite, type WriteAuthorizer } from './commit.js';
+import {
+  checkMaskConflicts,
+  commitWrites,
+  parseTransform,
+  parseWrite,
+  type CommitResult,
+  type ParsedWrite,
+  type WriteAuthorizer,
+} from './commit.js';
 import { nameOf, parseCollectionPath, parseDocumentPath } from './paths.js';
 import { executeQuery, parseStructuredQuery, type ParsedQuery } from './query.js';
 import { documentStore, type StoredDoc } from './store.js';
@@ -33,8 +41,10 @@ export const FieldValue = {
   increment: (n: number): FieldOperator => operator({ increment: fromPlain(n) }),
   maximum: (n: number): FieldOperator => operator({ maximum: fromPlain(n) }),
   minimum: (n: number): FieldOperator => operator({ minimum: fromPlain(n) }),
-  arrayUnion: (...values: unknown[]): FieldOperator => operator({ appendMissingElements: { values: values.map((v) => fromPlain(v)) } }),
-  arrayRemove: (...values: unknown[]): FieldOperator => operator({ removeAllFromArray: { values: values.map((v) => fromPlain(v)) } }),
+  arrayUnion: (...values: unknown[]): FieldOperator =>
+    operator({ appendMissingElements: { values: values.map((v) => fromPlain(v)) } }),
+  arrayRemove: (...values: unknown[]): FieldOperator =>
+    operator({ removeAllFromArray: { values: values.map((v) => fromPlain(v)) } }),
   serverTimestamp: (): FieldOperator => operator({ setToServerValue: 'REQUEST_TIME' }),
   delete: (): FieldOperator => operator(undefined, true),
 };
@@ -65,7 +75,14 @@ function toData(doc: StoredDoc, projectId: string): DocumentData {
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof Uint8Array) && !isOperator(v);
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Date) &&
+    !(v instanceof Uint8Array) &&
+    !isOperator(v)
+  );
 }
 
 interface Encoded {
@@ -81,7 +98,8 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
     for (const [key, value] of Object.entries(obj)) {
       if (value === undefined) continue;
       const path = mode === 'update' && prefix.length === 0 ? parseFieldPath(key) : [...prefix, key];
-      if (path.some((seg) => seg === '' || (seg.startsWith('__') && seg.endsWith('__')))) throw invalid(`The field name in "${formatFieldPath(path)}" is empty or reserved.`);
+      if (path.some((seg) => seg === '' || (seg.startsWith('__') && seg.endsWith('__'))))
+        throw invalid(`The field name in "${formatFieldPath(path)}" is empty or reserved.`);
       if (isOperator(value)) {
         if (value.remove) {
           if (mode === 'set') throw invalid(`FieldValue.delete() at "${formatFieldPath(path)}" needs a merge or an update.`);
@@ -91,7 +109,13 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
         }
         continue;
       }
-      if (mode === 'merge' && isPlainObject(value) && Object.keys(value).length > 0 && !('__ref' in value) && !('__geo' in value)) {
+      if (
+        mode === 'merge' &&
+        isPlainObject(value) &&
+        Object.keys(value).length > 0 &&
+        !('__ref' in value) &&
+        !('__geo' in value)
+      ) {
         walk(value, path, target);
         continue;
       }
@@ -134,7 +158,15 @@ function buildWrite(ctx: ServerContext, w: Write, i: number): ParsedWrite {
   const transforms = enc.transforms.map((t) => parseTransform(t, i));
   const mask = mode === 'set' ? undefined : enc.mask;
   checkMaskConflicts(mask, transforms, i);
-  return { path: w.path, kind: 'update', fields: enc.fields, mask, transforms, exists: mode === 'update' ? true : undefined, updateTime: undefined };
+  return {
+    path: w.path,
+    kind: 'update',
+    fields: enc.fields,
+    mask,
+    transforms,
+    exists: mode === 'update' ? true : undefined,
+    updateTime: undefined,
+  };
 }
 
 export function getDocument(ctx: ServerContext, path: string): DocumentData | null {
@@ -163,7 +195,11 @@ export function deleteDocument(ctx: ServerContext, path: string): CommitResult {
 }
 
 export interface QueryOptions {
-  readonly where?: readonly [fieldPath: string, op: '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any', value: unknown][];
+  readonly where?: readonly [
+    fieldPath: string,
+    op: '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any',
+    value: unknown,
+  ][];
   readonly orderBy?: readonly [fieldPath: string, direction?: 'asc' | 'desc'][];
   readonly limit?: number;
   readonly offset?: number;
@@ -197,13 +233,20 @@ export function queryDocuments(ctx: ServerContext, collectionPath: string, optio
     fieldFilter: {
       field: { fieldPath: fp === '__name__' ? fp : formatFieldPath(parseFieldPath(fp)) },
       op: OPS[op],
-      value: fp === '__name__' && typeof value === 'string' ? { referenceValue: nameOf(`${collectionPath}/${value}`, ctx.config.projectId) } : fromPlain(value),
+      value:
+        fp === '__name__' && typeof value === 'string'
+          ? { referenceValue: nameOf(`${collectionPath}/${value}`, ctx.config.projectId) }
+          : fromPlain(value),
     },
   }));
   const sq: Record<string, unknown> = { from: [{ collectionId, allDescendants: options.collectionGroup === true }] };
   if (filters.length === 1) sq.where = filters[0];
   if (filters.length > 1) sq.where = { compositeFilter: { op: 'AND', filters } };
-  if (options.orderBy) sq.orderBy = options.orderBy.map(([fp, dir]) => ({ field: { fieldPath: fp }, direction: dir === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
+  if (options.orderBy)
+    sq.orderBy = options.orderBy.map(([fp, dir]) => ({
+      field: { fieldPath: fp },
+      direction: dir === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    }));
   if (options.limit !== undefined) sq.limit = options.limit;
   if (options.offset !== undefined) sq.offset = options.offset;
   const q: ParsedQuery = parseStructuredQuery(parent, sq, ctx.config.projectId);

@@ -69,7 +69,18 @@ export interface ParsedQuery {
   readonly select: readonly (readonly string[])[] | undefined;
 }
 
-const FIELD_OPS = new Set<string>(['EQUAL', 'NOT_EQUAL', 'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'IN', 'NOT_IN', 'ARRAY_CONTAINS', 'ARRAY_CONTAINS_ANY']);
+const FIELD_OPS = new Set<string>([
+  'EQUAL',
+  'NOT_EQUAL',
+  'LESS_THAN',
+  'LESS_THAN_OR_EQUAL',
+  'GREATER_THAN',
+  'GREATER_THAN_OR_EQUAL',
+  'IN',
+  'NOT_IN',
+  'ARRAY_CONTAINS',
+  'ARRAY_CONTAINS_ANY',
+]);
 const UNARY_OPS = new Set<string>(['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL']);
 const RANGE_OPS = new Set<FieldOp>(['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL']);
 const INEQUALITY_OPS = new Set<FieldOp>([...RANGE_OPS, 'NOT_EQUAL', 'NOT_IN']);
@@ -109,7 +120,8 @@ function parseFilter(raw: unknown, projectId: string, depth: number): Filter {
       const list = 'arrayValue' in value ? (value.arrayValue.values ?? []) : null;
       if (!list || list.length === 0) throw invalid(`The ${fop} filter on "${label}" needs a non-empty array of values.`);
       const cap = fop === 'NOT_IN' ? MAX_NOT_IN_VALUES : MAX_DISJUNCTION_VALUES;
-      if (list.length > cap) throw invalid(`The ${fop} filter on "${label}" has ${list.length} values; at most ${cap} are allowed.`);
+      if (list.length > cap)
+        throw invalid(`The ${fop} filter on "${label}" has ${list.length} values; at most ${cap} are allowed.`);
     }
     if (RANGE_OPS.has(fop) && (typeOrder(value) === TYPE_NULL || typeOrder(value) === TYPE_NAN)) {
       throw invalid(`The ${fop} filter on "${label}" cannot compare with null or NaN.`);
@@ -133,7 +145,8 @@ function parseFilter(raw: unknown, projectId: string, depth: number): Filter {
   if (isObject(raw.compositeFilter)) {
     const f = raw.compositeFilter;
     if (f.op !== 'AND' && f.op !== 'OR') throw invalid(`Unknown composite filter operator "${String(f.op)}".`);
-    if (!Array.isArray(f.filters) || f.filters.length === 0) throw invalid('A composite filter needs a non-empty list of filters.');
+    if (!Array.isArray(f.filters) || f.filters.length === 0)
+      throw invalid('A composite filter needs a non-empty list of filters.');
     return { kind: f.op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, projectId, depth + 1)) };
   }
   throw invalid('A filter must be exactly one of fieldFilter, unaryFilter and compositeFilter.');
@@ -161,7 +174,8 @@ function parseCursor(raw: unknown, what: string, orders: number): Cursor | undef
 function parseCount(raw: unknown, what: string): number | undefined {
   if (raw === undefined || raw === null) return undefined;
   const n = isObject(raw) ? raw.value : raw;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1) throw invalid(`${what} must be a whole number of at least 0.`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1)
+    throw invalid(`${what} must be a whole number of at least 0.`);
   return n;
 }
 
@@ -232,7 +246,9 @@ function valueAt(doc: StoredDoc, path: readonly string[], projectId: string): Va
 
 function matches(f: Filter, doc: StoredDoc, projectId: string): boolean {
   if (f.kind === 'and' || f.kind === 'or') {
-    return f.kind === 'and' ? f.filters.every((x) => matches(x, doc, projectId)) : f.filters.some((x) => matches(x, doc, projectId));
+    return f.kind === 'and'
+      ? f.filters.every((x) => matches(x, doc, projectId))
+      : f.filters.some((x) => matches(x, doc, projectId));
   }
   if (f.kind === 'unary') {
     const v = valueAt(doc, f.path, projectId);
@@ -312,7 +328,8 @@ function inWindow(q: ParsedQuery, doc: StoredDoc, projectId: string): boolean {
 export function inScope(q: ParsedQuery, path: string): boolean {
   const segs = path.split('/');
   if (segs[segs.length - 2] !== q.collectionId) return false;
-  if (!q.allDescendants) return path.slice(0, path.lastIndexOf('/')) === (q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
+  if (!q.allDescendants)
+    return path.slice(0, path.lastIndexOf('/')) === (q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
   return q.parent === '' || path.startsWith(q.parent + '/');
 }
 
@@ -383,7 +400,8 @@ export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: st
   const fieldOrders = q.orderBy.filter((o) => !isName(o.path));
   for (const o of fieldOrders) conds.push(`${keyExpr(o.path)} IS NOT NULL`);
   const indexPaths = [...pd.eqPaths];
-  for (const o of fieldOrders) if (!indexPaths.some((p) => formatFieldPath(p) === formatFieldPath(o.path))) indexPaths.push([...o.path]);
+  for (const o of fieldOrders)
+    if (!indexPaths.some((p) => formatFieldPath(p) === formatFieldPath(o.path))) indexPaths.push([...o.path]);
   if (indexPaths.length) store.ensureIndex(q.collectionId, q.allDescendants, indexPaths);
   const orderSql = q.orderBy.map((o) => `${isName(o.path) ? 'sort_key' : keyExpr(o.path)} ${o.desc ? 'DESC' : 'ASC'}`).join(', ');
   let sql = `SELECT path, fields, create_time, update_time FROM fs_documents WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
@@ -403,4 +421,3 @@ export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: st
   }
   return docs;
 }
-

@@ -28,7 +28,11 @@ export function getDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path:
   return toRestDocument(doc, ctx.config.projectId, mask);
 }
 
-export function listDocumentsRest(ctx: ServerContext, auth: AuthInfo | null, collectionPath: string): { documents?: RestDocument[] } {
+export function listDocumentsRest(
+  ctx: ServerContext,
+  auth: AuthInfo | null,
+  collectionPath: string,
+): { documents?: RestDocument[] } {
   const segs = splitPath(collectionPath);
   const collectionId = segs[segs.length - 1] as string;
   const q = parseStructuredQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId }] }, ctx.config.projectId);
@@ -49,7 +53,11 @@ export function batchGetRest(ctx: ServerContext, auth: AuthInfo | null, body: un
   const docs = paths.map((p) => store.get(p));
   paths.forEach((p, i) => assertCanRead(auth, p, docs[i] ?? null));
   const readTime = store.readTime();
-  return docs.map((d, i) => (d ? { found: toRestDocument(d, ctx.config.projectId, mask), readTime } : { missing: nameOf(paths[i] as string, ctx.config.projectId), readTime }));
+  return docs.map((d, i) =>
+    d
+      ? { found: toRestDocument(d, ctx.config.projectId, mask), readTime }
+      : { missing: nameOf(paths[i] as string, ctx.config.projectId), readTime },
+  );
 }
 
 export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: string, body: unknown): unknown[] {
@@ -71,7 +79,13 @@ export function commitRest(ctx: ServerContext, auth: AuthInfo | null, body: unkn
 }
 
 /** PATCH of one document: the query's updateMask.fieldPaths and currentDocument.exists apply. */
-export function patchDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string, body: unknown, query: URLSearchParams): RestDocument {
+export function patchDocumentRest(
+  ctx: ServerContext,
+  auth: AuthInfo | null,
+  path: string,
+  body: unknown,
+  query: URLSearchParams,
+): RestDocument {
   parseDocumentPath(path);
   if (!isObject(body)) throw invalid('The request body must be a document.');
   const raw: Record<string, unknown> = { update: { name: nameOf(path, ctx.config.projectId), fields: body.fields } };

@@ -87,13 +87,19 @@ export class DocumentStore {
     this.now = now;
     registerKeyFunction(db);
     db.exec(SCHEMA);
-    for (const r of db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'").all()) {
+    for (const r of db
+      .prepare<[], { name: string; sql: string }>(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'",
+      )
+      .all()) {
       this.autoIndexes.add(r.name);
       const cid = /WHERE collection_id = '((?:[^']|'')*)'$/.exec(r.sql)?.[1]?.replace(/''/g, "'");
       if (cid !== undefined) this.autoIndexesPerCollection.set(cid, (this.autoIndexesPerCollection.get(cid) ?? 0) + 1);
     }
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
-    this.insertStmt = db.prepare('INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    this.insertStmt = db.prepare(
+      'INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     // An update leaves the path columns alone, so SQLite touches only the indexes over fields.
     this.updateStmt = db.prepare('UPDATE fs_documents SET fields = ?, update_time = ? WHERE path = ?');
     this.delStmt = db.prepare('DELETE FROM fs_documents WHERE path = ?');
@@ -134,7 +140,16 @@ export class DocumentStore {
   put(doc: StoredDoc, exists: boolean, json: string = JSON.stringify(doc.fields)): void {
     primeKeyCache(1, json, doc.fields);
     if (exists) this.updateStmt.run(json, doc.updateTime, doc.path);
-    else this.insertStmt.run(doc.path, parentOf(doc.path), lastSegment(parentOf(doc.path)), pathSortKey(doc.path), json, doc.createTime, doc.updateTime);
+    else
+      this.insertStmt.run(
+        doc.path,
+        parentOf(doc.path),
+        lastSegment(parentOf(doc.path)),
+        pathSortKey(doc.path),
+        json,
+        doc.createTime,
+        doc.updateTime,
+      );
     this.remember(doc.path, { doc, json });
   }
 
@@ -188,7 +203,10 @@ export class DocumentStore {
 
   /** Rows of the query's candidates, as SQL built by the planner returns them. */
   select(sql: string, params: readonly unknown[]): StoredDoc[] {
-    return this.db.prepare<unknown[], Row>(sql).all(...params).map(rowToDoc);
+    return this.db
+      .prepare<unknown[], Row>(sql)
+      .all(...params)
+      .map(rowToDoc);
   }
 
   /**
@@ -199,7 +217,12 @@ export class DocumentStore {
     const lead = group ? [] : ['parent'];
     const cols = [...lead, ...fieldPaths.map((p) => keyExpr(p)), 'sort_key'];
     const where = `collection_id = ${sqlLiteral(collectionId)}`;
-    const name = 'fs_auto_' + createHash('sha1').update(cols.join(',') + '|' + where).digest('hex').slice(0, 20);
+    const name =
+      'fs_auto_' +
+      createHash('sha1')
+        .update(cols.join(',') + '|' + where)
+        .digest('hex')
+        .slice(0, 20);
     if (this.autoIndexes.has(name)) return true;
     const forCollection = this.autoIndexesPerCollection.get(collectionId) ?? 0;
     if (this.autoIndexes.size >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;

@@ -30,13 +30,28 @@ export function dbClient(baseUrl: string, idToken?: string, projectId = 'velmori
     root,
     name: (path) => `${root}/${path}`,
     get: async (path) => read(await fetch(`${base}/${enc(path)}`, { headers: headers(false) })),
-    commit: async (writes) => read(await fetch(`${base}:commit`, { method: 'POST', headers: headers(true), body: JSON.stringify({ writes }) })),
+    commit: async (writes) =>
+      read(await fetch(`${base}:commit`, { method: 'POST', headers: headers(true), body: JSON.stringify({ writes }) })),
     runQuery: async (parent, structuredQuery) =>
-      read(await fetch(`${base}${parent ? '/' + enc(parent) : ''}:runQuery`, { method: 'POST', headers: headers(true), body: JSON.stringify({ structuredQuery }) })),
+      read(
+        await fetch(`${base}${parent ? '/' + enc(parent) : ''}:runQuery`, {
+          method: 'POST',
+          headers: headers(true),
+          body: JSON.stringify({ structuredQuery }),
+        }),
+      ),
     batchGet: async (paths) =>
-      read(await fetch(`${base}:batchGet`, { method: 'POST', headers: headers(true), body: JSON.stringify({ documents: paths.map((p) => `${root}/${p}`) }) })),
+      read(
+        await fetch(`${base}:batchGet`, {
+          method: 'POST',
+          headers: headers(true),
+          body: JSON.stringify({ documents: paths.map((p) => `${root}/${p}`) }),
+        }),
+      ),
     post: async (suffix, body, contentType = 'application/json') =>
-      read(await fetch(`${base}${suffix}`, { method: 'POST', headers: { ...headers(false), 'content-type': contentType }, body })),
+      read(
+        await fetch(`${base}${suffix}`, { method: 'POST', headers: { ...headers(false), 'content-type': contentType }, body }),
+      ),
   };
 }
 
@@ -77,7 +92,7 @@ export class ListenSocket {
   }
 
   private flush(): void {
-    for (let i = 0; i < this.waiters.length; ) {
+    for (let i = 0; i < this.waiters.length;) {
       const w = this.waiters[i] as (typeof this.waiters)[number];
       const idx = this.messages.findIndex((m, j) => j >= this.cursor && w.pred(m));
       if (idx >= 0) {
@@ -91,7 +106,10 @@ export class ListenSocket {
   /** The next message after the last one returned that satisfies the predicate. */
   next(pred: (m: ListenMessage) => boolean = () => true, timeoutMs = 3000): Promise<ListenMessage> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no matching listener message; got ${JSON.stringify(this.messages.slice(this.cursor))}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`no matching listener message; got ${JSON.stringify(this.messages.slice(this.cursor))}`)),
+        timeoutMs,
+      );
       this.waiters.push({
         pred,
         resolve: (m) => {

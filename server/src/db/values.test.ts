@@ -79,7 +79,10 @@ describe('values', () => {
       { mapValue: { fields: { b: { integerValue: '0' } } } },
     ];
     for (let i = 0; i + 1 < ordered.length; i++) {
-      expect(compareValues(ordered[i] as Value, ordered[i + 1] as Value), JSON.stringify([ordered[i], ordered[i + 1]])).toBeLessThan(0);
+      expect(
+        compareValues(ordered[i] as Value, ordered[i + 1] as Value),
+        JSON.stringify([ordered[i], ordered[i + 1]]),
+      ).toBeLessThan(0);
     }
     expect(compareValues({ integerValue: '1' }, { doubleValue: 1 })).toBe(0);
     // Whole numbers beyond double precision still compare exactly.

@@ -61,7 +61,14 @@ export function parseTimestamp(text: string): TimeParts | null {
   const date = new Date(0);
   date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
   date.setUTCHours(Number(h), Number(mi), Number(s), 0);
-  if (date.getUTCDate() !== Number(d) || date.getUTCMonth() !== Number(mo) - 1 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  if (
+    date.getUTCDate() !== Number(d) ||
+    date.getUTCMonth() !== Number(mo) - 1 ||
+    Number(h) > 23 ||
+    Number(mi) > 59 ||
+    Number(s) > 59
+  )
+    return null;
   let seconds = Math.floor(date.getTime() / 1000);
   if (zone && zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
@@ -96,7 +103,8 @@ export function normalizeValue(raw: unknown, path: readonly string[] = [], depth
   if (depth > MAX_DEPTH) throw invalid(`A value is nested too deeply${where(path)}.`);
   if (!isPlainObject(raw)) throw invalid(`A value must be an object naming its kind${where(path)}.`);
   const keys = Object.keys(raw);
-  if (keys.length !== 1) throw invalid(`A value must have exactly one kind${where(path)}, got ${keys.length ? keys.join(', ') : 'none'}.`);
+  if (keys.length !== 1)
+    throw invalid(`A value must have exactly one kind${where(path)}, got ${keys.length ? keys.join(', ') : 'none'}.`);
   const kind = keys[0] as string;
   const v = raw[kind];
   if (!KINDS.has(kind)) throw invalid(`Unknown value kind "${kind}"${where(path)}.`);
@@ -109,7 +117,8 @@ export function normalizeValue(raw: unknown, path: readonly string[] = [], depth
       return { booleanValue: v };
     case 'integerValue': {
       const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
-      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) throw invalid(`integerValue must be a whole number in text${where(path)}.`);
+      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text))
+        throw invalid(`integerValue must be a whole number in text${where(path)}.`);
       const n = BigInt(text);
       if (n < INT64_MIN || n > INT64_MAX) throw invalid(`integerValue is outside the 64-bit range${where(path)}.`);
       return { integerValue: n.toString() };
@@ -144,8 +153,10 @@ export function normalizeValue(raw: unknown, path: readonly string[] = [], depth
       if (!isPlainObject(v)) throw invalid(`geoPointValue must be an object${where(path)}.`);
       const latitude = v.latitude ?? 0;
       const longitude = v.longitude ?? 0;
-      if (typeof latitude !== 'number' || latitude < -90 || latitude > 90) throw invalid(`geoPointValue latitude must be within [-90, 90]${where(path)}.`);
-      if (typeof longitude !== 'number' || longitude < -180 || longitude > 180) throw invalid(`geoPointValue longitude must be within [-180, 180]${where(path)}.`);
+      if (typeof latitude !== 'number' || latitude < -90 || latitude > 90)
+        throw invalid(`geoPointValue latitude must be within [-90, 90]${where(path)}.`);
+      if (typeof longitude !== 'number' || longitude < -180 || longitude > 180)
+        throw invalid(`geoPointValue longitude must be within [-180, 180]${where(path)}.`);
       return { geoPointValue: { latitude, longitude } };
     }
     case 'arrayValue': {
@@ -286,7 +297,8 @@ function encodeInto(out: number[], v: Value): void {
       pushEscaped(out, Buffer.from((v as { bytesValue: string }).bytesValue, 'base64'));
       return;
     case TYPE_REFERENCE:
-      for (const seg of (v as { referenceValue: string }).referenceValue.split('/').slice(5)) pushEscaped(out, Buffer.from(seg, 'utf8'));
+      for (const seg of (v as { referenceValue: string }).referenceValue.split('/').slice(5))
+        pushEscaped(out, Buffer.from(seg, 'utf8'));
       out.push(0, 0);
       return;
     case TYPE_GEOPOINT: {

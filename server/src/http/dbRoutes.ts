@@ -34,7 +34,8 @@ function parseAddress(ctx: ServerContext, url: string, allowMethod: boolean): Ta
   } catch {
     throw invalid('The address is not correctly percent-encoded.');
   }
-  if (segs[0] !== 'projects' || segs[2] !== 'databases' || segs.length < 5) throw new DbError('NOT_FOUND', 'Unknown database address.');
+  if (segs[0] !== 'projects' || segs[2] !== 'databases' || segs.length < 5)
+    throw new DbError('NOT_FOUND', 'Unknown database address.');
   if (segs[1] !== ctx.config.projectId) throw new DbError('NOT_FOUND', `Project "${segs[1] ?? ''}" does not exist.`);
   if (segs[3] !== DATABASE_ID) throw new DbError('NOT_FOUND', `Database "${segs[3] ?? ''}" does not exist.`);
   let rest = segs.slice(4);
@@ -74,15 +75,17 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext)
   await app.register(async (scope) => {
     scope.setErrorHandler((err, _req, reply) => send(reply, err));
 
-    const handle = (allowMethod: boolean, fn: (t: Target, req: FastifyRequest) => Promise<unknown>) => async (req: FastifyRequest, reply: FastifyReply) => {
-      try {
-        const target = parseAddress(ctx, req.url, allowMethod);
-        const result = await fn(target, req);
-        return reply.code(200).send(result ?? {});
-      } catch (err) {
-        return send(reply, err);
-      }
-    };
+    const handle =
+      (allowMethod: boolean, fn: (t: Target, req: FastifyRequest) => Promise<unknown>) =>
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        try {
+          const target = parseAddress(ctx, req.url, allowMethod);
+          const result = await fn(target, req);
+          return reply.code(200).send(result ?? {});
+        } catch (err) {
+          return send(reply, err);
+        }
+      };
     const auth = (req: FastifyRequest) => authFromHeader(ctx, req.headers.authorization);
 
     scope.get(

@@ -19,7 +19,8 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 const snap = (id: number) => (m: ListenMessage) => m.type === 'snapshot' && m.targetId === id;
-const names = (m: ListenMessage): string[] => (m.documents as { name: string }[]).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1));
+const names = (m: ListenMessage): string[] =>
+  (m.documents as { name: string }[]).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1));
 
 describe('listener socket', () => {
   it('sends a document snapshot at once, again after each change, null after a delete, and nothing after unlisten', async () => {
@@ -45,12 +46,24 @@ describe('listener socket', () => {
   });
 
   it('keeps a query result current: entering, leaving and reordering documents', async () => {
-    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) setDocument(server.ctx, `podcasts/L/eps/${id}`, { n });
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      setDocument(server.ctx, `podcasts/L/eps/${id}`, { n });
     const s = await ListenSocket.open(server.url, null);
     s.send({
       type: 'listen',
       targetId: 7,
-      query: { parent: `${db.root}/podcasts/L`, structuredQuery: { from: [{ collectionId: 'eps' }], where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'GREATER_THAN', value: { integerValue: '1' } } }, orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }] } },
+      query: {
+        parent: `${db.root}/podcasts/L`,
+        structuredQuery: {
+          from: [{ collectionId: 'eps' }],
+          where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'GREATER_THAN', value: { integerValue: '1' } } },
+          orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }],
+        },
+      },
     });
     expect(names(await s.next(snap(7)))).toEqual(['c', 'b']);
     setDocument(server.ctx, 'podcasts/L/eps/a', { n: 9 });
@@ -67,10 +80,17 @@ describe('listener socket', () => {
   it('answers protocol faults with clear errors', async () => {
     const s = await ListenSocket.open(server.url, null);
     s.send('not json');
-    expect(await s.next((m) => m.type === 'error')).toMatchObject({ status: 'INVALID_ARGUMENT', message: expect.stringMatching(/JSON/) });
+    expect(await s.next((m) => m.type === 'error')).toMatchObject({
+      status: 'INVALID_ARGUMENT',
+      message: expect.stringMatching(/JSON/),
+    });
     s.send({ type: 'listen', targetId: 2, document: 'users' });
     expect(await s.next((m) => m.type === 'error')).toMatchObject({ targetId: 2, status: 'INVALID_ARGUMENT' });
-    s.send({ type: 'listen', targetId: 3, query: { parent: db.root, structuredQuery: { from: [{ collectionId: 'x' }], limit: -4 } } });
+    s.send({
+      type: 'listen',
+      targetId: 3,
+      query: { parent: db.root, structuredQuery: { from: [{ collectionId: 'x' }], limit: -4 } },
+    });
     expect(await s.next((m) => m.type === 'error')).toMatchObject({ targetId: 3, status: 'INVALID_ARGUMENT' });
     s.close();
   });

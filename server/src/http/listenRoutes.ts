@@ -39,7 +39,9 @@ import { assertCanList, assertCanRead, assertCanReadAll, authFromToken, type Aut
 const MAX_TARGETS = 200;
 const MAX_MESSAGE_BYTES = 256 * 1024;
 
-type Target = { kind: 'document'; path: string; signature: string | undefined } | { kind: 'query'; query: ParsedQuery; signature: string | undefined };
+type Target =
+  | { kind: 'document'; path: string; signature: string | undefined }
+  | { kind: 'query'; query: ParsedQuery; signature: string | undefined };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -77,7 +79,13 @@ class ListenConnection {
   private sendError(targetId: number | undefined, err: unknown): void {
     const e = err instanceof DbError ? err : new DbError('INTERNAL', 'Internal error.');
     if (!(err instanceof DbError)) console.error('listener failed', err);
-    this.send({ type: 'error', ...(targetId !== undefined ? { targetId } : {}), code: e.httpCode, status: e.status, message: e.message });
+    this.send({
+      type: 'error',
+      ...(targetId !== undefined ? { targetId } : {}),
+      code: e.httpCode,
+      status: e.status,
+      message: e.message,
+    });
   }
 
   private async onMessage(text: string): Promise<void> {
@@ -129,11 +137,16 @@ class ListenConnection {
         target = { kind: 'document', path, signature: undefined };
       } else if (isObject(msg.query)) {
         const parent = relativeFromName(msg.query.parent ?? '', this.ctx.config.projectId);
-        target = { kind: 'query', query: parseStructuredQuery(parent, msg.query.structuredQuery, this.ctx.config.projectId), signature: undefined };
+        target = {
+          kind: 'query',
+          query: parseStructuredQuery(parent, msg.query.structuredQuery, this.ctx.config.projectId),
+          signature: undefined,
+        };
       } else {
         throw invalid('A listen message needs a "document" or a "query".');
       }
-      if (!this.targets.has(targetId) && this.targets.size >= MAX_TARGETS) throw new DbError('RESOURCE_EXHAUSTED', `At most ${MAX_TARGETS} targets per connection.`);
+      if (!this.targets.has(targetId) && this.targets.size >= MAX_TARGETS)
+        throw new DbError('RESOURCE_EXHAUSTED', `At most ${MAX_TARGETS} targets per connection.`);
       this.targets.set(targetId, target);
       this.refresh(targetId, target);
     } catch (err) {
@@ -156,7 +169,8 @@ class ListenConnection {
   private onCommit(changes: readonly DocChange[]): void {
     if (this.auth === undefined || !this.stillValid()) return;
     for (const [id, t] of this.targets) {
-      const touched = t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path));
+      const touched =
+        t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path));
       if (touched) this.refresh(id, t);
     }
   }
@@ -172,7 +186,12 @@ class ListenConnection {
         const signature = doc ? doc.updateTime : '-';
         if (signature === t.signature) return;
         t.signature = signature;
-        this.send({ type: 'snapshot', targetId: id, readTime: this.store.readTime(), document: doc ? toRestDocument(doc, projectId) : null });
+        this.send({
+          type: 'snapshot',
+          targetId: id,
+          readTime: this.store.readTime(),
+          document: doc ? toRestDocument(doc, projectId) : null,
+        });
       } else {
         assertCanList(auth, t.query);
         const docs = executeQuery(this.store, t.query, projectId);
@@ -180,7 +199,12 @@ class ListenConnection {
         const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');
         if (signature === t.signature) return;
         t.signature = signature;
-        this.send({ type: 'snapshot', targetId: id, readTime: this.store.readTime(), documents: docs.map((d) => toRestDocument(d, projectId, t.query.select)) });
+        this.send({
+          type: 'snapshot',
+          targetId: id,
+          readTime: this.store.readTime(),
+          documents: docs.map((d) => toRestDocument(d, projectId, t.query.select)),
+        });
       }
     } catch (err) {
       this.targets.delete(id);

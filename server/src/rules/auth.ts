@@ -8,7 +8,13 @@ export async function authFromToken(ctx: ServerContext, token: string | null | u
   if (token === null || token === undefined || token === '') return null;
   try {
     const t = await verifyIdToken(ctx, token);
-    return { uid: t.uid, signInProvider: t.signInProvider, email: t.email, emailVerified: t.emailVerified, expiresAt: t.expiresAt };
+    return {
+      uid: t.uid,
+      signInProvider: t.signInProvider,
+      email: t.email,
+      emailVerified: t.emailVerified,
+      expiresAt: t.expiresAt,
+    };
   } catch {
     throw new DbError('UNAUTHENTICATED', 'The ID token is not valid or has expired.');
   }

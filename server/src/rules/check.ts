@@ -89,11 +89,20 @@ export function denied(): DbError {
   return new DbError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
 }
 
-export function canRead(auth: AuthInfo | null, doc: { path: string; fields: StoredDoc['fields'] | null }, table: readonly RuleEntry[] = rulesTable): boolean {
+export function canRead(
+  auth: AuthInfo | null,
+  doc: { path: string; fields: StoredDoc['fields'] | null },
+  table: readonly RuleEntry[] = rulesTable,
+): boolean {
   return allowed(doc.path.split('/'), (e) => e.read, { auth, path: doc.path, resource: doc.fields, incoming: null }, table);
 }
 
-export function assertCanRead(auth: AuthInfo | null, path: string, doc: StoredDoc | null, table: readonly RuleEntry[] = rulesTable): void {
+export function assertCanRead(
+  auth: AuthInfo | null,
+  path: string,
+  doc: StoredDoc | null,
+  table: readonly RuleEntry[] = rulesTable,
+): void {
   if (!canRead(auth, { path, fields: doc?.fields ?? null }, table)) throw denied();
 }
 
@@ -101,7 +110,8 @@ export function assertCanRead(auth: AuthInfo | null, path: string, doc: StoredDo
 export function writeAuthorizer(auth: AuthInfo | null, table: readonly RuleEntry[] = rulesTable): (check: WriteCheck) => void {
   return (check) => {
     const req = { auth, path: check.path, resource: check.before?.fields ?? null, incoming: check.after };
-    const pick = (e: RuleEntry): Access | undefined => (check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete);
+    const pick = (e: RuleEntry): Access | undefined =>
+      check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete;
     if (!allowed(check.path.split('/'), pick, req, table)) throw denied();
   };
 }
@@ -122,10 +132,19 @@ export function assertCanList(auth: AuthInfo | null, q: ParsedQuery, table: read
   if (q.allDescendants) return;
   const collection = q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId;
   const path = [...collection.split('/'), undefined];
-  const ok = allowed(path, (e) => e.list ?? e.read, { auth, path: `${collection}/`, resource: null, incoming: null, equalities: equalities(q.where) }, table);
+  const ok = allowed(
+    path,
+    (e) => e.list ?? e.read,
+    { auth, path: `${collection}/`, resource: null, incoming: null, equalities: equalities(q.where) },
+    table,
+  );
   if (!ok) throw denied();
 }
 
-export function assertCanReadAll(auth: AuthInfo | null, docs: readonly StoredDoc[], table: readonly RuleEntry[] = rulesTable): void {
+export function assertCanReadAll(
+  auth: AuthInfo | null,
+  docs: readonly StoredDoc[],
+  table: readonly RuleEntry[] = rulesTable,
+): void {
   for (const d of docs) if (!canRead(auth, d, table)) throw denied();
 }

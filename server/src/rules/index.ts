@@ -1,4 +1,16 @@
-export { rulesTable, addRules, anyone, nobody, signedIn, ownedBy, catalogue, userOwned, incrementsByOne, episodeCreate, EPISODE_ID_NAMESPACE } from './table.js';
+export {
+  rulesTable,
+  addRules,
+  anyone,
+  nobody,
+  signedIn,
+  ownedBy,
+  catalogue,
+  userOwned,
+  incrementsByOne,
+  episodeCreate,
+  EPISODE_ID_NAMESPACE,
+} from './table.js';
 export type { Access, AccessRequest, AuthInfo, RuleEntry } from './table.js';
 export { canRead, assertCanRead, assertCanList, assertCanReadAll, writeAuthorizer, denied } from './check.js';
 export { authFromHeader, authFromToken } from './auth.js';

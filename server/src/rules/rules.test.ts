@@ -23,10 +23,19 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-const put = (db: DbClient, path: string, fields: Record<string, unknown> = { v: { integerValue: '1' } }) => db.commit([{ update: { name: db.name(path), fields } }]);
+const put = (db: DbClient, path: string, fields: Record<string, unknown> = { v: { integerValue: '1' } }) =>
+  db.commit([{ update: { name: db.name(path), fields } }]);
 
 describe("a user's own documents", () => {
-  const ownPaths = (uid: string) => [`users/${uid}`, `users/${uid}/private/details`, `users/${uid}/personal/markAsPlayed2`, `lastPlayedEpisodes/${uid}`, `queues/${uid}`, `podcastTags/${uid}`, `blockedPodcasts/${uid}`];
+  const ownPaths = (uid: string) => [
+    `users/${uid}`,
+    `users/${uid}/private/details`,
+    `users/${uid}/personal/markAsPlayed2`,
+    `lastPlayedEpisodes/${uid}`,
+    `queues/${uid}`,
+    `podcastTags/${uid}`,
+    `blockedPodcasts/${uid}`,
+  ];
 
   it('are readable and writable by the owner only (REST reads, batchGet, commits, deletes)', async () => {
     for (const path of ownPaths(b.uid)) {
@@ -56,14 +65,22 @@ describe("a user's own documents", () => {
     expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'error', code: 403, status: 'PERMISSION_DENIED' });
     s.send({ type: 'listen', targetId: 2, query: { parent: dbA.name(`users/${b.uid}`), structuredQuery: sq } });
     expect(await s.next((m) => m.targetId === 2)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
-    s.send({ type: 'listen', targetId: 3, query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'playlists', allDescendants: true }] } } });
+    s.send({
+      type: 'listen',
+      targetId: 3,
+      query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'playlists', allDescendants: true }] } },
+    });
     expect(await s.next((m) => m.targetId === 3)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
     s.close();
   });
 
   it('a group listener that was allowed ends when a document it may not read enters', async () => {
     const s = await ListenSocket.open(server.url, a.idToken);
-    s.send({ type: 'listen', targetId: 4, query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'secrets', allDescendants: true }] } } });
+    s.send({
+      type: 'listen',
+      targetId: 4,
+      query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'secrets', allDescendants: true }] } },
+    });
     expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'snapshot', documents: [] });
     await put(dbB, `users/${b.uid}/secrets/s1`);
     expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
@@ -78,7 +95,10 @@ describe("a user's own documents", () => {
     expect((await put(dbA, `bookmarks/${id}`, fields)).status).toBe(403);
     // The owner cannot file a bookmark under someone else's "userID".
     expect((await put(dbB, `bookmarks/x_${b.uid}`, { userID: { stringValue: a.uid } })).status).toBe(403);
-    const byUser = (uid: string) => ({ from: [{ collectionId: 'bookmarks' }], where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: uid } } } });
+    const byUser = (uid: string) => ({
+      from: [{ collectionId: 'bookmarks' }],
+      where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: uid } } },
+    });
     const mine = await dbB.runQuery('', byUser(b.uid));
     expect((mine.body as unknown[]).length).toBe(1);
     expect((await dbA.runQuery('', byUser(b.uid))).status).toBe(403);
@@ -87,16 +107,27 @@ describe("a user's own documents", () => {
 });
 
 describe('the shared catalogue', () => {
-  it.each(['podcasts/1', 'podcasts/1/latestEpisode/episode', 'episodes/e1', 'home-podcasts/row', 'trending-podcasts/t', 'trending-searches/t', 'related/r', 'featured/f', 'blog/b', 'topPodcasts/US', 'latestEpisodes/1', 'app-info/info', 'aboutUs/1'])(
-    '%s is readable by anyone and not writable by clients',
-    async (path) => {
-      setDocument(server.ctx, path, { v: 1 });
-      expect((await anon.get(path)).status).toBe(200);
-      expect((await put(dbA, path, { v: { integerValue: '2' } })).status).toBe(403);
-      expect((await dbA.commit([{ delete: dbA.name(path) }])).status).toBe(403);
-      expect(getDocument(server.ctx, path)?.data).toEqual({ v: 1 });
-    },
-  );
+  it.each([
+    'podcasts/1',
+    'podcasts/1/latestEpisode/episode',
+    'episodes/e1',
+    'home-podcasts/row',
+    'trending-podcasts/t',
+    'trending-searches/t',
+    'related/r',
+    'featured/f',
+    'blog/b',
+    'topPodcasts/US',
+    'latestEpisodes/1',
+    'app-info/info',
+    'aboutUs/1',
+  ])('%s is readable by anyone and not writable by clients', async (path) => {
+    setDocument(server.ctx, path, { v: 1 });
+    expect((await anon.get(path)).status).toBe(200);
+    expect((await put(dbA, path, { v: { integerValue: '2' } })).status).toBe(403);
+    expect((await dbA.commit([{ delete: dbA.name(path) }])).status).toBe(403);
+    expect(getDocument(server.ctx, path)?.data).toEqual({ v: 1 });
+  });
 
   it('a signed-in client may create an episode only under the UUID of its own guid, and never change it', async () => {
     const guid = 'https://feed.example/ep 1.mp3';
@@ -118,7 +149,13 @@ describe('the shared catalogue', () => {
 
 describe('counters', () => {
   const inc = (db: DbClient, path: string, by: string, fieldPath = 'allSignIns.android') =>
-    db.commit([{ update: { name: db.name(path), fields: {} }, updateMask: { fieldPaths: [] }, updateTransforms: [{ fieldPath, increment: { integerValue: by } }] }]);
+    db.commit([
+      {
+        update: { name: db.name(path), fields: {} },
+        updateMask: { fieldPaths: [] },
+        updateTransforms: [{ fieldPath, increment: { integerValue: by } }],
+      },
+    ]);
 
   it('accept increments by one from anyone, and nothing else', async () => {
     const day = 'analytics/2026-01-02';

@@ -118,7 +118,8 @@ const bookmarkList: Access = (r) => {
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
-const dateId: (inner: Access) => Access = (inner) => (r) => /^\d{4}-\d{2}-\d{2}$/.test(r.params.date ?? '') && (typeof inner === 'boolean' ? inner : inner(r));
+const dateId: (inner: Access) => Access = (inner) => (r) =>
+  /^\d{4}-\d{2}-\d{2}$/.test(r.params.date ?? '') && (typeof inner === 'boolean' ? inner : inner(r));
 
 /**
  * Who may do what, checked on every client read, query, commit and listener. Later features add
@@ -131,7 +132,14 @@ export const rulesTable: RuleEntry[] = [
   userOwned('queues/{uid}'),
   userOwned('podcastTags/{uid}'),
   userOwned('blockedPodcasts/{uid}'),
-  { match: 'bookmarks/{anything}_{uid}', read: ownedBy('uid'), list: bookmarkList, create: bookmarkWrite, update: bookmarkWrite, delete: ownedBy('uid') },
+  {
+    match: 'bookmarks/{anything}_{uid}',
+    read: ownedBy('uid'),
+    list: bookmarkList,
+    create: bookmarkWrite,
+    update: bookmarkWrite,
+    delete: ownedBy('uid'),
+  },
   // The shared catalogue.
   catalogue('podcasts/**'),
   { match: 'episodes/{id}', read: anyone, create: episodeCreate },

@@ -78,7 +78,8 @@ function recorder<T>() {
     async until(pred: () => boolean, ms = 3000): Promise<void> {
       const end = Date.now() + ms;
       while (!pred()) {
-        if (Date.now() > end) throw new Error(`timed out; saw ${seen.length} snapshots, errors ${errors.map((e) => e.code).join(',')}`);
+        if (Date.now() > end)
+          throw new Error(`timed out; saw ${seen.length} snapshots, errors ${errors.map((e) => e.code).join(',')}`);
         await new Promise<void>((r) => {
           wake = r;
           setTimeout(r, 50);
@@ -92,15 +93,38 @@ describe('documents', () => {
   it('round-trips every value kind, whole numbers as integers and others as doubles', async () => {
     const ref = doc(db, 'users', uid, 'private', 'kinds');
     const when = Timestamp.fromMillis(1_700_000_000_123);
-    await setDoc(ref, { i: 3, d: 2.5, neg: -0.25, s: 'text', b: true, n: null, t: when, date: new Date(1000), list: [1, 'a', { x: 1 }], map: { nested: { deep: 1 } }, ref: doc(db, 'podcasts/1') });
+    await setDoc(ref, {
+      i: 3,
+      d: 2.5,
+      neg: -0.25,
+      s: 'text',
+      b: true,
+      n: null,
+      t: when,
+      date: new Date(1000),
+      list: [1, 'a', { x: 1 }],
+      map: { nested: { deep: 1 } },
+      ref: doc(db, 'podcasts/1'),
+    });
     const snap = await getDoc(ref);
     expect(snap.exists()).toBe(true);
     const data = snap.data() ?? {};
-    expect(data).toMatchObject({ i: 3, d: 2.5, neg: -0.25, s: 'text', b: true, n: null, list: [1, 'a', { x: 1 }], map: { nested: { deep: 1 } } });
+    expect(data).toMatchObject({
+      i: 3,
+      d: 2.5,
+      neg: -0.25,
+      s: 'text',
+      b: true,
+      n: null,
+      list: [1, 'a', { x: 1 }],
+      map: { nested: { deep: 1 } },
+    });
     expect((data.t as Timestamp).isEqual(when)).toBe(true);
     expect((data.date as Timestamp).toMillis()).toBe(1000);
     expect((data.ref as { path: string }).path).toBe('podcasts/1');
-    const raw = await fetch(`${server.url}/v1/projects/velmorin/databases/(default)/documents/users/${uid}/private/kinds`, { headers: { authorization: `Bearer ${await getAuth().currentUser?.getIdToken()}` } }).then((r) => r.json() as Promise<{ fields: Record<string, unknown> }>);
+    const raw = await fetch(`${server.url}/v1/projects/velmorin/databases/(default)/documents/users/${uid}/private/kinds`, {
+      headers: { authorization: `Bearer ${await getAuth().currentUser?.getIdToken()}` },
+    }).then((r) => r.json() as Promise<{ fields: Record<string, unknown> }>);
     expect(raw.fields.i).toEqual({ integerValue: '3' });
     expect(raw.fields.d).toEqual({ doubleValue: 2.5 });
     expect(snap.get('map.nested.deep')).toBe(1);
@@ -114,7 +138,9 @@ describe('documents', () => {
     await setDoc(ref, { progress: { [guid]: { progress: 10.5, lastPlayed: 1 } } }, { merge: true });
     await setDoc(ref, { progress: { [other]: { progress: 3 } } }, { merge: true });
     await updateDoc(ref, new FieldPath('progress', guid, 'progress'), 42.25);
-    expect((await getDoc(ref)).data()).toEqual({ progress: { [guid]: { progress: 42.25, lastPlayed: 1 }, [other]: { progress: 3 } } });
+    expect((await getDoc(ref)).data()).toEqual({
+      progress: { [guid]: { progress: 42.25, lastPlayed: 1 }, [other]: { progress: 3 } },
+    });
     await updateDoc(ref, new FieldPath('progress', other), deleteField());
     expect(Object.keys(((await getDoc(ref)).data()?.progress ?? {}) as object)).toEqual([guid]);
   });
@@ -168,16 +194,28 @@ describe('documents', () => {
 describe('queries', () => {
   beforeAll(() => {
     for (let i = 1; i <= 6; i++) {
-      setDocument(server.ctx, `episodes/e${i}`, { guid: `g${i}`, collectionId: i % 2 ? 10 : 20, collectionIdArray: [i % 2 ? 10 : 20, 99], pubDate: i * 100 });
+      setDocument(server.ctx, `episodes/e${i}`, {
+        guid: `g${i}`,
+        collectionId: i % 2 ? 10 : 20,
+        collectionIdArray: [i % 2 ? 10 : 20, 99],
+        pubDate: i * 100,
+      });
       setDocument(server.ctx, `podcasts/${i}/latestEpisode/episode`, { collectionId: i, pubDate: i * 10 });
     }
   });
 
   it('where, orderBy, limit and cursors by value and by snapshot', async () => {
     const base = collection(db, 'episodes');
-    expect(ids(await getDocs(query(base, where('collectionId', '==', 10), orderBy('pubDate', 'desc'), limit(2))))).toEqual(['e5', 'e3']);
-    expect(ids(await getDocs(query(base, where('collectionIdArray', 'array-contains', 20), where('pubDate', '>', 200))))).toEqual(['e4', 'e6']);
-    expect(ids(await getDocs(query(base, where('collectionIdArray', 'array-contains-any', [10]), orderBy('pubDate'), startAt(300))))).toEqual(['e3', 'e5']);
+    expect(ids(await getDocs(query(base, where('collectionId', '==', 10), orderBy('pubDate', 'desc'), limit(2))))).toEqual([
+      'e5',
+      'e3',
+    ]);
+    expect(ids(await getDocs(query(base, where('collectionIdArray', 'array-contains', 20), where('pubDate', '>', 200))))).toEqual(
+      ['e4', 'e6'],
+    );
+    expect(
+      ids(await getDocs(query(base, where('collectionIdArray', 'array-contains-any', [10]), orderBy('pubDate'), startAt(300)))),
+    ).toEqual(['e3', 'e5']);
     expect(ids(await getDocs(query(base, where('guid', 'in', ['g1', 'g6', 'gX']))))).toEqual(['e1', 'e6']);
     expect(ids(await getDocs(query(base, or(where('guid', '==', 'g2'), where('pubDate', '>=', 600)))))).toEqual(['e2', 'e6']);
     const page1 = await getDocs(query(base, orderBy('pubDate'), limit(2)));
@@ -187,7 +225,14 @@ describe('queries', () => {
   });
 
   it('collection-group queries span every show', async () => {
-    const snap = await getDocs(query(collectionGroup(db, 'latestEpisode'), where('collectionId', 'in', [2, 5, 6]), where('pubDate', '>', 20), orderBy('pubDate', 'desc')));
+    const snap = await getDocs(
+      query(
+        collectionGroup(db, 'latestEpisode'),
+        where('collectionId', 'in', [2, 5, 6]),
+        where('pubDate', '>', 20),
+        orderBy('pubDate', 'desc'),
+      ),
+    );
     expect(snap.docs.map((d) => d.ref.path)).toEqual(['podcasts/6/latestEpisode/episode', 'podcasts/5/latestEpisode/episode']);
   });
 });

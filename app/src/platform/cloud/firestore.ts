@@ -122,7 +122,13 @@ export class CollectionReference extends Query {
   readonly path: string;
   constructor(path: string) {
     const i = path.lastIndexOf('/');
-    super({ parent: i < 0 ? '' : path.slice(0, i), collectionId: path.slice(i + 1), allDescendants: false, filters: [], orders: [] });
+    super({
+      parent: i < 0 ? '' : path.slice(0, i),
+      collectionId: path.slice(i + 1),
+      allDescendants: false,
+      filters: [],
+      orders: [],
+    });
     this.path = path;
   }
   get id(): string {
@@ -161,21 +167,31 @@ export function autoId(): string {
 export function doc(parent: Parent, path?: string, ...more: string[]): DocumentReference {
   let segs = [...basePath(parent), ...(path === undefined ? [] : splitSegments([path, ...more]))];
   if (path === undefined) {
-    if (!(parent instanceof CollectionReference)) throw new FirestoreError('invalid-argument', 'doc() without a path needs a collection.');
+    if (!(parent instanceof CollectionReference))
+      throw new FirestoreError('invalid-argument', 'doc() without a path needs a collection.');
     segs = [...segs, autoId()];
   }
-  if (segs.length === 0 || segs.length % 2 !== 0) throw new FirestoreError('invalid-argument', `Invalid document path "${segs.join('/')}": it must have an even number of segments.`);
+  if (segs.length === 0 || segs.length % 2 !== 0)
+    throw new FirestoreError(
+      'invalid-argument',
+      `Invalid document path "${segs.join('/')}": it must have an even number of segments.`,
+    );
   return new DocumentReference(segs.join('/'));
 }
 
 export function collection(parent: Parent, path: string, ...more: string[]): CollectionReference {
   const segs = [...basePath(parent), ...splitSegments([path, ...more])];
-  if (segs.length % 2 !== 1) throw new FirestoreError('invalid-argument', `Invalid collection path "${segs.join('/')}": it must have an odd number of segments.`);
+  if (segs.length % 2 !== 1)
+    throw new FirestoreError(
+      'invalid-argument',
+      `Invalid collection path "${segs.join('/')}": it must have an odd number of segments.`,
+    );
   return new CollectionReference(segs.join('/'));
 }
 
 export function collectionGroup(_db: Firestore, collectionId: string): Query {
-  if (!collectionId || collectionId.includes('/')) throw new FirestoreError('invalid-argument', `Invalid collection id "${collectionId}".`);
+  if (!collectionId || collectionId.includes('/'))
+    throw new FirestoreError('invalid-argument', `Invalid collection id "${collectionId}".`);
   return new Query({ parent: '', collectionId, allDescendants: true, filters: [], orders: [] });
 }
 
@@ -292,7 +308,8 @@ function diff(before: readonly QueryDocumentSnapshot[], after: QueryDocumentSnap
   after.forEach((d, i) => {
     const o = oldIndex.get(d.ref.path);
     if (o === undefined) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-    else if (before[o]?._updateTime !== d._updateTime || o !== i) changes.push({ type: 'modified', doc: d, oldIndex: o, newIndex: i });
+    else if (before[o]?._updateTime !== d._updateTime || o !== i)
+      changes.push({ type: 'modified', doc: d, oldIndex: o, newIndex: i });
   });
   return changes;
 }
@@ -346,12 +363,14 @@ export function orderBy(field: string | FieldPath, direction: OrderByDirection =
 }
 
 export function limit(n: number): QueryConstraint {
-  if (!Number.isInteger(n) || n <= 0) throw new FirestoreError('invalid-argument', `limit() needs a positive whole number, got ${n}.`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new FirestoreError('invalid-argument', `limit() needs a positive whole number, got ${n}.`);
   return constraint('limit', (spec) => ({ ...spec, limit: n, limitToLast: false }));
 }
 
 export function limitToLast(n: number): QueryConstraint {
-  if (!Number.isInteger(n) || n <= 0) throw new FirestoreError('invalid-argument', `limitToLast() needs a positive whole number, got ${n}.`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new FirestoreError('invalid-argument', `limitToLast() needs a positive whole number, got ${n}.`);
   return constraint('limitToLast', (spec) => ({ ...spec, limit: n, limitToLast: true }));
 }
 
@@ -404,21 +423,26 @@ function isNameField(path: readonly string[]): boolean {
 
 function referenceFor(spec: QuerySpec, v: unknown): RestValue {
   if (v instanceof DocumentReference) return encodeValue(v, []);
-  if (typeof v !== 'string' || v === '') throw new FirestoreError('invalid-argument', 'A documentId() value must be a document id text or reference.');
+  if (typeof v !== 'string' || v === '')
+    throw new FirestoreError('invalid-argument', 'A documentId() value must be a document id text or reference.');
   const collectionPath = spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
   const path = spec.allDescendants ? v : v.includes('/') ? v : `${collectionPath}/${v}`;
   return { referenceValue: `${databaseRoot()}/${path}` };
 }
 
 function encodeFilter(spec: QuerySpec, f: AnyFilter): unknown {
-  if ('kind' in f) return { compositeFilter: { op: f.kind === 'and' ? 'AND' : 'OR', filters: f.filters.map((x) => encodeFilter(spec, x)) } };
+  if ('kind' in f)
+    return { compositeFilter: { op: f.kind === 'and' ? 'AND' : 'OR', filters: f.filters.map((x) => encodeFilter(spec, x)) } };
   const field = { fieldPath: isNameField(f.path) ? '__name__' : formatFieldPath(f.path) };
   if ((f.op === '==' || f.op === '!=') && (f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value)))) {
     const what = f.value === null ? 'NULL' : 'NAN';
     return { unaryFilter: { field, op: f.op === '==' ? `IS_${what}` : `IS_NOT_${what}` } };
   }
   const encode = (v: unknown): RestValue => (isNameField(f.path) ? referenceFor(spec, v) : encodeValue(v, f.path));
-  const value = Array.isArray(f.value) && (f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any') ? { arrayValue: { values: f.value.map(encode) } } : encode(f.value);
+  const value =
+    Array.isArray(f.value) && (f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any')
+      ? { arrayValue: { values: f.value.map(encode) } }
+      : encode(f.value);
   return { fieldFilter: { field, op: OP_NAMES[f.op], value } };
 }
 
@@ -450,13 +474,18 @@ function encodeCursor(spec: QuerySpec, orders: { path: string[]; desc: boolean }
     const values = orders.map((o) => {
       if (isNameField(o.path)) return { referenceValue: `${databaseRoot()}/${snap.ref.path}` };
       const v = snap._rawField(o.path);
-      if (v === undefined) throw new FirestoreError('invalid-argument', `The cursor document has no field "${o.path.join('.')}" to order by.`);
+      if (v === undefined)
+        throw new FirestoreError('invalid-argument', `The cursor document has no field "${o.path.join('.')}" to order by.`);
       return v;
     });
     return { values, before: c.before };
   }
-  if (c.values.length > orders.length) throw new FirestoreError('invalid-argument', 'A cursor has more values than the query has orders.');
-  return { values: c.values.map((v, i) => (isNameField(orders[i]?.path ?? []) ? referenceFor(spec, v) : encodeValue(v, []))), before: c.before };
+  if (c.values.length > orders.length)
+    throw new FirestoreError('invalid-argument', 'A cursor has more values than the query has orders.');
+  return {
+    values: c.values.map((v, i) => (isNameField(orders[i]?.path ?? []) ? referenceFor(spec, v) : encodeValue(v, []))),
+    before: c.before,
+  };
 }
 
 /** @internal The REST structured query and its parent name. */
@@ -472,10 +501,16 @@ export function buildStructuredQuery(q: Query): { parent: string; structuredQuer
     startCursor = spec.endAt && { values: spec.endAt.values, before: !spec.endAt.before };
     endCursor = spec.startAt && { values: spec.startAt.values, before: !spec.startAt.before };
   }
-  const sq: Record<string, unknown> = { from: [{ collectionId: spec.collectionId, ...(spec.allDescendants ? { allDescendants: true } : {}) }] };
+  const sq: Record<string, unknown> = {
+    from: [{ collectionId: spec.collectionId, ...(spec.allDescendants ? { allDescendants: true } : {}) }],
+  };
   if (spec.filters.length === 1) sq.where = encodeFilter(spec, spec.filters[0] as AnyFilter);
-  else if (spec.filters.length > 1) sq.where = { compositeFilter: { op: 'AND', filters: spec.filters.map((f) => encodeFilter(spec, f)) } };
-  sq.orderBy = orders.map((o) => ({ field: { fieldPath: isNameField(o.path) ? '__name__' : formatFieldPath(o.path) }, direction: o.desc ? 'DESCENDING' : 'ASCENDING' }));
+  else if (spec.filters.length > 1)
+    sq.where = { compositeFilter: { op: 'AND', filters: spec.filters.map((f) => encodeFilter(spec, f)) } };
+  sq.orderBy = orders.map((o) => ({
+    field: { fieldPath: isNameField(o.path) ? '__name__' : formatFieldPath(o.path) },
+    direction: o.desc ? 'DESCENDING' : 'ASCENDING',
+  }));
   if (startCursor) sq.startAt = encodeCursor(spec, orders, startCursor);
   if (endCursor) sq.endAt = encodeCursor(spec, orders, endCursor);
   if (spec.limit !== undefined) sq.limit = spec.limit;
@@ -493,7 +528,10 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   const { structuredQuery, reversed } = buildStructuredQuery(q);
   const parent = q._spec.parent;
-  const rows = (await restCall<{ document?: RestDocument }[]>('POST', `${parent ? '/' + encodePath(parent) : ''}:runQuery`, { structuredQuery })) ?? [];
+  const rows =
+    (await restCall<{ document?: RestDocument }[]>('POST', `${parent ? '/' + encodePath(parent) : ''}:runQuery`, {
+      structuredQuery,
+    })) ?? [];
   const docs = rows.flatMap((r) => (r.document ? [toQueryDoc(r.document)] : []));
   if (reversed) docs.reverse();
   return new QuerySnapshot(q, docs, diff([], docs));
@@ -538,9 +576,14 @@ function collect(data: Record<string, unknown>, leafMask: boolean, topLevelPaths
   const walk = (obj: Record<string, unknown>, prefix: string[]): void => {
     for (const [key, value] of Object.entries(obj)) {
       const path = topLevelPaths && prefix.length === 0 ? fieldPathOf(key) : [...prefix, key];
-      if (value === undefined) throw new FirestoreError('invalid-argument', `Unsupported field value: undefined (found in field ${path.join('.')}).`);
+      if (value === undefined)
+        throw new FirestoreError('invalid-argument', `Unsupported field value: undefined (found in field ${path.join('.')}).`);
       if (isDeleteField(value)) {
-        if (!allowDelete) throw new FirestoreError('invalid-argument', `deleteField() can only be used with update() and set() with {merge: true} (found in field ${path.join('.')}).`);
+        if (!allowDelete)
+          throw new FirestoreError(
+            'invalid-argument',
+            `deleteField() can only be used with update() and set() with {merge: true} (found in field ${path.join('.')}).`,
+          );
         out.mask.push(path);
         continue;
       }
@@ -556,7 +599,8 @@ function collect(data: Record<string, unknown>, leafMask: boolean, topLevelPaths
       if (isPlainObject(value)) {
         // Operators may sit inside a value that is written whole.
         const inner = collect(value, false, false, false);
-        for (const tr of inner.transforms) out.transforms.push({ ...tr, fieldPath: `${formatFieldPath(path)}.${String(tr.fieldPath)}` });
+        for (const tr of inner.transforms)
+          out.transforms.push({ ...tr, fieldPath: `${formatFieldPath(path)}.${String(tr.fieldPath)}` });
         setAt(out.fields, path, Object.keys(inner.fields).length ? { mapValue: { fields: inner.fields } } : { mapValue: {} });
       } else {
         setAt(out.fields, path, encodeValue(value, path));
@@ -614,7 +658,8 @@ function updateWrite(ref: DocumentReference, args: unknown[]): RestWrite {
         const enc = part.fields.x as RestValue;
         setAt(c.fields, p, enc);
         c.mask.push(p);
-        for (const t of part.transforms) c.transforms.push({ ...t, fieldPath: `${formatFieldPath(p)}${String(t.fieldPath).slice(1)}` });
+        for (const t of part.transforms)
+          c.transforms.push({ ...t, fieldPath: `${formatFieldPath(p)}${String(t.fieldPath).slice(1)}` });
       }
     });
     return finishUpdate(ref, c);
@@ -699,17 +744,26 @@ export interface SnapshotListenOptions {
 type Handlers<T> = { next: (s: T) => void; error: (e: FirestoreError) => void };
 
 function handlersOf<T>(args: unknown[]): Handlers<T> {
-  const rest = args.length && isPlainObject(args[0]) && !('next' in (args[0] as object)) && !('error' in (args[0] as object)) ? args.slice(1) : args;
+  const rest =
+    args.length && isPlainObject(args[0]) && !('next' in (args[0] as object)) && !('error' in (args[0] as object))
+      ? args.slice(1)
+      : args;
   const first = rest[0];
   if (typeof first === 'function') {
     const err = rest[1];
     return {
       next: first as (s: T) => void,
-      error: typeof err === 'function' ? (err as (e: FirestoreError) => void) : (e) => console.error('snapshot listener failed:', e.message),
+      error:
+        typeof err === 'function'
+          ? (err as (e: FirestoreError) => void)
+          : (e) => console.error('snapshot listener failed:', e.message),
     };
   }
   const o = (first ?? {}) as SnapshotObserver<T>;
-  return { next: (s) => o.next?.(s), error: o.error ? (e) => o.error?.(e) : (e) => console.error('snapshot listener failed:', e.message) };
+  return {
+    next: (s) => o.next?.(s),
+    error: o.error ? (e) => o.error?.(e) : (e) => console.error('snapshot listener failed:', e.message),
+  };
 }
 
 export function onSnapshot(ref: DocumentReference, ...args: unknown[]): Unsubscribe;

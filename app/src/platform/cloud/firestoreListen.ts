@@ -29,7 +29,10 @@ const IDLE_CLOSE_MS = 2_000;
 
 function signatureOf(s: RawSnapshot): string {
   const docs = s.documents ?? (s.document ? [s.document] : []);
-  return JSON.stringify((docs as { name?: string; updateTime?: string }[]).map((d) => [d.name, d.updateTime])) + (s.documents ? 'q' : 'd');
+  return (
+    JSON.stringify((docs as { name?: string; updateTime?: string }[]).map((d) => [d.name, d.updateTime])) +
+    (s.documents ? 'q' : 'd')
+  );
 }
 
 class ListenChannel {

@@ -25,16 +25,26 @@ export async function restCall<T>(method: 'GET' | 'POST', suffix: string, body?:
   if (body !== undefined) headers['content-type'] = 'application/json';
   let res: Response;
   try {
-    res = await fetch(`${getCloudBaseUrl()}/v1/${databaseRoot()}${suffix}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    res = await fetch(`${getCloudBaseUrl()}/v1/${databaseRoot()}${suffix}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
   } catch (err) {
-    throw new FirestoreError('unavailable', `The cloud database could not be reached (${err instanceof Error ? err.message : String(err)}); the client is offline.`);
+    throw new FirestoreError(
+      'unavailable',
+      `The cloud database could not be reached (${err instanceof Error ? err.message : String(err)}); the client is offline.`,
+    );
   }
   if (allow404 && res.status === 404) return null;
   let json: unknown;
   try {
     json = await res.json();
   } catch {
-    throw new FirestoreError(res.ok ? 'internal' : 'unavailable', `The cloud database sent an unreadable answer (${res.status}).`);
+    throw new FirestoreError(
+      res.ok ? 'internal' : 'unavailable',
+      `The cloud database sent an unreadable answer (${res.status}).`,
+    );
   }
   if (!res.ok) {
     const e = (json as { error?: { status?: unknown; message?: unknown } }).error;

@@ -56,8 +56,10 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) throw new FirestoreError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
-    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) throw new FirestoreError('invalid-argument', `Timestamp seconds out of range: ${seconds}`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999)
+      throw new FirestoreError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
+    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS)
+      throw new FirestoreError('invalid-argument', `Timestamp seconds out of range: ${seconds}`);
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;
   }
@@ -120,8 +122,10 @@ export class GeoPoint {
     readonly latitude: number,
     readonly longitude: number,
   ) {
-    if (!(latitude >= -90 && latitude <= 90)) throw new FirestoreError('invalid-argument', `Latitude must be within [-90, 90]: ${latitude}`);
-    if (!(longitude >= -180 && longitude <= 180)) throw new FirestoreError('invalid-argument', `Longitude must be within [-180, 180]: ${longitude}`);
+    if (!(latitude >= -90 && latitude <= 90))
+      throw new FirestoreError('invalid-argument', `Latitude must be within [-90, 90]: ${latitude}`);
+    if (!(longitude >= -180 && longitude <= 180))
+      throw new FirestoreError('invalid-argument', `Longitude must be within [-180, 180]: ${longitude}`);
   }
 
   isEqual(other: GeoPoint): boolean {
@@ -162,7 +166,8 @@ export class Bytes {
 export class FieldPath {
   readonly segments: readonly string[];
   constructor(...segments: string[]) {
-    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) throw new FirestoreError('invalid-argument', 'A field path needs non-empty segments.');
+    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === ''))
+      throw new FirestoreError('invalid-argument', 'A field path needs non-empty segments.');
     this.segments = segments;
   }
 
@@ -182,7 +187,10 @@ export function documentId(): FieldPath {
 export function fieldPathOf(path: string | FieldPath): string[] {
   if (path instanceof FieldPath) return [...path.segments];
   if (typeof path !== 'string' || path === '' || /^\.|\.\.|\.$/.test(path) || /[~*/[\]]/.test(path)) {
-    throw new FirestoreError('invalid-argument', `Invalid field path "${String(path)}": use a FieldPath for keys with "~*/[]" or dots.`);
+    throw new FirestoreError(
+      'invalid-argument',
+      `Invalid field path "${String(path)}": use a FieldPath for keys with "~*/[]" or dots.`,
+    );
   }
   return path.split('.');
 }
@@ -296,11 +304,13 @@ export function encodeValue(v: unknown, path: readonly string[]): RestValue {
   if (typeof v === 'object' && (v as ReferenceLike).type === 'document' && typeof (v as ReferenceLike).path === 'string') {
     return { referenceValue: `${projectRoot()}/${(v as ReferenceLike).path}` };
   }
-  if (v instanceof FieldValue) throw new FirestoreError('invalid-argument', `A field operator cannot be used here${describePath(path)}.`);
+  if (v instanceof FieldValue)
+    throw new FirestoreError('invalid-argument', `A field operator cannot be used here${describePath(path)}.`);
   if (Array.isArray(v)) {
     const values = v.map((e, i) => {
       if (Array.isArray(e)) throw new FirestoreError('invalid-argument', `Nested arrays are not supported${describePath(path)}.`);
-      if (e === undefined) throw new FirestoreError('invalid-argument', `Unsupported field value: undefined${describePath([...path, String(i)])}.`);
+      if (e === undefined)
+        throw new FirestoreError('invalid-argument', `Unsupported field value: undefined${describePath([...path, String(i)])}.`);
       return encodeValue(e, path);
     });
     return values.length ? { arrayValue: { values } } : { arrayValue: {} };
@@ -309,13 +319,17 @@ export function encodeValue(v: unknown, path: readonly string[]): RestValue {
     const fields = encodeFields(v, path);
     return Object.keys(fields).length ? { mapValue: { fields } } : { mapValue: {} };
   }
-  throw new FirestoreError('invalid-argument', `Unsupported field value: ${v === undefined ? 'undefined' : typeof v === 'object' ? 'a custom object' : typeof v}${describePath(path)}.`);
+  throw new FirestoreError(
+    'invalid-argument',
+    `Unsupported field value: ${v === undefined ? 'undefined' : typeof v === 'object' ? 'a custom object' : typeof v}${describePath(path)}.`,
+  );
 }
 
 export function encodeFields(data: Record<string, unknown>, path: readonly string[] = []): RestFields {
   const out: RestFields = {};
   for (const [k, v] of Object.entries(data)) {
-    if (v === undefined) throw new FirestoreError('invalid-argument', `Unsupported field value: undefined${describePath([...path, k])}.`);
+    if (v === undefined)
+      throw new FirestoreError('invalid-argument', `Unsupported field value: undefined${describePath([...path, k])}.`);
     out[k] = encodeValue(v, [...path, k]);
   }
   return out;
