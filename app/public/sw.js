@@ -75,7 +75,10 @@ async function fromNetworkOrAppPage(request) {
       new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
     ]);
     const type = res.headers.get('content-type') || '';
-    if (res.ok && type.includes('text/html')) await cache.put(APP_PAGE, res.clone());
+    // In-app routes have no file extension; other pages (a tools page, say) are not the app.
+    const path = new URL(request.url).pathname;
+    const isAppRoute = path === APP_PAGE || !/\.[a-z0-9]+$/i.test(path);
+    if (res.ok && isAppRoute && type.includes('text/html')) await cache.put(APP_PAGE, res.clone());
     return res;
   } catch (e) {
     const cached = await cache.match(APP_PAGE);
