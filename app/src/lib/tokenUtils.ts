@@ -9,7 +9,7 @@
 import { getAuth, type Auth, type User } from '../platform/cloud/auth';
 import { getCloudBaseUrl } from '../platform/cloud/config';
 import { HttpClient, HttpError, type HttpResponse } from '../middleware/cache/httpClient';
-import { UrlCache, clearUserCache } from '../middleware/cache/UrlCache';
+import { UrlCache, clearOtherUsersCache, clearUserCache } from '../middleware/cache/UrlCache';
 import { isOnline } from './utils/device';
 
 /** Cloud-function base A (us region), ending with a slash. */
@@ -101,6 +101,10 @@ export async function tokenFetchWithInterceptor(url: string, options: CachedFetc
   const user = currentUser();
   if (!user) return null;
   watchSignOutForCache();
+  if (!cleanedOtherUsers) {
+    cleanedOtherUsers = true;
+    await clearOtherUsersCache(user.uid).catch(() => undefined);
+  }
   let headers: Record<string, string> = {};
   if (await isOnline()) {
     headers = bearer(await user.getIdToken(false));
@@ -120,6 +124,7 @@ export async function tokenFetchWithInterceptor(url: string, options: CachedFetc
 }
 
 let watching: (() => void) | undefined;
+let cleanedOtherUsers = false;
 
 /**
  * Drops a user's cached answers when that user signs out (or another signs in). Start-up may
@@ -142,4 +147,5 @@ export function watchSignOutForCache(auth: Auth = authOverride ?? getAuth()): vo
 export function stopWatchingSignOutForTests(): void {
   watching?.();
   watching = undefined;
+  cleanedOtherUsers = false;
 }

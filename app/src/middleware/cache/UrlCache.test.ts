@@ -5,7 +5,15 @@ import { getConnectivity } from '../../platform/device/connectivity';
 import { deleteFile, listFiles, setFileClock, writeFile } from '../../platform/storage/files';
 import { HttpClient, HttpError, type FetchLike } from './httpClient';
 import { SearchPodcastsCache } from './SearchPodcastsCache';
-import { UrlCache, cacheFileFor, clearUserCache, evictUrlCache, setCacheLimits, stripCredentials } from './UrlCache';
+import {
+  UrlCache,
+  cacheFileFor,
+  clearOtherUsersCache,
+  clearUserCache,
+  evictUrlCache,
+  setCacheLimits,
+  stripCredentials,
+} from './UrlCache';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -221,5 +229,19 @@ describe('HttpClient', () => {
     const spy = vi.fn(() => Promise.resolve(new Response('{"a":1}', { headers: { 'content-type': 'application/json' } })));
     expect((await new HttpClient(spy).post('https://h', { b: 2 })).data).toEqual({ a: 1 });
     expect(spy).toHaveBeenCalledWith('https://h', expect.objectContaining({ method: 'POST', body: '{"b":2}' }));
+  });
+});
+
+describe('answers of users who signed out in an earlier run', () => {
+  it('are dropped, the current user and public answers stay', async () => {
+    for (const u of ['old', 'current']) {
+      await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720, userId: u })).get(URL_A);
+      await settle();
+    }
+    await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 })).get(URL_A);
+    await settle();
+    await clearOtherUsersCache('current');
+    const left = (await listFiles()).map((f) => f.path).sort();
+    expect(left).toEqual([cacheFileFor({ method: 'GET', url: URL_A }, 'current'), getFileName(URL_A)].sort());
   });
 });

@@ -197,3 +197,11 @@ function scheduleEviction(): void {
 export async function clearUserCache(userId: string): Promise<void> {
   for (const f of await files.listFiles(userCacheFolder(userId))) await fileUtils.deleteFile(f.path);
 }
+
+/** Drops the cached answers of every user but this one (users who signed out in an earlier run). */
+export async function clearOtherUsersCache(userId: string | null): Promise<void> {
+  const keep = userId === null ? null : userCacheFolder(userId) + '/';
+  for (const f of await files.listFiles('urlCache')) {
+    if (keep === null || !f.path.startsWith(keep)) await fileUtils.deleteFile(f.path);
+  }
+}

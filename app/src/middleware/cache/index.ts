@@ -3,6 +3,7 @@ export {
   UrlCache,
   cacheFileFor,
   clearUserCache,
+  clearOtherUsersCache,
   evictUrlCache,
   setCacheLimits,
   stripCredentials,
