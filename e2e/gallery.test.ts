@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, screenshot, screenshotDir, startAppServer, type AppServer, type UserAgentName } from './harness.js';
 
-type Look = 'android' | 'ios' | 'macos' | 'windows';
+type Look = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
 
 describe('component gallery', () => {
   let server: AppServer;
@@ -184,7 +184,7 @@ describe('component gallery', () => {
   });
 
   it('slides the side sheet in at 400 wide with its "Settings" title and closes it with no result', async () => {
-    const { page, context } = await open('linux', 'dark' as const);
+    const { page, context } = await open('linux', 'dark');
     await page.click('[data-testid="open-side-sheet"]');
     const sheet = page.locator('[data-testid="side-sheet"]');
     await sheet.waitFor();
