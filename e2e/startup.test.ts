@@ -8,7 +8,9 @@ import { launchBrowser, openPage, screenshot, startAppServer, type AppServer } f
 const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
 const topRouteName = (page: Page) =>
   page.evaluate(() => {
-    const hosts = [...document.querySelectorAll('[data-navigator="root"] > [data-route-host]')].filter((h) => h.getAttribute('aria-hidden') !== 'true');
+    const hosts = [...document.querySelectorAll('[data-navigator="root"] > [data-route-host]')].filter(
+      (h) => h.getAttribute('aria-hidden') !== 'true',
+    );
     return hosts.at(-1)?.getAttribute('data-route-host') ?? null;
   });
 
@@ -16,7 +18,9 @@ describe('start-up in a browser', () => {
   let server: AppServer;
   let browser: Browser;
   beforeAll(async () => {
-    server = await startAppServer(process.env.VELMORIN_STARTUP_APP_DIR ? { env: { APP_DIR: process.env.VELMORIN_STARTUP_APP_DIR } } : {});
+    server = await startAppServer(
+      process.env.VELMORIN_STARTUP_APP_DIR ? { env: { APP_DIR: process.env.VELMORIN_STARTUP_APP_DIR } } : {},
+    );
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -134,7 +138,10 @@ describe('start-up in a browser', () => {
   it('the desktop layout keeps its minimum size of 1040 by 750 and scrolls; a phone does not', async () => {
     const desktop = await openPage(browser, server.url, { userAgent: 'windows', viewport: { width: 800, height: 600 } });
     await route(desktop.page, '/Intro').waitFor();
-    const size = await desktop.page.evaluate(() => ({ w: document.documentElement.scrollWidth, h: document.documentElement.scrollHeight }));
+    const size = await desktop.page.evaluate(() => ({
+      w: document.documentElement.scrollWidth,
+      h: document.documentElement.scrollHeight,
+    }));
     expect(size.w).toBeGreaterThanOrEqual(1040);
     expect(size.h).toBeGreaterThanOrEqual(750);
     await desktop.context.close();
@@ -145,12 +152,18 @@ describe('start-up in a browser', () => {
   });
 
   it('installs as an app with a manifest, and opens offline once it has been opened', async () => {
-    const manifest = (await (await fetch(`${server.url}/manifest.webmanifest`)).json()) as { name: string; icons: { src: string }[] };
+    const manifest = (await (await fetch(`${server.url}/manifest.webmanifest`)).json()) as {
+      name: string;
+      icons: { src: string }[];
+    };
     expect(manifest.name).toBe('Velmorin');
-    for (const icon of manifest.icons) expect((await fetch(`${server.url}${icon.src}`)).headers.get('content-type')).toContain('image/png');
+    for (const icon of manifest.icons)
+      expect((await fetch(`${server.url}${icon.src}`)).headers.get('content-type')).toContain('image/png');
     const { page, context } = await openPage(browser, server.url);
     await route(page, '/Intro').waitFor();
-    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/manifest.webmanifest');
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe(
+      '/manifest.webmanifest',
+    );
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
     await page.reload();
@@ -186,7 +199,7 @@ describe('start-up in a browser', () => {
 function crashCount(server: AppServer, text: string): number {
   const db = new Database(path.join(server.dataDir, 'velmorin.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare("SELECT count(*) AS n FROM telemetry_crashes WHERE message LIKE ?").get(`%${text}%`) as { n: number };
+    const row = db.prepare('SELECT count(*) AS n FROM telemetry_crashes WHERE message LIKE ?').get(`%${text}%`) as { n: number };
     return row.n;
   } catch {
     return 0;

@@ -13,12 +13,25 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { AppTheme } from './lib/themes';
 import * as utils from './lib/utils';
 import type { ChangeNotifier } from './lib/ValueNotifier';
-import { AppThemeProvider, isSystemDarkNow, subscribeSystemBrightness, ThemeOverride, useThemeId, type ThemeController } from './presentation/Common/ThemeProvider';
+import {
+  AppThemeProvider,
+  isSystemDarkNow,
+  subscribeSystemBrightness,
+  ThemeOverride,
+  useThemeId,
+  type ThemeController,
+} from './presentation/Common/ThemeProvider';
 import { NavigatorRoot, type NavigatorObserver } from './platform/navigation';
 import { observeLifecycle } from './platform/device/lifecycle';
 import { chainFrameworkErrorHook, type FrameworkErrorDetails } from './startup/frameworkErrors';
 import { reportOnce } from './startup/guardedZone';
-import { applyThemeSettings, readSelectedThemeIndex, readThemeSettings, themeIdAfterBrightnessChange, themeIdFor } from './startup/themeSettings';
+import {
+  applyThemeSettings,
+  readSelectedThemeIndex,
+  readThemeSettings,
+  themeIdAfterBrightnessChange,
+  themeIdFor,
+} from './startup/themeSettings';
 import type { PreferencesReader } from './startup/restorePreferences';
 import { screenViewObserver } from './startup/screenViewObserver';
 import { AppErrorBoundary } from './startup/AppErrorBoundary';

@@ -35,7 +35,10 @@ function rootServices(store: AppStore): RootServices {
       for (const line of details.information) void crash.log(line);
       void crash.recordError(details.error, undefined, { fatal: false, reason: details.context });
     },
-    logScreenView: (name) => void getAnalytics().logScreenView(name).catch(() => {}),
+    logScreenView: (name) =>
+      void getAnalytics()
+        .logScreenView(name)
+        .catch(() => {}),
     // There is no attribution service in a browser: the session has nothing to start.
     startAttributionSession: () => {},
     onPaused: () => void store.dispatch(PodcastActions.setEpisodeProgressEmpty()),

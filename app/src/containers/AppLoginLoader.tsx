@@ -44,7 +44,8 @@ export function AppLoginLoader(): ReactNode {
     runStartupLoader(createLoaderEnvironment(store.dispatch, navigator)).catch((e: unknown) => reportOnce(e));
   }, [store, navigator]);
   const ctx = useViewContext();
-  const fill = !utils.isMobile() && utils.isDarkTheme(ctx) ? ctx.theme.app.backgroundColor : ctx.theme.app.scaffoldBackgroundColor;
+  const fill =
+    !utils.isMobile() && utils.isDarkTheme(ctx) ? ctx.theme.app.backgroundColor : ctx.theme.app.scaffoldBackgroundColor;
   return (
     <Box data-testid="app-login-loader" sx={{ position: 'absolute', inset: 0 }} style={{ backgroundColor: fill }}>
       <AppLoadingScaffold />

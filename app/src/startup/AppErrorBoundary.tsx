@@ -34,7 +34,13 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
         <PlaceholderPage
           testId="app-error"
           title={this.props.title}
-          actions={[{ label: this.props.retryLabel, testId: 'app-error-retry', onClick: () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 })) }]}
+          actions={[
+            {
+              label: this.props.retryLabel,
+              testId: 'app-error-retry',
+              onClick: () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 })),
+            },
+          ]}
         />
       );
     }

@@ -52,7 +52,14 @@ export function PlaceholderPage(props: PlaceholderPageProps): ReactNode {
       )}
       {props.children}
       {props.actions?.map((a, i) => (
-        <Button key={a.label} variant={i === 0 ? 'contained' : 'text'} data-testid={a.testId} disabled={a.disabled} onClick={a.onClick} sx={{ minWidth: 220 }}>
+        <Button
+          key={a.label}
+          variant={i === 0 ? 'contained' : 'text'}
+          data-testid={a.testId}
+          disabled={a.disabled}
+          onClick={a.onClick}
+          sx={{ minWidth: 220 }}
+        >
           {a.label}
         </Button>
       ))}

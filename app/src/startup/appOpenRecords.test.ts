@@ -26,8 +26,7 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const settle = (pred: () => boolean) =>
-  expect.poll(pred, { timeout: 5000, interval: 50 }).toBe(true);
+const settle = (pred: () => boolean) => expect.poll(pred, { timeout: 5000, interval: 50 }).toBe(true);
 
 describe('what start-up records about an app open', () => {
   it('counts opens per day: a newcomer under the first-open key, a user under their id, phones under their platform', async () => {
@@ -39,8 +38,18 @@ describe('what start-up records about an app open', () => {
     AuthActions.logDesktopOpen({ uid: user.uid });
     setPlatformOverride('android');
     AuthActions.logDesktopOpen({ uid: user.uid });
-    await settle(() => (getDocument(server.ctx, `analytics/${today()}`)?.data.androidAppOpen as Record<string, number> | undefined)?.[user.uid] === 1);
-    await settle(() => (getDocument(server.ctx, `analytics/${today()}`)?.data.desktopAppOpen as Record<string, number> | undefined)?.[user.uid] === 2);
+    await settle(
+      () =>
+        (getDocument(server.ctx, `analytics/${today()}`)?.data.androidAppOpen as Record<string, number> | undefined)?.[
+          user.uid
+        ] === 1,
+    );
+    await settle(
+      () =>
+        (getDocument(server.ctx, `analytics/${today()}`)?.data.desktopAppOpen as Record<string, number> | undefined)?.[
+          user.uid
+        ] === 2,
+    );
     expect(getDocument(server.ctx, `analytics/${today()}`)?.data).toEqual({
       desktopAppOpen: { '00_firstOpen': 1, [user.uid]: 2 },
       androidAppOpen: { [user.uid]: 1 },

@@ -23,7 +23,9 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
 export function appRouteFactory(settings: RouteSettings): Route | undefined {
   const build = settings.name !== undefined ? appRoutes[settings.name] : undefined;
   if (!build) return undefined;
-  return getPlatform() === 'ios' ? new CupertinoPageRoute({ builder: build, settings }) : new MaterialPageRoute({ builder: build, settings });
+  return getPlatform() === 'ios'
+    ? new CupertinoPageRoute({ builder: build, settings })
+    : new MaterialPageRoute({ builder: build, settings });
 }
 
 /** The first page of the application. */

@@ -28,16 +28,24 @@ describe('the guarded zone', () => {
     const hook = vi.fn();
     let finished = false;
     const sync = new Error('sync');
-    zone = runGuarded(() => {
-      throw sync;
-    }, hook, new FakeWindow() as unknown as Window);
+    zone = runGuarded(
+      () => {
+        throw sync;
+      },
+      hook,
+      new FakeWindow() as unknown as Window,
+    );
     zone.dispose();
     const async_ = new Error('async');
-    zone = runGuarded(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-      finished = true;
-      throw async_;
-    }, hook, new FakeWindow() as unknown as Window);
+    zone = runGuarded(
+      async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        finished = true;
+        throw async_;
+      },
+      hook,
+      new FakeWindow() as unknown as Window,
+    );
     expect(finished).toBe(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(hook.mock.calls.map((c) => c[0])).toEqual([sync, async_]);
@@ -46,9 +54,13 @@ describe('the guarded zone', () => {
   it('a failing crash reporter does not throw back into the task', () => {
     const target = new FakeWindow();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
-    zone = runGuarded(() => {}, () => {
-      throw new Error('reporter down');
-    }, target as unknown as Window);
+    zone = runGuarded(
+      () => {},
+      () => {
+        throw new Error('reporter down');
+      },
+      target as unknown as Window,
+    );
     expect(() => target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('x') }))).not.toThrow();
     expect(spy).toHaveBeenCalled();
     spy.mockRestore();

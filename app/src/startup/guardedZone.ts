@@ -51,7 +51,11 @@ export interface GuardedZone {
  * Starts `body` inside the zone and returns at once, without waiting for it.
  * `target` is the page's global scope (window) by default.
  */
-export function runGuarded(body: () => unknown, onError: ZoneErrorHook, target: ZoneTarget | undefined = typeof window === 'undefined' ? undefined : window): GuardedZone {
+export function runGuarded(
+  body: () => unknown,
+  onError: ZoneErrorHook,
+  target: ZoneTarget | undefined = typeof window === 'undefined' ? undefined : window,
+): GuardedZone {
   const hook: ZoneErrorHook = onError;
   activeHook = hook;
   const onWindowError = (e: ErrorEvent): void => {

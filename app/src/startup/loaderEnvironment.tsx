@@ -54,7 +54,10 @@ export const loaderThunks: LoaderThunks = {
 };
 
 function lockPortrait(): void {
-  const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
+  const orientation =
+    typeof screen === 'undefined'
+      ? undefined
+      : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
   // Browsers lock the orientation only for installed or full-screen apps; elsewhere it stays free.
   orientation?.lock?.('portrait-primary').catch(() => {});
 }

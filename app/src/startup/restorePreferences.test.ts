@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../lib/ValueNotifier';
-import { OTHER_APPS_BANNER_PAUSE_MS, restorePreferences, type PreferencesReader, type RestoredNotifiers, type SubscribedHomeSettings, type TabBadges } from './restorePreferences';
+import {
+  OTHER_APPS_BANNER_PAUSE_MS,
+  restorePreferences,
+  type PreferencesReader,
+  type RestoredNotifiers,
+  type SubscribedHomeSettings,
+  type TabBadges,
+} from './restorePreferences';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;
@@ -56,19 +63,23 @@ function run(values: Record<string, unknown>, opts: { uid?: string; isIOS?: bool
   const calls: string[] = [];
   const homeSettings: SubscribedHomeSettings[] = [];
   const errors: string[] = [];
-  restorePreferences(prefs, { uid: opts.uid ?? 'user-1' }, {
-    notifiers,
-    seekSteps,
-    setTrueBlack: () => calls.push('trueBlack'),
-    clearAppIconBadge: () => calls.push('clearBadge'),
-    keepScreenAwake: () => calls.push('wakeLock'),
-    lockPortrait: () => calls.push('portrait'),
-    editSubscribedHomeSettings: (s) => homeSettings.push(s),
-    isIOS: opts.isIOS ?? false,
-    now: () => NOW,
-    otherAppsExcludedUid: EXCLUDED,
-    onRowError: (key) => errors.push(key),
-  });
+  restorePreferences(
+    prefs,
+    { uid: opts.uid ?? 'user-1' },
+    {
+      notifiers,
+      seekSteps,
+      setTrueBlack: () => calls.push('trueBlack'),
+      clearAppIconBadge: () => calls.push('clearBadge'),
+      keepScreenAwake: () => calls.push('wakeLock'),
+      lockPortrait: () => calls.push('portrait'),
+      editSubscribedHomeSettings: (s) => homeSettings.push(s),
+      isIOS: opts.isIOS ?? false,
+      now: () => NOW,
+      otherAppsExcludedUid: EXCLUDED,
+      onRowError: (key) => errors.push(key),
+    },
+  );
   const values_ = Object.fromEntries(Object.entries(notifiers).map(([k, v]) => [k, (v as ValueNotifier<unknown>).value]));
   return { prefs, notifiers: values_, seekSteps, calls, homeSettings, errors };
 }
@@ -79,7 +90,9 @@ describe('restoring the preferences at start-up', () => {
   it('with nothing stored: first-open time written, home settings with tags on, only tab 3 badged, default seek steps', () => {
     const r = run({});
     expect(r.prefs.writes).toEqual({ firstAppOpenedTime: NOW });
-    expect(r.homeSettings).toEqual([{ homeSubscribedNumRows: 0, homeSubscribedGenres: true, homeSubscribedTags: true, homeSubscribedVerticalScrolling: false }]);
+    expect(r.homeSettings).toEqual([
+      { homeSubscribedNumRows: 0, homeSubscribedGenres: true, homeSubscribedTags: true, homeSubscribedVerticalScrolling: false },
+    ]);
     expect(r.seekSteps).toEqual({ forward: 30, rewind: 10 });
     expect(r.notifiers).toEqual({ ...INITIAL, newBadgeTab: { 3: true } });
     expect(r.calls).toEqual([]);
@@ -91,20 +104,59 @@ describe('restoring the preferences at start-up', () => {
     ['Home Page Design 1 applies', { 'Home Page Design': 1 }, { homePageDesign: 1 }],
     ['defaultSearchType 2 stays', { defaultSearchType: 2 }, {}],
     ['defaultSearchType 0 applies', { defaultSearchType: 0 }, { searchType: 0 }],
-    ['flags applied when true', { ignoreArticlesSortPodcasts: true, showListView: true, showTimeRemaining: true, RELEASE_DATE_SETTING: true, hideDiscountinuedPodcasts: true, playOnlyAudioEvenForVideo: true }, { ignoreArticlesSortPodcasts: true, showListView: true, showAudioTimeRemaining: true, releaseDateSetting: true, hideDiscountinuedPodcasts: true, playOnlyAudio: true }],
-    ['always-rows take stored false', { playNextUp: false, showLockScreenImage: false, newBadgeEpisodesSort: false }, { playNextUp: false, showLockScreenImage: false, newBadgeEpisodesSort: false }],
+    [
+      'flags applied when true',
+      {
+        ignoreArticlesSortPodcasts: true,
+        showListView: true,
+        showTimeRemaining: true,
+        RELEASE_DATE_SETTING: true,
+        hideDiscountinuedPodcasts: true,
+        playOnlyAudioEvenForVideo: true,
+      },
+      {
+        ignoreArticlesSortPodcasts: true,
+        showListView: true,
+        showAudioTimeRemaining: true,
+        releaseDateSetting: true,
+        hideDiscountinuedPodcasts: true,
+        playOnlyAudio: true,
+      },
+    ],
+    [
+      'always-rows take stored false',
+      { playNextUp: false, showLockScreenImage: false, newBadgeEpisodesSort: false },
+      { playNextUp: false, showLockScreenImage: false, newBadgeEpisodesSort: false },
+    ],
     ['episode artwork stored true', { showEpisodeArtworkImage: true }, { showEpisodeImage: true }],
-    ['snippet start and length when stored', { snippetStartNotifier: 5, snippetLengthNotifier: 60 }, { snippetStart: 5, snippetLength: 60 }],
-    ['tab badges: stored true adds, false on tab 3 keeps it off', { showBadgeNew_0: true, showBadgeNew_3: false }, { newBadgeTab: { 0: true } }],
+    [
+      'snippet start and length when stored',
+      { snippetStartNotifier: 5, snippetLengthNotifier: 60 },
+      { snippetStart: 5, snippetLength: 60 },
+    ],
+    [
+      'tab badges: stored true adds, false on tab 3 keeps it off',
+      { showBadgeNew_0: true, showBadgeNew_3: false },
+      { newBadgeTab: { 0: true } },
+    ],
   ])('%s', (_name, stored, changed) => {
     const r = run(stored);
     expect(r.notifiers).toEqual({ ...INITIAL, newBadgeTab: { 3: true }, ...changed });
   });
 
   it('reads the seek steps and home settings as stored and leaves an existing first-open time alone', () => {
-    const r = run({ forwardSeekTime: 15, rewindSeekTime: 5, homeSubscribedNumRows: 3, homeSubscribedTags: false, homeSubscribedVerticalScrolling: true, firstAppOpenedTime: 123 });
+    const r = run({
+      forwardSeekTime: 15,
+      rewindSeekTime: 5,
+      homeSubscribedNumRows: 3,
+      homeSubscribedTags: false,
+      homeSubscribedVerticalScrolling: true,
+      firstAppOpenedTime: 123,
+    });
     expect(r.seekSteps).toEqual({ forward: 15, rewind: 5 });
-    expect(r.homeSettings).toEqual([{ homeSubscribedNumRows: 3, homeSubscribedGenres: true, homeSubscribedTags: false, homeSubscribedVerticalScrolling: true }]);
+    expect(r.homeSettings).toEqual([
+      { homeSubscribedNumRows: 3, homeSubscribedGenres: true, homeSubscribedTags: false, homeSubscribedVerticalScrolling: true },
+    ]);
     expect(r.prefs.writes).toEqual({});
   });
 
@@ -137,25 +189,36 @@ describe('restoring the preferences at start-up', () => {
     const design = vi.fn();
     notifiers.playNextUp.addListener(playNextUp);
     notifiers.homePageDesign.addListener(design);
-    restorePreferences(prefs, { uid: 'u' }, {
-      notifiers,
-      seekSteps: { forward: 30, rewind: 10 },
-      setTrueBlack() {},
-      clearAppIconBadge() {},
-      keepScreenAwake() {},
-      lockPortrait() {},
-      editSubscribedHomeSettings() {},
-      isIOS: false,
-      now: () => NOW,
-      otherAppsExcludedUid: EXCLUDED,
-      onRowError() {},
-    });
+    restorePreferences(
+      prefs,
+      { uid: 'u' },
+      {
+        notifiers,
+        seekSteps: { forward: 30, rewind: 10 },
+        setTrueBlack() {},
+        clearAppIconBadge() {},
+        keepScreenAwake() {},
+        lockPortrait() {},
+        editSubscribedHomeSettings() {},
+        isIOS: false,
+        now: () => NOW,
+        otherAppsExcludedUid: EXCLUDED,
+        onRowError() {},
+      },
+    );
     expect(playNextUp).not.toHaveBeenCalled();
     expect(design).toHaveBeenCalledTimes(1);
   });
 
   it('a value stored with the wrong type is reported and leaves only its own row unapplied', () => {
-    const r = run({ showListView: 'yes', defaultSearchType: true, forwardSeekTime: '45', rewindSeekTime: 20, playNextUp: false, homeSubscribedGenres: 1 });
+    const r = run({
+      showListView: 'yes',
+      defaultSearchType: true,
+      forwardSeekTime: '45',
+      rewindSeekTime: 20,
+      playNextUp: false,
+      homeSubscribedGenres: 1,
+    });
     expect(r.errors).toEqual(['showListView', 'defaultSearchType', 'homeSubscribedNumRows', 'forwardSeekTime']);
     expect(r.notifiers.showListView).toBe(false);
     expect(r.notifiers.searchType).toBe(2);

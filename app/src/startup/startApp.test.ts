@@ -4,7 +4,9 @@ import type { AudioServiceConfig } from '../platform/media/audioService';
 
 type Platform = StartupDeps<string, string, string>['platform'];
 
-function fakeDeps(opts: { platform?: Platform; prefs?: Record<string, number>; connectivity?: string | Error; failingBox?: string } = {}) {
+function fakeDeps(
+  opts: { platform?: Platform; prefs?: Record<string, number>; connectivity?: string | Error; failingBox?: string } = {},
+) {
   const log: string[] = [];
   let config: Partial<AudioServiceConfig> | undefined;
   let body: Promise<void> | undefined;

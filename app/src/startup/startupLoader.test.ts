@@ -1,20 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFlags } from './appFlags';
-import { runStartupLoader, USER_READ_TIMEOUT_MS, type LoaderEnvironment, type LoaderThunks, type LoaderUser } from './startupLoader';
+import {
+  runStartupLoader,
+  USER_READ_TIMEOUT_MS,
+  type LoaderEnvironment,
+  type LoaderThunks,
+  type LoaderUser,
+} from './startupLoader';
 import type { PreferencesReader } from './restorePreferences';
 
 const NOW = 1_750_000_000_000;
 
-function fakeEnv(opts: { user?: LoaderUser | null | Error | 'hang'; isMobile?: boolean; apple?: boolean | Error; isApplePlatform?: boolean; failing?: string[] } = {}) {
+function fakeEnv(
+  opts: {
+    user?: LoaderUser | null | Error | 'hang';
+    isMobile?: boolean;
+    apple?: boolean | Error;
+    isApplePlatform?: boolean;
+    failing?: string[];
+  } = {},
+) {
   const log: string[] = [];
   const timers: { ms: number; fn: () => void }[] = [];
   const reported: unknown[] = [];
   const prefWrites: Record<string, number> = {};
   const failing = new Set(opts.failing ?? []);
-  const thunk = (name: string) => (...args: unknown[]) => {
-    if (failing.has(name)) throw new Error(`${name} broke`);
-    return `${name}(${args.map((a) => JSON.stringify(a)).join(',')})`;
-  };
+  const thunk =
+    (name: string) =>
+    (...args: unknown[]) => {
+      if (failing.has(name)) throw new Error(`${name} broke`);
+      return `${name}(${args.map((a) => JSON.stringify(a)).join(',')})`;
+    };
   const thunks = new Proxy({}, { get: (_t, name: string) => thunk(name) }) as LoaderThunks;
   const prefs: PreferencesReader = {
     getInt: () => null,
@@ -36,7 +52,8 @@ function fakeEnv(opts: { user?: LoaderUser | null | Error | 'hang'; isMobile?: b
       if (u === 'hang') return new Promise(() => {});
       return u instanceof Error ? Promise.reject(u) : Promise.resolve(u);
     },
-    isAppleSignInAvailable: () => (opts.apple instanceof Error ? Promise.reject(opts.apple) : Promise.resolve(opts.apple ?? false)),
+    isAppleSignInAvailable: () =>
+      opts.apple instanceof Error ? Promise.reject(opts.apple) : Promise.resolve(opts.apple ?? false),
     getUserDetailsMap: (u) => ({ uid: u.uid, email: null, providerData: [] }),
     openPreferences: async () => prefs,
     restorePreferences: (_p, d) => log.push(`restore ${d.uid}`),
@@ -51,7 +68,10 @@ function fakeEnv(opts: { user?: LoaderUser | null | Error | 'hang'; isMobile?: b
   };
   /** Runs the timers in order of their delay, as the clock would. */
   const flushTimers = () => {
-    const due = timers.splice(0).filter((t) => t.ms !== USER_READ_TIMEOUT_MS).sort((a, b) => a.ms - b.ms);
+    const due = timers
+      .splice(0)
+      .filter((t) => t.ms !== USER_READ_TIMEOUT_MS)
+      .sort((a, b) => a.ms - b.ms);
     for (const t of due) {
       log.push(`@${t.ms}`);
       t.fn();

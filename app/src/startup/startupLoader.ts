@@ -12,7 +12,11 @@
 import { appFlags } from './appFlags';
 import type { PreferencesReader } from './restorePreferences';
 
-export type UserDetailsMap = Readonly<{ uid: string; email: string | null; providerData: readonly Readonly<{ providerId: string }>[] }>;
+export type UserDetailsMap = Readonly<{
+  uid: string;
+  email: string | null;
+  providerData: readonly Readonly<{ providerId: string }>[];
+}>;
 
 export interface LoaderUser {
   readonly uid: string;
@@ -90,7 +94,10 @@ export async function runStartupLoader<U extends LoaderUser>(env: LoaderEnvironm
   g(() => env.logAppOpen());
   g(() => env.setImageSizeForDevice());
   const userRead = new Promise<U | null>((resolve, reject) => {
-    env.setTimer(() => reject(new Error(`Reading the signed-in user took over ${USER_READ_TIMEOUT_MS} ms`)), USER_READ_TIMEOUT_MS);
+    env.setTimer(
+      () => reject(new Error(`Reading the signed-in user took over ${USER_READ_TIMEOUT_MS} ms`)),
+      USER_READ_TIMEOUT_MS,
+    );
     (async () => env.loadUser())().then(resolve, reject);
   });
   g(() => env.dispatch(env.thunks.fetchSideBarPodcasts(true)));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyThemeSettings, readThemeSettings, themeIdAfterBrightnessChange, themeIdFor, type ThemeHolders } from './themeSettings';
+import {
+  applyThemeSettings,
+  readThemeSettings,
+  themeIdAfterBrightnessChange,
+  themeIdFor,
+  type ThemeHolders,
+} from './themeSettings';
 
 function prefs(values: Record<string, number | boolean>) {
   return {
@@ -26,12 +32,20 @@ describe('theme and font settings at start', () => {
     ['dark theme with light id 104: id not taken, but rebuilds', { selectedThemeIndex: 1, lightThemeId: 104 }, {}, true],
     ['light theme takes the light id', { selectedThemeIndex: 0, lightThemeId: 103 }, { lightThemeId: 103 }, true],
     ['light theme with the default id: no rebuild', { selectedThemeIndex: 0 }, { lightThemeId: 101 }, false],
-    ['true black and a larger font', { useTrueBlack: true, selectedFontSizeIndex: 2 }, { trueBlack: true, fontSizeIndex: 2 }, true],
-  ] as [string, Record<string, number | boolean>, Record<string, unknown>, boolean, boolean?][])('%s', (_n, values, expectedSet, expectedRebuild, force = false) => {
-    const r = apply(values, force);
-    expect(r.set).toEqual(expectedSet);
-    expect(r.rebuild).toBe(expectedRebuild);
-  });
+    [
+      'true black and a larger font',
+      { useTrueBlack: true, selectedFontSizeIndex: 2 },
+      { trueBlack: true, fontSizeIndex: 2 },
+      true,
+    ],
+  ] as [string, Record<string, number | boolean>, Record<string, unknown>, boolean, boolean?][])(
+    '%s',
+    (_n, values, expectedSet, expectedRebuild, force = false) => {
+      const r = apply(values, force);
+      expect(r.set).toEqual(expectedSet);
+      expect(r.rebuild).toBe(expectedRebuild);
+    },
+  );
 
   it.each([
     [0, false, 'light_theme', undefined],

@@ -8,7 +8,11 @@ export const DESKTOP_MIN_HEIGHT = 750;
 const STYLE_ID = 'velmorin-window-min-size';
 
 /** Sets the minimum layout size of the app; a second call replaces the first. */
-export function setWindowMinSize(width: number, height: number, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
+export function setWindowMinSize(
+  width: number,
+  height: number,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): Promise<void> {
   if (!doc) return Promise.resolve();
   let style = doc.getElementById(STYLE_ID) as HTMLStyleElement | null;
   if (!style) {

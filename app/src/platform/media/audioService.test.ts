@@ -9,7 +9,8 @@ function fakeSession() {
       if (handler) handlers.set(action, handler);
     },
   };
-  const fire = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) => handlers.get(action)?.({ action, ...details } as MediaSessionActionDetails);
+  const fire = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+    handlers.get(action)?.({ action, ...details } as MediaSessionActionDetails);
   return { session, handlers, fire };
 }
 
@@ -28,7 +29,11 @@ describe('the media session service', () => {
     };
     const builder = vi.fn(() => handler);
     const { session, fire } = fakeSession();
-    const got = await AudioService.init({ builder, config: { fastForwardIntervalMs: 15_000, rewindIntervalMs: 5_000 }, mediaSession: session });
+    const got = await AudioService.init({
+      builder,
+      config: { fastForwardIntervalMs: 15_000, rewindIntervalMs: 5_000 },
+      mediaSession: session,
+    });
     expect(got).toBe(handler);
     expect(AudioService.config).toMatchObject({ fastForwardIntervalMs: 15_000, rewindIntervalMs: 5_000, resumeOnClick: true });
     fire('play');

@@ -15,7 +15,9 @@ export function Intro(): ReactNode {
       testId="intro-screen"
       title="Velmorin"
       text={t('INTRO_WELCOME_TEXT')}
-      actions={[{ label: t('INTRO_GET_STARTED'), testId: 'intro-get-started', onClick: () => void navigator.pushNamed('/login') }]}
+      actions={[
+        { label: t('INTRO_GET_STARTED'), testId: 'intro-get-started', onClick: () => void navigator.pushNamed('/login') },
+      ]}
     />
   );
 }

@@ -37,7 +37,18 @@ export function LoginMainScreen({ openedFromInsideApp = false }: LoginMainScreen
     <PlaceholderPage
       testId="login-main-screen"
       title={t('LOGIN_TITLE')}
-      actions={openedFromInsideApp ? [] : [{ label: t('LOGIN_CONTINUE_AS_GUEST'), testId: 'login-continue-as-guest', disabled: busy, onClick: () => void continueAsGuest() }]}
+      actions={
+        openedFromInsideApp
+          ? []
+          : [
+              {
+                label: t('LOGIN_CONTINUE_AS_GUEST'),
+                testId: 'login-continue-as-guest',
+                disabled: busy,
+                onClick: () => void continueAsGuest(),
+              },
+            ]
+      }
     >
       {failed && (
         <Typography role="alert" color="error">

@@ -11,5 +11,11 @@ export interface LoginScreenProps {
 export function LoginScreen(_props: LoginScreenProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  return <PlaceholderPage testId="login-screen" title={t('LOGIN_TITLE')} actions={[{ label: t('LOGIN_BACK'), onClick: () => navigator.maybePop() }]} />;
+  return (
+    <PlaceholderPage
+      testId="login-screen"
+      title={t('LOGIN_TITLE')}
+      actions={[{ label: t('LOGIN_BACK'), onClick: () => navigator.maybePop() }]}
+    />
+  );
 }

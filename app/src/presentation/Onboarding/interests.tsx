@@ -18,7 +18,13 @@ function InterestsPage({ openedFromSettings }: { openedFromSettings: boolean }):
   const { t } = useTranslation();
   const navigator = useNavigator();
   const done = (): void => (openedFromSettings ? void navigator.maybePop() : replaceAllNamed(navigator, '/appLoginLoader'));
-  return <PlaceholderPage testId="interests-screen" title={t('INTERESTS_TITLE')} actions={[{ label: t('D_CONTINUE'), onClick: done }]} />;
+  return (
+    <PlaceholderPage
+      testId="interests-screen"
+      title={t('INTERESTS_TITLE')}
+      actions={[{ label: t('D_CONTINUE'), onClick: done }]}
+    />
+  );
 }
 
 export const Interests = interests;

@@ -20,7 +20,12 @@ function NotificationsOnboardPage({ mode }: NotificationsOnboardProps): ReactNod
     <PlaceholderPage
       testId="notifications-onboard-screen"
       title={t('NOTIFICATIONS_ONBOARD_TITLE')}
-      actions={[{ label: t('D_CONTINUE'), onClick: () => (mode === 'register' ? replaceAllNamed(navigator, '/appLoginLoader') : void navigator.maybePop()) }]}
+      actions={[
+        {
+          label: t('D_CONTINUE'),
+          onClick: () => (mode === 'register' ? replaceAllNamed(navigator, '/appLoginLoader') : void navigator.maybePop()),
+        },
+      ]}
     />
   );
 }
