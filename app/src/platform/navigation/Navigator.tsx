@@ -226,7 +226,14 @@ export interface NavigatorRootProps extends NavigatorProps {
 export function NavigatorRoot(props: NavigatorRootProps): ReactNode {
   const key = props.navigatorKey ?? rootNavigatorKey;
   const state = useNavigatorState({ ...props, navigatorKey: key }, undefined, undefined);
-  if (key !== rootNavigatorKey) rootNavigatorKey.currentState ??= state;
+  useEffect(() => {
+    // A root under its own key still serves the helpers that have no view context.
+    if (key === rootNavigatorKey) return;
+    rootNavigatorKey.currentState = state;
+    return () => {
+      if (rootNavigatorKey.currentState === state) rootNavigatorKey.currentState = undefined;
+    };
+  }, [key, state]);
   const bind = props.bindBrowserHistory ?? true;
   useEffect(() => {
     if (!bind || typeof window === 'undefined') return;
