@@ -135,6 +135,19 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
+  it('following the device: a saved choice of 2 switches theme with the device without a restart', async () => {
+    const { page, context } = await openPage(browser, server.url, { colorScheme: 'dark' });
+    await route(page, '/Intro').waitFor();
+    await page.evaluate(() => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 2 })));
+    await page.reload();
+    await page.waitForSelector('[data-theme-id="dark_theme"]');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForSelector('[data-theme-id="light_theme"]');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForSelector('[data-theme-id="dark_theme"]');
+    await context.close();
+  });
+
   it('the desktop layout keeps its minimum size of 1040 by 750 and scrolls; a phone does not', async () => {
     const desktop = await openPage(browser, server.url, { userAgent: 'windows', viewport: { width: 800, height: 600 } });
     await route(desktop.page, '/Intro').waitFor();
