@@ -41,6 +41,7 @@ import {
   AppAvatar,
   AppClick,
   AppCommonIcon,
+  AppGeneralShare,
   AppIconOptions,
   AppOptions,
   AppSegmentedControl,
@@ -439,6 +440,7 @@ export function GalleryPage(): ReactNode {
             <AppAvatar letter="A" radius={20} showImage imageUrl="" />
             <AppAvatar letter="L" radius={20} showImage imageUrl={`${import.meta.env.BASE_URL}assets/images/logo/Logo_circular.png`} />
             <AppShareIcon size={18} />
+            <AppGeneralShare message="Listen to this on Velmorin" id="gallery-blog" color={theme.app.primaryColorDark} />
             <span style={textStyle(theme, 'caption')}>icon size {String(utils.setIconSize(undefined, 15, 16) ?? 'default')}</span>
           </Row>
         </Section>

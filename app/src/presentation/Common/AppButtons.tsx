@@ -19,7 +19,8 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { argb, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme, topBarColor } from '../../lib/utils/theme';
-import { newTagString } from '../../lib/utils/ui';
+import { newTagString, shareGeneric } from '../../lib/utils/ui';
+import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { useViewContext } from './ViewContext';
 import { SkipForwardGlyph } from './icons';
 
@@ -373,4 +374,23 @@ export function AppShareIcon({ color, size }: { color?: string; size: number }):
   const c = color ?? theme.app.primaryColorDark;
   if (isApple()) return <IosShareIcon data-icon="ios-share" sx={{ fontSize: size }} style={{ color: c }} />;
   return <ShareIcon data-icon="share" sx={{ fontSize: size }} style={{ color: c }} />;
+}
+
+/** A share button: logs the share, then opens the share sheet anchored at itself. */
+export function AppGeneralShare({ message, id, color }: { message: string; id: string; color?: string }): ReactNode {
+  const ref = useRef<HTMLButtonElement | null>(null);
+  const ctx = useViewContext();
+  return (
+    <IconButton
+      ref={ref}
+      aria-label="Share"
+      data-testid="general-share"
+      onClick={() => {
+        void AnalyticsEvents.logShare(id, 'blog').catch(() => {});
+        void shareGeneric(message, { element: ref.current, width: ctx.width, height: ctx.height });
+      }}
+    >
+      <AppShareIcon size={18} color={color} />
+    </IconButton>
+  );
 }
