@@ -2,7 +2,15 @@
 // in test-results/screenshots), and dialogs, sheets and menus open, answer and close.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, screenshot, screenshotDir, startAppServer, type AppServer, type UserAgentName } from './harness.js';
+import {
+  launchBrowser,
+  openPage,
+  screenshot,
+  screenshotDir,
+  startAppServer,
+  type AppServer,
+  type UserAgentName,
+} from './harness.js';
 
 type Look = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
 
@@ -29,10 +37,17 @@ describe('component gallery', () => {
     return opened;
   }
 
-  const log = async (page: Page): Promise<string[]> => JSON.parse((await page.getAttribute('[data-testid="last-result"]', 'data-log')) ?? '[]') as string[];
+  const log = async (page: Page): Promise<string[]> =>
+    JSON.parse((await page.getAttribute('[data-testid="last-result"]', 'data-log')) ?? '[]') as string[];
 
   async function waitForLog(page: Page, entry: string): Promise<void> {
-    await page.waitForFunction((e) => (JSON.parse(document.querySelector('[data-testid="last-result"]')?.getAttribute('data-log') ?? '[]') as string[]).includes(e), entry);
+    await page.waitForFunction(
+      (e) =>
+        (
+          JSON.parse(document.querySelector('[data-testid="last-result"]')?.getAttribute('data-log') ?? '[]') as string[]
+        ).includes(e),
+      entry,
+    );
   }
 
   /** Waits until no route is leaving and the number of modal routes is as given. */

@@ -74,7 +74,10 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
 </svg>`;
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  );
 }
 
 async function main(): Promise<void> {
@@ -86,7 +89,8 @@ async function main(): Promise<void> {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     await page.locator('svg').screenshot({ path: file, omitBackground: true });
   };
-  for (const [name, svg] of Object.entries(pictures)) await shoot(svg, path.join(out, 'empty-state-png', `${name}.png`), 400, 300);
+  for (const [name, svg] of Object.entries(pictures))
+    await shoot(svg, path.join(out, 'empty-state-png', `${name}.png`), 400, 300);
   await shoot(logo, path.join(out, 'logo', 'Logo_circular.png'), 512, 512);
   fs.writeFileSync(path.join(out, 'logo', 'logo.svg'), logo);
   await browser.close();

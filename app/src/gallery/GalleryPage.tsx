@@ -30,7 +30,14 @@ import {
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../presentation/Common/AppAdaptiveBottomSheet';
 import { AppPopupMenuButton } from '../presentation/Common/AppPopupMenuButton';
 import { DragHandleBar, showAvatarModalBottomSheet } from '../presentation/Common/circular_modal';
-import { AppLoadingScaffold, AppPageScaffold, FlexibleHeaderProvider, FlexibleHeaderState, SABT, useCollapsingHeader } from '../presentation/Common/AppPageScaffold';
+import {
+  AppLoadingScaffold,
+  AppPageScaffold,
+  FlexibleHeaderProvider,
+  FlexibleHeaderState,
+  SABT,
+  useCollapsingHeader,
+} from '../presentation/Common/AppPageScaffold';
 import { AppHorizontalScroll } from '../presentation/Common/AppHorizontalScroll';
 import { EmptyState } from '../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../presentation/Common/LoadingIndicator';
@@ -72,13 +79,27 @@ function Row({ children }: { children: ReactNode }): ReactNode {
 function Card({ label, w = 120, h = 120 }: { label: string; w?: number; h?: number }): ReactNode {
   const ctx = useViewContext();
   return (
-    <Box sx={{ width: w, height: h, borderRadius: '8px', display: 'flex', alignItems: 'flex-end', p: 1, boxSizing: 'border-box' }} style={{ backgroundColor: ColorsApp.primaryDim, ...textStyle(ctx.theme, 'bodyText2') }}>
+    <Box
+      sx={{ width: w, height: h, borderRadius: '8px', display: 'flex', alignItems: 'flex-end', p: 1, boxSizing: 'border-box' }}
+      style={{ backgroundColor: ColorsApp.primaryDim, ...textStyle(ctx.theme, 'bodyText2') }}
+    >
       {label}
     </Box>
   );
 }
 
-const ROLES: TextRole[] = ['headline2', 'headline3', 'headline4', 'headline6', 'subtitle1', 'subtitle2', 'bodyText1', 'bodyText2', 'caption', 'overline'];
+const ROLES: TextRole[] = [
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline6',
+  'subtitle1',
+  'subtitle2',
+  'bodyText1',
+  'bodyText2',
+  'caption',
+  'overline',
+];
 
 function optionTiles(count: number, record: (text: string) => void, ctx: NavigatorHolder): ReactNode[] {
   const base = [
@@ -134,20 +155,54 @@ export function GalleryPage(): ReactNode {
   const episodes = Array.from({ length: 6 }, (_, i) => <Card key={i} label={`Episode ${i + 1}`} w={260} h={90} />);
 
   return (
-    <Box data-testid="gallery" data-platform={platform} data-theme={ctx.themeId} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }} ref={setScroller}>
+    <Box
+      data-testid="gallery"
+      data-platform={platform}
+      data-theme={ctx.themeId}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+      ref={setScroller}
+    >
       <FlexibleHeaderProvider state={header}>
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, px: 2, py: 1, display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }} style={{ backgroundColor: theme.app.backgroundColor }}>
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            px: 2,
+            py: 1,
+            display: 'flex',
+            gap: 2,
+            alignItems: 'center',
+            flexWrap: 'wrap',
+          }}
+          style={{ backgroundColor: theme.app.backgroundColor }}
+        >
           <Box style={textStyle(theme, 'headline3')}>Components</Box>
-          <SABT child={<Box data-testid="sabt-title" style={textStyle(theme, 'bodyText2')}>(collapsed header)</Box>} />
+          <SABT
+            child={
+              <Box data-testid="sabt-title" style={textStyle(theme, 'bodyText2')}>
+                (collapsed header)
+              </Box>
+            }
+          />
           <Box sx={{ flex: 1 }} />
           <Box style={textStyle(theme, 'caption')}>
             {PLATFORM_NAMES.map((p) => (
-              <a key={p} href={`?platform=${p}&theme=${ctx.themeId === 'dark_theme' ? 'dark' : 'light'}`} style={{ color: 'inherit', marginRight: 8, fontWeight: p === platform ? 700 : 400 }}>
+              <a
+                key={p}
+                href={`?platform=${p}&theme=${ctx.themeId === 'dark_theme' ? 'dark' : 'light'}`}
+                style={{ color: 'inherit', marginRight: 8, fontWeight: p === platform ? 700 : 400 }}
+              >
                 {p}
               </a>
             ))}
           </Box>
-          <Button size="small" color="secondary" data-testid="toggle-theme" onClick={() => controller?.setTheme(ctx.themeId === 'dark_theme' ? 'light_theme' : 'dark_theme')}>
+          <Button
+            size="small"
+            color="secondary"
+            data-testid="toggle-theme"
+            onClick={() => controller?.setTheme(ctx.themeId === 'dark_theme' ? 'light_theme' : 'dark_theme')}
+          >
             {ctx.themeId === 'dark_theme' ? 'Light' : 'Dark'}
           </Button>
           <Box data-testid="last-result" data-log={JSON.stringify(log)} style={textStyle(theme, 'bodyText2')}>
@@ -178,7 +233,15 @@ export function GalleryPage(): ReactNode {
           </Row>
           <Box sx={{ px: 2 }}>
             {ROLES.map((r) => (
-              <Box key={r} style={{ ...textStyle(theme, r), ...(r === 'headline2' || r === 'headline4' ? { backgroundColor: ctx.themeId === 'dark_theme' ? '#ddd' : '#333', display: 'inline-block', marginRight: 8 } : {}) }}>
+              <Box
+                key={r}
+                style={{
+                  ...textStyle(theme, r),
+                  ...(r === 'headline2' || r === 'headline4'
+                    ? { backgroundColor: ctx.themeId === 'dark_theme' ? '#ddd' : '#333', display: 'inline-block', marginRight: 8 }
+                    : {}),
+                }}
+              >
                 {r}: The quick brown fox
               </Box>
             ))}
@@ -187,21 +250,53 @@ export function GalleryPage(): ReactNode {
             <FontIcon codePoint={0xf1fc} size={20} color="#5e94ff" />
             <FontIcon codePoint={0xf0b1} size={20} color="#956eff" />
             <FontIcon codePoint={0xf630} size={20} color="#edc12f" />
-            <span style={textStyle(theme, 'caption')}>theme colour: {utils.getThemeColor(ctx) ?? 'none'} · settings icon: {utils.settingsIconColor(ctx) ?? 'none'}</span>
+            <span style={textStyle(theme, 'caption')}>
+              theme colour: {utils.getThemeColor(ctx) ?? 'none'} · settings icon: {utils.settingsIconColor(ctx) ?? 'none'}
+            </span>
           </Row>
         </Section>
 
         <Section title="Adaptive dialogs" id="dialogs">
           <Row>
-            <Button data-testid="open-alert" variant="outlined" color="secondary" onClick={() => resultOf(showDialog(ctx, { builder: () => <AppAdaptiveAlert title="Offline" message="Please check your connection and try again." textAlign="center" callback={() => record('alert-callback')} /> }), 'alert')}>
+            <Button
+              data-testid="open-alert"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  showDialog(ctx, {
+                    builder: () => (
+                      <AppAdaptiveAlert
+                        title="Offline"
+                        message="Please check your connection and try again."
+                        textAlign="center"
+                        callback={() => record('alert-callback')}
+                      />
+                    ),
+                  }),
+                  'alert',
+                )
+              }
+            >
               Alert
             </Button>
             <Button
               data-testid="open-confirm"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
-                  showDialog(ctx, { builder: () => <AppAdaptiveConfirm title="Unfollow podcast" message="Do you want to unfollow this podcast?" cancelText="Cancel" confirmText="Yes" onConfirm={() => {}} /> }),
+                  showDialog(ctx, {
+                    builder: () => (
+                      <AppAdaptiveConfirm
+                        title="Unfollow podcast"
+                        message="Do you want to unfollow this podcast?"
+                        cancelText="Cancel"
+                        confirmText="Yes"
+                        onConfirm={() => {}}
+                      />
+                    ),
+                  }),
                   'confirm',
                 )
               }
@@ -210,10 +305,22 @@ export function GalleryPage(): ReactNode {
             </Button>
             <Button
               data-testid="open-confirm-destructive"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
-                  showDialog(ctx, { builder: () => <AppAdaptiveConfirm title="Delete playlist" message="This cannot be undone." cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} /> }),
+                  showDialog(ctx, {
+                    builder: () => (
+                      <AppAdaptiveConfirm
+                        title="Delete playlist"
+                        message="This cannot be undone."
+                        cancelText="No"
+                        confirmText="Delete"
+                        isDestructive
+                        onConfirm={() => {}}
+                      />
+                    ),
+                  }),
                   'confirm',
                 )
               }
@@ -222,13 +329,12 @@ export function GalleryPage(): ReactNode {
             </Button>
             <Button
               data-testid="open-alert-data"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
                   showDialog(ctx, {
-                    builder: () => (
-                      <AlertDataDemo onSave={(v) => record(`saved:${v}`)} />
-                    ),
+                    builder: () => <AlertDataDemo onSave={(v) => record(`saved:${v}`)} />,
                   }),
                   'alertData',
                 )
@@ -238,7 +344,8 @@ export function GalleryPage(): ReactNode {
             </Button>
             <Button
               data-testid="open-actions"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
                   showDialog(ctx, {
@@ -250,12 +357,18 @@ export function GalleryPage(): ReactNode {
             >
               Actions
             </Button>
-            <Button data-testid="open-content" variant="outlined" color="secondary" onClick={() => resultOf(showDialog(ctx, { builder: () => <ContentDemo /> }), 'content')}>
+            <Button
+              data-testid="open-content"
+              variant="outlined"
+              color="secondary"
+              onClick={() => resultOf(showDialog(ctx, { builder: () => <ContentDemo /> }), 'content')}
+            >
               Options dialog
             </Button>
             <Button
               data-testid="open-loading"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
                   showDialog(ctx, {
@@ -275,10 +388,22 @@ export function GalleryPage(): ReactNode {
             >
               Loading popup
             </Button>
-            <Button data-testid="open-data-usage" variant="outlined" color="secondary" onClick={() => void showDataUsagePrompt(ctx, 'stream').then((r) => record(`dataUsage:${String(r)}`))}>
+            <Button
+              data-testid="open-data-usage"
+              variant="outlined"
+              color="secondary"
+              onClick={() => void showDataUsagePrompt(ctx, 'stream').then((r) => record(`dataUsage:${String(r)}`))}
+            >
               Data usage
             </Button>
-            <Button data-testid="open-generic" variant="outlined" color="secondary" onClick={() => utils.showGenericDialog(ctx, 'Error', 'Something went wrong.', { callback: () => record('generic-callback') })}>
+            <Button
+              data-testid="open-generic"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                utils.showGenericDialog(ctx, 'Error', 'Something went wrong.', { callback: () => record('generic-callback') })
+              }
+            >
               Generic dialog
             </Button>
           </Row>
@@ -286,13 +411,33 @@ export function GalleryPage(): ReactNode {
 
         <Section title="Sheets and menus" id="sheets">
           <Row>
-            <Button data-testid="open-sheet-3" variant="outlined" color="secondary" onClick={() => resultOf(showAppAdaptiveBottomSheet(ctx, { title: 'Options', tiles: optionTiles(3, record, ctx), cancelText: 'Cancel' }), 'sheet')}>
+            <Button
+              data-testid="open-sheet-3"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  showAppAdaptiveBottomSheet(ctx, { title: 'Options', tiles: optionTiles(3, record, ctx), cancelText: 'Cancel' }),
+                  'sheet',
+                )
+              }
+            >
               Options sheet (3)
             </Button>
             <Button
               data-testid="open-sheet-5"
-              variant="outlined" color="secondary"
-              onClick={() => resultOf(showAppAdaptiveBottomSheet(ctx, { title: 'Sort Episodes', tiles: optionTiles(5, record, ctx), cancelText: 'Done', showClose: true }, { isScrollControlled: true }), 'sheet')}
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  showAppAdaptiveBottomSheet(
+                    ctx,
+                    { title: 'Sort Episodes', tiles: optionTiles(5, record, ctx), cancelText: 'Done', showClose: true },
+                    { isScrollControlled: true },
+                  ),
+                  'sheet',
+                )
+              }
             >
               Options sheet (5, close)
             </Button>
@@ -300,10 +445,19 @@ export function GalleryPage(): ReactNode {
               label="Episode options"
               icon={<AppIconOptions color={theme.app.primaryColorDark} />}
               padding={8}
-              onPressed={() => resultOf(showAppAdaptiveBottomSheet(ctx, { title: 'Options', tiles: optionTiles(3, record, ctx), cancelText: 'Cancel' }), 'sheet')}
+              onPressed={() =>
+                resultOf(
+                  showAppAdaptiveBottomSheet(ctx, { title: 'Options', tiles: optionTiles(3, record, ctx), cancelText: 'Cancel' }),
+                  'sheet',
+                )
+              }
               onTapAt={(pos) => {
                 record(`menu-at:${pos.x},${pos.y}`);
-                void utilsDesktop.showPopupMenu(pos, [...optionTiles(3, record, ctx), <Divider key="d" />, <span key="t">Plain text entry</span>], ctx);
+                void utilsDesktop.showPopupMenu(
+                  pos,
+                  [...optionTiles(3, record, ctx), <Divider key="d" />, <span key="t">Plain text entry</span>],
+                  ctx,
+                );
               }}
             />
             <AppPopupMenuButton
@@ -318,12 +472,29 @@ export function GalleryPage(): ReactNode {
                 { value: 4, widget: <span>Contact Us</span> },
               ]}
             />
-            <Button data-testid="open-side-sheet" variant="outlined" color="secondary" onClick={() => resultOf(utilsDesktop.showSideSheet(<Box sx={{ p: 2 }} style={textStyle(theme, 'bodyText2')}>Side sheet content</Box>, ctx, { showTopBar: true }), 'sideSheet')}>
+            <Button
+              data-testid="open-side-sheet"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  utilsDesktop.showSideSheet(
+                    <Box sx={{ p: 2 }} style={textStyle(theme, 'bodyText2')}>
+                      Side sheet content
+                    </Box>,
+                    ctx,
+                    { showTopBar: true },
+                  ),
+                  'sideSheet',
+                )
+              }
+            >
               Side sheet
             </Button>
             <Button
               data-testid="open-avatar-sheet"
-              variant="outlined" color="secondary"
+              variant="outlined"
+              color="secondary"
               onClick={() =>
                 resultOf(
                   showAvatarModalBottomSheet(ctx, () => (
@@ -343,10 +514,25 @@ export function GalleryPage(): ReactNode {
 
         <Section title="Page scaffolds" id="scaffolds">
           <Row>
-            <Button data-testid="open-page" variant="outlined" color="secondary" onClick={() => resultOf(utilsDesktop.navigateToRoute(ctx, '/galleryPage', <DemoPage title="Settings" />), 'page')}>
+            <Button
+              data-testid="open-page"
+              variant="outlined"
+              color="secondary"
+              onClick={() => resultOf(utilsDesktop.navigateToRoute(ctx, '/galleryPage', <DemoPage title="Settings" />), 'page')}
+            >
               Page
             </Button>
-            <Button data-testid="open-material-page" variant="outlined" color="secondary" onClick={() => resultOf(utilsDesktop.navigateToMaterialRoute(ctx, '/galleryMaterial', <DemoPage title="Import" forceMaterial />), 'page')}>
+            <Button
+              data-testid="open-material-page"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  utilsDesktop.navigateToMaterialRoute(ctx, '/galleryMaterial', <DemoPage title="Import" forceMaterial />),
+                  'page',
+                )
+              }
+            >
               Material page
             </Button>
           </Row>
@@ -357,7 +543,10 @@ export function GalleryPage(): ReactNode {
             <Box sx={{ width: 360, height: 220, position: 'relative', border: '1px dashed grey', overflow: 'hidden' }}>
               <DemoPage title="Main screen" screenType="mainScreen" inline />
             </Box>
-            <Box sx={{ width: 360, height: 220, position: 'relative', border: '1px dashed grey', overflow: 'hidden' }} data-testid="loading-scaffold-preview">
+            <Box
+              sx={{ width: 360, height: 220, position: 'relative', border: '1px dashed grey', overflow: 'hidden' }}
+              data-testid="loading-scaffold-preview"
+            >
               <AppLoadingScaffold />
             </Box>
           </Row>
@@ -367,13 +556,75 @@ export function GalleryPage(): ReactNode {
         </Section>
 
         <Section title="Horizontal sections" id="sections">
-          <AppHorizontalScroll title="Shows For You" items={cards} itemType="podcasts" doubleRowMin={5} rows={2} heightFactor={0.6} loading={false} seeAllText={utils.viewAllText()} onSeeAll={() => record('see-all')} showViewMore onViewMore={() => record('view-more')} />
-          <AppHorizontalScroll title="Episodes For You" items={episodes} itemType="episodes" doubleRowMin={5} heightFactor={0.4} loading={false} titleSize="md" />
-          <AppHorizontalScroll title="Podcasts" items={[]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading loadingType="skeleton" />
-          <AppHorizontalScroll title="Recently Played" items={[]} itemType="episodes" doubleRowMin={5} heightFactor={0.4} loading />
-          <AppHorizontalScroll title="Offline" items={[]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={false} isError errorMap={{ code: 'offline', message: 'You are offline.' }} />
-          <AppHorizontalScroll title="Failed" items={[]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={false} isError errorMap={{ message: 'hidden' }} />
-          <AppHorizontalScroll title="Playlists" items={[]} itemType="playlists" doubleRowMin={5} heightFactor={0.4} loading={false} emptyMessage="No playlists yet." emptyImage="subscribe" />
+          <AppHorizontalScroll
+            title="Shows For You"
+            items={cards}
+            itemType="podcasts"
+            doubleRowMin={5}
+            rows={2}
+            heightFactor={0.6}
+            loading={false}
+            seeAllText={utils.viewAllText()}
+            onSeeAll={() => record('see-all')}
+            showViewMore
+            onViewMore={() => record('view-more')}
+          />
+          <AppHorizontalScroll
+            title="Episodes For You"
+            items={episodes}
+            itemType="episodes"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading={false}
+            titleSize="md"
+          />
+          <AppHorizontalScroll
+            title="Podcasts"
+            items={[]}
+            itemType="podcasts"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading
+            loadingType="skeleton"
+          />
+          <AppHorizontalScroll
+            title="Recently Played"
+            items={[]}
+            itemType="episodes"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading
+          />
+          <AppHorizontalScroll
+            title="Offline"
+            items={[]}
+            itemType="podcasts"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading={false}
+            isError
+            errorMap={{ code: 'offline', message: 'You are offline.' }}
+          />
+          <AppHorizontalScroll
+            title="Failed"
+            items={[]}
+            itemType="podcasts"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading={false}
+            isError
+            errorMap={{ message: 'hidden' }}
+          />
+          <AppHorizontalScroll
+            title="Playlists"
+            items={[]}
+            itemType="playlists"
+            doubleRowMin={5}
+            heightFactor={0.4}
+            loading={false}
+            emptyMessage="No playlists yet."
+            emptyImage="subscribe"
+          />
           <AppHorizontalScroll
             title="Your Podcasts"
             items={cards.slice(0, 2)}
@@ -388,11 +639,13 @@ export function GalleryPage(): ReactNode {
             ]}
           />
           <Row>
-            {['empty', 'offline', 'unexpected', 'latest-episodes', 'subscribe', 'tags', 'favourite', 'no-search-results'].map((name) => (
-              <Box key={name} sx={{ width: 200 }}>
-                <EmptyState message={name} imageName={name} imageExtension="png" imageHeight={90} secondMessage="Second line" />
-              </Box>
-            ))}
+            {['empty', 'offline', 'unexpected', 'latest-episodes', 'subscribe', 'tags', 'favourite', 'no-search-results'].map(
+              (name) => (
+                <Box key={name} sx={{ width: 200 }}>
+                  <EmptyState message={name} imageName={name} imageExtension="png" imageHeight={90} secondMessage="Second line" />
+                </Box>
+              ),
+            )}
           </Row>
           <Row>
             <LoadingIndicator />
@@ -404,7 +657,12 @@ export function GalleryPage(): ReactNode {
 
         <Section title="Buttons and small components" id="buttons">
           <Row>
-            <AppAdaptiveRaisedButton child="Follow" onPressed={() => record('raised')} height={36} padding={{ left: 16, right: 16 }} />
+            <AppAdaptiveRaisedButton
+              child="Follow"
+              onPressed={() => record('raised')}
+              height={36}
+              padding={{ left: 16, right: 16 }}
+            />
             <AppAdaptiveRaisedButton child="Disabled" height={36} padding={{ left: 16, right: 16 }} />
             <AppAdaptiveSwitch value={switchOn} onChanged={setSwitchOn} label="Gallery switch" />
             <AppAnimatedButton child={<Card label="Press me" w={90} h={50} />} onTap={() => record('animated')} />
@@ -433,12 +691,16 @@ export function GalleryPage(): ReactNode {
             <NewFeatureTag featureKey="gallery" />
             <Box sx={{ display: 'flex', alignItems: 'center' }} style={textStyle(theme, 'caption')}>
               42 min
-              <DotContainer />
-              3 days ago
+              <DotContainer />3 days ago
             </Box>
             <AppAvatar letter="U" radius={20} showImage={false} />
             <AppAvatar letter="A" radius={20} showImage imageUrl="" />
-            <AppAvatar letter="L" radius={20} showImage imageUrl={`${import.meta.env.BASE_URL}assets/images/logo/Logo_circular.png`} />
+            <AppAvatar
+              letter="L"
+              radius={20}
+              showImage
+              imageUrl={`${import.meta.env.BASE_URL}assets/images/logo/Logo_circular.png`}
+            />
             <AppShareIcon size={18} />
             <AppGeneralShare message="Listen to this on Velmorin" id="gallery-blog" color={theme.app.primaryColorDark} />
             <span style={textStyle(theme, 'caption')}>icon size {String(utils.setIconSize(undefined, 15, 16) ?? 'default')}</span>
@@ -450,11 +712,22 @@ export function GalleryPage(): ReactNode {
   );
 }
 
-function DemoPage(props: { title: string; forceMaterial?: boolean; trailing?: ReactNode; screenType?: string; inline?: boolean }): ReactNode {
+function DemoPage(props: {
+  title: string;
+  forceMaterial?: boolean;
+  trailing?: ReactNode;
+  screenType?: string;
+  inline?: boolean;
+}): ReactNode {
   const ctx = useViewContext();
   return (
     <Box sx={{ position: props.inline ? 'absolute' : 'absolute', inset: 0 }} data-testid={props.inline ? undefined : 'demo-page'}>
-      <AppPageScaffold title={props.title} forceMaterial={props.forceMaterial} trailing={props.trailing} screenType={props.screenType}>
+      <AppPageScaffold
+        title={props.title}
+        forceMaterial={props.forceMaterial}
+        trailing={props.trailing}
+        screenType={props.screenType}
+      >
         <Box sx={{ p: 2 }} style={textStyle(ctx.theme, 'bodyText2')}>
           Page body of “{props.title}”.
         </Box>
@@ -470,7 +743,14 @@ function AlertDataDemo({ onSave }: { onSave: (v: string) => void }): ReactNode {
     <AppAdaptiveAlertData
       title="Playlist name"
       contentHeight={80}
-      content={<input aria-label="Playlist name" value={value} onChange={(e) => setValue(e.target.value)} style={{ width: '100%', fontSize: 16, padding: 8, boxSizing: 'border-box' }} />}
+      content={
+        <input
+          aria-label="Playlist name"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          style={{ width: '100%', fontSize: 16, padding: 8, boxSizing: 'border-box' }}
+        />
+      }
       primaryText="Save"
       primaryCallback={() => {
         ctx.navigator?.pop('saved');

@@ -38,18 +38,21 @@ describe('the light theme', () => {
     expect(t.text.headline3.fontFamily).toBe('Montserrat');
   });
 
-  it.each(['android', 'ios', 'macos', 'linux'] as const)('with a large font index the sizes are the same for 1 and 2 on %s', (platform) => {
-    on(platform);
-    const sizes = (): number[] => {
-      const t = AppTheme.lightTheme.app.text;
-      return [t.bodyText1.fontSize, t.bodyText2.fontSize, t.subtitle1.fontSize, t.subtitle2.fontSize, t.overline.fontSize];
-    };
-    setFontSizeIndex(1);
-    const one = sizes();
-    setFontSizeIndex(2);
-    expect(sizes()).toEqual(one);
-    expect(one).toEqual([17, 16, 16, 15, 13]);
-  });
+  it.each(['android', 'ios', 'macos', 'linux'] as const)(
+    'with a large font index the sizes are the same for 1 and 2 on %s',
+    (platform) => {
+      on(platform);
+      const sizes = (): number[] => {
+        const t = AppTheme.lightTheme.app.text;
+        return [t.bodyText1.fontSize, t.bodyText2.fontSize, t.subtitle1.fontSize, t.subtitle2.fontSize, t.overline.fontSize];
+      };
+      setFontSizeIndex(1);
+      const one = sizes();
+      setFontSizeIndex(2);
+      expect(sizes()).toEqual(one);
+      expect(one).toEqual([17, 16, 16, 15, 13]);
+    },
+  );
 
   it('takes its accent from the light theme id at each build, and keeps the toolkit default for an unknown id', () => {
     on('android');
@@ -91,7 +94,9 @@ describe('the dark theme', () => {
     expect([dark.bodyText1.fontWeight, light.bodyText1.fontWeight]).toEqual([500, 600]);
     expect([dark.headline2.color, light.headline2.color]).toEqual(['#000000', '#ffffff']);
     on('ios');
-    expect([AppTheme.darkTheme.app.text.bodyText1.fontWeight, AppTheme.lightTheme.app.text.bodyText1.fontWeight]).toEqual([400, 600]);
+    expect([AppTheme.darkTheme.app.text.bodyText1.fontWeight, AppTheme.lightTheme.app.text.bodyText1.fontWeight]).toEqual([
+      400, 600,
+    ]);
     on('macos');
     // Only the dark caption has a macOS size.
     expect([AppTheme.darkTheme.app.text.caption.fontSize, AppTheme.lightTheme.app.text.caption.fontSize]).toEqual([13.5, 14.5]);
@@ -107,10 +112,13 @@ describe('theme tests', () => {
     expect([isSystemDark(ctx), isDarkTheme(ctx)]).toEqual([true, false]);
   });
 
-  it.each(Object.keys(themeColorOptions).map(Number))('in the dark theme the accent is purple and settings icons grey whatever the light id (%s)', (id) => {
-    AppTheme.lightThemeId = id;
-    expect(getThemeColor({ themeId: 'dark_theme' })).toBe(argb(0xff5e53ab));
-    expect(settingsIconColor({ themeId: 'dark_theme' })).toBe(MaterialColors.grey500);
-    expect(settingsIconColor({ themeId: 'light_theme' })).toBe(themeColorOptions[id]?.color);
-  });
+  it.each(Object.keys(themeColorOptions).map(Number))(
+    'in the dark theme the accent is purple and settings icons grey whatever the light id (%s)',
+    (id) => {
+      AppTheme.lightThemeId = id;
+      expect(getThemeColor({ themeId: 'dark_theme' })).toBe(argb(0xff5e53ab));
+      expect(settingsIconColor({ themeId: 'dark_theme' })).toBe(MaterialColors.grey500);
+      expect(settingsIconColor({ themeId: 'light_theme' })).toBe(themeColorOptions[id]?.color);
+    },
+  );
 });

@@ -32,7 +32,12 @@ export function audioBarHeight(): number {
  * Opens an alert with an "Ok" button (the barrier closes it too) and returns at once. The
  * callback runs when "Ok" is pressed.
  */
-export function showGenericDialog(context: NavigatorHolder, title: string, message: string, options: { callback?: () => void } = {}): void {
+export function showGenericDialog(
+  context: NavigatorHolder,
+  title: string,
+  message: string,
+  options: { callback?: () => void } = {},
+): void {
   const { callback } = options;
   void showDialog(context, {
     builder: (): ReactNode => (
@@ -54,7 +59,11 @@ export function viewAllText(): string {
 }
 
 /** The icon size for the platform; undefined means the icon's default size. */
-export function setIconSize(androidSize: number | undefined, iosSize: number | undefined, otherSize: number | undefined): number | undefined {
+export function setIconSize(
+  androidSize: number | undefined,
+  iosSize: number | undefined,
+  otherSize: number | undefined,
+): number | undefined {
   const p = getPlatform();
   if (p === 'android') return androidSize;
   if (p === 'ios') return iosSize;

@@ -87,7 +87,9 @@ describe('getRewindTime', () => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
     const guid = 'https://feed.example/ep 1';
-    expect(getRewindTime(new Map([[cleanFirebaseId(guid), { lastPlayed: new Date(now - 10 * 60_000).toISOString() }]]), guid)).toBe(15);
+    expect(
+      getRewindTime(new Map([[cleanFirebaseId(guid), { lastPlayed: new Date(now - 10 * 60_000).toISOString() }]]), guid),
+    ).toBe(15);
   });
 });
 
@@ -115,7 +117,11 @@ describe('convertVersion', () => {
 
 describe('showStoragePermissions', () => {
   function service(status: StoragePermissionStatus, answers: StoragePermissionStatus[]) {
-    const s = { status: vi.fn(async () => status), request: vi.fn(async () => answers.shift() ?? 'denied'), openAppSettings: vi.fn(async () => {}) };
+    const s = {
+      status: vi.fn(async () => status),
+      request: vi.fn(async () => answers.shift() ?? 'denied'),
+      openAppSettings: vi.fn(async () => {}),
+    };
     setStoragePermissionService(s);
     return s;
   }

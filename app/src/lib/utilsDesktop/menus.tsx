@@ -71,7 +71,10 @@ export function toPopItemMaps(entries: readonly ReactNode[]): PopItemMap[] {
 }
 
 /** The anchor rectangle of a popup menu in content-area coordinates (left, top, right, bottom). */
-export function popupMenuAnchor(position: PointerPosition, sideMenuWidth: number): { left: number; top: number; right: number; bottom: number } {
+export function popupMenuAnchor(
+  position: PointerPosition,
+  sideMenuWidth: number,
+): { left: number; top: number; right: number; bottom: number } {
   return { left: position.x - sideMenuWidth, top: position.y - 48, right: position.x + 1, bottom: position.y + 1 };
 }
 
@@ -94,7 +97,14 @@ function PopMenuItem({ map }: { map: PopItemMap }): ReactNode {
         <>
           <Box
             data-testid="pop-leading"
-            sx={{ width: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { width: 16, height: 16, fontSize: 16 } }}
+            sx={{
+              width: 14,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+              '& svg': { width: 16, height: 16, fontSize: 16 },
+            }}
             style={{ color: theme.app.primaryColorDark }}
           >
             {map.leading}
@@ -109,7 +119,8 @@ function PopMenuItem({ map }: { map: PopItemMap }): ReactNode {
 
 /** One popup-menu item (or a 16-high divider) from an entry map. */
 export function convertToPopItem(map: PopItemMap, _context?: NavigatorHolder): ReactNode {
-  if (isDividerView(map.widget)) return <Divider key={`d${String(map.value)}`} sx={{ my: '7.5px !important' }} data-testid="pop-divider" />;
+  if (isDividerView(map.widget))
+    return <Divider key={`d${String(map.value)}`} sx={{ my: '7.5px !important' }} data-testid="pop-divider" />;
   return <PopMenuItem key={String(map.value)} map={map} />;
 }
 
@@ -151,7 +162,10 @@ function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: P
         anchorPosition={{ left: options.left, top: options.top }}
         transitionDuration={120}
         slotProps={{
-          paper: { elevation: 8, sx: { borderRadius: '8px', backgroundColor: options.background, backgroundImage: 'none', minWidth: 180 } },
+          paper: {
+            elevation: 8,
+            sx: { borderRadius: '8px', backgroundColor: options.background, backgroundImage: 'none', minWidth: 180 },
+          },
           list: { dense: true, sx: { py: 0.5 } },
         }}
         data-testid="popup-menu"
@@ -165,14 +179,20 @@ function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: P
 }
 
 function openPopup(nav: NavigatorState, options: PopupFrameOptions): Promise<unknown> {
-  return nav.push(new RawPopupRoute({ builder: () => null, frame: (frame) => <PopupMenuFrame frame={frame} options={options} /> }));
+  return nav.push(
+    new RawPopupRoute({ builder: () => null, frame: (frame) => <PopupMenuFrame frame={frame} options={options} /> }),
+  );
 }
 
 /**
  * Shows the entries of an options list as a popup menu at the click point; completes when the
  * menu has closed (each item runs its own action).
  */
-export async function showPopupMenu(position: PointerPosition, entries: readonly ReactNode[], context: AppViewContext): Promise<void> {
+export async function showPopupMenu(
+  position: PointerPosition,
+  entries: readonly ReactNode[],
+  context: AppViewContext,
+): Promise<void> {
   const maps = toPopItemMaps(entries);
   const items = maps.map((m) => convertToPopItem(m, context));
   const dark = isDarkTheme(context);
@@ -249,16 +269,31 @@ export function showSideSheet<T = unknown>(
 // Page navigation
 
 /** Opens a named page: iOS-style on phones, the desktop page route (100 ms) on desktops. */
-export function navigateToRoute<T = unknown>(context: NavigatorHolder, routeName: string, page: ReactNode): Promise<T | undefined> {
+export function navigateToRoute<T = unknown>(
+  context: NavigatorHolder,
+  routeName: string,
+  page: ReactNode,
+): Promise<T | undefined> {
   const nav = Navigator.of(context);
   if (isMobile()) {
-    return nav.push(new CupertinoPageRoute<T>({ builder: () => page, settings: { name: routeName }, maintainState: true, fullscreenDialog: false }));
+    return nav.push(
+      new CupertinoPageRoute<T>({
+        builder: () => page,
+        settings: { name: routeName },
+        maintainState: true,
+        fullscreenDialog: false,
+      }),
+    );
   }
   return nav.push(new DesktopPageRoute<T>({ name: routeName }, page, { customTransitionDuration: 100 }));
 }
 
 /** Opens a page: an unnamed Material page on phones, the named desktop page route on desktops. */
-export function navigateToMaterialRoute<T = unknown>(context: NavigatorHolder, routeName: string, page: ReactNode): Promise<T | undefined> {
+export function navigateToMaterialRoute<T = unknown>(
+  context: NavigatorHolder,
+  routeName: string,
+  page: ReactNode,
+): Promise<T | undefined> {
   const nav = Navigator.of(context);
   if (isMobile()) {
     return nav.push(new MaterialPageRoute<T>({ builder: () => page, maintainState: true, fullscreenDialog: false }));
@@ -387,17 +422,20 @@ export async function showStoragePermissions(): Promise<boolean> {
   if (answer === 'permanentlyDenied') {
     const nav = rootNavigatorKey.currentState;
     if (nav) {
-      await showDialog({ navigator: nav }, {
-        builder: () => (
-          <AppAdaptiveConfirm
-            title="Update Storage Settings"
-            message="Please update external Storage preferences in Settings."
-            confirmText="Go To Settings"
-            cancelText="Cancel"
-            onConfirm={() => void storagePermission.openAppSettings()}
-          />
-        ),
-      });
+      await showDialog(
+        { navigator: nav },
+        {
+          builder: () => (
+            <AppAdaptiveConfirm
+              title="Update Storage Settings"
+              message="Please update external Storage preferences in Settings."
+              confirmText="Go To Settings"
+              cancelText="Cancel"
+              onConfirm={() => void storagePermission.openAppSettings()}
+            />
+          ),
+        },
+      );
     }
     return false;
   }

@@ -4,7 +4,14 @@
  * sheet or page (in the active nested navigator first).
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { NavigatorState, type NavigatorObserver, type Route, type RouteEntry, type RouteFactory, type RouteSettings } from './navigator';
+import {
+  NavigatorState,
+  type NavigatorObserver,
+  type Route,
+  type RouteEntry,
+  type RouteFactory,
+  type RouteSettings,
+} from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
 const RouteContext = createContext<Route | undefined>(undefined);
@@ -31,7 +38,11 @@ export interface NavigatorProps {
   readonly name?: string;
 }
 
-function useNavigatorState(props: NavigatorProps, parent: NavigatorState | undefined, hostRoute: Route | undefined): NavigatorState {
+function useNavigatorState(
+  props: NavigatorProps,
+  parent: NavigatorState | undefined,
+  hostRoute: Route | undefined,
+): NavigatorState {
   const activeRef = useRef(props.active ?? true);
   activeRef.current = props.active ?? true;
   const [state] = useState(() => {
@@ -65,7 +76,15 @@ function useNavigatorState(props: NavigatorProps, parent: NavigatorState | undef
   return state;
 }
 
-function RouteHost({ entry, covered, container }: { entry: RouteEntry; covered: boolean; container: HTMLElement | null }): ReactNode {
+function RouteHost({
+  entry,
+  covered,
+  container,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  container: HTMLElement | null;
+}): ReactNode {
   const { route } = entry;
   // The content is built once per route so that rebuilding the stack keeps each page's state.
   const page = useMemo(() => route.buildPage(), [route]);
@@ -76,7 +95,11 @@ function RouteHost({ entry, covered, container }: { entry: RouteEntry; covered: 
       <div
         data-route-host={route.settings.name ?? ''}
         aria-hidden={covered ? true : undefined}
-        style={covered ? { visibility: 'hidden', pointerEvents: 'none', position: 'absolute', inset: 0 } : { position: 'absolute', inset: 0, pointerEvents: route.opaque ? undefined : 'none' }}
+        style={
+          covered
+            ? { visibility: 'hidden', pointerEvents: 'none', position: 'absolute', inset: 0 }
+            : { position: 'absolute', inset: 0, pointerEvents: route.opaque ? undefined : 'none' }
+        }
       >
         <div style={route.opaque ? { position: 'absolute', inset: 0 } : { pointerEvents: 'auto' }}>
           {route.renderFrame({ child: page, exiting: entry.exiting, dismiss, container })}
@@ -111,7 +134,11 @@ function NavigatorView({ state }: { state: NavigatorState }): ReactNode {
   const coverReady = coveringRoute !== undefined && settledKey === coveringRoute.key;
   return (
     <NavigatorContext.Provider value={state}>
-      <div ref={setContainer} data-navigator={state.name ?? ''} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        ref={setContainer}
+        data-navigator={state.name ?? ''}
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
         {entries.map((entry, i) => (
           <RouteHost key={entry.route.key} entry={entry} covered={coverReady && i < topOpaque} container={container} />
         ))}
@@ -142,7 +169,10 @@ Navigator.of = function of(context: NavigatorHolder, options: { rootNavigator?: 
 };
 
 /** Like `Navigator.of`, but undefined where there is no navigator. */
-Navigator.maybeOf = function maybeOf(context: NavigatorHolder, options: { rootNavigator?: boolean } = {}): NavigatorState | undefined {
+Navigator.maybeOf = function maybeOf(
+  context: NavigatorHolder,
+  options: { rootNavigator?: boolean } = {},
+): NavigatorState | undefined {
   const nav = options.rootNavigator ? (context.rootNavigator ?? context.navigator?.root) : context.navigator;
   return nav ?? rootNavigatorKey.currentState;
 };

@@ -57,7 +57,13 @@ describe('the route stack', () => {
     expect(aware.didPushNext).toHaveBeenCalledTimes(1);
     expect(aware.didPopNext).toHaveBeenCalledTimes(1);
     nav.pushAndRemoveUntil(page('/login'), () => false);
-    expect(events).toEqual(['push /home over undefined', 'push /episode over /home', 'pop /episode to /home', 'remove /home', 'push /login over /home']);
+    expect(events).toEqual([
+      'push /home over undefined',
+      'push /episode over /home',
+      'pop /episode to /home',
+      'remove /home',
+      'push /login over /home',
+    ]);
   });
 
   it('builds named routes, and refuses a name it does not know', async () => {
@@ -75,7 +81,9 @@ describe('the back button', () => {
     const shell = page('/HomeScreen');
     root.push(shell);
     let activeTab = 0;
-    const tabs = [0, 1].map((i) => new NavigatorState({ name: `tab${i}`, parent: root, hostRoute: shell, isActive: () => activeTab === i }));
+    const tabs = [0, 1].map(
+      (i) => new NavigatorState({ name: `tab${i}`, parent: root, hostRoute: shell, isActive: () => activeTab === i }),
+    );
     for (const t of tabs) {
       root.attachChild(t);
       t.push(page(`/tab${t.name}`));
@@ -83,7 +91,7 @@ describe('the back button', () => {
     return { root, tabs, setTab: (i: number) => (activeTab = i) };
   }
 
-  it('closes a dialog first, then the active tab\'s page, then nothing', () => {
+  it("closes a dialog first, then the active tab's page, then nothing", () => {
     const { root, tabs, setTab } = tree();
     tabs[0]!.push(page('/podcast'));
     tabs[1]!.push(page('/other'));
@@ -127,7 +135,11 @@ function Counter({ label }: { label: string }): ReactNode {
   return (
     <div>
       <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>
-      <button onClick={() => void nav.push(new MaterialPageRoute({ builder: () => <Counter label="inner" />, settings: { name: '/inner' } }))}>{`push from ${label}`}</button>
+      <button
+        onClick={() =>
+          void nav.push(new MaterialPageRoute({ builder: () => <Counter label="inner" />, settings: { name: '/inner' } }))
+        }
+      >{`push from ${label}`}</button>
     </div>
   );
 }
@@ -135,11 +147,19 @@ function Counter({ label }: { label: string }): ReactNode {
 describe('the navigator view', () => {
   it('keeps a covered page mounted with its state, and hides it', async () => {
     const key = new NavigatorKey();
-    render(<NavigatorRoot navigatorKey={key} bindBrowserHistory={false} initialRoutes={() => [new FadePageRoute({ name: '/' }, <Counter label="home" />)]} />);
+    render(
+      <NavigatorRoot
+        navigatorKey={key}
+        bindBrowserHistory={false}
+        initialRoutes={() => [new FadePageRoute({ name: '/' }, <Counter label="home" />)]}
+      />,
+    );
     fireEvent.click(screen.getByText('home 0'));
     fireEvent.click(screen.getByText('push from home'));
     expect(screen.getByText('inner 0')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('home 1').closest('[data-route-host]')?.getAttribute('aria-hidden')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getByText('home 1').closest('[data-route-host]')?.getAttribute('aria-hidden')).toBe('true'),
+    );
     act(() => key.currentState?.pop());
     await waitFor(() => expect(screen.queryByText('inner 0')).toBeNull());
     expect(screen.getByText('home 1').closest('[data-route-host]')?.getAttribute('aria-hidden')).toBeNull();
@@ -156,7 +176,12 @@ describe('the navigator view', () => {
       <NavigatorRoot
         navigatorKey={key}
         bindBrowserHistory={false}
-        initialRoutes={() => [new FadePageRoute({ name: '/HomeScreen' }, <Navigator name="tab" initialRoutes={() => [new FadePageRoute({ name: '/tab' }, <Probe />)]} />)]}
+        initialRoutes={() => [
+          new FadePageRoute(
+            { name: '/HomeScreen' },
+            <Navigator name="tab" initialRoutes={() => [new FadePageRoute({ name: '/tab' }, <Probe />)]} />,
+          ),
+        ]}
       />,
     );
     expect(inner?.name).toBe('tab');

@@ -335,7 +335,13 @@ export class NavigatorState {
     this.listeners.clear();
   }
 
-  private finish(route: Route, result: unknown, kind: 'pop' | 'remove' | 'none', previous: Route | undefined, instant = false): void {
+  private finish(
+    route: Route,
+    result: unknown,
+    kind: 'pop' | 'remove' | 'none',
+    previous: Route | undefined,
+    instant = false,
+  ): void {
     const entry = this.entries.find((e) => e.route === route && !e.exiting);
     if (!entry) return;
     entry.exiting = true;

@@ -59,7 +59,13 @@ export class CupertinoPageRoute<T = unknown> extends PageRoute<T> {
 /** How far (in pixels from the left edge) a back swipe may start. */
 export const BACK_SWIPE_EDGE = 20;
 
-function CupertinoPageFrame({ route, child, exiting, dismiss, container }: RouteFrameProps & { route: CupertinoPageRoute }): ReactNode {
+function CupertinoPageFrame({
+  route,
+  child,
+  exiting,
+  dismiss,
+  container,
+}: RouteFrameProps & { route: CupertinoPageRoute }): ReactNode {
   const [dragX, setDragX] = useState<number | undefined>(undefined);
   const start = useRef<{ x: number; width: number } | undefined>(undefined);
   const canSwipe = !route.isFirst && !route.fullscreenDialog;
@@ -112,7 +118,15 @@ export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-function MaterialPageFrame({ route, child, exiting }: { route: MaterialPageRoute; child: ReactNode; exiting: boolean }): ReactNode {
+function MaterialPageFrame({
+  route,
+  child,
+  exiting,
+}: {
+  route: MaterialPageRoute;
+  child: ReactNode;
+  exiting: boolean;
+}): ReactNode {
   const [shown, setShown] = useState(route.isFirst);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
@@ -266,7 +280,15 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
       'dialog',
       <Fade in={!props.exiting} appear timeout={this.transitionDuration}>
         <Box
-          sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', p: 3 }}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            p: 3,
+          }}
         >
           <Box sx={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}>{props.child}</Box>
         </Box>
@@ -286,7 +308,10 @@ export interface SheetRouteOptions extends ModalRouteOptions {
 }
 
 /** Follows a downward drag of a sheet and closes it when let go far enough down. */
-function useDragToClose(enabled: boolean, dismiss: () => void): {
+function useDragToClose(
+  enabled: boolean,
+  dismiss: () => void,
+): {
   offset: number;
   handlers: Record<string, (e: ReactPointerEvent<HTMLDivElement>) => void>;
 } {
@@ -397,7 +422,17 @@ export class CupertinoModalPopupRoute<T = unknown> extends PopupRoute<T> {
       props,
       'cupertinoPopup',
       <Slide in={!props.exiting} direction="up" appear timeout={this.transitionDuration}>
-        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Box sx={{ pointerEvents: 'auto', width: '100%', maxWidth: 500 }}>{props.child}</Box>
         </Box>
       </Slide>,
@@ -408,10 +443,13 @@ export class CupertinoModalPopupRoute<T = unknown> extends PopupRoute<T> {
 /** The tall modal sheet (black barrier at 0.87, 400 ms, closes on a downward drag). */
 export class ModalSheetRoute<T = unknown> extends PopupRoute<T> {
   constructor(options: ModalRouteOptions) {
-    super({ barrierColor: 'rgba(0, 0, 0, 0.87)', transitionDuration: 400, ...options }, {
-      barrierColor: 'rgba(0, 0, 0, 0.87)',
-      transitionDuration: 400,
-    });
+    super(
+      { barrierColor: 'rgba(0, 0, 0, 0.87)', transitionDuration: 400, ...options },
+      {
+        barrierColor: 'rgba(0, 0, 0, 0.87)',
+        transitionDuration: 400,
+      },
+    );
   }
 
   renderFrame(props: RouteFrameProps): ReactNode {

@@ -33,7 +33,10 @@ export interface ShowBottomSheetOptions extends Omit<SheetRouteOptions, 'builder
 }
 
 /** Opens a Material modal bottom sheet (on the root navigator unless told otherwise). */
-export function showModalBottomSheet<T = unknown>(context: NavigatorHolder, options: ShowBottomSheetOptions): Promise<T | undefined> {
+export function showModalBottomSheet<T = unknown>(
+  context: NavigatorHolder,
+  options: ShowBottomSheetOptions,
+): Promise<T | undefined> {
   const nav = Navigator.of(context, { rootNavigator: options.useRootNavigator ?? true });
   return nav.push(new ModalBottomSheetRoute<T>(options));
 }

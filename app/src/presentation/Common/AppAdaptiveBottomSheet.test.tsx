@@ -15,7 +15,9 @@ afterEach(() => {
 });
 
 const tiles = (n: number, onTap = () => {}) =>
-  Array.from({ length: n }, (_, i) => <AppAdaptiveBottomSheetListTile key={i} leading={<EditIcon />} title={`Option ${i}`} onTap={onTap} />);
+  Array.from({ length: n }, (_, i) => (
+    <AppAdaptiveBottomSheetListTile key={i} leading={<EditIcon />} title={`Option ${i}`} onTap={onTap} />
+  ));
 
 describe('the options sheet', () => {
   it('on iOS the cancel button closes with its label; on Android "Close" closes with no result', async () => {
@@ -29,7 +31,12 @@ describe('the options sheet', () => {
     ios.unmount();
 
     const android = renderApp(<div />, { platform: 'android' });
-    const b = showAppAdaptiveBottomSheet(android.ctx(), { title: 'Options', tiles: tiles(2), cancelText: 'Cancel', showClose: true });
+    const b = showAppAdaptiveBottomSheet(android.ctx(), {
+      title: 'Options',
+      tiles: tiles(2),
+      cancelText: 'Cancel',
+      showClose: true,
+    });
     await flush();
     fireEvent.click(screen.getByTestId('sheet-close'));
     await expect(b).resolves.toBeUndefined();
@@ -58,11 +65,16 @@ describe('the options sheet', () => {
     ['android', 'light_theme', 'rgb(244, 67, 54)'],
     ['macos', 'dark_theme', 'rgb(244, 67, 54)'],
   ] as const)('draws a destructive entry red on %s', (platform: PlatformName, themeId, red) => {
-    renderApp(<AppAdaptiveBottomSheetListTile leading={<DeleteIcon />} title="Delete" isDestructive onTap={() => {}} />, { platform, themeId });
+    renderApp(<AppAdaptiveBottomSheetListTile leading={<DeleteIcon />} title="Delete" isDestructive onTap={() => {}} />, {
+      platform,
+      themeId,
+    });
     const tile = screen.getByText('Delete').closest('[data-destructive]') as HTMLElement;
-    const colored = platform === 'ios' ? tile : platform === 'macos' ? screen.getByTestId('tile-icon') : screen.getByTestId('tile-label');
+    const colored =
+      platform === 'ios' ? tile : platform === 'macos' ? screen.getByTestId('tile-icon') : screen.getByTestId('tile-label');
     expect(getComputedStyle(colored).color).toBe(red);
-    if (platform === 'android') expect(getComputedStyle(screen.getByTestId('tile-circle')).backgroundColor).toBe('rgba(244, 67, 54, 0.2)');
+    if (platform === 'android')
+      expect(getComputedStyle(screen.getByTestId('tile-circle')).backgroundColor).toBe('rgba(244, 67, 54, 0.2)');
   });
 });
 
@@ -92,7 +104,16 @@ describe('the desktop popup menu', () => {
     const order: string[] = [];
     const done = showPopupMenu(
       { x: 400, y: 300 },
-      [<AppAdaptiveBottomSheetListTile key="a" leading={<EditIcon />} title="Edit" onTap={() => order.push(`tap with ${app.nav.routes.length} routes`)} />, <Divider key="d" />, <span key="p">Plain</span>],
+      [
+        <AppAdaptiveBottomSheetListTile
+          key="a"
+          leading={<EditIcon />}
+          title="Edit"
+          onTap={() => order.push(`tap with ${app.nav.routes.length} routes`)}
+        />,
+        <Divider key="d" />,
+        <span key="p">Plain</span>,
+      ],
       app.ctx(),
     );
     await flush();

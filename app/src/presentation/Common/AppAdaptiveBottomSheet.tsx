@@ -65,7 +65,9 @@ export function AppAdaptiveBottomSheetListTile(props: AppAdaptiveBottomSheetList
       >
         <Box sx={{ flex: 1, display: 'flex', ...iconSx }}>{props.leading}</Box>
         <Box sx={{ flex: props.trailing !== undefined ? 6 : 8, textAlign: 'left', fontSize: 16 }}>{props.title}</Box>
-        {props.trailing !== undefined && <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{props.trailing}</Box>}
+        {props.trailing !== undefined && (
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{props.trailing}</Box>
+        )}
       </ButtonBase>
     );
   }
@@ -76,16 +78,32 @@ export function AppAdaptiveBottomSheetListTile(props: AppAdaptiveBottomSheetList
         onClick={props.onTap}
         data-look="macos"
         data-destructive={destructive ? 'true' : 'false'}
-        sx={{ width: '100%', height: 36, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 1.5, borderRadius: 1 }}
+        sx={{
+          width: '100%',
+          height: 36,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          px: 1.5,
+          borderRadius: 1,
+        }}
       >
         <Box style={iconBox(16, iconColor)} sx={iconSx} data-testid="tile-icon">
           {props.leading}
         </Box>
         <Box sx={{ width: 12, flexShrink: 0 }} />
-        <Box style={{ ...textStyle(theme, 'bodyText2'), textAlign: 'left', ...(props.fixedTitleWidth ? { width: 160, flexShrink: 0 } : {}) }}>
+        <Box
+          style={{
+            ...textStyle(theme, 'bodyText2'),
+            textAlign: 'left',
+            ...(props.fixedTitleWidth ? { width: 160, flexShrink: 0 } : {}),
+          }}
+        >
           {props.title}
         </Box>
-        {props.trailing !== undefined && <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{props.trailing}</Box>}
+        {props.trailing !== undefined && (
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{props.trailing}</Box>
+        )}
       </ButtonBase>
     );
   }
@@ -106,7 +124,17 @@ export function AppAdaptiveBottomSheetListTile(props: AppAdaptiveBottomSheetList
     >
       <Box
         data-testid="tile-circle"
-        sx={{ width: 32, height: 32, borderRadius: '50%', backgroundColor: circle, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, ...iconSx }}
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          backgroundColor: circle,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          ...iconSx,
+        }}
         style={{ color: iconColor }}
       >
         {props.leading}
@@ -147,7 +175,11 @@ export function AppAdaptiveBottomSheet(props: AppAdaptiveBottomSheetProps): Reac
     const c = iosColors(dark);
     const cancel = props.cancelText ?? 'Cancel';
     return (
-      <Box data-look="ios" data-testid="options-sheet" sx={{ p: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', fontFamily: IOS_FONT }}>
+      <Box
+        data-look="ios"
+        data-testid="options-sheet"
+        sx={{ p: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', fontFamily: IOS_FONT }}
+      >
         <Box sx={{ borderRadius: '14px', overflow: 'hidden', backgroundColor: c.surface, backdropFilter: 'blur(20px)' }}>
           {props.title !== undefined && (
             <Box
@@ -205,7 +237,14 @@ export function AppAdaptiveBottomSheet(props: AppAdaptiveBottomSheetProps): Reac
       {props.header ?? (
         <Box
           sx={{ p: 2 }}
-          style={{ color: primaryDark, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          style={{
+            color: primaryDark,
+            fontSize: 15,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {props.title}
         </Box>
@@ -215,14 +254,22 @@ export function AppAdaptiveBottomSheet(props: AppAdaptiveBottomSheetProps): Reac
       {props.useWrap ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>{tiles}</Box>
       ) : (
-        <Box data-sheet-scroll={scrolls ? 'true' : 'false'} sx={scrolls ? { flex: '1 1 auto', overflowY: 'auto', minHeight: 0 } : undefined}>
+        <Box
+          data-sheet-scroll={scrolls ? 'true' : 'false'}
+          sx={scrolls ? { flex: '1 1 auto', overflowY: 'auto', minHeight: 0 } : undefined}
+        >
           {tiles}
         </Box>
       )}
       {props.showClose ? (
         <>
           <Divider sx={{ mx: 2, borderColor: withOpacity(primaryDark, 0.5) }} />
-          <ButtonBase data-testid="sheet-close" onClick={() => nav.pop()} sx={{ p: 2, justifyContent: 'center' }} style={textStyle(theme, 'overline')}>
+          <ButtonBase
+            data-testid="sheet-close"
+            onClick={() => nav.pop()}
+            sx={{ p: 2, justifyContent: 'center' }}
+            style={textStyle(theme, 'overline')}
+          >
             Close
           </ButtonBase>
         </>

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import { showDialog } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { AppAdaptiveActions, AppAdaptiveAlert, AppAdaptiveAlertData, AppAdaptiveConfirm, showDataUsagePrompt } from './AppAdaptiveDialogs';
+import {
+  AppAdaptiveActions,
+  AppAdaptiveAlert,
+  AppAdaptiveAlertData,
+  AppAdaptiveConfirm,
+  showDataUsagePrompt,
+} from './AppAdaptiveDialogs';
 import { flush, renderApp, setSystemDark } from './testUtils';
 import { showGenericDialog } from '../../lib/utils/ui';
 
@@ -23,7 +29,15 @@ describe('AppAdaptiveConfirm', () => {
     const order: string[] = [];
     let result: unknown = 'pending';
     const done = showDialog(app.ctx(), {
-      builder: () => <AppAdaptiveConfirm title="Delete?" message="Sure" cancelText="No" confirmText="Yes" onConfirm={() => order.push(`confirm:${String(app.nav.routes.length)}`)} />,
+      builder: () => (
+        <AppAdaptiveConfirm
+          title="Delete?"
+          message="Sure"
+          cancelText="No"
+          confirmText="Yes"
+          onConfirm={() => order.push(`confirm:${String(app.nav.routes.length)}`)}
+        />
+      ),
     }).then((r) => {
       result = r;
       order.push('resolved');
@@ -42,7 +56,9 @@ describe('AppAdaptiveConfirm', () => {
     const onConfirm = vi.fn();
     const open = () =>
       showDialog(app.ctx(), {
-        builder: () => <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Yes" onConfirm={onConfirm} onCancel={onCancel} />,
+        builder: () => (
+          <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Yes" onConfirm={onConfirm} onCancel={onCancel} />
+        ),
       });
     const first = open();
     await flush();
@@ -64,11 +80,17 @@ describe('AppAdaptiveConfirm', () => {
       ['android', 'rgb(244, 67, 54)'],
       ['ios', 'rgb(255, 59, 48)'],
     ] as const) {
-      const app = renderApp(<AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />, { platform });
+      const app = renderApp(
+        <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />,
+        { platform },
+      );
       expect(getComputedStyle(screen.getByTestId('confirm-ok')).color).toBe(red);
       app.unmount();
     }
-    renderApp(<AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />, { platform: 'macos' });
+    renderApp(
+      <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />,
+      { platform: 'macos' },
+    );
     expect(getComputedStyle(screen.getByTestId('confirm-ok')).backgroundColor).toBe('rgb(21, 92, 207)');
   });
 });
@@ -83,7 +105,11 @@ describe('AppAdaptiveAlert', () => {
   ] as const)('"Ok" on %s completes with %s, closing the dialog %s the callback', async (platform, expected, when) => {
     const app = renderApp(<div />, { platform });
     let openWhenCalled = 0;
-    const done = showDialog(app.ctx(), { builder: () => <AppAdaptiveAlert title="Offline" message="No connection" callback={() => (openWhenCalled = app.nav.routes.length)} /> });
+    const done = showDialog(app.ctx(), {
+      builder: () => (
+        <AppAdaptiveAlert title="Offline" message="No connection" callback={() => (openWhenCalled = app.nav.routes.length)} />
+      ),
+    });
     await flush();
     fireEvent.click(screen.getByTestId('alert-ok'));
     expect(await done).toBe(expected);
@@ -92,7 +118,9 @@ describe('AppAdaptiveAlert', () => {
 
   it('aligns the message by textAlign in the iOS look only', () => {
     const a = renderApp(<AppAdaptiveAlert title="T" message="left" textAlign="left" callback={() => {}} />, { platform: 'ios' });
-    expect(screen.getByTestId('alert-message').style.textAlign || getComputedStyle(screen.getByTestId('alert-message')).textAlign).toBe('left');
+    expect(
+      screen.getByTestId('alert-message').style.textAlign || getComputedStyle(screen.getByTestId('alert-message')).textAlign,
+    ).toBe('left');
     a.unmount();
     renderApp(<AppAdaptiveAlert title="T" message="left" textAlign="left" callback={() => {}} />, { platform: 'android' });
     expect(getComputedStyle(screen.getByTestId('alert-message')).textAlign).not.toBe('left');
@@ -126,7 +154,17 @@ describe('AppAdaptiveAlertData', () => {
     const primary = vi.fn();
     const secondary = vi.fn();
     const done = showDialog(app.ctx(), {
-      builder: () => <AppAdaptiveAlertData title="Name" content={<input />} contentHeight={80} primaryText="Save" primaryCallback={primary} secondaryText="Cancel" secondaryCallback={secondary} />,
+      builder: () => (
+        <AppAdaptiveAlertData
+          title="Name"
+          content={<input />}
+          contentHeight={80}
+          primaryText="Save"
+          primaryCallback={primary}
+          secondaryText="Cancel"
+          secondaryCallback={secondary}
+        />
+      ),
     });
     await flush();
     fireEvent.click(screen.getByTestId('alert-data-primary'));
@@ -138,17 +176,21 @@ describe('AppAdaptiveAlertData', () => {
   });
 
   it.each(ALL)('without secondaryText shows one button on %s', (platform) => {
-    renderApp(<AppAdaptiveAlertData content={<span />} contentHeight={80} primaryText="Ok" primaryCallback={() => {}} />, { platform });
+    renderApp(<AppAdaptiveAlertData content={<span />} contentHeight={80} primaryText="Ok" primaryCallback={() => {}} />, {
+      platform,
+    });
     expect(screen.queryByTestId('alert-data-secondary')).toBeNull();
     expect(screen.getByTestId('alert-data-primary')).toBeTruthy();
   });
 });
 
 describe('AppAdaptiveActions', () => {
-  it('runs each map\'s action, leaves the dialog open, and shows an empty label for a map without text', async () => {
+  it("runs each map's action, leaves the dialog open, and shows an empty label for a map without text", async () => {
     const app = renderApp(<div />, { platform: 'macos' });
     const tap = vi.fn();
-    void showDialog(app.ctx(), { builder: () => <AppAdaptiveActions title="Share" actions={[{ text: 'Copy', onTap: tap, primary: true }, {}]} /> });
+    void showDialog(app.ctx(), {
+      builder: () => <AppAdaptiveActions title="Share" actions={[{ text: 'Copy', onTap: tap, primary: true }, {}]} />,
+    });
     await flush();
     fireEvent.click(screen.getByTestId('action-0'));
     fireEvent.click(screen.getByTestId('action-1'));

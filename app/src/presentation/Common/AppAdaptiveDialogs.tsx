@@ -25,7 +25,13 @@ export const DIALOG_SUCCESS = 'success';
 
 const DARK_ACTION = '#5e53ab';
 
-function MaterialTextButton(props: { label: string; onClick?: () => void; color?: string; opacity?: number; testId?: string }): ReactNode {
+function MaterialTextButton(props: {
+  label: string;
+  onClick?: () => void;
+  color?: string;
+  opacity?: number;
+  testId?: string;
+}): ReactNode {
   const theme = useTheme();
   const base = textStyle(theme, 'bodyText2');
   const color = props.color ?? theme.app.primaryColorDark;
@@ -34,7 +40,12 @@ function MaterialTextButton(props: { label: string; onClick?: () => void; color?
       variant="text"
       onClick={props.onClick}
       data-testid={props.testId}
-      sx={{ ...base, color: props.opacity !== undefined ? withOpacity(color, props.opacity) : color, textTransform: 'none', minWidth: 64 }}
+      sx={{
+        ...base,
+        color: props.opacity !== undefined ? withOpacity(color, props.opacity) : color,
+        textTransform: 'none',
+        minWidth: 64,
+      }}
     >
       {props.label.toUpperCase()}
     </Button>
@@ -43,13 +54,29 @@ function MaterialTextButton(props: { label: string; onClick?: () => void; color?
 
 function MaterialTitle({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactNode {
   const theme = useTheme();
-  return <Box sx={{ px: 3, pt: 2.5, pb: 1 }} style={{ ...textStyle(theme, 'bodyText1'), ...style }}>{children}</Box>;
+  return (
+    <Box sx={{ px: 3, pt: 2.5, pb: 1 }} style={{ ...textStyle(theme, 'bodyText1'), ...style }}>
+      {children}
+    </Box>
+  );
 }
 
-function MacTitle({ children, role = 'overline', size }: { children: string | undefined; role?: 'overline' | 'bodyText2'; size?: number }): ReactNode {
+function MacTitle({
+  children,
+  role = 'overline',
+  size,
+}: {
+  children: string | undefined;
+  role?: 'overline' | 'bodyText2';
+  size?: number;
+}): ReactNode {
   const theme = useTheme();
   return (
-    <Box style={{ ...textStyle(theme, role), ...(size ? { fontSize: size } : {}), textAlign: 'center', textTransform: 'uppercase' }}>{children ?? ''}</Box>
+    <Box
+      style={{ ...textStyle(theme, role), ...(size ? { fontSize: size } : {}), textAlign: 'center', textTransform: 'uppercase' }}
+    >
+      {children ?? ''}
+    </Box>
   );
 }
 
@@ -83,7 +110,10 @@ export function AppAdaptiveAlert(props: AppAdaptiveAlertProps): ReactNode {
           title={props.title}
           content={
             props.content ?? (
-              <Box sx={{ p: 1, fontSize: 16, lineHeight: 1.3, textAlign: props.textAlign ?? 'center' }} data-testid="alert-message">
+              <Box
+                sx={{ p: 1, fontSize: 16, lineHeight: 1.3, textAlign: props.textAlign ?? 'center' }}
+                data-testid="alert-message"
+              >
                 {props.message}
               </Box>
             )
@@ -111,7 +141,10 @@ export function AppAdaptiveAlert(props: AppAdaptiveAlertProps): ReactNode {
         <MacTitle>{props.title}</MacTitle>
         <Box sx={{ height: 24 }} />
         {props.content ?? (
-          <Box data-testid="alert-message" style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.5, color: ctx.theme.app.text.bodyText1.color }}>
+          <Box
+            data-testid="alert-message"
+            style={{ fontSize: 13, fontWeight: 400, lineHeight: 1.5, color: ctx.theme.app.text.bodyText1.color }}
+          >
             {props.message}
           </Box>
         )}
@@ -195,7 +228,13 @@ export function AppAdaptiveConfirm(props: AppAdaptiveConfirmProps): ReactNode {
           content={<Box sx={{ p: 1 }}>{props.message}</Box>}
           actions={[
             { label: props.cancelText, onPress: cancel, testId: 'confirm-cancel' },
-            { label: props.confirmText, onPress: confirm, isDefault: true, isDestructive: props.isDestructive, testId: 'confirm-ok' },
+            {
+              label: props.confirmText,
+              onPress: confirm,
+              isDefault: true,
+              isDestructive: props.isDestructive,
+              testId: 'confirm-ok',
+            },
           ]}
         />
       </ThemeOverride>
@@ -274,7 +313,10 @@ export function AppAdaptiveAlertData(props: AppAdaptiveAlertDataProps): ReactNod
           scrollable
           title={props.title !== undefined ? <Box style={{ ...ellipsis, fontSize: 16 }}>{props.title}</Box> : undefined}
           content={
-            <Box data-testid="alert-data-body" sx={{ height: props.contentHeight, width: '100%', pt: 2, background: 'transparent', textAlign: 'left' }}>
+            <Box
+              data-testid="alert-data-body"
+              sx={{ height: props.contentHeight, width: '100%', pt: 2, background: 'transparent', textAlign: 'left' }}
+            >
               {props.content}
             </Box>
           }
@@ -311,7 +353,9 @@ export function AppAdaptiveAlertData(props: AppAdaptiveAlertDataProps): ReactNod
           <Box sx={{ px: 3, pb: 2 }}>{props.content}</Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1, pb: 1 }}>
-          {hasSecond && <MaterialTextButton label={props.secondaryText ?? ''} onClick={second} opacity={0.8} testId="alert-data-secondary" />}
+          {hasSecond && (
+            <MaterialTextButton label={props.secondaryText ?? ''} onClick={second} opacity={0.8} testId="alert-data-secondary" />
+          )}
           <MaterialTextButton label={props.primaryText} onClick={props.primaryCallback} testId="alert-data-primary" />
         </Box>
       </MaterialDialogSurface>
@@ -485,7 +529,12 @@ export function AppAlertContent({ type, choice }: { type: DataUsageType; choice?
               {label}
             </Box>
             <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-              <AppIOSSwitch checked={value} onChange={change} color={ctx.theme.app.accentColor} slotProps={{ input: { 'aria-label': label } }} />
+              <AppIOSSwitch
+                checked={value}
+                onChange={change}
+                color={ctx.theme.app.accentColor}
+                slotProps={{ input: { 'aria-label': label } }}
+              />
             </Box>
           </Box>
         ) : (

@@ -3,7 +3,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { setIconSize, viewAllText } from '../../lib/utils/ui';
-import { AppAdaptiveRaisedButton, AppAnimatedButton, AppAvatar, AppIconOptions, AppOptions, AppSegmentedControl, NewFeatureTag, SaveActionButton } from './AppButtons';
+import {
+  AppAdaptiveRaisedButton,
+  AppAnimatedButton,
+  AppAvatar,
+  AppIconOptions,
+  AppOptions,
+  AppSegmentedControl,
+  NewFeatureTag,
+  SaveActionButton,
+} from './AppButtons';
 import { AppAdaptiveSwitch } from './AppSwitches';
 import { flush, renderApp } from './testUtils';
 

@@ -70,7 +70,13 @@ export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): Re
         data-look="material"
         disabled={disabled}
         onClick={props.onPressed}
-        sx={{ borderRadius: 999, backgroundColor: color, padding: insetsCss(props.padding), minHeight: props.height, textTransform: 'none' }}
+        sx={{
+          borderRadius: 999,
+          backgroundColor: color,
+          padding: insetsCss(props.padding),
+          minHeight: props.height,
+          textTransform: 'none',
+        }}
       >
         {props.child}
       </Button>
@@ -145,7 +151,11 @@ export function AppSegmentedControl(props: AppSegmentedControlProps): ReactNode 
   const thumb = props.thumbColor ?? (dark ? argb(0xff15171f) : withOpacity('#ffffff', 0.9));
   const label = dark ? '#ffffff' : withOpacity('#000000', 0.87);
   return (
-    <Box role="radiogroup" data-testid="segmented" sx={{ display: 'inline-flex', p: '2px', borderRadius: '9px', backgroundColor: track }}>
+    <Box
+      role="radiogroup"
+      data-testid="segmented"
+      sx={{ display: 'inline-flex', p: '2px', borderRadius: '9px', backgroundColor: track }}
+    >
       {props.options.map((o) => {
         const on = o.value === props.selected;
         return (
@@ -202,7 +212,13 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
         aria-label={props.label ?? 'Options'}
         data-testid="app-options"
         onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
-        sx={{ cursor: 'pointer', display: 'inline-flex', padding: insetsCss(props.padding), borderRadius: 1, '&:hover': { backgroundColor: card } }}
+        sx={{
+          cursor: 'pointer',
+          display: 'inline-flex',
+          padding: insetsCss(props.padding),
+          borderRadius: 1,
+          '&:hover': { backgroundColor: card },
+        }}
       >
         {props.icon}
       </Box>
@@ -217,7 +233,17 @@ export function AppIconOptions({ color, style = 0 }: { color?: string; style?: n
     return (
       <Box
         data-icon="ellipsis-circle"
-        sx={{ width: 20, height: 20, borderRadius: '50%', border: `1.5px solid ${color ?? 'currentColor'}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', color }}
+        sx={{
+          width: 20,
+          height: 20,
+          borderRadius: '50%',
+          border: `1.5px solid ${color ?? 'currentColor'}`,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          color,
+        }}
       >
         <MoreHorizIcon sx={{ fontSize: 14 }} />
       </Box>
@@ -234,7 +260,14 @@ export function SaveActionButton({ onPressed }: { onPressed?: () => void }): Rea
     <Button
       variant="text"
       onClick={onPressed}
-      sx={{ ...textStyle(theme, 'bodyText2'), fontSize: 14, color, textTransform: 'none', minWidth: 48, '& .MuiTouchRipple-child': { backgroundColor: theme.app.accentColor } }}
+      sx={{
+        ...textStyle(theme, 'bodyText2'),
+        fontSize: 14,
+        color,
+        textTransform: 'none',
+        minWidth: 48,
+        '& .MuiTouchRipple-child': { backgroundColor: theme.app.accentColor },
+      }}
     >
       {getPlatform() === 'android' ? 'SAVE' : 'Save'}
     </Button>
@@ -312,7 +345,11 @@ export function NewFeatureTag({ featureKey, now = Date.now }: { featureKey: stri
   }, [shown, key, now]);
   if (!shown) return null;
   return (
-    <Box ref={ref} data-testid="new-feature-tag" sx={{ display: 'inline-block', borderRadius: '6px', backgroundColor: argb(0xffffab40), px: '4px', py: '2px' }}>
+    <Box
+      ref={ref}
+      data-testid="new-feature-tag"
+      sx={{ display: 'inline-block', borderRadius: '6px', backgroundColor: argb(0xffffab40), px: '4px', py: '2px' }}
+    >
       <span style={{ color: '#ffffff', fontSize: 12 }}>New</span>
     </Box>
   );
@@ -321,7 +358,13 @@ export function NewFeatureTag({ featureKey, now = Date.now }: { featureKey: stri
 /** A small dot between the items of an information line. */
 export function DotContainer({ color }: { color?: string }): ReactNode {
   const theme = useTheme();
-  return <Box aria-hidden sx={{ width: 3, height: 3, borderRadius: '50%', mx: 1, display: 'inline-block', flexShrink: 0 }} style={{ backgroundColor: color ?? theme.app.primaryColorDark }} />;
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 3, height: 3, borderRadius: '50%', mx: 1, display: 'inline-block', flexShrink: 0 }}
+      style={{ backgroundColor: color ?? theme.app.primaryColorDark }}
+    />
+  );
 }
 
 export interface AppAvatarProps {
@@ -360,7 +403,16 @@ export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProp
     <Box
       data-testid="avatar"
       data-state="letter"
-      sx={{ width: size, height: size, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, fontSize: radius }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        fontSize: radius,
+      }}
       style={{ backgroundColor: argb(0xfffde3cf), color: argb(0xfff56a00) }}
     >
       {letter}

@@ -26,7 +26,11 @@ describe('which body a section shows', () => {
     ['empty items', { loading: false, items: [] }, 'empty'],
     ['"Your Podcasts" as a list', { loading: false, title: 'Your Podcasts', showListView: true }, 'list'],
     ['"Your Podcasts" as a strip', { loading: false, title: 'Your Podcasts' }, 'strip'],
-    ['episodes ignore the list view', { loading: false, title: 'Your Podcasts', showListView: true, itemType: 'episodes' }, 'strip'],
+    [
+      'episodes ignore the list view',
+      { loading: false, title: 'Your Podcasts', showListView: true, itemType: 'episodes' },
+      'strip',
+    ],
     ['an unknown item type', { loading: false, itemType: 'people' }, 'none'],
   ] as const)('%s', (_label, props, body) => {
     expect(sectionBody({ ...base, ...props })).toBe(body);
@@ -43,7 +47,19 @@ describe('the strip layout', () => {
     ['podcasts in one row', 3, 'podcasts', 1, 5, true, [[0], [1], [2]]],
     ['episodes under the double-row minimum', 4, 'episodes', 1, 5, true, [[0], [1], [2], [3]]],
     ['episodes from the minimum: first half on top', 5, 'episodes', 1, 5, true, [[0, 3], [1, 4], [2]]],
-    ['playlists in two rows run down the columns', 6, 'playlists', 1, 5, true, [[0, 1], [2, 3], [4, 5]]],
+    [
+      'playlists in two rows run down the columns',
+      6,
+      'playlists',
+      1,
+      5,
+      true,
+      [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+      ],
+    ],
   ] as const)('%s', (_label, count, type, rows, min, small, columns) => {
     expect(stripLayout(count, type, rows, min, small).columnItems).toEqual(columns);
   });
@@ -52,7 +68,16 @@ describe('the strip layout', () => {
     const layout = stripLayout(1001, 'podcasts', 1, 5, true);
     expect(layout.columns).toBe(1000);
     const app = renderApp(
-      <AppHorizontalScroll title="Podcasts" items={Array.from({ length: 1001 }, (_, i) => <b key={i}>{i}</b>)} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={false} />,
+      <AppHorizontalScroll
+        title="Podcasts"
+        items={Array.from({ length: 1001 }, (_, i) => (
+          <b key={i}>{i}</b>
+        ))}
+        itemType="podcasts"
+        doubleRowMin={5}
+        heightFactor={0.4}
+        loading={false}
+      />,
     );
     expect(screen.getAllByTestId('strip-column')).toHaveLength(1000);
     expect(screen.queryByText('1000')).toBeNull();
@@ -66,18 +91,48 @@ describe('AppHorizontalScroll', () => {
     [{ code: 'offline', message: 'You are offline.' }, 'You are offline.', 'offline'],
     [{ code: 'permission-denied', message: 'No access.' }, 'No access.', 'latest-episodes'],
   ])('shows the error entry %j as "%s" over the %s picture', (errorMap, text, picture) => {
-    renderApp(<AppHorizontalScroll title="Rows" items={[]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={false} isError errorMap={errorMap} />);
+    renderApp(
+      <AppHorizontalScroll
+        title="Rows"
+        items={[]}
+        itemType="podcasts"
+        doubleRowMin={5}
+        heightFactor={0.4}
+        loading={false}
+        isError
+        errorMap={errorMap}
+      />,
+    );
     expect(screen.getByTestId('empty-state-message').textContent).toBe(text);
     expect(screen.getByTestId('empty-state-picture').querySelector('img')?.getAttribute('src')).toContain(`/${picture}.png`);
     expect(getComputedStyle(screen.getByTestId('empty-state-picture')).height).toBe('120px');
   });
 
   it('shows the see-all link only when given, and the title keeps 16 below it without one', () => {
-    const a = renderApp(<AppHorizontalScroll title="Trending" items={[<i key="a" />]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={undefined} />);
+    const a = renderApp(
+      <AppHorizontalScroll
+        title="Trending"
+        items={[<i key="a" />]}
+        itemType="podcasts"
+        doubleRowMin={5}
+        heightFactor={0.4}
+        loading={undefined}
+      />,
+    );
     expect(screen.queryByTestId('see-all')).toBeNull();
     expect(getComputedStyle(screen.getByTestId('section-title')).paddingBottom).toBe('16px');
     a.unmount();
-    renderApp(<AppHorizontalScroll title="Trending" seeAllText="See All" items={[<i key="a" />]} itemType="podcasts" doubleRowMin={5} heightFactor={0.4} loading={undefined} />);
+    renderApp(
+      <AppHorizontalScroll
+        title="Trending"
+        seeAllText="See All"
+        items={[<i key="a" />]}
+        itemType="podcasts"
+        doubleRowMin={5}
+        heightFactor={0.4}
+        loading={undefined}
+      />,
+    );
     expect(screen.getByTestId('see-all').textContent).toBe('See All');
     expect(getComputedStyle(screen.getByTestId('section-title')).paddingBottom).toBe('4px');
   });
@@ -88,7 +143,18 @@ describe('AppHorizontalScroll', () => {
   ])('episodes: %s items give %s row(s) at most %s high on a small screen', (n, rows, height) => {
     window.innerWidth = 412;
     window.innerHeight = 860;
-    renderApp(<AppHorizontalScroll title="Episodes" items={Array.from({ length: n }, (_, i) => <b key={i} />)} itemType="episodes" doubleRowMin={5} heightFactor={0.4} loading={false} />);
+    renderApp(
+      <AppHorizontalScroll
+        title="Episodes"
+        items={Array.from({ length: n }, (_, i) => (
+          <b key={i} />
+        ))}
+        itemType="episodes"
+        doubleRowMin={5}
+        heightFactor={0.4}
+        loading={false}
+      />,
+    );
     const strip = screen.getByTestId('strip');
     expect(strip.getAttribute('data-rows')).toBe(String(rows));
     expect(getComputedStyle(strip).maxHeight).toBe(`${height}px`);
@@ -99,7 +165,15 @@ describe('AppHorizontalScroll', () => {
 
 describe('EmptyState', () => {
   it('shows the action in place of a second message; an empty second message adds nothing', () => {
-    const a = renderApp(<EmptyState message="No tags" secondMessage="Add one" action={<button>Add</button>} imageName="tags" imageExtension="png" />);
+    const a = renderApp(
+      <EmptyState
+        message="No tags"
+        secondMessage="Add one"
+        action={<button>Add</button>}
+        imageName="tags"
+        imageExtension="png"
+      />,
+    );
     expect(screen.getByText('Add')).toBeTruthy();
     expect(screen.queryByTestId('empty-state-second')).toBeNull();
     a.unmount();

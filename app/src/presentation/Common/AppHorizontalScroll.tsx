@@ -31,7 +31,13 @@ export interface StripLayout {
 }
 
 /** Rows, columns and which items stand in each column. */
-export function stripLayout(count: number, itemType: SectionItemType, rowsParam: number, doubleRowMin: number, small: boolean): StripLayout {
+export function stripLayout(
+  count: number,
+  itemType: SectionItemType,
+  rowsParam: number,
+  doubleRowMin: number,
+  small: boolean,
+): StripLayout {
   const n = Math.min(count, MAX_STRIP_ITEMS);
   const podcasts = itemType === 'podcasts';
   const r = podcasts ? Math.max(1, rowsParam) : n >= doubleRowMin ? 2 : 1;
@@ -111,7 +117,10 @@ export interface AppHorizontalScrollMainProps {
 }
 
 /** Lets a mouse drag the strip sideways, as touch and trackpads do natively. */
-function useMouseDragScroll(): { ref: React.RefObject<HTMLDivElement | null>; onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => void } {
+function useMouseDragScroll(): {
+  ref: React.RefObject<HTMLDivElement | null>;
+  onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => void;
+} {
   const ref = useRef<HTMLDivElement | null>(null);
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>): void => {
     const el = ref.current;
@@ -147,14 +156,25 @@ export function AppHorizontalScrollMain(props: AppHorizontalScrollMainProps): Re
   layout.columnItems.forEach((col, k) => {
     const sharedEpisodes = props.itemType === 'episodes' && layout.rows === 2;
     entries.push(
-      <Box key={`c${k}`} data-testid="strip-column" data-items={col.join(',')} sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0, height: sharedEpisodes ? '100%' : undefined }}>
+      <Box
+        key={`c${k}`}
+        data-testid="strip-column"
+        data-items={col.join(',')}
+        sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0, height: sharedEpisodes ? '100%' : undefined }}
+      >
         {col.map((idx, j) => (
           <Box
             key={idx}
             sx={{
               flex: sharedEpisodes ? '1 1 0' : undefined,
               minHeight: 0,
-              mb: sharedEpisodes ? (j === 0 && col.length > 1 ? `${rowSpacing}px` : 0) : layout.rows > 1 && j < layout.rows - 1 ? `${rowSpacing}px` : 0,
+              mb: sharedEpisodes
+                ? j === 0 && col.length > 1
+                  ? `${rowSpacing}px`
+                  : 0
+                : layout.rows > 1 && j < layout.rows - 1
+                  ? `${rowSpacing}px`
+                  : 0,
             }}
           >
             {items[idx]}
@@ -178,10 +198,20 @@ export function AppHorizontalScrollMain(props: AppHorizontalScrollMainProps): Re
       data-testid="strip"
       data-rows={layout.rows}
       data-columns={layout.columns}
-      sx={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', maxHeight: props.maxHeight, height: props.itemType === 'episodes' ? props.maxHeight : undefined, scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        maxHeight: props.maxHeight,
+        height: props.itemType === 'episodes' ? props.maxHeight : undefined,
+        scrollbarWidth: 'none',
+      }}
     >
       {entries.map((e, i) => (
-        <Box key={i} sx={{ display: 'flex', flexShrink: 0, height: '100%', ml: i === 0 ? 0 : `${hPadding + (i > 1 && !small ? 8 : 0)}px` }}>
+        <Box
+          key={i}
+          sx={{ display: 'flex', flexShrink: 0, height: '100%', ml: i === 0 ? 0 : `${hPadding + (i > 1 && !small ? 8 : 0)}px` }}
+        >
           {e}
         </Box>
       ))}
@@ -216,14 +246,12 @@ export interface AppHorizontalScrollProps extends AppHorizontalScrollTopProps {
 }
 
 /** Which body the section shows, by the first rule that applies. */
-export function sectionBody(props: Pick<AppHorizontalScrollProps, 'loading' | 'loadingType' | 'isError' | 'errorMap' | 'items' | 'itemType' | 'title' | 'showListView'>):
-  | 'none'
-  | 'skeleton'
-  | 'spinner'
-  | 'error'
-  | 'empty'
-  | 'list'
-  | 'strip' {
+export function sectionBody(
+  props: Pick<
+    AppHorizontalScrollProps,
+    'loading' | 'loadingType' | 'isError' | 'errorMap' | 'items' | 'itemType' | 'title' | 'showListView'
+  >,
+): 'none' | 'skeleton' | 'spinner' | 'error' | 'empty' | 'list' | 'strip' {
   if (props.loading === null || props.loading === undefined) return 'none';
   if (props.loading && props.loadingType === 'skeleton') return 'skeleton';
   if (props.loading && (props.loadingType ?? 'circular') === 'circular') return 'spinner';
@@ -247,7 +275,12 @@ export function AppHorizontalScroll(props: AppHorizontalScrollProps): ReactNode 
   let content: ReactNode = null;
   switch (body) {
     case 'skeleton': {
-      const h = props.itemType === 'episodes' ? 0.6 * (small ? 400 : 480) : yourPodcasts ? undefined : props.heightFactor * (small ? 420 : 540);
+      const h =
+        props.itemType === 'episodes'
+          ? 0.6 * (small ? 400 : 480)
+          : yourPodcasts
+            ? undefined
+            : props.heightFactor * (small ? 420 : 540);
       content = (
         <Box sx={{ height: h }} data-testid="section-skeleton">
           <PodcastCardGridSkeleton />
@@ -278,11 +311,25 @@ export function AppHorizontalScroll(props: AppHorizontalScrollProps): ReactNode 
     }
     case 'empty':
       content = (
-        <EmptyState message={props.emptyMessage ?? 'None yet.'} imageName={props.emptyImage ?? 'empty'} imageExtension="png" imageHeight={120} action={props.emptyAction} />
+        <EmptyState
+          message={props.emptyMessage ?? 'None yet.'}
+          imageName={props.emptyImage ?? 'empty'}
+          imageExtension="png"
+          imageHeight={120}
+          action={props.emptyAction}
+        />
       );
       break;
     case 'list':
-      content = <PodcastList podcasts={props.listPodcasts ?? []} setting="subscribed" hideSubscribers isScrollable={false} bottomPadding={false} />;
+      content = (
+        <PodcastList
+          podcasts={props.listPodcasts ?? []}
+          setting="subscribed"
+          hideSubscribers
+          isScrollable={false}
+          bottomPadding={false}
+        />
+      );
       break;
     case 'strip':
       content = (

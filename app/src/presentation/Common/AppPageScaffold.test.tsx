@@ -19,11 +19,14 @@ describe('AppPageScaffold', () => {
     ['android', true, 'material', 'ios-back'],
     ['macos', false, 'desktop', 'ios-back'],
     ['windows', true, 'material', 'ios-back'],
-  ] as const)('on %s with forceMaterial %s wears the %s look with the %s arrow', (platform: PlatformName, forceMaterial, look, icon) => {
-    renderApp(<AppPageScaffold title="Settings" forceMaterial={forceMaterial} child={<p>body</p>} />, { platform });
-    expect(screen.getByTestId('page-scaffold').getAttribute('data-look')).toBe(look);
-    expect(screen.getByTestId('scaffold-back').querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
-  });
+  ] as const)(
+    'on %s with forceMaterial %s wears the %s look with the %s arrow',
+    (platform: PlatformName, forceMaterial, look, icon) => {
+      renderApp(<AppPageScaffold title="Settings" forceMaterial={forceMaterial} child={<p>body</p>} />, { platform });
+      expect(screen.getByTestId('page-scaffold').getAttribute('data-look')).toBe(look);
+      expect(screen.getByTestId('scaffold-back').querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    },
+  );
 
   it.each([
     ['mainScreen', false],
@@ -45,7 +48,9 @@ describe('AppPageScaffold', () => {
     const app = renderApp(<div />, { platform: 'android' });
     const onBack = vi.fn();
     act(() => {
-      void app.nav.push(new FadePageRoute({ name: '/form' }, <AppPageScaffold title="Form" onBack={onBack} backDelayMs={300} child={<p />} />));
+      void app.nav.push(
+        new FadePageRoute({ name: '/form' }, <AppPageScaffold title="Form" onBack={onBack} backDelayMs={300} child={<p />} />),
+      );
     });
     fireEvent.click(screen.getByTestId('scaffold-back'));
     expect(onBack).toHaveBeenCalledTimes(1);

@@ -60,10 +60,19 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
 
   if (look === 'ios') {
     return (
-      <Box data-look="ios" data-testid="page-scaffold" sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: theme.app.scaffoldBackgroundColor }}>
+      <Box
+        data-look="ios"
+        data-testid="page-scaffold"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: theme.app.scaffoldBackgroundColor }}
+      >
         <Box
           component="header"
-          sx={{ pt: 'env(safe-area-inset-top, 0px)', backgroundColor: coloredBar, flexShrink: 0, borderBottom: '0.5px solid rgba(0,0,0,0.3)' }}
+          sx={{
+            pt: 'env(safe-area-inset-top, 0px)',
+            backgroundColor: coloredBar,
+            flexShrink: 0,
+            borderBottom: '0.5px solid rgba(0,0,0,0.3)',
+          }}
         >
           <Box sx={{ height: 44, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1 }}>
             <Box>
@@ -81,11 +90,22 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
   }
   if (look === 'material') {
     return (
-      <Box data-look="material" data-testid="page-scaffold" sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: theme.app.scaffoldBackgroundColor }}>
-        <Box component="header" sx={{ pt: 'env(safe-area-inset-top, 0px)', backgroundColor: coloredBar, flexShrink: 0, boxShadow: 2 }}>
+      <Box
+        data-look="material"
+        data-testid="page-scaffold"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: theme.app.scaffoldBackgroundColor }}
+      >
+        <Box
+          component="header"
+          sx={{ pt: 'env(safe-area-inset-top, 0px)', backgroundColor: coloredBar, flexShrink: 0, boxShadow: 2 }}
+        >
           <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5, gap: 1 }}>
             <IconButton aria-label="Back" data-testid="scaffold-back" onClick={back} sx={{ color: topBarColor }}>
-              {props.forceMaterial ? <ArrowBackIosNewIcon data-icon="ios-back" /> : <ArrowBackRoundedIcon data-icon="rounded-back" />}
+              {props.forceMaterial ? (
+                <ArrowBackIosNewIcon data-icon="ios-back" />
+              ) : (
+                <ArrowBackRoundedIcon data-icon="rounded-back" />
+              )}
             </IconButton>
             <Box sx={{ ...barTitle, fontSize: 16, fontWeight: 500, color: topBarColor }}>{props.title}</Box>
             <Box data-testid="scaffold-action" sx={{ display: 'flex', minWidth: 24, justifyContent: 'flex-end', pr: 1 }}>
@@ -110,7 +130,13 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
         <Box sx={{ height: 44, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1 }}>
           <Box>
             {!main && (
-              <IconButton aria-label="Back" data-testid="scaffold-back" onClick={back} size="small" sx={{ color: primaryDark, width: 40, height: 40 }}>
+              <IconButton
+                aria-label="Back"
+                data-testid="scaffold-back"
+                onClick={back}
+                size="small"
+                sx={{ color: primaryDark, width: 40, height: 40 }}
+              >
                 <ArrowBackIosNewIcon data-icon="ios-back" sx={{ fontSize: 14 }} />
               </IconButton>
             )}
@@ -135,7 +161,11 @@ export function AppLoadingScaffold(): ReactNode {
   if (p === 'android' || p === 'ios') {
     const top = ctx.padding.top;
     return (
-      <Box data-testid="loading-scaffold" data-look="phone" sx={{ position: 'absolute', inset: 0, backgroundColor: theme.app.scaffoldBackgroundColor }}>
+      <Box
+        data-testid="loading-scaffold"
+        data-look="phone"
+        sx={{ position: 'absolute', inset: 0, backgroundColor: theme.app.scaffoldBackgroundColor }}
+      >
         <Box sx={{ height: ctx.height - bottomPadding(), display: 'flex', flexDirection: 'column' }}>
           <Box
             data-testid="loading-band"
@@ -148,7 +178,11 @@ export function AppLoadingScaffold(): ReactNode {
   }
   const fill = dark ? theme.app.backgroundColor : argb(0xffe3dadb);
   return (
-    <Box data-testid="loading-scaffold" data-look="desktop" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', height: '100%' }}>
+    <Box
+      data-testid="loading-scaffold"
+      data-look="desktop"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', height: '100%' }}
+    >
       <Box data-testid="loading-left" sx={{ width: getSideMenuWidth(ctx), borderRight: HAIRLINE, flexShrink: 0 }} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 48, borderBottom: HAIRLINE, flexShrink: 0 }} style={{ backgroundColor: fill }} />
@@ -233,7 +267,8 @@ export const AppCustomScrollBehavior = {
   dragDevices: new Set<PointerKind>(['touch', 'mouse', 'trackpad']),
   /** Whether a drag by this browser pointer type scrolls. */
   acceptsPointer(pointerType: string): boolean {
-    const kind: PointerKind = pointerType === 'pen' ? 'stylus' : pointerType === 'touch' || pointerType === 'mouse' ? pointerType : 'unknown';
+    const kind: PointerKind =
+      pointerType === 'pen' ? 'stylus' : pointerType === 'touch' || pointerType === 'mouse' ? pointerType : 'unknown';
     return this.dragDevices.has(kind);
   },
 } as const;

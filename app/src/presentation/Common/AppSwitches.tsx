@@ -6,7 +6,9 @@ import { getThemeColor } from '../../lib/utils/theme';
 import { useViewContext } from './ViewContext';
 
 /** An iOS-style switch: a 51 by 31 pill with a round thumb. */
-export function AppIOSSwitch(props: Omit<SwitchProps, 'onChange' | 'color'> & { onChange?: (value: boolean) => void; color?: string }): ReactNode {
+export function AppIOSSwitch(
+  props: Omit<SwitchProps, 'onChange' | 'color'> & { onChange?: (value: boolean) => void; color?: string },
+): ReactNode {
   const { onChange, color, ...rest } = props;
   const on = color ?? '#34c759';
   return (
@@ -31,7 +33,13 @@ export function AppIOSSwitch(props: Omit<SwitchProps, 'onChange' | 'color'> & { 
           },
           '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.5 },
         },
-        '& .MuiSwitch-thumb': { boxSizing: 'border-box', width: 27, height: 27, boxShadow: '0 3px 8px rgba(0,0,0,0.15)', color: '#fff' },
+        '& .MuiSwitch-thumb': {
+          boxSizing: 'border-box',
+          width: 27,
+          height: 27,
+          boxShadow: '0 3px 8px rgba(0,0,0,0.15)',
+          color: '#fff',
+        },
         '& .MuiSwitch-track': { borderRadius: 31 / 2, backgroundColor: 'rgba(120, 120, 128, 0.32)', opacity: 1 },
         ...rest.sx,
       }}

@@ -25,22 +25,39 @@ export function EmptyState(props: EmptyStateProps): ReactNode {
   const height = props.imageHeight ?? ctx.height * 0.4;
   const lineStyle = { ...textStyle(ctx.theme, 'caption'), textAlign: 'center' as const, padding: '4px 42px 10px' };
   return (
-    <Box data-testid="empty-state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <Box data-testid="empty-state-picture" sx={{ height, pl: '42px', pr: '42px', pt: 2, pb: 0.5, boxSizing: 'content-box', display: 'flex', justifyContent: 'center' }}>
-        <img src={emptyStateImageUrl(props.imageName, props.imageExtension)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
+    <Box
+      data-testid="empty-state"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        data-testid="empty-state-picture"
+        sx={{
+          height,
+          pl: '42px',
+          pr: '42px',
+          pt: 2,
+          pb: 0.5,
+          boxSizing: 'content-box',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={emptyStateImageUrl(props.imageName, props.imageExtension)}
+          alt=""
+          style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }}
+        />
       </Box>
       <Box style={lineStyle} data-testid="empty-state-message">
         {props.message}
       </Box>
-      {props.action !== undefined && props.action !== null
-        ? props.action
-        : props.secondMessage
-          ? (
-            <Box style={lineStyle} data-testid="empty-state-second">
-              {props.secondMessage}
-            </Box>
-          )
-          : null}
+      {props.action !== undefined && props.action !== null ? (
+        props.action
+      ) : props.secondMessage ? (
+        <Box style={lineStyle} data-testid="empty-state-second">
+          {props.secondMessage}
+        </Box>
+      ) : null}
     </Box>
   );
 }

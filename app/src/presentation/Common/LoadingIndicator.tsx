@@ -60,7 +60,12 @@ export function LoadingIndicator({ delayMs = 0 }: { delayMs?: number }): ReactNo
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }} data-testid="loading-indicator">
-      <CircularProgress data-look="material" size={24} thickness={(3 / 24) * 44} sx={{ color: dark ? withOpacity('#ffffff', 0.7) : ctx.theme.app.accentColor }} />
+      <CircularProgress
+        data-look="material"
+        size={24}
+        thickness={(3 / 24) * 44}
+        sx={{ color: dark ? withOpacity('#ffffff', 0.7) : ctx.theme.app.accentColor }}
+      />
     </Box>
   );
 }

@@ -19,12 +19,18 @@ export function PodcastCardGridSkeleton(): ReactNode {
   const height = large ? Math.min(160, side) : side;
   const card = ctx.theme.app.cardColor;
   return (
-    <Box data-testid="podcast-card-skeleton" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', pb: 1 }}>
+    <Box
+      data-testid="podcast-card-skeleton"
+      sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', pb: 1 }}
+    >
       {[0, 1, 2].map((i) => (
         <Box
           key={i}
           sx={{ width: side, height, borderRadius: '8px', animation: `${shimmer} 1.4s ease-in-out infinite` }}
-          style={{ background: `linear-gradient(90deg, ${card}, ${withOpacity(card, 0.5)})`, backgroundColor: withOpacity('#9e9e9e', 0.2) }}
+          style={{
+            background: `linear-gradient(90deg, ${card}, ${withOpacity(card, 0.5)})`,
+            backgroundColor: withOpacity('#9e9e9e', 0.2),
+          }}
         />
       ))}
     </Box>

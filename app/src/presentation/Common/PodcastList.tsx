@@ -32,7 +32,12 @@ export function PodcastList(props: PodcastListProps): ReactNode {
     <Box
       data-testid="podcast-list"
       data-setting={props.setting}
-      sx={{ pt: '12px', overflowY: scrollable ? 'auto' : 'visible', height: scrollable ? '100%' : 'auto', pb: props.bottomPadding === false ? 0 : `${listBottomPadding()}px` }}
+      sx={{
+        pt: '12px',
+        overflowY: scrollable ? 'auto' : 'visible',
+        height: scrollable ? '100%' : 'auto',
+        pb: props.bottomPadding === false ? 0 : `${listBottomPadding()}px`,
+      }}
     >
       {props.podcasts.map((p, i) => (
         <Box
@@ -40,12 +45,32 @@ export function PodcastList(props: PodcastListProps): ReactNode {
           onClick={props.onTap ? () => props.onTap?.(p) : undefined}
           sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: props.onTap ? 'pointer' : undefined }}
         >
-          <Box sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }} style={{ backgroundColor: ColorsApp.placeholderColor }}>
-            {p.artworkUrl600 ? <img src={p.artworkUrl600} alt="" width={56} height={56} style={{ objectFit: 'cover', display: 'block' }} referrerPolicy="no-referrer" /> : null}
+          <Box
+            sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
+            style={{ backgroundColor: ColorsApp.placeholderColor }}
+          >
+            {p.artworkUrl600 ? (
+              <img
+                src={p.artworkUrl600}
+                alt=""
+                width={56}
+                height={56}
+                style={{ objectFit: 'cover', display: 'block' }}
+                referrerPolicy="no-referrer"
+              />
+            ) : null}
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.collectionName ?? ''}</Box>
-            <Box style={{ ...textStyle(ctx.theme, 'caption'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.artistName ?? ''}</Box>
+            <Box
+              style={{ ...textStyle(ctx.theme, 'bodyText1'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {p.collectionName ?? ''}
+            </Box>
+            <Box
+              style={{ ...textStyle(ctx.theme, 'caption'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {p.artistName ?? ''}
+            </Box>
           </Box>
         </Box>
       ))}

@@ -12,7 +12,14 @@ afterEach(() => {
 
 function Probe(): React.ReactNode {
   const ctx = useViewContext();
-  return <span data-testid="probe" data-dark={String(isDarkTheme(ctx))} data-system={String(ctx.systemDark)} data-bg={ctx.theme.app.backgroundColor} />;
+  return (
+    <span
+      data-testid="probe"
+      data-dark={String(isDarkTheme(ctx))}
+      data-system={String(ctx.systemDark)}
+      data-bg={ctx.theme.app.backgroundColor}
+    />
+  );
 }
 
 describe('AppThemeProvider', () => {

@@ -14,7 +14,17 @@ export function ViewMore(): ReactNode {
     <Box sx={{ alignSelf: 'flex-start' }}>
       <Box
         data-testid="view-more"
-        sx={{ width: 120, height, borderRadius: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#ffffff' }}
+        sx={{
+          width: 120,
+          height,
+          borderRadius: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: '#ffffff',
+        }}
         style={{ backgroundColor: ctx.theme.app.accentColor }}
       >
         <ArrowForwardIcon sx={{ color: '#ffffff' }} />

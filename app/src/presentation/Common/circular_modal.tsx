@@ -11,13 +11,20 @@ export function AvatarBottomSheet({ child }: { child: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', colorScheme: 'dark' }} data-testid="avatar-sheet">
       <Box sx={{ height: top / 2 + 12, flexShrink: 0 }} />
-      <Box sx={{ width: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden', background: 'transparent' }}>{child}</Box>
+      <Box
+        sx={{ width: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden', background: 'transparent' }}
+      >
+        {child}
+      </Box>
     </Box>
   );
 }
 
 /** Shows the built view in a tall modal sheet; completes with the value it is closed with. */
-export function showAvatarModalBottomSheet<T = unknown>(context: NavigatorHolder, builder: () => ReactNode): Promise<T | undefined> {
+export function showAvatarModalBottomSheet<T = unknown>(
+  context: NavigatorHolder,
+  builder: () => ReactNode,
+): Promise<T | undefined> {
   return Navigator.of(context, { rootNavigator: true }).push(
     new ModalSheetRoute<T>({
       builder: () => <AvatarBottomSheet child={builder()} />,

@@ -3,7 +3,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ICON_FONT_FAMILIES, type IconFontStyle } from './fonts';
 
 /** The app's skip-forward symbol (a clockwise arrow round an open circle). */
-export function SkipForwardGlyph({ size = 24, color = 'currentColor', style }: { size?: number; color?: string; style?: CSSProperties }): ReactNode {
+export function SkipForwardGlyph({
+  size = 24,
+  color = 'currentColor',
+  style,
+}: {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="none" style={style} aria-hidden data-glyph="skip-forward">
       <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
@@ -13,7 +21,17 @@ export function SkipForwardGlyph({ size = 24, color = 'currentColor', style }: {
 }
 
 /** A glyph of the bundled icon font (the genre icons name theirs by code point). */
-export function FontIcon({ codePoint, size = 16, color, fontStyle = 'solid' }: { codePoint: number; size?: number; color?: string; fontStyle?: IconFontStyle }): ReactNode {
+export function FontIcon({
+  codePoint,
+  size = 16,
+  color,
+  fontStyle = 'solid',
+}: {
+  codePoint: number;
+  size?: number;
+  color?: string;
+  fontStyle?: IconFontStyle;
+}): ReactNode {
   return (
     <span
       aria-hidden

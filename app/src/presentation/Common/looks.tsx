@@ -18,10 +18,31 @@ export function dialogLook(): DialogLook {
 }
 
 /** The iOS system colours for a brightness. */
-export function iosColors(dark: boolean): { blue: string; red: string; label: string; separator: string; surface: string; secondary: string } {
+export function iosColors(dark: boolean): {
+  blue: string;
+  red: string;
+  label: string;
+  separator: string;
+  surface: string;
+  secondary: string;
+} {
   return dark
-    ? { blue: '#0a84ff', red: '#ff453a', label: '#ffffff', separator: 'rgba(84, 84, 88, 0.65)', surface: 'rgba(37, 37, 37, 0.94)', secondary: 'rgba(235, 235, 245, 0.6)' }
-    : { blue: '#007aff', red: '#ff3b30', label: '#000000', separator: 'rgba(60, 60, 67, 0.29)', surface: 'rgba(242, 242, 242, 0.94)', secondary: 'rgba(60, 60, 67, 0.6)' };
+    ? {
+        blue: '#0a84ff',
+        red: '#ff453a',
+        label: '#ffffff',
+        separator: 'rgba(84, 84, 88, 0.65)',
+        surface: 'rgba(37, 37, 37, 0.94)',
+        secondary: 'rgba(235, 235, 245, 0.6)',
+      }
+    : {
+        blue: '#007aff',
+        red: '#ff3b30',
+        label: '#000000',
+        separator: 'rgba(60, 60, 67, 0.29)',
+        surface: 'rgba(242, 242, 242, 0.94)',
+        secondary: 'rgba(60, 60, 67, 0.6)',
+      };
 }
 
 export const IOS_FONT = '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", Arial, sans-serif';
@@ -37,7 +58,12 @@ export interface CupertinoAction {
 }
 
 /** The iOS alert: title, body and a row (or, for three or more, a column) of actions. */
-export function CupertinoAlertDialog(props: { title?: ReactNode; content?: ReactNode; actions: readonly CupertinoAction[]; scrollable?: boolean }): ReactNode {
+export function CupertinoAlertDialog(props: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: readonly CupertinoAction[];
+  scrollable?: boolean;
+}): ReactNode {
   const theme = useTheme();
   const c = iosColors(theme.palette.mode === 'dark');
   const vertical = props.actions.length > 2;
@@ -61,7 +87,9 @@ export function CupertinoAlertDialog(props: { title?: ReactNode; content?: React
     >
       <Box sx={{ px: 2, pt: 2.5, pb: 2.5, overflowY: props.scrollable ? 'auto' : undefined }}>
         {props.title !== undefined && <Box sx={{ fontWeight: 600, fontSize: 17, lineHeight: 1.3 }}>{props.title}</Box>}
-        {props.content !== undefined && <Box sx={{ fontSize: 13, mt: props.title !== undefined ? 0.5 : 0, color: c.label }}>{props.content}</Box>}
+        {props.content !== undefined && (
+          <Box sx={{ fontSize: 13, mt: props.title !== undefined ? 0.5 : 0, color: c.label }}>{props.content}</Box>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: vertical ? 'column' : 'row', borderTop: `0.5px solid ${c.separator}` }}>
         {props.actions.map((a, i) => (
@@ -96,13 +124,25 @@ export const MAC_BUTTON_GREY = argb(0xff544e52);
 export const MAC_FRAME_BORDER = argb(0xff403c3e);
 
 /** The framed desktop dialog: rounded surface, bordered inner box of a fixed width, one column. */
-export function MacDialogFrame(props: { dark: boolean; width?: number; children: ReactNode; scroll?: boolean; testId?: string }): ReactNode {
+export function MacDialogFrame(props: {
+  dark: boolean;
+  width?: number;
+  children: ReactNode;
+  scroll?: boolean;
+  testId?: string;
+}): ReactNode {
   return (
     <Box
       role="dialog"
       data-look="macos"
       data-testid={props.testId}
-      sx={{ borderRadius: '12px', backgroundColor: props.dark ? MAC_DIALOG_DARK : MAC_DIALOG_LIGHT, boxShadow: 24, maxHeight: 'calc(100vh - 48px)', display: 'flex' }}
+      sx={{
+        borderRadius: '12px',
+        backgroundColor: props.dark ? MAC_DIALOG_DARK : MAC_DIALOG_LIGHT,
+        boxShadow: 24,
+        maxHeight: 'calc(100vh - 48px)',
+        display: 'flex',
+      }}
     >
       <Box
         sx={{
@@ -124,7 +164,13 @@ export function MacDialogFrame(props: { dark: boolean; width?: number; children:
 }
 
 /** A flat desktop button box: blue for the main action, grey for the other. */
-export function MacButton(props: { label: ReactNode; primary: boolean; onClick?: () => void; width?: number; testId?: string }): ReactNode {
+export function MacButton(props: {
+  label: ReactNode;
+  primary: boolean;
+  onClick?: () => void;
+  width?: number;
+  testId?: string;
+}): ReactNode {
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -145,7 +191,13 @@ export function MacButton(props: { label: ReactNode; primary: boolean; onClick?:
 }
 
 /** A Material dialog surface. */
-export function MaterialDialogSurface(props: { children: ReactNode; background?: string; radius?: number; style?: CSSProperties; testId?: string }): ReactNode {
+export function MaterialDialogSurface(props: {
+  children: ReactNode;
+  background?: string;
+  radius?: number;
+  style?: CSSProperties;
+  testId?: string;
+}): ReactNode {
   const theme = useTheme();
   return (
     <Box

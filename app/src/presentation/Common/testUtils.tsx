@@ -42,7 +42,11 @@ export function renderApp(view: ReactNode, options: { platform?: PlatformName; t
   const result = render(
     <AppThemeProvider defaultThemeId={options.themeId ?? 'light_theme'}>
       <div style={{ width: 1280, height: 800 }}>
-        <NavigatorRoot navigatorKey={key} bindBrowserHistory={false} initialRoutes={() => [new FadePageRoute({ name: '/' }, <Capture>{view}</Capture>)]} />
+        <NavigatorRoot
+          navigatorKey={key}
+          bindBrowserHistory={false}
+          initialRoutes={() => [new FadePageRoute({ name: '/' }, <Capture>{view}</Capture>)]}
+        />
       </div>
     </AppThemeProvider>,
   );
