@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, RouteObserver, type NavigatorObserver, type Route } from './navigator';
-import { DialogRoute, FadePageRoute, MaterialPageRoute } from './routes';
+import { CupertinoPageRoute, DialogRoute, FadePageRoute, MaterialPageRoute, ModalBottomSheetRoute } from './routes';
 import { bindHistory, Navigator, NavigatorKey, NavigatorRoot, useNavigator } from './Navigator';
 
 afterEach(() => cleanup());
@@ -187,5 +187,48 @@ describe('the navigator view', () => {
     expect(inner?.name).toBe('tab');
     expect(Navigator.of({ navigator: inner }, { rootNavigator: true })).toBe(key.currentState);
     expect(inner?.parent).toBe(key.currentState);
+  });
+});
+
+describe('gestures', () => {
+  function mount() {
+    const key = new NavigatorKey();
+    render(<NavigatorRoot navigatorKey={key} bindBrowserHistory={false} initialRoutes={() => [new FadePageRoute({ name: '/' }, <p>home</p>)]} />);
+    return key.currentState as NavigatorState;
+  }
+
+  it('a drag from the left edge of an iOS-style page takes it back; one from the middle does not', async () => {
+    const nav = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(new CupertinoPageRoute({ builder: () => <p>episode</p>, settings: { name: '/episode' } }));
+    });
+    const frame = document.querySelector('[data-route-kind="cupertino"]') as HTMLElement;
+    fireEvent.pointerDown(frame, { clientX: 200, pointerId: 1 });
+    fireEvent.pointerMove(frame, { clientX: 400, pointerId: 1 });
+    fireEvent.pointerUp(frame, { clientX: 400, pointerId: 1 });
+    expect(nav.routeNames).toEqual(['/', '/episode']);
+    fireEvent.pointerDown(frame, { clientX: 5, pointerId: 1 });
+    fireEvent.pointerMove(frame, { clientX: 300, pointerId: 1 });
+    act(() => {
+      fireEvent.pointerUp(frame, { clientX: 300, pointerId: 1 });
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
+  it('a downward drag closes a bottom sheet with no result', async () => {
+    const nav = mount();
+    let result: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      result = nav.push(new ModalBottomSheetRoute({ builder: () => <p>sheet body</p> }));
+    });
+    const body = screen.getByText('sheet body');
+    fireEvent.pointerDown(body, { clientY: 400, buttons: 1 });
+    fireEvent.pointerMove(body, { clientY: 600, buttons: 1 });
+    act(() => {
+      fireEvent.pointerUp(body, { clientY: 600 });
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 });
