@@ -22,7 +22,7 @@ function useWorker(): boolean {
   return typeof Worker !== 'undefined' && typeof window !== 'undefined' && !import.meta.env?.VITEST;
 }
 
-interface Spec {
+interface TaskShape {
   run(input: unknown): unknown;
   revive?(output: unknown, input: unknown): unknown;
 }
@@ -60,7 +60,7 @@ function inWorker(name: TaskName, input: unknown): Promise<unknown> {
 
 /** Runs the task on a copy of `input` and gives back its result. */
 export async function runTask<K extends TaskName>(name: K, input: TaskInput<K>): Promise<TaskResult<K>> {
-  const spec = tasks[name] as Spec;
+  const shape = tasks[name] as TaskShape;
   let output: unknown;
   if (useWorker()) {
     output = await inWorker(name, input);
@@ -68,7 +68,7 @@ export async function runTask<K extends TaskName>(name: K, input: TaskInput<K>):
     // Same contract as a worker: the task sees a copy, and runs after the caller's turn.
     const copy = reviveTimestamps(structuredClone(input));
     await Promise.resolve();
-    output = spec.run(copy);
+    output = shape.run(copy);
   }
-  return (spec.revive ? spec.revive(output, input) : output) as TaskResult<K>;
+  return (shape.revive ? shape.revive(output, input) : output) as TaskResult<K>;
 }

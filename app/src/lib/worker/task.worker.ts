@@ -12,8 +12,8 @@ interface TaskMessage {
 self.onmessage = (e: MessageEvent<TaskMessage>) => {
   const { id, name, input } = e.data;
   try {
-    const spec = tasks[name] as { run(input: unknown): unknown };
-    const result = spec.run(reviveTimestamps(input));
+    const shape = tasks[name] as { run(input: unknown): unknown };
+    const result = shape.run(reviveTimestamps(input));
     self.postMessage({ id, ok: true, result });
   } catch (err) {
     self.postMessage({ id, ok: false, error: err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) } });

@@ -38,8 +38,8 @@ export interface TaskSpec<I, O, R = O> {
   revive?(output: O, input: I): R;
 }
 
-function task<I, O, R = O>(spec: TaskSpec<I, O, R>): TaskSpec<I, O, R> {
-  return spec;
+function task<I, O, R = O>(shape: TaskSpec<I, O, R>): TaskSpec<I, O, R> {
+  return shape;
 }
 
 export const tasks = {

@@ -111,9 +111,9 @@ export class Query {
   readonly type: 'query' | 'collection' = 'query';
   readonly firestore = firestore;
   /** @internal */
-  readonly _spec: QuerySpec;
-  constructor(spec: QuerySpec) {
-    this._spec = spec;
+  readonly _shape: QuerySpec;
+  constructor(shape: QuerySpec) {
+    this._shape = shape;
   }
 }
 
@@ -132,10 +132,10 @@ export class CollectionReference extends Query {
     this.path = path;
   }
   get id(): string {
-    return this._spec.collectionId;
+    return this._shape.collectionId;
   }
   get parent(): DocumentReference | null {
-    return this._spec.parent ? new DocumentReference(this._spec.parent) : null;
+    return this._shape.parent ? new DocumentReference(this._shape.parent) : null;
   }
 }
 
@@ -322,7 +322,7 @@ export type OrderByDirection = 'asc' | 'desc';
 export interface QueryConstraint {
   readonly type: 'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore' | 'and' | 'or';
   /** @internal */
-  _apply(spec: QuerySpec): QuerySpec;
+  _apply(shape: QuerySpec): QuerySpec;
 }
 
 /** A filter usable inside `and(...)` and `or(...)`. */
@@ -331,12 +331,12 @@ export interface QueryFilterConstraint extends QueryConstraint {
   readonly _filter: AnyFilter;
 }
 
-function constraint(type: QueryConstraint['type'], apply: (spec: QuerySpec) => QuerySpec): QueryConstraint {
+function constraint(type: QueryConstraint['type'], apply: (shape: QuerySpec) => QuerySpec): QueryConstraint {
   return { type, _apply: apply };
 }
 
 function filterConstraint(type: 'where' | 'and' | 'or', filter: AnyFilter): QueryFilterConstraint {
-  return { type, _filter: filter, _apply: (spec) => ({ ...spec, filters: [...spec.filters, filter] }) };
+  return { type, _filter: filter, _apply: (shape) => ({ ...shape, filters: [...shape.filters, filter] }) };
 }
 
 const OPS = new Set<WhereFilterOp>(['<', '<=', '==', '!=', '>=', '>', 'array-contains', 'in', 'not-in', 'array-contains-any']);
@@ -359,19 +359,19 @@ export function or(...filters: QueryFilterConstraint[]): QueryFilterConstraint {
 
 export function orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): QueryConstraint {
   const path = fieldPathOf(field);
-  return constraint('orderBy', (spec) => ({ ...spec, orders: [...spec.orders, { path, desc: direction === 'desc' }] }));
+  return constraint('orderBy', (shape) => ({ ...shape, orders: [...shape.orders, { path, desc: direction === 'desc' }] }));
 }
 
 export function limit(n: number): QueryConstraint {
   if (!Number.isInteger(n) || n <= 0)
     throw new FirestoreError('invalid-argument', `limit() needs a positive whole number, got ${n}.`);
-  return constraint('limit', (spec) => ({ ...spec, limit: n, limitToLast: false }));
+  return constraint('limit', (shape) => ({ ...shape, limit: n, limitToLast: false }));
 }
 
 export function limitToLast(n: number): QueryConstraint {
   if (!Number.isInteger(n) || n <= 0)
     throw new FirestoreError('invalid-argument', `limitToLast() needs a positive whole number, got ${n}.`);
-  return constraint('limitToLast', (spec) => ({ ...spec, limit: n, limitToLast: true }));
+  return constraint('limitToLast', (shape) => ({ ...shape, limit: n, limitToLast: true }));
 }
 
 function cursorArgs(args: unknown[]): readonly unknown[] | DocumentSnapshot {
@@ -382,25 +382,25 @@ function cursorArgs(args: unknown[]): readonly unknown[] | DocumentSnapshot {
 
 export function startAt(...args: unknown[]): QueryConstraint {
   const values = cursorArgs(args);
-  return constraint('startAt', (spec) => ({ ...spec, startAt: { values, before: true } }));
+  return constraint('startAt', (shape) => ({ ...shape, startAt: { values, before: true } }));
 }
 export function startAfter(...args: unknown[]): QueryConstraint {
   const values = cursorArgs(args);
-  return constraint('startAfter', (spec) => ({ ...spec, startAt: { values, before: false } }));
+  return constraint('startAfter', (shape) => ({ ...shape, startAt: { values, before: false } }));
 }
 export function endAt(...args: unknown[]): QueryConstraint {
   const values = cursorArgs(args);
-  return constraint('endAt', (spec) => ({ ...spec, endAt: { values, before: false } }));
+  return constraint('endAt', (shape) => ({ ...shape, endAt: { values, before: false } }));
 }
 export function endBefore(...args: unknown[]): QueryConstraint {
   const values = cursorArgs(args);
-  return constraint('endBefore', (spec) => ({ ...spec, endAt: { values, before: true } }));
+  return constraint('endBefore', (shape) => ({ ...shape, endAt: { values, before: true } }));
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
-  let spec = base._spec;
-  for (const c of constraints) spec = c._apply(spec);
-  return new Query(spec);
+  let shape = base._shape;
+  for (const c of constraints) shape = c._apply(shape);
+  return new Query(shape);
 }
 
 const OP_NAMES: Record<WhereFilterOp, string> = {
@@ -421,24 +421,24 @@ function isNameField(path: readonly string[]): boolean {
   return path.length === 1 && path[0] === '__name__';
 }
 
-function referenceFor(spec: QuerySpec, v: unknown): RestValue {
+function referenceFor(shape: QuerySpec, v: unknown): RestValue {
   if (v instanceof DocumentReference) return encodeValue(v, []);
   if (typeof v !== 'string' || v === '')
     throw new FirestoreError('invalid-argument', 'A documentId() value must be a document id text or reference.');
-  const collectionPath = spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
-  const path = spec.allDescendants ? v : v.includes('/') ? v : `${collectionPath}/${v}`;
+  const collectionPath = shape.parent ? `${shape.parent}/${shape.collectionId}` : shape.collectionId;
+  const path = shape.allDescendants ? v : v.includes('/') ? v : `${collectionPath}/${v}`;
   return { referenceValue: `${databaseRoot()}/${path}` };
 }
 
-function encodeFilter(spec: QuerySpec, f: AnyFilter): unknown {
+function encodeFilter(shape: QuerySpec, f: AnyFilter): unknown {
   if ('kind' in f)
-    return { compositeFilter: { op: f.kind === 'and' ? 'AND' : 'OR', filters: f.filters.map((x) => encodeFilter(spec, x)) } };
+    return { compositeFilter: { op: f.kind === 'and' ? 'AND' : 'OR', filters: f.filters.map((x) => encodeFilter(shape, x)) } };
   const field = { fieldPath: isNameField(f.path) ? '__name__' : formatFieldPath(f.path) };
   if ((f.op === '==' || f.op === '!=') && (f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value)))) {
     const what = f.value === null ? 'NULL' : 'NAN';
     return { unaryFilter: { field, op: f.op === '==' ? `IS_${what}` : `IS_NOT_${what}` } };
   }
-  const encode = (v: unknown): RestValue => (isNameField(f.path) ? referenceFor(spec, v) : encodeValue(v, f.path));
+  const encode = (v: unknown): RestValue => (isNameField(f.path) ? referenceFor(shape, v) : encodeValue(v, f.path));
   const value =
     Array.isArray(f.value) && (f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any')
       ? { arrayValue: { values: f.value.map(encode) } }
@@ -454,11 +454,11 @@ function inequalityPaths(filters: readonly AnyFilter[], out: string[][]): void {
 }
 
 /** The orders the server applies: the explicit ones, unordered inequality fields, then the name. */
-function effectiveOrders(spec: QuerySpec): { path: string[]; desc: boolean }[] {
-  const orders = [...spec.orders];
+function effectiveOrders(shape: QuerySpec): { path: string[]; desc: boolean }[] {
+  const orders = [...shape.orders];
   if (!orders.some((o) => isNameField(o.path))) {
     const ineq: string[][] = [];
-    inequalityPaths(spec.filters, ineq);
+    inequalityPaths(shape.filters, ineq);
     const missing = ineq.filter((p) => !orders.some((o) => formatFieldPath(o.path) === formatFieldPath(p)) && !isNameField(p));
     missing.sort((a, b) => (formatFieldPath(a) < formatFieldPath(b) ? -1 : 1));
     orders.push(...missing.map((path) => ({ path, desc: false })));
@@ -467,7 +467,7 @@ function effectiveOrders(spec: QuerySpec): { path: string[]; desc: boolean }[] {
   return orders;
 }
 
-function encodeCursor(spec: QuerySpec, orders: { path: string[]; desc: boolean }[], c: CursorSpec): unknown {
+function encodeCursor(shape: QuerySpec, orders: { path: string[]; desc: boolean }[], c: CursorSpec): unknown {
   if (c.values instanceof DocumentSnapshot) {
     const snap = c.values;
     if (!snap.exists()) throw new FirestoreError('invalid-argument', 'A cursor snapshot must be of an existing document.');
@@ -483,38 +483,38 @@ function encodeCursor(spec: QuerySpec, orders: { path: string[]; desc: boolean }
   if (c.values.length > orders.length)
     throw new FirestoreError('invalid-argument', 'A cursor has more values than the query has orders.');
   return {
-    values: c.values.map((v, i) => (isNameField(orders[i]?.path ?? []) ? referenceFor(spec, v) : encodeValue(v, []))),
+    values: c.values.map((v, i) => (isNameField(orders[i]?.path ?? []) ? referenceFor(shape, v) : encodeValue(v, []))),
     before: c.before,
   };
 }
 
 /** @internal The REST structured query and its parent name. */
 export function buildStructuredQuery(q: Query): { parent: string; structuredQuery: Record<string, unknown>; reversed: boolean } {
-  const spec = q._spec;
-  let orders = effectiveOrders(spec);
-  let startCursor = spec.startAt;
-  let endCursor = spec.endAt;
-  const reversed = spec.limitToLast === true;
+  const shape = q._shape;
+  let orders = effectiveOrders(shape);
+  let startCursor = shape.startAt;
+  let endCursor = shape.endAt;
+  const reversed = shape.limitToLast === true;
   if (reversed) {
-    if (spec.orders.length === 0) throw new FirestoreError('failed-precondition', 'limitToLast() needs at least one orderBy().');
+    if (shape.orders.length === 0) throw new FirestoreError('failed-precondition', 'limitToLast() needs at least one orderBy().');
     orders = orders.map((o) => ({ ...o, desc: !o.desc }));
-    startCursor = spec.endAt && { values: spec.endAt.values, before: !spec.endAt.before };
-    endCursor = spec.startAt && { values: spec.startAt.values, before: !spec.startAt.before };
+    startCursor = shape.endAt && { values: shape.endAt.values, before: !shape.endAt.before };
+    endCursor = shape.startAt && { values: shape.startAt.values, before: !shape.startAt.before };
   }
   const sq: Record<string, unknown> = {
-    from: [{ collectionId: spec.collectionId, ...(spec.allDescendants ? { allDescendants: true } : {}) }],
+    from: [{ collectionId: shape.collectionId, ...(shape.allDescendants ? { allDescendants: true } : {}) }],
   };
-  if (spec.filters.length === 1) sq.where = encodeFilter(spec, spec.filters[0] as AnyFilter);
-  else if (spec.filters.length > 1)
-    sq.where = { compositeFilter: { op: 'AND', filters: spec.filters.map((f) => encodeFilter(spec, f)) } };
+  if (shape.filters.length === 1) sq.where = encodeFilter(shape, shape.filters[0] as AnyFilter);
+  else if (shape.filters.length > 1)
+    sq.where = { compositeFilter: { op: 'AND', filters: shape.filters.map((f) => encodeFilter(shape, f)) } };
   sq.orderBy = orders.map((o) => ({
     field: { fieldPath: isNameField(o.path) ? '__name__' : formatFieldPath(o.path) },
     direction: o.desc ? 'DESCENDING' : 'ASCENDING',
   }));
-  if (startCursor) sq.startAt = encodeCursor(spec, orders, startCursor);
-  if (endCursor) sq.endAt = encodeCursor(spec, orders, endCursor);
-  if (spec.limit !== undefined) sq.limit = spec.limit;
-  const parent = spec.parent ? `${databaseRoot()}/${spec.parent}` : databaseRoot();
+  if (startCursor) sq.startAt = encodeCursor(shape, orders, startCursor);
+  if (endCursor) sq.endAt = encodeCursor(shape, orders, endCursor);
+  if (shape.limit !== undefined) sq.limit = shape.limit;
+  const parent = shape.parent ? `${databaseRoot()}/${shape.parent}` : databaseRoot();
   return { parent, structuredQuery: sq, reversed };
 }
 
@@ -527,7 +527,7 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   const { structuredQuery, reversed } = buildStructuredQuery(q);
-  const parent = q._spec.parent;
+  const parent = q._shape.parent;
   const rows =
     (await restCall<{ document?: RestDocument }[]>('POST', `${parent ? '/' + encodePath(parent) : ''}:runQuery`, {
       structuredQuery,

@@ -17,7 +17,7 @@ export interface RawSnapshot {
 }
 
 interface Target {
-  readonly spec: ListenSpec;
+  readonly shape: ListenSpec;
   readonly onSnapshot: (s: RawSnapshot) => void;
   readonly onError: (e: FirestoreError) => void;
   signature: string | undefined;
@@ -47,12 +47,12 @@ class ListenChannel {
   /** Refused tokens in a row; the first may simply have expired, a second ends the listeners. */
   private authFailures = 0;
 
-  listen(spec: ListenSpec, onSnapshot: (s: RawSnapshot) => void, onError: (e: FirestoreError) => void): () => void {
+  listen(shape: ListenSpec, onSnapshot: (s: RawSnapshot) => void, onError: (e: FirestoreError) => void): () => void {
     const id = this.nextId++;
-    this.targets.set(id, { spec, onSnapshot, onError, signature: undefined });
+    this.targets.set(id, { shape, onSnapshot, onError, signature: undefined });
     clearTimeout(this.idleTimer);
     if (!this.ws) this.connect();
-    else if (this.ready) this.sendListen(id, spec);
+    else if (this.ready) this.sendListen(id, shape);
     return () => {
       if (!this.targets.delete(id)) return;
       if (this.ready) this.send({ type: 'unlisten', targetId: id });
@@ -113,8 +113,8 @@ class ListenChannel {
     if (this.ws && this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
   }
 
-  private sendListen(id: number, spec: ListenSpec): void {
-    this.send({ type: 'listen', targetId: id, ...spec });
+  private sendListen(id: number, shape: ListenSpec): void {
+    this.send({ type: 'listen', targetId: id, ...shape });
   }
 
   private onMessage(text: string): void {
@@ -129,7 +129,7 @@ class ListenChannel {
       this.ready = true;
       this.backoff = MIN_BACKOFF_MS;
       this.authFailures = 0;
-      if (first) for (const [id, t] of this.targets) this.sendListen(id, t.spec);
+      if (first) for (const [id, t] of this.targets) this.sendListen(id, t.shape);
       return;
     }
     const target = msg.targetId === undefined ? undefined : this.targets.get(msg.targetId);
