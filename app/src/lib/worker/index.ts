@@ -34,7 +34,9 @@ function inWorker(name: TaskName, input: unknown): Promise<unknown> {
     const worker = new Worker(new URL('./task.worker.ts', import.meta.url), { type: 'module', name: `task-${name}` });
     const id = nextId++;
     const done = (): void => worker.terminate();
-    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { name: string; message: string } }>) => {
+    worker.onmessage = (
+      e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { name: string; message: string } }>,
+    ) => {
       if (e.data.id !== id) return;
       done();
       if (e.data.ok) resolve(e.data.result);

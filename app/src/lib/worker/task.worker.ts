@@ -16,6 +16,10 @@ self.onmessage = (e: MessageEvent<TaskMessage>) => {
     const result = shape.run(reviveTimestamps(input));
     self.postMessage({ id, ok: true, result });
   } catch (err) {
-    self.postMessage({ id, ok: false, error: err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) } });
+    self.postMessage({
+      id,
+      ok: false,
+      error: err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) },
+    });
   }
 };

@@ -12,7 +12,8 @@ import { sortSubscribedPodcastKeys } from './subscriptionOrder';
 
 function mapsOf(list: unknown): JsonMap[] {
   if (!Array.isArray(list)) throw new TypeError('expected a list of maps');
-  for (const e of list as unknown[]) if (!isPlainMap(e)) throw new TypeError('expected a list of maps, got an element that is not a map');
+  for (const e of list as unknown[])
+    if (!isPlainMap(e)) throw new TypeError('expected a list of maps, got an element that is not a map');
   return list as JsonMap[];
 }
 
