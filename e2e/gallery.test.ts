@@ -69,6 +69,11 @@ describe('component gallery', () => {
     await page.setViewportSize(size);
   }
 
+  /** Waits until every modal route has gone, its exit transition included. */
+  async function allClosed(page: Page): Promise<void> {
+    await page.waitForFunction(() => document.querySelectorAll('[data-exiting]').length === 0);
+  }
+
   const looks: Look[] = ['android', 'ios', 'macos', 'windows'];
   for (const look of looks) {
     for (const theme of ['light', 'dark'] as const) {
@@ -84,13 +89,14 @@ describe('component gallery', () => {
         await modalsOpen(page, 1);
         await page.screenshot({ path: `${screenshotDir}/gallery-${look}-${theme}-confirm.png` });
         await page.click('[data-testid="confirm-cancel"]');
-        await modalsOpen(page, 0);
+        await allClosed(page);
 
         await page.click('[data-testid="open-alert-data"]');
         await modalsOpen(page, 1);
         await page.screenshot({ path: `${screenshotDir}/gallery-${look}-${theme}-form.png` });
         await page.click('[data-testid="alert-data-primary"]');
         await waitForLog(page, 'alertData:"saved"');
+        await allClosed(page);
 
         if (look === 'android' || look === 'ios') {
           await page.click('[data-testid="open-sheet-5"]');

@@ -171,6 +171,7 @@ function PopupMenuFrame({ frame, options }: { frame: RouteFrameProps; options: P
         data-testid="popup-menu"
         data-route-kind="popupMenu"
         data-exiting={frame.exiting ? 'true' : 'false'}
+        style={frame.exiting ? { pointerEvents: 'none' } : undefined}
       >
         {options.items}
       </Menu>

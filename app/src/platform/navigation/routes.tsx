@@ -261,6 +261,8 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
         data-route-kind={kind}
         data-route-name={this.settings.name ?? ''}
         data-exiting={exiting ? 'true' : 'false'}
+        // A leaving route lets the pointer through to what lies under it.
+        style={exiting ? { pointerEvents: 'none' } : undefined}
       >
         <div style={{ outline: 'none' }}>{content}</div>
       </Modal>
