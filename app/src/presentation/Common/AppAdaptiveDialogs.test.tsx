@@ -247,3 +247,16 @@ describe('the data-use prompt', () => {
     await waitFor(() => expect(prefs.getBool(key)).toBe(true));
   });
 });
+
+describe('AppAlertContent on its own', () => {
+  it('shows the stored choice and writes nothing when changed', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool('DownloadUsingData', true);
+    const { AppAlertContent } = await import('./AppAdaptiveDialogs');
+    renderApp(<AppAlertContent type="download" />, { platform: 'android' });
+    await waitFor(() => expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true));
+    fireEvent.click(screen.getByRole('checkbox'));
+    await flush();
+    expect(prefs.getBool('DownloadUsingData')).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@
  * route; its buttons close that route with the result callers test ("success" for a confirm)
  * and run their callbacks in a fixed order.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -508,6 +508,19 @@ export function AppAlertContent({ type, choice }: { type: DataUsageType; choice?
   const systemTheme = useSystemMatchedTheme();
   const [own] = useState(() => choice ?? new DataUsageChoice(type));
   const [value, setValue] = useState(own.value);
+  useEffect(() => {
+    if (choice) return;
+    // Without a loaded choice, show the stored one as soon as the preferences are open.
+    let alive = true;
+    void DataUsageChoice.load(type).then((stored) => {
+      if (!alive) return;
+      own.value = stored.value;
+      setValue(stored.value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [choice, own, type]);
   const download = type === 'download';
   const warning = download
     ? 'Your mobile data provider may charge you for downloading this data.'
