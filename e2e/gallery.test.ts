@@ -87,12 +87,14 @@ describe('component gallery', () => {
 
         await page.click('[data-testid="open-confirm-destructive"]');
         await modalsOpen(page, 1);
+        await page.waitForTimeout(250);
         await page.screenshot({ path: `${screenshotDir}/gallery-${look}-${theme}-confirm.png` });
         await page.click('[data-testid="confirm-cancel"]');
         await allClosed(page);
 
         await page.click('[data-testid="open-alert-data"]');
         await modalsOpen(page, 1);
+        await page.waitForTimeout(250);
         await page.screenshot({ path: `${screenshotDir}/gallery-${look}-${theme}-form.png` });
         await page.click('[data-testid="alert-data-primary"]');
         await waitForLog(page, 'alertData:"saved"');
