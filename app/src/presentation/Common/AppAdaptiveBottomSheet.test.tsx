@@ -141,3 +141,19 @@ describe('the side sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('side-sheet')).toBeNull());
   });
 });
+
+describe('the tall modal sheet', () => {
+  it('opens on the root navigator over a labelled black barrier and closes with no result on a barrier tap', async () => {
+    const { showAvatarModalBottomSheet } = await import('./circular_modal');
+    const app = renderApp(<div />, { platform: 'ios' });
+    const done = showAvatarModalBottomSheet(app.ctx(), () => <p>Episode details</p>);
+    await flush();
+    expect(screen.getByTestId('avatar-sheet').textContent).toBe('Episode details');
+    const barrier = screen.getByTestId('route-barrier');
+    expect(barrier.getAttribute('aria-label')).toBe('Dismiss');
+    expect(barrier.style.backgroundColor).toBe('rgba(0, 0, 0, 0.87)');
+    expect(app.nav.topRoute?.transitionDuration).toBe(400);
+    fireEvent.click(barrier);
+    await expect(done).resolves.toBeUndefined();
+  });
+});
