@@ -15,7 +15,9 @@ export default defineConfig({
   build: {
     outDir: process.env.VELMORIN_OUT_DIR ? path.resolve(process.env.VELMORIN_OUT_DIR) : path.resolve(here, '../dist/app'),
     emptyOutDir: true,
-    ...(withGallery ? { rolldownOptions: { input: { main: path.resolve(here, 'index.html'), gallery: path.resolve(here, 'gallery.html') } } } : {}),
+    ...(withGallery
+      ? { rolldownOptions: { input: { main: path.resolve(here, 'index.html'), gallery: path.resolve(here, 'gallery.html') } } }
+      : {}),
   },
   server: {
     proxy: Object.fromEntries(apiPaths.map((p) => [p, { target: apiTarget, ws: p === '/v1', changeOrigin: false }])),

@@ -193,7 +193,13 @@ describe('the navigator view', () => {
 describe('gestures', () => {
   function mount() {
     const key = new NavigatorKey();
-    render(<NavigatorRoot navigatorKey={key} bindBrowserHistory={false} initialRoutes={() => [new FadePageRoute({ name: '/' }, <p>home</p>)]} />);
+    render(
+      <NavigatorRoot
+        navigatorKey={key}
+        bindBrowserHistory={false}
+        initialRoutes={() => [new FadePageRoute({ name: '/' }, <p>home</p>)]}
+      />,
+    );
     return key.currentState as NavigatorState;
   }
 
