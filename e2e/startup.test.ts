@@ -18,9 +18,7 @@ describe('start-up in a browser', () => {
   let server: AppServer;
   let browser: Browser;
   beforeAll(async () => {
-    server = await startAppServer(
-      process.env.VELMORIN_STARTUP_APP_DIR ? { env: { APP_DIR: process.env.VELMORIN_STARTUP_APP_DIR } } : {},
-    );
+    server = await startAppServer();
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -27,7 +27,7 @@ if (builtAt < sourcesAt) {
   const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VELMORIN_GALLERY: '' },
+    env: { ...process.env, NODE_ENV: 'production', VELMORIN_GALLERY: '' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
