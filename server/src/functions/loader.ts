@@ -16,7 +16,7 @@ export function loadFunctionModules(dir: string = here): Promise<void> {
   done = (async () => {
     const files = fs
       .readdirSync(dir)
-      .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
+      .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
       .filter((f) => !INFRASTRUCTURE.has(f.replace(/\.(ts|js|mjs)$/, '')))
       .sort();
     // One module per stem, even where a compiled copy sits beside its source.
