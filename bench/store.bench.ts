@@ -49,9 +49,9 @@ const initial = AppState.loading();
 const DISPATCHES = 10_000;
 const play = [PlayAudioBoolAction({ playAudio: true }), PlayAudioBoolAction({ playAudio: false })];
 
-function reduceMany(start: State, actions: readonly Action[]): State {
+function reduceMany(start: State, actions: readonly Action[], count = DISPATCHES): State {
   let s = start;
-  for (let i = 0; i < DISPATCHES; i++) s = appReducer(s, actions[i % actions.length] as Action);
+  for (let i = 0; i < count; i++) s = appReducer(s, actions[i % actions.length] as Action);
   return s;
 }
 
@@ -62,7 +62,9 @@ function dispatchMany(start: State, actions: readonly Action[]): void {
 
 // Each one changes an entry, so the touched slice is copied every time: on the large state that
 // is the 5,000-entry progress map, the one cost that is expected to grow with the data.
-const progress = Array.from({ length: DISPATCHES }, (_, i) =>
+// Fewer of them: each copy of the large map costs about a millisecond.
+const PROGRESS_DISPATCHES = 200;
+const progress = Array.from({ length: PROGRESS_DISPATCHES }, (_, i) =>
   PersonalValuesProgressSuccessAction({
     guidCleaned: `guid_${i % 16}`,
     details: { progress: i, collectionId: 1, lastPlayed: i },
@@ -70,21 +72,25 @@ const progress = Array.from({ length: DISPATCHES }, (_, i) =>
 );
 
 const tasks = [
-  ['appReducer, play flag', (s: State) => reduceMany(s, play)],
-  ['store.dispatch, play flag', (s: State) => dispatchMany(s, play)],
-  ['appReducer, progress entry (touched slice copied)', (s: State) => reduceMany(s, progress)],
+  ['appReducer, play flag', DISPATCHES, (s: State) => reduceMany(s, play)],
+  ['store.dispatch, play flag', DISPATCHES, (s: State) => dispatchMany(s, play)],
+  [
+    'appReducer, progress entry (touched slice copied)',
+    PROGRESS_DISPATCHES,
+    (s: State) => reduceMany(s, progress, PROGRESS_DISPATCHES),
+  ],
 ] as const;
 // Warm every path up on both states first, so the order of the runs does not decide the figures.
-for (const [, run] of tasks) for (let i = 0; i < 5; i++) run(i % 2 === 0 ? initial : large);
+for (const [, , run] of tasks) for (let i = 0; i < 5; i++) run(i % 2 === 0 ? initial : large);
 
 const rows = [];
-for (const [task, run] of tasks) {
+for (const [task, count, run] of tasks) {
   const small = await measure(() => run(initial), { iterations: 20 });
   const big = await measure(() => run(large), { iterations: 20 });
   rows.push({
     task,
-    'initial µs/action': (small.median * 1000) / DISPATCHES,
-    'large µs/action': (big.median * 1000) / DISPATCHES,
+    'initial µs/action': (small.median * 1000) / count,
+    'large µs/action': (big.median * 1000) / count,
     ratio: big.median / small.median,
   });
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { ServerContext } from '../context.js';
@@ -19,6 +19,20 @@ export interface BuildAppOptions {
 /** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
 const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push'];
 
+/**
+ * One log line per call instead of two; the query string is left out because it may carry codes
+ * or keys. Error logs of the default handlers stay as they are.
+ */
+class OneLinePerCall extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
 export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
@@ -33,12 +47,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
       : false,
     bodyLimit: ctx.config.bodyLimit,
     trustProxy: false,
-    disableRequestLogging: true,
-  });
-
-  // One line per call; the query string is left out because it may carry codes or keys.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    logController: new OneLinePerCall(),
   });
 
   await app.register(fastifyWebsocket);
