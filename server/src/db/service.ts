@@ -36,8 +36,9 @@ export function listDocumentsRest(
   const segs = splitPath(collectionPath);
   const collectionId = segs[segs.length - 1] as string;
   const q = parseStructuredQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId }] }, ctx.config.projectId);
-  assertCanList(auth, q);
-  const docs = executeQuery(documentStore(ctx), q, ctx.config.projectId);
+  const store = documentStore(ctx);
+  assertCanList(auth, q, store);
+  const docs = executeQuery(store, q, ctx.config.projectId);
   assertCanReadAll(auth, docs);
   return docs.length ? { documents: docs.map((d) => toRestDocument(d, ctx.config.projectId)) } : {};
 }
@@ -64,8 +65,8 @@ export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: 
   if (!isObject(body)) throw invalid('The request body must be a JSON object.');
   if (body.structuredQuery === undefined) throw invalid('The request needs a "structuredQuery".');
   const q = parseStructuredQuery(parent, body.structuredQuery, ctx.config.projectId);
-  assertCanList(auth, q);
   const store = documentStore(ctx);
+  assertCanList(auth, q, store);
   const docs = executeQuery(store, q, ctx.config.projectId);
   assertCanReadAll(auth, docs);
   const readTime = store.readTime();

@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS fs_documents (
 );
 CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents(parent, sort_key);
 CREATE INDEX IF NOT EXISTS fs_documents_group ON fs_documents(collection_id, sort_key);
+CREATE INDEX IF NOT EXISTS fs_documents_group_parent ON fs_documents(collection_id, parent);
 `;
 
 /**
@@ -199,6 +200,26 @@ export class DocumentStore {
         console.error('document listener failed', err);
       }
     }
+  }
+
+  /**
+   * The collections named `collectionId` that hold at least one document, optionally only those
+   * below `parent` (a document path; "" for the whole database). Collection-group queries are
+   * allowed or refused on these before any filter runs.
+   */
+  groupCollections(collectionId: string, parent = ''): string[] {
+    if (!parent)
+      return this.db
+        .prepare<[string], { parent: string }>('SELECT DISTINCT parent FROM fs_documents WHERE collection_id = ?')
+        .all(collectionId)
+        .map((r) => r.parent);
+    const prefix = parent + '/';
+    return this.db
+      .prepare<[string, string, string], { parent: string }>(
+        'SELECT DISTINCT parent FROM fs_documents WHERE collection_id = ? AND parent >= ? AND parent < ?',
+      )
+      .all(collectionId, prefix, parent + '0')
+      .map((r) => r.parent);
   }
 
   /** Rows of the query's candidates, as SQL built by the planner returns them. */

@@ -193,7 +193,7 @@ class ListenConnection {
           document: doc ? toRestDocument(doc, projectId) : null,
         });
       } else {
-        assertCanList(auth, t.query);
+        assertCanList(auth, t.query, this.store);
         const docs = executeQuery(this.store, t.query, projectId);
         assertCanReadAll(auth, docs);
         const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');

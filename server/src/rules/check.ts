@@ -124,21 +124,37 @@ function equalities(f: Filter | undefined): Map<string, Value> {
   return out;
 }
 
+/** Where a collection-group query finds the collections it spans. */
+export interface GroupCollections {
+  groupCollections(collectionId: string, parent?: string): string[];
+}
+
 /**
  * Queries: a query over one collection must be allowed as a listing before it runs; every
  * document it returns must also be readable, or the whole query is refused (rules are not filters).
+ * A collection-group query must be allowed as a listing of every collection of that id in its
+ * scope, decided before any filter runs: refusing only once a matching document turns up would let
+ * a caller probe other users' field values with filters and cursors.
  */
-export function assertCanList(auth: AuthInfo | null, q: ParsedQuery, table: readonly RuleEntry[] = rulesTable): void {
-  if (q.allDescendants) return;
-  const collection = q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId;
-  const path = [...collection.split('/'), undefined];
-  const ok = allowed(
-    path,
-    (e) => e.list ?? e.read,
-    { auth, path: `${collection}/`, resource: null, incoming: null, equalities: equalities(q.where) },
-    table,
-  );
-  if (!ok) throw denied();
+export function assertCanList(
+  auth: AuthInfo | null,
+  q: ParsedQuery,
+  store: GroupCollections,
+  table: readonly RuleEntry[] = rulesTable,
+): void {
+  const eq = equalities(q.where);
+  const check = (collection: string): void => {
+    const path = [...collection.split('/'), undefined];
+    const ok = allowed(
+      path,
+      (e) => e.list ?? e.read,
+      { auth, path: `${collection}/`, resource: null, incoming: null, equalities: eq },
+      table,
+    );
+    if (!ok) throw denied();
+  };
+  if (!q.allDescendants) return check(q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
+  for (const collection of store.groupCollections(q.collectionId, q.parent)) check(collection);
 }
 
 export function assertCanReadAll(

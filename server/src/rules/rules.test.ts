@@ -74,6 +74,31 @@ describe("a user's own documents", () => {
     s.close();
   });
 
+  it("collection-group filters cannot probe another user's field values", async () => {
+    await put(dbB, `users/${b.uid}/notes/n1`, { email: { stringValue: 'b@example.com' } });
+    const probe = (value: string) => ({
+      from: [{ collectionId: 'notes', allDescendants: true }],
+      where: { fieldFilter: { field: { fieldPath: 'email' }, op: 'EQUAL', value: { stringValue: value } } },
+    });
+    // A hit and a miss must look the same to A: both refused before the filter runs.
+    expect((await dbA.runQuery('', probe('b@example.com'))).status).toBe(403);
+    expect((await dbA.runQuery('', probe('nobody@example.com'))).status).toBe(403);
+    expect((await dbA.runQuery(`users/${b.uid}`, probe('nobody@example.com'))).status).toBe(403);
+    // B's own scope and public groups still answer.
+    expect((await dbB.runQuery(`users/${b.uid}`, probe('nobody@example.com'))).status).toBe(200);
+    setDocument(server.ctx, 'podcasts/9/latestEpisode/episode', { collectionId: 9 });
+    const group = await anon.runQuery('', {
+      from: [{ collectionId: 'latestEpisode', allDescendants: true }],
+      where: { fieldFilter: { field: { fieldPath: 'collectionId' }, op: 'EQUAL', value: { integerValue: '8' } } },
+    });
+    expect(group.status).toBe(200);
+
+    const s = await ListenSocket.open(server.url, a.idToken);
+    s.send({ type: 'listen', targetId: 1, query: { parent: dbA.root, structuredQuery: probe('nobody@example.com') } });
+    expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    s.close();
+  });
+
   it('a group listener that was allowed ends when a document it may not read enters', async () => {
     const s = await ListenSocket.open(server.url, a.idToken);
     s.send({
