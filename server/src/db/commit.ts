@@ -279,12 +279,19 @@ export function commitWrites(
     for (const w of writes) {
       const before = current(w.path);
       const name = nameOf(w.path, projectId);
-      if (w.exists === true && !before) throw new DbError('NOT_FOUND', `No document to update: ${name}`);
-      if (w.exists === false && before) throw new DbError('ALREADY_EXISTS', `Document already exists: ${name}`);
-      if (w.updateTime !== undefined && before?.updateTime !== w.updateTime)
-        throw new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`);
+      // A failed precondition tells whether the document exists, so it is reported only to a caller
+      // the rules allow this write; anyone else hears PERMISSION_DENIED as for any other refusal.
+      const failed =
+        w.exists === true && !before
+          ? new DbError('NOT_FOUND', `No document to update: ${name}`)
+          : w.exists === false && before
+            ? new DbError('ALREADY_EXISTS', `Document already exists: ${name}`)
+            : w.updateTime !== undefined && before?.updateTime !== w.updateTime
+              ? new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`)
+              : undefined;
       if (w.kind === 'delete') {
         authorize?.({ path: w.path, operation: 'delete', before, after: null, write: w });
+        if (failed) throw failed;
         if (before) {
           store.remove(w.path);
           changes.push({ path: w.path, before, after: null });
@@ -294,6 +301,10 @@ export function commitWrites(
         continue;
       }
       const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
+      if (failed) {
+        authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
+        throw failed;
+      }
       const json = JSON.stringify(fields);
       // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
       if (

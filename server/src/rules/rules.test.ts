@@ -52,6 +52,22 @@ describe("a user's own documents", () => {
     expect((await put(dbA, `queues/${b.uid}x`)).status).toBe(403);
   });
 
+  it('preconditions do not tell another user whether a document exists', async () => {
+    await put(dbB, `queues/${b.uid}`);
+    const probe = (db: DbClient, path: string, exists: boolean) =>
+      db.commit([{ update: { name: db.name(path), fields: {} }, currentDocument: { exists } }]);
+    const deleteProbe = (db: DbClient, path: string) => db.commit([{ delete: db.name(path), currentDocument: { exists: true } }]);
+    for (const path of [`queues/${b.uid}`, `users/${b.uid}/never/written`]) {
+      expect((await probe(dbA, path, true)).status, path).toBe(403);
+      expect((await probe(dbA, path, false)).status, path).toBe(403);
+      expect((await deleteProbe(dbA, path)).status, path).toBe(403);
+    }
+    // The owner still hears which precondition failed.
+    expect((await probe(dbB, `users/${b.uid}/never/written`, true)).body).toMatchObject({ error: { status: 'NOT_FOUND' } });
+    expect((await probe(dbB, `queues/${b.uid}`, false)).body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
+    expect(getDocument(server.ctx, `queues/${b.uid}`)?.data).toEqual({ v: 1 });
+  });
+
   it("queries and listeners cannot reach another user's documents", async () => {
     await put(dbB, `users/${b.uid}/playlists/p1`);
     const sq = { from: [{ collectionId: 'playlists' }] };
