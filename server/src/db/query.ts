@@ -190,6 +190,7 @@ export function parseStructuredQuery(parent: string, raw: unknown, projectId: st
   const collectionId = from[0].collectionId;
   if (typeof collectionId !== 'string') throw invalid('"from" needs a collectionId.');
   validateSegment(collectionId);
+  if (collectionId.includes('/')) throw invalid('A collectionId is one path segment and must not contain a slash.');
   const allDescendants = from[0].allDescendants === true;
   const where = raw.where === undefined ? undefined : parseFilter(raw.where, projectId, 0);
   const explicit: Order[] = [];

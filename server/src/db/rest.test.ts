@@ -526,6 +526,7 @@ describe('queries', () => {
       /more values/,
     ],
     ['two collections', { from: [{ collectionId: 'a' }, { collectionId: 'b' }] }, /exactly one/],
+    ['a collection id with a slash', { from: [{ collectionId: 'latestEpisode/episode', allDescendants: true }] }, /slash/],
   ])('refuses %s with 400', async (_label, sq, message) => {
     const res = await anon.runQuery('podcasts/q', sq);
     expect(res.status).toBe(400);
