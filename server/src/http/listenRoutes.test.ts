@@ -110,6 +110,22 @@ describe('listener socket', () => {
     }
   });
 
+  it('closes with UNAUTHENTICATED once the session is revoked, before sending more', async () => {
+    const fresh = await signUpAnonymous(server.url);
+    const s = await ListenSocket.open(server.url, fresh.idToken);
+    s.send({ type: 'listen', targetId: 1, document: `users/${fresh.uid}/private/details` });
+    await s.next(snap(1));
+    const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:signOutEverywhere`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: fresh.idToken }),
+    });
+    expect(res.status).toBe(200);
+    setDocument(server.ctx, `users/${fresh.uid}/private/details`, { a: 1 });
+    expect(await s.next((m) => m.type === 'error')).toMatchObject({ status: 'UNAUTHENTICATED', message: /revoked/ });
+    expect(s.pending().filter((m) => m.type === 'snapshot')).toEqual([]);
+  });
+
   it('requires the auth message first and closes on a bad token', async () => {
     const bad = await ListenSocket.open(server.url, 'not-a-token');
     expect(bad.messages[0]).toMatchObject({ type: 'error', status: 'UNAUTHENTICATED' });

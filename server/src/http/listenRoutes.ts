@@ -29,6 +29,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
+import { getAccount } from '../auth/store.js';
 import { DbError, invalid } from '../db/errors.js';
 import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
 import { executeQuery, inScope, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
@@ -155,24 +156,36 @@ class ListenConnection {
     }
   }
 
-  /** False (and the socket closing) once the caller's token has expired. */
+  /**
+   * False (and the socket closing) once the caller's token has expired, or has been revoked since
+   * it was verified (account deleted or disabled, password changed, signed out everywhere).
+   */
   private stillValid(): boolean {
-    const exp = this.auth?.expiresAt;
-    if (exp === undefined || exp * 1000 > this.ctx.now()) return true;
+    const auth = this.auth;
+    if (!auth) return true;
+    let problem: string | undefined;
+    if (auth.expiresAt !== undefined && auth.expiresAt * 1000 <= this.ctx.now())
+      problem = 'The ID token has expired; send a fresh one.';
+    else {
+      const account = getAccount(this.ctx, auth.uid);
+      if (!account || account.disabled || (auth.issuedAt ?? 0) < account.validSince)
+        problem = 'The ID token has been revoked; sign in again.';
+    }
+    if (problem === undefined) return true;
     this.auth = undefined;
     this.targets.clear();
-    this.sendError(undefined, new DbError('UNAUTHENTICATED', 'The ID token has expired; send a fresh one.'));
-    this.socket.close(4401, 'token expired');
+    this.sendError(undefined, new DbError('UNAUTHENTICATED', problem));
+    this.socket.close(4401, 'token no longer valid');
     return false;
   }
 
   private onCommit(changes: readonly DocChange[]): void {
-    if (this.auth === undefined || !this.stillValid()) return;
-    for (const [id, t] of this.targets) {
-      const touched =
-        t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path));
-      if (touched) this.refresh(id, t);
-    }
+    if (this.auth === undefined) return;
+    const touched = [...this.targets].filter(([, t]) =>
+      t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path)),
+    );
+    if (touched.length === 0 || !this.stillValid()) return;
+    for (const [id, t] of touched) this.refresh(id, t);
   }
 
   /** Sends the target's current snapshot when it differs from the last one sent. */

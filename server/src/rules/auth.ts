@@ -14,6 +14,7 @@ export async function authFromToken(ctx: ServerContext, token: string | null | u
       email: t.email,
       emailVerified: t.emailVerified,
       expiresAt: t.expiresAt,
+      issuedAt: t.issuedAt,
     };
   } catch {
     throw new DbError('UNAUTHENTICATED', 'The ID token is not valid or has expired.');

@@ -9,6 +9,8 @@ export interface AuthInfo {
   readonly emailVerified: boolean;
   /** When the token stops being valid, seconds since the epoch (long-lived listeners re-check it). */
   readonly expiresAt?: number;
+  /** When the token was issued, seconds since the epoch (a later revocation ends long-lived listeners). */
+  readonly issuedAt?: number;
 }
 
 /** What an access decision sees. */
