@@ -108,7 +108,8 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const cached = this.pending?.get(path) ?? this.cache.get(path);
+    // A path the open transaction deleted is pending as null and must not fall back to the cache.
+    const cached = this.pending?.has(path) ? this.pending.get(path) : this.cache.get(path);
     if (cached !== undefined) {
       if (cached === null) return null;
       // The row is about to be replaced or read by index expressions: keep its parse at hand.
