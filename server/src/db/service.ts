@@ -6,7 +6,7 @@ import { databaseRoot, documentPathFromName, nameOf, parseDocumentPath, splitPat
 import { executeQuery, parseStructuredQuery } from './query.js';
 import { toRestDocument, type RestDocument } from './rest.js';
 import { documentStore } from './store.js';
-import { assertCanList, assertCanRead, assertCanReadAll, writeAuthorizer, type AuthInfo } from '../rules/index.js';
+import { assertCanList, assertCanRead, assertCanReadAll, canRead, writeAuthorizer, type AuthInfo } from '../rules/index.js';
 
 /** The client-facing operations of the REST interface, each checked against the rules. */
 
@@ -98,7 +98,9 @@ export function patchDocumentRest(
   commitWrites(documentStore(ctx), ctx.config.projectId, [w], writeAuthorizer(auth));
   const doc = documentStore(ctx).get(path);
   if (!doc) throw new DbError('INTERNAL', 'The document vanished after its write.');
-  return toRestDocument(doc, ctx.config.projectId);
+  // A caller may be allowed to write a document it may not read (counters): it gets back only
+  // the fields it wrote (all of them when it replaced the whole document), never the rest.
+  return toRestDocument(doc, ctx.config.projectId, canRead(auth, doc) ? undefined : w.mask);
 }
 
 export function deleteDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string): void {

@@ -211,6 +211,19 @@ describe('counters', () => {
     expect((await dbA.get(day)).status).toBe(403);
     expect(getDocument(server.ctx, day)?.data).toEqual({ allSignIns: { android: 2 }, '0_reachedLoginMain': { desktop: 1 } });
   });
+  it('a counter written through PATCH answers only the fields written, not the others', async () => {
+    const day = 'analytics/2026-01-03';
+    setDocument(server.ctx, day, { secretTotal: 41, allSignIns: { ios: 1 } });
+    const res = await fetch(`${server.url}/v1/${dbA.name(day)}?updateMask.fieldPaths=allSignIns.ios`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${a.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { allSignIns: { mapValue: { fields: { ios: { integerValue: '2' } } } } } }),
+    });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { fields?: Record<string, unknown> };
+    expect(body.fields).toEqual({ allSignIns: { mapValue: { fields: { ios: { integerValue: '2' } } } } });
+    expect(getDocument(server.ctx, day)?.data).toEqual({ secretTotal: 41, allSignIns: { ios: 2 } });
+  });
 });
 
 describe('tokens', () => {
