@@ -1,11 +1,18 @@
 import net from 'node:net';
+import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpWithPassword } from '../testing/accounts.js';
 import { readOutbox } from './mail.js';
+import { sendSmtp } from './smtp.js';
 
-/** A loopback SMTP server that accepts one session and records what it was told. */
-function fakeSmtp(): Promise<{ port: number; lines: string[]; close: () => void }> {
+/** An address of this machine that is not loopback, when it has one. */
+const lanAddress = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+
+/** An SMTP server (on loopback unless told otherwise) that accepts one session and records what it was told. */
+function fakeSmtp(host = '127.0.0.1'): Promise<{ port: number; lines: string[]; close: () => void }> {
   const lines: string[] = [];
   const server = net.createServer((socket) => {
     socket.setEncoding('utf8');
@@ -38,7 +45,7 @@ function fakeSmtp(): Promise<{ port: number; lines: string[]; close: () => void 
     });
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, host, () => {
       const address = server.address() as net.AddressInfo;
       resolve({ port: address.port, lines, close: () => server.close() });
     });
@@ -74,4 +81,17 @@ describe('account e-mail through SMTP', () => {
     expect(lines.some((l) => l.includes('/auth/action?mode=resetPassword&oobCode='))).toBe(true);
     expect(readOutbox(server.ctx)).toEqual([]);
   });
+
+  it.skipIf(lanAddress === undefined)(
+    'does not send the password in the clear to a server without STARTTLS off this machine',
+    async () => {
+      const host = lanAddress as string;
+      smtp = await fakeSmtp(host);
+      await expect(
+        sendSmtp(`smtp://mailer:pass@${host}:${smtp.port}`, 'a@velmorin.test', 'b@example.com', 'Hi', 'text'),
+      ).rejects.toThrow(/STARTTLS/);
+      expect(smtp.lines.some((l) => l.startsWith('AUTH'))).toBe(false);
+      expect(smtp.lines.some((l) => l.startsWith('MAIL'))).toBe(false);
+    },
+  );
 });

@@ -1,10 +1,15 @@
 import net from 'node:net';
 import tls from 'node:tls';
 
+function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || bare === '::1' || (net.isIPv4(bare) && bare.startsWith('127.'));
+}
+
 /**
  * A small SMTP client for account mail: `smtp://[user:pass@]host[:port]` (plain, upgraded with
  * STARTTLS when the server offers it) or `smtps://...` (TLS from the start). AUTH PLAIN is used
- * when the address carries credentials.
+ * when the address carries credentials, and only over TLS unless the server is on this machine.
  */
 export async function sendSmtp(smtpUrl: string, from: string, to: string, subject: string, text: string): Promise<void> {
   const url = new URL(smtpUrl);
@@ -62,6 +67,7 @@ export async function sendSmtp(smtpUrl: string, from: string, to: string, subjec
     const greeting = await reply();
     if (greeting.code !== 220) throw new Error(`SMTP greeting ${greeting.code}`);
     let ehlo = await command('EHLO velmorin.local', [250]);
+    let encrypted = secure;
     if (!secure && /STARTTLS/i.test(ehlo)) {
       await command('STARTTLS', [220]);
       socket.removeAllListeners('data');
@@ -72,7 +78,11 @@ export async function sendSmtp(smtpUrl: string, from: string, to: string, subjec
         socket.once('error', reject);
       });
       ehlo = await command('EHLO velmorin.local', [250]);
+      encrypted = true;
     }
+    // The password never crosses a network in the clear; a relay on this machine may do without TLS.
+    if (user && !encrypted && !isLoopbackHost(host))
+      throw new Error('The SMTP server offers no STARTTLS; use smtps:// rather than send the password in the clear');
     if (user) await command(`AUTH PLAIN ${Buffer.from(`\0${user}\0${pass}`).toString('base64')}`, [235]);
     await command(`MAIL FROM:<${from}>`, [250]);
     await command(`RCPT TO:<${to}>`, [250, 251]);
