@@ -49,6 +49,10 @@ export function parseFieldPath(text: unknown): string[] {
     i++;
     if (i === text.length) throw invalid(`The field path "${text}" ends with a dot.`);
   }
+  // Names like "__proto__" are reserved, as in stored fields; only the document name is addressable.
+  if (!(segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD))
+    for (const seg of segments)
+      if (/^__.*__$/.test(seg)) throw invalid(`The field path "${text}" uses the reserved name "${seg}".`);
   return segments;
 }
 

@@ -327,6 +327,23 @@ describe('commits', () => {
       /unknown field transform/,
     ],
     [
+      'a reserved name in a mask',
+      JSON.stringify({ writes: [{ update: { name: 'N', fields: {} }, updateMask: { fieldPaths: ['__proto__.x'] } }] }),
+      /reserved/,
+    ],
+    [
+      'a reserved name in a transform',
+      JSON.stringify({
+        writes: [
+          {
+            update: { name: 'N', fields: {} },
+            updateTransforms: [{ fieldPath: 'a.__proto__', increment: { integerValue: '1' } }],
+          },
+        ],
+      }),
+      /reserved/,
+    ],
+    [
       'a document over 1 MiB',
       JSON.stringify({ writes: [{ update: { name: 'N', fields: { a: { stringValue: big } } } }] }),
       /larger than the limit/,
