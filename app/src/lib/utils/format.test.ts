@@ -119,6 +119,9 @@ describe('small text helpers', () => {
     [500000, '1 MB'],
     ['2500000', '3 MB'],
     ['x', ''],
+    // A size that is no number of bytes shows nothing rather than 'Infinity MB'.
+    [Infinity, ''],
+    [NaN, ''],
   ])('bytesToMB(%j)', (b, expected) => expect(utils.bytesToMB(b)).toBe(expected));
 
   it.each([

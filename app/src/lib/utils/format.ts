@@ -315,7 +315,7 @@ export function bytesToMB(bytes: unknown): string {
   if (typeof bytes === 'string') n = parseWholeText(bytes) ?? 0;
   else if (typeof bytes === 'number') n = bytes;
   else return '';
-  if (!(n > 0)) return '';
+  if (!(n > 0) || !Number.isFinite(n)) return '';
   return `${Math.round(n / 1000000)} MB`;
 }
 
