@@ -102,6 +102,21 @@ describe('start-up', () => {
     expect(f.zoneErrors).toEqual([]);
   });
 
+  it('a seek step stored as another kind is recorded, the default applies and the root still runs', async () => {
+    const f = fakeDeps({ prefs: { rewindSeekTime: 5 } });
+    const prefs = await f.deps.openPreferences();
+    const getInt = prefs.getInt.bind(prefs);
+    prefs.getInt = (k: string) => {
+      if (k === 'forwardSeekTime') throw new TypeError('forwardSeekTime holds a String');
+      return getInt(k);
+    };
+    await startApp(f.deps);
+    await f.body();
+    expect(f.config()).toMatchObject({ fastForwardIntervalMs: 30_000, rewindIntervalMs: 5_000 });
+    expect(f.zoneErrors).toHaveLength(1);
+    expect(f.log.at(-1)).toBe('root store');
+  });
+
   it('an offline probe is stored as such', async () => {
     const f = fakeDeps({ connectivity: 'none' });
     await startApp(f.deps);

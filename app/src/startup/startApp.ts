@@ -52,8 +52,18 @@ export async function startApp<Conn, Handler, Store>(d: StartupDeps<Conn, Handle
 
 async function guardedBody<Conn, Handler, Store>(d: StartupDeps<Conn, Handler, Store>): Promise<void> {
   const prefs = await d.openPreferences();
-  const forward = prefs.getInt('forwardSeekTime') ?? DEFAULT_FORWARD_SEEK_SECONDS;
-  const rewind = prefs.getInt('rewindSeekTime') ?? DEFAULT_REWIND_SEEK_SECONDS;
+  // A seek step stored as another kind must not keep the app from opening: it is recorded and
+  // the default step applies.
+  const seekStep = (key: string, fallback: number): number => {
+    try {
+      return prefs.getInt(key) ?? fallback;
+    } catch (e) {
+      d.recordZoneError(e, e instanceof Error ? e.stack : undefined);
+      return fallback;
+    }
+  };
+  const forward = seekStep('forwardSeekTime', DEFAULT_FORWARD_SEEK_SECONDS);
+  const rewind = seekStep('rewindSeekTime', DEFAULT_REWIND_SEEK_SECONDS);
   try {
     d.setConnectivity(await d.probeConnectivity());
   } catch {
