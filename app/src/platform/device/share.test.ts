@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { share } from './share';
 import { setNoticeHandler } from './notice';
+import { changeLocale, initI18n } from '../i18n';
 
 afterEach(() => setNoticeHandler(undefined));
 
@@ -34,5 +35,15 @@ describe('share', () => {
     expect(writeText).toHaveBeenCalledWith('Listen on Velmorin : T -  https://a/b');
     expect(notices).toEqual(['Copied']);
     expect(await share({ text: 'x' }, { target: {} })).toBe('unavailable');
+  });
+
+  it('the default notice is the text of the language in use', async () => {
+    const notices: string[] = [];
+    setNoticeHandler((t) => notices.push(t));
+    await initI18n({ savedLocale: 'de' });
+    await share({ text: 'x' }, { target: { clipboard: { writeText: () => Promise.resolve() } } });
+    await changeLocale('en');
+    await share({ text: 'x' }, { target: { clipboard: { writeText: () => Promise.resolve() } } });
+    expect(notices).toEqual(['In die Zwischenablage kopiert', 'Copied to clipboard']);
   });
 });

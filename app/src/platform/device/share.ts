@@ -2,6 +2,7 @@
  * The share sheet: the Web Share API where the browser has it, else the text goes to the
  * clipboard with a short notice.
  */
+import { i18n } from '../i18n';
 import { showNotice } from './notice';
 
 export interface ShareContent {
@@ -19,7 +20,7 @@ export interface ShareTarget {
 }
 
 export interface ShareOptions {
-  /** The notice shown when the text was copied instead; the caller passes its translated text. */
+  /** The notice shown when the text was copied instead; by default the translated "copied" text. */
   readonly copiedNotice?: string;
   readonly target?: ShareTarget;
 }
@@ -48,7 +49,7 @@ export async function share(content: ShareContent, options: ShareOptions = {}): 
   if (target?.clipboard) {
     try {
       await target.clipboard.writeText(copyText);
-      showNotice(options.copiedNotice ?? 'Copied to clipboard');
+      showNotice(options.copiedNotice ?? i18n.t('COPIED_TO_CLIPBOARD'));
       return 'copied';
     } catch {
       // fall through
