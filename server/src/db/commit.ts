@@ -43,6 +43,11 @@ export interface WriteCheck {
   readonly before: StoredDoc | null;
   readonly after: Fields | null;
   readonly write: ParsedWrite;
+  /**
+   * Set when a precondition of the write failed: the check then only decides whether the caller
+   * may hear which one (a caller that may read the document, or make the write, may).
+   */
+  readonly failedPrecondition?: boolean;
 }
 
 export type WriteAuthorizer = (check: WriteCheck) => void;
@@ -280,7 +285,7 @@ export function commitWrites(
       const before = current(w.path);
       const name = nameOf(w.path, projectId);
       // A failed precondition tells whether the document exists, so it is reported only to a caller
-      // the rules allow this write; anyone else hears PERMISSION_DENIED as for any other refusal.
+      // that may read the document or make this write; anyone else hears PERMISSION_DENIED.
       const failed =
         w.exists === true && !before
           ? new DbError('NOT_FOUND', `No document to update: ${name}`)
@@ -290,7 +295,14 @@ export function commitWrites(
               ? new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`)
               : undefined;
       if (w.kind === 'delete') {
-        authorize?.({ path: w.path, operation: 'delete', before, after: null, write: w });
+        authorize?.({
+          path: w.path,
+          operation: 'delete',
+          before,
+          after: null,
+          write: w,
+          failedPrecondition: failed !== undefined,
+        });
         if (failed) throw failed;
         if (before) {
           store.remove(w.path);
@@ -302,7 +314,14 @@ export function commitWrites(
       }
       const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
       if (failed) {
-        authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
+        authorize?.({
+          path: w.path,
+          operation: before ? 'update' : 'create',
+          before,
+          after: fields,
+          write: w,
+          failedPrecondition: true,
+        });
         throw failed;
       }
       const json = JSON.stringify(fields);

@@ -109,6 +109,7 @@ export function assertCanRead(
 /** The access check of one write of a commit; throws PERMISSION_DENIED, which undoes the commit. */
 export function writeAuthorizer(auth: AuthInfo | null, table: readonly RuleEntry[] = rulesTable): (check: WriteCheck) => void {
   return (check) => {
+    if (check.failedPrecondition && canRead(auth, { path: check.path, fields: check.before?.fields ?? null }, table)) return;
     const req = { auth, path: check.path, resource: check.before?.fields ?? null, incoming: check.after };
     const pick = (e: RuleEntry): Access | undefined =>
       check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete;

@@ -179,6 +179,11 @@ describe('the shared catalogue', () => {
     expect((await put(dbA, `episodes/${id}`, { title: { stringValue: 'no guid' } })).status).toBe(403);
     expect((await put(dbA, `episodes/${id}`, fields)).status).toBe(200);
     expect((await put(dbA, `episodes/${id}`, { ...fields, title: { stringValue: 'changed' } })).status).toBe(403);
+    // A public document may say that it already exists.
+    const again = await dbB.commit([
+      { update: { name: dbB.name(`episodes/${id}`), fields }, currentDocument: { exists: false } },
+    ]);
+    expect(again.body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
     expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
   });
 
