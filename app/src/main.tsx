@@ -24,6 +24,7 @@ import { reactRootErrorOptions } from './startup/frameworkErrors';
 import { runGuarded } from './startup/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
+import { watchSignOutForCache } from './lib/tokenUtils';
 
 const LOCALE_KEY = 'locale';
 
@@ -86,10 +87,13 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   registerAudioHandler: (handler) => void locator.registerSingleton(audioHandlerKey, handler),
   createStore: () => StoreClass.store,
   runRoot,
-}).catch((e: unknown) => {
-  // Start-up itself failed before the guarded zone: still on record, and visible in the console.
-  console.error('start-up failed', e);
-  void getCrashReporting().recordError(e, undefined, { fatal: true });
-});
+})
+  // Cached answers of a user who signs out are dropped whether or not this run asked for any.
+  .then(() => watchSignOutForCache())
+  .catch((e: unknown) => {
+    // Start-up itself failed before the guarded zone: still on record, and visible in the console.
+    console.error('start-up failed', e);
+    void getCrashReporting().recordError(e, undefined, { fatal: true });
+  });
 
 registerServiceWorker();

@@ -4,7 +4,8 @@ import { FunctionError, registerFunction, unregisterFunction } from '../../../se
 import { setCloudBaseUrl } from '../platform/cloud/config';
 import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../platform/cloud/auth';
 import { getConnectivity } from '../platform/device/connectivity';
-import { deleteFile, listFiles, setFileClock } from '../platform/storage/files';
+import { deleteFile, listFiles, setFileClock, writeFile } from '../platform/storage/files';
+import { userCacheFolder } from '../middleware/cache/UrlCache';
 import { HttpError } from '../middleware/cache/httpClient';
 import {
   getFunctionBaseA,
@@ -14,6 +15,7 @@ import {
   tokenFetch,
   tokenFetchPOST,
   tokenFetchWithInterceptor,
+  watchSignOutForCache,
 } from './tokenUtils';
 
 let server: TestServer;
@@ -154,5 +156,25 @@ describe('signed in', () => {
     const other = (await tokenFetchWithInterceptor(url)) as Echo;
     expect(other.uid).not.toBe(first.uid);
     expect(other.n).toBe(first.n + 1);
+  });
+});
+
+describe('the sign-out watch started at start-up', () => {
+  it("drops partitions of earlier users at once, and the signed-out user's without any cached call", async () => {
+    stopWatchingSignOutForTests();
+    const leftover = `${userCacheFolder('earlier-user')}/00000000-0000-5000-8000-000000000000`;
+    await writeFile(leftover, '{"mine":true}');
+    watchSignOutForCache();
+    await settle();
+    expect(await listFiles()).toEqual([]);
+
+    await signInAnonymously(getAuth());
+    const uid = getAuth().currentUser?.uid ?? '';
+    await settle();
+    const own = `${userCacheFolder(uid)}/00000000-0000-5000-8000-000000000001`;
+    await writeFile(own, '{"mine":true}');
+    await signOut(getAuth());
+    await settle();
+    expect(await listFiles()).toEqual([]);
   });
 });

@@ -127,14 +127,22 @@ let watching: (() => void) | undefined;
 let cleanedOtherUsers = false;
 
 /**
- * Drops a user's cached answers when that user signs out (or another signs in). Start-up may
- * call it; the cached call makes sure it runs.
+ * Drops a user's cached answers when that user signs out (or another signs in). Start-up calls
+ * it, so a sign-out clears the partition even when no cached call ran in this session; the
+ * cached call makes sure it runs too. Once the signed-in state is first known, the partitions
+ * of everyone else (users who signed out in an earlier run) are dropped as well.
  */
 export function watchSignOutForCache(auth: Auth = authOverride ?? getAuth()): void {
   if (watching) return;
   let last: string | null = auth.currentUser?.uid ?? null;
+  let first = true;
   watching = auth.onAuthStateChanged((user) => {
     const now = user?.uid ?? null;
+    if (first) {
+      first = false;
+      cleanedOtherUsers = true;
+      void clearOtherUsersCache(now).catch((e: unknown) => console.warn('Could not clear cached answers of earlier users:', e));
+    }
     if (last !== null && last !== now) {
       const gone = last;
       void clearUserCache(gone).catch((e: unknown) => console.warn('Could not clear cached answers of a signed-out user:', e));
