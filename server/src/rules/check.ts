@@ -155,6 +155,9 @@ export function assertCanList(
     if (!ok) throw denied();
   };
   if (!q.allDescendants) return check(q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
+  // Below a parent, its own collection of that id is checked whether or not it holds anything, so
+  // an empty answer cannot tell another user's empty subtree from a refused one.
+  if (q.parent) check(`${q.parent}/${q.collectionId}`);
   for (const collection of store.groupCollections(q.collectionId, q.parent)) check(collection);
 }
 

@@ -100,6 +100,9 @@ describe("a user's own documents", () => {
     expect((await dbA.runQuery('', probe('b@example.com'))).status).toBe(403);
     expect((await dbA.runQuery('', probe('nobody@example.com'))).status).toBe(403);
     expect((await dbA.runQuery(`users/${b.uid}`, probe('nobody@example.com'))).status).toBe(403);
+    const none = { from: [{ collectionId: 'neverUsed', allDescendants: true }] };
+    expect((await dbA.runQuery(`users/${b.uid}`, none)).status).toBe(403);
+    expect((await dbB.runQuery(`users/${b.uid}`, none)).status).toBe(200);
     // B's own scope and public groups still answer.
     expect((await dbB.runQuery(`users/${b.uid}`, probe('nobody@example.com'))).status).toBe(200);
     setDocument(server.ctx, 'podcasts/9/latestEpisode/episode', { collectionId: 9 });
