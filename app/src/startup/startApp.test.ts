@@ -117,6 +117,20 @@ describe('start-up', () => {
     expect(f.log.at(-1)).toBe('root store');
   });
 
+  it('first-open flags that cannot be updated are recorded, and start-up still reaches the root', async () => {
+    const f = fakeDeps();
+    f.deps = {
+      ...f.deps,
+      setFirstOpenShimmer: async () => {
+        throw new TypeError('appFirstTimeOpend holds a String');
+      },
+    };
+    await startApp(f.deps);
+    await f.body();
+    expect(f.zoneErrors).toHaveLength(1);
+    expect(f.log.at(-1)).toBe('root store');
+  });
+
   it('an offline probe is stored as such', async () => {
     const f = fakeDeps({ connectivity: 'none' });
     await startApp(f.deps);

@@ -46,7 +46,12 @@ export async function startApp<Conn, Handler, Store>(d: StartupDeps<Conn, Handle
   if (d.platform === 'windows' || d.platform === 'linux' || d.platform === 'macos') {
     void d.setWindowMinSize(DESKTOP_MIN_SIZE.width, DESKTOP_MIN_SIZE.height).catch(() => {});
   }
-  await d.setFirstOpenShimmer(prefs);
+  try {
+    await d.setFirstOpenShimmer(prefs);
+  } catch (e) {
+    // Only the first-open shimmer depends on these flags; the app still opens without them.
+    d.recordZoneError(e, e instanceof Error ? e.stack : undefined);
+  }
   d.runGuarded(() => guardedBody(d), d.recordZoneError);
 }
 
