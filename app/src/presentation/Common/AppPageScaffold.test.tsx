@@ -4,6 +4,7 @@ import { setPlatformOverride, type PlatformName } from '../../platform/device/pl
 import { FadePageRoute } from '../../platform/navigation';
 import { AppPageScaffold, FlexibleHeaderProvider, FlexibleHeaderState, SABT, AppCustomScrollBehavior } from './AppPageScaffold';
 import { renderApp } from './testUtils';
+import { changeLocale, initI18n } from '../../platform/i18n';
 
 afterEach(() => {
   cleanup();
@@ -120,5 +121,15 @@ describe('paddings and scrolling', () => {
 
   it('scrolls by dragging with touch and mouse, not with a pen', () => {
     expect(['touch', 'mouse', 'pen'].map((p) => AppCustomScrollBehavior.acceptsPointer(p))).toEqual([true, true, false]);
+  });
+});
+
+describe('AppPageScaffold labels', () => {
+  it.each(['ios', 'android', 'linux'] as const)('on %s names its back control in the language in use', async (platform) => {
+    await initI18n({ savedLocale: 'de' });
+    await changeLocale('de');
+    renderApp(<AppPageScaffold title="Einstellungen" child={<p />} />, { platform });
+    expect(screen.getByTestId('scaffold-back').getAttribute('aria-label')).toBe('Zurück');
+    await changeLocale('en');
   });
 });

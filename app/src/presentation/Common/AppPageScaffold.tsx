@@ -7,6 +7,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { useTranslation } from 'react-i18next';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { getPlatform } from '../../platform/device/platform';
@@ -56,6 +57,8 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
   const dark = isDarkTheme(ctx);
   const body = props.child ?? props.children;
   const back = (): void => runBack(ctx, props.onBack, props.backDelayMs ?? 0);
+  const { t } = useTranslation();
+  const backLabel = t('BACK');
   const coloredBar = dark ? theme.app.backgroundColor : (getThemeColor(ctx) ?? theme.app.accentColor);
 
   if (look === 'ios') {
@@ -76,7 +79,7 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
         >
           <Box sx={{ height: 44, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1 }}>
             <Box>
-              <IconButton aria-label="Back" data-testid="scaffold-back" onClick={back} sx={{ color: topBarColor }}>
+              <IconButton aria-label={backLabel} data-testid="scaffold-back" onClick={back} sx={{ color: topBarColor }}>
                 <ArrowBackIosNewIcon data-icon="ios-back" sx={{ fontSize: 20 }} />
               </IconButton>
             </Box>
@@ -100,7 +103,7 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
           sx={{ pt: 'env(safe-area-inset-top, 0px)', backgroundColor: coloredBar, flexShrink: 0, boxShadow: 2 }}
         >
           <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5, gap: 1 }}>
-            <IconButton aria-label="Back" data-testid="scaffold-back" onClick={back} sx={{ color: topBarColor }}>
+            <IconButton aria-label={backLabel} data-testid="scaffold-back" onClick={back} sx={{ color: topBarColor }}>
               {props.forceMaterial ? (
                 <ArrowBackIosNewIcon data-icon="ios-back" />
               ) : (
@@ -131,7 +134,7 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
           <Box>
             {!main && (
               <IconButton
-                aria-label="Back"
+                aria-label={backLabel}
                 data-testid="scaffold-back"
                 onClick={back}
                 size="small"
