@@ -5,7 +5,8 @@
  *   a new build is picked up whenever the server answers and every in-app route opens offline.
  * - Built files under /assets/ carry a content hash in their name: served from the cache when
  *   there, else fetched and kept.
- * - Icons and the manifest: served from the cache and refreshed in the background.
+ * - Icons, the manifest and the pictures under /assets/images/ keep their names from release to
+ *   release: served from the cache and refreshed in the background.
  * - Everything else (the cloud API, media, feeds) is left to the network untouched.
  */
 const CACHE = 'velmorin-app-v1';
@@ -122,9 +123,14 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     event.respondWith(fromNetworkOrAppPage(request));
-  } else if (url.pathname.startsWith('/assets/')) {
+  } else if (url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/images/')) {
     event.respondWith(cacheFirst(request));
-  } else if (STATIC_FILES.includes(url.pathname) || url.pathname.startsWith('/icons/')) {
+  } else if (
+    STATIC_FILES.includes(url.pathname) ||
+    url.pathname.startsWith('/icons/') ||
+    // Pictures shipped under fixed names: shown at once from the cache, refreshed for next time.
+    url.pathname.startsWith('/assets/images/')
+  ) {
     event.respondWith(staleWhileRevalidate(event));
   }
 });
