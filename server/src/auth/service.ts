@@ -5,8 +5,8 @@ import { sendAccountMail, type MailLogger } from './mail.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import { recordSignInFailure, recordSignInSuccess, signInBlocked } from './rateLimit.js';
 import { ensureAuthSchema } from './schema.js';
+import { deleteAccountAndData } from './accountCleanup.js';
 import {
-  deleteAccountRecord,
   getAccount,
   getAccountByEmail,
   getProviderLinks,
@@ -44,17 +44,6 @@ export interface CallerInfo {
 }
 
 type Json = Record<string, unknown>;
-
-const accountDeletedListeners: ((uid: string) => void)[] = [];
-
-/** Lets other modules clean up after an account is deleted (its documents, push tokens ...). */
-export function onAccountDeleted(listener: (uid: string) => void): () => void {
-  accountDeletedListeners.push(listener);
-  return () => {
-    const i = accountDeletedListeners.indexOf(listener);
-    if (i >= 0) accountDeletedListeners.splice(i, 1);
-  };
-}
 
 // ---- input helpers ----
 
@@ -355,18 +344,11 @@ export async function update(ctx: ServerContext, body: Json): Promise<Json> {
   return result;
 }
 
-/** `accounts:delete`: removes the caller's account; its refresh tokens go with it. */
+/** `accounts:delete`: removes the caller's account and its data (see accountCleanup.ts). */
 export async function deleteAccount(ctx: ServerContext, body: Json): Promise<Json> {
   const { token, account } = await verifiedCaller(ctx, body);
   requireRecentLogin(ctx, token, account);
-  deleteAccountRecord(ctx, account.uid);
-  for (const listener of [...accountDeletedListeners]) {
-    try {
-      listener(account.uid);
-    } catch {
-      // A cleanup failure must not undo or fail the deletion itself.
-    }
-  }
+  await deleteAccountAndData(ctx, account.uid);
   return { kind: 'identitytoolkit#DeleteAccountResponse' };
 }
 

@@ -3,17 +3,16 @@ import { formatFieldPath, isPrefixPath, parseFieldPath } from './fieldPath.js';
 import { documentPathFromName, nameOf } from './paths.js';
 import type { DocChange, DocumentStore, StoredDoc } from './store.js';
 import {
+  FieldsDraft,
   MAX_DOCUMENT_BYTES,
+  ValueSet,
   compareValues,
-  deleteField,
   documentSize,
   getField,
   normalizeFields,
   normalizeValue,
   numberOf,
-  setField,
   tidyFields,
-  valuesEqual,
   type Fields,
   type Value,
 } from './values.js';
@@ -41,6 +40,10 @@ export interface WriteCheck {
   readonly path: string;
   readonly operation: 'create' | 'update' | 'delete';
   readonly before: StoredDoc | null;
+  /**
+   * The document as the write would leave it (null for a delete). It is worked out only when the
+   * check first reads it, so a write refused on its path alone costs nothing to refuse.
+   */
   readonly after: Fields | null;
   readonly write: ParsedWrite;
   /**
@@ -63,6 +66,10 @@ export interface CommitResult {
 }
 
 const MAX_WRITES = 500;
+/** Field transforms one write may carry. */
+export const MAX_TRANSFORMS_PER_WRITE = 500;
+/** Field paths one update mask may name (a document holds at most about this many fields). */
+export const MAX_MASK_PATHS_PER_WRITE = 20_000;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -149,10 +156,14 @@ export function parseWrite(raw: unknown, i: number, projectId: string): ParsedWr
     if (!isObject(m)) throw invalid(`Write ${i}: updateMask must be an object.`);
     const list = m.fieldPaths ?? [];
     if (!Array.isArray(list)) throw invalid(`Write ${i}: updateMask.fieldPaths must be a list.`);
+    if (list.length > MAX_MASK_PATHS_PER_WRITE)
+      throw invalid(`Write ${i}: an update mask names at most ${MAX_MASK_PATHS_PER_WRITE} field paths.`);
     mask = list.map((p) => parseFieldPath(p));
   }
   const rawTransforms = raw.updateTransforms ?? [];
   if (!Array.isArray(rawTransforms)) throw invalid(`Write ${i}: updateTransforms must be a list.`);
+  if (rawTransforms.length > MAX_TRANSFORMS_PER_WRITE)
+    throw invalid(`Write ${i}: a write carries at most ${MAX_TRANSFORMS_PER_WRITE} field transforms.`);
   const transforms = rawTransforms.map((t) => parseTransform(t, i));
   checkMaskConflicts(mask, transforms, i);
   return { path, kind: 'update', fields, mask, transforms, exists, updateTime };
@@ -208,8 +219,8 @@ function addNumbers(a: Value, b: Value): Value {
   return { doubleValue: Number.isNaN(s) ? 'NaN' : s === Infinity ? 'Infinity' : s === -Infinity ? '-Infinity' : s };
 }
 
-function applyTransform(fields: Fields, t: Transform, commitTime: string): Value {
-  const current = getField(fields, t.path);
+function applyTransform(draft: FieldsDraft, t: Transform, commitTime: string): Value {
+  const current = draft.get(t.path);
   let next: Value;
   switch (t.op) {
     case 'serverTime':
@@ -230,39 +241,42 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
     }
     case 'append': {
       const list = current && 'arrayValue' in current ? [...(current.arrayValue.values ?? [])] : [];
-      for (const e of t.elements) if (!list.some((x) => valuesEqual(x, e))) list.push(e);
+      const seen = new ValueSet(list);
+      for (const e of t.elements) if (seen.add(e)) list.push(e);
       next = list.length ? { arrayValue: { values: list } } : { arrayValue: {} };
       break;
     }
     case 'remove': {
       const list = current && 'arrayValue' in current ? (current.arrayValue.values ?? []) : [];
-      const kept = list.filter((x) => !t.elements.some((e) => valuesEqual(x, e)));
+      const removed = new ValueSet(t.elements);
+      const kept = list.filter((x) => !removed.has(x));
       next = kept.length ? { arrayValue: { values: kept } } : { arrayValue: {} };
       break;
     }
   }
-  setField(fields, t.path, next);
+  draft.set(t.path, next);
   return next;
 }
 
-/** Fields after one update write over the document as it stands. */
+/**
+ * Fields after one update write over the document as it stands. The draft copies each map of
+ * `before` at most once, so `before` (which the access check compares with the result) is never
+ * changed, and the work stays linear in the size of the write.
+ */
 function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string): { fields: Fields; transformResults: Value[] } {
-  // Copy on write: setField and deleteField copy each map on their path, so `before` (which the
-  // access check compares with the result) is never changed. The write's own values are not
-  // shared with anything else.
-  let fields: Fields;
+  let draft: FieldsDraft;
   if (w.mask === undefined) {
-    fields = { ...w.fields };
+    draft = new FieldsDraft(w.fields);
   } else {
-    fields = { ...(before ?? {}) };
+    draft = new FieldsDraft(before ?? {});
     for (const p of w.mask) {
       const v = getField(w.fields, p);
-      if (v === undefined) deleteField(fields, p);
-      else setField(fields, p, v);
+      if (v === undefined) draft.delete(p);
+      else draft.set(p, v);
     }
   }
-  const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
-  return { fields: tidyFields(fields), transformResults };
+  const transformResults = w.transforms.map((t) => applyTransform(draft, t, commitTime));
+  return { fields: tidyFields(draft.fields), transformResults };
 }
 
 /**
@@ -312,18 +326,26 @@ export function commitWrites(
         results.push({ updateTime: commitTime });
         continue;
       }
-      const { fields, transformResults } = applyUpdate(before?.fields ?? null, w, commitTime);
+      // The new fields are worked out once, and only when the access check or the write needs them.
+      let applied: { fields: Fields; transformResults: Value[] } | undefined;
+      const apply = (): { fields: Fields; transformResults: Value[] } =>
+        (applied ??= applyUpdate(before?.fields ?? null, w, commitTime));
+      const check = (failedPrecondition: boolean): WriteCheck => ({
+        path: w.path,
+        operation: before ? 'update' : 'create',
+        before,
+        get after() {
+          return apply().fields;
+        },
+        write: w,
+        ...(failedPrecondition ? { failedPrecondition } : {}),
+      });
       if (failed) {
-        authorize?.({
-          path: w.path,
-          operation: before ? 'update' : 'create',
-          before,
-          after: fields,
-          write: w,
-          failedPrecondition: true,
-        });
+        authorize?.(check(true));
         throw failed;
       }
+      authorize?.(check(false));
+      const { fields, transformResults } = apply();
       const json = JSON.stringify(fields);
       // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
       if (
@@ -332,7 +354,6 @@ export function commitWrites(
       ) {
         throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
       }
-      authorize?.({ path: w.path, operation: before ? 'update' : 'create', before, after: fields, write: w });
       const after: StoredDoc = { path: w.path, fields, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
       store.put(after, before !== null, json);
       working.set(w.path, after);

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { invalid } from './errors.js';
-import { formatFieldPath, parseFieldPath } from './fieldPath.js';
+import { badFieldName, formatFieldPath, parseFieldPath } from './fieldPath.js';
 import {
   checkMaskConflicts,
   commitWrites,
@@ -98,8 +98,10 @@ function encode(data: PlainData, mode: 'set' | 'merge' | 'update'): Encoded {
     for (const [key, value] of Object.entries(obj)) {
       if (value === undefined) continue;
       const path = mode === 'update' && prefix.length === 0 ? parseFieldPath(key) : [...prefix, key];
-      if (path.some((seg) => seg === '' || (seg.startsWith('__') && seg.endsWith('__'))))
-        throw invalid(`The field name in "${formatFieldPath(path)}" is empty or reserved.`);
+      for (const seg of path) {
+        const bad = badFieldName(seg);
+        if (bad) throw invalid(`${bad} (in "${formatFieldPath(path)}").`);
+      }
       if (isOperator(value)) {
         if (value.remove) {
           if (mode === 'set') throw invalid(`FieldValue.delete() at "${formatFieldPath(path)}" needs a merge or an update.`);

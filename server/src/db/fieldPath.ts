@@ -8,6 +8,27 @@ import { invalid } from './errors.js';
 
 const SIMPLE = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
+/** Control characters (C0, DEL and C1): never part of a field name. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
+/**
+ * Why a field name is refused, or undefined when it is fine. Empty names, reserved names such as
+ * "__proto__", and names holding control characters are refused wherever a field is named (stored
+ * fields, masks, transforms, queries), so no two different paths can ever be confused.
+ */
+export function badFieldName(key: string): string | undefined {
+  if (key === '') return 'A field name must not be empty';
+  if (/^__.*__$/.test(key)) return `The field name "${key}" is reserved`;
+  if (hasControlCharacter(key)) return `The field name ${JSON.stringify(key)} holds a control character`;
+  return undefined;
+}
+
 export function parseFieldPath(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') throw invalid('A field path must be a non-empty text.');
   const segments: string[] = [];
@@ -49,10 +70,12 @@ export function parseFieldPath(text: unknown): string[] {
     i++;
     if (i === text.length) throw invalid(`The field path "${text}" ends with a dot.`);
   }
-  // Names like "__proto__" are reserved, as in stored fields; only the document name is addressable.
+  // The same names are refused as in stored fields; of the reserved ones only the document name is addressable.
   if (!(segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD))
-    for (const seg of segments)
-      if (/^__.*__$/.test(seg)) throw invalid(`The field path "${text}" uses the reserved name "${seg}".`);
+    for (const seg of segments) {
+      const bad = badFieldName(seg);
+      if (bad) throw invalid(`The field path ${JSON.stringify(text)} is not valid: ${bad[0]?.toLowerCase()}${bad.slice(1)}.`);
+    }
   return segments;
 }
 

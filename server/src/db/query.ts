@@ -387,9 +387,14 @@ function pushdown(f: Filter | undefined): { conds: string[]; params: unknown[]; 
 export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: string): StoredDoc[] {
   const conds = [`collection_id = ${sqlLiteral(q.collectionId)}`];
   const params: unknown[] = [];
-  if (!q.allDescendants) {
+  // Only a top-level collection gets indexes made for its queries (see ensureIndex); its name is
+  // written into the SQL so that SQLite can match the partial index.
+  const topLevel = !q.allDescendants && q.parent === '';
+  if (topLevel) {
+    conds.push(`parent = ${sqlLiteral(q.collectionId)}`);
+  } else if (!q.allDescendants) {
     conds.push('parent = ?');
-    params.push(q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
+    params.push(`${q.parent}/${q.collectionId}`);
   } else if (q.parent) {
     const prefix = pathSortKey(q.parent);
     conds.push('sort_key > ?', 'sort_key < ?');
@@ -403,7 +408,7 @@ export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: st
   const indexPaths = [...pd.eqPaths];
   for (const o of fieldOrders)
     if (!indexPaths.some((p) => formatFieldPath(p) === formatFieldPath(o.path))) indexPaths.push([...o.path]);
-  if (indexPaths.length) store.ensureIndex(q.collectionId, q.allDescendants, indexPaths);
+  if (topLevel && indexPaths.length) store.ensureIndex(q.collectionId, indexPaths);
   const orderSql = q.orderBy.map((o) => `${isName(o.path) ? 'sort_key' : keyExpr(o.path)} ${o.desc ? 'DESC' : 'ASC'}`).join(', ');
   let sql = `SELECT path, fields, create_time, update_time FROM fs_documents WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
   const pushed = pd.exact && !q.startAt && !q.endAt;

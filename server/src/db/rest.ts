@@ -1,4 +1,4 @@
-import { getField, setField, type Fields } from './values.js';
+import { FieldsDraft, getField, type Fields } from './values.js';
 import { nameOf } from './paths.js';
 import type { StoredDoc } from './store.js';
 
@@ -13,11 +13,12 @@ export interface RestDocument {
 export function toRestDocument(doc: StoredDoc, projectId: string, select?: readonly (readonly string[])[]): RestDocument {
   let fields = doc.fields;
   if (select) {
-    fields = {};
+    const draft = new FieldsDraft();
     for (const p of select) {
       const v = getField(doc.fields, p);
-      if (v !== undefined) setField(fields, p, v);
+      if (v !== undefined) draft.set(p, v);
     }
+    fields = draft.fields;
   }
   const out: RestDocument = { name: nameOf(doc.path, projectId), createTime: doc.createTime, updateTime: doc.updateTime };
   return Object.keys(fields).length ? { ...out, fields } : out;

@@ -6,9 +6,22 @@ import { databaseRoot, documentPathFromName, nameOf, parseDocumentPath, splitPat
 import { executeQuery, parseStructuredQuery } from './query.js';
 import { toRestDocument, type RestDocument } from './rest.js';
 import { documentStore } from './store.js';
-import { assertCanList, assertCanRead, assertCanReadAll, canRead, writeAuthorizer, type AuthInfo } from '../rules/index.js';
+import {
+  assertCanList,
+  assertCanRead,
+  assertCanReadAll,
+  canRead,
+  rulesTable,
+  writeAuthorizer,
+  type AuthInfo,
+} from '../rules/index.js';
 
 /** The client-facing operations of the REST interface, each checked against the rules. */
+
+/** The rules' check of a client write, on the server's clock. */
+function authorizer(ctx: ServerContext, auth: AuthInfo | null): ReturnType<typeof writeAuthorizer> {
+  return writeAuthorizer(auth, rulesTable, () => ctx.now());
+}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -76,7 +89,7 @@ export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: 
 
 export function commitRest(ctx: ServerContext, auth: AuthInfo | null, body: unknown): CommitResult {
   const writes = parseWrites(body, ctx.config.projectId);
-  return commitWrites(documentStore(ctx), ctx.config.projectId, writes, writeAuthorizer(auth));
+  return commitWrites(documentStore(ctx), ctx.config.projectId, writes, authorizer(ctx, auth));
 }
 
 /** PATCH of one document: the query's updateMask.fieldPaths and currentDocument.exists apply. */
@@ -95,7 +108,7 @@ export function patchDocumentRest(
   const exists = query.get('currentDocument.exists');
   if (exists !== null) raw.currentDocument = { exists: exists === 'true' };
   const w = parseWrite(raw, 0, ctx.config.projectId);
-  commitWrites(documentStore(ctx), ctx.config.projectId, [w], writeAuthorizer(auth));
+  commitWrites(documentStore(ctx), ctx.config.projectId, [w], authorizer(ctx, auth));
   const doc = documentStore(ctx).get(path);
   if (!doc) throw new DbError('INTERNAL', 'The document vanished after its write.');
   // A caller may be allowed to write a document it may not read (counters): it gets back only
@@ -106,7 +119,7 @@ export function patchDocumentRest(
 export function deleteDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string): void {
   parseDocumentPath(path);
   const w = parseWrite({ delete: nameOf(path, ctx.config.projectId) }, 0, ctx.config.projectId);
-  commitWrites(documentStore(ctx), ctx.config.projectId, [w], writeAuthorizer(auth));
+  commitWrites(documentStore(ctx), ctx.config.projectId, [w], authorizer(ctx, auth));
 }
 
 export { databaseRoot };

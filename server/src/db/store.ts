@@ -43,11 +43,17 @@ CREATE INDEX IF NOT EXISTS fs_documents_group_parent ON fs_documents(collection_
 `;
 
 /**
- * Most query indexes made on demand, in all and per collection id; past these, queries still work
+ * Most query indexes made on demand, in all and per collection; past these, queries still work
  * by reading the collection. Each index costs every write to its collection a little.
  */
 const MAX_AUTO_INDEXES = 200;
 const MAX_AUTO_INDEXES_PER_COLLECTION = 16;
+/** Longest field path (as JSON of its segments) that an index is made for. */
+const MAX_INDEXED_PATH_BYTES = 1500;
+/** The form of the index expressions this store makes: fs_key(fields, '<JSON of the path>'). */
+const KEY_EXPR = /fs_key\(fields, '((?:[^']|'')*)'\)/g;
+/** The scope clause of the indexes this store makes: one top-level collection. */
+const INDEX_SCOPE = /WHERE parent = '((?:[^']|'')*)'$/;
 
 /** Recently used documents kept parsed (a user's details document is merged into again and again). */
 const CACHE_SIZE = 5000;
@@ -93,9 +99,15 @@ export class DocumentStore {
         "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'fs_auto_%'",
       )
       .all()) {
+      const scope = INDEX_SCOPE.exec(r.sql)?.[1]?.replace(/''/g, "'");
+      if (scope === undefined || !indexPathsAcceptable(r.sql)) {
+        // Made by an earlier version: it may span every collection of one id (so one user's query
+        // taxed everyone's writes) or name a field no index should; queries make what they need again.
+        db.exec(`DROP INDEX IF EXISTS "${r.name.replace(/"/g, '""')}"`);
+        continue;
+      }
       this.autoIndexes.add(r.name);
-      const cid = /WHERE collection_id = '((?:[^']|'')*)'$/.exec(r.sql)?.[1]?.replace(/''/g, "'");
-      if (cid !== undefined) this.autoIndexesPerCollection.set(cid, (this.autoIndexesPerCollection.get(cid) ?? 0) + 1);
+      this.autoIndexesPerCollection.set(scope, (this.autoIndexesPerCollection.get(scope) ?? 0) + 1);
     }
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
     this.insertStmt = db.prepare(
@@ -223,6 +235,17 @@ export class DocumentStore {
       .map((r) => r.parent);
   }
 
+  /** Paths of the document at `path` and of every document below it, in path order. */
+  pathsUnder(path: string): string[] {
+    return this.db
+      .prepare<[string, string, string], { path: string }>(
+        // "0" follows "/" in byte order: the range holds exactly the paths that start with path + "/".
+        'SELECT path FROM fs_documents WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
+      )
+      .all(path, path + '/', path + '0')
+      .map((r) => r.path);
+  }
+
   /** Rows of the query's candidates, as SQL built by the planner returns them. */
   select(sql: string, params: readonly unknown[]): StoredDoc[] {
     return this.db
@@ -232,13 +255,17 @@ export class DocumentStore {
   }
 
   /**
-   * Makes sure an index exists over the given key expressions for one collection id (a partial
-   * index, so writes elsewhere pay nothing for it). Returns false when the cap is reached.
+   * Makes sure an index exists over the given field paths for one top-level collection: a partial
+   * index over that collection's own rows, so writes to any other collection (another user's
+   * subcollection of the same name included) pay nothing for it. No index is made while no document
+   * of the collection has all the fields, for paths that are too long, or past the caps; then the
+   * query reads the collection instead. Returns whether the index exists.
    */
-  ensureIndex(collectionId: string, group: boolean, fieldPaths: readonly (readonly string[])[]): boolean {
-    const lead = group ? [] : ['parent'];
-    const cols = [...lead, ...fieldPaths.map((p) => keyExpr(p)), 'sort_key'];
-    const where = `collection_id = ${sqlLiteral(collectionId)}`;
+  ensureIndex(collectionId: string, fieldPaths: readonly (readonly string[])[]): boolean {
+    if (fieldPaths.some((p) => !indexablePath(p))) return false;
+    const where = `parent = ${sqlLiteral(collectionId)}`;
+    const keys = fieldPaths.map((p) => keyExpr(p));
+    const cols = [...keys, 'sort_key'];
     const name =
       'fs_auto_' +
       createHash('sha1')
@@ -248,11 +275,44 @@ export class DocumentStore {
     if (this.autoIndexes.has(name)) return true;
     const forCollection = this.autoIndexesPerCollection.get(collectionId) ?? 0;
     if (this.autoIndexes.size >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;
-    this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON fs_documents(${cols.join(', ')}) WHERE ${where}`);
+    const used = this.db
+      .prepare(`SELECT 1 FROM fs_documents WHERE ${where} AND ${keys.map((k) => `${k} IS NOT NULL`).join(' AND ')} LIMIT 1`)
+      .get();
+    if (used === undefined) return false;
+    try {
+      this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON fs_documents(${cols.join(', ')}) WHERE ${where}`);
+    } catch (err) {
+      // An index is only ever a speed-up: the query still answers without it.
+      console.error('query index not made', err);
+      return false;
+    }
     this.autoIndexes.add(name);
     this.autoIndexesPerCollection.set(collectionId, forCollection + 1);
     return true;
   }
+}
+
+const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/** A field path an index may be made for: not too long, and no name every object inherits. */
+function indexablePath(path: readonly string[]): boolean {
+  return (
+    Buffer.byteLength(JSON.stringify(path), 'utf8') <= MAX_INDEXED_PATH_BYTES && !path.some((seg) => PROTOTYPE_NAMES.has(seg))
+  );
+}
+
+/** Whether every key expression of a stored index names an acceptable field path. */
+function indexPathsAcceptable(sql: string): boolean {
+  for (const m of sql.matchAll(KEY_EXPR)) {
+    let path: unknown;
+    try {
+      path = JSON.parse((m[1] ?? '').replace(/''/g, "'"));
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(path) || !path.every((seg) => typeof seg === 'string') || !indexablePath(path as string[])) return false;
+  }
+  return true;
 }
 
 function rowToDoc(row: Row): StoredDoc {
@@ -294,9 +354,14 @@ function registerKeyFunction(db: Database.Database): void {
       if (pathCache.size > 1000) pathCache.clear();
       pathCache.set(pathJson, path);
     }
-    // Several index expressions read the same row one after another: parse it once.
-    const v: Value | undefined = getField(parsedRow(fieldsJson), path);
-    return v === undefined ? null : orderKey(v);
+    // Several index expressions read the same row one after another: parse it once. The key of a
+    // value that cannot be read is no key at all: an index expression must never fail a write.
+    try {
+      const v: Value | undefined = getField(parsedRow(fieldsJson), path);
+      return v === undefined ? null : orderKey(v);
+    } catch {
+      return null;
+    }
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFieldPath, parseFieldPath } from './fieldPath.js';
-import { compareValues, normalizeValue, type Value } from './values.js';
+import { ValueSet, compareValues, normalizeValue, type Value } from './values.js';
 
 describe('field paths', () => {
   it.each([
@@ -14,9 +14,12 @@ describe('field paths', () => {
     expect(formatFieldPath(segments)).toBe(text);
   });
 
-  it.each(['', 'a..b', 'a.', '.a', '1abc', 'a b', '`open', 'a.``'])('refuses %j', (text) => {
-    expect(() => parseFieldPath(text)).toThrow();
-  });
+  it.each(['', 'a..b', 'a.', '.a', '1abc', 'a b', '`open', 'a.``', '`a\u0000b`', '`tab\there`', 'ok.`\u007f`'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseFieldPath(text)).toThrow();
+    },
+  );
 });
 
 describe('values', () => {
@@ -41,6 +44,8 @@ describe('values', () => {
     [{ stringValue: 'a', integerValue: '1' }, /exactly one kind/],
     [{ referenceValue: 'users/a' }, /full document name/],
     [{ mapValue: { fields: { __id__: { nullValue: null } } } }, /reserved/],
+    [{ mapValue: { fields: { 'a\u0000b': { nullValue: null } } } }, /control character/],
+    [{ mapValue: { fields: { 'line\nbreak': { nullValue: null } } } }, /control character/],
   ])('refuses %j', (raw, message) => {
     expect(() => normalizeValue(raw)).toThrow(message);
   });
@@ -87,5 +92,16 @@ describe('values', () => {
     expect(compareValues({ integerValue: '1' }, { doubleValue: 1 })).toBe(0);
     // Whole numbers beyond double precision still compare exactly.
     expect(compareValues({ integerValue: '9007199254740993' }, { integerValue: '9007199254740992' })).toBeGreaterThan(0);
+  });
+
+  it('array transforms see equal values as one, exactly, even beyond double precision', () => {
+    const set = new ValueSet([{ integerValue: '9007199254740992' }, { stringValue: 'a' }]);
+    expect(set.add({ integerValue: '9007199254740993' })).toBe(true);
+    expect(set.add({ doubleValue: 9007199254740992 })).toBe(false);
+    expect(set.has({ integerValue: '9007199254740993' })).toBe(true);
+    expect(set.has({ doubleValue: 'NaN' })).toBe(false);
+    expect(set.add({ doubleValue: 'NaN' })).toBe(true);
+    expect(set.has({ doubleValue: 'NaN' })).toBe(true);
+    expect(set.has({ mapValue: { fields: { b: { integerValue: '1' }, a: { stringValue: 'x' } } } })).toBe(false);
   });
 });

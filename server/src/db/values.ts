@@ -1,5 +1,5 @@
 import { invalid } from './errors.js';
-import { formatFieldPath } from './fieldPath.js';
+import { badFieldName, formatFieldPath } from './fieldPath.js';
 
 /** A typed value of the REST format, in the canonical form in which documents are stored. */
 export type Value =
@@ -183,10 +183,9 @@ export function normalizeFields(raw: unknown, path: readonly string[] = [], dept
   if (!isPlainObject(raw)) throw invalid(`"fields" must be an object${where(path)}.`);
   const out: Fields = {};
   for (const key of Object.keys(raw)) {
-    if (key === '') throw invalid(`A field name must not be empty${where(path)}.`);
-    const sub = [...path, key];
-    if (/^__.*__$/.test(key)) throw invalid(`The field name "${key}" is reserved${where(path)}.`);
-    out[key] = normalizeValue(raw[key], sub, depth);
+    const bad = badFieldName(key);
+    if (bad) throw invalid(`${bad}${where(path)}.`);
+    out[key] = normalizeValue(raw[key], [...path, key], depth);
   }
   return out;
 }
@@ -346,11 +345,16 @@ export function valuesEqual(a: Value, b: Value): boolean {
 // ---------------------------------------------------------------------------------------------
 // Field access inside a document.
 
+/**
+ * Reads a field. Only a document's own keys count: a path such as "constructor" or "toString"
+ * names an ordinary field that is absent, never a member every object inherits.
+ */
 export function getField(fields: Fields, path: readonly string[]): Value | undefined {
-  let current: Fields | undefined = fields;
+  let current: Fields = fields;
   for (let i = 0; i < path.length; i++) {
-    const v: Value | undefined = current?.[path[i] as string];
-    if (v === undefined) return undefined;
+    const key = path[i] as string;
+    if (!Object.hasOwn(current, key)) return undefined;
+    const v = current[key] as Value;
     if (i === path.length - 1) return v;
     if (!('mapValue' in v)) return undefined;
     current = v.mapValue.fields ?? {};
@@ -358,18 +362,18 @@ export function getField(fields: Fields, path: readonly string[]): Value | undef
   return undefined;
 }
 
+/** The value stored under a key of a map, own keys only. */
+export function ownField(fields: Fields, key: string): Value | undefined {
+  return Object.hasOwn(fields, key) ? fields[key] : undefined;
+}
+
 /** Sets a value at a path, creating maps on the way and replacing anything that is not a map. */
 export function setField(fields: Fields, path: readonly string[], value: Value): void {
   let current = fields;
   for (let i = 0; i < path.length - 1; i++) {
     const key = path[i] as string;
-    const existing = current[key];
-    let next: Fields;
-    if (existing && 'mapValue' in existing) {
-      next = { ...(existing.mapValue.fields ?? {}) };
-    } else {
-      next = {};
-    }
+    const existing = ownField(current, key);
+    const next: Fields = existing && 'mapValue' in existing ? { ...(existing.mapValue.fields ?? {}) } : {};
     current[key] = { mapValue: { fields: next } };
     current = next;
   }
@@ -380,13 +384,92 @@ export function deleteField(fields: Fields, path: readonly string[]): void {
   let current = fields;
   for (let i = 0; i < path.length - 1; i++) {
     const key = path[i] as string;
-    const existing = current[key];
+    const existing = ownField(current, key);
     if (!existing || !('mapValue' in existing)) return;
     const next = { ...(existing.mapValue.fields ?? {}) };
     current[key] = { mapValue: { fields: next } };
     current = next;
   }
   delete current[path[path.length - 1] as string];
+}
+
+/**
+ * A copy of a document's fields that many writes go into. Each map of the original is copied the
+ * first time a path goes through it and changed in place after that, so n paths under one map
+ * cost O(n), not O(n²); the original, which may be shared with the stored document, never changes.
+ */
+export class FieldsDraft {
+  private readonly own = new WeakSet<Fields>();
+  readonly fields: Fields;
+
+  constructor(base: Fields = {}) {
+    this.fields = { ...base };
+    this.own.add(this.fields);
+  }
+
+  private child(parent: Fields, key: string, create: boolean): Fields | undefined {
+    const existing = ownField(parent, key);
+    if (existing && 'mapValue' in existing) {
+      const inner = existing.mapValue.fields;
+      if (inner && this.own.has(inner)) return inner;
+      const copy: Fields = { ...(inner ?? {}) };
+      this.own.add(copy);
+      parent[key] = { mapValue: { fields: copy } };
+      return copy;
+    }
+    if (!create) return undefined;
+    const fresh: Fields = {};
+    this.own.add(fresh);
+    parent[key] = { mapValue: { fields: fresh } };
+    return fresh;
+  }
+
+  get(path: readonly string[]): Value | undefined {
+    return getField(this.fields, path);
+  }
+
+  /** Sets a value, creating maps on the way and replacing anything on the way that is not a map. */
+  set(path: readonly string[], value: Value): void {
+    let current = this.fields;
+    for (let i = 0; i < path.length - 1; i++) current = this.child(current, path[i] as string, true) as Fields;
+    current[path[path.length - 1] as string] = value;
+  }
+
+  delete(path: readonly string[]): void {
+    let current: Fields | undefined = this.fields;
+    for (let i = 0; i < path.length - 1 && current; i++) current = this.child(current, path[i] as string, false);
+    if (current) delete current[path[path.length - 1] as string];
+  }
+}
+
+/**
+ * Equality of values as array transforms see it, in linear time: values are grouped by their
+ * order key, and only values that share a key (numbers beyond double precision) are compared.
+ */
+export class ValueSet {
+  private readonly buckets = new Map<string, Value[]>();
+
+  constructor(values: Iterable<Value> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  has(v: Value): boolean {
+    const bucket = this.buckets.get(orderKey(v).toString('latin1'));
+    return bucket !== undefined && bucket.some((x) => valuesEqual(x, v));
+  }
+
+  /** Adds a value; false when an equal one was there already. */
+  add(v: Value): boolean {
+    const key = orderKey(v).toString('latin1');
+    const bucket = this.buckets.get(key);
+    if (!bucket) {
+      this.buckets.set(key, [v]);
+      return true;
+    }
+    if (bucket.some((x) => valuesEqual(x, v))) return false;
+    bucket.push(v);
+    return true;
+  }
 }
 
 /**
@@ -480,7 +563,8 @@ export function fromPlain(p: unknown, path: readonly string[] = []): Value {
     const fields: Fields = {};
     for (const [k, v] of Object.entries(p)) {
       if (v === undefined) continue;
-      if (k === '' || /^__.*__$/.test(k)) throw invalid(`The field name "${k}" is empty or reserved${where(path)}.`);
+      const bad = badFieldName(k);
+      if (bad) throw invalid(`${bad}${where(path)}.`);
       fields[k] = fromPlain(v, [...path, k]);
     }
     return Object.keys(fields).length ? { mapValue: { fields } } : { mapValue: {} };

@@ -12,6 +12,7 @@ import {
 } from '../db/service.js';
 import { parseFieldPath } from '../db/fieldPath.js';
 import { DATABASE_ID } from '../db/paths.js';
+import { documentStore } from '../db/store.js';
 import { authFromHeader } from '../rules/auth.js';
 
 interface Target {
@@ -72,6 +73,8 @@ const WRITE_BODY_LIMIT = 11 * 1024 * 1024;
 
 /** Routes of REST reads, commits and queries of the document database. */
 export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // Open the store now, so its start-up upkeep (such as dropping outdated indexes) runs at start.
+  documentStore(ctx);
   await app.register(async (scope) => {
     scope.setErrorHandler((err, _req, reply) => send(reply, err));
 

@@ -39,7 +39,7 @@ function compile(match: string): Segment[] {
 }
 
 /** Parameters of a pattern that matches the path, or null. Undefined segments match anything. */
-function matchPath(match: string, path: readonly (string | undefined)[]): Record<string, string | undefined> | null {
+export function matchPath(match: string, path: readonly (string | undefined)[]): Record<string, string | undefined> | null {
   const segs = compile(match);
   const params: Record<string, string | undefined> = {};
   for (let i = 0; i < segs.length; i++) {
@@ -72,15 +72,21 @@ function evaluate(access: Access | undefined, req: AccessRequest): boolean {
   }
 }
 
+/**
+ * Whether any matching line allows the call. The request is built per line by `request`, so a
+ * value it only computes on demand (the document a write would leave) is never forced by copying.
+ */
 function allowed(
   path: readonly (string | undefined)[],
   pick: (e: RuleEntry) => Access | undefined,
-  base: Omit<AccessRequest, 'params'>,
+  request: (params: Readonly<Record<string, string | undefined>>) => AccessRequest,
   table: readonly RuleEntry[],
 ): boolean {
   for (const entry of table) {
+    const access = pick(entry);
+    if (access === undefined || access === false) continue;
     const params = matchPath(entry.match, path);
-    if (params && evaluate(pick(entry), { ...base, params })) return true;
+    if (params && evaluate(access, request(params))) return true;
   }
   return false;
 }
@@ -94,7 +100,12 @@ export function canRead(
   doc: { path: string; fields: StoredDoc['fields'] | null },
   table: readonly RuleEntry[] = rulesTable,
 ): boolean {
-  return allowed(doc.path.split('/'), (e) => e.read, { auth, path: doc.path, resource: doc.fields, incoming: null }, table);
+  return allowed(
+    doc.path.split('/'),
+    (e) => e.read,
+    (params) => ({ auth, params, path: doc.path, resource: doc.fields, incoming: null }),
+    table,
+  );
 }
 
 export function assertCanRead(
@@ -107,13 +118,30 @@ export function assertCanRead(
 }
 
 /** The access check of one write of a commit; throws PERMISSION_DENIED, which undoes the commit. */
-export function writeAuthorizer(auth: AuthInfo | null, table: readonly RuleEntry[] = rulesTable): (check: WriteCheck) => void {
+export function writeAuthorizer(
+  auth: AuthInfo | null,
+  table: readonly RuleEntry[] = rulesTable,
+  clock: () => number = Date.now,
+): (check: WriteCheck) => void {
   return (check) => {
+    const now = clock();
     if (check.failedPrecondition && canRead(auth, { path: check.path, fields: check.before?.fields ?? null }, table)) return;
-    const req = { auth, path: check.path, resource: check.before?.fields ?? null, incoming: check.after };
+    const resource = check.before?.fields ?? null;
+    // `incoming` stays a getter: a line that decides on the path and the caller alone (an owner
+    // check) refuses a write before its transforms and mask are ever applied.
+    const request = (params: Readonly<Record<string, string | undefined>>): AccessRequest => ({
+      auth,
+      params,
+      path: check.path,
+      resource,
+      get incoming() {
+        return check.after;
+      },
+      now,
+    });
     const pick = (e: RuleEntry): Access | undefined =>
       check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete;
-    if (!allowed(check.path.split('/'), pick, req, table)) throw denied();
+    if (!allowed(check.path.split('/'), pick, request, table)) throw denied();
   };
 }
 
@@ -149,7 +177,7 @@ export function assertCanList(
     const ok = allowed(
       path,
       (e) => e.list ?? e.read,
-      { auth, path: `${collection}/`, resource: null, incoming: null, equalities: eq },
+      (params) => ({ auth, params, path: `${collection}/`, resource: null, incoming: null, equalities: eq }),
       table,
     );
     if (!ok) throw denied();

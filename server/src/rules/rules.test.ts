@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous } from '../testing/accounts.js';
 import { dbClient, ListenSocket, type DbClient } from '../db/testClient.js';
 import { getDocument, setDocument } from '../db/documents.js';
+import { documentStore } from '../db/store.js';
 import { EPISODE_ID_NAMESPACE } from './index.js';
 
 let server: TestServer;
@@ -173,21 +174,99 @@ describe('the shared catalogue', () => {
     expect(getDocument(server.ctx, path)?.data).toEqual({ v: 1 });
   });
 
-  it('a signed-in client may create an episode only under the UUID of its own guid, and never change it', async () => {
+  describe('episodes', () => {
     const guid = 'https://feed.example/ep 1.mp3';
     const id = uuidv5(guid, EPISODE_ID_NAMESPACE);
-    const fields = { guid: { stringValue: guid }, title: { stringValue: 'T' } };
-    expect((await put(anon, `episodes/${id}`, fields)).status).toBe(403);
-    expect((await put(dbA, `episodes/${uuidv5('other', EPISODE_ID_NAMESPACE)}`, fields)).status).toBe(403);
-    expect((await put(dbA, `episodes/${id}`, { title: { stringValue: 'no guid' } })).status).toBe(403);
-    expect((await put(dbA, `episodes/${id}`, fields)).status).toBe(200);
-    expect((await put(dbA, `episodes/${id}`, { ...fields, title: { stringValue: 'changed' } })).status).toBe(403);
-    // A public document may say that it already exists.
-    const again = await dbB.commit([
-      { update: { name: dbB.name(`episodes/${id}`), fields }, currentDocument: { exists: false } },
-    ]);
-    expect(again.body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
-    expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
+    const text = (v: string) => ({ stringValue: v });
+    const int = (v: number) => ({ integerValue: String(v) });
+    // The document as the app adds it: the plain episode map, the time and the show's id list.
+    const episode = (): Record<string, unknown> => ({
+      author: text('Host'),
+      collectionName: text('Show'),
+      enclosure: {
+        mapValue: {
+          fields: {
+            duration: int(1800),
+            length: text('12.3 MB'),
+            link: text('https://cdn.example/1.mp3'),
+            type: text('audio/mpeg'),
+            url: text('https://cdn.example/1.mp3'),
+          },
+        },
+      },
+      guid: text(guid),
+      pubDate: int(1_700_000_000_000),
+      thumbnail: text(''),
+      artworkUrl600: text('https://img.example/600.jpg'),
+      description: text('<p>About</p>'),
+      title: text('Legit'),
+      genres: { arrayValue: { values: [text('News')] } },
+      collectionId: int(77),
+      rating: int(0),
+      ratedBy: int(0),
+      dateAddedToDB: { timestampValue: '2026-12-01T10:00:00Z' },
+    });
+    const create = (db: DbClient, fields: Record<string, unknown>, docId = id) =>
+      db.commit([
+        {
+          update: { name: db.name(`episodes/${docId}`), fields },
+          updateTransforms: [{ fieldPath: 'collectionIdArray', appendMissingElements: { values: [int(77)] } }],
+        },
+      ]);
+    const without = (key: string) => {
+      const f = episode();
+      delete f[key];
+      return f;
+    };
+
+    it.each([
+      ['no token', () => create(anon, episode())],
+      ['an id that is not the UUID of its guid', () => create(dbA, episode(), uuidv5('other', EPISODE_ID_NAMESPACE))],
+      ['no guid', () => create(dbA, without('guid'))],
+      ['no collectionId', () => create(dbA, without('collectionId'))],
+      ['a negative collectionId', () => create(dbA, { ...episode(), collectionId: int(-11) })],
+      ['a field outside the list', () => create(dbA, { ...episode(), userUID: text(a.uid) })],
+      ['a rating of its own', () => create(dbA, { ...episode(), rating: int(5) })],
+      ['a count of raters', () => create(dbA, { ...episode(), ratedBy: int(3) })],
+      ['a title of the wrong kind', () => create(dbA, { ...episode(), title: int(1) })],
+      [
+        'an extra enclosure field',
+        () => create(dbA, { ...episode(), enclosure: { mapValue: { fields: { url: text('u'), script: text('x') } } } }),
+      ],
+      ['a description past 100 KiB', () => create(dbA, { ...episode(), description: text('x'.repeat(100 * 1024 + 1)) })],
+      [
+        'a collectionIdArray naming another show',
+        () =>
+          dbA.commit([
+            {
+              update: {
+                name: dbA.name(`episodes/${id}`),
+                fields: { ...episode(), collectionIdArray: { arrayValue: { values: [int(77), int(78)] } } },
+              },
+            },
+          ]),
+      ],
+    ])('refuses an episode with %s', async (_label, send) => {
+      expect((await send()).status).toBe(403);
+      expect(getDocument(server.ctx, `episodes/${id}`)).toBeNull();
+    });
+
+    it('a signed-in client may add a listed episode once, and never change or delete it', async () => {
+      expect((await create(dbA, episode())).status).toBe(200);
+      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({
+        title: 'Legit',
+        collectionId: 77,
+        collectionIdArray: [77],
+      });
+      expect((await create(dbB, { ...episode(), title: text('changed') })).status).toBe(403);
+      // A public document may say that it already exists.
+      const again = await dbB.commit([
+        { update: { name: dbB.name(`episodes/${id}`), fields: episode() }, currentDocument: { exists: false } },
+      ]);
+      expect(again.body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
+      expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
+      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({ title: 'Legit' });
+    });
   });
 
   it('unlisted collections are closed', async () => {
@@ -205,9 +284,11 @@ describe('counters', () => {
         updateTransforms: [{ fieldPath, increment: { integerValue: by } }],
       },
     ]);
+  const dayOf = (offsetDays: number) =>
+    `analytics/${new Date(server.ctx.now() + offsetDays * 86_400_000).toISOString().slice(0, 10)}`;
 
   it('accept increments by one from anyone, and nothing else', async () => {
-    const day = 'analytics/2026-01-02';
+    const day = dayOf(0);
     expect((await inc(anon, day, '1')).status).toBe(200);
     expect((await inc(dbA, day, '1')).status).toBe(200);
     expect((await inc(dbA, day, '1', '`0_reachedLoginMain`.desktop')).status).toBe(200);
@@ -215,12 +296,66 @@ describe('counters', () => {
     expect((await inc(dbA, day, '-1')).status).toBe(403);
     expect((await put(dbA, day, { allSignIns: { integerValue: '100' } })).status).toBe(403);
     expect((await dbA.commit([{ delete: dbA.name(day) }])).status).toBe(403);
-    expect((await inc(dbA, 'analytics/not-a-date', '1')).status).toBe(403);
     expect((await dbA.get(day)).status).toBe(403);
     expect(getDocument(server.ctx, day)?.data).toEqual({ allSignIns: { android: 2 }, '0_reachedLoginMain': { desktop: 1 } });
   });
+
+  it('live only under real dates near today', async () => {
+    for (const path of [
+      'analytics/not-a-date',
+      'analytics/0000-00-00',
+      'analytics/1000-00-00',
+      'analytics/2026-02-30',
+      dayOf(-30),
+      dayOf(5),
+    ])
+      expect((await inc(anon, path, '1')).status, path).toBe(403);
+    for (const path of [dayOf(-2), dayOf(1)]) expect((await inc(anon, path, '1')).status, path).toBe(200);
+  });
+
+  it('cannot be set to any value through a field name that holds a NUL', async () => {
+    const day = dayOf(-1);
+    for (let i = 0; i < 5; i++) expect((await inc(anon, day, '1', 'a.b')).status).toBe(200);
+    const decoy = await anon.commit([
+      {
+        update: {
+          name: anon.name(day),
+          fields: { a: { mapValue: { fields: { b: { integerValue: '1000000' } } } }, 'a\u0000b': { integerValue: '5' } },
+        },
+        updateMask: { fieldPaths: ['a.b', '`a\u0000b`'] },
+      },
+    ]);
+    expect(decoy.status).toBe(400);
+    expect(getDocument(server.ctx, day)?.data).toEqual({ a: { b: 5 } });
+    // A decoy stored before names could not hold a NUL does not fool the check either.
+    const store = documentStore(server.ctx);
+    const stored = store.get(day);
+    if (!stored) throw new Error('no counter document');
+    store.put({ ...stored, fields: { ...stored.fields, 'a\u0000b': { integerValue: '5' } } }, true);
+    const masked = await anon.commit([
+      {
+        update: { name: anon.name(day), fields: { a: { mapValue: { fields: { b: { integerValue: '7' } } } } } },
+        updateMask: { fieldPaths: ['a.b'] },
+      },
+    ]);
+    expect(masked.status).toBe(403);
+  });
+
+  it('take one counter a write, so one request cannot add thousands', async () => {
+    const day = dayOf(0);
+    const many = await anon.commit([
+      {
+        update: { name: anon.name(day), fields: {} },
+        updateMask: { fieldPaths: [] },
+        updateTransforms: Array.from({ length: 500 }, (_, i) => ({ fieldPath: `junk.k${i}`, increment: { integerValue: '1' } })),
+      },
+    ]);
+    expect(many.status).toBe(403);
+    expect(getDocument(server.ctx, day)?.data).not.toHaveProperty('junk');
+  });
+
   it('a counter written through PATCH answers only the fields written, not the others', async () => {
-    const day = 'analytics/2026-01-03';
+    const day = dayOf(1);
     setDocument(server.ctx, day, { secretTotal: 41, allSignIns: { ios: 1 } });
     const res = await fetch(`${server.url}/v1/${dbA.name(day)}?updateMask.fieldPaths=allSignIns.ios`, {
       method: 'PATCH',

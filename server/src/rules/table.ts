@@ -26,6 +26,8 @@ export interface AccessRequest {
   readonly incoming: Fields | null;
   /** For a listing: the top-level equality filters of the query, by field path. */
   readonly equalities?: ReadonlyMap<string, Value>;
+  /** The server's clock, milliseconds since the epoch (the wall clock when not given). */
+  readonly now?: number;
 }
 
 export type Access = boolean | ((req: AccessRequest) => boolean);
@@ -43,6 +45,11 @@ export interface RuleEntry {
   readonly create?: Access;
   readonly update?: Access;
   readonly delete?: Access;
+  /**
+   * The pattern's {name} that is the uid of the user who owns the documents this line matches.
+   * Those documents are deleted with the user's account (see auth/accountCleanup.ts).
+   */
+  readonly owner?: string;
 }
 
 // --- Building blocks --------------------------------------------------------------------------
@@ -64,46 +71,120 @@ export function catalogue(match: string): RuleEntry {
 /** The user's own documents: read and written by that user alone. */
 export function userOwned(match: string, param = 'uid'): RuleEntry {
   const own = ownedBy(param);
-  return { match, read: own, create: own, update: own, delete: own };
+  return { match, read: own, create: own, update: own, delete: own, owner: param };
 }
 
-function leaves(fields: Fields, prefix: string, out: Map<string, Value>): void {
+/** Every leaf of a document by its path (as JSON of the segments, so no two paths can share a key). */
+function leaves(fields: Fields, prefix: readonly string[], out: Map<string, Value>): void {
   for (const [k, v] of Object.entries(fields)) {
-    const key = prefix ? `${prefix}\u0000${k}` : k;
-    if ('mapValue' in v && v.mapValue.fields && Object.keys(v.mapValue.fields).length) leaves(v.mapValue.fields, key, out);
-    else out.set(key, v);
+    const path = [...prefix, k];
+    if ('mapValue' in v && v.mapValue.fields && Object.keys(v.mapValue.fields).length) leaves(v.mapValue.fields, path, out);
+    else out.set(JSON.stringify(path), v);
   }
 }
 
+/** Counter leaves one write may raise: each write of the app raises one. */
+const MAX_COUNTERS_PER_WRITE = 1;
+
 /**
- * A counter write: nothing is removed and every changed leaf is a whole number exactly one above
- * its old value (a new leaf starts at 1).
+ * A counter write: nothing is removed, and exactly one leaf changes, to a whole number exactly one
+ * above its old value (a new leaf starts at 1).
  */
 export const incrementsByOne: Access = (r) => {
   if (!r.incoming) return false;
   const before = new Map<string, Value>();
   const after = new Map<string, Value>();
-  leaves(r.resource ?? {}, '', before);
-  leaves(r.incoming, '', after);
+  leaves(r.resource ?? {}, [], before);
+  leaves(r.incoming, [], after);
   for (const k of before.keys()) if (!after.has(k)) return false;
+  let changed = 0;
   for (const [k, v] of after) {
     const old = before.get(k);
     if (old && JSON.stringify(old) === JSON.stringify(v)) continue;
+    if (++changed > MAX_COUNTERS_PER_WRITE) return false;
     if (!('integerValue' in v)) return false;
     const prev = old === undefined ? 0n : 'integerValue' in old ? BigInt(old.integerValue) : null;
     if (prev === null || BigInt(v.integerValue) !== prev + 1n) return false;
   }
-  return true;
+  return changed > 0;
 };
 
 /** Namespace of episode document ids: the version 5 UUID of the episode's guid. */
 export const EPISODE_ID_NAMESPACE = '1b671a64-40d5-491e-99b0-da01ff1f3341';
 
-/** A signed-in client may add a missing episode whose id is the UUID of its own "guid". */
+/** Longest text a client may store in a catalogue episode field, in UTF-8 bytes. */
+const EPISODE_TEXT_BYTES = 4 * 1024;
+/** Longest episode description a client may store, in UTF-8 bytes. */
+const EPISODE_DESCRIPTION_BYTES = 100 * 1024;
+const MAX_EPISODE_GENRES = 50;
+
+const isText =
+  (maxBytes: number) =>
+  (v: Value): boolean =>
+    'stringValue' in v && Buffer.byteLength(v.stringValue, 'utf8') <= maxBytes;
+const shortText = isText(EPISODE_TEXT_BYTES);
+const isNumber = (v: Value): boolean => 'integerValue' in v || ('doubleValue' in v && typeof v.doubleValue === 'number');
+const isZero = (v: Value): boolean =>
+  ('integerValue' in v && v.integerValue === '0') || ('doubleValue' in v && v.doubleValue === 0);
+
+/** The enclosure map as the app writes it: duration, length, link, type and url, nothing else. */
+const ENCLOSURE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
+  duration: (v) => 'nullValue' in v || isNumber(v) || shortText(v),
+  length: (v) => isNumber(v) || shortText(v),
+  link: shortText,
+  type: (v) => 'nullValue' in v || shortText(v),
+  url: shortText,
+};
+
+function onlyFields(fields: Fields, allowed: Readonly<Record<string, (v: Value) => boolean>>): boolean {
+  for (const [k, v] of Object.entries(fields)) {
+    const check = Object.hasOwn(allowed, k) ? allowed[k] : undefined;
+    if (!check || !check(v)) return false;
+  }
+  return true;
+}
+
+/**
+ * The fields a client may give a catalogue episode it adds, each with the kind (and for the
+ * rating fields, the value) it must have. Everything else about an episode is the server's to write.
+ */
+const EPISODE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
+  author: shortText,
+  collectionName: shortText,
+  enclosure: (v) => 'mapValue' in v && onlyFields(v.mapValue.fields ?? {}, ENCLOSURE_FIELDS),
+  guid: (v) => shortText(v) && 'stringValue' in v && v.stringValue !== '',
+  pubDate: isNumber,
+  thumbnail: shortText,
+  artworkUrl600: shortText,
+  description: isText(EPISODE_DESCRIPTION_BYTES),
+  title: shortText,
+  genres: (v) =>
+    'arrayValue' in v && (v.arrayValue.values ?? []).length <= MAX_EPISODE_GENRES && (v.arrayValue.values ?? []).every(shortText),
+  collectionId: (v) => 'integerValue' in v && !v.integerValue.startsWith('-'),
+  rating: isZero,
+  ratedBy: (v) => 'integerValue' in v && v.integerValue === '0',
+  dateAddedToDB: (v) => 'timestampValue' in v,
+  collectionIdArray: (v) => 'arrayValue' in v,
+};
+
+/**
+ * A signed-in client may add a missing episode: its id is the UUID of its own "guid", it names its
+ * show's "collectionId", it holds only the fields above, and "collectionIdArray" (when given) is
+ * exactly [collectionId]. Whoever sees an episode first cannot decide more than the feed says.
+ */
 export const episodeCreate: Access = (r) => {
   if (!r.auth || !r.incoming) return false;
-  const guid = getField(r.incoming, ['guid']);
-  if (!guid || !('stringValue' in guid)) return false;
+  const fields = r.incoming;
+  if (!onlyFields(fields, EPISODE_FIELDS)) return false;
+  const guid = getField(fields, ['guid']);
+  const collectionId = getField(fields, ['collectionId']);
+  if (!guid || !('stringValue' in guid) || !collectionId || !('integerValue' in collectionId)) return false;
+  const ids = getField(fields, ['collectionIdArray']);
+  if (ids && 'arrayValue' in ids) {
+    const list = ids.arrayValue.values ?? [];
+    const only = list[0];
+    if (list.length !== 1 || !only || !('integerValue' in only) || only.integerValue !== collectionId.integerValue) return false;
+  }
   return r.params.id === uuidv5(guid.stringValue, EPISODE_ID_NAMESPACE);
 };
 
@@ -120,8 +201,23 @@ const bookmarkList: Access = (r) => {
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A counter document's id is a real calendar day near today: the device's local date may be a day
+ * off the server's in either direction (time zones), plus a day of clock drift. So the counter
+ * collection grows by a document a day, not by whatever ids callers invent.
+ */
+export function isCounterDay(id: string | undefined, now: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(id ?? '');
+  if (!m) return false;
+  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (new Date(at).toISOString().slice(0, 10) !== id) return false;
+  return at >= now - 3 * DAY_MS && at <= now + 2 * DAY_MS;
+}
+
 const dateId: (inner: Access) => Access = (inner) => (r) =>
-  /^\d{4}-\d{2}-\d{2}$/.test(r.params.date ?? '') && (typeof inner === 'boolean' ? inner : inner(r));
+  isCounterDay(r.params.date, r.now ?? Date.now()) && (typeof inner === 'boolean' ? inner : inner(r));
 
 /**
  * Who may do what, checked on every client read, query, commit and listener. Later features add
@@ -141,6 +237,7 @@ export const rulesTable: RuleEntry[] = [
     create: bookmarkWrite,
     update: bookmarkWrite,
     delete: ownedBy('uid'),
+    owner: 'uid',
   },
   // The shared catalogue.
   catalogue('podcasts/**'),
