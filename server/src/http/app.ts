@@ -10,6 +10,8 @@ import { registerAuthRoutes } from './authRoutes.js';
 import { registerFunctionRoutes } from './functionRoutes.js';
 import { registerGeoRoutes } from './geoRoutes.js';
 import { registerTelemetryRoutes } from './telemetryRoutes.js';
+import { registerMediaRoutes } from './mediaRoutes.js';
+import { registerDirectoryRoutes } from './directoryRoutes.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -17,7 +19,7 @@ export interface BuildAppOptions {
 }
 
 /** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
-const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push'];
+const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push', '/seed/', '/media/'];
 
 /**
  * One log line per call instead of two; the query string is left out because it may carry codes
@@ -60,6 +62,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerFunctionRoutes(app, ctx);
   await registerGeoRoutes(app, ctx);
   await registerTelemetryRoutes(app, ctx);
+  await registerMediaRoutes(app, ctx);
+  await registerDirectoryRoutes(app, ctx);
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));

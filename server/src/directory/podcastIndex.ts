@@ -1,0 +1,210 @@
+import type Database from 'better-sqlite3';
+import type { ServerContext } from '../context.js';
+import { getDocument, onDocumentsChanged, queryDocuments, type PlainValue } from '../db/index.js';
+import { directoryResult, type DirectoryResult } from './result.js';
+import { matchExpression } from './ftsQuery.js';
+
+/**
+ * The full-text index of the catalogue's podcasts (positive collection ids only: custom feeds are
+ * private to their owner). One plain row per show holds its searchable texts, its popularity and
+ * its finished directory answer; an FTS5 table indexes the texts. The index follows every write of
+ * a `podcasts/<id>` document, so shows refreshed from their feeds are found under their new names.
+ */
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS directory_podcasts (
+  id INTEGER PRIMARY KEY,
+  collectionName TEXT NOT NULL,
+  artistName TEXT NOT NULL,
+  genres TEXT NOT NULL,
+  description TEXT NOT NULL,
+  country TEXT NOT NULL,
+  popularity REAL NOT NULL,
+  result TEXT NOT NULL
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS podcasts_fts USING fts5(
+  collectionName, artistName, genres, description,
+  content='directory_podcasts', content_rowid='id',
+  tokenize='porter unicode61 remove_diacritics 2', prefix='2 3'
+);
+CREATE TRIGGER IF NOT EXISTS directory_podcasts_ai AFTER INSERT ON directory_podcasts BEGIN
+  INSERT INTO podcasts_fts(rowid, collectionName, artistName, genres, description)
+  VALUES (new.id, new.collectionName, new.artistName, new.genres, new.description);
+END;
+CREATE TRIGGER IF NOT EXISTS directory_podcasts_ad AFTER DELETE ON directory_podcasts BEGIN
+  INSERT INTO podcasts_fts(podcasts_fts, rowid, collectionName, artistName, genres, description)
+  VALUES ('delete', old.id, old.collectionName, old.artistName, old.genres, old.description);
+END;
+CREATE TRIGGER IF NOT EXISTS directory_podcasts_au AFTER UPDATE ON directory_podcasts BEGIN
+  INSERT INTO podcasts_fts(podcasts_fts, rowid, collectionName, artistName, genres, description)
+  VALUES ('delete', old.id, old.collectionName, old.artistName, old.genres, old.description);
+  INSERT INTO podcasts_fts(rowid, collectionName, artistName, genres, description)
+  VALUES (new.id, new.collectionName, new.artistName, new.genres, new.description);
+END;
+`;
+
+/** Column weights for bm25: the name counts most, then the artist, genres, description. */
+const WEIGHTS = '10.0, 4.0, 2.0, 1.0';
+/** How much a show's popularity (log of its subscribers) lifts it among equally good matches. */
+const POPULARITY_WEIGHT = 0.3;
+
+export interface SearchOptions {
+  readonly limit: number;
+  /** Two-letter store country; only shows of that store are found. */
+  readonly country?: string;
+}
+
+export interface IndexedPodcast {
+  readonly id: number;
+  /** The directory answer of the show as JSON text. */
+  readonly result: string;
+}
+
+interface Statements {
+  upsert: Database.Statement<[number, string, string, string, string, string, number, string]>;
+  remove: Database.Statement<[number]>;
+  search: Database.Statement<[string, number], IndexedPodcast>;
+  searchCountry: Database.Statement<[string, string, number], IndexedPodcast>;
+  substring: Database.Statement<[string, string, string | null, string | null, number], IndexedPodcast>;
+  byId: Database.Statement<[number], IndexedPodcast>;
+}
+
+const indexes = new WeakMap<Database.Database, PodcastIndex>();
+
+export class PodcastIndex {
+  private readonly stmts: Statements;
+
+  private constructor(readonly db: Database.Database) {
+    db.exec(SCHEMA);
+    const order = `ORDER BY bm25(podcasts_fts, ${WEIGHTS}) - ${POPULARITY_WEIGHT} * p.popularity, p.id`;
+    this.stmts = {
+      upsert: db.prepare(
+        `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET collectionName = excluded.collectionName, artistName = excluded.artistName,
+           genres = excluded.genres, description = excluded.description, country = excluded.country,
+           popularity = excluded.popularity, result = excluded.result`,
+      ),
+      remove: db.prepare('DELETE FROM directory_podcasts WHERE id = ?'),
+      search: db.prepare(
+        `SELECT p.id AS id, p.result AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
+         WHERE podcasts_fts MATCH ? ${order} LIMIT ?`,
+      ),
+      searchCountry: db.prepare(
+        `SELECT p.id AS id, p.result AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
+         WHERE podcasts_fts MATCH ? AND p.country = ? ${order} LIMIT ?`,
+      ),
+      // Scripts written without spaces (Chinese names) form one long token, so a word inside a
+      // name is only found by looking for it as a substring.
+      substring: db.prepare(
+        `SELECT id, result FROM directory_podcasts
+         WHERE (instr(lower(collectionName), lower(?)) > 0 OR instr(lower(artistName), lower(?)) > 0)
+           AND (? IS NULL OR country = ?)
+         ORDER BY popularity DESC, id LIMIT ?`,
+      ),
+      byId: db.prepare('SELECT id, result FROM directory_podcasts WHERE id = ?'),
+    };
+  }
+
+  static of(db: Database.Database): PodcastIndex {
+    let index = indexes.get(db);
+    if (!index) {
+      index = new PodcastIndex(db);
+      indexes.set(db, index);
+    }
+    return index;
+  }
+
+  /** Adds or replaces a show from its podcast document; documents that are no show are removed. */
+  put(id: number, data: Readonly<Record<string, PlainValue>>): void {
+    const r = directoryResult(id, data);
+    if (!r) {
+      this.stmts.remove.run(id);
+      return;
+    }
+    const subscribers = typeof data.subscribers === 'number' ? data.subscribers : 0;
+    const description = typeof data.description === 'string' ? data.description : '';
+    this.stmts.upsert.run(
+      id,
+      r.collectionName,
+      r.artistName,
+      r.genres.join(' '),
+      description,
+      typeof data.country === 'string' ? data.country.toUpperCase() : 'US',
+      Math.log1p(Math.max(0, subscribers)),
+      JSON.stringify(r),
+    );
+  }
+
+  remove(id: number): void {
+    this.stmts.remove.run(id);
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM directory_podcasts');
+  }
+
+  /** Best matches first; a term with nothing searchable in it finds nothing. */
+  search(term: string, options: SearchOptions): IndexedPodcast[] {
+    const match = matchExpression(term);
+    if (match === null) return [];
+    const country = options.country?.toUpperCase();
+    const rows = country
+      ? this.stmts.searchCountry.all(match, country, options.limit)
+      : this.stmts.search.all(match, options.limit);
+    if (rows.length > 0) return rows;
+    const text = term.trim();
+    return this.stmts.substring.all(text, text, country ?? null, country ?? null, options.limit);
+  }
+
+  /** The shows of the given ids that the index holds, in the order asked, each once. */
+  lookup(ids: readonly number[]): IndexedPodcast[] {
+    const out: IndexedPodcast[] = [];
+    const seen = new Set<number>();
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const row = this.stmts.byId.get(id);
+      if (row) out.push(row);
+    }
+    return out;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM directory_podcasts').get() as { n: number }).n;
+  }
+}
+
+const PODCAST_PATH = /^podcasts\/(\d{1,15})$/;
+
+/** Rebuilds the index from every podcast document (after a seed, or when it is found empty). */
+export function rebuildPodcastIndex(ctx: ServerContext): void {
+  const index = PodcastIndex.of(ctx.db);
+  const docs = queryDocuments(ctx, 'podcasts');
+  ctx.db.transaction(() => {
+    index.clear();
+    for (const d of docs) {
+      const m = PODCAST_PATH.exec(d.path);
+      if (m) index.put(Number(m[1]), d.data);
+    }
+  })();
+}
+
+/** Keeps the index in step with later writes of podcast documents. Returns the unsubscribe. */
+export function followPodcastDocuments(ctx: ServerContext): () => void {
+  const index = PodcastIndex.of(ctx.db);
+  return onDocumentsChanged(ctx, (paths) => {
+    const changed = paths.filter((p) => PODCAST_PATH.test(p));
+    if (changed.length === 0) return;
+    ctx.db.transaction(() => {
+      for (const path of changed) {
+        const id = Number(PODCAST_PATH.exec(path)?.[1]);
+        const doc = getDocument(ctx, path);
+        if (doc) index.put(id, doc.data);
+        else index.remove(id);
+      }
+    })();
+  });
+}
+
+export type { DirectoryResult };
