@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly mailFrom: string;
   /** Address the server is reached at, for links in account e-mail; default: its own host and port. */
   readonly publicUrl: string | undefined;
+  /** Shared catalogue to seed: "demo", "tiny" or the path of a catalogue fixture file. */
+  readonly catalogueSeed: string;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -50,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     bodyLimit: intSetting(env.BODY_LIMIT, 2 * 1024 * 1024, 'BODY_LIMIT'),
     mailFrom: env.MAIL_FROM || 'no-reply@velmorin.local',
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    catalogueSeed: env.CATALOGUE_SEED || 'demo',
     ...overrides,
   };
 }

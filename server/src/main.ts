@@ -2,12 +2,19 @@ import { loadConfig } from './config.js';
 import { openDatabase } from './db/sqlite.js';
 import { buildApp } from './http/app.js';
 import type { ServerContext } from './context.js';
+import { ensureCatalogue, publicBase, seedChoice } from './catalogue/seed.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, now: () => Date.now() };
   const app = await buildApp(ctx, { logger: true });
+  const seed = ensureCatalogue(ctx, { seed: seedChoice(config.catalogueSeed), baseUrl: publicBase(config) });
+  console.log(
+    seed.seeded
+      ? `Catalogue: seeded ${seed.catalogue} with ${seed.shows} shows and ${seed.episodes} episodes in ${(seed.ms / 1000).toFixed(1)} s`
+      : `Catalogue: ${seed.catalogue} is up to date`,
+  );
 
   let closing = false;
   const shutdown = (signal: string): void => {

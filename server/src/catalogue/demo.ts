@@ -229,14 +229,16 @@ function makeEpisodes(
     const age = newestAge + k * spacing + rng.next() * Math.min(spacing, 1) * 0.5;
     const pubDate = Math.round(anchor - age * DAY - rng.int(0, 12) * 3_600_000);
     const guests: SeedPerson[] = rng.chance(0.1) ? [{ name: personName(rng, p.words), role: 'guest' }] : [];
-    const title = episodeTitle(rng, p, gw, number, guests, titles);
+    // Title and description talk about the same thing.
+    const topic = rng.pick(gw.topics);
+    const title = episodeTitle(rng, p, gw, topic, number, guests, titles);
     const unknown = rng.chance(0.05);
     const seconds = news ? rng.int(120, 600) : rng.int(120, 2400);
     const guid = `d-${collectionId}-${number}`;
     out.push({
       guid,
       title,
-      description: episodeDescription(rng, p, gw, hosts, guests),
+      description: episodeDescription(rng, p, topic, hosts, guests),
       pubDate,
       duration: unknown ? 0 : seconds,
       audioSeconds: seconds,
@@ -253,18 +255,21 @@ function episodeTitle(
   rng: Prng,
   p: PlannedShow,
   gw: GenreWords,
+  topic: string,
   n: number,
   guests: readonly SeedPerson[],
   taken: Set<string>,
 ): string {
   for (let attempt = 0; attempt < 10; attempt++) {
+    // Past the first try, another topic gives the title a second chance to be new.
+    const subject = attempt === 0 ? topic : rng.pick(gw.topics);
     let title: string;
     if (p.words) {
       const [noun, noun2] = rng.sample(p.words.nouns, 2) as [string, string];
       title = fill(rng.pick(p.words.titles), { n: String(n), noun, noun2, Noun: capitalise(noun), Noun2: capitalise(noun2) });
     } else {
       const guest = guests[0]?.name ?? rng.pick(GUEST_ROLES);
-      title = capitalise(fill(rng.pick(gw.titles), { topic: rng.pick(gw.topics), n: String(n), guest, place: rng.pick(PLACES) }));
+      title = capitalise(fill(rng.pick(gw.titles), { topic: subject, n: String(n), guest, place: rng.pick(PLACES) }));
     }
     if (!taken.has(title)) {
       taken.add(title);
@@ -279,7 +284,7 @@ function episodeTitle(
 function episodeDescription(
   rng: Prng,
   p: PlannedShow,
-  gw: GenreWords,
+  topic: string,
   hosts: readonly string[],
   guests: readonly SeedPerson[],
 ): string {
@@ -288,7 +293,7 @@ function episodeDescription(
     return fill(rng.pick(p.words.pitches), { noun, noun2, Noun: capitalise(noun), Noun2: capitalise(noun2) });
   }
   const guest = guests[0]?.name ?? rng.pick(GUEST_ROLES);
-  const slots = { host: rng.pick(hosts), guest, topic: rng.pick(gw.topics), place: rng.pick(PLACES) };
+  const slots = { host: rng.pick(hosts), guest, topic, place: rng.pick(PLACES) };
   const opener = fill(rng.pick(EPISODE_OPENERS), slots);
   const closer = rng.pick(EPISODE_CLOSERS);
   return closer ? `${opener} ${closer}` : opener;

@@ -46,7 +46,7 @@ END;
 /** Column weights for bm25: the name counts most, then the artist, genres, description. */
 const WEIGHTS = '10.0, 4.0, 2.0, 1.0';
 /** How much a show's popularity (log of its subscribers) lifts it among equally good matches. */
-const POPULARITY_WEIGHT = 0.3;
+const POPULARITY_WEIGHT = 0.1;
 
 export interface SearchOptions {
   readonly limit: number;

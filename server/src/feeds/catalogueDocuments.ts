@@ -111,7 +111,7 @@ export function podcastDocument(collectionId: number, podcast: CataloguePodcast,
 }
 
 /** The shared fields of an episode document and the latest-episode document. */
-function episodeFields(
+export function episodeFields(
   e: ParsedEpisode,
   collectionId: number,
   podcast: CataloguePodcast,
@@ -224,6 +224,22 @@ function planShow(ctx: ServerContext, show: CatalogueShow, options: CatalogueWri
 }
 
 /**
+ * The writes that would bring the shows' catalogue documents up to date, without making them, for
+ * callers that commit them together with documents of their own. Commit them before anything else
+ * writes, as the plan compares with the documents as they stand now.
+ */
+export function planCatalogueShows(
+  ctx: ServerContext,
+  shows: readonly CatalogueShow[],
+  options: CatalogueWriteOptions = {},
+): { readonly writes: Write[]; readonly unchanged: number } {
+  const plan: Planned = { writes: [], unchanged: 0, created: new Set() };
+  const now = new Date(ctx.now());
+  for (const show of shows) planShow(ctx, show, options, plan, now);
+  return { writes: plan.writes, unchanged: plan.unchanged };
+}
+
+/**
  * Writes the catalogue documents of many shows in one transaction: either all of them change or,
  * on any failure, none.
  */
@@ -232,10 +248,8 @@ export function writeCatalogueShows(
   shows: readonly CatalogueShow[],
   options: CatalogueWriteOptions = {},
 ): CatalogueWriteSummary {
-  const plan: Planned = { writes: [], unchanged: 0, created: new Set() };
-  const now = new Date(ctx.now());
   // Reads and the commit run without a pause in between, so nothing else writes in the meantime.
-  for (const show of shows) planShow(ctx, show, options, plan, now);
+  const plan = planCatalogueShows(ctx, shows, options);
   if (plan.writes.length > 0) commit(ctx, plan.writes);
   return { written: plan.writes.length, unchanged: plan.unchanged };
 }

@@ -216,6 +216,25 @@ export function isCounterDay(id: string | undefined, now: number): boolean {
   return at >= now - 3 * DAY_MS && at <= now + 2 * DAY_MS;
 }
 
+/**
+ * Promoted-show counters: a signed-in caller may raise `podcasts.<id>.impressions` or
+ * `podcasts.<id>.clicks` by one, and change nothing else.
+ */
+const promotedCounter: Access = (r) => {
+  if (!r.auth || !r.incoming || !incrementsByOne(r)) return false;
+  const names = Object.keys(r.incoming);
+  if (names.some((k) => k !== 'podcasts')) return false;
+  const podcasts = r.incoming.podcasts;
+  if (podcasts === undefined) return true;
+  if (!('mapValue' in podcasts)) return false;
+  return Object.entries(podcasts.mapValue.fields ?? {}).every(
+    ([id, counts]) =>
+      /^\d{1,15}$/.test(id) &&
+      'mapValue' in counts &&
+      Object.keys(counts.mapValue.fields ?? {}).every((k) => k === 'impressions' || k === 'clicks'),
+  );
+};
+
 const dateId: (inner: Access) => Access = (inner) => (r) =>
   isCounterDay(r.params.date, r.now ?? Date.now()) && (typeof inner === 'boolean' ? inner : inner(r));
 
@@ -245,6 +264,10 @@ export const rulesTable: RuleEntry[] = [
   catalogue('home-podcasts/**'),
   catalogue('trending-podcasts/{id}'),
   catalogue('trending-searches/{id}'),
+  catalogue('trending-episodes/{id}'),
+  catalogue('topEpisodes/**'),
+  catalogue('ad-genres/{genreId}'),
+  { match: 'ad-genres/{genreId}/stats/details', read: anyone, create: promotedCounter, update: promotedCounter },
   catalogue('related/{id}'),
   catalogue('featured/**'),
   catalogue('blog/**'),
