@@ -24,6 +24,18 @@ export interface ServerConfig {
   readonly publicUrl: string | undefined;
   /** Shared catalogue to seed: "demo", "tiny" or the path of a catalogue fixture file. */
   readonly catalogueSeed: string;
+  /** Time a client has to send a whole request (headers and body), in milliseconds. */
+  readonly requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed, in milliseconds (listener sockets excepted). */
+  readonly connectionTimeoutMs: number;
+  /** Open connections the server accepts at once; more are closed as they arrive. */
+  readonly maxConnections: number;
+  /** Accounts one caller address may create per hour. */
+  readonly signUpsPerHour: number;
+  /** Listener sockets one user may hold open at once. */
+  readonly listenSocketsPerUser: number;
+  /** Listener sockets one caller address may hold open at once. */
+  readonly listenSocketsPerAddress: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -53,6 +65,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     mailFrom: env.MAIL_FROM || 'no-reply@velmorin.local',
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     catalogueSeed: env.CATALOGUE_SEED || 'demo',
+    requestTimeoutMs: intSetting(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: intSetting(env.CONNECTION_TIMEOUT_MS, 300_000, 'CONNECTION_TIMEOUT_MS'),
+    maxConnections: intSetting(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
+    listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
+    listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
     ...overrides,
   };
 }

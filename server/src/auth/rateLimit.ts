@@ -1,73 +1,96 @@
 import type { ServerContext } from '../context.js';
 
-/** Failed sign-ins allowed per account address within the window. */
+/** Failed sign-ins allowed per account address within the window; then that account waits. */
 export const MAX_FAILURES_PER_ACCOUNT = 5;
-/** Failed sign-ins allowed per caller IP within the window (several users may share one address). */
-export const MAX_FAILURES_PER_IP = 30;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Account e-mails (verification or reset) sent to one address within the window. */
+export const MAX_MAILS_PER_ADDRESS = 5;
+export const MAIL_WINDOW_MS = 60 * 60 * 1000;
 
-/** Counts failed sign-ins in a sliding window, on the server clock. */
-class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+/**
+ * Requests per caller address that the identity routes take within a window (the account lockout
+ * above is per account, so one account's lockout never blocks another account signing in from the
+ * same address). Sign-ups per hour are a setting.
+ */
+export const REQUEST_LIMITS = {
+  'accounts:signInWithPassword': { max: 60, timeWindow: 60_000 },
+  'accounts:createAuthUri': { max: 60, timeWindow: 60_000 },
+  'accounts:sendOobCode': { max: 20, timeWindow: 60_000 },
+  /** Reset attempts, by the identity call or the reset page's form, share one count. */
+  resetPassword: { max: 30, timeWindow: 15 * 60_000 },
+} as const;
 
-  constructor(private readonly limit: number) {}
+/** Counts events per key in a sliding window, on the server clock. */
+class WindowCounter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.events.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length === 0) this.events.delete(key);
+    else this.events.set(key, list);
     return list;
   }
 
-  blocked(key: string, now: number): boolean {
+  full(key: string, now: number): boolean {
     return this.recent(key, now).length >= this.limit;
   }
 
-  fail(key: string, now: number): void {
+  add(key: string, now: number): void {
     const list = this.recent(key, now);
     list.push(now);
-    this.failures.set(key, list);
+    this.events.set(key, list);
     // Keep memory bounded under a flood of distinct keys.
-    if (this.failures.size > 10_000) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
+    if (this.events.size > 10_000) {
+      const oldest = this.events.keys().next().value;
+      if (oldest !== undefined) this.events.delete(oldest);
     }
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 }
 
-interface Limiter {
-  readonly byAccount: FailureCounter;
-  readonly byIp: FailureCounter;
+interface Counters {
+  readonly signInFailures: WindowCounter;
+  readonly mails: WindowCounter;
 }
 
-const limiters = new WeakMap<ServerContext, Limiter>();
+const counters = new WeakMap<ServerContext, Counters>();
 
-function limiter(ctx: ServerContext): Limiter {
-  let l = limiters.get(ctx);
-  if (!l) {
-    l = { byAccount: new FailureCounter(MAX_FAILURES_PER_ACCOUNT), byIp: new FailureCounter(MAX_FAILURES_PER_IP) };
-    limiters.set(ctx, l);
+function countersOf(ctx: ServerContext): Counters {
+  let c = counters.get(ctx);
+  if (!c) {
+    c = {
+      signInFailures: new WindowCounter(MAX_FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS),
+      mails: new WindowCounter(MAX_MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
+    };
+    counters.set(ctx, c);
   }
-  return l;
+  return c;
 }
 
-export function signInBlocked(ctx: ServerContext, accountKey: string, ip: string): boolean {
-  const l = limiter(ctx);
-  const now = ctx.now();
-  return l.byAccount.blocked(accountKey, now) || l.byIp.blocked(ip, now);
+export function signInBlocked(ctx: ServerContext, accountKey: string): boolean {
+  return countersOf(ctx).signInFailures.full(accountKey, ctx.now());
 }
 
-export function recordSignInFailure(ctx: ServerContext, accountKey: string, ip: string): void {
-  const l = limiter(ctx);
-  const now = ctx.now();
-  l.byAccount.fail(accountKey, now);
-  l.byIp.fail(ip, now);
+export function recordSignInFailure(ctx: ServerContext, accountKey: string): void {
+  countersOf(ctx).signInFailures.add(accountKey, ctx.now());
 }
 
 export function recordSignInSuccess(ctx: ServerContext, accountKey: string): void {
-  limiter(ctx).byAccount.clear(accountKey);
+  countersOf(ctx).signInFailures.clear(accountKey);
+}
+
+/** Counts one account e-mail to the address; false (nothing counted) when it has had its share. */
+export function takeMailAllowance(ctx: ServerContext, address: string): boolean {
+  const mails = countersOf(ctx).mails;
+  if (mails.full(address, ctx.now())) return false;
+  mails.add(address, ctx.now());
+  return true;
 }

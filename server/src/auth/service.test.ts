@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signInWithPassword, signUpAnonymous, signUpWithPassword } from '../testing/accounts.js';
 import { idTokenIssuer, verifyIdToken } from './tokens.js';
 import { readOutbox } from './mail.js';
-import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_IP, FAILURE_WINDOW_MS } from './rateLimit.js';
+import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ACCOUNT, MAX_MAILS_PER_ADDRESS, REQUEST_LIMITS } from './rateLimit.js';
 
 let server: TestServer;
 
@@ -142,13 +142,81 @@ describe('sign-in rate limit', () => {
     await expect(signInWithPassword(server.url, 'eve@example.com', 'secret1')).resolves.toBeTruthy();
   });
 
-  it('limits failures per caller address across many accounts', async () => {
+  it('never blocks other accounts at the same address, however many failures one account had', async () => {
     await signUpWithPassword(server.url, 'target@example.com', 'secret1');
-    for (let i = 0; i < MAX_FAILURES_PER_IP; i++)
-      await call('signInWithPassword', { email: `probe${i}@example.com`, password: 'guess12' });
-    expect(errorMessage((await call('signInWithPassword', { email: 'target@example.com', password: 'secret1' })).json)).toMatch(
-      /^TOO_MANY_ATTEMPTS_TRY_LATER/,
-    );
+    for (let i = 0; i < 30; i++) await call('signInWithPassword', { email: `probe${i % 3}@example.com`, password: 'guess12' });
+    await expect(signInWithPassword(server.url, 'target@example.com', 'secret1')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    [
+      'signInWithPassword',
+      REQUEST_LIMITS['accounts:signInWithPassword'].max,
+      (i: number) => ({ email: `x${i}@example.com`, password: 'guess12' }),
+    ],
+    [
+      'createAuthUri',
+      REQUEST_LIMITS['accounts:createAuthUri'].max,
+      (i: number) => ({ identifier: `x${i}@example.com`, continueUri: 'http://localhost' }),
+    ],
+    ['resetPassword', REQUEST_LIMITS.resetPassword.max, () => ({ oobCode: 'bogus', newPassword: 'whatever1' })],
+  ])('answers a flood of %s from one address with TOO_MANY_ATTEMPTS_TRY_LATER', async (op, max, body) => {
+    for (let i = 0; i < max; i++)
+      expect(errorMessage((await call(op, body(i))).json) ?? '', `request ${i}`).not.toMatch(/^TOO_MANY/);
+    const over = await call(op, body(max));
+    expect(over.status).toBe(400);
+    expect(errorMessage(over.json)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+  });
+});
+
+describe('sign-up and mail limits', () => {
+  it('takes a limited number of new accounts per hour from one address', async () => {
+    const limited = await startTestServer({ signUpsPerHour: 5 });
+    try {
+      for (let i = 0; i < 5; i++) await expect(signUpAnonymous(limited.url)).resolves.toBeTruthy();
+      await expect(signUpAnonymous(limited.url)).rejects.toThrow(/TOO_MANY_ATTEMPTS_TRY_LATER/);
+      await expect(signUpWithPassword(limited.url, 'late@example.com', 'secret1')).rejects.toThrow(/TOO_MANY_ATTEMPTS_TRY_LATER/);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('sends a limited number of reset mails to one address', async () => {
+    await signUpWithPassword(server.url, 'bombed@example.com', 'secret1');
+    for (let i = 0; i < MAX_MAILS_PER_ADDRESS; i++)
+      expect((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'bombed@example.com' })).status).toBe(200);
+    const over = await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'bombed@example.com' });
+    expect(errorMessage(over.json)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(readOutbox(server.ctx)).toHaveLength(MAX_MAILS_PER_ADDRESS);
+  });
+
+  it('looks a reset code up before it looks at, or hashes, the new password', async () => {
+    // A bogus code with a password too short to hash: the code is what is refused.
+    expect(errorMessage((await call('resetPassword', { oobCode: 'bogus', newPassword: 'x' })).json)).toBe('INVALID_OOB_CODE');
+  });
+});
+
+describe('profile sizes', () => {
+  it.each([
+    ['signUp', () => ({ displayName: 'n'.repeat(9000) })],
+    ['update', (idToken: string) => ({ idToken, displayName: 'n'.repeat(257) })],
+    ['update', (idToken: string) => ({ idToken, photoUrl: `https://img.example/${'p'.repeat(1024 * 1024)}` })],
+  ])('%s refuses profile texts that would not fit in a token (%#)', async (op, body) => {
+    const guest = await signUpAnonymous(server.url);
+    const res = await call(op, body(guest.idToken));
+    expect(res.status).toBe(400);
+    expect(errorMessage(res.json)).toMatch(/^INVALID_ARGUMENT : (displayName|photoUrl) must be at most/);
+    // The account is still usable.
+    expect((await call('lookup', { idToken: guest.idToken })).status).toBe(200);
+  });
+
+  it('keeps names and pictures of ordinary sizes in the token', async () => {
+    const guest = await signUpAnonymous(server.url);
+    const photoUrl = `https://img.example/${'p'.repeat(2000)}`;
+    const res = await call('update', { idToken: guest.idToken, displayName: 'n'.repeat(256), photoUrl, returnSecureToken: true });
+    expect(res.status).toBe(200);
+    const { json } = await refresh(guest.refreshToken);
+    await expect(verifyIdToken(server.ctx, String(json.id_token))).resolves.toMatchObject({ uid: guest.uid });
   });
 });
 
@@ -213,6 +281,14 @@ describe('tokens', () => {
       expect(errorMessage((await call('update', { idToken, ...body })).json)).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     }
     expect(errorMessage((await call('delete', { idToken })).json)).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    // Removing the password is no way around it: the owner still signs in afterwards.
+    expect(errorMessage((await call('update', { idToken, deleteProvider: ['password'] })).json)).toBe(
+      'CREDENTIAL_TOO_OLD_LOGIN_AGAIN',
+    );
+    expect(errorMessage((await call('update', { idToken, deleteProvider: ['google.com'] })).json)).toBe(
+      'CREDENTIAL_TOO_OLD_LOGIN_AGAIN',
+    );
+    await expect(signInWithPassword(server.url, 'old@example.com', 'secret1')).resolves.toMatchObject({ uid: acct.uid });
     // A profile change needs no fresh credential.
     expect((await call('update', { idToken, displayName: 'Old Timer' })).json).toMatchObject({ displayName: 'Old Timer' });
     const fresh = await signInWithPassword(server.url, 'old@example.com', 'secret1');

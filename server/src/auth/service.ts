@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { IdentityError } from './errors.js';
 import { sendAccountMail, type MailLogger } from './mail.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
-import { recordSignInFailure, recordSignInSuccess, signInBlocked } from './rateLimit.js';
+import { recordSignInFailure, recordSignInSuccess, signInBlocked, takeMailAllowance } from './rateLimit.js';
 import { ensureAuthSchema } from './schema.js';
 import { deleteAccountAndData } from './accountCleanup.js';
 import {
@@ -30,7 +30,7 @@ import {
   type VerifiedIdToken,
 } from './tokens.js';
 
-/** Sensitive changes (e-mail, password, deletion) need a credential presented this recently. */
+/** Sensitive changes (any credential removed or replaced, deletion) need a credential presented this recently. */
 export const RECENT_LOGIN_SECONDS = 5 * 60;
 /** Lifetime of the codes in verification and reset links. */
 export const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -53,6 +53,19 @@ function optionalString(body: Json, key: string): string | undefined {
   if (typeof v !== 'string') throw new IdentityError(`INVALID_ARGUMENT : ${key} must be a string`);
   return v;
 }
+
+/** Longest profile texts: they travel in every ID token, which must stay within its size limit. */
+export const MAX_DISPLAY_NAME_LENGTH = 256;
+export const MAX_PHOTO_URL_LENGTH = 2048;
+
+function profileText(body: Json, key: 'displayName' | 'photoUrl'): string | undefined {
+  const v = optionalString(body, key);
+  const max = key === 'displayName' ? MAX_DISPLAY_NAME_LENGTH : MAX_PHOTO_URL_LENGTH;
+  if (v !== undefined && v.length > max) throw new IdentityError(`INVALID_ARGUMENT : ${key} must be at most ${max} characters`);
+  return v;
+}
+
+const TOO_MANY_MAILS = 'TOO_MANY_ATTEMPTS_TRY_LATER : Too many e-mails were sent to this address; try again later.';
 
 const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
@@ -158,7 +171,7 @@ export async function signUp(ctx: ServerContext, body: Json): Promise<Json> {
   ensureAuthSchema(ctx.db);
   const emailIn = optionalString(body, 'email');
   const passwordIn = optionalString(body, 'password');
-  const displayName = optionalString(body, 'displayName');
+  const displayName = profileText(body, 'displayName');
   const idToken = optionalString(body, 'idToken');
 
   if (idToken) {
@@ -228,24 +241,24 @@ export async function signUp(ctx: ServerContext, body: Json): Promise<Json> {
   };
 }
 
-/** `accounts:signInWithPassword`, rate limited per account address and per caller IP. */
-export async function signInWithPassword(ctx: ServerContext, body: Json, caller: CallerInfo): Promise<Json> {
+/** `accounts:signInWithPassword`: an account is locked for a while after repeated failures. */
+export async function signInWithPassword(ctx: ServerContext, body: Json, _caller: CallerInfo): Promise<Json> {
   const email = checkEmail(optionalString(body, 'email'));
   const password = optionalString(body, 'password');
   if (!password) throw new IdentityError('MISSING_PASSWORD');
-  if (signInBlocked(ctx, email, caller.ip)) {
+  if (signInBlocked(ctx, email)) {
     throw new IdentityError(
       'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
     );
   }
   const account = getAccountByEmail(ctx, email);
   if (!account) {
-    recordSignInFailure(ctx, email, caller.ip);
+    recordSignInFailure(ctx, email);
     throw new IdentityError('EMAIL_NOT_FOUND');
   }
   const ok = account.passwordHash !== null && (await verifyPassword(password, account.passwordHash));
   if (!ok) {
-    recordSignInFailure(ctx, email, caller.ip);
+    recordSignInFailure(ctx, email);
     throw new IdentityError('INVALID_PASSWORD');
   }
   if (account.disabled) throw new IdentityError('USER_DISABLED');
@@ -279,8 +292,8 @@ export async function update(ctx: ServerContext, body: Json): Promise<Json> {
   }
 
   const { token, account } = await verifiedCaller(ctx, body);
-  const displayName = optionalString(body, 'displayName');
-  const photoUrl = optionalString(body, 'photoUrl');
+  const displayName = profileText(body, 'displayName');
+  const photoUrl = profileText(body, 'photoUrl');
   const emailIn = optionalString(body, 'email');
   const passwordIn = optionalString(body, 'password');
   const deleteAttribute = Array.isArray(body.deleteAttribute)
@@ -318,6 +331,9 @@ export async function update(ctx: ServerContext, body: Json): Promise<Json> {
     revoke = true;
     newSession = { authTime: Math.floor(ctx.now() / 1000), provider: 'password' };
   }
+  // Removing a way to sign in is as sensitive as replacing one: without this, a stolen session
+  // could remove the owner's password and address, then set its own.
+  if (deleteProvider.length > 0) requireRecentLogin(ctx, token, account);
   if (deleteProvider.includes('password')) {
     changes.passwordHash = null;
     changes.email = null;
@@ -403,6 +419,7 @@ export async function sendOobCode(ctx: ServerContext, body: Json, caller: Caller
   if (requestType === 'VERIFY_EMAIL') {
     const { account } = await verifiedCaller(ctx, body);
     if (!account.email) throw new IdentityError('MISSING_EMAIL');
+    if (!takeMailAllowance(ctx, account.email)) throw new IdentityError(TOO_MANY_MAILS);
     const link = actionLink(caller, 'verifyEmail', createOobCode(ctx, account.uid, 'VERIFY_EMAIL', account.email));
     await sendAccountMail(
       ctx,
@@ -420,6 +437,7 @@ export async function sendOobCode(ctx: ServerContext, body: Json, caller: Caller
     const email = checkEmail(optionalString(body, 'email'));
     const account = getAccountByEmail(ctx, email);
     if (!account) throw new IdentityError('EMAIL_NOT_FOUND');
+    if (!takeMailAllowance(ctx, email)) throw new IdentityError(TOO_MANY_MAILS);
     const link = actionLink(caller, 'resetPassword', createOobCode(ctx, account.uid, 'PASSWORD_RESET', email));
     await sendAccountMail(
       ctx,
@@ -445,8 +463,11 @@ export async function resetPassword(ctx: ServerContext, body: Json): Promise<Jso
     const { email } = peekOobCode(ctx, oobCode, 'PASSWORD_RESET');
     return { kind: 'identitytoolkit#ResetPasswordResponse', email, requestType: 'PASSWORD_RESET' };
   }
+  // The code is looked up first: a bogus code costs a look-up, never a password hash.
+  peekOobCode(ctx, oobCode, 'PASSWORD_RESET');
   const password = checkNewPassword(newPassword);
   const hash = await hashPassword(password);
+  // Taken only now, so a code used by another request meanwhile fails here.
   const { uid, email } = consumeOobCode(ctx, oobCode, 'PASSWORD_RESET');
   const account = getAccount(ctx, uid);
   if (!account || account.email !== email) throw new IdentityError('INVALID_OOB_CODE');

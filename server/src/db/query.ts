@@ -334,6 +334,25 @@ export function inScope(q: ParsedQuery, path: string): boolean {
   return q.parent === '' || path.startsWith(q.parent + '/');
 }
 
+/**
+ * Whether a change to one document can change the query's result: the document is in the query's
+ * collection and its filters take it in before or after the change. A document that matches
+ * neither way is not in the result either way, whatever the order, cursors and limit.
+ */
+export function mayChangeResult(
+  q: ParsedQuery,
+  change: { readonly path: string; readonly before: StoredDoc | null; readonly after: StoredDoc | null },
+  projectId: string,
+): boolean {
+  if (!inScope(q, change.path)) return false;
+  const w = q.where;
+  if (!w) return true;
+  return (
+    (change.before !== null && matches(w, change.before, projectId)) ||
+    (change.after !== null && matches(w, change.after, projectId))
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Planning: narrow the candidates in SQL through an index, then check every result exactly.
 
@@ -383,8 +402,16 @@ function pushdown(f: Filter | undefined): { conds: string[]; params: unknown[]; 
   return { conds, params, eqPaths, exact };
 }
 
-/** Runs a query without any access check. */
-export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: string): StoredDoc[] {
+/**
+ * Runs a query without any access check. `excluded` names collections (by path) whose documents a
+ * collection-group query leaves out.
+ */
+export function executeQuery(
+  store: DocumentStore,
+  q: ParsedQuery,
+  projectId: string,
+  excluded: ReadonlySet<string> = new Set(),
+): StoredDoc[] {
   const conds = [`collection_id = ${sqlLiteral(q.collectionId)}`];
   const params: unknown[] = [];
   // Only a top-level collection gets indexes made for its queries (see ensureIndex); its name is
@@ -411,12 +438,13 @@ export function executeQuery(store: DocumentStore, q: ParsedQuery, projectId: st
   if (topLevel && indexPaths.length) store.ensureIndex(q.collectionId, indexPaths);
   const orderSql = q.orderBy.map((o) => `${isName(o.path) ? 'sort_key' : keyExpr(o.path)} ${o.desc ? 'DESC' : 'ASC'}`).join(', ');
   let sql = `SELECT path, fields, create_time, update_time FROM fs_documents WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
-  const pushed = pd.exact && !q.startAt && !q.endAt;
+  const pushed = pd.exact && !q.startAt && !q.endAt && excluded.size === 0;
   if (pushed && (q.limit !== undefined || q.offset)) {
     sql += ' LIMIT ? OFFSET ?';
     params.push(q.limit ?? -1, q.offset);
   }
   let docs = store.select(sql, params);
+  if (excluded.size) docs = docs.filter((d) => !excluded.has(d.path.slice(0, d.path.lastIndexOf('/'))));
   if (q.where) {
     const w = q.where;
     docs = docs.filter((d) => matches(w, d, projectId));

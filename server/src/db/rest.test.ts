@@ -60,6 +60,38 @@ describe('reads', () => {
     expect(res.documents.map((d) => d.name)).toEqual([anon.name('aboutUs/1'), anon.name('aboutUs/2')]);
   });
 
+  it('batchGet names each document once and answers a bounded amount', async () => {
+    setDocument(server.ctx, 'episodes/dup', { title: 'one' });
+    const dup = await anon.batchGet(Array.from({ length: 300 }, () => 'episodes/dup'));
+    expect(dup.status).toBe(400);
+    expect(dup.body).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringMatching(/at most once/) } });
+    const big = 'x'.repeat(1_000_000);
+    const paths = Array.from({ length: 34 }, (_, i) => `episodes/big${i}`);
+    for (const p of paths) setDocument(server.ctx, p, { big });
+    const tooMuch = await anon.batchGet(paths);
+    expect(tooMuch.status).toBe(400);
+    expect(tooMuch.body).toMatchObject({ error: { message: expect.stringMatching(/ask for fewer/) } });
+    const enough = await anon.batchGet(paths.slice(0, 8));
+    expect(enough.status).toBe(200);
+    expect(enough.body).toHaveLength(8);
+  });
+
+  it('queries and batchGet take bodies up to the general limit; only commits take more', async () => {
+    const filler = 'y'.repeat(3 * 1024 * 1024);
+    const query = await db.post(':runQuery', JSON.stringify({ structuredQuery: { from: [{ collectionId: 'x' }] }, filler }));
+    expect(query.status).toBe(413);
+    const batch = await db.post(':batchGet', JSON.stringify({ documents: [db.name('episodes/b1')], filler }));
+    expect(batch.status).toBe(413);
+    // Sent in chunks without a length, the body is cut off all the same.
+    const chunked = await fetch(`${server.url}/v1/${db.root}:runQuery`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: new Blob([JSON.stringify({ structuredQuery: { from: [{ collectionId: 'x' }] }, filler })]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(chunked.status).toBe(413);
+  });
+
   it('batchGet answers found and missing documents in request order', async () => {
     setDocument(server.ctx, 'episodes/b1', { title: 'one' });
     const res = await anon.batchGet(['episodes/zz', 'episodes/b1']);

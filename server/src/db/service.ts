@@ -50,22 +50,37 @@ export function listDocumentsRest(
   const collectionId = segs[segs.length - 1] as string;
   const q = parseStructuredQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId }] }, ctx.config.projectId);
   const store = documentStore(ctx);
-  assertCanList(auth, q, store);
-  const docs = executeQuery(store, q, ctx.config.projectId);
+  const excluded = assertCanList(auth, q, store);
+  const docs = executeQuery(store, q, ctx.config.projectId, excluded);
   assertCanReadAll(auth, docs);
   return docs.length ? { documents: docs.map((d) => toRestDocument(d, ctx.config.projectId)) } : {};
 }
+
+/** Most documents one batchGet names, and most bytes of documents it answers together. */
+export const MAX_BATCH_GET_DOCUMENTS = 1000;
+export const MAX_BATCH_GET_BYTES = 32 * 1024 * 1024;
 
 export function batchGetRest(ctx: ServerContext, auth: AuthInfo | null, body: unknown): unknown[] {
   if (!isObject(body)) throw invalid('The request body must be a JSON object.');
   const names = body.documents;
   if (!Array.isArray(names) || names.length === 0) throw invalid('"documents" must be a non-empty list of document names.');
-  if (names.length > 1000) throw invalid('A batchGet takes at most 1000 documents.');
+  if (names.length > MAX_BATCH_GET_DOCUMENTS) throw invalid(`A batchGet takes at most ${MAX_BATCH_GET_DOCUMENTS} documents.`);
   const mask = maskOf(body.mask);
   const store = documentStore(ctx);
   const paths = names.map((n) => documentPathFromName(n, ctx.config.projectId));
-  const docs = paths.map((p) => store.get(p));
-  paths.forEach((p, i) => assertCanRead(auth, p, docs[i] ?? null));
+  // Each name once: the same large document a thousand times over would make an answer of gigabytes.
+  if (new Set(paths).size !== paths.length) throw invalid('A batchGet names each document at most once.');
+  let bytes = 0;
+  const docs = paths.map((p) => {
+    const found = store.getSized(p);
+    assertCanRead(auth, p, found?.doc ?? null);
+    bytes += found?.bytes ?? 0;
+    if (bytes > MAX_BATCH_GET_BYTES)
+      throw invalid(
+        `The documents asked for hold more than ${MAX_BATCH_GET_BYTES / 1024 / 1024} MiB together; ask for fewer at a time.`,
+      );
+    return found?.doc ?? null;
+  });
   const readTime = store.readTime();
   return docs.map((d, i) =>
     d
@@ -79,8 +94,8 @@ export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: 
   if (body.structuredQuery === undefined) throw invalid('The request needs a "structuredQuery".');
   const q = parseStructuredQuery(parent, body.structuredQuery, ctx.config.projectId);
   const store = documentStore(ctx);
-  assertCanList(auth, q, store);
-  const docs = executeQuery(store, q, ctx.config.projectId);
+  const excluded = assertCanList(auth, q, store);
+  const docs = executeQuery(store, q, ctx.config.projectId, excluded);
   assertCanReadAll(auth, docs);
   const readTime = store.readTime();
   if (docs.length === 0) return [{ readTime }];

@@ -120,20 +120,31 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
+    return this.entry(path)?.doc ?? null;
+  }
+
+  /** A document with the length of its stored fields JSON (about the size of its REST answer). */
+  getSized(path: string): { readonly doc: StoredDoc; readonly bytes: number } | null {
+    const e = this.entry(path);
+    return e ? { doc: e.doc, bytes: e.json.length } : null;
+  }
+
+  private entry(path: string): CacheEntry | null {
     // A path the open transaction deleted is pending as null and must not fall back to the cache.
     const cached = this.pending?.has(path) ? this.pending.get(path) : this.cache.get(path);
     if (cached !== undefined) {
       if (cached === null) return null;
       // The row is about to be replaced or read by index expressions: keep its parse at hand.
       primeKeyCache(0, cached.json, cached.doc.fields);
-      return cached.doc;
+      return cached;
     }
     const row = this.getStmt.get(path);
     if (!row) return null;
     const doc = rowToDoc(row);
     primeKeyCache(0, row.fields, doc.fields);
-    this.remember(path, { doc, json: row.fields });
-    return doc;
+    const entry = { doc, json: row.fields };
+    this.remember(path, entry);
+    return entry;
   }
 
   private remember(path: string, entry: CacheEntry | null): void {

@@ -12,6 +12,8 @@ import { registerGeoRoutes } from './geoRoutes.js';
 import { registerTelemetryRoutes } from './telemetryRoutes.js';
 import { registerMediaRoutes } from './mediaRoutes.js';
 import { registerDirectoryRoutes } from './directoryRoutes.js';
+import { capConnections, connectionLimits } from './serverLimits.js';
+import { listenSocketOptions } from './listenRoutes.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -49,10 +51,12 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
       : false,
     bodyLimit: ctx.config.bodyLimit,
     trustProxy: false,
+    ...connectionLimits(ctx.config),
     logController: new OneLinePerCall(),
   });
 
-  await app.register(fastifyWebsocket);
+  capConnections(app, ctx.config);
+  await app.register(fastifyWebsocket, listenSocketOptions);
 
   app.get('/healthz', async () => ({ ok: true }));
 

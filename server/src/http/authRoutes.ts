@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerContext } from '../context.js';
 import { IdentityError } from '../auth/errors.js';
+import { REQUEST_LIMITS } from '../auth/rateLimit.js';
 import { getJwks } from '../auth/keys.js';
 import { renderActionPage, renderActionResult } from '../auth/actionPage.js';
 import {
@@ -52,7 +54,32 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
     });
-    scope.setErrorHandler((err, req, reply) => sendError(reply, err, req));
+    scope.setErrorHandler((err, req, reply) => {
+      // The reset page's form is a page of its own: it answers a page, not JSON.
+      if (req.url.split('?')[0] === '/auth/action')
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('content-security-policy', ACTION_PAGE_CSP)
+          .send(renderActionResult('Try resetting your password again', describe(err)));
+      return sendError(reply, err, req);
+    });
+
+    // Requests per caller address, answered as the identity service answers too many attempts.
+    await scope.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () =>
+        new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many requests from this address; try again later.'),
+    });
+    const resetLimit = scope.rateLimit(REQUEST_LIMITS.resetPassword);
+    const limits: Record<string, preHandlerAsyncHookHandler> = {
+      'accounts:signUp': scope.rateLimit({ max: ctx.config.signUpsPerHour, timeWindow: 60 * 60_000 }),
+      'accounts:signInWithPassword': scope.rateLimit(REQUEST_LIMITS['accounts:signInWithPassword']),
+      'accounts:createAuthUri': scope.rateLimit(REQUEST_LIMITS['accounts:createAuthUri']),
+      'accounts:sendOobCode': scope.rateLimit(REQUEST_LIMITS['accounts:sendOobCode']),
+      'accounts:resetPassword': resetLimit,
+    };
 
     const caller = (req: FastifyRequest): CallerInfo => ({ ip: req.ip, publicUrl: publicUrl(app, ctx), log: req.log });
     const routes: Record<string, (req: FastifyRequest) => Promise<Json> | Json> = {
@@ -67,11 +94,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       'accounts:signOutEverywhere': (req) => signOutEverywhere(ctx, bodyOf(req)),
     };
 
-    scope.post<{ Params: { op: string } }>('/identitytoolkit/v1/:op', async (req, reply) => {
-      const handler = routes[req.params.op];
-      if (!handler) return reply.code(404).send(new IdentityError(`Unknown operation ${req.params.op}`, 404).toBody());
-      return reply.send(await handler(req));
-    });
+    scope.post<{ Params: { op: string } }>(
+      '/identitytoolkit/v1/:op',
+      {
+        preHandler: async function (req, reply) {
+          await limits[req.params.op]?.call(this, req, reply);
+        },
+      },
+      async (req, reply) => {
+        const handler = routes[req.params.op];
+        if (!handler) return reply.code(404).send(new IdentityError(`Unknown operation ${req.params.op}`, 404).toBody());
+        return reply.send(await handler(req));
+      },
+    );
 
     scope.post('/securetoken/v1/token', async (req, reply) => reply.send(await refreshIdToken(ctx, bodyOf(req))));
 
@@ -106,7 +141,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return reply.code(400).send(renderActionResult('Invalid link', 'This link is incomplete.'));
     });
 
-    scope.post('/auth/action', async (req, reply) => {
+    scope.post('/auth/action', { preHandler: resetLimit }, async (req, reply) => {
       const body = bodyOf(req);
       reply
         .type('text/html; charset=utf-8')
@@ -127,6 +162,7 @@ function describe(err: unknown): string {
     if (err.code === 'EXPIRED_OOB_CODE') return 'This link has expired.';
     if (err.code === 'INVALID_OOB_CODE') return 'This link has expired or has already been used.';
     if (err.code === 'WEAK_PASSWORD') return `The password must be at least 6 characters long.`;
+    if (err.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') return 'Too many attempts. Please try again later.';
   }
   return 'Something went wrong. Please try again.';
 }

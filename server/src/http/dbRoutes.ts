@@ -1,3 +1,4 @@
+import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { DbError, invalid } from '../db/errors.js';
@@ -67,9 +68,27 @@ function send(reply: FastifyReply, err: unknown): FastifyReply {
 
 /**
  * A commit may carry up to 500 writes; documents over 1 MiB are refused one by one with a clear
- * message, so the body itself may be larger than the server's general limit.
+ * message, so the body itself may be larger than the server's general limit. Reads (queries and
+ * batchGet) keep the general limit.
  */
 const WRITE_BODY_LIMIT = 11 * 1024 * 1024;
+
+function tooLarge(): Error & { statusCode: number } {
+  return Object.assign(new Error('The request body is too large.'), { statusCode: 413 });
+}
+
+/** The body as a stream that fails once more than `limit` bytes have come. */
+function capBody(payload: Readable, limit: number): Readable {
+  let seen = 0;
+  return payload.pipe(
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        seen += chunk.length;
+        done(seen > limit ? tooLarge() : null, chunk);
+      },
+    }),
+  );
+}
 
 /** Routes of REST reads, commits and queries of the document database. */
 export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -105,7 +124,15 @@ export async function registerDbRoutes(app: FastifyInstance, ctx: ServerContext)
 
     scope.post(
       '/v1/projects/*',
-      { bodyLimit: Math.max(ctx.config.bodyLimit, WRITE_BODY_LIMIT) },
+      {
+        bodyLimit: Math.max(ctx.config.bodyLimit, WRITE_BODY_LIMIT),
+        preParsing: async (req, _reply, payload) => {
+          if (req.url.split('?')[0]?.endsWith(':commit')) return payload;
+          const limit = ctx.config.bodyLimit;
+          if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
+          return capBody(payload, limit);
+        },
+      },
       handle(true, async (t, req) => {
         const who = await auth(req);
         switch (t.method) {

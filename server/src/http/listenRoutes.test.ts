@@ -132,4 +132,58 @@ describe('listener socket', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(bad.closeCode).toBe(4401);
   });
+
+  it('closes on a frame past 256 KiB as it arrives, without buffering it', async () => {
+    const s = await ListenSocket.open(server.url, token);
+    const closed = new Promise<number>((resolve) => s.ws.once('close', (code) => resolve(code)));
+    s.send({ type: 'listen', targetId: 1, document: 'x'.repeat(300 * 1024) });
+    expect(await closed).toBe(1009);
+    // A frame just under the limit is still an ordinary message.
+    const t = await ListenSocket.open(server.url, token);
+    t.send({ type: 'unlisten', targetId: 1, pad: 'x'.repeat(255 * 1024) });
+    t.send({ type: 'listen', targetId: 2, document: `users/${uid}/private/details` });
+    expect(await t.next(snap(2))).toMatchObject({ type: 'snapshot' });
+    t.close();
+  });
 });
+
+describe('listener socket limits', () => {
+  it('caps the sockets of one user and of one address, and frees a place when a socket closes', async () => {
+    const limited = await startTestServer({ listenSocketsPerUser: 2, listenSocketsPerAddress: 3 });
+    try {
+      const one = await signUpAnonymous(limited.url);
+      const two = await signUpAnonymous(limited.url);
+      const first = await ListenSocket.open(limited.url, one.idToken);
+      const second = await ListenSocket.open(limited.url, one.idToken);
+      const third = await ListenSocket.open(limited.url, one.idToken);
+      expect(third.messages[0]).toMatchObject({ type: 'error', status: 'RESOURCE_EXHAUSTED' });
+      await waitFor(() => third.closeCode !== undefined);
+      expect(third.closeCode).toBe(4429);
+      // Another user from the same address takes the last place of the address.
+      const other = await ListenSocket.open(limited.url, two.idToken);
+      expect(other.messages[0]).toMatchObject({ type: 'ready', uid: two.uid });
+      const overAddress = await ListenSocket.open(limited.url, null);
+      expect(overAddress.messages[0]).toMatchObject({ type: 'error', status: 'RESOURCE_EXHAUSTED' });
+      first.close();
+      await waitFor(() => first.closeCode !== undefined);
+      await waitFor(async () => {
+        const again = await ListenSocket.open(limited.url, one.idToken);
+        const ok = again.messages[0]?.type === 'ready';
+        again.close();
+        return ok;
+      });
+      second.close();
+      other.close();
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -22,23 +22,64 @@
  *   {"type": "snapshot", "targetId": n, "readTime": "...", "documents": [<document>, ...]}
  *       Documents as the REST interface writes them ({"name", "fields", "createTime", "updateTime"}),
  *       a query's documents in query order.
- *   {"type": "error", "targetId": n?, "code": 400 | 401 | 403 | 404, "status": "...", "message": "..."}
+ *   {"type": "error", "targetId": n?, "code": 400 | 401 | 403 | 404 | 429, "status": "...", "message": "..."}
  *       With a targetId the target has ended (for example "PERMISSION_DENIED" when the caller may
  *       not read it); without one the message itself was refused.
+ *
+ * Limits: a frame larger than 256 KiB closes the socket with code 1009 before it is buffered; a
+ * socket that has not sent its auth message within 10 seconds is closed with 4401; a user or a
+ * caller address past its number of open sockets is answered "RESOURCE_EXHAUSTED" and closed with
+ * 4429 (the client retries later, with backoff); at most 200 targets per socket.
  */
 import type { FastifyInstance } from 'fastify';
+import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
 import { getAccount } from '../auth/store.js';
 import { DbError, invalid } from '../db/errors.js';
 import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
-import { executeQuery, inScope, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
+import { executeQuery, mayChangeResult, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
 import { toRestDocument } from '../db/rest.js';
 import { documentStore, type DocChange, type DocumentStore } from '../db/store.js';
 import { assertCanList, assertCanRead, assertCanReadAll, authFromToken, type AuthInfo } from '../rules/index.js';
 
 const MAX_TARGETS = 200;
 const MAX_MESSAGE_BYTES = 256 * 1024;
+/** Time a new socket has to send its auth message. */
+const AUTH_TIMEOUT_MS = 10_000;
+
+/** Options of the socket library: frames over the message limit are refused as they arrive, never buffered. */
+export const listenSocketOptions: WebsocketPluginOptions = { options: { maxPayload: MAX_MESSAGE_BYTES } };
+
+/** Open listener sockets per user and per caller address. */
+class SocketCounts {
+  private readonly counts = new Map<string, number>();
+
+  /** Takes one place under the key; false (and nothing taken) when the key is at its limit. */
+  take(key: string, limit: number): boolean {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= limit) return false;
+    this.counts.set(key, n + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const n = (this.counts.get(key) ?? 0) - 1;
+    if (n <= 0) this.counts.delete(key);
+    else this.counts.set(key, n);
+  }
+}
+
+const socketCounts = new WeakMap<ServerContext, SocketCounts>();
+
+function countsOf(ctx: ServerContext): SocketCounts {
+  let c = socketCounts.get(ctx);
+  if (!c) {
+    c = new SocketCounts();
+    socketCounts.set(ctx, c);
+  }
+  return c;
+}
 
 type Target =
   | { kind: 'document'; path: string; signature: string | undefined }
@@ -53,12 +94,20 @@ class ListenConnection {
   private readonly targets = new Map<number, Target>();
   private queue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
+  private readonly counts: SocketCounts;
+  /** The user whose socket count this socket holds a place in. */
+  private countedUid: string | undefined;
+  private readonly authTimer: ReturnType<typeof setTimeout>;
+  private closed = false;
+  private readonly overAddressCap: boolean;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly store: DocumentStore,
     private readonly socket: WebSocket,
+    private readonly address: string,
   ) {
+    this.counts = countsOf(ctx);
     this.stopListening = store.onChange((changes) => this.onCommit(changes));
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
@@ -66,11 +115,40 @@ class ListenConnection {
     });
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
+    this.authTimer = setTimeout(() => {
+      if (this.auth !== undefined) return;
+      this.sendError(undefined, new DbError('UNAUTHENTICATED', 'The first message must be {"type": "auth"}.'));
+      this.socket.close(4401, 'unauthenticated');
+    }, AUTH_TIMEOUT_MS);
+    this.authTimer.unref();
+    // Past the cap the socket holds no place; its first message is answered with the refusal
+    // (a client listens for messages only once the socket is open).
+    this.overAddressCap = !this.counts.take(`address ${address}`, ctx.config.listenSocketsPerAddress);
+  }
+
+  private refuse(message: string): void {
+    this.sendError(undefined, new DbError('RESOURCE_EXHAUSTED', message));
+    this.socket.close(4429, 'too many sockets');
   }
 
   private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.authTimer);
     this.stopListening();
     this.targets.clear();
+    if (!this.overAddressCap) this.counts.release(`address ${this.address}`);
+    if (this.countedUid !== undefined) this.counts.release(`user ${this.countedUid}`);
+    this.countedUid = undefined;
+  }
+
+  /** Moves this socket's place to the newly signed-in user; false when that user has too many sockets. */
+  private countUser(uid: string | undefined): boolean {
+    if (uid === this.countedUid) return true;
+    if (uid !== undefined && !this.counts.take(`user ${uid}`, this.ctx.config.listenSocketsPerUser)) return false;
+    if (this.countedUid !== undefined) this.counts.release(`user ${this.countedUid}`);
+    this.countedUid = uid;
+    return true;
   }
 
   private send(message: unknown): void {
@@ -90,6 +168,12 @@ class ListenConnection {
   }
 
   private async onMessage(text: string): Promise<void> {
+    if (this.closed) return;
+    if (this.overAddressCap) {
+      this.refuse('Too many listener sockets from this address.');
+      this.close();
+      return;
+    }
     if (text.length > MAX_MESSAGE_BYTES) throw invalid('The message is too large.');
     let msg: unknown;
     try {
@@ -101,13 +185,23 @@ class ListenConnection {
     if (msg.type === 'auth') {
       const token = msg.token;
       if (token !== null && token !== undefined && typeof token !== 'string') throw invalid('"token" must be a text or null.');
+      let auth: AuthInfo | null;
       try {
-        this.auth = await authFromToken(this.ctx, token);
+        auth = await authFromToken(this.ctx, token);
       } catch (err) {
+        this.auth = undefined;
         this.sendError(undefined, err);
         this.socket.close(4401, 'unauthenticated');
         return;
       }
+      if (this.closed) return;
+      if (!this.countUser(auth?.uid)) {
+        this.auth = undefined;
+        this.targets.clear();
+        this.refuse('Too many listener sockets for this user.');
+        return;
+      }
+      this.auth = auth;
       this.send({ type: 'ready', uid: this.auth?.uid ?? null });
       // A new identity may see more or less: re-check every target.
       for (const [id, t] of this.targets) {
@@ -181,8 +275,12 @@ class ListenConnection {
 
   private onCommit(changes: readonly DocChange[]): void {
     if (this.auth === undefined) return;
+    const projectId = this.ctx.config.projectId;
+    // A query is re-run only for a change to a document that its filters take in, before or after.
     const touched = [...this.targets].filter(([, t]) =>
-      t.kind === 'document' ? changes.some((c) => c.path === t.path) : changes.some((c) => inScope(t.query, c.path)),
+      t.kind === 'document'
+        ? changes.some((c) => c.path === t.path)
+        : changes.some((c) => mayChangeResult(t.query, c, projectId)),
     );
     if (touched.length === 0 || !this.stillValid()) return;
     for (const [id, t] of touched) this.refresh(id, t);
@@ -206,8 +304,8 @@ class ListenConnection {
           document: doc ? toRestDocument(doc, projectId) : null,
         });
       } else {
-        assertCanList(auth, t.query, this.store);
-        const docs = executeQuery(this.store, t.query, projectId);
+        const excluded = assertCanList(auth, t.query, this.store);
+        const docs = executeQuery(this.store, t.query, projectId, excluded);
         assertCanReadAll(auth, docs);
         const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');
         if (signature === t.signature) return;
@@ -228,7 +326,7 @@ class ListenConnection {
 
 /** Routes of the live-listener socket of the document database. */
 export async function registerListenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/v1/listen', { websocket: true }, (socket) => {
-    new ListenConnection(ctx, documentStore(ctx), socket);
+  app.get('/v1/listen', { websocket: true }, (socket, req) => {
+    new ListenConnection(ctx, documentStore(ctx), socket, req.ip);
   });
 }

@@ -161,32 +161,38 @@ export interface GroupCollections {
 /**
  * Queries: a query over one collection must be allowed as a listing before it runs; every
  * document it returns must also be readable, or the whole query is refused (rules are not filters).
- * A collection-group query must be allowed as a listing of every collection of that id in its
- * scope, decided before any filter runs: refusing only once a matching document turns up would let
- * a caller probe other users' field values with filters and cursors.
+ *
+ * A collection-group query spans the collections of that id in its scope that the caller may list,
+ * decided before any filter runs; the others are left out, whoever holds them. So one user's
+ * collection never turns a public group query into a refusal for everyone, and neither a refusal
+ * nor a filter can tell whether another user has such a collection or what it holds. Below an
+ * explicit parent, the parent's own collection of that id must be listable, whether or not it
+ * holds anything, so an empty answer cannot tell another user's empty subtree from a refused one.
+ *
+ * Returns the collections a group query must leave out (always empty for other queries).
  */
 export function assertCanList(
   auth: AuthInfo | null,
   q: ParsedQuery,
   store: GroupCollections,
   table: readonly RuleEntry[] = rulesTable,
-): void {
+): ReadonlySet<string> {
   const eq = equalities(q.where);
-  const check = (collection: string): void => {
-    const path = [...collection.split('/'), undefined];
-    const ok = allowed(
-      path,
+  const mayList = (collection: string): boolean =>
+    allowed(
+      [...collection.split('/'), undefined],
       (e) => e.list ?? e.read,
       (params) => ({ auth, params, path: `${collection}/`, resource: null, incoming: null, equalities: eq }),
       table,
     );
-    if (!ok) throw denied();
-  };
-  if (!q.allDescendants) return check(q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
-  // Below a parent, its own collection of that id is checked whether or not it holds anything, so
-  // an empty answer cannot tell another user's empty subtree from a refused one.
-  if (q.parent) check(`${q.parent}/${q.collectionId}`);
-  for (const collection of store.groupCollections(q.collectionId, q.parent)) check(collection);
+  const excluded = new Set<string>();
+  if (!q.allDescendants) {
+    if (!mayList(q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId)) throw denied();
+    return excluded;
+  }
+  if (q.parent && !mayList(`${q.parent}/${q.collectionId}`)) throw denied();
+  for (const collection of store.groupCollections(q.collectionId, q.parent)) if (!mayList(collection)) excluded.add(collection);
+  return excluded;
 }
 
 export function assertCanReadAll(

@@ -74,8 +74,10 @@ describe("a user's own documents", () => {
     const sq = { from: [{ collectionId: 'playlists' }] };
     expect((await dbB.runQuery(`users/${b.uid}`, sq)).status).toBe(200);
     expect((await dbA.runQuery(`users/${b.uid}`, sq)).status).toBe(403);
-    // Collection-group queries are checked document by document.
-    expect((await dbA.runQuery('', { from: [{ collectionId: 'playlists', allDescendants: true }] })).status).toBe(403);
+    // A collection-group query leaves out the collections the caller may not list.
+    const group = await dbA.runQuery('', { from: [{ collectionId: 'playlists', allDescendants: true }] });
+    expect(group.status).toBe(200);
+    expect(group.body).toEqual([{ readTime: expect.any(String) }]);
 
     const s = await ListenSocket.open(server.url, a.idToken);
     s.send({ type: 'listen', targetId: 1, document: `users/${b.uid}/private/details` });
@@ -87,7 +89,7 @@ describe("a user's own documents", () => {
       targetId: 3,
       query: { parent: dbA.root, structuredQuery: { from: [{ collectionId: 'playlists', allDescendants: true }] } },
     });
-    expect(await s.next((m) => m.targetId === 3)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    expect(await s.next((m) => m.targetId === 3)).toMatchObject({ type: 'snapshot', documents: [] });
     s.close();
   });
 
@@ -97,9 +99,11 @@ describe("a user's own documents", () => {
       from: [{ collectionId: 'notes', allDescendants: true }],
       where: { fieldFilter: { field: { fieldPath: 'email' }, op: 'EQUAL', value: { stringValue: value } } },
     });
-    // A hit and a miss must look the same to A: both refused before the filter runs.
-    expect((await dbA.runQuery('', probe('b@example.com'))).status).toBe(403);
-    expect((await dbA.runQuery('', probe('nobody@example.com'))).status).toBe(403);
+    // A hit and a miss must look the same to A: B's collection is left out before the filter runs.
+    const hit = await dbA.runQuery('', probe('b@example.com'));
+    const miss = await dbA.runQuery('', probe('nobody@example.com'));
+    expect(hit).toEqual({ status: 200, body: [{ readTime: expect.any(String) }] });
+    expect(miss).toEqual({ status: 200, body: [{ readTime: expect.any(String) }] });
     expect((await dbA.runQuery(`users/${b.uid}`, probe('nobody@example.com'))).status).toBe(403);
     const none = { from: [{ collectionId: 'neverUsed', allDescendants: true }] };
     expect((await dbA.runQuery(`users/${b.uid}`, none)).status).toBe(403);
@@ -114,12 +118,27 @@ describe("a user's own documents", () => {
     expect(group.status).toBe(200);
 
     const s = await ListenSocket.open(server.url, a.idToken);
-    s.send({ type: 'listen', targetId: 1, query: { parent: dbA.root, structuredQuery: probe('nobody@example.com') } });
-    expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    s.send({ type: 'listen', targetId: 1, query: { parent: dbA.root, structuredQuery: probe('b@example.com') } });
+    expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'snapshot', documents: [] });
     s.close();
   });
 
-  it('a group listener that was allowed ends when a document it may not read enters', async () => {
+  it("a user's own collection never breaks a public group query, and never shows in another's group listener", async () => {
+    setDocument(server.ctx, 'podcasts/31/latestEpisode/episode', { collectionId: 31 });
+    const group = { from: [{ collectionId: 'latestEpisode', allDescendants: true }] };
+    const names = (r: { body: unknown }) =>
+      (r.body as { document?: { name: string } }[]).flatMap((x) => (x.document ? [x.document.name] : []));
+    const publicOne = anon.name('podcasts/31/latestEpisode/episode');
+    const bs = anon.name(`users/${b.uid}/latestEpisode/x`);
+    expect(names(await anon.runQuery('', group))).toContain(publicOne);
+    await put(dbB, `users/${b.uid}/latestEpisode/x`);
+    for (const db of [anon, dbA]) {
+      const seen = names(await db.runQuery('', group));
+      expect(seen).toContain(publicOne);
+      expect(seen).not.toContain(bs);
+    }
+    expect(names(await dbB.runQuery('', group))).toEqual(expect.arrayContaining([publicOne, bs]));
+
     const s = await ListenSocket.open(server.url, a.idToken);
     s.send({
       type: 'listen',
@@ -128,7 +147,9 @@ describe("a user's own documents", () => {
     });
     expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'snapshot', documents: [] });
     await put(dbB, `users/${b.uid}/secrets/s1`);
-    expect(await s.next((m) => m.targetId === 4)).toMatchObject({ type: 'error', status: 'PERMISSION_DENIED' });
+    await put(dbA, `users/${a.uid}/secrets/s1`);
+    const next = await s.next((m) => m.targetId === 4);
+    expect(next).toMatchObject({ type: 'snapshot', documents: [{ name: dbA.name(`users/${a.uid}/secrets/s1`) }] });
     s.close();
   });
 

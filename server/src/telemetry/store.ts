@@ -49,12 +49,70 @@ export function ensureTelemetrySchema(db: Database.Database): void {
   prepared.add(db);
 }
 
-/** Blanks credentials that may sit inside free text: bearer tokens, token parameters, JWTs. */
+/** Names under which a credential travels: as a map key, in a JSON pair or as "name: value". */
+const SECRET_NAME =
+  '(?:access|id|refresh|auth|session)[_-]?token|token|api[_-]?key|secret|client[_-]?secret|password|passwd|pwd|oob[_-]?code|authorization|credentials?|cookie';
+/** Further names that are credentials as query parameters of an address. */
+const SECRET_PARAM = `${SECRET_NAME}|key|sig|signature|auth|code|pass`;
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
+
+/** A map key whose value is a credential whatever it looks like. */
+export function isSecretName(name: string): boolean {
+  return SECRET_KEY.test(name.replace(/^[-_]+|[-_]+$/g, ''));
+}
+
+const REDACTED = '[redacted]';
+const SECRET_JSON_PAIR = new RegExp(`("(?:${SECRET_NAME})"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*(")`, 'gi');
+const SECRET_QUERY_PARAM = new RegExp(`([?&#;](?:${SECRET_PARAM})=)[^&#\\s"']*`, 'gi');
+const SECRET_PROSE_PAIR = new RegExp(`(\\b(?:${SECRET_NAME})\\s*[=:]\\s*)(?!\\[redacted)[^\\s&#"',;]+`, 'gi');
+
+/** Whether a base64 text decodes to "user:password", the form of Basic credentials. */
+function isBasicCredential(text: string): boolean {
+  try {
+    return /^[^:\s]+:[^\s]*$/.test(Buffer.from(text, 'base64').toString('utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Blanks credentials that may sit inside free text: JWTs, bearer and Basic credentials, the
+ * password of user:password@host addresses, query parameters and "name: value" or JSON pairs
+ * whose name says credential (tokens, keys, passwords, reset and verification codes), and opaque
+ * 43-character tokens of the form this server hands out.
+ */
 export function scrubSecrets(text: string): string {
-  return text
-    .replace(/(bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1[redacted]')
-    .replace(/([?&#](?:access_token|id_token|refresh_token|token|key|auth|password)=)[^&#\s"']*/gi, '$1[redacted]')
-    .replace(/\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g, '[redacted-jwt]');
+  return (
+    text
+      .replace(/\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g, '[redacted-jwt]')
+      // A token after "Bearer" looks like one: not just a word ("the bearer of" stays).
+      .replace(/\b(bearer\s+)(?=[A-Za-z0-9._~+/=-]*[0-9._~+/=-])[A-Za-z0-9._~+/=-]{8,}/gi, `$1${REDACTED}`)
+      .replace(/\b(basic\s+)([A-Za-z0-9+/]{4,}={0,2})/gi, (m: string, head: string, cred: string) =>
+        isBasicCredential(cred) ? `${head}${REDACTED}` : m,
+      )
+      .replace(/\b([a-z][a-z0-9+.-]*:\/\/[^/\s:@'"]+):[^/\s@'"]+@/gi, `$1:${REDACTED}@`)
+      // JSON pairs: "password": "…" (value up to its closing quote).
+      .replace(SECRET_JSON_PAIR, `$1${REDACTED}$2`)
+      .replace(SECRET_QUERY_PARAM, `$1${REDACTED}`)
+      // "name=value" or "name: value" in prose.
+      .replace(SECRET_PROSE_PAIR, `$1${REDACTED}`)
+      .replace(
+        /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]*[0-9])(?=[A-Za-z0-9_-]*[a-z])(?=[A-Za-z0-9_-]*[A-Z])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g,
+        '[redacted-token]',
+      )
+  );
+}
+
+/** A value with every credential blanked: under a credential's name wholly, in texts by pattern. */
+export function scrubValue(v: unknown, depth = 0): unknown {
+  if (typeof v === 'string') return scrubSecrets(v);
+  if (depth > 20 || v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map((x) => scrubValue(x, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    out[scrubSecrets(k)] = isSecretName(k) && x !== null && x !== undefined && x !== '' ? REDACTED : scrubValue(x, depth + 1);
+  }
+  return out;
 }
 
 export interface AnalyticsEventIn {
@@ -82,7 +140,7 @@ export interface CrashReportIn {
   readonly session?: string;
 }
 
-const scrubJson = (v: unknown): string => scrubSecrets(JSON.stringify(v));
+const scrubJson = (v: unknown): string => JSON.stringify(scrubValue(v));
 const opt = (s: string | null | undefined): string | null => (s === undefined || s === null ? null : scrubSecrets(s));
 
 export function recordAnalytics(

@@ -93,7 +93,37 @@ describe('telemetry sinks', () => {
     ['Bearer abc.def-ghi', 'Bearer [redacted]'],
     ['https://h/p?x=1&access_token=SECRET&y=2', 'https://h/p?x=1&access_token=[redacted]&y=2'],
     ['plain words stay', 'plain words stay'],
+    ['the bearer of good news, basic facts', 'the bearer of good news, basic facts'],
+    ['Missing key podcastId in map', 'Missing key podcastId in map'],
   ])('scrubs %j', (input, output) => {
     expect(scrubSecrets(input)).toBe(output);
+  });
+
+  // Credentials in the shapes they reach crash reports and analytics: each secret part must be gone
+  // from every stored column, wherever the app put it.
+  const refreshToken = 'AMfvBx7k2Qp9LmN4sT8wY1zR3cV6bH0jK5dF2gA9eXq';
+  it.each([
+    ['a refresh token in JSON', `body {"refreshToken":"${refreshToken}"}`, refreshToken],
+    ['a refresh token in free text', `refresh failed for ${refreshToken} again`, refreshToken],
+    ['a password in JSON', 'sent {"email":"a@b.c","password":"hunter2-hunter2"}', 'hunter2-hunter2'],
+    ['a password in prose', 'password: hunter2-hunter2', 'hunter2-hunter2'],
+    ['a reset link', 'open http://127.0.0.1:8080/auth/action?mode=resetPassword&oobCode=Zx81_secret-code', 'Zx81_secret-code'],
+    ['an API key parameter', 'GET https://api.example/v1?apiKey=AIzaSyD-secret-key-42&q=x', 'AIzaSyD-secret-key-42'],
+    ['Basic credentials', 'Authorization: Basic dXNlcjpzM2NyZXQtcHc=', 'dXNlcjpzM2NyZXQtcHc='],
+    ['a password in an address', 'fetch https://ann:s3cret-pw@feeds.example/private.xml failed', 's3cret-pw'],
+    ['an opaque bearer token', `Bearer ${refreshToken}`, refreshToken],
+    ['a JWT', 'token eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl', 'c2lnbmF0dXJl'],
+  ])('leaves no %s in what it stores', async (_label, text, secret) => {
+    const crash = await post('/crash', {
+      reports: [{ message: text, stack: text, reason: text, logs: [text], keys: { note: text, password: secret } }],
+    });
+    const event = await post('/analytics', {
+      events: [{ name: 'e', screen: text, params: { note: text, refreshToken: secret, nested: { token: secret } } }],
+    });
+    expect([crash.status, event.status]).toEqual([204, 204]);
+    const crashes = JSON.stringify(server.ctx.db.prepare('SELECT * FROM telemetry_crashes').all());
+    const events = JSON.stringify(server.ctx.db.prepare('SELECT * FROM telemetry_events').all());
+    expect(crashes).not.toContain(secret);
+    expect(events).not.toContain(secret);
   });
 });
