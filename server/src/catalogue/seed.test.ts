@@ -14,6 +14,7 @@ import { TINY_FIXTURE } from './fixture.js';
 import { GENRES } from './genres.js';
 import { REGIONS } from './regions.js';
 import { ensureCatalogue, publicBase, seedChoice } from './seed.js';
+import { seedFeedXml } from './seedFeeds.js';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 4, 20, 9, 30);
@@ -98,7 +99,7 @@ describe('the tiny fixture', () => {
     expect(episodes.some((e) => String(e.title).includes('beans'))).toBe(false);
   });
 
-  it('credits Ada Quill as host of The Quiet Hour and guest of t-9008-2 in the served feeds', () => {
+  it('serves feeds that credit Ada Quill as host of 9002 and guest of t-9008-2, also to the feed function in process', () => {
     const assets = CatalogueAssets.of(ctx.db);
     const persons = (id: number) =>
       parseFeed(assets.feedXml(id) ?? '').episodes.map((e) => [e.guid, e.persons.map((p) => `${p.role}:${p.name}`)]);
@@ -112,6 +113,16 @@ describe('the tiny fixture', () => {
       ['t-9008-2', ['host:Nico Drop', 'guest:Ada Quill']],
       ['t-9008-3', ['host:Nico Drop']],
     ]);
+    // The feed function reads seed feeds on this server's address without a request.
+    expect(seedFeedXml(ctx, `${BASE}/seed/feeds/9001.xml`)).toContain('<title>Morning Coffee News</title>');
+    for (const url of [
+      'http://127.0.0.1:9999/seed/feeds/9001.xml',
+      `${BASE}/seed/feeds/9001.xml?fresh=1`,
+      `${BASE}/seed/feeds/0.xml`,
+      `${BASE}/media/seed/t-9001-1.wav`,
+      'not a url',
+    ])
+      expect(seedFeedXml(ctx, url), url).toBeUndefined();
     // The audio of every episode is as long as its feed says.
     expect(assets.audioSeconds('t-9001-2')).toBe(1800);
     expect(assets.audioSeconds('t-9001-3')).toBeGreaterThan(0);

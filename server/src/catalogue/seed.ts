@@ -193,6 +193,7 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, 
     const insert = ctx.db.prepare<[string]>('INSERT INTO catalogue_seed_paths (path) VALUES (?)');
     for (const p of owned) insert.run(p);
     ctx.db.prepare("INSERT OR REPLACE INTO catalogue_seed (key, value) VALUES ('stamp', ?)").run(stamp);
+    ctx.db.prepare("INSERT OR REPLACE INTO catalogue_seed (key, value) VALUES ('base', ?)").run(urls.base);
     // Last, so that the document cache only learns of writes once nothing else can fail.
     commit(ctx, writes);
   })();

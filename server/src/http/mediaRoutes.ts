@@ -15,6 +15,8 @@ import { aboutPageHtml } from '../media/aboutPage.js';
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+  // Other sites may show a seed show's artwork or play its audio.
+  'cross-origin-resource-policy': 'cross-origin',
 };
 const DAY_SECONDS = 86_400;
 
