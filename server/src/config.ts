@@ -36,6 +36,11 @@ export interface ServerConfig {
   readonly listenSocketsPerUser: number;
   /** Listener sockets one caller address may hold open at once. */
   readonly listenSocketsPerAddress: number;
+  /**
+   * Key that encrypts the user names and passwords of users' private feeds (32 bytes, hex or
+   * base64); without it a key file is made in the data folder, readable by its owner only.
+   */
+  readonly feedCredentialsKey: string | undefined;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -71,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
+    feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@ import { getDocument, onDocumentsChanged, queryDocuments, updateDocument } from 
 import { writeCatalogueShow, writeCatalogueShows } from './catalogueDocuments.js';
 import { episodeDocId } from './ids.js';
 import { parseFeed } from './parseFeed.js';
-import { generatedFeed, memoryContext } from './testContext.js';
+import { generatedFeed, memoryContext } from './testing.js';
 import type { CataloguePodcast } from './types.js';
 
 const NOW = Date.UTC(2024, 5, 2, 12);

@@ -14,6 +14,7 @@ import { registerMediaRoutes } from './mediaRoutes.js';
 import { registerDirectoryRoutes } from './directoryRoutes.js';
 import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
+import { registerProxyRoutes } from './proxyRoutes.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -68,6 +69,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerTelemetryRoutes(app, ctx);
   await registerMediaRoutes(app, ctx);
   await registerDirectoryRoutes(app, ctx);
+  await registerProxyRoutes(app, ctx);
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));

@@ -235,6 +235,19 @@ const promotedCounter: Access = (r) => {
   );
 };
 
+/** A user's own shows have negative collection ids; every other id is the shared catalogue's. */
+const isUserShow = (id: string | undefined): boolean => id !== undefined && /^-\d+$/.test(id);
+
+/**
+ * Catalogue documents of a show: anyone reads those of catalogue shows; those of a user's own show
+ * only its owner, named by the document's "userUID". Only the server writes them.
+ */
+const showReadable: Access = (r) => {
+  if (!isUserShow(r.params.id)) return true;
+  const owner = r.resource ? getField(r.resource, ['userUID']) : undefined;
+  return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
+};
+
 const dateId: (inner: Access) => Access = (inner) => (r) =>
   isCounterDay(r.params.date, r.now ?? Date.now()) && (typeof inner === 'boolean' ? inner : inner(r));
 
@@ -259,7 +272,7 @@ export const rulesTable: RuleEntry[] = [
     owner: 'uid',
   },
   // The shared catalogue.
-  catalogue('podcasts/**'),
+  { match: 'podcasts/{id}/**', read: showReadable },
   { match: 'episodes/{id}', read: anyone, create: episodeCreate },
   catalogue('home-podcasts/**'),
   catalogue('trending-podcasts/{id}'),
@@ -272,7 +285,8 @@ export const rulesTable: RuleEntry[] = [
   catalogue('featured/**'),
   catalogue('blog/**'),
   catalogue('topPodcasts/**'),
-  catalogue('latestEpisodes/{id}'),
+  // Read one by one only: a listing would span users' own shows.
+  { match: 'latestEpisodes/{id}', read: showReadable, list: false },
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
   // Counters: any caller, increments by one only, never read by clients.

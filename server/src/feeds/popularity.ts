@@ -1,0 +1,95 @@
+import type { ServerContext } from '../context.js';
+import { getDocument, queryDocuments, type PlainValue } from '../db/index.js';
+
+/**
+ * Popularity from this server's own users: how many follow each show (their subscriptions) and
+ * how many listened to each episode (progress or play history). Counted over all users at most
+ * once a minute.
+ */
+
+const RECOUNT_MS = 60_000;
+
+export interface Popularity {
+  /** Collection id to the number of users following the show. */
+  readonly followers: ReadonlyMap<number, number>;
+  /** Collection id to (episode key to the number of users who listened). */
+  readonly listeners: ReadonlyMap<number, ReadonlyMap<string, number>>;
+}
+
+/** The key under which the app stores an episode in a user's documents. */
+export function episodeKey(guid: string): string {
+  return guid.replaceAll('//', '__').replaceAll('/', '_').replaceAll('.', '___').replaceAll(' ', '');
+}
+
+const counted = new WeakMap<ServerContext, { at: number; value: Popularity }>();
+
+function isMap(v: PlainValue | undefined): v is { [key: string]: PlainValue } {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Date) &&
+    !(v instanceof Uint8Array) &&
+    !('__ref' in v) &&
+    !('__geo' in v)
+  );
+}
+
+function idOf(v: PlainValue | undefined): number | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
+  return null;
+}
+
+function emptyPopularity(): Popularity {
+  return { followers: new Map(), listeners: new Map() };
+}
+
+function recount(ctx: ServerContext): Popularity {
+  const followers = new Map<number, number>();
+  const listeners = new Map<number, Map<string, number>>();
+  for (const user of queryDocuments(ctx, 'users')) {
+    const uid = user.id;
+    const subs = getDocument(ctx, `users/${uid}/private/details`)?.data.podcasts;
+    if (isMap(subs))
+      for (const key of Object.keys(subs)) {
+        const id = idOf(key);
+        if (id !== null && id > 0) followers.set(id, (followers.get(id) ?? 0) + 1);
+      }
+    const heard = new Map<number, Set<string>>();
+    const note = (entries: PlainValue | undefined): void => {
+      if (!isMap(entries)) return;
+      for (const [key, entry] of Object.entries(entries)) {
+        if (!isMap(entry)) continue;
+        const id = idOf((entry as { [key: string]: PlainValue }).collectionId);
+        if (id === null || id <= 0) continue;
+        let set = heard.get(id);
+        if (!set) heard.set(id, (set = new Set()));
+        set.add(key);
+      }
+    };
+    note(getDocument(ctx, `users/${uid}/personal/details`)?.data.values);
+    note(getDocument(ctx, `users/${uid}/podcastEpisodes/recentlyPlayed`)?.data.recentlyPlayedEpisodes);
+    for (const [id, keys] of heard) {
+      let m = listeners.get(id);
+      if (!m) listeners.set(id, (m = new Map()));
+      for (const k of keys) m.set(k, (m.get(k) ?? 0) + 1);
+    }
+  }
+  return { followers, listeners };
+}
+
+export function popularity(ctx: ServerContext): Popularity {
+  const now = ctx.now();
+  const last = counted.get(ctx);
+  if (last && now - last.at < RECOUNT_MS) return last.value;
+  let value: Popularity;
+  try {
+    value = recount(ctx);
+  } catch (err) {
+    console.error('counting local popularity failed', err);
+    value = last?.value ?? emptyPopularity();
+  }
+  counted.set(ctx, { at: now, value });
+  return value;
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { FeedError } from '../feeds/errors.js';
+import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
+import { proxyMedia } from '../media/proxy.js';
+
+function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
+  return { error: { code: status, message, status: status >= 500 ? 'UNAVAILABLE' : 'INVALID_ARGUMENT' } };
+}
+
+/** The origins allowed to read proxied bytes from script: this server's own. */
+function allowedOrigin(ctx: ServerContext, req: FastifyRequest): string | null {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return null;
+  if (ctx.config.publicUrl) {
+    try {
+      if (new URL(ctx.config.publicUrl).origin === origin) return origin;
+    } catch {}
+  }
+  const host = req.headers.host;
+  return host && (origin === `http://${host}` || origin === `https://${host}`) ? origin : null;
+}
+
+/**
+ * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts). The
+ * same safe fetcher also reads this server's own seed and media paths in-process, so it is handed
+ * the app here.
+ */
+export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  serveOwnOriginFrom(ctx, app);
+
+  const handle = async (
+    req: FastifyRequest<{ Querystring: { url?: string | string[] } }>,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> => {
+    const origin = allowedOrigin(ctx, req);
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    const raw = req.query.url;
+    const url = Array.isArray(raw) ? raw[0] : raw;
+    if (!url) return reply.code(400).send(errorBody(400, 'The query needs "url"'));
+    try {
+      const answer = await proxyMedia(ctx, {
+        url,
+        method: req.method === 'HEAD' ? 'HEAD' : 'GET',
+        headers: req.headers,
+      });
+      reply.code(answer.status).headers(answer.headers);
+      // Served bytes are never run as a page of this origin, whatever they hold.
+      reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+      if (origin) reply.header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges');
+      if (!answer.body) return reply.send();
+      const body = answer.body;
+      reply.raw.on('close', () => body.destroy());
+      return reply.send(body);
+    } catch (err) {
+      if (!(err instanceof FeedError)) throw err;
+      const upstream = err.upstreamStatus;
+      const status =
+        err.code === 'http-status' && upstream !== undefined && upstream >= 400 && upstream < 500 ? upstream : err.httpStatus;
+      return reply.code(status).send(errorBody(status, err.message));
+    }
+  };
+
+  app.get('/proxy', handle);
+  app.options('/proxy', async (req, reply) => {
+    const origin = allowedOrigin(ctx, req);
+    if (origin)
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('access-control-allow-methods', 'GET, HEAD')
+        .header('access-control-allow-headers', 'Range')
+        .header('vary', 'Origin');
+    return reply.code(204).send();
+  });
+}
