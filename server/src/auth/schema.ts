@@ -48,3 +48,21 @@ export function ensureAuthSchema(db: Database.Database): void {
   `);
   prepared.add(db);
 }
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A prepared statement of the account tables, prepared once per database handle. */
+export function accountStatement(db: Database.Database, sql: string): Database.Statement {
+  ensureAuthSchema(db);
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    byText.set(sql, stmt);
+  }
+  return stmt;
+}

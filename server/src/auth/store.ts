@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import { ensureAuthSchema } from './schema.js';
+import { accountStatement, ensureAuthSchema } from './schema.js';
 
 /** One account as stored. Times are milliseconds since the epoch, except `validSince` (seconds). */
 export interface AccountRecord {
@@ -71,24 +71,21 @@ export function newUid(): string {
 }
 
 export function getAccount(ctx: ServerContext, uid: string): AccountRecord | undefined {
-  ensureAuthSchema(ctx.db);
-  const row = ctx.db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  const row = accountStatement(ctx.db, 'SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   return row ? fromRow(row) : undefined;
 }
 
 export function getAccountByEmail(ctx: ServerContext, email: string): AccountRecord | undefined {
-  ensureAuthSchema(ctx.db);
-  const row = ctx.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(normaliseEmail(email)) as AccountRow | undefined;
+  const row = accountStatement(ctx.db, 'SELECT * FROM auth_accounts WHERE email = ?').get(normaliseEmail(email)) as
+    AccountRow | undefined;
   return row ? fromRow(row) : undefined;
 }
 
 export function getProviderLinks(ctx: ServerContext, uid: string): ProviderLink[] {
-  ensureAuthSchema(ctx.db);
-  const rows = ctx.db
-    .prepare(
-      'SELECT provider_id, federated_id, email, display_name, photo_url FROM auth_provider_links WHERE uid = ? ORDER BY rowid',
-    )
-    .all(uid) as {
+  const rows = accountStatement(
+    ctx.db,
+    'SELECT provider_id, federated_id, email, display_name, photo_url FROM auth_provider_links WHERE uid = ? ORDER BY rowid',
+  ).all(uid) as {
     provider_id: string;
     federated_id: string;
     email: string | null;

@@ -76,26 +76,51 @@ export async function mintIdToken(
     .sign(privateKey);
 }
 
+/** Tokens whose signature was verified, with their claims: every request carries one, mostly the same. */
+const VERIFIED_TOKEN_CACHE_SIZE = 10_000;
+const verifiedTokenCaches = new WeakMap<ServerContext, Map<string, JWTPayload>>();
+
+function verifiedTokens(ctx: ServerContext): Map<string, JWTPayload> {
+  let cache = verifiedTokenCaches.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    verifiedTokenCaches.set(ctx, cache);
+  }
+  return cache;
+}
+
 /**
  * Checks an ID token: signature, algorithm, issuer, audience and expiry against the server clock,
  * then that the account still exists, is enabled, and had no revocation after the token was issued.
+ * The signature of a token seen before is not checked again; the account checks run every time.
  */
 export async function verifyIdToken(ctx: ServerContext, token: string): Promise<VerifiedIdToken> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 8192)
     throw new IdTokenError('INVALID_ID_TOKEN', 'empty or oversized token');
-  const { publicKey } = await getSigningKeys(ctx);
-  let payload: JWTPayload;
-  try {
-    ({ payload } = await jwtVerify(token, publicKey, {
-      algorithms: ['RS256'],
-      issuer: idTokenIssuer(ctx),
-      audience: ctx.config.projectId,
-      currentDate: new Date(ctx.now()),
-      requiredClaims: ['sub', 'iat', 'exp', 'auth_time'],
-    }));
-  } catch (err) {
-    if (err instanceof joseErrors.JWTExpired) throw new IdTokenError('TOKEN_EXPIRED');
-    throw new IdTokenError('INVALID_ID_TOKEN', err instanceof Error ? err.message : undefined);
+  const cache = verifiedTokens(ctx);
+  let payload = cache.get(token);
+  if (payload) {
+    // Signature, issuer and audience were checked when it was cached; time moves on.
+    if (typeof payload.exp !== 'number' || payload.exp * 1000 <= ctx.now()) throw new IdTokenError('TOKEN_EXPIRED');
+  } else {
+    const { publicKey } = await getSigningKeys(ctx);
+    try {
+      ({ payload } = await jwtVerify(token, publicKey, {
+        algorithms: ['RS256'],
+        issuer: idTokenIssuer(ctx),
+        audience: ctx.config.projectId,
+        currentDate: new Date(ctx.now()),
+        requiredClaims: ['sub', 'iat', 'exp', 'auth_time'],
+      }));
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired) throw new IdTokenError('TOKEN_EXPIRED');
+      throw new IdTokenError('INVALID_ID_TOKEN', err instanceof Error ? err.message : undefined);
+    }
+    cache.set(token, payload);
+    if (cache.size > VERIFIED_TOKEN_CACHE_SIZE) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
   }
   const uid = payload.sub;
   if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128) throw new IdTokenError('INVALID_ID_TOKEN', 'bad subject');

@@ -325,12 +325,24 @@ function inWindow(q: ParsedQuery, doc: StoredDoc, projectId: string): boolean {
   return true;
 }
 
+const collectionPaths = new WeakMap<ParsedQuery, string>();
+
+/** The path of the one collection a query reads (for a group query, of its parent's collection). */
+function collectionPathOf(q: ParsedQuery): string {
+  let p = collectionPaths.get(q);
+  if (p === undefined) {
+    p = q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId;
+    collectionPaths.set(q, p);
+  }
+  return p;
+}
+
 /** Whether a document is in the query's collection (ignoring filters). */
 export function inScope(q: ParsedQuery, path: string): boolean {
-  const segs = path.split('/');
-  if (segs[segs.length - 2] !== q.collectionId) return false;
-  if (!q.allDescendants)
-    return path.slice(0, path.lastIndexOf('/')) === (q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId);
+  const slash = path.lastIndexOf('/');
+  if (!q.allDescendants) return slash === collectionPathOf(q).length && path.startsWith(collectionPathOf(q));
+  const parent = path.slice(0, slash);
+  if (parent.slice(parent.lastIndexOf('/') + 1) !== q.collectionId) return false;
   return q.parent === '' || path.startsWith(q.parent + '/');
 }
 
@@ -414,14 +426,12 @@ export function executeQuery(
 ): StoredDoc[] {
   const conds = [`collection_id = ${sqlLiteral(q.collectionId)}`];
   const params: unknown[] = [];
-  // Only a top-level collection gets indexes made for its queries (see ensureIndex); its name is
-  // written into the SQL so that SQLite can match the partial index.
-  const topLevel = !q.allDescendants && q.parent === '';
-  if (topLevel) {
-    conds.push(`parent = ${sqlLiteral(q.collectionId)}`);
-  } else if (!q.allDescendants) {
-    conds.push('parent = ?');
-    params.push(`${q.parent}/${q.collectionId}`);
+  // A query on one collection may get indexes over that collection's rows (see ensureIndex); its
+  // path is written into the SQL so that SQLite can match the partial index. Group queries span
+  // collections of many owners and get none.
+  const collectionPath = q.allDescendants ? undefined : q.parent ? `${q.parent}/${q.collectionId}` : q.collectionId;
+  if (collectionPath !== undefined) {
+    conds.push(`parent = ${sqlLiteral(collectionPath)}`);
   } else if (q.parent) {
     const prefix = pathSortKey(q.parent);
     conds.push('sort_key > ?', 'sort_key < ?');
@@ -435,7 +445,7 @@ export function executeQuery(
   const indexPaths = [...pd.eqPaths];
   for (const o of fieldOrders)
     if (!indexPaths.some((p) => formatFieldPath(p) === formatFieldPath(o.path))) indexPaths.push([...o.path]);
-  if (topLevel && indexPaths.length) store.ensureIndex(q.collectionId, indexPaths);
+  if (collectionPath !== undefined && indexPaths.length) store.ensureIndex(collectionPath, indexPaths);
   const orderSql = q.orderBy.map((o) => `${isName(o.path) ? 'sort_key' : keyExpr(o.path)} ${o.desc ? 'DESC' : 'ASC'}`).join(', ');
   let sql = `SELECT path, fields, create_time, update_time FROM fs_documents WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
   const pushed = pd.exact && !q.startAt && !q.endAt && excluded.size === 0;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous, type TestAccount } from '../testing/accounts.js';
 import { dbClient } from './testClient.js';
-import { setDocument } from './documents.js';
+import { commit, setDocument } from './documents.js';
 import { documentStore } from './store.js';
 
 let servers: TestServer[] = [];
@@ -79,7 +79,7 @@ describe('query indexes', () => {
     expect((await write(again.url, u, `queues/${u.uid}`)).status).toBe(200);
   });
 
-  it('indexes are made only for top-level collections, over their own rows, and only for fields documents have', async () => {
+  it("indexes cover one collection's own rows: a top-level one once a document has the fields, a user's own once it is large", async () => {
     const s = await start();
     const a = await signUpAnonymous(s.url);
     for (let i = 0; i < 3; i++) {
@@ -91,11 +91,14 @@ describe('query indexes', () => {
       from: [{ collectionId: 'episodes' }],
       where: { fieldFilter: { field: { fieldPath: 'collectionId' }, op: 'EQUAL', value: { integerValue: '7' } } },
       orderBy: [{ field: { fieldPath }, direction: 'DESCENDING' }],
+      limit: 20,
     });
-    expect(((await db.runQuery(`users/${a.uid}`, byDate('pubDate'))).body as unknown[]).length).toBe(3);
+    const found = async (parent: string, q: unknown) =>
+      ((await db.runQuery(parent, q)).body as { document?: unknown }[]).filter((r) => r.document).length;
+    expect(await found(`users/${a.uid}`, byDate('pubDate'))).toBe(3);
     expect(autoIndexes(s)).toEqual([]);
-    expect(((await db.runQuery('', byDate('pubDate'))).body as unknown[]).length).toBe(3);
-    expect(((await db.runQuery('', byDate('neverStored'))).body as unknown[]).length).toBe(1);
+    expect(await found('', byDate('pubDate'))).toBe(3);
+    expect(await found('', byDate('neverStored'))).toBe(0);
     const made = autoIndexes(s);
     expect(made).toHaveLength(1);
     expect(made[0]?.sql).toMatch(/WHERE parent = 'episodes'$/);
@@ -108,6 +111,20 @@ describe('query indexes', () => {
       .map((r) => r.detail)
       .join(' ');
     expect(plan).toContain(made[0]?.name);
+
+    // A large collection of one user gets an index over its rows alone.
+    commit(
+      s.ctx,
+      Array.from({ length: 1000 }, (_, i) => ({
+        type: 'set' as const,
+        path: `users/${a.uid}/episodes/m${i}`,
+        data: { collectionId: 7, pubDate: 100 + i },
+      })),
+    );
+    expect(await found(`users/${a.uid}`, byDate('pubDate'))).toBe(20);
+    const nested = autoIndexes(s).filter((r) => r.name !== made[0]?.name);
+    expect(nested).toHaveLength(1);
+    expect(nested[0]?.sql).toContain(`WHERE parent = 'users/${a.uid}/episodes'`);
   });
 
   it('field paths named like inherited members read as ordinary fields, absent unless a document has them', async () => {

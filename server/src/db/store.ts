@@ -43,11 +43,15 @@ CREATE INDEX IF NOT EXISTS fs_documents_group_parent ON fs_documents(collection_
 `;
 
 /**
- * Most query indexes made on demand, in all and per collection; past these, queries still work
- * by reading the collection. Each index costs every write to its collection a little.
+ * Most query indexes made on demand, per collection and in all, counted apart for top-level
+ * collections and for collections below a document (a user's own, say), so indexes of the one kind
+ * never use up the other's; past these, queries still work by reading the collection. Each index
+ * costs every write to its collection a little.
  */
 const MAX_AUTO_INDEXES = 200;
 const MAX_AUTO_INDEXES_PER_COLLECTION = 16;
+/** A collection below a document gets indexes only from this many documents on; below, reading it is cheap. */
+const MIN_NESTED_COLLECTION_FOR_INDEX = 1000;
 /** Longest field path (as JSON of its segments) that an index is made for. */
 const MAX_INDEXED_PATH_BYTES = 1500;
 /** The form of the index expressions this store makes: fs_key(fields, '<JSON of the path>'). */
@@ -77,6 +81,8 @@ export class DocumentStore {
   readonly db: Database.Database;
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly autoIndexes = new Set<string>();
+  /** Index counts of top-level and of nested collections. */
+  private readonly autoIndexCount = { top: 0, nested: 0 };
   private readonly autoIndexesPerCollection = new Map<string, number>();
   private lastCommitMicros = 0;
   private readonly now: () => number;
@@ -107,6 +113,7 @@ export class DocumentStore {
         continue;
       }
       this.autoIndexes.add(r.name);
+      this.autoIndexCount[scope.includes('/') ? 'nested' : 'top']++;
       this.autoIndexesPerCollection.set(scope, (this.autoIndexesPerCollection.get(scope) ?? 0) + 1);
     }
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
@@ -266,15 +273,16 @@ export class DocumentStore {
   }
 
   /**
-   * Makes sure an index exists over the given field paths for one top-level collection: a partial
-   * index over that collection's own rows, so writes to any other collection (another user's
-   * subcollection of the same name included) pay nothing for it. No index is made while no document
-   * of the collection has all the fields, for paths that are too long, or past the caps; then the
-   * query reads the collection instead. Returns whether the index exists.
+   * Makes sure an index exists over the given field paths for one collection (by its path): a
+   * partial index over that collection's own rows, so writes to any other collection (another
+   * user's collection of the same name included) pay nothing for it. No index is made while no
+   * document of the collection has all the fields, for a collection below a document that is still
+   * small, for paths that are too long, or past the caps; then the query reads the collection
+   * instead. Returns whether the index exists.
    */
-  ensureIndex(collectionId: string, fieldPaths: readonly (readonly string[])[]): boolean {
+  ensureIndex(collectionPath: string, fieldPaths: readonly (readonly string[])[]): boolean {
     if (fieldPaths.some((p) => !indexablePath(p))) return false;
-    const where = `parent = ${sqlLiteral(collectionId)}`;
+    const where = `parent = ${sqlLiteral(collectionPath)}`;
     const keys = fieldPaths.map((p) => keyExpr(p));
     const cols = [...keys, 'sort_key'];
     const name =
@@ -284,8 +292,15 @@ export class DocumentStore {
         .digest('hex')
         .slice(0, 20);
     if (this.autoIndexes.has(name)) return true;
-    const forCollection = this.autoIndexesPerCollection.get(collectionId) ?? 0;
-    if (this.autoIndexes.size >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;
+    const kind = collectionPath.includes('/') ? 'nested' : 'top';
+    const forCollection = this.autoIndexesPerCollection.get(collectionPath) ?? 0;
+    if (this.autoIndexCount[kind] >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;
+    if (kind === 'nested') {
+      const count = this.db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM fs_documents WHERE parent = ?')
+        .get(collectionPath);
+      if ((count?.n ?? 0) < MIN_NESTED_COLLECTION_FOR_INDEX) return false;
+    }
     const used = this.db
       .prepare(`SELECT 1 FROM fs_documents WHERE ${where} AND ${keys.map((k) => `${k} IS NOT NULL`).join(' AND ')} LIMIT 1`)
       .get();
@@ -298,7 +313,8 @@ export class DocumentStore {
       return false;
     }
     this.autoIndexes.add(name);
-    this.autoIndexesPerCollection.set(collectionId, forCollection + 1);
+    this.autoIndexCount[kind]++;
+    this.autoIndexesPerCollection.set(collectionPath, forCollection + 1);
     return true;
   }
 }

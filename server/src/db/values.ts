@@ -339,6 +339,9 @@ export function compareValues(a: Value, b: Value): number {
 }
 
 export function valuesEqual(a: Value, b: Value): boolean {
+  // The common kinds of filter values compare directly, without building order keys.
+  if ('stringValue' in a && 'stringValue' in b) return a.stringValue === b.stringValue;
+  if ('booleanValue' in a && 'booleanValue' in b) return a.booleanValue === b.booleanValue;
   return compareValues(a, b) === 0;
 }
 

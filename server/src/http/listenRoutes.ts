@@ -72,6 +72,9 @@ class SocketCounts {
 
 const socketCounts = new WeakMap<ServerContext, SocketCounts>();
 
+/** Per commit (its list of changes): whether each query, by its text, may see a different result. */
+const judgedQueries = new WeakMap<readonly DocChange[], Map<string, boolean>>();
+
 function countsOf(ctx: ServerContext): SocketCounts {
   let c = socketCounts.get(ctx);
   if (!c) {
@@ -83,7 +86,7 @@ function countsOf(ctx: ServerContext): SocketCounts {
 
 type Target =
   | { kind: 'document'; path: string; signature: string | undefined }
-  | { kind: 'query'; query: ParsedQuery; signature: string | undefined };
+  | { kind: 'query'; query: ParsedQuery; key: string; signature: string | undefined };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -235,6 +238,7 @@ class ListenConnection {
         target = {
           kind: 'query',
           query: parseStructuredQuery(parent, msg.query.structuredQuery, this.ctx.config.projectId),
+          key: JSON.stringify([parent, msg.query.structuredQuery]),
           signature: undefined,
         };
       } else {
@@ -277,10 +281,23 @@ class ListenConnection {
     if (this.auth === undefined) return;
     const projectId = this.ctx.config.projectId;
     // A query is re-run only for a change to a document that its filters take in, before or after.
+    // Sockets often hold the same queries: each is judged once per commit, for all of them.
+    let judged = judgedQueries.get(changes);
+    if (!judged) {
+      judged = new Map();
+      judgedQueries.set(changes, judged);
+    }
+    const memo = judged;
+    const affected = (t: Extract<Target, { kind: 'query' }>): boolean => {
+      let yes = memo.get(t.key);
+      if (yes === undefined) {
+        yes = changes.some((c) => mayChangeResult(t.query, c, projectId));
+        memo.set(t.key, yes);
+      }
+      return yes;
+    };
     const touched = [...this.targets].filter(([, t]) =>
-      t.kind === 'document'
-        ? changes.some((c) => c.path === t.path)
-        : changes.some((c) => mayChangeResult(t.query, c, projectId)),
+      t.kind === 'document' ? changes.some((c) => c.path === t.path) : affected(t),
     );
     if (touched.length === 0 || !this.stillValid()) return;
     for (const [id, t] of touched) this.refresh(id, t);
