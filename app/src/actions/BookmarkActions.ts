@@ -1,6 +1,10 @@
 // Bookmarks in episodes.
 import { defineAction } from '../reducers/reducerUtils';
 import type { LoadingMap } from '../reducers/statusTypes';
+import { getUUID } from '../lib/utils/ids';
+import type { PodcastEpisode } from '../models/PodcastEpisode';
+import { doc, getDoc, getFirestore } from '../platform/cloud/firestore';
+import type { AppThunk } from '../store/store';
 
 /** One bookmark of an episode. */
 export interface Bookmark {
@@ -30,3 +34,23 @@ export const DeleteEntireBookmarkAction = defineAction<'DeleteEntireBookmarkActi
 export const LoadingBookmarksAction = defineAction<'LoadingBookmarksAction', { loadingMap: LoadingMap }>(
   'LoadingBookmarksAction',
 );
+
+export class BookmarkActions {
+  /** Reads the user's bookmarks of the episode once, when the state holds none for it; errors are swallowed. */
+  static fetchEpisodeBookmarks(episode: PodcastEpisode): AppThunk<Promise<void>> {
+    return async (dispatch, getState) => {
+      const guid = episode.guid ?? '';
+      const state = getState();
+      const uid = state.userDetails.get('uid');
+      if (guid === '' || typeof uid !== 'string' || uid === '' || state.episodeBookmarks.has(guid)) return;
+      try {
+        const snap = await getDoc(doc(getFirestore(), 'bookmarks', `${getUUID(guid)}_${uid}`));
+        const bookmarks = snap.exists() ? snap.data()?.bookmarks : undefined;
+        const data = typeof bookmarks === 'object' && bookmarks !== null ? (bookmarks as EpisodeBookmarks) : {};
+        dispatch(FetchBookmarkAction({ guid, data }));
+      } catch (e) {
+        console.log('fetchEpisodeBookmarks failed', e);
+      }
+    };
+  }
+}

@@ -13,6 +13,8 @@ import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from 
 import { getPlatform } from '../platform/device/platform';
 import type { ConnectivityResult } from '../platform/device/connectivity';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import type { AppThunk } from '../store/store';
+import { savedProgress } from './personalProgress';
 
 /** A followed podcast as the "podcasts" map of the user's private details document holds it. */
 export interface SubscriptionEntry {
@@ -205,15 +207,29 @@ export class PodcastActions {
   /** The play-only-audio switch, the same holder the episode helpers read. */
   static readonly playOnlyAudioNotifier = playOnlyAudioNotifier;
   static readonly showEpisodeImageNotifier = new ValueNotifier<boolean>(false);
+  /** The buffered fraction (0 to 1) of the media playing now; only the playback engine writes it. */
+  static readonly currentBufferPositionPercentNotifier = new ValueNotifier<number>(0);
+  /** The player's volume, 0 to 1, as the volume bar shows it. */
+  static readonly volumeNotifier = new ValueNotifier<number>(1.0);
+  /** Where the next episodes come from: "" or "queue" for the queues, else a playlist id. */
+  static readonly autoQueuePlaylistIdNotifier = new ValueNotifier<string>('');
 
   /** Sets the artwork size requested for this device: 300 on phones, 400 elsewhere. */
   static setImageSizeForDevice(): void {
     setDeviceImageSize(imageSizeForPlatform(getPlatform()));
   }
 
+  /**
+   * Keeps the episode's progress (percent) in the state and, with `remote`, saves it to the
+   * user's personal details once it moved by more than 0.11 since the last save.
+   */
+  static setEpisodeProgress(episode: PodcastEpisode, progress: number, remote = false, force = false): AppThunk {
+    return savedProgress.setEpisodeProgress(episode, progress, remote, force);
+  }
+
   /** Saves the current episode's progress (the app went to the background). */
-  static setEpisodeProgressEmpty(): StartupThunk {
-    return pendingThunk();
+  static setEpisodeProgressEmpty(): AppThunk {
+    return savedProgress.setEpisodeProgressEmpty();
   }
 
   /** The popular podcasts of the user's country for the side panel. */
@@ -222,8 +238,8 @@ export class PodcastActions {
   }
 
   /** Follows the user's personal details (progress, listening statistics). */
-  static getPersonalDetails(_uid: string): StartupThunk {
-    return pendingThunk();
+  static getPersonalDetails(uid: string): AppThunk {
+    return savedProgress.getPersonalDetails(uid);
   }
 
   /** Loads and follows the user's subscriptions. */

@@ -85,6 +85,15 @@ describe('play flags, chapters and player toggles', () => {
     expect(audioPlayReducer(initialAudioPlayState, PlayAudioBoolAction({ playAudio: false }))).toBe(initialAudioPlayState);
   });
 
+  it("drops the previous episode's duration when asked, then takes the new one", () => {
+    const s = fieldMap<PlayFlags>({ playAudio: true, guid: 'G', maxDuration: 3600 });
+    const cleared = audioPlayReducer(s, PlayAudioBoolAction({ clearMaxDuration: true, loadingAudio: true }));
+    expect(Object.fromEntries(cleared)).toEqual({ playAudio: true, guid: 'G', loadingAudio: true });
+    expect(audioPlayReducer(cleared, PlayAudioBoolAction({ clearMaxDuration: true }))).toBe(cleared);
+    const known = audioPlayReducer(cleared, PlayAudioBoolAction({ loadingAudio: false, maxDuration: 600 }));
+    expect(known.get('maxDuration')).toBe(600);
+  });
+
   it('replaces the chapters with the list sent, an empty one included', () => {
     const chapters = [{ startTimeInMs: 0, endTimeInMs: 1000, title: 'Intro', url: '' }];
     const s = audioChaptersReducer(initialAudioChapters, FetchAudioChaptersAction({ chapters }));

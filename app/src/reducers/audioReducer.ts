@@ -2,7 +2,7 @@
 import { LogOutUserAction } from '../actions/AuthActions';
 import { FetchAudioChaptersAction, PlayAudioBoolAction, SendAudioInfoAction, type ChapterMap } from '../actions/AppAudio';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { fieldMap, withFields, type FieldMap } from './fieldMap';
+import { fieldMap, withFields, withoutField, type FieldMap } from './fieldMap';
 import { createReducer, on, type SliceReducer } from './reducerUtils';
 
 /** The current episode; null until one was set. */
@@ -62,14 +62,17 @@ export const initialAudioPlayState: AudioPlayStateSlice = fieldMap<PlayFlags>({ 
 
 export const audioPlayReducer: SliceReducer<AudioPlayStateSlice> = createReducer<AudioPlayStateSlice>(
   // The playback code sends only what changed; the flags it leaves out keep their values.
-  on(PlayAudioBoolAction, (s, a) =>
-    withFields<PlayFlags>(s, {
+  on(PlayAudioBoolAction, (s, a) => {
+    // Another episode has no duration until its media reports one: the previous episode's
+    // duration must not be taken for it (a seek by percent would land past its end).
+    const base = a.clearMaxDuration === true ? withoutField<PlayFlags>(s, 'maxDuration') : s;
+    return withFields<PlayFlags>(base, {
       playAudio: a.playAudio,
       guid: a.guid,
       loadingAudio: a.loadingAudio,
       maxDuration: a.maxDuration,
-    }),
-  ),
+    });
+  }),
 );
 
 export type AudioChaptersSlice = readonly ChapterMap[];

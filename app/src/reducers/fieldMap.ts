@@ -25,3 +25,11 @@ export function withFields<T extends object>(map: FieldMap<T>, changes: { readon
   for (const [k, v] of given) next.set(k, v);
   return next as unknown as FieldMap<T>;
 }
+
+/** `map` without the field; the same map when it has none. */
+export function withoutField<T extends object>(map: FieldMap<T>, key: keyof T & string): FieldMap<T> {
+  if (!map.has(key)) return map;
+  const next = new Map<keyof T & string, T[keyof T & string]>(map);
+  next.delete(key);
+  return next as unknown as FieldMap<T>;
+}

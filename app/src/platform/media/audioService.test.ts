@@ -42,9 +42,11 @@ describe('the media session service', () => {
     fire('seekto', { seekTime: 12.3456 });
     fire('seekto', {});
     fire('nexttrack');
-    fire('previoustrack'); // not offered by this handler: ignored
+    fire('previoustrack');
+    fire('stop');
     await Promise.resolve();
-    expect(calls).toEqual(['play', 'ff', 'rw', 'seek 12346', 'next']);
+    // Previous rewinds and stop pauses: neither loses the listener's place.
+    expect(calls).toEqual(['play', 'ff', 'rw', 'seek 12346', 'next', 'rw', 'pause']);
     // Started once per process.
     expect(await AudioService.init({ builder, mediaSession: session })).toBe(handler);
     expect(builder).toHaveBeenCalledTimes(1);

@@ -109,8 +109,10 @@ function wireMediaSession(session: MediaSessionLike, handler: AudioHandler): voi
   const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
     ['play', () => run(handler.play?.bind(handler))],
     ['pause', () => run(handler.pause?.bind(handler))],
-    ['stop', () => run(handler.stop?.bind(handler))],
-    ['previoustrack', () => run(handler.skipToPrevious?.bind(handler))],
+    // Stop on the lock screen pauses and keeps the place: the listener comes back to it.
+    ['stop', () => run(handler.pause?.bind(handler))],
+    // Next is the next episode; there is no previous one to go to, so previous rewinds.
+    ['previoustrack', () => run(handler.rewind?.bind(handler))],
     ['nexttrack', () => run(handler.skipToNext?.bind(handler))],
     // The seek steps are the app's own (the handler reads the configured intervals), whatever
     // offset the browser proposes.

@@ -10,7 +10,7 @@ export interface MediaItemExtras {
   guid: string;
   /** Decimal text of the podcast's collection id. */
   collectionId: string;
-  /** Always "true". */
+  /** "true": playback starts once the item is loaded; anything else only loads it. */
   alsoPlay: string;
   /** "true" when kUrl is a local file. */
   isLocal: 'true' | 'false';
@@ -21,6 +21,8 @@ export interface MediaItemExtras {
   enclosureDurationInSec: number;
   skipBeginningInSeconds: number;
   skipEndingInSeconds: number;
+  /** "false" keeps the artwork off the lock screen; set when the item is published. */
+  showLockScreenImage?: string;
 }
 
 /** The media session's item; fields this app does not fill stay undefined. */
