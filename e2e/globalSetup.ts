@@ -13,7 +13,7 @@ export default function setup(): void {
       cwd: repoRoot,
       stdio: 'inherit',
       // The test runner sets NODE_ENV=test, which would build the app without its production behaviour.
-      env: { ...process.env, NODE_ENV: 'production', VELMORIN_GALLERY: '1', VELMORIN_OUT_DIR: e2eAppDir },
+      env: { ...process.env, NODE_ENV: 'production', VELMORIN_GALLERY: '1', VELMORIN_OUT_DIR: e2eAppDir, VITE_E2E_HOOKS: '1' },
     },
   );
 }

@@ -14,6 +14,8 @@ import { setWindowMinSize } from './platform/device/windowSize';
 import { openBox } from './platform/storage/boxes';
 import { SharedPreferences } from './platform/storage/preferences';
 import { AudioService } from './platform/media/audioService';
+import { AppAudio } from './actions/AppAudio';
+import { installPlaybackTestHooks } from './platform/media/testHooks';
 import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
 import { getCrashReporting } from './platform/crash/crashReporting';
 import { getAnalytics } from './platform/analytics/analytics';
@@ -52,6 +54,10 @@ function rootServices(store: AppStore): RootServices {
 function runRoot(store: AppStore): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // The handler's reports reach the store from the start (the lock screen can play before any
+  // player screen is built); the player container only hands over its context later.
+  store.dispatch(AppAudio.initAudioPlayer(null));
+  installPlaybackTestHooks(store);
   createRoot(container, reactRootErrorOptions()).render(
     <I18nextProvider i18n={i18n}>
       <ReduxApp store={store} services={rootServices(store)} />

@@ -1,0 +1,25 @@
+/**
+ * What browser tests of playback reach from the page: the store, the engine and the handler.
+ * Installed only in builds made for the browser tests (`VITE_E2E_HOOKS=1`); the app never
+ * reads it.
+ */
+import { AppAudio } from '../../actions/AppAudio';
+import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
+import { PodcastEpisode } from '../../models/PodcastEpisode';
+import type { AppStore } from '../../store/store';
+import { locator } from '../locator';
+import { writeFile } from '../storage/files';
+import { audioHandlerKey } from './AudioPlayerHandler';
+
+export function installPlaybackTestHooks(store: AppStore): void {
+  if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
+  const hooks = {
+    store,
+    AppAudio,
+    PodcastEpisode,
+    LoadDownloadsInfoAction,
+    writeFile,
+    handler: () => locator.get(audioHandlerKey),
+  };
+  (window as unknown as { velmorinPlayback: typeof hooks }).velmorinPlayback = hooks;
+}
