@@ -7,6 +7,7 @@ import { AppAudio } from '../../actions/AppAudio';
 import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
+import { doc, getDoc, getFirestore } from '../cloud/firestore';
 import { locator } from '../locator';
 import { writeFile } from '../storage/files';
 import { audioHandlerKey } from './AudioPlayerHandler';
@@ -20,6 +21,8 @@ export function installPlaybackTestHooks(store: AppStore): void {
     LoadDownloadsInfoAction,
     writeFile,
     handler: () => locator.get(audioHandlerKey),
+    /** A document's data as the app's database client reads it. */
+    readDocument: async (path: string) => (await getDoc(doc(getFirestore(), path))).data() ?? null,
   };
   (window as unknown as { velmorinPlayback: typeof hooks }).velmorinPlayback = hooks;
 }
