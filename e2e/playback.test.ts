@@ -73,10 +73,22 @@ const elementTime = (page: Page) => page.evaluate(() => window.velmorinPlayback?
 async function guestPage(url: string, userAgent: UserAgentName) {
   const opened = await openPage(suite.browser, url, { userAgent });
   const { page } = opened;
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
   await page.getByTestId('intro-get-started').click({ timeout: 30_000 });
   await page.getByTestId('login-continue-as-guest').click({ timeout: 30_000 });
   await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
-  return opened;
+  /**
+   * Console errors apart from the browser's line for a document that does not exist yet (an
+   * episode without bookmarks), and every failed request apart from those.
+   */
+  const problems = (): string[] => [
+    ...opened.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404')),
+    ...missing.filter((m) => !/^404 \/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/bookmarks\//.test(m)),
+  ];
+  return { ...opened, problems };
 }
 
 /** The newest episode of a seed show, as its catalogue document holds it. */
@@ -101,7 +113,7 @@ describe('playing a seed episode', () => {
     'in the %s look: plays, pauses, seeks, resumes at its place after a reload, and shows on the lock screen',
     async (_look, ua) => {
       const url = suite.server.url;
-      const { page, context, errors } = await guestPage(url, ua);
+      const { page, context, problems } = await guestPage(url, ua);
       const episode = await seedEpisode(page, url, ua === 'linux' ? 'news' : 'comedy');
       // The browser lets a page play sound once the user has touched it.
       await page.mouse.click(2, 2);
@@ -181,7 +193,7 @@ describe('playing a seed episode', () => {
         timeout: 30_000,
       });
       expect(await flag(page, 'playAudio')).toBe(true);
-      expect(errors).toEqual([]);
+      expect(problems()).toEqual([]);
       await context.close();
     },
   );
@@ -206,7 +218,7 @@ describe('figures of the engine', () => {
 
   it('tap to the first playing event (proxied stream and downloaded file) and store updates per second while playing', async () => {
     const url = suite.server.url;
-    const { page, context, errors } = await guestPage(url, 'linux');
+    const { page, context, problems } = await guestPage(url, 'linux');
     await page.mouse.click(2, 2);
     await page.evaluate(
       async (bytes) => {
@@ -223,9 +235,13 @@ describe('figures of the engine', () => {
           const episode = h.PodcastEpisode.fromJson(episodeJson);
           if (local) h.store.dispatch(h.LoadDownloadsInfoAction({ downloads: { [episode.guid ?? '']: episode } }));
           const el = h.handler().player;
-          const playing = new Promise<number>((resolve) =>
-            el.addEventListener('playing', () => resolve(performance.now()), { once: true }),
-          );
+          const playing = new Promise<number>((resolve, reject) => {
+            el.addEventListener('playing', () => resolve(performance.now()), { once: true });
+            setTimeout(
+              () => reject(new Error(`no sound for ${String(episode.guid)}: ${el.error?.message ?? 'no error'}`)),
+              20_000,
+            );
+          });
           const t0 = performance.now();
           void h.store.dispatch(h.AppAudio.playNextAudioAction!(episode, true));
           const t1 = await playing;
@@ -244,42 +260,45 @@ describe('figures of the engine', () => {
       ...extra,
     });
 
-    const stream: number[] = [];
+    const seed = await seedEpisode(page, url, 'science');
+    const seedLink = String((seed.enclosure as { link?: unknown } | undefined)?.link ?? '');
+    const proxied: number[] = [];
+    const direct: number[] = [];
     const local: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      stream.push(await tapToPlaying(episodeJson(`stream-${i}`, `${remoteBase}/ep-${i}.wav`), false));
+      proxied.push(await tapToPlaying(episodeJson(`stream-${i}`, `${remoteBase}/ep-${i}.wav`), false));
+      direct.push(await tapToPlaying(episodeJson(`seed-${i}`, `${seedLink}?run=${i}`), false));
       local.push(await tapToPlaying(episodeJson(`local-${i}`, `${remoteBase}/never.wav`, { downloadName: 'figure.wav' }), true));
     }
 
-    // Store updates while an episode plays on for 10 seconds.
-    const perSecond = await page.evaluate(
-      async (json) => {
-        const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
-        await new Promise((r) => setTimeout(r, 1500));
-        let count = 0;
-        const stop = h.store.subscribe(() => (count += 1));
-        await new Promise((r) => setTimeout(r, 10_000));
-        stop();
-        await h.store.dispatch(h.AppAudio.pauseAudio!(false, false, false));
-        return count / 10;
-      },
-      episodeJson('steady', `${remoteBase}/steady.wav`),
-    );
+    // Store updates while a seed episode plays on for 10 seconds.
+    const perSecond = await page.evaluate(async (json) => {
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      await new Promise((r) => setTimeout(r, 1500));
+      let count = 0;
+      const stop = h.store.subscribe(() => (count += 1));
+      await new Promise((r) => setTimeout(r, 10_000));
+      stop();
+      await h.store.dispatch(h.AppAudio.pauseAudio!(false, false, false));
+      return count / 10;
+    }, seed);
 
     const row = (name: string, v: number[]) =>
-      `${name.padEnd(44)} p50 ${percentile(v, 50).toFixed(0).padStart(5)} ms   p95 ${percentile(v, 95).toFixed(0).padStart(5)} ms   (${v.length} runs)`;
+      `${name.padEnd(50)} p50 ${percentile(v, 50).toFixed(0).padStart(5)} ms   p95 ${percentile(v, 95).toFixed(0).padStart(5)} ms   (${v.length} runs)`;
     console.log(
       [
         'Playback figures (loopback):',
-        row('tap to first playing, stream through /proxy', stream),
+        row('tap to first playing, stream through /proxy', proxied),
+        row('tap to first playing, seed stream (same origin)', direct),
         row('tap to first playing, downloaded file', local),
-        `${'store updates per second while playing'.padEnd(44)} ${perSecond.toFixed(2)}`,
+        `${'store updates per second while playing'.padEnd(50)} ${perSecond.toFixed(2)}`,
       ].join('\n'),
     );
     // Figures are reported, not asserted; the run itself must be clean.
-    expect(stream.every(Number.isFinite) && local.every(Number.isFinite)).toBe(true);
-    expect(errors).toEqual([]);
+    expect([...proxied, ...direct, ...local].every(Number.isFinite)).toBe(true);
+    expect(perSecond).toBeGreaterThan(0);
+    expect(problems()).toEqual([]);
     await context.close();
   });
 });
