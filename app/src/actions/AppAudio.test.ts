@@ -215,6 +215,28 @@ describe('starting an episode', () => {
     expect(store.state.errorState.get('errorAudioAction')).toMatchObject({ error: false });
   });
 
+  it('tells the handler whether a video plays: the first time in a run 1200 ms late, then at once', async () => {
+    const told = vi.spyOn(AppAudio.getAudioHandler(), 'customAction');
+    const isVideo = () => told.mock.calls.filter(([name]) => name === 'isVideo');
+    await store.dispatch(AppAudio.playNextAudioAction(episode('a'), true));
+    await run(1100);
+    expect(isVideo()).toEqual([]);
+    await run(200);
+    expect(isVideo()).toEqual([['isVideo', { isVideo: false }]]);
+    await store.dispatch(AppAudio.playNextAudioAction(episode('b'), true));
+    expect(isVideo()).toHaveLength(2);
+  });
+
+  it('takes no duration from an item that is not the current episode', async () => {
+    await store.dispatch(AppAudio.playNextAudioAction(episode('a'), true));
+    await until(() => flags().maxDuration === 600);
+    const handler = AppAudio.getAudioHandler();
+    handler.mediaItem.add({ ...(handler.mediaItem.value ?? (null as never)), id: 'stale', duration: 99_000 });
+    await run(10);
+    expect(AppAudio.currentMaxDuration).toBe(600);
+    expect(flags().maxDuration).toBe(600);
+  });
+
   it('plays a video episode as sound while there is no video player', async () => {
     await store.dispatch(
       AppAudio.playNextAudioAction(
