@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { silentWavBytes } from './wav.js';
 
 /** The page's playback test hooks (what `installPlaybackTestHooks` puts on `window`). */
 interface Hooks {
@@ -38,27 +39,6 @@ declare global {
 
 interface SearchAnswer {
   results: { collectionId: number }[];
-}
-
-/** A WAV of silence-like low noise: 8 kHz, 8 bit, mono. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const n = rate * seconds;
-  const b = Buffer.alloc(44 + n);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + n, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(n, 40);
-  for (let i = 0; i < n; i++) b[44 + i] = 128 + Math.round(8 * Math.sin(i / 10));
-  return b;
 }
 
 function percentile(values: number[], p: number): number {
@@ -203,7 +183,7 @@ describe('figures of the engine', () => {
   const RUNS = 15;
   let remote: http.Server;
   let remoteBase = '';
-  const audio = wav(120);
+  const audio = silentWavBytes(120);
 
   beforeAll(async () => {
     // An enclosure on another origin, so the app plays it through the media proxy.

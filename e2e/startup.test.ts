@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { launchBrowser, openPage, screenshot, startAppServer, type AppServer } from './harness.js';
+import { silentWavBytes } from './wav.js';
 
 // Pages are drawn by the navigator with their route name on the host element.
 const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
@@ -221,20 +222,5 @@ function crashCount(server: AppServer, text: string): number {
 
 /** A silent mono WAV of `seconds` seconds, as a data address. */
 function silentWav(seconds: number): string {
-  const rate = 8000;
-  const n = rate * seconds;
-  const buf = Buffer.alloc(44 + n, 0x80);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate, 28);
-  buf.writeUInt16LE(1, 32);
-  buf.writeUInt16LE(8, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n, 40);
-  return `data:audio/wav;base64,${buf.toString('base64')}`;
+  return `data:audio/wav;base64,${silentWavBytes(seconds).toString('base64')}`;
 }

@@ -8,6 +8,7 @@ import { locator } from '../platform/locator';
 import { AudioPlayerHandler, audioHandlerKey } from '../platform/media/AudioPlayerHandler';
 import { AudioPauseTimer } from '../platform/media/playbackValues';
 import { FakeMediaElement } from '../platform/media/testing/FakeMediaElement';
+import { playFor, settle } from '../platform/media/testing/clock';
 import { useIndexedDbFilesForTests, writeFile } from '../platform/storage/files';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../store/store';
@@ -66,24 +67,8 @@ function progress(guid: string): number | undefined {
   return store.state.personalValues.get(guid)?.progress;
 }
 
-/** Moves the clock in 10 ms steps; while the element plays its time moves with it. */
-async function run(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 10) {
-    el.advance(10);
-    await vi.advanceTimersByTimeAsync(10);
-  }
-}
-
-/** Runs the clock until the promise settles (seeks wait for the element, the files store for its timers). */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let settled = false;
-  void promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 1000 && !settled; i++) await vi.advanceTimersByTimeAsync(10);
-  return promise;
-}
+/** Moves the clock; while the element plays its time moves with it. */
+const run = (ms: number): Promise<void> => playFor(el, ms);
 
 async function until(done: () => boolean, ms = 3000): Promise<void> {
   for (let t = 0; t < ms && !done(); t += 10) await run(10);

@@ -11,6 +11,7 @@ import type { MediaSessionTarget } from './mediaSessionPublisher';
 import { PlaybackChannel } from './playbackChannel';
 import { playbackValues } from './playbackValues';
 import { FakeMediaElement } from './testing/FakeMediaElement';
+import { playFor, settle } from './testing/clock';
 import type { MediaItem, MediaItemExtras } from './types';
 
 const ORIGIN = location.origin;
@@ -83,25 +84,6 @@ function setup() {
 /** Lets timers and the promises between them run. */
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-/** Plays on for `ms`: the element's time moves with the clock. */
-async function listen(el: FakeMediaElement, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 10) {
-    el.advance(10);
-    await vi.advanceTimersByTimeAsync(10);
-  }
-}
-
-/** Moves the clock in small steps until the promise settles (loads and seeks wait for the element). */
-async function finish<T>(promise: Promise<T>): Promise<T> {
-  let settled = false;
-  void promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 1000 && !settled; i++) await vi.advanceTimersByTimeAsync(10);
-  return promise;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   playbackValues.isFirstMediaLoad = false;
@@ -151,8 +133,8 @@ describe('the audio handler as built at start-up', () => {
 describe('loading an episode', () => {
   it('opens a same-origin stream directly and a remote one through the media proxy', async () => {
     const { h, el } = setup();
-    await finish(h.playMediaItem(item({ alsoPlay: 'false' })));
-    await finish(h.playMediaItem(item({ alsoPlay: 'false', kUrl: 'https://feeds.example/ep 1.mp3?x=1' }, { id: 'g2' })));
+    await settle(h.playMediaItem(item({ alsoPlay: 'false' })));
+    await settle(h.playMediaItem(item({ alsoPlay: 'false', kUrl: 'https://feeds.example/ep 1.mp3?x=1' }, { id: 'g2' })));
     expect(el.sources).toEqual([
       '/media/seed/g1.wav',
       `/proxy?url=${encodeURIComponent('https://feeds.example/ep%201.mp3?x=1')}`,
@@ -161,17 +143,17 @@ describe('loading an episode', () => {
 
   it('plays the intro recording for the intro episode whatever its address says', async () => {
     const { h, el } = setup();
-    await finish(h.playMediaItem(item({ kUrl: 'https://elsewhere.example/x.mp3' }, { id: 'exampleIntroAudio' })));
+    await settle(h.playMediaItem(item({ kUrl: 'https://elsewhere.example/x.mp3' }, { id: 'exampleIntroAudio' })));
     expect(el.sources).toEqual(['/assets/images/logo/Velmorin_intro.mp3']);
   });
 
   it('plays a download from the files store and revokes its address when the next episode loads', async () => {
     const { h, el, files, urls } = setup();
     files.set('/documents/episodeDownloads/a.mp3', new Blob(['x']));
-    await finish(h.playMediaItem(item({ kUrl: '/documents/episodeDownloads/a.mp3', isLocal: 'true' })));
+    await settle(h.playMediaItem(item({ kUrl: '/documents/episodeDownloads/a.mp3', isLocal: 'true' })));
     expect(el.sources).toEqual([urls.created[0]]);
     expect(urls.revoked).toEqual([]);
-    await finish(h.playMediaItem(item({}, { id: 'g2' })));
+    await settle(h.playMediaItem(item({}, { id: 'g2' })));
     expect(urls.revoked).toEqual([urls.created[0]]);
   });
 
@@ -179,15 +161,15 @@ describe('loading an episode', () => {
     const { h, el } = setup();
     el.sourceBehaviour.set('/media/seed/a.wav', { duration: 123.4 });
     el.sourceBehaviour.set('/media/seed/b.wav', { duration: Infinity });
-    await finish(h.playMediaItem(item({ kUrl: '/media/seed/a.wav', alsoPlay: 'false' })));
+    await settle(h.playMediaItem(item({ kUrl: '/media/seed/a.wav', alsoPlay: 'false' })));
     expect(h.loadedItem?.duration).toBe(123_400);
-    await finish(
+    await settle(
       h.playMediaItem(item({ kUrl: '/media/seed/b.wav', alsoPlay: 'false', enclosureDurationInSec: 900 }, { id: 'b' })),
     );
     expect(h.loadedItem?.duration).toBe(900_000);
     const noLength = item({ kUrl: '/media/seed/b.wav', alsoPlay: 'false' }, { id: 'c' });
     delete (noLength.extras as Partial<MediaItemExtras>).enclosureDurationInSec;
-    await finish(h.playMediaItem(noLength));
+    await settle(h.playMediaItem(noLength));
     expect(h.loadedItem?.duration).toBe(3_600_000);
     // The media session shows the item with its duration.
     expect(h.mediaItem.value).toMatchObject({ id: 'c', duration: 3_600_000, extras: { showLockScreenImage: 'true' } });
@@ -198,7 +180,7 @@ describe('loading an episode', () => {
     el.sourceBehaviour.set('/media/seed/g1.wav', { duration: 1800 });
     let startedAt = -1;
     el.addEventListener('play', () => (startedAt = el.currentTime));
-    await finish(h.playMediaItem(item({ skipBeginningInSeconds: 30, playbackRate: '1.5' })));
+    await settle(h.playMediaItem(item({ skipBeginningInSeconds: 30, playbackRate: '1.5' })));
     expect(startedAt).toBe(30);
     expect(el.playbackRate).toBe(1.5);
     expect(el.defaultPlaybackRate).toBe(1.5);
@@ -208,7 +190,7 @@ describe('loading an episode', () => {
 
   it('loads only, without a sound, when the item does not ask to play', async () => {
     const { h, el, types } = setup();
-    await finish(h.playMediaItem(item({ alsoPlay: 'false', sliderValue: '50.0' })));
+    await settle(h.playMediaItem(item({ alsoPlay: 'false', sliderValue: '50.0' })));
     expect(el.paused).toBe(true);
     expect(el.currentTime).toBe(300);
     expect(types()).toEqual(['onSeekTo']);
@@ -220,7 +202,7 @@ describe('loading an episode', () => {
     const first = h.playMediaItem(item());
     await run(20);
     el.sourceBehaviour.delete('/media/seed/g1.wav');
-    await finish(first);
+    await settle(first);
     await run(100);
     expect(el.sources).toHaveLength(2);
     expect(el.paused).toBe(false);
@@ -237,7 +219,7 @@ describe('loading an episode', () => {
     const { h, el, events } = setup();
     if (code !== undefined) el.sourceBehaviour.set('/media/seed/g1.wav', { failWith: code });
     const errors: unknown[] = [];
-    await finish(h.playMediaItem(item(extras, fields)).catch((e: unknown) => errors.push(e)));
+    await settle(h.playMediaItem(item(extras, fields)).catch((e: unknown) => errors.push(e)));
     await run(1000);
     const sent = events.filter((e) => e.type === 'error');
     expect(sent).toEqual([message === undefined ? { type: 'error' } : { type: 'error', message }]);
@@ -265,7 +247,7 @@ describe('commands', () => {
   async function loaded(extras: Partial<MediaItemExtras> = {}) {
     const s = setup();
     s.el.sourceBehaviour.set('/media/seed/g1.wav', { duration: 600 });
-    await finish(s.h.playMediaItem(item({ alsoPlay: 'false', ...extras })));
+    await settle(s.h.playMediaItem(item({ alsoPlay: 'false', ...extras })));
     s.events.length = 0;
     return s;
   }
@@ -370,10 +352,10 @@ describe('what the handler reports while playing', () => {
   it('sends the position once a second while playing, never twice the same, and none while paused', async () => {
     const { h, el, events } = setup();
     el.sourceBehaviour.set('/media/seed/g1.wav', { duration: 600 });
-    await finish(h.playMediaItem(item()));
+    await settle(h.playMediaItem(item()));
     await run(0);
     const positions = () => events.filter((e) => e.type === 'position').map((e) => (e as { value: number }).value);
-    await listen(el, 3500);
+    await playFor(el, 3500);
     const heard = positions();
     expect(heard).toHaveLength(3);
     expect(heard.slice(1).map((p, i) => p - (heard[i] ?? 0))).toEqual([1000, 1000]);
@@ -384,7 +366,7 @@ describe('what the handler reports while playing', () => {
     expect(positions()).toHaveLength(4);
     await h.play();
     await h.pause();
-    await listen(el, 5000);
+    await playFor(el, 5000);
     expect(positions()).toHaveLength(4);
   });
 
@@ -398,9 +380,9 @@ describe('what the handler reports while playing', () => {
       if (k === 'restoreStateMap') writes.push(v);
       return setString(k, v);
     });
-    await finish(h.playMediaItem(item({ collectionId: '42' })));
+    await settle(h.playMediaItem(item({ collectionId: '42' })));
     await run(0);
-    await listen(el, 25_000);
+    await playFor(el, 25_000);
     expect(writes).toHaveLength(2);
     expect(JSON.parse(writes[0] ?? '')).toMatchObject({ guid: 'g1', collectionId: 42 });
     await h.pause();
@@ -432,7 +414,7 @@ describe('what the handler reports while playing', () => {
     const { h, session, files, urls } = setup();
     files.set('/documents/episodeDownloads/art.png', new Blob(['p']));
     files.set('/documents/episodeDownloads/a.mp3', new Blob(['x']));
-    await finish(
+    await settle(
       h.playMediaItem(
         item(
           { kUrl: '/documents/episodeDownloads/a.mp3', isLocal: 'true' },
@@ -449,7 +431,7 @@ describe('what the handler reports while playing', () => {
     setPlatformOverride('android');
     const { h, el } = setup();
     el.sourceBehaviour.set('/media/seed/g1.wav', { duration: 4000 });
-    await finish(h.playMediaItem(item({ alsoPlay: 'false' })));
+    await settle(h.playMediaItem(item({ alsoPlay: 'false' })));
     el.currentTime = 100;
     await run(0);
     h.setTimeLeftNotification(h.loadedItem);
@@ -472,7 +454,7 @@ describe('custom actions', () => {
 
   it('a sleep timer of 15 minutes pauses after 15 minutes and then says so', async () => {
     const { h, el, types } = setup();
-    await finish(h.playMediaItem(item()));
+    await settle(h.playMediaItem(item()));
     await run(0);
     await h.customAction('pauseTimer', { pauseTimer: 15 });
     await run(15 * 60_000 - 1000);
@@ -491,7 +473,7 @@ describe('custom actions', () => {
     expect(el.volume).toBe(0);
     await h.customAction('checkPlayStatus');
     expect(types()).toEqual([]);
-    await finish(h.playMediaItem(item()));
+    await settle(h.playMediaItem(item()));
     await h.customAction('checkPlayStatus');
     expect(types().at(-1)).toBe('play');
     await h.customAction('no such action', { x: 1 });
@@ -522,7 +504,7 @@ describe('one player per browser', () => {
     const el = new FakeMediaElement();
     const h = new AudioPlayerHandler({ element: el, mediaSession: null, channel: (on) => new PlaybackChannel(on, bus) });
     const other = new PlaybackChannel(() => {}, bus);
-    await finish(h.playMediaItem(item()));
+    await settle(h.playMediaItem(item()));
     expect(el.paused).toBe(false);
     other.announcePlaying();
     await run(0);
@@ -531,7 +513,7 @@ describe('one player per browser', () => {
 
   it('forgets the episode on unload: no source, nothing on the lock screen, no sleep timer', async () => {
     const { h, el, session } = setup();
-    await finish(h.playMediaItem(item()));
+    await settle(h.playMediaItem(item()));
     await h.customAction('pauseTimer', { pauseTimer: 5 });
     h.unload();
     expect(el.paused).toBe(true);
