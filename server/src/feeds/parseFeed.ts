@@ -119,10 +119,14 @@ export function parseFeedDate(text: string): number {
   return Date.UTC(Number(m[3]), month, Number(m[1]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
 }
 
+/** Absolute http(s) addresses already in their normal form (the usual case), which need no parse. */
+const PLAIN_ADDRESS = /^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?\/[A-Za-z0-9\-._~/?=&%+,;:@!$*()]*$/;
+
 /** An absolute http(s) address, resolving a relative one against the feed; else the empty text. */
 function webAddress(raw: string, base: string | undefined): string {
   const t = raw.trim();
   if (t === '') return '';
+  if (PLAIN_ADDRESS.test(t) && !t.includes('/.') && !t.includes('%2') && !t.includes('%5')) return t;
   try {
     const u = base ? new URL(t, base) : new URL(t);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
@@ -376,13 +380,7 @@ function longer(a: string, b: string): string {
   return a.length > b.length ? a : b;
 }
 
-function rssEpisode(
-  src: string,
-  item: XmlElement,
-  order: number,
-  base: string | undefined,
-  showAuthor: string,
-): RawEpisode | null {
+function rssEpisode(src: string, item: XmlElement, order: number, base: string | undefined): RawEpisode | null {
   const f = itemFields(src, item, base, false);
   const enclosure = findMedia(item, base, f.duration, false);
   if (!enclosure) return null;
@@ -392,7 +390,7 @@ function rssEpisode(
     title: f.title || f.itunesTitle,
     description: longer(f.encoded, f.description) || f.summary,
     pubDate: parseFeedDate(f.date),
-    author: f.author || showAuthor,
+    author: f.author,
     thumbnail: thumbnailOf(item, base),
     link: f.link,
     enclosure,
@@ -427,13 +425,7 @@ function atomPerson(el: XmlElement | undefined): string {
   return el ? (child(el, 'name')?.text.trim() ?? el.text.trim()) : '';
 }
 
-function atomEpisode(
-  src: string,
-  entry: XmlElement,
-  order: number,
-  base: string | undefined,
-  showAuthor: string,
-): RawEpisode | null {
+function atomEpisode(src: string, entry: XmlElement, order: number, base: string | undefined): RawEpisode | null {
   const f = itemFields(src, entry, base, true);
   const enclosure = findMedia(entry, base, f.duration, true);
   if (!enclosure) return null;
@@ -443,7 +435,7 @@ function atomEpisode(
     title: atomText(src, child(entry, 'title')) || f.itunesTitle,
     description: longer(atomText(src, child(entry, 'content')), atomText(src, child(entry, 'summary'))) || f.summary,
     pubDate: parseFeedDate(child(entry, 'published')?.text ?? child(entry, 'updated')?.text ?? ''),
-    author: atomPerson(child(entry, 'author')) || f.author || showAuthor,
+    author: atomPerson(child(entry, 'author')) || f.author,
     thumbnail: thumbnailOf(entry, base),
     link: atomLink(entry, base),
     enclosure,
@@ -458,7 +450,10 @@ function atomEpisode(
 }
 
 /** Newest first (feeds without dates keep their own order), numbered, repeats of a guid dropped. */
-function finishEpisodes(raw: RawEpisode[]): { episodes: ParsedEpisode[]; seasons: ParsedFeed['seasons'] } {
+function finishEpisodes(
+  raw: readonly RawEpisode[],
+  showAuthor: string,
+): { episodes: ParsedEpisode[]; seasons: ParsedFeed['seasons'] } {
   const seen = new Set<string>();
   const unique: RawEpisode[] = [];
   for (const e of raw) {
@@ -481,18 +476,58 @@ function finishEpisodes(raw: RawEpisode[]): { episodes: ParsedEpisode[]; seasons
         s.end = Math.max(s.end, number);
       }
     }
-    const { order: _order, ...rest } = e;
-    return { ...rest, appEpisodeNumber: number, prevGuids: guids.slice(i, i + PREV_GUIDS) };
+    // Written out, not spread: this runs for every episode of feeds thousands long.
+    return {
+      guid: e.guid,
+      title: e.title,
+      description: e.description,
+      pubDate: e.pubDate,
+      author: e.author || showAuthor,
+      thumbnail: e.thumbnail,
+      link: e.link,
+      enclosure: e.enclosure,
+      appEpisodeNumber: number,
+      prevGuids: guids.slice(i, i + PREV_GUIDS),
+      season: e.season,
+      episode: e.episode,
+      episodeType: e.episodeType,
+      explicit: e.explicit,
+      persons: e.persons,
+      chapters: e.chapters,
+      transcripts: e.transcripts,
+    };
   });
   return { episodes, seasons };
 }
 
 // ---- the feed --------------------------------------------------------------------------------
 
-function readXml(input: string | Uint8Array, contentType: string | undefined): { src: string; root: XmlElement } {
+interface ReadFeed {
+  readonly src: string;
+  readonly root: XmlElement;
+  /** The playable items (RSS) or entries (Atom), in document order. */
+  readonly raw: RawEpisode[];
+  /** Items or entries seen, playable or not. */
+  readonly items: number;
+}
+
+/** Reads the document, taking each item or entry out as it closes (see `parseXml`). */
+function readXml(input: string | Uint8Array, contentType: string | undefined, base: string | undefined): ReadFeed {
   const src = typeof input === 'string' ? input : decodeFeedBytes(input, contentType);
+  const raw: RawEpisode[] = [];
+  let items = 0;
+  const take = (el: XmlElement, parent: XmlElement): boolean => {
+    let e: RawEpisode | null;
+    if (el.name === 'item' && (parent.name === 'channel' || parent.name === 'rdf:RDF')) e = rssEpisode(src, el, items++, base);
+    else if (el.name === 'entry' && (parent.name === 'feed' || parent.name === 'atom:feed'))
+      e = atomEpisode(src, el, items++, base);
+    else return false;
+    if (e) raw.push(e);
+    return true;
+  };
   try {
-    return { src, root: parseXml(src) };
+    const root = parseXml(src, { take });
+    return { src, root, raw, items };
   } catch (err) {
     if (err instanceof XmlError)
       throw new FeedError(err.code === 'dtd' ? 'dtd-refused' : 'malformed-xml', `The feed is not valid XML: ${err.message}`, {
@@ -502,17 +537,11 @@ function readXml(input: string | Uint8Array, contentType: string | undefined): {
   }
 }
 
-function rssFeed(src: string, channel: XmlElement, itemsParent: XmlElement, base: string | undefined): ParsedFeed {
+function rssFeed(read: ReadFeed, channel: XmlElement, base: string | undefined): ParsedFeed {
+  const { src } = read;
   const author = content(src, child(channel, 'itunes:author')) || content(src, child(channel, 'managingEditor'));
   const owner = child(channel, 'itunes:owner');
-  const raw: RawEpisode[] = [];
-  let items = 0;
-  for (const c of itemsParent.children) {
-    if (c.name !== 'item') continue;
-    const e = rssEpisode(src, c, items++, base, author);
-    if (e) raw.push(e);
-  }
-  const { episodes, seasons } = finishEpisodes(raw);
+  const { episodes, seasons } = finishEpisodes(read.raw, author);
   const persons: FeedPerson[] = [];
   for (const c of channel.children) {
     if (c.name !== 'podcast:person') continue;
@@ -544,20 +573,14 @@ function rssFeed(src: string, channel: XmlElement, itemsParent: XmlElement, base
     persons,
     episodes,
     seasons,
-    skippedItems: items - episodes.length,
+    skippedItems: read.items - episodes.length,
   };
 }
 
-function atomFeed(src: string, root: XmlElement, base: string | undefined): ParsedFeed {
+function atomFeed(read: ReadFeed, base: string | undefined): ParsedFeed {
+  const { src, root } = read;
   const author = atomPerson(child(root, 'author')) || content(src, child(root, 'itunes:author'));
-  const raw: RawEpisode[] = [];
-  let entries = 0;
-  for (const c of root.children) {
-    if (c.name !== 'entry') continue;
-    const e = atomEpisode(src, c, entries++, base, author);
-    if (e) raw.push(e);
-  }
-  const { episodes, seasons } = finishEpisodes(raw);
+  const { episodes, seasons } = finishEpisodes(read.raw, author);
   const lang = root.attrs?.['xml:lang'] ?? '';
   return {
     format: 'atom',
@@ -580,7 +603,7 @@ function atomFeed(src: string, root: XmlElement, base: string | undefined): Pars
     persons: [],
     episodes,
     seasons,
-    skippedItems: entries - episodes.length,
+    skippedItems: read.items - episodes.length,
   };
 }
 
@@ -589,18 +612,14 @@ function atomFeed(src: string, root: XmlElement, base: string | undefined): Pars
  * Throws `FeedError` ('malformed-xml', 'dtd-refused' or 'not-a-feed') for anything else.
  */
 export function parseFeed(input: string | Uint8Array, options: ParseFeedOptions = {}): ParsedFeed {
-  const { src, root } = readXml(input, options.contentType);
   const base = options.feedUrl;
-  if (root.name === 'rss') {
+  const read = readXml(input, options.contentType, base);
+  const root = read.root;
+  if (root.name === 'rss' || root.name === 'rdf:RDF') {
     const channel = child(root, 'channel');
     if (!channel) throw new FeedError('not-a-feed', 'The RSS document has no channel');
-    return rssFeed(src, channel, channel, base);
+    return rssFeed(read, channel, base);
   }
-  if (root.name === 'rdf:RDF') {
-    const channel = child(root, 'channel');
-    if (!channel) throw new FeedError('not-a-feed', 'The RSS document has no channel');
-    return rssFeed(src, channel, root, base);
-  }
-  if (root.name === 'feed' || root.name === 'atom:feed') return atomFeed(src, root, base);
+  if (root.name === 'feed' || root.name === 'atom:feed') return atomFeed(read, base);
   throw new FeedError('not-a-feed', `The document is not a feed (its root element is <${root.name}>)`);
 }

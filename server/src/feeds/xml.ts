@@ -79,7 +79,8 @@ function isNameEnd(c: number): boolean {
 }
 
 function readAttributes(src: string, pos: number, end: number, fail: (msg: string, at: number) => never): Record<string, string> {
-  const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
+  // A plain object (fast to build and read); "__proto__" is never taken as a name.
+  const attrs: Record<string, string> = {};
   while (pos < end) {
     const c = src.charCodeAt(pos);
     if (isSpace(c)) {
@@ -96,7 +97,7 @@ function readAttributes(src: string, pos: number, end: number, fail: (msg: strin
     if (quote !== 34 && quote !== 39) fail(`The value of attribute "${name}" is not quoted`, q);
     const close = src.indexOf(quote === 34 ? '"' : "'", q + 1);
     if (close === -1 || close >= end) fail(`The value of attribute "${name}" is not closed`, q);
-    if (!(name in attrs)) attrs[name] = decodeEntities(src.slice(q + 1, close));
+    if (name !== '__proto__' && !Object.hasOwn(attrs, name)) attrs[name] = decodeEntities(src.slice(q + 1, close));
     pos = close + 1;
   }
   return attrs;
@@ -222,8 +223,11 @@ export function tokenizeXml(src: string, handler: XmlHandler): void {
 export interface XmlElement {
   readonly name: string;
   readonly attrs: Readonly<Record<string, string>> | null;
-  readonly children: XmlElement[];
-  /** The element's own text and CDATA, joined, entities decoded. */
+  children: readonly XmlElement[];
+  /**
+   * The element's own text and CDATA up to its first child element, joined, entities decoded.
+   * For content that mixes text and elements, read the source between `innerStart` and `innerEnd`.
+   */
   text: string;
   /** Where its content starts and ends in the source (for content that holds markup). */
   readonly innerStart: number;
@@ -285,7 +289,19 @@ function resolveName(scope: Scope, raw: string): string {
  * this reader knows it ("itunes:image" whatever the feed calls the iTunes namespace); unprefixed
  * names stay as they are.
  */
-export function parseXml(src: string): XmlElement {
+const NO_CHILDREN: readonly XmlElement[] = Object.freeze([]);
+
+export interface ParseXmlOptions {
+  /**
+   * Called as each element closes, its subtree complete; returning true drops it from the tree.
+   * Readers of long documents take their records out this way, so each one's elements are
+   * garbage at once instead of living until the end.
+   */
+  readonly take?: (el: XmlElement, parent: XmlElement) => boolean;
+}
+
+export function parseXml(src: string, options: ParseXmlOptions = {}): XmlElement {
+  const take = options.take;
   let root: XmlElement | null = null;
   const stack: XmlElement[] = [];
   const scopes: Scope[] = [{ prefixes: new Map(), names: new Map() }];
@@ -293,10 +309,18 @@ export function parseXml(src: string): XmlElement {
     open(raw, attrs, innerStart, selfClosing) {
       const parentScope = scopes[scopes.length - 1] as Scope;
       const scope = attrs ? childScope(parentScope, attrs) : parentScope;
-      const el: XmlElement = { name: resolveName(scope, raw), attrs, children: [], text: '', innerStart, innerEnd: innerStart };
+      const el: XmlElement = {
+        name: resolveName(scope, raw),
+        attrs,
+        children: NO_CHILDREN,
+        text: '',
+        innerStart,
+        innerEnd: innerStart,
+      };
       const parent = stack[stack.length - 1];
-      if (parent) parent.children.push(el);
-      else root = el;
+      if (!parent) root = el;
+      else if (parent.children === NO_CHILDREN) parent.children = [el];
+      else (parent.children as XmlElement[]).push(el);
       if (!selfClosing) {
         stack.push(el);
         scopes.push(scope);
@@ -304,12 +328,20 @@ export function parseXml(src: string): XmlElement {
     },
     text(t) {
       const el = stack[stack.length - 1] as XmlElement;
-      el.text = el.text === '' ? t : el.text + t;
+      // Text after the first child (mostly the indentation between elements) is left in the source.
+      if (el.children === NO_CHILDREN) el.text = el.text === '' ? t : el.text + t;
     },
     close(_name, innerEnd) {
       const el = stack.pop() as XmlElement;
       el.innerEnd = innerEnd;
       scopes.pop();
+      const parent = stack[stack.length - 1];
+      if (take && parent && take(el, parent)) {
+        // It was the parent's last child.
+        const siblings = parent.children as XmlElement[];
+        if (siblings.length === 1) parent.children = NO_CHILDREN;
+        else siblings.pop();
+      }
     },
   });
   return root as unknown as XmlElement;
