@@ -15,7 +15,8 @@ const EPISODES = 5_000;
 
 function item(i: number): string {
   const date = new Date(Date.UTC(2024, 0, 1) - i * 86_400_000).toUTCString();
-  const person = i % 10 === 0 ? `<podcast:person role="guest" href="https://people.example/${i}">Guest ${i}</podcast:person>` : '';
+  const person =
+    i % 10 === 0 ? `<podcast:person role="guest" href="https://people.example/${i}">Guest ${i}</podcast:person>` : '';
   return (
     `<item><title>Episode ${EPISODES - i}: a conversation about things that matter &amp; more</title>` +
     `<link>https://show.example/episodes/${i}</link><guid isPermaLink="false">show-example-${i}</guid><pubDate>${date}</pubDate>` +
@@ -41,7 +42,12 @@ const xml =
   '</channel></rss>';
 const bytes = Buffer.from(xml, 'utf8');
 
-const show: AnswerShow = { collectionId: 1000001, collectionName: 'The Example Show', genres: ['Society & Culture'], feedUrl: 'https://show.example/feed.xml' };
+const show: AnswerShow = {
+  collectionId: 1000001,
+  collectionName: 'The Example Show',
+  genres: ['Society & Culture'],
+  feedUrl: 'https://show.example/feed.xml',
+};
 
 const ours = (): unknown => {
   const feed = parseFeed(bytes);
@@ -82,16 +88,26 @@ printTable('Parse of the whole feed (ours: into the feed answer with every episo
 
 const t = (k: string): number => times[k] ?? NaN;
 printTable('Ratios (aims: rss-parser at least 2x ours; ours within 3x of the floor)', [
-  { 'rss-parser / ours': t('rss-parser') / t('ours'), 'feedsmith / ours': t('feedsmith') / t('ours'), 'ours / floor': t('ours') / t('tokenizer only (floor)') },
+  {
+    'rss-parser / ours': t('rss-parser') / t('ours'),
+    'feedsmith / ours': t('feedsmith') / t('ours'),
+    'ours / floor': t('ours') / t('tokenizer only (floor)'),
+  },
 ]);
 
 // From the parsed-feed cache: building an answer and its JSON, no parse.
-const page = await measure(() => JSON.stringify(feedAnswer(parsed, show, selectPage(parsed.episodes, { episodeFrom: 'latest', count: undefined }))), {
-  iterations: 200,
-});
-const all = await measure(() => JSON.stringify(feedAnswer(parsed, show, selectPage(parsed.episodes, { episodeFrom: 'latest', count: 'all' }))), {
-  iterations: 30,
-});
+const page = await measure(
+  () => JSON.stringify(feedAnswer(parsed, show, selectPage(parsed.episodes, { episodeFrom: 'latest', count: undefined }))),
+  {
+    iterations: 200,
+  },
+);
+const all = await measure(
+  () => JSON.stringify(feedAnswer(parsed, show, selectPage(parsed.episodes, { episodeFrom: 'latest', count: 'all' }))),
+  {
+    iterations: 30,
+  },
+);
 printTable('Answer from the cached parse, JSON included (aim: 30 ms)', [
   { answer: 'default page', 'median ms': page.median, 'p95 ms': page.p95 },
   { answer: 'count=all (5,000 items)', 'median ms': all.median, 'p95 ms': all.p95 },
