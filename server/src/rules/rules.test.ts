@@ -288,6 +288,15 @@ describe('the shared catalogue', () => {
       expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
       expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({ title: 'Legit' });
     });
+
+    it('accepts the id the app derives for a guid outside ASCII', async () => {
+      const wide = 'épisode-ü-€';
+      // What the app's id helper gives for this guid.
+      const appId = '3dd21a5a-0757-5945-89ab-019d23dd90a5';
+      const res = await create(dbA, { ...episode(), guid: text(wide) }, appId);
+      expect(res.status).toBe(200);
+      expect(getDocument(server.ctx, `episodes/${appId}`)?.data).toMatchObject({ guid: wide });
+    });
   });
 
   it('unlisted collections are closed', async () => {

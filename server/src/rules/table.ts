@@ -1,4 +1,4 @@
-import { v5 as uuidv5 } from 'uuid';
+import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
 import { getField, type Fields, type Value } from '../db/values.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
@@ -110,7 +110,7 @@ export const incrementsByOne: Access = (r) => {
 };
 
 /** Namespace of episode document ids: the version 5 UUID of the episode's guid. */
-export const EPISODE_ID_NAMESPACE = '1b671a64-40d5-491e-99b0-da01ff1f3341';
+export const EPISODE_ID_NAMESPACE = EPISODE_UUID_NAMESPACE;
 
 /** Longest text a client may store in a catalogue episode field, in UTF-8 bytes. */
 const EPISODE_TEXT_BYTES = 4 * 1024;
@@ -185,7 +185,8 @@ export const episodeCreate: Access = (r) => {
     const only = list[0];
     if (list.length !== 1 || !only || !('integerValue' in only) || only.integerValue !== collectionId.integerValue) return false;
   }
-  return r.params.id === uuidv5(guid.stringValue, EPISODE_ID_NAMESPACE);
+  // The same derivation as the app's, so every guid it logs (not only ASCII ones) is accepted.
+  return r.params.id === episodeDocId(guid.stringValue);
 };
 
 /** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
