@@ -10,6 +10,14 @@ import type { AppThunk } from '../store/store';
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
+import {
+  getEpisodeData,
+  getEpisodeDataFromDocId,
+  getEpisodeDataFromGUIDOffline,
+  getEpisodesDataFromGUIds,
+  logEpisodeData,
+} from './episode/documents';
+import { getAllEpisodesInSeries, getPopularEpisodesInSeries, searchInSeries } from './episode/series';
 
 /** Catalogue episode documents by guid, laid over those held. */
 export const AddToEpisodesAction = defineAction<'AddToEpisodesAction', { episodes: MapLike<PodcastEpisode> }>(
@@ -96,4 +104,14 @@ export class EpisodeActions {
       );
     };
   }
+
+  // Catalogue episode documents and whole series.
+  static getEpisodeData = getEpisodeData;
+  static logEpisodeData = logEpisodeData;
+  static getEpisodeDataFromDocId = getEpisodeDataFromDocId;
+  static getEpisodesDataFromGUIds = getEpisodesDataFromGUIds;
+  static getEpisodeDataFromGUIDOffline = getEpisodeDataFromGUIDOffline;
+  static getAllEpisodesInSeries = getAllEpisodesInSeries;
+  static searchInSeries = searchInSeries;
+  static getPopularEpisodesInSeries = getPopularEpisodesInSeries;
 }

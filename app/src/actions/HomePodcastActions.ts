@@ -3,6 +3,7 @@ import type { Podcast } from '../models/Podcast';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { getLocationInfo } from './home/location';
 
 /** The row title whose batches pile up, newest first, instead of replacing the row. */
 export const RECOMMENDED_FOR_YOU = 'Recommended For You';
@@ -17,6 +18,8 @@ export const AddHomePodcastsAction = defineAction<'AddHomePodcastsAction', { tit
 );
 
 export class HomePodcastActions {
+  static getLocationInfo = getLocationInfo;
+
   /** Loads the home rows. */
   static fetchHomeMainPodcasts(): StartupThunk {
     return pendingThunk();

@@ -15,6 +15,12 @@ import type { ConnectivityResult } from '../platform/device/connectivity';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import type { AppThunk } from '../store/store';
 import { savedProgress } from './personalProgress';
+import { addCustomRSSFeed } from './podcast/customRss';
+import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData, podcastFeedFirestore } from './podcast/catalogue';
+import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
+import { getPodcast, refreshPodcast } from './podcast/feeds';
+import * as catalogueNotifiers from './podcast/notifiers';
+import { getImgPaletteGenerator } from './podcast/palette';
 
 /** A followed podcast as the "podcasts" map of the user's private details document holds it. */
 export interface SubscriptionEntry {
@@ -214,6 +220,23 @@ export class PodcastActions {
   /** Where the next episodes come from: "" or "queue" for the queues, else a playlist id. */
   static readonly autoQueuePlaylistIdNotifier = new ValueNotifier<string>('');
 
+  // Feeds, catalogue documents, the directory, artwork colours and custom feeds.
+  static readonly popularEpisodesNotifier = catalogueNotifiers.popularEpisodesNotifier;
+  static readonly goToSeriesNotifier = catalogueNotifiers.goToSeriesNotifier;
+  static readonly podcastPaletteColor = catalogueNotifiers.podcastPaletteColor;
+  static readonly episodePaletteColor = catalogueNotifiers.episodePaletteColor;
+  static readonly episodePagePaletteColor = catalogueNotifiers.episodePagePaletteColor;
+  static readonly podcastFeedFirestore = podcastFeedFirestore;
+  static getPodcast = getPodcast;
+  static refreshPodcast = refreshPodcast;
+  static getPodcastData = getPodcastData;
+  static logPodcastData = logPodcastData;
+  static getPodcastEpisodesFromFirestore = getPodcastEpisodesFromFirestore;
+  static getItunesData = getItunesData;
+  static fetchSideBarPodcasts = fetchSideBarPodcasts;
+  static getImgPaletteGenerator = getImgPaletteGenerator;
+  static addCustomRSSFeed = addCustomRSSFeed;
+
   /** Sets the artwork size requested for this device: 300 on phones, 400 elsewhere. */
   static setImageSizeForDevice(): void {
     setDeviceImageSize(imageSizeForPlatform(getPlatform()));
@@ -230,11 +253,6 @@ export class PodcastActions {
   /** Saves the current episode's progress (the app went to the background). */
   static setEpisodeProgressEmpty(): AppThunk {
     return savedProgress.setEpisodeProgressEmpty();
-  }
-
-  /** The popular podcasts of the user's country for the side panel. */
-  static fetchSideBarPodcasts(_firstLoad: boolean): StartupThunk {
-    return pendingThunk();
   }
 
   /** Follows the user's personal details (progress, listening statistics). */

@@ -2,6 +2,7 @@
 import type { Podcast } from '../models/Podcast';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
+import { pendingThunk, type StartupThunk } from '../startup/thunks';
 
 export const FetchRelatedProductsAction = defineAction<
   'FetchRelatedProductsAction',
@@ -11,3 +12,10 @@ export const FetchSimilarPodcastsAction = defineAction<
   'FetchSimilarPodcastsAction',
   { collectionId: string | number; data: readonly Podcast[] }
 >('FetchSimilarPodcastsAction');
+
+export class RelatedActions {
+  /** Loads up to six podcasts related to the catalogue document's show as its similar podcasts. */
+  static fetchRelatedPodcasts(_podcastDocument: DocMap, _withDescriptions = true): StartupThunk {
+    return pendingThunk();
+  }
+}

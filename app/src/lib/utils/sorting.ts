@@ -52,7 +52,7 @@ export function parsePodcastEpisodesJsonCompute(list: readonly unknown[]): Promi
 
 /** Reads a feed answer into a `PodcastFeed` off the interface thread. */
 export function parsePodcastFeedCompute(answer: JsonMap, podcast: JsonMap): Promise<PodcastFeed> {
-  return runTask('parseFeed', { answer, podcast });
+  return runTask('parsePodcastFeed', { result: answer, podcastData: podcast });
 }
 
 // ---- personal values -----------------------------------------------------------------------

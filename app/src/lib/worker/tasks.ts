@@ -9,6 +9,7 @@ import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, timestampFromParts, type JsonMap } from '../../models/recordValues';
 import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptions';
 import { sortSubscribedPodcastKeys } from './subscriptionOrder';
+import { parsePodcastFeed, type ParsePodcastFeedMessage } from '../../actions/rss2json/parsePodcastFeed';
 
 function mapsOf(list: unknown): JsonMap[] {
   if (!Array.isArray(list)) throw new TypeError('expected a list of maps');
@@ -22,6 +23,11 @@ function reviveEpisode(e: PodcastEpisode): PodcastEpisode {
   Object.setPrototypeOf(e, PodcastEpisode.prototype);
   Object.setPrototypeOf(e.enclosure, Enclosure.prototype);
   return e;
+}
+
+function reviveFeed(out: PodcastFeed): PodcastFeed {
+  if (Object.getPrototypeOf(out) === PodcastFeed.prototype) return out;
+  return new PodcastFeed(out.feed, out.items.map(reviveEpisode));
 }
 
 function revivePodcast(p: Podcast): Podcast {
@@ -52,12 +58,10 @@ export const tasks = {
     run: (list: unknown[]) => mapsOf(list).map((m) => PodcastEpisode.fromJson(m)),
     revive: (out: PodcastEpisode[]) => out.map(reviveEpisode),
   }),
-  parseFeed: task({
-    run: (input: { answer: JsonMap; podcast: JsonMap }) => PodcastFeed.fromJson(input.answer, input.podcast),
-    revive: (out: PodcastFeed) => {
-      if (Object.getPrototypeOf(out) === PodcastFeed.prototype) return out;
-      return new PodcastFeed(out.feed, out.items.map(reviveEpisode));
-    },
+  /** A feed-function answer (a map or its JSON text) read into a feed page. */
+  parsePodcastFeed: task({
+    run: (message: ParsePodcastFeedMessage) => parsePodcastFeed(message),
+    revive: reviveFeed,
   }),
   /** Sorts by key, so the caller gets its own podcast maps back (time stamps intact). */
   sortSubscribedPodcasts: task({

@@ -6,7 +6,7 @@ import { Timestamp } from '../../platform/cloud/firestoreValues';
 describe('runTask', () => {
   it('works on a copy: the caller keeps its maps unchanged', async () => {
     const item = { guid: 'g', artworkUrl600: 'own' };
-    const feed = await runTask('parseFeed', { answer: { feed: { t: 1 }, items: [item] }, podcast: { artworkUrl600: 'pod' } });
+    const feed = await runTask('parsePodcastFeed', { result: { feed: { t: 1 }, items: [item] }, podcastData: { artworkUrl600: 'pod' } });
     expect(feed.items[0]?.artworkUrl600).toBe('pod');
     expect(item.artworkUrl600).toBe('own');
     expect(feed.equals(feed)).toBe(true);

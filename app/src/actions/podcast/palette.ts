@@ -1,0 +1,62 @@
+/**
+ * Colour palettes of artwork, for the podcast page's accent colour and the player's background.
+ * The image is read through our own origin (see `proxiedUrl`), since the browser never shows the
+ * pixels of another site's image to the page.
+ */
+import * as fileUtils from '../../lib/fileUtils';
+import { paletteFromPixels, type Palette } from '../../lib/palette';
+import { proxiedUrl } from '../../platform/cloud/mediaProxy';
+import { podcastPaletteColor } from './notifiers';
+
+/** Decodes the image at `url` scaled to `size` by `size` and gives its RGBA pixels. */
+export type ImageDecoder = (url: string, size: number) => Promise<Uint8ClampedArray>;
+
+async function decodeInBrowser(url: string, size: number): Promise<Uint8ClampedArray> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`The image answered ${res.status}`);
+  const bitmap = await createImageBitmap(await res.blob(), { resizeWidth: size, resizeHeight: size, resizeQuality: 'medium' });
+  try {
+    const canvas = new OffscreenCanvas(size, size);
+    const g = canvas.getContext('2d', { willReadFrequently: true });
+    if (!g) throw new Error('No 2D canvas');
+    g.drawImage(bitmap, 0, 0);
+    return g.getImageData(0, 0, size, size).data;
+  } finally {
+    bitmap.close();
+  }
+}
+
+let decoder: ImageDecoder = decodeInBrowser;
+
+/** Uses another image decoder (tests, where no browser decodes images). */
+export function setImageDecoderForTests(d: ImageDecoder | undefined): void {
+  decoder = d ?? decodeInBrowser;
+}
+
+export interface PaletteOptions {
+  /** Also make the palette's dominant colour the podcast page's accent. */
+  readonly setPodcastColor?: boolean;
+}
+
+/**
+ * The palette of the image, kept for the run under its address; null when the image cannot be
+ * loaded or decoded, which changes nothing. `size` is the side, in pixels, the image is read at.
+ */
+export async function getImgPaletteGenerator(
+  imageUrl: string,
+  size: number,
+  { setPodcastColor = false }: PaletteOptions = {},
+): Promise<Palette | null> {
+  let palette: Palette;
+  try {
+    const source = proxiedUrl(imageUrl);
+    if (source === null) throw new Error(`Not an image address: ${imageUrl}`);
+    palette = paletteFromPixels(await decoder(source, Math.max(1, Math.round(size))));
+  } catch (e) {
+    console.warn('No palette for', imageUrl, e);
+    return null;
+  }
+  fileUtils.setImagePaletteGenerator(imageUrl, palette);
+  if (setPodcastColor && palette.dominantColor) podcastPaletteColor.value = palette.dominantColor.color;
+  return palette;
+}

@@ -1,0 +1,101 @@
+/**
+ * A real local cloud for the app's unit tests: one server per test file, the app pointed at it,
+ * catalogue documents written on the server's side (clients may not write them), cloud functions
+ * swapped for fixtures during a test, and the device left clean after each test.
+ */
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import {
+  findFunction,
+  registerFunction,
+  unregisterFunction,
+  type FunctionAuth,
+  type FunctionBase,
+  type FunctionDefinition,
+} from '../../../server/src/functions/registry';
+import { getDocument, setDocument, type PlainData } from '../../../server/src/db/documents';
+import { setCloudBaseUrl } from '../platform/cloud/config';
+import { getAuth, resetAuthForTests, signInAnonymously, signOut, type User } from '../platform/cloud/auth';
+import { getConnectivity } from '../platform/device/connectivity';
+import { deleteFile, listFiles, setFileClock } from '../platform/storage/files';
+import { resetRunStoresForTests } from '../lib/fileUtils';
+import { stopWatchingSignOutForTests } from '../lib/tokenUtils';
+
+export interface CloudFixture {
+  readonly server: TestServer;
+  /**
+   * Serves the function with a fixture for the rest of the test; whatever was registered under
+   * the name comes back afterwards.
+   */
+  useFunction<A extends FunctionAuth>(def: FunctionDefinition<A>): void;
+  /** Writes a document as the server does (no client rules). */
+  putDoc(path: string, data: PlainData): void;
+  getDoc(path: string): Readonly<Record<string, unknown>> | null;
+  /** Signs a new guest in. */
+  signIn(): Promise<User>;
+  offline(on?: boolean): void;
+}
+
+/** Lets writes the app makes behind its answers (cache files) land. */
+export const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+export function useCloudFixture(): CloudFixture {
+  let server: TestServer | undefined;
+  const replaced: { base: FunctionBase; name: string; previous: FunctionDefinition | undefined }[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    setCloudBaseUrl(server.url);
+  });
+  afterEach(async () => {
+    for (const r of replaced.splice(0).reverse()) {
+      unregisterFunction(r.base, r.name);
+      if (r.previous) registerFunction(r.previous);
+    }
+    getConnectivity().setOverride(undefined);
+    setFileClock(undefined);
+    await signOut(getAuth());
+    await settle(20);
+    for (const f of await listFiles()) await deleteFile(f.path);
+    resetRunStoresForTests();
+  });
+  afterAll(async () => {
+    stopWatchingSignOutForTests();
+    await resetAuthForTests();
+    setCloudBaseUrl(undefined);
+    await server?.close();
+  });
+
+  const srv = (): TestServer => {
+    if (!server) throw new Error('the cloud fixture has not started yet');
+    return server;
+  };
+
+  return {
+    get server() {
+      return srv();
+    },
+    useFunction(def) {
+      const bases = typeof def.base === 'string' ? [def.base] : def.base;
+      for (const base of bases) {
+        const previous = findFunction(base, def.name);
+        replaced.push({ base, name: def.name, previous });
+        unregisterFunction(base, def.name);
+      }
+      // A definition on several bases is registered once for all of them.
+      registerFunction(def);
+    },
+    putDoc(path, data) {
+      setDocument(srv().ctx, path, data);
+    },
+    getDoc(path) {
+      return getDocument(srv().ctx, path)?.data ?? null;
+    },
+    async signIn() {
+      return (await signInAnonymously(getAuth())).user;
+    },
+    offline(on = true) {
+      getConnectivity().setOverride(on ? 'none' : undefined);
+    },
+  };
+}
