@@ -16,7 +16,7 @@ import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import type { AppThunk } from '../store/store';
 import { savedProgress } from './personalProgress';
 import { addCustomRSSFeed } from './podcast/customRss';
-import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData, podcastFeedFirestore } from './podcast/catalogue';
+import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
 import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
 import { getPodcast, refreshPodcast } from './podcast/feeds';
 import * as catalogueNotifiers from './podcast/notifiers';
@@ -226,7 +226,7 @@ export class PodcastActions {
   static readonly podcastPaletteColor = catalogueNotifiers.podcastPaletteColor;
   static readonly episodePaletteColor = catalogueNotifiers.episodePaletteColor;
   static readonly episodePagePaletteColor = catalogueNotifiers.episodePagePaletteColor;
-  static readonly podcastFeedFirestore = podcastFeedFirestore;
+  static readonly podcastFeedFirestore = catalogueNotifiers.podcastFeedFirestore;
   static getPodcast = getPodcast;
   static refreshPodcast = refreshPodcast;
   static getPodcastData = getPodcastData;

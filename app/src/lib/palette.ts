@@ -1,7 +1,8 @@
 /**
  * Colour palettes of images: the colours an image is mostly made of, by share of its pixels,
- * as 32-bit ARGB numbers. Pixels are grouped by colour on a 16-level grid per channel; each
- * group's colour is the mean of its pixels, so a flat artwork gives back its own colour.
+ * as 32-bit ARGB numbers. Pixels are grouped by colour on a 16-level grid per channel, groups of
+ * nearly the same colour are joined, and each colour is the mean of its pixels, so a flat artwork
+ * gives back its own colour.
  */
 
 export interface PaletteColor {
@@ -22,6 +23,10 @@ export interface Palette {
 const MIN_ALPHA = 125;
 /** The most colours a palette lists. */
 const MAX_COLORS = 16;
+/** Colours closer than this in every channel are taken as one. */
+const MERGE_DISTANCE = 24;
+/** Distinct colours kept while grouping; the rarest beyond them are left out. */
+const MAX_CLUSTERS = 64;
 
 export function argb(r: number, g: number, b: number): number {
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -47,12 +52,31 @@ export function paletteFromPixels(rgba: Uint8ClampedArray | Uint8Array): Palette
   const groups: number[] = [];
   for (let k = 0; k < 4096; k++) if ((count[k] ?? 0) > 0) groups.push(k);
   groups.sort((a, b) => (count[b] ?? 0) - (count[a] ?? 0) || a - b);
-  const colors = groups.slice(0, MAX_COLORS).map((k): PaletteColor => {
-    const n = count[k] ?? 1;
-    return {
-      color: argb(Math.round((sumR[k] ?? 0) / n), Math.round((sumG[k] ?? 0) / n), Math.round((sumB[k] ?? 0) / n)),
-      population: n,
-    };
-  });
+  // Neighbouring groups of near-equal colour (one shade either side of a grid line) are one
+  // colour to the eye: each group joins the first, larger colour it is close to.
+  const clusters: { n: number; r: number; g: number; b: number }[] = [];
+  for (const k of groups) {
+    const n = count[k] ?? 0;
+    const r = (sumR[k] ?? 0) / n;
+    const g = (sumG[k] ?? 0) / n;
+    const b = (sumB[k] ?? 0) / n;
+    const near = clusters.find(
+      (c) =>
+        Math.abs(c.r / c.n - r) <= MERGE_DISTANCE &&
+        Math.abs(c.g / c.n - g) <= MERGE_DISTANCE &&
+        Math.abs(c.b / c.n - b) <= MERGE_DISTANCE,
+    );
+    if (near) {
+      near.n += n;
+      near.r += r * n;
+      near.g += g * n;
+      near.b += b * n;
+    } else if (clusters.length < MAX_CLUSTERS) clusters.push({ n, r: r * n, g: g * n, b: b * n });
+  }
+  clusters.sort((a, b) => b.n - a.n);
+  const colors = clusters.slice(0, MAX_COLORS).map((c): PaletteColor => ({
+    color: argb(Math.round(c.r / c.n), Math.round(c.g / c.n), Math.round(c.b / c.n)),
+    population: c.n,
+  }));
   return { dominantColor: colors[0] ?? null, colors };
 }

@@ -13,7 +13,7 @@ import {
   type FunctionBase,
   type FunctionDefinition,
 } from '../../../server/src/functions/registry';
-import { getDocument, setDocument, type PlainData } from '../../../server/src/db/documents';
+import { deleteDocument, getDocument, queryDocuments, setDocument, type PlainData } from '../../../server/src/db/documents';
 import { setCloudBaseUrl } from '../platform/cloud/config';
 import { getAuth, resetAuthForTests, signInAnonymously, signOut, type User } from '../platform/cloud/auth';
 import { getConnectivity } from '../platform/device/connectivity';
@@ -39,6 +39,8 @@ export interface CloudFixture {
 /** Lets writes the app makes behind its answers (cache files) land. */
 export const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+const CLEARED_COLLECTIONS = ['episodes', 'podcasts', 'latestEpisode', 'latestEpisodes', 'users', 'private', 'personal'];
+
 export function useCloudFixture(): CloudFixture {
   let server: TestServer | undefined;
   const replaced: { base: FunctionBase; name: string; previous: FunctionDefinition | undefined }[] = [];
@@ -54,6 +56,11 @@ export function useCloudFixture(): CloudFixture {
     }
     getConnectivity().setOverride(undefined);
     setFileClock(undefined);
+    // Each test starts from an empty catalogue and no user documents.
+    if (server) {
+      for (const group of CLEARED_COLLECTIONS)
+        for (const d of queryDocuments(server.ctx, group, { collectionGroup: true })) deleteDocument(server.ctx, d.path);
+    }
     await signOut(getAuth());
     await settle(20);
     for (const f of await listFiles()) await deleteFile(f.path);

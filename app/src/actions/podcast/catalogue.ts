@@ -17,9 +17,9 @@ import type { AppThunk } from '../../store/store';
 import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from '../PodcastActions';
 import { RelatedActions } from '../RelatedActions';
 import { getItunesData } from './directory';
+import { podcastFeedFirestore } from './notifiers';
 
-/** Collection id as text → the feed read from the catalogue's cached copy, for the run. */
-export const podcastFeedFirestore = new Map<string, PodcastFeed>();
+export { podcastFeedFirestore };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -89,7 +89,8 @@ export function fetchSideBarPodcasts(showLoading: boolean): AppThunk<Promise<voi
   return async (dispatch) => {
     if (showLoading) dispatch(LoadingSidePodcastsAction({ loadingMap: { loadingSidePodcasts: true } }));
     followConnectivity();
-    const result: Record<string, JsonMap> = {};
+    // A map, not an object: ids that look like numbers would lose the popularity order.
+    const result = new Map<string, JsonMap>();
     try {
       const location = await HomePodcastActions.getLocationInfo(3000);
       const answer = await tokenFetchWithInterceptor(
@@ -101,8 +102,8 @@ export function fetchSideBarPodcasts(showLoading: boolean): AppThunk<Promise<voi
       const list = answer['podcastsData'];
       if (!Array.isArray(list)) throw new TypeError('The popular podcasts answer holds no list');
       for (const p of list as unknown[]) {
-        if (!isPlainMap(p)) continue;
-        result[String(p['collectionId'])] = { ...p, topPodcast: true };
+        if (!isPlainMap(p) || p['collectionId'] === undefined || p['collectionId'] === null) continue;
+        result.set(String(p['collectionId']), { ...p, topPodcast: true });
       }
     } catch (e) {
       console.warn('sidePodcasts', e);

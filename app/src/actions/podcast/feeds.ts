@@ -10,7 +10,7 @@ import type { AppThunk } from '../../store/store';
 import { ErrorBrowsePodcastsAction } from '../BrowsePodcastActions';
 import { FetchPodcastsAction } from '../PodcastActions';
 import { fetchConvertRSSToJsonLatest, type PodcastMap } from '../rss2json';
-import { podcastFeedFirestore } from './catalogue';
+import { podcastFeedFirestore } from './notifiers';
 
 /** The error entry of a feed that could not be loaded. */
 export const ERROR_PODCAST_RSS_FETCH = 'errorPodcastRssFetch';

@@ -1,9 +1,10 @@
 /**
- * The notifiers of the catalogue's loads and requests that live outside the store; `PodcastActions`
- * holds them under the same names.
+ * The notifiers and per-run holders of the catalogue's loads and requests that live outside the
+ * store; `PodcastActions` holds them under the same names.
  */
 import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import type { PodcastFeed } from '../../models/PodcastFeed';
 
 /** Opaque blue, the accent until an artwork's palette replaces it. */
 export const DEFAULT_PALETTE_COLOR = 0xff4e7cff;
@@ -22,3 +23,6 @@ export const podcastPaletteColor = new ValueNotifier<number>(DEFAULT_PALETTE_COL
 export const episodePaletteColor = new ValueNotifier<number>(DEFAULT_PALETTE_COLOR);
 /** Accent of the episode page. */
 export const episodePagePaletteColor = new ValueNotifier<number>(DEFAULT_PALETTE_COLOR);
+
+/** Collection id as text → the feed read from the catalogue's cached copy, for the run. */
+export const podcastFeedFirestore = new Map<string, PodcastFeed>();
