@@ -213,6 +213,23 @@ export async function saveUrlFile(name: string, body: unknown, meta: CacheFileMe
   }
 }
 
+/**
+ * Writes an answer kept as text (one a worker parses) as it stands, after a one-line header, so
+ * neither writing nor reading it encodes or parses the whole answer.
+ */
+export async function saveUrlText(name: string, text: string, meta: CacheFileMeta = {}): Promise<void> {
+  try {
+    const header = JSON.stringify({
+      v: CACHE_FORMAT,
+      text: true,
+      ...(meta.maxAgeSeconds === undefined ? {} : { maxAge: meta.maxAgeSeconds }),
+    });
+    await files.writeFile(name, new Blob([header, '\n', text]));
+  } catch (e) {
+    throw wrapError(e);
+  }
+}
+
 export interface CacheFileMeta {
   /** Freshness the server gave the answer (its Cache-Control max-age), in seconds. */
   readonly maxAgeSeconds?: number;
@@ -222,9 +239,12 @@ export interface CachedFile {
   readonly lastModifiedTime: Date;
   readonly res: unknown;
   readonly maxAgeSeconds?: number;
+  /** The answer was kept as its text (`res` is that text). */
+  readonly text?: boolean;
 }
 
 const CACHE_FORMAT = 1;
+const TEXT_FILE_START = `{"v":${CACHE_FORMAT},"text":true`;
 interface CacheEnvelope {
   readonly v: typeof CACHE_FORMAT;
   readonly res: unknown;
@@ -252,8 +272,19 @@ export async function readFileWithModifiedTime(name: string): Promise<CachedFile
     if (!stat || stat.size === 0) return null;
     const text = await files.readFileText(name);
     if (text === null || text === '') return null;
-    const parsed: unknown = JSON.parse(text);
     const lastModifiedTime = new Date(stat.modified);
+    if (text.startsWith(TEXT_FILE_START)) {
+      const end = text.indexOf('\n');
+      if (end < 0) return null;
+      const header = JSON.parse(text.slice(0, end)) as { maxAge?: unknown };
+      return {
+        lastModifiedTime,
+        res: text.slice(end + 1),
+        text: true,
+        ...(typeof header.maxAge === 'number' ? { maxAgeSeconds: header.maxAge } : {}),
+      };
+    }
+    const parsed: unknown = JSON.parse(text);
     if (isEnvelope(parsed))
       return {
         lastModifiedTime,

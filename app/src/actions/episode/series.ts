@@ -32,11 +32,13 @@ export async function getAllEpisodesInSeries(podcastMap: PodcastMap): Promise<Po
     offlineMaxAgeHours: 720,
     timeoutMs: FEED_CONNECT_TIMEOUT_MS,
     refresh: false,
+    // Read in the worker: a whole series is too large to parse on the interface thread.
+    responseType: 'text',
     headers: caller.headers,
     ...partitionOf(caller),
   });
   if (refreshed) fileUtils.setPodcastRefreshed(idText, { val: false });
-  const feed = await parsePodcastFeedCompute(res.data as JsonMap, podcastMap as JsonMap);
+  const feed = await parsePodcastFeedCompute(res.data, podcastMap as JsonMap);
   return feed.items;
 }
 

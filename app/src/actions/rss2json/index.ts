@@ -63,10 +63,12 @@ export async function fetchConvertRSSToJsonLatest(
     offlineMaxAgeHours: 720,
     timeoutMs: FEED_CONNECT_TIMEOUT_MS,
     refresh: manualRefreshClick,
+    // Read in the worker: a whole feed's JSON is too large to parse on the interface thread.
+    responseType: 'text',
     headers: caller.headers,
     ...(caller.partition ? { userId: caller.partition } : {}),
   });
-  let feed = await parsePodcastFeedCompute(res.data as JsonMap, podcastMap as JsonMap);
+  let feed = await parsePodcastFeedCompute(res.data, podcastMap as JsonMap);
   if (feed.items.length === 0) feed = await withCatalogueEpisodes(feed, convertToInt(collectionId));
 
   const total = feed.feed['totalItemCount'];

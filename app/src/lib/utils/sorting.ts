@@ -50,8 +50,8 @@ export function parsePodcastEpisodesJsonCompute(list: readonly unknown[]): Promi
   return runTask('parseEpisodes', list as unknown[]);
 }
 
-/** Reads a feed answer into a `PodcastFeed` off the interface thread. */
-export function parsePodcastFeedCompute(answer: JsonMap, podcast: JsonMap): Promise<PodcastFeed> {
+/** Reads a feed answer (a map, or its JSON text) into a `PodcastFeed` off the interface thread. */
+export function parsePodcastFeedCompute(answer: unknown, podcast: JsonMap): Promise<PodcastFeed> {
   return runTask('parsePodcastFeed', { result: answer, podcastData: podcast });
 }
 

@@ -25,21 +25,37 @@ function useWorker(): boolean {
 interface TaskShape {
   run(input: unknown): unknown;
   revive?(output: unknown, input: unknown): unknown;
+  join?(head: unknown, parts: unknown[][]): unknown;
+}
+
+interface TaskReply {
+  id: number;
+  ok: boolean;
+  result?: unknown;
+  /** One piece of a result sent in pieces; the final reply follows them. */
+  part?: unknown[];
+  error?: { name: string; message: string };
 }
 
 let nextId = 1;
 
 function inWorker(name: TaskName, input: unknown): Promise<unknown> {
+  const shape = tasks[name] as TaskShape;
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./task.worker.ts', import.meta.url), { type: 'module', name: `task-${name}` });
     const id = nextId++;
     const done = (): void => worker.terminate();
-    worker.onmessage = (
-      e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { name: string; message: string } }>,
-    ) => {
+    // A large result comes in pieces, each read in its own turn, so no single turn of the
+    // interface thread has to take in all of it.
+    const parts: unknown[][] = [];
+    worker.onmessage = (e: MessageEvent<TaskReply>) => {
       if (e.data.id !== id) return;
+      if (e.data.part) {
+        parts.push(e.data.part);
+        return;
+      }
       done();
-      if (e.data.ok) resolve(e.data.result);
+      if (e.data.ok) resolve(shape.join ? shape.join(e.data.result, parts) : e.data.result);
       else {
         const err = new Error(e.data.error?.message ?? 'task failed');
         err.name = e.data.error?.name ?? 'Error';

@@ -12,9 +12,15 @@ interface TaskMessage {
 self.onmessage = (e: MessageEvent<TaskMessage>) => {
   const { id, name, input } = e.data;
   try {
-    const shape = tasks[name] as { run(input: unknown): unknown };
+    const shape = tasks[name] as { run(input: unknown): unknown; split?(output: unknown): { head: unknown; parts: unknown[][] } };
     const result = shape.run(reviveTimestamps(input));
-    self.postMessage({ id, ok: true, result });
+    if (shape.split) {
+      const { head, parts } = shape.split(result);
+      for (const part of parts) self.postMessage({ id, ok: true, part });
+      self.postMessage({ id, ok: true, result: head });
+    } else {
+      self.postMessage({ id, ok: true, result });
+    }
   } catch (err) {
     self.postMessage({
       id,

@@ -20,13 +20,23 @@ function mapsOf(list: unknown): JsonMap[] {
 
 function reviveEpisode(e: PodcastEpisode): PodcastEpisode {
   if (Object.getPrototypeOf(e) === PodcastEpisode.prototype) return e;
-  Object.setPrototypeOf(e, PodcastEpisode.prototype);
-  Object.setPrototypeOf(e.enclosure, Enclosure.prototype);
-  return e;
+  // New records rather than a changed prototype: engines keep copied objects whose prototype
+  // was swapped on a slow path, which costs every later read of them.
+  const c = e.enclosure;
+  return new PodcastEpisode({ ...e, enclosure: new Enclosure(c.duration, c.length, c.link, c.type, c.url) });
+}
+
+/** Episodes a worker sends in one piece of a feed page. */
+const FEED_ITEMS_PER_PART = 250;
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
 }
 
 function reviveFeed(out: PodcastFeed): PodcastFeed {
-  if (Object.getPrototypeOf(out) === PodcastFeed.prototype) return out;
+  if (Object.getPrototypeOf(out) === PodcastFeed.prototype && out.items.every((e) => e instanceof PodcastEpisode)) return out;
   return new PodcastFeed(out.feed, out.items.map(reviveEpisode));
 }
 
@@ -41,6 +51,12 @@ function revivePodcast(p: Podcast): Podcast {
 export interface TaskSpec<I, O, R = O> {
   /** Runs on a copy of the input whose time stamps have their class again. */
   run(input: I): O;
+  /**
+   * Sends a large result from a worker in pieces: the head, and lists that `join` appends to
+   * it on the interface thread (before `revive`). Both or neither.
+   */
+  split?(output: O): { head: unknown; parts: unknown[][] };
+  join?(head: unknown, parts: unknown[][]): O;
   /** Makes the result whole on the interface thread; `input` is the caller's original. */
   revive?(output: O, input: I): R;
 }
@@ -61,6 +77,8 @@ export const tasks = {
   /** A feed-function answer (a map or its JSON text) read into a feed page. */
   parsePodcastFeed: task({
     run: (message: ParsePodcastFeedMessage) => parsePodcastFeed(message),
+    split: (out: PodcastFeed) => ({ head: out.feed, parts: chunks(out.items, FEED_ITEMS_PER_PART) }),
+    join: (head, parts) => new PodcastFeed(head as JsonMap, (parts as PodcastEpisode[][]).flat()),
     revive: reviveFeed,
   }),
   /** Sorts by key, so the caller gets its own podcast maps back (time stamps intact). */

@@ -105,6 +105,17 @@ describe('UrlCache', () => {
     await expect(client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 })).get(URL_A)).rejects.toBeInstanceOf(HttpError);
   });
 
+  it('keeps an answer asked for as text as it stands, and serves it as text or parsed as each request asks', async () => {
+    const cache = new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 });
+    expect((await client(cache).get(URL_A, { responseType: 'text' })).data).toBe('{"n":1}');
+    await settle();
+    const file = await fileUtils.readFileWithModifiedTime(cacheFileFor({ method: 'GET', url: URL_A }));
+    expect([file?.res, file?.text]).toEqual(['{"n":1}', true]);
+    expect((await client(cache).get(URL_A, { responseType: 'text' })).data).toBe('{"n":1}');
+    expect((await client(cache).get(URL_A)).data).toEqual({ n: 1 });
+    expect(calls).toBe(1);
+  });
+
   it('treats a broken file as a miss', async () => {
     await writeFile(getFileName(URL_A), '{"v":1,"res":');
     const res = await client(new UrlCache({ maxAgeHours: 24, offlineMaxAgeHours: 720 })).get<{ n: number }>(URL_A);

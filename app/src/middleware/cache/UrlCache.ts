@@ -105,8 +105,17 @@ export class UrlCache implements Interceptor {
     if (!cached) return request;
     const age = Date.now() - cached.lastModifiedTime.getTime();
     if (this.isFresh(age, cached.maxAgeSeconds) || (Math.trunc(age / HOUR) < this.offlineMaxAgeHours && !(await isOnline()))) {
+      let data = cached.res;
+      // An answer kept as text is handed out as the network would give it to this request.
+      if (cached.text === true && request.responseType !== 'text') {
+        try {
+          data = JSON.parse(cached.res as string) as unknown;
+        } catch {
+          return request;
+        }
+      }
       this.served.add(request);
-      return { request, headers: {}, data: cached.res };
+      return { request, headers: {}, data };
     }
     return request;
   }
@@ -123,11 +132,17 @@ export class UrlCache implements Interceptor {
       const maxAge = serverMaxAge(response.headers);
       if (maxAge !== null) {
         const name = cacheFileFor(response.request, this.userId);
-        // The answer goes on at once; the write happens behind it.
-        void fileUtils
-          .saveUrlFile(name, response.data, maxAge === undefined ? {} : { maxAgeSeconds: maxAge })
-          .then(() => scheduleEviction())
-          .catch((e: unknown) => console.warn('Could not keep an answer on the device:', e));
+        // The answer goes on at once; the write happens behind it, in a turn of its own, as
+        // encoding a large answer takes a while.
+        const meta = maxAge === undefined ? {} : { maxAgeSeconds: maxAge };
+        const asText = response.request.responseType === 'text' && typeof response.data === 'string';
+        setTimeout(() => {
+          void (
+            asText ? fileUtils.saveUrlText(name, response.data as string, meta) : fileUtils.saveUrlFile(name, response.data, meta)
+          )
+            .then(() => scheduleEviction())
+            .catch((e: unknown) => console.warn('Could not keep an answer on the device:', e));
+        }, 0);
       }
     }
     return response;

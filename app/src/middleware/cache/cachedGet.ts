@@ -11,6 +11,8 @@ export interface CachedGetOptions extends UrlCacheOptions {
   /** Gives up when no answer has started after this many milliseconds. */
   readonly timeoutMs?: number;
   readonly headers?: Readonly<Record<string, string>>;
+  /** 'text': the answer's JSON is handed over unparsed (a cached copy may still be parsed). */
+  readonly responseType?: 'json' | 'text';
 }
 
 export function cachedGet<T = unknown>(url: string, options: CachedGetOptions): Promise<HttpResponse<T>> {
@@ -19,6 +21,7 @@ export function cachedGet<T = unknown>(url: string, options: CachedGetOptions): 
   return client.get<T>(url, {
     ...(options.headers ? { headers: options.headers } : {}),
     ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+    ...(options.responseType ? { responseType: options.responseType } : {}),
     extra: options.refresh === true ? { refresh: true } : {},
   });
 }

@@ -5,7 +5,8 @@
  * answers it at once with a response of its own, in which case no answer hook runs for it;
  * `onResponse` sees every answer from the network; `onError` sees every failure. Answers are
  * decoded as JSON when marked as JSON, else as text. Statuses 200 to 299 are accepted; any
- * other status fails with an `HttpError` of kind 'badResponse' that carries the answer.
+ * other status fails with an `HttpError` of kind 'badResponse' that carries the answer. A large
+ * answer read elsewhere (in a worker) can be asked for as text.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
@@ -22,6 +23,8 @@ export interface HttpRequest {
   /** Gives up when no answer has started after this many milliseconds (none by default). */
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
+  /** 'text' keeps a JSON answer as its text, for a reader that parses it elsewhere. */
+  readonly responseType?: 'json' | 'text';
 }
 
 export interface HttpResponse<T = unknown> {
@@ -73,6 +76,7 @@ export interface RequestOptions {
   readonly extra?: Readonly<Record<string, unknown>>;
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
+  readonly responseType?: 'json' | 'text';
 }
 
 function isResponse(v: HttpRequest | HttpResponse): v is HttpResponse {
@@ -111,6 +115,7 @@ export class HttpClient {
       extra: { ...o.extra },
       ...(o.timeoutMs === undefined ? {} : { timeoutMs: o.timeoutMs }),
       ...(o.signal ? { signal: o.signal } : {}),
+      ...(o.responseType ? { responseType: o.responseType } : {}),
     };
   }
 
@@ -178,7 +183,7 @@ export class HttpClient {
     try {
       const text = await res.text();
       const type = res.headers.get('content-type') ?? '';
-      data = /[/+]json\b/i.test(type) && text !== '' ? (JSON.parse(text) as unknown) : text;
+      data = request.responseType !== 'text' && /[/+]json\b/i.test(type) && text !== '' ? (JSON.parse(text) as unknown) : text;
     } catch (e) {
       if (request.signal?.aborted) throw new HttpError('cancel', request, undefined, e);
       throw new HttpError(timedOut ? 'receiveTimeout' : 'unknown', request, undefined, e);
