@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fileUtils from '../../lib/fileUtils';
+import { setCloudBaseUrl } from '../../platform/cloud/config';
+import { setFileClock } from '../../platform/storage/files';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
@@ -8,24 +10,22 @@ import { fetchSideBarPodcasts, getItunesData } from './directory';
 
 const fx = useCloudFixture();
 
-/** The directory's answers by id, as its look-up gives them (JSON labelled as a script). */
-let directory: Record<string, unknown[]> = {};
+/** Addresses the app asked the directory for. */
 const lookups: string[] = [];
 
 beforeEach(() => {
-  directory = { '123': [{ collectionId: 123, collectionName: 'One two three' }], '-10': [{ collectionId: -10 }] };
   lookups.length = 0;
+  fx.putDoc('podcasts/123', {
+    collectionId: 123,
+    collectionName: 'One two three',
+    artistName: 'Ann',
+    genres: ['News', 'Podcasts'],
+  });
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (url.pathname !== '/itunes/lookup') return realFetch(input, init);
-    const id = url.searchParams.get('id') ?? '';
-    lookups.push(id);
-    if (id === '500') return Promise.resolve(new Response('{}', { status: 500 }));
-    const results = directory[id] ?? [];
-    return Promise.resolve(
-      new Response(JSON.stringify({ resultCount: results.length, results }), { headers: { 'content-type': 'text/javascript' } }),
-    );
+    if (url.pathname === '/itunes/lookup') lookups.push(url.searchParams.get('id') ?? '');
+    return realFetch(input, init);
   });
 });
 afterEach(() => {
@@ -33,9 +33,10 @@ afterEach(() => {
 });
 
 describe('PodcastActions.getItunesData', () => {
-  it('looks an id given as text up as a number, and keeps the answer for the run', async () => {
-    expect(await getItunesData('123')).toEqual({ collectionId: 123, collectionName: 'One two three' });
-    expect(await getItunesData(123)).toEqual({ collectionId: 123, collectionName: 'One two three' });
+  it('looks an id given as text up as a number in the directory, and keeps the answer for the run', async () => {
+    const found = await getItunesData('123');
+    expect(found).toMatchObject({ collectionId: 123, collectionName: 'One two three', artistName: 'Ann', kind: 'podcast' });
+    expect(await getItunesData(123)).toBe(found);
     expect(lookups).toEqual(['123']);
   });
 
@@ -51,24 +52,33 @@ describe('PodcastActions.getItunesData', () => {
     fx.putDoc('podcasts/-11', { collectionId: -11, collectionName: 'Mine' });
     expect(await getItunesData(-11)).toEqual({ collectionId: -11, collectionName: 'Mine' });
     expect(await getItunesData(-12)).toEqual({});
-    expect(await getItunesData(-10)).toEqual({ collectionId: -10 });
+    expect(await getItunesData(-10)).toEqual({});
     expect(lookups).toEqual(['-10']);
   });
 
   it('nothing found, or a failed look-up, gives an empty map and keeps nothing', async () => {
     expect(await getItunesData(999)).toEqual({});
     expect(fileUtils.getItunesDataMap('999')).toBeNull();
-    expect(await getItunesData(500)).toEqual({});
+    setCloudBaseUrl('http://127.0.0.1:9');
+    try {
+      expect(await getItunesData(124)).toEqual({});
+    } finally {
+      setCloudBaseUrl(fx.server.url);
+    }
   });
 
-  it('offline, an answer looked up before is served from the answer cache', async () => {
+  it('offline, a look-up answer past its week but within a month is served from the answer cache', async () => {
+    setFileClock(() => Date.now() - 200 * 3_600_000);
     await getItunesData(123);
     await settle();
+    setFileClock(undefined);
     fileUtils.resetRunStoresForTests();
+    fx.putDoc('podcasts/123', { collectionId: 123, collectionName: 'Renamed since' });
     fx.offline();
-    directory = {};
     expect((await getItunesData(123))['collectionName']).toBe('One two three');
-    expect(lookups).toEqual(['123']);
+    fx.offline(false);
+    fileUtils.resetRunStoresForTests();
+    await vi.waitFor(async () => expect((await getItunesData(123))['collectionName']).toBe('Renamed since'));
   });
 });
 
