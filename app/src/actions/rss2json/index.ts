@@ -25,6 +25,7 @@ import { firstPageUrl, isNewsPodcast, morePagesUrl, type PodcastMap } from './ur
 export { parsePodcastFeed, FeedAnswerError, type ParsePodcastFeedMessage } from './parsePodcastFeed';
 export * from './urls';
 export { callerFor, type Caller } from './caller';
+export * from './feedFields';
 
 /** Time allowed for a connection to the feed function. */
 export const FEED_CONNECT_TIMEOUT_MS = 12_000;

@@ -19,6 +19,7 @@ import { goToSeriesNotifier } from '../../actions/podcast/notifiers';
 import { FetchPodcastsAction, LoadingCustomRSSAction } from '../../actions/PodcastActions';
 import { isOnline } from '../../lib/utils/device';
 import { isMobile } from '../../lib/utils/platform';
+import { getPlatform } from '../../platform/device/platform';
 import { showGenericDialog } from '../../lib/utils/ui';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import { Navigator, showDialog, useRoute, type NavigatorHolder } from '../../platform/navigation';
@@ -109,7 +110,8 @@ export function AddCustomRSSDialog(): ReactNode {
       primaryCallback={() => void add()}
       secondaryText="Cancel"
       content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 260 }}>
+        // The iOS alert has a fixed width of its own; the other looks grow with their content.
+        <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', minWidth: getPlatform() === 'ios' ? 0 : 260 }}>
           <TextField
             {...field}
             autoFocus
