@@ -49,9 +49,13 @@ describe('PodcastActions.getItunesData', () => {
   });
 
   it('ids below -10 read the podcast document; -10 and up go to the directory', async () => {
-    fx.putDoc('podcasts/-11', { collectionId: -11, collectionName: 'Mine' });
-    expect(await getItunesData(-11)).toEqual({ collectionId: -11, collectionName: 'Mine' });
+    const me = await fx.signIn();
+    fx.putDoc('podcasts/-11', { collectionId: -11, collectionName: 'Mine', userUID: me.uid });
+    fx.putDoc('podcasts/-13', { collectionId: -13, collectionName: 'Someone else', userUID: 'another-user' });
+    expect(await getItunesData(-11)).toEqual({ collectionId: -11, collectionName: 'Mine', userUID: me.uid });
     expect(await getItunesData(-12)).toEqual({});
+    // Another user's own feed is not theirs to read: the same as not found.
+    expect(await getItunesData(-13)).toEqual({});
     expect(await getItunesData(-10)).toEqual({});
     expect(lookups).toEqual(['-10']);
   });

@@ -1,0 +1,67 @@
+/**
+ * A page for browser tests of the feed and catalogue operations: it puts the real thunks, the
+ * process store and the AddCustomRSS button on `window.feedsHarness`, so a test drives them in
+ * Chromium against the local server. Nothing in the app imports it.
+ */
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { EpisodeActions } from '../actions/EpisodeActions';
+import { PodcastActions } from '../actions/PodcastActions';
+import * as rss2json from '../actions/rss2json';
+import { AddCustomRSS } from '../containers/Podcast/AddCustomRSS';
+import { parsePodcastFeedCompute } from '../lib/utils/sorting';
+import { getAuth, signInAnonymously } from '../platform/cloud/auth';
+import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
+import { initI18n } from '../platform/i18n';
+import { FadePageRoute, NavigatorRoot } from '../platform/navigation';
+import { openBoxesNamed, STARTUP_BOXES } from '../platform/storage/boxes';
+import { AppThemeProvider } from '../presentation/Common/ThemeProvider';
+import { StoreClass } from '../store/store';
+
+let root: Root | undefined;
+
+/** Shows the AddCustomRSS button alone on the page, in a platform's look and a theme. */
+function mount(platform: PlatformName, themeId: 'light_theme' | 'dark_theme'): void {
+  setPlatformOverride(platform);
+  root?.unmount();
+  const el =
+    document.getElementById('root') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'root' }));
+  root = createRoot(el);
+  root.render(
+    <Provider store={StoreClass.store}>
+      <AppThemeProvider defaultThemeId={themeId}>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <NavigatorRoot
+            bindBrowserHistory={false}
+            initialRoutes={() => [
+              new FadePageRoute(
+                { name: '/' },
+                <div style={{ padding: 24 }}>
+                  <AddCustomRSS />
+                </div>,
+              ),
+            ]}
+          />
+        </div>
+      </AppThemeProvider>
+    </Provider>,
+  );
+}
+
+const harness = {
+  store: StoreClass.store,
+  PodcastActions,
+  EpisodeActions,
+  rss2json,
+  parsePodcastFeedCompute,
+  mount,
+  async signIn(): Promise<string> {
+    return (await signInAnonymously(getAuth())).user.uid;
+  },
+};
+
+export type FeedsHarness = typeof harness;
+
+void Promise.all([initI18n(), openBoxesNamed(STARTUP_BOXES)]).then(() => {
+  (window as unknown as { feedsHarness: FeedsHarness }).feedsHarness = harness;
+});
