@@ -28,6 +28,8 @@ export interface CloudFixture {
    * the name comes back afterwards.
    */
   useFunction<A extends FunctionAuth>(def: FunctionDefinition<A>): void;
+  /** `useFunction` for a GET function of the feed base, called with or without a token. */
+  useFeedFunction(name: string, handler: FunctionDefinition<'optional'>['handler']): void;
   /** Writes a document as the server does (no client rules). */
   putDoc(path: string, data: PlainData): void;
   getDoc(path: string): Readonly<Record<string, unknown>> | null;
@@ -91,6 +93,9 @@ export function useCloudFixture(): CloudFixture {
       }
       // A definition on several bases is registered once for all of them.
       registerFunction(def);
+    },
+    useFeedFunction(name, handler) {
+      this.useFunction({ base: 'feed', name, method: 'GET', auth: 'optional', handler });
     },
     putDoc(path, data) {
       setDocument(srv().ctx, path, data);

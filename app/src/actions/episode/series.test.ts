@@ -30,27 +30,15 @@ beforeEach(() => {
     { guid: '', title: 'empty guid' },
     { guid: 'p1', title: 'First', artworkUrl600: 'own1' },
   ];
-  fx.useFunction({
-    base: 'feed',
-    name: 'getRSSFeedV2',
-    method: 'GET',
-    auth: 'optional',
-    handler: (call) => {
-      feedCalls++;
-      expect(call.query).toMatchObject({ episodeFrom: 'latest', count: 'all' });
-      expect(call.query['userUID']).toBeUndefined();
-      return { feed: { totalItemCount: series.length }, items: series };
-    },
+  fx.useFeedFunction('getRSSFeedV2', (call) => {
+    feedCalls++;
+    expect(call.query).toMatchObject({ episodeFrom: 'latest', count: 'all' });
+    expect(call.query['userUID']).toBeUndefined();
+    return { feed: { totalItemCount: series.length }, items: series };
   });
-  fx.useFunction({
-    base: 'feed',
-    name: 'popularEpisodesInSeriesV2',
-    method: 'GET',
-    auth: 'optional',
-    handler: () => {
-      popularCalls++;
-      return popular();
-    },
+  fx.useFeedFunction('popularEpisodesInSeriesV2', () => {
+    popularCalls++;
+    return popular();
   });
 });
 afterEach(() => {

@@ -17,15 +17,9 @@ const episodeFrom: string[] = [];
 beforeEach(() => {
   episodeFrom.length = 0;
   answer = () => ({ feed: { totalItemCount: 1 }, items: [{ guid: 'n1', title: 'New' }] });
-  fx.useFunction({
-    base: 'feed',
-    name: 'getRSSFeedV2',
-    method: 'GET',
-    auth: 'optional',
-    handler: (call) => {
-      episodeFrom.push(call.query['episodeFrom'] ?? '');
-      return answer();
-    },
+  fx.useFeedFunction('getRSSFeedV2', (call) => {
+    episodeFrom.push(call.query['episodeFrom'] ?? '');
+    return answer();
   });
 });
 

@@ -35,19 +35,13 @@ const item = (n: number, extra: Record<string, unknown> = {}): Record<string, un
 beforeEach(() => {
   calls.length = 0;
   answer = { feed: { totalItemCount: 2, description: 'A show' }, items: [item(2), item(1)] };
-  fx.useFunction({
-    base: 'feed',
-    name: 'getRSSFeedV2',
-    method: 'GET',
-    auth: 'optional',
-    handler: (call) => {
-      calls.push({
-        query: { ...call.query },
-        uid: call.uid,
-        auth: typeof call.request.headers.authorization === 'string' ? call.request.headers.authorization : undefined,
-      });
-      return typeof answer === 'function' ? (answer as (c: FunctionCall) => unknown)(call) : answer;
-    },
+  fx.useFeedFunction('getRSSFeedV2', (call) => {
+    calls.push({
+      query: { ...call.query },
+      uid: call.uid,
+      auth: typeof call.request.headers.authorization === 'string' ? call.request.headers.authorization : undefined,
+    });
+    return typeof answer === 'function' ? (answer as (c: FunctionCall) => unknown)(call) : answer;
   });
 });
 

@@ -132,17 +132,16 @@ export class UrlCache implements Interceptor {
       const maxAge = serverMaxAge(response.headers);
       if (maxAge !== null) {
         const name = cacheFileFor(response.request, this.userId);
-        // The answer goes on at once; the write happens behind it, in a turn of its own, as
-        // encoding a large answer takes a while.
         const meta = maxAge === undefined ? {} : { maxAgeSeconds: maxAge };
         const asText = response.request.responseType === 'text' && typeof response.data === 'string';
-        setTimeout(() => {
-          void (
-            asText ? fileUtils.saveUrlText(name, response.data as string, meta) : fileUtils.saveUrlFile(name, response.data, meta)
-          )
-            .then(() => scheduleEviction())
-            .catch((e: unknown) => console.warn('Could not keep an answer on the device:', e));
-        }, 0);
+        // The answer goes on at once; the write happens behind it. An answer asked for as text
+        // (a large one, read in a worker) is kept as it stands, so nothing encodes it again.
+        const save = asText
+          ? fileUtils.saveUrlText(name, response.data as string, meta)
+          : fileUtils.saveUrlFile(name, response.data, meta);
+        void save
+          .then(() => scheduleEviction())
+          .catch((e: unknown) => console.warn('Could not keep an answer on the device:', e));
       }
     }
     return response;
