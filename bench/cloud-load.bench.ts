@@ -2,57 +2,23 @@
 // documents of one user, the server running as `npm start` runs it (its own process, one log line a
 // request), against a raw better-sqlite3 loop on the same rows; the result is printed as ratios.
 // Also: a user's writes while another user holds 4,000 filtered listener targets on the same collection.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { printTable, type Row } from './lib/harness.js';
 import { documentStore } from '../server/src/db/store.js';
 import { pathSortKey } from '../server/src/db/paths.js';
+import { startServerProcess } from '../server/src/testing/serverProcess.js';
 
 const DOCS = Number(process.env.BENCH_LOAD_DOCS ?? 20_000);
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-load-'));
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-const port = await freePort();
-const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'no-app'),
-    CATALOGUE_SEED: 'tiny',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`${base}/healthz`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 600) throw new Error('the server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await startServerProcess(dataDir);
+const port = server.port;
+const base = server.url;
 
 // ---- a keep-alive client ------------------------------------------------------------------------
 
@@ -261,8 +227,7 @@ for (let s = 0; s < 20; s++) {
 const crowded = await load(2000, 1, bookmark);
 for (const ws of sockets) ws.close();
 
-server.kill('SIGTERM');
-await new Promise((r) => server.once('exit', r));
+await server.stop();
 
 // ---- the same rows, raw -----------------------------------------------------------------------
 

@@ -1,13 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous, type TestAccount } from '../testing/accounts.js';
+import { startServerProcess } from '../testing/serverProcess.js';
 import { dbClient, ListenSocket, type DbClient } from './testClient.js';
 import { getDocument } from './documents.js';
 
@@ -93,53 +91,12 @@ describe('concurrent writes', () => {
   });
 });
 
-// ---------------------------------------------------------------------------------------------
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-/** The server as `npm start` runs it, in its own process. */
-async function startProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early: ${errors}`);
-    if (
-      await fetch(`${url}/healthz`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { url, child };
-    if (Date.now() > deadline) throw new Error(`server did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 describe('a server killed mid-load', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-kill-'));
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it('loses no acknowledged write, and no commit is left half-written', async () => {
-    const first = await startProcess(dataDir);
+    const first = await startServerProcess(dataDir);
     const account = await signUpAnonymous(first.url);
     const db = dbClient(first.url, account.idToken);
     const acknowledged: string[] = [];
@@ -168,8 +125,7 @@ describe('a server killed mid-load', () => {
     };
     const load = Promise.all([...Array.from({ length: 16 }, (_, w) => writer(w)), bigWriter()]);
     await expect.poll(() => acknowledged.length > 300 && bigCommits.length > 2, { timeout: 30_000 }).toBe(true);
-    first.child.kill('SIGKILL');
-    await new Promise((r) => first.child.once('exit', r));
+    await first.stop('SIGKILL');
     stop = true;
     await load;
 
@@ -194,13 +150,12 @@ describe('a server killed mid-load', () => {
       file.close();
     }
     // And it starts again on the same files.
-    const second = await startProcess(dataDir);
+    const second = await startServerProcess(dataDir);
     try {
       const after = await dbClient(second.url, account.idToken).get(acknowledged[acknowledged.length - 1] ?? '');
       expect(after.status).toBe(200);
     } finally {
-      second.child.kill('SIGTERM');
-      await new Promise((r) => second.child.once('exit', r));
+      await second.stop();
     }
   }, 120_000);
 });

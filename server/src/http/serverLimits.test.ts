@@ -58,14 +58,21 @@ describe('connection limits', () => {
     await Promise.all(held.map((h) => h.closed));
     await expect.poll(healthy, { timeout: 10_000 }).toBe(true);
   });
+});
 
-  it('leaves an idle listener socket open past the connection time-out', async () => {
-    const account = await signUpAnonymous(server.url);
-    const s = await ListenSocket.open(server.url, account.idToken);
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(s.closeCode).toBeUndefined();
-    s.send({ type: 'listen', targetId: 1, document: `users/${account.uid}/private/details` });
-    expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'snapshot' });
-    s.close();
+describe('listener sockets', () => {
+  it('stay open while idle past the connection time-out', async () => {
+    const idle = await startTestServer({ connectionTimeoutMs: 1000 });
+    try {
+      const account = await signUpAnonymous(idle.url);
+      const s = await ListenSocket.open(idle.url, account.idToken);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(s.closeCode).toBeUndefined();
+      s.send({ type: 'listen', targetId: 1, document: `users/${account.uid}/private/details` });
+      expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'snapshot' });
+      s.close();
+    } finally {
+      await idle.close();
+    }
   });
 });
