@@ -1,12 +1,5 @@
 // Episodes: catalogue episodes, recently played episodes and played marks.
-import { PodcastEpisode } from '../models/PodcastEpisode';
-import { AnalyticsEvents } from '../lib/AnalyticsEvents';
-import { setLocalLastPlayed } from '../lib/fileUtils';
-import { createEpisodeObj, getProgressFromGUID } from '../lib/utils/episodes';
-import { cleanFirebaseId } from '../lib/utils/ids';
-import { doc, getFirestore, increment, setDoc, Timestamp } from '../platform/cloud/firestore';
-import { getCrashReporting } from '../platform/crash/crashReporting';
-import type { AppThunk } from '../store/store';
+import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
@@ -18,6 +11,8 @@ import {
   logEpisodeData,
 } from './episode/documents';
 import { getAllEpisodesInSeries, getPopularEpisodesInSeries, searchInSeries } from './episode/series';
+import { setAllEpisodesAsPlayed, setEpisodeAsPlayed, setEpisodesAsPlayed } from './personal/playedMarks';
+import { addEpisodeToRecent, deleteFromHistory, getEpisodesRecent } from './personal/recentlyPlayed';
 
 /** Catalogue episode documents by guid, laid over those held. */
 export const AddToEpisodesAction = defineAction<'AddToEpisodesAction', { episodes: MapLike<PodcastEpisode> }>(
@@ -58,53 +53,8 @@ export const PersonalValuesMarkAllUnPlayedAction = defineAction<
   { guidsCleaned: readonly string[] }
 >('PersonalValuesMarkAllUnPlayedAction');
 
-/** The history key of an episode: its cleaned guid, or author, "-" and release time when it has none. */
-function historyKey(episode: PodcastEpisode): string {
-  const guid = episode.guid ?? '';
-  if (guid.replaceAll(' ', '') !== '') return cleanFirebaseId(guid);
-  return `${episode.author ?? ''}-${episode.pubDate}`;
-}
-
+/** The episode thunks: catalogue episodes, played marks and the recently played history. */
 export class EpisodeActions {
-  /**
-   * An episode other than the current one started: it joins the user's recently played history
-   * and becomes the episode last played on any device. Neither write is waited for.
-   */
-  static addEpisodeToRecent(uid: string, episode: PodcastEpisode): AppThunk {
-    return (dispatch, getState) => {
-      const key = historyKey(episode);
-      const record = episode.copyWith({
-        guid: episode.guid && episode.guid.replaceAll(' ', '') !== '' ? episode.guid : key,
-        title: episode.title ? episode.title : '-',
-      });
-      const map = createEpisodeObj(record);
-      const played = { ...map, lastPlayed: new Date() };
-      dispatch(AddToRecentPlayedAction({ recentPlayed: { [key]: PodcastEpisode.fromJson(played) } }));
-      const db = getFirestore();
-      const crash = getCrashReporting();
-      setDoc(
-        doc(db, 'users', uid, 'podcastEpisodes', 'recentlyPlayed'),
-        { userUID: uid, recentEpisodesLength: increment(1), recentlyPlayedEpisodes: { [key]: played } },
-        { merge: true },
-      ).catch((e: unknown) => {
-        console.log('Error adding recentlyPlayed document: ', e);
-        void crash.log('in recentlyPlayed');
-        void crash.recordError(e, undefined, { fatal: false });
-      });
-      setLocalLastPlayed();
-      setDoc(doc(db, 'lastPlayedEpisodes', uid), { ...map, userID: uid, lastPlayed: Timestamp.now() }).catch((e: unknown) => {
-        void crash.log('in lastPlayedEpisodes');
-        void crash.recordError(e, undefined, { fatal: false });
-      });
-      void AnalyticsEvents.logPlayAudio(
-        record.guid,
-        record.collectionId,
-        getProgressFromGUID(getState().personalValues, record.guid),
-        1,
-      );
-    };
-  }
-
   // Catalogue episode documents and whole series.
   static getEpisodeData = getEpisodeData;
   static logEpisodeData = logEpisodeData;
@@ -114,4 +64,11 @@ export class EpisodeActions {
   static getAllEpisodesInSeries = getAllEpisodesInSeries;
   static searchInSeries = searchInSeries;
   static getPopularEpisodesInSeries = getPopularEpisodesInSeries;
+
+  static setEpisodeAsPlayed = setEpisodeAsPlayed;
+  static setEpisodesAsPlayed = setEpisodesAsPlayed;
+  static setAllEpisodesAsPlayed = setAllEpisodesAsPlayed;
+  static addEpisodeToRecent = addEpisodeToRecent;
+  static getEpisodesRecent = getEpisodesRecent;
+  static deleteFromHistory = deleteFromHistory;
 }

@@ -43,4 +43,9 @@ export class EpisodeDownloadActions {
   static loadLocalDownloadsInfoAction(): StartupThunk {
     return pendingThunk();
   }
+
+  /** Deletes the downloads of played episodes where automatic deletion is on. */
+  static autoDeleteDownloads(): StartupThunk {
+    return pendingThunk();
+  }
 }

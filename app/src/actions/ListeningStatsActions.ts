@@ -1,8 +1,7 @@
 // Listening counters and the recent-listening statistics.
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
-import { getCollectionPlaybackRate } from '../lib/utils/storage';
-import type { AppThunk } from '../store/store';
+import { incrementAutoSkipTimeStat, incrementSkipTimeStat, incrementTotalTimeStat } from './personal/listeningStats';
 
 /** The counters read from the user's personal details. */
 export const FetchListenedTotalTimeAction = defineAction<
@@ -16,33 +15,9 @@ export const AddListenedTotalTimeAction = defineAction<'AddListenedTotalTimeActi
 /** The statistics computed from the personal values; replaces the slice whole. */
 export const SetViewStatsAction = defineAction<'SetViewStatsAction', { stats: MapLike<unknown> | null }>('SetViewStatsAction');
 
-/** The listening counters the player keeps up as it plays. */
+/** The thunks that add to the listening counters while an episode plays. */
 export class ListeningStatsActions {
-  /**
-   * One more second of listening, and the time the podcast's speed saved in it (the speed chosen
-   * for the podcast, not the one in use).
-   */
-  static incrementTotalTimeStat(): AppThunk<Promise<void>> {
-    return async (dispatch, getState) => {
-      const speed = await getCollectionPlaybackRate(getState().audioState?.collectionId ?? null);
-      const stats = getState().listeningStats;
-      dispatch(
-        AddListenedTotalTimeAction({
-          counters: {
-            totalListeningTime: (stats.get('totalListeningTime') ?? 0) + 1,
-            listeningTimeSavedSpeed: (stats.get('listeningTimeSavedSpeed') ?? 0) + Math.max(speed - 1, 0),
-          },
-        }),
-      );
-    };
-  }
-
-  /** Seconds an automatic skip of a beginning or an ending saved. */
-  static incrementAutoSkipTimeStat(seconds: number): AppThunk {
-    return (dispatch, getState) => {
-      if (!Number.isFinite(seconds)) return;
-      const saved = getState().listeningStats.get('listeningTimeSavedAutoSkip') ?? 0;
-      dispatch(AddListenedTotalTimeAction({ counters: { listeningTimeSavedAutoSkip: saved + seconds } }));
-    };
-  }
+  static incrementTotalTimeStat = incrementTotalTimeStat;
+  static incrementSkipTimeStat = incrementSkipTimeStat;
+  static incrementAutoSkipTimeStat = incrementAutoSkipTimeStat;
 }

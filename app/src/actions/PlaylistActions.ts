@@ -117,4 +117,9 @@ export class PlaylistActions {
   static fetchCollaborativePlaylists(): StartupThunk {
     return pendingThunk();
   }
+
+  /** Takes a played (or nearly finished) episode out of the playlists when the user asked for that. */
+  static autoRemoveFromPlaylist(_episode: PodcastEpisode): StartupThunk {
+    return pendingThunk();
+  }
 }

@@ -13,14 +13,19 @@ import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from 
 import { getPlatform } from '../platform/device/platform';
 import type { ConnectivityResult } from '../platform/device/connectivity';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
-import type { AppThunk } from '../store/store';
-import { savedProgress } from './personalProgress';
 import { addCustomRSSFeed } from './podcast/customRss';
 import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
 import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
 import { getPodcast, refreshPodcast } from './podcast/feeds';
 import * as catalogueNotifiers from './podcast/notifiers';
 import { getImgPaletteGenerator } from './podcast/palette';
+import {
+  getPersonalDetails,
+  getRecentPodcasts,
+  saveEpisodeProgressFromLocal,
+  setEpisodeProgress,
+  setEpisodeProgressEmpty,
+} from './personal/progress';
 
 /** A followed podcast as the "podcasts" map of the user's private details document holds it. */
 export interface SubscriptionEntry {
@@ -219,6 +224,8 @@ export class PodcastActions {
   static readonly volumeNotifier = new ValueNotifier<number>(1.0);
   /** Where the next episodes come from: "" or "queue" for the queues, else a playlist id. */
   static readonly autoQueuePlaylistIdNotifier = new ValueNotifier<string>('');
+  /** Collection id → cleaned guid of the show's most recently played episode; replaced whole on change. */
+  static readonly mostRecentEpisodesNotifier = new ValueNotifier<ReadonlyMap<number, string>>(new Map());
 
   // Feeds, catalogue documents, the directory, artwork colours and custom feeds.
   static readonly popularEpisodesNotifier = catalogueNotifiers.popularEpisodesNotifier;
@@ -242,23 +249,11 @@ export class PodcastActions {
     setDeviceImageSize(imageSizeForPlatform(getPlatform()));
   }
 
-  /**
-   * Keeps the episode's progress (percent) in the state and, with `remote`, saves it to the
-   * user's personal details once it moved by more than 0.11 since the last save.
-   */
-  static setEpisodeProgress(episode: PodcastEpisode, progress: number, remote = false, force = false): AppThunk {
-    return savedProgress.setEpisodeProgress(episode, progress, remote, force);
-  }
-
-  /** Saves the current episode's progress (the app went to the background). */
-  static setEpisodeProgressEmpty(): AppThunk {
-    return savedProgress.setEpisodeProgressEmpty();
-  }
-
-  /** Follows the user's personal details (progress, listening statistics). */
-  static getPersonalDetails(uid: string): AppThunk {
-    return savedProgress.getPersonalDetails(uid);
-  }
+  static setEpisodeProgress = setEpisodeProgress;
+  static setEpisodeProgressEmpty = setEpisodeProgressEmpty;
+  static getPersonalDetails = getPersonalDetails;
+  static saveEpisodeProgressFromLocal = saveEpisodeProgressFromLocal;
+  static getRecentPodcasts = getRecentPodcasts;
 
   /** Loads and follows the user's subscriptions. */
   static fetchUserSubscriptions(_uid: string): StartupThunk {

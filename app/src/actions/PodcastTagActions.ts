@@ -4,6 +4,7 @@ import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { ErrorMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
+import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -54,6 +55,15 @@ export class PodcastTagActions {
   /** Reads the user's tags document into the tag slices. */
   static fetchPodcastTags(): StartupThunk {
     return pendingThunk();
+  }
+
+  /**
+   * Asks the back end to share the episode just marked played, where the user set that up. The
+   * answer is not looked at and a failure changes nothing: sharing is a courtesy, not a step.
+   */
+  static autoShareTweet(guid: string): void {
+    const url = `${getFunctionBaseA()}autoShareTweet?guid=${encodeURIComponent(guid)}&type=1`;
+    tokenFetch(url).catch(() => undefined);
   }
 
   /** Records when the user last opened the app; a failure is ignored. */

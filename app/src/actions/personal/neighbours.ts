@@ -1,0 +1,26 @@
+/**
+ * The services of other features that the personal-data thunks call: a show's whole episode
+ * list and a show's directory data (the feed readers), and moving the player (the playback
+ * engine). Until those features provide them, these answer as a show without episodes, a show
+ * not found and a player that does not move. Tests replace them here too.
+ */
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import type { DocMap } from '../../reducers/sliceMaps';
+import type { AppThunk } from '../../store/store';
+
+export interface PersonalNeighbours {
+  /** Every episode of the show, newest first. */
+  getAllEpisodesInSeries(podcastMap: DocMap): Promise<readonly PodcastEpisode[]>;
+  /** The show's directory data; an empty map when it was not found or anything failed. */
+  getItunesData(collectionId: number | string): Promise<Readonly<Record<string, unknown>>>;
+  /** Moves the current episode to that percentage of its duration. */
+  seekAudioToProgress(percent: number): AppThunk;
+}
+
+export const defaultNeighbours: PersonalNeighbours = {
+  getAllEpisodesInSeries: () => Promise.resolve([]),
+  getItunesData: () => Promise.resolve({}),
+  seekAudioToProgress: () => () => undefined,
+};
+
+export const neighbours: PersonalNeighbours = { ...defaultNeighbours };
