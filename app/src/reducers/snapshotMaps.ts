@@ -12,7 +12,7 @@
  * provenance never changes either. A map made elsewhere (a test, the initial value) has none:
  * none of its keys counts as coming from a document.
  */
-import { entriesOf, type MapLike } from './sliceMaps';
+import type { MapLike } from './sliceMaps';
 
 interface Provenance {
   /** Source document → the keys of its last snapshot. */
@@ -50,30 +50,49 @@ export function applySnapshot<V>(
   source: string,
   payload: MapLike<V> | null | undefined,
 ): ReadonlyMap<string, V> {
-  const entries = entriesOf(payload);
   const p = provenanceOf(slice);
   const before = p.sources.get(source) ?? new Set<string>();
-  const now = new Set(entries.map(([k]) => k));
+  // One pass over the payload (a shard or the details document holds thousands of keys): its
+  // keys, whether any was set here, and whether any entry is new or changed.
+  const keys: string[] = [];
+  const vals: V[] = [];
+  let touchesLocal = false;
+  let changed = false;
+  let sameAsBefore = true;
+  const take = (k: string, v: V): void => {
+    keys.push(k);
+    vals.push(v);
+    if (!touchesLocal && p.local.has(k)) touchesLocal = true;
+    if (!changed && (slice.get(k) !== v || !slice.has(k))) changed = true;
+    if (sameAsBefore && !before.has(k)) sameAsBefore = false;
+  };
+  if (payload instanceof Map) for (const [k, v] of payload as ReadonlyMap<string, V>) take(k, v);
+  else if (payload !== null && payload !== undefined) {
+    const record = payload as Readonly<Record<string, V>>;
+    for (const k in record) if (Object.prototype.hasOwnProperty.call(record, k)) take(k, record[k] as V);
+  }
+  // The same keys and values as the source's last snapshot: nothing to do.
+  if (!changed && !touchesLocal && sameAsBefore && keys.length === before.size) return slice;
+  const now = new Set(keys);
 
   const gone: string[] = [];
   for (const k of before) {
     if (now.has(k) || p.local.has(k) || !slice.has(k)) continue;
     let elsewhere = false;
-    for (const [other, keys] of p.sources) if (other !== source && keys.has(k)) elsewhere = true;
+    for (const [other, held] of p.sources) if (other !== source && held.has(k)) elsewhere = true;
     if (!elsewhere) gone.push(k);
   }
   let local = p.local;
-  if (entries.some(([k]) => local.has(k))) {
+  if (touchesLocal) {
     const l = new Set(local);
-    for (const k of now) l.delete(k);
+    for (const k of keys) l.delete(k);
     local = l;
   }
-  const contentChanged = gone.length > 0 || entries.some(([k, v]) => !slice.has(k) || slice.get(k) !== v);
-  if (!contentChanged && local === p.local && sameKeys(before, now)) return slice;
+  if (gone.length === 0 && !changed && local === p.local && sameKeys(before, now)) return slice;
 
   const next = new Map(slice);
   for (const k of gone) next.delete(k);
-  for (const [k, v] of entries) next.set(k, v);
+  for (let i = 0; i < keys.length; i++) next.set(keys[i] as string, vals[i] as V);
   const sources = new Map(p.sources);
   sources.set(source, now);
   return withProvenance(next, { sources, local });

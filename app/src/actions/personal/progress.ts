@@ -16,7 +16,7 @@ import type { AppThunk, AppDispatch } from '../../store/store';
 import type { AppState } from '../../models/AppState';
 import { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { isPlainMap } from '../../models/recordValues';
+import { isPlainMap, isTimestamp } from '../../models/recordValues';
 import {
   Timestamp,
   getDoc,
@@ -206,7 +206,11 @@ function progressOf(entry: unknown): number {
   return typeof p === 'number' && Number.isFinite(p) ? p : 0;
 }
 
-const lastPlayedMillis = (v: unknown): number => convertToDateTime(v).getTime();
+/** When an entry was last played; a value that is no time counts as now. */
+function lastPlayedMillis(v: unknown): number {
+  if (isTimestamp(v)) return v.toMillis();
+  return convertToDateTime(v).getTime();
+}
 
 interface DetailsContext {
   readonly session: Pick<PersonalSession, 'uid' | 'detailsSnapshots' | 'ended'>;
