@@ -138,7 +138,11 @@ export interface OpenPageOptions {
   readonly locale?: string;
   readonly viewport?: { width: number; height: number };
   readonly colorScheme?: 'light' | 'dark';
-  readonly storageState?: Parameters<Browser['newContext']>[0] extends infer O ? (O extends { storageState?: infer S } ? S : never) : never;
+  readonly storageState?: Parameters<Browser['newContext']>[0] extends infer O
+    ? O extends { storageState?: infer S }
+      ? S
+      : never
+    : never;
 }
 
 /** A new browser context (fresh storage) with one page open at `url`. */
@@ -198,4 +202,36 @@ export function useServerAndBrowser(options: StartServerOptions = {}): Suite {
       return suite.browser;
     },
   };
+}
+
+/**
+ * App modules bundled into one script for a page: `entrySource` is a module of re-exports (with
+ * absolute paths), and the script puts them on `window[globalName]`. Load it with
+ * `page.addScriptTag({ content })` on a page of the server's origin.
+ */
+export async function bundleForPage(entrySource: string, globalName: string): Promise<string> {
+  const { build } = await import('vite');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmorin-${globalName}-`));
+  const entry = path.join(dir, `${globalName}.ts`);
+  fs.writeFileSync(entry, entrySource);
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: repoRoot,
+    // Libraries such as redux read the mode from `process`, which a page does not have.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name: globalName, fileName: globalName },
+    },
+  });
+  // (the temporary entry folder is tiny and left to the system's temp cleanup)
+  for (const o of Array.isArray(out) ? out : [out]) {
+    if ('output' in o) {
+      const chunk = o.output.find((c) => c.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('no bundle');
 }

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, repoRoot, startAppServer, type AppServer } from './harness.js';
+import { bundleForPage, launchBrowser, openPage, repoRoot, startAppServer, type AppServer } from './harness.js';
 /** What the bundled script puts on `window.stores` (the parts this test uses). */
 interface Prefs {
   getInt(k: string): number | null;
@@ -60,29 +57,8 @@ export { CrashReporting } from '${repoRoot}/app/src/platform/crash/crashReportin
 `;
 
 /** The stores bundled into one script that puts them on `window.stores`. */
-async function bundleStores(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-stores-'));
-  const entry = path.join(dir, 'stores.ts');
-  fs.writeFileSync(entry, ENTRY);
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: repoRoot,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry, formats: ['iife'], name: 'stores', fileName: 'stores' },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs) {
-    if ('output' in o) {
-      const chunk = o.output.find((c) => c.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('no bundle');
-  // (the temporary entry folder is tiny and left to the system's temp cleanup)
+function bundleStores(): Promise<string> {
+  return bundleForPage(ENTRY, 'stores');
 }
 
 describe('local stores in Chromium', () => {
