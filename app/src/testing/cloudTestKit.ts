@@ -2,7 +2,7 @@
  * Tests of thunks against a real local cloud: one server per test file, a signed-in account,
  * a store whose user details hold that account, and a look at the server's documents.
  */
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
 import { getDocument } from '../../../server/src/db/documents';
@@ -41,6 +41,19 @@ export async function startCloudKit(): Promise<CloudKit> {
       await server.close();
       vi.unstubAllGlobals();
     },
+  };
+}
+
+/** A kit for the whole test file: started before its tests, closed after them. */
+export function useCloudKit(): () => CloudKit {
+  let kit: CloudKit | undefined;
+  beforeAll(async () => {
+    kit = await startCloudKit();
+  });
+  afterAll(() => kit?.close());
+  return () => {
+    if (!kit) throw new Error('the cloud kit is not started yet');
+    return kit;
   };
 }
 

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
-import { startCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { EpisodeActions } from '../EpisodeActions';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { PodcastActions } from '../PodcastActions';
@@ -12,20 +12,15 @@ import { defaultNeighbours, neighbours } from './neighbours';
 import { chooseShard, markPlayedShardIndex, resetMarkPlayedShardIndex } from './playedMarks';
 import { stopPersonalSession } from './session';
 
+const cloud = useCloudKit();
 let kit: CloudKit;
-beforeAll(async () => {
-  kit = await startCloudKit();
-});
-afterAll(async () => {
-  stopPersonalSession();
-  await kit.close();
-});
 
 let share: ReturnType<typeof vi.spyOn>;
 let removeFromPlaylists: ReturnType<typeof vi.spyOn>;
 let n = 0;
 /** A fresh user document prefix per test, by clearing the shards the test may touch. */
 beforeEach(() => {
+  kit = cloud();
   resetMarkPlayedShardIndex();
   for (const i of ['', '2', '3', '4', '5']) setDocument(kit.server.ctx, `users/${kit.uid}/personal/markAsPlayed${i}`, {});
   share = vi.spyOn(PodcastTagActions, 'autoShareTweet').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { Podcast } from '../../models/Podcast';
@@ -6,25 +6,20 @@ import { getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { personalProgressDetails } from '../../lib/fileUtils';
 import type { AppStore } from '../../store/store';
-import { startCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { ListeningStatsActions } from '../ListeningStatsActions';
 import { PodcastActions } from '../PodcastActions';
 import { defaultNeighbours, neighbours } from './neighbours';
 import { RESTORE_STATE_KEY, restoreStateMapText, setAutoMarkPlayedPercent } from './progress';
 import { currentSession, stopPersonalSession } from './session';
 
+const cloud = useCloudKit();
 let kit: CloudKit;
-beforeAll(async () => {
-  kit = await startCloudKit();
-});
-afterAll(async () => {
-  stopPersonalSession();
-  await kit.close();
-});
 
 let n = 0;
 let details: string;
 beforeEach(async () => {
+  kit = cloud();
   n++;
   details = `users/${kit.uid}/personal/details`;
   setDocument(kit.server.ctx, details, {});

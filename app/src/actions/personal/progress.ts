@@ -292,6 +292,7 @@ async function readRestoreMap(uid: string): Promise<RestoreStateMap | null> {
  */
 export function getPersonalDetails(uid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
+    if (uid === '') return;
     const session = startPersonalSession(uid, dispatch);
     dispatch(LoadingPersonalDetailsAction({ loadingMap: { loadingPersonalDetails: true } }));
     const restore = await readRestoreMap(uid);

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { resetRecentPlayedLoaded } from '../../reducers/recentPlayedReducer';
-import { startCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { EpisodeActions } from '../EpisodeActions';
 import { HISTORY_DESCRIPTION_MAX } from './recentlyPlayed';
 
+const cloud = useCloudKit();
 let kit: CloudKit;
 let history: string;
-beforeAll(async () => {
-  kit = await startCloudKit();
-  history = `users/${kit.uid}/podcastEpisodes/recentlyPlayed`;
-});
-afterAll(() => kit.close());
 beforeEach(() => {
+  kit = cloud();
+  history = `users/${kit.uid}/podcastEpisodes/recentlyPlayed`;
   resetRecentPlayedLoaded();
   setDocument(kit.server.ctx, history, {});
 });

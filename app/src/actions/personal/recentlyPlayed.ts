@@ -59,6 +59,7 @@ export function addEpisodeToRecent(uid: string, episode: PodcastEpisode): AppThu
     const map: StoredEpisodeMap = createEpisodeObj(ep);
     const entry = { ...map, description: capDescription(map.description), lastPlayed: Timestamp.now() };
     dispatch(AddToRecentPlayedAction({ recentPlayed: { [key]: PodcastEpisode.fromJson(entry) } }));
+    if (uid === '') return;
 
     const history = { userUID: uid, recentEpisodesLength: increment(1), recentlyPlayedEpisodes: { [key]: entry } };
     setDoc(recentlyPlayedDoc(uid), history, { merge: true }).catch((error: unknown) =>
@@ -88,7 +89,7 @@ function playedMillis(episode: PodcastEpisode): number {
  */
 export function getEpisodesRecent(uid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (getState().recentlyPlayedEpisodes.size > 0) return;
+    if (getState().recentlyPlayedEpisodes.size > 0 || uid === '') return;
     dispatch(LoadingRecentPlayedAction({ loadingMap: { loadingRecentPlayed: true } }));
     let stored: unknown;
     try {
