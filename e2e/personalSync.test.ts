@@ -147,9 +147,7 @@ describe('personal listening data on two devices of one user', () => {
       undefined,
       { timeout: 30_000 },
     );
-    // A document not written yet (the ratings) is read as a 404, which the browser logs.
-    const notFound = /^Failed to load resource: the server responded with a status of 404/;
-    expect([...firstErrors, ...secondErrors].filter((e) => !notFound.test(e))).toEqual([]);
+    expect([...firstErrors, ...secondErrors]).toEqual([]);
     await first.context().close();
     await second.context().close();
   });

@@ -520,8 +520,16 @@ export function buildStructuredQuery(q: Query): { parent: string; structuredQuer
 
 // --- Reads -----------------------------------------------------------------------------------
 
+/**
+ * Reads one document through `:batchGet`, where a document not written yet is an ordinary
+ * answer ("missing") rather than a 404, which browsers log as a failed request.
+ */
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-  const d = await restCall<RestDocument>('GET', `/${encodePath(ref.path)}`, undefined, true);
+  const rows =
+    (await restCall<{ found?: RestDocument; missing?: string }[]>('POST', ':batchGet', {
+      documents: [`${databaseRoot()}/${ref.path}`],
+    })) ?? [];
+  const d = rows[0]?.found;
   return new DocumentSnapshot(ref, d ? (d.fields ?? {}) : undefined, d?.updateTime);
 }
 
