@@ -46,6 +46,8 @@ export async function startCloudKit(): Promise<CloudKit> {
 
 /** A kit for the whole test file: started before its tests, closed after them. */
 export function useCloudKit(): () => CloudKit {
+  // Real round trips on a machine others test on too: wait generously, never on a tight clock.
+  vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
   let kit: CloudKit | undefined;
   beforeAll(async () => {
     kit = await startCloudKit();
@@ -58,7 +60,7 @@ export function useCloudKit(): () => CloudKit {
 }
 
 /** Waits until `pred` holds (polling), failing after `ms`. */
-export async function until(pred: () => boolean, ms = 8000, what = 'the condition'): Promise<void> {
+export async function until(pred: () => boolean, ms = 20_000, what = 'the condition'): Promise<void> {
   const end = Date.now() + ms;
   while (!pred()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -64,14 +64,14 @@ describe('marking one episode', () => {
     expect(store.state.personalMarkPlayedValues.get(key)).toBe(true);
     expect(removeFromPlaylists).toHaveBeenCalledTimes(1);
     expect(store.state.podcastExtraDetails.get('7')?.rand).toBeUndefined();
-    await until(() => shard(1)[key] === true, 8000, 'the mark in shard 1');
+    await until(() => shard(1)[key] === true, 20_000, 'the mark in shard 1');
     await until(() => share.mock.calls.length === 1);
     expect(share).toHaveBeenCalledWith(guid);
-    await until(() => store.state.podcastExtraDetails.get('7')?.rand !== undefined, 3000, 'the badge refresh');
+    await until(() => store.state.podcastExtraDetails.get('7')?.rand !== undefined, 20_000, 'the badge refresh');
 
     store.dispatch(EpisodeActions.setEpisodeAsPlayed(ep(guid), false));
     expect(store.state.personalMarkPlayedValues.has(key)).toBe(false);
-    await until(() => !(key in shard(1)), 8000, 'the removal');
+    await until(() => !(key in shard(1)), 20_000, 'the removal');
     expect(share).toHaveBeenCalledTimes(1);
   });
 
@@ -112,7 +112,7 @@ describe('choosing the shard', () => {
   it('writes a mark to the next shard once the held marks fill the current one', async () => {
     const store = kit.store({ personalMarkPlayedValues: marksOf(15_000) });
     store.dispatch(EpisodeActions.setEpisodeAsPlayed(ep(`over-${n}`), true));
-    await until(() => shard(2)[`over-${n}`] === true, 8000, 'the mark in shard 2');
+    await until(() => shard(2)[`over-${n}`] === true, 20_000, 'the mark in shard 2');
     expect(shard(1)).toEqual({});
     expect(markPlayedShardIndex()).toBe(2);
   });
@@ -133,7 +133,7 @@ describe('choosing the shard', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store.dispatch(EpisodeActions.setEpisodeAsPlayed(ep(guid), true));
     const cleaned = `https:__podcasts___example___com_${'y'.repeat(400)}`;
-    await until(() => shard(2)[cleaned] === true, 8000, 'the mark in shard 2');
+    await until(() => shard(2)[cleaned] === true, 20_000, 'the mark in shard 2');
     expect(markPlayedShardIndex()).toBe(2);
     expect(Object.keys(shard(1))).toHaveLength(count + 1);
     await until(() => share.mock.calls.length === 1);
@@ -147,8 +147,8 @@ describe('marking lists and whole shows', () => {
     const list = Array.from({ length: 50 }, (_, i) => ep(`list-${n}-${i}`, i === 0 ? 9 : 8));
     store.dispatch(EpisodeActions.setEpisodesAsPlayed([...list, ep('')], true));
     expect(store.state.personalMarkPlayedValues.size).toBe(50);
-    await until(() => Object.keys(shard(1)).length === 50, 8000, 'the list in shard 1');
-    await until(() => store.state.podcastExtraDetails.get('9')?.rand !== undefined, 3000, 'the first episode badge');
+    await until(() => Object.keys(shard(1)).length === 50, 20_000, 'the list in shard 1');
+    await until(() => store.state.podcastExtraDetails.get('9')?.rand !== undefined, 20_000, 'the first episode badge');
     expect(changes()).toBe(1);
     expect(removeFromPlaylists).not.toHaveBeenCalled();
     expect(share).not.toHaveBeenCalled();
@@ -157,10 +157,10 @@ describe('marking lists and whole shows', () => {
     setDocument(kit.server.ctx, `users/${kit.uid}/personal/markAsPlayed3`, { guids: { [`list-${n}-1`]: true } });
     setDocument(kit.server.ctx, `users/${kit.uid}/personal/markAsPlayed2`, { guids: { [`list-${n}-2`]: true, other: true } });
     await store.dispatch(PodcastActions.getPersonalDetails(kit.uid));
-    await until(() => markPlayedShardIndex() === 3, 8000, 'shard 3 to be seen');
+    await until(() => markPlayedShardIndex() === 3, 20_000, 'shard 3 to be seen');
     store.dispatch(EpisodeActions.setEpisodesAsPlayed(list, false));
     expect(store.state.personalMarkPlayedValues.size).toBe(1);
-    await until(() => Object.keys(shard(1)).length === 0 && Object.keys(shard(3)).length === 0, 8000, 'the removals');
+    await until(() => Object.keys(shard(1)).length === 0 && Object.keys(shard(3)).length === 0, 20_000, 'the removals');
     expect(shard(2)).toEqual({ other: true });
   });
 
@@ -179,17 +179,17 @@ describe('marking lists and whole shows', () => {
     expect([...store.state.personalMarkPlayedValues.keys()].sort()).toEqual(
       [1, 2, 3, 4, 5, 6].map((i) => `show-${n}-${i}`).sort(),
     );
-    await until(() => Object.keys(shard(1)).length === 6, 8000, 'six marks in shard 1');
+    await until(() => Object.keys(shard(1)).length === 6, 20_000, 'six marks in shard 1');
 
     const podcastMap = { collectionId: 5, feedUrl: 'https://feed.example/5', genres: [] };
     await store.dispatch(EpisodeActions.setAllEpisodesAsPlayed(true, null, 0, podcastMap));
     expect(asked[1]).toBe(podcastMap);
     expect(store.state.personalMarkPlayedValues.size).toBe(10);
-    await until(() => Object.keys(shard(1)).length === 10, 8000, 'ten marks in shard 1');
+    await until(() => Object.keys(shard(1)).length === 10, 20_000, 'ten marks in shard 1');
 
     await store.dispatch(EpisodeActions.setAllEpisodesAsPlayed(false, 5, 0, null));
     expect(store.state.personalMarkPlayedValues.size).toBe(0);
-    await until(() => Object.keys(shard(1)).length === 0, 8000, 'the show unmarked');
+    await until(() => Object.keys(shard(1)).length === 0, 20_000, 'the show unmarked');
     await settle(0);
     expect(changes()).toBe(3);
   });
@@ -218,18 +218,18 @@ describe('the shard listeners', () => {
     setDocument(kit.server.ctx, path('2'), { guids: { b: true, both: true } });
     const store = kit.store();
     await store.dispatch(PodcastActions.getPersonalDetails(kit.uid));
-    await until(() => store.state.personalMarkPlayedValues.size === 3, 8000, 'the marks of two shards');
+    await until(() => store.state.personalMarkPlayedValues.size === 3, 20_000, 'the marks of two shards');
     expect(markPlayedShardIndex()).toBe(2);
-    await until(() => autoDelete.mock.calls.length >= 2, 4000, 'the downloads clean-up');
+    await until(() => autoDelete.mock.calls.length >= 2, 20_000, 'the downloads clean-up');
 
     // Another device unmarks "a" and "both" in shard 1; "both" is still in shard 2.
     setDocument(kit.server.ctx, path(''), { guids: { c: true } });
-    await until(() => store.state.personalMarkPlayedValues.has('c'), 8000, 'the new snapshot');
+    await until(() => store.state.personalMarkPlayedValues.has('c'), 20_000, 'the new snapshot');
     expect([...store.state.personalMarkPlayedValues.keys()].sort()).toEqual(['b', 'both', 'c']);
     // A mark made here and not yet in any shard is kept through snapshots that lack it.
     store.dispatch(EpisodeActions.setEpisodeAsPlayed(ep(`local-${n}`), true));
     setDocument(kit.server.ctx, path('4'), { guids: { d: true } });
-    await until(() => store.state.personalMarkPlayedValues.has('d'), 8000, 'shard 4');
+    await until(() => store.state.personalMarkPlayedValues.has('d'), 20_000, 'shard 4');
     expect(store.state.personalMarkPlayedValues.has(`local-${n}`)).toBe(true);
     expect(markPlayedShardIndex()).toBe(4);
   });

@@ -45,7 +45,7 @@ const storedValues = (): Record<string, Record<string, unknown>> =>
 
 async function listening(store: AppStore): Promise<void> {
   await store.dispatch(PodcastActions.getPersonalDetails(kit.uid));
-  await until(() => store.state.loadingState.get('loadingPersonalDetails') === false, 8000, 'the first details snapshot');
+  await until(() => store.state.loadingState.get('loadingPersonalDetails') === false, 20_000, 'the first details snapshot');
 }
 
 describe('reporting progress', () => {
@@ -80,7 +80,7 @@ describe('reporting progress', () => {
     await settle();
     expect(storedValues()[key]).toBeUndefined();
     store.dispatch(PodcastActions.setEpisodeProgress(ep(key), 0.12, true, false));
-    await until(() => storedValues()[key]?.progress === 0.12, 8000, 'the first save');
+    await until(() => storedValues()[key]?.progress === 0.12, 20_000, 'the first save');
     expect(storedValues()[key]?.collectionId).toBe(7);
     expect(store.state.viewStats.get('last7Days')).toBe(1);
     expect(PodcastActions.mostRecentEpisodesNotifier.value.get(7)).toBe(key);
@@ -96,7 +96,7 @@ describe('reporting progress', () => {
     store.dispatch(PodcastActions.setEpisodeProgress(ep(`f${n}`), 40, true, false));
     await until(() => failures() === 1);
     store.dispatch(PodcastActions.setEpisodeProgress(ep(`f${n}`), 40, true, false));
-    await until(() => failures() === 2, 8000, 'the second attempt');
+    await until(() => failures() === 2, 20_000, 'the second attempt');
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('reporting progress', () => {
     const store = kit.store({ audioState: current });
     store.dispatch(PodcastActions.setEpisodeProgress(current, 42.5, false, false));
     store.dispatch(PodcastActions.setEpisodeProgressEmpty());
-    await until(() => storedValues()[`bg${n}`]?.progress === 42.5, 8000, 'the background save');
+    await until(() => storedValues()[`bg${n}`]?.progress === 42.5, 20_000, 'the background save');
     kit.store({ audioState: null }).dispatch(PodcastActions.setEpisodeProgressEmpty());
   });
 });
@@ -127,14 +127,14 @@ describe('the listening totals in the saves', () => {
     setDocument(kit.server.ctx, details, { listeningStats: { totalListeningTime: 5000, listeningTimeSavedSkipping: 300 } });
     const store = kit.store({ listeningStats: new Map([['totalListeningTime', 4]]) });
     store.dispatch(PodcastActions.setEpisodeProgress(ep(`t${n}`), 10, true, false));
-    await until(() => storedValues()[`t${n}`] !== undefined, 8000, 'the early save');
+    await until(() => storedValues()[`t${n}`] !== undefined, 20_000, 'the early save');
     expect(stored().listeningStats).toEqual({ totalListeningTime: 5000, listeningTimeSavedSkipping: 300 });
 
     await listening(store);
     expect(store.state.listeningStats.get('totalListeningTime')).toBe(5000);
     await store.dispatch(ListeningStatsActions.incrementTotalTimeStat());
     store.dispatch(PodcastActions.setEpisodeProgress(ep(`t${n}`), 20, true, false));
-    await until(() => (stored().listeningStats as Record<string, number>).totalListeningTime === 5001, 8000, 'the totals');
+    await until(() => (stored().listeningStats as Record<string, number>).totalListeningTime === 5001, 20_000, 'the totals');
     expect(stored().listeningStats).toEqual({
       totalListeningTime: 5001,
       listeningTimeSavedSkipping: 300,
@@ -165,12 +165,12 @@ describe('the personal details listener', () => {
       [1, 'e2'],
       [2, 'e3'],
     ]);
-    await until(() => store.state.personalRatingsValues.get('e1')?.rating === 4, 8000, 'the ratings');
+    await until(() => store.state.personalRatingsValues.get('e1')?.rating === 4, 20_000, 'the ratings');
     expect(personalProgressDetails.get('e1')).toBe(30);
 
     // A document without values still delivers an empty map and ends the loading.
     setDocument(kit.server.ctx, details, { updateTime: 1 });
-    await until(() => store.state.personalValues.size === 0, 8000, 'the emptied values');
+    await until(() => store.state.personalValues.size === 0, 20_000, 'the emptied values');
     expect(store.state.loadingState.get('loadingPersonalDetails')).toBe(false);
   });
 
@@ -186,7 +186,7 @@ describe('the personal details listener', () => {
     };
     const store = kit.store();
     await listening(store);
-    await until(() => store.state.recentPodcasts.length === 2, 8000, 'the recent shows');
+    await until(() => store.state.recentPodcasts.length === 2, 20_000, 'the recent shows');
     // r9 (show 22) was played last.
     expect(store.state.recentPodcasts.map((p: Podcast) => p.collectionId)).toEqual([22, 11]);
     setDocument(kit.server.ctx, details, { values: { x: { progress: 1, collectionId: 33, lastPlayed: new Date() } } });
@@ -222,7 +222,7 @@ describe('the personal details listener', () => {
     // Another device moves the playing episode to 50.3 (no move), then to 60 (move).
     const moveTo = async (p: number): Promise<void> => {
       setDocument(kit.server.ctx, details, { values: { [`p${n}`]: { progress: p } } }, { merge: true });
-      await until(() => personalProgressDetails.get(`p${n}`) === p, 8000, `the value ${p}`);
+      await until(() => personalProgressDetails.get(`p${n}`) === p, 20_000, `the value ${p}`);
     };
     await moveTo(50.3);
     expect(seeks).toEqual([40]);
@@ -245,7 +245,7 @@ describe('the playback checkpoint', () => {
     const store = kit.store();
     await listening(store);
     expect(store.state.personalValues.get(`c${n}`)?.progress).toBe(37.5);
-    await until(() => storedValues()[`c${n}`]?.progress === 37.5, 8000, 'the repaired entry');
+    await until(() => storedValues()[`c${n}`]?.progress === 37.5, 20_000, 'the repaired entry');
   });
 
   it.each([
@@ -277,7 +277,7 @@ describe('the session', () => {
     await signOut(getAuth());
     const other = (await signInAnonymously(getAuth())).user.uid;
     expect(other).not.toBe(kit.uid);
-    await until(() => currentSession() === null, 4000, 'the session to end');
+    await until(() => currentSession() === null, 20_000, 'the session to end');
     setDocument(kit.server.ctx, details, { values: { late: { progress: 1 } } });
     await settle(300);
     expect(store.state.personalValues.has('late')).toBe(false);

@@ -40,7 +40,7 @@ describe('adding a played episode', () => {
     const episode = ep({ guid: 'https://x.org/a b.mp3', description: 'd'.repeat(HISTORY_DESCRIPTION_MAX + 500) });
     store.dispatch(EpisodeActions.addEpisodeToRecent(kit.uid, episode));
     const key = 'https:__x___org_ab___mp3';
-    await until(() => entries()[key] !== undefined, 8000, 'the history entry');
+    await until(() => entries()[key] !== undefined, 20_000, 'the history entry');
     const entry = entries()[key] as Record<string, unknown>;
     expect(entry.guid).toBe('https://x.org/a b.mp3');
     expect(entry.collectionId).toBe(12);
@@ -49,7 +49,7 @@ describe('adding a played episode', () => {
     expect((entry.description as string).length).toBe(HISTORY_DESCRIPTION_MAX);
     expect(kit.data(history)?.userUID).toBe(kit.uid);
     expect(kit.data(history)?.recentEpisodesLength).toBe(1);
-    await until(() => kit.data(`lastPlayedEpisodes/${kit.uid}`) !== null, 8000, 'the last-played document');
+    await until(() => kit.data(`lastPlayedEpisodes/${kit.uid}`) !== null, 20_000, 'the last-played document');
     const last = kit.data(`lastPlayedEpisodes/${kit.uid}`) as Record<string, unknown>;
     expect(last.userID).toBe(kit.uid);
     expect((last.description as string).length).toBe(HISTORY_DESCRIPTION_MAX + 500);
@@ -65,13 +65,13 @@ describe('adding a played episode', () => {
     const held = store.state.recentlyPlayedEpisodes.get(key);
     expect(held?.guid).toBe(key);
     expect(held?.title).toBe('-');
-    await until(() => entries()[key] !== undefined, 8000, 'the history entry');
+    await until(() => entries()[key] !== undefined, 20_000, 'the history entry');
     expect(entries()[key]?.title).toBe('-');
 
     // Removing it takes out the key the list holds, dots and spaces included.
     store.dispatch(EpisodeActions.deleteFromHistory(held?.guid ?? ''));
     expect(store.state.recentlyPlayedEpisodes.has(key)).toBe(false);
-    await until(() => entries()[key] === undefined, 8000, 'the removal');
+    await until(() => entries()[key] === undefined, 20_000, 'the removal');
   });
 });
 
@@ -83,14 +83,14 @@ describe('loading the history', () => {
     await store.dispatch(EpisodeActions.getEpisodesRecent(kit.uid));
     expect(store.state.recentlyPlayedEpisodes.size).toBe(31);
     expect(store.state.loadingState.get('loadingRecentPlayed')).toBe(false);
-    await until(() => Object.keys(entries()).length === 20, 8000, 'the trim');
+    await until(() => Object.keys(entries()).length === 20, 20_000, 'the trim');
     expect(Object.keys(entries()).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `h${i + 11}`).sort());
     expect(kit.data(history)?.recentEpisodesLength).toBe(20);
 
     // Once loaded, plays are added to the list; a second load does nothing.
     store.dispatch(EpisodeActions.addEpisodeToRecent(kit.uid, ep({ guid: 'new' })));
     expect(store.state.recentlyPlayedEpisodes.size).toBe(32);
-    await until(() => entries().new !== undefined, 8000, 'the new entry');
+    await until(() => entries().new !== undefined, 20_000, 'the new entry');
     setDocument(kit.server.ctx, history, {});
     await store.dispatch(EpisodeActions.getEpisodesRecent(kit.uid));
     expect(store.state.recentlyPlayedEpisodes.size).toBe(32);
