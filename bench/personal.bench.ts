@@ -43,9 +43,8 @@ const { EpisodeActions } = (await appModule('actions/EpisodeActions.ts')) as {
 const { ListeningStatsActions } = (await appModule('actions/ListeningStatsActions.ts')) as {
   ListeningStatsActions: { incrementTotalTimeStat(): unknown };
 };
-const { handleDetailsSnapshot, restoreStateMapText } = (await appModule('actions/personal/progress.ts')) as {
+const { handleDetailsSnapshot } = (await appModule('actions/personal/progress.ts')) as {
   handleDetailsSnapshot(ctx: Record<string, unknown>, data: Record<string, unknown> | undefined): void;
-  restoreStateMapText(episode: unknown, progress: number, uid: string, now: number): string;
 };
 const { parseRestoreStateMap } = (await appModule('actions/personal/progress.ts')) as {
   parseRestoreStateMap(text: string, uid: string): unknown;
@@ -151,8 +150,10 @@ console.log(
 
 {
   const restoreKey = Object.keys(values)[4_500] as string;
-  const restoreEpisode = PodcastEpisode.fromJson({ guid: restoreKey, collectionId: 1, title: 't' });
-  const restore = parseRestoreStateMap(restoreStateMapText(restoreEpisode, 50, 'u', 0), 'u');
+  const restore = parseRestoreStateMap(
+    JSON.stringify({ guid: restoreKey, collectionId: 1, progress: 50, updateTime: 0, uid: 'u' }),
+    'u',
+  );
   const decode = await measure(
     () => new DocumentSnapshot(detailsRef, (JSON.parse(detailsWire) as { fields: unknown }).fields).data(),
     {

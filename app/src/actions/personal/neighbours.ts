@@ -1,9 +1,10 @@
 /**
  * The services of other features that the personal-data thunks call: a show's whole episode
  * list and a show's directory data (the feed readers), and moving the player (the playback
- * engine). Until those features provide them, these answer as a show without episodes, a show
- * not found and a player that does not move. Tests replace them here too.
+ * engine). Until the feed readers provide theirs, these answer as a show without episodes and a
+ * show not found. Tests replace them here too.
  */
+import { AppAudio } from '../AppAudio';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { DocMap } from '../../reducers/sliceMaps';
 import type { AppThunk } from '../../store/store';
@@ -20,7 +21,7 @@ export interface PersonalNeighbours {
 export const defaultNeighbours: PersonalNeighbours = {
   getAllEpisodesInSeries: () => Promise.resolve([]),
   getItunesData: () => Promise.resolve({}),
-  seekAudioToProgress: () => () => undefined,
+  seekAudioToProgress: (percent) => AppAudio.seekAudioToProgress(percent),
 };
 
 export const neighbours: PersonalNeighbours = { ...defaultNeighbours };

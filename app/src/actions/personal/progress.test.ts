@@ -10,7 +10,8 @@ import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTe
 import { ListeningStatsActions } from '../ListeningStatsActions';
 import { PodcastActions } from '../PodcastActions';
 import { defaultNeighbours, neighbours } from './neighbours';
-import { RESTORE_STATE_KEY, restoreStateMapText, setAutoMarkPlayedPercent } from './progress';
+import { RESTORE_STATE_KEY } from '../../platform/media/checkpoint';
+import { setAutoMarkPlayedPercent } from './progress';
 import { currentSession, stopPersonalSession } from './session';
 
 const cloud = useCloudKit();
@@ -34,6 +35,11 @@ afterEach(() => {
   Object.assign(neighbours, defaultNeighbours);
   vi.restoreAllMocks();
 });
+
+/** The player's checkpoint as it stores it. */
+function checkpointText(guid: string, progress: number, uid: string, updateTime: number): string {
+  return JSON.stringify({ guid, collectionId: 7, progress, updateTime, uid });
+}
 
 function ep(guid: string, collectionId = 7): PodcastEpisode {
   return PodcastEpisode.fromJson({ guid, collectionId, title: guid });
@@ -241,7 +247,7 @@ describe('the playback checkpoint', () => {
     setDocument(kit.server.ctx, details, {
       values: { [`c${n}`]: { progress: 10, collectionId: 7, lastPlayed: new Date(then) } },
     });
-    await checkpoint(restoreStateMapText(ep(`c${n}`), 37.5, kit.uid, then + 10_000));
+    await checkpoint(checkpointText(`c${n}`, 37.5, kit.uid, then + 10_000));
     const store = kit.store();
     await listening(store);
     expect(store.state.personalValues.get(`c${n}`)?.progress).toBe(37.5);
@@ -249,8 +255,8 @@ describe('the playback checkpoint', () => {
   });
 
   it.each([
-    ['of another account', (t: number) => restoreStateMapText(ep('c'), 37.5, 'another-uid', t + 10_000)],
-    ['older than the cloud entry', (t: number, uid: string) => restoreStateMapText(ep('c'), 37.5, uid, t)],
+    ['of another account', (t: number) => checkpointText('c', 37.5, 'another-uid', t + 10_000)],
+    ['older than the cloud entry', (t: number, uid: string) => checkpointText('c', 37.5, uid, t)],
     ['unreadable', () => '{not json'],
     [
       'without an account (an older checkpoint)',

@@ -27,6 +27,7 @@ import {
   type FirestoreError,
 } from '../../platform/cloud/firestore';
 import { SharedPreferences } from '../../platform/storage/preferences';
+import { RESTORE_STATE_KEY, type PlaybackCheckpoint } from '../../platform/media/checkpoint';
 import { getPersonalProgressDetails, personalProgressDetails, setPersonalProgressDetails } from '../../lib/fileUtils';
 import { setProgress, getProgressFromGUID } from '../../lib/utils/episodes';
 import { cleanFirebaseId } from '../../lib/utils/ids';
@@ -63,9 +64,6 @@ const DETAILS_WARN_BYTES = 800 * 1024;
 /** The recently played shows taken from the progress entries. */
 const RECENT_SHOWS = 3;
 
-/** The preference holding the player's playback checkpoint. */
-export const RESTORE_STATE_KEY = 'restoreStateMap';
-
 let autoMarkPlayedPercent = 95;
 
 /** The percentage at which a saved episode is marked played by itself; 0 is off. */
@@ -83,22 +81,11 @@ export function setAutoMarkPlayedPercent(percent: number): void {
 /**
  * The player's local checkpoint of the playing episode, stored every few seconds while it
  * plays. It carries the account it was made for: a checkpoint of another account (the device
- * changed hands, or the user switched accounts) is never applied.
+ * changed hands, or the user switched accounts) or of none is never applied.
  */
-export interface RestoreStateMap {
-  readonly guid: string;
+export type RestoreStateMap = Pick<PlaybackCheckpoint, 'guid' | 'progress' | 'updateTime' | 'uid'> & {
   readonly collectionId: number | string | null;
-  readonly progress: number;
-  /** Milliseconds since the epoch. */
-  readonly updateTime: number;
-  readonly uid: string;
-}
-
-/** The JSON text the player stores under `restoreStateMap` for its checkpoint. */
-export function restoreStateMapText(episode: PodcastEpisode, progress: number, uid: string, now: number = Date.now()): string {
-  const map: RestoreStateMap = { guid: episode.guid ?? '', collectionId: episode.collectionId, progress, updateTime: now, uid };
-  return JSON.stringify(map);
-}
+};
 
 /** The checkpoint stored for `uid`; null when there is none, it is unreadable or of another account. */
 export function parseRestoreStateMap(text: string | null, uid: string): RestoreStateMap | null {

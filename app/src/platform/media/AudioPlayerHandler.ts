@@ -16,6 +16,7 @@ import { parseDecimalText, secToTime } from '../../lib/utils/format';
 import { Throttler } from '../../lib/utils/device';
 import { isAndroid, isIOS, isMobile } from '../../lib/utils/platform';
 import { seekSteps } from '../../startup/appFlags';
+import { getAuth } from '../cloud/auth';
 import { getCrashReporting } from '../crash/crashReporting';
 import { ServiceKey } from '../locator';
 import { SharedPreferences } from '../storage/preferences';
@@ -600,7 +601,8 @@ export class AudioPlayerHandler implements AudioHandler {
   callback(): void {
     const p = this.player;
     if (!p) return;
-    const checkpoint = buildCheckpoint(this.currentMediaItem, p.currentTime, knownDuration(p), Date.now());
+    const uid = getAuth().currentUser?.uid ?? '';
+    const checkpoint = buildCheckpoint(this.currentMediaItem, p.currentTime, knownDuration(p), Date.now(), uid);
     void SharedPreferences.getInstance()
       .then((prefs) => prefs.setString(RESTORE_STATE_KEY, JSON.stringify(checkpoint)))
       .catch(() => {});

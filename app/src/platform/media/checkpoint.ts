@@ -18,6 +18,11 @@ export interface PlaybackCheckpoint {
   readonly progress: number;
   /** Milliseconds since the epoch. */
   readonly updateTime: number;
+  /**
+   * The account that was listening: the checkpoint is applied only for it, never over another
+   * account's progress after the device changed hands.
+   */
+  readonly uid: string;
 }
 
 export function buildCheckpoint(
@@ -25,11 +30,12 @@ export function buildCheckpoint(
   positionSec: number,
   durationSec: number | undefined,
   now: number,
+  uid: string,
 ): PlaybackCheckpoint {
   const extras = (item?.extras ?? {}) as Partial<Record<string, unknown>>;
   const guid = typeof extras.guid === 'string' ? extras.guid : '';
   const collectionId = extras.collectionId === undefined || extras.collectionId === null ? -1 : convertToInt(extras.collectionId);
   const d = durationSec !== undefined && durationSec > 0 ? Math.trunc(durationSec) : FALLBACK_DURATION_SEC;
   const p = Math.trunc(positionSec);
-  return { guid, collectionId, progress: setProgress((p / d) * 100), updateTime: now };
+  return { guid, collectionId, progress: setProgress((p / d) * 100), updateTime: now, uid };
 }
