@@ -1,10 +1,11 @@
 /**
  * The services of other features that the personal-data thunks call: a show's whole episode
  * list and a show's directory data (the feed readers), and moving the player (the playback
- * engine). Until the feed readers provide theirs, these answer as a show without episodes and a
- * show not found. Tests replace them here too.
+ * engine). Tests replace them here.
  */
 import { AppAudio } from '../AppAudio';
+import { EpisodeActions } from '../EpisodeActions';
+import { PodcastActions } from '../PodcastActions';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { DocMap } from '../../reducers/sliceMaps';
 import type { AppThunk } from '../../store/store';
@@ -19,8 +20,8 @@ export interface PersonalNeighbours {
 }
 
 export const defaultNeighbours: PersonalNeighbours = {
-  getAllEpisodesInSeries: () => Promise.resolve([]),
-  getItunesData: () => Promise.resolve({}),
+  getAllEpisodesInSeries: (podcastMap) => EpisodeActions.getAllEpisodesInSeries(podcastMap),
+  getItunesData: (collectionId) => PodcastActions.getItunesData(collectionId),
   seekAudioToProgress: (percent) => AppAudio.seekAudioToProgress(percent),
 };
 

@@ -164,7 +164,8 @@ export function setAllEpisodesAsPlayed(
         ? (getState().dbPodcastState.get(keyText(collectionId)) ?? null)
         : podcastMap;
     if (show === null) return;
-    const all = await neighbours.getAllEpisodesInSeries(show);
+    // A list that cannot be read marks nothing, as an empty one does.
+    const all = await neighbours.getAllEpisodesInSeries(show).catch((): readonly PodcastEpisode[] => []);
     if (all.length === 0) return;
     const selected = all.filter((e) => !(episodeNumber >= 1 && (e.appEpisodeNumber ?? 0) >= episodeNumber));
     const keys = [...new Set(selected.map(keyOf).filter((k) => k !== ''))];
