@@ -115,6 +115,8 @@ describe('choosing the shard', () => {
     await until(() => shard(2)[`over-${n}`] === true, 20_000, 'the mark in shard 2');
     expect(shard(1)).toEqual({});
     expect(markPlayedShardIndex()).toBe(2);
+    // The write has answered: nothing of this test reaches the next one.
+    await until(() => share.mock.calls.length === 1, 20_000, 'the share after the write');
   });
 
   it('moves a mark refused for the size of its shard to the next shard', async () => {
@@ -130,13 +132,18 @@ describe('choosing the shard', () => {
     setDocument(kit.server.ctx, path, { guids: full });
     const store = kit.store({ personalMarkPlayedValues: marksOf(count) });
     const guid = `https://podcasts.example.com/${'y'.repeat(400)}`;
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store.dispatch(EpisodeActions.setEpisodeAsPlayed(ep(guid), true));
     const cleaned = `https:__podcasts___example___com_${'y'.repeat(400)}`;
     await until(() => shard(2)[cleaned] === true, 20_000, 'the mark in shard 2');
     expect(markPlayedShardIndex()).toBe(2);
     expect(Object.keys(shard(1))).toHaveLength(count + 1);
-    await until(() => share.mock.calls.length === 1);
+    await until(
+      () => share.mock.calls.some((c: unknown[]) => c[0] === guid) || log.mock.calls.length > 0,
+      20_000,
+      'the write to finish',
+    );
+    expect(log.mock.calls).toEqual([]);
   });
 });
 
