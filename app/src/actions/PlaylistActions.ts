@@ -5,6 +5,8 @@ import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { createPlaylist, createPlaylistPersonal } from './playlist/create';
+import { getLastQuickAddPlaylistId, setLastQuickAddPlaylistId } from './playlist/quickAdd';
 
 /** Carries "loadingPlaylistMain". */
 export const LoadingPlaylistsMainAction = defineAction<'LoadingPlaylistsMainAction', { loadingMap: LoadingMap }>(
@@ -108,6 +110,11 @@ export const PlaylistSortOrderChangedAction = defineAction<
 >('PlaylistSortOrderChangedAction');
 
 export class PlaylistActions {
+  static createPlaylist = createPlaylist;
+  static createPlaylistPersonal = createPlaylistPersonal;
+  static getLastQuickAddPlaylistId = getLastQuickAddPlaylistId;
+  static setLastQuickAddPlaylistId = setLastQuickAddPlaylistId;
+
   /** Follows the user's own playlists. */
   static fetchPlaylists(_uid: string): StartupThunk {
     return pendingThunk();

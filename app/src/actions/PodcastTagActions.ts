@@ -5,6 +5,7 @@ import type { ErrorMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
+import { createPodcastTag } from './podcastTag/create';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -52,6 +53,13 @@ export const UserInterestsAction = defineAction<'UserInterestsAction', { interes
 );
 
 export class PodcastTagActions {
+  static createPodcastTag = createPodcastTag;
+
+  /** Saves the interests chosen during the walkthrough into the user's settings document. */
+  static saveUserInterestsIntro(): StartupThunk {
+    return pendingThunk();
+  }
+
   /** Reads the user's tags document into the tag slices. */
   static fetchPodcastTags(): StartupThunk {
     return pendingThunk();

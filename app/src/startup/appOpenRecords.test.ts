@@ -40,7 +40,7 @@ describe('what start-up records about an app open', () => {
     AuthActions.logDesktopOpen({ uid: user.uid });
     await settle(
       () =>
-        (getDocument(server.ctx, `analytics/${today()}`)?.data.androidAppOpen as Record<string, number> | undefined)?.[
+        (getDocument(server.ctx, `analytics/${today()}`)?.data.AndroidAppOpen as Record<string, number> | undefined)?.[
           user.uid
         ] === 1,
     );
@@ -52,7 +52,7 @@ describe('what start-up records about an app open', () => {
     );
     expect(getDocument(server.ctx, `analytics/${today()}`)?.data).toEqual({
       desktopAppOpen: { '00_firstOpen': 1, [user.uid]: 2 },
-      androidAppOpen: { [user.uid]: 1 },
+      AndroidAppOpen: { [user.uid]: 1 },
     });
   });
 

@@ -1,5 +1,5 @@
 import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
-import { getField, type Fields, type Value } from '../db/values.js';
+import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
 export interface AuthInfo {
@@ -197,8 +197,42 @@ const bookmarkWrite: Access = (r) => {
   return owner === undefined || ('stringValue' in owner && owner.stringValue === r.auth.uid);
 };
 
-const bookmarkList: Access = (r) => {
-  const owner = r.equalities?.get('userID');
+/** A query that asks only for the caller's own documents, by an equality filter on the owner field. */
+function listsOwnOnly(field: string): Access {
+  return (r) => {
+    const owner = r.equalities?.get(field);
+    return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
+  };
+}
+
+const bookmarkList: Access = listsOwnOnly('userID');
+
+/** The write leaves the top-level `field` as it was (absent stays absent). */
+function keeps(r: AccessRequest, field: string): boolean {
+  const before = r.resource?.[field];
+  const after = r.incoming?.[field];
+  if (before === undefined || after === undefined) return before === after;
+  return valuesEqual(before, after);
+}
+
+/** Fields the back end keeps in a user's documents, by document below `users/<uid>`. */
+const SERVER_OWNED_USER_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  '': ['imgUrl'],
+  'private/details': ['ownedPodcasts'],
+};
+
+/**
+ * The user's own documents, except that a client write may not change what the back end keeps
+ * there: the profile picture's file name and the shows the user owns.
+ */
+const userDocumentWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  const below = r.path.split('/').slice(2).join('/');
+  return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
+};
+
+const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
+  const owner = fields ? getField(fields, ['userID']) : undefined;
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
@@ -249,6 +283,12 @@ const showReadable: Access = (r) => {
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
+/** Playlists: their "userID" names the owner, who alone reads, writes and lists them (and may not hand them to someone else). */
+const playlistOwnerRead: Access = (r) => ownerField(r, r.resource);
+const playlistCreate: Access = (r) => ownerField(r, r.incoming);
+const playlistUpdate: Access = (r) => ownerField(r, r.resource) && ownerField(r, r.incoming);
+const playlistList: Access = listsOwnOnly('userID');
+
 const dateId: (inner: Access) => Access = (inner) => (r) =>
   isCounterDay(r.params.date, r.now ?? Date.now()) && (typeof inner === 'boolean' ? inner : inner(r));
 
@@ -258,7 +298,14 @@ const dateId: (inner: Access) => Access = (inner) => (r) =>
  */
 export const rulesTable: RuleEntry[] = [
   // The user's own documents.
-  userOwned('users/{uid}/**'),
+  {
+    match: 'users/{uid}/**',
+    read: ownedBy('uid'),
+    create: userDocumentWrite,
+    update: userDocumentWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
   userOwned('lastPlayedEpisodes/{uid}'),
   userOwned('queues/{uid}'),
   userOwned('podcastTags/{uid}'),
@@ -271,6 +318,14 @@ export const rulesTable: RuleEntry[] = [
     update: bookmarkWrite,
     delete: ownedBy('uid'),
     owner: 'uid',
+  },
+  {
+    match: 'playlists/{id}',
+    read: playlistOwnerRead,
+    list: playlistList,
+    create: playlistCreate,
+    update: playlistUpdate,
+    delete: playlistOwnerRead,
   },
   // The shared catalogue.
   { match: 'podcasts/{id}/**', read: showReadable },

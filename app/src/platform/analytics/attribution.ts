@@ -51,3 +51,19 @@ export function trackContentWithoutBuo(event: BranchEvent): Promise<void> {
   sink?.(event.toEvent());
   return Promise.resolve();
 }
+
+/** The answer to the question for the last attributed touch: in a browser there never is one. */
+export interface AttributedTouchData {
+  readonly success: boolean;
+  readonly data?: Readonly<Record<string, unknown>>;
+}
+
+export function getLastAttributedTouchData(): Promise<AttributedTouchData> {
+  return Promise.resolve({ success: false });
+}
+
+/** Ties later attribution events to a user id; nothing to tie here. */
+export function setIdentity(_userId: string): void {}
+
+/** Ends the attribution identity at sign-out; nothing to end here. */
+export function logout(): void {}

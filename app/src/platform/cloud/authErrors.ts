@@ -34,6 +34,7 @@ const SERVER_CODES: Record<string, string> = {
   EXPIRED_OOB_CODE: 'auth/expired-action-code',
   MISSING_OOB_CODE: 'auth/missing-action-code',
   PROVIDER_ALREADY_LINKED: 'auth/provider-already-linked',
+  FEDERATED_USER_ID_ALREADY_LINKED: 'auth/credential-already-in-use',
   CREDENTIAL_MISMATCH: 'auth/user-mismatch',
   INVALID_ARGUMENT: 'auth/argument-error',
 };
