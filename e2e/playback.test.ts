@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { silentWavBytes } from './wav.js';
+import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
 
 /** The page's playback test hooks (what `installPlaybackTestHooks` puts on `window`). */
 interface Hooks {
@@ -57,8 +58,8 @@ async function guestPage(url: string, userAgent: UserAgentName) {
   page.on('response', (r) => {
     if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
   });
-  await page.getByTestId('intro-get-started').click({ timeout: 30_000 });
-  await page.getByTestId('login-continue-as-guest').click({ timeout: 30_000 });
+  await walkThroughToLogin(page);
+  await continueAsGuest(page);
   await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
   /**
    * Console errors apart from the browser's line for a document that does not exist yet (an

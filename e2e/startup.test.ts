@@ -4,9 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { launchBrowser, openPage, screenshot, startAppServer, type AppServer } from './harness.js';
 import { silentWavBytes } from './wav.js';
-
-// Pages are drawn by the navigator with their route name on the host element.
-const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
+import { continueAsGuest, route, walkThroughToLogin } from './signInFlow.js';
 const topRouteName = (page: Page) =>
   page.evaluate(() => {
     const hosts = [...document.querySelectorAll('[data-navigator="root"] > [data-route-host]')].filter(
@@ -32,10 +30,8 @@ describe('start-up in a browser', () => {
     await route(page, '/Intro').waitFor();
     expect(await topRouteName(page)).toBe('/Intro');
     await screenshot(page, 'startup-intro-desktop');
-    await page.getByTestId('intro-get-started').click();
-    await route(page, '/login').waitFor();
-    await page.getByTestId('login-continue-as-guest').click();
-    await route(page, '/HomeScreen').waitFor({ timeout: 15_000 });
+    await walkThroughToLogin(page);
+    await continueAsGuest(page);
     // The stack holds only the home screen.
     expect(await page.locator('[data-navigator="root"] > [data-route-host]').count()).toBe(1);
     await page.reload();
@@ -50,8 +46,8 @@ describe('start-up in a browser', () => {
   it('a phone user agent gets the phone shell', async () => {
     const { page, context } = await openPage(browser, server.url, { userAgent: 'android' });
     await route(page, '/Intro').waitFor();
-    await page.getByTestId('intro-get-started').click();
-    await page.getByTestId('login-continue-as-guest').click();
+    await walkThroughToLogin(page);
+    await continueAsGuest(page);
     await page.getByTestId('mobile-tab-selector').waitFor({ timeout: 15_000 });
     await screenshot(page, 'startup-home-android');
     await context.close();
@@ -201,8 +197,7 @@ describe('start-up in a browser', () => {
     await new Promise((r) => setTimeout(r, 3000));
     expect(crashCount(server, 'late failure in a task')).toBe(1);
     expect(crashCount(server, 'late throw in a timer')).toBe(1);
-    await page.getByTestId('intro-get-started').click();
-    await route(page, '/login').waitFor();
+    await walkThroughToLogin(page);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The root's named routes. The first page is the start-up loader; "/HomeScreen", "/Intro" and
- * the feature pages are pushed as routes built on the spot and are not in this table.
+ * The root's named routes. The first page is the start-up loader; "/HomeScreen" and the feature
+ * pages are pushed as routes built on the spot and are not in this table.
  */
 import type { ReactNode } from 'react';
 import { getPlatform } from '../platform/device/platform';
@@ -8,12 +8,18 @@ import { CupertinoPageRoute, FadePageRoute, MaterialPageRoute, type Route, type 
 import { AppLoginLoader } from '../containers/AppLoginLoader';
 import { LoginMainScreen } from '../presentation/Login/LoginMainScreen';
 import { LoginScreen } from '../presentation/Login/LoginScreen';
+import { Intro } from '../presentation/Login/Intro';
+import { IntroSearch } from '../presentation/Login/IntroSearch';
+import { Account } from '../presentation/Tabs/Account/account';
 import { Interests } from '../presentation/Onboarding/interests';
 import { NotificationsOnboard } from '../presentation/Onboarding/notificationsOnboard';
 
 export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
-  '/login': () => <LoginMainScreen openedFromInsideApp={false} />,
-  '/loginSecond': () => <LoginScreen openedFromInsideApp />,
+  '/login': () => <LoginMainScreen openedFromApp={false} />,
+  '/loginSecond': () => <LoginScreen openedFromApp />,
+  '/Intro': () => <Intro />,
+  '/IntroSearch': () => <IntroSearch />,
+  '/account': () => <Account />,
   '/appLoginLoader': () => <AppLoginLoader />,
   '/interests': () => <Interests openedFromSettings={false} />,
   '/notificationsOnboard': () => <NotificationsOnboard mode="register" />,

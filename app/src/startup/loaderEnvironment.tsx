@@ -20,7 +20,7 @@ import { removeAppBadge } from '../platform/device/badge';
 import { enableWakeLock } from '../platform/device/wakeLock';
 import { FadePageRoute, type NavigatorState } from '../platform/navigation';
 import { SharedPreferences } from '../platform/storage/preferences';
-import type { User } from '../platform/cloud/auth';
+import { getAuth, type User } from '../platform/cloud/auth';
 import * as utils from '../lib/utils';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
@@ -115,7 +115,10 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     logDesktopOpen: (details) => AuthActions.logDesktopOpen(details),
     // Its result is not needed here, and a missing document is printed by the read itself.
     getAppInfo: () => AuthActions.getAppInfo().catch(() => undefined),
-    setLastAppOpened: (uid) => PodcastTagActions.setLastAppOpened(uid),
+    // Its timer may fire after a sign-out; the time belongs to the user who opened the app.
+    setLastAppOpened: async (uid) => {
+      if (getAuth().currentUser?.uid === uid) await PodcastTagActions.setLastAppOpened(uid);
+    },
     replaceAll: (destination: LoaderDestination) => {
       const page = destination === '/Intro' ? <Intro /> : <HomeScreen />;
       void navigator.root.replaceAll(new FadePageRoute({ name: destination }, page));

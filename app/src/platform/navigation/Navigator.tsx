@@ -196,6 +196,12 @@ export function useRoute(): Route | undefined {
   return useContext(RouteContext);
 }
 
+/** While the calling screen is shown, the system back (button, gesture, browser Back) leaves it in place. */
+export function useRefuseSystemBack(): void {
+  const route = useContext(RouteContext);
+  useEffect(() => route?.refuseBack(), [route]);
+}
+
 /** The settings (name, arguments) of the route this view is part of. */
 export function useRouteSettings(): RouteSettings {
   return useContext(RouteContext)?.settings ?? {};

@@ -77,6 +77,26 @@ export abstract class Route<T = unknown> {
     return this.done;
   }
 
+  private backRefusals = 0;
+
+  /** A screen on this route refuses the system back: while it does, back closes nothing here. */
+  get refusesBack(): boolean {
+    return this.backRefusals > 0;
+  }
+
+  /** Refuses the system back until the returned function is called. */
+  refuseBack(): () => void {
+    this.backRefusals++;
+    this.navigator?.routeChanged();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.backRefusals--;
+      this.navigator?.routeChanged();
+    };
+  }
+
   /** Called by the navigator when the route leaves the stack. */
   didComplete(result: unknown): void {
     if (this.done) return;
@@ -306,6 +326,8 @@ export class NavigatorState {
   private backTarget(): NavigatorState | undefined {
     const top = this.topRoute;
     if (top?.isModal && this.canPop()) return this;
+    // A page that refuses back takes the back press itself, so it neither closes nor leaves the app.
+    if (top?.refusesBack) return this;
     for (const child of this.children) {
       if (!child.isActiveFn()) continue;
       if (child.hostRoute && child.hostRoute !== top) continue;
@@ -324,6 +346,8 @@ export class NavigatorState {
   handleBack(): boolean {
     const target = this.backTarget();
     if (!target) return false;
+    const top = target.topRoute;
+    if (top && !top.isModal && top.refusesBack) return true;
     target.pop();
     return true;
   }
@@ -361,6 +385,11 @@ export class NavigatorState {
         this.changed();
       }, duration),
     );
+  }
+
+  /** A route of this navigator changed how it takes the back button. */
+  routeChanged(): void {
+    this.changed();
   }
 
   private changed(): void {
