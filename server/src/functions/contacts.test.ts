@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { bearer, signUpAnonymous, signUpWithPassword } from '../testing/accounts.js';
 import { getContact } from './contacts.js';
+import { getDocument, setDocument } from '../db/documents.js';
 
 let server: TestServer;
 
@@ -34,5 +35,21 @@ describe('addToContacts', () => {
     const guest = await signUpAnonymous(server.url);
     expect(await call(guest.idToken)).toEqual({ status: 200, json: { success: false } });
     expect(getContact(server.ctx, guest.uid)).toBeNull();
+  });
+
+  it("goes with the account's deletion, and so do the account's playlists (not anyone else's)", async () => {
+    const ann = await signUpWithPassword(server.url, 'leaving@example.com', 'secret1');
+    await call(ann.idToken);
+    setDocument(server.ctx, 'playlists/annsList', { name: 'Listen Later', userID: ann.uid });
+    setDocument(server.ctx, 'playlists/othersList', { name: 'Listen Later', userID: 'someone-else' });
+    const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: ann.idToken }),
+    });
+    expect(res.status).toBe(200);
+    expect(getContact(server.ctx, ann.uid)).toBeNull();
+    expect(getDocument(server.ctx, 'playlists/annsList')).toBeNull();
+    expect(getDocument(server.ctx, 'playlists/othersList')).not.toBeNull();
   });
 });
