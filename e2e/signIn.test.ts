@@ -22,17 +22,10 @@ async function waitForHome(page: Page): Promise<void> {
     .toEqual(['/HomeScreen']);
 }
 
-/**
- * Answers of the server that failed and were not expected: a new account's user document (read
- * to learn whether the account is new), the app information (not seeded here), a refused password.
- */
+/** Answers of the server that failed, but for a refused password (the wrong-password case). */
 function unexpectedFailures(page: Page): string[] {
   const failed: string[] = [];
-  const expected = [
-    /^404 GET \/v1\/projects\/velmorin\/databases\/\(default\)\/documents\/users\/[^/]+$/,
-    /^404 GET .*\/documents\/app-info\/info$/,
-    /^400 POST \/identitytoolkit\/v1\/accounts:signInWithPassword$/,
-  ];
+  const expected = [/^400 POST \/identitytoolkit\/v1\/accounts:signInWithPassword$/];
   page.on('response', (r) => {
     if (r.status() < 400) return;
     const line = `${r.status()} ${r.request().method()} ${decodeURIComponent(new URL(r.url()).pathname)}`;
@@ -55,7 +48,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** Console errors other than the browser's note of a failed answer (those are checked one by one above). */
+/** Console errors other than the browser's note of a failed answer (those are checked one by one). */
 const consoleErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
 /** The uid the app has signed in on this page (from its stored session), or null. */

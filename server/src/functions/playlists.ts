@@ -8,7 +8,11 @@ import type { ServerContext } from '../context.js';
 
 export function deleteOwnedPlaylists(ctx: ServerContext, uid: string): number {
   const owned = queryDocuments(ctx, 'playlists', { where: [['userID', '==', uid]] });
-  if (owned.length) commit(ctx, owned.map((d) => ({ type: 'delete' as const, path: d.path })));
+  if (owned.length)
+    commit(
+      ctx,
+      owned.map((d) => ({ type: 'delete' as const, path: d.path })),
+    );
   return owned.length;
 }
 
