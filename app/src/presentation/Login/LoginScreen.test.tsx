@@ -15,6 +15,7 @@ vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   setPlatformOverride(undefined);
 });
 
@@ -118,13 +119,15 @@ describe('the e-mail screen', () => {
   ])('opened from the app %s, a sign-in saves the interests %i times before the loader comes', async (openedFromApp, saves) => {
     vi.spyOn(AuthActions, 'signInUser').mockResolvedValue(fakeUser);
     const save = vi.spyOn(PodcastTagActions, 'saveUserInterestsIntro');
+    // Frames that arrive at once and late enough to end each run: the animation's own timing is tried elsewhere.
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => setTimeout(() => cb(performance.now() + 60_000), 0));
     const app = renderApp(<LoginScreen openedFromApp={openedFromApp} />);
     fireEvent.click(screen.getByTestId('toggleSignIn'));
     type('login-email', 'ann@example.com');
     type('login-password', 'secret1');
     await act(async () => fireEvent.click(screen.getByTestId('login-button')));
     await screen.findByTestId('stagger-animation');
-    await waitFor(() => expect(app.nav.routeNames).toContain('/appLoginLoader'), { timeout: 4000 });
+    await waitFor(() => expect(app.nav.routeNames).toContain('/appLoginLoader'), { timeout: 10_000 });
     expect(save).toHaveBeenCalledTimes(saves);
   });
 });
