@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { renderApp } from '../Common/testUtils';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { AnimationController, TickerCanceled, type FrameScheduler } from './animationController';
 import { StaggerAnimation, playStagger, staggerFrame } from './loginAnimation';
 
-afterEach(() => setPlatformOverride(undefined));
+// The loader itself is tried elsewhere; here it only has to arrive.
+vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }));
+
+afterEach(() => {
+  cleanup();
+  setPlatformOverride(undefined);
+});
 
 /** Frames on demand: `advance(ms)` moves the clock and runs the frame due. */
 function manualFrames(): FrameScheduler & { advance(ms: number): void } {
