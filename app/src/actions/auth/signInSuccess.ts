@@ -7,7 +7,7 @@ import { setIdentity } from '../../platform/analytics/attribution';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import * as utils from '../../lib/utils';
 import type { MapLike } from '../../reducers/sliceMaps';
-import type { StartupThunk } from '../../startup/thunks';
+import type { AppThunk } from '../../store/store';
 import { createPlaylist, createPlaylistPersonal } from '../playlist/create';
 import { setLastQuickAddPlaylistId } from '../playlist/quickAdd';
 import { createPodcastTag } from '../podcastTag/create';
@@ -42,7 +42,7 @@ export function logCrashlyticsMessage(text: string): void {
  * write reaches crash reporting), the details into the state, the side-bar podcasts and the
  * default "Favourites" tag.
  */
-export function CreateUserSuccessAction(input: UserDetailsInput): StartupThunk {
+export function CreateUserSuccessAction(input: UserDetailsInput): AppThunk {
   return (dispatch) => {
     const details = asDetails(input);
     const uid = uidOf(details);
@@ -60,7 +60,7 @@ export function CreateUserSuccessAction(input: UserDetailsInput): StartupThunk {
 }
 
 /** Any other sign-in: the details into the state, the id to analytics and crash reporting. */
-export function SignInUserSuccessAction(input: UserDetailsInput): StartupThunk {
+export function SignInUserSuccessAction(input: UserDetailsInput): AppThunk {
   return (dispatch) => {
     const details = asDetails(input);
     const uid = uidOf(details);

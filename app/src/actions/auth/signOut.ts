@@ -2,7 +2,7 @@
 import { getAuth, signOut } from '../../platform/cloud/auth';
 import { logout as attributionLogout } from '../../platform/analytics/attribution';
 import * as utils from '../../lib/utils';
-import type { StartupThunk } from '../../startup/thunks';
+import type { AppThunk } from '../../store/store';
 import { LogOutUserAction } from './authPlainActions';
 import { endUserListeners, runUserSessionEndHooks } from './userSession';
 
@@ -11,7 +11,7 @@ import { endUserListeners, runUserSessionEndHooks } from './userSession';
  * the player and the per-user memos (sign-out hooks), and the state's user slices. A failed
  * sign-out is printed and passed on, and the state keeps the user.
  */
-export function logOutUser(): StartupThunk<Promise<void>> {
+export function logOutUser(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     endUserListeners();
     try {

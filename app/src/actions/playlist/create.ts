@@ -2,7 +2,7 @@
 import { collection, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import type { MapLike } from '../../reducers/sliceMaps';
-import type { StartupThunk } from '../../startup/thunks';
+import type { AppThunk } from '../../store/store';
 import { AddPlaylistSuccessAction, type PlaylistDocument } from '../PlaylistActions';
 
 export interface PlaylistInfo {
@@ -45,7 +45,7 @@ export function createPlaylist(userDetails: MapLike<unknown>, info: PlaylistInfo
 }
 
 /** Holds a created playlist in the user's playlists. */
-export function createPlaylistPersonal(playlistInfo: PlaylistDocument, playlistId: string): StartupThunk {
+export function createPlaylistPersonal(playlistInfo: PlaylistDocument, playlistId: string): AppThunk {
   return (dispatch) => {
     dispatch(AddPlaylistSuccessAction({ userPlaylist: { [playlistId]: playlistInfo } }));
   };
