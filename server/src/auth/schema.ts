@@ -1,6 +1,16 @@
 import type Database from 'better-sqlite3';
 
 const prepared = new WeakSet<Database.Database>();
+const changeWatchers = new WeakMap<Database.Database, Set<(uid: string) => void>>();
+
+/**
+ * Calls `watcher` with the uid of every account row changed or deleted through this handle, by any
+ * statement at all (a temporary trigger reports them), so caches of account rows stay true.
+ */
+export function onAccountRowChanged(db: Database.Database, watcher: (uid: string) => void): void {
+  ensureAuthSchema(db);
+  changeWatchers.get(db)?.add(watcher);
+}
 
 /** Creates the account tables (once per database handle). They live beside the documents. */
 export function ensureAuthSchema(db: Database.Database): void {
@@ -45,6 +55,20 @@ export function ensureAuthSchema(db: Database.Database): void {
       email TEXT NOT NULL,
       expires_at INTEGER NOT NULL
     );
+  `);
+  const watchers = new Set<(uid: string) => void>();
+  changeWatchers.set(db, watchers);
+  db.function('auth_account_changed', { deterministic: false }, (uid: unknown) => {
+    if (typeof uid === 'string') for (const w of watchers) w(uid);
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS auth_accounts_updated AFTER UPDATE ON main.auth_accounts
+      BEGIN SELECT auth_account_changed(OLD.uid); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS auth_accounts_deleted AFTER DELETE ON main.auth_accounts
+      BEGIN SELECT auth_account_changed(OLD.uid); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS auth_accounts_inserted AFTER INSERT ON main.auth_accounts
+      BEGIN SELECT auth_account_changed(NEW.uid); END;
   `);
   prepared.add(db);
 }

@@ -253,6 +253,19 @@ describe('tokens', () => {
     expect(fs.readFileSync(path.join(server.ctx.config.dataDir, 'velmorin.sqlite')).includes(guest.refreshToken)).toBe(false);
   });
 
+  it('sees a change of the account row at once, whatever statement made it', async () => {
+    const guest = await signUpAnonymous(server.url);
+    await expect(verifyIdToken(server.ctx, guest.idToken)).resolves.toMatchObject({ uid: guest.uid });
+    server.ctx.db.prepare('UPDATE auth_accounts SET disabled = 1 WHERE uid = ?').run(guest.uid);
+    await expect(verifyIdToken(server.ctx, guest.idToken)).rejects.toMatchObject({ code: 'USER_DISABLED' });
+    server.ctx.db
+      .prepare('INSERT OR REPLACE INTO auth_accounts (uid, created_at, valid_since) VALUES (?, 0, ?)')
+      .run(guest.uid, 2 ** 31);
+    await expect(verifyIdToken(server.ctx, guest.idToken)).rejects.toMatchObject({ code: 'TOKEN_REVOKED' });
+    server.ctx.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(guest.uid);
+    await expect(verifyIdToken(server.ctx, guest.idToken)).rejects.toMatchObject({ code: 'USER_NOT_FOUND' });
+  });
+
   it('revokes ID and refresh tokens when the account is deleted', async () => {
     const guest = await signUpAnonymous(server.url);
     expect((await call('delete', { idToken: guest.idToken })).status).toBe(200);

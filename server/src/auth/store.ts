@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import { accountStatement, ensureAuthSchema } from './schema.js';
+import type Database from 'better-sqlite3';
+import { accountStatement, ensureAuthSchema, onAccountRowChanged } from './schema.js';
 
 /** One account as stored. Times are milliseconds since the epoch, except `validSince` (seconds). */
 export interface AccountRecord {
@@ -70,9 +71,38 @@ export function newUid(): string {
   return out;
 }
 
+/** Accounts read recently: every request's token check reads its account. */
+const ACCOUNT_CACHE_SIZE = 10_000;
+const accountCaches = new WeakMap<Database.Database, Map<string, AccountRecord>>();
+
+function accountCache(db: Database.Database): Map<string, AccountRecord> {
+  let cache = accountCaches.get(db);
+  if (!cache) {
+    const fresh = new Map<string, AccountRecord>();
+    // Any change of an account row, by whatever statement, drops its cached copy.
+    onAccountRowChanged(db, (uid) => fresh.delete(uid));
+    accountCaches.set(db, fresh);
+    cache = fresh;
+  }
+  return cache;
+}
+
 export function getAccount(ctx: ServerContext, uid: string): AccountRecord | undefined {
+  const cache = accountCache(ctx.db);
+  const cached = cache.get(uid);
+  if (cached) return cached;
   const row = accountStatement(ctx.db, 'SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
-  return row ? fromRow(row) : undefined;
+  if (!row) return undefined;
+  const account = fromRow(row);
+  // Inside a transaction the row may yet be rolled back: keep only what is committed.
+  if (!ctx.db.inTransaction) {
+    cache.set(uid, account);
+    if (cache.size > ACCOUNT_CACHE_SIZE) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+  }
+  return account;
 }
 
 export function getAccountByEmail(ctx: ServerContext, email: string): AccountRecord | undefined {
