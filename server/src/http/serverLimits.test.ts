@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous } from '../testing/accounts.js';
 import { ListenSocket } from '../db/testClient.js';
+import { getSigningKeys } from '../auth/keys.js';
 
 let server: TestServer;
 let port: number;
@@ -62,11 +63,13 @@ describe('connection limits', () => {
 
 describe('listener sockets', () => {
   it('stay open while idle past the connection time-out', async () => {
-    const idle = await startTestServer({ connectionTimeoutMs: 1000 });
+    const idle = await startTestServer({ connectionTimeoutMs: 1500 });
     try {
+      // The signing key is made first, so no request waits for it longer than the time-out.
+      await getSigningKeys(idle.ctx);
       const account = await signUpAnonymous(idle.url);
       const s = await ListenSocket.open(idle.url, account.idToken);
-      await new Promise((r) => setTimeout(r, 2500));
+      await new Promise((r) => setTimeout(r, 3500));
       expect(s.closeCode).toBeUndefined();
       s.send({ type: 'listen', targetId: 1, document: `users/${account.uid}/private/details` });
       expect(await s.next((m) => m.targetId === 1)).toMatchObject({ type: 'snapshot' });
