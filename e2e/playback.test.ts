@@ -30,6 +30,7 @@ interface Hooks {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   handler(): { player: HTMLAudioElement };
   readDocument(path: string): Promise<Record<string, unknown> | null>;
+  logOut(): Promise<void>;
 }
 declare global {
   interface Window {
@@ -61,14 +62,8 @@ async function guestPage(url: string, userAgent: UserAgentName) {
   await walkThroughToLogin(page);
   await continueAsGuest(page);
   await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
-  /**
-   * Console errors apart from the browser's line for a document that does not exist yet (an
-   * episode without bookmarks), and every failed request apart from those.
-   */
-  const problems = (): string[] => [
-    ...opened.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404')),
-    ...missing.filter((m) => !/^404 \/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/bookmarks\//.test(m)),
-  ];
+  /** Console errors and failed requests so far. */
+  const problems = (): string[] => [...opened.errors, ...missing];
   return { ...opened, problems };
 }
 
@@ -174,6 +169,15 @@ describe('playing a seed episode', () => {
         timeout: 30_000,
       });
       expect(await flag(page, 'playAudio')).toBe(true);
+
+      // Signing out stops the sound and clears the lock screen.
+      await page.evaluate(() => window.velmorinPlayback!.logOut());
+      expect(
+        await page.evaluate(() => {
+          const el = window.velmorinPlayback!.handler().player;
+          return { paused: el.paused, src: el.getAttribute('src'), title: navigator.mediaSession.metadata?.title ?? null };
+        }),
+      ).toEqual({ paused: true, src: null, title: null });
       expect(problems()).toEqual([]);
       await context.close();
     },

@@ -14,6 +14,7 @@ import { SharedPreferences } from '../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../store/store';
 import { AppAudio, NOT_IN_LOCAL_DIRECTORY_MESSAGE, OFFLINE_NOT_DOWNLOADED_MESSAGE, PLAYER_ERROR_MESSAGE } from './AppAudio';
 import { SetUserDetailsAction } from './AuthActions';
+import { runUserSessionEndHooks } from './auth/userSession';
 import { LoadDownloadsInfoAction } from './EpisodeDownloadActions';
 import { FetchSubscribedPodcastsAction, PodcastActions } from './PodcastActions';
 
@@ -487,6 +488,15 @@ describe('seeking', () => {
 });
 
 describe('sign-out', () => {
+  it('happens with every sign-out', async () => {
+    await store.dispatch(AppAudio.playNextAudioAction(episode('a'), true));
+    await until(() => flags().loadingAudio === false);
+    await settle(runUserSessionEndHooks());
+    expect(el.paused).toBe(true);
+    expect(el.src).toBe('');
+    expect(flags().playAudio).toBe(false);
+  });
+
   it('pauses and unloads the player and forgets what belonged to the listening', async () => {
     signIn();
     await store.dispatch(AppAudio.playNextAudioAction(episode('a'), true));

@@ -27,6 +27,7 @@ import { SharedPreferences } from '../platform/storage/preferences';
 import { defineAction } from '../reducers/reducerUtils';
 import type { ErrorMap } from '../reducers/statusTypes';
 import type { AppDispatch, AppStore, AppThunk } from '../store/store';
+import { onUserSessionEnd } from './auth/userSession';
 import { BookmarkActions } from './BookmarkActions';
 import { EpisodeActions } from './EpisodeActions';
 import { ListeningStatsActions } from './ListeningStatsActions';
@@ -561,6 +562,8 @@ export class AppAudio {
       const handler = AppAudio.getAudioHandler();
       handler.mediaItem.listen((item) => void AppAudio.onMediaItem(store, item));
       handler.customEvent.listen((event) => void AppAudio.onHandlerEvent(store, event));
+      // Signing out ends the listening too: the next account must not hear or resume it.
+      onUserSessionEnd(() => store.dispatch(AppAudio.releaseForSignOut()));
       setTimeout(() => void AppAudio.restorePlayerSettings(), RESTORE_SETTINGS_DELAY_MS);
     };
   }

@@ -4,6 +4,7 @@
  * reads it.
  */
 import { AppAudio } from '../../actions/AppAudio';
+import { AuthActions } from '../../actions/AuthActions';
 import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
@@ -21,6 +22,8 @@ export function installPlaybackTestHooks(store: AppStore): void {
     LoadDownloadsInfoAction,
     writeFile,
     handler: () => locator.get(audioHandlerKey),
+    /** Signs the user out as the account page does. */
+    logOut: () => store.dispatch(AuthActions.logOutUser()),
     /** A document's data as the app's database client reads it. */
     readDocument: async (path: string) => (await getDoc(doc(getFirestore(), path))).data() ?? null,
   };
