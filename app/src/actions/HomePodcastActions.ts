@@ -2,8 +2,10 @@
 import type { Podcast } from '../models/Podcast';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import { fetchHomeMainPodcasts, fetchHomeMorePodcasts, fetchRegionExtraPodcasts, getHomePodcastData } from './home/catalogue';
 import { getLocationInfo } from './home/location';
+import { getLocationSlug } from './home/region';
 
 /** The row title whose batches pile up, newest first, instead of replacing the row. */
 export const RECOMMENDED_FOR_YOU = 'Recommended For You';
@@ -16,12 +18,18 @@ export const FetchHomePodcastsAction = defineAction<'FetchHomePodcastsAction', {
 export const AddHomePodcastsAction = defineAction<'AddHomePodcastsAction', { title: string; podcasts: readonly Podcast[] }>(
   'AddHomePodcastsAction',
 );
+/** Loading flags of the home catalogue and of each of its sections. */
+export const LoadingHomePodcastsAction = defineAction<'LoadingHomePodcastsAction', { loadingMap: LoadingMap }>(
+  'LoadingHomePodcastsAction',
+);
+/** Error entries of the home catalogue and of each of its sections. */
+export const ErrorHomePodcastsAction = defineAction<'ErrorHomePodcastsAction', { errorMap: ErrorMap }>('ErrorHomePodcastsAction');
 
 export class HomePodcastActions {
+  static fetchHomeMainPodcasts = fetchHomeMainPodcasts;
+  static getHomePodcastData = getHomePodcastData;
+  static fetchHomeMorePodcasts = fetchHomeMorePodcasts;
   static getLocationInfo = getLocationInfo;
-
-  /** Loads the home rows. */
-  static fetchHomeMainPodcasts(): StartupThunk {
-    return pendingThunk();
-  }
+  static getLocationSlug = getLocationSlug;
+  static fetchRegionExtraPodcasts = fetchRegionExtraPodcasts;
 }

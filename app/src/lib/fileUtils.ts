@@ -29,6 +29,16 @@ export const bulkEditEpisodes = new Map<string, PodcastEpisode[]>();
 export const relevantPodcastGenres: AnyMap[] = [];
 export const userInterests = new Map<string, unknown>();
 
+/**
+ * The location the last choice of the regional home section went by: the geo-IP answer, or the
+ * saved region's codes and flag. Unset until the first choice of the run.
+ */
+export let locationInfo: Readonly<AnyMap> | undefined;
+
+export function setLocationInfo(info: Readonly<AnyMap> | undefined): void {
+  locationInfo = info;
+}
+
 let lastRecommendedDoc: unknown;
 let localLastPlayed: Date | undefined;
 
@@ -171,6 +181,7 @@ export function resetRunStoresForTests(): void {
   relevantPodcastGenres.length = 0;
   lastRecommendedDoc = undefined;
   localLastPlayed = undefined;
+  locationInfo = undefined;
 }
 
 // ---- files of the documents folder ----

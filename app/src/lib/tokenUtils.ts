@@ -7,7 +7,7 @@
  * app; the authentication client renews it itself.
  */
 import { getAuth, type Auth, type User } from '../platform/cloud/auth';
-import { getCloudBaseUrl } from '../platform/cloud/config';
+import { getCloudBaseUrl, getProjectId } from '../platform/cloud/config';
 import { HttpClient, HttpError, type HttpResponse } from '../middleware/cache/httpClient';
 import { UrlCache, clearOtherUsersCache, clearUserCache } from '../middleware/cache/UrlCache';
 import { isOnline } from './utils/device';
@@ -26,6 +26,19 @@ export function getFunctionBaseB(): string {
 export function getFeedBase(): string {
   return `${getCloudBaseUrl()}/fn/feed/`;
 }
+
+/** The database's REST interface for documents, ending with a slash; document paths follow. */
+export function getDatabaseRestBase(): string {
+  return `${getCloudBaseUrl()}/v1/projects/${getProjectId()}/databases/(default)/documents/`;
+}
+
+/** The geo-IP service, asked with its key as "?api-key=". */
+export function getGeoBase(): string {
+  return `${getCloudBaseUrl()}/geo`;
+}
+
+/** The geo-IP service's key: a setting of the build (the local service asks for none). */
+export const geoApiKey: string = (import.meta.env?.VITE_GEO_API_KEY as string | undefined) ?? '';
 
 /** What a failed POST gives instead of an answer; no caller can take it for a success. */
 export class FailedPost {

@@ -10,6 +10,7 @@ import {
 } from '../actions/BrowsePodcastActions';
 import { ErrorAudioAction } from '../actions/AppAudio';
 import { LoadingRecentPlayedAction } from '../actions/EpisodeActions';
+import { ErrorHomePodcastsAction, LoadingHomePodcastsAction } from '../actions/HomePodcastActions';
 import { LoadingPlaylistsMainAction } from '../actions/PlaylistActions';
 import { ErrorPodcastTagsAction } from '../actions/PodcastTagActions';
 import {
@@ -65,6 +66,7 @@ const loadingActions: readonly ActionCreator<string, { loadingMap: LoadingMap }>
   LoadingBookmarksAction,
   LoadingPersonalDetailsAction,
   LoadingQueueAction,
+  LoadingHomePodcastsAction,
 ];
 
 export const loadingStateReducer: SliceReducer<LoadingStateSlice> = createReducer<LoadingStateSlice>(
@@ -87,6 +89,7 @@ const errorActions: readonly ActionCreator<string, { errorMap: ErrorMap }>[] = [
   FetchReviewErrorAction,
   ErrorFetchReviewsAction,
   ErrorPodcastTagsAction,
+  ErrorHomePodcastsAction,
 ];
 
 export const errorStateReducer: SliceReducer<ErrorStateSlice> = createReducer<ErrorStateSlice>(

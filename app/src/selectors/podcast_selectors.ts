@@ -356,3 +356,7 @@ export function isDescriptionHtmlNormal(description: string | null | undefined):
   return htmlTags.some((tag) => description.includes(tag));
 }
 export const isDescriptionHtml = lruMemoize(isDescriptionHtmlNormal);
+
+// ---- home sections -------------------------------------------------------------------------
+
+export { getSortedHomePodcasts } from './homeSections';

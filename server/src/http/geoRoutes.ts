@@ -7,7 +7,8 @@ export async function registerGeoRoutes(app: FastifyInstance, ctx: ServerContext
   // A bad GEO_DEFAULT stops start-up with a clear message instead of failing every request.
   parseLocation(ctx.config.geoDefault);
   app.get('/geo', async (req, reply) => {
-    reply.header('cache-control', 'private, no-store');
+    // The app keeps the answer for a month itself; shared caches must not keep it at all.
+    reply.header('cache-control', 'private, no-cache');
     try {
       return locate(ctx, req.ip);
     } catch (err) {

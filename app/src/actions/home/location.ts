@@ -1,12 +1,17 @@
 /**
  * The device's country and continent from the geo-IP service, for the regional rows and lists.
  */
+import { geoApiKey, getGeoBase } from '../../lib/tokenUtils';
 import { cachedGet } from '../../middleware/cache/cachedGet';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
-import { getCloudBaseUrl } from '../../platform/cloud/config';
 
 /** What a failed look-up gives: the catalogue's default region. */
 export const DEFAULT_LOCATION: Readonly<JsonMap> = Object.freeze({ country_code: 'US', continent_code: 'NA' });
+
+/** The look-up's address, with the service key. */
+export function geoLookupUrl(): string {
+  return `${getGeoBase()}?api-key=${encodeURIComponent(geoApiKey)}`;
+}
 
 /**
  * The geo-IP answer for this device ("country_code", "continent_code" ...), kept for a month
@@ -14,7 +19,7 @@ export const DEFAULT_LOCATION: Readonly<JsonMap> = Object.freeze({ country_code:
  */
 export async function getLocationInfo(sendTimeout = 5000): Promise<JsonMap> {
   try {
-    const res = await cachedGet(`${getCloudBaseUrl()}/geo`, {
+    const res = await cachedGet(geoLookupUrl(), {
       maxAgeHours: 720,
       offlineMaxAgeHours: 2160,
       timeoutMs: sendTimeout,

@@ -5,6 +5,7 @@ export * from './sorting';
 export * from './episodes';
 export * from './descriptions';
 export * from './tables';
+export * from './regions';
 export * from './platform';
 export * from './errors';
 export * from './storage';

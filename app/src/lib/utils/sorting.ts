@@ -7,6 +7,7 @@ import { isPlainMap, type JsonMap, type KeyedMap } from '../../models/recordValu
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { getEpisodeDisplayType } from '../fileUtils';
 import { runTask } from '../worker';
+import { tasks } from '../worker/tasks';
 import { sortSubscribedPodcastKeys, type SortSubscribedPodcastsArgs } from '../worker/subscriptionOrder';
 
 export type { SortSubscribedPodcastsArgs };
@@ -40,6 +41,11 @@ export function sortedSubscribedPodcasts(subscribedPodcastsMap: KeyedMap<unknown
     return x < y ? -1 : x > y ? 1 : 0;
   });
   return list;
+}
+
+/** The podcast maps as records, on this thread (short lists); fails on an entry that is no map. */
+export function parsePodcastsJson(list: readonly unknown[]): Podcast[] {
+  return tasks.parsePodcasts.run(list as unknown[]);
 }
 
 export function parsePodcastsJsonCompute(list: readonly unknown[]): Promise<Podcast[]> {
