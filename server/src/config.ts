@@ -41,6 +41,8 @@ export interface ServerConfig {
    * base64); without it a key file is made in the data folder, readable by its owner only.
    */
   readonly feedCredentialsKey: string | undefined;
+  /** Public search key of the episode engine; default: one made at first start in the data folder. */
+  readonly searchKey: string | undefined;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
     feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
+    searchKey: env.SEARCH_KEY?.trim() || undefined,
     ...overrides,
   };
 }

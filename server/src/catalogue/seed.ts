@@ -8,6 +8,7 @@ import { PodcastIndex, rebuildPodcastIndex } from '../directory/index.js';
 import { episodeFields, planCatalogueShows, podcastDocument, type CatalogueShow } from '../feeds/catalogueDocuments.js';
 import { episodeDocId } from '../feeds/ids.js';
 import { parseFeed } from '../feeds/parseFeed.js';
+import { EpisodeIndex, indexCatalogueShows, rebuildEpisodeIndex } from '../search/index.js';
 import type { CataloguePodcast } from '../feeds/types.js';
 import { seedUrls, type SeedUrls } from '../media/seedUrls.js';
 import { CatalogueAssets, type AssetRow } from './assets.js';
@@ -89,7 +90,8 @@ export function ensureCatalogue(
   if (storedStamp(ctx) === stamp) {
     // A database seeded before the search index existed gets its index now.
     const index = PodcastIndex.of(ctx.db);
-    if (index.count() === 0) rebuildPodcastIndex(ctx);
+    if (index.needsRebuild) rebuildPodcastIndex(ctx);
+    if (EpisodeIndex.of(ctx.db).count() === 0) rebuildEpisodeIndex(ctx);
     const name = options.seed.kind === 'demo' ? 'demo' : path.basename(options.seed.file);
     return { seeded: false, catalogue: name, shows: index.count(), episodes: 0, documents: 0, ms: performance.now() - t0 };
   }
@@ -194,6 +196,7 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, 
     for (const p of owned) insert.run(p);
     ctx.db.prepare("INSERT OR REPLACE INTO catalogue_seed (key, value) VALUES ('stamp', ?)").run(stamp);
     ctx.db.prepare("INSERT OR REPLACE INTO catalogue_seed (key, value) VALUES ('base', ?)").run(urls.base);
+    indexCatalogueShows(ctx, shows);
     // Last, so that the document cache only learns of writes once nothing else can fail.
     commit(ctx, writes);
   })();

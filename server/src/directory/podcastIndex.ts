@@ -20,7 +20,9 @@ CREATE TABLE IF NOT EXISTS directory_podcasts (
   description TEXT NOT NULL,
   country TEXT NOT NULL,
   popularity REAL NOT NULL,
-  result TEXT NOT NULL
+  result TEXT NOT NULL,
+  language TEXT NOT NULL DEFAULT '',
+  lastUpdateTime INTEGER NOT NULL DEFAULT 0
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS podcasts_fts USING fts5(
   collectionName, artistName, genres, description,
@@ -43,10 +45,28 @@ CREATE TRIGGER IF NOT EXISTS directory_podcasts_au AFTER UPDATE ON directory_pod
 END;
 `;
 
-/** Column weights for bm25: the name counts most, then the artist, genres, description. */
-const WEIGHTS = '10.0, 4.0, 2.0, 1.0';
-/** How much a show's popularity (log of its subscribers) lifts it among equally good matches. */
-const POPULARITY_WEIGHT = 0.1;
+/**
+ * How each search ranks: bm25 column weights (name, artist, genres, description) and how much a
+ * show's popularity (log of its subscribers) lifts it among equally good matches. The directory
+ * goes by names first; the podcast index function gives descriptions more say, so a show whose
+ * description is about the words comes up there even when its name is not.
+ */
+const RANKINGS = {
+  directory: { weights: '10.0, 4.0, 2.0, 1.0', popularity: 0.1 },
+  index: { weights: '5.0, 3.0, 1.0, 3.0', popularity: 0.05 },
+} as const;
+
+/**
+ * Scripts written without spaces between words (Chinese, Japanese, Thai, ...): their names form
+ * one long token, so a word inside one is found by looking for it as a substring.
+ */
+const UNSPACED_SCRIPT =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
+
+/** Longest description the index function hands out per show. */
+const INDEX_DESCRIPTION_CAP = 4000;
+
+export type Ranking = keyof typeof RANKINGS;
 
 export interface SearchOptions {
   readonly limit: number;
@@ -61,29 +81,60 @@ export interface IndexedPodcast {
 }
 
 interface Statements {
-  upsert: Database.Statement<[number, string, string, string, string, string, number, string]>;
+  upsert: Database.Statement<[number, string, string, string, string, string, number, string, string, number]>;
   remove: Database.Statement<[number]>;
   search: Database.Statement<[string, number], IndexedPodcast>;
   searchCountry: Database.Statement<[string, string, number], IndexedPodcast>;
   substring: Database.Statement<[string, string, string | null, string | null, number], IndexedPodcast>;
+  indexSearch: Database.Statement<[string, number], IndexedPodcast>;
+  indexSubstring: Database.Statement<[string, string, number], IndexedPodcast>;
   byId: Database.Statement<[number], IndexedPodcast>;
 }
+
+/**
+ * The index function's answer of a show: its directory answer with the language, the time of its
+ * newest episode and its description, built in SQL so a search reads each row once.
+ */
+const INDEX_ANSWER = `json_set(p.result, '$.language', p.language, '$.lastUpdateTime', p.lastUpdateTime,
+  '$.description', substr(p.description, 1, ${INDEX_DESCRIPTION_CAP}))`;
+
+/** Columns added after the first release of the table; an older table gets them and is refilled. */
+const LATER_COLUMNS: readonly [string, string][] = [
+  ['language', "TEXT NOT NULL DEFAULT ''"],
+  ['lastUpdateTime', 'INTEGER NOT NULL DEFAULT 0'],
+];
 
 const indexes = new WeakMap<Database.Database, PodcastIndex>();
 
 export class PodcastIndex {
   private readonly stmts: Statements;
+  /** True when the table was made by an older release and lacks what later columns hold. */
+  private stale = false;
 
   private constructor(readonly db: Database.Database) {
     db.exec(SCHEMA);
-    const order = `ORDER BY bm25(podcasts_fts, ${WEIGHTS}) - ${POPULARITY_WEIGHT} * p.popularity, p.id`;
+    const columns = new Set(
+      db
+        .prepare<[], { name: string }>('PRAGMA table_info(directory_podcasts)')
+        .all()
+        .map((c) => c.name),
+    );
+    for (const [name, type] of LATER_COLUMNS) {
+      if (columns.has(name)) continue;
+      db.exec(`ALTER TABLE directory_podcasts ADD COLUMN ${name} ${type}`);
+      this.stale = true;
+    }
+    const orderBy = (r: Ranking): string =>
+      `ORDER BY bm25(podcasts_fts, ${RANKINGS[r].weights}) - ${RANKINGS[r].popularity} * p.popularity, p.id`;
+    const order = orderBy('directory');
     this.stmts = {
       upsert: db.prepare(
-        `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result, language, lastUpdateTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET collectionName = excluded.collectionName, artistName = excluded.artistName,
            genres = excluded.genres, description = excluded.description, country = excluded.country,
-           popularity = excluded.popularity, result = excluded.result`,
+           popularity = excluded.popularity, result = excluded.result, language = excluded.language,
+           lastUpdateTime = excluded.lastUpdateTime`,
       ),
       remove: db.prepare('DELETE FROM directory_podcasts WHERE id = ?'),
       search: db.prepare(
@@ -102,8 +153,22 @@ export class PodcastIndex {
            AND (? IS NULL OR country = ?)
          ORDER BY popularity DESC, id LIMIT ?`,
       ),
+      indexSearch: db.prepare(
+        `SELECT p.id AS id, ${INDEX_ANSWER} AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
+         WHERE podcasts_fts MATCH ? ${orderBy('index')} LIMIT ?`,
+      ),
+      indexSubstring: db.prepare(
+        `SELECT p.id AS id, ${INDEX_ANSWER} AS result FROM directory_podcasts p
+         WHERE instr(lower(p.collectionName), lower(?)) > 0 OR instr(lower(p.artistName), lower(?)) > 0
+         ORDER BY p.popularity DESC, p.id LIMIT ?`,
+      ),
       byId: db.prepare('SELECT id, result FROM directory_podcasts WHERE id = ?'),
     };
+  }
+
+  /** Whether the rows must be refilled from the podcast documents (see `rebuildPodcastIndex`). */
+  get needsRebuild(): boolean {
+    return this.stale || this.count() === 0;
   }
 
   static of(db: Database.Database): PodcastIndex {
@@ -133,6 +198,8 @@ export class PodcastIndex {
       typeof data.country === 'string' ? data.country.toUpperCase() : 'US',
       Math.log1p(Math.max(0, subscribers)),
       JSON.stringify(r),
+      typeof data.language === 'string' ? data.language : '',
+      typeof data.lastUpdateTime === 'number' && Number.isFinite(data.lastUpdateTime) ? Math.trunc(data.lastUpdateTime) : 0,
     );
   }
 
@@ -142,6 +209,10 @@ export class PodcastIndex {
 
   clear(): void {
     this.db.exec('DELETE FROM directory_podcasts');
+  }
+
+  markRebuilt(): void {
+    this.stale = false;
   }
 
   /** Best matches first; a term with nothing searchable in it finds nothing. */
@@ -155,6 +226,20 @@ export class PodcastIndex {
     if (rows.length > 0) return rows;
     const text = term.trim();
     return this.stmts.substring.all(text, text, country ?? null, country ?? null, options.limit);
+  }
+
+  /**
+   * The podcast index function's search: the same rows ranked with more weight on descriptions,
+   * each answered with its language, newest-episode time and description besides the directory
+   * fields.
+   */
+  searchIndex(term: string, limit: number): IndexedPodcast[] {
+    const match = matchExpression(term);
+    if (match === null) return [];
+    const rows = this.stmts.indexSearch.all(match, limit);
+    if (rows.length > 0 || !UNSPACED_SCRIPT.test(term)) return rows;
+    const text = term.trim();
+    return this.stmts.indexSubstring.all(text, text, limit);
   }
 
   /** The shows of the given ids that the index holds, in the order asked, each once. */
@@ -188,6 +273,7 @@ export function rebuildPodcastIndex(ctx: ServerContext): void {
       if (m) index.put(Number(m[1]), d.data);
     }
   })();
+  index.markRebuilt();
 }
 
 /** Keeps the index in step with later writes of podcast documents. Returns the unsubscribe. */

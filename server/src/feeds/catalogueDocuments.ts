@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import { commit, FieldValue, getDocument, type PlainData, type PlainValue, type Write } from '../db/index.js';
 import { answerItem, defaultPageSize, feedAnswer, type AnswerItem, type AnswerShow } from './answer.js';
 import { episodeDocId } from './ids.js';
+import { indexCatalogueShows } from '../search/ingest.js';
 import type { CataloguePodcast, ParsedEpisode, ParsedFeed } from './types.js';
 
 /**
@@ -251,6 +252,8 @@ export function writeCatalogueShows(
   // Reads and the commit run without a pause in between, so nothing else writes in the meantime.
   const plan = planCatalogueShows(ctx, shows, options);
   if (plan.writes.length > 0) commit(ctx, plan.writes);
+  // The episode and people search follow every feed read in.
+  indexCatalogueShows(ctx, shows);
   return { written: plan.writes.length, unchanged: plan.unchanged };
 }
 

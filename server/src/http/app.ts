@@ -12,6 +12,7 @@ import { registerGeoRoutes } from './geoRoutes.js';
 import { registerTelemetryRoutes } from './telemetryRoutes.js';
 import { registerMediaRoutes } from './mediaRoutes.js';
 import { registerDirectoryRoutes } from './directoryRoutes.js';
+import { registerSearchRoutes } from './searchRoutes.js';
 import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
@@ -70,6 +71,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerMediaRoutes(app, ctx);
   await registerDirectoryRoutes(app, ctx);
   await registerProxyRoutes(app, ctx);
+  await registerSearchRoutes(app, ctx);
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
