@@ -27,6 +27,9 @@ import {
   setEpisodeProgressEmpty,
 } from './personal/progress';
 
+/** The search back ends, declared beside the podcast feature. */
+export { ItunesData, SEARCH_TIMEOUT_MS, type EngineEpisodeMap, type SearchResultMap } from './search/ItunesData';
+
 /** A followed podcast as the "podcasts" map of the user's private details document holds it. */
 export interface SubscriptionEntry {
   readonly id?: number;

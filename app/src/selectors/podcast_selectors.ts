@@ -24,6 +24,9 @@ import { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { isPlainMap, keyedGet, keyedHas, type KeyedMap } from '../models/recordValues';
 
+/** The search results' merges live beside the other podcast selectors. */
+export { getCommonEpisodes, getCommonPodcasts } from './searchResults';
+
 /** Played marks: cleaned guid → true. */
 export type PlayedMarks = KeyedMap<unknown>;
 /** A followed show's newest-episode limit (0 to 11) by its collection id as text. */

@@ -13,6 +13,7 @@ import { IntroSearch } from '../presentation/Login/IntroSearch';
 import { Account } from '../presentation/Tabs/Account/account';
 import { Interests } from '../presentation/Onboarding/interests';
 import { NotificationsOnboard } from '../presentation/Onboarding/notificationsOnboard';
+import { subscribedPodcastsSearch as SubscribedPodcastsSearch } from '../presentation/search/subscribedPodcastsSearch';
 
 export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/login': () => <LoginMainScreen openedFromApp={false} />,
@@ -23,6 +24,7 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/appLoginLoader': () => <AppLoginLoader />,
   '/interests': () => <Interests openedFromSettings={false} />,
   '/notificationsOnboard': () => <NotificationsOnboard mode="register" />,
+  '/subscribedPodcastsSearch': () => <SubscribedPodcastsSearch />,
 };
 
 /** The page route of a named route: the iOS page on iOS, the Material page elsewhere. */

@@ -13,3 +13,4 @@ export * from './device';
 export * from './downloadNames';
 export * from './theme';
 export * from './ui';
+export * from './search';

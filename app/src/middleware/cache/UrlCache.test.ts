@@ -136,6 +136,13 @@ describe('UrlCache', () => {
     await settle();
     expect((await c.post<{ n: number }>(search, { q: 'a' })).data.n).toBe(1);
     expect((await c.post<{ n: number }>(search, { q: 'b' })).data.n).toBe(2);
+    // A body with a moving value (a window's start) is keyed by the caller's own name of the question.
+    const windowed = (from: number, days: number) =>
+      c.post<{ n: number }>(search, { from }, { extra: { cacheKey: `days=${days}` } });
+    expect((await windowed(1, 7)).data.n).toBe(3);
+    await settle();
+    expect((await windowed(2, 7)).data.n).toBe(3);
+    expect((await windowed(2, 30)).data.n).toBe(4);
   });
 
   it('keeps users apart and drops one user only', async () => {

@@ -3,7 +3,9 @@
  * serves it again while it is young enough, or older copies while the device is offline.
  *
  * The cache key is the request's address with any token parameter taken out, plus, for a POST,
- * the method and the body (another body is another question). Answers that belong to a user are
+ * the method and the body (another body is another question), or in place of the body the
+ * request's own `cacheKey` (its "extra" option) when the body holds a value that moves, such as a
+ * time window's start. Answers that belong to a user are
  * kept in that user's own partition, which is dropped when the user signs out. The cache keeps
  * itself bounded: files past the oldest age any caller serves, and the oldest files beyond the
  * total size, are removed from time to time.
@@ -55,9 +57,15 @@ export function userCacheFolder(userId: string): string {
  * The cache file of a request. A public GET keeps the plain name of its address, so a caller
  * can drop the entry before a refresh with `fileUtils.deleteFile(utils.getFileName(address))`.
  */
-export function cacheFileFor(request: Pick<HttpRequest, 'method' | 'url' | 'body'>, userId?: string): string {
+export function cacheFileFor(
+  request: Pick<HttpRequest, 'method' | 'url' | 'body'> & { extra?: HttpRequest['extra'] },
+  userId?: string,
+): string {
   const address = stripCredentials(request.url);
-  const key = request.method === 'GET' ? address : `${request.method} ${address}\n${bodyKey(request.body)}`;
+  // A caller whose body carries a moving value (a time) names the question itself.
+  const own = request.extra?.cacheKey;
+  const question = typeof own === 'string' ? `key:${own}` : bodyKey(request.body);
+  const key = request.method === 'GET' && typeof own !== 'string' ? address : `${request.method} ${address}\n${question}`;
   const name = getFileName(key);
   return userId ? `${userCacheFolder(userId)}/${name}` : name;
 }

@@ -93,6 +93,13 @@ function headersOf(h: Headers): Record<string, string> {
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** The caller's headers over the JSON default; header names differ in letter case only, so one type is sent. */
+function withDefaultContentType(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {
+  const own = headers ?? {};
+  const typed = Object.keys(own).some((k) => k.toLowerCase() === 'content-type');
+  return typed ? { ...own } : { 'content-type': JSON_CONTENT_TYPE, ...own };
+}
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
 
@@ -110,7 +117,7 @@ export class HttpClient {
     return {
       method,
       url,
-      headers: { 'content-type': JSON_CONTENT_TYPE, ...o.headers },
+      headers: withDefaultContentType(o.headers),
       ...(body === undefined ? {} : { body }),
       extra: { ...o.extra },
       ...(o.timeoutMs === undefined ? {} : { timeoutMs: o.timeoutMs }),

@@ -160,6 +160,8 @@ export interface AppAdaptiveBottomSheetProps {
   readonly extra?: ReactNode;
   readonly useWrap?: boolean;
   readonly showClose?: boolean;
+  /** Label of the close control outside iOS (default "Close"). */
+  readonly closeText?: string;
 }
 
 /** The options sheet. */
@@ -270,7 +272,7 @@ export function AppAdaptiveBottomSheet(props: AppAdaptiveBottomSheetProps): Reac
             sx={{ p: 2, justifyContent: 'center' }}
             style={textStyle(theme, 'overline')}
           >
-            Close
+            {props.closeText ?? 'Close'}
           </ButtonBase>
         </>
       ) : (

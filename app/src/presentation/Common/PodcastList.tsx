@@ -1,9 +1,11 @@
-// A vertical list of podcast rows (artwork, title, author).
+// A vertical list of podcast rows (artwork, title, author, and optionally genre chips).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { textStyle, ColorsApp } from '../../lib/themes';
+import { highlightOccurrences, highlightStyle } from '../../lib/utils/format';
 import { bottomPadding as listBottomPadding } from '../../lib/utils/ui';
 import { useViewContext } from './ViewContext';
+import { VirtualColumn } from './VirtualColumn';
 
 /** The fields of a podcast a row shows. */
 export interface PodcastRowData {
@@ -11,68 +13,134 @@ export interface PodcastRowData {
   readonly collectionName?: string | null;
   readonly artistName?: string | null;
   readonly artworkUrl600?: string | null;
+  readonly genres?: readonly string[] | null;
 }
 
 export interface PodcastListProps {
   readonly podcasts: readonly PodcastRowData[];
-  /** Which list this is ("subscribed", the per-podcast settings lists ...). */
+  /** Which list this is ("subscribed", the per-podcast settings lists, "search-<query>" ...). */
   readonly setting: string;
   readonly hideSubscribers?: boolean;
   /** False: the list does not scroll by itself and takes the height of its rows. */
   readonly isScrollable?: boolean;
   /** Leave the usual room for the mini player below the last row (default true). */
   readonly bottomPadding?: boolean;
+  /** Words to highlight in the names (a search's text). */
+  readonly query?: string;
+  /** Show each podcast's genres (all but the catch-all "Podcasts") under its author. */
+  readonly showGenres?: boolean;
   readonly onTap?: (podcast: PodcastRowData) => void;
 }
 
-export function PodcastList(props: PodcastListProps): ReactNode {
+const ROW_HEIGHT = 72;
+const ROW_HEIGHT_WITH_GENRES = 96;
+
+function Highlighted({ text, query }: { text: string; query?: string }): ReactNode {
+  if (!query) return text;
+  return highlightOccurrences(text, query).map((s, i) =>
+    s.highlighted ? (
+      <span key={i} style={highlightStyle} data-highlight="true">
+        {s.text}
+      </span>
+    ) : (
+      <span key={i}>{s.text}</span>
+    ),
+  );
+}
+
+function Row({ p, props }: { p: PodcastRowData; props: PodcastListProps }): ReactNode {
   const ctx = useViewContext();
+  const genres = props.showGenres ? (p.genres ?? []).filter((g) => g !== 'Podcasts') : [];
+  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <Box
+      data-testid="podcast-row"
+      data-collection-id={p.collectionId ?? ''}
+      role={props.onTap ? 'button' : undefined}
+      tabIndex={props.onTap ? 0 : undefined}
+      onClick={props.onTap ? () => props.onTap?.(p) : undefined}
+      onKeyDown={
+        props.onTap
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') props.onTap?.(p);
+            }
+          : undefined
+      }
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: props.onTap ? 'pointer' : undefined }}
+    >
+      <Box
+        sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
+        style={{ backgroundColor: ColorsApp.placeholderColor }}
+      >
+        {p.artworkUrl600 ? (
+          <img
+            src={p.artworkUrl600}
+            alt=""
+            width={56}
+            height={56}
+            loading="lazy"
+            style={{ objectFit: 'cover', display: 'block' }}
+            referrerPolicy="no-referrer"
+          />
+        ) : null}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>
+          <Highlighted text={p.collectionName ?? ''} query={props.query} />
+        </Box>
+        <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{p.artistName ?? ''}</Box>
+        {genres.length > 0 ? (
+          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, overflow: 'hidden' }} data-testid="podcast-genres">
+            {genres.map((g) => (
+              <Box
+                key={g}
+                component="span"
+                sx={{ px: 1, borderRadius: '10px', flexShrink: 0 }}
+                style={{
+                  ...textStyle(ctx.theme, 'caption'),
+                  fontSize: 11,
+                  lineHeight: '18px',
+                  border: `1px solid ${ctx.theme.app.dividerColor}`,
+                }}
+              >
+                {g}
+              </Box>
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function PodcastList(props: PodcastListProps): ReactNode {
   const scrollable = props.isScrollable ?? true;
+  if (scrollable)
+    // Rows that scroll by themselves are virtual: only those near the view are built.
+    return (
+      <VirtualColumn
+        items={props.podcasts}
+        estimatedRowHeight={props.showGenres ? ROW_HEIGHT_WITH_GENRES : ROW_HEIGHT}
+        renderRow={(p) => <Row p={p} props={props} />}
+        topPadding={12}
+        endPadding={props.bottomPadding === false ? 0 : listBottomPadding()}
+        testId="podcast-list"
+        dataAttributes={{ 'data-setting': props.setting }}
+      />
+    );
   return (
     <Box
       data-testid="podcast-list"
       data-setting={props.setting}
       sx={{
         pt: '12px',
-        overflowY: scrollable ? 'auto' : 'visible',
-        height: scrollable ? '100%' : 'auto',
+        overflowY: 'visible',
+        height: 'auto',
         pb: props.bottomPadding === false ? 0 : `${listBottomPadding()}px`,
       }}
     >
       {props.podcasts.map((p, i) => (
-        <Box
-          key={`${p.collectionId ?? ''}-${i}`}
-          onClick={props.onTap ? () => props.onTap?.(p) : undefined}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: props.onTap ? 'pointer' : undefined }}
-        >
-          <Box
-            sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
-            style={{ backgroundColor: ColorsApp.placeholderColor }}
-          >
-            {p.artworkUrl600 ? (
-              <img
-                src={p.artworkUrl600}
-                alt=""
-                width={56}
-                height={56}
-                style={{ objectFit: 'cover', display: 'block' }}
-                referrerPolicy="no-referrer"
-              />
-            ) : null}
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Box
-              style={{ ...textStyle(ctx.theme, 'bodyText1'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {p.collectionName ?? ''}
-            </Box>
-            <Box
-              style={{ ...textStyle(ctx.theme, 'caption'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {p.artistName ?? ''}
-            </Box>
-          </Box>
-        </Box>
+        <Row key={`${p.collectionId ?? ''}-${i}`} p={p} props={props} />
       ))}
     </Box>
   );

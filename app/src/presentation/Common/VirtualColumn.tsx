@@ -1,0 +1,61 @@
+// A scrolling column of rows of which only those near the view are built.
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+
+const SCREENFUL: Rect = { width: 400, height: 900 };
+
+export interface VirtualColumnProps<T> {
+  readonly items: readonly T[];
+  /** A first guess of a row's height; rows are measured once shown. */
+  readonly estimatedRowHeight: number;
+  readonly renderRow: (item: T, index: number) => ReactNode;
+  /** Blank space after the last row. */
+  readonly endPadding?: number;
+  readonly topPadding?: number;
+  readonly testId?: string;
+  readonly dataAttributes?: Readonly<Record<string, string>>;
+}
+
+export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtual = useVirtualizer({
+    count: props.items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => props.estimatedRowHeight,
+    overscan: 6,
+    // Until the column has been measured, and while it is not laid out (a hidden tab), it holds
+    // a screenful of rows rather than none.
+    initialRect: SCREENFUL,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect: Rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width || SCREENFUL.width, height: SCREENFUL.height }),
+      ),
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid={props.testId}
+      {...props.dataAttributes}
+      sx={{ overflowY: 'auto', height: '100%', pt: `${props.topPadding ?? 0}px`, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
+        {virtual.getVirtualItems().map((row) => {
+          const item = props.items[row.index];
+          if (item === undefined) return null;
+          return (
+            <Box
+              key={row.key}
+              data-index={row.index}
+              ref={virtual.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {props.renderRow(item, row.index)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
