@@ -5,15 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ColorsApp, textStyle } from '../../lib/themes';
-import {
-  convertToInt,
-  formattedDate,
-  getEpisodeDuration,
-  highlightOccurrences,
-  highlightStyle,
-  secToTime,
-} from '../../lib/utils/format';
+import { textStyle } from '../../lib/themes';
+import { convertToInt, formattedDate, getEpisodeDuration, secToTime } from '../../lib/utils/format';
+import { ArtworkThumb, HighlightedText } from '../../presentation/Common/ArtworkThumb';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 
 export interface PodcastEpisodeBasicTileProps {
@@ -45,22 +39,7 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
       onClick={onTap ? () => onTap(episode) : undefined}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: onTap ? 'pointer' : undefined }}
     >
-      <Box
-        sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
-        style={{ backgroundColor: ColorsApp.placeholderColor }}
-      >
-        {artwork ? (
-          <img
-            src={artwork}
-            alt=""
-            width={56}
-            height={56}
-            loading="lazy"
-            style={{ objectFit: 'cover', display: 'block' }}
-            referrerPolicy="no-referrer"
-          />
-        ) : null}
-      </Box>
+      <ArtworkThumb src={artwork} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box
           style={{
@@ -71,15 +50,7 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
             overflow: 'hidden',
           }}
         >
-          {highlightOccurrences(title, query).map((s, i) =>
-            s.highlighted ? (
-              <span key={i} style={highlightStyle} data-highlight="true">
-                {s.text}
-              </span>
-            ) : (
-              <span key={i}>{s.text}</span>
-            ),
-          )}
+          <HighlightedText text={title} query={query} />
         </Box>
         {show ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{show}</Box> : null}
         {details ? (

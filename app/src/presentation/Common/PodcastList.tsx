@@ -1,9 +1,9 @@
 // A vertical list of podcast rows (artwork, title, author, and optionally genre chips).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { textStyle, ColorsApp } from '../../lib/themes';
-import { highlightOccurrences, highlightStyle } from '../../lib/utils/format';
+import { textStyle } from '../../lib/themes';
 import { bottomPadding as listBottomPadding } from '../../lib/utils/ui';
+import { ArtworkThumb, HighlightedText } from './ArtworkThumb';
 import { useViewContext } from './ViewContext';
 import { VirtualColumn } from './VirtualColumn';
 
@@ -35,19 +35,6 @@ export interface PodcastListProps {
 const ROW_HEIGHT = 72;
 const ROW_HEIGHT_WITH_GENRES = 96;
 
-function Highlighted({ text, query }: { text: string; query?: string }): ReactNode {
-  if (!query) return text;
-  return highlightOccurrences(text, query).map((s, i) =>
-    s.highlighted ? (
-      <span key={i} style={highlightStyle} data-highlight="true">
-        {s.text}
-      </span>
-    ) : (
-      <span key={i}>{s.text}</span>
-    ),
-  );
-}
-
 function Row({ p, props }: { p: PodcastRowData; props: PodcastListProps }): ReactNode {
   const ctx = useViewContext();
   const genres = props.showGenres ? (p.genres ?? []).filter((g) => g !== 'Podcasts') : [];
@@ -68,25 +55,10 @@ function Row({ p, props }: { p: PodcastRowData; props: PodcastListProps }): Reac
       }
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: props.onTap ? 'pointer' : undefined }}
     >
-      <Box
-        sx={{ width: 56, height: 56, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
-        style={{ backgroundColor: ColorsApp.placeholderColor }}
-      >
-        {p.artworkUrl600 ? (
-          <img
-            src={p.artworkUrl600}
-            alt=""
-            width={56}
-            height={56}
-            loading="lazy"
-            style={{ objectFit: 'cover', display: 'block' }}
-            referrerPolicy="no-referrer"
-          />
-        ) : null}
-      </Box>
+      <ArtworkThumb src={p.artworkUrl600} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>
-          <Highlighted text={p.collectionName ?? ''} query={props.query} />
+          <HighlightedText text={p.collectionName ?? ''} query={props.query} />
         </Box>
         <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{p.artistName ?? ''}</Box>
         {genres.length > 0 ? (

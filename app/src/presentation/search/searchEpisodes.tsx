@@ -4,16 +4,13 @@
  * sort chips. With a day count (a saved search's results) only the engine is asked.
  */
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { ItunesData } from '../../actions/search/ItunesData';
+import { PodcastEpisodeBasicTile } from '../../containers/Episode/PodcastEpisodeBasicTile';
 import { bottomPadding } from '../../lib/utils/ui';
 import { getCommonEpisodes } from '../../selectors/searchResults';
-import { PodcastEpisodeBasicTile } from '../../containers/Episode/PodcastEpisodeBasicTile';
-import { EmptyState } from '../Common/EmptyState';
-import { LoadingIndicator } from '../Common/LoadingIndicator';
 import { VirtualColumn } from '../Common/VirtualColumn';
 import { GenreFilter, SearchSort } from './searchFilters';
-import { SearchBodyCentre, SearchFilterRow } from './searchPodcasts';
+import { SearchResultsFrame } from './SearchResultsFrame';
 import { useRefilterPause, useSearchSources } from './searchResultState';
 
 export interface SearchEpisodesProps {
@@ -29,55 +26,30 @@ const SOURCES = ['engine', 'people'] as const;
 export function searchEpisodes({ query, days, onOpenEpisode }: SearchEpisodesProps): ReactNode {
   const [category, setCategory] = useState<string>(GenreFilter.allGenresId);
   const [sort, setSort] = useState<string>(SearchSort.relevanceSortId);
-  const [pausing, pause] = useRefilterPause();
+  const [pausing, chosen] = useRefilterPause();
   const sources = useSearchSources(SOURCES, query, String(days), () => ({
     engine: () => ItunesData.searchAllEpisodes(query, days),
     ...(days === 0 ? { people: () => ItunesData.podcastIndexSearchEpisodes(query) } : {}),
   }));
   const episodes = getCommonEpisodes(sources.lists.engine, sources.lists.people, category, sort);
+  // While the engine found nothing, every search asked is waited for.
   const waiting = sources.answered < sources.asked && sources.lists.engine.length === 0;
 
-  const choose =
-    (set: (v: string) => void) =>
-    (v: string): void => {
-      set(v);
-      pause();
-    };
-
-  let body: ReactNode;
-  if (pausing || sources.loading || waiting) {
-    body = (
-      <SearchBodyCentre>
-        <LoadingIndicator />
-      </SearchBodyCentre>
-    );
-  } else if (episodes.length === 0) {
-    body = (
-      <SearchBodyCentre>
-        <EmptyState message="No matching results found" imageName="no-search-results" imageExtension="png" />
-      </SearchBodyCentre>
-    );
-  } else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <VirtualColumn
-          items={episodes}
-          estimatedRowHeight={88}
-          testId="episode-results"
-          endPadding={bottomPadding()}
-          renderRow={(e) => <PodcastEpisodeBasicTile episode={e} query={query} onTap={onOpenEpisode} />}
-        />
-      </Box>
-    );
-  }
   return (
-    <Box data-testid="search-episodes" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <SearchFilterRow>
-        <GenreFilter value={category} onChanged={choose(setCategory)} />
-        <Box sx={{ flex: 1 }} />
-        <SearchSort value={sort} onChanged={choose(setSort)} type="episodes" />
-      </SearchFilterRow>
-      {body}
-    </Box>
+    <SearchResultsFrame
+      testId="search-episodes"
+      chips={<GenreFilter value={category} onChanged={chosen(setCategory)} />}
+      chipsEnd={<SearchSort value={sort} onChanged={chosen(setSort)} type="episodes" />}
+      busy={pausing || sources.loading || waiting}
+      empty={episodes.length === 0}
+    >
+      <VirtualColumn
+        items={episodes}
+        estimatedRowHeight={88}
+        testId="episode-results"
+        endPadding={bottomPadding()}
+        renderRow={(e) => <PodcastEpisodeBasicTile episode={e} query={query} onTap={onOpenEpisode} />}
+      />
+    </SearchResultsFrame>
   );
 }

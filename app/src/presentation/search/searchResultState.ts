@@ -65,17 +65,20 @@ export function useSearchSources<K extends string>(
 }
 
 /**
- * A chosen filter shows the spinner for 300 ms before the list is filtered anew (nothing is
- * asked again). Returns the flag and the function that starts it.
+ * A chosen filter value is stored and shows the spinner for 300 ms before the list is filtered
+ * anew (nothing is asked again). Returns the flag and the maker of the chips' change handlers.
  */
-export function useRefilterPause(): [boolean, () => void] {
+export function useRefilterPause(): [boolean, (set: (value: string) => void) => (value: string) => void] {
   const [pausing, setPausing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const start = (): void => {
-    clearTimeout(timer.current);
-    setPausing(true);
-    timer.current = setTimeout(() => setPausing(false), 300);
-  };
-  return [pausing, start];
+  const chosen =
+    (set: (value: string) => void) =>
+    (value: string): void => {
+      set(value);
+      clearTimeout(timer.current);
+      setPausing(true);
+      timer.current = setTimeout(() => setPausing(false), 300);
+    };
+  return [pausing, chosen];
 }

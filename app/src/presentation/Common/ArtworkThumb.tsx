@@ -1,0 +1,41 @@
+// The small square artwork of a list row, and a text with a search's words highlighted.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ColorsApp } from '../../lib/themes';
+import { highlightOccurrences, highlightStyle } from '../../lib/utils/format';
+
+/** A rounded square picture; the placeholder colour while there is none or it loads. */
+export function ArtworkThumb({ src, size = 56 }: { src: string | null | undefined; size?: number }): ReactNode {
+  return (
+    <Box
+      sx={{ width: size, height: size, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
+      style={{ backgroundColor: ColorsApp.placeholderColor }}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          style={{ objectFit: 'cover', display: 'block' }}
+          referrerPolicy="no-referrer"
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+/** The text with every occurrence of the query's words of two or more letters highlighted. */
+export function HighlightedText({ text, query }: { text: string; query?: string | null }): ReactNode {
+  if (!query) return text;
+  return highlightOccurrences(text, query).map((s, i) =>
+    s.highlighted ? (
+      <span key={i} style={highlightStyle} data-highlight="true">
+        {s.text}
+      </span>
+    ) : (
+      <span key={i}>{s.text}</span>
+    ),
+  );
+}
