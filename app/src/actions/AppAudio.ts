@@ -11,6 +11,7 @@ import { showGenericDialog } from '../lib/utils/ui';
 import { getRewindTime } from '../lib/utilsDesktop/menus';
 import type { AppState } from '../models/AppState';
 import { episodeToMediaItem } from '../models/episodeMedia';
+import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { getCrashReporting } from '../platform/crash/crashReporting';
 import { getConnectivity, isConnected } from '../platform/device/connectivity';
@@ -850,6 +851,14 @@ export class AppAudio {
       const next = await AppAudio.getNextEpisodeToPlay(store);
       if (next === null) await dispatch(AppAudio.pauseAudio(false, true, false));
     };
+  }
+
+  /**
+   * Hands the followed shows to the car head unit's "Your Podcasts" list. The browser has no car
+   * interface yet; the car browse tree fills this in.
+   */
+  static updateYourPodcastsMediaItemsAction(_podcasts: readonly Podcast[]): AppThunk {
+    return () => {};
   }
 
   /** Cast control acts only while a Cast device is connected; none can be yet. */

@@ -6,6 +6,7 @@ import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 import { fetchHomeMainPodcasts, fetchHomeMorePodcasts, fetchRegionExtraPodcasts, getHomePodcastData } from './home/catalogue';
 import { getLocationInfo } from './home/location';
 import { getLocationSlug } from './home/region';
+import { fetchPersonalizedPodcasts } from './home/personalized';
 
 /** The row title whose batches pile up, newest first, instead of replacing the row. */
 export const RECOMMENDED_FOR_YOU = 'Recommended For You';
@@ -32,4 +33,5 @@ export class HomePodcastActions {
   static getLocationInfo = getLocationInfo;
   static getLocationSlug = getLocationSlug;
   static fetchRegionExtraPodcasts = fetchRegionExtraPodcasts;
+  static fetchPersonalizedPodcasts = fetchPersonalizedPodcasts;
 }

@@ -12,7 +12,6 @@ import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
 import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from '../lib/globals';
 import { getPlatform } from '../platform/device/platform';
 import type { ConnectivityResult } from '../platform/device/connectivity';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { addCustomRSSFeed } from './podcast/customRss';
 import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
 import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
@@ -26,6 +25,20 @@ import {
   setEpisodeProgress,
   setEpisodeProgressEmpty,
 } from './personal/progress';
+import { loadPodcastExtraDetailsFromFile, setAllPodcastsRefresh, updatePodcastExtraDetails } from './podcast/extraDetails';
+import { fetchLatestSubscribedEpisodes } from './podcast/latestEpisodes';
+import * as sharedNotifiers from './podcast/sharedNotifiers';
+import {
+  addSkipBeginning,
+  addSkipEnding,
+  clearBadgesAll,
+  clearBadgesPodcast,
+  subscribePodcast,
+  unsubscribeMultiplePodcast,
+  unsubscribePodcast,
+} from './podcast/subscribe';
+import { getAutoDownloadPrefsValue, initiatePrefs } from './podcast/subscriptionPrefs';
+import { fetchUserSubscriptions } from './podcast/subscriptionsListener';
 
 /** The search back ends, declared beside the podcast feature. */
 export { ItunesData, SEARCH_TIMEOUT_MS, type EngineEpisodeMap, type SearchResultMap } from './search/ItunesData';
@@ -230,6 +243,24 @@ export class PodcastActions {
   /** Collection id → cleaned guid of the show's most recently played episode; replaced whole on change. */
   static readonly mostRecentEpisodesNotifier = new ValueNotifier<ReadonlyMap<number, string>>(new Map());
 
+  // Display options, badges, search and discovery results, playlist lookups.
+  static readonly descriptionTabIndexNotifier = sharedNotifiers.descriptionTabIndexNotifier;
+  static readonly sortPodcastsNotifier = sharedNotifiers.sortPodcastsNotifier;
+  static readonly badgesPodcastsNotifier = sharedNotifiers.badgesPodcastsNotifier;
+  static readonly clearBadgesNotifier = sharedNotifiers.clearBadgesNotifier;
+  static readonly latestEpisodeLimitChangeNotifier = sharedNotifiers.latestEpisodeLimitChangeNotifier;
+  static readonly filteredCollectionIdsNotifier = sharedNotifiers.filteredCollectionIdsNotifier;
+  static readonly podcastDescriptionNotifier = sharedNotifiers.podcastDescriptionNotifier;
+  static readonly podcastAddToQueueNotifier = sharedNotifiers.podcastAddToQueueNotifier;
+  static readonly bulkEditEpisodesNotifier = sharedNotifiers.bulkEditEpisodesNotifier;
+  static readonly homeABStyleNotifier = sharedNotifiers.homeABStyleNotifier;
+  static readonly searchTermGlobalNotifier = sharedNotifiers.searchTermGlobalNotifier;
+  static readonly showSuggestionsWidgetNotifier = sharedNotifiers.showSuggestionsWidgetNotifier;
+  static readonly moreLikeThisNotifier = sharedNotifiers.moreLikeThisNotifier;
+  static readonly recommendedEpisodesNotifier = sharedNotifiers.recommendedEpisodesNotifier;
+  static readonly followedPlaylistsNotifier = sharedNotifiers.followedPlaylistsNotifier;
+  static readonly similarPlaylistsNotifier = sharedNotifiers.similarPlaylistsNotifier;
+
   // Feeds, catalogue documents, the directory, artwork colours and custom feeds.
   static readonly popularEpisodesNotifier = catalogueNotifiers.popularEpisodesNotifier;
   static readonly goToSeriesNotifier = catalogueNotifiers.goToSeriesNotifier;
@@ -258,13 +289,19 @@ export class PodcastActions {
   static saveEpisodeProgressFromLocal = saveEpisodeProgressFromLocal;
   static getRecentPodcasts = getRecentPodcasts;
 
-  /** Loads and follows the user's subscriptions. */
-  static fetchUserSubscriptions(_uid: string): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** Reads the per-podcast extra details kept on the device. */
-  static loadPodcastExtraDetailsFromFile(): StartupThunk {
-    return pendingThunk();
-  }
+  // Following shows, their per-show fields, the subscriptions listener and the latest episodes.
+  static subscribePodcast = subscribePodcast;
+  static unsubscribePodcast = unsubscribePodcast;
+  static unsubscribeMultiplePodcast = unsubscribeMultiplePodcast;
+  static addSkipBeginning = addSkipBeginning;
+  static addSkipEnding = addSkipEnding;
+  static clearBadgesAll = clearBadgesAll;
+  static clearBadgesPodcast = clearBadgesPodcast;
+  static fetchUserSubscriptions = fetchUserSubscriptions;
+  static initiatePrefs = initiatePrefs;
+  static getAutoDownloadPrefsValue = getAutoDownloadPrefsValue;
+  static fetchLatestSubscribedEpisodes = fetchLatestSubscribedEpisodes;
+  static loadPodcastExtraDetailsFromFile = loadPodcastExtraDetailsFromFile;
+  static updatePodcastExtraDetails = updatePodcastExtraDetails;
+  static setAllPodcastsRefresh = setAllPodcastsRefresh;
 }

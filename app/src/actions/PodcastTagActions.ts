@@ -6,6 +6,7 @@ import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
 import { createPodcastTag } from './podcastTag/create';
+import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -59,6 +60,8 @@ export class PodcastTagActions {
   static saveUserInterestsIntro(): StartupThunk {
     return pendingThunk();
   }
+  static changeLatestEpisodeLimit = changeLatestEpisodeLimit;
+  static addPodcastToQueueSetting = addPodcastToQueueSetting;
 
   /** Reads the user's tags document into the tag slices. */
   static fetchPodcastTags(): StartupThunk {

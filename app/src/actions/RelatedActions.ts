@@ -18,4 +18,9 @@ export class RelatedActions {
   static fetchRelatedPodcasts(_podcastDocument: DocMap, _withDescriptions = true): StartupThunk {
     return pendingThunk();
   }
+
+  /** Reads the show's catalogue document and loads its related podcasts for the row of podcasts like it. */
+  static fetchRelatedPodcastsFromId(_collectionIdText: string): StartupThunk {
+    return pendingThunk();
+  }
 }

@@ -12,6 +12,7 @@ import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 import { AppState } from '../models/AppState';
 import { appReducer } from '../reducers/appReducer';
 import type { PlainAction } from '../reducers/reducerUtils';
+import { registerProcessStore } from './processStore';
 
 export type AppDispatch = ThunkDispatch<AppState, AppStore, PlainAction> & Dispatch<PlainAction>;
 
@@ -101,7 +102,10 @@ export class StoreClass {
 
   /** The store of the process, made at its first read; never replaced, also not on sign-out. */
   static get store(): AppStore {
-    StoreClass.instance ??= createAppStore();
+    if (!StoreClass.instance) {
+      StoreClass.instance = createAppStore();
+      registerProcessStore(StoreClass.instance);
+    }
     return StoreClass.instance;
   }
 }

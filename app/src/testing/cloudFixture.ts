@@ -41,7 +41,17 @@ export interface CloudFixture {
 /** Lets writes the app makes behind its answers (cache files) land. */
 export const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-const CLEARED_COLLECTIONS = ['episodes', 'podcasts', 'latestEpisode', 'latestEpisodes', 'users', 'private', 'personal'];
+const CLEARED_COLLECTIONS = [
+  'episodes',
+  'podcasts',
+  'latestEpisode',
+  'latestEpisodes',
+  'users',
+  'private',
+  'personal',
+  'lastPlayedEpisodes',
+  'podcastTags',
+];
 
 export function useCloudFixture(): CloudFixture {
   let server: TestServer | undefined;

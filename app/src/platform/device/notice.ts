@@ -2,7 +2,12 @@
  * A short notice at the bottom of the page (a toast), for feedback that needs no answer such as
  * "copied". The app's shell may take the notices over and show them its own way.
  */
-export type NoticeHandler = (text: string) => void;
+export type NoticeHandler = (text: string, options?: NoticeOptions) => void;
+
+export interface NoticeOptions {
+  /** A bold first line above the text. */
+  readonly title?: string;
+}
 
 let handler: NoticeHandler | undefined;
 
@@ -13,16 +18,22 @@ export function setNoticeHandler(h: NoticeHandler | undefined): void {
 
 export const NOTICE_MS = 2500;
 
-export function showNotice(text: string): void {
+export function showNotice(text: string, options: NoticeOptions = {}): void {
   if (handler) {
-    handler(text);
+    handler(text, options);
     return;
   }
   if (typeof document === 'undefined' || !document.body) return;
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
   el.dataset.notice = 'true';
-  el.textContent = text;
+  if (options.title) {
+    const title = document.createElement('strong');
+    title.textContent = options.title;
+    title.style.display = 'block';
+    el.appendChild(title);
+  }
+  el.appendChild(document.createTextNode(text));
   Object.assign(el.style, {
     position: 'fixed',
     left: '50%',

@@ -1,0 +1,19 @@
+/**
+ * The process store for code outside thunks that must read the state synchronously (badge
+ * clearing from a closed sheet, say). It lives apart from the store module so such code can reach
+ * the store without importing the reducers, which import the action modules in turn.
+ */
+import type { AppStore } from './store';
+
+let current: AppStore | undefined;
+
+/** Called once by the store module when it makes the process store. */
+export function registerProcessStore(store: AppStore): void {
+  current = store;
+}
+
+/** The process store; it exists from the app's start (the root reads it before any screen). */
+export function processStore(): AppStore {
+  if (!current) throw new Error('The store of the app has not been made yet');
+  return current;
+}
