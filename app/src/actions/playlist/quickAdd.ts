@@ -13,6 +13,11 @@ export function getLastQuickAddPlaylistId(): string {
   return lastQuickAddPlaylistId;
 }
 
+/** Takes the id kept in the preferences back into memory (start-up). */
+export function restoreLastQuickAddPlaylistId(id: string): void {
+  lastQuickAddPlaylistId = id;
+}
+
 /** Sets the id in memory and in the preferences. */
 export async function setLastQuickAddPlaylistId(id: string): Promise<void> {
   lastQuickAddPlaylistId = id;

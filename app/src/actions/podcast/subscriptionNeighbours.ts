@@ -5,11 +5,8 @@
  * player and the bottom notice. They come in through this one object so tests can stand in for
  * any of them.
  */
-import { getCrashReporting } from '../../platform/crash/crashReporting';
-import { getAuth, signInAnonymously, type User } from '../../platform/cloud/auth';
-import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
+import type { User } from '../../platform/cloud/auth';
 import { showNotice } from '../../platform/device/notice';
-import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppState } from '../../models/AppState';
@@ -17,13 +14,14 @@ import type { MapLike } from '../../reducers/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import type { StartupThunk } from '../../startup/thunks';
 import { AppAudio } from '../AppAudio';
-import { AddBadgeSuccessAction, SetUserDetailsAction } from '../AuthActions';
+import { AuthActions } from '../AuthActions';
 import { AutoDownloadActions } from '../AutoDownloadActions';
 import { BookmarkActions } from '../BookmarkActions';
 import { FcmActions } from '../FcmActions';
 import { HomePodcastActions } from '../HomePodcastActions';
 import { PodcastTagActions } from '../PodcastTagActions';
 import { RelatedActions } from '../RelatedActions';
+import { restoreLastQuickAddPlaylistId } from '../playlist/quickAdd';
 
 /** A signed-in account for a feature that needs one, and whether it was just made. */
 export interface GuestAccount {
@@ -58,43 +56,12 @@ export interface SubscriptionNeighbours {
   showNotice(title: string, message: string): void;
 }
 
-let guestInFlight: Promise<GuestAccount> | undefined;
-
-/** One guest sign-in at a time: quick taps on several follow buttons make one account, not several. */
-function createGuest(): Promise<GuestAccount> {
-  guestInFlight ??= signInAnonymously(getAuth())
-    .then(({ user }) => ({ userData: user, firstSignIn: true }))
-    .finally(() => {
-      guestInFlight = undefined;
-    });
-  return guestInFlight;
-}
-
-const BADGE_EVENTS: Readonly<Record<string, () => Promise<void>>> = {
-  s1: () => AnalyticsEvents.logS1Badge(),
-};
-
-function addBadge(uid: string, badge: string): AppThunk {
-  return (dispatch, getState) => {
-    const held = getState().userDetails.get('badges');
-    if (typeof held === 'object' && held !== null && Object.hasOwn(held, badge)) return;
-    void BADGE_EVENTS[badge]?.().catch(() => undefined);
-    dispatch(AddBadgeSuccessAction({ badges: { [badge]: true } }));
-    setDoc(doc(getFirestore(), 'users', uid), { badges: { [badge]: true } }, { merge: true }).catch((e: unknown) =>
-      console.log('Error adding document: ', e),
-    );
-  };
-}
-
 export const defaultSubscriptionNeighbours: SubscriptionNeighbours = {
-  createAnonymousUser: createGuest,
-  signInSuccess:
-    (details): AppThunk =>
-    (dispatch) => {
-      dispatch(SetUserDetailsAction({ userDetails: details }));
-    },
-  addBadgeToUser: addBadge,
-  logCrashlyticsMessage: (text) => void getCrashReporting().log(text),
+  createAnonymousUser: () => AuthActions.createAnonymousUser(),
+  signInSuccess: (details, firstSignIn) =>
+    firstSignIn ? AuthActions.CreateUserSuccessAction(details) : AuthActions.SignInUserSuccessAction(details),
+  addBadgeToUser: (uid, badge) => AuthActions.addBadgeToUser(uid, badge),
+  logCrashlyticsMessage: (text) => AuthActions.logCrashlyticsMessage(text),
   unsubscribeFromFcmTopic: (topic) => FcmActions.unsubscribeFromFcmTopic(topic),
   addPodcastToQueueSetting: (collectionId, type) => PodcastTagActions.addPodcastToQueueSetting(collectionId, type),
   changeLatestEpisodeLimit: (limits) => PodcastTagActions.changeLatestEpisodeLimit(limits),
@@ -107,8 +74,7 @@ export const defaultSubscriptionNeighbours: SubscriptionNeighbours = {
   updateYourPodcastsMediaItemsAction: (podcasts) => AppAudio.updateYourPodcastsMediaItemsAction(podcasts),
   fetchEpisodeBookmarks: (episode) => BookmarkActions.fetchEpisodeBookmarks(episode),
   firstSetUrl: (episode, downloads) => AppAudio.firstSetUrl(episode, downloads),
-  // The playlists feature holds the quick-add id; until it does, nothing reads it.
-  restoreQuickAddPlaylistId: () => undefined,
+  restoreQuickAddPlaylistId: (id) => restoreLastQuickAddPlaylistId(id),
   showNotice: (title, message) => showNotice(message, { title }),
 };
 

@@ -11,6 +11,7 @@
 import { getAuth, onAuthStateChanged } from '../../platform/cloud/auth';
 import type { Unsubscribe } from '../../platform/cloud/firestore';
 import { clearTopics } from '../../platform/messaging/topics';
+import { onUserSessionEnd, trackUserListener } from '../auth/userSession';
 import { resetLatestEpisodesFirstRun } from './latestEpisodes';
 
 export interface SubscriptionSession {
@@ -79,6 +80,14 @@ export function startSubscriptionSession(uid: string): SubscriptionSession {
   current = s;
   return s;
 }
+
+/** Keeps a listener of the session; sign-out ends it before the account's token goes. */
+export function addSessionListener(s: SubscriptionSession, unsubscribe: Unsubscribe): void {
+  s.listeners.push(trackUserListener(unsubscribe));
+}
+
+// Signing out ends the session whole (timer and topics too), whichever tab or screen did it.
+onUserSessionEnd(() => endSubscriptionSession());
 
 export function currentSubscriptionSession(): SubscriptionSession | null {
   return current !== null && !current.ended ? current : null;

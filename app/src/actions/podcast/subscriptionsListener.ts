@@ -27,7 +27,7 @@ import { fetchLatestSubscribedEpisodes } from './latestEpisodes';
 import { moreLikeThisNotifier, type MoreLikeThis, type MoreLikeThisSeed } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';
 import { initiatePrefs } from './subscriptionPrefs';
-import { startSubscriptionSession, type SubscriptionSession } from './subscriptionSession';
+import { addSessionListener, startSubscriptionSession, type SubscriptionSession } from './subscriptionSession';
 
 /** Six hours between refreshes of the latest episodes. */
 export const REFRESH_INTERVAL_MS = 21_600_000;
@@ -57,7 +57,8 @@ export function fetchUserSubscriptions(uid: string): AppThunk {
     void readUserDocument(dispatch, uid);
     let snapshots = 0;
     const db = getFirestore();
-    session.listeners.push(
+    addSessionListener(
+      session,
       onSnapshot(
         doc(db, 'users', uid, 'private', 'details'),
         (snap: DocumentSnapshot) => {
@@ -74,6 +75,9 @@ export function fetchUserSubscriptions(uid: string): AppThunk {
           reportOnce(error);
         },
       ),
+    );
+    addSessionListener(
+      session,
       onSnapshot(
         doc(db, 'lastPlayedEpisodes', uid),
         (snap: DocumentSnapshot) => {
