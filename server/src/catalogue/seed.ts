@@ -13,6 +13,7 @@ import type { CataloguePodcast } from '../feeds/types.js';
 import { seedUrls, type SeedUrls } from '../media/seedUrls.js';
 import { CatalogueAssets, type AssetRow } from './assets.js';
 import { DEMO_SEED, generateDemo } from './demo.js';
+import { localFollowerCounts } from './followers.js';
 import { discoveryDocuments, type DocData } from './discovery.js';
 import { TINY_FIXTURE, loadFixture } from './fixture.js';
 import type { SeedCatalogue, SeedShow } from './model.js';
@@ -103,7 +104,7 @@ function loadCatalogue(choice: SeedChoice, now: number): SeedCatalogue {
 }
 
 /** The show as the directory knows it, for the catalogue writer. */
-function cataloguePodcast(show: SeedShow, urls: SeedUrls): CataloguePodcast {
+function cataloguePodcast(show: SeedShow, urls: SeedUrls, localFollowers: number): CataloguePodcast {
   const related = Object.fromEntries(show.related.map((id) => [String(id), true]));
   const relatedPro = Object.fromEntries(show.relatedPro.map((id) => [String(id), true]));
   return {
@@ -113,7 +114,8 @@ function cataloguePodcast(show: SeedShow, urls: SeedUrls): CataloguePodcast {
     feedUrl: urls.feed(show.collectionId),
     genres: show.genres,
     country: show.country,
-    subscribers: show.subscribers,
+    // The seed's figure stands for the world's followers; the ones here come on top.
+    subscribers: show.subscribers + localFollowers,
     ...(show.related.length ? { related } : {}),
     ...(show.relatedPro.length ? { relatedPro } : {}),
   };
@@ -144,10 +146,12 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, 
 
   // Feeds: rendered, then read back by the feed parser like any fetched feed.
   const xml = new Map<number, string>();
+  const followers = localFollowerCounts(ctx);
   const shows: CatalogueShow[] = catalogue.shows.map((show) => {
     const text = renderFeed(show, urls);
     xml.set(show.collectionId, text);
-    return { collectionId: show.collectionId, podcast: cataloguePodcast(show, urls), feed: parseFeed(text) };
+    const podcast = cataloguePodcast(show, urls, followers.get(show.collectionId) ?? 0);
+    return { collectionId: show.collectionId, podcast, feed: parseFeed(text) };
   });
   const byId = new Map(shows.map((s) => [s.collectionId, s]));
   const episodes = new Map<string, DocData>();

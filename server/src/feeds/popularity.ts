@@ -1,10 +1,11 @@
 import type { ServerContext } from '../context.js';
 import { getDocument, queryDocuments, type PlainValue } from '../db/index.js';
+import { localFollowerCounts } from '../catalogue/followers.js';
 
 /**
- * Popularity from this server's own users: how many follow each show (their subscriptions) and
- * how many listened to each episode (progress or play history). Counted over all users at most
- * once a minute.
+ * Popularity from this server's own users: how many follow each show (kept as their
+ * subscriptions change, see catalogue/followers.ts) and how many listened to each episode
+ * (progress or play history, counted over all users at most once a minute).
  */
 
 const RECOUNT_MS = 60_000;
@@ -21,7 +22,7 @@ export function episodeKey(guid: string): string {
   return guid.replaceAll('//', '__').replaceAll('/', '_').replaceAll('.', '___').replaceAll(' ', '');
 }
 
-const counted = new WeakMap<ServerContext, { at: number; value: Popularity }>();
+const counted = new WeakMap<ServerContext, { at: number; value: Popularity['listeners'] }>();
 
 function isMap(v: PlainValue | undefined): v is { [key: string]: PlainValue } {
   return (
@@ -41,21 +42,10 @@ function idOf(v: PlainValue | undefined): number | null {
   return null;
 }
 
-function emptyPopularity(): Popularity {
-  return { followers: new Map(), listeners: new Map() };
-}
-
-function recount(ctx: ServerContext): Popularity {
-  const followers = new Map<number, number>();
+function recountListeners(ctx: ServerContext): Popularity['listeners'] {
   const listeners = new Map<number, Map<string, number>>();
   for (const user of queryDocuments(ctx, 'users')) {
     const uid = user.id;
-    const subs = getDocument(ctx, `users/${uid}/private/details`)?.data.podcasts;
-    if (isMap(subs))
-      for (const key of Object.keys(subs)) {
-        const id = idOf(key);
-        if (id !== null && id > 0) followers.set(id, (followers.get(id) ?? 0) + 1);
-      }
     const heard = new Map<number, Set<string>>();
     const note = (entries: PlainValue | undefined): void => {
       if (!isMap(entries)) return;
@@ -76,20 +66,24 @@ function recount(ctx: ServerContext): Popularity {
       for (const k of keys) m.set(k, (m.get(k) ?? 0) + 1);
     }
   }
-  return { followers, listeners };
+  return listeners;
 }
 
-export function popularity(ctx: ServerContext): Popularity {
+function listenersOf(ctx: ServerContext): Popularity['listeners'] {
   const now = ctx.now();
   const last = counted.get(ctx);
   if (last && now - last.at < RECOUNT_MS) return last.value;
-  let value: Popularity;
+  let value: Popularity['listeners'];
   try {
-    value = recount(ctx);
+    value = recountListeners(ctx);
   } catch (err) {
-    console.error('counting local popularity failed', err);
-    value = last?.value ?? emptyPopularity();
+    console.error('counting local listeners failed', err);
+    value = last?.value ?? new Map();
   }
   counted.set(ctx, { at: now, value });
   return value;
+}
+
+export function popularity(ctx: ServerContext): Popularity {
+  return { followers: localFollowerCounts(ctx), listeners: listenersOf(ctx) };
 }

@@ -16,6 +16,7 @@ import { registerSearchRoutes } from './searchRoutes.js';
 import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
+import { followSubscriptions } from '../catalogue/followers.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -23,7 +24,23 @@ export interface BuildAppOptions {
 }
 
 /** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
-const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push', '/seed/', '/media/'];
+const API_PREFIXES = [
+  '/v1/',
+  '/identitytoolkit/',
+  '/securetoken/',
+  '/fn/',
+  '/geo',
+  '/analytics',
+  '/crash',
+  '/healthz',
+  '/.well-known/',
+  '/itunes',
+  '/search',
+  '/proxy',
+  '/push',
+  '/seed/',
+  '/media/',
+];
 
 /**
  * One log line per call instead of two; the query string is left out because it may carry codes
@@ -72,6 +89,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerDirectoryRoutes(app, ctx);
   await registerProxyRoutes(app, ctx);
   await registerSearchRoutes(app, ctx);
+  const stopFollowers = followSubscriptions(ctx);
+  app.addHook('onClose', async () => stopFollowers());
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
