@@ -1,7 +1,16 @@
 import { invalid } from './errors.js';
 import { DOCUMENT_ID_FIELD, formatFieldPath, parseFieldPath } from './fieldPath.js';
 import { documentPathFromName, nameOf, parseDocumentPath, pathSortKey, validateSegment } from './paths.js';
-import { keyExpr, sqlLiteral, type DocumentStore, type StoredDoc } from './store.js';
+import {
+  GROUP_INDEXES,
+  MEMBER_INDEXES,
+  keyExpr,
+  sqlLiteral,
+  type DocumentStore,
+  type GroupIndex,
+  type MemberIndex,
+  type StoredDoc,
+} from './store.js';
 import {
   TYPE_NAN,
   TYPE_NULL,
@@ -414,6 +423,103 @@ function pushdown(f: Filter | undefined): { conds: string[]; params: unknown[]; 
   return { conds, params, eqPaths, exact };
 }
 
+/** The member index that answers the query's one array filter in the query's own order, if any. */
+function memberPlan(
+  q: ParsedQuery,
+  collectionPath: string | undefined,
+): { index: MemberIndex; filter: FieldFilter; exact: boolean } | undefined {
+  if (collectionPath === undefined || !q.where) return undefined;
+  const parts = q.where.kind === 'and' ? q.where.filters : [q.where];
+  for (const index of MEMBER_INDEXES) {
+    if (index.collection !== collectionPath) continue;
+    const order = formatFieldPath(index.orderField);
+    const fieldOrders = q.orderBy.filter((o) => !isName(o.path));
+    if (fieldOrders.length !== 1 || formatFieldPath((fieldOrders[0] as Order).path) !== order) continue;
+    // The name order must follow in the same direction, as the index's sort key does.
+    if (q.orderBy.length !== 2 || (q.orderBy[1] as Order).desc !== (fieldOrders[0] as Order).desc) continue;
+    const array = formatFieldPath(index.arrayField);
+    const arrayFilters = parts.filter(
+      (p): p is FieldFilter =>
+        p.kind === 'field' && (p.op === 'ARRAY_CONTAINS' || p.op === 'ARRAY_CONTAINS_ANY') && formatFieldPath(p.path) === array,
+    );
+    if (arrayFilters.length !== 1) continue;
+    const exact = parts.every(
+      (p) => p === arrayFilters[0] || (p.kind === 'field' && RANGE_OPS.has(p.op) && formatFieldPath(p.path) === order),
+    );
+    return { index, filter: arrayFilters[0] as FieldFilter, exact };
+  }
+  return undefined;
+}
+
+/** The order-field ranges of a query as conditions on a column of order keys. */
+function rangeConditions(
+  where: Filter | undefined,
+  field: readonly string[],
+  column: string,
+): { conds: string[]; params: unknown[] } {
+  const conds: string[] = [];
+  const params: unknown[] = [];
+  const parts = !where ? [] : where.kind === 'and' ? where.filters : [where];
+  for (const p of parts) {
+    if (p.kind !== 'field' || !RANGE_OPS.has(p.op) || formatFieldPath(p.path) !== formatFieldPath(field)) continue;
+    const t = typeOrder(p.value);
+    const k = orderKey(p.value);
+    const lower = Buffer.from([t]);
+    const upper = Buffer.from([t + 1]);
+    const bounds: Record<string, [string, Buffer, string, Buffer]> = {
+      GREATER_THAN: ['>', k, '<', upper],
+      GREATER_THAN_OR_EQUAL: ['>=', k, '<', upper],
+      LESS_THAN: ['>=', lower, '<', k],
+      LESS_THAN_OR_EQUAL: ['>=', lower, '<=', k],
+    };
+    const [op1, v1, op2, v2] = bounds[p.op] as [string, Buffer, string, Buffer];
+    conds.push(`${column} ${op1} ?`, `${column} ${op2} ?`);
+    params.push(v1, v2);
+  }
+  return { conds, params };
+}
+
+/**
+ * Candidates through a member index: the rows of the array's values within the order-field
+ * ranges, in the query's order; a document holding several of the values comes once. With only
+ * the array filter and those ranges, the limit goes into SQL too (widened by the number of values,
+ * since a document may match more than one).
+ */
+function selectByMembers(
+  store: DocumentStore,
+  q: ParsedQuery,
+  plan: { index: MemberIndex; filter: FieldFilter; exact: boolean },
+  pushLimit: boolean,
+): StoredDoc[] {
+  const values =
+    plan.filter.op === 'ARRAY_CONTAINS_ANY' && 'arrayValue' in plan.filter.value
+      ? (plan.filter.value.arrayValue.values ?? [])
+      : [plan.filter.value];
+  const members = [...new Map(values.map((v) => [orderKey(v).toString('hex'), orderKey(v)])).values()];
+  const range = rangeConditions(q.where, plan.index.orderField, 'm.order_key');
+  const dir = (q.orderBy[0] as Order).desc ? 'DESC' : 'ASC';
+  let sql =
+    'SELECT d.path, d.fields, d.create_time, d.update_time FROM fs_member_index m JOIN fs_documents d ON d.path = m.path ' +
+    `WHERE m.name = ? AND m.member IN (${members.map(() => '?').join(', ')})${range.conds.map((c) => ` AND ${c}`).join('')} ` +
+    `ORDER BY m.order_key ${dir}, m.sort_key ${dir}`;
+  const params: unknown[] = [plan.index.name, ...members, ...range.params];
+  if (pushLimit && q.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push((q.offset + q.limit) * members.length);
+  }
+  const seen = new Set<string>();
+  return store.select(sql, params).filter((d) => !seen.has(d.path) && seen.add(d.path));
+}
+
+/** The declared group index for a group query whose equality and order fields are exactly its own. */
+function groupIndexFor(q: ParsedQuery, indexPaths: readonly (readonly string[])[]): GroupIndex | undefined {
+  if (!q.allDescendants) return undefined;
+  const wanted = indexPaths.map((p) => formatFieldPath(p)).join('\u0000');
+  return GROUP_INDEXES.find(
+    (g) => g.collectionId === q.collectionId && g.fields.map((f) => formatFieldPath(f)).join('\u0000') === wanted,
+  );
+}
+
 /**
  * Runs a query without any access check. `excluded` names collections (by path) whose documents a
  * collection-group query leaves out.
@@ -437,6 +543,17 @@ export function executeQuery(
     conds.push('sort_key > ?', 'sort_key < ?');
     params.push(Buffer.concat([prefix, Buffer.from([0])]), Buffer.concat([prefix, Buffer.from([1])]));
   }
+  const members = memberPlan(q, collectionPath);
+  if (members) {
+    const pushed = members.exact && !q.startAt && !q.endAt && excluded.size === 0;
+    let docs = selectByMembers(store, q, members, pushed);
+    if (q.where) {
+      const w = q.where;
+      docs = docs.filter((d) => matches(w, d, projectId));
+    }
+    docs = docs.filter((d) => inWindow(q, d, projectId));
+    return docs.slice(q.offset, q.limit === undefined ? undefined : q.offset + q.limit);
+  }
   const pd = pushdown(q.where);
   conds.push(...pd.conds);
   params.push(...pd.params);
@@ -445,9 +562,15 @@ export function executeQuery(
   const indexPaths = [...pd.eqPaths];
   for (const o of fieldOrders)
     if (!indexPaths.some((p) => formatFieldPath(p) === formatFieldPath(o.path))) indexPaths.push([...o.path]);
-  if (collectionPath !== undefined && indexPaths.length) store.ensureIndex(collectionPath, indexPaths);
+  // The planner may prefer the path indexes (it knows nothing of how the field keys spread), which
+  // reads the whole collection: an index made or declared for this query's shape is named outright.
+  const index =
+    collectionPath !== undefined && indexPaths.length
+      ? store.ensureIndex(collectionPath, indexPaths)
+      : groupIndexFor(q, indexPaths)?.name;
   const orderSql = q.orderBy.map((o) => `${isName(o.path) ? 'sort_key' : keyExpr(o.path)} ${o.desc ? 'DESC' : 'ASC'}`).join(', ');
-  let sql = `SELECT path, fields, create_time, update_time FROM fs_documents WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
+  const from = index ? `fs_documents INDEXED BY ${index}` : 'fs_documents';
+  let sql = `SELECT path, fields, create_time, update_time FROM ${from} WHERE ${conds.join(' AND ')} ORDER BY ${orderSql}`;
   const pushed = pd.exact && !q.startAt && !q.endAt && excluded.size === 0;
   if (pushed && (q.limit !== undefined || q.offset)) {
     sql += ' LIMIT ? OFFSET ?';

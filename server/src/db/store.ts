@@ -40,7 +40,57 @@ CREATE TABLE IF NOT EXISTS fs_documents (
 CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents(parent, sort_key);
 CREATE INDEX IF NOT EXISTS fs_documents_group ON fs_documents(collection_id, sort_key);
 CREATE INDEX IF NOT EXISTS fs_documents_group_parent ON fs_documents(collection_id, parent);
+CREATE TABLE IF NOT EXISTS fs_member_index (
+  name TEXT NOT NULL,
+  member BLOB NOT NULL,
+  order_key BLOB NOT NULL,
+  sort_key BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (name, member, order_key, sort_key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS fs_member_index_path ON fs_member_index(name, path);
+CREATE TABLE IF NOT EXISTS fs_member_index_built (name TEXT PRIMARY KEY) WITHOUT ROWID;
 `;
+
+/**
+ * An index of the values of one array field of one top-level collection, in the order of another
+ * field: it answers "the array contains one of these values, newest first" with a few index
+ * seeks, where an expression index could only hold one key per document. Declared here for the
+ * queries the app makes on large collections; any other array filter reads the candidates the
+ * other filters leave.
+ */
+export interface MemberIndex {
+  readonly name: string;
+  readonly collection: string;
+  readonly arrayField: readonly string[];
+  readonly orderField: readonly string[];
+}
+
+export const MEMBER_INDEXES: readonly MemberIndex[] = [
+  // The latest episodes of followed shows, and a show's episodes newest first.
+  {
+    name: 'episodes_collectionIdArray_pubDate',
+    collection: 'episodes',
+    arrayField: ['collectionIdArray'],
+    orderField: ['pubDate'],
+  },
+];
+
+/**
+ * Indexes over every collection of one id, for collection-group queries on the shared catalogue
+ * (written by the server only, so no user's writes pay for them). A group query whose filters and
+ * orders name exactly these fields (equalities first) reads through the index.
+ */
+export interface GroupIndex {
+  readonly name: string;
+  readonly collectionId: string;
+  readonly fields: readonly (readonly string[])[];
+}
+
+export const GROUP_INDEXES: readonly GroupIndex[] = [
+  // The newest episode of each followed show, by show and date.
+  { name: 'fs_group_latestEpisode_show_date', collectionId: 'latestEpisode', fields: [['collectionId'], ['pubDate']] },
+];
 
 /**
  * Most query indexes made on demand, per collection and in all, counted apart for top-level
@@ -90,6 +140,8 @@ export class DocumentStore {
   private readonly insertStmt: Database.Statement<[string, string, string, Buffer, string, string, string]>;
   private readonly updateStmt: Database.Statement<[string, string, string]>;
   private readonly delStmt: Database.Statement<[string]>;
+  private readonly memberDeleteStmt: Database.Statement<[string, string]>;
+  private readonly memberInsertStmt: Database.Statement<[string, Buffer, Buffer, Buffer, string]>;
   private readonly runInTransaction: (fn: () => unknown) => unknown;
   private readonly cache = new Map<string, CacheEntry | null>();
   /** Writes of the open transaction, moved into the cache only once it commits. */
@@ -116,6 +168,17 @@ export class DocumentStore {
       this.autoIndexCount[scope.includes('/') ? 'nested' : 'top']++;
       this.autoIndexesPerCollection.set(scope, (this.autoIndexesPerCollection.get(scope) ?? 0) + 1);
     }
+    for (const g of GROUP_INDEXES) {
+      const cols = [...g.fields.map((f) => keyExpr(f)), 'sort_key'].join(', ');
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS ${g.name} ON fs_documents(${cols}) WHERE collection_id = ${sqlLiteral(g.collectionId)}`,
+      );
+    }
+    this.memberDeleteStmt = db.prepare('DELETE FROM fs_member_index WHERE name = ? AND path = ?');
+    this.memberInsertStmt = db.prepare(
+      'INSERT OR IGNORE INTO fs_member_index (name, member, order_key, sort_key, path) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.buildMemberIndexes();
     this.getStmt = db.prepare('SELECT path, fields, create_time, update_time FROM fs_documents WHERE path = ?');
     this.insertStmt = db.prepare(
       'INSERT INTO fs_documents (path, parent, collection_id, sort_key, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -124,6 +187,50 @@ export class DocumentStore {
     this.updateStmt = db.prepare('UPDATE fs_documents SET fields = ?, update_time = ? WHERE path = ?');
     this.delStmt = db.prepare('DELETE FROM fs_documents WHERE path = ?');
     this.runInTransaction = db.transaction((fn: () => unknown) => fn());
+  }
+
+  /** Fills the member indexes not built yet from their collections (a data folder made before them). */
+  private buildMemberIndexes(): void {
+    const built = new Set(
+      this.db
+        .prepare<[], { name: string }>('SELECT name FROM fs_member_index_built')
+        .all()
+        .map((r) => r.name),
+    );
+    for (const index of MEMBER_INDEXES) {
+      if (built.has(index.name)) continue;
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM fs_member_index WHERE name = ?').run(index.name);
+        // In pages: a statement still reading rows cannot share the connection with the writes.
+        const page = this.db.prepare<[string, string], { path: string; fields: string }>(
+          'SELECT path, fields FROM fs_documents WHERE parent = ? AND path > ? ORDER BY path LIMIT 1000',
+        );
+        for (let after = ''; ; ) {
+          const rows = page.all(index.collection, after);
+          if (rows.length === 0) break;
+          for (const r of rows) this.indexMembers(index, r.path, JSON.parse(r.fields) as Fields);
+          after = (rows[rows.length - 1] as { path: string }).path;
+        }
+        this.db.prepare('INSERT INTO fs_member_index_built (name) VALUES (?)').run(index.name);
+      })();
+    }
+  }
+
+  /** The member rows of one document: one per distinct value of its array, none without the order field. */
+  private indexMembers(index: MemberIndex, path: string, fields: Fields | null): void {
+    this.memberDeleteStmt.run(index.name, path);
+    if (!fields) return;
+    const list = getField(fields, index.arrayField);
+    const order = getField(fields, index.orderField);
+    if (!list || !('arrayValue' in list) || order === undefined) return;
+    const orderBytes = orderKey(order);
+    const sortKey = pathSortKey(path);
+    for (const v of list.arrayValue.values ?? []) this.memberInsertStmt.run(index.name, orderKey(v), orderBytes, sortKey, path);
+  }
+
+  private updateMemberIndexes(path: string, fields: Fields | null): void {
+    const parent = parentOf(path);
+    for (const index of MEMBER_INDEXES) if (index.collection === parent) this.indexMembers(index, path, fields);
   }
 
   get(path: string): StoredDoc | null {
@@ -182,11 +289,13 @@ export class DocumentStore {
         doc.createTime,
         doc.updateTime,
       );
+    this.updateMemberIndexes(doc.path, doc.fields);
     this.remember(doc.path, { doc, json });
   }
 
   remove(path: string): void {
     this.delStmt.run(path);
+    this.updateMemberIndexes(path, null);
     this.remember(path, null);
   }
 
@@ -278,10 +387,10 @@ export class DocumentStore {
    * user's collection of the same name included) pay nothing for it. No index is made while no
    * document of the collection has all the fields, for a collection below a document that is still
    * small, for paths that are too long, or past the caps; then the query reads the collection
-   * instead. Returns whether the index exists.
+   * instead. Returns the index's name when it exists.
    */
-  ensureIndex(collectionPath: string, fieldPaths: readonly (readonly string[])[]): boolean {
-    if (fieldPaths.some((p) => !indexablePath(p))) return false;
+  ensureIndex(collectionPath: string, fieldPaths: readonly (readonly string[])[]): string | undefined {
+    if (fieldPaths.some((p) => !indexablePath(p))) return undefined;
     const where = `parent = ${sqlLiteral(collectionPath)}`;
     const keys = fieldPaths.map((p) => keyExpr(p));
     const cols = [...keys, 'sort_key'];
@@ -291,31 +400,31 @@ export class DocumentStore {
         .update(cols.join(',') + '|' + where)
         .digest('hex')
         .slice(0, 20);
-    if (this.autoIndexes.has(name)) return true;
+    if (this.autoIndexes.has(name)) return name;
     const kind = collectionPath.includes('/') ? 'nested' : 'top';
     const forCollection = this.autoIndexesPerCollection.get(collectionPath) ?? 0;
-    if (this.autoIndexCount[kind] >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return false;
+    if (this.autoIndexCount[kind] >= MAX_AUTO_INDEXES || forCollection >= MAX_AUTO_INDEXES_PER_COLLECTION) return undefined;
     if (kind === 'nested') {
       const count = this.db
         .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM fs_documents WHERE parent = ?')
         .get(collectionPath);
-      if ((count?.n ?? 0) < MIN_NESTED_COLLECTION_FOR_INDEX) return false;
+      if ((count?.n ?? 0) < MIN_NESTED_COLLECTION_FOR_INDEX) return undefined;
     }
     const used = this.db
       .prepare(`SELECT 1 FROM fs_documents WHERE ${where} AND ${keys.map((k) => `${k} IS NOT NULL`).join(' AND ')} LIMIT 1`)
       .get();
-    if (used === undefined) return false;
+    if (used === undefined) return undefined;
     try {
       this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON fs_documents(${cols.join(', ')}) WHERE ${where}`);
     } catch (err) {
       // An index is only ever a speed-up: the query still answers without it.
       console.error('query index not made', err);
-      return false;
+      return undefined;
     }
     this.autoIndexes.add(name);
     this.autoIndexCount[kind]++;
     this.autoIndexesPerCollection.set(collectionPath, forCollection + 1);
-    return true;
+    return name;
   }
 }
 
