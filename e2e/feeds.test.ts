@@ -2,15 +2,12 @@
 // a seed show's first page through the real thunks, paging on, the whole series and its search,
 // an artwork palette read through our origin, and a custom feed served on loopback added through
 // the AddCustomRSS dialog. The page is a small harness that holds the app's own modules.
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from '../server/src/media/png.js';
-import { launchBrowser, openPage, repoRoot, screenshot, startAppServer, type AppServer } from './harness.js';
+import { buildFeedsHarness, launchBrowser, openPage, repoRoot, screenshot, startAppServer, type AppServer } from './harness.js';
 
 /** The harness as the page holds it (only what the tests touch). */
 interface Episode {
@@ -73,40 +70,6 @@ declare const window: { feedsHarness: Harness };
 const outDir = path.join(repoRoot, 'test-results', 'e2e-feeds');
 const CUSTOM_EPISODES = 45;
 
-/** Builds the harness page into its own folder, which the server serves as the app. */
-async function buildHarness(): Promise<void> {
-  // The test runner's NODE_ENV=test would build the development form of React's JSX.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await buildOnce();
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  // An outside script, so a content security policy that allows only our own scripts lets it run.
-  fs.writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>',
-  );
-}
-
-async function buildOnce(): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: repoRoot,
-    mode: 'production',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: path.join(repoRoot, 'app/src/testing/feedsHarness.tsx'), formats: ['es'], fileName: 'harness' },
-    },
-  });
-}
-
 function rssFeed(base: string): string {
   const items = Array.from({ length: CUSTOM_EPISODES }, (_, i) => {
     const n = CUSTOM_EPISODES - i;
@@ -142,7 +105,7 @@ describe('feeds and the catalogue in the browser', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    await buildHarness();
+    await buildFeedsHarness(outDir);
     feedHost = http.createServer((req, res) => {
       if (req.url === '/art.png') {
         // Another site's artwork, of one colour, without the headers that would let our page read it.

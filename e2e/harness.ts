@@ -235,3 +235,38 @@ export async function bundleForPage(entrySource: string, globalName: string): Pr
   }
   throw new Error('no bundle');
 }
+
+/**
+ * Builds the page of app/src/testing/feedsHarness.tsx (the real thunks and store on
+ * `window.feedsHarness`) into `outDir`, which the server then serves as the app.
+ */
+export async function buildFeedsHarness(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  // The test runner's NODE_ENV=test would build the development form of React's JSX.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'error',
+      root: repoRoot,
+      mode: 'production',
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: path.join(repoRoot, 'app/src/testing/feedsHarness.tsx'), formats: ['es'], fileName: 'harness' },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  // An outside script, so a content security policy that allows only our own scripts lets it run.
+  fs.writeFileSync(
+    path.join(outDir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>',
+  );
+}

@@ -1,7 +1,7 @@
 /**
- * A page for browser tests of the feed and catalogue operations: it puts the real thunks, the
- * process store and the AddCustomRSS button on `window.feedsHarness`, so a test drives them in
- * Chromium against the local server. Nothing in the app imports it.
+ * A page for browser tests of the feed, catalogue and following operations: it puts the real
+ * thunks, the process store and the AddCustomRSS button on `window.feedsHarness`, so a test
+ * drives them in Chromium against the local server. Nothing in the app imports it.
  */
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -10,7 +10,7 @@ import { PodcastActions } from '../actions/PodcastActions';
 import * as rss2json from '../actions/rss2json';
 import { AddCustomRSS } from '../containers/Podcast/AddCustomRSS';
 import { parsePodcastFeedCompute } from '../lib/utils/sorting';
-import { getAuth, signInAnonymously } from '../platform/cloud/auth';
+import { getAuth, signInAnonymously, signInWithEmailAndPassword } from '../platform/cloud/auth';
 import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
 import { initI18n } from '../platform/i18n';
 import { FadePageRoute, NavigatorRoot } from '../platform/navigation';
@@ -57,6 +57,10 @@ const harness = {
   mount,
   async signIn(): Promise<string> {
     return (await signInAnonymously(getAuth())).user.uid;
+  },
+  /** Signs in an existing e-mail account (one user on several browser contexts). */
+  async signInEmail(email: string, password: string): Promise<string> {
+    return (await signInWithEmailAndPassword(getAuth(), email, password)).user.uid;
   },
 };
 
