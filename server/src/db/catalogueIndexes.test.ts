@@ -34,7 +34,7 @@ function fill(ctx: ServerContext): void {
 }
 
 const ids = (ctx: ServerContext, options: QueryOptions): string[] => queryDocuments(ctx, 'episodes', options).map((d) => d.id);
-const newest = { orderBy: [['pubDate', 'desc']] } as const;
+const newest: Pick<QueryOptions, 'orderBy'> = { orderBy: [['pubDate', 'desc']] };
 
 const CASES: [string, QueryOptions, string[]][] = [
   [

@@ -377,6 +377,24 @@ export function mayChangeResult(
 // ---------------------------------------------------------------------------------------------
 // Planning: narrow the candidates in SQL through an index, then check every result exactly.
 
+/** A range filter as two conditions on the order keys in `column`. */
+function pushRange(p: FieldFilter, column: string, conds: string[], params: unknown[]): void {
+  const t = typeOrder(p.value);
+  const k = orderKey(p.value);
+  const lower = Buffer.from([t]);
+  const upper = Buffer.from([t + 1]);
+  // Range filters stay within the value's own kind: [kind start, kind end).
+  const bounds: Record<string, [string, Buffer, string, Buffer]> = {
+    GREATER_THAN: ['>', k, '<', upper],
+    GREATER_THAN_OR_EQUAL: ['>=', k, '<', upper],
+    LESS_THAN: ['>=', lower, '<', k],
+    LESS_THAN_OR_EQUAL: ['>=', lower, '<=', k],
+  };
+  const [op1, v1, op2, v2] = bounds[p.op] as [string, Buffer, string, Buffer];
+  conds.push(`${column} ${op1} ?`, `${column} ${op2} ?`);
+  params.push(v1, v2);
+}
+
 function pushdown(f: Filter | undefined): { conds: string[]; params: unknown[]; eqPaths: string[][]; exact: boolean } {
   const conds: string[] = [];
   const params: unknown[] = [];
@@ -401,20 +419,7 @@ function pushdown(f: Filter | undefined): { conds: string[]; params: unknown[]; 
         continue;
       }
       if (RANGE_OPS.has(p.op)) {
-        const t = typeOrder(p.value);
-        const k = orderKey(p.value);
-        const lower = Buffer.from([t]);
-        const upper = Buffer.from([t + 1]);
-        // Range filters stay within the value's own kind: [kind start, kind end).
-        const bounds: Record<string, [string, Buffer, string, Buffer]> = {
-          GREATER_THAN: ['>', k, '<', upper],
-          GREATER_THAN_OR_EQUAL: ['>=', k, '<', upper],
-          LESS_THAN: ['>=', lower, '<', k],
-          LESS_THAN_OR_EQUAL: ['>=', lower, '<=', k],
-        };
-        const [op1, v1, op2, v2] = bounds[p.op] as [string, Buffer, string, Buffer];
-        conds.push(`${expr} ${op1} ?`, `${expr} ${op2} ?`);
-        params.push(v1, v2);
+        pushRange(p, expr, conds, params);
         continue;
       }
     }
@@ -462,19 +467,7 @@ function rangeConditions(
   const parts = !where ? [] : where.kind === 'and' ? where.filters : [where];
   for (const p of parts) {
     if (p.kind !== 'field' || !RANGE_OPS.has(p.op) || formatFieldPath(p.path) !== formatFieldPath(field)) continue;
-    const t = typeOrder(p.value);
-    const k = orderKey(p.value);
-    const lower = Buffer.from([t]);
-    const upper = Buffer.from([t + 1]);
-    const bounds: Record<string, [string, Buffer, string, Buffer]> = {
-      GREATER_THAN: ['>', k, '<', upper],
-      GREATER_THAN_OR_EQUAL: ['>=', k, '<', upper],
-      LESS_THAN: ['>=', lower, '<', k],
-      LESS_THAN_OR_EQUAL: ['>=', lower, '<=', k],
-    };
-    const [op1, v1, op2, v2] = bounds[p.op] as [string, Buffer, string, Buffer];
-    conds.push(`${column} ${op1} ?`, `${column} ${op2} ?`);
-    params.push(v1, v2);
+    pushRange(p, column, conds, params);
   }
   return { conds, params };
 }

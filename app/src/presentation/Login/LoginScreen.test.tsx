@@ -119,8 +119,10 @@ describe('the e-mail screen', () => {
   ])('opened from the app %s, a sign-in saves the interests %i times before the loader comes', async (openedFromApp, saves) => {
     vi.spyOn(AuthActions, 'signInUser').mockResolvedValue(fakeUser);
     const save = vi.spyOn(PodcastTagActions, 'saveUserInterestsIntro');
-    // Frames that arrive at once and late enough to end each run: the animation's own timing is tried elsewhere.
-    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => setTimeout(() => cb(performance.now() + 60_000), 0));
+    // Frames late enough to end each run at once: the animation's own timing is tried elsewhere. A
+    // frame comes a frame's time later, as in a browser, so the view that waits for the run's end has
+    // rendered by then (a zero delay raced the renderer's own task).
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => setTimeout(() => cb(performance.now() + 60_000), 16));
     const app = renderApp(<LoginScreen openedFromApp={openedFromApp} />);
     fireEvent.click(screen.getByTestId('toggleSignIn'));
     type('login-email', 'ann@example.com');
