@@ -205,7 +205,7 @@ export class DocumentStore {
         const page = this.db.prepare<[string, string], { path: string; fields: string }>(
           'SELECT path, fields FROM fs_documents WHERE parent = ? AND path > ? ORDER BY path LIMIT 1000',
         );
-        for (let after = ''; ; ) {
+        for (let after = ''; ;) {
           const rows = page.all(index.collection, after);
           if (rows.length === 0) break;
           for (const r of rows) this.indexMembers(index, r.path, JSON.parse(r.fields) as Fields);
