@@ -24,23 +24,7 @@ export interface BuildAppOptions {
 }
 
 /** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
-const API_PREFIXES = [
-  '/v1/',
-  '/identitytoolkit/',
-  '/securetoken/',
-  '/fn/',
-  '/geo',
-  '/analytics',
-  '/crash',
-  '/healthz',
-  '/.well-known/',
-  '/itunes',
-  '/search',
-  '/proxy',
-  '/push',
-  '/seed/',
-  '/media/',
-];
+const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push', '/seed/', '/media/'];
 
 /**
  * One log line per call instead of two; the query string is left out because it may carry codes
