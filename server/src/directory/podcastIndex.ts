@@ -21,8 +21,7 @@ CREATE TABLE IF NOT EXISTS directory_podcasts (
   country TEXT NOT NULL,
   popularity REAL NOT NULL,
   result TEXT NOT NULL,
-  language TEXT NOT NULL DEFAULT '',
-  lastUpdateTime INTEGER NOT NULL DEFAULT 0
+  indexResult TEXT NOT NULL DEFAULT ''
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS podcasts_fts USING fts5(
   collectionName, artistName, genres, description,
@@ -81,7 +80,7 @@ export interface IndexedPodcast {
 }
 
 interface Statements {
-  upsert: Database.Statement<[number, string, string, string, string, string, number, string, string, number]>;
+  upsert: Database.Statement<[number, string, string, string, string, string, number, string, string]>;
   remove: Database.Statement<[number]>;
   search: Database.Statement<[string, number], IndexedPodcast>;
   searchCountry: Database.Statement<[string, string, number], IndexedPodcast>;
@@ -91,18 +90,8 @@ interface Statements {
   byId: Database.Statement<[number], IndexedPodcast>;
 }
 
-/**
- * The index function's answer of a show: its directory answer with the language, the time of its
- * newest episode and its description, built in SQL so a search reads each row once.
- */
-const INDEX_ANSWER = `json_set(p.result, '$.language', p.language, '$.lastUpdateTime', p.lastUpdateTime,
-  '$.description', substr(p.description, 1, ${INDEX_DESCRIPTION_CAP}))`;
-
 /** Columns added after the first release of the table; an older table gets them and is refilled. */
-const LATER_COLUMNS: readonly [string, string][] = [
-  ['language', "TEXT NOT NULL DEFAULT ''"],
-  ['lastUpdateTime', 'INTEGER NOT NULL DEFAULT 0'],
-];
+const LATER_COLUMNS: readonly [string, string][] = [['indexResult', "TEXT NOT NULL DEFAULT ''"]];
 
 const indexes = new WeakMap<Database.Database, PodcastIndex>();
 
@@ -129,12 +118,11 @@ export class PodcastIndex {
     const order = orderBy('directory');
     this.stmts = {
       upsert: db.prepare(
-        `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result, language, lastUpdateTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result, indexResult)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET collectionName = excluded.collectionName, artistName = excluded.artistName,
            genres = excluded.genres, description = excluded.description, country = excluded.country,
-           popularity = excluded.popularity, result = excluded.result, language = excluded.language,
-           lastUpdateTime = excluded.lastUpdateTime`,
+           popularity = excluded.popularity, result = excluded.result, indexResult = excluded.indexResult`,
       ),
       remove: db.prepare('DELETE FROM directory_podcasts WHERE id = ?'),
       search: db.prepare(
@@ -154,11 +142,11 @@ export class PodcastIndex {
          ORDER BY popularity DESC, id LIMIT ?`,
       ),
       indexSearch: db.prepare(
-        `SELECT p.id AS id, ${INDEX_ANSWER} AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
+        `SELECT p.id AS id, p.indexResult AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
          WHERE podcasts_fts MATCH ? ${orderBy('index')} LIMIT ?`,
       ),
       indexSubstring: db.prepare(
-        `SELECT p.id AS id, ${INDEX_ANSWER} AS result FROM directory_podcasts p
+        `SELECT p.id AS id, p.indexResult AS result FROM directory_podcasts p
          WHERE instr(lower(p.collectionName), lower(?)) > 0 OR instr(lower(p.artistName), lower(?)) > 0
          ORDER BY p.popularity DESC, p.id LIMIT ?`,
       ),
@@ -198,8 +186,15 @@ export class PodcastIndex {
       typeof data.country === 'string' ? data.country.toUpperCase() : 'US',
       Math.log1p(Math.max(0, subscribers)),
       JSON.stringify(r),
-      typeof data.language === 'string' ? data.language : '',
-      typeof data.lastUpdateTime === 'number' && Number.isFinite(data.lastUpdateTime) ? Math.trunc(data.lastUpdateTime) : 0,
+      // The index function's answer: the directory's with the language, the newest episode's time
+      // and the description.
+      JSON.stringify({
+        ...r,
+        language: typeof data.language === 'string' ? data.language : '',
+        lastUpdateTime:
+          typeof data.lastUpdateTime === 'number' && Number.isFinite(data.lastUpdateTime) ? Math.trunc(data.lastUpdateTime) : 0,
+        description: description.slice(0, INDEX_DESCRIPTION_CAP),
+      }),
     );
   }
 

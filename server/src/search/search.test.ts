@@ -222,9 +222,7 @@ describe('podcast index made by an earlier release', () => {
     const seeded = open();
     ensureCatalogue(seeded, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:1' });
     // The table as the first release made it.
-    seeded.db.exec(
-      'ALTER TABLE directory_podcasts DROP COLUMN language; ALTER TABLE directory_podcasts DROP COLUMN lastUpdateTime;',
-    );
+    seeded.db.exec('ALTER TABLE directory_podcasts DROP COLUMN indexResult');
     seeded.db.close();
     const later = open();
     try {
