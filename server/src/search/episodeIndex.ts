@@ -178,6 +178,8 @@ export class EpisodeIndex {
     people: Stmt<[string, number, number], { doc: string }>;
     docs: Stmt<[string], { id: number; guid: string; doc: string }>;
     count: Stmt<[string], { n: number }>;
+    recent: Stmt<[string, number], { id: number }>;
+    texts: Stmt<[string], { id: number; title: string; description: string }>;
   };
   private readonly ranked = new Map<string, Stmt<[string, number, number, number], RankedRow>>();
 
@@ -214,6 +216,11 @@ export class EpisodeIndex {
          GROUP BY e.id ORDER BY min(p.r), e.pub_date DESC, e.id LIMIT ?`,
       ),
       docs: db.prepare('SELECT id, guid, engine_doc AS doc FROM search_episodes WHERE id IN (SELECT value FROM json_each(?))'),
+      recent: db.prepare('SELECT rowid AS id FROM episodes_fts WHERE episodes_fts MATCH ? ORDER BY rowid DESC LIMIT ?'),
+      texts: db.prepare(
+        `SELECT id, title, substr(description, 1, ${SHARE_TEXT_CAP}) AS description FROM search_episodes
+         WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       count: db.prepare(
         `SELECT count(*) AS n FROM (SELECT 1 FROM episodes_fts WHERE episodes_fts MATCH ? LIMIT ${ENGINE_WINDOW})`,
       ),
@@ -334,40 +341,43 @@ export class EpisodeIndex {
   }
 
   /**
-   * Hits of a MATCH expression. Without a date window: "best" by text rank, which FTS5 orders
-   * itself, or "recent", the most recently indexed first, unranked, which costs only the rows
-   * read. With a window only the episodes inside it are ranked (far less work when the window is
-   * short), and the count of all of them comes along. `texts` adds the searched texts.
+   * Hits of a MATCH expression, best first. Without a date window FTS5 orders them by rank
+   * itself. With one only the episodes inside it are ranked (far less work when the window is
+   * short), and the count of all of them comes along.
    */
   private rankedStatement(
     fields: readonly EngineTextField[],
     weights: string,
-    mode: 'best' | 'recent' | 'windowed',
-    texts: boolean,
+    windowed: boolean,
   ): Stmt<[string, number, number, number], RankedRow> {
-    const key = `${fields.join(' ')}|${weights}|${mode}|${texts}`;
+    const key = `${fields.join(' ')}|${weights}|${windowed}`;
     let stmt = this.ranked.get(key);
     if (!stmt) {
       const from = 'FROM episodes_fts JOIN search_episodes e ON e.id = episodes_fts.rowid WHERE episodes_fts MATCH ?';
-      const columns = texts
-        ? fields
-            .map((f) => (f === 'title' ? ', e.title AS title' : `, substr(e.description, 1, ${SHARE_TEXT_CAP}) AS description`))
-            .join('')
-        : '';
       stmt = this.db.prepare(
-        mode === 'windowed'
-          ? `WITH m AS MATERIALIZED (SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank${columns} ${from}
+        windowed
+          ? `WITH m AS MATERIALIZED (SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank ${from}
                AND e.pub_date BETWEEN ? AND ?)
              SELECT *, count(*) OVER () AS total FROM m ORDER BY rank LIMIT ?`
-          : mode === 'recent'
-            ? `SELECT e.id AS id, 0 AS rank${columns} ${from}
-                 AND e.pub_date BETWEEN ? AND ? ORDER BY episodes_fts.rowid DESC LIMIT ?`
-            : `SELECT e.id AS id, episodes_fts.rank AS rank${columns} ${from}
-                 AND episodes_fts.rank MATCH 'bm25(${weights})' AND e.pub_date BETWEEN ? AND ? ORDER BY episodes_fts.rank LIMIT ?`,
+          : `SELECT e.id AS id, episodes_fts.rank AS rank ${from}
+               AND episodes_fts.rank MATCH 'bm25(${weights})' AND e.pub_date BETWEEN ? AND ? ORDER BY episodes_fts.rank LIMIT ?`,
       );
       this.ranked.set(key, stmt);
     }
     return stmt;
+  }
+
+  /**
+   * The most recently indexed episodes a MATCH expression finds, newest first, unranked, with the
+   * texts searched: this costs only the rows read, however many episodes hold the words.
+   */
+  private recentWithTexts(match: string, limit: number): RankedRow[] {
+    const ids = this.s.recent.all(match, limit).map((r) => r.id);
+    const texts = new Map(this.s.texts.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+    return ids.flatMap((id) => {
+      const t = texts.get(id);
+      return t ? [{ id, rank: 0, title: t.title, description: t.description }] : [];
+    });
   }
 
   /**
@@ -392,7 +402,7 @@ export class EpisodeIndex {
     const to = s.to ?? LATEST;
     const want = Math.min(ENGINE_WINDOW, s.offset + s.size);
 
-    const full = this.rankedStatement(fields, weights, windowed ? 'windowed' : 'best', false).all(all, from, to, want);
+    const full = this.rankedStatement(fields, weights, windowed).all(all, from, to, want);
     const ranked = full.map((r) => ({ id: r.id, score: engineScore(1, 1, r.rank) }));
     let total =
       full.length < want
@@ -401,7 +411,7 @@ export class EpisodeIndex {
     const any = words.length > 1 && !windowed ? wordsExpression(words, 'any', fields) : null;
     if (any !== null && full.length < want) {
       const seen = new Set(full.map((r) => r.id));
-      const sample = this.rankedStatement(fields, weights, 'recent', true).all(any, from, to, PARTIAL_SAMPLE + full.length);
+      const sample = this.recentWithTexts(any, PARTIAL_SAMPLE + full.length);
       const partial: { id: number; score: number }[] = [];
       const count = wordsCounter(words);
       for (const r of sample) {
