@@ -31,7 +31,7 @@ const DEBOUNCE_MS = 300;
 const FOCUS_DELAY_MS = 400;
 const BACK_DELAY_MS = 300;
 /** Room the back control and the bar's padding take beside the field. */
-const BAR_CHROME = 112;
+const BAR_CHROME = 56;
 
 /** The podcasts whose names hold the text, in any letter case, in the order given. */
 export function filterByName(podcasts: readonly Podcast[], text: string): Podcast[] {
@@ -83,10 +83,15 @@ export function subscribedPodcastsSearch(): ReactNode {
   };
 
   const dark = isDarkTheme(ctx);
-  const barWidth = Math.max(160, (isMobile() ? ctx.width : getCenterContentWidth(ctx)) - BAR_CHROME);
+  // The field takes 80 % of the screen's width (64 % beside "Clear", which takes 20 %), shrunk
+  // together where the back control would not fit beside them.
+  const screenWidth = isMobile() ? ctx.width : getCenterContentWidth(ctx);
+  const scale = Math.min(1, (screenWidth - BAR_CHROME) / (screenWidth * 0.84));
+  const fieldWidth = screenWidth * (searching ? 0.64 : 0.8) * scale;
+  const clearWidth = searching ? screenWidth * 0.2 * scale : 0;
   const filled = !isAndroid();
   const searchField = (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: barWidth }}>
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
         sx={{
           display: 'flex',
@@ -96,7 +101,7 @@ export function subscribedPodcastsSearch(): ReactNode {
           px: filled ? 1 : 0,
           borderRadius: filled ? '8px' : 0,
           transition: 'width 200ms ease',
-          width: barWidth * (searching ? 0.64 : 0.8),
+          width: fieldWidth,
           boxSizing: 'border-box',
         }}
         style={{
@@ -122,7 +127,7 @@ export function subscribedPodcastsSearch(): ReactNode {
       </Box>
       <Box
         sx={{ overflow: 'hidden', transition: 'width 200ms ease, opacity 1s ease', display: 'flex', justifyContent: 'center' }}
-        style={{ width: searching ? barWidth * 0.2 : 0, opacity: searching ? 1 : 0 }}
+        style={{ width: clearWidth, opacity: searching ? 1 : 0 }}
         aria-hidden={!searching}
       >
         <ButtonBase
