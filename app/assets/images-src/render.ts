@@ -1,6 +1,8 @@
 /**
- * Draws the app's own pictures (empty states and the round logo) from the SVG below and writes
- * them as PNG files under app/public/assets/images. Run: npx tsx app/assets/images-src/render.ts
+ * Draws the app's own pictures (empty states, the round logo, the statistics badges and the
+ * personal page's header) from the SVG below and writes them as PNG files under
+ * app/public/assets/images. Run: npx tsx app/assets/images-src/render.ts [file name ...]
+ * (with names such as "badges/e1.png", only those pictures are drawn again).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -73,6 +75,53 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
   <circle cx="256" cy="170" r="22" fill="${PINK}"/>
 </svg>`;
 
+/** A round medal with a ribbon, in its colours, around a symbol drawn in white. */
+const badge = (from: string, to: string, symbol: string): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <path d="M38 70 L26 114 L44 104 L54 118 L60 80 Z M82 70 L94 114 L76 104 L66 118 L60 80 Z" fill="${to}" opacity="0.9"/>
+  <circle cx="60" cy="52" r="46" fill="url(#m)"/>
+  <circle cx="60" cy="52" r="38" fill="none" stroke="#fff" stroke-width="3" opacity="0.55"/>
+  ${symbol}
+</svg>`;
+
+const badges: Record<string, string> = {
+  // Time listened: headphones.
+  e1: badge(
+    '#8a7fe0',
+    '#5e53ab',
+    `<path d="M38 60 v-6 a22 22 0 0 1 44 0 v6" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>
+  <rect x="32" y="56" width="12" height="20" rx="5" fill="#fff"/><rect x="76" y="56" width="12" height="20" rx="5" fill="#fff"/>`,
+  ),
+  // Episodes listened: a rising line.
+  s1: badge(
+    '#4fc3a1',
+    '#23806a',
+    `<path d="M36 68 L50 54 L60 62 L80 40" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M70 40 H80 V50" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  // Episodes rated: a star.
+  f1: badge(
+    '#ff6a9a',
+    '#c2185b',
+    `<path d="M60 30 L66.5 45 L82 46.5 L70 57 L74 72.5 L60 64 L46 72.5 L50 57 L38 46.5 L53.5 45 Z" fill="#fff"/>`,
+  ),
+};
+
+/** The personal page's header: soft waves of the app's colours, meant to sit under a dark veil. */
+const header = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="300" viewBox="0 0 1200 400">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3f3a7a"/><stop offset="1" stop-color="#1b2a5c"/></linearGradient>
+    <radialGradient id="glow" cx="0.78" cy="0.2" r="0.6"><stop offset="0" stop-color="${PINK}" stop-opacity="0.55"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="1200" height="400" fill="url(#sky)"/>
+  <rect width="1200" height="400" fill="url(#glow)"/>
+  <path d="M0 250 C200 180 380 320 600 250 S1000 170 1200 240 V400 H0 Z" fill="#6f64c8" opacity="0.45"/>
+  <path d="M0 300 C240 240 420 360 660 300 S1020 230 1200 290 V400 H0 Z" fill="#3f51b5" opacity="0.55"/>
+  <path d="M0 120 C260 60 520 200 800 110 S1100 60 1200 90" stroke="#c9c4ee" stroke-width="3" fill="none" opacity="0.35"/>
+  <g fill="#fff" opacity="0.5"><circle cx="140" cy="70" r="3"/><circle cx="420" cy="40" r="2"/><circle cx="980" cy="140" r="2.5"/><circle cx="760" cy="60" r="2"/></g>
+</svg>`;
+
 function chromiumPath(): string {
   return (
     process.env.CHROMIUM_PATH ??
@@ -89,10 +138,23 @@ async function main(): Promise<void> {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     await page.locator('svg').screenshot({ path: file, omitBackground: true });
   };
+  const only = new Set(process.argv.slice(2));
+  const wanted = (file: string): boolean => only.size === 0 || only.has(file);
   for (const [name, svg] of Object.entries(pictures))
-    await shoot(svg, path.join(out, 'empty-state-png', `${name}.png`), 400, 300);
-  await shoot(logo, path.join(out, 'logo', 'Logo_circular.png'), 512, 512);
-  fs.writeFileSync(path.join(out, 'logo', 'logo.svg'), logo);
+    if (wanted(`empty-state-png/${name}.png`)) await shoot(svg, path.join(out, 'empty-state-png', `${name}.png`), 400, 300);
+  if (wanted('logo/Logo_circular.png')) {
+    await shoot(logo, path.join(out, 'logo', 'Logo_circular.png'), 512, 512);
+    fs.writeFileSync(path.join(out, 'logo', 'logo.svg'), logo);
+  }
+  for (const [name, svg] of Object.entries(badges))
+    if (wanted(`badges/${name}.png`)) await shoot(svg, path.join(out, 'badges', `${name}.png`), 120, 120);
+  if (wanted('logo/bg3.png')) {
+    // A soft picture under a dark veil needs no double density; this keeps the file small.
+    const flat = await browser.newPage({ deviceScaleFactor: 1 });
+    await flat.setViewportSize({ width: 900, height: 300 });
+    await flat.setContent(`<html><body style="margin:0">${header}</body></html>`);
+    await flat.locator('svg').screenshot({ path: path.join(out, 'logo', 'bg3.png') });
+  }
   await browser.close();
 }
 

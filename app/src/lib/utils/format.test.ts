@@ -56,6 +56,43 @@ describe('secToTime', () => {
   it('defaults to the minutes form', () => {
     expect(utils.secToTime(3725)).toBe('1 HR 2 MINS');
   });
+
+  it.each([
+    // [seconds, type, locale, text]: the same words, the numbers written as the language does
+    [9000, 'days', 'en', '2.5hrs'],
+    [9000, 'days', 'de', '2,5hrs'],
+    [9000, 'onlyMins', 'fr', '2,5h'],
+    [3700, 'onlyMins', 'it', '1,0h'],
+    [88800, 'days', 'pt', '1day 40mins'],
+    [1500, 'days', 'zh', '25mins'],
+    [86_400_000, 'days', 'en', '1,000days 0mins'],
+    [86_400_000, 'days', undefined, '1000days 0mins'],
+  ])('%j as %s in %s is %j', (value, type, locale, expected) => {
+    expect(utils.secToTime(value, { type, locale })).toBe(expected);
+  });
+});
+
+describe('locale numbers', () => {
+  it.each([
+    // [value, digits, locale, text]
+    [1234, 0, 'en', '1,234'],
+    [1234, 0, 'de', '1.234'],
+    [4.25, 1, 'en', '4.3'],
+    [4.3, 1, 'fr', '4,3'],
+    [0, 1, 'it', '0,0'],
+    [-0, 0, 'en', '0'],
+  ])('formatNumber(%j, %j) in %s is %j', (value, digits, locale, expected) => {
+    expect(utils.formatNumber(value, locale, digits)).toBe(expected);
+  });
+
+  it('writes a whole percentage in each language and never a minus zero', () => {
+    expect(utils.formatPercent(-50, 'en')).toBe('-50%');
+    expect(utils.formatPercent(100, 'en')).toBe('100%');
+    expect(utils.formatPercent(-0, 'en')).toBe('0%');
+    // French puts a (narrow, by the runtime's data) no-break space before the sign.
+    expect(utils.formatPercent(25, 'fr')).toMatch(/^25\s%$/);
+    expect(utils.formatPercent(Number.NaN, 'en')).toBe('');
+  });
 });
 
 describe('timeToSec', () => {

@@ -1,6 +1,7 @@
 // Formatting of durations, dates, sizes and text.
 import i18next from 'i18next';
 import { isTimestamp } from '../../models/recordValues';
+import { formatNumber } from './localeNumbers';
 
 // ---- number reading ------------------------------------------------------------------------
 
@@ -90,9 +91,11 @@ export function singular(word: string, count: number, { addSpacing = false }: { 
 
 /**
  * Display text of a duration. A duration of a day or more counts its days into the hours in
- * every type that has no day field, so a 25-hour episode never reads as one hour.
+ * every type that has no day field, so a 25-hour episode never reads as one hour. Given a
+ * `locale`, the "days" and "onlyMins" forms write their numbers as that language does
+ * ("2,5hrs" in German); without one they use plain digits and a decimal point.
  */
-export function secToTime(value: unknown, { type = 'mins' }: { type?: SecToTimeType } = {}): string {
+export function secToTime(value: unknown, { type = 'mins', locale }: { type?: SecToTimeType; locale?: string } = {}): string {
   try {
     if (value === null || value === undefined) return '';
     const s = secondsOf(value);
@@ -103,6 +106,7 @@ export function secToTime(value: unknown, { type = 'mins' }: { type?: SecToTimeT
     const minutes = Math.floor((((n % 3600) + 3600) % 3600) / 60);
     const seconds = ((n % 60) + 60) % 60;
     const hours = days >= 1 ? days * 24 + hoursInDay : hoursInDay;
+    const num = (x: number, digits = 0): string => (locale === undefined ? x.toFixed(digits) : formatNumber(x, locale, digits));
     switch (type) {
       case 'mins':
         if (n < 1) return '- MINS';
@@ -110,18 +114,18 @@ export function secToTime(value: unknown, { type = 'mins' }: { type?: SecToTimeT
       case 'minsSmall':
         return hours >= 1 ? `${hours} h ${minutes} min` : `${minutes} min`;
       case 'onlyMins':
-        return hours === 0 ? `${minutes}m` : `${(hours + minutes / 60).toFixed(1)}h`;
+        return hours === 0 ? `${num(minutes)}m` : `${num(hours + minutes / 60, 1)}h`;
       case 'days':
         if (days < 1) {
-          if (n < 60) return `${seconds}${singular('sec', seconds)}`;
-          if (hoursInDay === 0) return `${minutes}${singular('min', minutes)}`;
-          return `${(hoursInDay + minutes / 60).toFixed(1)}${singular('hr', hoursInDay)}`;
+          if (n < 60) return `${num(seconds)}${singular('sec', seconds)}`;
+          if (hoursInDay === 0) return `${num(minutes)}${singular('min', minutes)}`;
+          return `${num(hoursInDay + minutes / 60, 1)}${singular('hr', hoursInDay)}`;
         }
         return (
-          `${days}${singular('day', days)} ` +
+          `${num(days)}${singular('day', days)} ` +
           (hoursInDay === 0
-            ? `${minutes}${singular('min', minutes)}`
-            : `${(hoursInDay + minutes / 60).toFixed(0)}${singular('hr', hoursInDay)}`)
+            ? `${num(minutes)}${singular('min', minutes)}`
+            : `${num(hoursInDay + minutes / 60, 0)}${singular('hr', hoursInDay)}`)
         );
       default:
         return `${hours >= 1 ? `${hours}:` : ''}${doubleDigits(minutes)}:${doubleDigits(seconds)}`;

@@ -1,6 +1,7 @@
 // The shared helpers, imported as a whole: `import * as utils from '../lib/utils'`.
 export * from './ids';
 export * from './format';
+export * from './localeNumbers';
 export * from './sorting';
 export * from './episodes';
 export * from './descriptions';
