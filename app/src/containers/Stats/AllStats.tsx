@@ -8,20 +8,8 @@ import Box from '@mui/material/Box';
 import { getPlatform } from '../../platform/device/platform';
 import { formatNumber } from '../../lib/utils/localeNumbers';
 import { setAllStats, type AllStats as AllStatsFigures } from '../../selectors/stats_selectors';
-import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
-import { figureStyle, STATS_TEXT_COLOR, statsTitleStyle, useAppearances, useNumberLocale } from './statsView';
-
-interface AllStatsViewModel {
-  readonly viewStats: ReadonlyMap<string, unknown>;
-  /** Whether any per-episode records are held (they arrive a moment after start-up). */
-  readonly hasValues: boolean;
-}
-
-const fromStore = (store: AppStore): AllStatsViewModel => ({
-  viewStats: store.state.viewStats,
-  hasValues: store.state.personalValues.size > 0,
-});
+import { figureStyle, STATS_TEXT_COLOR, statsTitleStyle, recordsFromStore, useAppearances, useNumberLocale } from './statsView';
 
 const COLUMNS: readonly { key: keyof AllStatsFigures; label: string }[] = [
   { key: 'uniqueShows', label: 'Unique\nShows' },
@@ -31,7 +19,7 @@ const COLUMNS: readonly { key: keyof AllStatsFigures; label: string }[] = [
 
 export function AllStats(): ReactNode {
   const store = useAppStore();
-  const vm = useViewModel(fromStore);
+  const vm = useViewModel(recordsFromStore);
   const locale = useNumberLocale();
   const ref = useRef<HTMLDivElement>(null);
   const appearances = useAppearances(ref);

@@ -14,28 +14,17 @@ import { MaterialColors } from '../../lib/colors';
 import { formatNumber, formatPercent } from '../../lib/utils/localeNumbers';
 import { getPlatform } from '../../platform/device/platform';
 import { setViewStats } from '../../selectors/stats_selectors';
-import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { Sparkline } from './Sparkline';
 import { trendFigures } from './statsFigures';
-import { Badge, figureStyle, statsTitleStyle, useAppearances, useNumberLocale } from './statsView';
-
-interface ViewsTrendViewModel {
-  readonly viewStats: ReadonlyMap<string, unknown>;
-  readonly hasValues: boolean;
-}
-
-const fromStore = (store: AppStore): ViewsTrendViewModel => ({
-  viewStats: store.state.viewStats,
-  hasValues: store.state.personalValues.size > 0,
-});
+import { Badge, figureStyle, statsTitleStyle, recordsFromStore, useAppearances, useNumberLocale } from './statsView';
 
 export const TREND_CHART_HEIGHT = 30;
 
 export function ViewsTrend(): ReactNode {
   const store = useAppStore();
-  const vm = useViewModel(fromStore);
+  const vm = useViewModel(recordsFromStore);
   const ctx = useViewContext();
   const locale = useNumberLocale();
   const { t } = useTranslation();

@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../../platform/device/platform';
+import type { AppStore } from '../../store/store';
 
 /** The cards sit on dark pictures or dark tiles, so their texts are white. */
 export const STATS_TEXT_COLOR = '#ffffff';
@@ -74,3 +75,15 @@ export function useAppearances(ref: RefObject<Element | null>): number {
   }, [ref]);
   return count;
 }
+
+/** What the cards worked out from the per-episode records follow: the view figures, and whether records are held. */
+export interface RecordsViewModel {
+  readonly viewStats: ReadonlyMap<string, unknown>;
+  /** Whether any per-episode records are held (they arrive a moment after start-up). */
+  readonly hasValues: boolean;
+}
+
+export const recordsFromStore = (store: AppStore): RecordsViewModel => ({
+  viewStats: store.state.viewStats,
+  hasValues: store.state.personalValues.size > 0,
+});
