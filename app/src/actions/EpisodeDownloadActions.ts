@@ -2,7 +2,20 @@
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import {
+  autoDeleteDownloads,
+  deleteAllLocalDownloadsAction,
+  deleteAllPlayedLocalDownloadsAction,
+  deleteDownloadedEpisode,
+  deleteDownloadFull,
+  deleteDownloadsDirectory,
+  deleteLocalDownloadsAction,
+  deleteSelectedLocalDownloadsAction,
+} from './downloads/deletion';
+import { deleteEpisodeInfoFromFile, readEpisodeInfo, writeEpisodeInfoToFile } from './downloads/downloadIndex';
+import { localDownloadsPath, localDownloadsStoragePath } from './downloads/folders';
+import { loadLocalDownloadsInfoAction, saveLocalDownloadsAction, switchCurrentPlayingDownloadsAction } from './downloads/records';
+import { downloadEpisodeImage, downloadFileAction, downloadFileWithDesktopPlugin } from './downloads/transfer';
 
 /** One running or finished download of this run. */
 export interface DownloadProgress {
@@ -38,14 +51,33 @@ export const UpdateEpisodeDownloadProgressAction = defineAction<
   { progressInfo: Readonly<{ taskId: string } & Partial<Pick<DownloadProgress, 'progress' | 'downloading' | 'cancelToken'>>> }
 >('UpdateEpisodeDownloadProgressAction');
 
+/**
+ * The download thunks: downloading an episode with its artwork, the download index and its
+ * folders, and removing downloads by hand or by rule.
+ */
 export class EpisodeDownloadActions {
-  /** Reads the download records kept on the device into the state. */
-  static loadLocalDownloadsInfoAction(): StartupThunk {
-    return pendingThunk();
-  }
+  // Downloading.
+  static downloadFileAction = downloadFileAction;
+  static downloadFileWithDesktopPlugin = downloadFileWithDesktopPlugin;
+  static downloadEpisodeImage = downloadEpisodeImage;
 
-  /** Deletes the downloads of played episodes where automatic deletion is on. */
-  static autoDeleteDownloads(): StartupThunk {
-    return pendingThunk();
-  }
+  // The index and where downloads lie.
+  static localDownloadsStoragePath = localDownloadsStoragePath;
+  static localDownloadsPath = localDownloadsPath;
+  static readEpisodeInfo = readEpisodeInfo;
+  static writeEpisodeInfoToFile = writeEpisodeInfoToFile;
+  static deleteEpisodeInfoFromFile = deleteEpisodeInfoFromFile;
+  static saveLocalDownloadsAction = saveLocalDownloadsAction;
+  static switchCurrentPlayingDownloadsAction = switchCurrentPlayingDownloadsAction;
+  static loadLocalDownloadsInfoAction = loadLocalDownloadsInfoAction;
+
+  // Removing.
+  static deleteLocalDownloadsAction = deleteLocalDownloadsAction;
+  static deleteDownloadFull = deleteDownloadFull;
+  static deleteDownloadedEpisode = deleteDownloadedEpisode;
+  static deleteSelectedLocalDownloadsAction = deleteSelectedLocalDownloadsAction;
+  static deleteAllPlayedLocalDownloadsAction = deleteAllPlayedLocalDownloadsAction;
+  static deleteAllLocalDownloadsAction = deleteAllLocalDownloadsAction;
+  static deleteDownloadsDirectory = deleteDownloadsDirectory;
+  static autoDeleteDownloads = autoDeleteDownloads;
 }

@@ -91,9 +91,7 @@ export class Enclosure {
   }
 
   hashCode(): number {
-    return (
-      hashValue(this.duration) ^ hashValue(this.length) ^ hashValue(this.link) ^ hashValue(this.type) ^ hashValue(this.url)
-    );
+    return hashValue(this.duration) ^ hashValue(this.length) ^ hashValue(this.link) ^ hashValue(this.type) ^ hashValue(this.url);
   }
 }
 
@@ -158,6 +156,7 @@ export interface PodcastEpisodeReplacements {
   description?: string | null;
   downloadDir?: string | null;
   downloadName?: string | null;
+  downloadTimeInSec?: number | null;
   enclosure?: Enclosure | null;
   genres?: string[] | null;
   guid?: string | null;
@@ -399,7 +398,7 @@ export class PodcastEpisode implements PodcastEpisodeFields {
       ratedBy: r.ratedBy ?? this.ratedBy,
       rating: r.rating ?? this.rating,
       lastPlayed: this.lastPlayed,
-      downloadTimeInSec: this.downloadTimeInSec,
+      downloadTimeInSec: r.downloadTimeInSec ?? this.downloadTimeInSec,
       ordinalityDate: r.ordinalityDate ?? this.ordinalityDate,
       appEpisodeNumber: r.appEpisodeNumber ?? this.appEpisodeNumber,
       downloadDir: r.downloadDir ?? this.downloadDir,
@@ -427,7 +426,16 @@ export class PodcastEpisode implements PodcastEpisodeFields {
     options: MediaItemOptions = {},
   ): Promise<MediaItem | null> {
     const { episodeToMediaItem } = await import('./episodeMedia');
-    return episodeToMediaItem(this, subscribedPodcasts, downloads, personalValues, prefs, downloadsFolder, downloadFolderExists, options);
+    return episodeToMediaItem(
+      this,
+      subscribedPodcasts,
+      downloads,
+      personalValues,
+      prefs,
+      downloadsFolder,
+      downloadFolderExists,
+      options,
+    );
   }
 
   /** The media object of a Cast load request. */

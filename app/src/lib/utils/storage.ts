@@ -2,7 +2,7 @@
 // playback speed, the extra details box and the download folders.
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getBox, podcastExtraDetailsBox } from '../../platform/storage/boxes';
-import { DOCUMENTS_PATH, listFiles } from '../../platform/storage/files';
+import { DOCUMENTS_PATH, hasFiles } from '../../platform/storage/files';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { getPlatform } from '../../platform/device/platform';
 
@@ -154,7 +154,7 @@ export async function currentDownloadDirectory(): Promise<string> {
   return (await externalStorageDirectories()).includes(key) ? key : '';
 }
 
-/** Whether any download has been stored in the documents folder. */
-export async function downloadDirExists(): Promise<boolean> {
-  return (await listFiles(DOWNLOADS_FOLDER)).length > 0;
+/** Whether any download has been stored in the documents folder (a look at the folder, not a walk). */
+export function downloadDirExists(): Promise<boolean> {
+  return hasFiles(DOWNLOADS_FOLDER);
 }

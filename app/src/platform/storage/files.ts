@@ -5,7 +5,11 @@
  *
  * Paths are relative to the documents folder ("episodeDownloads/abc.mp3"); a path that starts
  * with the folder's own path (`DOCUMENTS_PATH`) is taken relative to it. Segments "." and ".."
- * are refused, so no name can reach outside the folder.
+ * are refused, so no name can reach outside the folder, and so is a file path ending in "/":
+ * the name would be dropped and the folder itself taken for the file.
+ *
+ * Large files (downloads) are written as a stream with `openFileWriter`: the pieces go to the
+ * store as they come, and the file appears under its name only when the writer is closed.
  */
 import { openDB, type IDBPDatabase } from 'idb';
 
@@ -34,7 +38,11 @@ interface Backend {
   write(path: string, data: Blob): Promise<void>;
   stat(path: string): Promise<FileStat | null>;
   delete(path: string): Promise<void>;
+  /** Files whose path starts with the prefix ('' or a folder followed by "/"), by path. */
   list(prefix: string): Promise<FileStat[]>;
+  hasFiles(prefix: string): Promise<boolean>;
+  deleteFolder(prefix: string): Promise<void>;
+  openWriter(path: string): Promise<FileWriter>;
 }
 
 export class InvalidPathError extends Error {
@@ -44,13 +52,24 @@ export class InvalidPathError extends Error {
   }
 }
 
-/** Normalises a path to its form relative to the documents folder. */
-export function relativePath(path: string): string {
+function segmentsOf(path: string): string[] {
   let p = path.replaceAll('\\', '/');
   if (p === DOCUMENTS_PATH || p.startsWith(DOCUMENTS_PATH + '/')) p = p.slice(DOCUMENTS_PATH.length);
   const segments = p.split('/').filter((s) => s !== '');
   if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) throw new InvalidPathError(path);
-  return segments.join('/');
+  return segments;
+}
+
+/** Normalises a file path to its form relative to the documents folder. */
+export function relativePath(path: string): string {
+  if (/[\\/]$/.test(path)) throw new InvalidPathError(path);
+  return segmentsOf(path).join('/');
+}
+
+/** A folder's form relative to the documents folder ('' for the folder itself), with a trailing "/". */
+function folderPrefix(folder: string): string {
+  if (folder === '' || folder === DOCUMENTS_PATH || folder === DOCUMENTS_PATH + '/') return '';
+  return segmentsOf(folder).join('/') + '/';
 }
 
 let clock: () => number = () => Date.now();
@@ -64,43 +83,95 @@ export function setFileClock(now: (() => number) | undefined): void {
 
 interface FileRecord {
   readonly path: string;
-  readonly data: Uint8Array;
+  /** The bytes of a file written whole. */
+  readonly data?: Uint8Array;
+  /** The writer id of a file written as a stream: its pieces are in the chunk store. */
+  readonly chunks?: string;
   readonly size: number;
   readonly modified: number;
+}
+
+interface ChunkRecord {
+  readonly id: string;
+  readonly n: number;
+  readonly data: Uint8Array;
+}
+
+/** Pieces of a streamed file are gathered to this size before they are stored. */
+const IDB_CHUNK_BYTES = 1024 * 1024;
+/** Pieces of a writer that never closed (the tab went away) are dropped after a day. */
+const STALE_CHUNKS_MS = 24 * 60 * 60 * 1000;
+
+function chunkRange(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, 0], [id, Infinity]);
+}
+
+function newWriterId(): string {
+  const random = Math.floor(Math.random() * 2 ** 48).toString(36);
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+function writerStarted(id: string): number {
+  return parseInt(id.split('-')[0] ?? '', 36);
 }
 
 class IdbBackend implements Backend {
   readonly kind = 'indexeddb' as const;
   private dbp: Promise<IDBPDatabase> | undefined;
+  private readonly openWriters = new Set<string>();
+  private swept = false;
 
   private db(): Promise<IDBPDatabase> {
-    this.dbp ??= openDB('velmorin-files', 1, {
-      upgrade(db) {
-        db.createObjectStore('files', { keyPath: 'path' });
+    this.dbp ??= openDB('velmorin-files', 2, {
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) db.createObjectStore('files', { keyPath: 'path' });
+        if (oldVersion < 2) db.createObjectStore('chunks', { keyPath: ['id', 'n'] });
       },
     });
     return this.dbp;
   }
 
   async read(path: string): Promise<Blob | null> {
-    const r = (await (await this.db()).get('files', path)) as FileRecord | undefined;
-    return r ? new Blob([r.data as Uint8Array<ArrayBuffer>]) : null;
+    const db = await this.db();
+    const tx = db.transaction(['files', 'chunks']);
+    const r = (await tx.objectStore('files').get(path)) as FileRecord | undefined;
+    if (!r) return null;
+    if (r.chunks === undefined) return new Blob([(r.data ?? new Uint8Array()) as Uint8Array<ArrayBuffer>]);
+    const parts = (await tx.objectStore('chunks').getAll(chunkRange(r.chunks))) as ChunkRecord[];
+    return new Blob(parts.map((c) => c.data as Uint8Array<ArrayBuffer>));
+  }
+
+  /** Puts (or with null removes) the record of a path, dropping the pieces of the one it replaces. */
+  private async replace(path: string, rec: FileRecord | null): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(['files', 'chunks'], 'readwrite');
+    const files = tx.objectStore('files');
+    const old = (await files.get(path)) as FileRecord | undefined;
+    if (rec) await files.put(rec);
+    else if (old) await files.delete(path);
+    if (old?.chunks !== undefined && old.chunks !== rec?.chunks) await tx.objectStore('chunks').delete(chunkRange(old.chunks));
+    await tx.done;
   }
 
   async write(path: string, data: Blob): Promise<void> {
     // Bytes are stored as a buffer: Blobs do not survive every IndexedDB implementation.
     const bytes = new Uint8Array(await data.arrayBuffer());
-    const rec: FileRecord = { path, data: bytes, size: bytes.byteLength, modified: clock() };
-    await (await this.db()).put('files', rec);
+    await this.replace(path, { path, data: bytes, size: bytes.byteLength, modified: clock() });
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const r = (await (await this.db()).get('files', path)) as { size: number; modified: number } | undefined;
+    const r = (await (await this.db()).get('files', path)) as FileRecord | undefined;
     return r ? { path, size: r.size, modified: r.modified } : null;
   }
 
-  async delete(path: string): Promise<void> {
-    await (await this.db()).delete('files', path);
+  delete(path: string): Promise<void> {
+    return this.replace(path, null);
+  }
+
+  private async keysUnder(prefix: string): Promise<string[]> {
+    const db = await this.db();
+    const range = prefix ? IDBKeyRange.bound(prefix, prefix + '\uffff') : undefined;
+    return (await db.getAllKeys('files', range)) as string[];
   }
 
   async list(prefix: string): Promise<FileStat[]> {
@@ -109,21 +180,114 @@ class IdbBackend implements Backend {
     const out: FileStat[] = [];
     let cursor = await db.transaction('files').store.openCursor(range);
     while (cursor) {
-      const v = cursor.value as { path: string; size: number; modified: number };
+      const v = cursor.value as FileRecord;
       out.push({ path: v.path, size: v.size, modified: v.modified });
       cursor = await cursor.continue();
     }
     return out;
+  }
+
+  async hasFiles(prefix: string): Promise<boolean> {
+    const db = await this.db();
+    const range = prefix ? IDBKeyRange.bound(prefix, prefix + '\uffff') : undefined;
+    return (await db.count('files', range)) > 0;
+  }
+
+  async deleteFolder(prefix: string): Promise<void> {
+    for (const path of await this.keysUnder(prefix)) await this.replace(path, null);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const db = await this.db();
+    if (!this.swept) {
+      this.swept = true;
+      await this.dropStaleChunks(db).catch(() => undefined);
+    }
+    const id = newWriterId();
+    this.openWriters.add(id);
+    let n = 0;
+    let size = 0;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async (): Promise<void> => {
+      if (pendingBytes === 0) return;
+      const data = new Uint8Array(pendingBytes);
+      let at = 0;
+      for (const p of pending) {
+        data.set(p, at);
+        at += p.byteLength;
+      }
+      pending = [];
+      pendingBytes = 0;
+      const rec: ChunkRecord = { id, n: n++, data };
+      await db.put('chunks', rec);
+    };
+    const drop = async (): Promise<void> => {
+      pending = [];
+      this.openWriters.delete(id);
+      await db.delete('chunks', chunkRange(id));
+    };
+    return {
+      write: async (chunk) => {
+        pending.push(chunk.slice());
+        pendingBytes += chunk.byteLength;
+        size += chunk.byteLength;
+        if (pendingBytes >= IDB_CHUNK_BYTES) await flush();
+      },
+      close: async () => {
+        try {
+          await flush();
+          await this.replace(path, { path, chunks: id, size, modified: clock() });
+        } catch (e) {
+          await drop().catch(() => undefined);
+          throw e;
+        }
+        this.openWriters.delete(id);
+      },
+      abort: drop,
+    };
+  }
+
+  /** Drops the pieces of writers that never closed and no file names. */
+  private async dropStaleChunks(db: IDBPDatabase): Promise<void> {
+    const named = new Set<string>();
+    let files = await db.transaction('files').store.openCursor();
+    while (files) {
+      const chunks = (files.value as FileRecord).chunks;
+      if (chunks !== undefined) named.add(chunks);
+      files = await files.continue();
+    }
+    const ids = new Set<string>();
+    let keys = await db.transaction('chunks').store.openKeyCursor();
+    while (keys) {
+      ids.add((keys.key as [string, number])[0]);
+      keys = await keys.continue();
+    }
+    const now = clock();
+    for (const id of ids) {
+      if (named.has(id) || this.openWriters.has(id)) continue;
+      if (now - writerStarted(id) > STALE_CHUNKS_MS) await db.delete('chunks', chunkRange(id));
+    }
   }
 }
 
 // ---- Origin private file system ----
 
 interface WritableLike {
-  write(data: Blob): Promise<void>;
+  write(data: Blob | Uint8Array): Promise<void>;
   close(): Promise<void>;
+  abort(reason?: unknown): Promise<void>;
 }
-type FileHandleLike = FileSystemFileHandle & { createWritable?: () => Promise<WritableLike> };
+type FileHandleLike = FileSystemFileHandle & {
+  createWritable?: (options?: { keepExistingData?: boolean }) => Promise<WritableLike>;
+};
+type DirectoryLike = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/** The browser's swap file of a writable that is still open; never a file of ours. */
+const isSwapFile = (name: string): boolean => name.endsWith('.crswap');
+
+const isMissing = (e: unknown): boolean =>
+  e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
 class OpfsBackend implements Backend {
   readonly kind = 'opfs' as const;
@@ -135,7 +299,7 @@ class OpfsBackend implements Backend {
       try {
         d = await d.getDirectoryHandle(s, { create });
       } catch (e) {
-        if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return null;
+        if (!create && isMissing(e)) return null;
         throw e;
       }
     }
@@ -150,7 +314,7 @@ class OpfsBackend implements Backend {
     try {
       return (await d.getFileHandle(name, { create })) as FileHandleLike;
     } catch (e) {
-      if (!create && e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return null;
+      if (!create && isMissing(e)) return null;
       throw e;
     }
   }
@@ -183,25 +347,79 @@ class OpfsBackend implements Backend {
     try {
       await d.removeEntry(name);
     } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return;
+      if (isMissing(e)) return;
       throw e;
     }
   }
 
+  private async walk(
+    d: FileSystemDirectoryHandle,
+    base: string,
+    visit: (h: FileSystemFileHandle, path: string) => Promise<boolean>,
+  ): Promise<boolean> {
+    for await (const [name, handle] of (d as DirectoryLike).entries()) {
+      const path = base ? `${base}/${name}` : name;
+      if (handle.kind === 'directory') {
+        if (await this.walk(handle as FileSystemDirectoryHandle, path, visit)) return true;
+      } else if (!isSwapFile(name) && (await visit(handle as FileSystemFileHandle, path))) return true;
+    }
+    return false;
+  }
+
   async list(prefix: string): Promise<FileStat[]> {
+    const base = prefix.replace(/\/$/, '');
+    const d = await this.dir(base ? base.split('/') : [], false);
+    if (!d) return [];
     const out: FileStat[] = [];
-    const walk = async (d: FileSystemDirectoryHandle, base: string): Promise<void> => {
-      for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        const path = base ? `${base}/${name}` : name;
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
-        else if (path.startsWith(prefix)) {
-          const f = await (handle as FileSystemFileHandle).getFile();
-          out.push({ path, size: f.size, modified: f.lastModified });
-        }
-      }
-    };
-    await walk(this.root, '');
+    await this.walk(d, base, async (h, path) => {
+      const f = await h.getFile();
+      out.push({ path, size: f.size, modified: f.lastModified });
+      return false;
+    });
     return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  async hasFiles(prefix: string): Promise<boolean> {
+    const base = prefix.replace(/\/$/, '');
+    const d = await this.dir(base ? base.split('/') : [], false);
+    return d ? this.walk(d, base, () => Promise.resolve(true)) : false;
+  }
+
+  async deleteFolder(prefix: string): Promise<void> {
+    const segments = prefix
+      .replace(/\/$/, '')
+      .split('/')
+      .filter((s) => s !== '');
+    const name = segments.pop();
+    if (name === undefined) {
+      for await (const [entry] of (this.root as DirectoryLike).entries()) await this.root.removeEntry(entry, { recursive: true });
+      return;
+    }
+    const parent = await this.dir(segments, false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (isMissing(e)) return;
+      throw e;
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const existed = (await this.file(path, false)) !== null;
+    const h = await this.file(path, true);
+    if (!h?.createWritable) throw new Error('This browser cannot write files');
+    // The writable fills a swap file; the browser puts it in place of the file only on close.
+    const w = await h.createWritable({ keepExistingData: false });
+    return {
+      write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => w.close(),
+      abort: async () => {
+        await w.abort().catch(() => undefined);
+        // Opening made an empty file under the name; it was not there before, so it goes too.
+        if (!existed && (await h.getFile()).size === 0) await this.delete(path).catch(() => undefined);
+      },
+    };
   }
 }
 
@@ -295,32 +513,70 @@ export function deleteFile(path: string): Promise<void> {
 
 /** Files under a folder ("episodeDownloads"), or all files. */
 export async function listFiles(folder = ''): Promise<FileStat[]> {
-  const prefix = folder === '' ? '' : relativePath(folder) + '/';
-  return (await backend()).list(prefix);
+  return (await backend()).list(folderPrefix(folder));
+}
+
+/** Whether any file lies under the folder (or in the store at all); stops at the first one. */
+export async function hasFiles(folder = ''): Promise<boolean> {
+  return (await backend()).hasFiles(folderPrefix(folder));
+}
+
+/** Deletes a folder with everything in it; a missing folder is not an error. */
+export async function deleteFolder(folder: string): Promise<void> {
+  await (await backend()).deleteFolder(folderPrefix(folder));
 }
 
 /**
- * A file written piece by piece (downloads). The pieces are kept until `close`, which writes
- * the whole file at once, so a download cut short never leaves half a file under the name.
+ * Opens a file to be written piece by piece (downloads), failing at once when the store refuses
+ * it (no space, a name it cannot take). The pieces go to the store as they are written, so a
+ * long file is never held in memory; the file takes the place of an earlier one of that name
+ * only on `close`, and `abort` drops what was written, so a download cut short never leaves half
+ * a file under the name.
  */
-export function createFileWriter(path: string): FileWriter {
+export async function openFileWriter(path: string): Promise<FileWriter> {
   const rel = relativePath(path);
-  let parts: Uint8Array[] | undefined = [];
+  const inner = await (await backend()).openWriter(rel);
+  let state: 'open' | 'closing' | 'done' = 'open';
+  const closed = (): Promise<never> => Promise.reject(new Error('The file is already closed'));
   return {
     write(chunk) {
-      if (!parts) return Promise.reject(new Error('The file is already closed'));
-      parts.push(chunk);
-      return Promise.resolve();
+      return state === 'open' ? inner.write(chunk) : closed();
     },
     async close() {
-      if (!parts) throw new Error('The file is already closed');
-      const blob = new Blob(parts as Uint8Array<ArrayBuffer>[]);
-      parts = undefined;
-      await serialised(rel, async () => (await backend()).write(rel, blob));
+      if (state !== 'open') return closed();
+      state = 'closing';
+      try {
+        await serialised(rel, () => inner.close());
+      } finally {
+        state = 'done';
+      }
     },
-    abort() {
-      parts = undefined;
-      return Promise.resolve();
+    async abort() {
+      if (state === 'done') return;
+      state = 'done';
+      await inner.abort();
+    },
+  };
+}
+
+/** `openFileWriter` for callers that cannot wait for the opening: it happens at the first write. */
+export function createFileWriter(path: string): FileWriter {
+  relativePath(path);
+  let opened: Promise<FileWriter> | undefined;
+  let aborted = false;
+  const writer = (): Promise<FileWriter> => (opened ??= openFileWriter(path));
+  return {
+    async write(chunk) {
+      if (aborted) throw new Error('The file is already closed');
+      await (await writer()).write(chunk);
+    },
+    async close() {
+      if (aborted) throw new Error('The file is already closed');
+      await (await writer()).close();
+    },
+    async abort() {
+      aborted = true;
+      if (opened) await (await opened).abort();
     },
   };
 }

@@ -1,0 +1,246 @@
+/**
+ * The download control of one episode, wherever an episode is shown: a tap downloads it (after
+ * the connection and mobile-data checks), a ring shows the running download and cancels it, and a
+ * green mark shows a downloaded episode, whose tap asks whether to delete it. In an episode's
+ * options sheet it is the entry "Delete from Downloads".
+ */
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import { EpisodeDownloadActions } from '../../actions/EpisodeDownloadActions';
+import { MaterialColors } from '../../lib/colors';
+import { isMobile } from '../../lib/utils/platform';
+import { showGenericDialog } from '../../lib/utils/ui';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { getConnectivity } from '../../platform/device/connectivity';
+import { isDownloadableLink } from '../../platform/downloads';
+import { PopupRoute, showDialog, useMaybeNavigator, useRoute, type NavigatorHolder } from '../../platform/navigation';
+import { SharedPreferences } from '../../platform/storage/preferences';
+import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
+import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
+import { FontIcon } from '../../presentation/Common/icons';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { selectors } from '../../selectors/selectors';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import type { AppStore } from '../../store/store';
+
+export type EpisodeDownloadPlace = 'download' | 'episodePage' | 'deleteDownload';
+
+export interface EpisodeDownloadProps {
+  readonly episode: PodcastEpisode;
+  /** The only look there is. */
+  readonly look?: 'flat';
+  /** "download" on tiles, cards and the player, "episodePage" on the episode page, "deleteDownload" in an options sheet. */
+  readonly place?: EpisodeDownloadPlace;
+  /** The outline and arrow while the episode is not downloaded. */
+  readonly color?: string;
+  /** The small mark on a tile's artwork: nothing until the episode is downloaded. */
+  readonly compact?: boolean;
+}
+
+/** What the control shows, from the download index and the episode's progress entry. */
+export interface EpisodeDownloadViewModel {
+  readonly downloaded: boolean;
+  readonly downloading: boolean;
+  /** 0.0 to 1.0, or null while unknown. */
+  readonly progress: number | null;
+}
+
+export function episodeDownloadViewModel(store: AppStore, episode: PodcastEpisode): EpisodeDownloadViewModel {
+  const state = store.state;
+  const entry = selectors.episodeDownloadsProgressSelector(state, episode.guid);
+  return {
+    downloaded: episode.isDownloaded(state.episodeDownloads),
+    downloading: entry.downloading === true,
+    progress: typeof entry.progress === 'number' ? entry.progress : null,
+  };
+}
+
+export const DOWNLOAD_GREEN = MaterialColors.green500;
+/** The trash glyph of the icon font. */
+const TRASH_GLYPH = 0xf2ed;
+
+const OFFLINE_TITLE = 'You are offline';
+const OFFLINE_MESSAGE = 'Please switch on your wifi or data to download this episode.';
+const INVALID_TITLE = 'Invalid episode';
+const INVALID_MESSAGE = "This episode can't be downlaoded.";
+
+/**
+ * Asks for the download: no connection gets the offline alert; mobile data asks for consent
+ * unless the user always allows it; an episode without a media link cannot be downloaded.
+ * Answers whether the download was asked for.
+ */
+export async function requestEpisodeDownload(
+  store: AppStore,
+  context: NavigatorHolder,
+  episode: PodcastEpisode,
+): Promise<boolean> {
+  const connection = await getConnectivity().checkConnectivity();
+  if (connection === 'none') {
+    showGenericDialog(context, OFFLINE_TITLE, OFFLINE_MESSAGE);
+    return false;
+  }
+  if (connection === 'mobile') {
+    const prefs = await SharedPreferences.getInstance();
+    let allowed = false;
+    try {
+      allowed = prefs.getBool('DownloadUsingData') === true;
+    } catch {
+      // A stored value of another kind is no consent.
+    }
+    if (!allowed && !(await showDataUsagePrompt(context, 'download'))) return false;
+  }
+  if (!isDownloadableLink(episode.enclosure.link)) {
+    showGenericDialog(context, INVALID_TITLE, INVALID_MESSAGE);
+    return false;
+  }
+  void store.dispatch(EpisodeDownloadActions.downloadFileAction(episode));
+  return true;
+}
+
+/** Asks whether to delete the download; confirming removes it. */
+export function confirmEpisodeDownloadDelete(
+  store: AppStore,
+  context: NavigatorHolder,
+  episode: PodcastEpisode,
+): Promise<unknown> {
+  return showDialog(context, {
+    barrierDismissible: false,
+    builder: () => (
+      <AppAdaptiveConfirm
+        title="Delete"
+        message="Do you want to delete this episode from downloads?"
+        cancelText="Cancel"
+        confirmText="Delete"
+        isDestructive
+        onConfirm={() => void store.dispatch(EpisodeDownloadActions.deleteLocalDownloadsAction(episode))}
+      />
+    ),
+  });
+}
+
+/** Stops the episode's running download; the entry changes when the transfer reports it. */
+export function cancelEpisodeDownload(store: AppStore, episode: PodcastEpisode): void {
+  const entry = selectors.episodeDownloadsProgressSelector(store.state, episode.guid);
+  const token = entry.cancelToken;
+  if (token instanceof AbortController) token.abort();
+}
+
+const centred: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', position: 'relative' };
+
+function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; color: string; compact: boolean }): ReactNode {
+  const phone = isMobile();
+  const arrow = phone ? (compact ? 10 : 16) : 10;
+  const check = phone ? (compact ? 8 : 12) : 8;
+  const circle = phone ? (compact ? 16 : 24) : 16;
+  const tint = downloaded ? DOWNLOAD_GREEN : color;
+  return (
+    <Box
+      component="span"
+      style={{
+        ...centred,
+        width: circle,
+        height: circle,
+        borderRadius: '50%',
+        border: `1.5px solid ${tint}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box component="span" style={{ ...centred, width: arrow, height: arrow }}>
+        <ArrowDownwardIcon style={{ width: arrow, height: arrow, color: tint }} />
+        {downloaded ? (
+          <Box component="span" style={{ position: 'absolute', left: 10, right: 0, bottom: 0, display: 'flex' }}>
+            <CheckCircleIcon
+              data-testid="episode-download-check"
+              style={{ width: check, height: check, color: DOWNLOAD_GREEN }}
+            />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function ProgressRing({ progress }: { progress: number | null }): ReactNode {
+  const ctx = useViewContext();
+  const phone = isMobile();
+  const ring = phone ? 24 : 16;
+  const cross = phone ? 20 : 14;
+  const known = progress !== null && progress >= 0.01;
+  return (
+    <Box component="span" style={{ ...centred, width: ring, height: ring }}>
+      <CircularProgress
+        size={ring}
+        thickness={(2 / ring) * 44}
+        variant={known ? 'determinate' : 'indeterminate'}
+        value={known ? Math.min(100, progress * 100) : undefined}
+        style={{ position: 'absolute', inset: 0, color: ctx.theme.app.accentColor }}
+        data-testid="episode-download-ring"
+        data-progress={known ? String(Math.round(progress * 100)) : ''}
+      />
+      <CloseIcon style={{ width: cross, height: cross, color: ctx.theme.app.primaryColorDark }} />
+    </Box>
+  );
+}
+
+export function EpisodeDownload({ episode, place = 'download', color, compact = false }: EpisodeDownloadProps): ReactNode {
+  const { t } = useTranslation();
+  const ctx = useViewContext();
+  const store = useAppStore();
+  const nav = useMaybeNavigator();
+  const route = useRoute();
+  const guid = episode.guid;
+  const fromStore = useCallback((s: AppStore) => episodeDownloadViewModel(s, episode), [episode]);
+  const vm = useViewModel(fromStore);
+  const tint = color ?? ctx.theme.app.text.bodyText2.color;
+
+  if (place === 'deleteDownload') {
+    return (
+      <AppAdaptiveBottomSheetListTile
+        isDestructive
+        leading={<FontIcon codePoint={TRASH_GLYPH} size={16} />}
+        title="Delete from Downloads"
+        onTap={() => {
+          // The sheet (or menu) closes first, so the question stands on the screen it came from.
+          if (route instanceof PopupRoute) nav?.dismissRoute(route);
+          void confirmEpisodeDownloadDelete(store, ctx, episode);
+        }}
+      />
+    );
+  }
+
+  const state = vm.downloading ? 'downloading' : vm.downloaded ? 'downloaded' : 'none';
+  if (state === 'none' && compact)
+    return <Box component="span" data-testid="episode-download" data-state="none" data-guid={guid ?? ''} />;
+
+  const label = vm.downloading ? t('CANCEL_DOWNLOAD') : vm.downloaded ? t('DELETE_DOWNLOAD') : t('DOWNLOAD_EPISODE');
+  const onClick = (e: { stopPropagation(): void }): void => {
+    // The control sits inside tappable tiles and cards; its tap is its own.
+    e.stopPropagation();
+    if (vm.downloading) cancelEpisodeDownload(store, episode);
+    else if (vm.downloaded) void confirmEpisodeDownloadDelete(store, ctx, episode);
+    else void requestEpisodeDownload(store, ctx, episode);
+  };
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      title={label}
+      data-testid="episode-download"
+      data-state={state}
+      data-guid={guid ?? ''}
+      sx={{ borderRadius: '50%', p: compact ? 0 : 0.5 }}
+    >
+      {vm.downloading ? (
+        <ProgressRing progress={vm.progress} />
+      ) : (
+        <DownloadMark downloaded={vm.downloaded} color={tint} compact={compact} />
+      )}
+    </ButtonBase>
+  );
+}
