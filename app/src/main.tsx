@@ -16,6 +16,7 @@ import { SharedPreferences } from './platform/storage/preferences';
 import { AudioService } from './platform/media/audioService';
 import { AppAudio } from './actions/AppAudio';
 import { installPlaybackTestHooks } from './platform/media/testHooks';
+import { installDownloadTestHooks } from './platform/downloads/testHooks';
 import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
 import { getCrashReporting } from './platform/crash/crashReporting';
 import { getAnalytics } from './platform/analytics/analytics';
@@ -58,6 +59,7 @@ function runRoot(store: AppStore): void {
   // player screen is built); the player container only hands over its context later.
   store.dispatch(AppAudio.initAudioPlayer(null));
   installPlaybackTestHooks(store);
+  installDownloadTestHooks(store);
   createRoot(container, reactRootErrorOptions()).render(
     <I18nextProvider i18n={i18n}>
       <ReduxApp store={store} services={rootServices(store)} />

@@ -43,6 +43,8 @@ export interface ServerConfig {
   readonly feedCredentialsKey: string | undefined;
   /** Public search key of the episode engine; default: one made at first start in the data folder. */
   readonly searchKey: string | undefined;
+  /** Serves audio of any length under /media/synthetic/ (benchmarks and tests of long downloads). */
+  readonly syntheticAudio: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -80,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
     feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
     searchKey: env.SEARCH_KEY?.trim() || undefined,
+    syntheticAudio: boolSetting(env.SYNTHETIC_AUDIO, false),
     ...overrides,
   };
 }

@@ -59,6 +59,7 @@ import {
   SaveActionButton,
 } from '../presentation/Common/AppButtons';
 import { FontIcon } from '../presentation/Common/icons';
+import { DownloadGallery } from './DownloadGallery';
 
 function Section({ title, id, children }: { title: string; id: string; children: ReactNode }): ReactNode {
   const ctx = useViewContext();
@@ -705,6 +706,10 @@ export function GalleryPage(): ReactNode {
             <AppGeneralShare message="Listen to this on Velmorin" id="gallery-blog" color={theme.app.primaryColorDark} />
             <span style={textStyle(theme, 'caption')}>icon size {String(utils.setIconSize(undefined, 15, 16) ?? 'default')}</span>
           </Row>
+        </Section>
+
+        <Section title="Download control" id="downloads">
+          <DownloadGallery />
         </Section>
         <Box sx={{ height: phone ? utils.bottomPadding() : 40 }} />
       </FlexibleHeaderProvider>

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { CatalogueAssets } from '../catalogue/assets.js';
 import { ARTWORK_SIZES, ArtworkCache } from '../media/artwork.js';
 import { parseRange } from '../media/range.js';
-import { wavByteLength, wavStream } from '../media/wav.js';
+import { loopedWavStream, wavByteLength, wavStream } from '../media/wav.js';
 import { aboutPageHtml } from '../media/aboutPage.js';
 
 /**
@@ -112,6 +112,31 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
       return reply.send(wavStream(guid, seconds, start, end));
     },
   });
+
+  if (ctx.config.syntheticAudio) {
+    // Audio of any length up to four hours, for benchmarks and tests of long downloads.
+    app.route<{ Params: { file: string } }>({
+      method: ['GET', 'HEAD'],
+      url: '/media/synthetic/:file',
+      handler: async (req, reply) => {
+        const m = /^(\d{1,5})\.wav$/.exec(req.params.file);
+        const seconds = m ? Number(m[1]) : 0;
+        if (seconds < 1 || seconds > 4 * 3600) return notFound(reply, 'audio');
+        const size = wavByteLength(seconds);
+        reply.headers({ ...CORS, 'accept-ranges': 'bytes', 'content-type': 'audio/wav', 'cache-control': 'no-store' });
+        const ask = parseRange(req.headers.range, size);
+        if (ask.kind === 'unsatisfiable') {
+          return reply.code(416).header('content-range', `bytes */${size}`).header('content-length', '0').send();
+        }
+        const start = ask.kind === 'part' ? ask.start : 0;
+        const end = ask.kind === 'part' ? ask.end : size - 1;
+        if (ask.kind === 'part') reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+        reply.header('content-length', String(end - start + 1));
+        if (req.method === 'HEAD') return reply.send();
+        return reply.send(loopedWavStream(seconds, start, end));
+      },
+    });
+  }
 
   app.get<{ Params: { key: string } }>('/media/about/:key', async (req, reply) => {
     const key = req.params.key;

@@ -133,3 +133,30 @@ export function wavStream(guid: string, seconds: number, start: number, end: num
   }
   return Readable.from(chunks(), { objectMode: false });
 }
+
+/** Seconds of tune a synthetic file repeats: long files are made of it, so they cost nothing to make. */
+const LOOP_SECONDS = 60;
+let loop: Buffer | undefined;
+
+/**
+ * Bytes [start, end] of a WAV file of `seconds` seconds that repeats one minute of tune, as a
+ * stream: a long file (hours, hundreds of megabytes) is served as fast as the connection takes it.
+ */
+export function loopedWavStream(seconds: number, start: number, end: number): Readable {
+  const pcm = (loop ??= wavBytes('synthetic', LOOP_SECONDS, WAV_HEADER_BYTES, wavByteLength(LOOP_SECONDS) - 1));
+  const header = wavHeader(seconds);
+  function* chunks(): Generator<Buffer> {
+    let at = start;
+    if (at < WAV_HEADER_BYTES) {
+      yield header.subarray(at, Math.min(WAV_HEADER_BYTES, end + 1));
+      at = WAV_HEADER_BYTES;
+    }
+    while (at <= end) {
+      const offset = (at - WAV_HEADER_BYTES) % pcm.length;
+      const n = Math.min(CHUNK_BYTES, pcm.length - offset, end - at + 1);
+      yield pcm.subarray(offset, offset + n);
+      at += n;
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}

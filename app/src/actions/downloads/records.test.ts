@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStateSlices } from '../../models/AppState';
 import { withFileLock } from '../../platform/downloads';
@@ -54,6 +54,27 @@ describe('the download index on the device', () => {
     await store.dispatch(EpisodeDownloadActions.loadLocalDownloadsInfoAction());
     expect([...store.state.episodeDownloads.keys()].sort()).toEqual(['held', 'x']);
     expect(store.state.episodeDownloads.get('x')?.downloadName).toBe('x.mp3');
+  });
+});
+
+describe('downloads of another tab', () => {
+  it('reach the state once that tab records or removes them', async () => {
+    const k = kit();
+    const store = k.store();
+    await store.dispatch(EpisodeDownloadActions.loadLocalDownloadsInfoAction());
+    const otherTab = new BroadcastChannel('velmorin-boxes');
+    try {
+      otherTab.postMessage({
+        box: episodeDownlaodsBox,
+        puts: [{ box: episodeDownlaodsBox, key: 'theirs', seq: 900, value: record('theirs') }],
+        deletes: [],
+      });
+      await vi.waitFor(() => expect(store.state.episodeDownloads.get('theirs')?.downloadName).toBe('theirs.mp3'));
+      otherTab.postMessage({ box: episodeDownlaodsBox, puts: [], deletes: ['theirs'] });
+      await vi.waitFor(() => expect(store.state.episodeDownloads.has('theirs')).toBe(false));
+    } finally {
+      otherTab.close();
+    }
   });
 });
 

@@ -3,15 +3,16 @@
  * the state at start-up, moving the loaded episode onto its new file, and the start-up sweep of
  * files that no record names.
  */
-import { LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../EpisodeDownloadActions';
+import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../EpisodeDownloadActions';
 import { currentDownloadDirectory, DOWNLOADS_FOLDER } from '../../lib/utils/storage';
 import { getDownloadFileNameFinal } from '../../lib/utils/downloadNames';
 import { downloadImageFileName } from '../../lib/utils/ids';
 import type { AppState } from '../../models/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { lockedFiles } from '../../platform/downloads';
+import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';
 import { deleteFile, listFiles } from '../../platform/storage/files';
-import type { AppThunk } from '../../store/store';
+import type { AppDispatch, AppThunk } from '../../store/store';
 import { readEpisodeInfo, writeEpisodeInfoToFile } from './downloadIndex';
 import { removeDownloadFiles } from './downloadFiles';
 import { neighbours } from './neighbours';
@@ -119,14 +120,39 @@ export async function sweepUnrecordedFiles(records: Iterable<PodcastEpisode>, st
   return removed;
 }
 
+let following = false;
+
+/** Downloads recorded or removed in another tab of the app reach this tab's state as well. */
+async function followOtherTabs(dispatch: AppDispatch, getState: () => AppState): Promise<void> {
+  if (following) return;
+  following = true;
+  const box = await openBox<unknown>(episodeDownlaodsBox);
+  box.watch((change) => {
+    if (!change.remote) return;
+    const guid = String(change.key);
+    if (change.deleted) {
+      if (getState().episodeDownloads.has(guid)) dispatch(DeleteFromDownloadsInfoAction({ guid }));
+      return;
+    }
+    try {
+      const episode = PodcastEpisode.fromJson(change.value as Record<string, unknown>);
+      dispatch(LoadDownloadsInfoAction({ downloads: { [guid]: episode } }));
+    } catch (e) {
+      console.log('a download record of another tab cannot be read', guid, e);
+    }
+  });
+}
+
 /**
- * Loads the index into the state (once a user is signed in), then, once a run, sweeps files no
- * record names. A failure to read the index is logged and passed on; the state keeps what it held.
+ * Loads the index into the state (once a user is signed in) and follows the other tabs' changes
+ * to it; then, once a run, sweeps files no record names. A failure to read the index is logged
+ * and passed on; the state keeps what it held.
  */
 export function loadLocalDownloadsInfoAction(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const records = recordsOf(await readEpisodeInfo());
     dispatch(LoadDownloadsInfoAction({ downloads: records }));
+    await followOtherTabs(dispatch, getState);
     if (swept) return;
     swept = true;
     try {
@@ -137,9 +163,10 @@ export function loadLocalDownloadsInfoAction(): AppThunk<Promise<void>> {
   };
 }
 
-/** Lets the next load sweep again (tests). */
+/** Lets the next load sweep and follow the other tabs again (tests). */
 export function resetDownloadSweepForTests(): void {
   swept = false;
+  following = false;
 }
 
 /** The record a guid has in the state, or none. */

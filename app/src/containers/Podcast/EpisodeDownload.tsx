@@ -174,6 +174,15 @@ function ProgressRing({ progress }: { progress: number | null }): ReactNode {
   const known = progress !== null && progress >= 0.01;
   return (
     <Box component="span" style={{ ...centred, width: ring, height: ring }}>
+      {/* The faint full circle the share is read against. */}
+      <CircularProgress
+        size={ring}
+        thickness={(2 / ring) * 44}
+        variant="determinate"
+        value={100}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, color: ctx.theme.app.accentColor, opacity: 0.2 }}
+      />
       <CircularProgress
         size={ring}
         thickness={(2 / ring) * 44}

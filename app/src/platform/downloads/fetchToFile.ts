@@ -66,6 +66,57 @@ function announcedLength(res: Response): number | null {
   return Number(text.trim());
 }
 
+/** The most handed to the file at once: large enough that the store is asked rarely, small enough to hold. */
+export const PIECE_BYTES = 1024 * 1024;
+
+/**
+ * The body in pieces as they arrive (up to `PIECE_BYTES` each). Where the body lets the reader
+ * bring its own buffer, one buffer is filled again and again, so a long download makes no
+ * garbage for the collector (each piece must be written before the next is asked for);
+ * elsewhere the body's own chunks.
+ */
+async function* pieces(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array, void, undefined> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    let finished = false;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) {
+          finished = true;
+          return;
+        }
+        yield value;
+      }
+    } finally {
+      if (!finished) await reader.cancel().catch(() => undefined);
+    }
+  }
+  let buffer: ArrayBufferLike = new ArrayBuffer(PIECE_BYTES);
+  let finished = false;
+  try {
+    for (;;) {
+      const result: ReadableStreamReadResult<Uint8Array> = await byob.read(new Uint8Array(buffer as ArrayBuffer, 0, PIECE_BYTES));
+      if (result.value) {
+        buffer = result.value.buffer;
+        if (result.value.byteLength > 0) yield result.value;
+      }
+      if (result.done) {
+        finished = true;
+        return;
+      }
+    }
+  } finally {
+    if (!finished) await byob.cancel().catch(() => undefined);
+  }
+}
+
 function cancelled(cause?: unknown): DownloadError {
   return new DownloadError('cancelled', 'The download was cancelled', { cause });
 }
@@ -97,28 +148,31 @@ export async function fetchToFile(req: FetchToFileRequest): Promise<FetchToFileR
     }
     const total = announcedLength(res);
     const gate = new ProgressGate(total, req.now);
-    const reader = res.body?.getReader();
+    const body = res.body ? pieces(res.body) : undefined;
     let bytes = 0;
-    if (reader) {
-      for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (e) {
-          throw signal?.aborted
-            ? cancelled(e)
-            : new DownloadError('network', `The download broke off: ${String(e)}`, { cause: e });
+    if (body) {
+      try {
+        for (;;) {
+          let next: IteratorResult<Uint8Array>;
+          try {
+            next = await body.next();
+          } catch (e) {
+            throw signal?.aborted
+              ? cancelled(e)
+              : new DownloadError('network', `The download broke off: ${String(e)}`, { cause: e });
+          }
+          if (next.done) break;
+          try {
+            await writer.write(next.value);
+          } catch (e) {
+            throw new DownloadError('storage', `The file cannot be written: ${String(e)}`, { cause: e });
+          }
+          bytes += next.value.byteLength;
+          const share = gate.offer(bytes);
+          if (share !== null) req.onProgress?.(share);
         }
-        if (chunk.done) break;
-        try {
-          await writer.write(chunk.value);
-        } catch (e) {
-          void reader.cancel().catch(() => undefined);
-          throw new DownloadError('storage', `The file cannot be written: ${String(e)}`, { cause: e });
-        }
-        bytes += chunk.value.byteLength;
-        const share = gate.offer(bytes);
-        if (share !== null) req.onProgress?.(share);
+      } finally {
+        await body.return(undefined).catch(() => undefined);
       }
     }
     if (signal?.aborted) throw cancelled(signal.reason);

@@ -93,10 +93,12 @@ describe('boxes across tabs', () => {
     box.watch(seen);
     otherTab.postMessage({ box: 't-cleanup', puts: [{ box: 't-cleanup', key: 'remote', seq: 40, value: 7 }], deletes: [] });
     await vi.waitFor(() => expect(box.get('remote')).toBe(7));
-    expect(seen).toHaveBeenCalledWith({ key: 'remote', value: 7, deleted: false });
+    expect(seen).toHaveBeenCalledWith({ key: 'remote', value: 7, deleted: false, remote: true });
     otherTab.postMessage({ box: 't-cleanup', puts: [], deletes: ['remote'] });
     await vi.waitFor(() => expect(box.containsKey('remote')).toBe(false));
+    expect(seen).toHaveBeenLastCalledWith({ key: 'remote', value: undefined, deleted: true, remote: true });
     await box.put('mine', 1);
+    expect(seen).toHaveBeenLastCalledWith({ key: 'mine', value: 1, deleted: false });
     await vi.waitFor(() =>
       expect(heard).toContainEqual({
         box: 't-cleanup',

@@ -26,6 +26,8 @@ export interface BoxEvent<V> {
   /** The new value; undefined when the entry was deleted. */
   readonly value: V | undefined;
   readonly deleted: boolean;
+  /** The change was written by another tab of the app. */
+  readonly remote?: boolean;
 }
 
 export type BoxListener<V> = (event: BoxEvent<V>) => void;
@@ -202,10 +204,10 @@ export class Box<V = unknown> {
       const seq = this.entries.get(r.key)?.seq ?? r.seq;
       this.entries.set(r.key, { seq, value: r.value as V });
       this.nextSeq = Math.max(this.nextSeq, r.seq + 1);
-      this.emit({ key: r.key, value: r.value as V, deleted: false });
+      this.emit({ key: r.key, value: r.value as V, deleted: false, remote: true });
     }
     for (const key of change.deletes) {
-      if (this.entries.delete(key)) this.emit({ key, value: undefined, deleted: true });
+      if (this.entries.delete(key)) this.emit({ key, value: undefined, deleted: true, remote: true });
     }
   }
 

@@ -32,6 +32,16 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/**
+ * A writer whose pieces may also be piped in: `stream` takes them as `write` does (a pipe keeps
+ * several in flight, which the file system takes much faster than one write awaited at a time).
+ * A pipe into it must leave it open and unaborted (`preventClose`, `preventAbort`), so the file
+ * is still finished or dropped with `close` or `abort` once the pipe has ended.
+ */
+export interface StreamingFileWriter extends FileWriter {
+  readonly stream: WritableStream<Uint8Array>;
+}
+
 interface Backend {
   readonly kind: 'opfs' | 'indexeddb';
   read(path: string): Promise<Blob | null>;
@@ -42,7 +52,7 @@ interface Backend {
   list(prefix: string): Promise<FileStat[]>;
   hasFiles(prefix: string): Promise<boolean>;
   deleteFolder(prefix: string): Promise<void>;
-  openWriter(path: string): Promise<FileWriter>;
+  openWriter(path: string): Promise<StreamingFileWriter>;
 }
 
 export class InvalidPathError extends Error {
@@ -197,7 +207,7 @@ class IdbBackend implements Backend {
     for (const path of await this.keysUnder(prefix)) await this.replace(path, null);
   }
 
-  async openWriter(path: string): Promise<FileWriter> {
+  async openWriter(path: string): Promise<StreamingFileWriter> {
     const db = await this.db();
     if (!this.swept) {
       this.swept = true;
@@ -227,13 +237,15 @@ class IdbBackend implements Backend {
       this.openWriters.delete(id);
       await db.delete('chunks', chunkRange(id));
     };
+    const write = async (chunk: Uint8Array): Promise<void> => {
+      pending.push(chunk.slice());
+      pendingBytes += chunk.byteLength;
+      size += chunk.byteLength;
+      if (pendingBytes >= IDB_CHUNK_BYTES) await flush();
+    };
     return {
-      write: async (chunk) => {
-        pending.push(chunk.slice());
-        pendingBytes += chunk.byteLength;
-        size += chunk.byteLength;
-        if (pendingBytes >= IDB_CHUNK_BYTES) await flush();
-      },
+      write,
+      stream: new WritableStream<Uint8Array>({ write }),
       close: async () => {
         try {
           await flush();
@@ -405,7 +417,7 @@ class OpfsBackend implements Backend {
     }
   }
 
-  async openWriter(path: string): Promise<FileWriter> {
+  async openWriter(path: string): Promise<StreamingFileWriter> {
     const existed = (await this.file(path, false)) !== null;
     const h = await this.file(path, true);
     if (!h?.createWritable) throw new Error('This browser cannot write files');
@@ -413,6 +425,7 @@ class OpfsBackend implements Backend {
     const w = await h.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
+      stream: w as unknown as WritableStream<Uint8Array>,
       close: () => w.close(),
       abort: async () => {
         await w.abort().catch(() => undefined);
@@ -533,12 +546,13 @@ export async function deleteFolder(folder: string): Promise<void> {
  * only on `close`, and `abort` drops what was written, so a download cut short never leaves half
  * a file under the name.
  */
-export async function openFileWriter(path: string): Promise<FileWriter> {
+export async function openFileWriter(path: string): Promise<StreamingFileWriter> {
   const rel = relativePath(path);
   const inner = await (await backend()).openWriter(rel);
   let state: 'open' | 'closing' | 'done' = 'open';
   const closed = (): Promise<never> => Promise.reject(new Error('The file is already closed'));
   return {
+    stream: inner.stream,
     write(chunk) {
       return state === 'open' ? inner.write(chunk) : closed();
     },
