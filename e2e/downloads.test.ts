@@ -206,7 +206,8 @@ describe('downloading an episode', () => {
         }
       };
       await walk(await navigator.storage.getDirectory(), '');
-      return names.filter((n) => !n.startsWith('urlCache'));
+      // Other features keep their own files (the answer cache); only what a download leaves counts.
+      return names.filter((n) => n.startsWith('episodeDownloads/') || n.endsWith('.crswap'));
     });
     expect(raw).toEqual([]);
     await context.close();
