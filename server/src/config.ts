@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadProviderSettings, type ProviderSettings } from './auth/providers/settings.js';
 
 /** Settings of the local cloud, read from the environment with defaults. */
 export interface ServerConfig {
@@ -45,6 +46,8 @@ export interface ServerConfig {
   readonly searchKey: string | undefined;
   /** Serves audio of any length under /media/synthetic/ (benchmarks and tests of long downloads). */
   readonly syntheticAudio: boolean;
+  /** Sign-in providers: the real ones where their ids and secrets are set, else the local stand-ins. */
+  readonly providers: ProviderSettings;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -83,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
     searchKey: env.SEARCH_KEY?.trim() || undefined,
     syntheticAudio: boolSetting(env.SYNTHETIC_AUDIO, false),
+    providers: loadProviderSettings(env),
     ...overrides,
   };
 }

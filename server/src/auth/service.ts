@@ -84,7 +84,10 @@ function checkNewPassword(password: string | undefined): string {
   return password;
 }
 
-async function verifiedCaller(ctx: ServerContext, body: Json): Promise<{ token: VerifiedIdToken; account: AccountRecord }> {
+export async function verifiedCaller(
+  ctx: ServerContext,
+  body: Json,
+): Promise<{ token: VerifiedIdToken; account: AccountRecord }> {
   const idToken = optionalString(body, 'idToken');
   if (!idToken) throw new IdentityError('MISSING_ID_TOKEN');
   let token: VerifiedIdToken;
@@ -112,7 +115,7 @@ function requireRecentLogin(ctx: ServerContext, token: VerifiedIdToken, account:
   }
 }
 
-async function tokensFor(
+export async function tokensFor(
   ctx: ServerContext,
   account: AccountRecord,
   session: { authTime: number; provider: string },
@@ -122,7 +125,7 @@ async function tokensFor(
   return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
 }
 
-function freshSession(ctx: ServerContext, provider: string): { authTime: number; provider: string } {
+export function freshSession(ctx: ServerContext, provider: string): { authTime: number; provider: string } {
   return { authTime: Math.floor(ctx.now() / 1000), provider };
 }
 

@@ -17,6 +17,7 @@ import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
+import { registerOAuthRoutes } from './oauthRoutes.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -24,7 +25,26 @@ export interface BuildAppOptions {
 }
 
 /** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
-const API_PREFIXES = ['/v1/', '/identitytoolkit/', '/securetoken/', '/fn/', '/geo', '/analytics', '/crash', '/healthz', '/.well-known/', '/itunes', '/search', '/proxy', '/push', '/seed/', '/media/'];
+const API_PREFIXES = [
+  '/v1/',
+  '/identitytoolkit/',
+  '/securetoken/',
+  '/fn/',
+  '/geo',
+  '/analytics',
+  '/crash',
+  '/healthz',
+  '/.well-known/',
+  '/itunes',
+  '/search',
+  '/proxy',
+  '/push',
+  '/seed/',
+  '/media/',
+  '/oauth/',
+  '/auth-success',
+  '/storage/',
+];
 
 /**
  * One log line per call instead of two; the query string is left out because it may carry codes
@@ -75,6 +95,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerSearchRoutes(app, ctx);
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
+  await registerOAuthRoutes(app, ctx);
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));

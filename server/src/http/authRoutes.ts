@@ -4,6 +4,8 @@ import type { ServerContext } from '../context.js';
 import { IdentityError } from '../auth/errors.js';
 import { REQUEST_LIMITS } from '../auth/rateLimit.js';
 import { getJwks } from '../auth/keys.js';
+import { IDP_SIGN_IN_LIMIT, signInWithIdp } from '../auth/idp.js';
+import { loopbackBaseUrl, publicBaseUrl } from './serverAddress.js';
 import { renderActionPage, renderActionResult } from '../auth/actionPage.js';
 import {
   createAuthUri,
@@ -27,15 +29,6 @@ const ACTION_PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-act
 function bodyOf(req: FastifyRequest): Json {
   const b = req.body;
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
-}
-
-function publicUrl(app: FastifyInstance, ctx: ServerContext): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl;
-  // Never built from the Host header: a forged host would turn reset links into phishing links.
-  const address = app.server.address();
-  const port = address !== null && typeof address === 'object' ? address.port : ctx.config.port;
-  const host = ctx.config.host === '0.0.0.0' || ctx.config.host === '::' ? '127.0.0.1' : ctx.config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function sendError(reply: FastifyReply, err: unknown, req: FastifyRequest): FastifyReply {
@@ -79,9 +72,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       'accounts:createAuthUri': scope.rateLimit(REQUEST_LIMITS['accounts:createAuthUri']),
       'accounts:sendOobCode': scope.rateLimit(REQUEST_LIMITS['accounts:sendOobCode']),
       'accounts:resetPassword': resetLimit,
+      'accounts:signInWithIdp': scope.rateLimit(IDP_SIGN_IN_LIMIT),
     };
 
-    const caller = (req: FastifyRequest): CallerInfo => ({ ip: req.ip, publicUrl: publicUrl(app, ctx), log: req.log });
+    const caller = (req: FastifyRequest): CallerInfo => ({ ip: req.ip, publicUrl: publicBaseUrl(app, ctx), log: req.log });
     const routes: Record<string, (req: FastifyRequest) => Promise<Json> | Json> = {
       'accounts:signUp': (req) => signUp(ctx, bodyOf(req)),
       'accounts:signInWithPassword': (req) => signInWithPassword(ctx, bodyOf(req), caller(req)),
@@ -92,6 +86,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       'accounts:resetPassword': (req) => resetPassword(ctx, bodyOf(req)),
       'accounts:createAuthUri': (req) => createAuthUri(ctx, bodyOf(req)),
       'accounts:signOutEverywhere': (req) => signOutEverywhere(ctx, bodyOf(req)),
+      'accounts:signInWithIdp': (req) =>
+        signInWithIdp(ctx, bodyOf(req), { publicBase: publicBaseUrl(app, ctx), loopbackBase: loopbackBaseUrl(app, ctx) }),
     };
 
     scope.post<{ Params: { op: string } }>(

@@ -289,6 +289,16 @@ const playlistCreate: Access = (r) => ownerField(r, r.incoming);
 const playlistUpdate: Access = (r) => ownerField(r, r.resource) && ownerField(r, r.incoming);
 const playlistList: Access = listsOwnOnly('userID');
 
+/**
+ * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
+ * is signed in yet), never listed or written by clients, and unreadable once it has lapsed.
+ */
+const authCodeReadable: Access = (r) => {
+  if (r.resource === null) return true;
+  const expires = getField(r.resource, ['expiresAt']);
+  return expires !== undefined && 'timestampValue' in expires && Date.parse(expires.timestampValue) > (r.now ?? Date.now());
+};
+
 const dateId: (inner: Access) => Access = (inner) => (r) =>
   isCounterDay(r.params.date, r.now ?? Date.now()) && (typeof inner === 'boolean' ? inner : inner(r));
 
@@ -345,6 +355,7 @@ export const rulesTable: RuleEntry[] = [
   { match: 'latestEpisodes/{id}', read: showReadable, list: false },
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
+  { match: 'auth-codes/{id}', read: authCodeReadable, list: false },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },
 ];
