@@ -18,6 +18,7 @@ import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
+import { registerStorageRoutes } from './storageRoutes.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
@@ -96,6 +97,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
   await registerOAuthRoutes(app, ctx);
+  await registerStorageRoutes(app, ctx);
 
   const appDir = ctx.config.appDir;
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));

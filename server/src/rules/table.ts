@@ -198,7 +198,7 @@ const bookmarkWrite: Access = (r) => {
 };
 
 /** A query that asks only for the caller's own documents, by an equality filter on the owner field. */
-function listsOwnOnly(field: string): Access {
+function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
   return (r) => {
     const owner = r.equalities?.get(field);
     return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
@@ -287,7 +287,37 @@ const showReadable: Access = (r) => {
 const playlistOwnerRead: Access = (r) => ownerField(r, r.resource);
 const playlistCreate: Access = (r) => ownerField(r, r.incoming);
 const playlistUpdate: Access = (r) => ownerField(r, r.resource) && ownerField(r, r.incoming);
-const playlistList: Access = listsOwnOnly('userID');
+const playlistList = listsOwnOnly('userID');
+
+/** The document's top-level `field` is the text `value`. */
+function textIs(fields: Fields | null, field: string, value: string): boolean {
+  const v = fields ? getField(fields, [field]) : undefined;
+  return v !== undefined && 'stringValue' in v && v.stringValue === value;
+}
+
+/** A query that asks only for public documents, by an equality filter on `field`. */
+function listsPublicOnly(field: string): (r: AccessRequest) => boolean {
+  return (r) => {
+    const v = r.equalities?.get(field);
+    return v !== undefined && 'stringValue' in v && v.stringValue === 'public';
+  };
+}
+
+/** Anyone reads a public playlist and lists playlists asking for public ones only (a profile's). */
+const playlistRead: Access = (r) => textIs(r.resource, 'type', 'public') || ownerField(r, r.resource);
+const publicPlaylists = listsPublicOnly('type');
+const playlistListing: Access = (r) => publicPlaylists(r) || playlistList(r);
+
+/** A review's "user.id" names its author. */
+const reviewAuthor = (r: AccessRequest): boolean => {
+  const id = r.resource ? getField(r.resource, ['user', 'id']) : undefined;
+  return r.auth !== null && id !== undefined && 'stringValue' in id && id.stringValue === r.auth.uid;
+};
+/** Public reviews are read by anyone, and listed by a query asking for public ones; the rest by their authors. */
+const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || reviewAuthor(r);
+const publicReviews = listsPublicOnly('privacyType');
+const ownReviews = listsOwnOnly('user.id');
+const reviewListing: Access = (r) => publicReviews(r) || ownReviews(r);
 
 /**
  * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
@@ -331,8 +361,8 @@ export const rulesTable: RuleEntry[] = [
   },
   {
     match: 'playlists/{id}',
-    read: playlistOwnerRead,
-    list: playlistList,
+    read: playlistRead,
+    list: playlistListing,
     create: playlistCreate,
     update: playlistUpdate,
     delete: playlistOwnerRead,
@@ -356,6 +386,7 @@ export const rulesTable: RuleEntry[] = [
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
   { match: 'auth-codes/{id}', read: authCodeReadable, list: false },
+  { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },
 ];
