@@ -16,7 +16,11 @@ import {
   signInUser,
 } from './auth/email';
 import { createAnonymousUser } from './auth/guest';
-import { createUserSocialSignIn, linkAnonymousUserSocial } from './auth/provider';
+import { createUserSocialSignIn, getSocialAuthError, linkAnonymousUserSocial } from './auth/provider';
+import { _onOpenPressed, getTokenFromCode } from './auth/browserSignIn';
+import { getSocialCredential } from './auth/socialCredential';
+import { generateNonce, getAppleCredentialAndUserName, sha256ofString } from './auth/nonce';
+import { deleteAccount, updateUser, updateUserEmail, updateUserPassword } from './auth/accountEdits';
 import {
   CreateUserSuccessAction,
   SignInUserSuccessAction,
@@ -27,7 +31,7 @@ import { logOutUser } from './auth/signOut';
 
 export type { GuestResult } from './auth/guest';
 export type { EmailForm, PasswordResetResult } from './auth/email';
-export type { ProviderKey } from './auth/provider';
+export type { ProviderKey, SocialAuthErrorMap } from './auth/provider';
 
 export class AuthActions {
   // Guests and the steps every sign-in ends with.
@@ -66,4 +70,17 @@ export class AuthActions {
   // Provider sign-in.
   static createUserSocialSignIn = createUserSocialSignIn;
   static linkAnonymousUserSocial = linkAnonymousUserSocial;
+  static getSocialCredential = getSocialCredential;
+  static getAppleCredentialAndUserName = getAppleCredentialAndUserName;
+  static generateNonce = generateNonce;
+  static sha256ofString = sha256ofString;
+  static getSocialAuthError = getSocialAuthError;
+  static _onOpenPressed = _onOpenPressed;
+  static getTokenFromCode = getTokenFromCode;
+
+  // The account page.
+  static deleteAccount = deleteAccount;
+  static updateUser = updateUser;
+  static updateUserEmail = updateUserEmail;
+  static updateUserPassword = updateUserPassword;
 }

@@ -1,15 +1,26 @@
-// Profiles of other users that this user follows.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
+// Profiles: following other listeners, what a profile page shows, and the profile picture. Each
+// group lives in its own module under ./profile; this class names them as the screens call them.
+export * from './profile/profilePlainActions';
+import { followProfile, unfollowProfile } from './profile/follow';
+import { deleteProfileImage, editProfileImage } from './profile/images';
+import {
+  getProfileDetails,
+  getProfilePublicPlaylists,
+  getPublicReviews,
+  publicPlaylistsMap,
+  publicReviewsMap,
+} from './profile/profileData';
 
-/** A followed profile as the user's document keeps it. */
-export type FollowedProfile = Readonly<{ exists: boolean; name: string; imgUrl: string }> & DocMap;
+export type { ProfileInput } from './profile/follow';
 
-/** The user document's whole "followingProfiles" field: it replaces the profiles held. */
-export const FetchFollowedProfilesAction = defineAction<'FetchFollowedProfilesAction', { data: MapLike<FollowedProfile> | null }>(
-  'FetchFollowedProfilesAction',
-);
-export const FollowProfileAction = defineAction<'FollowProfileAction', { uid: string; profileInfo: FollowedProfile }>(
-  'FollowProfileAction',
-);
-export const UnfollowProfileAction = defineAction<'UnfollowProfileAction', { uid: string }>('UnfollowProfileAction');
+export class ProfileActions {
+  static followProfile = followProfile;
+  static unfollowProfile = unfollowProfile;
+  static getProfileDetails = getProfileDetails;
+  static getPublicReviews = getPublicReviews;
+  static getProfilePublicPlaylists = getProfilePublicPlaylists;
+  static publicReviewsMap = publicReviewsMap;
+  static publicPlaylistsMap = publicPlaylistsMap;
+  static editProfileImage = editProfileImage;
+  static deleteProfileImage = deleteProfileImage;
+}

@@ -16,6 +16,7 @@ import { prefsSettingsActions } from '../actions/prefsSettingsActions';
 import { QueueActions } from '../actions/QueueActions';
 import { AppTheme } from '../lib/themes';
 import { getPlatform } from '../platform/device/platform';
+import { isAppleSignInAvailable } from '../platform/device/appleSignIn';
 import { removeAppBadge } from '../platform/device/badge';
 import { enableWakeLock } from '../platform/device/wakeLock';
 import { FadePageRoute, type NavigatorState } from '../platform/navigation';
@@ -106,8 +107,7 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     logAppOpen: () => void AnalyticsEvents.logAppOpen().catch(() => {}),
     setImageSizeForDevice: () => PodcastActions.setImageSizeForDevice(),
     loadUser: () => loadUser(),
-    // The local cloud offers no Apple sign-in, so the browser never offers it either.
-    isAppleSignInAvailable: async () => false,
+    isAppleSignInAvailable,
     getUserDetailsMap: (user) => utils.getUserDetailsMap(user),
     openPreferences: () => SharedPreferences.getInstance(),
     restorePreferences: (prefs, details) => restoreSavedPreferences(prefs, details, dispatch),

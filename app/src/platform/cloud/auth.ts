@@ -85,6 +85,16 @@ export interface EmailAuthCredential extends AuthCredential {
   readonly password: string;
 }
 
+/** A credential of a sign-in provider (Google, Facebook, Twitter, Apple), checked by the identity service. */
+export interface OAuthCredential extends AuthCredential {
+  readonly idToken?: string;
+  readonly accessToken?: string;
+  /** The token secret of an OAuth 1.0a credential. */
+  readonly secret?: string;
+  /** The raw nonce an ID token was asked for with. */
+  readonly nonce?: string;
+}
+
 export interface UserCredential {
   readonly user: User;
   readonly providerId: string | null;
@@ -634,6 +644,57 @@ export const EmailAuthProvider = {
   },
 };
 
+function oauthCredential(
+  providerId: string,
+  signInMethod: string,
+  fields: Omit<OAuthCredential, 'providerId' | 'signInMethod' | 'toJSON'>,
+): OAuthCredential {
+  const present = Object.fromEntries(
+    Object.entries(fields).filter(([, v]) => typeof v === 'string' && v !== ''),
+  ) as Partial<OAuthCredential>;
+  return { providerId, signInMethod, ...present, toJSON: () => ({ providerId, signInMethod }) };
+}
+
+/** Makers of Google credentials, from the ID token and access token of a Google sign-in. */
+export const GoogleAuthProvider = {
+  PROVIDER_ID: 'google.com' as const,
+  GOOGLE_SIGN_IN_METHOD: 'google.com' as const,
+  credential(idToken?: string | null, accessToken?: string | null): OAuthCredential {
+    return oauthCredential('google.com', 'google.com', { idToken: idToken ?? undefined, accessToken: accessToken ?? undefined });
+  },
+};
+
+/** Makers of Facebook credentials, from the access token of a Facebook sign-in. */
+export const FacebookAuthProvider = {
+  PROVIDER_ID: 'facebook.com' as const,
+  FACEBOOK_SIGN_IN_METHOD: 'facebook.com' as const,
+  credential(accessToken: string): OAuthCredential {
+    return oauthCredential('facebook.com', 'facebook.com', { accessToken });
+  },
+};
+
+/** Makers of Twitter credentials, from the token and token secret of a Twitter sign-in. */
+export const TwitterAuthProvider = {
+  PROVIDER_ID: 'twitter.com' as const,
+  TWITTER_SIGN_IN_METHOD: 'twitter.com' as const,
+  credential(token: string, secret: string): OAuthCredential {
+    return oauthCredential('twitter.com', 'twitter.com', { accessToken: token, secret });
+  },
+};
+
+/** Credentials of other OpenID providers ("apple.com"), from an ID token and its raw nonce. */
+export class OAuthProvider {
+  constructor(readonly providerId: string) {}
+
+  credential(params: { idToken?: string; accessToken?: string; rawNonce?: string }): OAuthCredential {
+    return oauthCredential(this.providerId, this.providerId, {
+      idToken: params.idToken,
+      accessToken: params.accessToken,
+      nonce: params.rawNonce,
+    });
+  }
+}
+
 function emailCredential(credential: AuthCredential): EmailAuthCredential {
   const c = credential as Partial<EmailAuthCredential>;
   if (credential.providerId !== 'password' || typeof c.email !== 'string' || typeof c.password !== 'string') {
@@ -642,7 +703,51 @@ function emailCredential(credential: AuthCredential): EmailAuthCredential {
   return c as EmailAuthCredential;
 }
 
+/** The credential as the identity service's `postBody` carries it. */
+function postBodyOf(credential: OAuthCredential): string {
+  const p = new URLSearchParams();
+  if (credential.providerId === 'twitter.com') {
+    if (credential.accessToken) p.set('oauth_token', credential.accessToken);
+    if (credential.secret) p.set('oauth_token_secret', credential.secret);
+  } else {
+    if (credential.idToken) p.set('id_token', credential.idToken);
+    if (credential.accessToken) p.set('access_token', credential.accessToken);
+    if (credential.nonce) p.set('nonce', credential.nonce);
+  }
+  p.set('providerId', credential.providerId);
+  return p.toString();
+}
+
+function isPassword(credential: AuthCredential): boolean {
+  return credential.providerId === EmailAuthProvider.PROVIDER_ID;
+}
+
+/** Asks the identity service to check a provider credential: a sign-in, or with `idToken` a link. */
+async function idpCall(credential: AuthCredential, idToken?: string): Promise<Json> {
+  const answer = await identityCall('signInWithIdp', {
+    postBody: postBodyOf(credential as OAuthCredential),
+    requestUri: getCloudBaseUrl() || 'http://localhost',
+    returnSecureToken: true,
+    returnIdpCredential: true,
+    ...(idToken ? { idToken } : {}),
+  });
+  if (answer.needConfirmation === true) {
+    const email = str(answer.email);
+    throw new AuthError(
+      'auth/account-exists-with-different-credential',
+      'An account already exists with the same e-mail address but other sign-in credentials.',
+      email ? { email } : {},
+    );
+  }
+  return answer;
+}
+
 export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
+  if (!isPassword(credential)) {
+    const a = impl(auth);
+    await a.authStateReady();
+    return completeSignIn(a, await idpCall(credential), 'signIn', credential.providerId);
+  }
   const { email, password } = emailCredential(credential);
   return signInWithEmailAndPassword(auth, email, password);
 }
@@ -650,6 +755,12 @@ export async function signInWithCredential(auth: Auth, credential: AuthCredentia
 /** Adds a credential to the signed-in account; the uid (and so all its data) stays the same. */
 export async function linkWithCredential(user: User, credential: AuthCredential): Promise<UserCredential> {
   const u = userImpl(user);
+  if (!isPassword(credential)) {
+    const answer = await idpCall(credential, await u.getIdToken());
+    if (str(answer.localId) !== u.uid) throw new AuthError('auth/internal-error', 'Linking changed the account.');
+    await applyToUser(u, answer);
+    return { user: u, providerId: credential.providerId, operationType: 'link' };
+  }
   const { email, password } = emailCredential(credential);
   const answer = await identityCall('signUp', { idToken: await u.getIdToken(), email, password, returnSecureToken: true }, email);
   if (str(answer.localId) !== u.uid) throw new AuthError('auth/internal-error', 'Linking changed the account.');
@@ -660,6 +771,12 @@ export async function linkWithCredential(user: User, credential: AuthCredential)
 /** Presents the credential again, so that sensitive changes are allowed for a while. */
 export async function reauthenticateWithCredential(user: User, credential: AuthCredential): Promise<UserCredential> {
   const u = userImpl(user);
+  if (!isPassword(credential)) {
+    const answer = await idpCall(credential);
+    if (str(answer.localId) !== u.uid) throw new AuthError('auth/user-mismatch', 'The credential belongs to another user.');
+    await applyToUser(u, answer);
+    return { user: u, providerId: credential.providerId, operationType: 'reauthenticate' };
+  }
   const { email, password } = emailCredential(credential);
   let answer: Json;
   try {
