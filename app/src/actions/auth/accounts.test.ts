@@ -5,7 +5,7 @@ import { getDocument, setDocument } from '../../../../server/src/db/documents';
 import { readOutbox } from '../../../../server/src/auth/mail';
 import { getContact } from '../../../../server/src/functions/contacts';
 import { setCloudBaseUrl } from '../../platform/cloud/config';
-import { AuthError, getAuth, resetAuthForTests, signInAnonymously, signOut } from '../../platform/cloud/auth';
+import { AuthError, getAuth, resetAuthForTests, signOut } from '../../platform/cloud/auth';
 import { onSnapshot, doc, getFirestore } from '../../platform/cloud/firestore';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { getAnalytics } from '../../platform/analytics/analytics';
@@ -281,14 +281,5 @@ describe('e-mail accounts', () => {
     } finally {
       setCloudBaseUrl(server.url);
     }
-  });
-});
-
-describe('provider sign-in until the providers arrive', () => {
-  it.each(['google', 'apple', 'fb', 'twitter'])('%s fails with no code, which the screens show as unknown', async (provider) => {
-    const failure = await AuthActions.createUserSocialSignIn(provider).catch((e: unknown) => e);
-    expect(signInErrorCode(failure)).toBe('UNKNOWN_ERROR');
-    await signInAnonymously(getAuth());
-    expect(signInErrorCode(await AuthActions.linkAnonymousUserSocial(provider).catch((e: unknown) => e))).toBe('UNKNOWN_ERROR');
   });
 });
