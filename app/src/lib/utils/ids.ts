@@ -1,8 +1,16 @@
 // Ids, keys, document names and UUID-derived ids.
 import { convertToInt } from './format';
 
-/** Base address of the web site; every web link of the app starts with it. */
-export const websiteUrl: string = (import.meta.env?.VITE_WEBSITE_URL as string | undefined) ?? 'https://velmorin.app';
+/**
+ * Base address of the web site; every web link of the app starts with it. By default the app's
+ * own origin, so links shared from the app open the app again.
+ */
+export const websiteUrl: string = (
+  (import.meta.env?.VITE_WEBSITE_URL as string | undefined) ??
+  (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'https://velmorin.app')
+).replace(/\/+$/, '');
 
 /**
  * Makes a free-text guid safe as a database key. The passes run in this order so that the

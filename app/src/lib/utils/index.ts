@@ -15,3 +15,4 @@ export * from './downloadNames';
 export * from './theme';
 export * from './ui';
 export * from './search';
+export * from './profiles';

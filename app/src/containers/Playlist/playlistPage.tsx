@@ -1,0 +1,24 @@
+/** A playlist's page; its episodes and actions arrive with playlists. */
+import type { ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { TabPlaceholder } from '../../presentation/Tabs/TabPlaceholder';
+
+export interface PlaylistPageProps {
+  /** The playlist as held (may be empty: the page loads what it lacks). */
+  readonly playlist: Readonly<Record<string, unknown>>;
+  readonly playlistId: string;
+  readonly collaborationKey?: string;
+  /** Desktops: runs before the playlist is deleted, so the shell can leave its page. */
+  readonly onDelete?: () => void;
+}
+
+export function playlistPage({ playlist, playlistId }: PlaylistPageProps): ReactNode {
+  const name = typeof playlist['name'] === 'string' ? playlist['name'] : '';
+  return (
+    <TabPlaceholder testId="playlist-page" titleKey="D_PLAYLISTS">
+      <Typography data-testid="playlist-page-name" data-playlist-id={playlistId}>
+        {name}
+      </Typography>
+    </TabPlaceholder>
+  );
+}
