@@ -12,6 +12,7 @@ import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { EmptyState } from '../../presentation/Common/EmptyState';
+import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { openProfilePage } from '../../presentation/Common/profile';
 import { FollowProfile } from './FollowProfile';
@@ -52,10 +53,12 @@ export function FollowingList(): ReactNode {
     return <EmptyState message="You are not following any users yet." imageName="empty" imageExtension="png" />;
   }
   return (
-    <Box data-testid="following-list" sx={{ pb: `${utils.bottomPadding()}px` }}>
-      {[...followed].map(([uid, entry]) => (
-        <FollowingRow key={uid} uid={uid} entry={entry} />
-      ))}
-    </Box>
+    <VirtualColumn
+      testId="following-list"
+      items={[...followed]}
+      estimatedRowHeight={64}
+      endPadding={utils.bottomPadding()}
+      renderRow={([uid, entry]) => <FollowingRow uid={uid} entry={entry} />}
+    />
   );
 }
