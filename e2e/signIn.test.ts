@@ -3,24 +3,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type AppServer } from './harness.js';
-import { continueAsGuest, route, submitEmailForm, walkThroughToLogin } from './signInFlow.js';
+import { continueAsGuest, readDoc, route, signedInUid, submitEmailForm, waitForHome, walkThroughToLogin } from './signInFlow.js';
 
 const suite = useServerAndBrowser();
-
-/** Waits until the loader has replaced the whole stack by the home screen. */
-async function waitForHome(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('[data-navigator="root"] > [data-route-host]')
-          .evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route-host'))),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toEqual(['/HomeScreen']);
-}
 
 /** Answers of the server that failed, but for a refused password (the wrong-password case). */
 function unexpectedFailures(page: Page): string[] {
@@ -51,24 +36,6 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Console errors other than the browser's note of a failed answer (those are checked one by one). */
 const consoleErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
-/** The uid the app has signed in on this page (from its stored session), or null. */
-function signedInUid(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('velmorin-auth');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('session')) return resolve(null);
-          const get = db.transaction('session').objectStore('session').get('currentUser');
-          get.onsuccess = () => resolve((get.result as { uid?: string } | undefined)?.uid ?? null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-  );
-}
-
 /** Signs the account in over the identity service's REST interface, as any client would. */
 async function restSignIn(server: AppServer, email: string, password: string): Promise<{ uid: string; idToken: string }> {
   const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:signInWithPassword`, {
@@ -78,16 +45,6 @@ async function restSignIn(server: AppServer, email: string, password: string): P
   });
   const json = (await res.json()) as { localId: string; idToken: string };
   return { uid: json.localId, idToken: json.idToken };
-}
-
-/** A document's fields as plain values, read with the owner's token. */
-async function readDoc(server: AppServer, token: string, docPath: string): Promise<Record<string, unknown> | null> {
-  const res = await fetch(`${server.url}/v1/projects/velmorin/databases/(default)/documents/${docPath}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  if (res.status !== 200) return null;
-  const body = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
-  return Object.fromEntries(Object.entries(body.fields ?? {}).map(([k, v]) => [k, Object.values(v)[0]]));
 }
 
 /** The user's own playlists' names, read with the owner's token. */
@@ -186,7 +143,7 @@ describe('signing in in a browser', () => {
 
     // Sign out from the account page: the phone goes back through the loader to the walkthrough.
     await page.getByTestId('open-account').click();
-    await expect(page.getByTestId('account-email').textContent()).resolves.toBe(email);
+    await expect(page.getByTestId('account-email-value').textContent()).resolves.toBe(email);
     await shot(page, 'signin-account-android-light');
     await page.getByTestId('account-log-out').click();
     await shot(page, 'signin-log-out-confirm-android-light');
@@ -256,10 +213,13 @@ describe('signing in in a browser', () => {
     await page.getByTestId('other-login-options').click();
     await page.getByTestId('login-facebook').waitFor();
     await shot(page, 'signin-other-options-android-dark');
-    await page.getByTestId('login-facebook').click();
-    await expect(page.getByTestId('sign-in-error').textContent()).resolves.toBe(
-      'There was some unknown error. Please try again.',
-    );
+    // Closing the provider's window without signing in ends the attempt with the unknown error.
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('login-facebook').click()]);
+    await popup.getByTestId('local-continue').waitFor();
+    await popup.close();
+    await expect
+      .poll(() => page.getByTestId('sign-in-error').textContent(), { timeout: 20_000 })
+      .toBe('There was some unknown error. Please try again.');
     await context.setOffline(true);
     await page.getByTestId('login-google').click();
     await expect(page.getByTestId('sign-in-error').textContent()).resolves.toBe(

@@ -1,5 +1,7 @@
 /** The roads through the walkthrough and the sign-in screens, shared by the browser tests. */
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { AppServer } from './harness.js';
 
 /** A page drawn by the root navigator, by its route name. */
 export const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
@@ -25,4 +27,47 @@ export async function submitEmailForm(page: Page, fields: { email: string; passw
   await page.getByTestId('login-password').fill(fields.password);
   if (fields.name !== undefined) await page.getByTestId('login-name').fill(fields.name);
   await page.getByTestId('login-button').click();
+}
+
+/** Waits until the loader has replaced the whole stack by the home screen. */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('[data-navigator="root"] > [data-route-host]')
+          .evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route-host'))),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual(['/HomeScreen']);
+}
+
+/** The uid the app has signed in on this page (from its stored session), or null. */
+export function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('velmorin-auth');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('session')) return resolve(null);
+          const get = db.transaction('session').objectStore('session').get('currentUser');
+          get.onsuccess = () => resolve((get.result as { uid?: string } | undefined)?.uid ?? null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+/** A document's fields as plain values, read with the owner's token. */
+export async function readDoc(server: AppServer, token: string, docPath: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(`${server.url}/v1/projects/velmorin/databases/(default)/documents/${docPath}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (res.status !== 200) return null;
+  const body = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return Object.fromEntries(Object.entries(body.fields ?? {}).map(([k, v]) => [k, Object.values(v)[0]]));
 }
