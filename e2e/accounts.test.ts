@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, screenshot, useServerAndBrowser } from './harness.js';
-import { continueAsGuest, signedInUid, waitForHome, walkThroughToLogin } from './signInFlow.js';
+import { screenshot, useServerAndBrowser } from './harness.js';
+import { consoleErrors, continueAsGuest, openAppIn, shot, signedInUid, waitForHome, walkThroughToLogin } from './signInFlow.js';
 
 const suite = useServerAndBrowser();
 
@@ -14,19 +14,8 @@ function failedAnswers(page: Page): string[] {
   return failed;
 }
 
-async function openApp(userAgent: 'linux' | 'android' | 'macos', colorScheme: 'light' | 'dark') {
-  const opened = await openPage(suite.browser, suite.server.url, { userAgent, colorScheme });
-  await opened.page.evaluate(() => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 2 })));
-  await opened.page.reload();
-  return opened;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-const consoleErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+const openApp = (userAgent: 'linux' | 'android' | 'macos', colorScheme: 'light' | 'dark') =>
+  openAppIn(suite.browser, suite.server.url, userAgent, colorScheme);
 
 /**
  * Taps a provider button and signs in at the local stand-in in the window it opens; `shotName`

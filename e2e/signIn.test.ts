@@ -2,8 +2,19 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, useServerAndBrowser, type AppServer } from './harness.js';
-import { continueAsGuest, readDoc, route, signedInUid, submitEmailForm, waitForHome, walkThroughToLogin } from './signInFlow.js';
+import { screenshot, useServerAndBrowser, type AppServer } from './harness.js';
+import {
+  consoleErrors,
+  continueAsGuest,
+  openAppIn,
+  readDoc,
+  shot,
+  route,
+  signedInUid,
+  submitEmailForm,
+  waitForHome,
+  walkThroughToLogin,
+} from './signInFlow.js';
 
 const suite = useServerAndBrowser();
 
@@ -20,21 +31,8 @@ function unexpectedFailures(page: Page): string[] {
 }
 
 /** Opens the app in a fresh browser; the app's theme follows the browser's light or dark scheme. */
-async function openApp(userAgent: 'linux' | 'android', colorScheme: 'light' | 'dark') {
-  const opened = await openPage(suite.browser, suite.server.url, { userAgent, colorScheme });
-  await opened.page.evaluate(() => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 2 })));
-  await opened.page.reload();
-  return opened;
-}
-
-/** A screenshot once page transitions have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-/** Console errors other than the browser's note of a failed answer (those are checked one by one). */
-const consoleErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+const openApp = (userAgent: 'linux' | 'android', colorScheme: 'light' | 'dark') =>
+  openAppIn(suite.browser, suite.server.url, userAgent, colorScheme);
 
 /** Signs the account in over the identity service's REST interface, as any client would. */
 async function restSignIn(server: AppServer, email: string, password: string): Promise<{ uid: string; idToken: string }> {

@@ -1,7 +1,8 @@
 /** The roads through the walkthrough and the sign-in screens, shared by the browser tests. */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppServer } from './harness.js';
+import type { Browser } from 'playwright-core';
+import { openPage, screenshot, type AppServer, type OpenedPage, type UserAgentName } from './harness.js';
 
 /** A page drawn by the root navigator, by its route name. */
 export const route = (page: Page, name: string) => page.locator(`[data-route-host="${name}"]`);
@@ -71,3 +72,25 @@ export async function readDoc(server: AppServer, token: string, docPath: string)
   const body = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
   return Object.fromEntries(Object.entries(body.fields ?? {}).map(([k, v]) => [k, Object.values(v)[0]]));
 }
+
+/** Opens the app in a fresh browser whose light or dark scheme the app's theme follows. */
+export async function openAppIn(
+  browser: Browser,
+  url: string,
+  userAgent: UserAgentName,
+  colorScheme: 'light' | 'dark',
+): Promise<OpenedPage> {
+  const opened = await openPage(browser, url, { userAgent, colorScheme });
+  await opened.page.evaluate(() => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 2 })));
+  await opened.page.reload();
+  return opened;
+}
+
+/** A screenshot once page transitions have finished. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+/** Console errors other than the browser's note of a failed answer (those are checked one by one). */
+export const consoleErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('Failed to load resource'));

@@ -12,16 +12,17 @@
  * when there is no such profile.
  */
 import type Database from 'better-sqlite3';
+import { ensureTables } from '../db/schemaOnce.js';
 import type { ServerContext } from '../context.js';
 import { registerAccountCleanup } from '../auth/accountCleanup.js';
 import { FieldValue, getDocument, setDocument } from '../db/documents.js';
 import { FunctionError, registerFunction } from './registry.js';
 
-const prepared = new WeakSet<Database.Database>();
-
 function ensureSchema(db: Database.Database): void {
-  if (prepared.has(db)) return;
-  db.exec(`
+  ensureTables(
+    db,
+    'profileFollowers',
+    `
     CREATE TABLE IF NOT EXISTS profile_followers (
       follower TEXT NOT NULL,
       followed TEXT NOT NULL,
@@ -29,8 +30,8 @@ function ensureSchema(db: Database.Database): void {
       PRIMARY KEY (follower, followed)
     );
     CREATE INDEX IF NOT EXISTS profile_followers_followed ON profile_followers(followed);
-  `);
-  prepared.add(db);
+  `,
+  );
 }
 
 /** User ids as the identity service and the seed make them. */

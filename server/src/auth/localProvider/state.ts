@@ -6,6 +6,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ensureTables } from '../../db/schemaOnce.js';
 import { exportJWK, generateKeyPair, type CryptoKey, type JWK } from 'jose';
 import type { ServerContext } from '../../context.js';
 import type { ProviderKey } from '../providers/settings.js';
@@ -136,11 +137,11 @@ export function localProvider(ctx: ServerContext): LocalProviderState {
 
 // ---- identities ----
 
-const prepared = new WeakSet<Database.Database>();
-
 function ensureSchema(db: Database.Database): void {
-  if (prepared.has(db)) return;
-  db.exec(`
+  ensureTables(
+    db,
+    'localIdentities',
+    `
     CREATE TABLE IF NOT EXISTS local_idp_identities (
       provider TEXT NOT NULL,
       sub TEXT NOT NULL,
@@ -151,8 +152,8 @@ function ensureSchema(db: Database.Database): void {
       PRIMARY KEY (provider, sub)
     );
     CREATE INDEX IF NOT EXISTS local_idp_identities_browser ON local_idp_identities(browser_key, provider);
-  `);
-  prepared.add(db);
+  `,
+  );
 }
 
 interface IdentityRow {

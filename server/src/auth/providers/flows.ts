@@ -16,6 +16,7 @@
  */
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ensureTables } from '../../db/schemaOnce.js';
 import type { ServerContext } from '../../context.js';
 import { deleteDocument, getDocument, setDocument } from '../../db/documents.js';
 import { exchangeCode, ProviderError, startAuthorization, type ServerBases } from './client.js';
@@ -44,11 +45,11 @@ export class FlowError extends Error {
   }
 }
 
-const prepared = new WeakSet<Database.Database>();
-
 function ensureSchema(db: Database.Database): void {
-  if (prepared.has(db)) return;
-  db.exec(`
+  ensureTables(
+    db,
+    'oauthFlows',
+    `
     CREATE TABLE IF NOT EXISTS oauth_flows (
       request_id TEXT PRIMARY KEY,
       provider TEXT NOT NULL,
@@ -59,8 +60,8 @@ function ensureSchema(db: Database.Database): void {
       code_hash TEXT UNIQUE,
       expires_at INTEGER NOT NULL
     );
-  `);
-  prepared.add(db);
+  `,
+  );
 }
 
 interface FlowRow {
