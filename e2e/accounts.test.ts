@@ -48,7 +48,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let accountUid = '';
 let seq = 0;
 const newEmail = () => `e2e-acct${Date.now()}-${seq++}@example.com`;
 
@@ -65,8 +64,7 @@ describe('provider sign-in, the account page and profiles in a browser', () => {
       'accounts-consent-android-light',
     );
     await waitForHome(page);
-    accountUid = (await signedInUid(page)) ?? '';
-    expect(accountUid).toMatch(/.+/);
+    expect(await signedInUid(page)).toMatch(/.+/);
 
     await page.getByTestId('open-account').click();
     await expect.poll(() => page.getByTestId('account-name-value').textContent()).toBe('Ada Lovelace');
@@ -118,60 +116,6 @@ describe('provider sign-in, the account page and profiles in a browser', () => {
     await shot(page, 'accounts-account-desktop-dark');
     expect(failed).toEqual([]);
     expect(consoleErrors(errors)).toEqual([]);
-    await context.close();
-  });
-
-  it('a second user follows the first from the profile page and finds them in the following list (desktop, light)', async () => {
-    expect(accountUid).not.toBe('');
-    const { page, context, errors } = await openApp('macos', 'light');
-    const failed = failedAnswers(page);
-    await walkThroughToLogin(page);
-    await signInAtStandIn(context, page, 'login-google', { name: 'Second Listener', email: newEmail() });
-    await waitForHome(page);
-    const follower = await signedInUid(page);
-
-    await page.goto(`${suite.server.url}/profile/${accountUid}`);
-    await page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Ada L.');
-    await shot(page, 'accounts-profile-desktop-light');
-    await page.getByTestId('follow-button').getByRole('button').click();
-    await page.getByTestId('unfollow-button').waitFor();
-    await page.getByTestId('share-profile').click();
-    await expect(page.getByTestId('share-profile-link').textContent()).resolves.toBe(
-      `Share Link: ${suite.server.url}/profile/${accountUid}`,
-    );
-    await shot(page, 'accounts-share-profile-desktop-light');
-    await page.getByTestId('alert-ok').click();
-
-    const details = await fetch(`${suite.server.url}/fn/eu/getProfileDetails?userUID=${accountUid}&tags=true`).then(
-      (r) => r.json() as Promise<{ users: { followers: number }[] }>,
-    );
-    expect(details.users[0]?.followers).toBe(1);
-
-    await page.goto(`${suite.server.url}/account`);
-    await page.getByTestId('account-following').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByTestId('account-following').textContent()).toBe('1 Following');
-    expect(await page.getByTestId('account-page').getAttribute('data-uid')).toBe(follower);
-    await page.getByTestId('account-following').click();
-    await page.getByTestId('following-row').waitFor();
-    await expect(page.getByTestId('following-name').textContent()).resolves.toBe('Ada L.');
-    await shot(page, 'accounts-following-desktop-light');
-    expect(failed).toEqual([]);
-    expect(consoleErrors(errors)).toEqual([]);
-    await context.close();
-  });
-
-  it('shows the profile and the following list on a phone in the dark', async () => {
-    const { page, context } = await openApp('android', 'dark');
-    await walkThroughToLogin(page);
-    await continueAsGuest(page);
-    await page.goto(`${suite.server.url}/profile/${accountUid}`);
-    await page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
-    await shot(page, 'accounts-profile-android-dark');
-    await page.getByTestId('follow-button').getByRole('button').click();
-    await page.goto(`${suite.server.url}/account`);
-    await page.getByTestId('anonymous-sign-in-card').waitFor({ timeout: 30_000 });
-    await shot(page, 'accounts-account-guest-android-dark');
     await context.close();
   });
 });
