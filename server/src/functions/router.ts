@@ -30,9 +30,20 @@ function firstValues(query: unknown): Record<string, string> {
   return out;
 }
 
+const XML_TYPES = ['text/xml', 'application/xml', 'text/x-opml', 'application/x-opml'];
+
 /** Mounts every registered function at /fn/<base>/<name>. */
 export async function mountFunctionRouter(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(async (scope) => {
+    // XML bodies (an OPML file) reach a handler as text; bytes that are not UTF-8 are refused
+    // rather than read with replacement characters.
+    scope.addContentTypeParser(XML_TYPES, { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
+      try {
+        done(null, new TextDecoder('utf-8', { fatal: true }).decode(body));
+      } catch {
+        done(Object.assign(new Error('The body is not UTF-8 text'), { statusCode: 400 }), undefined);
+      }
+    });
     scope.setErrorHandler((err, req, reply) => {
       const status =
         typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
