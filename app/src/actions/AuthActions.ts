@@ -28,6 +28,8 @@ import {
   setCrashlyticsUserId,
 } from './auth/signInSuccess';
 import { logOutUser } from './auth/signOut';
+import { convertToXML } from './opml/exportOpml';
+import { importApplePodcasts, importOPML } from './opml/imports';
 
 export type { GuestResult } from './auth/guest';
 export type { EmailForm, PasswordResetResult } from './auth/email';
@@ -66,6 +68,11 @@ export class AuthActions {
   static getLinkedAnonymousUserCommon = getLinkedAnonymousUserCommon;
   static linkAnonymousUserCommonData = linkAnonymousUserCommonData;
   static addToContacts = addToContacts;
+
+  // Importing and exporting subscriptions.
+  static convertToXML = convertToXML;
+  static importOPML = importOPML;
+  static importApplePodcasts = importApplePodcasts;
 
   // Provider sign-in.
   static createUserSocialSignIn = createUserSocialSignIn;

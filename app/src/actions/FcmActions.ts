@@ -1,5 +1,6 @@
 // Push messaging: the topics of followed shows this device listens to.
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging/topics';
+import { SharedPreferences } from '../platform/storage/preferences';
 
 export class FcmActions {
   /** Joins the topic; not waited for. */
@@ -10,5 +11,11 @@ export class FcmActions {
   /** Leaves the topic; not waited for. */
   static unsubscribeFromFcmTopic(topic: string): void {
     unsubscribeFromTopic(topic);
+  }
+
+  /** Records that the push-notification question was put to the user. */
+  static async setAlreadyAskedNotificationPermission(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool('AlreadyAskedNotificationPermission', true);
   }
 }

@@ -7,6 +7,7 @@ import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
 import { createPodcastTag } from './podcastTag/create';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
+import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -56,10 +57,8 @@ export const UserInterestsAction = defineAction<'UserInterestsAction', { interes
 export class PodcastTagActions {
   static createPodcastTag = createPodcastTag;
 
-  /** Saves the interests chosen during the walkthrough into the user's settings document. */
-  static saveUserInterestsIntro(): StartupThunk {
-    return pendingThunk();
-  }
+  static saveUserInterests = saveUserInterests;
+  static saveUserInterestsIntro = saveUserInterestsIntro;
   static changeLatestEpisodeLimit = changeLatestEpisodeLimit;
   static addPodcastToQueueSetting = addPodcastToQueueSetting;
 

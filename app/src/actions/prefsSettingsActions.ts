@@ -2,6 +2,7 @@
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { StartupThunk } from '../startup/thunks';
+import { setInterests } from './podcastTag/interests';
 
 /** A value of a settings section: a main switch, or a podcast's "default", "on" or "off". */
 export type PrefValue = boolean | string | number;
@@ -35,6 +36,8 @@ export const EditAutoDownloadPrefsAction = defineAction<
 >('EditAutoDownloadPrefsAction');
 
 export const prefsSettingsActions = {
+  setInterests,
+
   /** Lays the given home options over the held ones. */
   editSubscribedHomeSettingsAction(settings: Partial<SubscribedHomeSettings>): StartupThunk {
     return (dispatch) => {

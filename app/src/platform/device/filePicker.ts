@@ -52,3 +52,13 @@ export async function readAsBase64(file: Blob): Promise<string> {
   for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   return btoa(binary);
 }
+
+/** The file's text when it is UTF-8 (a byte-order mark is dropped); null when it is not. */
+export async function readUtf8Text(file: Blob): Promise<string | null> {
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * The push-notification permission, through the browser's Notification API. The answer uses the
+ * push service's words: "authorized" for a grant, "denied" for a refusal, "notDetermined" when
+ * the user closed the prompt without choosing (the browser may ask again later), and
+ * "unsupported" where the browser has no notifications at all.
+ */
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'unsupported';
+
+export interface NotificationPermissionService {
+  requestPermission(): Promise<AuthorizationStatus>;
+  status(): AuthorizationStatus;
+}
+
+interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+function api(): NotificationApi | undefined {
+  const n = (globalThis as { Notification?: NotificationApi }).Notification;
+  return n && typeof n.requestPermission === 'function' ? n : undefined;
+}
+
+function statusOf(p: NotificationPermission): AuthorizationStatus {
+  return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+}
+
+export const browserNotificationPermission: NotificationPermissionService = {
+  async requestPermission() {
+    const n = api();
+    if (!n) return 'unsupported';
+    return statusOf(await n.requestPermission());
+  },
+  status() {
+    const n = api();
+    return n ? statusOf(n.permission) : 'unsupported';
+  },
+};
+
+let service: NotificationPermissionService = browserNotificationPermission;
+
+export function notificationPermission(): NotificationPermissionService {
+  return service;
+}
+
+/** Replaces the permission service (tests); undefined goes back to the browser's. */
+export function setNotificationPermissionService(s: NotificationPermissionService | undefined): void {
+  service = s ?? browserNotificationPermission;
+}
