@@ -7,6 +7,10 @@ export type NoticeHandler = (text: string, options?: NoticeOptions) => void;
 export interface NoticeOptions {
   /** A bold first line above the text. */
   readonly title?: string;
+  /** How long it shows, in milliseconds (`NOTICE_MS` by default). */
+  readonly durationMs?: number;
+  /** Room below it, in pixels, so it clears a bar at the bottom (24 by default). */
+  readonly bottomMargin?: number;
 }
 
 let handler: NoticeHandler | undefined;
@@ -37,7 +41,7 @@ export function showNotice(text: string, options: NoticeOptions = {}): void {
   Object.assign(el.style, {
     position: 'fixed',
     left: '50%',
-    bottom: '24px',
+    bottom: `${options.bottomMargin ?? 24}px`,
     transform: 'translateX(-50%)',
     background: 'rgba(32,32,32,0.92)',
     color: '#fff',
@@ -48,5 +52,5 @@ export function showNotice(text: string, options: NoticeOptions = {}): void {
     pointerEvents: 'none',
   });
   document.body.appendChild(el);
-  setTimeout(() => el.remove(), NOTICE_MS);
+  setTimeout(() => el.remove(), options.durationMs ?? NOTICE_MS);
 }

@@ -30,6 +30,8 @@ export interface PodcastListProps {
   /** Show each podcast's genres (all but the catch-all "Podcasts") under its author. */
   readonly showGenres?: boolean;
   readonly onTap?: (podcast: PodcastRowData) => void;
+  /** A control at the row's end (the follow control). */
+  readonly trailing?: (podcast: PodcastRowData) => ReactNode;
 }
 
 const ROW_HEIGHT = 72;
@@ -81,6 +83,7 @@ function Row({ p, props }: { p: PodcastRowData; props: PodcastListProps }): Reac
           </Box>
         ) : null}
       </Box>
+      {props.trailing ? <Box sx={{ flexShrink: 0 }}>{props.trailing(p)}</Box> : null}
     </Box>
   );
 }

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
-import { NavigatorKey, NavigatorRoot, FadePageRoute, type NavigatorState } from '../../platform/navigation';
+import { NavigatorKey, NavigatorRoot, FadePageRoute, type NavigatorState, type RouteFactory } from '../../platform/navigation';
 import { AppThemeProvider } from './ThemeProvider';
 import { useViewContext, type AppViewContext } from './ViewContext';
 
@@ -31,7 +31,10 @@ export function setSystemDark(dark: boolean): void {
 }
 
 /** Renders a view as the first page of a root navigator, on a platform and in a theme. */
-export function renderApp(view: ReactNode, options: { platform?: PlatformName; themeId?: string } = {}): AppRender {
+export function renderApp(
+  view: ReactNode,
+  options: { platform?: PlatformName; themeId?: string; onGenerateRoute?: RouteFactory } = {},
+): AppRender {
   setPlatformOverride(options.platform ?? 'android');
   const key = new NavigatorKey();
   let captured: AppViewContext | undefined;
@@ -45,6 +48,7 @@ export function renderApp(view: ReactNode, options: { platform?: PlatformName; t
         <NavigatorRoot
           navigatorKey={key}
           bindBrowserHistory={false}
+          onGenerateRoute={options.onGenerateRoute}
           initialRoutes={() => [new FadePageRoute({ name: '/' }, <Capture>{view}</Capture>)]}
         />
       </div>

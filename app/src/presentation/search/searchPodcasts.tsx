@@ -7,6 +7,9 @@ import { useState, type ReactNode } from 'react';
 import { ItunesData } from '../../actions/search/ItunesData';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
+import { SubscribeOption } from '../../containers/Podcast/SubscribeOption';
+import { isMobile } from '../../lib/utils/platform';
+import { isDarkTheme } from '../../lib/utils/theme';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
 import { getCommonPodcasts } from '../../selectors/searchResults';
@@ -26,6 +29,23 @@ export interface SearchPodcastsProps {
 
 const SOURCES = ['itunes', 'index'] as const;
 
+function RowFollow({ podcast }: { podcast: Podcast }): ReactNode {
+  const ctx = useViewContext();
+  return (
+    <SubscribeOption
+      podcast={podcast.toJson() as unknown as Record<string, unknown>}
+      collectionId={podcast.collectionId}
+      look={isMobile() ? 'icon' : 'buttonLight'}
+      iconSize={18}
+      size={40}
+      addColor={ctx.theme.app.primaryColorDark}
+      circleColor={isDarkTheme(ctx) ? 'rgba(158, 158, 158, 0.3)' : 'rgba(158, 158, 158, 0.15)'}
+    />
+  );
+}
+
+const followControl = (row: PodcastRowData): ReactNode => <RowFollow podcast={row as Podcast} />;
+
 export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsProps): ReactNode {
   const ctx = useViewContext();
   const [category, setCategory] = useState<string>(GenreFilter.allGenresId);
@@ -38,6 +58,8 @@ export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsP
     index: () => ItunesData.podcastIndexSearchPodcasts(query),
   }));
   const podcasts = getCommonPodcasts(sources.lists.itunes, sources.lists.index, category, language, sort);
+  // In the walkthrough rows open nothing: a show is followed from its row's control.
+  const intro = parent === 'intro';
   const open = (row: PodcastRowData): void => {
     const p = podcasts.find((x) => x === row);
     if (!p) return;
@@ -67,7 +89,7 @@ export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsP
         query={query}
         showGenres
         hideSubscribers
-        onTap={open}
+        {...(intro ? { trailing: followControl } : { onTap: open })}
       />
     </SearchResultsFrame>
   );
