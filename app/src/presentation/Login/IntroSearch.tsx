@@ -255,7 +255,7 @@ export function IntroSearch(): ReactNode {
             pointerEvents: 'none',
           }}
         >
-          <Box data-testid="intro-search-continue" sx={{ pointerEvents: 'auto', boxShadow: 3, borderRadius: '22px' }}>
+          <Box data-testid="intro-search-continue" sx={{ pointerEvents: 'auto' }}>
             <AppAdaptiveRaisedButton
               height={44}
               padding={{ left: 48, right: 48 }}
