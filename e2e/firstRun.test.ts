@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, repoRoot, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
-import { continueAsGuest, route } from './signInFlow.js';
+import { continueAsGuest, readDoc, route, storedSession } from './signInFlow.js';
 
 const suite = useServerAndBrowser();
 const fixtures = path.join(repoRoot, 'fixtures', 'opml');
@@ -30,35 +30,19 @@ function fixtureShows(): { id: string; name: string }[] {
   return [...seen].map(([id, name]) => ({ id, name }));
 }
 
-/** The shows the signed-in user's subscriptions document follows, read with the page's own session. */
+/** The shows the subscriptions document of the page's signed-in user follows. */
 async function followedIds(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const user = await new Promise<{ uid?: string; refreshToken?: string } | undefined>((resolve, reject) => {
-      const open = indexedDB.open('velmorin-auth');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('session')) return resolve(undefined);
-        const get = db.transaction('session').objectStore('session').get('currentUser');
-        get.onsuccess = () => resolve(get.result as { uid?: string; refreshToken?: string } | undefined);
-        get.onerror = () => reject(get.error);
-      };
-    });
-    if (!user?.uid || !user.refreshToken) return [];
-    const token = (await (
-      await fetch('/securetoken/v1/token', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: user.refreshToken }).toString(),
-      })
-    ).json()) as { id_token?: string };
-    const res = await fetch(`/v1/projects/velmorin/databases/(default)/documents/users/${user.uid}/private/details`, {
-      headers: { authorization: `Bearer ${token.id_token ?? ''}` },
-    });
-    if (res.status === 404) return [];
-    const doc = (await res.json()) as { fields?: { podcasts?: { mapValue?: { fields?: Record<string, unknown> } } } };
-    return Object.keys(doc.fields?.podcasts?.mapValue?.fields ?? {}).sort();
+  const session = await storedSession(page);
+  if (!session) return [];
+  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
   });
+  const token = ((await res.json()) as { id_token: string }).id_token;
+  const details = await readDoc(suite.server, token, `users/${session.uid}/private/details`);
+  const podcasts = details?.podcasts as { fields?: Record<string, unknown> } | undefined;
+  return Object.keys(podcasts?.fields ?? {}).sort();
 }
 
 async function closeDialog(page: Page): Promise<void> {

@@ -45,22 +45,30 @@ export async function waitForHome(page: Page): Promise<void> {
     .toEqual(['/HomeScreen']);
 }
 
-/** The uid the app has signed in on this page (from its stored session), or null. */
-export function signedInUid(page: Page): Promise<string | null> {
+/** The session the app keeps on this page (its user and refresh token), or null. */
+export function storedSession(page: Page): Promise<{ uid: string; refreshToken: string } | null> {
   return page.evaluate(
     () =>
-      new Promise<string | null>((resolve) => {
+      new Promise<{ uid: string; refreshToken: string } | null>((resolve) => {
         const open = indexedDB.open('velmorin-auth');
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('session')) return resolve(null);
           const get = db.transaction('session').objectStore('session').get('currentUser');
-          get.onsuccess = () => resolve((get.result as { uid?: string } | undefined)?.uid ?? null);
+          get.onsuccess = () => {
+            const user = get.result as { uid?: string; refreshToken?: string } | undefined;
+            resolve(user?.uid && user.refreshToken ? { uid: user.uid, refreshToken: user.refreshToken } : null);
+          };
           get.onerror = () => resolve(null);
         };
       }),
   );
+}
+
+/** The uid the app has signed in on this page (from its stored session), or null. */
+export async function signedInUid(page: Page): Promise<string | null> {
+  return (await storedSession(page))?.uid ?? null;
 }
 
 /** A document's fields as plain values, read with the owner's token. */

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { ServerContext } from '../context.js';
 import { getDocument, queryDocuments, type DocumentData, type PlainValue, type Write } from '../db/index.js';
+import { ensureTables } from '../db/schemaOnce.js';
 
 /**
  * The catalogue shows an import follows: found by feed address, or added to the catalogue under
@@ -33,26 +33,21 @@ CREATE TABLE IF NOT EXISTS imported_feeds (
 CREATE INDEX IF NOT EXISTS imported_feeds_id ON imported_feeds(collection_id);
 `;
 
-interface Statements {
-  readonly byUrl: Database.Statement<[string], { collection_id: number }>;
-  readonly maxId: Database.Statement<[], { id: number | null }>;
-  readonly add: Database.Statement<[string, number, number]>;
+function table(ctx: ServerContext): ServerContext['db'] {
+  ensureTables(ctx.db, 'imported_feeds', SCHEMA);
+  return ctx.db;
 }
 
-const prepared = new WeakMap<Database.Database, Statements>();
+function idOfAddress(ctx: ServerContext, url: string): number | undefined {
+  return table(ctx)
+    .prepare<[string], { collection_id: number }>('SELECT collection_id FROM imported_feeds WHERE feed_url = ?')
+    .get(url)?.collection_id;
+}
 
-function statements(db: Database.Database): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    db.exec(SCHEMA);
-    s = {
-      byUrl: db.prepare('SELECT collection_id FROM imported_feeds WHERE feed_url = ?'),
-      maxId: db.prepare('SELECT MAX(collection_id) AS id FROM imported_feeds'),
-      add: db.prepare('INSERT OR IGNORE INTO imported_feeds (feed_url, collection_id, added_at) VALUES (?, ?, ?)'),
-    };
-    prepared.set(db, s);
-  }
-  return s;
+function keepAddress(ctx: ServerContext, url: string, id: number): void {
+  table(ctx)
+    .prepare('INSERT OR IGNORE INTO imported_feeds (feed_url, collection_id, added_at) VALUES (?, ?, ?)')
+    .run(url, id, ctx.now());
 }
 
 function text(v: PlainValue | undefined): string {
@@ -106,11 +101,10 @@ export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]
       if (show && url !== undefined && !found.has(url)) found.set(url, show);
     }
   }
-  const s = statements(ctx.db);
   for (const [form, url] of asked) {
     if (found.has(url)) continue;
-    const row = s.byUrl.get(form);
-    const doc = row ? getDocument(ctx, `podcasts/${row.collection_id}`) : null;
+    const id = idOfAddress(ctx, form);
+    const doc = id !== undefined ? getDocument(ctx, `podcasts/${id}`) : null;
     const show = doc ? showOfDocument(doc) : null;
     if (show) found.set(url, show);
   }
@@ -123,17 +117,17 @@ export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]
  * Run it inside the transaction that writes the show's documents.
  */
 export function importedShowId(ctx: ServerContext, addresses: readonly string[]): number {
-  const s = statements(ctx.db);
   for (const a of addresses) {
-    const row = s.byUrl.get(a);
-    if (row) {
-      for (const other of addresses) s.add.run(other, row.collection_id, ctx.now());
-      return row.collection_id;
+    const known = idOfAddress(ctx, a);
+    if (known !== undefined) {
+      for (const other of addresses) keepAddress(ctx, other, known);
+      return known;
     }
   }
-  let id = Math.max(FIRST_IMPORTED_ID - 1, s.maxId.get()?.id ?? 0) + 1;
+  const last = table(ctx).prepare<[], { id: number | null }>('SELECT MAX(collection_id) AS id FROM imported_feeds').get()?.id;
+  let id = Math.max(FIRST_IMPORTED_ID - 1, last ?? 0) + 1;
   while (getDocument(ctx, `podcasts/${id}`)) id++;
-  for (const a of addresses) s.add.run(a, id, ctx.now());
+  for (const a of addresses) keepAddress(ctx, a, id);
   return id;
 }
 

@@ -11,8 +11,8 @@ import { podcastLibrary } from '../../platform/device/podcastLibrary';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
 import { importApplePodcastsPage as ImportApplePodcastsPage } from '../../presentation/Common/importApplePodcastsPage';
+import { AppSettingsTile } from '../../presentation/Common/AppSettingsTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { ImportRow } from './ImportOpml';
 
 /** Asks for the library and, when granted, opens its page with the shows it holds. */
 export async function openLibraryImport(context: NavigatorHolder, type: string): Promise<void> {
@@ -44,7 +44,7 @@ export async function openLibraryImport(context: NavigatorHolder, type: string):
 export function ImportApplePodcasts({ type }: { type: string }): ReactNode {
   const ctx = useViewContext();
   return (
-    <ImportRow
+    <AppSettingsTile
       testId="import-apple-podcasts"
       icon={<PodcastsIcon sx={{ fontSize: 22 }} />}
       title="Apple Podcasts"

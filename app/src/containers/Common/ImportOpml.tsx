@@ -6,6 +6,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
@@ -56,66 +57,63 @@ export function importOutcome(answer: ImportAnswer | null): { title: string; mes
   return { title: success ? 'Success' : 'Error', message: message ?? (success ? OPML_IMPORTED : OPML_READ_ERROR) };
 }
 
-/** A settings row whose trailing info icon takes its own taps. */
-export function ImportRow(props: {
-  icon: ReactNode;
-  title: string;
-  info?: () => void;
-  onTap: () => void;
-  testId: string;
-  busy?: boolean;
-}): ReactNode {
+/**
+ * The settings row of the import: its icon and title, and right after the title the info icon,
+ * which takes its own taps; a tap anywhere else on the row starts the import. The info icon sits
+ * beside the row's button, not inside it, so neither control holds the other.
+ */
+function ImportRow(props: { title: string; info: () => void; onTap: () => void; busy: boolean }): ReactNode {
   const ctx = useViewContext();
   const theme = ctx.theme;
   return (
     <Box
-      role="button"
-      tabIndex={0}
-      data-testid={props.testId}
+      data-testid="import-opml"
       aria-busy={props.busy ? 'true' : undefined}
       onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          props.onTap();
-        }
-      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 2,
         minHeight: 52,
-        px: 2,
+        pr: 2,
         cursor: 'pointer',
         borderBottom: `0.5px solid ${theme.app.dividerColor}`,
         '&:hover': { backgroundColor: 'rgba(128, 128, 128, 0.08)' },
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ display: 'flex', width: 24, justifyContent: 'center' }}
-        style={{ color: theme.app.text.bodyText1.color }}
+      <ButtonBase
+        data-testid="import-opml-row"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onTap();
+        }}
+        sx={{ alignSelf: 'stretch', gap: 2, pl: 2, pr: 1, justifyContent: 'flex-start', font: 'inherit' }}
       >
-        {props.busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} /> : props.icon}
-      </Box>
-      <Box component="span" style={textStyle(theme, 'bodyText1')}>
-        {props.title}
-      </Box>
-      {props.info ? (
-        <IconButton
-          aria-label="Steps to Import Podcasts"
-          data-testid={`${props.testId}-info`}
-          size="small"
-          onClick={(e) => {
-            e.stopPropagation();
-            props.info?.();
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
+        <Box
+          aria-hidden
+          sx={{ display: 'flex', width: 24, justifyContent: 'center' }}
+          style={{ color: theme.app.text.bodyText1.color }}
         >
-          <InfoOutlinedIcon sx={{ fontSize: 20 }} />
-        </IconButton>
-      ) : null}
-      <Box sx={{ flex: 1 }} />
+          {props.busy ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} />
+          ) : (
+            <CloudDownloadOutlinedIcon sx={{ fontSize: 22 }} />
+          )}
+        </Box>
+        <Box component="span" style={textStyle(theme, 'bodyText1')}>
+          {props.title}
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label="Steps to Import Podcasts"
+        data-testid="import-opml-info"
+        size="small"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.info();
+        }}
+      >
+        <InfoOutlinedIcon sx={{ fontSize: 20 }} />
+      </IconButton>
     </Box>
   );
 }
@@ -167,16 +165,7 @@ export function ImportOpml({ type, title }: ImportOpmlProps): ReactNode {
 
   if (type === 'settings') {
     const rowTitle = title ?? (isIOS() ? 'Import Podcasts' : 'Import from other apps (OPML)');
-    return (
-      <ImportRow
-        testId="import-opml"
-        icon={<CloudDownloadOutlinedIcon sx={{ fontSize: 22 }} />}
-        title={rowTitle}
-        info={() => showImportSteps(ctx)}
-        onTap={onTap}
-        busy={importing}
-      />
-    );
+    return <ImportRow title={rowTitle} info={() => showImportSteps(ctx)} onTap={onTap} busy={importing} />;
   }
   const label = isIOS() ? 'Import Podcasts' : 'Import from App (OPML)';
   return (
