@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PersonalValuesRatingSuccessAction } from '../../actions/ReviewActions';
+import { profileImageUrl } from '../../lib/utils/profiles';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { initI18n } from '../../platform/i18n';
 import { SharedPreferences } from '../../platform/storage/preferences';
@@ -77,6 +78,8 @@ describe('PersonalStats on a phone', () => {
     renderWithStore(store, <PersonalStats />, { platform: 'android' });
     await screen.findByTestId('profile-row');
     expect(screen.getByTestId('avatar').textContent).toBe('Guest');
+    // The word keeps inside the 80-point circle, where a letter is drawn at the radius.
+    expect(getComputedStyle(screen.getByTestId('avatar')).fontSize).toBe('20px');
     expect(screen.getByTestId('profile-name').textContent).toBe('');
     cleanup();
 
@@ -84,7 +87,8 @@ describe('PersonalStats on a phone', () => {
       platform: 'android',
     });
     await screen.findByTestId('profile-row');
-    expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe('/storage/users/u1.jpg');
+    expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe(profileImageUrl('u1.jpg'));
+    expect(profileImageUrl('u1.jpg')).toMatch(/\/storage\/users\/u1\.jpg$/);
     expect(screen.getByTestId('profile-name').textContent).toBe('Ada');
   });
 

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argb, withOpacity } from '../../lib/colors';
 import { ColorsApp } from '../../lib/themes';
-import { getPodcastImgSize } from '../../lib/utils/episodes';
+import { profileImageUrl } from '../../lib/utils/profiles';
 import { formatNumber } from '../../lib/utils/localeNumbers';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
@@ -30,8 +30,6 @@ import { ViewsTrend } from './ViewsTrend';
 
 /** The header's height below the status bar: the carousel and its dots. */
 export const HEADER_HEIGHT = CAROUSEL_HEIGHT + DOTS_HEIGHT;
-/** Where user pictures are served: this base, "users/" and the picture's name. */
-export const USER_IMAGE_BASE = '/storage/';
 /** Half the opening of the rating gauge at the bottom: 72 degrees. */
 export const RATING_GAUGE_GAP = 1.2566370614359172;
 /** Tiles of the desktop grid are at most this wide, and this far apart. */
@@ -119,8 +117,7 @@ export function PersonalStats(): ReactNode {
 function ProfileRow({ userDetails }: { userDetails: ReadonlyMap<string, unknown> }): ReactNode {
   const ctx = useViewContext();
   const name = text(userDetails.get('name'));
-  const imgUrl = text(userDetails.get('imgUrl'));
-  const image = imgUrl === '' ? '' : getPodcastImgSize(`${USER_IMAGE_BASE}users/${imgUrl}`);
+  const image = profileImageUrl(userDetails.get('imgUrl'));
   const letter = name === '' ? 'Guest' : ([...name][0] ?? 'Guest');
   return (
     <ButtonBase

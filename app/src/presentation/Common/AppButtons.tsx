@@ -374,6 +374,15 @@ export interface AppAvatarProps {
   readonly showImage: boolean;
 }
 
+/**
+ * The letter's size: the radius for one or two characters; a longer text ("Guest") is made
+ * smaller so it stays inside the circle.
+ */
+export function avatarFontSize(letter: string, radius: number): number {
+  const length = [...letter].length;
+  return length <= 2 ? radius : Math.min(radius, (2.5 * radius) / length);
+}
+
 /** A round avatar: the picture, or the letter on a pale orange circle. */
 export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProps): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -411,7 +420,7 @@ export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProp
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
-        fontSize: radius,
+        fontSize: avatarFontSize(letter, radius),
       }}
       style={{ backgroundColor: argb(0xfffde3cf), color: argb(0xfff56a00) }}
     >

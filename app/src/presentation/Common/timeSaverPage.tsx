@@ -60,6 +60,8 @@ export function timeSaverPage(): ReactNode {
   const dark = isDarkTheme(ctx);
   const heading = textStyle(theme, 'headline3', { fontSize: 16, margin: 0, textAlign: 'left' });
   const paragraph = textStyle(theme, 'caption', {
+    // The style's own weight, not one the page frame passes down.
+    fontWeight: theme.app.text.caption.fontWeight ?? 400,
     fontSize: isLargeFont() ? 17.5 : 17,
     lineHeight: 1.3,
     whiteSpace: 'pre-wrap',
