@@ -1,17 +1,55 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { API_SEGMENTS } from '../server/src/http/apiPaths';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const apiTarget = process.env.VELMORIN_API ?? 'http://127.0.0.1:8080';
 // The component gallery is a second page, built only for development checks and browser tests.
 const withGallery = process.env.VELMORIN_GALLERY === '1';
-const apiPaths = ['/v1', '/identitytoolkit', '/securetoken', '/fn', '/geo', '/analytics', '/crash', '/healthz', '/.well-known', '/itunes', '/search', '/proxy', '/push'];
+
+/** Text files worth sending compressed; fonts and pictures are compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, at the strongest
+ * settings, so the server sends them as they are instead of compressing on every request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velmorin-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+          const p = path.join(dir, e.name);
+          return e.isDirectory() ? walk(p) : [p];
+        });
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = fs.readFileSync(file);
+        if (body.length < 1024) continue;
+        const br = zlib.brotliCompressSync(body, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        });
+        const gz = zlib.gzipSync(body, { level: 9 });
+        if (br.length < body.length) fs.writeFileSync(`${file}.br`, br);
+        if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: process.env.VELMORIN_OUT_DIR ? path.resolve(process.env.VELMORIN_OUT_DIR) : path.resolve(here, '../dist/app'),
     emptyOutDir: true,
@@ -20,6 +58,12 @@ export default defineConfig({
       : {}),
   },
   server: {
-    proxy: Object.fromEntries(apiPaths.map((p) => [p, { target: apiTarget, ws: p === '/v1', changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      // One key per API segment, matched as a whole segment so "/search-all" stays the app's.
+      API_SEGMENTS.map((s) => [
+        `^/${s.replace(/\./g, '\\.')}(?:[/?]|$)`,
+        { target: apiTarget, ws: s === 'v1', changeOrigin: false },
+      ]),
+    ),
   },
 });

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { ServerContext } from '../context.js';
 import { registerDbRoutes } from './dbRoutes.js';
@@ -19,33 +16,12 @@ import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
+import { registerResponseHeaders, registerWebApp } from './webApp.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
   readonly logger?: boolean;
 }
-
-/** Prefixes that belong to the API; anything else unknown falls back to the app's index page. */
-const API_PREFIXES = [
-  '/v1/',
-  '/identitytoolkit/',
-  '/securetoken/',
-  '/fn/',
-  '/geo',
-  '/analytics',
-  '/crash',
-  '/healthz',
-  '/.well-known/',
-  '/itunes',
-  '/search',
-  '/proxy',
-  '/push',
-  '/seed/',
-  '/media/',
-  '/oauth/',
-  '/auth-success',
-  '/storage/',
-];
 
 /**
  * One log line per call instead of two; the query string is left out because it may carry codes
@@ -80,6 +56,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   });
 
   capConnections(app, ctx.config);
+  await registerResponseHeaders(app, ctx.config);
   await app.register(fastifyWebsocket, listenSocketOptions);
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -99,21 +76,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
 
-  const appDir = ctx.config.appDir;
-  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0] ?? '/';
-    const isApi = API_PREFIXES.some((p) => url.startsWith(p));
-    if (!isApi && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
-      // History fallback: client-side routes are served the app's index page.
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: { code: 404, message: `No route for ${req.method} ${url}`, status: 'NOT_FOUND' } });
-  });
+  // Last: the built app and the app page for every other path (API paths are listed in apiPaths).
+  await registerWebApp(app, ctx.config);
 
   return app;
 }

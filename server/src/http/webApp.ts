@@ -1,0 +1,106 @@
+/**
+ * How the server answers the browser: compressed responses, security headers with a content
+ * security policy the app runs under, the built app's files with cache headers that let hashed
+ * files live for a year while the app page is always checked afresh, and the app page for the
+ * app's own paths (its pages are client-side routes).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from '../config.js';
+import { isApiPath, isAssetPath } from './apiPaths.js';
+
+/** Hashed build output: a changed file gets a new name, so a cached copy never goes stale. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else may be kept but is revalidated (ETag) before each use. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * The policy the app runs under. Scripts come only from our origin. Styles may be inline because
+ * the component library injects its styles at run time. Artwork and audio come from the feeds'
+ * own hosts, so images and media may load from any web address; the in-app web view frames web
+ * pages. Everything the app fetches itself (the API, the live socket) is on our origin.
+ */
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[] | null>> = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  mediaSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ['https:', 'http:'],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+  // The server is usually reached over plain http on this machine; upgrading would break it.
+  upgradeInsecureRequests: null,
+};
+
+/** Cache header of a built file, by its path relative to the app folder. */
+export function cacheControlFor(relativePath: string): string {
+  const rel = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  // Pictures under assets/images keep their names across releases; the rest of assets/ is hashed.
+  if (rel.startsWith('assets/') && !rel.startsWith('assets/images/')) return IMMUTABLE;
+  return REVALIDATE;
+}
+
+function notFound(url: string, method: string): { error: { code: number; message: string; status: string } } {
+  return { error: { code: 404, message: `No route for ${method} ${url}`, status: 'NOT_FOUND' } };
+}
+
+/** Registers compression and security headers; call before any route is added. */
+export async function registerResponseHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+  });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY as Record<string, string[] | null> },
+    // Strict transport only makes sense where the server is published over https.
+    strictTransportSecurity: config.publicUrl?.startsWith('https://') ? undefined : false,
+    // Artwork and audio of other sites are shown without their consent headers.
+    crossOriginEmbedderPolicy: false,
+  });
+}
+
+/** Serves the built app, and the app page for every path that is neither the API nor a file. */
+export async function registerWebApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const appDir = config.appDir;
+  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; they are sent to browsers that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(path.relative(appDir, filePath)));
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isPage = !isApiPath(url) && !isAssetPath(url);
+    if (isPage && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
+      // History fallback: the app's pages are client-side routes, all served the app page.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(notFound(url, req.method));
+  });
+}
