@@ -269,24 +269,35 @@ export function showSideSheet<T = unknown>(
 // ---------------------------------------------------------------------------------------------
 // Page navigation
 
+/**
+ * What a page is pushed with beside its name: the arguments its registered address is made from
+ * (see platform/navigation/addresses.ts), or its address outright.
+ */
+export interface PageRouteOptions {
+  readonly arguments?: unknown;
+  readonly address?: string;
+}
+
 /** Opens a named page: iOS-style on phones, the desktop page route (100 ms) on desktops. */
 export function navigateToRoute<T = unknown>(
   context: NavigatorHolder,
   routeName: string,
   page: ReactNode,
+  options: PageRouteOptions = {},
 ): Promise<T | undefined> {
   const nav = Navigator.of(context);
+  const settings = { name: routeName, arguments: options.arguments, address: options.address };
   if (isMobile()) {
     return nav.push(
       new CupertinoPageRoute<T>({
         builder: () => page,
-        settings: { name: routeName },
+        settings,
         maintainState: true,
         fullscreenDialog: false,
       }),
     );
   }
-  return nav.push(new DesktopPageRoute<T>({ name: routeName }, page, { customTransitionDuration: 100 }));
+  return nav.push(new DesktopPageRoute<T>(settings, page, { customTransitionDuration: 100 }));
 }
 
 /** Opens a page: an unnamed Material page on phones, the named desktop page route on desktops. */
@@ -294,12 +305,20 @@ export function navigateToMaterialRoute<T = unknown>(
   context: NavigatorHolder,
   routeName: string,
   page: ReactNode,
+  options: PageRouteOptions = {},
 ): Promise<T | undefined> {
   const nav = Navigator.of(context);
   if (isMobile()) {
-    return nav.push(new MaterialPageRoute<T>({ builder: () => page, maintainState: true, fullscreenDialog: false }));
+    return nav.push(
+      new MaterialPageRoute<T>({
+        builder: () => page,
+        settings: { arguments: options.arguments, address: options.address },
+        maintainState: true,
+        fullscreenDialog: false,
+      }),
+    );
   }
-  return nav.push(new DesktopPageRoute<T>({ name: routeName }, page));
+  return nav.push(new DesktopPageRoute<T>({ name: routeName, arguments: options.arguments, address: options.address }, page));
 }
 
 /** Closes the options sheet on phones before an option acts; desktop menus closed themselves. */

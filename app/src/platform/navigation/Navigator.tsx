@@ -1,11 +1,14 @@
 /**
  * Draws a navigator's routes and gives screens their navigator through context. The root
- * navigator is bound to the browser's history, so the back button closes the topmost dialog,
- * sheet or page (in the active nested navigator first).
+ * navigator is bound to the browser's history (history.ts): the address follows the page shown,
+ * and the back button closes the topmost dialog, sheet or page (in the active nested navigator
+ * first).
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { bindHistory } from './history';
 import {
   NavigatorState,
+  type BackGuard,
   type NavigatorObserver,
   type Route,
   type RouteEntry,
@@ -207,48 +210,38 @@ export function useRouteSettings(): RouteSettings {
   return useContext(RouteContext)?.settings ?? {};
 }
 
-/** Binds the back and forward buttons of the browser to a navigator tree. */
-export function bindHistory(root: NavigatorState, win: Window = window): () => void {
-  const GUARD = 'velmorinBackGuard';
-  let guarded = false;
-  let ignoreNextPop = false;
+/**
+ * Puts a back guard on the route of the calling view; while that route is on top the guard
+ * decides what the back button does. The guard object may change between renders.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => {
+    if (!route) return;
+    const stable: BackGuard = {
+      canHandleBack: () => ref.current.canHandleBack(),
+      handleBack: () => ref.current.handleBack(),
+      backDepth: () => ref.current.backDepth(),
+    };
+    route.backGuard = stable;
+    route.navigator?.announce();
+    return () => {
+      if (route.backGuard === stable) route.backGuard = undefined;
+    };
+  }, [route]);
+}
 
-  const sync = (): void => {
-    const can = root.canHandleBack();
-    if (can && !guarded) {
-      win.history.pushState({ [GUARD]: true }, '');
-      guarded = true;
-    } else if (!can && guarded) {
-      // Nothing is left to close: take the guard entry off so that back leaves the app at once.
-      guarded = false;
-      ignoreNextPop = true;
-      win.history.back();
-    }
-  };
-  const onPopState = (e: PopStateEvent): void => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
-      return;
-    }
-    const state = e.state as Record<string, unknown> | null;
-    if (state && state[GUARD]) {
-      // Forward onto the guard again: keep it if there is something to close.
-      guarded = true;
-      if (!root.canHandleBack()) sync();
-      return;
-    }
-    if (!guarded) return;
-    guarded = false;
-    root.handleBack();
-    sync();
-  };
-  win.addEventListener('popstate', onPopState);
-  const off = root.subscribeTree(sync);
-  sync();
-  return () => {
-    win.removeEventListener('popstate', onPopState);
-    off();
-  };
+/**
+ * Names the browser address of the calling view's page ("/podcast/news-daily-i42"), for pages
+ * that learn their address only once they have loaded. Undefined keeps the pushed one.
+ */
+export function useRouteAddress(address: string | undefined): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (route && address !== undefined) route.setAddress(address);
+  }, [route, address]);
 }
 
 export interface NavigatorRootProps extends NavigatorProps {

@@ -3,3 +3,5 @@ export * from './navigator';
 export * from './routes';
 export * from './Navigator';
 export * from './show';
+export * from './addresses';
+export * from './history';

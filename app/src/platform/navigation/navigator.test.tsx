@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, RouteObserver, type NavigatorObserver, type Route } from './navigator';
 import { CupertinoPageRoute, DialogRoute, FadePageRoute, MaterialPageRoute, ModalBottomSheetRoute } from './routes';
-import { bindHistory, Navigator, NavigatorKey, NavigatorRoot, useNavigator } from './Navigator';
+import { Navigator, NavigatorKey, NavigatorRoot, useNavigator } from './Navigator';
 
 afterEach(() => cleanup());
 
@@ -114,18 +114,6 @@ describe('the back button', () => {
     root.handleBack();
     expect(root.routeNames).toEqual(['/HomeScreen']);
     expect(tabs[0]!.routeNames).toHaveLength(2);
-  });
-
-  it('is bound to the browser history: back closes the top route and nothing is left behind', async () => {
-    const root = new NavigatorState();
-    root.push(page('/home'));
-    const off = bindHistory(root, window);
-    const result = root.push(page('/details'));
-    expect((window.history.state as Record<string, unknown>)['velmorinBackGuard']).toBe(true);
-    window.history.back();
-    await expect(result).resolves.toBeUndefined();
-    expect(root.routeNames).toEqual(['/home']);
-    off();
   });
 });
 

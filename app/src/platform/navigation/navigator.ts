@@ -8,6 +8,25 @@ import type { ReactNode } from 'react';
 export interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;
+  /**
+   * The browser address of the route's page ("/trending", "/podcast/news-daily-i42"). Without one
+   * the address comes from the page address registered for the route's name (see addresses.ts),
+   * and a route with neither shows the address of the route under it.
+   */
+  readonly address?: string;
+}
+
+/**
+ * What a view puts on its route to take over the back button while its route is on top (the
+ * tab shells: close the full-screen player, pop the current tab, go back to the first tab).
+ */
+export interface BackGuard {
+  /** Whether a back press would do something here. */
+  canHandleBack(): boolean;
+  /** Runs a back press; tells whether it was used (a guard may swallow it and do nothing). */
+  handleBack(): boolean;
+  /** How many back presses in a row the guard would use before letting one through. */
+  backDepth(): number;
 }
 
 /** What a route's frame needs to draw its content and its transition. */
@@ -30,6 +49,9 @@ export abstract class Route<T = unknown> {
   navigator: NavigatorState | undefined;
   /** Completes with the result the route was popped with (undefined when none). */
   readonly popped: Promise<T | undefined>;
+  /** Set by a view on this route (`useBackGuard`); consulted while the route is on top. */
+  backGuard: BackGuard | undefined;
+  private addressOverride: string | undefined;
   private resolveResult!: (value: unknown) => void;
   private done = false;
 
@@ -95,6 +117,18 @@ export abstract class Route<T = unknown> {
       this.backRefusals--;
       this.navigator?.routeChanged();
     };
+  }
+
+  /** The address its page set for itself (`useRouteAddress`), else the one it was pushed with. */
+  get address(): string | undefined {
+    return this.addressOverride ?? this.settings.address;
+  }
+
+  /** Lets the page name its own address once it knows it (a podcast page once it has the name). */
+  setAddress(address: string | undefined): void {
+    if (address === this.addressOverride) return;
+    this.addressOverride = address;
+    this.navigator?.announce();
   }
 
   /** Called by the navigator when the route leaves the stack. */
@@ -322,12 +356,25 @@ export class NavigatorState {
     };
   }
 
-  /** What the back button closes: a modal here, else the deepest active nested navigator, else a page here. */
-  private backTarget(): NavigatorState | undefined {
+  /** The active navigator nested in a route of this one, if any. */
+  activeChildOf(route: Route | undefined): NavigatorState | undefined {
+    if (!route) return undefined;
+    for (const child of this.children) {
+      if (child.isActiveFn() && (child.hostRoute === undefined || child.hostRoute === route)) return child;
+    }
+    return undefined;
+  }
+
+  /**
+   * What the back button acts on: a modal here, else the guard of the top page, else the deepest
+   * active nested navigator, else a page here.
+   */
+  private backTarget(): NavigatorState | BackGuard | undefined {
     const top = this.topRoute;
     if (top?.isModal && this.canPop()) return this;
     // A page that refuses back takes the back press itself, so it neither closes nor leaves the app.
     if (top?.refusesBack) return this;
+    if (top?.backGuard) return top.backGuard.canHandleBack() ? top.backGuard : undefined;
     for (const child of this.children) {
       if (!child.isActiveFn()) continue;
       if (child.hostRoute && child.hostRoute !== top) continue;
@@ -346,10 +393,40 @@ export class NavigatorState {
   handleBack(): boolean {
     const target = this.backTarget();
     if (!target) return false;
-    const top = target.topRoute;
-    if (top && !top.isModal && top.refusesBack) return true;
-    target.pop();
-    return true;
+    if (target instanceof NavigatorState) {
+      const top = target.topRoute;
+      if (top && !top.isModal && top.refusesBack) return true;
+      target.pop();
+      return true;
+    }
+    return target.handleBack();
+  }
+
+  /**
+   * How many back presses this tree takes before there is nothing left to close: the modals on
+   * top, then what the top page holds (its guard or its active nested navigator), then each page
+   * under it. The browser history keeps one entry per press.
+   */
+  backDepth(): number {
+    const routes = this.routes;
+    let depth = 0;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const route = routes[i];
+      if (!route) continue;
+      if (route.isModal && i > 0) {
+        depth++;
+        continue;
+      }
+      const inner = route.backGuard ? route.backGuard.backDepth() : (this.activeChildOf(route)?.backDepth() ?? 0);
+      // A page that refuses back always takes one press, so the browser keeps an entry for it.
+      return route.refusesBack ? Math.max(depth + inner + i, depth + 1) : depth + inner + i;
+    }
+    return depth;
+  }
+
+  /** Tells the tree's listeners that something they derive (an address, a tab) changed. */
+  announce(): void {
+    this.treeChanged();
   }
 
   /** Ends every timer; the navigator is going away. */

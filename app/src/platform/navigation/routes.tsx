@@ -174,23 +174,49 @@ export class DesktopPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-/** A page that shows at once (a fade lasting no time). */
+/**
+ * A page that fades in: at once by default (start-up replacing everything with the home screen
+ * or the walkthrough), or over `durationMs` (the search pages fade in over 100 ms).
+ */
 export class FadePageRoute<T = unknown> extends PageRoute<T> {
-  constructor(settings: RouteSettings, page: ReactNode) {
+  private readonly duration: number;
+
+  constructor(settings: RouteSettings, page: ReactNode, options: { durationMs?: number } = {}) {
     super({ builder: () => page, settings });
+    this.duration = Math.max(0, options.durationMs ?? 0);
   }
 
   override get transitionDuration(): number {
-    return 0;
+    return this.duration;
   }
 
-  renderFrame({ child }: RouteFrameProps): ReactNode {
-    return (
-      <div {...pageAttrs(this, 'fade')} style={pageStyle}>
-        {child}
-      </div>
-    );
+  renderFrame({ child, exiting }: RouteFrameProps): ReactNode {
+    if (this.duration === 0) {
+      return (
+        <div {...pageAttrs(this, 'fade')} style={pageStyle}>
+          {child}
+        </div>
+      );
+    }
+    return <FadePageFrame route={this} child={child} exiting={exiting} />;
   }
+}
+
+function FadePageFrame({ route, child, exiting }: { route: FadePageRoute; child: ReactNode; exiting: boolean }): ReactNode {
+  const [shown, setShown] = useState(route.isFirst);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const ms = route.transitionDuration;
+  return (
+    <div
+      {...pageAttrs(route, 'fade')}
+      style={{ ...pageStyle, opacity: shown && !exiting ? 1 : 0, transition: `opacity ${ms}ms linear` }}
+    >
+      {child}
+    </div>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
