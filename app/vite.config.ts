@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { API_SEGMENTS } from '../server/src/http/apiPaths';
+import { API_SEGMENTS } from '../server/src/http/apiPaths.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const apiTarget = process.env.VELMORIN_API ?? 'http://127.0.0.1:8080';

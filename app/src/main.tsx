@@ -28,6 +28,7 @@ import { runGuarded } from './startup/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';
+import { registerPageAddresses } from './startup/pageAddresses';
 
 const LOCALE_KEY = 'locale';
 
@@ -66,6 +67,9 @@ function runRoot(store: AppStore): void {
     </I18nextProvider>,
   );
 }
+
+// Pages that show one thing can be reopened from their address (a reload, a shared link).
+registerPageAddresses();
 
 startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   platform: getPlatform(),

@@ -39,6 +39,7 @@ import {
 } from './podcast/subscribe';
 import { getAutoDownloadPrefsValue, initiatePrefs } from './podcast/subscriptionPrefs';
 import { fetchUserSubscriptions } from './podcast/subscriptionsListener';
+import * as shellNotifiers from './podcast/shellNotifiers';
 
 /** The search back ends, declared beside the podcast feature. */
 export { ItunesData, SEARCH_TIMEOUT_MS, type EngineEpisodeMap, type SearchResultMap } from './search/ItunesData';
@@ -277,6 +278,13 @@ export class PodcastActions {
   static fetchSideBarPodcasts = fetchSideBarPodcasts;
   static getImgPaletteGenerator = getImgPaletteGenerator;
   static addCustomRSSFeed = addCustomRSSFeed;
+
+  // What the shells are asked and what they publish.
+  static readonly trendingTabNotifier = shellNotifiers.trendingTabNotifier;
+  static readonly currentTabNotifier = shellNotifiers.currentTabNotifier;
+  static readonly currentTabRelatedNotifier = shellNotifiers.currentTabRelatedNotifier;
+  static readonly rightMenuOpenNotifier = shellNotifiers.rightMenuOpenNotifier;
+  static readonly topbarSearchFocusNotifier = shellNotifiers.topbarSearchFocusNotifier;
 
   /** Sets the artwork size requested for this device: 300 on phones, 400 elsewhere. */
   static setImageSizeForDevice(): void {

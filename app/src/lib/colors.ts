@@ -88,3 +88,71 @@ function hex2(n: number): string {
 function round3(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Contrast (WCAG 2): text must stand out from what it is drawn on.
+
+/** Body text needs 4.5:1 against its background to meet WCAG AA; large text and icons 3:1. */
+export const AA_TEXT_CONTRAST = 4.5;
+export const AA_LARGE_CONTRAST = 3;
+
+function channel(c: number): number {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** A translucent colour as it shows over an opaque background. */
+function over(fg: { r: number; g: number; b: number; a: number }, bg: { r: number; g: number; b: number }) {
+  return {
+    r: fg.r * fg.a + bg.r * (1 - fg.a),
+    g: fg.g * fg.a + bg.g * (1 - fg.a),
+    b: fg.b * fg.a + bg.b * (1 - fg.a),
+  };
+}
+
+/** Relative luminance of an opaque colour (0 black, 1 white). */
+export function relativeLuminance(css: string): number {
+  const c = parseColor(css) ?? { r: 0, g: 0, b: 0, a: 1 };
+  return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+}
+
+/**
+ * The contrast ratio (1 to 21) of a text colour on a background. A translucent background is
+ * laid over `backdrop` first (white unless given), a translucent text colour over the result.
+ */
+export function contrastRatio(text: string, background: string, backdrop = '#ffffff'): number {
+  const base = parseColor(backdrop) ?? { r: 255, g: 255, b: 255, a: 1 };
+  const bgc = parseColor(background) ?? base;
+  const bg = over(bgc, base);
+  const fgc = parseColor(text) ?? { r: 0, g: 0, b: 0, a: 1 };
+  const fg = over(fgc, bg);
+  const l1 = 0.2126 * channel(fg.r) + 0.7152 * channel(fg.g) + 0.0722 * channel(fg.b);
+  const l2 = 0.2126 * channel(bg.r) + 0.7152 * channel(bg.g) + 0.0722 * channel(bg.b);
+  const [hi, lo] = l1 > l2 ? [l1, l2] : [l2, l1];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or near-black, whichever reads better on the background. */
+export function readableTextOn(background: string): string {
+  return contrastRatio('#ffffff', background) >= contrastRatio('#1f1f1f', background) ? '#ffffff' : '#1f1f1f';
+}
+
+/**
+ * The colour darkened (on a light background) or lightened (on a dark one) in small steps until
+ * it reaches the ratio against the background; an accent keeps its hue while it becomes legible.
+ */
+export function withContrast(color: string, background: string, ratio = AA_TEXT_CONTRAST, backdrop = '#ffffff'): string {
+  const c = parseColor(color);
+  if (!c || contrastRatio(color, background, backdrop) >= ratio) return color;
+  const base = parseColor(backdrop) ?? { r: 255, g: 255, b: 255, a: 1 };
+  const bg = over(parseColor(background) ?? base, base);
+  const bgLight = 0.2126 * channel(bg.r) + 0.7152 * channel(bg.g) + 0.0722 * channel(bg.b) > 0.18;
+  const target = bgLight ? 0 : 255;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (v: number): number => Math.round(v + (target - v) * t);
+    const next = rgbaString(mix(c.r), mix(c.g), mix(c.b), 1);
+    if (contrastRatio(next, background, backdrop) >= ratio) return next;
+  }
+  return bgLight ? '#000000' : '#ffffff';
+}

@@ -5,7 +5,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { getPlatform } from '../platform/device/platform';
 import { isLargeFont } from './utils/platform';
-import { argb, hsla, MaterialColors, withOpacity } from './colors';
+import { argb, AA_TEXT_CONTRAST, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
 
 export const LIGHT_THEME_ID = 'light_theme';
 export const DARK_THEME_ID = 'dark_theme';
@@ -76,6 +76,10 @@ export interface AppThemeExtras {
   readonly iconColor: string | undefined;
   readonly buttonColor: string;
   readonly tabIndicatorColor: string;
+  /** Icons and labels of tabs and side-menu entries that are not selected, legible on the bars. */
+  readonly inactiveColor: string;
+  /** The accent as a text colour: darkened or lightened until it reads on the page background. */
+  readonly accentTextColor: string;
   readonly text: Readonly<Record<TextRole, TextStyleSpec>>;
 }
 
@@ -194,7 +198,18 @@ function darkText(): Record<TextRole, TextStyleSpec> {
 }
 
 const TAB_INDICATOR = argb(0xff3498db);
-const BUTTON_COLOR = argb(0xff3498db);
+/** The design's button blue, darkened just enough for white text to meet AA contrast. */
+const BUTTON_COLOR = withContrast(argb(0xff3498db), '#ffffff');
+/** Grey labels of unselected tabs: the toolkit's grey fails on white, this one passes. */
+const LIGHT_INACTIVE = withContrast(MaterialColors.grey500, '#ffffff');
+const DARK_INACTIVE = MaterialColors.grey500;
+/** The lighter of the dark pages' backgrounds, which the accent as text must read on. */
+const DARK_PAGE = argb(0xff17151f);
+/**
+ * In the dark theme the accent is lightened past AA, so that both it as text on the dark pages
+ * and dark text on it (filled buttons) stay legible.
+ */
+const DARK_ACCENT_TEXT = withContrast(DARK_ACCENT, DARK_PAGE, 5.5);
 /** The toolkit's default accent, kept when the light theme id names no colour. */
 const TOOLKIT_DEFAULT_ACCENT = '#9c27b0';
 
@@ -223,6 +238,8 @@ function buildLight(): Theme {
     iconColor: argb(0xff2e2e2e),
     buttonColor: BUTTON_COLOR,
     tabIndicatorColor: TAB_INDICATOR,
+    inactiveColor: LIGHT_INACTIVE,
+    accentTextColor: withContrast(accent, '#ffffff', AA_TEXT_CONTRAST),
     text: lightText(),
   };
   return createTheme({
@@ -275,12 +292,22 @@ function buildDark(): Theme {
     iconColor: undefined,
     buttonColor: BUTTON_COLOR,
     tabIndicatorColor: TAB_INDICATOR,
+    inactiveColor: DARK_INACTIVE,
+    accentTextColor: DARK_ACCENT_TEXT,
     text: darkText(),
   };
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: app.primaryColor, light: app.primaryColorLight, dark: app.primaryColorDark },
+      // The toolkit draws text buttons and links in its primary colour: in the dark theme that
+      // is the accent made legible on the dark pages (the app's own near-black primary would
+      // vanish there). Filled buttons take a matching text colour from the toolkit.
+      primary: {
+        main: app.accentTextColor,
+        light: app.primaryColorLight,
+        dark: app.primaryColorDark,
+        contrastText: readableTextOn(app.accentTextColor),
+      },
       secondary: { main: DARK_ACCENT },
       background: { default: T ? '#000000' : argb(0xff121212), paper: T ? '#000000' : argb(0xff121212) },
       divider: app.dividerColor,

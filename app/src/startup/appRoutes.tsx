@@ -6,14 +6,35 @@ import type { ReactNode } from 'react';
 import { getPlatform } from '../platform/device/platform';
 import { CupertinoPageRoute, FadePageRoute, MaterialPageRoute, type Route, type RouteSettings } from '../platform/navigation';
 import { AppLoginLoader } from '../containers/AppLoginLoader';
-import { LoginMainScreen } from '../presentation/Login/LoginMainScreen';
-import { LoginScreen } from '../presentation/Login/LoginScreen';
-import { Intro } from '../presentation/Login/Intro';
-import { IntroSearch } from '../presentation/Login/IntroSearch';
-import { Account } from '../presentation/Tabs/Account/account';
-import { Interests } from '../presentation/Onboarding/interests';
-import { NotificationsOnboard } from '../presentation/Onboarding/notificationsOnboard';
-import { subscribedPodcastsSearch as SubscribedPodcastsSearch } from '../presentation/search/subscribedPodcastsSearch';
+import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
+import { Intro, lazyScreen } from './lazyScreens';
+
+// The sign-in, onboarding, account and search screens are loaded when first opened.
+const LoginMainScreen = lazyScreen(
+  () => import('../presentation/Login/LoginMainScreen').then((m) => m.LoginMainScreen),
+  <AppLoadingScaffold />,
+);
+const LoginScreen = lazyScreen(
+  () => import('../presentation/Login/LoginScreen').then((m) => m.LoginScreen),
+  <AppLoadingScaffold />,
+);
+const IntroSearch = lazyScreen(
+  () => import('../presentation/Login/IntroSearch').then((m) => m.IntroSearch),
+  <AppLoadingScaffold />,
+);
+const Account = lazyScreen(() => import('../presentation/Tabs/Account/account').then((m) => m.Account), <AppLoadingScaffold />);
+const Interests = lazyScreen(
+  () => import('../presentation/Onboarding/interests').then((m) => m.Interests),
+  <AppLoadingScaffold />,
+);
+const NotificationsOnboard = lazyScreen(
+  () => import('../presentation/Onboarding/notificationsOnboard').then((m) => m.NotificationsOnboard),
+  <AppLoadingScaffold />,
+);
+const SubscribedPodcastsSearch = lazyScreen(
+  () => import('../presentation/search/subscribedPodcastsSearch').then((m) => m.subscribedPodcastsSearch),
+  <AppLoadingScaffold />,
+);
 
 export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/login': () => <LoginMainScreen openedFromApp={false} />,

@@ -25,8 +25,7 @@ import { getAuth, type User } from '../platform/cloud/auth';
 import * as utils from '../lib/utils';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
-import { Intro } from '../presentation/Login/Intro';
-import { HomeScreen } from '../containers/HomeScreen';
+import { HomeScreen, Intro, preloadFirstScreens } from './lazyScreens';
 import { seekSteps } from './appFlags';
 import { reportOnce } from './guardedZone';
 import { loadUser } from './loadUser';
@@ -99,6 +98,8 @@ export function restoreSavedPreferences(prefs: PreferencesReader, details: UserD
 
 export function createLoaderEnvironment(dispatch: Dispatch, navigator: NavigatorState): LoaderEnvironment<User> {
   const platform = getPlatform();
+  // The next screen's code loads while the loader finds out who is signed in.
+  preloadFirstScreens();
   return {
     isMobile: utils.isMobile(),
     isApplePlatform: platform === 'ios' || platform === 'macos',

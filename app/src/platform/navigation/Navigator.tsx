@@ -37,6 +37,11 @@ export interface NavigatorProps {
   readonly observers?: readonly NavigatorObserver[];
   /** A nested navigator that is hidden (another tab) lets the back button pass it by. */
   readonly active?: boolean;
+  /**
+   * Asked instead of `active` whenever the tree needs to know, so a shell that switches tabs
+   * answers at once rather than at its next render.
+   */
+  readonly isActive?: () => boolean;
   readonly navigatorKey?: NavigatorKey;
   readonly name?: string;
 }
@@ -46,15 +51,16 @@ function useNavigatorState(
   parent: NavigatorState | undefined,
   hostRoute: Route | undefined,
 ): NavigatorState {
-  const activeRef = useRef(props.active ?? true);
-  activeRef.current = props.active ?? true;
+  const activeRef = useRef<() => boolean>(() => true);
+  const activeProp = props.active ?? true;
+  activeRef.current = props.isActive ?? (() => activeProp);
   const [state] = useState(() => {
     const nav = new NavigatorState({
       onGenerateRoute: props.onGenerateRoute,
       observers: props.observers,
       parent,
       hostRoute,
-      isActive: () => activeRef.current,
+      isActive: () => activeRef.current(),
       name: props.name,
     });
     const first = props.initialRoutes?.() ?? [];

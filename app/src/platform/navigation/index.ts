@@ -5,3 +5,4 @@ export * from './Navigator';
 export * from './show';
 export * from './addresses';
 export * from './history';
+export * from './pagePaths';

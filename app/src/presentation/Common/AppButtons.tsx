@@ -16,7 +16,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import { getPlatform } from '../../platform/device/platform';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { argb, withOpacity } from '../../lib/colors';
+import { argb, readableTextOn, withContrast, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme, topBarColor } from '../../lib/utils/theme';
 import { newTagString, shareGeneric } from '../../lib/utils/ui';
@@ -73,6 +73,7 @@ export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): Re
         sx={{
           borderRadius: 999,
           backgroundColor: color,
+          color: readableTextOn(color),
           padding: insetsCss(props.padding),
           minHeight: props.height,
           textTransform: 'none',
@@ -90,7 +91,7 @@ export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): Re
       sx={{
         borderRadius: '8px',
         backgroundColor: disabled ? IOS_DISABLED_FILL : color,
-        color: disabled ? 'rgba(60, 60, 67, 0.3)' : '#ffffff',
+        color: disabled ? 'rgba(60, 60, 67, 0.3)' : readableTextOn(color),
         padding: insetsCss(props.padding) ?? '0 16px',
         minHeight: props.height ?? 44,
         minWidth: props.height ?? 44,
@@ -383,6 +384,10 @@ export function avatarFontSize(letter: string, radius: number): number {
   return length <= 2 ? radius : Math.min(radius, (2.5 * radius) / length);
 }
 
+const AVATAR_FILL = argb(0xfffde3cf);
+/** The orange of the letter, deepened until it reads on the pale circle. */
+const AVATAR_LETTER = withContrast(argb(0xfff56a00), AVATAR_FILL);
+
 /** A round avatar: the picture, or the letter on a pale orange circle. */
 export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProps): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -422,7 +427,7 @@ export function AppAvatar({ letter, imageUrl, radius, showImage }: AppAvatarProp
         flexShrink: 0,
         fontSize: avatarFontSize(letter, radius),
       }}
-      style={{ backgroundColor: argb(0xfffde3cf), color: argb(0xfff56a00) }}
+      style={{ backgroundColor: AVATAR_FILL, color: AVATAR_LETTER }}
     >
       {letter}
     </Box>

@@ -1,0 +1,7 @@
+/** The user's favourites by score; the list arrives with reviews and ratings. */
+import type { ReactNode } from 'react';
+import { TabPlaceholder } from '../../presentation/Tabs/TabPlaceholder';
+
+export function ReviewList(): ReactNode {
+  return <TabPlaceholder testId="favourites-page" titleKey="D_FAVOURITES" />;
+}

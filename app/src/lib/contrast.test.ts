@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
+import { AA_TEXT_CONTRAST, contrastRatio, readableTextOn, withContrast } from './colors';
+import { AppTheme } from './themes';
+
+afterEach(() => {
+  setPlatformOverride(undefined);
+  AppTheme.lightThemeId = 101;
+});
+
+describe('contrast', () => {
+  it('measures ratios as WCAG does, translucent colours laid over their backdrop', () => {
+    expect(contrastRatio('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#ffffff', '#ffffff')).toBeCloseTo(1, 5);
+    expect(contrastRatio('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
+    // White at half opacity over black reads as mid grey.
+    expect(contrastRatio('rgba(255, 255, 255, 0.5)', '#000000')).toBeCloseTo(contrastRatio('#808080', '#000000'), 1);
+  });
+
+  it('darkens or lightens a colour just until it reads, and keeps one that already does', () => {
+    for (const [color, bg] of [
+      ['#ffab40', '#ffffff'],
+      ['#9e9e9e', '#ffffff'],
+      ['#5e53ab', '#17151f'],
+    ] as const) {
+      const fixed = withContrast(color, bg);
+      expect(contrastRatio(fixed, bg), `${color} on ${bg}`).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+    }
+    expect(withContrast('#3f51b5', '#ffffff')).toBe('#3f51b5');
+    expect(readableTextOn('#eac43d')).toBe('#1f1f1f');
+    expect(readableTextOn('#3f51b5')).toBe('#ffffff');
+  });
+});
+
+describe('the main buttons and tabs meet AA in both themes', () => {
+  it.each(['android', 'ios', 'macos', 'windows'] as PlatformName[])('on %s', (platform) => {
+    setPlatformOverride(platform);
+    const light = AppTheme.lightTheme;
+    const dark = AppTheme.darkTheme;
+    const checks: [string, string, string, string?][] = [
+      // Filled buttons: their text on their fill.
+      ['light filled button', light.palette.primary.contrastText, light.palette.primary.main],
+      ['dark filled button', dark.palette.primary.contrastText, dark.palette.primary.main],
+      ['light raised button', readableTextOn(light.app.accentColor), light.app.accentColor],
+      ['dark raised button', readableTextOn(dark.app.accentColor), dark.app.accentColor],
+      ['button blue', '#ffffff', light.app.buttonColor],
+      // Text buttons and links on the pages.
+      ['light text button', light.palette.primary.main, light.app.scaffoldBackgroundColor],
+      ['dark text button', dark.palette.primary.main, dark.app.backgroundColor],
+      // Tab bar labels, selected and not, on the bars.
+      ['light tab, selected', light.app.accentTextColor, light.app.bottomAppBarColor],
+      ['light tab', light.app.inactiveColor, light.app.bottomAppBarColor],
+      ['dark tab, selected', dark.app.highlightColor, dark.app.bottomAppBarColor, dark.app.backgroundColor],
+      ['dark tab', dark.app.inactiveColor, dark.app.bottomAppBarColor, dark.app.backgroundColor],
+    ];
+    for (const [name, fg, bg, backdrop] of checks)
+      expect(contrastRatio(fg, bg, backdrop), name).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+  });
+
+  it('every light accent the settings offer reads as the selected tab', () => {
+    for (const id of [100, 101, 102, 103, 104, 105, 106, 107, 108]) {
+      AppTheme.lightThemeId = id;
+      const app = AppTheme.lightTheme.app;
+      expect(contrastRatio(app.accentTextColor, app.bottomAppBarColor), `accent ${id}`).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+    }
+  });
+});

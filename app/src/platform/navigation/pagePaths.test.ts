@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import {
+  episodePath,
+  parseEpisodePath,
+  parsePlaylistPath,
+  parsePodcastPath,
+  parseProfilePath,
+  parseSearchPath,
+  parseTagPath,
+  pathSlug,
+  playlistPath,
+  podcastPath,
+  profilePath,
+  searchPath,
+  tagPath,
+} from './pagePaths';
+
+const url = (path: string): URL => new URL(path, 'http://127.0.0.1:8080');
+
+describe('podcast addresses', () => {
+  it.each([
+    ['/podcast/some-inspiring-show-i1234', 1234],
+    ['/podcast/123', 123],
+    ['/podcast/news-daily-i42/', 42],
+    ['/podcast/custom-feed-i-17', -17],
+    // Names may hold "-i": only the piece after the last one counts.
+    ['/podcast/mini-iron-i-show-i99', 99],
+  ])('%s opens podcast %s', (path, id) => {
+    expect(parsePodcastPath(path)).toBe(id);
+  });
+
+  it.each(['/podcast/', '/podcast/abc', '/podcast/show-i12x', '/podcast/a-i1/extra', '/podcasts/1', '/podcast/1e5'])(
+    '%s opens nothing',
+    (path) => {
+      expect(parsePodcastPath(path)).toBeUndefined();
+    },
+  );
+
+  it('builds the share form from the name, and reads back its own addresses', () => {
+    expect(podcastPath(42, 'News Daily: Édition spéciale!')).toBe('/podcast/news-daily-edition-speciale-i42');
+    expect(podcastPath(42, '')).toBe('/podcast/42');
+    for (const [id, name] of [
+      [7, 'A show'],
+      [-3, 'Custom'],
+      [9, '???'],
+    ] as const)
+      expect(parsePodcastPath(podcastPath(id, name))).toBe(id);
+  });
+});
+
+describe('the other page forms round-trip and refuse what is not theirs', () => {
+  it('episodes, profiles and tags', () => {
+    const docId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    expect(parseEpisodePath(episodePath(docId))).toBe(docId);
+    expect(parseEpisodePath('/episode/../x')).toBeUndefined();
+    expect(parseProfilePath(profilePath('uid_123'))).toBe('uid_123');
+    expect(parseProfilePath('/profile/uid?x=1')).toBeUndefined();
+    expect(tagPath('uid123', 2)).toBe('/tags/uid123_2');
+    expect(parseTagPath('/tags/uid123_2')).toEqual({ ownerUid: 'uid123', tagNumber: '2' });
+    expect(parseTagPath('/tags/uid123')).toBeUndefined();
+  });
+
+  it.each([
+    ['/playlist/road-trip-iabc', { playlistId: 'abc' }],
+    ['/playlist/my-list-iabc/', { playlistId: 'abc' }],
+    ['/playlist/abc', { playlistId: 'abc' }],
+    ['/playlist?id=abc', { playlistId: 'abc' }],
+    ['/playlist?id=abc&k=key1', { playlistId: 'abc', key: 'key1' }],
+    ['/playlist?k=key1', undefined],
+    ['/playlist/a-ib/c', undefined],
+  ])('playlist %s', (path, expected) => {
+    expect(parsePlaylistPath(url(path))).toEqual(expected);
+  });
+
+  it('playlists and searches are written in the forms they are read in', () => {
+    expect(playlistPath('abc', 'Road trip')).toBe('/playlist/road-trip-iabc');
+    expect(playlistPath('abc', 'Road trip', 'k1')).toBe('/playlist?id=abc&k=k1');
+    expect(parsePlaylistPath(url(playlistPath('abc', 'Road trip', 'k1')))).toEqual({ playlistId: 'abc', key: 'k1' });
+    expect(parseSearchPath(url(searchPath('100% true crime')))).toBe('100% true crime');
+    expect(parseSearchPath(url('/search-all?text='))).toBeUndefined();
+    expect(pathSlug('  --Hello,   World--  ')).toBe('hello-world');
+  });
+});

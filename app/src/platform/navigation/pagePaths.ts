@@ -1,0 +1,163 @@
+/**
+ * The app's own paths: the shells' tabs and side-menu pages, and the forms of the addresses of
+ * the pages that show one thing. Share links are built in the same forms on the app's origin, so
+ * an address in the bar, a shared link and a deep link are one and the same.
+ *
+ *   podcast                 /podcast/<name slug>-i<collection id>   (or /podcast/<collection id>)
+ *   episode                 /episode/<episode document id>
+ *   playlist                /playlist/<name slug>-i<playlist id>    (or /playlist/<playlist id>)
+ *   collaborative playlist  /playlist?id=<playlist id>&k=<collaboration key>
+ *   tag                     /tags/<owner's user id>_<tag number>
+ *   profile                 /profile/<user id>
+ *   search                  /search-all?text=<text>
+ *
+ * No path starts with a segment of the server's API (server/src/http/apiPaths.ts). This module
+ * imports nothing, so the server's tests and the browser tests can check it too.
+ */
+
+/** Phone tabs by index: Home, Trending, Library (its Downloads sub-tab apart), Personal. */
+export const PHONE_TAB_PATHS = ['/', '/trending', '/library', '/personal'] as const;
+/** The Library tab opened at its Downloads sub-tab. */
+export const LIBRARY_DOWNLOADS_PATH = '/library/downloads';
+
+/** Desktop side-menu pages by entry id. */
+export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
+  search: '/find',
+  pageHome: '/',
+  pageTrending: '/trending',
+  pagePersonal: '/personal',
+  pageSettings: '/settings',
+  pageAccount: '/account',
+  pageContact: '/contact',
+  pageSubscribed: '/your-podcasts',
+  pageNewEpisodes: '/new-episodes',
+  pageFavourites: '/favourites',
+  pageDownloads: '/downloads',
+  pageTags: '/your-tags',
+  pageRecent: '/recently-played',
+  pageBookmarks: '/bookmarks',
+  pageFollowedPlaylists: '/followed-playlists',
+});
+
+/** Every fixed path of the app (for checks that they never meet the API). */
+export const FIXED_APP_PATHS: readonly string[] = [
+  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
+];
+
+/** Example addresses of each page form (checked against the API like the fixed paths). */
+export const PAGE_PATH_EXAMPLES: readonly string[] = [
+  '/podcast/news-daily-i42',
+  '/episode/0f8fad5b-d9cb-469f-a165-70867728950e',
+  '/playlist/road-trip-iabc',
+  '/playlist?id=abc&k=key',
+  '/tags/uid123_2',
+  '/profile/uid123',
+  '/search-all?text=news',
+];
+
+const COLLECTION_ID = /^-?\d{1,15}$/;
+/** Document, playlist and user ids: letters, digits, "_" and "-", as the database makes them. */
+const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The path slug of a name: lower-case Latin letters, digits and "-". */
+export function pathSlug(name: string | null | undefined): string {
+  return (name ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 64);
+}
+
+/** The last path segment after a form's marker, with a trailing "/" allowed. */
+function segmentAfter(pathname: string, marker: string): string | undefined {
+  if (!pathname.startsWith(marker)) return undefined;
+  const rest = pathname.slice(marker.length).replace(/\/$/, '');
+  if (rest === '' || rest.includes('/')) return undefined;
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The id of a "<slug>-i<id>" segment: only the piece after the last "-i" counts. */
+function idAfterSlug(segment: string): string {
+  const at = segment.lastIndexOf('-i');
+  return at < 0 ? segment : segment.slice(at + 2);
+}
+
+export function podcastPath(collectionId: number, name?: string | null): string {
+  const slug = pathSlug(name);
+  return slug === '' ? `/podcast/${collectionId}` : `/podcast/${slug}-i${collectionId}`;
+}
+
+/** The collection id of a podcast address, or undefined when it is none. */
+export function parsePodcastPath(pathname: string): number | undefined {
+  const segment = segmentAfter(pathname, '/podcast/');
+  if (segment === undefined) return undefined;
+  const id = idAfterSlug(segment);
+  return COLLECTION_ID.test(id) ? Number(id) : undefined;
+}
+
+export function episodePath(documentId: string): string {
+  return `/episode/${encodeURIComponent(documentId)}`;
+}
+
+export function parseEpisodePath(pathname: string): string | undefined {
+  const id = segmentAfter(pathname, '/episode/');
+  return id !== undefined && DOC_ID.test(id) ? id : undefined;
+}
+
+export function playlistPath(playlistId: string, name?: string | null, collaborationKey?: string | null): string {
+  if (collaborationKey) return `/playlist?id=${encodeURIComponent(playlistId)}&k=${encodeURIComponent(collaborationKey)}`;
+  const slug = pathSlug(name);
+  return slug === '' ? `/playlist/${encodeURIComponent(playlistId)}` : `/playlist/${slug}-i${encodeURIComponent(playlistId)}`;
+}
+
+export function parsePlaylistPath(url: URL): { playlistId: string; key?: string } | undefined {
+  if (url.pathname === '/playlist' || url.pathname === '/playlist/') {
+    const id = url.searchParams.get('id');
+    const key = url.searchParams.get('k');
+    if (!id || !DOC_ID.test(id)) return undefined;
+    return key && DOC_ID.test(key) ? { playlistId: id, key } : { playlistId: id };
+  }
+  const segment = segmentAfter(url.pathname, '/playlist/');
+  if (segment === undefined) return undefined;
+  const id = idAfterSlug(segment);
+  return DOC_ID.test(id) ? { playlistId: id } : undefined;
+}
+
+export function tagPath(ownerUid: string, tagNumber: string | number): string {
+  return `/tags/${encodeURIComponent(ownerUid)}_${encodeURIComponent(String(tagNumber))}`;
+}
+
+export function parseTagPath(pathname: string): { ownerUid: string; tagNumber: string } | undefined {
+  const segment = segmentAfter(pathname, '/tags/');
+  if (segment === undefined) return undefined;
+  const at = segment.lastIndexOf('_');
+  if (at <= 0) return undefined;
+  const ownerUid = segment.slice(0, at);
+  const tagNumber = segment.slice(at + 1);
+  return DOC_ID.test(ownerUid) && /^[A-Za-z0-9-]{1,64}$/.test(tagNumber) ? { ownerUid, tagNumber } : undefined;
+}
+
+export function profilePath(uid: string): string {
+  return `/profile/${encodeURIComponent(uid)}`;
+}
+
+export function parseProfilePath(pathname: string): string | undefined {
+  const uid = segmentAfter(pathname, '/profile/');
+  return uid !== undefined && DOC_ID.test(uid) ? uid : undefined;
+}
+
+export function searchPath(text: string): string {
+  return `/search-all?text=${encodeURIComponent(text)}`;
+}
+
+export function parseSearchPath(url: URL): string | undefined {
+  if (url.pathname !== '/search-all' && url.pathname !== '/search-all/') return undefined;
+  const text = url.searchParams.get('text');
+  return text === null || text.trim() === '' ? undefined : text;
+}

@@ -1,0 +1,31 @@
+/**
+ * The Home tab. Its sections arrive with discovery; this page already does what the shells ask
+ * of it: when the open-series flag turns on with a collection id it opens that podcast's page.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useViewContext } from '../../Common/ViewContext';
+import { openPodcastPage } from '../../../containers/Podcast/podcast';
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export interface HomeTabProps {
+  readonly openSeries: boolean;
+  readonly collectionId: number | null;
+  /** Selects the Home tab or page before a link or a message opens something on it. */
+  readonly homeTabParentCallback: () => void;
+}
+
+/** How long after the request the podcast page opens, so the tab is in front first. */
+export const OPEN_SERIES_DELAY_MS = 400;
+
+export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
+  const ctx = useViewContext();
+  const was = useRef(false);
+  useEffect(() => {
+    const turnedOn = openSeries && !was.current;
+    was.current = openSeries;
+    if (!turnedOn || collectionId === null) return;
+    const timer = setTimeout(() => void openPodcastPage(ctx, collectionId), OPEN_SERIES_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [openSeries, collectionId]);
+  return <TabPlaceholder testId="home-tab" titleKey="D_HOME" />;
+}

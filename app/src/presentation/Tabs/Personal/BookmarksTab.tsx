@@ -1,0 +1,7 @@
+/** The user's bookmarked episodes; the list arrives with bookmarks. */
+import type { ReactNode } from 'react';
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function BookmarksTab(): ReactNode {
+  return <TabPlaceholder testId="bookmarks-page" titleKey="D_BOOKMARKS" />;
+}

@@ -1,0 +1,7 @@
+/** The contact and about page; it arrives with the settings feature. */
+import type { ReactNode } from 'react';
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function about(): ReactNode {
+  return <TabPlaceholder testId="about-page" titleKey="CONTACT_US" />;
+}
