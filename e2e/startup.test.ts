@@ -37,7 +37,7 @@ describe('start-up in a browser', () => {
     await page.reload();
     await route(page, '/HomeScreen').waitFor({ timeout: 15_000 });
     expect(await topRouteName(page)).toBe('/HomeScreen');
-    await expect(page.getByTestId('desktop-tab-selector').isVisible()).resolves.toBe(true);
+    await page.getByTestId('tab-selector-desktop').waitFor();
     await screenshot(page, 'startup-home-desktop');
     expect(errors).toEqual([]);
     await context.close();
@@ -48,7 +48,7 @@ describe('start-up in a browser', () => {
     await route(page, '/Intro').waitFor();
     await walkThroughToLogin(page);
     await continueAsGuest(page);
-    await page.getByTestId('mobile-tab-selector').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-selector').waitFor({ timeout: 15_000 });
     await screenshot(page, 'startup-home-android');
     await context.close();
   });

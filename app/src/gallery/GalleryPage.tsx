@@ -60,6 +60,9 @@ import {
 } from '../presentation/Common/AppButtons';
 import { FontIcon } from '../presentation/Common/icons';
 import { DownloadGallery } from './DownloadGallery';
+import { webViewPage } from '../presentation/Common/webViewPage';
+
+const WebViewPage = webViewPage;
 
 function Section({ title, id, children }: { title: string; id: string; children: ReactNode }): ReactNode {
   const ctx = useViewContext();
@@ -535,6 +538,19 @@ export function GalleryPage(): ReactNode {
               }
             >
               Material page
+            </Button>
+            <Button
+              data-testid="open-web-view"
+              variant="outlined"
+              color="secondary"
+              onClick={() =>
+                resultOf(
+                  utilsDesktop.navigateToRoute(ctx, '/webView', <WebViewPage url="https://example.org/help" title="Help" />),
+                  'page',
+                )
+              }
+            >
+              Web view
             </Button>
           </Row>
           <Row>

@@ -3,6 +3,7 @@
  * the podcast pages; this one already opens under its route and its address.
  */
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import * as utilsDesktop from '../../lib/utilsDesktop';
 import { podcastPath, type NavigatorHolder } from '../../platform/navigation';
@@ -23,11 +24,13 @@ export interface PodcastProps extends PodcastPageArgs {
 export function podcast({ collectionId, collectionName }: PodcastProps): ReactNode {
   return (
     <AppPageScaffold title={collectionName ?? ''}>
-      <TabPlaceholder testId="podcast-page" titleKey="PODCAST">
-        <Typography data-testid="podcast-page-id" data-collection-id={collectionId} variant="body2">
-          {collectionName ?? ''}
-        </Typography>
-      </TabPlaceholder>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <TabPlaceholder testId="podcast-page" titleKey="PODCAST">
+          <Typography data-testid="podcast-page-id" data-collection-id={collectionId} variant="body2">
+            {collectionName ?? ''}
+          </Typography>
+        </TabPlaceholder>
+      </Box>
     </AppPageScaffold>
   );
 }

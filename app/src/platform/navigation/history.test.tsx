@@ -123,6 +123,9 @@ describe('the address follows the screen', () => {
     expect(path()).toBe('/podcast/typed-i7?utm=x');
     const opened: string[] = [];
     root.replaceAll(page('/HomeScreen', '/'));
+    // Signing in closed the sign-in page, and the history went back with it.
+    await vi.waitFor(() => expect(idx()).toBe(0));
+    await new Promise((r) => setTimeout(r, 50));
     const offOpener = setAddressOpener((url) => {
       opened.push(url.pathname + url.search);
       root.push(page('/Podcast', '/podcast/typed-i7'));
@@ -130,6 +133,11 @@ describe('the address follows the screen', () => {
     });
     await settled('/podcast/typed-i7');
     expect(opened).toEqual(['/podcast/typed-i7?utm=x']);
+    // Opened afresh: the first page lies under it, and Back walks there before it leaves.
+    expect(idx()).toBe(1);
+    await back();
+    await settled('/');
+    expect(root.routeNames).toEqual(['/HomeScreen']);
     off();
     offOpener();
   });

@@ -66,6 +66,12 @@ class HistoryBinding {
   private pending: string | undefined;
   private traversal: { readonly target: number; readonly timer: ReturnType<typeof setTimeout> } | undefined;
   private settleUntil = 0;
+  /**
+   * Opened afresh at an address (typed, shared): the app's stack has the first page under the
+   * page opened, so the history gets an entry for it too, and Back walks there before it leaves.
+   */
+  private baseWanted = false;
+  private readonly fresh: boolean;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly offs: (() => void)[] = [];
 
@@ -82,7 +88,9 @@ class HistoryBinding {
       this.entries = saved.entries.slice(0, Math.max(saved.entries.length, mark.idx + 1));
       this.cur = mark.idx;
       this.entries[this.cur] = { addr: here, depth: 0 };
+      this.fresh = false;
     } else {
+      this.fresh = true;
       this.session = newSessionId();
       this.entries = [{ addr: here, depth: 0 }];
       this.cur = 0;
@@ -161,6 +169,7 @@ class HistoryBinding {
     const opener = getAddressOpener();
     if (address === undefined || !opener) return;
     this.pending = undefined;
+    this.baseWanted = this.fresh && this.cur === 0;
     try {
       opener(new URL(address, this.win.location.origin));
     } catch {
@@ -177,6 +186,17 @@ class HistoryBinding {
     const addr = currentAddress(this.root) ?? here.addr;
     const depth = this.root.backDepth();
     if (Date.now() < this.settleUntil) {
+      if (this.baseWanted && this.cur === 0 && depth > 0) {
+        // The first page (always "/") under the page the address opened.
+        this.baseWanted = false;
+        this.entries = [{ addr: '/', depth: 0 }];
+        this.write('replace', '/');
+        this.cur = 1;
+        this.entries.push({ addr, depth });
+        this.write('push', addr);
+        this.schedule(SETTLE_WINDOW_MS);
+        return;
+      }
       this.settle(addr, depth);
       this.schedule(SETTLE_WINDOW_MS);
       return;

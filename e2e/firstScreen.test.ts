@@ -1,0 +1,150 @@
+// The first screen in Chromium: compressed, cached right, under the content security policy, with
+// the shells' code loaded apart; prints the first-paint and byte figures (a test never asserts a time).
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2eAppDir, openPage, useServerAndBrowser } from './harness.js';
+import { createGuest, storeSession } from './session.js';
+
+const BLANK = path.join(e2eAppDir, 'fcp-blank.html');
+
+interface Load {
+  /** Bytes on the wire (headers and compressed bodies) of every response of the page. */
+  readonly bytes: number;
+  readonly responses: { url: string; encoding: string; cacheControl: string; type: string }[];
+}
+
+/** Records the bytes and headers of every response while `run` loads the page. */
+async function recordLoad(page: Page, run: () => Promise<void>): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A service worker installed by an earlier load would answer from its cache.
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  const seen = new Map<string, { url: string; encoding: string; cacheControl: string; type: string }>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (e) => {
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    seen.set(e.requestId, {
+      url: e.response.url,
+      encoding: h['content-encoding'] ?? '',
+      cacheControl: h['cache-control'] ?? '',
+      type: e.type,
+    });
+  });
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  await run();
+  await page.waitForLoadState('networkidle');
+  await cdp.detach();
+  return { bytes, responses: [...seen.values()] };
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const now = performance.getEntriesByName('first-contentful-paint')[0];
+        if (now) return resolve(now.startTime);
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+describe('the first screen', () => {
+  beforeAll(() => {
+    // A page with one line of text, served by the same server, to compare first paints with.
+    fs.writeFileSync(
+      BLANK,
+      '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>Velmorin</p></body></html>',
+    );
+  });
+  afterAll(() => fs.rmSync(BLANK, { force: true }));
+  const suite = useServerAndBrowser();
+
+  it('comes compressed, with hashed files cached for a year and the app page never, and breaks no content policy', async () => {
+    const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'linux' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __csp: string[] };
+      w.__csp = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const load = await recordLoad(page, async () => {
+      await page.goto(suite.server.url);
+      await page.locator('[data-route-host="/Intro"]').waitFor({ timeout: 30_000 });
+    });
+    const own = load.responses.filter((r) => r.url.startsWith(suite.server.url));
+    const page0 = own.find((r) => r.type === 'Document');
+    expect(page0?.cacheControl).toBe('no-cache');
+    const scripts = own.filter((r) => r.type === 'Script' && r.url.includes('/assets/'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const s of scripts) {
+      expect(s.encoding, s.url).toMatch(/^(br|gzip)$/);
+      expect(s.cacheControl, s.url).toBe('public, max-age=31536000, immutable');
+    }
+    // The shells are a chunk of their own, apart from the start-up code (fetched ahead meanwhile).
+    expect(scripts.some((s) => /\/assets\/HomeScreen-[^/]+\.js$/.test(s.url))).toBe(true);
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+
+    // The home screen, signed in, under the same policy.
+    await storeSession(page, await createGuest(suite.server.url));
+    await page.goto(suite.server.url);
+    await page.locator('[data-route-host="/HomeScreen"]').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-selector-desktop').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+    await context.close();
+  });
+
+  it('prints the figures: first contentful paint against a blank page, and the bytes of the first screen', async () => {
+    const runs = {
+      app: [] as number[],
+      blank: [] as number[],
+      ready: [] as number[],
+      bytes: [] as number[],
+      homeBytes: [] as number[],
+    };
+    for (let i = 0; i < 3; i++) {
+      const blank = await openPage(suite.browser, 'about:blank', { userAgent: 'linux' });
+      await blank.page.goto(`${suite.server.url}/fcp-blank.html`);
+      runs.blank.push(await firstContentfulPaint(blank.page));
+      await blank.context.close();
+
+      const app = await openPage(suite.browser, 'about:blank', { userAgent: 'linux' });
+      const load = await recordLoad(app.page, async () => {
+        await app.page.goto(suite.server.url);
+        await app.page.locator('[data-route-host="/Intro"] h1').waitFor({ timeout: 30_000 });
+        runs.ready.push(await app.page.evaluate(() => performance.now()));
+      });
+      runs.app.push(await firstContentfulPaint(app.page));
+      runs.bytes.push(load.bytes);
+
+      await storeSession(app.page, await createGuest(suite.server.url));
+      const home = await recordLoad(app.page, async () => {
+        await app.page.goto(suite.server.url);
+        await app.page.getByTestId('tab-selector-desktop').waitFor({ timeout: 30_000 });
+      });
+      runs.homeBytes.push(home.bytes);
+      await app.context.close();
+    }
+    const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+    const ms = (n: number): string => `${n.toFixed(0)} ms`;
+    console.log(
+      [
+        'first screen figures (median of 3, desktop Chromium, cache disabled):',
+        `  first contentful paint, app:          ${ms(median(runs.app))}`,
+        `  first contentful paint, blank page:   ${ms(median(runs.blank))}`,
+        `  ratio app / blank:                    ${(median(runs.app) / median(runs.blank)).toFixed(2)}x`,
+        `  walkthrough drawn (first real screen): ${ms(median(runs.ready))}`,
+        `  bytes on the wire, walkthrough:       ${kb(median(runs.bytes))}`,
+        `  bytes on the wire, home screen:       ${kb(median(runs.homeBytes))}`,
+      ].join('\n'),
+    );
+    expect(median(runs.bytes)).toBeGreaterThan(0);
+  });
+});
