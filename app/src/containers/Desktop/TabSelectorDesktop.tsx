@@ -7,14 +7,13 @@
  * It opens addresses (platform/navigation/addresses.ts): its pages' own paths, and registered
  * pages in the entry they name (Home by default).
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AppAudio } from '../../actions/AppAudio';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { argb, withOpacity } from '../../lib/colors';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
 import {
   DESKTOP_PAGE_PATHS,
   FadePageRoute,
@@ -26,14 +25,11 @@ import {
   setAddressOpener,
   useBackGuard,
   useNavigator,
-  type NavigatorState,
 } from '../../platform/navigation';
 import { seekSteps } from '../../startup/appFlags';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { HomeTab } from '../../presentation/Tabs/Home/HomeTab';
-import { browse } from '../../presentation/Tabs/Browse/browse';
 import { appSearch } from '../../presentation/search/appSearch';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
 import { BottomBar } from '../BottomBar/BottomBar';
@@ -53,13 +49,20 @@ import {
 import { shortcutFor } from './keyboardShortcuts';
 import { TopBarAccount } from './TopBarAccount';
 import { rightSideMenu } from './rightSideMenu';
+import {
+  openMatchedPage,
+  PULSE_MS,
+  trendingPulseOff,
+  trendingPulseOn,
+  useLater,
+  usePendingOpenings,
+  useShellRequests,
+} from '../TabSelector/shellRequests';
+import { HomePage, ShellPageInputsContext, TrendingPage, type ShellPageInputs } from '../TabSelector/shellPages';
 
-const Browse = browse;
 const AppSearch = appSearch;
 const RightSideMenu = rightSideMenu;
 
-/** How long a request handed to a page stays set. */
-export const PULSE_MS = 1000;
 /** The wait before a newly created playlist's entry is selected. */
 export const NEW_PLAYLIST_SELECT_MS = 200;
 
@@ -91,35 +94,9 @@ export function desktopViewModelEquals(a: DesktopViewModel, b: DesktopViewModel)
   );
 }
 
-interface PageInputs {
-  readonly openSeries: boolean;
-  readonly seriesCollectionId: number | null;
-  readonly homeTabParentCallback: () => void;
-  readonly trendingType: string | null;
-  readonly trendingPodcastsSubTab: number | null;
-  readonly trendingEpisodesSubTab: number | null;
-}
-const PageInputsContext = createContext<PageInputs | undefined>(undefined);
-
 function ShellPage({ entry }: { entry: PageEntry }): ReactNode {
-  const inputs = useContext(PageInputsContext);
-  if (!inputs) return null;
-  if (entry.id === 'pageHome')
-    return (
-      <HomeTab
-        openSeries={inputs.openSeries}
-        collectionId={inputs.seriesCollectionId}
-        homeTabParentCallback={inputs.homeTabParentCallback}
-      />
-    );
-  if (entry.id === 'pageTrending')
-    return (
-      <Browse
-        type={inputs.trendingType}
-        podcastsSubTab={inputs.trendingPodcastsSubTab}
-        episodesSubTab={inputs.trendingEpisodesSubTab}
-      />
-    );
+  if (entry.id === 'pageHome') return <HomePage />;
+  if (entry.id === 'pageTrending') return <TrendingPage />;
   return <>{entry.page?.()}</>;
 }
 
@@ -176,15 +153,7 @@ export function TabSelectorDesktop(): ReactNode {
     },
     [navKeys],
   );
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = useCallback((fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  }, []);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const later = useLater();
 
   const selectHomeRef = useRef<() => void>(() => {});
   const entries = useMemo(
@@ -266,39 +235,15 @@ export function TabSelectorDesktop(): ReactNode {
   );
 
   // Requests from other screens.
-  useEffect(() => {
-    const series = PodcastActions.goToSeriesNotifier;
-    const offSeries = series.addListener(() => {
-      const id = series.value;
-      if (id === null) return;
-      parentCallback(id);
-      series.value = null;
-    });
-    const trending = PodcastActions.trendingTabNotifier;
-    const offTrending = trending.addListener(() => {
-      const value = trending.value;
-      const section = value === 'goToRecommendedPodcasts' ? 'podcasts' : value === 'goToRecommendedEpisodes' ? 'episodes' : null;
-      if (!section) return;
-      trending.value = null;
-      const sub = section === 'podcasts' ? { trendingPodcastsSubTab: 0 } : { trendingEpisodesSubTab: 0 };
-      setState((s) => ({ ...s, trendingType: section, ...sub }));
+  useShellRequests({
+    series: (id) => parentCallback(id),
+    trending: (section) => {
+      setState((s) => ({ ...s, ...trendingPulseOn(section) }));
       select(TRENDING_INDEX);
       setCurrentIndex(TRENDING_INDEX);
-      later(
-        () =>
-          setState((s) => ({
-            ...s,
-            trendingType: null,
-            ...(section === 'podcasts' ? { trendingPodcastsSubTab: null } : { trendingEpisodesSubTab: null }),
-          })),
-        PULSE_MS,
-      );
-    });
-    return () => {
-      offSeries();
-      offTrending();
-    };
-  }, [later, parentCallback, select, setCurrentIndex]);
+      later(() => setState((s) => ({ ...s, ...trendingPulseOff(section) })), PULSE_MS);
+    },
+  });
 
   // The playback keys.
   useEffect(() => {
@@ -317,23 +262,8 @@ export function TabSelectorDesktop(): ReactNode {
   }, [rootNavigator, store]);
 
   // Addresses: the entries' own, and registered pages opened on the Home entry (or the one named).
-  const pendingOpens = useRef(new Map<string, ((nav: NavigatorState) => void)[]>());
-  const onEntryNavigator = useCallback(
-    (id: string, opening: (nav: NavigatorState) => void) => {
-      const nav = navKeys.get(id)?.currentState;
-      if (nav) opening(nav);
-      else pendingOpens.current.set(id, [...(pendingOpens.current.get(id) ?? []), opening]);
-    },
-    [navKeys],
-  );
-  const entryMounted = useCallback(
-    (id: string) => {
-      const nav = navKeys.get(id)?.currentState;
-      const queued = pendingOpens.current.get(id);
-      pendingOpens.current.delete(id);
-      if (nav) for (const opening of queued ?? []) opening(nav);
-    },
-    [navKeys],
+  const { onNavigator: onEntryNavigator, mounted: entryMounted } = usePendingOpenings(
+    (id: string) => navKeys.get(id)?.currentState,
   );
   useEffect(
     () =>
@@ -353,15 +283,7 @@ export function TabSelectorDesktop(): ReactNode {
         const index = entriesRef.current.findIndex((e) => e.id === target);
         if (index < 0) return false;
         if (target !== currentIdRef.current) select(index);
-        const address = url.pathname + url.search;
-        onEntryNavigator(target, (nav) => {
-          if (match.page.open) match.page.open(match.args, { navigator: nav });
-          else if (match.page.build)
-            void utilsDesktop.navigateToRoute({ navigator: nav }, match.page.routeName, match.page.build(match.args), {
-              arguments: match.args,
-              address,
-            });
-        });
+        onEntryNavigator(target, (nav) => openMatchedPage(match, nav, url.pathname + url.search));
         return true;
       }),
     [navKeys, onEntryNavigator, select],
@@ -390,7 +312,7 @@ export function TabSelectorDesktop(): ReactNode {
     rootNavigator.announce();
   }, [rootNavigator, state.currentId, entries]);
 
-  const inputs = useMemo<PageInputs>(
+  const inputs = useMemo<ShellPageInputs>(
     () => ({
       openSeries: state.openSeries,
       seriesCollectionId: state.seriesCollectionId,
@@ -418,7 +340,7 @@ export function TabSelectorDesktop(): ReactNode {
   };
 
   return (
-    <PageInputsContext.Provider value={inputs}>
+    <ShellPageInputsContext.Provider value={inputs}>
       <Box data-testid="tab-selector-desktop" data-current-entry={state.currentId} sx={{ position: 'absolute', inset: 0 }}>
         <DesktopTabScaffold
           handle={scaffold}
@@ -440,7 +362,7 @@ export function TabSelectorDesktop(): ReactNode {
           <BottomBar bottomSpace={0} parentCallback={parentCallback} />
         </Box>
       </Box>
-    </PageInputsContext.Provider>
+    </ShellPageInputsContext.Provider>
   );
 }
 

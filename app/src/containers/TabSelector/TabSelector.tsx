@@ -8,7 +8,7 @@
  * It opens addresses (platform/navigation/addresses.ts): its own tab paths, and the registered
  * pages, each in the tab it names (Home by default).
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
@@ -19,7 +19,6 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { argb, MaterialColors } from '../../lib/colors';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import { setStatusBarColor } from '../../platform/device/statusBar';
 import {
@@ -31,12 +30,9 @@ import {
   setAddressOpener,
   useBackGuard,
   useNavigator,
-  type NavigatorState,
 } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { HomeTab } from '../../presentation/Tabs/Home/HomeTab';
-import { browse } from '../../presentation/Tabs/Browse/browse';
 import { libraryTab } from '../../presentation/Tabs/Library/libraryTab';
 import { personal } from '../../presentation/Tabs/Personal/personal';
 import { BottomBar } from '../BottomBar/BottomBar';
@@ -53,10 +49,19 @@ import {
   tabNames,
   TRENDING_TAB,
 } from './tabSelectorLogic';
+import {
+  openMatchedPage,
+  PULSE_MS,
+  trendingPulseOff,
+  trendingPulseOn,
+  useLater,
+  usePendingOpenings,
+  useShellRequests,
+} from './shellRequests';
+import { HomePage, ShellPageInputsContext, TrendingPage, useShellPageInputs, type ShellPageInputs } from './shellPages';
 
 export { tabNames } from './tabSelectorLogic';
 
-const Browse = browse;
 const LibraryTab = libraryTab;
 const Personal = personal;
 
@@ -64,46 +69,19 @@ const Personal = personal;
 export const TAB_BAR_HEIGHT = 50;
 /** Delay before the launch-screen setting applies, once the shell is on screen. */
 export const LAUNCH_SCREEN_DELAY_MS = 100;
-/** How long a request handed to a tab page stays set. */
-export const PULSE_MS = 1000;
 /** The navigators' page names, by tab. */
 const TAB_ROUTE_NAMES = ['Home', 'Trending', 'Library', 'Personal'] as const;
 
-/** What the shell hands to its tab pages; they read it from context, so it changes with the shell. */
-interface TabPageInputs {
-  readonly openSeries: boolean;
-  readonly seriesCollectionId: number | null;
-  readonly homeTabParentCallback: () => void;
-  readonly librarySubIndex: number;
-  readonly trendingType: string | null;
-  readonly trendingPodcastsSubTab: number | null;
-  readonly trendingEpisodesSubTab: number | null;
-}
-
-const TabPageContext = createContext<TabPageInputs | undefined>(undefined);
-
 function TabPage({ index }: { index: number }): ReactNode {
-  const inputs = useContext(TabPageContext);
+  const inputs = useShellPageInputs();
   if (!inputs) return null;
   switch (index) {
     case 0:
-      return (
-        <HomeTab
-          openSeries={inputs.openSeries}
-          collectionId={inputs.seriesCollectionId}
-          homeTabParentCallback={inputs.homeTabParentCallback}
-        />
-      );
+      return <HomePage />;
     case 1:
-      return (
-        <Browse
-          type={inputs.trendingType}
-          podcastsSubTab={inputs.trendingPodcastsSubTab}
-          episodesSubTab={inputs.trendingEpisodesSubTab}
-        />
-      );
+      return <TrendingPage />;
     case 2:
-      return <LibraryTab initialIndex={inputs.librarySubIndex} />;
+      return <LibraryTab initialIndex={inputs.librarySubIndex ?? 0} />;
     default:
       return <Personal />;
   }
@@ -131,8 +109,6 @@ const initialState: ShellState = {
   trendingEpisodesSubTab: null,
 };
 
-type Opening = (nav: NavigatorState) => void;
-
 export function TabSelector(): ReactNode {
   const ctx = useViewContext();
   const { t } = useTranslation();
@@ -143,18 +119,8 @@ export function TabSelector(): ReactNode {
   const navKeys = useMemo(() => tabNames.map(() => new NavigatorKey()), []);
   // The tab shown, known at once (the tree asks before the next render).
   const indexRef = useRef(HOME_TAB);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const pendingOpens = useRef(new Map<number, Opening[]>());
   const openedFromAddress = useRef(false);
-
-  const later = useCallback((fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  }, []);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const later = useLater();
 
   const setCurrentIndex = useCallback((index: number) => {
     indexRef.current = index;
@@ -179,23 +145,8 @@ export function TabSelector(): ReactNode {
     [navKeys, setCurrentIndex],
   );
 
-  /** Runs on a tab's navigator, once the tab has been built. */
-  const onTabNavigator = useCallback(
-    (index: number, opening: Opening) => {
-      const nav = navKeys[index]?.currentState;
-      if (nav) opening(nav);
-      else pendingOpens.current.set(index, [...(pendingOpens.current.get(index) ?? []), opening]);
-    },
-    [navKeys],
-  );
-  const tabMounted = useCallback(
-    (index: number) => {
-      const nav = navKeys[index]?.currentState;
-      const queued = pendingOpens.current.get(index);
-      pendingOpens.current.delete(index);
-      if (nav) for (const opening of queued ?? []) opening(nav);
-    },
-    [navKeys],
+  const { onNavigator: onTabNavigator, mounted: tabMounted } = usePendingOpenings(
+    (index: number) => navKeys[index]?.currentState,
   );
 
   const parentCallback = useCallback(
@@ -222,42 +173,19 @@ export function TabSelector(): ReactNode {
   const closeOfflineBar = useCallback(() => setState((s) => ({ ...s, offline: false })), []);
 
   // Requests from other screens: open a podcast on Home, or Trending at a section.
-  useEffect(() => {
-    const series = PodcastActions.goToSeriesNotifier;
-    const offSeries = series.addListener(() => {
-      const id = series.value;
-      if (id === null) return;
+  useShellRequests({
+    series: (id) => {
       if (isAudioPlayerFullScreen()) controller.closeAudioPlayer?.();
       parentCallback(id);
-      // Handled: the same podcast can be asked for again.
-      series.value = null;
-    });
-    const trending = PodcastActions.trendingTabNotifier;
-    const offTrending = trending.addListener(() => {
-      const value = trending.value;
-      const section = value === 'goToRecommendedPodcasts' ? 'podcasts' : value === 'goToRecommendedEpisodes' ? 'episodes' : null;
-      if (!section) return;
-      trending.value = null;
-      const sub = section === 'podcasts' ? { trendingPodcastsSubTab: 0 } : { trendingEpisodesSubTab: 0 };
+    },
+    trending: (section) => {
       selectTab(TRENDING_TAB);
       indexRef.current = TRENDING_TAB;
       setVisited((v) => new Set([...v, TRENDING_TAB]));
-      setState((s) => ({ ...s, currentIndex: TRENDING_TAB, trendingType: section, ...sub }));
-      later(
-        () =>
-          setState((s) => ({
-            ...s,
-            trendingType: null,
-            ...(section === 'podcasts' ? { trendingPodcastsSubTab: null } : { trendingEpisodesSubTab: null }),
-          })),
-        PULSE_MS,
-      );
-    });
-    return () => {
-      offSeries();
-      offTrending();
-    };
-  }, [controller, later, parentCallback, selectTab]);
+      setState((s) => ({ ...s, currentIndex: TRENDING_TAB, ...trendingPulseOn(section) }));
+      later(() => setState((s) => ({ ...s, ...trendingPulseOff(section) })), PULSE_MS);
+    },
+  });
 
   // Start: the connectivity check, then the launch screen.
   useEffect(() => {
@@ -304,15 +232,7 @@ export function TabSelector(): ReactNode {
         if (!match) return false;
         const tab = match.page.phoneTab ?? HOME_TAB;
         if (tab !== indexRef.current) selectTab(tab);
-        const address = url.pathname + url.search;
-        onTabNavigator(tab, (nav) => {
-          if (match.page.open) match.page.open(match.args, { navigator: nav });
-          else if (match.page.build)
-            void utilsDesktop.navigateToRoute({ navigator: nav }, match.page.routeName, match.page.build(match.args), {
-              arguments: match.args,
-              address,
-            });
-        });
+        onTabNavigator(tab, (nav) => openMatchedPage(match, nav, url.pathname + url.search));
         return true;
       }),
     [navKeys, onTabNavigator, selectTab],
@@ -352,7 +272,7 @@ export function TabSelector(): ReactNode {
     else if (state.currentIndex === 3) setStatusBarColor(ctx.theme.app.scaffoldBackgroundColor);
   }, [rootNavigator, state.currentIndex, state.librarySubIndex, dark, ctx.theme]);
 
-  const inputs = useMemo<TabPageInputs>(
+  const inputs = useMemo<ShellPageInputs>(
     () => ({
       openSeries: state.openSeries,
       seriesCollectionId: state.seriesCollectionId,
@@ -367,7 +287,7 @@ export function TabSelector(): ReactNode {
 
   const bottomSpace = TAB_BAR_HEIGHT + ctx.padding.bottom;
   return (
-    <TabPageContext.Provider value={inputs}>
+    <ShellPageInputsContext.Provider value={inputs}>
       <Box
         data-testid="tab-selector"
         data-current-tab={state.currentIndex}
@@ -395,7 +315,7 @@ export function TabSelector(): ReactNode {
           <OfflineBottomRoute bottomSpace={bottomSpace} goToDownloads={goToDownloads} closeOfflineBar={closeOfflineBar} />
         )}
       </Box>
-    </TabPageContext.Provider>
+    </ShellPageInputsContext.Provider>
   );
 }
 
