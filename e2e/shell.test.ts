@@ -53,10 +53,14 @@ describe('the phone shell', () => {
     await expect.poll(() => currentTab(page)).toBe('2');
     await expect.poll(() => page.getByTestId('library-sub-tab').textContent()).toBe('1');
     expect(path(page)).toBe('/library/downloads');
+    const entries = await page.evaluate(() => history.length);
     await page.reload();
     await page.getByTestId('tab-selector').waitFor();
     await expect.poll(() => currentTab(page)).toBe('2');
     expect(path(page)).toBe('/library/downloads');
+    // Reopening the page adds no history entry.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.goto(`${suite.server.url}/podcast/some-inspiring-show-i1234`);
     const podcastPage = page.locator('[data-testid="tab-view-0"] [data-route-host="/Podcast"]');
@@ -88,9 +92,12 @@ describe('the desktop shell', () => {
     await waitForPath(page, '/settings');
     await page.getByTestId('side-entry-pageDownloads').click();
     await waitForPath(page, '/downloads');
+    const entries = await page.evaluate(() => history.length);
     await page.reload();
     await page.getByTestId('tab-selector-desktop').waitFor();
     await expect.poll(() => currentEntry(page)).toBe('pageDownloads');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.goBack();
     await waitForPath(page, '/');
     await expect.poll(() => currentEntry(page)).toBe('pageHome');

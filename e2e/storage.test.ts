@@ -76,7 +76,9 @@ describe('local stores in Chromium', () => {
   });
 
   const load = async (page: Page): Promise<void> => {
-    await page.addScriptTag({ content: script });
+    // Served from the page's own origin: the content security policy allows no inline script.
+    await page.route('**/__stores.js', (route) => route.fulfill({ body: script, contentType: 'text/javascript' }));
+    await page.addScriptTag({ url: '/__stores.js' });
     await page.waitForFunction(() => 'stores' in window);
   };
 

@@ -265,29 +265,6 @@ export function TabSelectorDesktop(): ReactNode {
   const { onNavigator: onEntryNavigator, mounted: entryMounted } = usePendingOpenings(
     (id: string) => navKeys.get(id)?.currentState,
   );
-  useEffect(
-    () =>
-      setAddressOpener((url) => {
-        const own = entryIdForPath(url);
-        if (own) {
-          const index = entriesRef.current.findIndex((e) => e.id === own);
-          if (index >= 0) {
-            if (own !== currentIdRef.current) select(index);
-            navKeys.get(own)?.currentState?.popUntil((r) => r.isFirst);
-            return true;
-          }
-        }
-        const match = matchPageAddress(url);
-        if (!match) return false;
-        const target = match.page.desktopEntry ?? 'pageHome';
-        const index = entriesRef.current.findIndex((e) => e.id === target);
-        if (index < 0) return false;
-        if (target !== currentIdRef.current) select(index);
-        onEntryNavigator(target, (nav) => openMatchedPage(match, nav, url.pathname + url.search));
-        return true;
-      }),
-    [navKeys, onEntryNavigator, select],
-  );
 
   // Back: the current page's navigator; then the Home page, as a browser's Back is expected to.
   useBackGuard({
@@ -307,6 +284,31 @@ export function TabSelectorDesktop(): ReactNode {
     backDepth: () =>
       (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) + (currentIdRef.current !== 'pageHome' ? 1 : 0),
   });
+
+  // After the back guard: what an address reopens is counted with the guard's steps.
+  useEffect(
+    () =>
+      setAddressOpener((url, control) => {
+        const own = entryIdForPath(url);
+        if (own) {
+          const index = entriesRef.current.findIndex((e) => e.id === own);
+          if (index >= 0) {
+            if (own !== currentIdRef.current) select(index);
+            navKeys.get(own)?.currentState?.popUntil((r) => r.isFirst);
+            return true;
+          }
+        }
+        const match = matchPageAddress(url);
+        if (!match) return false;
+        const target = match.page.desktopEntry ?? 'pageHome';
+        const index = entriesRef.current.findIndex((e) => e.id === target);
+        if (index < 0) return false;
+        if (target !== currentIdRef.current) select(index);
+        onEntryNavigator(target, (nav) => openMatchedPage(match, nav, url.pathname + url.search), control);
+        return true;
+      }),
+    [navKeys, onEntryNavigator, select],
+  );
 
   useEffect(() => {
     rootNavigator.announce();

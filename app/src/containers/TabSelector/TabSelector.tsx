@@ -216,28 +216,6 @@ export function TabSelector(): ReactNode {
     };
   }, [later, selectTab]);
 
-  // Addresses: the tabs' own, and registered pages in the tab they name.
-  useEffect(
-    () =>
-      setAddressOpener((url) => {
-        openedFromAddress.current = true;
-        const own = phoneTabForPath(url.pathname);
-        if (own) {
-          if (own.tab !== indexRef.current) selectTab(own.tab);
-          navKeys[own.tab]?.currentState?.popUntil((r) => r.isFirst);
-          if (own.tab === LIBRARY_TAB) setState((s) => ({ ...s, librarySubIndex: own.librarySubIndex }));
-          return true;
-        }
-        const match = matchPageAddress(url);
-        if (!match) return false;
-        const tab = match.page.phoneTab ?? HOME_TAB;
-        if (tab !== indexRef.current) selectTab(tab);
-        onTabNavigator(tab, (nav) => openMatchedPage(match, nav, url.pathname + url.search));
-        return true;
-      }),
-    [navKeys, onTabNavigator, selectTab],
-  );
-
   // The back button, in the shell's order.
   useBackGuard({
     canHandleBack: () =>
@@ -263,6 +241,29 @@ export function TabSelector(): ReactNode {
       (navKeys[indexRef.current]?.currentState?.backDepth() ?? 0) +
       (indexRef.current !== HOME_TAB ? 1 : 0),
   });
+
+  // After the back guard: what an address reopens is counted with the guard's steps.
+  // Addresses: the tabs' own, and registered pages in the tab they name.
+  useEffect(
+    () =>
+      setAddressOpener((url, control) => {
+        openedFromAddress.current = true;
+        const own = phoneTabForPath(url.pathname);
+        if (own) {
+          if (own.tab !== indexRef.current) selectTab(own.tab);
+          navKeys[own.tab]?.currentState?.popUntil((r) => r.isFirst);
+          if (own.tab === LIBRARY_TAB) setState((s) => ({ ...s, librarySubIndex: own.librarySubIndex }));
+          return true;
+        }
+        const match = matchPageAddress(url);
+        if (!match) return false;
+        const tab = match.page.phoneTab ?? HOME_TAB;
+        if (tab !== indexRef.current) selectTab(tab);
+        onTabNavigator(tab, (nav) => openMatchedPage(match, nav, url.pathname + url.search), control);
+        return true;
+      }),
+    [navKeys, onTabNavigator, selectTab],
+  );
 
   // The address follows the tab; the status bar follows the tab and the theme.
   const dark = utils.isDarkTheme(ctx);

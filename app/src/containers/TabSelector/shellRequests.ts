@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { PodcastActions } from '../../actions/PodcastActions';
 import * as utilsDesktop from '../../lib/utilsDesktop';
-import type { MatchedPageAddress, NavigatorState } from '../../platform/navigation';
+import type { MatchedPageAddress, NavigatorState, OpeningControl } from '../../platform/navigation';
 
 export type TrendingSection = 'podcasts' | 'episodes';
 
@@ -93,19 +93,28 @@ export type Opening = (nav: NavigatorState) => void;
 
 /**
  * Openings for navigators that may not be built yet (a tab is built the first time it shows):
- * run at once on a built one, else queued until `mounted` reports it.
+ * run at once on a built one, else queued until `mounted` reports it. A queued opening tells the
+ * history binding (through `control`) that it is still on its way.
  */
 export function usePendingOpenings<K>(navigatorOf: (key: K) => NavigatorState | undefined): {
-  onNavigator(key: K, opening: Opening): void;
+  onNavigator(key: K, opening: Opening, control?: OpeningControl): void;
   mounted(key: K): void;
 } {
   const pending = useRef(new Map<K, Opening[]>());
   const lookup = useRef(navigatorOf);
   lookup.current = navigatorOf;
-  const onNavigator = useCallback((key: K, opening: Opening) => {
+  const onNavigator = useCallback((key: K, opening: Opening, control?: OpeningControl) => {
     const nav = lookup.current(key);
-    if (nav) opening(nav);
-    else pending.current.set(key, [...(pending.current.get(key) ?? []), opening]);
+    if (nav) {
+      opening(nav);
+      return;
+    }
+    const finish = control?.defer();
+    const later: Opening = (n) => {
+      opening(n);
+      finish?.();
+    };
+    pending.current.set(key, [...(pending.current.get(key) ?? []), later]);
   }, []);
   const mounted = useCallback((key: K) => {
     const nav = lookup.current(key);

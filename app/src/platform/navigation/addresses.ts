@@ -113,8 +113,17 @@ export function currentAddress(nav: NavigatorState): string | undefined {
   return undefined;
 }
 
+/**
+ * Given to an opener by the history binding. A shell that cannot open the page at once (its tab
+ * is not built yet) calls `defer()` and runs the returned function once the page is open, so the
+ * binding records the page as the one reopened rather than as a new step.
+ */
+export interface OpeningControl {
+  defer(): () => void;
+}
+
 /** Opens an address in the shell on screen; tells whether it knew the address. */
-export type AddressOpener = (url: URL) => boolean;
+export type AddressOpener = (url: URL, control?: OpeningControl) => boolean;
 
 let opener: AddressOpener | undefined;
 const openerListeners = new Set<() => void>();

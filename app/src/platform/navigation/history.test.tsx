@@ -142,6 +142,23 @@ describe('the address follows the screen', () => {
     offOpener();
   });
 
+  it('a page opened right after Back is a new entry of its own', async () => {
+    const { root, offOpener } = app();
+    const off = bindHistory(root, window);
+    root.push(dialog());
+    await vi.waitFor(() => expect(idx()).toBe(1));
+    await back();
+    expect(root.routes).toHaveLength(1);
+    root.push(page('/Podcast', '/podcast/next-i2'));
+    await settled('/podcast/next-i2');
+    expect(idx()).toBe(1);
+    await back();
+    await settled('/');
+    expect(root.routeNames).toEqual(['/HomeScreen']);
+    off();
+    offOpener();
+  });
+
   it('openAddress opens a page like a link, so Back returns from it', async () => {
     const { root, offOpener } = app();
     const off = bindHistory(root, window);

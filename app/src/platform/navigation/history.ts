@@ -12,13 +12,11 @@
  * its index; an entry is never trusted for what it no longer shows: after Back or Forward the
  * app opens the entry's address when what it shows differs.
  */
-import { currentAddress, getAddressOpener, onAddressOpener } from './addresses';
+import { currentAddress, getAddressOpener, onAddressOpener, type OpeningControl } from './addresses';
 import type { NavigatorState } from './navigator';
 
 const MARK = 'velmorin';
 const STORE_KEY = 'velmorin.history';
-/** After a reload or a Back or Forward, changes this soon belong to reopening, not to the user. */
-const SETTLE_WINDOW_MS = 250;
 /** A traversal the binding started that the browser never reported. */
 const TRAVERSAL_TIMEOUT_MS = 1500;
 
@@ -65,7 +63,9 @@ class HistoryBinding {
   /** An address the page was opened at, waiting for a shell that can open it. */
   private pending: string | undefined;
   private traversal: { readonly target: number; readonly timer: ReturnType<typeof setTimeout> } | undefined;
-  private settleUntil = 0;
+  /** Reopenings the shell still has to finish; changes meanwhile are recorded, not pushed. */
+  private deferred = 0;
+  private settleOnce = false;
   /**
    * Opened afresh at an address (typed, shared): the app's stack has the first page under the
    * page opened, so the history gets an entry for it too, and Back walks there before it leaves.
@@ -170,13 +170,49 @@ class HistoryBinding {
     if (address === undefined || !opener) return;
     this.pending = undefined;
     this.baseWanted = this.fresh && this.cur === 0;
+    this.reopen(opener, address);
+    this.reconcile();
+  }
+
+  /** Asks the shell to show an address again (a reload, Back or Forward onto an entry). */
+  private reopen(opener: (url: URL, control?: OpeningControl) => boolean, address: string): void {
+    const control: OpeningControl = {
+      defer: () => {
+        this.deferred += 1;
+        let done = false;
+        return () => {
+          if (done) return;
+          done = true;
+          this.deferred -= 1;
+          this.settleOnce = true;
+          this.schedule();
+        };
+      },
+    };
     try {
-      opener(new URL(address, this.win.location.origin));
+      opener(new URL(address, this.win.location.origin), control);
     } catch {
-      // An address the shell cannot open leaves it at its first page.
+      // An address the shell cannot open leaves it where it is.
     }
-    this.settleUntil = Date.now() + SETTLE_WINDOW_MS;
-    this.schedule(20);
+  }
+
+  /** Records what the app now shows as the current entry (after reopening an address). */
+  private reconcile(): void {
+    const here = this.entries[this.cur] ?? { addr: this.location(), depth: 0 };
+    const addr = currentAddress(this.root) ?? here.addr;
+    const depth = this.root.backDepth();
+    if (this.baseWanted && this.cur === 0 && depth > 0) {
+      // Opened afresh at a page: the first page (always "/") lies under it in the app, so the
+      // history gets an entry for it too.
+      this.baseWanted = false;
+      this.entries = [{ addr: '/', depth: 0 }];
+      this.write('replace', '/');
+      this.cur = 1;
+      this.entries.push({ addr, depth });
+      this.write('push', addr);
+      return;
+    }
+    this.settle(addr, depth);
   }
 
   private sync(): void {
@@ -185,20 +221,9 @@ class HistoryBinding {
     // Screens without an address (the walkthrough, sign-in) keep the address that is shown.
     const addr = currentAddress(this.root) ?? here.addr;
     const depth = this.root.backDepth();
-    if (Date.now() < this.settleUntil) {
-      if (this.baseWanted && this.cur === 0 && depth > 0) {
-        // The first page (always "/") under the page the address opened.
-        this.baseWanted = false;
-        this.entries = [{ addr: '/', depth: 0 }];
-        this.write('replace', '/');
-        this.cur = 1;
-        this.entries.push({ addr, depth });
-        this.write('push', addr);
-        this.schedule(SETTLE_WINDOW_MS);
-        return;
-      }
-      this.settle(addr, depth);
-      this.schedule(SETTLE_WINDOW_MS);
+    if (this.settleOnce || this.deferred > 0) {
+      this.settleOnce = false;
+      this.reconcile();
       return;
     }
     if (depth > here.depth) {
