@@ -68,7 +68,7 @@ describe('the phone shell', () => {
     });
     await waitFor(() => expect(pagesOf(0)).toEqual(['Home', '/Podcast']));
     // The request was handled: asking again for the same podcast reaches the shell again.
-    expect(PodcastActions.goToSeriesNotifier.value).toBeNull();
+    expect(PodcastActions.goToSeriesNotifier.value).toBeUndefined();
     fireEvent.click(screen.getByTestId('tab-2'));
     expect(pagesOf(0)).toEqual(['Home', '/Podcast']);
     fireEvent.click(screen.getByTestId('tab-0'));

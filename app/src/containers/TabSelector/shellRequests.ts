@@ -42,7 +42,7 @@ export function trendingPulseOff(section: TrendingSection): Partial<TrendingInpu
 }
 
 /**
- * Hears the two requests. Each is an event: once handled its notifier goes back to null, so the
+ * Hears the two requests. Each is an event: once handled its notifier goes back to none, so the
  * same podcast or section can be asked for again.
  */
 export function useShellRequests(handlers: {
@@ -55,8 +55,8 @@ export function useShellRequests(handlers: {
     const series = PodcastActions.goToSeriesNotifier;
     const offSeries = series.addListener(() => {
       const id = series.value;
-      if (id === null) return;
-      series.value = null;
+      if (id === undefined) return;
+      series.value = undefined;
       ref.current.series(id);
     });
     const trending = PodcastActions.trendingTabNotifier;
