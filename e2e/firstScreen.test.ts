@@ -87,9 +87,9 @@ describe('the first screen', () => {
       expect(s.encoding, s.url).toMatch(/^(br|gzip)$/);
       expect(s.cacheControl, s.url).toBe('public, max-age=31536000, immutable');
     }
-    // The shells are a chunk of their own, apart from the start-up code (fetched ahead meanwhile).
-    expect(scripts.some((s) => /\/assets\/HomeScreen-[^/]+\.js$/.test(s.url))).toBe(true);
-    expect(scripts.length).toBeGreaterThan(1);
+    // The shells are a chunk of their own: the walkthrough never loads them.
+    expect(scripts.some((s) => /\/assets\/Intro-[^/]+\.js$/.test(s.url))).toBe(true);
+    expect(scripts.some((s) => /\/assets\/HomeScreen-[^/]+\.js$/.test(s.url))).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
 
     // The home screen, signed in, under the same policy.

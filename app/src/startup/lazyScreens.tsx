@@ -1,7 +1,7 @@
 /**
  * Screens loaded on demand, so the first download holds only start-up and the loader. Each lazy
- * screen is a chunk of its own; `preloadFirstScreens` starts fetching the two screens start-up
- * may open (walkthrough or home) while the loader still works, so neither waits for its code.
+ * screen is a chunk of its own; `preloadFirstScreen` starts fetching the screen start-up opens
+ * (walkthrough or home) as soon as the loader knows which, so it hardly waits for its code.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
@@ -21,7 +21,12 @@ export function lazyScreen<P extends object>(
   };
 }
 
-const loadHomeScreen = () => import('../containers/HomeScreen').then((m) => m.HomeScreen);
+const loadHomeScreen = () =>
+  import('../containers/HomeScreen').then(async (m) => {
+    // The platform's shell too, so the home screen shows without a second wait.
+    await m.loadShell();
+    return m.HomeScreen;
+  });
 const loadIntro = () => import('../presentation/Login/Intro').then((m) => m.Intro);
 
 /** The home screen ("/HomeScreen"): both shells and their first pages. */
@@ -29,8 +34,7 @@ export const HomeScreen = lazyScreen(loadHomeScreen, <AppLoadingScaffold />);
 /** The walkthrough's first page ("/Intro"). */
 export const Intro = lazyScreen(loadIntro, <AppLoadingScaffold />);
 
-/** Starts loading the screens the start-up loader opens next. */
-export function preloadFirstScreens(): void {
-  void loadHomeScreen().catch(() => {});
-  void loadIntro().catch(() => {});
+/** Starts loading the screen the start-up loader opens next: home for a user, else the walkthrough. */
+export function preloadFirstScreen(signedIn: boolean): void {
+  void (signedIn ? loadHomeScreen() : loadIntro()).catch(() => {});
 }

@@ -25,7 +25,7 @@ import { getAuth, type User } from '../platform/cloud/auth';
 import * as utils from '../lib/utils';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
-import { HomeScreen, Intro, preloadFirstScreens } from './lazyScreens';
+import { HomeScreen, Intro, preloadFirstScreen } from './lazyScreens';
 import { seekSteps } from './appFlags';
 import { reportOnce } from './guardedZone';
 import { loadUser } from './loadUser';
@@ -98,8 +98,6 @@ export function restoreSavedPreferences(prefs: PreferencesReader, details: UserD
 
 export function createLoaderEnvironment(dispatch: Dispatch, navigator: NavigatorState): LoaderEnvironment<User> {
   const platform = getPlatform();
-  // The next screen's code loads while the loader finds out who is signed in.
-  preloadFirstScreens();
   return {
     isMobile: utils.isMobile(),
     isApplePlatform: platform === 'ios' || platform === 'macos',
@@ -107,7 +105,12 @@ export function createLoaderEnvironment(dispatch: Dispatch, navigator: Navigator
     dispatch: (action) => dispatch(action as never),
     logAppOpen: () => void AnalyticsEvents.logAppOpen().catch(() => {}),
     setImageSizeForDevice: () => PodcastActions.setImageSizeForDevice(),
-    loadUser: () => loadUser(),
+    loadUser: async () => {
+      const user = await loadUser();
+      // The next screen's code loads while the loader does its first work.
+      preloadFirstScreen(user !== null);
+      return user;
+    },
     isAppleSignInAvailable,
     getUserDetailsMap: (user) => utils.getUserDetailsMap(user),
     openPreferences: () => SharedPreferences.getInstance(),
