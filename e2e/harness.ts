@@ -207,7 +207,7 @@ export function useServerAndBrowser(options: StartServerOptions = {}): Suite {
 /**
  * App modules bundled into one script for a page: `entrySource` is a module of re-exports (with
  * absolute paths), and the script puts them on `window[globalName]`. Load it with
- * `page.addScriptTag({ content })` on a page of the server's origin.
+ * `addPageScript` on a page of the server's origin.
  */
 export async function bundleForPage(entrySource: string, globalName: string): Promise<string> {
   const { build } = await import('vite');
@@ -269,4 +269,14 @@ export async function buildFeedsHarness(outDir: string): Promise<void> {
     path.join(outDir, 'index.html'),
     '<!doctype html><html><body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>',
   );
+}
+
+/**
+ * Runs a bundled script in a page of the server's origin. It is served from that origin, since
+ * the app's content security policy allows no inline script.
+ */
+export async function addPageScript(page: Page, script: string, name: string): Promise<void> {
+  const file = `/__${name}.js`;
+  await page.route(`**${file}`, (route) => route.fulfill({ body: script, contentType: 'text/javascript' }));
+  await page.addScriptTag({ url: file });
 }

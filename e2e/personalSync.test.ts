@@ -3,7 +3,7 @@
 // server and its live listeners.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundleForPage, openPage, repoRoot, useServerAndBrowser } from './harness.js';
+import { addPageScript, bundleForPage, openPage, repoRoot, useServerAndBrowser } from './harness.js';
 
 const ENTRY = `
 export { createAppStore } from '${repoRoot}/app/src/store/store';
@@ -56,7 +56,7 @@ describe('personal listening data on two devices of one user', () => {
   /** A new browser context signed in as the test user, with its personal listeners running. */
   async function device(): Promise<{ page: Page; errors: string[] }> {
     const { page, errors } = await openPage(suite.browser, `${suite.server.url}/healthz`);
-    await page.addScriptTag({ content: script });
+    await addPageScript(page, script, 'personal');
     await page.evaluate(
       async ([email, password]) => {
         const w = window as unknown as Win;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleForPage, launchBrowser, openPage, repoRoot, startAppServer, type AppServer } from './harness.js';
+import { addPageScript, bundleForPage, launchBrowser, openPage, repoRoot, startAppServer, type AppServer } from './harness.js';
 /** What the bundled script puts on `window.stores` (the parts this test uses). */
 interface Prefs {
   getInt(k: string): number | null;
@@ -76,9 +76,7 @@ describe('local stores in Chromium', () => {
   });
 
   const load = async (page: Page): Promise<void> => {
-    // Served from the page's own origin: the content security policy allows no inline script.
-    await page.route('**/__stores.js', (route) => route.fulfill({ body: script, contentType: 'text/javascript' }));
-    await page.addScriptTag({ url: '/__stores.js' });
+    await addPageScript(page, script, 'stores');
     await page.waitForFunction(() => 'stores' in window);
   };
 
