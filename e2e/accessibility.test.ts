@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
+import { walkThroughToLogin } from './signInFlow.js';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -32,19 +33,6 @@ async function chooseTheme(page: Page, url: string, theme: 'light' | 'dark'): Pr
   await page.reload();
 }
 
-/** From the walkthrough to the sign-in screen, by its first forward button. */
-async function reachLogin(page: Page): Promise<void> {
-  const intro = page.locator('[data-route-host="/Intro"]');
-  const known = intro.getByTestId('intro-get-started');
-  if (await known.count()) await known.click();
-  else
-    await intro
-      .getByRole('button', { name: /continue|get started|start/i })
-      .first()
-      .click();
-  await page.locator('[data-route-host="/login"]').getByRole('button').first().waitFor({ timeout: 15_000 });
-}
-
 const looks: [UserAgentName, 'light' | 'dark'][] = [
   ['android', 'light'],
   ['android', 'dark'],
@@ -60,7 +48,7 @@ describe('accessibility', () => {
     await chooseTheme(page, suite.server.url, theme);
     await page.locator('[data-route-host="/Intro"]').getByRole('button').first().waitFor({ timeout: 30_000 });
     await check(page, `walkthrough ${ua} ${theme}`);
-    await reachLogin(page);
+    await walkThroughToLogin(page);
     await check(page, `sign-in ${ua} ${theme}`);
     await context.close();
   });

@@ -103,7 +103,7 @@ describe('the desktop shell', () => {
     await expect.poll(() => currentEntry(page)).toBe('pageHome');
 
     // The account area opens the account page; the search field types freely, space included.
-    await page.getByTestId('top-bar-account-open').click();
+    await page.getByTestId('open-account').click();
     await waitForPath(page, '/account');
     const search = page.getByTestId('top-bar-search-input');
     await search.click();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
 import { AA_TEXT_CONTRAST, contrastRatio, readableTextOn, withContrast } from './colors';
-import { AppTheme } from './themes';
+import { AppTheme, ColorsApp, themeData } from './themes';
 
 afterEach(() => {
   setPlatformOverride(undefined);
@@ -44,6 +44,9 @@ describe('the main buttons and tabs meet AA in both themes', () => {
       ['light raised button', readableTextOn(light.app.accentColor), light.app.accentColor],
       ['dark raised button', readableTextOn(dark.app.accentColor), dark.app.accentColor],
       ['button blue', '#ffffff', light.app.buttonColor],
+      // The sign-in screens' pink buttons.
+      ['pink button', '#ffffff', ColorsApp.third],
+      ['pink button (login)', '#ffffff', themeData.colors.third ?? ''],
       // Text buttons and links on the pages.
       ['light text button', light.palette.primary.main, light.app.scaffoldBackgroundColor],
       ['dark text button', dark.palette.primary.main, dark.app.backgroundColor],

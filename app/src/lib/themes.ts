@@ -347,10 +347,16 @@ export class AppTheme {
   }
 }
 
+/**
+ * The pink highlight (ratings, login, playlist and tag pages), deepened just enough for white
+ * text on it (and it as text on white) to meet AA contrast.
+ */
+const THIRD = withContrast(hsla(337, 0.87, 0.5, 1), '#ffffff');
+
 /** Colours used across features, made once. */
 export const ColorsApp = {
   /** Pink highlight (ratings, login, playlist and tag pages). */
-  third: hsla(337, 0.87, 0.5, 1),
+  third: THIRD,
   /** Background of episode cards. */
   primaryDim: hsla(223.9, 0.637, 0.622, 0.2),
   /** Image placeholders. */
@@ -365,7 +371,7 @@ export const themeData = {
     primaryDim: hsla(223.9, 0.637, 0.622, 0.2),
     primaryFormDim: hsla(223.9, 0.637, 0.622, 0.95),
     secondary: '#fff',
-    third: hsla(337, 0.87, 0.5, 1),
+    third: THIRD,
     thirdDim: hsla(337, 0.87, 0.5, 0.5),
     checked: MaterialColors.green500,
   } as Readonly<Record<string, string>>,

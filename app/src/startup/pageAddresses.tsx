@@ -2,22 +2,32 @@
  * The addresses of the pages that show one thing, registered once at start-up. A feature that
  * builds such a page adds its line here (see platform/navigation/addresses.ts for the contract
  * and platform/navigation/pagePaths.ts for the address forms), and pushes the page with the same
- * arguments its `toPath` takes.
+ * arguments its `toPath` takes. Pages are loaded on demand, so registering costs no download.
  */
-import { registerPageAddress, parsePodcastPath } from '../platform/navigation';
-import { podcast, podcastPageAddress, type PodcastPageArgs } from '../containers/Podcast/podcast';
+import { ACCOUNT_PATH, parsePodcastPath, podcastPath, registerPageAddress } from '../platform/navigation';
+import type { PodcastPageArgs } from '../containers/Podcast/podcast';
+import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
+import { lazyScreen } from './lazyScreens';
 
-const Podcast = podcast;
+const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
+const Account = lazyScreen(() => import('../presentation/Tabs/Account/account').then((m) => m.Account), <AppLoadingScaffold />);
 
 /** Registers every page address; registering again replaces the entries. */
 export function registerPageAddresses(): void {
   registerPageAddress<PodcastPageArgs>({
     routeName: '/Podcast',
-    toPath: podcastPageAddress,
+    toPath: (a) => podcastPath(a.collectionId, a.collectionName),
     fromPath: (url) => {
       const collectionId = parsePodcastPath(url.pathname);
       return collectionId === undefined ? undefined : { collectionId };
     },
     build: (args) => <Podcast {...args} refresh />,
+  });
+  // The account page on phones (the desktop shell has it as a page of its own).
+  registerPageAddress<Record<string, never>>({
+    routeName: '/account',
+    toPath: () => ACCOUNT_PATH,
+    fromPath: (url) => (url.pathname === ACCOUNT_PATH ? {} : undefined),
+    build: () => <Account />,
   });
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { isApiPath, isAssetPath } from './apiPaths.js';
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from './webApp.js';
+import { FIXED_APP_PATHS, PAGE_PATH_EXAMPLES } from '../../../app/src/platform/navigation/pagePaths.js';
 
 describe('API paths and app paths', () => {
   it.each([
@@ -25,6 +26,12 @@ describe('API paths and app paths', () => {
     ['/', false],
   ])('%s is an API path: %s', (url, api) => {
     expect(isApiPath(url)).toBe(api);
+  });
+
+  it('no page of the app starts with a segment of the API', () => {
+    const all = [...FIXED_APP_PATHS, ...PAGE_PATH_EXAMPLES];
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.filter((p) => isApiPath(p) || isAssetPath(p))).toEqual([]);
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('the desktop shell', () => {
   it('opens Account, Settings and Contact from the top bar, and back returns to Home', async () => {
     const app = await renderShell();
     expect(screen.getByTestId('top-bar-account-name').textContent).toBe(' Guest');
-    fireEvent.click(screen.getByTestId('top-bar-account-open'));
+    fireEvent.click(screen.getByTestId('open-account'));
     expect(shown()).toBe('pageAccount');
     fireEvent.click(screen.getByTestId('top-bar-help'));
     expect(shown()).toBe('pageContact');

@@ -98,7 +98,7 @@ export function TopBarAccount({ onPageRequest }: { onPageRequest: (index: number
   return (
     <Box data-testid="top-bar-account" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: '100%' }}>
       <ButtonBase
-        data-testid="top-bar-account-open"
+        data-testid="open-account"
         onClick={() => onPageRequest(ACCOUNT_INDEX)}
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, borderRadius: 2, px: 0.5, py: 0.5, font: 'inherit' }}
         style={{ color: primaryDark }}

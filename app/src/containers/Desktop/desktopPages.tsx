@@ -84,7 +84,7 @@ export function fixedPageTable(): PageEntry[] {
       id: 'pageAccount',
       name: 'Account',
       icon: { Icon: AccountCircleOutlinedIcon, size: 20 },
-      page: () => <Account screenType="mainScreen" />,
+      page: () => <Account pageType="mainScreen" />,
     },
     { id: 'pageContact', name: 'Contact', icon: { Icon: HelpOutlineRoundedIcon, size: 20 }, page: () => <About /> },
     {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import * as utilsDesktop from '../../lib/utilsDesktop';
-import { podcastPath, type NavigatorHolder } from '../../platform/navigation';
+import type { NavigatorHolder } from '../../platform/navigation';
 import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 import { TabPlaceholder } from '../../presentation/Tabs/TabPlaceholder';
 
@@ -36,11 +36,6 @@ export function podcast({ collectionId, collectionName }: PodcastProps): ReactNo
 }
 
 const Podcast = podcast;
-
-/** The address of a podcast's page. */
-export function podcastPageAddress(args: PodcastPageArgs): string {
-  return podcastPath(args.collectionId, args.collectionName);
-}
 
 /** Pushes a podcast's page on the navigator of the context, under "/Podcast" with its address. */
 export function openPodcastPage(context: NavigatorHolder, collectionId: number, collectionName?: string): Promise<unknown> {

@@ -139,7 +139,7 @@ describe('the phone shell', () => {
     });
     await waitFor(() => expect(pagesOf(0)).toEqual(['Home', '/Podcast']));
     expect(currentTab()).toBe('0');
-    expect(screen.getAllByTestId('podcast-page-id').at(-1)?.getAttribute('data-collection-id')).toBe('42');
+    expect((await screen.findAllByTestId('podcast-page-id')).at(-1)?.getAttribute('data-collection-id')).toBe('42');
     expect(open!(new URL('http://x/nothing-here'))).toBe(false);
   });
 });

@@ -20,6 +20,9 @@ export const PHONE_TAB_PATHS = ['/', '/trending', '/library', '/personal'] as co
 /** The Library tab opened at its Downloads sub-tab. */
 export const LIBRARY_DOWNLOADS_PATH = '/library/downloads';
 
+/** The account page (a page of its own on desktops, pushed on a tab on phones). */
+export const ACCOUNT_PATH = '/account';
+
 /** Desktop side-menu pages by entry id. */
 export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   search: '/find',
@@ -27,7 +30,7 @@ export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freez
   pageTrending: '/trending',
   pagePersonal: '/personal',
   pageSettings: '/settings',
-  pageAccount: '/account',
+  pageAccount: ACCOUNT_PATH,
   pageContact: '/contact',
   pageSubscribed: '/your-podcasts',
   pageNewEpisodes: '/new-episodes',
@@ -41,7 +44,7 @@ export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freez
 
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
-  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
+  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ACCOUNT_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
 ];
 
 /** Example addresses of each page form (checked against the API like the fixed paths). */
