@@ -159,6 +159,26 @@ describe('the address follows the screen', () => {
     offOpener();
   });
 
+  it('a page that refuses back stays on every press, and goes back once it stops refusing', async () => {
+    const { root, offOpener } = app();
+    const off = bindHistory(root, window);
+    const signIn = page('/login');
+    root.push(signIn);
+    const release = signIn.refuseBack();
+    await vi.waitFor(() => expect(idx()).toBe(1));
+    for (let press = 0; press < 2; press++) {
+      await back();
+      await vi.waitFor(() => expect(idx()).toBe(1));
+      expect(root.routeNames).toEqual(['/HomeScreen', '/login']);
+    }
+    release();
+    await back();
+    await settled('/');
+    expect(root.routeNames).toEqual(['/HomeScreen']);
+    off();
+    offOpener();
+  });
+
   it('openAddress opens a page like a link, so Back returns from it', async () => {
     const { root, offOpener } = app();
     const off = bindHistory(root, window);
