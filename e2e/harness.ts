@@ -267,7 +267,8 @@ export async function buildFeedsHarness(outDir: string): Promise<void> {
   // An outside script, so a content security policy that allows only our own scripts lets it run.
   fs.writeFileSync(
     path.join(outDir, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>',
+    // No icon of its own: the browser would ask for /favicon.ico, which this page does not have.
+    '<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>',
   );
 }
 
