@@ -129,6 +129,7 @@ describe('serving the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
     // Plain http on this machine: no strict-transport header that would pin the host to https.
     expect(res.headers.get('strict-transport-security')).toBeNull();
   });

@@ -72,6 +72,8 @@ export async function registerResponseHeaders(app: FastifyInstance, config: Serv
     strictTransportSecurity: config.publicUrl?.startsWith('https://') ? undefined : false,
     // Artwork and audio of other sites are shown without their consent headers.
     crossOriginEmbedderPolicy: false,
+    // The app keeps its hold on the sign-in windows it opens (to close them once the code is in).
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 }
 
