@@ -30,11 +30,14 @@ export interface ArtworkGridProps<T> {
   readonly onTap?: (item: T) => void;
   /** Marks the tile as chosen (for assistive technology, and for a tap that toggles). */
   readonly isSelected?: (item: T) => boolean;
+  /** Scrolls with the grid, above its first row. */
+  readonly header?: ReactNode;
   readonly footer?: ReactNode;
   readonly testId?: string;
 }
 
-type GridRow<T> = { readonly kind: 'row'; readonly items: readonly T[] } | { readonly kind: 'footer' };
+type GridRow<T> =
+  { readonly kind: 'row'; readonly items: readonly T[] } | { readonly kind: 'header' } | { readonly kind: 'footer' };
 
 /** The number of columns of cells at most `maxCell` wide, `gap` apart, across `width`. */
 export function gridColumns(width: number, maxCell: number, gap: number): number {
@@ -113,7 +116,7 @@ export function ArtworkGrid<T>(props: ArtworkGridProps<T>): ReactNode {
   const [measure, width] = useWidth();
   const columns = gridColumns(width, props.maxCellWidth, gap);
   const size = width > 0 ? Math.floor((width - gap * (columns - 1)) / columns) : props.maxCellWidth;
-  const rows: GridRow<T>[] = [];
+  const rows: GridRow<T>[] = props.header !== undefined ? [{ kind: 'header' }] : [];
   for (let i = 0; i < props.items.length; i += columns) rows.push({ kind: 'row', items: props.items.slice(i, i + columns) });
   if (props.footer !== undefined) rows.push({ kind: 'footer' });
   return (
@@ -123,7 +126,9 @@ export function ArtworkGrid<T>(props: ArtworkGridProps<T>): ReactNode {
         estimatedRowHeight={size + gap}
         topPadding={props.topPadding ?? 0}
         renderRow={(row) =>
-          row.kind === 'footer' ? (
+          row.kind === 'header' ? (
+            props.header
+          ) : row.kind === 'footer' ? (
             props.footer
           ) : (
             <Box

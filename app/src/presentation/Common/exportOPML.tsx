@@ -119,26 +119,23 @@ export function exportOPML(): ReactNode {
         </IconButton>
       }
     >
-      <Box
-        data-testid="export-opml-page"
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxWidth: 960, mx: 'auto' }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 1, flexShrink: 0 }}>
-          {link('Select All', 'export-select-all', selectAll)}
-          {link('Unselect All', 'export-unselect-all', unselectAll)}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PodcastArtworkGrid
-            testId="export-grid"
-            podcasts={podcasts}
-            maxCellWidth={ctx.width > 600 ? 150 : ctx.width / 4}
-            smallArtwork={subscribed.size >= SMALL_ARTWORK_FROM}
-            isSelected={(p) => p.collectionId !== null && selection.has(p.collectionId)}
-            onTap={toggle}
-            overlay={(p) => (p.collectionId !== null && selection.has(p.collectionId) ? <Check /> : null)}
-            footer={<Box sx={{ height: bottomPadding() + 42 }} />}
-          />
-        </Box>
+      <Box data-testid="export-opml-page" sx={{ height: '100%', maxWidth: 960, mx: 'auto' }}>
+        <PodcastArtworkGrid
+          testId="export-grid"
+          podcasts={podcasts}
+          maxCellWidth={ctx.width > 600 ? 150 : ctx.width / 4}
+          smallArtwork={subscribed.size >= SMALL_ARTWORK_FROM}
+          isSelected={(p) => p.collectionId !== null && selection.has(p.collectionId)}
+          onTap={toggle}
+          overlay={(p) => (p.collectionId !== null && selection.has(p.collectionId) ? <Check /> : null)}
+          header={
+            <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 1 }}>
+              {link('Select All', 'export-select-all', selectAll)}
+              {link('Unselect All', 'export-unselect-all', unselectAll)}
+            </Box>
+          }
+          footer={<Box sx={{ height: bottomPadding() + 42 }} />}
+        />
       </Box>
     </AppPageScaffold>
   );
