@@ -229,7 +229,16 @@ const rows: Row[] = [];
 function compare(name: string, aim: string, handler: (t: string) => unknown, bare: (t: string) => unknown): void {
   const b = time(bare);
   const h = time(handler);
-  rows.push({ search: name, p50: h.p50, p95: h.p95, 'bare p50': b.p50, 'bare p95': b.p95, ratio: h.p50 / b.p50, aim });
+  rows.push({
+    search: name,
+    p50: h.p50,
+    p95: h.p95,
+    'bare p50': b.p50,
+    'bare p95': b.p95,
+    'ratio p50': h.p50 / b.p50,
+    'ratio p95': h.p95 / b.p95,
+    aim,
+  });
 }
 
 // Podcast index function, limit 60.
