@@ -4,13 +4,17 @@
  * and platform/navigation/pagePaths.ts for the address forms), and pushes the page with the same
  * arguments its `toPath` takes. Pages are loaded on demand, so registering costs no download.
  */
-import { ACCOUNT_PATH, parsePodcastPath, podcastPath, registerPageAddress } from '../platform/navigation';
+import { ACCOUNT_PATH, parsePodcastPath, podcastPath, registerPageAddress, TIME_SAVER_PATH } from '../platform/navigation';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from './lazyScreens';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
 const Account = lazyScreen(() => import('../presentation/Tabs/Account/account').then((m) => m.Account), <AppLoadingScaffold />);
+const TimeSaverPage = lazyScreen(
+  () => import('../presentation/Common/timeSaverPage').then((m) => m.timeSaverPage),
+  <AppLoadingScaffold />,
+);
 
 /** Registers every page address; registering again replaces the entries. */
 export function registerPageAddresses(): void {
@@ -29,5 +33,12 @@ export function registerPageAddresses(): void {
     toPath: () => ACCOUNT_PATH,
     fromPath: (url) => (url.pathname === ACCOUNT_PATH ? {} : undefined),
     build: () => <Account />,
+  });
+  // The time-saving features, opened from the Home page (on desktops too).
+  registerPageAddress<Record<string, never>>({
+    routeName: '/timeSaverPage',
+    toPath: () => TIME_SAVER_PATH,
+    fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
+    build: () => <TimeSaverPage />,
   });
 }

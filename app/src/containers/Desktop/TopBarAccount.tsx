@@ -13,7 +13,7 @@ import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownR
 import HelpRoundedIcon from '@mui/icons-material/HelpRounded';
 import { AuthActions } from '../../actions/AuthActions';
 import { MaterialColors } from '../../lib/colors';
-import * as utils from '../../lib/utils';
+import { profileImageUrl } from '../../lib/utils/profiles';
 import { getPackageInfo } from '../../platform/device/appInfo';
 import { getPlatform } from '../../platform/device/platform';
 import { canLaunchUrl, launchUrl } from '../../platform/device/links';
@@ -24,9 +24,6 @@ import { AppPopupMenuButton } from '../../presentation/Common/AppPopupMenuButton
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { ACCOUNT_INDEX, CONTACT_INDEX, SETTINGS_INDEX } from './desktopPages';
 import { NO_UPDATE, updateNotice, type UpdateNotice } from './updateCheck';
-
-/** Where user pictures are served: the storage base followed by "users/" and the picture's name. */
-export const STORAGE_BASE = '/storage/';
 
 interface TopBarAccountViewModel {
   readonly uid: string;
@@ -68,7 +65,7 @@ export function TopBarAccount({ onPageRequest }: { onPageRequest: (index: number
     };
   }, []);
 
-  const image = vm.imgUrl === '' ? '' : utils.getPodcastImgSize(`${STORAGE_BASE}users/${vm.imgUrl}`);
+  const image = profileImageUrl(vm.imgUrl);
   const primaryDark = ctx.theme.app.primaryColorDark;
   const items = [
     { value: 1, widget: <span>Account</span> },

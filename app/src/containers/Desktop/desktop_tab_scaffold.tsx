@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { argb } from '../../lib/colors';
 import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../lib/utilsDesktop';
+import { DesktopPageTopInsetProvider } from '../../presentation/Common/AppPageScaffold';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { DesktopSideMenu, SIDE_MENU_PREFERRED_HEIGHT, type DesktopSideMenuProps } from './desktop_side_menu';
 
@@ -122,7 +123,10 @@ export function DesktopTabScaffold(props: DesktopTabScaffoldProps): ReactNode {
           paddingBottom: keyboard,
         }}
       >
-        <DesktopTabSwitchingView currentIndex={controller.index} items={items} pageBuilder={props.pageBuilder} />
+        {/* Where the top bar floats over the pages (a see-through side menu), they start below it. */}
+        <DesktopPageTopInsetProvider value={opaque ? 0 : TOP_BAR_HEIGHT}>
+          <DesktopTabSwitchingView currentIndex={controller.index} items={items} pageBuilder={props.pageBuilder} />
+        </DesktopPageTopInsetProvider>
       </Box>
       <Box sx={{ position: 'absolute', top: 0, right: 0, height: TOP_BAR_HEIGHT }} style={{ left: side, paddingRight: right }}>
         {props.topBar}

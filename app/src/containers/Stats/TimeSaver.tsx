@@ -44,7 +44,7 @@ export function TimeSaver(): ReactNode {
     void SharedPreferences.getInstance().then((prefs) => prefs.setBool(SHOW_TIME_SAVER_KEY, false));
   };
   const openPage = (): void => {
-    void navigateToRoute(ctx, TIME_SAVER_ROUTE, <TimeSaverPage />);
+    void navigateToRoute(ctx, TIME_SAVER_ROUTE, <TimeSaverPage />, { arguments: {} });
   };
   const theme = ctx.theme;
   return (

@@ -23,6 +23,9 @@ export const LIBRARY_DOWNLOADS_PATH = '/library/downloads';
 /** The account page (a page of its own on desktops, pushed on a tab on phones). */
 export const ACCOUNT_PATH = '/account';
 
+/** The page of time-saving features, opened from the Home page's time-saver card. */
+export const TIME_SAVER_PATH = '/time-saver';
+
 /** Desktop side-menu pages by entry id. */
 export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   search: '/find',
@@ -44,7 +47,7 @@ export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freez
 
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
-  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ACCOUNT_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
+  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ACCOUNT_PATH, TIME_SAVER_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
 ];
 
 /** Example addresses of each page form (checked against the API like the fixed paths). */

@@ -33,6 +33,16 @@ export interface AppPageScaffoldProps {
   readonly screenType?: string;
 }
 
+const DesktopPageTopInsetContext = createContext(0);
+
+/** The desktop shell tells its pages how far down to start, when its top bar floats over them. */
+export const DesktopPageTopInsetProvider = DesktopPageTopInsetContext.Provider;
+
+/** How far down a desktop page's own content starts, to clear the shell's top bar (0 elsewhere). */
+export function useDesktopPageTopInset(): number {
+  return useContext(DesktopPageTopInsetContext);
+}
+
 type ScaffoldLook = 'ios' | 'material' | 'desktop';
 
 export function scaffoldLook(forceMaterial: boolean): ScaffoldLook {
@@ -60,6 +70,7 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
   const { t } = useTranslation();
   const backLabel = t('BACK');
   const coloredBar = dark ? theme.app.backgroundColor : (getThemeColor(ctx) ?? theme.app.accentColor);
+  const topInset = useDesktopPageTopInset();
 
   if (look === 'ios') {
     return (
@@ -126,8 +137,8 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
     <Box
       data-look="desktop"
       data-testid="page-scaffold"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      style={{ backgroundColor: dark ? argb(0xff17151f) : theme.app.backgroundColor }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}
+      style={{ backgroundColor: dark ? argb(0xff17151f) : theme.app.backgroundColor, paddingTop: topInset }}
     >
       <Box component="header" sx={{ backgroundColor: theme.app.backgroundColor, flexShrink: 0 }}>
         <Box sx={{ height: 44, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1 }}>

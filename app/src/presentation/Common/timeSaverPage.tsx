@@ -10,8 +10,6 @@ import { useViewContext } from './ViewContext';
 
 /** The route name the page is opened under. */
 export const TIME_SAVER_ROUTE = '/timeSaverPage';
-/** Its address. */
-export const TIME_SAVER_PATH = '/time-saver';
 
 interface Feature {
   readonly heading: string;
