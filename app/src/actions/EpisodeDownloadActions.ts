@@ -16,6 +16,8 @@ import { deleteEpisodeInfoFromFile, readEpisodeInfo, writeEpisodeInfoToFile } fr
 import { localDownloadsPath, localDownloadsStoragePath } from './downloads/folders';
 import { loadLocalDownloadsInfoAction, saveLocalDownloadsAction, switchCurrentPlayingDownloadsAction } from './downloads/records';
 import { downloadEpisodeImage, downloadFileAction, downloadFileWithDesktopPlugin } from './downloads/transfer';
+import { localFileAutoDownloadTemp } from './autoDownload/backgroundImport';
+import { fetchLatestEpisodeAndAddToNewEpisodes, fetchLatestEpisodeAndSaveInFront } from './autoDownload/pushDownload';
 
 /** One running or finished download of this run. */
 export interface DownloadProgress {
@@ -80,4 +82,9 @@ export class EpisodeDownloadActions {
   static deleteAllLocalDownloadsAction = deleteAllLocalDownloadsAction;
   static deleteDownloadsDirectory = deleteDownloadsDirectory;
   static autoDeleteDownloads = autoDeleteDownloads;
+
+  // New-episode pushes and downloads made in the background.
+  static fetchLatestEpisodeAndSaveInFront = fetchLatestEpisodeAndSaveInFront;
+  static fetchLatestEpisodeAndAddToNewEpisodes = fetchLatestEpisodeAndAddToNewEpisodes;
+  static localFileAutoDownloadTemp = localFileAutoDownloadTemp;
 }

@@ -1,6 +1,7 @@
 // Push messaging: the topics of followed shows this device listens to.
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging/topics';
 import { SharedPreferences } from '../platform/storage/preferences';
+import { updateAutoDownloadMainSettingAction, updateIndividualAutoDownloadSettingsAction } from './fcm/autoDownloadSettings';
 
 export class FcmActions {
   /** Joins the topic; not waited for. */
@@ -18,4 +19,7 @@ export class FcmActions {
     const prefs = await SharedPreferences.getInstance();
     await prefs.setBool('AlreadyAskedNotificationPermission', true);
   }
+
+  static updateAutoDownloadMainSettingAction = updateAutoDownloadMainSettingAction;
+  static updateIndividualAutoDownloadSettingsAction = updateIndividualAutoDownloadSettingsAction;
 }

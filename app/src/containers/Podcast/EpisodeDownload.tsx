@@ -13,6 +13,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import { EpisodeDownloadActions } from '../../actions/EpisodeDownloadActions';
+import { downloadUsingData } from '../../actions/autoDownload/connection';
 import { MaterialColors } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { showGenericDialog } from '../../lib/utils/ui';
@@ -86,13 +87,7 @@ export async function requestEpisodeDownload(
     return false;
   }
   if (connection === 'mobile') {
-    const prefs = await SharedPreferences.getInstance();
-    let allowed = false;
-    try {
-      allowed = prefs.getBool('DownloadUsingData') === true;
-    } catch {
-      // A stored value of another kind is no consent.
-    }
+    const allowed = downloadUsingData(await SharedPreferences.getInstance());
     if (!allowed && !(await showDataUsagePrompt(context, 'download'))) return false;
   }
   if (!isDownloadableLink(episode.enclosure.link)) {
