@@ -23,6 +23,7 @@ import { podcastTypes } from '../lib/utils/tables';
 import { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { isPlainMap, keyedGet, keyedHas, type KeyedMap } from '../models/recordValues';
+import { _getDownloadsOrder } from './downloadsOrder';
 
 /** The search results' merges live beside the other podcast selectors. */
 export { getCommonEpisodes, getCommonPodcasts } from './searchResults';
@@ -117,6 +118,9 @@ export function _sortedEpisodes(episodes: PodcastEpisode[], sortOrder: string): 
   return episodes;
 }
 export const sortedEpisodes = lruMemoize(_sortedEpisodes);
+
+/** The downloads list in the chosen order, sorted in place; memoised on its last pair of arguments. */
+export const getDownloadsOrder = lruMemoize(_getDownloadsOrder);
 
 // ---- latest episodes and unplayed ----------------------------------------------------------
 
