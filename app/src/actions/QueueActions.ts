@@ -33,4 +33,9 @@ export class QueueActions {
   static fetchQueueInfo(_uid: string): StartupThunk {
     return pendingThunk();
   }
+
+  /** Adds the episodes to the queue, at its "top" or "bottom", keeping their order. */
+  static addBulkToManualQueueInfo(_episodes: readonly PodcastEpisode[], _position: 'top' | 'bottom'): StartupThunk {
+    return pendingThunk();
+  }
 }

@@ -6,12 +6,7 @@ import { getEpisodePrimaryGenre } from '../lib/utils/episodes';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 
 export type DownloadsSortOrder =
-  | 'DESCENDING_TIME'
-  | 'ASCENDING_TIME'
-  | 'RECENT_RELEASED'
-  | 'OLDEST_RELEASED'
-  | 'GROUP_BY_SHOW'
-  | 'GROUP_BY_GENRE';
+  'DESCENDING_TIME' | 'ASCENDING_TIME' | 'RECENT_RELEASED' | 'OLDEST_RELEASED' | 'GROUP_BY_SHOW' | 'GROUP_BY_GENRE';
 
 export const DEFAULT_DOWNLOADS_SORT_ORDER: DownloadsSortOrder = 'ASCENDING_TIME';
 

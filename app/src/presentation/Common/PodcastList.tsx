@@ -32,12 +32,19 @@ export interface PodcastListProps {
   readonly onTap?: (podcast: PodcastRowData) => void;
   /** A control at the row's end (the follow control). */
   readonly trailing?: (podcast: PodcastRowData) => ReactNode;
+  /** Wraps each row (a settings list makes the row open the podcast's choices). */
+  readonly wrapRow?: (podcast: PodcastRowData, row: ReactNode) => ReactNode;
 }
 
 const ROW_HEIGHT = 72;
 const ROW_HEIGHT_WITH_GENRES = 96;
 
 function Row({ p, props }: { p: PodcastRowData; props: PodcastListProps }): ReactNode {
+  const row = <PlainRow p={p} props={props} />;
+  return props.wrapRow ? props.wrapRow(p, row) : row;
+}
+
+function PlainRow({ p, props }: { p: PodcastRowData; props: PodcastListProps }): ReactNode {
   const ctx = useViewContext();
   const genres = props.showGenres ? (p.genres ?? []).filter((g) => g !== 'Podcasts') : [];
   const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
