@@ -73,6 +73,15 @@ export class CatalogueAssets {
     return v === undefined ? undefined : (JSON.parse(v) as AboutPage);
   }
 
+  /** Adds or replaces one row (a show's feed as it grows, a new episode's audio). */
+  put(kind: AssetKind, key: string, value: string): void {
+    this.db
+      .prepare<[string, string, string]>(
+        'INSERT INTO catalogue_assets (kind, key, value) VALUES (?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET value = excluded.value',
+      )
+      .run(kind, key, value);
+  }
+
   /** Replaces every row; call inside the transaction that writes the seed's documents. */
   replaceAll(rows: readonly AssetRow[]): void {
     this.db.prepare('DELETE FROM catalogue_assets').run();

@@ -1,7 +1,7 @@
 import { wavByteLength } from '../media/wav.js';
 import type { SeedUrls } from '../media/seedUrls.js';
 import { genreOfName } from './genres.js';
-import type { SeedPerson, SeedShow } from './model.js';
+import type { SeedEpisode, SeedPerson, SeedShow } from './model.js';
 
 /**
  * Renders a show of the catalogue model as the RSS 2.0 feed a podcast host would publish, with
@@ -53,6 +53,24 @@ function categories(genres: readonly string[]): string {
     .join('\n    ');
 }
 
+/** One episode's <item>, indented as the feed has it. */
+export function renderFeedItem(e: SeedEpisode, artistName: string, urls: SeedUrls): string {
+  const parts = [
+    el('title', e.title),
+    el('description', e.description),
+    el('guid', e.guid, ' isPermaLink="false"'),
+    el('pubDate', new Date(e.pubDate).toUTCString()),
+    `<enclosure url="${xmlEscape(urls.audio(e.guid))}" length="${wavByteLength(e.audioSeconds)}" type="audio/wav"/>`,
+    ...(e.duration > 0 ? [el('itunes:duration', String(e.duration))] : []),
+    ...(e.season !== undefined ? [el('itunes:season', String(e.season))] : []),
+    ...(e.episodeNumber !== undefined ? [el('itunes:episode', String(e.episodeNumber))] : []),
+    el('itunes:episodeType', 'full'),
+    el('itunes:author', artistName),
+    ...e.persons.map(person),
+  ];
+  return `    <item>\n      ${parts.join('\n      ')}\n    </item>`;
+}
+
 export function renderFeed(show: SeedShow, urls: SeedUrls): string {
   const art = urls.artwork(show.collectionId);
   const link = urls.about(`show-${show.collectionId}`);
@@ -73,22 +91,7 @@ export function renderFeed(show: SeedShow, urls: SeedUrls): string {
     el('itunes:type', serial ? 'serial' : 'episodic'),
     ...show.hosts.map((name) => person({ name, role: 'host' })),
   ];
-  const items = show.episodes.map((e) => {
-    const parts = [
-      el('title', e.title),
-      el('description', e.description),
-      el('guid', e.guid, ' isPermaLink="false"'),
-      el('pubDate', new Date(e.pubDate).toUTCString()),
-      `<enclosure url="${xmlEscape(urls.audio(e.guid))}" length="${wavByteLength(e.audioSeconds)}" type="audio/wav"/>`,
-      ...(e.duration > 0 ? [el('itunes:duration', String(e.duration))] : []),
-      ...(e.season !== undefined ? [el('itunes:season', String(e.season))] : []),
-      ...(e.episodeNumber !== undefined ? [el('itunes:episode', String(e.episodeNumber))] : []),
-      el('itunes:episodeType', 'full'),
-      el('itunes:author', show.artistName),
-      ...e.persons.map(person),
-    ];
-    return `    <item>\n      ${parts.join('\n      ')}\n    </item>`;
-  });
+  const items = show.episodes.map((e) => renderFeedItem(e, show.artistName, urls));
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<rss version="2.0" ${NAMESPACES}>`,
