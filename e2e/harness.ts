@@ -66,12 +66,14 @@ export interface AppServer {
 export interface StartServerOptions {
   /** Reuse a data folder (to test a restart); a fresh one by default. */
   readonly dataDir?: string;
+  /** Listen on this port (a restart that keeps the app's origin, and so its storage); a free one by default. */
+  readonly port?: number;
   readonly env?: Record<string, string>;
 }
 
 /** Starts the server the way `npm start` does, on the browser-test build. */
 export async function startAppServer(options: StartServerOptions = {}): Promise<AppServer> {
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-e2e-'));
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {

@@ -17,6 +17,7 @@ import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppIconOptions, AppOptions } from '../../presentation/Common/AppButtons';
 import { ArtworkThumb } from '../../presentation/Common/ArtworkThumb';
+import { GenreChips } from '../../presentation/Common/GenreChips';
 import { openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
@@ -135,25 +136,7 @@ export function PodcastEpisodeTile({
             {details}
           </Box>
         ) : null}
-        {genres.length > 0 ? (
-          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, overflow: 'hidden' }} data-testid="episode-genres">
-            {genres.map((g) => (
-              <Box
-                key={g}
-                component="span"
-                sx={{ px: 1, borderRadius: '10px', flexShrink: 0 }}
-                style={{
-                  ...textStyle(theme, 'caption'),
-                  fontSize: 11,
-                  lineHeight: '18px',
-                  border: `1px solid ${theme.app.dividerColor}`,
-                }}
-              >
-                {g}
-              </Box>
-            ))}
-          </Box>
-        ) : null}
+        <GenreChips genres={genres} testId="episode-genres" />
       </Box>
       <EpisodeDownload episode={episode} />
       {hasOptions ? (

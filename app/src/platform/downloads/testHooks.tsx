@@ -9,6 +9,8 @@ import { I18nextProvider } from 'react-i18next';
 import { Provider } from 'react-redux';
 import { EpisodeDownloadActions } from '../../actions/EpisodeDownloadActions';
 import { backgroundSettled } from '../../actions/downloads/background';
+import { autoDownloadsPending } from '../../actions/autoDownload/downloadQueue';
+import { PodcastActions } from '../../actions/PodcastActions';
 import { EpisodeDownload } from '../../containers/Podcast/EpisodeDownload';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
@@ -22,7 +24,10 @@ export function installDownloadTestHooks(store: AppStore): void {
   let root: Root | undefined;
   const hooks = {
     EpisodeDownloadActions,
+    PodcastActions,
     backgroundSettled,
+    /** Automatic downloads queued or running. */
+    autoDownloadsPending,
     fileStoreKind,
     listFiles,
     /** Shows the download control of the episode in a corner of the page (again: replaces it). */

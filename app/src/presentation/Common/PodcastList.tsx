@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { textStyle } from '../../lib/themes';
 import { bottomPadding as listBottomPadding } from '../../lib/utils/ui';
 import { ArtworkThumb, HighlightedText } from './ArtworkThumb';
+import { GenreChips } from './GenreChips';
 import { useViewContext } from './ViewContext';
 import { VirtualColumn } from './VirtualColumn';
 
@@ -70,25 +71,7 @@ function PlainRow({ p, props }: { p: PodcastRowData; props: PodcastListProps }):
           <HighlightedText text={p.collectionName ?? ''} query={props.query} />
         </Box>
         <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{p.artistName ?? ''}</Box>
-        {genres.length > 0 ? (
-          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, overflow: 'hidden' }} data-testid="podcast-genres">
-            {genres.map((g) => (
-              <Box
-                key={g}
-                component="span"
-                sx={{ px: 1, borderRadius: '10px', flexShrink: 0 }}
-                style={{
-                  ...textStyle(ctx.theme, 'caption'),
-                  fontSize: 11,
-                  lineHeight: '18px',
-                  border: `1px solid ${ctx.theme.app.dividerColor}`,
-                }}
-              >
-                {g}
-              </Box>
-            ))}
-          </Box>
-        ) : null}
+        <GenreChips genres={genres} testId="podcast-genres" />
       </Box>
       {props.trailing ? <Box sx={{ flexShrink: 0 }}>{props.trailing(p)}</Box> : null}
     </Box>
