@@ -4,7 +4,15 @@
  * and platform/navigation/pagePaths.ts for the address forms), and pushes the page with the same
  * arguments its `toPath` takes. Pages are loaded on demand, so registering costs no download.
  */
-import { ACCOUNT_PATH, parsePodcastPath, podcastPath, registerPageAddress, TIME_SAVER_PATH } from '../platform/navigation';
+import {
+  ACCOUNT_PATH,
+  DOWNLOAD_SETTINGS_PATHS,
+  parsePodcastPath,
+  podcastPath,
+  registerPageAddress,
+  TIME_SAVER_PATH,
+} from '../platform/navigation';
+import type { ReactNode } from 'react';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from './lazyScreens';
@@ -15,6 +23,17 @@ const TimeSaverPage = lazyScreen(
   () => import('../presentation/Common/timeSaverPage').then((m) => m.timeSaverPage),
   <AppLoadingScaffold />,
 );
+const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
+const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
+  '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
+  '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
+  '/autoDownloadSettings': page(() =>
+    import('../presentation/Tabs/Account/autoDownloadSettings').then((m) => m.autoDownloadSettings),
+  ),
+  '/autoDeleteDownloadSettings': page(() =>
+    import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
+  ),
+};
 
 /** Registers every page address; registering again replaces the entries. */
 export function registerPageAddresses(): void {
@@ -41,4 +60,16 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
     build: () => <TimeSaverPage />,
   });
+  // The download settings pages open over Home on phones and on the settings page on desktops.
+  for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {
+    const Page = downloadSettingsPages[routeName];
+    if (!Page) continue;
+    registerPageAddress<Record<string, never>>({
+      routeName,
+      toPath: () => address,
+      fromPath: (url) => (url.pathname.replace(/\/+$/, '') === address ? {} : undefined),
+      build: () => <Page />,
+      desktopEntry: 'pageSettings',
+    });
+  }
 }

@@ -45,9 +45,24 @@ export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freez
   pageFollowedPlaylists: '/followed-playlists',
 });
 
+/** The download settings pages, by their route names. */
+export const DOWNLOAD_SETTINGS_PATHS: Readonly<Record<string, string>> = Object.freeze({
+  '/downloadSettings': '/settings/downloads',
+  '/mobileDataSettings': '/settings/mobile-data',
+  '/autoDownloadSettings': '/settings/auto-download',
+  '/autoDeleteDownloadSettings': '/settings/auto-delete',
+});
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
-  ...new Set([...PHONE_TAB_PATHS, LIBRARY_DOWNLOADS_PATH, ACCOUNT_PATH, TIME_SAVER_PATH, ...Object.values(DESKTOP_PAGE_PATHS)]),
+  ...new Set([
+    ...PHONE_TAB_PATHS,
+    LIBRARY_DOWNLOADS_PATH,
+    ACCOUNT_PATH,
+    TIME_SAVER_PATH,
+    ...Object.values(DESKTOP_PAGE_PATHS),
+    ...Object.values(DOWNLOAD_SETTINGS_PATHS),
+  ]),
 ];
 
 /** Example addresses of each page form (checked against the API like the fixed paths). */

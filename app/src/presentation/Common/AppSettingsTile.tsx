@@ -59,8 +59,8 @@ export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
         sx={{
           display: 'flex',
           flexDirection: 'column',
-          py: props.subtitle ? 1 : 0,
-          flexShrink: props.subtitle ? 1 : 0,
+          py: 1,
+          flexShrink: 1,
           minWidth: 0,
         }}
       >

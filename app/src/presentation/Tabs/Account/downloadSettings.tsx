@@ -85,7 +85,9 @@ export function downloadSettings(): ReactNode {
               icon={<AutorenewIcon sx={{ color }} />}
               title="Auto download episodes"
               showArrow
-              onTap={() => void utilsDesktop.navigateToRoute(ctx, AUTO_DOWNLOAD_SETTINGS_ROUTE, <AutoDownloadSettings />)}
+              onTap={() =>
+                void utilsDesktop.navigateToRoute(ctx, AUTO_DOWNLOAD_SETTINGS_ROUTE, <AutoDownloadSettings />, { arguments: {} })
+              }
             />
           )}
           <AppSettingsTile
@@ -95,7 +97,9 @@ export function downloadSettings(): ReactNode {
             subtitle="Episodes will be deleted on the next app restart"
             showArrow
             onTap={() =>
-              void utilsDesktop.navigateToRoute(ctx, AUTO_DELETE_DOWNLOAD_SETTINGS_ROUTE, <AutoDeleteDownloadSettings />)
+              void utilsDesktop.navigateToRoute(ctx, AUTO_DELETE_DOWNLOAD_SETTINGS_ROUTE, <AutoDeleteDownloadSettings />, {
+                arguments: {},
+              })
             }
           />
           <Box sx={{ height: audioBarHeight() + 24 }} />
