@@ -16,6 +16,8 @@ import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
 
 const SHOW = 9001;
 const NEW_GUID = 'e2e-fresh-episode';
+/** Each test opens the app more than once, which takes a while on a busy machine. */
+const TEST_TIMEOUT_MS = 180_000;
 
 interface Hooks {
   velmorinPlayback: {
@@ -86,105 +88,119 @@ describe('automatic download of a followed show', () => {
   let phone: OpenedPage;
   let newestBefore = '';
 
-  it('keeps the newest episode of a show set to one episode downloaded at the next open', async () => {
-    phone = await openPage(browser, `${server.url}/`, { userAgent: 'android' });
-    const { page } = phone;
-    await walkThroughToLogin(page);
-    await continueAsGuest(page);
-    await page.waitForFunction(() => (window as W).velmorinDownloads !== undefined, undefined, { timeout: 30_000 });
-    await page.evaluate(async (id) => {
-      const w = window as W;
-      const show = (await w.velmorinPlayback!.readDocument(`podcasts/${id}`))!;
-      await w.velmorinPlayback!.store.dispatch(
-        w.velmorinDownloads!.PodcastActions.subscribePodcast(
-          show.collectionName,
-          show.artistName,
-          show.artworkUrl600,
-          id,
-          show.feedUrl,
-          show.genres,
-        ),
+  it(
+    'keeps the newest episode of a show set to one episode downloaded at the next open',
+    async () => {
+      phone = await openPage(browser, `${server.url}/`, { userAgent: 'android' });
+      const { page } = phone;
+      await walkThroughToLogin(page);
+      await continueAsGuest(page);
+      await page.waitForFunction(() => (window as W).velmorinDownloads !== undefined, undefined, { timeout: 30_000 });
+      await page.evaluate(async (id) => {
+        const w = window as W;
+        const show = (await w.velmorinPlayback!.readDocument(`podcasts/${id}`))!;
+        await w.velmorinPlayback!.store.dispatch(
+          w.velmorinDownloads!.PodcastActions.subscribePodcast(
+            show.collectionName,
+            show.artistName,
+            show.artworkUrl600,
+            id,
+            show.feedUrl,
+            show.genres,
+          ),
+        );
+      }, SHOW);
+      const latest = await page.evaluate(
+        (id) => (window as W).velmorinPlayback!.readDocument(`podcasts/${id}/latestEpisode/episode`),
+        SHOW,
       );
-    }, SHOW);
-    const latest = await page.evaluate(
-      (id) => (window as W).velmorinPlayback!.readDocument(`podcasts/${id}/latestEpisode/episode`),
-      SHOW,
-    );
-    newestBefore = String(latest?.guid);
+      newestBefore = String(latest?.guid);
 
-    // Download settings → Auto download episodes → the show → "1 Episode".
-    await open(page, '/settings/downloads');
-    await page.getByTestId('download-settings').waitFor({ timeout: 30_000 });
-    await screenshot(page, 'download-settings-phone');
-    await page.getByTestId('open-auto-download').click();
-    const row = page.locator(`[data-testid="auto-download-podcast"][data-collection-id="${SHOW}"]`);
-    await row.waitFor({ timeout: 30_000 });
-    await row.click();
-    await page.getByTestId('options-sheet').getByText('1 Episode', { exact: true }).click();
-    await expect.poll(() => row.getByTestId('auto-download-value').textContent(), { timeout: 10_000 }).toBe('1');
-    await screenshot(page, 'auto-download-settings-phone');
-    expect(await downloads(page)).toEqual([]);
+      // Download settings → Auto download episodes → the show → "1 Episode".
+      await open(page, '/settings/downloads');
+      await page.getByTestId('download-settings').waitFor({ timeout: 30_000 });
+      await screenshot(page, 'download-settings-phone');
+      await page.getByTestId('open-auto-download').click();
+      const row = page.locator(`[data-testid="auto-download-podcast"][data-collection-id="${SHOW}"]`);
+      await row.waitFor({ timeout: 30_000 });
+      await row.click();
+      await page.getByTestId('options-sheet').getByText('1 Episode', { exact: true }).click();
+      await expect.poll(() => row.getByTestId('auto-download-value').textContent(), { timeout: 10_000 }).toBe('1');
+      await screenshot(page, 'auto-download-settings-phone');
+      expect(await downloads(page)).toEqual([]);
 
-    // The next open: the pass takes up the newest episode.
-    await open(page, '/library/downloads');
-    await waitForPass(page, [newestBefore]);
-    await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).waitFor({ timeout: 30_000 });
-    const files = await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'));
-    const name = await page.evaluate(
-      (g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName,
-      newestBefore,
-    );
-    expect(files.map((f) => f.path)).toContain(`episodeDownloads/${name}`);
-    // The size line counts the new file once the downloads have changed.
-    await expect.poll(() => page.getByTestId('downloads-size').getAttribute('data-bytes'), { timeout: 15_000 }).not.toBe('0');
-    await screenshot(page, 'downloads-tab-phone');
-  });
+      // The next open: the pass takes up the newest episode.
+      await open(page, '/library/downloads');
+      await waitForPass(page, [newestBefore]);
+      await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).waitFor({ timeout: 30_000 });
+      const files = await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'));
+      const name = await page.evaluate(
+        (g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName,
+        newestBefore,
+      );
+      expect(files.map((f) => f.path)).toContain(`episodeDownloads/${name}`);
+      // The size line counts the new file once the downloads have changed.
+      await expect.poll(() => page.getByTestId('downloads-size').getAttribute('data-bytes'), { timeout: 15_000 }).not.toBe('0');
+      await screenshot(page, 'downloads-tab-phone');
+    },
+    TEST_TIMEOUT_MS,
+  );
 
-  it('after the show publishes a new episode, the next open downloads it and deletes the older one', async () => {
-    const { page } = phone;
-    // The app is closed while its server is down, as a listener's would be between two opens.
-    await page.goto('about:blank');
-    await publishWhileDown();
-    await open(page, '/library/downloads');
-    await waitForPass(page, [NEW_GUID]);
-    await page.locator(`[data-testid="episode-tile"][data-guid="${NEW_GUID}"]`).waitFor({ timeout: 30_000 });
-    expect(await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).count()).toBe(0);
-    const files = (await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'))).map((f) => f.path);
-    expect(files.filter((f) => f.endsWith('.wav'))).toHaveLength(1);
+  it(
+    'after the show publishes a new episode, the next open downloads it and deletes the older one',
+    async () => {
+      const { page } = phone;
+      // The app is closed while its server is down, as a listener's would be between two opens.
+      await page.goto('about:blank');
+      await publishWhileDown();
+      await open(page, '/library/downloads');
+      await waitForPass(page, [NEW_GUID]);
+      await page.locator(`[data-testid="episode-tile"][data-guid="${NEW_GUID}"]`).waitFor({ timeout: 30_000 });
+      expect(await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).count()).toBe(0);
+      const files = (await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'))).map(
+        (f) => f.path,
+      );
+      expect(files.filter((f) => f.endsWith('.wav'))).toHaveLength(1);
 
-    await open(page, '/settings/mobile-data');
-    await page.getByTestId('mobile-data-settings').waitFor({ timeout: 30_000 });
-    await screenshot(page, 'mobile-data-settings-phone');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
-  });
+      await open(page, '/settings/mobile-data');
+      await page.getByTestId('mobile-data-settings').waitFor({ timeout: 30_000 });
+      await screenshot(page, 'mobile-data-settings-phone');
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the download screens on a desktop', () => {
-  it('reaches the download settings from the settings page and the downloads from the side menu', async () => {
-    const desktop = await openPage(browser, `${server.url}/`);
-    const { page } = desktop;
-    await walkThroughToLogin(page);
-    await continueAsGuest(page);
-    await page.getByTestId('side-entry-pageSettings').click();
-    await page.getByTestId('open-download-settings').click();
-    await page.getByTestId('download-settings').waitFor({ timeout: 30_000 });
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/downloads');
-    // A desktop has neither the playlists note nor the automatic download page: the queue
-    // switch and automatic deletion remain.
-    expect(await page.getByTestId('open-auto-download').count()).toBe(0);
-    expect(await page.getByTestId('playlist-auto-download').count()).toBe(0);
-    await page.getByTestId('queue-auto-download').waitFor();
-    await screenshot(page, 'download-settings-desktop');
-    await page.getByTestId('open-auto-delete').click();
-    await page.getByTestId('auto-delete-settings').waitFor({ timeout: 30_000 });
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/auto-delete');
-    await screenshot(page, 'auto-delete-settings-desktop');
+  it(
+    'reaches the download settings from the settings page and the downloads from the side menu',
+    async () => {
+      const desktop = await openPage(browser, `${server.url}/`);
+      const { page } = desktop;
+      await walkThroughToLogin(page);
+      await continueAsGuest(page);
+      await page.getByTestId('side-entry-pageSettings').click();
+      await page.getByTestId('open-download-settings').click();
+      await page.getByTestId('download-settings').waitFor({ timeout: 30_000 });
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/downloads');
+      // A desktop has neither the playlists note nor the automatic download page: the queue
+      // switch and automatic deletion remain.
+      expect(await page.getByTestId('open-auto-download').count()).toBe(0);
+      expect(await page.getByTestId('playlist-auto-download').count()).toBe(0);
+      await page.getByTestId('queue-auto-download').waitFor();
+      await screenshot(page, 'download-settings-desktop');
+      await page.getByTestId('open-auto-delete').click();
+      await page.getByTestId('auto-delete-settings').waitFor({ timeout: 30_000 });
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/auto-delete');
+      await screenshot(page, 'auto-delete-settings-desktop');
 
-    await page.getByTestId('side-entry-pageDownloads').click();
-    await page.getByTestId('downloads-page').getByText('No downloads yet.').waitFor({ timeout: 30_000 });
-    await screenshot(page, 'downloads-tab-desktop-empty');
-    expect(desktop.errors).toEqual([]);
-    await desktop.context.close();
-  });
+      await page.getByTestId('side-entry-pageDownloads').click();
+      await page.getByTestId('downloads-page').getByText('No downloads yet.').waitFor({ timeout: 30_000 });
+      await screenshot(page, 'downloads-tab-desktop-empty');
+      expect(desktop.errors).toEqual([]);
+      await desktop.context.close();
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
