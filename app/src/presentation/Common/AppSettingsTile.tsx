@@ -49,7 +49,8 @@ export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
       {props.icon && (
         <Box
           aria-hidden
-          sx={{ display: 'flex', flexShrink: 0 }}
+          // Icons of different sizes keep the titles of a list in one column.
+          sx={{ display: 'flex', flexShrink: 0, minWidth: 24, justifyContent: 'center' }}
           style={{ color: theme.app.iconColor ?? theme.app.text.bodyText1.color }}
         >
           {props.icon}
