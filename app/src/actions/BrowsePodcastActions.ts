@@ -5,6 +5,8 @@ import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
 import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { addToSearchHistory, clearSearchHistory, loadSearchHistory, removeFromSearchHistory } from './search/history';
+import { getPopularSearches } from './search/trending';
 
 export const FetchBrowsePodcastsAction = defineAction<
   'FetchBrowsePodcastsAction',
@@ -46,6 +48,12 @@ export const ErrorBrowsePlaylistsAction = defineAction<'ErrorBrowsePlaylistsActi
 );
 
 export class BrowsePodcastActions {
+  static addToSearchHistory = addToSearchHistory;
+  static clearSearchHistory = clearSearchHistory;
+  static removeFromSearchHistory = removeFromSearchHistory;
+  static loadSearchHistory = loadSearchHistory;
+  static getPopularSearches = getPopularSearches;
+
   /** The first page of podcasts of a genre. */
   static getBrowsePodcasts(_genre: string): StartupThunk {
     return pendingThunk();

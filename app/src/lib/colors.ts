@@ -53,6 +53,7 @@ export const MaterialColors = {
   blue500: argb(0xff2196f3),
   green500: argb(0xff4caf50),
   red500: argb(0xfff44336),
+  amber500: argb(0xffffc107),
   orangeA200: argb(0xffffab40),
   pink500: argb(0xffe91e63),
   white: '#ffffff',

@@ -27,6 +27,7 @@ import { _getDownloadsOrder } from './downloadsOrder';
 
 /** The search results' merges live beside the other podcast selectors. */
 export { getCommonEpisodes, getCommonPodcasts } from './searchResults';
+export { getHistoricSearchTerms, getMostRecentSearchTerms } from './searchHistory';
 
 /** Played marks: cleaned guid → true. */
 export type PlayedMarks = KeyedMap<unknown>;

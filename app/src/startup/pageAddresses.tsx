@@ -8,11 +8,14 @@ import {
   ACCOUNT_PATH,
   DOWNLOAD_SETTINGS_PATHS,
   parsePodcastPath,
+  parseSearchPath,
   podcastPath,
   registerPageAddress,
+  searchPath,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
+import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from './lazyScreens';
@@ -72,4 +75,16 @@ export function registerPageAddresses(): void {
       desktopEntry: 'pageSettings',
     });
   }
+  // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
+  // showing the results of the text.
+  registerPageAddress<{ text: string }>({
+    routeName: '/appSearch',
+    toPath: (a) => (a.text === '' ? undefined : searchPath(a.text)),
+    fromPath: (url) => {
+      const text = parseSearchPath(url);
+      return text === undefined ? undefined : { text };
+    },
+    open: (a, target) => void openSearchAddress(target, a.text),
+    desktopEntry: 'search',
+  });
 }

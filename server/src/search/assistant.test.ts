@@ -36,6 +36,8 @@ describe('the assistant answers by retrieval over the catalogue', () => {
   ])('%s → %s first', (question, first) => {
     const answer = ask(question);
     expect(shownNames(answer.origAns)[0]).toBe(first);
+    // A show that only mentions a word in passing is no answer ("A calm host at a loud club").
+    if (question.includes('calm')) expect(shownNames(answer.origAns)).toEqual([first]);
     expect(answer.content).toContain(`<a href="${first.replace('&', '&amp;')}">`);
   });
 
@@ -79,6 +81,7 @@ describe('the assistant answers by retrieval over the catalogue', () => {
     expect(readQuestion('like the second').ordinal).toBe(1);
     expect(namesInAnswer('Intro:\n1. A — x\n2. B & C\nnot a line\n3. D — e — f')).toEqual(['A', 'B & C', 'D']);
     expect(firstSentence('<p>One. Two.</p>')).toBe('One.');
+    expect(firstSentence('<p>A <script>alert(1)</script><b>bold</b> &amp; fine</p>')).toBe('A bold & fine');
     expect(firstSentence('x'.repeat(400))).toHaveLength(180);
   });
 });

@@ -14,6 +14,7 @@ import type Database from 'better-sqlite3';
 import { PodcastIndex } from '../directory/index.js';
 import { searchTokens } from '../directory/ftsQuery.js';
 import { EpisodeIndex } from './episodeIndex.js';
+import { plainText } from './text.js';
 import { FOLLOW_UP_WORDS, STOP_WORDS, genresForWord } from './assistantTopics.js';
 
 export interface AssistantAnswer {
@@ -23,6 +24,8 @@ export interface AssistantAnswer {
 
 /** Shows listed in one answer. */
 export const SHOWN_PER_ANSWER = 5;
+/** Shows scoring below this share of the best show are too weak a match to list. */
+const RELATIVE_CUTOFF = 0.35;
 /** Candidates read from each index before ranking. */
 const CANDIDATES = 60;
 /** Episode hits looked at to find shows with matching episodes. */
@@ -58,10 +61,8 @@ function quoted(word: string): string {
 
 /** The first sentence of a description, shortened to a line. */
 export function firstSentence(text: string): string {
-  const plain = text
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  // Scripts and styles are no words of the description.
+  const plain = plainText(text.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' '), 2000);
   const end = /[.!?](\s|$)/.exec(plain);
   const sentence = end ? plain.slice(0, end.index + 1) : plain;
   return sentence.length > SENTENCE_CAP ? `${sentence.slice(0, SENTENCE_CAP - 1).trimEnd()}…` : sentence;
@@ -219,7 +220,11 @@ function rank(db: Database.Database, words: readonly string[], genres: readonly 
     shows.push({ show, score });
   }
   shows.sort((a, b) => b.score - a.score || a.show.id - b.show.id);
-  return shows.slice(0, SHOWN_PER_ANSWER).map((x) => x.show);
+  const cutoff = (shows[0]?.score ?? 0) * RELATIVE_CUTOFF;
+  return shows
+    .filter((x) => x.score >= cutoff)
+    .slice(0, SHOWN_PER_ANSWER)
+    .map((x) => x.show);
 }
 
 /** The shows the context names, newest answer last, each once. */

@@ -14,6 +14,7 @@ import { argb } from '../../lib/colors';
 import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../lib/utilsDesktop';
 import { DesktopPageTopInsetProvider } from '../../presentation/Common/AppPageScaffold';
+import { useKeyboardInset } from '../../presentation/Common/useKeyboardInset';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { DesktopSideMenu, SIDE_MENU_PREFERRED_HEIGHT, type DesktopSideMenuProps } from './desktop_side_menu';
 
@@ -57,19 +58,6 @@ export interface DesktopTabScaffoldProps {
 
 const HAIRLINE = `0.5px solid ${argb(0xff403c3e)}`;
 export const TOP_BAR_HEIGHT = 48;
-
-/** The keyboard's height over the page, from the visual viewport where the browser has one. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!vv) return;
-    const update = (): void => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 export function DesktopTabScaffold(props: DesktopTabScaffoldProps): ReactNode {
   const ctx = useViewContext();

@@ -11,6 +11,7 @@ import { useViewContext } from '../../Common/ViewContext';
 import { openPodcastPage } from '../../../containers/Podcast/podcast';
 import { openAccountPage } from '../Account/openAccount';
 import { TabPlaceholder } from '../TabPlaceholder';
+import { SearchWholeWidget } from '../../search/SearchWholeWidget';
 
 export interface HomeTabProps {
   readonly openSeries: boolean;
@@ -35,6 +36,7 @@ export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   const { t } = useTranslation();
   return (
     <TabPlaceholder testId="home-tab" titleKey="D_HOME">
+      {utils.isMobile() && <SearchWholeWidget />}
       {utils.isMobile() && (
         <Button variant="outlined" data-testid="open-account" onClick={() => void openAccountPage(ctx)} sx={{ minWidth: 220 }}>
           {t('ACCOUNT')}
