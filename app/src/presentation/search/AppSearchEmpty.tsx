@@ -6,11 +6,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useDispatch } from 'react-redux';
 import { clearSearchHistory } from '../../actions/search/history';
 import { getMostRecentSearchTerms } from '../../selectors/searchHistory';
-import type { AppDispatch, AppStore } from '../../store/store';
-import { useViewModel } from '../../store/useViewModel';
+import type { AppStore } from '../../store/store';
+import { useViewModel, useAppStore } from '../../store/useViewModel';
 import { useViewContext } from '../Common/ViewContext';
 import { AppSearchTrending } from './AppSearchTrending';
 import { HistorySearchTile } from './HistorySearchTile';
@@ -24,7 +23,7 @@ export interface AppSearchEmptyProps {
 
 export function AppSearchEmpty({ onChoose }: AppSearchEmptyProps): ReactNode {
   const ctx = useViewContext();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppStore().dispatch;
   const history = useViewModel((store: AppStore) => store.getState().searchHistory);
   const recent = getMostRecentSearchTerms(history).slice(0, RECENT_SHOWN);
   const heading = { fontSize: 17, fontWeight: 600, color: ctx.theme.app.text.bodyText1.color } as const;

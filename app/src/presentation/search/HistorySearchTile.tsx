@@ -9,10 +9,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
-import { useDispatch } from 'react-redux';
 import { removeFromSearchHistory } from '../../actions/search/history';
-import type { AppDispatch } from '../../store/store';
 import { HighlightedText } from '../Common/ArtworkThumb';
+import { useAppStore } from '../../store/useViewModel';
 import { useViewContext } from '../Common/ViewContext';
 
 export interface HistorySearchTileProps {
@@ -26,7 +25,7 @@ export interface HistorySearchTileProps {
 
 export function HistorySearchTile({ term, onChoose, type, query }: HistorySearchTileProps): ReactNode {
   const ctx = useViewContext();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppStore().dispatch;
   const remove = (): void => void dispatch(removeFromSearchHistory(term));
   if (type === 'listTile') {
     return (

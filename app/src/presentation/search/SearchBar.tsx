@@ -10,15 +10,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { useTranslation } from 'react-i18next';
-import { useDispatch } from 'react-redux';
 import { loadSearchHistory } from '../../actions/search/history';
 import { AddCustomRSS } from '../../containers/Podcast/AddCustomRSS';
 import { withContrast } from '../../lib/colors';
 import { ColorsApp } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import type { AppDispatch } from '../../store/store';
 import { NewFeatureTag } from '../Common/AppButtons';
+import { useAppStore } from '../../store/useViewModel';
 import { useViewContext } from '../Common/ViewContext';
 import { openAppSearch } from './openAppSearch';
 
@@ -26,7 +25,7 @@ import { openAppSearch } from './openAppSearch';
 export function SearchBar(): ReactNode {
   const { t } = useTranslation();
   const ctx = useViewContext();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppStore().dispatch;
   useEffect(() => {
     void dispatch(loadSearchHistory());
   }, [dispatch]);

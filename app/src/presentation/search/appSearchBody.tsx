@@ -7,7 +7,6 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useDispatch } from 'react-redux';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { ItunesData, type SearchResultMap } from '../../actions/search/ItunesData';
 import { addToSearchHistory } from '../../actions/search/history';
@@ -15,8 +14,8 @@ import { useNotifierValue } from '../../lib/ValueNotifier';
 import { isMobile } from '../../lib/utils/platform';
 import { Podcast } from '../../models/Podcast';
 import { DESKTOP_PAGE_PATHS, searchPath, useRouteAddress } from '../../platform/navigation';
-import type { AppDispatch, AppStore } from '../../store/store';
-import { useViewModel } from '../../store/useViewModel';
+import type { AppStore } from '../../store/store';
+import { useViewModel, useAppStore } from '../../store/useViewModel';
 import { EmptyState } from '../Common/EmptyState';
 import { AppSearchEmpty } from './AppSearchEmpty';
 import { AppSearchResultsTotal } from './AppSearchResultsTotal';
@@ -58,7 +57,7 @@ export interface AppSearchBodyProps {
 }
 
 export function appSearchBody({ top }: AppSearchBodyProps): ReactNode {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppStore().dispatch;
   const term = useNotifierValue(PodcastActions.searchTermGlobalNotifier);
   const suggestionsOn = useNotifierValue(PodcastActions.showSuggestionsWidgetNotifier);
   const history = useViewModel((store: AppStore) => store.getState().searchHistory);
