@@ -351,7 +351,8 @@ export function NewFeatureTag({ featureKey, now = Date.now }: { featureKey: stri
       data-testid="new-feature-tag"
       sx={{ display: 'inline-block', borderRadius: '6px', backgroundColor: argb(0xffffab40), px: '4px', py: '2px' }}
     >
-      <span style={{ color: '#ffffff', fontSize: 12 }}>New</span>
+      {/* Dark text: white on the orange badge is too faint to read. */}
+      <span style={{ color: readableTextOn(argb(0xffffab40)), fontSize: 12 }}>New</span>
     </Box>
   );
 }

@@ -60,8 +60,9 @@ export function SearchBar(): ReactNode {
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          opacity: 0.8,
         }}
+        // Quieter than the page's text, still readable on the bar.
+        style={{ color: dark ? '#c8c8d0' : '#5f5f66' }}
       >
         {t('D_SEARCH_ALL')}
       </Box>
