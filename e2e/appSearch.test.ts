@@ -154,6 +154,9 @@ describe('the search screen', () => {
     await page.getByTestId('top-bar-search-input').click();
     const body = page.getByTestId('search-page');
     await body.getByTestId('search-empty').waitFor({ timeout: 15_000 });
+    // The switch to the assistant sits clear of the top bar.
+    const pill = await body.getByTestId('search-type-switch').boundingBox();
+    expect(pill?.y ?? 0).toBeGreaterThanOrEqual(48);
     await page.keyboard.type('money');
     await body.getByTestId('search-suggestions').getByText('Money Matters Weekly').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'search-desktop-suggestions-dark');

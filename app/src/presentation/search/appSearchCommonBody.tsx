@@ -61,7 +61,8 @@ export function appSearchCommonBody({ callback }: AppSearchCommonBodyProps = {})
         </Box>
       )}
       <Box
-        sx={{ position: 'absolute', top: 6, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        sx={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        style={{ top: topInset + 6 }}
       >
         <ButtonBase
           data-testid="search-type-switch"
