@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/testing/setup.ts'],
+          // Several engineers' suites share one machine; under that load a render can take seconds.
+          testTimeout: 20000,
         },
       },
       {
