@@ -1,7 +1,7 @@
 // Podcasts the user keeps out of recommendations.
 import { defineAction } from '../reducers/reducerUtils';
 import type { MapLike } from '../reducers/sliceMaps';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { addBlockedPodcast, deleteBlockedPodcast, fetchAllBlockedPodcasts } from './browse/blocked';
 
 /** The whole "podcasts" field of the user's blocked-podcasts document: it replaces what is held. */
 export const FetchBlockedPodcastAction = defineAction<'FetchBlockedPodcastAction', { podcasts: MapLike<boolean> | null }>(
@@ -15,8 +15,7 @@ export const DeleteBlockedPodcastAction = defineAction<'DeleteBlockedPodcastActi
 );
 
 export class BlockedPodcastsActions {
-  /** Reads the podcasts the user blocked. */
-  static fetchAllBlockedPodcasts(_uid: string): StartupThunk {
-    return pendingThunk();
-  }
+  static fetchAllBlockedPodcasts = fetchAllBlockedPodcasts;
+  static addBlockedPodcast = addBlockedPodcast;
+  static deleteBlockedPodcast = deleteBlockedPodcast;
 }

@@ -4,7 +4,15 @@ import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
 import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import {
+  getBrowseEpisodes,
+  getBrowseEpisodesCommon,
+  getBrowsePodcasts,
+  getBrowsePodcastsCommon,
+  getMoreBrowseEpisodes,
+  getMoreBrowsePodcasts,
+} from './browse/browseLists';
+import { getBrowsePlaylistsCommon, getMoreBrowsePlaylists } from './browse/playlists';
 import { addToSearchHistory, clearSearchHistory, loadSearchHistory, removeFromSearchHistory } from './search/history';
 import { getPopularSearches } from './search/trending';
 
@@ -54,13 +62,12 @@ export class BrowsePodcastActions {
   static loadSearchHistory = loadSearchHistory;
   static getPopularSearches = getPopularSearches;
 
-  /** The first page of podcasts of a genre. */
-  static getBrowsePodcasts(_genre: string): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** The next page of podcasts of a genre. */
-  static getMoreBrowsePodcasts(_genre: string): StartupThunk {
-    return pendingThunk();
-  }
+  static getBrowsePodcasts = getBrowsePodcasts;
+  static getMoreBrowsePodcasts = getMoreBrowsePodcasts;
+  static getBrowseEpisodes = getBrowseEpisodes;
+  static getMoreBrowseEpisodes = getMoreBrowseEpisodes;
+  static getBrowsePodcastsCommon = getBrowsePodcastsCommon;
+  static getBrowseEpisodesCommon = getBrowseEpisodesCommon;
+  static getMoreBrowsePlaylists = getMoreBrowsePlaylists;
+  static getBrowsePlaylistsCommon = getBrowsePlaylistsCommon;
 }

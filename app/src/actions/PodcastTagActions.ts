@@ -2,12 +2,12 @@
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { ErrorMap } from '../reducers/statusTypes';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
 import { createPodcastTag } from './podcastTag/create';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
+import { fetchPodcastTags } from './podcastTag/fetchTags';
 
 /** Podcasts filed under one tag: collection id (text) → true. */
 export type TagPodcasts = Readonly<Record<string, boolean>>;
@@ -62,10 +62,8 @@ export class PodcastTagActions {
   static changeLatestEpisodeLimit = changeLatestEpisodeLimit;
   static addPodcastToQueueSetting = addPodcastToQueueSetting;
 
-  /** Reads the user's tags document into the tag slices. */
-  static fetchPodcastTags(): StartupThunk {
-    return pendingThunk();
-  }
+  /** Reads the user's settings document into the tag slices and starts discovery from it. */
+  static fetchPodcastTags = fetchPodcastTags;
 
   /**
    * Asks the back end to share the episode just marked played, where the user set that up. The

@@ -8,6 +8,7 @@ import { navigateToRoute } from '../../lib/utilsDesktop/menus';
 import type { JsonMap } from '../../models/recordValues';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { PlaceholderPage } from '../../startup/PlaceholderPage';
+import { HIDE_FROM_RECOMMENDATIONS, useHideFromRecommendations } from './hideFromRecommendations';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
 
@@ -18,7 +19,21 @@ function PodcastPagePlaceholder({ customItunesData }: { customItunesData: JsonMa
   const id = Number(customItunesData['collectionId']);
   const count = useViewModel((store: AppStore) => store.state.podcasts.get(id)?.items.length ?? 0);
   const name = typeof customItunesData['collectionName'] === 'string' ? customItunesData['collectionName'] : '';
-  return <PlaceholderPage testId="podcast-page" title={name} text={`${count} ${t('D_EPISODES')}`} />;
+  const hide = useHideFromRecommendations(customItunesData['collectionId'] as number | string | undefined);
+  return (
+    <PlaceholderPage
+      testId="podcast-page"
+      title={name}
+      text={`${count} ${t('D_EPISODES')}`}
+      actions={[
+        {
+          label: `${hide.hidden ? '✓ ' : ''}${HIDE_FROM_RECOMMENDATIONS}`,
+          onClick: hide.toggle,
+          testId: 'hide-from-recommendations',
+        },
+      ]}
+    />
+  );
 }
 
 /** Opens the show's page for its catalogue map. */

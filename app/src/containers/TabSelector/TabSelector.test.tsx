@@ -101,11 +101,12 @@ describe('the phone shell', () => {
       PodcastActions.trendingTabNotifier.value = 'goToRecommendedEpisodes';
     });
     await waitFor(() => expect(currentTab()).toBe('1'));
-    expect(screen.getByTestId('browse-section').textContent).toBe('episodes');
+    expect(screen.getByTestId('browse-tab').dataset.segment).toBe('episodes');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1100);
     });
-    expect(screen.getByTestId('browse-section').textContent).toBe('');
+    // The cleared request leaves the section shown.
+    expect(screen.getByTestId('browse-tab').dataset.segment).toBe('episodes');
     expect(PodcastActions.trendingTabNotifier.value).toBeNull();
   });
 

@@ -16,3 +16,4 @@ export * from './theme';
 export * from './ui';
 export * from './search';
 export * from './profiles';
+export * from './promoted';

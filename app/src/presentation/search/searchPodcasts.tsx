@@ -12,7 +12,10 @@ import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
+import { withoutBlocked } from '../../lib/utils/promoted';
 import { getCommonPodcasts } from '../../selectors/searchResults';
+import type { AppStore } from '../../store/store';
+import { useViewModel } from '../../store/useViewModel';
 import { PodcastList, type PodcastRowData } from '../Common/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 import { GenreFilter, SearchLanguageFilter, SearchSort } from './searchFilters';
@@ -57,7 +60,12 @@ export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsP
     itunes: () => ItunesData.itunesSearchPodcasts(query, { limit: 40, minQueryTextLengthToSearch: parent === 'intro' ? 1 : 3 }),
     index: () => ItunesData.podcastIndexSearchPodcasts(query),
   }));
-  const podcasts = getCommonPodcasts(sources.lists.itunes, sources.lists.index, category, language, sort);
+  // Shows the user hid from recommendations stay out of the results too.
+  const blocked = useViewModel((s: AppStore) => s.state.blockedPodcasts);
+  const podcasts = withoutBlocked(
+    getCommonPodcasts(sources.lists.itunes, sources.lists.index, category, language, sort),
+    blocked,
+  );
   // In the walkthrough rows open nothing: a show is followed from its row's control.
   const intro = parent === 'intro';
   const open = (row: PodcastRowData): void => {

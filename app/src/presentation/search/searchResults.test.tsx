@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ItunesData, PodcastActions } from '../../actions/PodcastActions';
+import { BlockedPodcastsActions } from '../../actions/BlockedPodcastsActions';
+import { StoreClass } from '../../store/store';
 import { flush, renderApp } from '../Common/testUtils';
 import { searchEpisodes as SearchEpisodes } from './searchEpisodes';
 import { searchPodcasts as SearchPodcasts } from './searchPodcasts';
@@ -70,6 +72,18 @@ describe('podcast results', () => {
     expect(spinner()).toBeNull();
     expect(rows()).toEqual(['Morning Coffee NewsSomeoneNews', 'Coffee TalkSomeoneComedy']);
     expect(screen.getAllByText('Coffee', { selector: '[data-highlight="true"]' })).toHaveLength(2);
+  });
+
+  it('leaves out the shows the user hid, and shows one again once it is unhidden', async () => {
+    renderApp(<SearchPodcasts query="coffee" />);
+    await act(async () => {
+      index.resolve([]);
+      itunes.resolve([show(1, 'Morning Coffee News'), show(2, 'Coffee Talk')]);
+    });
+    act(() => void StoreClass.store.dispatch(BlockedPodcastsActions.addBlockedPodcast(1)));
+    expect(rows()).toEqual(['Coffee TalkSomeoneNews']);
+    act(() => void StoreClass.store.dispatch(BlockedPodcastsActions.deleteBlockedPodcast(1)));
+    expect(rows()).toEqual(['Morning Coffee NewsSomeoneNews', 'Coffee TalkSomeoneNews']);
   });
 
   it('filters on the device after a short spinner, without asking again', async () => {

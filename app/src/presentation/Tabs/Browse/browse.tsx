@@ -1,20 +1,77 @@
-/** The Trending page; its lists arrive with discovery. It is told which section to show. */
-import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../TabPlaceholder';
+/**
+ * The browse tab ("Trending"): a segmented control for shows, episodes and playlists over the
+ * chosen segment's genre tabs. The shows and episodes segments are built with the tab and keep
+ * their place while the other is shown; the playlists segment is built only while shown.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import { TOP_BAR_HEIGHT } from '../../../containers/Desktop/desktop_tab_scaffold';
+import { getPlatform } from '../../../platform/device/platform';
+import { AppSegmentedControl } from '../../Common/AppButtons';
+import { useViewContext } from '../../Common/ViewContext';
+import { browseTabContent2 } from './browseTabContent2';
+import type { BrowseSegment } from './browseTabs';
+
+const BrowseTabContent2 = browseTabContent2;
 
 export interface BrowseProps {
-  /** "podcasts" or "episodes": the section to switch to; null leaves the one shown. */
+  /** "podcasts" or "episodes": the segment to switch to; null leaves the one shown. */
   readonly type: string | null;
   readonly podcastsSubTab: number | null;
   readonly episodesSubTab: number | null;
 }
 
+const SEGMENTS: readonly BrowseSegment[] = ['podcasts', 'episodes', 'playlists'];
+const isSegment = (v: string | null): v is BrowseSegment => v !== null && (SEGMENTS as readonly string[]).includes(v);
+
 export function browse({ type }: BrowseProps): ReactNode {
+  const { t } = useTranslation();
+  const ctx = useViewContext();
+  const [segment, setSegment] = useState<BrowseSegment>(isSegment(type) ? type : 'podcasts');
+  // A new request from the shell switches the segment; the same one again, or none, changes nothing.
+  const lastType = useRef(type);
+  useEffect(() => {
+    if (type !== lastType.current && isSegment(type)) setSegment(type);
+    lastType.current = type;
+  }, [type]);
+  const phone = getPlatform() === 'android' || getPlatform() === 'ios';
+  const options = [
+    { value: 'podcasts', name: t('D_SHOWS') },
+    { value: 'episodes', name: t('D_EPISODES') },
+    { value: 'playlists', name: t('D_PLAYLISTS') },
+  ];
   return (
-    <TabPlaceholder testId="browse-tab" titleKey="D_TRENDING">
-      <span data-testid="browse-section" hidden>
-        {type ?? ''}
-      </span>
-    </TabPlaceholder>
+    <Box
+      data-testid="browse-tab"
+      data-segment={segment}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      style={{ backgroundColor: ctx.theme.app.scaffoldBackgroundColor }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          // The desktop top bar lies over the page's top edge.
+          pt: phone ? 'calc(env(safe-area-inset-top, 0px) + 8px)' : `${TOP_BAR_HEIGHT + 4}px`,
+          pb: '8px',
+        }}
+      >
+        <AppSegmentedControl options={options} selected={segment} onValueChanged={(v) => isSegment(v) && setSegment(v)} />
+      </Box>
+      {(['podcasts', 'episodes'] as const).map((s) => (
+        <Box key={s} hidden={segment !== s} sx={{ flex: 1, minHeight: 0, display: segment === s ? 'block' : 'none' }}>
+          <BrowseTabContent2 type={s} />
+        </Box>
+      ))}
+      {segment === 'playlists' ? (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <BrowseTabContent2 type="playlists" />
+        </Box>
+      ) : null}
+    </Box>
   );
 }

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { check, chooseTheme } from './looks.js';
+import { openSignedIn } from './session.js';
+
+const LONG = { timeout: 30_000 };
+
+/** The genre page shown in the browse tab's shows segment. */
+const genrePage = (page: Page, genre: string) => page.locator(`[data-testid="genre-podcasts"][data-genre="${genre}"]`);
+const rowIds = (page: Page, genre: string) =>
+  genrePage(page, genre)
+    .getByTestId('podcast-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-collection-id') ?? ''));
+const count = async (page: Page, genre: string) => Number(await genrePage(page, genre).getAttribute('data-count'));
+
+async function openGenre(page: Page, genre: string): Promise<void> {
+  await page.locator(`[data-testid="browse-content-podcasts"] [data-testid="browse-genre-tab"][data-genre="${genre}"]`).click();
+  await genrePage(page, genre).getByTestId('podcast-row').first().waitFor(LONG);
+}
+
+/** Scrolls the genre's list to its end until its second page is in. */
+async function pageToSecond(page: Page, genre: string, firstPage: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await genrePage(page, genre)
+        .getByTestId('podcast-list')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return count(page, genre);
+    }, LONG)
+    .toBeGreaterThan(firstPage);
+}
+
+describe('browsing the catalogue', () => {
+  const suite = useServerAndBrowser();
+
+  it('on a phone: a genre, its second page, and a hidden show gone from the lists', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, { userAgent: 'android' });
+    await openSignedIn(page, suite.server.url, '/trending');
+    await page.getByTestId('browse-tab').waitFor(LONG);
+    await openGenre(page, 'Comedy');
+    const first = await count(page, 'Comedy');
+    expect(first).toBe(20);
+    await screenshot(page, 'browse-phone-comedy-light');
+
+    await pageToSecond(page, 'Comedy', first);
+    const all = await count(page, 'Comedy');
+    // Scrolling to the end again asks for nothing more.
+    await genrePage(page, 'Comedy')
+      .getByTestId('podcast-list')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(500);
+    expect(await count(page, 'Comedy')).toBe(all);
+
+    // Hide the first show from its page.
+    await genrePage(page, 'Comedy')
+      .getByTestId('podcast-list')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
+    const [hidden] = await rowIds(page, 'Comedy');
+    if (!hidden) throw new Error('no rows');
+    await genrePage(page, 'Comedy').locator(`[data-testid="podcast-row"][data-collection-id="${hidden}"]`).click();
+    await page.getByTestId('hide-from-recommendations').click();
+    await expect.poll(() => page.getByTestId('hide-from-recommendations').textContent()).toContain('✓');
+    await page.goBack();
+    await expect.poll(() => count(page, 'Comedy'), LONG).toBe(all - 1);
+    expect(await rowIds(page, 'Comedy')).not.toContain(hidden);
+
+    // The choice follows the account: a reload still leaves the show out.
+    await page.reload();
+    await page.getByTestId('browse-tab').waitFor(LONG);
+    await openGenre(page, 'Comedy');
+    await expect.poll(() => rowIds(page, 'Comedy'), LONG).not.toContain(hidden);
+
+    // Every genre's list leaves it out: "All" ranks every show.
+    await openGenre(page, 'All');
+    expect(await rowIds(page, 'All')).not.toContain(hidden);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[UserAgentName, 'light' | 'dark']>([
+    ['windows', 'light'],
+    ['windows', 'dark'],
+    ['android', 'light'],
+    ['android', 'dark'],
+  ])('shows every segment in the %s look (%s theme)', async (agent, theme) => {
+    const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: agent, colorScheme: theme });
+    await chooseTheme(page, suite.server.url, theme);
+    await openSignedIn(page, suite.server.url, '/trending');
+    await page.getByTestId('browse-tab').waitFor(LONG);
+    await openGenre(page, 'News');
+    await check(page, `browse shows ${agent} ${theme}`);
+    await screenshot(page, `browse-${agent}-shows-${theme}`);
+
+    await page.locator('[data-testid="segmented"] [data-value="episodes"]').click();
+    await page
+      .locator('[data-testid="browse-content-episodes"] [data-testid="browse-genre-tab"][data-genre="Technology"]')
+      .click();
+    await page
+      .locator('[data-testid="genre-episodes"][data-genre="Technology"] [data-testid="episode-row"]')
+      .first()
+      .waitFor(LONG);
+    await screenshot(page, `browse-${agent}-episodes-${theme}`);
+
+    await page.locator('[data-testid="segmented"] [data-value="playlists"]').click();
+    await page.locator('[data-testid="genre-playlists"] [data-testid="browse-playlist-row"]').first().waitFor(LONG);
+    await check(page, `browse playlists ${agent} ${theme}`);
+    await screenshot(page, `browse-${agent}-playlists-${theme}`);
+
+    // Back to shows: the genre chosen before is still open.
+    await page.locator('[data-testid="segmented"] [data-value="podcasts"]').click();
+    await genrePage(page, 'News').getByTestId('podcast-row').first().waitFor(LONG);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
