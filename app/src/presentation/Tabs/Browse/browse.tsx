@@ -6,9 +6,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import { TOP_BAR_HEIGHT } from '../../../containers/Desktop/desktop_tab_scaffold';
 import { getPlatform } from '../../../platform/device/platform';
 import { AppSegmentedControl } from '../../Common/AppButtons';
+import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
 import { useViewContext } from '../../Common/ViewContext';
 import { browseTabContent2 } from './browseTabContent2';
 import type { BrowseSegment } from './browseTabs';
@@ -35,6 +35,7 @@ export function browse({ type }: BrowseProps): ReactNode {
     if (type !== lastType.current && isSegment(type)) setSegment(type);
     lastType.current = type;
   }, [type]);
+  const topInset = useDesktopPageTopInset();
   const phone = getPlatform() === 'android' || getPlatform() === 'ios';
   const options = [
     { value: 'podcasts', name: t('D_SHOWS') },
@@ -55,8 +56,7 @@ export function browse({ type }: BrowseProps): ReactNode {
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
-          // The desktop top bar lies over the page's top edge.
-          pt: phone ? 'calc(env(safe-area-inset-top, 0px) + 8px)' : `${TOP_BAR_HEIGHT + 4}px`,
+          pt: phone ? 'calc(env(safe-area-inset-top, 0px) + 8px)' : `${topInset + 8}px`,
           pb: '8px',
         }}
       >
