@@ -15,6 +15,7 @@ import { renderApp } from '../../Common/testUtils';
 import { isNearEnd } from './browsePaging';
 import { getTabListOptions } from './browseTabs';
 import { genrePodcasts as GenrePodcasts } from './genrePodcasts';
+import { GenresHorizontalList } from './GenresHorizontalList';
 
 afterEach(() => {
   cleanup();
@@ -113,5 +114,31 @@ describe('a genre page', () => {
     renderGenre(store, 'FOR_YOU');
     expect(first).not.toHaveBeenCalled();
     expect(screen.getByTestId('empty-state')).toBeTruthy();
+  });
+});
+
+describe('the genre chip row', () => {
+  it('counts each genre, marks the chosen one and reports the first place of a tapped name', () => {
+    const onTap = vi.fn();
+    renderApp(
+      <GenresHorizontalList
+        genres={['All', 'News', 'Comedy', 'News']}
+        genresMap={
+          new Map([
+            ['News', [1, 2]],
+            ['All', [1, 2, 3]],
+          ])
+        }
+        activeGenre="News"
+        onTap={onTap}
+        showCounts
+        style="underline"
+      />,
+    );
+    const chips = screen.getAllByTestId('genre-chip');
+    expect(chips.map((c) => c.textContent)).toEqual(['All (3)', 'News (2)', 'Comedy (0)', 'News (2)']);
+    expect(chips.map((c) => c.dataset.active)).toEqual(['false', 'true', 'false', 'true']);
+    fireEvent.click(chips[3] as HTMLElement);
+    expect(onTap).toHaveBeenCalledWith(1);
   });
 });
