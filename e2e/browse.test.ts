@@ -97,7 +97,7 @@ describe('browsing the catalogue', () => {
       .locator('[data-testid="browse-content-episodes"] [data-testid="browse-genre-tab"][data-genre="Technology"]')
       .click();
     await page
-      .locator('[data-testid="genre-episodes"][data-genre="Technology"] [data-testid="episode-row"]')
+      .locator('[data-testid="genre-episodes"][data-genre="Technology"] [data-testid="episode-tile"]')
       .first()
       .waitFor(LONG);
     await screenshot(page, `browse-${agent}-episodes-${theme}`);
@@ -110,6 +110,32 @@ describe('browsing the catalogue', () => {
     // Back to shows: the genre chosen before is still open.
     await page.locator('[data-testid="segmented"] [data-value="podcasts"]').click();
     await genrePage(page, 'News').getByTestId('podcast-row').first().waitFor(LONG);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists the top shows and episodes of every genre', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, { userAgent: 'windows' });
+    await openSignedIn(page, suite.server.url, '/trending');
+    await page.getByTestId('browse-tab').waitFor(LONG);
+    const genres = await page
+      .locator('[data-testid="browse-content-podcasts"] [data-testid="browse-genre-tab"]')
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('data-genre') ?? ''));
+    expect(genres).toHaveLength(20);
+    for (const genre of genres.filter((g) => g !== 'FOR_YOU')) {
+      await openGenre(page, genre);
+      expect(await count(page, genre), genre).toBeGreaterThan(0);
+    }
+    await page.locator('[data-testid="segmented"] [data-value="episodes"]').click();
+    for (const genre of genres.filter((g) => g !== 'FOR_YOU')) {
+      await page
+        .locator(`[data-testid="browse-content-episodes"] [data-testid="browse-genre-tab"][data-genre="${genre}"]`)
+        .click();
+      await page
+        .locator(`[data-testid="genre-episodes"][data-genre="${genre}"] [data-testid="episode-tile"]`)
+        .first()
+        .waitFor(LONG);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,11 +7,10 @@ import Box from '@mui/material/Box';
 import { ERROR_BROWSE_EPISODES, LOADING_BROWSE_EPISODES } from '../../../actions/browse/browseLists';
 import { BrowsePodcastActions, ErrorBrowsePodcastsAction } from '../../../actions/BrowsePodcastActions';
 import { PodcastActions } from '../../../actions/PodcastActions';
-import { PodcastEpisodeBasicTile } from '../../../containers/Episode/PodcastEpisodeBasicTile';
+import { PodcastEpisodeList } from '../../../containers/Episode/PodcastEpisodeList';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import * as fileUtils from '../../../lib/fileUtils';
 import { getErrorState } from '../../../lib/utils/errors';
-import { bottomPadding } from '../../../lib/utils/ui';
 import { useNotifierValue } from '../../../lib/ValueNotifier';
 import type { PodcastEpisode } from '../../../models/PodcastEpisode';
 import type { AppStore } from '../../../store/store';
@@ -19,7 +18,6 @@ import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { useViewContext } from '../../Common/ViewContext';
-import { VirtualColumn } from '../../Common/VirtualColumn';
 import { isNearEnd, pageOnce } from './browsePaging';
 import { FOR_YOU_TAB } from './browseTabs';
 import { BrowseErrorView } from './BrowseErrorView';
@@ -46,15 +44,7 @@ const sameModel = (a: ViewModel, b: ViewModel): boolean =>
   sameItems(a.episodes, b.episodes);
 
 function EpisodeColumn({ episodes }: { episodes: readonly PodcastEpisode[] }): ReactNode {
-  return (
-    <VirtualColumn
-      items={episodes}
-      estimatedRowHeight={88}
-      testId="episode-list"
-      endPadding={bottomPadding()}
-      renderRow={(e) => <PodcastEpisodeBasicTile episode={e.toJson() as unknown as Readonly<Record<string, unknown>>} query="" />}
-    />
-  );
+  return <PodcastEpisodeList episodes={episodes} parent="topEpisodes" />;
 }
 
 function RecommendedEpisodes(): ReactNode {
