@@ -31,10 +31,20 @@ async function pageToSecond(page: Page, genre: string, firstPage: number): Promi
     .toBeGreaterThan(firstPage);
 }
 
+/** The shows a search of the term lists (once it has answered), from its address. */
+async function searchResultIds(page: Page, term: string): Promise<string[]> {
+  const url = new URL(page.url());
+  await page.goto(`${url.origin}/search-all?text=${encodeURIComponent(term)}`);
+  const results = page.locator('[data-testid="search-podcasts"]');
+  const rows = results.getByTestId('podcast-row');
+  await rows.or(results.getByTestId('empty-state')).first().waitFor(LONG);
+  return rows.evaluateAll((els) => els.map((r) => r.getAttribute('data-collection-id') ?? ''));
+}
+
 describe('browsing the catalogue', () => {
   const suite = useServerAndBrowser();
 
-  it('on a phone: a genre, its second page, and a hidden show gone from the lists', async () => {
+  it('on a phone: a genre, its second page, and a hidden show gone from the lists and the search results', async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, { userAgent: 'android' });
     await openSignedIn(page, suite.server.url, '/trending');
     await page.getByTestId('browse-tab').waitFor(LONG);
@@ -52,17 +62,23 @@ describe('browsing the catalogue', () => {
     await page.waitForTimeout(500);
     expect(await count(page, 'Comedy')).toBe(all);
 
-    // Hide the first show from its page.
+    // Hide the first show from its page; before that, a search finds it.
     await genrePage(page, 'Comedy')
       .getByTestId('podcast-list')
       .evaluate((el) => el.scrollTo({ top: 0 }));
     const [hidden] = await rowIds(page, 'Comedy');
     if (!hidden) throw new Error('no rows');
+    const name =
+      (await genrePage(page, 'Comedy').locator(`[data-collection-id="${hidden}"] [data-testid="podcast-name"]`).textContent()) ??
+      '';
+    expect(await searchResultIds(page, name)).toContain(hidden);
+    await page.goto(`${suite.server.url}/trending`);
+    await openGenre(page, 'Comedy');
     await genrePage(page, 'Comedy').locator(`[data-testid="podcast-row"][data-collection-id="${hidden}"]`).click();
     await page.getByTestId('hide-from-recommendations').click();
     await expect.poll(() => page.getByTestId('hide-from-recommendations').textContent()).toContain('✓');
     await page.goBack();
-    await expect.poll(() => count(page, 'Comedy'), LONG).toBe(all - 1);
+    await expect.poll(() => count(page, 'Comedy'), LONG).toBe(first - 1);
     expect(await rowIds(page, 'Comedy')).not.toContain(hidden);
 
     // The choice follows the account: a reload still leaves the show out.
@@ -74,6 +90,8 @@ describe('browsing the catalogue', () => {
     // Every genre's list leaves it out: "All" ranks every show.
     await openGenre(page, 'All');
     expect(await rowIds(page, 'All')).not.toContain(hidden);
+    // Nor do the search results show it.
+    expect(await searchResultIds(page, name)).not.toContain(hidden);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -67,7 +67,7 @@ function PlainRow({ p, props }: { p: PodcastRowData; props: PodcastListProps }):
     >
       <ArtworkThumb src={p.artworkUrl600} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>
+        <Box data-testid="podcast-name" style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>
           <HighlightedText text={p.collectionName ?? ''} query={props.query} />
         </Box>
         <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{p.artistName ?? ''}</Box>

@@ -19,6 +19,7 @@ import { useViewModel, useAppStore } from '../../store/useViewModel';
 import { EmptyState } from '../Common/EmptyState';
 import { AppSearchEmpty } from './AppSearchEmpty';
 import { AppSearchResultsTotal } from './AppSearchResultsTotal';
+import { withoutBlocked } from '../../lib/utils/promoted';
 import { AppSearchSuggestions } from './AppSearchSuggestions';
 
 /** Shortest term that is searched. */
@@ -61,6 +62,7 @@ export function appSearchBody({ top }: AppSearchBodyProps): ReactNode {
   const term = useNotifierValue(PodcastActions.searchTermGlobalNotifier);
   const suggestionsOn = useNotifierValue(PodcastActions.showSuggestionsWidgetNotifier);
   const history = useViewModel((store: AppStore) => store.getState().searchHistory);
+  const blocked = useViewModel((store: AppStore) => store.getState().blockedPodcasts);
   const [tab, setTab] = useState<0 | 1>(0);
   const [suggestions, setSuggestions] = useState<Suggestions>({ status: 'none' });
   const latest = useRef(0);
@@ -106,7 +108,8 @@ export function appSearchBody({ top }: AppSearchBodyProps): ReactNode {
     content = (
       <AppSearchSuggestions
         term={term}
-        podcasts={suggestions.podcasts}
+        // Shows the user hid from recommendations are not suggested either.
+        podcasts={withoutBlocked(suggestions.podcasts, blocked)}
         history={history}
         onHistoryChosen={chooseSearchTerm}
         onPodcastNameChosen={(name) => {
