@@ -20,7 +20,9 @@ import { getAuth } from '../cloud/auth';
 import { getCrashReporting } from '../crash/crashReporting';
 import { ServiceKey } from '../locator';
 import { SharedPreferences } from '../storage/preferences';
+import { AudioGraph, SILENCE_SPEED_FACTOR } from './audioGraph';
 import type { AudioHandler } from './audioService';
+import { readChapters } from './chapterSource';
 import { buildCheckpoint, RESTORE_STATE_KEY } from './checkpoint';
 import { companionPlayer } from './companionPlayer';
 import { EventStream, ValueStream, type AudioHandlerEvent } from './events';
@@ -53,6 +55,30 @@ export interface AudioPlayerHandlerOptions {
   readonly objectUrls?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
   /** Tells the app's other tabs that this one plays; null for none. */
   readonly channel?: ((onOtherTabPlays: () => void) => PlaybackChannel | null) | null;
+  /**
+   * The Web Audio path for the volume boost and the skipping of silences; by default one over
+   * a real audio element, none over anything else (or null: none).
+   */
+  readonly audioGraph?: ((element: MediaElementLike, onSilence: (silent: boolean) => void) => AudioGraph | null) | null;
+  /**
+   * Reads the chapters of an opened source; by default from its ID3 tag for a real audio
+   * element, none for anything else (or null: none).
+   */
+  readonly chapterReader?: ((address: string, durationMs: number | undefined) => Promise<readonly RawChapter[]>) | null;
+}
+
+/** The loudness boost: +10 dB, or the doubled volume phones of the other kind give. */
+export function boostGain(): number {
+  return isIOS() ? 2.0 : 10 ** (10 / 20);
+}
+
+/** A browser's own media element (Web Audio and the chapter reader need its real source). */
+function isRealElement(element: MediaElementLike | undefined): boolean {
+  return typeof HTMLMediaElement !== 'undefined' && element instanceof HTMLMediaElement;
+}
+
+function defaultGraph(element: MediaElementLike, onSilence: (silent: boolean) => void): AudioGraph | null {
+  return isRealElement(element) ? new AudioGraph(element, { onSilence }) : null;
 }
 
 /** How long a load may take before it counts as failed. */
@@ -162,6 +188,10 @@ export class AudioPlayerHandler implements AudioHandler {
   private artworkAddress = '';
   private readonly publisher: MediaSessionPublisher;
   private readonly channel: PlaybackChannel | null;
+  private readonly graph: AudioGraph | null;
+  private readonly chapterReader: ((address: string, durationMs: number | undefined) => Promise<readonly RawChapter[]>) | null;
+  /** The silence detector hears a silence: the element plays it faster than the chosen speed. */
+  private inSilence = false;
 
   constructor(options: AudioPlayerHandlerOptions = {}) {
     this.bufferFurtherAhead = isMobile() && PodcastActions.connectivityNotifier.value === 'wifi';
@@ -179,6 +209,10 @@ export class AudioPlayerHandler implements AudioHandler {
     this.publisher = new MediaSessionPublisher(options.mediaSession);
     const channel = options.channel === undefined ? (onOther: () => void) => new PlaybackChannel(onOther) : options.channel;
     this.channel = channel ? channel(() => void this.pauseForOtherTab()) : null;
+    const graph = options.audioGraph === undefined ? defaultGraph : options.audioGraph;
+    this.graph = graph && this.player ? graph(this.player, (silent) => this.onSilence(silent)) : null;
+    this.chapterReader =
+      options.chapterReader === undefined ? (isRealElement(this.player) ? readChapters : null) : options.chapterReader;
     void SharedPreferences.getInstance()
       .then((prefs) => {
         this.forwardStepSec = readStep(prefs, 'forwardSeekTime', 30);
@@ -360,6 +394,7 @@ export class AudioPlayerHandler implements AudioHandler {
     const p = this.player;
     try {
       if (!p || !this.hasSource) throw new Error('No media is loaded');
+      this.graph?.resume();
       await p.play();
       if (isIOS() && this.skipSilence) setTimeout(() => this.applySkipSilence(true), IOS_SKIP_SILENCE_DELAY_MS);
       this.channel?.announcePlaying();
@@ -464,7 +499,12 @@ export class AudioPlayerHandler implements AudioHandler {
     if (!p) return;
     // A new source starts at the default rate, so both are set.
     p.defaultPlaybackRate = speed;
-    p.playbackRate = speed;
+    p.playbackRate = this.inSilence ? speed * SILENCE_SPEED_FACTOR : speed;
+  }
+
+  private onSilence(silent: boolean): void {
+    this.inSilence = silent;
+    if (this.player) this.player.playbackRate = silent ? this.speed * SILENCE_SPEED_FACTOR : this.speed;
   }
 
   /** Runs a custom action of the app; an unknown name or a value of the wrong kind does nothing. */
@@ -555,13 +595,22 @@ export class AudioPlayerHandler implements AudioHandler {
   }
 
   /**
-   * Switches the skipping of silent passages on the element. The skipping itself is the work
-   * of the playback settings' silence detector, which replaces this.
+   * Switches the skipping of silent passages: the audio graph's detector plays each pause of
+   * more than a moment faster. Without Web Audio nothing is skipped.
    */
-  applySkipSilence(_on: boolean): void {}
+  applySkipSilence(on: boolean): void {
+    this.graph?.setSkipSilence(on);
+  }
 
-  /** Switches the loudness boost; the playback settings' audio graph replaces this. */
-  applyVolumeBoost(_on: boolean): void {}
+  /** Switches the loudness boost in the audio graph (a gain and a limiter). */
+  applyVolumeBoost(on: boolean): void {
+    this.graph?.setBoost(on ? boostGain() : 1);
+  }
+
+  /** The audio graph, when the element has one (tests and diagnostics). */
+  get audioGraph(): AudioGraph | null {
+    return this.graph;
+  }
 
   /** Publishes the item as the media session's current item, with the lock-screen image choice. */
   setMediaItemNotification(item: MediaItem): void {
@@ -625,10 +674,12 @@ export class AudioPlayerHandler implements AudioHandler {
     const x = readExtras(item.extras);
     try {
       this.speed = x.playbackRate;
+      this.setChapters([]);
       const address = await this.sourceFor(item, x);
       if (generation !== this.loadGeneration) return;
       const loadedSec = await this.loadSource(address, generation);
       if (generation !== this.loadGeneration) return;
+      this.readChaptersOf(address, loadedSec, generation);
       const durationSec = loadedSec ?? x.enclosureDurationInSec;
       const loaded: MediaItem = { ...item, duration: Math.round(durationSec * 1000) };
       this.currentMediaItem = loaded;
@@ -679,6 +730,23 @@ export class AudioPlayerHandler implements AudioHandler {
       this.send(failure.message !== undefined ? { type: 'error', message: failure.message } : { type: 'error' });
       if (failure.passOn) throw error;
     }
+  }
+
+  private setChapters(chapters: readonly RawChapter[]): void {
+    if (chapters.length === 0 && this.chapters.length === 0) return;
+    this.chapters = chapters;
+    this.send({ type: 'chapters', value: chapters });
+  }
+
+  /** Reads the chapters of the opened source in the background; a newer load drops the answer. */
+  private readChaptersOf(address: string, durationSec: number | undefined, generation: number): void {
+    const read = this.chapterReader;
+    if (!read) return;
+    void read(address, durationSec === undefined ? undefined : Math.round(durationSec * 1000))
+      .then((chapters) => {
+        if (generation === this.loadGeneration) this.setChapters(chapters);
+      })
+      .catch(() => {});
   }
 
   private async sourceFor(item: MediaItem, x: LoadExtras): Promise<string> {
