@@ -12,7 +12,13 @@ import { playFor, settle } from '../platform/media/testing/clock';
 import { useIndexedDbFilesForTests, writeFile } from '../platform/storage/files';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../store/store';
-import { AppAudio, NOT_IN_LOCAL_DIRECTORY_MESSAGE, OFFLINE_NOT_DOWNLOADED_MESSAGE, PLAYER_ERROR_MESSAGE } from './AppAudio';
+import {
+  AppAudio,
+  AudioTimerAction,
+  NOT_IN_LOCAL_DIRECTORY_MESSAGE,
+  OFFLINE_NOT_DOWNLOADED_MESSAGE,
+  PLAYER_ERROR_MESSAGE,
+} from './AppAudio';
 import { SetUserDetailsAction } from './AuthActions';
 import { runUserSessionEndHooks } from './auth/userSession';
 import { LoadDownloadsInfoAction } from './EpisodeDownloadActions';
@@ -436,6 +442,37 @@ describe('while it plays', () => {
     expect(store.state.audioChapters).toBe(before);
     handler.customEvent.add({ type: 'chapters', value: [{ startTimeMs: 0, endTimeMs: 1000, title: 'One' }] });
     expect(store.state.audioChapters).toEqual([{ startTimeInMs: 0, endTimeInMs: 1000, title: 'One', url: '' }]);
+  });
+
+  it('with the sleep timer at the end of the episode pauses there, clears the flag, and switches the choice off 2 seconds later', async () => {
+    signIn();
+    AudioPauseTimer._pauseAudioInMinutes = -1;
+    store.dispatch(AudioTimerAction({ audioTimer: true }));
+    await store.dispatch(AppAudio.playNextAudioAction(episode('b'), true));
+    await until(() => flags().loadingAudio === false);
+    el.currentTime = 298;
+    await run(2500);
+    expect(el.ended).toBe(true);
+    expect(flags().playAudio).toBe(false);
+    expect(store.state.audioTimerState).toBe(false);
+    expect(AudioPauseTimer._pauseAudioInMinutes).toBe(-1);
+    await run(2000);
+    expect(AudioPauseTimer._pauseAudioInMinutes).toBe(-2);
+  });
+
+  it('with "playInLoop" on starts the episode again from its start, once for one end', async () => {
+    await (await SharedPreferences.getInstance()).setBool('playInLoop', true);
+    await store.dispatch(AppAudio.playNextAudioAction(episode('b'), true));
+    await until(() => flags().loadingAudio === false);
+    el.currentTime = 299;
+    await run(1500);
+    expect(el.paused).toBe(false);
+    expect(el.currentTime).toBeLessThan(2);
+    expect(flags().playAudio).toBe(true);
+    // A late second report of the same end does not restart it again.
+    el.currentTime = 10;
+    await store.dispatch(AppAudio.continueToNextEpisode(false));
+    expect(el.currentTime).toBe(10);
   });
 
   it('ends the sleep timer when it fired', async () => {

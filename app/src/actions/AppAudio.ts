@@ -20,7 +20,7 @@ import { AudioPlayerHandler, audioHandlerKey } from '../platform/media/AudioPlay
 import { RESTORE_STATE_KEY } from '../platform/media/checkpoint';
 import { companionPlayer } from '../platform/media/companionPlayer';
 import type { AudioHandlerEvent } from '../platform/media/events';
-import { AudioPauseTimer, playbackValues, SLEEP_TIMER_OFF } from '../platform/media/playbackValues';
+import { AudioPauseTimer, playbackValues, SLEEP_TIMER_END_OF_EPISODE, SLEEP_TIMER_OFF } from '../platform/media/playbackValues';
 import { SMART_RESUME_SECONDS } from '../platform/media/startPoint';
 import type { MediaItem } from '../platform/media/types';
 import type { NavigatorHolder } from '../platform/navigation';
@@ -28,6 +28,8 @@ import { SharedPreferences } from '../platform/storage/preferences';
 import { defineAction } from '../reducers/reducerUtils';
 import type { ErrorMap } from '../reducers/statusTypes';
 import type { AppDispatch, AppStore, AppThunk } from '../store/store';
+import type { MediaElementLike } from '../platform/media/mediaElement';
+import { loadAudioTrailer, playAudioTrailer, stopAudioTrailer, trailerPlayer } from './audio/trailer';
 import { onUserSessionEnd } from './auth/userSession';
 import { BookmarkActions } from './BookmarkActions';
 import { EpisodeActions } from './EpisodeActions';
@@ -104,6 +106,8 @@ const AUTO_SKIP_GUARD_MS = 2000;
 const CAST_LOAD_DELAY_MS = 600;
 const BOOKMARKS_DELAY_MS = 500;
 const RESTORE_SETTINGS_DELAY_MS = 1200;
+const END_OF_EPISODE_RESET_MS = 2000;
+const LOOP_GUARD_MS = 1500;
 
 type Store = AppStore;
 
@@ -177,6 +181,14 @@ export class AppAudio {
   static isVideoDelayInMillis = 1200;
   static videoNotificationDelayInMillis = 800;
   static fullscreenOrientation: string | null = null;
+
+  static loadAudioTrailer = loadAudioTrailer;
+  static playAudioTrailer = playAudioTrailer;
+  static stopAudioTrailer = stopAudioTrailer;
+  /** The snippet player: a plain audio element apart from the main player. */
+  static get _tempPlayer(): MediaElementLike {
+    return trailerPlayer();
+  }
 
   /** The store the handler's reports go to; they are wired once per process. */
   private static wiredTo: Store | undefined;
@@ -842,11 +854,31 @@ export class AppAudio {
   }
 
   /**
-   * The episode ended (or its ending was skipped): with nothing to play next, playback stays
-   * paused at the end and the progress is saved.
+   * The episode ended (or its ending was skipped). A sleep timer set to the end of the episode
+   * stops here; with "playInLoop" on the episode starts again; otherwise, with nothing to play
+   * next, playback stays paused at the end and the progress is saved.
    */
   static continueToNextEpisode(_forceMarkAsPlayed: boolean): AppThunk<Promise<void>> {
     return async (dispatch, _getState, store) => {
+      if (AudioPauseTimer._pauseAudioInMinutes === SLEEP_TIMER_END_OF_EPISODE) {
+        await dispatch(AppAudio.pauseAudio(false, true, false));
+        dispatch(AudioTimerAction({ audioTimer: false }));
+        setTimeout(() => (AudioPauseTimer._pauseAudioInMinutes = SLEEP_TIMER_OFF), END_OF_EPISODE_RESET_MS);
+        return;
+      }
+      if (readBool(await SharedPreferences.getInstance(), 'playInLoop')) {
+        // A second end report soon after the restart is the same end.
+        if (!AppAudio.loopRestartArmed) return;
+        AppAudio.loopRestartArmed = false;
+        setTimeout(() => (AppAudio.loopRestartArmed = true), LOOP_GUARD_MS);
+        await AppAudio.getAudioHandler().seek(0);
+        // The element stops at its end; the restart plays on.
+        if (store.getState().audioPlayState.get('playAudio') === true)
+          await AppAudio.getAudioHandler()
+            .play()
+            .catch(() => {});
+        return;
+      }
       await dispatch(AppAudio.pauseAudio(true, false, false));
       const next = await AppAudio.getNextEpisodeToPlay(store);
       if (next === null) await dispatch(AppAudio.pauseAudio(false, true, false));

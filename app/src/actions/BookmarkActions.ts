@@ -5,6 +5,7 @@ import { getUUID } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { doc, getDoc, getFirestore } from '../platform/cloud/firestore';
 import type { AppThunk } from '../store/store';
+import { addEpisodeBookmark, bookmarksMetadata, deleteEpisodeBookmark } from './bookmarks/episodeBookmarkEdits';
 
 /** One bookmark of an episode. */
 export interface Bookmark {
@@ -36,6 +37,13 @@ export const LoadingBookmarksAction = defineAction<'LoadingBookmarksAction', { l
 );
 
 export class BookmarkActions {
+  static addEpisodeBookmark = addEpisodeBookmark;
+  static deleteEpisodeBookmark = deleteEpisodeBookmark;
+  /** The bookmark documents saved in this run, by episode guid. */
+  static get bookmarksMetadata(): Map<string, Readonly<Record<string, unknown>>> {
+    return bookmarksMetadata;
+  }
+
   /** Reads the user's bookmarks of the episode once, when the state holds none for it; errors are swallowed. */
   static fetchEpisodeBookmarks(episode: PodcastEpisode): AppThunk<Promise<void>> {
     return async (dispatch, getState) => {

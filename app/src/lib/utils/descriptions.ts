@@ -5,7 +5,18 @@ import { getPlatform } from '../../platform/device/platform';
 import { runTask } from '../worker';
 
 /** Markers whose presence makes a description count as real HTML. */
-export const htmlTags: readonly string[] = Object.freeze(['<p>', '</p>', '<a ', '<div>', '<h1>', '<h2>', '<h3>', '<h4>', '<h5>', '<h6>']);
+export const htmlTags: readonly string[] = Object.freeze([
+  '<p>',
+  '</p>',
+  '<a ',
+  '<div>',
+  '<h1>',
+  '<h2>',
+  '<h3>',
+  '<h4>',
+  '<h5>',
+  '<h6>',
+]);
 
 /** The link scheme of time stamps; the notes page seeks to the time after its "_". */
 export const CHAPTER_TIME_LINK = 'velmorin-chapter-time';
@@ -92,9 +103,49 @@ export function audioPlayerEpisodeDescriptionUnsanitised(description: string): s
 // ---- sanitising ----------------------------------------------------------------------------
 
 const ALLOWED_TAGS = [
-  'a', 'b', 'blockquote', 'br', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 's',
-  'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul',
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
 const ALLOWED_LINK_RE = new RegExp(`^(?:(?:https?|mailto):|${CHAPTER_TIME_LINK}_)`, 'i');
@@ -169,6 +220,8 @@ export interface RawChapter {
   startTimeMs?: number | null;
   endTimeMs?: number | null;
   title?: string | null;
+  /** The chapter's link, when the reader found it apart from the title. */
+  url?: string | null;
 }
 
 export function cleanedChaptersInfo(chapters: readonly RawChapter[]): ChapterInfo[] {
@@ -176,6 +229,9 @@ export function cleanedChaptersInfo(chapters: readonly RawChapter[]): ChapterInf
   return chapters.map((c) => {
     let title = c.title ?? '';
     let url = '';
+    if (typeof c.url === 'string' && c.url !== '') {
+      return { startTimeInMs: c.startTimeMs ?? 0, endTimeInMs: c.endTimeMs ?? 0, title, url: c.url };
+    }
     if (android) {
       const at = title.indexOf('WXXXUrl');
       if (at >= 0) {

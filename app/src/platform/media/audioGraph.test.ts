@@ -21,7 +21,7 @@ function fakeContext(state = 'running') {
   const node = (name: string): NodeLike & { name: string } => ({
     name,
     connect(to: NodeLike) {
-      edges.add(`${name}>${(to as { name: string }).name}`);
+      edges.add(`${name}>${(to as unknown as { name: string }).name}`);
       return to;
     },
     disconnect() {
