@@ -10,6 +10,7 @@ import { loadPlaybackSettings, setPlayInLoop, setSkipSilence, setVolumeBoost } f
 import { cycleSpeed, setCustomForPodcast, speedChipLabel, speedValueText, stepSpeed, storeSpeed } from './playbackSpeed';
 import { chooseSleepTimer, SLEEP_TIMER_OPTIONS } from './sleepTimer';
 import { VolumeControl } from './volume';
+import { linkedText } from './linkedText';
 
 let actions: Array<[string, unknown]>;
 
@@ -200,5 +201,20 @@ describe('bookmark editor', () => {
     [1, 3, 33.33],
   ])('a bookmark at %i s of %i s sits at %f %%', (t, d, slider) => {
     expect(bookmarkAt(t, d, 'c')).toEqual({ timeInSec: t, sliderValue: slider, comment: 'c' });
+  });
+});
+
+describe('plain notes', () => {
+  it('links web and mail addresses, with and without a scheme, leaving the closing period out', () => {
+    expect(linkedText('See example.com/show. Mail me@host.org or https://www.site.io/a?b=1, thanks')).toEqual([
+      { text: 'See ' },
+      { text: 'example.com/show', href: 'https://example.com/show' },
+      { text: '. Mail ' },
+      { text: 'me@host.org', href: 'mailto:me@host.org' },
+      { text: ' or ' },
+      { text: 'www.site.io/a?b=1', href: 'https://www.site.io/a?b=1' },
+      { text: ', thanks' },
+    ]);
+    expect(linkedText('Speed 1.5x at 12:30, e.g. now')).toEqual([{ text: 'Speed 1.5x at 12:30, e.g. now' }]);
   });
 });
