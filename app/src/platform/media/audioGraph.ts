@@ -146,6 +146,11 @@ export class AudioGraph {
     return this.skipping;
   }
 
+  /** The audio context's state ("running", "suspended"), or "none" before the path is built. */
+  get contextState(): string {
+    return this.ctx?.state ?? 'none';
+  }
+
   /** Whether the silence detector now hears a silence. */
   get inSilence(): boolean {
     return this.gate.silent;

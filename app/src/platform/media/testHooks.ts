@@ -5,6 +5,7 @@
  */
 import { AppAudio } from '../../actions/AppAudio';
 import { AuthActions } from '../../actions/AuthActions';
+import { BookmarkActions } from '../../actions/BookmarkActions';
 import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
@@ -18,6 +19,7 @@ export function installPlaybackTestHooks(store: AppStore): void {
   const hooks = {
     store,
     AppAudio,
+    BookmarkActions,
     PodcastEpisode,
     LoadDownloadsInfoAction,
     writeFile,
