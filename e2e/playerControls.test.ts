@@ -33,10 +33,9 @@ interface Hooks {
     audioGraph: { boostGain: number; contextState: string; inSilence: boolean } | null;
   };
 }
-declare global {
-  interface Window {
-    velmorinPlayback?: Hooks;
-  }
+/** The page's window with its playback test hooks (see `installPlaybackTestHooks`). */
+interface HookedWindow {
+  velmorinPlayback?: Hooks;
 }
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
@@ -74,7 +73,11 @@ async function guestPage(userAgent: UserAgentName) {
   const opened = await openPage(suite.browser, suite.server.url, { userAgent });
   await walkThroughToLogin(opened.page);
   await continueAsGuest(opened.page);
-  await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
+  await opened.page.waitForFunction(
+    () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.userDetails.get('uid'),
+    undefined,
+    { timeout: 30_000 },
+  );
   return opened;
 }
 
@@ -91,26 +94,35 @@ async function play(page: Page, json: unknown, alsoPlay = true): Promise<void> {
   await page.mouse.click(2, 2);
   await page.evaluate(
     async ([j, p]) => {
-      const h = window.velmorinPlayback!;
+      const h = (window as unknown as HookedWindow).velmorinPlayback!;
       await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(j), p));
     },
     [json, alsoPlay] as const,
   );
-  await page.waitForFunction(() => window.velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
-const elementTime = (page: Page) => page.evaluate(() => window.velmorinPlayback!.handler().player.currentTime);
+const elementTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.currentTime);
 
 describe('player controls on a real element', () => {
   it('reads the chapters through the proxy, boosts and skips silences on the playing element, and stops on a moved clock', async () => {
     const { page, context, errors } = await guestPage('android');
     await play(page, episodeJson());
-    await page.waitForFunction(() => (window.velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3, undefined, {
-      timeout: 30_000,
-    });
-    expect(await page.evaluate(() => window.velmorinPlayback!.store.state.audioChapters)).toEqual([
+    await page.waitForFunction(
+      () => ((window as unknown as HookedWindow).velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.store.state.audioChapters)).toEqual([
       { startTimeInMs: 0, endTimeInMs: 60_000, title: 'Cold open', url: '' },
       { startTimeInMs: 60_000, endTimeInMs: 120_000, title: 'The interview', url: 'https://example.com/guest' },
       { startTimeInMs: 120_000, endTimeInMs: 180_000, title: 'Listener mail', url: '' },
@@ -121,33 +133,55 @@ describe('player controls on a real element', () => {
     // Boost and skip silence: the element now plays through Web Audio, and the silent fixture
     // is played three times faster while the detector hears the silence.
     await page.evaluate(async () => {
-      const h = window.velmorinPlayback!.handler();
+      const h = (window as unknown as HookedWindow).velmorinPlayback!.handler();
       await h.customAction('volumeBoost', { volumeBoost: true });
       await h.customAction('skipSilence', { skipSilence: true });
     });
-    await page.waitForFunction(() => window.velmorinPlayback!.handler().player.playbackRate === 3, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.playbackRate === 3,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     const graph = await page.evaluate(() => {
-      const g = window.velmorinPlayback!.handler().audioGraph!;
+      const g = (window as unknown as HookedWindow).velmorinPlayback!.handler().audioGraph!;
       return { gain: g.boostGain, state: g.contextState, silent: g.inSilence };
     });
     expect(graph).toEqual({ gain: expect.closeTo(3.162, 2), state: 'running', silent: true });
     const t0 = await elementTime(page);
-    await page.waitForFunction((t) => window.velmorinPlayback!.handler().player.currentTime > t + 3, t0, { timeout: 30_000 });
-    await page.evaluate(() => window.velmorinPlayback!.handler().customAction('skipSilence', { skipSilence: false }));
-    expect(await page.evaluate(() => window.velmorinPlayback!.handler().player.playbackRate)).toBe(1);
+    await page.waitForFunction(
+      (t) => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.currentTime > t + 3,
+      t0,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.evaluate(() =>
+      (window as unknown as HookedWindow).velmorinPlayback!.handler().customAction('skipSilence', { skipSilence: false }),
+    );
+    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.playbackRate)).toBe(
+      1,
+    );
 
     // A 5-minute sleep timer, with the clock moved on: the player pauses and the timer switches off.
     await context.clock.install();
     await page.evaluate(() => {
-      const h = window.velmorinPlayback!;
+      const h = (window as unknown as HookedWindow).velmorinPlayback!;
       h.AppAudio.handleAudioCustomAction!('pauseTimer', { pauseTimer: 5 });
     });
-    expect(await page.evaluate(() => window.velmorinPlayback!.handler().player.paused)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.paused)).toBe(false);
     await context.clock.fastForward('05:01');
-    await page.waitForFunction(() => window.velmorinPlayback!.handler().player.paused, undefined, { timeout: 30_000 });
-    await page.waitForFunction(() => window.velmorinPlayback!.store.state.audioPlayState.get('playAudio') === false, undefined, {
+    await page.waitForFunction(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.paused, undefined, {
       timeout: 30_000,
     });
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).velmorinPlayback!.store.state.audioPlayState.get('playAudio') === false,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -156,18 +190,34 @@ describe('player controls on a real element', () => {
     const { page, context, errors } = await guestPage('linux');
     await play(page, episodeJson(), false);
     await page.evaluate(async (j) => {
-      const h = window.velmorinPlayback!;
+      const h = (window as unknown as HookedWindow).velmorinPlayback!;
       await h.store.dispatch(
-        h.BookmarkActions.addEpisodeBookmark!(h.PodcastEpisode.fromJson(j), { Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' } }),
+        h.BookmarkActions.addEpisodeBookmark!(h.PodcastEpisode.fromJson(j), {
+          Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' },
+        }),
       );
     }, episodeJson());
     await page.reload();
-    await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.userDetails.get('uid'),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await play(page, episodeJson(), false);
-    await page.waitForFunction(() => window.velmorinPlayback!.store.state.episodeBookmarks.has('chaptered-episode-1'), undefined, {
-      timeout: 30_000,
-    });
-    expect(await page.evaluate(() => window.velmorinPlayback!.store.state.episodeBookmarks.get('chaptered-episode-1'))).toEqual({
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).velmorinPlayback!.store.state.episodeBookmarks.has('chaptered-episode-1'),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as HookedWindow).velmorinPlayback!.store.state.episodeBookmarks.get('chaptered-episode-1'),
+      ),
+    ).toEqual({
       Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' },
     });
     expect(errors).toEqual([]);

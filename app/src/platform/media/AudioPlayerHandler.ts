@@ -23,6 +23,7 @@ import { SharedPreferences } from '../storage/preferences';
 import { AudioGraph, SILENCE_SPEED_FACTOR } from './audioGraph';
 import type { AudioHandler } from './audioService';
 import { readChapters } from './chapterSource';
+import { readFileBlob } from '../storage/files';
 import { buildCheckpoint, RESTORE_STATE_KEY } from './checkpoint';
 import { companionPlayer } from './companionPlayer';
 import { EventStream, ValueStream, type AudioHandlerEvent } from './events';
@@ -64,8 +65,11 @@ export interface AudioPlayerHandlerOptions {
    * Reads the chapters of an opened source; by default from its ID3 tag for a real audio
    * element, none for anything else (or null: none).
    */
-  readonly chapterReader?: ((address: string, durationMs: number | undefined) => Promise<readonly RawChapter[]>) | null;
+  readonly chapterReader?: ChapterReader | null;
 }
+
+/** Reads the chapters of a stream (its address) or of a downloaded file (its bytes). */
+export type ChapterReader = (source: string | Blob, durationMs: number | undefined) => Promise<readonly RawChapter[]>;
 
 /** The loudness boost: +10 dB, or the doubled volume phones of the other kind give. */
 export function boostGain(): number {
@@ -189,7 +193,8 @@ export class AudioPlayerHandler implements AudioHandler {
   private readonly publisher: MediaSessionPublisher;
   private readonly channel: PlaybackChannel | null;
   private readonly graph: AudioGraph | null;
-  private readonly chapterReader: ((address: string, durationMs: number | undefined) => Promise<readonly RawChapter[]>) | null;
+  private readonly chapterReader: ChapterReader | null;
+  private readonly readFile: (path: string) => Promise<Blob | null>;
   /** The silence detector hears a silence: the element plays it faster than the chosen speed. */
   private inSilence = false;
 
@@ -211,6 +216,7 @@ export class AudioPlayerHandler implements AudioHandler {
     this.channel = channel ? channel(() => void this.pauseForOtherTab()) : null;
     const graph = options.audioGraph === undefined ? defaultGraph : options.audioGraph;
     this.graph = graph && this.player ? graph(this.player, (silent) => this.onSilence(silent)) : null;
+    this.readFile = options.readFile ?? readFileBlob;
     this.chapterReader =
       options.chapterReader === undefined ? (isRealElement(this.player) ? readChapters : null) : options.chapterReader;
     void SharedPreferences.getInstance()
@@ -679,7 +685,7 @@ export class AudioPlayerHandler implements AudioHandler {
       if (generation !== this.loadGeneration) return;
       const loadedSec = await this.loadSource(address, generation);
       if (generation !== this.loadGeneration) return;
-      this.readChaptersOf(address, loadedSec, generation);
+      this.readChaptersOf(x.isLocal ? x.kUrl : address, x.isLocal, loadedSec, generation);
       const durationSec = loadedSec ?? x.enclosureDurationInSec;
       const loaded: MediaItem = { ...item, duration: Math.round(durationSec * 1000) };
       this.currentMediaItem = loaded;
@@ -739,10 +745,14 @@ export class AudioPlayerHandler implements AudioHandler {
   }
 
   /** Reads the chapters of the opened source in the background; a newer load drops the answer. */
-  private readChaptersOf(address: string, durationSec: number | undefined, generation: number): void {
+  private readChaptersOf(address: string, isLocal: boolean, durationSec: number | undefined, generation: number): void {
     const read = this.chapterReader;
     if (!read) return;
-    void read(address, durationSec === undefined ? undefined : Math.round(durationSec * 1000))
+    const durationMs = durationSec === undefined ? undefined : Math.round(durationSec * 1000);
+    // A download is read from the files store: the page may not fetch its own object URLs.
+    const source = isLocal ? this.readFile(localPath(address)) : Promise.resolve(address);
+    void source
+      .then((src) => (src === null ? [] : read(src, durationMs)))
       .then((chapters) => {
         if (generation === this.loadGeneration) this.setChapters(chapters);
       })

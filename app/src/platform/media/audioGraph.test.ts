@@ -192,7 +192,9 @@ describe('the handler with its audio graph', () => {
         return new AudioGraph(e, { onSilence, makeContext: () => f.ctx });
       },
       chapterReader: async (address) =>
-        address.endsWith('g1.mp3') ? [{ startTimeMs: 0, endTimeMs: 5000, title: 'Only chapter' }] : [],
+        typeof address === 'string' && address.endsWith('g1.mp3')
+          ? [{ startTimeMs: 0, endTimeMs: 5000, title: 'Only chapter' }]
+          : [],
     });
     return { el, f, h, silence: (s: boolean) => silence(s) };
   }

@@ -50,23 +50,30 @@ async function readRange(
   return out.subarray(0, got);
 }
 
+async function readBlob(blob: Blob, start: number, n: number): Promise<Uint8Array> {
+  return new Uint8Array(await blob.slice(start, start + n).arrayBuffer());
+}
+
 /**
- * The chapters in the media at `address`; an empty list when it has no ID3 tag, the tag has
- * no chapters, or the bytes cannot be read.
+ * The chapters in the media at `source`: an address read over HTTP, or a downloaded file read
+ * as it is (the page may not fetch its own object URLs). An empty list when the media has no ID3
+ * tag, the tag has no chapters, or the bytes cannot be read.
  */
 export async function readChapters(
-  address: string,
+  source: string | Blob,
   durationMs?: number,
   fetcher: FetchLike = (input, init) => fetch(input, init),
   signal?: AbortSignal,
 ): Promise<Id3Chapter[]> {
+  const read = (start: number, n: number): Promise<Uint8Array> =>
+    typeof source === 'string' ? readRange(source, start, n, fetcher, signal) : readBlob(source, start, n);
   try {
-    const first = await readRange(address, 0, FIRST_READ_BYTES, fetcher, signal);
+    const first = await read(0, FIRST_READ_BYTES);
     const length = id3TagLength(first.subarray(0, ID3_HEADER_BYTES));
     if (length === null || length > MAX_TAG_BYTES) return [];
     let tag = first;
     if (length > first.length && first.length === FIRST_READ_BYTES) {
-      const rest = await readRange(address, first.length, length - first.length, fetcher, signal);
+      const rest = await read(first.length, length - first.length);
       tag = new Uint8Array(first.length + rest.length);
       tag.set(first, 0);
       tag.set(rest, first.length);

@@ -92,6 +92,12 @@ describe('readChapters', () => {
     }
   });
 
+  it('reads a downloaded file from its bytes, with no request', async () => {
+    const big = chapterMp3(three, 10, { leadingFrameBytes: 100_000 });
+    const never: FetchLike = () => Promise.reject(new Error('no request expected'));
+    expect((await readChapters(new Blob([big]), undefined, never)).map((c) => c.title)).toEqual(['Intro', 'Main part', 'Outro']);
+  });
+
   it('gives an empty list when the media has no tag or cannot be read', async () => {
     const wav = new Uint8Array(1000).fill(0x80);
     expect(await readChapters('/a.wav', undefined, server(wav, true).fetcher)).toEqual([]);

@@ -81,7 +81,7 @@ function chapterFrame(c: FixtureChapter, version: 3 | 4): number[] {
 }
 
 /** The ID3v2 tag alone. */
-export function chapterTag(chapters: readonly FixtureChapter[], options: ChapterMp3Options = {}): Uint8Array {
+export function chapterTag(chapters: readonly FixtureChapter[], options: ChapterMp3Options = {}): Uint8Array<ArrayBuffer> {
   const version = options.version ?? 3;
   let frames: number[] = [];
   if (options.leadingFrameBytes)
@@ -101,7 +101,7 @@ export function chapterTag(chapters: readonly FixtureChapter[], options: Chapter
 }
 
 /** Silent MP3 frames lasting about `seconds`. */
-export function silentMp3Frames(seconds: number): Uint8Array {
+export function silentMp3Frames(seconds: number): Uint8Array<ArrayBuffer> {
   const count = Math.ceil((seconds * SAMPLE_RATE) / SAMPLES_PER_FRAME);
   const out = new Uint8Array(count * FRAME_BYTES);
   for (let i = 0; i < count; i++) out.set(FRAME_HEADER, i * FRAME_BYTES);
@@ -109,7 +109,7 @@ export function silentMp3Frames(seconds: number): Uint8Array {
 }
 
 /** A whole MP3 file: the chapter tag, then `seconds` of silence. */
-export function chapterMp3(chapters: readonly FixtureChapter[], seconds: number, options: ChapterMp3Options = {}): Uint8Array {
+export function chapterMp3(chapters: readonly FixtureChapter[], seconds: number, options: ChapterMp3Options = {}): Uint8Array<ArrayBuffer> {
   const tag = chapterTag(chapters, options);
   const audio = silentMp3Frames(seconds);
   const out = new Uint8Array(tag.length + audio.length);
