@@ -27,7 +27,7 @@ export interface AudioPlayingInfoProps {
   readonly description: string;
   /** A time link or chapter was chosen: move the player there (whole seconds). */
   readonly seekToTime: (seconds: number) => void | Promise<void>;
-  /** The desktop side sheet's close action; by default the sheet's route is popped. */
+  /** Called after the desktop close button has closed the side sheet. */
   readonly onBack?: () => void;
 }
 
@@ -101,7 +101,10 @@ export function AudioPlayingInfo({ episode, duration, description, seekToTime, o
               aria-label="Close"
               data-testid="playing-info-close"
               size="small"
-              onClick={() => (onBack ? onBack() : nav?.pop())}
+              onClick={() => {
+                nav?.pop();
+                onBack?.();
+              }}
             >
               <CloseIcon style={{ width: 16, height: 16, color }} />
             </IconButton>

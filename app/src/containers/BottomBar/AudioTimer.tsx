@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import BedtimeIcon from '@mui/icons-material/Bedtime';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import { AudioTimerAction } from '../../actions/AppAudio';
 import { MaterialColors } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { showPopupMenu } from '../../lib/utilsDesktop/menus';
@@ -15,7 +14,6 @@ import { Navigator } from '../../platform/navigation';
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppOptions } from '../../presentation/Common/AppButtons';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { chooseSleepTimer, currentSleepTimer, SLEEP_TIMER_OPTIONS, type SleepTimerOption } from './controls/sleepTimer';
 
 export interface AudioTimerProps {
@@ -99,11 +97,4 @@ export function AudioTimer({ audioTimer, setAudioTimerBool, tooltip, color, size
       }
     />
   );
-}
-
-/** The button bound to the store: the flag is `AppState.audioTimerState`. */
-export function ConnectedAudioTimer(): ReactNode {
-  const store = useAppStore();
-  const audioTimer = useViewModel((s) => s.state.audioTimerState);
-  return <AudioTimer audioTimer={audioTimer} setAudioTimerBool={(on) => store.dispatch(AudioTimerAction({ audioTimer: on }))} />;
 }
