@@ -175,22 +175,25 @@ describe('HomePodcastActions.fetchHomeMainPodcasts', () => {
     expect(fresh.getState().errorState.get('errorHomePodcasts')).toEqual({ error: false });
   });
 
-  it('a section whose document is missing or holds no podcasts stops loading; only the failure is an error', async () => {
+  it('a section whose document is missing or holds no podcasts stops loading; only a failed read is an error', async () => {
     fx.putDoc('home-podcasts/comedy-picks', { note: 'no podcasts' });
     const store = createAppStore();
     const missing = store.dispatch(HomePodcastActions.getHomePodcastData('not-there', 'Missing'));
     const empty = store.dispatch(HomePodcastActions.getHomePodcastData('comedy-picks', 'Comedy Picks'));
     expect(store.getState().loadingState.get(homeSectionLoadingKey('Missing'))).toBe(true);
     await Promise.all([missing, empty]);
+    vi.mocked(globalThis.fetch).mockImplementation(() => Promise.resolve(new Response('down', { status: 503 })));
+    await store.dispatch(HomePodcastActions.getHomePodcastData('new-and-noteworthy', 'New & Noteworthy'));
     const { loadingState, errorState, homePodcastsMain } = store.getState();
-    expect(homePodcastsMain.has('Missing') || homePodcastsMain.has('Comedy Picks')).toBe(false);
-    expect(loadingState.get(homeSectionLoadingKey('Missing'))).toBe(false);
-    expect(loadingState.get(homeSectionLoadingKey('Comedy Picks'))).toBe(false);
-    expect(errorState.get(homeSectionErrorKey('Missing'))).toMatchObject({
-      error: true,
-      code: 'Received invalid status code: 404',
-    });
+    expect([...homePodcastsMain.keys()]).toEqual([]);
+    for (const name of ['Missing', 'Comedy Picks', 'New & Noteworthy'])
+      expect(loadingState.get(homeSectionLoadingKey(name)), name).toBe(false);
+    expect(errorState.get(homeSectionErrorKey('Missing'))).toEqual({ error: false });
     expect(errorState.get(homeSectionErrorKey('Comedy Picks'))).toEqual({ error: false });
+    expect(errorState.get(homeSectionErrorKey('New & Noteworthy'))).toMatchObject({
+      error: true,
+      code: 'Received invalid status code: 503',
+    });
   });
 });
 
