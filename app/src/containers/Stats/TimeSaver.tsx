@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { useTranslation } from 'react-i18next';
-import { argb } from '../../lib/colors';
+import { argb, withContrast } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isLightTheme } from '../../lib/utils/theme';
 import { navigateToRoute } from '../../lib/utilsDesktop';
@@ -20,7 +20,7 @@ import { timeSaverPage, TIME_SAVER_ROUTE } from '../../presentation/Common/timeS
 export const SHOW_TIME_SAVER_KEY = 'showTimeSaverWidget';
 
 const TimeSaverPage = timeSaverPage;
-/** The orange of the link text. */
+/** The orange of the link text, deepened where it would be hard to read on the card. */
 const LINK_ORANGE = argb(0xffff9800);
 
 export function TimeSaver(): ReactNode {
@@ -67,7 +67,9 @@ export function TimeSaver(): ReactNode {
       >
         <span style={textStyle(theme, 'bodyText1')}>
           {'Velmorin can save you up to 9 hours per week. '}
-          <span style={{ color: LINK_ORANGE }}>Check out how</span>
+          <span style={{ color: withContrast(LINK_ORANGE, theme.app.cardColor, undefined, theme.app.backgroundColor) }}>
+            Check out how
+          </span>
         </span>
       </ButtonBase>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

@@ -14,6 +14,7 @@ import {
   LOADING_HOME_PODCASTS,
 } from '../../../actions/home/catalogue';
 import { PodcastCard } from '../../../containers/Podcast/PodcastCard';
+import { withContrast } from '../../../lib/colors';
 import { textStyle } from '../../../lib/themes';
 import { genericErrorMessage, getErrorWidget, offlineErrorCode } from '../../../lib/utils/errors';
 import { isMobile } from '../../../lib/utils/platform';
@@ -145,7 +146,13 @@ export function HomePodcastsMain({ section, extraOnly }: { section: DocMap; extr
         onClick={openChooser}
         sx={{ ml: 1, px: 1, minWidth: 32, minHeight: 32, borderRadius: '4px' }}
       >
-        <span style={{ ...textStyle(ctx.theme, 'bodyText2'), color: ctx.theme.app.accentColor, whiteSpace: 'pre' }}>
+        <span
+          style={{
+            ...textStyle(ctx.theme, 'bodyText2'),
+            color: withContrast(ctx.theme.app.accentColor, ctx.theme.app.backgroundColor),
+            whiteSpace: 'pre',
+          }}
+        >
           {isMobile() ? ' ' : 'Change '}
         </span>
       </ButtonBase>

@@ -35,6 +35,8 @@ describe('the home tab', () => {
     show(<HomeTab openSeries={false} collectionId={null} homeTabParentCallback={() => {}} />);
     expect(screen.getByTestId('home-content').getAttribute('data-design')).toBe('default');
     expect(screen.getByTestId('home-search-bar')).toBeTruthy();
+    // Phones reach the account page from the tab until the Personal tab leads there.
+    expect(screen.getByTestId('home-search-bar').querySelector('[data-testid="open-account"]')).toBeTruthy();
     act(() => {
       PodcastActions.homePageDesignNotifier.value = 1;
     });
@@ -43,6 +45,7 @@ describe('the home tab', () => {
     cleanup();
     show(<HomeTab openSeries={false} collectionId={null} homeTabParentCallback={() => {}} />, 'linux');
     expect(screen.queryByTestId('home-search-bar')).toBeNull();
+    expect(screen.queryByTestId('open-account')).toBeNull();
   });
 
   it('a pull-to-refresh ends after four seconds whatever the loads do', async () => {

@@ -5,8 +5,10 @@
  * whether it shows anything; the tab only places them.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import SyncIcon from '@mui/icons-material/Sync';
 import { PodcastActions } from '../../../actions/PodcastActions';
@@ -24,7 +26,9 @@ import { useNotifierValue } from '../../../lib/ValueNotifier';
 import { StoreClass, type AppStore } from '../../../store/store';
 import { useAppStore } from '../../../store/useViewModel';
 import { SearchWholeWidget } from '../../search/SearchWholeWidget';
+import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
 import { useViewContext } from '../../Common/ViewContext';
+import { openAccountPage } from '../Account/openAccount';
 import { BlogLists } from './BlogLists';
 import { DiscoverMore } from './DiscoverMore';
 import { FeaturedLists } from './FeaturedLists';
@@ -125,6 +129,17 @@ function MinimalDesign(): ReactNode {
   );
 }
 
+/** The phone's way to the account page, until the Personal tab leads there. */
+function AccountEntry(): ReactNode {
+  const ctx = useViewContext();
+  const { t } = useTranslation();
+  return (
+    <IconButton data-testid="open-account" aria-label={t('ACCOUNT')} onClick={() => void openAccountPage(ctx)} sx={{ mr: 1 }}>
+      <AccountCircleOutlinedIcon />
+    </IconButton>
+  );
+}
+
 export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   const ctx = useViewContext();
   const design = useNotifierValue(PodcastActions.homePageDesignNotifier);
@@ -138,15 +153,20 @@ export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   }, [openSeries, collectionId]);
 
   const dark = isDarkTheme(ctx);
+  // On desktops the shell's top bar may float over the tab: the rows start below it and scroll under it.
+  const topInset = useDesktopPageTopInset();
   return (
-    <RefreshScroll testId="home-tab" onRefresh={refreshHome}>
+    <RefreshScroll testId="home-tab" onRefresh={refreshHome} topInset={topInset}>
       {isMobile() ? (
         <Box
           data-testid="home-search-bar"
           sx={{ position: 'sticky', top: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center' }}
           style={{ backgroundColor: dark ? 'transparent' : ctx.theme.app.backgroundColor }}
         >
-          <SearchWholeWidget />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <SearchWholeWidget />
+          </Box>
+          <AccountEntry />
         </Box>
       ) : null}
       <StoreHandOff />

@@ -25,9 +25,11 @@ export interface RefreshScrollProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly testId?: string;
+  /** Empty room at the top of the scroll, for a bar drawn over it; the content scrolls under the bar. */
+  readonly topInset?: number;
 }
 
-export function RefreshScroll({ onRefresh, children, testId }: RefreshScrollProps): ReactNode {
+export function RefreshScroll({ onRefresh, children, testId, topInset = 0 }: RefreshScrollProps): ReactNode {
   const ctx = useViewContext();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
@@ -92,6 +94,7 @@ export function RefreshScroll({ onRefresh, children, testId }: RefreshScrollProp
         isolation: 'isolate',
       }}
     >
+      {topInset > 0 ? <Box sx={{ height: topInset }} /> : null}
       <Box
         aria-hidden={!refreshing}
         data-testid="refresh-indicator"
