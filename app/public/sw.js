@@ -7,7 +7,9 @@
  *   there, else fetched and kept.
  * - Icons, the manifest and the pictures under /assets/images/ keep their names from release to
  *   release: served from the cache and refreshed in the background.
- * - Everything else (the cloud API, media, feeds) is left to the network untouched.
+ * - Everything else (the cloud API, media, feeds) is left to the network untouched, and so is any
+ *   request for sound or video (the intro recording among the pictures included): media asks for
+ *   byte ranges, which a cache cannot answer.
  */
 const CACHE = 'velmorin-app-v1';
 const APP_PAGE = '/index.html';
@@ -119,6 +121,8 @@ async function staleWhileRevalidate(event) {
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
+  // Media elements ask for byte ranges, and a cache keeps no partial answer: sound stays with the network.
+  if (request.headers.has('range') || request.destination === 'audio' || request.destination === 'video') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
