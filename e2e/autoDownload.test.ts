@@ -77,6 +77,13 @@ async function waitForPass(page: Page, expected: string[]): Promise<void> {
   await page.evaluate(() => (window as W).velmorinDownloads?.backgroundSettled());
 }
 
+/** Waits until a pushed page has slid fully in, so its picture is not caught mid-way. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId(testId).evaluate((e) => Math.round(e.getBoundingClientRect().left)), { timeout: 15_000 })
+    .toBeLessThanOrEqual(0);
+}
+
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${server.url}${path}`);
   await page.waitForFunction(() => (window as W).velmorinPlayback?.store.state.subscribedPodcasts !== undefined, undefined, {
@@ -116,16 +123,31 @@ describe('automatic download of a followed show', () => {
       );
       newestBefore = String(latest?.guid);
 
-      // Download settings → Auto download episodes → the show → "1 Episode".
-      await open(page, '/settings/downloads');
+      // Personal → Download settings → Auto download episodes → the show → "1 Episode".
+      await open(page, '/personal');
+      const entry = page.getByTestId('open-download-settings');
+      await entry.scrollIntoViewIfNeeded({ timeout: 30_000 });
+      await screenshot(page, 'personal-settings-phone');
+      await entry.click();
       await page.getByTestId('download-settings').waitFor({ timeout: 30_000 });
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/downloads');
+      await settled(page, 'download-settings');
       await screenshot(page, 'download-settings-phone');
+      // The one storage a browser has; "Cancel" leaves the choice as it was.
+      await page.getByTestId('downloads-location').click();
+      await expect
+        .poll(() => page.getByTestId('storage-option').allTextContents())
+        .toEqual([expect.stringMatching(/^Internal Storage {2}\(\d+GB Total\)/)]);
+      await screenshot(page, 'storage-options-phone');
+      await page.getByTestId('alert-data-secondary').click();
+      await page.getByTestId('storage-options').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('open-auto-download').click();
       const row = page.locator(`[data-testid="auto-download-podcast"][data-collection-id="${SHOW}"]`);
       await row.waitFor({ timeout: 30_000 });
       await row.click();
       await page.getByTestId('options-sheet').getByText('1 Episode', { exact: true }).click();
       await expect.poll(() => row.getByTestId('auto-download-value').textContent(), { timeout: 10_000 }).toBe('1');
+      await page.getByTestId('options-sheet').waitFor({ state: 'detached', timeout: 15_000 });
       await screenshot(page, 'auto-download-settings-phone');
       expect(await downloads(page)).toEqual([]);
 
