@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { AppState } from '../../../models/AppState';
@@ -173,13 +173,14 @@ describe('the automatic download page', () => {
     fireEvent.click(screen.getByTestId('auto-download-reset'));
     expect(await screen.findByText('Are you sure you want to reset all podcasts to default main setting?')).toBeTruthy();
     fireEvent.click(screen.getByTestId('confirm-cancel'));
-    await flush();
+    await waitFor(() => expect(screen.queryByTestId('confirm-cancel')).toBeNull());
     expect(screen.getAllByTestId('auto-download-value').map((v) => v.textContent)).toEqual(['5', 'None']);
     fireEvent.click(screen.getByTestId('auto-download-reset'));
     fireEvent.click(await screen.findByTestId('confirm-ok'));
-    await flush();
-    await flush();
-    expect(screen.getAllByTestId('auto-download-value').map((v) => v.textContent)).toEqual(['Default', 'Default']);
+    // The podcasts are reset one after the other.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('auto-download-value').map((v) => v.textContent)).toEqual(['Default', 'Default']),
+    );
     expect([(await prefs()).getInt('notificationAutoDownload_1'), (await prefs()).getInt('notificationAutoDownload_2')]).toEqual([
       -1, -1,
     ]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import {
   EpisodeDownloadActions,
@@ -91,7 +91,8 @@ async function openOptions(): Promise<void> {
 async function chooseEntry(title: string): Promise<void> {
   await openOptions();
   fireEvent.click(within(screen.getByTestId('options-sheet')).getByText(title));
-  await flush();
+  // Every entry closes the sheet first; the next step must not find it still on its way out.
+  await waitFor(() => expect(screen.queryByTestId('options-sheet')).toBeNull());
 }
 
 describe('the downloads tab', () => {
@@ -199,7 +200,8 @@ describe('the downloads tab', () => {
     await chooseEntry('Delete All Downloads');
     expect(screen.getByText('Do you want to clear all downloads?')).toBeTruthy();
     fireEvent.click(screen.getByTestId('confirm-cancel'));
-    await flush();
+    // The first dialog is gone before the second opens (its closing takes a moment on a busy machine).
+    await waitFor(() => expect(screen.queryByTestId('confirm-cancel')).toBeNull());
     expect(removedAll).toBe(0);
     await chooseEntry('Delete All Downloads');
     fireEvent.click(screen.getByTestId('confirm-ok'));
