@@ -189,7 +189,8 @@ describe('the account page', () => {
     expect(data(`users/${uid}/private/details`)).toBeUndefined();
     await act(async () => fireEvent.click(screen.getByTestId('alert-ok')));
     await waitFor(() => expect(getAuth().currentUser).toBeNull());
-    expect(store().state.userDetails.size).toBe(0);
+    // The sign-out clears the user's details just after the session ends.
+    await waitFor(() => expect(store().state.userDetails.size).toBe(0));
   });
 });
 
