@@ -29,23 +29,29 @@ async function openApp(suite: ReturnType<typeof useServerAndBrowser>, ua: UserAg
   return opened;
 }
 
-/** Milliseconds from the end of the typing pause to the first suggestion row on screen. */
-async function watchSuggestionsPaint(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { lastKey?: number; painted?: number };
+/**
+ * Watches for the suggestions of a show name being painted, to time them from the end of the
+ * typing pause (the last key + 300 ms). Call again before the next measurement.
+ */
+async function watchSuggestionsPaint(page: Page, name: string): Promise<void> {
+  await page.evaluate((shown) => {
+    const w = window as unknown as { lastKey?: number; painted?: number; stopWatch?: () => void };
+    w.stopWatch?.();
     w.lastKey = undefined;
     w.painted = undefined;
-    document.addEventListener('input', () => (w.lastKey = performance.now()), { capture: true });
-    const seen = (): boolean =>
-      document.querySelector(
-        '[data-testid="search-suggestions"] [data-testid="podcast-row"], [data-testid="search-suggestions"] button',
-      ) !== null;
+    const onInput = (): number => (w.lastKey = performance.now());
+    document.addEventListener('input', onInput, { capture: true });
+    const seen = (): boolean => (document.querySelector('[data-testid="search-suggestions"]')?.textContent ?? '').includes(shown);
     const observer = new MutationObserver(() => {
       if (w.lastKey !== undefined && w.painted === undefined && seen())
         requestAnimationFrame(() => (w.painted = performance.now()));
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    w.stopWatch = () => {
+      observer.disconnect();
+      document.removeEventListener('input', onInput, { capture: true });
+    };
+  }, name);
 }
 
 async function suggestionsFigure(page: Page): Promise<number> {
@@ -71,13 +77,24 @@ describe('the search screen', () => {
       .toEqual(['1money', '2coffee', '3stand-up', '4quiet']);
     await screenshot(page, 'search-phone-empty-light');
 
-    await watchSuggestionsPaint(page);
+    await watchSuggestionsPaint(page, 'Morning Coffee News');
     // The field has the focus once the screen is open.
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-input');
     await page.keyboard.type('coffee');
     const suggestions = screen.getByTestId('search-suggestions');
     await suggestions.getByText('Morning Coffee News').first().waitFor({ timeout: 15_000 });
     console.log(`suggestions painted ${(await suggestionsFigure(page)).toFixed(1)} ms after the pause (first time)`);
+    // Another term, then the first again: its answer now comes from memory.
+    await watchSuggestionsPaint(page, 'Money Matters Weekly');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('money');
+    await suggestions.getByText('Money Matters Weekly').first().waitFor({ timeout: 15_000 });
+    await suggestionsFigure(page);
+    await watchSuggestionsPaint(page, 'Morning Coffee News');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('coffee');
+    await suggestions.getByText('Morning Coffee News').first().waitFor({ timeout: 15_000 });
+    console.log(`suggestions painted ${(await suggestionsFigure(page)).toFixed(1)} ms after the pause (repeated term)`);
     await screenshot(page, 'search-phone-suggestions-light');
 
     await suggestions.getByTestId('see-all-shows').click();
