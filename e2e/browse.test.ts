@@ -157,4 +157,34 @@ describe('browsing the catalogue', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each<[UserAgentName, 'light' | 'dark']>([
+    ['android', 'light'],
+    ['windows', 'dark'],
+  ])('the home tab shows "Top 10 in Comedy" on %s (%s theme); its list pages to the second page', async (agent, theme) => {
+    const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: agent, colorScheme: theme });
+    await chooseTheme(page, suite.server.url, theme);
+    await openSignedIn(page, suite.server.url, '/');
+    const section = page.locator('[data-testid="relevant-podcasts"][data-genre="Comedy"]');
+    await section.scrollIntoViewIfNeeded(LONG);
+    await section.getByTestId('podcast-card').first().waitFor(LONG);
+    expect(await section.getByTestId('section-title').textContent()).toBe('Top 10 in Comedy');
+    expect(await section.getByTestId('podcast-card').count()).toBe(12);
+    await check(page, `home top 10 ${agent} ${theme}`);
+    await screenshot(page, `top10-${agent}-${theme}`);
+
+    await section.getByTestId('view-more').click();
+    const list = page.getByTestId('relevant-podcasts-page');
+    await list.getByTestId('podcast-row').first().waitFor(LONG);
+    expect(Number(await list.getAttribute('data-count'))).toBe(20);
+    await screenshot(page, `top10-page-${agent}-${theme}`);
+    await expect
+      .poll(async () => {
+        await list.getByTestId('podcast-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return Number(await list.getAttribute('data-count'));
+      }, LONG)
+      .toBeGreaterThan(20);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
