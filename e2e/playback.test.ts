@@ -11,33 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPage, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { silentWavBytes } from './wav.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
-
-/** The page's playback test hooks (what `installPlaybackTestHooks` puts on `window`). */
-interface Hooks {
-  store: {
-    state: {
-      audioPlayState: Map<string, unknown>;
-      audioState: { guid: string | null } | null;
-      userDetails: Map<string, unknown>;
-      personalValues: Map<string, { progress?: number }>;
-    };
-    dispatch(action: unknown): unknown;
-    subscribe(listener: () => void): () => void;
-  };
-  AppAudio: Record<string, (...args: unknown[]) => unknown>;
-  PodcastEpisode: { fromJson(json: unknown): { guid: string | null } };
-  LoadDownloadsInfoAction(fields: unknown): unknown;
-  writeFile(path: string, data: Uint8Array): Promise<void>;
-  handler(): { player: HTMLAudioElement };
-  readDocument(path: string): Promise<Record<string, unknown> | null>;
-  logOut(): Promise<void>;
-}
-declare global {
-  interface Window {
-    velmorinPlayback?: Hooks;
-    __episode?: Record<string, unknown>;
-  }
-}
+import './playbackHooks.js';
 
 interface SearchAnswer {
   results: { collectionId: number }[];

@@ -4,6 +4,7 @@ import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { addToAutoQueueInfo } from './queue/autoQueue';
 
 /** Carries "loadingQueue". */
 export const LoadingQueueAction = defineAction<'LoadingQueueAction', { loadingMap: LoadingMap }>('LoadingQueueAction');
@@ -38,4 +39,6 @@ export class QueueActions {
   static addBulkToManualQueueInfo(_episodes: readonly PodcastEpisode[], _position: 'top' | 'bottom'): StartupThunk {
     return pendingThunk();
   }
+
+  static addToAutoQueueInfo = addToAutoQueueInfo;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Connectivity, isConnected, readConnectivity, type ConnectivityResult, type ConnectivityTarget } from './connectivity';
+import {
+  Connectivity,
+  forcedConnectivity,
+  isConnected,
+  readConnectivity,
+  type ConnectivityResult,
+  type ConnectivityTarget,
+} from './connectivity';
 
 const nav = (onLine: boolean, type?: string) => ({
   navigator: { onLine, ...(type === undefined ? {} : { connection: { type } }) },
@@ -44,5 +51,17 @@ describe('connectivity', () => {
     stop();
     c.setOverride(undefined);
     expect(seen).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, ConnectivityResult | undefined]>([
+    ['?connectivity=mobile', 'mobile'],
+    ['?platform=android&connectivity=none', 'none'],
+    ['?connectivity=wifi', 'wifi'],
+    ['?connectivity=ethernet', 'ethernet'],
+    ['?connectivity=satellite', undefined],
+    ['?connectivity=', undefined],
+    ['', undefined],
+  ])('the address %j forces %s', (search, forced) => {
+    expect(forcedConnectivity(search)).toBe(forced);
   });
 });

@@ -102,10 +102,26 @@ export class Connectivity {
   }
 }
 
+const FORCED_RESULTS: readonly ConnectivityResult[] = ['wifi', 'mobile', 'ethernet', 'none'];
+
+/**
+ * The connection a page address forces (`?connectivity=wifi|mobile|ethernet|none`), so every
+ * branch that depends on the connection can be reached in one browser; any other value forces
+ * nothing.
+ */
+export function forcedConnectivity(search: string): ConnectivityResult | undefined {
+  const value = new URLSearchParams(search).get('connectivity');
+  return (FORCED_RESULTS as readonly (string | null)[]).includes(value) ? (value as ConnectivityResult) : undefined;
+}
+
 let instance: Connectivity | undefined;
 
 /** The one connectivity service of the page. */
 export function getConnectivity(): Connectivity {
-  instance ??= new Connectivity(typeof window === 'undefined' ? undefined : (window as unknown as ConnectivityTarget));
+  if (instance) return instance;
+  const target = typeof window === 'undefined' ? undefined : (window as unknown as ConnectivityTarget);
+  instance = new Connectivity(target);
+  const forced = typeof window === 'undefined' ? undefined : forcedConnectivity(window.location.search);
+  if (forced) instance.setOverride(forced);
   return instance;
 }

@@ -569,7 +569,10 @@ export function AppAlertContent({ type, choice }: { type: DataUsageType; choice?
 export async function showDataUsagePrompt(context: NavigatorHolder, type: DataUsageType): Promise<boolean> {
   const choice = await DataUsageChoice.load(type);
   let continued = false;
-  await showDialog(context, { builder: () => <DataUsagePrompt choice={choice} onContinue={() => (continued = true)} /> });
+  await showDialog(context, {
+    barrierDismissible: false,
+    builder: () => <DataUsagePrompt choice={choice} onContinue={() => (continued = true)} />,
+  });
   if (continued) await choice.save();
   return continued;
 }

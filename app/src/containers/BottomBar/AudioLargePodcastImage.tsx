@@ -1,0 +1,46 @@
+/**
+ * The large artwork on the large player's main page; a tap leads to the podcast's page. A plain
+ * picture until the artwork view with its fallbacks lands here.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useNotifierValue } from '../../lib/ValueNotifier';
+import { ColorsApp } from '../../lib/themes';
+import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { PodcastActions } from '../../actions/PodcastActions';
+
+export interface AudioLargePodcastImageProps {
+  readonly episode: PodcastEpisode;
+  readonly onTap: () => void;
+  /** Side of the square, in pixels. */
+  readonly size: number;
+}
+
+export function AudioLargePodcastImage({ episode, onTap, size }: AudioLargePodcastImageProps): ReactNode {
+  const ownArtwork = useNotifierValue(PodcastActions.showEpisodeImageNotifier);
+  const src = ownArtwork ? getEpisodeOrgImg(episode) : getPodcastImg(episode);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={episode.collectionName ?? ''}
+      data-testid="audio-large-artwork"
+      sx={{ borderRadius: '12px', overflow: 'hidden', width: size, height: size, flexShrink: 0 }}
+      style={{ backgroundColor: ColorsApp.placeholderColor }}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          style={{ objectFit: 'contain', display: 'block' }}
+          referrerPolicy="no-referrer"
+        />
+      ) : (
+        <Box sx={{ p: 2, color: '#ffffff', fontSize: 16 }}>{episode.collectionName ?? ''}</Box>
+      )}
+    </ButtonBase>
+  );
+}
