@@ -10,7 +10,7 @@
 import * as fileUtils from '../../lib/fileUtils';
 import { isOnline } from '../../lib/utils/device';
 import { convertToInt } from '../../lib/utils/format';
-import { createRandomNumber, websiteUrl } from '../../lib/utils/ids';
+import { createRandomNumber } from '../../lib/utils/ids';
 import { getDeviceType } from '../../lib/utils/platform';
 import { sortSubscribedPodcastsCompute } from '../../lib/utils/sorting';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
@@ -35,6 +35,15 @@ export const REFRESH_INTERVAL_MS = 21_600_000;
 export const OWN_PLAY_WINDOW_MS = 3000;
 export const BOOKMARKS_DELAY_MS = 500;
 
+/** The intro episode's artwork, under the app's own origin. */
+export const INTRO_ARTWORK_PATH = 'assets/images/logo/Logo_circular.png';
+
+function appOrigin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : '';
+}
+
 /** The episode shown as current when the account has never played one. */
 export function introEpisode(): PodcastEpisode {
   return PodcastEpisode.fromJson({
@@ -42,7 +51,8 @@ export function introEpisode(): PodcastEpisode {
     collectionId: -279,
     author: 'Velmorin',
     collectionName: 'Velmorin',
-    artworkUrl600: `${websiteUrl}/explore/mobile-large-2.jpg`,
+    // The app's own logo: the picture is shipped with the app, so the player never asks for a missing one.
+    artworkUrl600: `${appOrigin()}/${INTRO_ARTWORK_PATH}`,
     title: 'Velmorin Intro',
     description: 'Episode description will show up here.',
     enclosure: { length: '', link: '', url: '' },

@@ -20,7 +20,7 @@ import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { AppAnimatedButton, ForwardIcon } from '../../presentation/Common/AppButtons';
+import { AppAnimatedButton } from '../../presentation/Common/AppButtons';
 import { ChromeCastButton } from '../../presentation/ChromeCast/ChromeCastButton';
 import { Marquee } from '../../presentation/Common/Marquee';
 import { SkipForwardGlyph } from '../../presentation/Common/icons';
@@ -158,6 +158,9 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
   const drag = useDragToDismiss(operations.closeLargePlayer);
   const landscape = ctx.width > ctx.height;
   const videoLandscape = landscape && AppAudio.isVideoMode;
+  // Phones turned sideways leave the dots out; a desktop window is wide too, but a mouse cannot
+  // swipe between the pages, so it keeps them.
+  const showDots = !landscape || !isMobile();
 
   // The pager starts on the page asked for, without a visible scroll.
   useLayoutEffect(() => {
@@ -259,7 +262,7 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
           </Box>
           {!landscape ? <Box sx={{ height: 4, flexShrink: 0 }} /> : null}
         </Box>
-        {!landscape ? <PageDots page={page} onDot={goToPage} /> : null}
+        {showDots ? <PageDots page={page} onDot={goToPage} /> : null}
       </AudioLargeBackground>
     </Box>
   );
@@ -374,6 +377,20 @@ function LargePlayerHeader({
           <ShareEpisode episode={episode} color="#ffffff" />
         </>
       )}
+    </Box>
+  );
+}
+
+/** The skip symbol with its seconds inside; the same size on every platform, mirrored for rewind. */
+function SkipFace({ seconds, backwards }: { seconds: number; backwards: boolean }): ReactNode {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}>
+      <SkipForwardGlyph
+        size={36}
+        color="rgba(255,255,255,0.95)"
+        style={{ gridArea: '1 / 1', transform: backwards ? 'scaleX(-1)' : undefined }}
+      />
+      <span style={{ gridArea: '1 / 1', color: '#ffffff', fontSize: 12, fontWeight: 500, paddingTop: 2 }}>{seconds}</span>
     </Box>
   );
 }
@@ -527,16 +544,8 @@ function PlayerPage({
                     role="button"
                     aria-label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
                     data-testid="audio-player-rewind"
-                    sx={{ position: 'relative', display: 'grid', placeItems: 'center', width: 48, height: 48 }}
                   >
-                    <SkipForwardGlyph
-                      size={36}
-                      color="rgba(255,255,255,0.95)"
-                      style={{ transform: 'scaleX(-1)', gridArea: '1 / 1' }}
-                    />
-                    <span style={{ gridArea: '1 / 1', color: '#ffffff', fontSize: 12, fontWeight: 500, paddingTop: 2 }}>
-                      {playerSkipSteps.backSkipInSec}
-                    </span>
+                    <SkipFace seconds={playerSkipSteps.backSkipInSec} backwards />
                   </Box>
                 }
               />
@@ -575,7 +584,7 @@ function PlayerPage({
                     aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
                     data-testid="audio-player-forward"
                   >
-                    <ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={36} color="#ffffff" />
+                    <SkipFace seconds={playerSkipSteps.forwardSkipInSec} backwards={false} />
                   </Box>
                 }
               />

@@ -143,7 +143,7 @@ function PhoneBar({ episode, audioPlayState, operations }: AudioPlayerComponentP
       <Box
         sx={{ overflow: 'hidden', transition: 'width 200ms ease-in-out', display: 'flex', alignItems: 'flex-start' }}
         style={{ width: vm.expanded ? ctx.width - COLLAPSED_BAR_WIDTH : 0 }}
-        aria-hidden={!vm.expanded}
+        inert={!vm.expanded}
       >
         <EpisodeArtwork episode={episode} width={height} onTap={() => operations.openLargePlayer(1)} />
         <Box sx={{ width: 2, flexShrink: 0 }} />

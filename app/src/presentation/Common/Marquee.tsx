@@ -29,7 +29,6 @@ export function Marquee({ text, velocity, blankSpace, style, testId }: MarqueePr
     <Box
       data-testid={testId}
       data-marquee="true"
-      aria-label={text}
       sx={{ overflow: 'hidden', whiteSpace: 'nowrap', width: '100%', minWidth: 0 }}
       style={style}
     >
@@ -38,12 +37,14 @@ export function Marquee({ text, velocity, blankSpace, style, testId }: MarqueePr
       ) : null}
       <Box
         component="span"
-        aria-hidden
         sx={{ display: 'inline-flex', willChange: 'transform' }}
         style={seconds > 0 ? { animation: `${name} ${seconds}s linear infinite` } : undefined}
       >
         <span ref={copy}>{text}</span>
-        <span style={{ paddingLeft: blankSpace }}>{text}</span>
+        {/* The second copy only fills the gap as the first scrolls away; it is read once. */}
+        <span aria-hidden style={{ paddingLeft: blankSpace }}>
+          {text}
+        </span>
       </Box>
     </Box>
   );
