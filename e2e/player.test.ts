@@ -123,6 +123,17 @@ describe('the player screens', () => {
       await page.waitForTimeout(400);
       await screenshot(page, `player-${look}-${theme}-large`);
 
+      if (phone) {
+        // On a phone the browser's Back puts the large player away and stays in the app.
+        const before = page.url();
+        await page.goBack();
+        await large.waitFor({ state: 'detached' });
+        await testId(page, 'tab-selector').waitFor();
+        expect(page.url()).toBe(before);
+        await testId(page, 'mini-player-title-area').click();
+        await large.waitFor();
+      }
+
       // Pause and play from the large player.
       const largePlay = testId(page, 'audio-player-play');
       await largePlay.click();

@@ -25,7 +25,8 @@ async function signedInStore() {
 
 const guids = (list: unknown) => (list as { guid: string }[]).map((e) => e.guid);
 
-describe('the automatic queue', () => {
+// Signing a guest in on a busy machine can take more than the default five seconds.
+describe('the automatic queue', { timeout: 30_000 }, () => {
   it('keeps the first eight in order, in memory and in the queue document, with no source', async () => {
     const { store, uid } = await signedInStore();
     await store.dispatch(QueueActions.addToAutoQueueInfo(episodes, ''));

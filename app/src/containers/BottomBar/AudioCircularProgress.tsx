@@ -157,10 +157,13 @@ export function AudioCircularProgress(props: AudioCircularProgressProps): ReactN
         setAudioPlayerFullScreen(true);
         setOpenedAt((o) => ({ page, n: o.n + 1 }));
         setLargeOpen(true);
+        // The browser's history gets a step for it, so Back puts the player away.
+        latest.current.ctx.rootNavigator?.announce();
       },
       closeLargePlayer: () => {
         setAudioPlayerFullScreen(false);
         setLargeOpen(false);
+        latest.current.ctx.rootNavigator?.announce();
       },
       setCollapsedLook: (collapsed) => setCollapsedLookState(collapsed),
       connectToDevice: (_device) => {
