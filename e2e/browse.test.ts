@@ -75,8 +75,15 @@ describe('browsing the catalogue', () => {
     await page.goto(`${suite.server.url}/trending`);
     await openGenre(page, 'Comedy');
     await genrePage(page, 'Comedy').locator(`[data-testid="podcast-row"][data-collection-id="${hidden}"]`).click();
-    await page.getByTestId('hide-from-recommendations').click();
-    await expect.poll(() => page.getByTestId('hide-from-recommendations').textContent()).toContain('✓');
+    // The entry of the show's options; the sheet closes as it acts, and shows the mark when opened again.
+    const hideEntry = async () => {
+      await page.getByTestId('podcast-header').getByTestId('app-options').click();
+      return page.getByTestId('hide-from-recommendations');
+    };
+    await (await hideEntry()).click();
+    await expect.poll(async () => (await hideEntry()).getAttribute('data-hidden')).toBe('true');
+    await page.goBack();
+    await page.getByTestId('hide-from-recommendations').waitFor({ state: 'detached' });
     await page.goBack();
     await expect.poll(() => count(page, 'Comedy'), LONG).toBe(first - 1);
     expect(await rowIds(page, 'Comedy')).not.toContain(hidden);

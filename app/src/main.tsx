@@ -17,6 +17,7 @@ import { AudioService } from './platform/media/audioService';
 import { AppAudio } from './actions/AppAudio';
 import { installPlaybackTestHooks } from './platform/media/testHooks';
 import { installDownloadTestHooks } from './platform/downloads/testHooks';
+import { initUniLinks, startAddressOfLinkPage } from './platform/device/deepLinks';
 import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
 import { getCrashReporting } from './platform/crash/crashReporting';
 import { getAnalytics } from './platform/analytics/analytics';
@@ -68,8 +69,13 @@ function runRoot(store: AppStore): void {
   );
 }
 
+// A link handed over through the app's scheme stands for the address it names.
+const linkStart = startAddressOfLinkPage(window.location);
+if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
+// Links that arrive while the app runs open their pages too.
+initUniLinks();
 
 startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   platform: getPlatform(),

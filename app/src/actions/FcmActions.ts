@@ -2,8 +2,19 @@
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging/topics';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { updateAutoDownloadMainSettingAction, updateIndividualAutoDownloadSettingsAction } from './fcm/autoDownloadSettings';
+import {
+  alreadyAskedNotificationPermission,
+  askForNotificationPermission,
+  askForSettingsNotificationPermission,
+  updateNotificationSettingsAction,
+} from './fcm/notificationQuestion';
 
 export class FcmActions {
+  static alreadyAskedNotificationPermission = alreadyAskedNotificationPermission;
+  static askForNotificationPermission = askForNotificationPermission;
+  static askForSettingsNotificationPermission = askForSettingsNotificationPermission;
+  static updateNotificationSettingsAction = updateNotificationSettingsAction;
+
   /** Joins the topic; not waited for. */
   static subscribeToFcmTopic(topic: string): void {
     subscribeToTopic(topic);

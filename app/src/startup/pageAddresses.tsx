@@ -7,6 +7,8 @@
 import {
   ACCOUNT_PATH,
   DOWNLOAD_SETTINGS_PATHS,
+  episodePath,
+  parseEpisodePath,
   parsePodcastPath,
   parseSearchPath,
   podcastPath,
@@ -42,12 +44,28 @@ const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNod
 export function registerPageAddresses(): void {
   registerPageAddress<PodcastPageArgs>({
     routeName: '/Podcast',
-    toPath: (a) => podcastPath(a.collectionId, a.collectionName),
+    toPath: (a) => (a.collectionId === undefined ? undefined : podcastPath(a.collectionId, a.collectionName)),
     fromPath: (url) => {
+      if (!url.pathname.startsWith('/podcast/')) return undefined;
+      // A show's link whose id cannot be read opens the page's "cannot load" state; the text
+      // never reaches a document path.
       const collectionId = parsePodcastPath(url.pathname);
-      return collectionId === undefined ? undefined : { collectionId };
+      return collectionId === undefined ? {} : { collectionId };
     },
     build: (args) => <Podcast {...args} refresh />,
+  });
+  // An episode's link: its page, then its show's once that is closed.
+  registerPageAddress<{ documentId: string }>({
+    routeName: '/episode',
+    toPath: (a) => episodePath(a.documentId),
+    fromPath: (url) => {
+      const documentId = parseEpisodePath(url.pathname);
+      return documentId === undefined ? undefined : { documentId };
+    },
+    open: (a, target) =>
+      void import('../presentation/episode/episodeLink')
+        .then((m) => m.openEpisodeLink(a.documentId, target))
+        .catch((e: unknown) => console.log('episode link', e)),
   });
   // The account page on phones (the desktop shell has it as a page of its own).
   registerPageAddress<Record<string, never>>({

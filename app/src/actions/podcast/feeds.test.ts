@@ -7,7 +7,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
 import { podcastFeedFirestore } from './catalogue';
-import { getPodcast, refreshPodcast } from './feeds';
+import { getPodcast, podcastFeedErrorKey, refreshPodcast } from './feeds';
 
 const fx = useCloudFixture();
 
@@ -65,6 +65,23 @@ describe('PodcastActions.getPodcast', () => {
       code: 'Received invalid status code: 503',
       message: 'Received invalid status code: 503',
     });
+  });
+
+  it("one show's failure is kept under its own entry and leaves another show's entry alone", async () => {
+    const store = createAppStore();
+    await store.dispatch(getPodcast(show));
+    answer = failing;
+    await expect(store.dispatch(getPodcast({ ...show, collectionId: 32 }))).rejects.toThrow();
+    expect(store.state.errorState.get(podcastFeedErrorKey(32))).toMatchObject({ error: true });
+    expect(store.state.errorState.get(podcastFeedErrorKey(31))).toEqual({ error: false });
+  });
+
+  it('an answer that cannot be read still records an error, so the page never waits for ever', async () => {
+    const store = createAppStore();
+    fx.useFeedFunction('getRSSFeedV2', () => ({ feed: {}, items: 'not a list' }));
+    await expect(store.dispatch(getPodcast(show))).rejects.toThrow();
+    expect(store.state.errorState.get(podcastFeedErrorKey(31))).toMatchObject({ error: true });
+    expect((store.state.errorState.get(podcastFeedErrorKey(31)) as { code: string }).code).not.toBe('');
   });
 
   it('a failed reload of a feed held records nothing and keeps the feed', async () => {

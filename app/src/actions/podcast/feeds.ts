@@ -12,8 +12,19 @@ import { FetchPodcastsAction } from '../PodcastActions';
 import { fetchConvertRSSToJsonLatest, type PodcastMap } from '../rss2json';
 import { podcastFeedFirestore } from './notifiers';
 
-/** The error entry of a feed that could not be loaded. */
+/** The error entry of a feed that could not be loaded (the last one, whichever show it was). */
 export const ERROR_PODCAST_RSS_FETCH = 'errorPodcastRssFetch';
+
+/**
+ * The error entry of one show's feed. The podcast page reads this one, so a show whose feed
+ * fails never puts its error over another show's page still open under it.
+ */
+export function podcastFeedErrorKey(collectionId: number): string {
+  return `${ERROR_PODCAST_RSS_FETCH}_${collectionId}`;
+}
+
+/** A failure whose code says nothing still counts as one. */
+const UNKNOWN_ERROR_CODE = 'OTHER';
 
 /**
  * Loads the podcast's first page into `AppState.podcasts`. An empty page gives way to the
@@ -28,7 +39,10 @@ export function getPodcast(
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState, store) => {
     const collectionId = convertToInt(podcastMap['collectionId']);
-    dispatch(ErrorBrowsePodcastsAction({ errorMap: { [ERROR_PODCAST_RSS_FETCH]: { error: false } } }));
+    const ownKey = podcastFeedErrorKey(collectionId);
+    dispatch(
+      ErrorBrowsePodcastsAction({ errorMap: { [ERROR_PODCAST_RSS_FETCH]: { error: false }, [ownKey]: { error: false } } }),
+    );
     try {
       const feed = await fetchConvertRSSToJsonLatest(0, podcastMap, {
         isEpisodesSortReversed,
@@ -41,11 +55,8 @@ export function getPodcast(
       dispatch(FetchPodcastsAction({ podcastData: new Map([[collectionId, shown]]) }));
     } catch (e) {
       if (selectors.podcastsSpecificSelector(getState(), collectionId) === null) {
-        dispatch(
-          ErrorBrowsePodcastsAction({
-            errorMap: { [ERROR_PODCAST_RSS_FETCH]: { error: true, code: handleErrorCode(e), message: handleError(e) } },
-          }),
-        );
+        const entry = { error: true, code: handleErrorCode(e) || UNKNOWN_ERROR_CODE, message: handleError(e) };
+        dispatch(ErrorBrowsePodcastsAction({ errorMap: { [ERROR_PODCAST_RSS_FETCH]: entry, [ownKey]: entry } }));
       }
       throw e;
     }

@@ -146,7 +146,7 @@ describe('AddCustomRSS', () => {
     typeInto('custom-rss-url', 'https://private.example/feed');
     fireEvent.click(screen.getByTestId('alert-data-primary'));
     await waitFor(() => expect(app.nav.routeNames).toEqual(['/', '/Podcast']));
-    expect(await screen.findByText('My private show')).toBeTruthy();
+    expect((await screen.findByTestId('podcast-title')).textContent).toBe('My private show');
     expect(goToSeriesNotifier.value).toBeUndefined();
   });
 

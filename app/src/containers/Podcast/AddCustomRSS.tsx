@@ -86,7 +86,7 @@ export function AddCustomRSSDialog(): ReactNode {
     close();
     vm.setLoading(false);
     if (!stillOpen) return;
-    if (isMobile()) void openPodcastPage(ctx, result.customItunesData);
+    if (isMobile()) void openPodcastPage(ctx, result.customItunesData, { skipLoad: true });
     else goToSeriesNotifier.value = result.collectionId;
   };
 

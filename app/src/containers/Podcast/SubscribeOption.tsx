@@ -1,33 +1,49 @@
 /**
- * `SubscribeOption`: the control through which a show is followed or unfollowed where it is
+ * `SubscribeOption`: the one control through which a show is followed or unfollowed where it is
  * shown. It reads from the store whether the show is followed and, on a tap, follows it (a guest
- * account is made first when nobody is signed in) or unfollows it. This form has the round
- * "icon" look of cards and phone list rows and the small "buttonLight" chip of desktop rows; the
- * prompts that go with a follow arrive with the full control.
+ * account is made first when nobody is signed in) or unfollows it. Looks: the page header's
+ * "button", the small "buttonLight" chip of desktop rows, an "option" entry of an options sheet,
+ * and the round "icon" of cards and phone rows. A follow may lead to the review prompt and, on a
+ * phone's second follow, to the new-episode notification question.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import { FcmActions } from '../../actions/FcmActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { MaterialColors } from '../../lib/colors';
+import { capitalize } from '../../lib/utils/format';
+import { isMobile } from '../../lib/utils/platform';
+import { optionalPopRoute } from '../../lib/utilsDesktop/menus';
+import { getPlatform } from '../../platform/device/platform';
 import { showNotice } from '../../platform/device/notice';
+import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
+import { AppAdaptiveRaisedButton } from '../../presentation/Common/AppButtons';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
+import { afterFollow, browserFollowPrompts } from './followPrompts';
 
-export type SubscribeLook = 'icon' | 'buttonLight';
+export type SubscribeLook = 'button' | 'buttonLight' | 'option' | 'icon';
 
 export interface SubscribeOptionProps {
   /** The show's map (catalogue keys, or "title", "author", "url" and "image"). */
   readonly podcast: Readonly<Record<string, unknown>>;
   readonly collectionId?: number | string | null;
-  readonly look: SubscribeLook;
+  /** Any other look shows nothing. */
+  readonly look: SubscribeLook | (string & {});
   readonly iconSize?: number;
   readonly size?: number;
   readonly addColor?: string;
   readonly circleColor?: string;
+  /** Called right after a follow is dispatched. */
+  readonly afterFollow?: () => void;
 }
 
 const text = (m: Readonly<Record<string, unknown>>, key: string, fallback: string): string => {
@@ -38,6 +54,13 @@ const text = (m: Readonly<Record<string, unknown>>, key: string, fallback: strin
 interface ViewModel {
   readonly followed: boolean;
   readonly uid: string;
+  /** How many shows are followed (before a follow that is under way). */
+  readonly followedCount: number;
+}
+
+/** "Follow " on a button: capitals on Android, first letter upper case elsewhere. */
+export function subscribeButtonText(text: string): string {
+  return getPlatform() === 'android' ? text.toUpperCase() : capitalize(text);
 }
 
 export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
@@ -45,9 +68,14 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
   const key = id === null ? '' : String(id);
   const vm = useViewModel((s: AppStore): ViewModel => {
     const uid = s.state.userDetails.get('uid');
-    return { followed: key !== '' && s.state.subscribedPodcasts.has(key), uid: typeof uid === 'string' ? uid : '' };
+    return {
+      followed: key !== '' && s.state.subscribedPodcasts.has(key),
+      uid: typeof uid === 'string' ? uid : '',
+      followedCount: s.state.subscribedPodcasts.size,
+    };
   });
   const store = useAppStore();
+  const ctx = useViewContext();
   if (id === null) return null;
 
   const follow = (): void => {
@@ -65,6 +93,13 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
         ),
       )
       .catch(() => showNotice('The podcast could not be followed. Please check your connection and try again.'));
+    props.afterFollow?.();
+    // The count of the last build: the show just followed is not in it yet.
+    void afterFollow(
+      vm.followedCount,
+      ctx,
+      browserFollowPrompts(() => void store.dispatch(FcmActions.updateNotificationSettingsAction(true)).catch(() => undefined)),
+    ).catch((e: unknown) => console.log('follow prompts', e));
   };
   const unfollow = (): void => {
     if (vm.uid === '') {
@@ -80,6 +115,59 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
     else follow();
   };
   const label = vm.followed ? 'Unfollow' : 'Follow';
+  const phone = isMobile();
+
+  if (props.look === 'button') {
+    const height = phone ? 36 : 30;
+    if (vm.followed) {
+      return (
+        <Button
+          data-testid="subscribe-option"
+          data-followed="true"
+          variant="outlined"
+          onClick={onTap}
+          sx={{
+            height,
+            px: phone ? 5 : 3.25,
+            minWidth: 0,
+            textTransform: 'none',
+            borderColor: 'grey.500',
+            borderRadius: getPlatform() === 'android' ? 999 : '8px',
+            fontSize: 15,
+            color: 'rgba(255, 255, 255, 0.7)',
+            '&:hover': { borderColor: 'grey.300' },
+          }}
+        >
+          {subscribeButtonText('Unfollow')}
+        </Button>
+      );
+    }
+    return (
+      <Box data-testid="subscribe-option" data-followed="false" sx={{ height, display: 'flex', alignItems: 'center' }}>
+        <AppAdaptiveRaisedButton
+          height={Math.min(34, height)}
+          padding={{ left: phone ? 48 : 32, right: phone ? 48 : 32 }}
+          onPressed={() => onTap({ stopPropagation: () => undefined })}
+          child={<Box sx={{ fontSize: 15, color: '#ffffff', whiteSpace: 'pre' }}>{subscribeButtonText('Follow ')}</Box>}
+        />
+      </Box>
+    );
+  }
+
+  if (props.look === 'option') {
+    return (
+      <AppAdaptiveBottomSheetListTile
+        isDestructive={vm.followed}
+        leading={vm.followed ? <RemoveCircleOutlineIcon /> : <AddCircleOutlineIcon />}
+        title={label}
+        onTap={() => {
+          optionalPopRoute(ctx);
+          if (vm.followed) unfollow();
+          else follow();
+        }}
+      />
+    );
+  }
 
   if (props.look === 'buttonLight') {
     return (
@@ -100,6 +188,7 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
       </ButtonBase>
     );
   }
+  if (props.look !== 'icon') return <Box />;
   const size = props.size ?? 36;
   const iconSize = props.iconSize ?? 14;
   const pad = (size - iconSize) * 0.6;

@@ -96,7 +96,8 @@ class HistoryBinding {
       this.cur = 0;
       this.write('replace', here);
     }
-    this.pending = here === '/' ? undefined : here;
+    this.pending = early ?? (here === '/' ? undefined : here);
+    early = undefined;
 
     const onPop = (e: PopStateEvent): void => this.onPopState(e);
     win.addEventListener('popstate', onPop);
@@ -314,6 +315,8 @@ class HistoryBinding {
 }
 
 let active: HistoryBinding | undefined;
+/** An address asked to open before any binding existed; the first binding opens it. */
+let early: string | undefined;
 
 /** Binds the browser's history and address bar to a navigator tree; returns the undo. */
 export function bindHistory(root: NavigatorState, win: Window = window): () => void {
@@ -331,5 +334,9 @@ export function bindHistory(root: NavigatorState, win: Window = window): () => v
  * the address waits and opens once one is. Tells whether the address was opened now.
  */
 export function openAddress(address: string): boolean {
-  return active?.open(address) ?? false;
+  if (!active) {
+    early = address;
+    return false;
+  }
+  return active.open(address);
 }
