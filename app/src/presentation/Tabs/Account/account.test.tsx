@@ -70,6 +70,9 @@ async function pressOk(): Promise<void> {
   await act(async () => fireEvent.click(screen.getByTestId('alert-data-primary')));
 }
 
+// Checking a password hashes it on the server, which takes seconds when the machine is busy.
+const SERVER_ANSWER = { timeout: 10_000 };
+
 describe('the account page', () => {
   it('changes the e-mail address only with the right current password, keeping the dialog open until then', async () => {
     const { uid, email } = await emailAccount();
@@ -89,18 +92,18 @@ describe('the account page', () => {
     type('edit-email', changed);
     type('edit-password', 'wrong one');
     await pressOk();
-    await waitFor(() => expect(screen.getByTestId('edit-error').textContent).toBe('Password is incorrect.'));
+    await waitFor(() => expect(screen.getByTestId('edit-error').textContent).toBe('Password is incorrect.'), SERVER_ANSWER);
     expect(screen.queryByTestId('edit-dialog')).not.toBeNull();
 
     type('edit-password', 'secret1');
     await pressOk();
-    await waitFor(() => expect(screen.queryByTestId('edit-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('edit-dialog')).toBeNull(), SERVER_ANSWER);
     expect(store().state.userDetails.get('email')).toBe(changed);
     expect(value('account-email')).toBe(changed);
     expect(data(`users/${uid}/private/details`)).toMatchObject({ username: changed });
     await signOut(getAuth());
     expect((await signInWithEmailAndPassword(getAuth(), changed, 'secret1')).user.uid).toBe(uid);
-  });
+  }, 30_000);
 
   it('shows a new name at once and writes it to the user document; an empty name is refused', async () => {
     const { uid } = await emailAccount('Old Name');
@@ -124,13 +127,13 @@ describe('the account page', () => {
     type('edit-old-password', 'not it');
     type('edit-new-password', 'better1');
     await pressOk();
-    await waitFor(() => expect(screen.getByTestId('edit-error').textContent).toBe('Password is incorrect.'));
+    await waitFor(() => expect(screen.getByTestId('edit-error').textContent).toBe('Password is incorrect.'), SERVER_ANSWER);
     type('edit-old-password', 'secret1');
     await pressOk();
-    await waitFor(() => expect(screen.queryByTestId('edit-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('edit-dialog')).toBeNull(), SERVER_ANSWER);
     await signOut(getAuth());
     await expect(signInWithEmailAndPassword(getAuth(), email, 'better1')).resolves.toBeTruthy();
-  });
+  }, 30_000);
 
   it('uploads a chosen picture and shows it, then deletes it back to the letter', async () => {
     const { uid } = await emailAccount('zoe');
