@@ -135,6 +135,65 @@ describe('the podcast page', () => {
     await fresh.context.close();
   });
 
+  it('on a phone: a link handed over by the app scheme and a link clicked inside the app open their shows; figures', async () => {
+    const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'ios' });
+    await useTheme(page, 'dark');
+    const link = encodeURIComponent(`web+velmorin://podcast/any-name-i${SHOW}`);
+    await openSignedIn(page, suite.server.url, `/link?u=${link}`);
+    const first = podcastPage(page, SHOW);
+    await first.waitFor({ timeout: 30_000 });
+    await first.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    await screenshot(page, 'podcast-phone-dark');
+
+    // A link to another show inside the page (as a description may hold) opens in the app.
+    await page.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.textContent = 'the other show';
+      a.dataset.testid = 'in-app-link';
+      a.style.cssText = 'position:fixed;left:8px;bottom:120px;z-index:99999;background:#fff;color:#000;padding:8px';
+      document.body.appendChild(a);
+    }, `${suite.server.url}/podcast/other-i${OTHER}`);
+    await page.getByTestId('in-app-link').click();
+    const second = podcastPage(page, OTHER);
+    await second.waitFor({ timeout: 30_000 });
+    await second.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).origin).toBe(suite.server.url);
+    expect(path(page)).toMatch(new RegExp(`-i${OTHER}$`));
+
+    // Figures: a show tapped from a page that holds its record (as a card does); its feed is in
+    // the answer cache from the first visit.
+    const figures = await page.evaluate(
+      async ({ id }) => {
+        const hooks = (window as unknown as { podcastPageHooks?: { openFromHere(record: Record<string, unknown>): void } })
+          .podcastPageHooks;
+        if (!hooks) throw new Error('no page hooks');
+        const look = (sel: string) => document.querySelectorAll(sel).length;
+        const title = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="podcast-title"]`;
+        const row = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="episode-row"]`;
+        const before = { [title]: look(title), [row]: look(row) };
+        const res = await fetch(`/itunes/lookup?id=${id}`);
+        const record = ((await res.json()) as { results: Record<string, unknown>[] }).results[0] ?? {};
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const until = async (sel: string) => {
+          while (look(sel) <= (before[sel] ?? 0)) await frame();
+          await frame();
+          return performance.now();
+        };
+        const t0 = performance.now();
+        hooks.openFromHere(record);
+        const header = (await until(title)) - t0;
+        const episodes = (await until(row)) - t0;
+        return { header, episodes };
+      },
+      { id: SHOW },
+    );
+    console.log(
+      `podcast page figures: header painted ${figures.header.toFixed(0)} ms after the tap, episodes from the answer cache ${figures.episodes.toFixed(0)} ms`,
+    );
+    await context.close();
+  });
+
   it('a show link whose id cannot be read shows the page that cannot load it', async () => {
     const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'ios', colorScheme: 'dark' });
     await useTheme(page, 'dark');

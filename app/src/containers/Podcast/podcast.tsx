@@ -262,6 +262,7 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   const topInset = useTopInset(rootRef, size.width);
 
   useLoadSequence(store, record, collectionId, props.skipLoad ?? false, props.refresh ?? false);
+  useFiguresHook(ctx);
 
   const vm = useViewModel((s: AppStore): TabsViewModel => {
     const e = getErrorState(s.state.errorState, podcastFeedErrorKey(collectionId));
@@ -460,6 +461,23 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
       </Box>
     </Box>
   );
+}
+
+/**
+ * Builds made for the browser tests let a test open a show from the page on top, the way a card
+ * on it does (with the show's record), to time the page. The app never reads it.
+ */
+function useFiguresHook(context: NavigatorHolder): void {
+  useEffect(() => {
+    if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
+    const hooks = {
+      openFromHere(record: PodcastRecord): void {
+        const args: PodcastPageArgs = { collectionId: recordCollectionId(record), collectionName: recordName(record) };
+        void utilsDesktop.navigateToRoute(context, '/Podcast', <Podcast customItunesData={record} />, { arguments: args });
+      },
+    };
+    (window as Window & { podcastPageHooks?: typeof hooks }).podcastPageHooks = hooks;
+  }, [context]);
 }
 
 /** The Related tab: the shows related to this one (their list arrives with the podcast cards). */
