@@ -93,7 +93,7 @@ describe('links in the assistant answers', () => {
     expect(search).not.toHaveBeenCalled();
     await act(() => openChatLink(ctx(), 'the quiet HOUR'));
     await waitFor(() => expect(nav.routeNames.at(-1)).toBe('/Podcast'));
-    expect(screen.getByText('The Quiet Hour')).toBeTruthy();
+    expect(screen.getByTestId('podcast-title').textContent).toBe('The Quiet Hour');
     nav.pop();
     await act(() => openChatLink(ctx(), 'Quiet'));
     await waitFor(() => expect(nav.routeNames.at(-1)).toBe('/appSearchBodyPage'));
