@@ -114,7 +114,7 @@ describe('the home tab', () => {
 
     await page.locator('[data-slug="american-podcasts"] [data-testid="view-more"]').click();
     await page.getByTestId('region-list-end').waitFor(WAIT);
-    expect(await page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] > div').count()).toBe(9);
+    expect(await page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] [data-testid="podcast-row"]').count()).toBe(9);
     await settled(page);
     await screenshot(page, 'home-region-page-desktop');
     await page.getByTestId('scaffold-back').last().click();

@@ -60,6 +60,7 @@ import {
 } from '../presentation/Common/AppButtons';
 import { FontIcon } from '../presentation/Common/icons';
 import { DownloadGallery } from './DownloadGallery';
+import { galleryShows, PodcastCardsGallery } from './PodcastCardsGallery';
 import { webViewPage } from '../presentation/Common/webViewPage';
 
 const WebViewPage = webViewPage;
@@ -650,10 +651,7 @@ export function GalleryPage(): ReactNode {
             heightFactor={200}
             loading={false}
             showListView
-            listPodcasts={[
-              { collectionId: 1, collectionName: 'The Daily Listen', artistName: 'Velmorin Radio' },
-              { collectionId: 2, collectionName: 'Deep Space Notes', artistName: 'Ann Example' },
-            ]}
+            listPodcasts={galleryShows.slice(0, 2)}
           />
           <Row>
             {['empty', 'offline', 'unexpected', 'latest-episodes', 'subscribe', 'tags', 'favourite', 'no-search-results'].map(
@@ -726,6 +724,10 @@ export function GalleryPage(): ReactNode {
 
         <Section title="Download control" id="downloads">
           <DownloadGallery />
+        </Section>
+
+        <Section title="Podcast cards and lists" id="podcast-cards">
+          <PodcastCardsGallery />
         </Section>
         <Box sx={{ height: phone ? utils.bottomPadding() : 40 }} />
       </FlexibleHeaderProvider>

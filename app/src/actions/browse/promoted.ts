@@ -79,6 +79,8 @@ export function fetchAds(genreId: string, split: boolean): AppThunk<Promise<void
 }
 
 function countPromoted(genreId: string, collectionId: string, field: 'impressions' | 'clicks'): void {
+  // Lists that place promoted shows under no genre (the related row) have no document to count in.
+  if (genreId === '') return;
   // Counted on the server by its atomic increment; nobody reads a count to write it back.
   setDoc(
     doc(getFirestore(), 'ad-genres', genreId, 'stats', 'details'),

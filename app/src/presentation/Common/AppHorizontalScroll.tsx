@@ -10,7 +10,8 @@ import { textStyle } from '../../lib/themes';
 import { EmptyState } from './EmptyState';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PodcastCardGridSkeleton } from './PodcastCardGridSkeleton';
-import { PodcastList, type PodcastRowData } from './PodcastList';
+import type { Podcast } from '../../models/Podcast';
+import { PodcastList } from './PodcastList';
 import { ViewMore } from './ViewMore';
 import { AppCustomScrollBehavior } from './AppPageScaffold';
 import { useViewContext } from './ViewContext';
@@ -240,7 +241,7 @@ export interface AppHorizontalScrollProps extends AppHorizontalScrollTopProps {
   readonly emptyMessage?: string;
   readonly emptyAction?: ReactNode;
   readonly showListView?: boolean;
-  readonly listPodcasts?: readonly PodcastRowData[] | null;
+  readonly listPodcasts?: readonly Podcast[] | null;
   readonly showViewMore?: boolean;
   readonly onViewMore?: () => void;
 }
@@ -323,8 +324,8 @@ export function AppHorizontalScroll(props: AppHorizontalScrollProps): ReactNode 
     case 'list':
       content = (
         <PodcastList
+          parent="subscribed"
           podcasts={props.listPodcasts ?? []}
-          setting="subscribed"
           hideSubscribers
           isScrollable={false}
           bottomPadding={false}

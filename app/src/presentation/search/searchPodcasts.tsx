@@ -7,16 +7,13 @@ import { useState, type ReactNode } from 'react';
 import { ItunesData } from '../../actions/search/ItunesData';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
-import { SubscribeOption } from '../../containers/Podcast/SubscribeOption';
-import { isMobile } from '../../lib/utils/platform';
-import { isDarkTheme } from '../../lib/utils/theme';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
 import { withoutBlocked } from '../../lib/utils/promoted';
 import { getCommonPodcasts } from '../../selectors/searchResults';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
-import { PodcastList, type PodcastRowData } from '../Common/PodcastList';
+import { PodcastList } from '../Common/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 import { GenreFilter, SearchLanguageFilter, SearchSort } from './searchFilters';
 import { SearchResultsFrame } from './SearchResultsFrame';
@@ -31,23 +28,6 @@ export interface SearchPodcastsProps {
 }
 
 const SOURCES = ['itunes', 'index'] as const;
-
-function RowFollow({ podcast }: { podcast: Podcast }): ReactNode {
-  const ctx = useViewContext();
-  return (
-    <SubscribeOption
-      podcast={podcast.toJson() as unknown as Record<string, unknown>}
-      collectionId={podcast.collectionId}
-      look={isMobile() ? 'icon' : 'buttonLight'}
-      iconSize={18}
-      size={40}
-      addColor={ctx.theme.app.primaryColorDark}
-      circleColor={isDarkTheme(ctx) ? 'rgba(158, 158, 158, 0.3)' : 'rgba(158, 158, 158, 0.15)'}
-    />
-  );
-}
-
-const followControl = (row: PodcastRowData): ReactNode => <RowFollow podcast={row as Podcast} />;
 
 export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsProps): ReactNode {
   const ctx = useViewContext();
@@ -66,11 +46,8 @@ export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsP
     getCommonPodcasts(sources.lists.itunes, sources.lists.index, category, language, sort),
     blocked,
   );
-  // In the walkthrough rows open nothing: a show is followed from its row's control.
-  const intro = parent === 'intro';
-  const open = (row: PodcastRowData): void => {
-    const p = podcasts.find((x) => x === row);
-    if (!p) return;
+  // In the walkthrough rows open nothing ("intro"): a show is followed from its row's control.
+  const open = (p: Podcast): void => {
     if (onOpenPodcast) onOpenPodcast(p);
     else void openPodcastPage(ctx, { ...p.toJson() });
   };
@@ -92,12 +69,12 @@ export function searchPodcasts({ query, parent, onOpenPodcast }: SearchPodcastsP
       empty={podcasts.length === 0}
     >
       <PodcastList
-        setting={parent ?? `search-${query}`}
+        parent={parent ?? `search-${query}`}
         podcasts={podcasts}
         query={query}
         showGenres
         hideSubscribers
-        {...(intro ? { trailing: followControl } : { onTap: open })}
+        onTap={open}
       />
     </SearchResultsFrame>
   );

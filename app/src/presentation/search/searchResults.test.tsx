@@ -42,7 +42,14 @@ afterEach(() => {
 });
 
 const spinner = () => screen.queryByTestId('loading-indicator');
-const rows = () => screen.queryAllByTestId('podcast-row').map((r) => r.textContent);
+// A row's name, author and genres: without the title a show without artwork shows on its tile,
+// and without the line of when the show last published.
+const rows = () =>
+  screen.queryAllByTestId('podcast-row').map((r) => {
+    const copy = r.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[data-testid="artwork-fallback"], [data-testid="podcast-row-last"]').forEach((e) => e.remove());
+    return copy.textContent;
+  });
 
 async function choose(chip: string, option: string): Promise<void> {
   fireEvent.click(screen.getByTestId(chip));

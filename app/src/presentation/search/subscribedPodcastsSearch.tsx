@@ -22,7 +22,7 @@ import type { Podcast } from '../../models/Podcast';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
 import { AppPageScaffold } from '../Common/AppPageScaffold';
 import { EmptyState } from '../Common/EmptyState';
-import { PodcastList, type PodcastRowData } from '../Common/PodcastList';
+import { PodcastList } from '../Common/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 
 export const SUBSCRIBED_PODCASTS_SEARCH_ROUTE = '/subscribedPodcastsSearch';
@@ -142,10 +142,7 @@ export function subscribedPodcastsSearch(): ReactNode {
     </Box>
   );
 
-  const open = (row: PodcastRowData): void => {
-    const p = all.find((x) => x === row);
-    if (p) void openPodcastPage(ctx, { ...p.toJson() });
-  };
+  const open = (p: Podcast): void => void openPodcastPage(ctx, { ...p.toJson() });
 
   return (
     <AppPageScaffold title={searchField} onBack={hideKeyboard} backDelayMs={BACK_DELAY_MS}>
@@ -162,7 +159,7 @@ export function subscribedPodcastsSearch(): ReactNode {
         {all.length === 0 ? (
           <EmptyState message="You haven't subscribed to any podcasts yet" imageName="empty" imageExtension="png" />
         ) : (
-          <PodcastList setting="searchSubscribedPodcasts" podcasts={query !== '' ? filtered : all} hideSubscribers onTap={open} />
+          <PodcastList parent="searchSubscribedPodcasts" podcasts={query !== '' ? filtered : all} hideSubscribers onTap={open} />
         )}
       </Box>
     </AppPageScaffold>

@@ -7,17 +7,14 @@ import Box from '@mui/material/Box';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { EditPrefsAction } from '../../../actions/prefsSettingsActions';
 import { MaterialColors } from '../../../lib/colors';
-import { textStyle } from '../../../lib/themes';
 import { sortedSubscribedPodcasts } from '../../../lib/utils/sorting';
 import { audioBarHeight } from '../../../lib/utils/ui';
 import type { AppState } from '../../../models/AppState';
 import { SharedPreferences } from '../../../platform/storage/preferences';
-import { podcastChoiceLabel, SpecificPodcastSetting } from '../../../containers/Podcast/SpecificPodcastSetting';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile, SettingsSectionHeader } from '../../Common/AppSettingsTile';
 import { PodcastList } from '../../Common/PodcastList';
-import { useViewContext } from '../../Common/ViewContext';
 
 export const AUTO_DELETE_DOWNLOAD_SETTINGS_ROUTE = '/autoDeleteDownloadSettings';
 const SECTION = 'autoDeleteSettings';
@@ -36,7 +33,6 @@ const pageViewModel = (store: { state: AppState }): AutoDeletePageViewModel => (
 });
 
 export function autoDeleteDownloadSettings(): ReactNode {
-  const ctx = useViewContext();
   const store = useAppStore();
   const vm = useViewModel(useCallback(pageViewModel, []));
   const [loading, setLoading] = useState(true);
@@ -50,10 +46,8 @@ export function autoDeleteDownloadSettings(): ReactNode {
   const section = vm.prefsSettings.get(SECTION) ?? {};
   const mainOn = section[MAIN_KEY] === true;
   const podcasts = useMemo(() => sortedSubscribedPodcasts(vm.subscribedPodcasts), [vm.subscribedPodcasts]);
-  const choiceOf = (id: unknown): string => {
-    const v = section[String(id)];
-    return typeof v === 'string' ? v : 'default';
-  };
+  // Each podcast's own choice; the list shows "default" for a podcast without one.
+  const choices = Object.fromEntries(Object.entries(section).filter((e): e is [string, string] => typeof e[1] === 'string'));
   const setMain = (on: boolean): void => {
     store.dispatch(EditPrefsAction({ prefs: { [MAIN_KEY]: on }, section: SECTION }));
     void SharedPreferences.getInstance()
@@ -76,24 +70,12 @@ export function autoDeleteDownloadSettings(): ReactNode {
           />
           <Box sx={{ height: 8 }} />
           <PodcastList
+            parent={SECTION}
             podcasts={podcasts}
-            setting={SECTION}
             isScrollable={false}
             bottomPadding={false}
-            wrapRow={(p, row) => (
-              <SpecificPodcastSetting
-                key={String(p.collectionId)}
-                settingsKey={SECTION}
-                podcast={p}
-                value={choiceOf(p.collectionId)}
-                child={row}
-              />
-            )}
-            trailing={(p) => (
-              <Box data-testid="podcast-setting-value" style={textStyle(ctx.theme, 'bodyText2')} sx={{ flexShrink: 0 }}>
-                {podcastChoiceLabel(choiceOf(p.collectionId), mainOn)}
-              </Box>
-            )}
+            boolVal={mainOn}
+            individualSettingsValues={choices}
           />
           <Box sx={{ height: audioBarHeight() + 24 }} />
         </Box>

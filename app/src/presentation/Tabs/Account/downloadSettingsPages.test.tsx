@@ -195,7 +195,7 @@ describe('the automatic deletion page', () => {
     await flush();
     expect(store.state.prefsSettings.get('autoDeleteSettings')).toEqual({ autoDeleteDownload: true, '2': 'off' });
     expect((await prefs()).getBool('autoDeleteDownload')).toBe(true);
-    expect(screen.getAllByTestId('podcast-setting-value').map((v) => v.textContent)).toEqual(['Use Main Setting (On)', 'Off']);
+    expect(screen.getAllByTestId('podcast-setting-value').map((v) => v.textContent)).toEqual(['Default (On)', 'Off']);
   });
 
   it("a podcast's choice goes into the state and its own preference", async () => {

@@ -17,7 +17,7 @@ import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList, type PodcastRowData } from '../../Common/PodcastList';
+import { PodcastList } from '../../Common/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { isNearEnd, pageOnce } from './browsePaging';
 import { FOR_YOU_TAB } from './browseTabs';
@@ -98,11 +98,11 @@ export function genrePodcasts({ id, name }: GenrePodcastsProps): ReactNode {
   else
     body = (
       <PodcastList
+        parent={name}
         podcasts={vm.podcasts}
-        setting={name}
         isScrollable
         showGenres
-        onTap={(p: PodcastRowData) => void openPodcastPage(ctx, { ...(p as Podcast).toJson() })}
+        onTap={(p: Podcast) => void openPodcastPage(ctx, { ...p.toJson() })}
       />
     );
   return (

@@ -126,8 +126,7 @@ export function HomePodcastsMain({ section, extraOnly }: { section: DocMap; extr
   );
   const regional = isRegionalSection(section);
   const items = useMemo(
-    () =>
-      vm.podcasts.map((p, i) => <PodcastCard key={`${p.collectionId ?? ''}-${i}`} podcast={p} parentName={name} showFollow />),
+    () => vm.podcasts.map((p, i) => <PodcastCard key={`${p.collectionId ?? ''}-${i}`} podcast={p} listName={name} showFollow />),
     [vm.podcasts, name],
   );
   const empty = vm.podcasts.length === 0;

@@ -296,7 +296,7 @@ describe('regions', () => {
     ] as never);
     show(<RegionExtraPodcastsListPage section={{ slug: 'american-podcasts', name: 'Top in United States' }} />);
     expect(await screen.findByText('Many more Top in United States are available. Please search for them by name.')).toBeTruthy();
-    expect(screen.getByTestId('podcast-list').getAttribute('data-setting')).toBe('More Recommedations');
+    expect(screen.getByTestId('podcast-list').getAttribute('data-parent')).toBe('More Recommedations');
     expect(screen.getByText('Show 2')).toBeTruthy();
   });
 });

@@ -2,13 +2,12 @@
  * More podcasts of a region ("/regionExtraPodcastsListPage"): the longer list of a regional
  * section, loaded once when the page opens (mostly from the answer cache).
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { HomePodcastActions } from '../../../actions/HomePodcastActions';
 import { openPodcastPage } from '../../../containers/Podcast/podcast';
 import { textStyle } from '../../../lib/themes';
 import { isOnline } from '../../../lib/utils/device';
-import { getPodcastImgSizeSmall } from '../../../lib/utils/episodes';
 import { parsePodcastsJsonCompute } from '../../../lib/utils/sorting';
 import { bottomPadding } from '../../../lib/utils/ui';
 import type { Podcast } from '../../../models/Podcast';
@@ -16,7 +15,7 @@ import type { DocMap } from '../../../reducers/sliceMaps';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList, type PodcastRowData } from '../../Common/PodcastList';
+import { PodcastList } from '../../Common/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 
 /** The list name the rows of this page report. */
@@ -55,19 +54,8 @@ export function regionExtraPodcastsListPage({ section }: { section: DocMap }): R
     };
   }, [slug]);
 
-  const rows = useMemo<PodcastRowData[]>(
-    () =>
-      state.podcasts.map((p) => ({
-        collectionId: p.collectionId,
-        collectionName: p.collectionName,
-        artistName: p.artistName,
-        artworkUrl600: getPodcastImgSizeSmall(p.artworkUrl600),
-      })),
-    [state.podcasts],
-  );
-  const open = (row: PodcastRowData): void => {
-    const p = state.podcasts.find((x) => x.collectionId === row.collectionId);
-    if (p?.collectionId != null) void openPodcastPage(ctx, p.collectionId, p.collectionName ?? undefined);
+  const open = (p: Podcast): void => {
+    if (p.collectionId != null) void openPodcastPage(ctx, p.collectionId, p.collectionName ?? undefined);
   };
 
   let body: ReactNode;
@@ -90,7 +78,13 @@ export function regionExtraPodcastsListPage({ section }: { section: DocMap }): R
   } else {
     body = (
       <Box sx={{ pb: `${bottomPadding()}px` }}>
-        <PodcastList podcasts={rows} setting={REGION_LIST_NAME} isScrollable={false} bottomPadding={false} onTap={open} />
+        <PodcastList
+          parent={REGION_LIST_NAME}
+          podcasts={state.podcasts}
+          isScrollable={false}
+          bottomPadding={false}
+          onTap={open}
+        />
         <Box data-testid="region-list-end" sx={{ textAlign: 'center', px: 3, py: 3 }} style={textStyle(ctx.theme, 'bodyText2')}>
           {`Many more ${name} are available. Please search for them by name.`}
         </Box>
