@@ -2,7 +2,8 @@
 import type { Podcast } from '../models/Podcast';
 import { defineAction } from '../reducers/reducerUtils';
 import type { DocMap } from '../reducers/sliceMaps';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { fetchRelatedProducts } from './related/products';
+import { fetchRelatedPodcasts, fetchRelatedPodcastsFromId, setPodcastDescriptions } from './related/similar';
 
 export const FetchRelatedProductsAction = defineAction<
   'FetchRelatedProductsAction',
@@ -14,13 +15,8 @@ export const FetchSimilarPodcastsAction = defineAction<
 >('FetchSimilarPodcastsAction');
 
 export class RelatedActions {
-  /** Loads up to six podcasts related to the catalogue document's show as its similar podcasts. */
-  static fetchRelatedPodcasts(_podcastDocument: DocMap, _withDescriptions = true): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** Reads the show's catalogue document and loads its related podcasts for the row of podcasts like it. */
-  static fetchRelatedPodcastsFromId(_collectionIdText: string): StartupThunk {
-    return pendingThunk();
-  }
+  static fetchRelatedPodcasts = fetchRelatedPodcasts;
+  static fetchRelatedPodcastsFromId = fetchRelatedPodcastsFromId;
+  static setPodcastDescriptions = setPodcastDescriptions;
+  static fetchRelatedProducts = fetchRelatedProducts;
 }

@@ -99,3 +99,24 @@ export function _setBasicStats(personalRatingsValues: KeyedMap<unknown> | null |
   return { numRated: count, avgRating: count === 0 ? 0 : roundHalfAwayFromZero((sum * 10) / count) / 10 };
 }
 export const setBasicStats = lruMemoize(_setBasicStats);
+
+export interface RelatedProductsNeeded {
+  readonly relatedBooks: readonly DocMapLike[];
+  readonly relatedOther: readonly DocMapLike[];
+}
+type DocMapLike = Readonly<Record<string, unknown>>;
+
+const productIndex = (p: DocMapLike): number => {
+  const i = p['index'];
+  return typeof i === 'number' && Number.isFinite(i) ? i : 0;
+};
+
+/** A show's related products by their index, split into books (type 1) and other links. */
+export function _relatedProductsNeededFn(products: readonly DocMapLike[] | null | undefined): RelatedProductsNeeded {
+  const sorted = [...(products ?? [])].sort((a, b) => productIndex(a) - productIndex(b));
+  const relatedBooks: DocMapLike[] = [];
+  const relatedOther: DocMapLike[] = [];
+  for (const p of sorted) (p['type'] === 1 ? relatedBooks : relatedOther).push(p);
+  return { relatedBooks, relatedOther };
+}
+export const relatedProductsNeededFn = lruMemoize(_relatedProductsNeededFn);

@@ -23,6 +23,10 @@ import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from './lazyScreens';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
+const MoreLikeThis = lazyScreen(
+  () => import('../presentation/Common/moreLikeThisPage').then((m) => m.moreLikeThisPage),
+  <AppLoadingScaffold />,
+);
 const Account = lazyScreen(() => import('../presentation/Tabs/Account/account').then((m) => m.Account), <AppLoadingScaffold />);
 const TimeSaverPage = lazyScreen(
   () => import('../presentation/Common/timeSaverPage').then((m) => m.timeSaverPage),
@@ -66,6 +70,13 @@ export function registerPageAddresses(): void {
       void import('../presentation/episode/episodeLink')
         .then((m) => m.openEpisodeLink(a.documentId, target))
         .catch((e: unknown) => console.log('episode link', e)),
+  });
+  // Podcasts like the followed ones; a reload or a typed address opens it without first podcasts.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/moreLikeThisPage',
+    toPath: () => '/more-like-this',
+    fromPath: (url) => (url.pathname === '/more-like-this' ? {} : undefined),
+    build: () => <MoreLikeThis />,
   });
   // The account page on phones (the desktop shell has it as a page of its own).
   registerPageAddress<Record<string, never>>({

@@ -99,6 +99,7 @@ export class PodcastIndex {
   private readonly stmts: Statements;
   /** True when the table was made by an older release and lacks what later columns hold. */
   private stale = false;
+  private descriptionStmt: Database.Statement<[number], { description: string }> | undefined;
 
   private constructor(readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -248,6 +249,14 @@ export class PodcastIndex {
       if (row) out.push(row);
     }
     return out;
+  }
+
+  /** The show's description as the directory holds it; undefined for a show it does not know. */
+  description(id: number): string | undefined {
+    this.descriptionStmt ??= this.db.prepare<[number], { description: string }>(
+      'SELECT description FROM directory_podcasts WHERE id = ?',
+    );
+    return this.descriptionStmt.get(id)?.description;
   }
 
   count(): number {

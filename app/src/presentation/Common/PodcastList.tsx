@@ -198,7 +198,8 @@ export function PodcastListTileMainInfo({ podcast, list }: TileProps): ReactNode
   const body = textStyle(ctx.theme, 'bodyText1');
   const small = textStyle(ctx.theme, 'bodyText2');
   const label = textStyle(ctx.theme, 'overline');
-  const showCount = !settings && parent !== 'Your Podcasts' && !(list.hideSubscribers ?? false);
+  // Directory answers carry no follower count (it reads as 0): say nothing rather than "0".
+  const showCount = !settings && parent !== 'Your Podcasts' && !(list.hideSubscribers ?? false) && (podcast.subscribers ?? 0) > 0;
   const trackCount = podcast.numEpisodes ?? 0;
   return (
     <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -218,7 +219,7 @@ export function PodcastListTileMainInfo({ podcast, list }: TileProps): ReactNode
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'flex-end', width: '100%', minWidth: 0 }} style={{ ...small }}>
-          {showCount && showSubscriberCount(podcast.subscribers) !== '' ? (
+          {showCount ? (
             <>
               <BookmarkBorderIcon sx={{ fontSize: 14, mr: '2px' }} />
               <Box component="span" data-testid="podcast-row-subscribers" sx={{ whiteSpace: 'nowrap' }}>

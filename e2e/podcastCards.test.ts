@@ -1,0 +1,171 @@
+// Podcast cards, badges and lists in the component gallery, and the page of podcasts like the
+// followed ones against the server as `npm start` runs it (demo catalogue), in the phone and
+// desktop looks: tabs by name, each tab's similar podcasts from the show's related shows, and a
+// row opening the show's page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { createGuest, storeSession } from './session.js';
+
+const suite = useServerAndBrowser();
+
+const DB = '/v1/projects/velmorin/databases/(default)/documents';
+
+type Value =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { mapValue: { fields: Record<string, Value> } }
+  | { booleanValue: boolean };
+const str = (s: string): Value => ({ stringValue: s });
+
+async function idToken(refreshToken: string): Promise<string> {
+  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  return ((await res.json()) as { id_token: string }).id_token;
+}
+
+interface Show {
+  readonly id: string;
+  readonly name: string;
+  readonly related: string[];
+}
+
+/** A catalogue show's name and the ids of its related shows ("relatedPro" first). */
+async function catalogueShow(id: string): Promise<Show> {
+  const res = await fetch(`${suite.server.url}${DB}/podcasts/${id}`);
+  const body = (await res.json()) as {
+    fields: Record<string, { stringValue?: string; mapValue?: { fields?: Record<string, unknown> } }>;
+  };
+  const keys = (f: string): string[] => Object.keys(body.fields[f]?.mapValue?.fields ?? {});
+  return {
+    id,
+    name: body.fields.collectionName?.stringValue ?? '',
+    related: [...new Set([...keys('relatedPro'), ...keys('related')])],
+  };
+}
+
+/** Follows the shows as the app's follow writes them. */
+async function follow(uid: string, token: string, shows: readonly Show[]): Promise<void> {
+  const podcasts: Record<string, Value> = {};
+  for (const s of shows)
+    podcasts[s.id] = {
+      mapValue: {
+        fields: {
+          collectionId: { integerValue: s.id },
+          id: { integerValue: s.id },
+          collectionName: str(s.name),
+          artistName: str(''),
+          artworkUrl600: str(`${suite.server.url}/media/art/${s.id}/600x600bb.png`),
+          feedUrl: str(`${suite.server.url}/seed/feeds/${s.id}.xml`),
+        },
+      },
+    };
+  const res = await fetch(`${suite.server.url}${DB}/users/${uid}/private/details?updateMask.fieldPaths=podcasts`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: { podcasts: { mapValue: { fields: podcasts } } } }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function rowIds(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="more-like-this"] [data-testid="podcast-row"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-collection-id') ?? ''));
+}
+
+describe('podcast cards in the gallery', () => {
+  for (const [look, theme, viewport] of [
+    ['android', 'light', { width: 412, height: 2400 }],
+    ['android', 'dark', { width: 412, height: 2400 }],
+    ['windows', 'light', { width: 1280, height: 2000 }],
+    ['windows', 'dark', { width: 1280, height: 2000 }],
+  ] as const) {
+    it(`draws cards, badges and lists on ${look} in the ${theme} theme`, async () => {
+      const { page, errors } = await openPage(suite.browser, `${suite.server.url}/gallery.html?platform=${look}&theme=${theme}`, {
+        userAgent: look,
+        colorScheme: theme,
+        viewport,
+      });
+      const section = page.locator('[data-gallery-section="podcast-cards"]');
+      await section.scrollIntoViewIfNeeded({ timeout: 30_000 });
+      // The demo artwork loads from the server; the show without artwork gets its title tile.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLImageElement>('[data-testid="gallery-cards"] img')].every(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(await section.locator('[data-testid="gallery-cards"] [data-testid="artwork-fallback"]').textContent()).toBe(
+        'No Picture Yet',
+      );
+      // One of three recent episodes is played: 2; thirty unplayed: 25+; a latest without its list: the
+      // warning; the lone badge without played marks: 3.
+      const badges = section.locator('[data-testid="gallery-badges"] [data-testid="podcast-badge"]');
+      await expect.poll(() => badges.allTextContents(), { timeout: 10_000 }).toEqual(['2', '25+', '', '3']);
+      expect(await badges.nth(2).getAttribute('data-kind')).toBe('warning');
+      await page.getByTestId('badge-type-2').click();
+      await expect
+        .poll(() => badges.evaluateAll((b) => b.map((e) => e.getAttribute('data-kind'))), { timeout: 10_000 })
+        .toEqual(['dot', 'dot', 'dot']);
+      await page.getByTestId('badge-type-1').click();
+      await screenshot(page, `podcast-cards-${look}-${theme}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
+
+describe('the page of podcasts like the followed ones', () => {
+  let shows: Show[] = [];
+  beforeAll(async () => {
+    shows = await Promise.all(['1000001', '1000002'].map(catalogueShow));
+    for (const s of shows) expect(s.related.length, s.id).toBeGreaterThan(0);
+  });
+  afterAll(() => undefined);
+
+  for (const look of ['android', 'windows'] as UserAgentName[]) {
+    it(`lists each tab's similar podcasts on ${look} and opens one`, async () => {
+      const { page, errors } = await openPage(suite.browser, `${suite.server.url}/`, { userAgent: look });
+      const session = await createGuest(suite.server.url);
+      await follow(session.uid, await idToken(session.refreshToken), shows);
+      await page.locator('[data-route-host]').first().waitFor({ timeout: 30_000 });
+      await storeSession(page, session);
+      await Promise.all([
+        page.waitForNavigation(),
+        page.evaluate((to) => location.replace(to), `${suite.server.url}/more-like-this`),
+      ]);
+      const tabs = page.locator('[data-testid="more-like-this-tabs"] [role="tab"]');
+      // The subscriptions arrive through the listener: the tabs are taken once they are there.
+      await tabs.first().waitFor({ timeout: 30_000 });
+      const sorted = [...shows].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      expect(await tabs.allTextContents()).toEqual(sorted.map((s) => s.name));
+      expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
+
+      const first = sorted[0] as Show;
+      await expect.poll(() => rowIds(page), { timeout: 30_000 }).not.toEqual([]);
+      const firstIds = await rowIds(page);
+      for (const id of firstIds) expect(first.related).toContain(id);
+      await screenshot(page, `more-like-this-${look}`);
+
+      const second = sorted[1] as Show;
+      await tabs.nth(1).click();
+      await expect
+        .poll(async () => (await rowIds(page)).every((id) => second.related.includes(id)) && (await rowIds(page)).length > 0, {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+
+      await page.locator('[data-testid="more-like-this"] [data-testid="podcast-row"] [role="button"]').first().click();
+      await page.locator('[data-route-name="/Podcast"]').last().waitFor({ timeout: 30_000 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
