@@ -4,7 +4,8 @@
 // row opening the show's page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import path from 'node:path';
+import { openPage, screenshot, screenshotDir, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { createGuest, storeSession } from './session.js';
 
 const suite = useServerAndBrowser();
@@ -112,13 +113,66 @@ describe('podcast cards in the gallery', () => {
       await page.getByTestId('badge-type-2').click();
       await expect
         .poll(() => badges.evaluateAll((b) => b.map((e) => e.getAttribute('data-kind'))), { timeout: 10_000 })
-        .toEqual(['dot', 'dot', 'dot']);
+        .toEqual(['dot', 'dot', 'dot', 'dot']);
       await page.getByTestId('badge-type-1').click();
-      await screenshot(page, `podcast-cards-${look}-${theme}`);
+      await section.screenshot({ path: path.join(screenshotDir, `podcast-cards-${look}-${theme}.png`) });
       expect(errors).toEqual([]);
       await page.context().close();
     });
   }
+});
+
+describe('figures of the card grid', () => {
+  it('prints the first screen of a grid of 500 and a dispatch no badge reads', async () => {
+    const { page, errors } = await openPage(suite.browser, `${suite.server.url}/gallery.html?platform=windows&theme=dark`, {
+      userAgent: 'windows',
+      viewport: { width: 1280, height: 900 },
+    });
+    await page.getByTestId('show-grid').scrollIntoViewIfNeeded({ timeout: 30_000 });
+    const firstScreen: number[] = [];
+    const dispatchWithBadges: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      firstScreen.push(
+        await page.evaluate(async () => {
+          const button = document.querySelector<HTMLElement>('[data-testid="show-grid"]');
+          const t0 = performance.now();
+          button?.click();
+          await new Promise<void>((resolve) => {
+            const check = (): void => {
+              if (document.querySelector('[data-testid="gallery-grid"] [data-testid="podcast-badge"]')) resolve();
+              else requestAnimationFrame(check);
+            };
+            check();
+          });
+          await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - t0;
+        }),
+      );
+      const badges = await page.locator('[data-testid="gallery-grid"] [data-testid="podcast-badge"]').count();
+      expect(badges).toBeGreaterThan(0);
+      dispatchWithBadges.push(
+        await page.evaluate(() => {
+          const handle = (window as unknown as { galleryCards: { unrelatedDispatch(on: boolean): unknown } }).galleryCards;
+          const t0 = performance.now();
+          for (let i = 0; i < 100; i++) handle.unrelatedDispatch(i % 2 === 0);
+          return (performance.now() - t0) / 100;
+        }),
+      );
+      // Hidden again for the next round.
+      await page.getByTestId('show-grid').click();
+      await page.getByTestId('gallery-grid').waitFor({ state: 'detached' });
+    }
+    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+    const built = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="gallery-grid"] [data-testid="podcast-card"]').length,
+    );
+    console.log(
+      `podcast card grid of 500: first screen ${median(firstScreen).toFixed(1)} ms (median of 5: ${firstScreen.map((t) => t.toFixed(1)).join(', ')}); ` +
+        `a dispatch no badge reads, with the grid's badges mounted: ${median(dispatchWithBadges).toFixed(3)} ms; cards built after hiding: ${built}`,
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('the page of podcasts like the followed ones', () => {

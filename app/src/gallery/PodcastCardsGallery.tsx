@@ -8,8 +8,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Provider } from 'react-redux';
 import { LoadingBadgesAction } from '../actions/auth/authPlainActions';
-import { FetchPodcastExtraDetailsAction, PodcastActions, SubscribePodcastSuccessAction } from '../actions/PodcastActions';
+import {
+  FetchPodcastExtraDetailsAction,
+  LoadingSidePodcastsAction,
+  PodcastActions,
+  SubscribePodcastSuccessAction,
+} from '../actions/PodcastActions';
+import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/RelatedActions';
 import { GenresList } from '../containers/Podcast/GenresList';
+import { PodcastCardGrid } from '../containers/Podcast/PodcastCardGrid';
+import { PodcastCardRectangle } from '../containers/Podcast/PodcastCardRectangle';
+import { PodcastReorderableList, type PodcastsInfo } from '../containers/Podcast/PodcastReorderableList';
+import { RelatedMain } from '../containers/Related/RelatedMain';
+import { SimilarPodcasts } from '../containers/Related/SimilarPodcasts';
 import { PodcastBadge } from '../containers/Podcast/PodcastBadge';
 import { PodcastCard } from '../containers/Podcast/PodcastCard';
 import { PodcastCardSmall } from '../containers/Podcast/PodcastCardSmall';
@@ -86,7 +97,25 @@ function galleryStore(): AppStore {
       },
     }),
   );
+  store.dispatch(
+    FetchPodcastExtraDetailsAction({
+      podcastExtraDetails: Object.fromEntries(
+        manyShows.map((p, i) => [String(p.collectionId), { latestGuid: `m${i}-0`, prevGuids: [`m${i}-0`, `m${i}-1`] }]),
+      ),
+    }),
+  );
   store.dispatch(LoadingBadgesAction({ loadingMap: { loadingBadgesAction: false } }));
+  store.dispatch(FetchSimilarPodcastsAction({ collectionId: '1000001', data: galleryShows.slice(1) }));
+  store.dispatch(
+    FetchRelatedProductsAction({
+      collectionId: '1000001',
+      data: [
+        { index: 2, type: 1, title: 'The Ledger Handbook: a Field Guide to Morning News', url: 'https://example.com/book' },
+        { index: 1, type: 2, title: 'Coffee for early risers', url: 'https://example.com/coffee' },
+        { type: 0, title: 'A link without an address' },
+      ],
+    }),
+  );
   return store;
 }
 
@@ -95,8 +124,51 @@ function Caption({ children }: { children: ReactNode }): ReactNode {
   return <span style={textStyle(ctx.theme, 'caption')}>{children}</span>;
 }
 
+export interface GalleryCardsHandle {
+  /** A dispatch that changes a slice no card reads. */
+  unrelatedDispatch(on: boolean): unknown;
+}
+
+/** Many followed shows, for the grid (and its figures). */
+export const manyShows: readonly Podcast[] = Array.from({ length: 500 }, (_, i) =>
+  Podcast.fromJson({
+    collectionId: 2000000 + i,
+    collectionName: `Show ${String(i + 1).padStart(3, '0')}`,
+    artworkUrl600: art(1000001 + (i % 40)),
+  }),
+);
+
+/** The grid of 500 shows, shown on demand (its own state, so showing it renders only the grid). */
+function GridOf500({ extra }: { extra: AppState['podcastExtraDetails'] }): ReactNode {
+  const [grid, setGrid] = useState(false);
+  return (
+    <>
+      <Box sx={{ px: 2 }}>
+        <Button size="small" data-testid="show-grid" onClick={() => setGrid((g) => !g)}>
+          {grid ? 'Hide the grid of 500' : 'Show a grid of 500'}
+        </Button>
+      </Box>
+      {grid ? (
+        <Box data-testid="gallery-grid" sx={{ height: 420, px: 2 }}>
+          <PodcastCardGrid podcasts={manyShows} podcastExtraDetails={extra} playedValues={undefined} lowMemory />
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
 export function PodcastCardsGallery(): ReactNode {
   const [store] = useState(galleryStore);
+  const [info] = useState<PodcastsInfo>(() => ({
+    '1000001': { index: 3000 },
+    '1000002': { index: 1000, numEpisodes: 3 },
+    '1000004': { index: 2000 },
+  }));
+  const [order] = useState(() => [...galleryShows].filter((p) => p.collectionId !== 1000003));
+  // Browser tests time the grid and a dispatch that no badge reads through this handle.
+  (window as unknown as { galleryCards?: GalleryCardsHandle }).galleryCards = {
+    unrelatedDispatch: (on: boolean) => store.dispatch(LoadingSidePodcastsAction({ loadingMap: { loadingSidePodcasts: on } })),
+  };
   const badgeType = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
   const [a, b, c, d] = galleryShows as [Podcast, Podcast, Podcast, Podcast];
   const noop = (): void => undefined;
@@ -159,6 +231,19 @@ export function PodcastCardsGallery(): ReactNode {
       <Box sx={{ py: 1 }}>
         <PodcastCardGridSkeleton loop={0} heightFactor={0.25} />
       </Box>
+      <Box data-testid="gallery-rectangles" sx={{ display: 'flex', gap: 2, px: 2, py: 1, overflowX: 'auto' }}>
+        {[a, b, d].map((p, i) => (
+          <PodcastCardRectangle key={p.collectionId} podcast={p} index={i} />
+        ))}
+      </Box>
+      <SimilarPodcasts collectionId="1000001" kind="podcast" onTap={noop} />
+      <Box sx={{ px: 2 }}>
+        <RelatedMain collectionId="1000001" kind="podcast" />
+      </Box>
+      <Box data-testid="gallery-reorderable" sx={{ px: 2, maxWidth: 480 }}>
+        <PodcastReorderableList podcasts={order} podcastsInfo={info} type="podcast" />
+      </Box>
+      <GridOf500 extra={store.getState().podcastExtraDetails} />
       <Box data-testid="gallery-podcast-list">
         <PodcastList
           parent="trending"

@@ -13,6 +13,8 @@ export interface VirtualColumnProps<T> {
   /** Blank space after the last row. */
   readonly endPadding?: number;
   readonly topPadding?: number;
+  /** Rows built beyond each end of the view (6 by default; tall rows need fewer). */
+  readonly overscan?: number;
   readonly testId?: string;
   readonly dataAttributes?: Readonly<Record<string, string>>;
 }
@@ -23,7 +25,7 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
     count: props.items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimatedRowHeight,
-    overscan: 6,
+    overscan: props.overscan ?? 6,
     // Until the column has been measured, and while it is not laid out (a hidden tab), it holds
     // a screenful of rows rather than none.
     initialRect: SCREENFUL,

@@ -1,0 +1,131 @@
+/**
+ * The shows of an automatic playlist in their order, dragged by their handle (or moved with the
+ * keyboard from it) to a new place. The order is the ordinal in each show's entry of
+ * `podcastsInfo`, the caller's map, which a move writes and the caller saves.
+ */
+import { useReducer, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import DragHandleIcon from '@mui/icons-material/DragHandle';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { isMobile } from '../../lib/utils/platform';
+import type { Podcast } from '../../models/Podcast';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { PlaylistPodcastsListTile } from '../Playlist/PlaylistPodcastsListTile';
+import { moveOrdinals, ordinalOf } from './podcastOrdinals';
+
+/** Collection id as text → the show's entry ("index" is its ordinal; the editor keeps "numEpisodes"). */
+export type PodcastsInfo = Record<string, Record<string, unknown>>;
+
+const keyOf = (p: Podcast): string => String(p.collectionId ?? '');
+
+/** Sorts the shows in place by their ordinal, smallest first (no entry counts as 0). */
+export function sortByOrdinal(podcasts: Podcast[], info: PodcastsInfo): Podcast[] {
+  return podcasts.sort((a, b) => ordinalOf(info[keyOf(a)]) - ordinalOf(info[keyOf(b)]));
+}
+
+function Item({ podcast, podcastsInfo }: { podcast: Podcast; podcastsInfo: PodcastsInfo }): ReactNode {
+  const ctx = useViewContext();
+  const id = keyOf(podcast);
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  return (
+    <Box
+      ref={setNodeRef}
+      data-testid="reorderable-podcast"
+      data-collection-id={id}
+      style={{
+        transform: CSS.Transform.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+      }}
+      sx={{ bgcolor: isDragging ? 'action.hover' : undefined, minHeight: isDragging ? (isMobile() ? 80 : 120) : undefined }}
+    >
+      <PlaylistPodcastsListTile
+        podcast={podcast}
+        podcastsInfo={podcastsInfo}
+        look="main"
+        trailing={
+          <Box
+            component="button"
+            type="button"
+            ref={setActivatorNodeRef}
+            data-testid="drag-handle"
+            aria-label={`Move ${podcast.collectionName ?? ''}`}
+            {...attributes}
+            {...listeners}
+            sx={{ background: 'none', border: 0, p: 1, cursor: 'grab', touchAction: 'none', display: 'flex' }}
+            style={{ color: ctx.theme.app.primaryColorDark }}
+          >
+            <DragHandleIcon />
+          </Box>
+        }
+      />
+    </Box>
+  );
+}
+
+export interface PodcastReorderableListProps {
+  /** The shows; sorted in place by their ordinals. */
+  readonly podcasts: Podcast[];
+  readonly podcastsInfo: PodcastsInfo;
+  readonly type?: string;
+  /** Told after a move changed ordinals (the caller saves them). */
+  readonly onReordered?: (changes: ReadonlyMap<string, number>) => void;
+  readonly now?: () => number;
+}
+
+export function PodcastReorderableList({
+  podcasts,
+  podcastsInfo,
+  onReordered,
+  now = Date.now,
+}: PodcastReorderableListProps): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  if (podcasts.length === 0) return null;
+  sortByOrdinal(podcasts, podcastsInfo);
+  const ids = podcasts.map(keyOf);
+
+  const end = ({ active, over }: DragEndEvent): void => {
+    if (!over) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0) return;
+    const changes = moveOrdinals(
+      ids,
+      ids.map((id) => ordinalOf(podcastsInfo[id])),
+      from,
+      to,
+      now(),
+    );
+    if (changes.size === 0) return;
+    for (const [id, index] of changes) podcastsInfo[id] = { ...(podcastsInfo[id] ?? {}), index };
+    onReordered?.(changes);
+    rebuild();
+  };
+
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={end}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box data-testid="podcast-reorderable-list" sx={{ pb: 2 }}>
+          {podcasts.map((p) => (
+            <Item key={keyOf(p)} podcast={p} podcastsInfo={podcastsInfo} />
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
