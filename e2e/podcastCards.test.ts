@@ -223,3 +223,35 @@ describe('the page of podcasts like the followed ones', () => {
     });
   }
 });
+
+describe('the reorderable list of an automatic playlist', () => {
+  it('moves a show to the top from its handle with the keyboard, and keeps the new order', async () => {
+    const { page, errors } = await openPage(suite.browser, `${suite.server.url}/gallery.html?platform=windows&theme=light`, {
+      userAgent: 'windows',
+      viewport: { width: 1280, height: 900 },
+    });
+    const list = page.getByTestId('gallery-reorderable');
+    await list.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    const order = (): Promise<string[]> =>
+      list
+        .locator('[data-testid="reorderable-podcast"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-collection-id') ?? ''));
+    expect(await order()).toEqual(['1000002', '1000004', '1000001']);
+    const handle = list.locator('[data-collection-id="1000001"] [data-testid="drag-handle"]');
+    const moved = list.locator('[data-testid="reorderable-podcast"][data-collection-id="1000001"]');
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => handle.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    for (const step of [1, 2]) {
+      await page.keyboard.press('ArrowUp');
+      // Each step moves the picked-up row up by one row's height.
+      await expect
+        .poll(() => moved.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42), { timeout: 10_000 })
+        .toBeLessThan(-50 * step);
+    }
+    await page.keyboard.press('Space');
+    await expect.poll(order, { timeout: 10_000 }).toEqual(['1000001', '1000002', '1000004']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -69,6 +69,30 @@ export function ArtworkFallbackTile({ title, size, radius }: { title: string; si
   );
 }
 
+/** The picture itself: fetched only as it nears the screen, decoded off the main thread, sent no referrer. */
+function ArtworkImg(props: {
+  src: string;
+  size: number;
+  onLoad: () => void;
+  onError: () => void;
+  style: CSSProperties;
+}): ReactNode {
+  return (
+    <img
+      src={props.src}
+      alt=""
+      width={props.size}
+      height={props.size}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      onLoad={props.onLoad}
+      onError={props.onError}
+      style={props.style}
+    />
+  );
+}
+
 /** The title behind an uncached picture while the device is offline. */
 function OfflineCaption({ title }: { title: string }): ReactNode {
   const connectivity = useNotifierValue(PodcastActions.connectivityNotifier);
@@ -126,14 +150,9 @@ export function PodcastCardImage(props: PodcastCardImageProps): ReactNode {
         style={{ width: size, height: size }}
       >
         <OfflineCaption title={title} />
-        <img
+        <ArtworkImg
           src={src}
-          alt=""
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          referrerPolicy="no-referrer"
+          size={size}
           onLoad={loaded}
           onError={failed}
           style={{
@@ -174,18 +193,7 @@ export function PodcastCardImage(props: PodcastCardImageProps): ReactNode {
           boxShadow: shadow ? ARTWORK_SHADOW : undefined,
         }}
       >
-        <img
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          referrerPolicy="no-referrer"
-          onLoad={loaded}
-          onError={failed}
-          style={style}
-        />
+        <ArtworkImg src={src} size={size} onLoad={loaded} onError={failed} style={style} />
       </Box>
     );
   }

@@ -10,6 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { ColorsApp } from '../../lib/themes';
 import { getPodcastImgSize, getPodcastImgSizeSmall } from '../../lib/utils/episodes';
 import type { Podcast } from '../../models/Podcast';
+import { PodcastBadge } from '../../containers/Podcast/PodcastBadge';
+import { useViewModel } from '../../store/useViewModel';
+import type { AppStore } from '../../store/store';
 import { VirtualColumn } from './VirtualColumn';
 
 export interface ArtworkGridProps<T> {
@@ -24,6 +27,8 @@ export interface ArtworkGridProps<T> {
   readonly maxCellWidth: number;
   readonly gap?: number;
   readonly topPadding?: number;
+  /** Drawn at the tile's upper right corner (a badge). */
+  readonly badge?: (item: T) => ReactNode;
   /** Drawn over the tile's lower right corner. */
   readonly overlay?: (item: T) => ReactNode;
   /** A tap on the tile; without one a tile takes no taps. */
@@ -106,6 +111,7 @@ function Tile<T>(props: { item: T; grid: ArtworkGridProps<T> }): ReactNode {
           {picture}
         </Box>
       )}
+      {grid.badge ? grid.badge(item) : null}
       {grid.overlay ? <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>{grid.overlay(item)}</Box> : null}
     </Box>
   );
@@ -150,13 +156,27 @@ export type PodcastArtworkGridProps = Omit<ArtworkGridProps<Podcast>, 'items' | 
   readonly podcasts: readonly Podcast[];
   /** The 200-pixel artwork in place of the full size (long lists). */
   readonly smallArtwork?: boolean;
+  /** The followed shows' unplayed badge on their tiles. */
+  readonly showBadge?: boolean;
 };
 
+/** A tile's unplayed badge, with the user's played marks. */
+function TileBadge({ podcast }: { podcast: Podcast }): ReactNode {
+  const marks = useViewModel((s: AppStore) => s.state.personalMarkPlayedValues);
+  return <PodcastBadge podcast={podcast} playedValues={marks} />;
+}
+
 /** The grid of podcasts' artwork. */
-export function PodcastArtworkGrid({ podcasts, smallArtwork = false, ...rest }: PodcastArtworkGridProps): ReactNode {
+export function PodcastArtworkGrid({
+  podcasts,
+  smallArtwork = false,
+  showBadge = false,
+  ...rest
+}: PodcastArtworkGridProps): ReactNode {
   return (
     <ArtworkGrid<Podcast>
       {...rest}
+      {...(showBadge ? { badge: (p: Podcast) => <TileBadge podcast={p} /> } : {})}
       items={podcasts}
       artwork={(p) =>
         smallArtwork ? getPodcastImgSizeSmall(p.artworkUrl600, { sizeVal: 200 }) : getPodcastImgSize(p.artworkUrl600)

@@ -122,6 +122,7 @@ export function exportOPML(): ReactNode {
       <Box data-testid="export-opml-page" sx={{ height: '100%', maxWidth: 960, mx: 'auto' }}>
         <PodcastArtworkGrid
           testId="export-grid"
+          showBadge
           podcasts={podcasts}
           maxCellWidth={ctx.width > 600 ? 150 : ctx.width / 4}
           smallArtwork={subscribed.size >= SMALL_ARTWORK_FROM}

@@ -134,6 +134,7 @@ export function IntroSearch(): ReactNode {
   const grid = (
     <PodcastArtworkGrid
       testId="intro-grid"
+      showBadge
       podcasts={introPodcasts(vm.subscribed, vm.all)}
       maxCellWidth={ctx.width > 600 ? 150 : ctx.width * 0.33}
       topPadding={16}
