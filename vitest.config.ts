@@ -14,6 +14,7 @@ export default defineConfig({
           setupFiles: ['./src/testing/setup.ts'],
           // Several engineers' suites share one machine; under that load a render can take seconds.
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -23,6 +24,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           testTimeout: 20000,
+          // A hook that starts a test server can pass the default 10 s on the busy machine.
+          hookTimeout: 30000,
         },
       },
       {
