@@ -11,7 +11,7 @@ import { openPodcastPage } from '../../containers/Podcast/podcastPage';
 import type { Podcast } from '../../models/Podcast';
 import { getHistoricSearchTerms, type SearchHistory } from '../../selectors/searchHistory';
 import { HighlightedText } from '../Common/ArtworkThumb';
-import { PodcastList, type PodcastRowData } from '../Common/PodcastList';
+import { PodcastList } from '../Common/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 import { HistorySearchTile } from './HistorySearchTile';
 
@@ -33,17 +33,14 @@ export function AppSearchSuggestions(props: AppSearchSuggestionsProps): ReactNod
   const cards = podcasts.slice(0, CARDS);
   const names = podcasts.slice(CARDS, NAMES_END);
   const historic = getHistoricSearchTerms(term, history);
-  const open = (row: PodcastRowData): void => {
-    const p = cards.find((x) => x === row);
-    if (p) void openPodcastPage(ctx, { ...p.toJson() });
-  };
+  const open = (p: Podcast): void => void openPodcastPage(ctx, { ...p.toJson() });
   const row = { width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, minHeight: 48, textAlign: 'left' } as const;
   const divider = `0.5px solid ${ctx.theme.app.dividerColor}`;
   return (
     <Box data-testid="search-suggestions" sx={{ height: '100%', overflowY: 'auto' }}>
       {cards.length > 0 && (
         <PodcastList
-          setting="search"
+          parent="search"
           podcasts={cards}
           query={term}
           isScrollable={false}
