@@ -252,7 +252,24 @@ export function PodcastListTileMainInfo({ podcast, list }: TileProps): ReactNode
   );
 }
 
-/** One show's row: artwork, texts and (outside settings lists) the follow control. */
+/** The follow control at a row's end. */
+function RowFollow({ podcast }: { podcast: Podcast }): ReactNode {
+  const ctx = useViewContext();
+  const mobile = isMobile();
+  return (
+    <SubscribeOption
+      podcast={podcastMap(podcast)}
+      collectionId={podcast.collectionId}
+      look={mobile ? 'icon' : 'buttonLight'}
+      iconSize={18}
+      size={40}
+      addColor={ctx.theme.app.primaryColorDark}
+      circleColor={withOpacity('#9e9e9e', isDarkTheme(ctx) ? 0.3 : 0.15)}
+    />
+  );
+}
+
+/** One show's row: artwork, texts and (outside settings lists) room for the follow control. */
 export function PodcastListTileMain({ podcast, list }: TileProps): ReactNode {
   const ctx = useViewContext();
   const settings = isSettings(list.parent);
@@ -290,17 +307,8 @@ export function PodcastListTileMain({ podcast, list }: TileProps): ReactNode {
           <PodcastListTileMainInfo podcast={podcast} list={list} />
         </Box>
         {settings ? null : (
-          <Box sx={{ flex: `${mobile ? 6 : 8} 1 0`, display: 'flex', justifyContent: 'flex-end' }} data-row-control="follow">
-            <SubscribeOption
-              podcast={podcastMap(podcast)}
-              collectionId={podcast.collectionId}
-              look={mobile ? 'icon' : 'buttonLight'}
-              iconSize={18}
-              size={40}
-              addColor={ctx.theme.app.primaryColorDark}
-              circleColor={withOpacity('#9e9e9e', isDarkTheme(ctx) ? 0.3 : 0.15)}
-            />
-          </Box>
+          // Room for the follow control, which the row lays over it (outside the row's button).
+          <Box sx={{ flex: `${mobile ? 6 : 8} 1 0` }} />
         )}
       </Box>
       {mobile && list.showGenres && !phoneLandscape ? (
@@ -368,6 +376,14 @@ function ShowRow({ podcast, rowIndex, list }: { podcast: Podcast; rowIndex: numb
       >
         {tile}
       </ButtonBase>
+      {/* A sibling over the row's end: controls do not nest in the row's button. */}
+      <Box
+        data-row-control="follow"
+        sx={{ position: 'absolute', top: '10px', right: '6px', display: 'flex', alignItems: 'center' }}
+        style={{ height: artworkBox(ctx).height }}
+      >
+        <RowFollow podcast={podcast} />
+      </Box>
     </Box>
   );
 }
