@@ -40,7 +40,7 @@ export function PodcastCardRectangle({ podcast, index }: { podcast: Podcast; ind
   const descriptions = useNotifierValue(PodcastActions.podcastDescriptionNotifier);
   const ref = useRef<HTMLDivElement | null>(null);
   // The row shows related shows, which are counted under no genre: nothing is written for them.
-  usePromotedSighting(ref, podcast.isAd === true, () => AdActions.logAdImpression('', podcast.collectionId, ''));
+  usePromotedSighting(ref, podcast.isAd === true, () => AdActions.logAdImpression('', podcast.collectionId ?? '', ''));
   const phone = isPhoneLayout(ctx);
   const mobile = isMobile();
   const width = phone ? ctx.width * 0.75 : 340;
