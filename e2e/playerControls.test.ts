@@ -10,7 +10,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, repoRoot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { openPage, repoRoot, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { openSignedIn } from './session.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
 
 interface Hooks {
@@ -220,6 +221,128 @@ describe('player controls on a real element', () => {
     ).toEqual({
       Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' },
     });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const element = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as HookedWindow).velmorinPlayback!.handler().player;
+    return { rate: p.playbackRate, time: p.currentTime, paused: p.paused, volume: p.volume };
+  });
+/** Waits until the playing element's value passes the test: rate, time, paused or chapters read. */
+const untilElement = (page: Page, key: 'rate' | 'time' | 'paused', op: 'eq' | 'ge' | 'near', value: number | boolean) =>
+  page.waitForFunction(
+    ([k, o, v]) => {
+      const h = (window as unknown as HookedWindow).velmorinPlayback;
+      if (!h) return false;
+      const p = h.handler().player;
+      const now = k === 'rate' ? p.playbackRate : k === 'time' ? p.currentTime : p.paused;
+      if (o === 'eq') return now === v;
+      if (o === 'near') return Math.abs(Number(now) - Number(v)) < 0.01;
+      return Number(now) >= Number(v);
+    },
+    [key, op, value] as const,
+    { timeout: 30_000 },
+  );
+
+/** A signed-in guest with the chapter episode current and playing, its chapters read. */
+async function playerWithChapters(userAgent: UserAgentName) {
+  const opened = await openPage(suite.browser, suite.server.url, { userAgent });
+  await openSignedIn(opened.page, suite.server.url, '/');
+  await opened.page.waitForFunction(() => (window as unknown as HookedWindow).velmorinPlayback !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  await play(opened.page, episodeJson());
+  await opened.page.waitForFunction(
+    () => ((window as unknown as HookedWindow).velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return opened;
+}
+
+describe('the controls in the player', () => {
+  it('phone look: sleep timer under a moved clock, speed, skipped silences, a chapter jump and a bookmark kept over a reload', async () => {
+    const { page, context, errors } = await playerWithChapters('android');
+    await context.clock.install();
+    await testId(page, 'mini-player-artwork').click();
+    await testId(page, 'audio-player-large').waitFor();
+    await testId(page, 'current-chapter').waitFor();
+    expect(await testId(page, 'current-chapter-title').innerText()).toBe('Cold open');
+
+    // The sleep timer: five minutes, and the moon turns green.
+    await page.getByLabel('Sleep timer').click();
+    await testId(page, 'sleep-timer-5').click();
+    await testId(page, 'sleep-timer-on').waitFor();
+
+    // Speed: three steps up reach the element, and the chip shows them.
+    await testId(page, 'playback-speed').click();
+    await testId(page, 'speed-block').waitFor();
+    for (let i = 0; i < 3; i++) await testId(page, 'speed-plus').click();
+    await untilElement(page, 'rate', 'eq', 1.3);
+    await screenshot(page, 'player-controls-speed-sheet-phone');
+    // Skipping silences: the silent episode plays three times faster while it is on.
+    await testId(page, 'option-skipSilence').locator('input').click();
+    await untilElement(page, 'rate', 'near', 3.9);
+    await testId(page, 'option-skipSilence').locator('input').click();
+    await untilElement(page, 'rate', 'eq', 1.3);
+    await testId(page, 'sheet-close').click();
+    await testId(page, 'speed-block').waitFor({ state: 'detached' });
+    expect(await testId(page, 'playback-speed-label').innerText()).toBe('1.3x');
+
+    // The next chapter: the element jumps to its start.
+    await testId(page, 'chapter-next').click();
+    await untilElement(page, 'time', 'ge', 60);
+    await page.getByText('The interview').first().waitFor();
+
+    // A bookmark where it plays now, shown as a mark over the slider.
+    await testId(page, 'bookmark-add').click();
+    await testId(page, 'bookmark-editor').waitFor();
+    await testId(page, 'bookmark-comment').fill('the guest');
+    await screenshot(page, 'player-controls-bookmark-phone');
+    await testId(page, 'alert-data-primary').click();
+    await page.locator('[data-testid^="bookmark-mark-"]').first().waitFor();
+    await screenshot(page, 'player-controls-large-player-phone');
+
+    // Five minutes later the player pauses and the timer is off again.
+    await context.clock.fastForward('05:01');
+    await untilElement(page, 'paused', 'eq', true);
+    await testId(page, 'sleep-timer-off').waitFor();
+
+    await page.reload();
+    await testId(page, 'mini-player-artwork').click({ timeout: 30_000 });
+    await page.locator('[data-testid^="bookmark-mark-"]').first().waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('desktop look: timer menu, speed side sheet, volume and mute, and a chapter chosen in the notes', async () => {
+    const { page, context, errors } = await playerWithChapters('linux');
+    await page.getByLabel('Stop audio timer').dispatchEvent('pointerdown');
+    await testId(page, 'sleep-timer--1').click();
+    await testId(page, 'sleep-timer-on').waitFor();
+
+    await testId(page, 'playback-speed').click();
+    await testId(page, 'speed-value').click();
+    await untilElement(page, 'rate', 'eq', 1.5);
+    expect(await testId(page, 'audio-options').locator('[data-testid^="option-"]').count()).toBe(1);
+    await screenshot(page, 'player-controls-settings-desktop');
+    await testId(page, 'audio-options-close').click();
+    await testId(page, 'audio-options').waitFor({ state: 'detached' });
+
+    await testId(page, 'volume-mute').click();
+    expect((await element(page)).volume).toBe(0);
+    await testId(page, 'volume-mute').click();
+    expect((await element(page)).volume).toBe(1);
+
+    await testId(page, 'desktop-player-notes').click();
+    await testId(page, 'tab-chapters').click();
+    await testId(page, 'chapter-2').click();
+    await untilElement(page, 'time', 'ge', 120);
+    await screenshot(page, 'player-controls-chapters-desktop');
     expect(errors).toEqual([]);
     await context.close();
   });
