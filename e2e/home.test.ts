@@ -34,7 +34,7 @@ async function firstArtworkShown(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const img = document.querySelector<HTMLImageElement>(
-        '[data-testid="home-sections"] [data-testid="home-section"] [data-testid="podcast-card-image"]',
+        '[data-testid="home-sections"] [data-testid="home-section"] [data-testid="podcast-artwork"] img',
       );
       return img !== null && img.complete && img.naturalWidth > 0;
     },
@@ -91,7 +91,7 @@ describe('the home tab', () => {
     expect(rows.map((r) => r.slug)).toEqual(['new-and-noteworthy', 'comedy-picks', 'american-podcasts', tod]);
     expect(rows.map((r) => r.cards)).toEqual([3, 2, 3, tod === 'night-podcasts' ? 4 : 3]);
     // Every card's artwork comes from the catalogue's drawn pictures at the device's size.
-    const sizes = await page.$$eval('[data-testid="podcast-card-image"]', (imgs) => [
+    const sizes = await page.$$eval('[data-testid="podcast-artwork"] img', (imgs) => [
       ...new Set(imgs.map((i) => (i as HTMLImageElement).src.match(/\/(\d+)x\d+bb\.png$/)?.[1])),
     ]);
     expect(sizes).toEqual([agent === 'android' ? '300' : '400']);
@@ -99,7 +99,7 @@ describe('the home tab', () => {
     await screenshot(page, `home-${name}`);
     await scrollHomeToEnd(page);
     await page.waitForFunction(
-      () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="podcast-card-image"]')].every((i) => i.complete),
+      () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="podcast-artwork"] img')].every((i) => i.complete),
       undefined,
       WAIT,
     );
@@ -114,7 +114,9 @@ describe('the home tab', () => {
 
     await page.locator('[data-slug="american-podcasts"] [data-testid="view-more"]').click();
     await page.getByTestId('region-list-end').waitFor(WAIT);
-    expect(await page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] [data-testid="podcast-row"]').count()).toBe(9);
+    expect(
+      await page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] [data-testid="podcast-row"]').count(),
+    ).toBe(9);
     await settled(page);
     await screenshot(page, 'home-region-page-desktop');
     await page.getByTestId('scaffold-back').last().click();

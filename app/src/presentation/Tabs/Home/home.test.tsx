@@ -114,11 +114,9 @@ describe('catalogue rows', () => {
       { slug: 'quiet', body: 'empty', viewMore: false, change: null },
       { slug: 'waiting', body: 'spinner', viewMore: false, change: null },
     ]);
-    expect(screen.getAllByTestId('podcast-card').map((c) => c.getAttribute('aria-label'))).toEqual([
-      'Show 1',
-      'Show 2',
-      'Show 3',
-    ]);
+    expect(screen.getAllByTestId('podcast-card').map((c) => c.querySelector('[aria-label]')?.getAttribute('aria-label'))).toEqual(
+      ['Show 1', 'Show 2', 'Show 3'],
+    );
     // The podcasts arriving fill the row that was waiting.
     act(() => {
       store.dispatch(AddHomePodcastsAction({ title: 'Waiting', podcasts: [podcast(9)] }));

@@ -69,7 +69,7 @@ export function relevantPodcasts(): ReactNode {
       order
         .slice(0, TOP_CARDS)
         .map((p, i) => (
-          <PodcastCard key={`${p.collectionId ?? ''}-${i}`} podcast={p} parentName="Top 10" genre={genre?.name} showFollow />
+          <PodcastCard key={`${p.collectionId ?? ''}-${i}`} podcast={p} listName="Top 10" label={genre?.name} showFollow />
         )),
     [order, genre?.name],
   );

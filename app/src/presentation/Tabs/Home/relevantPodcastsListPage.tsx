@@ -43,7 +43,7 @@ export function relevantPodcastsListPage({ title, id }: RelevantPodcastsListPage
     ) : (
       <PodcastList
         podcasts={podcasts}
-        setting={title}
+        parent={title}
         isScrollable
         showGenres
         onTap={(p: PodcastRowData) => void openPodcastPage(ctx, { ...(p as Podcast).toJson() })}
