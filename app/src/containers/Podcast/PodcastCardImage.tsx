@@ -79,6 +79,7 @@ function ArtworkImg(props: {
 }): ReactNode {
   return (
     <img
+      data-testid="podcast-card-image"
       src={props.src}
       alt=""
       width={props.size}
