@@ -7,11 +7,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { getPodcastImgSize } from '../../lib/utils/episodes';
 import { isMobile } from '../../lib/utils/platform';
-import type { JsonMap } from '../../models/recordValues';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { isPhoneLayout } from './PodcastCard';
 import { PodcastCardImage } from './PodcastCardImage';
-import { openPodcastPage } from './podcastPage';
+import { openPodcastPage } from './podcast';
 
 export interface PodcastCardSmallProps {
   /** The show's map ("collectionName" and "artworkUrl600" are shown). */
@@ -30,8 +29,9 @@ export function PodcastCardSmall({ podcast, margin = 0, onDesktopTap }: PodcastC
   const title = typeof podcast['collectionName'] === 'string' ? podcast['collectionName'] : '';
   const art = typeof podcast['artworkUrl600'] === 'string' ? podcast['artworkUrl600'] : '';
   const tap = (): void => {
-    if (isMobile()) void openPodcastPage(ctx, podcast as JsonMap);
-    else onDesktopTap?.(podcast);
+    const id = Number(podcast['collectionId']);
+    if (!isMobile()) onDesktopTap?.(podcast);
+    else if (Number.isInteger(id)) void openPodcastPage(ctx, id, title || undefined);
   };
   return (
     <ButtonBase
