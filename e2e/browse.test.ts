@@ -66,6 +66,11 @@ describe('browsing the catalogue', () => {
     await genrePage(page, 'Comedy')
       .getByTestId('podcast-list')
       .evaluate((el) => el.scrollTo({ top: 0 }));
+    // The list builds only the rows in view: wait until it has built the top ones again, or the
+    // "first" row read would be one from the end, which a fresh list does not show.
+    await expect
+      .poll(() => genrePage(page, 'Comedy').locator('[data-index]').first().getAttribute('data-index'), LONG)
+      .toBe('0');
     const [hidden] = await rowIds(page, 'Comedy');
     if (!hidden) throw new Error('no rows');
     const name =

@@ -159,7 +159,7 @@ export function PodcastCard(props: PodcastCardProps): ReactNode {
           <Box
             data-testid="podcast-card-label"
             sx={{ mt: '3px', px: 1, py: '1px', borderRadius: '2px', maxWidth: size, boxSizing: 'border-box' }}
-            style={{ ...textStyle(ctx.theme, 'overline'), color: '#ffffff', backgroundColor: '#c25e00', ...oneLine }}
+            style={{ ...textStyle(ctx.theme, 'overline'), color: '#ffffff', backgroundColor: '#ad5300', ...oneLine }}
           >
             {props.label}
           </Box>

@@ -321,9 +321,13 @@ export function navigateToMaterialRoute<T = unknown>(
   return nav.push(new DesktopPageRoute<T>({ name: routeName, arguments: options.arguments, address: options.address }, page));
 }
 
-/** Closes the options sheet on phones before an option acts; desktop menus closed themselves. */
+/**
+ * Closes the options sheet on phones before an option acts; desktop menus closed themselves.
+ * Sheets stand on the root navigator, so that is the one popped: the context given is often the
+ * page's, whose own navigator would lose the page instead of the sheet.
+ */
 export function optionalPopRoute(context: NavigatorHolder): void {
-  if (isMobile()) Navigator.of(context).pop();
+  if (isMobile()) Navigator.of(context, { rootNavigator: true }).pop();
 }
 
 /** Seconds to go back when resuming an episode last played more than five minutes ago. */
