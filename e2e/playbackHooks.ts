@@ -15,6 +15,7 @@ export interface PlaybackHooks {
   LoadDownloadsInfoAction(fields: unknown): unknown;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   handler(): { player: HTMLAudioElement };
+  trailer(): HTMLAudioElement | undefined;
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   logOut(): Promise<void>;
 }

@@ -21,6 +21,8 @@ let fileUrls = new LocalFileUrls();
 /** Bumped by every load and every stop: a stop during a load keeps the snippet from starting. */
 let generation = 0;
 let playableGeneration = -1;
+/** The guid of the episode the snippet player holds, loaded and at its start; '' when none. */
+let heldGuid = '';
 
 /** The snippet player, made at its first use and kept for the life of the page. */
 export function trailerPlayer(): MediaElementLike {
@@ -60,6 +62,7 @@ function once(el: MediaElementLike, ok: string, ms: number): Promise<void> {
  */
 export async function loadAudioTrailer(episode: PodcastEpisode, downloadsGiven?: AppState['episodeDownloads']): Promise<void> {
   const mine = ++generation;
+  heldGuid = '';
   // Read late: the store's module reaches this one through the engine.
   const downloads = downloadsGiven ?? (await import('../../store/store')).StoreClass.store.state.episodeDownloads;
   const percent = PodcastActions.snippetStartNotifier.value;
@@ -85,7 +88,18 @@ export async function loadAudioTrailer(episode: PodcastEpisode, downloadsGiven?:
     el.currentTime = start;
     await seeked;
   }
-  if (mine === generation) playableGeneration = mine;
+  if (mine === generation) {
+    playableGeneration = mine;
+    heldGuid = episode.guid ?? '';
+  }
+}
+
+/**
+ * Whether the shared snippet player holds this episode ready to start. Another control may
+ * have loaded another episode since, and a stop or a played snippet leaves it away from its start.
+ */
+export function trailerHolds(episode: PodcastEpisode): boolean {
+  return heldGuid !== '' && heldGuid === episode.guid && playableGeneration === generation;
 }
 
 /** Starts the loaded snippet; nothing when it was stopped since it was loaded. */
@@ -100,6 +114,7 @@ export function playAudioTrailer(episode: PodcastEpisode, source: TrailerSource 
 /** Ends the snippet's sound (also one still loading, which then does not start). */
 export async function stopAudioTrailer(): Promise<void> {
   generation += 1;
+  heldGuid = '';
   const el = player;
   if (!el) return;
   el.pause();
@@ -115,4 +130,5 @@ export function resetTrailerPlayerForTests(
   makePlayer = make;
   generation = 0;
   playableGeneration = -1;
+  heldGuid = '';
 }

@@ -1,19 +1,239 @@
 /**
- * An episode's options button and sheet. Placeholder until the options land: it keeps the
- * button's place and inputs (the player passes the parent "audioCircularProgress") and shows
- * nothing.
+ * An episode's "more" button and the actions it offers: played marks, marking the earlier
+ * episodes of its show, removal from the list it is shown in, sharing a review and the way to
+ * its show. Phones show them in a sheet (an action sheet on iOS), desktops in a menu at the
+ * pointer. What is offered depends on the list the button sits in (its parent).
  */
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PanToolAltOutlinedIcon from '@mui/icons-material/PanToolAltOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import { useTranslation } from 'react-i18next';
+import { EpisodeActions } from '../../actions/EpisodeActions';
+import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
+import { isOnline } from '../../lib/utils/device';
+import { getEpisodeLink, getEpisodeShareText } from '../../lib/utils/downloadNames';
+import { isMobile } from '../../lib/utils/platform';
+import { audioBarHeight, bottomPadding, shareGeneric, showGenericDialog } from '../../lib/utils/ui';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { showNotice } from '../../platform/device/notice';
+import { showDialog, type NavigatorHolder } from '../../platform/navigation';
+import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
+import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
+import { AppIconOptions, AppOptions } from '../../presentation/Common/AppButtons';
+import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { selectors } from '../../selectors/selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore } from '../../store/useViewModel';
+import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 
 export interface PodcastEpisodeOptionsProps {
   readonly episode: PodcastEpisode;
-  /** Where the options are shown; the entries depend on it. */
-  readonly parent: string;
+  /** The list or screen holding the button; the entries depend on it. */
+  readonly parent?: string | null;
+  readonly playlistId?: string;
+  /** Put in front of the shared text of "Share review/comment". */
+  readonly comment?: string;
+  /** Run by "Go to Podcast Series". */
+  readonly onGoToSeries?: () => void;
+  /** Same as `onGoToSeries` (the player's name for it). */
   readonly goToPodcast?: () => void;
+  readonly horizontalIcon?: boolean;
+  /** Offer "Mark all previous as Played" (a show's own episode list). */
+  readonly showMarkAllPrevious?: boolean;
   readonly color?: string;
 }
 
-export function PodcastEpisodeOptions(_props: PodcastEpisodeOptionsProps): ReactNode {
-  return null;
+export type EpisodeOptionEntry =
+  'markPlayed' | 'markUnplayed' | 'markAllPrevious' | 'deleteDownload' | 'deleteRecent' | 'shareReview' | 'goToSeries';
+
+/** What the entries are built from: the button's inputs and the episode's marks at opening. */
+export interface EpisodeOptionsInput {
+  readonly parent: string | null | undefined;
+  readonly explicitMark: boolean;
+  /** "markAsPlayed" of the episode's progress entry. */
+  readonly progressMark: boolean;
+  readonly appEpisodeNumber: number | null;
+  readonly showMarkAllPrevious: boolean;
+}
+
+/**
+ * The entries, in the order shown. An episode played only through its progress entry offers no
+ * "Mark as Unplayed": taking back an explicit mark it does not have would change nothing.
+ * "Mark all previous" needs an episode number of 1 or more; a show that numbers nothing would
+ * otherwise have every episode marked, newer ones included.
+ */
+export function episodeOptionEntries(input: EpisodeOptionsInput): EpisodeOptionEntry[] {
+  const out: EpisodeOptionEntry[] = [];
+  if (input.explicitMark) out.push('markUnplayed');
+  else if (!input.progressMark) out.push('markPlayed');
+  if (input.showMarkAllPrevious && (input.appEpisodeNumber ?? 0) >= 1) out.push('markAllPrevious');
+  const parent = input.parent ?? '';
+  if (parent === 'downloads') out.push('deleteDownload');
+  if (parent === 'recentlyPlayed') out.push('deleteRecent');
+  if (parent === 'personalReview') out.push('shareReview');
+  if (parent !== 'podcast') out.push('goToSeries');
+  return out;
+}
+
+export const MARK_PREVIOUS_OFFLINE = 'Please turn on your Wifi or data to mark all episodes below as played.';
+
+function askConfirm(
+  context: NavigatorHolder,
+  title: string,
+  message: string,
+  texts: { cancel: string; confirm: string },
+  destructive: boolean,
+): Promise<boolean> {
+  return showDialog(context, {
+    barrierDismissible: !destructive,
+    builder: () =>
+      createElement(AppAdaptiveConfirm, {
+        title,
+        message,
+        cancelText: texts.cancel,
+        confirmText: texts.confirm,
+        isDestructive: destructive,
+        onConfirm: () => {},
+      }),
+  }).then((r) => r === DIALOG_SUCCESS);
+}
+
+/** "Mark all previous as Played": online only, confirmed, then the earlier episodes of the show. */
+export async function markAllPrevious(store: AppStore, context: AppViewContext, episode: PodcastEpisode): Promise<void> {
+  const bound = episode.appEpisodeNumber ?? 0;
+  if (bound < 1) return;
+  if (!(await isOnline())) {
+    showGenericDialog(context, 'Offline', MARK_PREVIOUS_OFFLINE);
+    return;
+  }
+  const yes = await askConfirm(
+    context,
+    'Confirm',
+    'Are you sure you want to mark all previous as Played?',
+    { cancel: 'No', confirm: 'Yes' },
+    false,
+  );
+  if (!yes) return;
+  showNotice('Marking episodes below as played...', { durationMs: 4000, bottomMargin: bottomPadding() + audioBarHeight() });
+  await store.dispatch(EpisodeActions.setAllEpisodesAsPlayed(true, episode.collectionId, bound, null));
+}
+
+function confirmDelete(context: NavigatorHolder, message: string): Promise<boolean> {
+  return askConfirm(context, 'Delete', message, { cancel: 'Cancel', confirm: 'Delete' }, true);
+}
+
+function shareReview(episode: PodcastEpisode, comment: string): void {
+  void AnalyticsEvents.logShare(episode.guid ?? '', 'episodes').catch(() => undefined);
+  const text = `${comment} ${getEpisodeShareText(episode, getEpisodeLink(episode))}`;
+  void shareGeneric(text).catch(() => undefined);
+}
+
+/** The entries as the sheet or menu shows them, built from the state of the moment. */
+export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: PodcastEpisodeOptionsProps): ReactNode[] {
+  const { episode } = props;
+  const state = store.state;
+  const entries = episodeOptionEntries({
+    parent: props.parent,
+    explicitMark: selectors.personalMarkPlayedValuesSpecificSelector(state, episode.guid),
+    progressMark: selectors.personalValuesSpecificSelector(state, episode.guid).markAsPlayed === true,
+    appEpisodeNumber: episode.appEpisodeNumber,
+    showMarkAllPrevious: props.showMarkAllPrevious ?? false,
+  });
+  const goToSeries = props.onGoToSeries ?? props.goToPodcast;
+  const tile = (key: string, leading: ReactNode, title: string, onTap: () => void, destructive = false): ReactNode => (
+    <AppAdaptiveBottomSheetListTile key={key} leading={leading} title={title} isDestructive={destructive} onTap={onTap} />
+  );
+  return entries.map((entry) => {
+    switch (entry) {
+      case 'markPlayed':
+      case 'markUnplayed': {
+        const played = entry === 'markUnplayed';
+        return tile(
+          entry,
+          played ? <CancelOutlinedIcon /> : <CheckIcon />,
+          played ? 'Mark as Unplayed' : 'Mark as Played',
+          () => {
+            closeOptions(ctx);
+            store.dispatch(EpisodeActions.setEpisodeAsPlayed(episode, !played));
+          },
+        );
+      }
+      case 'markAllPrevious':
+        return tile(entry, <DoneAllIcon />, 'Mark all previous as Played', () => {
+          closeOptions(ctx);
+          void markAllPrevious(store, ctx, episode);
+        });
+      case 'deleteDownload':
+        return <EpisodeDownload key={entry} episode={episode} look="flat" place="deleteDownload" color="rgba(0,0,0,0.67)" />;
+      case 'deleteRecent':
+        return tile(
+          entry,
+          <DeleteOutlineIcon />,
+          'Delete from Recently Played',
+          () => {
+            closeOptions(ctx);
+            void confirmDelete(ctx, 'Do you want to delete this episode from Recently Played?').then((yes) => {
+              if (yes) store.dispatch(EpisodeActions.deleteFromHistory(episode.guid ?? ''));
+            });
+          },
+          true,
+        );
+      case 'shareReview':
+        return tile(entry, <ShareIcon sx={{ fontSize: 18 }} />, 'Share review/comment', () => {
+          closeOptions(ctx);
+          shareReview(episode, props.comment ?? '');
+        });
+      case 'goToSeries':
+        return tile(entry, <PanToolAltOutlinedIcon />, 'Go to Podcast Series', () => {
+          closeOptions(ctx);
+          goToSeries?.();
+        });
+    }
+  });
+}
+
+/** Opens the sheet (phones) or the menu at `position` (desktops). */
+export function showEpisodeOptions(
+  store: AppStore,
+  ctx: AppViewContext,
+  props: PodcastEpisodeOptionsProps,
+  position?: { x: number; y: number },
+): Promise<unknown> {
+  const tiles = episodeOptionTiles(store, ctx, props);
+  return openOptions(ctx, {
+    title: props.episode.title ?? undefined,
+    tiles,
+    cancelText: 'Cancel',
+    useWrap: true,
+    position,
+  });
+}
+
+export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactNode {
+  const ctx = useViewContext();
+  const store = useAppStore();
+  const { t } = useTranslation();
+  const phone = isMobile();
+  const horizontal = props.horizontalIcon === true || props.parent === 'audioCircularProgress';
+  const color = props.color ?? ctx.theme.app.text.caption.color;
+  const size = phone ? 20 : 14;
+  const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : <AppIconOptions color={color} />;
+  return (
+    <Box data-testid="episode-options" data-guid={props.episode.guid ?? ''} sx={{ display: 'inline-flex' }}>
+      <AppOptions
+        label={t('EPISODE_OPTIONS')}
+        icon={icon}
+        padding={2}
+        onPressed={() => void showEpisodeOptions(store, ctx, props)}
+        onTapAt={(pos) => void showEpisodeOptions(store, ctx, props, pos)}
+      />
+    </Box>
+  );
 }

@@ -13,6 +13,7 @@ import { doc, getDoc, getFirestore } from '../cloud/firestore';
 import { locator } from '../locator';
 import { writeFile } from '../storage/files';
 import { audioHandlerKey } from './AudioPlayerHandler';
+import { existingTrailerPlayer } from '../../actions/audio/trailer';
 
 export function installPlaybackTestHooks(store: AppStore): void {
   if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
@@ -24,6 +25,8 @@ export function installPlaybackTestHooks(store: AppStore): void {
     LoadDownloadsInfoAction,
     writeFile,
     handler: () => locator.get(audioHandlerKey),
+    /** The snippet player, once a snippet was loaded. */
+    trailer: () => existingTrailerPlayer(),
     /** Signs the user out as the account page does. */
     logOut: () => store.dispatch(AuthActions.logOutUser()),
     /** A document's data as the app's database client reads it. */

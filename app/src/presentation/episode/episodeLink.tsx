@@ -30,7 +30,7 @@ export async function openEpisodeLink(documentId: string, target: NavigatorHolde
     target,
     '/episode',
     <AppPageScaffold title={title}>
-      <Episode episodeObj={found} descriptionFinal={descriptionFinal} isHTML={isHTML} type="page" />
+      <Episode episodeObj={found} descriptionFinal={descriptionFinal} isHTML={isHTML} type="page" playlistId="" />
     </AppPageScaffold>,
     { address: episodePath(documentId) },
   );

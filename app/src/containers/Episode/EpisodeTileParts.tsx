@@ -1,0 +1,338 @@
+/**
+ * The small views an episode row is made of. Each one that reads the store maps it to only the
+ * values it shows, so in a long list a progress tick redraws one progress line and a played
+ * mark redraws that episode's title and check, nothing else.
+ */
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import LinearProgress from '@mui/material/LinearProgress';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { useTranslation } from 'react-i18next';
+import { EpisodeActions } from '../../actions/EpisodeActions';
+import { PodcastActions } from '../../actions/PodcastActions';
+import * as fileUtils from '../../lib/fileUtils';
+import { MaterialColors, withOpacity } from '../../lib/colors';
+import { textStyle } from '../../lib/themes';
+import { cleanFirebaseId } from '../../lib/utils/ids';
+import { isLargeFont, isMobile } from '../../lib/utils/platform';
+import { isDarkTheme } from '../../lib/utils/theme';
+import { useNotifierValue } from '../../lib/ValueNotifier';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { getPlatform } from '../../platform/device/platform';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { isUnplayedEpisodeBadge } from '../../selectors/podcast_selectors';
+import { selectors } from '../../selectors/selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { durationText, pubDateText, shortDescription, type PubDateFormat } from './episodeTexts';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function clamp(lines: number): Record<string, string | number> {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+}
+
+/** The explicit played mark of one episode (not the one a progress document may carry). */
+export function useExplicitMark(guid: string | null | undefined): boolean {
+  return useViewModel((store: AppStore) => selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid));
+}
+
+/** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
+export function usePlayedByEither(guid: string | null | undefined): boolean {
+  return useViewModel((store: AppStore) => {
+    if (selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid)) return true;
+    return selectors.personalValuesSpecificSelector(store.state, guid).markAsPlayed === true;
+  });
+}
+
+// ---- played mark swipe action ------------------------------------------------------------
+
+/** The row's "Played" / "Unplayed" action: flips the explicit mark. */
+export function MarkPlayed({ episode, onDone }: { episode: PodcastEpisode; onDone?: () => void }): ReactNode {
+  const store = useAppStore();
+  const marked = useExplicitMark(episode.guid);
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="mark-played-action"
+      data-marked={marked ? 'true' : 'false'}
+      onClick={() => {
+        onDone?.();
+        store.dispatch(EpisodeActions.setEpisodeAsPlayed(episode, !marked));
+      }}
+      sx={{
+        border: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+        height: '100%',
+        minWidth: 72,
+        color: '#ffffff',
+        backgroundColor: marked ? MaterialColors.grey500 : MaterialColors.green500,
+        fontSize: 12,
+      }}
+    >
+      {marked ? <CloseIcon fontSize="small" /> : <CheckIcon fontSize="small" />}
+      {marked ? 'Unplayed' : 'Played'}
+    </Box>
+  );
+}
+
+// ---- title ---------------------------------------------------------------------------------
+
+/** Orange that keeps its contrast on the light page. */
+const CURRENT_LIGHT = '#b34700';
+
+export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
+  episode,
+  lines = 2,
+}: {
+  episode: PodcastEpisode;
+  lines?: number;
+}): ReactNode {
+  const ctx = useViewContext();
+  const guid = episode.guid;
+  const vm = useViewModel((store: AppStore) => ({
+    current: Boolean(guid) && store.state.audioState?.guid === guid,
+    marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
+  }));
+  const base = textStyle(ctx.theme, 'bodyText1');
+  const color = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : base.color;
+  return (
+    <Box
+      data-testid="episode-title"
+      data-current={vm.current ? 'true' : 'false'}
+      data-faded={vm.marked ? 'true' : 'false'}
+      style={{ ...base, ...clamp(lines), color, opacity: vm.marked ? 0.2 : 1 }}
+    >
+      {episode.title ?? ''}
+    </Box>
+  );
+});
+
+// ---- new-episode dot ------------------------------------------------------------------------
+
+/** Whether the episode shows the new-episode dot, for badge type 1 or 2. */
+export function episodeBadgeShown(
+  type: number,
+  guid: string | null | undefined,
+  extra: { latestGuid?: unknown; prevGuids?: unknown } | null | undefined,
+  marks: ReadonlyMap<string, unknown>,
+  clearGuid: string,
+): boolean {
+  if (!guid) return false;
+  if (type === 2) {
+    return extra?.latestGuid === guid && guid !== clearGuid && !marks.has(cleanFirebaseId(guid));
+  }
+  if (type === 1) {
+    const prev = Array.isArray(extra?.prevGuids) ? (extra.prevGuids as unknown[]) : [];
+    return isUnplayedEpisodeBadge(guid, prev, marks, clearGuid);
+  }
+  return false;
+}
+
+export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
+  const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
+  const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
+  const ctx = useViewContext();
+  const id = episode.collectionId === null ? '' : String(episode.collectionId);
+  const clearGuid = clear[id] ?? '0';
+  // The view model is the answer itself, so another episode's mark redraws no dot here.
+  const shown = useViewModel((store: AppStore) => {
+    if (type === 0 || selectors.loadingStateSpecificSelector(store.state, 'loadingBadgesAction')) return false;
+    const extra = store.state.podcastExtraDetails.get(id) ?? null;
+    return episodeBadgeShown(type, episode.guid, extra, store.state.personalMarkPlayedValues, clearGuid);
+  });
+  if (!shown) return null;
+  return (
+    <Box
+      data-testid="episode-badge"
+      sx={{ position: 'absolute', top: -2, right: -4, width: 14, height: 14, borderRadius: '50%', display: 'flex' }}
+      style={{ backgroundColor: ctx.theme.app.cardColor }}
+    >
+      <Box sx={{ m: '3px', width: 8, height: 8, borderRadius: '50%', backgroundColor: MaterialColors.red500 }} />
+    </Box>
+  );
+}
+
+// ---- bulk-edit tick box ----------------------------------------------------------------------
+
+/** The bulk-edit list an episode's tick belongs to. */
+export function bulkEditKey(parent: string, episode: PodcastEpisode, playlistId?: string): string {
+  if (parent === 'downloads') return 'downloads';
+  if (parent === 'playlist' || parent === 'autoPlaylist') return playlistId ?? '';
+  if (parent === 'podcast') return episode.collectionId === null ? '' : String(episode.collectionId);
+  return '';
+}
+
+export function PodcastEpisodeCheckbox({
+  episode,
+  parent,
+  playlistId,
+}: {
+  episode: PodcastEpisode;
+  parent: string;
+  playlistId?: string;
+}): ReactNode {
+  const { t } = useTranslation();
+  const key = bulkEditKey(parent, episode, playlistId);
+  const [ticked, setTicked] = useState(() => fileUtils.getBulkEditEpisodes(key).some((e) => e.guid === episode.guid));
+  return (
+    <Checkbox
+      size="small"
+      checked={ticked}
+      data-testid="bulk-tick"
+      sx={{ mt: isMobile() ? 0 : 1 }}
+      slotProps={{ input: { 'aria-label': t('SELECT_EPISODE', { title: episode.title ?? '' }) } }}
+      onClick={(e) => e.stopPropagation()}
+      onChange={(_e, on) => {
+        if (on) fileUtils.setBulkEditEpisodes(key, episode);
+        else fileUtils.removeEpisodeFromBulkEpisodes(key, episode);
+        setTicked(on);
+      }}
+    />
+  );
+}
+
+// ---- duration, release date, description ----------------------------------------------------
+
+function useSmallLabel(color?: string): Record<string, unknown> {
+  const ctx = useViewContext();
+  const base = textStyle(ctx.theme, 'caption');
+  return { ...base, color: color ?? base.color };
+}
+
+export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
+  episode,
+  color,
+}: {
+  episode: PodcastEpisode;
+  color?: string;
+}): ReactNode {
+  const style = useSmallLabel(color);
+  const text = useMemo(() => durationText(episode), [episode]);
+  return (
+    <Box data-testid="episode-duration" style={{ ...style, ...ellipsis }}>
+      {text}
+    </Box>
+  );
+});
+
+export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
+  pubDate,
+  format,
+  relative,
+  color,
+}: {
+  pubDate: unknown;
+  format: PubDateFormat;
+  relative: boolean;
+  color?: string;
+}): ReactNode {
+  const style = useSmallLabel(color);
+  const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
+  return (
+    <Box data-testid="episode-pubdate" style={{ ...style, ...ellipsis }}>
+      {text}
+    </Box>
+  );
+});
+
+/** The release label with the "show ages" setting applied; redrawn when the setting changes. */
+export function EpisodeReleaseLabel({
+  pubDate,
+  format,
+  color,
+}: {
+  pubDate: unknown;
+  format: PubDateFormat;
+  color?: string;
+}): ReactNode {
+  const relative = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
+  return <PodcastEpisodePubDate pubDate={pubDate} format={format} relative={relative} color={color} />;
+}
+
+function descriptionSize(): number {
+  if (isLargeFont()) return 17;
+  const p = getPlatform();
+  if (p === 'ios') return 14;
+  if (p === 'macos') return 13.5;
+  return 15;
+}
+
+export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortDescription({
+  text,
+  lines,
+  look,
+}: {
+  text: string | null | undefined;
+  lines: number;
+  look?: 'card' | 'plain';
+}): ReactNode {
+  const ctx = useViewContext();
+  const extract = useMemo(() => shortDescription(text, isMobile()), [text]);
+  const mac = getPlatform() === 'macos';
+  const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
+  return (
+    <Box
+      data-testid="episode-short-description"
+      style={{ ...textStyle(ctx.theme, 'caption'), ...clamp(lines), fontSize: descriptionSize(), lineHeight }}
+    >
+      {extract}
+    </Box>
+  );
+});
+
+// ---- played check and progress line ---------------------------------------------------------
+
+export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({ guid }: { guid: string | null | undefined }): ReactNode {
+  const played = usePlayedByEither(guid);
+  if (!played) return null;
+  return (
+    <Box
+      data-testid="episode-played"
+      role="img"
+      aria-label="Played"
+      sx={{
+        width: 12,
+        height: 12,
+        borderRadius: '50%',
+        backgroundColor: MaterialColors.green500,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CheckIcon sx={{ fontSize: 10, color: '#ffffff' }} />
+    </Box>
+  );
+});
+
+export const EpisodeProgressBar = memo(function EpisodeProgressBar({ guid }: { guid: string | null | undefined }): ReactNode {
+  const ctx = useViewContext();
+  const progress = useViewModel((store: AppStore) => {
+    if (!guid) return 0;
+    const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
+    return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+  });
+  if (!guid || !(progress > 0)) return null;
+  return (
+    <LinearProgress
+      data-testid="episode-progress"
+      variant="determinate"
+      value={Math.min(100, progress)}
+      aria-label="Progress"
+      sx={{
+        height: 1.5,
+        backgroundColor: withOpacity('#ffffff', 0.3),
+        '& .MuiLinearProgress-bar': { backgroundColor: withOpacity(ctx.theme.app.accentColor, 0.7) },
+      }}
+    />
+  );
+});
