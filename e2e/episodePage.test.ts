@@ -51,14 +51,14 @@ const markedCount = (page: Page): Promise<number> =>
 
 /** Opens the options of the row and picks an entry by its text (sheet on phones, menu on desktops). */
 async function chooseOption(page: Page, row: Locator, text: string): Promise<void> {
-  await row.getByTestId('app-options').click();
+  await row.getByTestId('episode-options').getByTestId('app-options').click();
   const entry = page.getByText(text, { exact: true }).last();
   await entry.waitFor({ timeout: 15_000 });
   await entry.click();
 }
 
 async function optionTexts(page: Page, row: Locator): Promise<string[]> {
-  await row.getByTestId('app-options').click();
+  await row.getByTestId('episode-options').getByTestId('app-options').click();
   await page.getByText('Mark all previous as Played', { exact: true }).last().waitFor({ timeout: 15_000 });
   const texts = await page.locator('[data-testid="options-sheet"], [data-testid="popup-menu"]').last().allTextContents();
   await page.keyboard.press('Escape');
@@ -161,9 +161,29 @@ describe('an episode page', () => {
     await row.getByTestId('episode-title').click();
     const sheet = page.locator('[data-testid="episode-page"][data-type="normal"]');
     await sheet.waitFor({ timeout: 15_000 });
+    // Once it has slid in.
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="episode-page"][data-type="normal"]');
+        const r = el?.getBoundingClientRect();
+        return r !== undefined && Math.abs(r.right - window.innerWidth) < 1 && Math.abs(r.bottom - window.innerHeight) < 400;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     await screenshot(page, `episode-sheet-${look}-${theme}`);
     await sheet.getByTestId('episode-page-close').click();
     await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+
+    if (ua === 'android') {
+      // The player's options: the way to the show closes the large player on the show's page.
+      await page.getByTestId('mini-player-artwork').click();
+      const large = page.getByTestId('audio-player-large');
+      await large.waitFor({ timeout: 15_000 });
+      await chooseOption(page, large, 'Go to Podcast Series');
+      await large.waitFor({ state: 'detached', timeout: 15_000 });
+      await podcastPage.last().waitFor({ timeout: 15_000 });
+    }
 
     expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
     await context.close();

@@ -1,20 +1,36 @@
 /**
- * One episode row of a list: artwork with its new-episode dot and played check, title, release
- * date and length, a short description, the play and download buttons, the options and the
- * progress line. A tap opens the episode's page; holding it plays a snippet. The row itself
- * reads nothing of the store: each part follows only what it shows.
+ * The episode row every episode list shows: artwork with the play button and marks, title,
+ * description, release date and length, a progress line and a column of actions. Its layout
+ * follows the list it sits in (its parent) and the width there is; a tap on the text opens the
+ * episode's page, holding the row plays a snippet, and in its list's bulk-edit mode a tick box
+ * takes the actions' place. The row reads little of the store: each part follows only what it
+ * shows, so a progress tick redraws one progress line.
  */
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import MicIcon from '@mui/icons-material/Mic';
+import StarIcon from '@mui/icons-material/Star';
+import { PodcastActions } from '../../actions/PodcastActions';
+import { MaterialColors } from '../../lib/colors';
+import { textStyle } from '../../lib/themes';
+import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
+import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
+import { isDarkTheme } from '../../lib/utils/theme';
+import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
-import { useViewContext } from '../../presentation/Common/ViewContext';
+import { Navigator } from '../../platform/navigation';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { PlayMain } from '../Common/PlayMain';
+import { GenresList } from '../Podcast/GenresList';
+import { openPodcastPage } from '../Podcast/podcast';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
-import { EpisodeClickWrapper } from './EpisodeClickWrapper';
+import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
+  bulkEditKey,
   EpisodeProgressBar,
   EpisodeReleaseLabel,
   PodcastEpisodeBadge,
+  PodcastEpisodeCheckbox,
   PodcastEpisodeDuration,
   PodcastEpisodePlayed,
   PodcastEpisodeShortDescription,
@@ -25,65 +41,262 @@ import { PodcastEpisodeOptions } from './PodcastEpisodeOptions';
 import { PlayTrailer } from './PlayTrailer';
 
 export interface PodcastEpisodeProps {
-  readonly episode: PodcastEpisodeRecord;
+  readonly episode: PodcastEpisodeRecord | null | undefined;
   /** The list, in display order (playing an episode queues the ones after it). */
   readonly episodes?: readonly PodcastEpisodeRecord[];
-  /** The list's name: "podcast" for a show's own episodes. */
+  /** The list's name: "podcast" for a show's own episodes, "queue", "playlist", "downloads", ... */
   readonly parent: string;
   readonly playlistId?: string;
+  readonly comment?: string;
+  readonly dragHandle?: ReactNode;
+  readonly showEpisodeNumber?: boolean;
+  readonly forceItunesImage?: boolean;
   readonly showEpisodeImage?: boolean;
-  readonly onGoToSeries?: () => void;
+  readonly showGenres?: boolean;
+  readonly showCollectionName?: boolean;
+  /** The list shows a feed by seasons: rows of one fixed height. */
+  readonly seasonal?: boolean;
+  readonly showMarkAllPrevious?: boolean;
 }
 
-export const PodcastEpisode = memo(function PodcastEpisode({
-  episode,
-  episodes,
-  parent,
-  playlistId,
-  showEpisodeImage = false,
-  onGoToSeries,
-}: PodcastEpisodeProps): ReactNode {
+/** The width classes a row lays itself out by. */
+export interface TileLayout {
+  readonly phoneSized: boolean;
+  readonly large: boolean;
+  readonly phoneLandscape: boolean;
+  readonly wide: boolean;
+  readonly veryWide: boolean;
+  readonly tablet: boolean;
+}
+
+export function tileLayout(ctx: AppViewContext): TileLayout {
+  const shortest = Math.min(ctx.width, ctx.height);
+  const phoneSized = shortest < 600;
+  const center = getCenterContentWidth(ctx);
+  return {
+    phoneSized,
+    large: shortest > 1000,
+    phoneLandscape: phoneSized && isLandscape(ctx),
+    wide: center >= 900,
+    veryWide: center >= 1200,
+    tablet: isMobile() && isTablet(ctx),
+  };
+}
+
+/** Flex factors of the artwork, text, duration, date and action zones (0: not shown). */
+export function tileZones(l: TileLayout, parent: string): [number, number, number, number, number] {
+  const queue = parent === 'queue';
+  const art = l.phoneLandscape ? 2 : l.veryWide ? (queue ? 4 : 2) : l.wide ? 3 : l.phoneSized ? 5 : 3;
+  const text = queue && !isMobile() ? 8 : 16;
+  const columns = l.wide && !queue ? 4 : 0;
+  const action = l.wide ? (parent === 'playlist' ? 4 : queue || l.tablet ? 1 : 4) : l.phoneSized ? 3 : queue || l.tablet ? 1 : 3;
+  return [art, text, columns, columns, action];
+}
+
+/** The way to the episode's show from "Go to Podcast Series". */
+export function goToSeriesFor(ctx: AppViewContext, episode: PodcastEpisodeRecord, parent: string): () => void {
+  return () => {
+    const id = episode.collectionId;
+    if (id === null) return;
+    if (parent === 'queue') {
+      if (!isMobile()) Navigator.maybeOf(ctx)?.pop();
+      PodcastActions.goToSeriesNotifier.value = id;
+      return;
+    }
+    setTimeout(() => void openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
+  };
+}
+
+function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode {
+  const popular = useNotifierValue(PodcastActions.popularEpisodesNotifier);
   const ctx = useViewContext();
+  const inShow = popular[String(episode.collectionId)];
+  if (!episode.guid || !inShow?.has(episode.guid)) return null;
+  return (
+    <Box
+      data-testid="episode-popular"
+      sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}
+      style={textStyle(ctx.theme, 'caption')}
+    >
+      <StarIcon sx={{ fontSize: 14, color: MaterialColors.orangeA200 }} />
+      {' Popular'}
+    </Box>
+  );
+}
+
+const PLAY_COLOR = 'rgba(255,255,255,0.7)';
+
+export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisodeProps): ReactNode {
+  const { episode, episodes, parent, playlistId } = props;
+  const ctx = useViewContext();
+  const bulkList = useNotifierValue(PodcastActions.bulkEditEpisodesNotifier);
+  if (!episode || !episode.guid) return <Box data-testid="episode-tile-empty" />;
+  const l = tileLayout(ctx);
+  const queue = parent === 'queue';
+  const phone = isMobile();
+  const key = bulkEditKey(parent, episode, playlistId);
+  const bulk = bulkList !== undefined && bulkList !== null && key !== '' && bulkList === key;
+  const [artF, textF, durF, dateF, actF] = tileZones(l, parent);
+  const artMin = l.phoneSized || queue ? 56 : l.large ? 120 : 72;
+  const textMin = l.phoneSized || queue ? 20 : l.large ? 160 : 120;
+  const dark = isDarkTheme(ctx);
+  const goToSeries = goToSeriesFor(ctx, episode, parent);
+  const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
+  const release = <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" />;
+  const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
+
+  const artwork = (
+    <Box sx={{ flex: artF, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', minHeight: artMin, mt: 1.5 }}>
+        <PodcastEpisodeImage
+          episode={episode}
+          forceItunesImage={props.forceItunesImage}
+          showEpisodeImage={props.showEpisodeImage}
+        />
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: 1, backgroundColor: 'rgba(0,0,0,0.57)' }} />
+        {bulk ? null : (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <PlayMain episode={episode} episodes={episodes} look="outline" color={PLAY_COLOR} playlistId={playlistId} />
+          </Box>
+        )}
+        {queue ? (
+          <Box sx={{ position: 'absolute', top: 2, right: 2, width: 16, height: 16, display: 'flex' }}>
+            <EpisodeDownload key={episode.guid} episode={episode} compact />
+          </Box>
+        ) : null}
+        <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>
+          <PodcastEpisodePlayed guid={episode.guid} />
+        </Box>
+        {number !== null ? (
+          <Box data-testid="episode-number" sx={{ position: 'absolute', left: 2, bottom: 2, fontSize: 10, color: '#ffffff' }}>
+            {`  #${number}`}
+          </Box>
+        ) : null}
+        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} /> : null}
+      </Box>
+      {!l.phoneLandscape && !l.wide ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 1 }}>
+          {phone && !queue ? (
+            <EpisodeDownload
+              key={episode.guid}
+              episode={episode}
+              look="flat"
+              place="download"
+              color={ctx.theme.app.primaryColorDark}
+            />
+          ) : null}
+        </Box>
+      ) : null}
+    </Box>
+  );
+
+  const text = (
+    <Box sx={{ flex: textF, minWidth: 0, minHeight: textMin, px: 1.5 }}>
+      <EpisodeClickWrapper
+        episode={episode}
+        episodes={episodes}
+        parent={parent}
+        playlistId={playlistId}
+        showEpisodeImage={props.showEpisodeImage}
+      >
+        <Box sx={{ height: props.showGenres ? 8 : 16 }} />
+        <PodcastEpisodeTitle episode={episode} lines={2} />
+        {!queue && props.showCollectionName && episode.collectionName ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5, minWidth: 0 }} style={textStyle(ctx.theme, 'caption')}>
+            <MicIcon sx={{ fontSize: 14, flexShrink: 0 }} />
+            <Box component="span" sx={{ ml: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {episode.collectionName}
+            </Box>
+          </Box>
+        ) : null}
+        {!l.phoneLandscape && !queue ? (
+          <Box sx={{ mt: 0.5 }}>
+            <PodcastEpisodeShortDescription text={episode.description ?? ''} lines={descLines} />
+          </Box>
+        ) : null}
+        {queue || !l.wide ? (
+          <Box sx={{ display: 'flex', mt: 1 }}>
+            <Box sx={{ flex: 5, minWidth: 0 }}>{release}</Box>
+            <Box sx={{ flex: 4, minWidth: 0 }}>
+              <PodcastEpisodeDuration episode={episode} />
+            </Box>
+          </Box>
+        ) : null}
+        {(parent === 'podcast' || parent === 'popular') && !props.seasonal ? <ShowPopular episode={episode} /> : null}
+      </EpisodeClickWrapper>
+    </Box>
+  );
+
+  const options = (
+    <PodcastEpisodeOptions
+      key="options"
+      episode={episode}
+      parent={parent}
+      playlistId={playlistId}
+      comment={props.comment}
+      showMarkAllPrevious={props.showMarkAllPrevious}
+      onGoToSeries={goToSeries}
+    />
+  );
+  const handle =
+    props.dragHandle !== undefined && (queue || (parent === 'playlist' && !l.phoneLandscape)) ? (
+      <Box key="handle" sx={{ width: phone ? undefined : 20, display: 'flex' }}>
+        {props.dragHandle}
+      </Box>
+    ) : null;
+  const column = [handle, options].filter((n) => n !== null);
+  const actions = bulk ? (
+    <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', pt: phone ? 0 : 1 }}>
+      <PodcastEpisodeCheckbox episode={episode} parent={parent} playlistId={playlistId} />
+    </Box>
+  ) : !phone && !queue ? (
+    <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 0.5, pt: 3 }}>
+      <EpisodeDownload key={episode.guid} episode={episode} look="flat" place="download" color={ctx.theme.app.primaryColorDark} />
+      {[...column].reverse()}
+    </Box>
+  ) : (
+    <Box sx={{ flex: actF, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: queue && !phone ? 2 : '6px' }}>
+      {column}
+    </Box>
+  );
+
   return (
     <PlayTrailer episode={episode} source="longPress">
       <Box
         data-testid="episode-tile"
-        data-guid={episode.guid ?? ''}
-        sx={{ borderBottom: `1px solid ${ctx.theme.app.dividerColor}` }}
+        data-guid={episode.guid}
+        data-parent={parent}
+        data-bulk={bulk ? 'true' : 'false'}
+        sx={{
+          mx: l.phoneSized ? 0 : 2,
+          my: 0.5,
+          borderRadius: 2,
+          overflow: 'hidden',
+          height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined,
+          boxShadow: dark ? undefined : '-1px 0 1px 1px rgba(158,158,158,0.2)',
+        }}
+        style={{ backgroundColor: ctx.theme.app.cardColor }}
       >
-        <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
-          <Box sx={{ position: 'relative', width: 64, height: 64, flexShrink: 0 }}>
-            <PodcastEpisodeImage episode={episode} showEpisodeImage={showEpisodeImage} />
-            {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} /> : null}
-            <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>
-              <PodcastEpisodePlayed guid={episode.guid} />
+        {props.showGenres && !l.phoneLandscape ? (
+          <Box sx={{ px: 1, pt: 1 }}>
+            <GenresList genres={episode.genres} count={parent === 'playlist' ? 2 : 1} />
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Box sx={{ width: 8, flexShrink: 0 }} />
+          {artwork}
+          {text}
+          {durF > 0 ? (
+            <Box sx={{ flex: durF, minWidth: 0, pt: '36px' }}>
+              <PodcastEpisodeDuration episode={episode} />
+              <EpisodeProgressBar guid={episode.guid} />
             </Box>
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <EpisodeClickWrapper episode={episode} episodes={episodes} parent={parent} playlistId={playlistId}>
-              <PodcastEpisodeTitle episode={episode} lines={2} />
-              <Box sx={{ display: 'flex', gap: 1.5, mt: 0.5 }}>
-                <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" />
-                <PodcastEpisodeDuration episode={episode} />
-              </Box>
-              <Box sx={{ mt: 0.5 }}>
-                <PodcastEpisodeShortDescription text={episode.description} lines={2} />
-              </Box>
-            </EpisodeClickWrapper>
-          </Box>
+          ) : null}
+          {dateF > 0 ? <Box sx={{ flex: dateF, minWidth: 0, pt: '36px' }}>{release}</Box> : null}
+          {actions}
+          {l.tablet || !l.wide ? <Box sx={{ width: 8, flexShrink: 0 }} /> : null}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, px: 1, pb: 0.5 }}>
-          <EpisodeDownload episode={episode} look="flat" place="download" />
-          <PodcastEpisodeOptions
-            episode={episode}
-            parent={parent}
-            playlistId={playlistId}
-            showMarkAllPrevious={parent === 'podcast'}
-            onGoToSeries={onGoToSeries}
-          />
-          <PlayMain episode={episode} episodes={episodes} look="outline" playlistId={playlistId} />
-        </Box>
-        <EpisodeProgressBar guid={episode.guid} />
+        {!l.wide ? <EpisodeProgressBar guid={episode.guid} /> : null}
       </Box>
     </PlayTrailer>
   );

@@ -1,63 +1,100 @@
 /**
- * One row of the episode search results: artwork, the title with the searched words highlighted,
- * the show (when the answer names it), the release date and the length. It shows the raw map a
- * search source answered, as it stands.
+ * One row of the episode search results: genres, artwork with the played check, the title with
+ * the searched words highlighted, the show (when the answer names it), the release date and the
+ * length, and the progress line. It shows the raw map a search source answered; a tap opens the
+ * episode's page (read from the catalogue when the answer only refers to it).
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { EpisodeActions } from '../../actions/EpisodeActions';
 import { textStyle } from '../../lib/themes';
-import { convertToInt, formattedDate, getEpisodeDuration, secToTime } from '../../lib/utils/format';
+import { isPodcastIndexEpisode } from '../../lib/utils/episodes';
+import { convertToInt, getEpisodeDuration, secToTime } from '../../lib/utils/format';
+import { getUUID } from '../../lib/utils/ids';
+import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb, HighlightedText } from '../../presentation/Common/ArtworkThumb';
-import { useViewContext } from '../../presentation/Common/ViewContext';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { GenresList } from '../Podcast/GenresList';
+import { showEpisodeDetails } from './EpisodeClickWrapper';
+import { EpisodeProgressBar, EpisodeReleaseLabel, PodcastEpisodePlayed } from './EpisodeTileParts';
 
 export interface PodcastEpisodeBasicTileProps {
   readonly episode: Readonly<Record<string, unknown>>;
   readonly query: string;
-  /** What a tap does (the episode's page, opened with the parent "searchEpisodes"). */
+  /** What a tap does instead of opening the episode's page. */
   readonly onTap?: (episode: Readonly<Record<string, unknown>>) => void;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/**
+ * Opens a search result's page: an answer that carries the whole episode is shown as it is,
+ * else its catalogue document is read first. A result that cannot be read opens nothing.
+ */
+export async function openSearchResult(ctx: AppViewContext, map: Readonly<Record<string, unknown>>): Promise<void> {
+  let episode: PodcastEpisode;
+  try {
+    episode = isPodcastIndexEpisode(map)
+      ? PodcastEpisode.fromJson(map)
+      : await EpisodeActions.getEpisodeDataFromDocId(getUUID(text(map['guid'])));
+  } catch {
+    return;
+  }
+  await showEpisodeDetails(ctx, { episode, parent: 'searchEpisodes', playlistId: '' });
+}
+
 export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisodeBasicTileProps): ReactNode {
   const ctx = useViewContext();
+  const guid = text(episode['guid']);
   const title = text(episode['title']);
   const show = text(episode['collectionName']);
   const artwork = text(episode['artworkUrl600']) || text(episode['thumbnail']);
   const pubDate = convertToInt(episode['pubDate']);
   const seconds = convertToInt(getEpisodeDuration(episode));
-  const details = [pubDate > 0 ? formattedDate('dd MMM, yyyy', new Date(pubDate)) : '', seconds > 0 ? secToTime(seconds) : '']
-    .filter((s) => s !== '')
-    .join(' · ');
+  const genres = Array.isArray(episode['genres']) ? (episode['genres'] as unknown[]).filter((g) => typeof g === 'string') : [];
   const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const tap = (): void => (onTap ? onTap(episode) : void openSearchResult(ctx, episode));
   return (
     <Box
       data-testid="episode-row"
-      data-guid={text(episode['guid'])}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap ? () => onTap(episode) : undefined}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: onTap ? 'pointer' : undefined }}
+      data-guid={guid}
+      role="button"
+      tabIndex={0}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') tap();
+      }}
+      sx={{ cursor: 'pointer', px: 2, py: 1 }}
     >
-      <ArtworkThumb src={artwork} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box
-          style={{
-            ...textStyle(ctx.theme, 'bodyText1'),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          <HighlightedText text={title} query={query} />
-        </Box>
-        {show ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{show}</Box> : null}
-        {details ? (
-          <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }} data-testid="episode-details">
-            {details}
+      <GenresList genres={genres as string[]} count={2} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: genres.length > 0 ? 0.5 : 0 }}>
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <ArtworkThumb src={artwork} />
+          <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>
+            <PodcastEpisodePlayed guid={guid} />
           </Box>
-        ) : null}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box
+            style={{
+              ...textStyle(ctx.theme, 'bodyText1'),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            <HighlightedText text={title} query={query} />
+          </Box>
+          {show ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{show}</Box> : null}
+          <Box sx={{ display: 'flex', gap: 1.5 }} data-testid="episode-details">
+            {pubDate > 0 ? <EpisodeReleaseLabel pubDate={pubDate} format="long" /> : null}
+            {seconds > 0 ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{secToTime(seconds)}</Box> : null}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ mt: 0.5 }}>
+        <EpisodeProgressBar guid={guid} />
       </Box>
     </Box>
   );

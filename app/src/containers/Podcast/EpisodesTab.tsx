@@ -21,7 +21,7 @@ export function EpisodesTab({ feed }: EpisodesTabProps): ReactNode {
     <Box data-testid="episodes-tab" component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {feed.items.map((e, i) => (
         <Box component="li" key={e.guid ?? i} data-testid="episode-row">
-          <PodcastEpisode episode={e} episodes={feed.items} parent="podcast" />
+          <PodcastEpisode episode={e} episodes={feed.items} parent="podcast" showEpisodeNumber showMarkAllPrevious />
         </Box>
       ))}
     </Box>

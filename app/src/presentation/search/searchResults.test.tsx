@@ -225,7 +225,8 @@ describe('episode results', () => {
     await flush();
     const row = screen.getByTestId('episode-row');
     expect(within(row).getByText('Coffee', { selector: '[data-highlight="true"]' })).toBeTruthy();
-    expect(within(row).getByTestId('episode-details').textContent).toBe('03 May, 2025 · 1 HR 2 MINS');
+    expect(within(row).getByTestId('episode-pubdate').textContent).toBe('03 MAY, 2025');
+    expect(within(row).getByTestId('episode-details').textContent).toContain('1 HR 2 MINS');
   });
 });
 
