@@ -68,9 +68,7 @@ describe('browsing the catalogue', () => {
       .evaluate((el) => el.scrollTo({ top: 0 }));
     // The list builds only the rows in view: wait until it has built the top ones again, or the
     // "first" row read would be one from the end, which a fresh list does not show.
-    await expect
-      .poll(() => genrePage(page, 'Comedy').locator('[data-index]').first().getAttribute('data-index'), LONG)
-      .toBe('0');
+    await expect.poll(() => genrePage(page, 'Comedy').locator('[data-index]').first().getAttribute('data-index'), LONG).toBe('0');
     const [hidden] = await rowIds(page, 'Comedy');
     if (!hidden) throw new Error('no rows');
     const name =
@@ -80,15 +78,26 @@ describe('browsing the catalogue', () => {
     await page.goto(`${suite.server.url}/trending`);
     await openGenre(page, 'Comedy');
     await genrePage(page, 'Comedy').locator(`[data-testid="podcast-row"][data-collection-id="${hidden}"]`).click();
-    // The entry of the show's options; the sheet closes as it acts, and shows the mark when opened again.
-    const hideEntry = async () => {
-      await page.getByTestId('podcast-header').getByTestId('app-options').click();
-      return page.getByTestId('hide-from-recommendations');
-    };
-    await (await hideEntry()).click();
-    await expect.poll(async () => (await hideEntry()).getAttribute('data-hidden')).toBe('true');
+    // The show's options: the sheet closes as an entry acts, and lists its entries as they were
+    // when it opened, so it is opened again until the mark shows.
+    const options = page.getByTestId('podcast-header').getByTestId('app-options');
+    const hideEntry = page.getByTestId('hide-from-recommendations');
+    await options.click();
+    await hideEntry.click();
+    await hideEntry.waitFor({ state: 'detached', ...LONG });
+    await expect
+      .poll(async () => {
+        await options.click();
+        const mark = await hideEntry.getAttribute('data-hidden', LONG);
+        if (mark !== 'true') {
+          await page.goBack();
+          await hideEntry.waitFor({ state: 'detached', ...LONG });
+        }
+        return mark;
+      }, LONG)
+      .toBe('true');
     await page.goBack();
-    await page.getByTestId('hide-from-recommendations').waitFor({ state: 'detached' });
+    await hideEntry.waitFor({ state: 'detached', ...LONG });
     await page.goBack();
     await expect.poll(() => count(page, 'Comedy'), LONG).toBe(first - 1);
     expect(await rowIds(page, 'Comedy')).not.toContain(hidden);
@@ -106,7 +115,7 @@ describe('browsing the catalogue', () => {
     expect(await searchResultIds(page, name)).not.toContain(hidden);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it.each<[UserAgentName, 'light' | 'dark']>([
     ['windows', 'light'],
