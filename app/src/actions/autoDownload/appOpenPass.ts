@@ -13,7 +13,7 @@ import { fetchConvertRSSToJsonLatest } from '../rss2json';
 import { putDataInAutoDownloadsBox, readAutoDownloadsBox } from './autoDownloadBox';
 import { mayDownloadAutomatically } from './connection';
 import { autoDownloadCountOf } from './counts';
-import { queueAutoDownload } from './downloadQueue';
+import { isQueued, isUnfinishedAutoDownload, queueAutoDownload } from './downloadQueue';
 
 /** The feed fallback asks for this many of the newest episodes, whatever the count. */
 export const FEED_FALLBACK_COUNT = 4;
@@ -91,16 +91,23 @@ export function downloadFilesAfterCheckAction(
 
 /**
  * Records the episode in the box and queues its download, unless the box holds it already (an
- * episode taken up once is never taken up again). An episode without a media address is left
+ * episode taken up once is never taken up again, unless the app closing cut its transfer off
+ * before it ended). An episode without a media address is left
  * alone: it could only fail, and a later feed that gives it one may still be taken up.
  * Resolves once the entry is written; the download goes on.
  */
 export function downloadFileAfterCheckAction(episode: PodcastEpisode): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const guid = episode.guid ?? '';
     if (guid === '' || !isDownloadableLink(episode.enclosure.link)) return;
     const box = await readAutoDownloadsBox();
-    if (box.has(guid)) return;
+    if (box.has(guid)) {
+      // Taken up before; only a transfer cut off by the app closing (never ended, nothing kept) runs again.
+      if (!getState().episodeDownloads.has(guid) && !isQueued(guid) && (await isUnfinishedAutoDownload(guid))) {
+        void queueAutoDownload(dispatch, episode);
+      }
+      return;
+    }
     await putDataInAutoDownloadsBox(episode);
     void queueAutoDownload(dispatch, episode);
   };

@@ -19,9 +19,9 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppStore } from '../../store/store';
 import { backgroundSettled } from '../downloads/background';
 import { useDownloadKit } from '../downloads/testKit';
-import { readAutoDownloadsBox } from './autoDownloadBox';
+import { putDataInAutoDownloadsBox, readAutoDownloadsBox } from './autoDownloadBox';
 import { AUTO_DOWNLOADS_TEMP_FILE } from './backgroundImport';
-import { autoDownloadsPending, MAX_AUTO_DOWNLOADS_AT_ONCE } from './downloadQueue';
+import { autoDownloadsPending, isUnfinishedAutoDownload, MAX_AUTO_DOWNLOADS_AT_ONCE } from './downloadQueue';
 
 const kit = useDownloadKit();
 const SHOW = 42;
@@ -125,6 +125,23 @@ describe('the app-open pass', () => {
     await pass(store, latestOf(e));
     await store.dispatch(EpisodeDownloadActions.deleteLocalDownloadsAction(e));
     await pass(store, latestOf(e));
+    expect(downloadedGuids(store)).toEqual([]);
+  });
+
+  it('takes up again only an episode whose transfer was cut off by the app closing', async () => {
+    const store = storeWith({ [SHOW]: 2 });
+    const cut = newEpisode('cut', 5, 0);
+    const ended = newEpisode('ended', 4, 1);
+    // Both were taken up by an earlier run; only the first one's transfer never ended.
+    await putDataInAutoDownloadsBox(cut);
+    await putDataInAutoDownloadsBox(ended);
+    await (await SharedPreferences.getInstance()).setStringList('autoDownloadsUnfinished', ['cut']);
+    await pass(store, latestOf(cut, ended));
+    expect(downloadedGuids(store)).toEqual(['cut']);
+    expect(await isUnfinishedAutoDownload('cut')).toBe(false);
+    // Deleted by hand afterwards, it stays deleted.
+    await store.dispatch(EpisodeDownloadActions.deleteLocalDownloadsAction(cut));
+    await pass(store, latestOf(cut, ended));
     expect(downloadedGuids(store)).toEqual([]);
   });
 
