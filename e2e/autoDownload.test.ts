@@ -56,7 +56,7 @@ afterAll(async () => {
 
 /** The server down, the episode published on its data folder, the server up again at the same address. */
 async function publishWhileDown(): Promise<void> {
-  await server.stop();
+  await server.stop({ keepData: true });
   const db = openDatabase(server.dataDir);
   try {
     const config = loadConfig({}, { dataDir: server.dataDir, port, host: '127.0.0.1' });
@@ -64,7 +64,7 @@ async function publishWhileDown(): Promise<void> {
   } finally {
     db.close();
   }
-  server = await startAppServer({ dataDir: server.dataDir, port, env: { CATALOGUE_SEED: 'tiny' } });
+  server = await startAppServer({ dataDir: server.dataDir, removeDataOnStop: true, port, env: { CATALOGUE_SEED: 'tiny' } });
 }
 
 const downloads = (page: Page): Promise<string[]> =>

@@ -60,12 +60,15 @@ export interface AppServer {
   readonly dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
-  stop(): Promise<void>;
+  /** Stops the server; its data folder goes with it unless `keepData` (to restart on it). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export interface StartServerOptions {
   /** Reuse a data folder (to test a restart); a fresh one by default. */
   readonly dataDir?: string;
+  /** Whether stopping removes the data folder: by default only a fresh one made here is removed. */
+  readonly removeDataOnStop?: boolean;
   /** Listen on this port (a restart that keeps the app's origin, and so its storage); a free one by default. */
   readonly port?: number;
   readonly env?: Record<string, string>;
@@ -75,6 +78,7 @@ export interface StartServerOptions {
 export async function startAppServer(options: StartServerOptions = {}): Promise<AppServer> {
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-e2e-'));
+  const removeData = options.removeDataOnStop ?? options.dataDir === undefined;
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
@@ -100,13 +104,15 @@ export async function startAppServer(options: StartServerOptions = {}): Promise<
     url,
     dataDir,
     output: () => out,
-    async stop() {
+    async stop(stopOptions = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
+      // Each server seeds a catalogue of tens of megabytes; left behind, a day of runs fills the disk.
+      if (removeData && stopOptions.keepData !== true) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
