@@ -76,6 +76,11 @@ describe('the podcast page', () => {
     // The address takes the show's own name once it is known.
     await expect.poll(() => path(page), { timeout: 15_000 }).toMatch(new RegExp(`^/podcast/[a-z0-9-]+-i${SHOW}$`));
     await screenshot(page, 'podcast-phone-light');
+    // The Related tab lists similar shows of the catalogue.
+    await shown.getByRole('tab', { name: 'Related' }).click();
+    await shown.getByTestId('podcast-related').getByTestId('podcast-card').first().waitFor({ timeout: 30_000 });
+    await screenshot(page, 'podcast-phone-related-light');
+    await shown.getByRole('tab', { name: 'Episodes' }).click();
 
     const before = await subscribers(suite.server.url, SHOW);
     const follow = shown.getByTestId('subscribe-option').first();

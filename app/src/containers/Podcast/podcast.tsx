@@ -38,6 +38,8 @@ import { podcastSettings as PodcastSettings } from '../../presentation/podcast/p
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
+import type { DocMap } from '../../reducers/sliceMaps';
+import { PodcastRelated } from '../Related/PodcastRelated';
 import { EpisodesTab } from './EpisodesTab';
 import { PodcastMainInfo } from './PodcastMainInfo';
 import { PodcastOptions } from './PodcastOptions';
@@ -332,7 +334,7 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
       case 'popular':
         return <PodcastDetails podcast={record} />;
       case 'related':
-        return <RelatedTab podcast={record} />;
+        return <PodcastRelated podcastMap={record as DocMap} />;
       case 'settings':
         return <PodcastSettings feed={feed} podcast={record} callbackParentSettings={callbackParentSettings} />;
     }
@@ -478,20 +480,6 @@ function useFiguresHook(context: NavigatorHolder): void {
     };
     (window as Window & { podcastPageHooks?: typeof hooks }).podcastPageHooks = hooks;
   }, [context]);
-}
-
-/** The Related tab: the shows related to this one (their list arrives with the podcast cards). */
-function RelatedTab({ podcast: record }: { podcast: PodcastRecord }): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <Box
-      data-testid="podcast-related"
-      data-collection-id={recordCollectionId(record)}
-      sx={{ p: 3, textAlign: 'center', opacity: 0.7 }}
-    >
-      {t('PLACEHOLDER_PAGE_TEXT')}
-    </Box>
-  );
 }
 
 const Podcast = podcast;
