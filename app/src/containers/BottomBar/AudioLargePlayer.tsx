@@ -556,7 +556,7 @@ function PlayerPage({
                   sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
                   data-testid="audio-player-loading"
                 >
-                  <CircularProgress size={40} thickness={2} sx={{ color: '#ffffff' }} />
+                  <CircularProgress aria-label="Loading" size={40} thickness={2} sx={{ color: '#ffffff' }} />
                 </Box>
               ) : (
                 <IconButton

@@ -94,7 +94,7 @@ function ImportRow(props: { title: string; info: () => void; onTap: () => void; 
           style={{ color: theme.app.text.bodyText1.color }}
         >
           {props.busy ? (
-            <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} />
+            <CircularProgress aria-label="Importing" size={20} thickness={5} sx={{ color: 'inherit' }} />
           ) : (
             <CloudDownloadOutlinedIcon sx={{ fontSize: 22 }} />
           )}
@@ -181,7 +181,7 @@ export function ImportOpml({ type, title }: ImportOpmlProps): ReactNode {
         child={
           importing ? (
             <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#fff' }}>
-              <CircularProgress size={16} thickness={5} sx={{ color: '#fff' }} />
+              <CircularProgress aria-label="Importing" size={16} thickness={5} sx={{ color: '#fff' }} />
               {' Importing..'}
             </Box>
           ) : (

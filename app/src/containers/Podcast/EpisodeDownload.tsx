@@ -181,6 +181,7 @@ function ProgressRing({ progress }: { progress: number | null }): ReactNode {
       <CircularProgress
         size={ring}
         thickness={(2 / ring) * 44}
+        aria-label="Download progress"
         variant={known ? 'determinate' : 'indeterminate'}
         value={known ? Math.min(100, progress * 100) : undefined}
         style={{ position: 'absolute', inset: 0, color: ctx.theme.app.accentColor }}

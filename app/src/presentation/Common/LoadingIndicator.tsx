@@ -61,6 +61,7 @@ export function LoadingIndicator({ delayMs = 0 }: { delayMs?: number }): ReactNo
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }} data-testid="loading-indicator">
       <CircularProgress
+        aria-label="Loading"
         data-look="material"
         size={24}
         thickness={(3 / 24) * 44}

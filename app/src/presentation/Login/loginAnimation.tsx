@@ -97,7 +97,7 @@ export function StaggerAnimation({ controller, onCompleted }: StaggerAnimationPr
         {f.content === 'label' && (
           <span style={{ fontSize: 20, fontWeight: 300, letterSpacing: 0.3, whiteSpace: 'nowrap' }}>Sign In</span>
         )}
-        {f.content === 'spinner' && <CircularProgress size={28} thickness={1.5} sx={{ color: '#fff' }} />}
+        {f.content === 'spinner' && <CircularProgress aria-label="Loading" size={28} thickness={1.5} sx={{ color: '#fff' }} />}
       </Box>
     </Box>
   );

@@ -209,7 +209,11 @@ export function appSearchAI(): ReactNode {
               sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, borderRadius: '10px' }}
               style={{ backgroundColor: '#f1f1f4', color: '#000' }}
             >
-              {apple ? <CupertinoActivityIndicator radius={8} color="#3c3c43" /> : <CircularProgress size={16} />}
+              {apple ? (
+                <CupertinoActivityIndicator radius={8} color="#3c3c43" />
+              ) : (
+                <CircularProgress aria-label="Loading" size={16} />
+              )}
               <Box component="span" sx={{ fontSize: 15, whiteSpace: 'pre' }}>
                 {'  Checking...'}
               </Box>

@@ -12,7 +12,15 @@ export function SignIn({ isLoading, label }: { isLoading: boolean; label: string
     >
       <Box sx={{ width: 60, flexShrink: 0 }} />
       <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        {isLoading && <CircularProgress size={24} thickness={1.5} sx={{ color: '#fff' }} data-testid="sign-in-spinner" />}
+        {isLoading && (
+          <CircularProgress
+            aria-label="Signing in"
+            size={24}
+            thickness={1.5}
+            sx={{ color: '#fff' }}
+            data-testid="sign-in-spinner"
+          />
+        )}
       </Box>
       <Box sx={{ width: 20, flexShrink: 0 }} />
       <Box component="span" sx={{ color: '#fff', fontSize: 20, fontWeight: 300, letterSpacing: '0.3px' }}>
