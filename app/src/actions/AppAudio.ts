@@ -31,6 +31,7 @@ import type { AppDispatch, AppStore, AppThunk } from '../store/store';
 import type { MediaElementLike } from '../platform/media/mediaElement';
 import { loadAudioTrailer, playAudioTrailer, stopAudioTrailer, trailerPlayer } from './audio/trailer';
 import { onUserSessionEnd } from './auth/userSession';
+import { getNextEpisodeToPlay, getNextEpisodeToPlayCode } from './queue/continuation';
 import { BookmarkActions } from './BookmarkActions';
 import { EpisodeActions } from './EpisodeActions';
 import { ListeningStatsActions } from './ListeningStatsActions';
@@ -848,17 +849,18 @@ export class AppAudio {
 
   // ---- neighbours that later features fill ----
 
-  /** What plays after the current episode; the queue feature chooses it. */
-  static async getNextEpisodeToPlay(_store: Store): Promise<PodcastEpisode | null> {
-    return null;
-  }
+  /** What plays after the current episode (the playlist played through, the manual queue, the automatic queue). */
+  static getNextEpisodeToPlay = getNextEpisodeToPlay;
+  /** Plays, loads or passes over the next episode, or pauses at the end of the last one. */
+  static getNextEpisodeToPlayCode = getNextEpisodeToPlayCode;
 
   /**
    * The episode ended (or its ending was skipped). A sleep timer set to the end of the episode
-   * stops here; with "playInLoop" on the episode starts again; otherwise, with nothing to play
-   * next, playback stays paused at the end and the progress is saved.
+   * stops here; with "playInLoop" on the episode starts again; otherwise the next episode is
+   * chosen and plays, and with nothing to play next playback stays paused at the end with the
+   * progress saved.
    */
-  static continueToNextEpisode(_forceMarkAsPlayed: boolean): AppThunk<Promise<void>> {
+  static continueToNextEpisode(forceMarkAsPlayed: boolean): AppThunk<Promise<void>> {
     return async (dispatch, _getState, store) => {
       if (AudioPauseTimer._pauseAudioInMinutes === SLEEP_TIMER_END_OF_EPISODE) {
         await dispatch(AppAudio.pauseAudio(false, true, false));
@@ -880,8 +882,7 @@ export class AppAudio {
         return;
       }
       await dispatch(AppAudio.pauseAudio(true, false, false));
-      const next = await AppAudio.getNextEpisodeToPlay(store);
-      if (next === null) await dispatch(AppAudio.pauseAudio(false, true, false));
+      await AppAudio.getNextEpisodeToPlayCode(store, { forceMarkAsPlayed });
     };
   }
 

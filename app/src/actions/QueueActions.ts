@@ -3,8 +3,18 @@ import { defineAction } from '../reducers/reducerUtils';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
+import { getAddToQueueType, setAddToQueueType } from './queue/addType';
+import { autoDownloadManualQueue } from './queue/autoDownload';
 import { addToAutoQueueInfo } from './queue/autoQueue';
+import { fetchQueueInfo, getQueueDetails, queueDetails } from './queue/fetchQueue';
+import {
+  addBulkToManualQueueInfo,
+  addToManualQueueInfo,
+  clearManualQueueInfo,
+  deleteFromManualQueueInfo,
+} from './queue/manualQueue';
+import { moveInQueue, queueEpisodeOrdinalityChanged } from './queue/ordering';
+import { onManualQueueChanged } from './queue/queueDoc';
 
 /** Carries "loadingQueue". */
 export const LoadingQueueAction = defineAction<'LoadingQueueAction', { loadingMap: LoadingMap }>('LoadingQueueAction');
@@ -30,15 +40,19 @@ export const UpdateAutoQueueMainAction = defineAction<'UpdateAutoQueueMainAction
 );
 
 export class QueueActions {
-  /** Reads the user's queue. */
-  static fetchQueueInfo(_uid: string): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** Adds the episodes to the queue, at its "top" or "bottom", keeping their order. */
-  static addBulkToManualQueueInfo(_episodes: readonly PodcastEpisode[], _position: 'top' | 'bottom'): StartupThunk {
-    return pendingThunk();
-  }
-
+  static fetchQueueInfo = fetchQueueInfo;
+  static getQueueDetails = getQueueDetails;
+  /** uid → the manual queue as first read in this run (see `getQueueDetails`). */
+  static queueDetails = queueDetails;
+  static addToManualQueueInfo = addToManualQueueInfo;
+  static addBulkToManualQueueInfo = addBulkToManualQueueInfo;
+  static deleteFromManualQueueInfo = deleteFromManualQueueInfo;
+  static clearManualQueueInfo = clearManualQueueInfo;
+  static moveInQueue = moveInQueue;
+  static queueEpisodeOrdinalityChanged = queueEpisodeOrdinalityChanged;
   static addToAutoQueueInfo = addToAutoQueueInfo;
+  static autoDownloadManualQueue = autoDownloadManualQueue;
+  static getAddToQueueType = getAddToQueueType;
+  static setAddToQueueType = setAddToQueueType;
+  static onManualQueueChanged = onManualQueueChanged;
 }

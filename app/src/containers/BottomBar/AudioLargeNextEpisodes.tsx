@@ -1,17 +1,64 @@
 /**
- * The large player's queue page: the current playlist, the manual queue and the episodes queued
- * automatically. Placeholder until the queue page lands.
+ * The queue page: the large player's first page on phones, a side sheet on desktops (with its
+ * own header of close, queue heading, refresh and clear). A loading indicator stands in while
+ * the queue is read.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import { isMobile } from '../../lib/utils/platform';
+import { useMaybeNavigator } from '../../platform/navigation';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { selectors } from '../../selectors/selectors';
+import type { AppStore } from '../../store/store';
+import { useViewModel } from '../../store/useViewModel';
+import { ClearAllQueue } from '../Queue/ClearAllQueue';
+import { CurrentPlaylistInQueue } from '../Queue/CurrentPlaylistInQueue';
+import { ManualQueue } from '../Queue/ManualQueue';
+import { QueueButton } from '../Queue/QueueButton';
+import { RefreshQueue } from '../Queue/RefreshQueue';
+
+const loadingOf = (s: AppStore): boolean => selectors.loadingStateSpecificSelector(s.state, 'loadingQueue');
 
 export function AudioLargeNextEpisodes(): ReactNode {
+  const ctx = useViewContext();
+  const nav = useMaybeNavigator();
+  const loading = useViewModel(loadingOf);
+  const desktop = !isMobile();
+  const color = ctx.theme.app.primaryColorDark;
   return (
     <Box
       data-testid="audio-next-episodes"
-      sx={{ flex: 1, p: 3, color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}
     >
-      The queue is on its way.
+      {desktop ? (
+        <Box
+          data-testid="queue-sheet-header"
+          sx={{ display: 'flex', alignItems: 'center', mt: 0.5, mb: 1, px: 1, flexShrink: 0 }}
+        >
+          <IconButton aria-label="Close" data-testid="queue-sheet-close" size="small" onClick={() => nav?.pop()}>
+            <CloseIcon style={{ width: 16, height: 16, color }} />
+          </IconButton>
+          <Box sx={{ width: 24, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <QueueButton look="text" size={18} color={color} />
+          </Box>
+          <RefreshQueue color={color} />
+          <ClearAllQueue color={color} />
+        </Box>
+      ) : null}
+      {loading ? (
+        <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadingIndicator />
+        </Box>
+      ) : (
+        <>
+          <CurrentPlaylistInQueue />
+          <ManualQueue />
+        </>
+      )}
     </Box>
   );
 }

@@ -24,6 +24,7 @@ import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 import { bottomPadding } from '../../lib/utils/ui';
 import { useViewModel } from '../../store/useViewModel';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { AddToQueue } from '../Queue/AddToQueue';
 
 export interface PodcastEpisodeListProps {
   readonly episodes: readonly PodcastEpisode[];
@@ -51,7 +52,8 @@ export function episodeDetailsLine(episode: PodcastEpisode): string {
 }
 
 function optionEntries(episode: PodcastEpisode, parent: string): ReactNode[] {
-  return parent === 'downloads' ? [<EpisodeDownload key="delete" episode={episode} place="deleteDownload" />] : [];
+  const queue = <AddToQueue key="queue" episode={episode} look="options" />;
+  return parent === 'downloads' ? [queue, <EpisodeDownload key="delete" episode={episode} place="deleteDownload" />] : [queue];
 }
 
 function openEpisodeOptions(
