@@ -5,7 +5,7 @@
  * and a reload see it; phone and desktop looks, light and dark.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
 import './playbackHooks.js';
@@ -63,24 +63,36 @@ function countQueueWrites(page: Page): { readonly count: number } {
   return counter;
 }
 
-/** Drags a queue row's handle onto another row, in small steps as a hand does. */
-async function dragRow(page: Page, from: string, to: string, below: boolean): Promise<void> {
-  const handle = page.locator(`[data-testid="queue-row"][data-guid="${from}"] [data-testid="queue-drag-handle"]`);
-  const target = page.locator(`[data-testid="queue-row"][data-guid="${to}"]`);
-  // The side sheet slides in: wait until the handle stands inside the window and still.
-  let last = -1;
+/** Waits until no options menu or sheet is open (nor still closing). */
+async function optionsClosed(page: Page): Promise<void> {
+  await page
+    .locator('[data-route-kind="popupMenu"], [data-route-kind="bottomSheet"]')
+    .first()
+    .waitFor({ state: 'detached', ...LONG });
+}
+
+/** Waits until the element stands inside the window and still (sheets and the player slide in). */
+async function standStill(page: Page, element: Locator): Promise<void> {
+  let last = '';
   await expect
     .poll(
       async () => {
-        const box = await handle.boundingBox();
-        const right = box ? box.x + box.width : Infinity;
-        const still = right === last && right <= page.viewportSize()!.width;
-        last = right;
+        const box = await element.boundingBox();
+        const now = box ? `${box.x},${box.y}` : '';
+        const still = box !== null && now === last && box.x + box.width <= page.viewportSize()!.width && box.y >= 0;
+        last = now;
         return still;
       },
       { timeout: 30_000, interval: 100 },
     )
     .toBe(true);
+}
+
+/** Drags a queue row's handle onto another row, in small steps as a hand does. */
+async function dragRow(page: Page, from: string, to: string, below: boolean): Promise<void> {
+  const handle = page.locator(`[data-testid="queue-row"][data-guid="${from}"] [data-testid="queue-drag-handle"]`);
+  const target = page.locator(`[data-testid="queue-row"][data-guid="${to}"]`);
+  await standStill(page, handle);
   const a = (await handle.boundingBox())!;
   const b = (await target.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
@@ -106,6 +118,7 @@ describe('the play queue', () => {
       guids.push((await tile.getAttribute('data-guid')) ?? '');
       await tile.locator('[data-testid="app-options"]').click();
       await page.getByText('Add to Queue', { exact: true }).click();
+      await optionsClosed(page);
       await waitQueue(page, guids);
     }
     expect(new Set(guids).size).toBe(3);
@@ -114,7 +127,7 @@ describe('the play queue', () => {
     await tiles.nth(0).locator('[data-testid="app-options"]').click();
     await page.getByText('Remove from Queue', { exact: true }).waitFor(LONG);
     await page.mouse.click(4, 300);
-    await page.getByTestId('popup-menu').waitFor({ state: 'detached', ...LONG });
+    await optionsClosed(page);
     expect(await cloudOrder(page, session.uid)).toEqual([a, b, c]);
 
     // The first queued episode plays, as its play button on the queue page would start it.
@@ -185,6 +198,34 @@ describe('the play queue', () => {
     await screenshot(other.page, 'queue-phone-dark');
     expect(errors.filter((e) => !/favicon|ERR_ABORTED|net::/.test(e))).toEqual([]);
     await other.context.close();
+    await context.close();
+  });
+
+  it.each<[UserAgentName, Theme]>([
+    ['android', 'light'],
+    ['windows', 'dark'],
+  ])('shows the queue page in the %s look, %s theme, with the player on the artwork colours', async (agent, theme) => {
+    const { page, context } = await openApp(agent, theme);
+    await page.locator('[data-testid="segmented"] [data-value="episodes"]').click();
+    await page
+      .locator('[data-testid="browse-content-episodes"] [data-testid="browse-genre-tab"][data-genre="Technology"]')
+      .click();
+    const tiles = page.locator('[data-testid="genre-episodes"][data-genre="Technology"] [data-testid="episode-tile"]');
+    await tiles.nth(3).waitFor(LONG);
+    const guids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      guids.push((await tiles.nth(i).getAttribute('data-guid')) ?? '');
+      await tiles.nth(i).locator('[data-testid="app-options"]').click();
+      await page.getByText('Add to Queue', { exact: true }).click();
+      await optionsClosed(page);
+      await waitQueue(page, guids);
+    }
+    await page.locator('[data-testid="queue-button"]').last().click();
+    await page.locator('[data-testid="queue-row"]').nth(1).waitFor(LONG);
+    // The background takes the artwork's colours once its palette is known.
+    await page.locator('[data-testid="audio-large-background"][data-ready="true"]').first().waitFor(LONG);
+    await standStill(page, page.locator('[data-testid="queue-row"] [data-testid="queue-drag-handle"]').last());
+    await screenshot(page, `queue-${agent}-${theme}`);
     await context.close();
   });
 });
