@@ -1,6 +1,6 @@
 /**
- * The large artwork on the large player's main page; a tap leads to the podcast's page. A plain
- * picture until the artwork view with its fallbacks lands here.
+ * The large artwork on the large player's main page; a tap leads to the podcast's page. A phone
+ * turned sideways has no room for it and shows the show's name instead.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import { ColorsApp } from '../../lib/themes';
 import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { PodcastActions } from '../../actions/PodcastActions';
+import { useWindowSize } from '../../presentation/Common/ViewContext';
 
 export interface AudioLargePodcastImageProps {
   readonly episode: PodcastEpisode;
@@ -21,6 +22,14 @@ export interface AudioLargePodcastImageProps {
 export function AudioLargePodcastImage({ episode, onTap, size }: AudioLargePodcastImageProps): ReactNode {
   const ownArtwork = useNotifierValue(PodcastActions.showEpisodeImageNotifier);
   const src = ownArtwork ? getEpisodeOrgImg(episode) : getPodcastImg(episode);
+  const { width, height } = useWindowSize();
+  if (width > height && Math.min(width, height) < 600) {
+    return (
+      <ButtonBase onClick={onTap} data-testid="audio-large-artwork" sx={{ color: '#ffffff', fontSize: 18, p: 1 }}>
+        {episode.collectionName ?? ''}
+      </ButtonBase>
+    );
+  }
   return (
     <ButtonBase
       onClick={onTap}
