@@ -31,7 +31,9 @@ import { useViewContext, type AppViewContext } from '../../presentation/Common/V
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
+import { MoveInQueue } from '../Common/MoveInQueue';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { AddToQueue } from '../Queue/AddToQueue';
 
 export interface PodcastEpisodeOptionsProps {
   readonly episode: PodcastEpisode;
@@ -150,7 +152,7 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
   const tile = (key: string, leading: ReactNode, title: string, onTap: () => void, destructive = false): ReactNode => (
     <AppAdaptiveBottomSheetListTile key={key} leading={leading} title={title} isDestructive={destructive} onTap={onTap} />
   );
-  return entries.map((entry) => {
+  const tiles = entries.map((entry) => {
     switch (entry) {
       case 'markPlayed':
       case 'markUnplayed': {
@@ -197,6 +199,16 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
         });
     }
   });
+  // The queue's entries follow the played marks; in the queue itself also the moves.
+  const marks = entries.filter((e) => e === 'markPlayed' || e === 'markUnplayed' || e === 'markAllPrevious').length;
+  const queue = [<AddToQueue key="addToQueue" episode={episode} look="options" />];
+  if (props.parent === 'queue')
+    queue.push(
+      <MoveInQueue key="moveTop" direction={1} episode={episode} />,
+      <MoveInQueue key="moveBottom" direction={-1} episode={episode} />,
+    );
+  tiles.splice(marks, 0, ...queue);
+  return tiles;
 }
 
 /** Opens the sheet (phones) or the menu at `position` (desktops). */
