@@ -18,6 +18,7 @@ export interface PlaybackHooks {
   trailer(): HTMLAudioElement | undefined;
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   logOut(): Promise<void>;
+  wakeLockHeld(): boolean;
 }
 
 declare global {

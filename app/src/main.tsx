@@ -15,6 +15,7 @@ import { openBox } from './platform/storage/boxes';
 import { SharedPreferences } from './platform/storage/preferences';
 import { AudioService } from './platform/media/audioService';
 import { AppAudio } from './actions/AppAudio';
+import { VideoPlayerController } from './platform/media/video/VideoPlayerController';
 import { installPlaybackTestHooks } from './platform/media/testHooks';
 import { installDownloadTestHooks } from './platform/downloads/testHooks';
 import { initUniLinks, startAddressOfLinkPage } from './platform/device/deepLinks';
@@ -59,6 +60,8 @@ function runRoot(store: AppStore): void {
   if (!container) throw new Error('The page has no #root element');
   // The handler's reports reach the store from the start (the lock screen can play before any
   // player screen is built); the player container only hands over its context later.
+  // The one video player, made before the engine is wired so its reports reach the store too.
+  AppAudio.videoController ??= new VideoPlayerController();
   store.dispatch(AppAudio.initAudioPlayer(null));
   installPlaybackTestHooks(store);
   installDownloadTestHooks(store);

@@ -30,6 +30,8 @@ import type { ErrorMap } from '../reducers/statusTypes';
 import type { AppDispatch, AppStore, AppThunk } from '../store/store';
 import type { MediaElementLike } from '../platform/media/mediaElement';
 import { loadAudioTrailer, playAudioTrailer, stopAudioTrailer, trailerPlayer } from './audio/trailer';
+import { betterPlayerEventsListener } from './audio/video';
+import type { VideoPlayerEvent } from '../platform/media/video/VideoPlayerController';
 import { onUserSessionEnd } from './auth/userSession';
 import { getNextEpisodeToPlay, getNextEpisodeToPlayCode } from './queue/continuation';
 import { BookmarkActions } from './BookmarkActions';
@@ -92,6 +94,10 @@ export interface VideoControllerLike {
   setSpeed(speed: number): Promise<void>;
   readonly isPlaying: boolean;
   readonly speed: number;
+  /** 0 while a Cast device plays the episode, 1 after. */
+  setVolume?(level: number): void;
+  /** The player's reports, handed to `AppAudio.betterPlayerEventsListener`. */
+  listen?(listener: (event: VideoPlayerEvent) => void): () => void;
 }
 
 export const PLAY_ERROR_MESSAGE = 'There was an error playing this episode. Please try another episode.';
@@ -183,6 +189,7 @@ export class AppAudio {
   static videoNotificationDelayInMillis = 800;
   static fullscreenOrientation: string | null = null;
 
+  static betterPlayerEventsListener = betterPlayerEventsListener;
   static loadAudioTrailer = loadAudioTrailer;
   static playAudioTrailer = playAudioTrailer;
   static stopAudioTrailer = stopAudioTrailer;
@@ -576,6 +583,7 @@ export class AppAudio {
       const handler = AppAudio.getAudioHandler();
       handler.mediaItem.listen((item) => void AppAudio.onMediaItem(store, item));
       handler.customEvent.listen((event) => void AppAudio.onHandlerEvent(store, event));
+      AppAudio.videoController?.listen?.((event) => void AppAudio.betterPlayerEventsListener(store, event));
       // Signing out ends the listening too: the next account must not hear or resume it.
       onUserSessionEnd(() => store.dispatch(AppAudio.releaseForSignOut()));
       setTimeout(() => void AppAudio.restorePlayerSettings(), RESTORE_SETTINGS_DELAY_MS);

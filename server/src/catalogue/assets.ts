@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3';
 
 /**
  * What the seed leaves beside its documents for the media routes: each show's feed XML, the
- * audio length of each episode, the drawn images that exist, and the small pages shows and related
+ * audio length of each episode, which episodes are video, the drawn images that exist, and the small pages shows and related
  * products link to. Rows are replaced together whenever the catalogue is seeded again.
  */
-export type AssetKind = 'feed' | 'audio' | 'artwork' | 'image' | 'page';
+export type AssetKind = 'feed' | 'audio' | 'video' | 'artwork' | 'image' | 'page';
 
 export interface AssetRow {
   readonly kind: AssetKind;
@@ -58,6 +58,11 @@ export class CatalogueAssets {
   audioSeconds(guid: string): number | undefined {
     const v = this.get('audio', guid);
     return v === undefined ? undefined : Number(v);
+  }
+
+  /** Whether a seed episode is a video episode (its enclosure is the seed's clip). */
+  isVideo(guid: string): boolean {
+    return this.get('video', guid) !== undefined;
   }
 
   hasArtwork(collectionId: number): boolean {

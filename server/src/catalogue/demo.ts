@@ -16,6 +16,7 @@ import type {
 } from './model.js';
 import { bySubscribers } from './model.js';
 import { Prng } from './prng.js';
+import { SEED_VIDEO_SECONDS } from '../media/seedVideo.js';
 import { REGIONS, continentOf } from './regions.js';
 import {
   ADJECTIVES,
@@ -68,6 +69,7 @@ export function generateDemo(options: DemoOptions): SeedCatalogue {
   const plan = planShows(rng.fork('plan'));
   const names = new Set<string>();
   const shows: MutableShow[] = plan.map((p, i) => makeShow(rng.fork(`show-${i}`), p, FIRST_ID + i, anchor, names));
+  addVideoEpisodes(shows);
   assignSubscribers(rng.fork('subscribers'), shows);
   assignRelated(rng.fork('related'), shows);
   const frozen: SeedShow[] = shows;
@@ -86,6 +88,30 @@ export function generateDemo(options: DemoOptions): SeedCatalogue {
 }
 
 // --- Shows -----------------------------------------------------------------------------------
+
+/** Shows of this genre, the first few in catalogue order, publish video. */
+const VIDEO_GENRE = 'TV-and-Film';
+const VIDEO_SHOWS = 3;
+const VIDEO_EPISODES_PER_SHOW = 3;
+
+/**
+ * A few film and TV shows publish their newest episodes as video. Nothing random is drawn here,
+ * so every other show, episode and id of the catalogue stays as it was.
+ */
+function addVideoEpisodes(shows: MutableShow[]): void {
+  const chosen = shows
+    .filter((s) => s.genres[0] === genreName(VIDEO_GENRE) && s.language?.startsWith('en'))
+    .slice(0, VIDEO_SHOWS);
+  for (const show of chosen) {
+    show.episodes = show.episodes.map((e, k) =>
+      k < VIDEO_EPISODES_PER_SHOW ? { ...e, video: true, duration: SEED_VIDEO_SECONDS, audioSeconds: SEED_VIDEO_SECONDS } : e,
+    );
+  }
+}
+
+function genreName(id: string): string {
+  return GENRES.find((g) => g.id === id)?.name ?? id;
+}
 
 function planShows(rng: Prng): PlannedShow[] {
   const out: PlannedShow[] = [];

@@ -23,6 +23,8 @@ export interface SeedEpisode {
   readonly episodeNumber?: number;
   /** People on this episode: the show's hosts and any guests. */
   readonly persons: readonly SeedPerson[];
+  /** A video episode: its enclosure is the seed's WebM clip instead of synthesised audio. */
+  readonly video?: boolean;
 }
 
 export interface SeedShow {

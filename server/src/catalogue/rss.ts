@@ -1,3 +1,4 @@
+import { seedVideoBytes } from '../media/seedVideo.js';
 import { wavByteLength } from '../media/wav.js';
 import type { SeedUrls } from '../media/seedUrls.js';
 import { genreOfName } from './genres.js';
@@ -60,7 +61,9 @@ export function renderFeedItem(e: SeedEpisode, artistName: string, urls: SeedUrl
     el('description', e.description),
     el('guid', e.guid, ' isPermaLink="false"'),
     el('pubDate', new Date(e.pubDate).toUTCString()),
-    `<enclosure url="${xmlEscape(urls.audio(e.guid))}" length="${wavByteLength(e.audioSeconds)}" type="audio/wav"/>`,
+    e.video
+      ? `<enclosure url="${xmlEscape(urls.video(e.guid))}" length="${seedVideoBytes().length}" type="video/webm"/>`
+      : `<enclosure url="${xmlEscape(urls.audio(e.guid))}" length="${wavByteLength(e.audioSeconds)}" type="audio/wav"/>`,
     ...(e.duration > 0 ? [el('itunes:duration', String(e.duration))] : []),
     ...(e.season !== undefined ? [el('itunes:season', String(e.season))] : []),
     ...(e.episodeNumber !== undefined ? [el('itunes:episode', String(e.episodeNumber))] : []),

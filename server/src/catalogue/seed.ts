@@ -28,7 +28,7 @@ import { renderFeed } from './rss.js';
  */
 
 /** Raise whenever the generator, its texts or the documents it writes change. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 const DAY = 86_400_000;
 
@@ -131,7 +131,10 @@ function assetRows(catalogue: SeedCatalogue, feeds: ReadonlyMap<number, string>)
       key: `show-${show.collectionId}`,
       value: JSON.stringify({ title: show.collectionName, text: show.description }),
     });
-    for (const e of show.episodes) rows.push({ kind: 'audio', key: e.guid, value: String(e.audioSeconds) });
+    for (const e of show.episodes) {
+      rows.push({ kind: 'audio', key: e.guid, value: String(e.audioSeconds) });
+      if (e.video) rows.push({ kind: 'video', key: e.guid, value: '' });
+    }
   }
   for (const products of Object.values(catalogue.products))
     for (const p of products) rows.push({ kind: 'page', key: p.key, value: JSON.stringify({ title: p.title, text: p.text }) });

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { CatalogueAssets } from '../catalogue/assets.js';
 import { ARTWORK_SIZES, ArtworkCache } from '../media/artwork.js';
 import { parseRange } from '../media/range.js';
 import { loopedWavStream, wavByteLength, wavStream } from '../media/wav.js';
 import { aboutPageHtml } from '../media/aboutPage.js';
+import { SEED_VIDEO_SECONDS, seedVideoBytes } from '../media/seedVideo.js';
 
 /**
  * Media of the seed catalogue: its feeds, drawn artwork, synthesised audio and small about
@@ -81,10 +82,45 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     return sendPng(reply, req.headers['if-none-match'], `image:${name}`, 300);
   });
 
+  /** A file held in memory, with byte ranges (a video element seeks by asking for them). */
+  const sendBytes = (
+    method: string,
+    headers: FastifyRequest['headers'],
+    reply: FastifyReply,
+    body: Buffer,
+    type: string,
+    tag: string,
+  ): FastifyReply => {
+    reply.headers({
+      ...CORS,
+      'accept-ranges': 'bytes',
+      etag: tag,
+      'cache-control': `public, max-age=${DAY_SECONDS}`,
+      'content-type': type,
+    });
+    const ifRange = headers['if-range'];
+    const ask = ifRange !== undefined && ifRange !== tag ? { kind: 'whole' as const } : parseRange(headers.range, body.length);
+    if (ask.kind === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${body.length}`).header('content-length', '0').send();
+    }
+    const start = ask.kind === 'part' ? ask.start : 0;
+    const end = ask.kind === 'part' ? ask.end : body.length - 1;
+    if (ask.kind === 'part') reply.code(206).header('content-range', `bytes ${start}-${end}/${body.length}`);
+    reply.header('content-length', String(end - start + 1));
+    if (method === 'HEAD') return reply.send();
+    return reply.send(body.subarray(start, end + 1));
+  };
+
   app.route<{ Params: { file: string } }>({
     method: ['GET', 'HEAD'],
     url: '/media/seed/:file',
     handler: async (req, reply) => {
+      const v = /^(.{1,200})\.webm$/s.exec(req.params.file);
+      if (v) {
+        const guid = v[1] as string;
+        if (!assets.isVideo(guid)) return notFound(reply, 'video');
+        return sendBytes(req.method, req.headers, reply, seedVideoBytes(), 'video/webm', etag('webm', SEED_VIDEO_SECONDS));
+      }
       const m = /^(.{1,200})\.wav$/s.exec(req.params.file);
       const guid = m?.[1];
       const seconds = guid === undefined ? undefined : assets.audioSeconds(guid);

@@ -8,6 +8,8 @@ export interface SeedUrls {
   /** Square artwork; the app swaps the "600x600" part for the size it wants. */
   artwork(collectionId: number, size?: number): string;
   audio(guid: string): string;
+  /** The seed's video clip, as a video episode's enclosure. */
+  video(guid: string): string;
   /** A small page about a show or a related product. */
   about(key: string): string;
   blogImage(name: string): string;
@@ -20,6 +22,7 @@ export function seedUrls(base: string): SeedUrls {
     feed: (id) => `${b}/seed/feeds/${id}.xml`,
     artwork: (id, size = 600) => `${b}/media/art/${id}/${size}x${size}bb.png`,
     audio: (guid) => `${b}/media/seed/${encodeURIComponent(guid)}.wav`,
+    video: (guid) => `${b}/media/seed/${encodeURIComponent(guid)}.webm`,
     about: (key) => `${b}/media/about/${encodeURIComponent(key)}`,
     blogImage: (name) => `${b}/media/blog-images/small/${encodeURIComponent(name)}`,
   };

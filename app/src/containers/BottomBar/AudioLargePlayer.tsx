@@ -32,6 +32,7 @@ import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { ClearAllQueue } from '../Queue/ClearAllQueue';
 import { QueueButton } from '../Queue/QueueButton';
 import { RefreshQueue } from '../Queue/RefreshQueue';
+import { AppVideoPlayer } from './AppVideoPlayer';
 import { AudioBookmark } from './AudioBookmark';
 import { AudioBookmarkBar } from './AudioBookmarkBar';
 import { AudioLargeBackground } from './AudioLargeBackground';
@@ -454,7 +455,14 @@ function PlayerPage({
         ref={artBox}
         sx={{ flex: 20, minHeight: 0, width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       >
-        {artwork > 0 ? <AudioLargePodcastImage episode={episode} onTap={operations.goToPodcast} size={artwork} /> : null}
+        {AppAudio.isVideoMode ? (
+          // The video keeps 16:9 inside the room left for the picture.
+          <Box sx={{ width: '100%' }} style={{ maxWidth: (artSize.height * 16) / 9 }}>
+            <AppVideoPlayer />
+          </Box>
+        ) : artwork > 0 ? (
+          <AudioLargePodcastImage episode={episode} onTap={operations.goToPodcast} size={artwork} />
+        ) : null}
       </Box>
       <Box sx={{ flexShrink: 0 }} style={{ height: chapters.length === 0 ? 16 : 8 }} />
       {videoLandscape ? null : (

@@ -6,7 +6,7 @@ import { resetAddressesForTests, getAddressOpener } from '../../platform/navigat
 import { renderApp, type AppRender } from '../../presentation/Common/testUtils';
 import { registerPageAddresses } from '../../startup/pageAddresses';
 import { setAudioPlayerFullScreen } from '../BottomBar/audioPageController';
-import { TabSelector } from './TabSelector';
+import { TAB_BAR_HEIGHT, TabSelector } from './TabSelector';
 
 function putPref(key: string, k: 'int' | 'bool', v: unknown): void {
   localStorage.setItem(`velmorin.prefs.${key}`, JSON.stringify({ k, v }));
@@ -115,6 +115,10 @@ describe('the phone shell', () => {
     Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false });
     try {
       await renderShell();
+      // Clear of the mini bar: 1 above its place over the tab bar (64 high in a window this large).
+      const banner = await screen.findByTestId('offline-banner');
+      expect(Math.min(window.innerWidth, window.innerHeight)).toBeGreaterThanOrEqual(600);
+      expect(banner.style.bottom).toBe(`${TAB_BAR_HEIGHT + 64 + 1}px`);
       fireEvent.click(await screen.findByTestId('offline-downloads'));
       await waitFor(() => expect(currentTab()).toBe('2'));
       expect(screen.getByTestId('library-sub-tab').textContent).toBe('1');

@@ -18,18 +18,59 @@ const ep = (m: Record<string, unknown>) => PodcastEpisode.fromJson(m);
 describe('createEpisodeObj', () => {
   it('gives the defaults for no episode', () => {
     expect(utils.createEpisodeObj(null)).toEqual({
-      author: '', collectionName: '', enclosure: {}, guid: '', pubDate: '', thumbnail: '', artworkUrl600: '',
-      description: '', title: '', genres: [], collectionId: -1, rating: 0, ratedBy: 0,
+      author: '',
+      collectionName: '',
+      enclosure: {},
+      guid: '',
+      pubDate: '',
+      thumbnail: '',
+      artworkUrl600: '',
+      description: '',
+      title: '',
+      genres: [],
+      collectionId: -1,
+      rating: 0,
+      ratedBy: 0,
     });
   });
 
   it('writes the short stored form that fromJson reads back', () => {
-    const e = ep({ guid: 'g', title: 'T', collectionId: 5, pubDate: 10, rating: 4, ratedBy: 2, genres: ['News'], enclosure: { link: 'l', url: 'u', duration: 60 } });
+    const e = ep({
+      guid: 'g',
+      title: 'T',
+      collectionId: 5,
+      pubDate: 10,
+      rating: 4,
+      ratedBy: 2,
+      genres: ['News'],
+      enclosure: { link: 'l', url: 'u', duration: 60 },
+    });
     const stored = utils.createEpisodeObj(e);
-    expect(Object.keys(stored)).toEqual(['author', 'collectionName', 'enclosure', 'guid', 'pubDate', 'thumbnail', 'artworkUrl600', 'description', 'title', 'genres', 'collectionId', 'rating', 'ratedBy']);
+    expect(Object.keys(stored)).toEqual([
+      'author',
+      'collectionName',
+      'enclosure',
+      'guid',
+      'pubDate',
+      'thumbnail',
+      'artworkUrl600',
+      'description',
+      'title',
+      'genres',
+      'collectionId',
+      'rating',
+      'ratedBy',
+    ]);
     expect(stored.rating).toBe(0);
     const back = PodcastEpisode.fromJson({ ...stored });
-    expect([back.guid, back.title, back.collectionId, back.pubDate, back.enclosure.link, back.enclosure.duration]).toEqual(['g', 'T', 5, 10, 'l', 60]);
+    expect([back.guid, back.title, back.collectionId, back.pubDate, back.enclosure.link, back.enclosure.duration]).toEqual([
+      'g',
+      'T',
+      5,
+      10,
+      'l',
+      60,
+    ]);
   });
 });
 
@@ -43,15 +84,16 @@ describe('video', () => {
     expect(utils.isEpisodeVideo(ep({ enclosure }))).toBe(expected);
   });
 
-  it('showVideo is off on macOS and with the play-only-audio switch', () => {
+  it('showVideo is on for video on every platform, off with the play-only-audio switch', () => {
     const video = ep({ enclosure: { type: 'video/mp4' } });
     setPlatformOverride('windows');
     expect(utils.showVideo(video)).toBe(true);
     playOnlyAudioNotifier.value = true;
     expect(utils.showVideo(video)).toBe(false);
     playOnlyAudioNotifier.value = false;
+    // Every browser plays video, macOS's included.
     setPlatformOverride('macos');
-    expect(utils.showVideo(video)).toBe(false);
+    expect(utils.showVideo(video)).toBe(true);
   });
 });
 

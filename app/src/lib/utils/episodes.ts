@@ -2,7 +2,6 @@
 import type { EnclosureJson, PodcastEpisode } from '../../models/PodcastEpisode';
 import type { PlaylistMain } from '../../models/PlaylistMain';
 import { keyedGet, keyedHas, type KeyedMap } from '../../models/recordValues';
-import { getPlatform } from '../../platform/device/platform';
 import { getItunesDataMapFromSubscribed } from '../fileUtils';
 import { getDeviceImageSize, playOnlyAudioNotifier } from '../globals';
 import { convertToDouble, roundHalfAwayFromZero } from './format';
@@ -53,9 +52,8 @@ export function isEpisodeVideo(episode: PodcastEpisode): boolean {
   return (episode.enclosure.link ?? '').includes('mp4') || (episode.enclosure.type ?? '').includes('video');
 }
 
-/** Whether to show an episode as video: never on macOS, and not while only audio is wanted. */
+/** Whether to show an episode as video: a video enclosure, unless only audio is wanted. */
 export function showVideo(episode: PodcastEpisode): boolean {
-  if (getPlatform() === 'macos') return false;
   return isEpisodeVideo(episode) && !playOnlyAudioNotifier.value;
 }
 

@@ -12,6 +12,7 @@ import type { AppStore } from '../../store/store';
 import { doc, getDoc, getFirestore } from '../cloud/firestore';
 import { locator } from '../locator';
 import { writeFile } from '../storage/files';
+import { isWakeLockEnabled } from '../device/wakeLock';
 import { audioHandlerKey } from './AudioPlayerHandler';
 import { existingTrailerPlayer } from '../../actions/audio/trailer';
 
@@ -27,6 +28,8 @@ export function installPlaybackTestHooks(store: AppStore): void {
     handler: () => locator.get(audioHandlerKey),
     /** The snippet player, once a snippet was loaded. */
     trailer: () => existingTrailerPlayer(),
+    /** Whether the screen is being kept on (the video player asks while it plays). */
+    wakeLockHeld: () => isWakeLockEnabled(),
     /** Signs the user out as the account page does. */
     logOut: () => store.dispatch(AuthActions.logOutUser()),
     /** A document's data as the app's database client reads it. */
