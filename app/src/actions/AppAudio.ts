@@ -11,7 +11,6 @@ import { showGenericDialog } from '../lib/utils/ui';
 import { getRewindTime } from '../lib/utilsDesktop/menus';
 import type { AppState } from '../models/AppState';
 import { episodeToMediaItem } from '../models/episodeMedia';
-import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { getCrashReporting } from '../platform/crash/crashReporting';
 import { getConnectivity, isConnected } from '../platform/device/connectivity';
@@ -31,6 +30,28 @@ import type { AppDispatch, AppStore, AppThunk } from '../store/store';
 import type { MediaElementLike } from '../platform/media/mediaElement';
 import { loadAudioTrailer, playAudioTrailer, stopAudioTrailer, trailerPlayer } from './audio/trailer';
 import { betterPlayerEventsListener } from './audio/video';
+import { CarBrowser } from './audio/carBrowser';
+import {
+  getNextEpisodesToPlayForAndroidAuto,
+  updatePlaylistsMediaItemsAction,
+  updateQueue,
+  updateQueueAction,
+  updateYourPodcastsMediaItemsAction,
+} from './audio/carQueue';
+import { PlaylistActions } from './PlaylistActions';
+import { QueueActions } from './QueueActions';
+import {
+  disconnectCastMedia,
+  disconnectCastSender,
+  loadAndPlayNewCastMedia,
+  loadCastMedia,
+  pauseCastMedia,
+  playCastMedia,
+  seekCastMedia,
+  stopCastMedia,
+} from './audio/cast';
+import type { CastSession } from '../platform/cast/CastSession';
+import type { CastDevice } from '../platform/cast/discovery';
 import type { VideoPlayerEvent } from '../platform/media/video/VideoPlayerController';
 import { onUserSessionEnd } from './auth/userSession';
 import { getNextEpisodeToPlay, getNextEpisodeToPlayCode } from './queue/continuation';
@@ -769,6 +790,8 @@ export class AppAudio {
     if (parent === 'queueId')
       episode = state.episodesManualQueue.get(guid) ?? state.episodesAutoQueue.find((e) => e.guid === guid);
     else if (parent === 'newEpisodesId') episode = state.latestEpisodes.get(guid);
+    // The car's other folders: the episode it was handed.
+    episode ??= AppAudio.carBrowserOf?.episodeFor(guid);
     if (!episode) return;
     AppAudio.currentMaxDuration = maxDuration;
     store.dispatch(AppAudio.showNextAudioOnlyUIAction(episode));
@@ -894,20 +917,49 @@ export class AppAudio {
     };
   }
 
-  /**
-   * Hands the followed shows to the car head unit's "Your Podcasts" list. The browser has no car
-   * interface yet; the car browse tree fills this in.
-   */
-  static updateYourPodcastsMediaItemsAction(_podcasts: readonly Podcast[]): AppThunk {
-    return () => {};
+  /** The car browse tree's folders and queue. */
+  static updateYourPodcastsMediaItemsAction = updateYourPodcastsMediaItemsAction;
+  static updatePlaylistsMediaItemsAction = updatePlaylistsMediaItemsAction;
+  static updateQueueAction = updateQueueAction;
+  static updateQueue = updateQueue;
+  static getNextEpisodesToPlayForAndroidAuto = getNextEpisodesToPlayForAndroidAuto;
+  private static carBrowserOf: CarBrowser | undefined;
+
+  /** The car browse tree over the handler's library (made on first use). */
+  static carBrowser(store: Store): CarBrowser {
+    AppAudio.carBrowserOf ??= new CarBrowser(
+      store,
+      {
+        get mediaLibrary() {
+          return AppAudio.getAudioHandler().mediaLibrary;
+        },
+        playMediaItem: (item) => AppAudio.getAudioHandler().playMediaItem(item),
+        get loadedItem() {
+          return AppAudio.getAudioHandler().loadedItem;
+        },
+        send: (event) => AppAudio.getAudioHandler().customEvent.add(event),
+      },
+      {
+        fetchQueueInfo: (uid) => void store.dispatch(QueueActions.fetchQueueInfo(uid) as never),
+        fetchUserSubscriptions: (uid) => void store.dispatch(PodcastActions.fetchUserSubscriptions(uid)),
+        fetchPlaylists: (uid) => void store.dispatch(PlaylistActions.fetchPlaylists(uid) as never),
+      },
+    );
+    return AppAudio.carBrowserOf;
   }
 
-  /** Cast control acts only while a Cast device is connected; none can be yet. */
-  static stopCastMedia(): void {}
-  static loadAndPlayNewCastMedia(_episode: PodcastEpisode): void {}
-  static pauseCastMedia(): void {}
-  static playCastMedia(): void {}
-  static seekCastMedia(_seconds: number): void {}
+  /** The open Cast session, its device and the media session id of the device's latest status. */
+  static castSession: CastSession | null = null;
+  static castDevice: CastDevice | null = null;
+  static castMediaSessionId: unknown = null;
+  static loadAndPlayNewCastMedia = loadAndPlayNewCastMedia;
+  static loadCastMedia = loadCastMedia;
+  static playCastMedia = playCastMedia;
+  static pauseCastMedia = pauseCastMedia;
+  static seekCastMedia = seekCastMedia;
+  static stopCastMedia = stopCastMedia;
+  static disconnectCastSender = disconnectCastSender;
+  static disconnectCastMedia = disconnectCastMedia;
 
   /** Forgets the wiring and the process-wide values (tests only). */
   static resetForTests(): void {
@@ -924,6 +976,10 @@ export class AppAudio {
     AppAudio.loopRestartArmed = true;
     AppAudio.videoController = null;
     AppAudio.isVideoMode = false;
+    AppAudio.castSession = null;
+    AppAudio.castDevice = null;
+    AppAudio.castMediaSessionId = null;
+    AppAudio.carBrowserOf = undefined;
     AppAudio.playerContext = null;
     AppAudio.isVideoDelayInMillis = 1200;
     AppAudio.videoNotificationDelayInMillis = 800;

@@ -6,6 +6,7 @@
  */
 import {
   ACCOUNT_PATH,
+  CAR_BROWSER_PATH,
   DOWNLOAD_SETTINGS_PATHS,
   episodePath,
   parseEpisodePath,
@@ -33,6 +34,7 @@ const TimeSaverPage = lazyScreen(
   <AppLoadingScaffold />,
 );
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
+const CarBrowserPage = page(() => import('../presentation/Common/carBrowserPage').then((m) => m.carBrowserPage));
 const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
@@ -91,6 +93,13 @@ export function registerPageAddresses(): void {
     toPath: () => TIME_SAVER_PATH,
     fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
     build: () => <TimeSaverPage />,
+  });
+  // The developer page that stands in for a car head unit.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/carBrowser',
+    toPath: () => CAR_BROWSER_PATH,
+    fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
+    build: () => <CarBrowserPage />,
   });
   // The download settings pages open over Home on phones and on the settings page on desktops.
   for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {

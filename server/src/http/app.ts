@@ -16,6 +16,7 @@ import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
+import { registerCastRoutes } from './castRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
 
 export interface BuildAppOptions {
@@ -75,6 +76,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   app.addHook('onClose', async () => stopFollowers());
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
+  await registerCastRoutes(app);
 
   // Last: the built app and the app page for every other path (API paths are listed in apiPaths).
   await registerWebApp(app, ctx.config);

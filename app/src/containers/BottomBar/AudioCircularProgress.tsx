@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppAudio, type ChapterMap } from '../../actions/AppAudio';
+import { endCastSession } from '../../actions/audio/cast';
 import { ListeningStatsActions } from '../../actions/ListeningStatsActions';
 import { audioPlayerEpisodeDescriptionCompute } from '../../lib/utils/descriptions';
 import { showGenericDialog } from '../../lib/utils/ui';
@@ -175,10 +176,8 @@ export function AudioCircularProgress(props: AudioCircularProgressProps): ReactN
           await ops.startAudio();
         })();
       },
-      disconnect: () => {
-        // No Cast session can be current yet; the local player only needs its sound back.
-        AppAudio.handleAudioCustomAction('unmuteVolume', {});
-      },
+      // The device stops and the local player's sound comes back.
+      disconnect: () => endCastSession(),
       pageChanged: (page) => {
         if (page !== 2) return;
         const episode = latest.current.props.episode;

@@ -28,7 +28,7 @@ import { buildCheckpoint, RESTORE_STATE_KEY } from './checkpoint';
 import { companionPlayer } from './companionPlayer';
 import { EventStream, ValueStream, type AudioHandlerEvent } from './events';
 import { loadFailure, MediaLoadError } from './loadErrors';
-import { MediaLibrary } from './MediaLibrary';
+import { MediaLibrary, type BrowseItem } from './MediaLibrary';
 import { bufferedEnd, knownDuration, type MediaElementLike } from './mediaElement';
 import { MediaSessionPublisher, type MediaSessionTarget } from './mediaSessionPublisher';
 import { assetAddress, INTRO_ASSET_PATH, INTRO_MEDIA_ID, LocalFileUrls, localPath, streamAddress } from './mediaSource';
@@ -543,10 +543,10 @@ export class AudioPlayerHandler implements AudioHandler {
         }
         return;
       case 'yourPodcastsId':
-        if (Array.isArray(value)) this.mediaLibrary.updateSubscribedPodcasts(value as MediaItem[]);
+        if (Array.isArray(value)) this.mediaLibrary.updateSubscribedPodcasts(value as BrowseItem[]);
         return;
       case 'playlistsId':
-        if (Array.isArray(value)) this.mediaLibrary.updatePlaylists(value as MediaItem[]);
+        if (Array.isArray(value)) this.mediaLibrary.updatePlaylists(value as BrowseItem[]);
         return;
       case 'isVideo':
         if (typeof value === 'boolean') this.isVideoInService = value;

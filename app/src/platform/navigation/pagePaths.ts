@@ -26,6 +26,9 @@ export const ACCOUNT_PATH = '/account';
 /** The page of time-saving features, opened from the Home page's time-saver card. */
 export const TIME_SAVER_PATH = '/time-saver';
 
+/** The developer page that stands in for a car head unit (the car browse tree). */
+export const CAR_BROWSER_PATH = '/car-browser';
+
 /** Desktop side-menu pages by entry id. */
 export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   search: '/find',
@@ -60,6 +63,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     LIBRARY_DOWNLOADS_PATH,
     ACCOUNT_PATH,
     TIME_SAVER_PATH,
+    CAR_BROWSER_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
   ]),
