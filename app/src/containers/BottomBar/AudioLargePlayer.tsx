@@ -158,7 +158,8 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
   const pager = useRef<HTMLDivElement | null>(null);
   const drag = useDragToDismiss(operations.closeLargePlayer);
   const landscape = ctx.width > ctx.height;
-  const videoLandscape = landscape && AppAudio.isVideoMode;
+  // A phone turned sideways gives a video the whole page; a desktop window is wide anyway and keeps its rows.
+  const videoLandscape = landscape && AppAudio.isVideoMode && isMobile();
   // Phones turned sideways leave the dots out; a desktop window is wide too, but a mouse cannot
   // swipe between the pages, so it keeps them.
   const showDots = !landscape || !isMobile();
