@@ -5,14 +5,24 @@ import { getDirectoryFromStorageKey, downloadDirExists } from '../../lib/utils/s
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { MediaItem } from '../../platform/media/types';
+import { locator } from '../../platform/locator';
+import { audioHandlerKey } from '../../platform/media/AudioPlayerHandler';
+import type { BrowseItem } from '../../platform/media/MediaLibrary';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { sortPodcastsByType } from '../../selectors/podcast_selectors';
 import type { AppStore, AppThunk } from '../../store/store';
-import { AppAudio } from '../AppAudio';
 import { PodcastActions } from '../PodcastActions';
 import { manualQueueInOrder, playlistFolders, podcastFolders } from './carBrowser';
 
 const IOS_QUEUE_DELAY_MS = 1500;
+
+/** Hands folders to the handler's tree; before the handler exists there is no tree to fill. */
+function carCustomAction(name: 'yourPodcastsId' | 'playlistsId', items: readonly BrowseItem[]): void {
+  void locator
+    .maybeGet(audioHandlerKey)
+    ?.customAction(name, { [name]: items })
+    .catch(() => {});
+}
 const QUEUE_ART_SIZE = 300;
 
 /** The followed shows, in the user's own order, as the folders of "Your Podcasts". */
@@ -24,14 +34,14 @@ export function updateYourPodcastsMediaItemsAction(podcasts: readonly Podcast[])
       PodcastActions.sortPodcastsNotifier.value,
       PodcastActions.ignoreArticlesSortPodcastsNotifier.value,
     );
-    AppAudio.handleAudioCustomAction('yourPodcastsId', { yourPodcastsId: podcastFolders(sorted) });
+    carCustomAction('yourPodcastsId', podcastFolders(sorted));
   };
 }
 
 /** The user's playlists, in the map's order, as the folders of "Playlists". */
 export function updatePlaylistsMediaItemsAction(playlists: ReadonlyMap<string, Readonly<Record<string, unknown>>>): AppThunk {
   return () => {
-    AppAudio.handleAudioCustomAction('playlistsId', { playlistsId: playlistFolders(playlists) });
+    carCustomAction('playlistsId', playlistFolders(playlists));
   };
 }
 
@@ -82,7 +92,7 @@ export function updateQueueAction(): AppThunk<Promise<void>> {
 }
 
 export function updateQueue(items: readonly MediaItem[]): void {
-  const apply = (): void => AppAudio.getAudioHandler().mediaLibrary.updateItems(items);
+  const apply = (): void => locator.maybeGet(audioHandlerKey)?.mediaLibrary.updateItems(items);
   if (isIOS()) setTimeout(apply, IOS_QUEUE_DELAY_MS);
   else apply();
 }
