@@ -6,7 +6,24 @@ import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 import { fetchHomeMainPodcasts, fetchHomeMorePodcasts, fetchRegionExtraPodcasts, getHomePodcastData } from './home/catalogue';
 import { getLocationInfo } from './home/location';
 import { getLocationSlug } from './home/region';
-import { fetchPersonalizedPodcasts } from './home/personalized';
+import {
+  fetchMorePersonalizedEpisodes,
+  fetchPersonalizedEpisodes,
+  fetchPersonalizedPodcasts,
+  recommendedPodcastsExtra,
+} from './home/personalized';
+import {
+  getAllSubGenreEpisodes,
+  getAllSubGenrePodcasts,
+  getAllTrendingEpisodes,
+  getAllTrendingPodcasts,
+  getEpisodesFromGuids,
+  getPodcastsFromIds,
+  getTrendingEpisodes,
+  getTrendingPodcasts,
+  subgenreEpisodes,
+  subgenrePodcasts,
+} from './home/trending';
 
 /** The row title whose batches pile up, newest first, instead of replacing the row. */
 export const RECOMMENDED_FOR_YOU = 'Recommended For You';
@@ -34,4 +51,17 @@ export class HomePodcastActions {
   static getLocationSlug = getLocationSlug;
   static fetchRegionExtraPodcasts = fetchRegionExtraPodcasts;
   static fetchPersonalizedPodcasts = fetchPersonalizedPodcasts;
+  static fetchPersonalizedEpisodes = fetchPersonalizedEpisodes;
+  static fetchMorePersonalizedEpisodes = fetchMorePersonalizedEpisodes;
+  static readonly recommendedPodcastsExtra = recommendedPodcastsExtra;
+  static getTrendingPodcasts = getTrendingPodcasts;
+  static getAllTrendingPodcasts = getAllTrendingPodcasts;
+  static getTrendingEpisodes = getTrendingEpisodes;
+  static getAllTrendingEpisodes = getAllTrendingEpisodes;
+  static getAllSubGenrePodcasts = getAllSubGenrePodcasts;
+  static getAllSubGenreEpisodes = getAllSubGenreEpisodes;
+  static getPodcastsFromIds = getPodcastsFromIds;
+  static getEpisodesFromGuids = getEpisodesFromGuids;
+  static readonly subgenrePodcasts = subgenrePodcasts;
+  static readonly subgenreEpisodes = subgenreEpisodes;
 }

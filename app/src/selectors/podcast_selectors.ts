@@ -368,3 +368,5 @@ export const isDescriptionHtml = lruMemoize(isDescriptionHtmlNormal);
 // ---- home sections -------------------------------------------------------------------------
 
 export { getSortedHomePodcasts } from './homeSections';
+
+export { getUserInterests, type InterestEntry } from './userInterests';

@@ -21,6 +21,13 @@ import type { ReactNode } from 'react';
 import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
+import {
+  listPagePath,
+  parseListPagePath,
+  parseTrendingPagePath,
+  trendingPagePath,
+  type TrendingPageArgs,
+} from '../presentation/Tabs/Home/trendingAddress';
 import { lazyScreen } from './lazyScreens';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
@@ -35,6 +42,18 @@ const TimeSaverPage = lazyScreen(
 );
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const CarBrowserPage = page(() => import('../presentation/Common/carBrowserPage').then((m) => m.carBrowserPage));
+const TrendingPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/homeTrendingScreen').then((m) => m.homeTrendingScreen),
+  <AppLoadingScaffold />,
+);
+const FeaturedListPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/featuredListPage').then((m) => m.featuredListPage),
+  <AppLoadingScaffold />,
+);
+const BlogListPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
+  <AppLoadingScaffold />,
+);
 const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
@@ -79,6 +98,32 @@ export function registerPageAddresses(): void {
     toPath: () => '/more-like-this',
     fromPath: (url) => (url.pathname === '/more-like-this' ? {} : undefined),
     build: () => <MoreLikeThis />,
+  });
+  // Trending pages of genres and sub-genres, featured lists and curated collections: pushed with
+  // their own address, opened from it under these names after a reload or from a link.
+  registerPageAddress<TrendingPageArgs>({
+    routeName: '/homeTrendingScreen',
+    toPath: (a) => trendingPagePath(a),
+    fromPath: (url) => parseTrendingPagePath(url.pathname),
+    build: (a) => <TrendingPage {...a} />,
+  });
+  registerPageAddress<{ id: string }>({
+    routeName: '/featuredListPage',
+    toPath: (a) => listPagePath('featured', a.id),
+    fromPath: (url) => {
+      const id = parseListPagePath('featured', url.pathname);
+      return id === undefined ? undefined : { id };
+    },
+    build: (a) => <FeaturedListPage featureListId={a.id} title="" />,
+  });
+  registerPageAddress<{ id: string }>({
+    routeName: '/blogListPage',
+    toPath: (a) => listPagePath('blog', a.id),
+    fromPath: (url) => {
+      const id = parseListPagePath('blog', url.pathname);
+      return id === undefined ? undefined : { id };
+    },
+    build: (a) => <BlogListPage id={a.id} title="" />,
   });
   // The account page on phones (the desktop shell has it as a page of its own).
   registerPageAddress<Record<string, never>>({

@@ -12,7 +12,9 @@ import { getAuth } from '../../platform/cloud/auth';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
 import { AdActions } from '../AdActions';
+import { BlogListActions } from '../BlogListActions';
 import { BrowsePodcastActions } from '../BrowsePodcastActions';
+import { FeaturedListActions } from '../FeaturedListActions';
 import { HomePodcastActions } from '../HomePodcastActions';
 import { FetchFollowedPlaylistsAction } from '../PlaylistActions';
 import {
@@ -76,6 +78,10 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
     void dispatch(BrowsePodcastActions.getBrowsePodcasts(entry?.id ?? relevant));
     dispatch(HomePodcastActions.fetchPersonalizedPodcasts(interests ?? DEFAULT_PERSONALIZED, {}));
     genres.forEach((g, i) => void dispatch(AdActions.fetchAds(g, i < 2)));
+    if (interests) {
+      void dispatch(FeaturedListActions.fetchFeaturedLists(interests));
+      void dispatch(BlogListActions.fetchBlogLists(interests));
+    }
     if (data) {
       dispatch(FetchPodcastTagsAction({ tags: mapOf(data['tags']) as Record<string, TagPodcasts> }));
       dispatch(FetchFollowedTagsAction({ followedTags: mapOf(data['followedTags']) as Record<string, FollowedTagInfo> }));

@@ -10,6 +10,9 @@
  *   tag                     /tags/<owner's user id>_<tag number>
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
+ *   trending                /trending-in/<genre id>[/<sub-genre id>]
+ *   featured list           /featured/<list id>
+ *   curated collection      /blog/<collection id>
  *
  * No path starts with a segment of the server's API (server/src/http/apiPaths.ts). This module
  * imports nothing, so the server's tests and the browser tests can check it too.
@@ -78,6 +81,10 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/tags/uid123_2',
   '/profile/uid123',
   '/search-all?text=news',
+  '/trending-in/Comedy',
+  '/trending-in/Comedy/Stand-Up',
+  '/featured/Comedy-1',
+  '/blog/All-1',
 ];
 
 const COLLECTION_ID = /^-?\d{1,15}$/;

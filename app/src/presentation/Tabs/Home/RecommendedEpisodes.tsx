@@ -1,6 +1,37 @@
-// The personal recommendations of episodes. Its feature fills it; until then it shows nothing.
-import type { ReactNode } from 'react';
+/**
+ * "Episodes For You": the first ten recommended episodes as one row of episode cards, spinning
+ * until the first ones arrive; "See All" opens the browse tab's For You episodes.
+ */
+import { useMemo, type ReactNode } from 'react';
+import { PodcastActions } from '../../../actions/PodcastActions';
+import { PodcastEpisodeCard } from '../../../containers/Episode/PodcastEpisodeCard';
+import { viewAllText } from '../../../lib/utils/ui';
+import { useNotifierValue } from '../../../lib/ValueNotifier';
+import { AppHorizontalScroll } from '../../Common/AppHorizontalScroll';
+import { openForYou } from './RecommendedPodcasts';
+
+export const EPISODES_FOR_YOU = 'Episodes For You';
+/** The row shows at most this many episodes. */
+export const ROW_EPISODES = 10;
 
 export function RecommendedEpisodes(): ReactNode {
-  return null;
+  const recommended = useNotifierValue(PodcastActions.recommendedEpisodesNotifier);
+  const episodes = useMemo(() => [...recommended.values()].slice(0, ROW_EPISODES), [recommended]);
+  const items = episodes.map((e, i) => <PodcastEpisodeCard key={`${e.guid ?? ''}-${i}`} episode={e} episodes={episodes} />);
+  return (
+    <AppHorizontalScroll
+      title={EPISODES_FOR_YOU}
+      seeAllText={viewAllText()}
+      onSeeAll={() => openForYou('goToRecommendedEpisodes')}
+      items={items}
+      itemType="episodes"
+      doubleRowMin={3000}
+      rows={1}
+      heightFactor={0.8}
+      loading={episodes.length === 0}
+      loadingType="circular"
+      emptyMessage="None yet."
+      emptyImage="empty"
+    />
+  );
 }
