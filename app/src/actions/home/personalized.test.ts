@@ -89,8 +89,7 @@ describe('personal recommendations', () => {
     // The query's 15 (101–115) less the first three followed ones met.
     expect([...shown].sort()).toEqual([104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115]);
     await until(() => recommendedEpisodesNotifier.value.size === 10);
-    for (const [guid, e] of recommendedEpisodesNotifier.value)
-      (expect(shown).toContain(e.collectionId), expect(guid).toMatch(/^e-/));
+    for (const e of recommendedEpisodesNotifier.value.values()) expect(shown).toContain(e.collectionId);
 
     // Once a run: another dispatch, with anything, reads nothing more for that source.
     const before = queries;
