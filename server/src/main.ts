@@ -3,6 +3,7 @@ import { openDatabase } from './db/sqlite.js';
 import { buildApp } from './http/app.js';
 import type { ServerContext } from './context.js';
 import { ensureCatalogue, publicBase, seedChoice } from './catalogue/seed.js';
+import { startTrendingJob } from './catalogue/trending.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -15,12 +16,15 @@ async function main(): Promise<void> {
       ? `Catalogue: seeded ${seed.catalogue} with ${seed.shows} shows and ${seed.episodes} episodes in ${(seed.ms / 1000).toFixed(1)} s`
       : `Catalogue: ${seed.catalogue} is up to date`,
   );
+  // From the seeded lists on, the trending lists follow local follows and plays, every hour.
+  const stopTrending = startTrendingJob(ctx);
 
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, shutting down`);
+    stopTrending();
     app
       .close()
       .then(() => {

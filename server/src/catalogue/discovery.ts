@@ -1,6 +1,7 @@
 import type { SeedUrls } from '../media/seedUrls.js';
 import { GENRES, type SeedGenre } from './genres.js';
 import { bySubscribers, type SeedCatalogue, type SeedEpisode, type SeedShow } from './model.js';
+import { trendingScore } from './trendingScore.js';
 
 /**
  * The shared discovery documents the app reads besides the feed-derived ones: home rows, top
@@ -28,7 +29,7 @@ const TRENDING_PODCASTS = 15;
 const TRENDING_EPISODES = 20;
 
 /** Fields of a podcast document that a list entry carries (the description stays on the show's page). */
-const LIST_FIELDS = [
+export const LIST_FIELDS = [
   'collectionId',
   'id',
   'collectionName',
@@ -45,7 +46,7 @@ const LIST_FIELDS = [
 ] as const;
 
 /** The plain episode map every episode list and playlist entry holds. */
-const EPISODE_FIELDS = [
+export const EPISODE_FIELDS = [
   'author',
   'collectionName',
   'enclosure',
@@ -61,7 +62,7 @@ const EPISODE_FIELDS = [
   'ratedBy',
 ] as const;
 
-function pick(data: DocData, keys: readonly string[]): DocData {
+export function pick(data: DocData, keys: readonly string[]): DocData {
   const out: DocData = {};
   for (const k of keys) if (data[k] !== undefined) out[k] = data[k];
   return out;
@@ -137,12 +138,10 @@ export function discoveryDocuments(input: DiscoveryInput): CatalogueDocument[] {
     const members = ranked.filter((s) => inGenre(s, g));
     if (members.length === 0) continue;
     const recent = (s: SeedShow): number => s.episodes.filter((e) => input.now - e.pubDate < 14 * DAY).length;
+    const score = (s: SeedShow): number =>
+      trendingScore({ subscribers: s.subscribers, recentEpisodes: recent(s), newFollowers: 0, listeners: 0 });
     const trending = [...members]
-      .sort(
-        (a, b) =>
-          Math.log1p(b.subscribers) + 1.5 * recent(b) - (Math.log1p(a.subscribers) + 1.5 * recent(a)) ||
-          a.collectionId - b.collectionId,
-      )
+      .sort((a, b) => score(b) - score(a) || a.collectionId - b.collectionId)
       .slice(0, TRENDING_PODCASTS);
     add(`trending-podcasts/${g.id}`, { podcasts: podcasts(trending.map((s) => s.collectionId)) });
     const newest = members
