@@ -91,7 +91,7 @@ export function MoreLikeThis(): ReactNode {
         <Box sx={{ px: 2, pb: 1 }} style={textStyle(ctx.theme, 'headline3')}>
           More Like Your Podcasts
         </Box>
-        <PodcastCardGridSkeleton heightFactor={0.25} />
+        <PodcastCardGridSkeleton heightFactor={0.25} loop={3} />
         <Box
           sx={{
             px: 4,

@@ -6,6 +6,7 @@ import { useEffect, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import { ERROR_BROWSE_EPISODES, LOADING_BROWSE_EPISODES } from '../../../actions/browse/browseLists';
 import { BrowsePodcastActions, ErrorBrowsePodcastsAction } from '../../../actions/BrowsePodcastActions';
+import { HomePodcastActions } from '../../../actions/HomePodcastActions';
 import { PodcastActions } from '../../../actions/PodcastActions';
 import { PodcastEpisodeList } from '../../../containers/Episode/PodcastEpisodeList';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
@@ -73,8 +74,11 @@ export function genreEpisodes({ id }: GenreEpisodesProps): ReactNode {
 
   const onScroll = (e: UIEvent<HTMLElement>): void => {
     if (!(e.target instanceof HTMLElement) || !isNearEnd(e.target)) return;
-    // "For You" has no further page until the recommendations can page.
-    if (id === FOR_YOU_TAB.id) return;
+    // "For You" adds the next recommended shows' episodes, once a run like a genre's second page.
+    if (id === FOR_YOU_TAB.id) {
+      pageOnce(episodeGuard, id, () => void HomePodcastActions.fetchMorePersonalizedEpisodes());
+      return;
+    }
     pageOnce(episodeGuard, id, () => void store.dispatch(BrowsePodcastActions.getMoreBrowseEpisodes(id)));
   };
 

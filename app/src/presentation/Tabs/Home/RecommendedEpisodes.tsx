@@ -3,6 +3,7 @@
  * until the first ones arrive; "See All" opens the browse tab's For You episodes.
  */
 import { useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { PodcastActions } from '../../../actions/PodcastActions';
 import { PodcastEpisodeCard } from '../../../containers/Episode/PodcastEpisodeCard';
 import { viewAllText } from '../../../lib/utils/ui';
@@ -19,19 +20,21 @@ export function RecommendedEpisodes(): ReactNode {
   const episodes = useMemo(() => [...recommended.values()].slice(0, ROW_EPISODES), [recommended]);
   const items = episodes.map((e, i) => <PodcastEpisodeCard key={`${e.guid ?? ''}-${i}`} episode={e} episodes={episodes} />);
   return (
-    <AppHorizontalScroll
-      title={EPISODES_FOR_YOU}
-      seeAllText={viewAllText()}
-      onSeeAll={() => openForYou('goToRecommendedEpisodes')}
-      items={items}
-      itemType="episodes"
-      doubleRowMin={3000}
-      rows={1}
-      heightFactor={0.8}
-      loading={episodes.length === 0}
-      loadingType="circular"
-      emptyMessage="None yet."
-      emptyImage="empty"
-    />
+    <Box data-testid="recommended-episodes" sx={{ pt: 3 }}>
+      <AppHorizontalScroll
+        title={EPISODES_FOR_YOU}
+        seeAllText={viewAllText()}
+        onSeeAll={() => openForYou('goToRecommendedEpisodes')}
+        items={items}
+        itemType="episodes"
+        doubleRowMin={3000}
+        rows={1}
+        heightFactor={0.8}
+        loading={episodes.length === 0}
+        loadingType="circular"
+        emptyMessage="None yet."
+        emptyImage="empty"
+      />
+    </Box>
   );
 }

@@ -4,13 +4,14 @@
  * opens the browse tab's For You shows.
  */
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { FOR_YOU } from '../../../actions/browse/promoted';
 import { RECOMMENDED_FOR_YOU } from '../../../actions/HomePodcastActions';
 import { PodcastActions } from '../../../actions/PodcastActions';
 import { PodcastCard } from '../../../containers/Podcast/PodcastCard';
-import { mergedAdPodcasts } from '../../../lib/utils/promoted';
+import { mergedAdPodcasts, withoutBlocked } from '../../../lib/utils/promoted';
 import { showGenericDialog, viewAllText } from '../../../lib/utils/ui';
 import type { Podcast } from '../../../models/Podcast';
 import { selectors } from '../../../selectors/selectors';
@@ -37,7 +38,11 @@ const sameModel = (a: ViewModel, b: ViewModel): boolean =>
   samePodcasts(a.podcasts, b.podcasts) && samePodcasts(a.promoted, b.promoted);
 
 const fromStore = (store: AppStore): ViewModel => ({
-  podcasts: selectors.homePodcastsMainSpecificSelector(store.state, RECOMMENDED_FOR_YOU),
+  // "Hide from recommendations" keeps a show out of this row too.
+  podcasts: withoutBlocked(
+    selectors.homePodcastsMainSpecificSelector(store.state, RECOMMENDED_FOR_YOU),
+    store.state.blockedPodcasts,
+  ),
   promoted: selectors.adPodcastsSpecificSelector(store.state, FOR_YOU),
 });
 
@@ -68,20 +73,22 @@ export function RecommendedPodcasts(): ReactNode {
     </IconButton>
   );
   return (
-    <AppHorizontalScroll
-      title={SHOWS_FOR_YOU}
-      titleActions={[info]}
-      seeAllText={viewAllText()}
-      onSeeAll={() => openForYou('goToRecommendedPodcasts')}
-      items={items}
-      itemType="podcasts"
-      doubleRowMin={0}
-      rows={1}
-      heightFactor={0.66}
-      loading={vm.podcasts.length === 0}
-      loadingType="circular"
-      emptyMessage="None yet."
-      emptyImage="empty"
-    />
+    <Box data-testid="recommended-podcasts" sx={{ pt: 3 }}>
+      <AppHorizontalScroll
+        title={SHOWS_FOR_YOU}
+        titleActions={[info]}
+        seeAllText={viewAllText()}
+        onSeeAll={() => openForYou('goToRecommendedPodcasts')}
+        items={items}
+        itemType="podcasts"
+        doubleRowMin={0}
+        rows={1}
+        heightFactor={0.66}
+        loading={vm.podcasts.length === 0}
+        loadingType="circular"
+        emptyMessage="None yet."
+        emptyImage="empty"
+      />
+    </Box>
   );
 }
