@@ -52,6 +52,14 @@ describe('other texts', () => {
     expect(shortDescription(words, false)).toBe(words.trim());
   });
 
+  it('reads feed markup without making elements of it, so no event handler of a feed is weighed', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    expect(shortDescription('&lt;img src=x onerror=alert(1)&gt;After <img src=y onerror=alert(2)>', false)).toBe('After');
+    for (const [input] of parse.mock.calls) expect(input).not.toMatch(/<[a-z]/i);
+    expect(shortDescription('a < b and c > d', false)).toBe('a < b and c > d');
+    parse.mockRestore();
+  });
+
   it.each<[string[], string]>([
     [['Podcasts', 'Arts'], '12'],
     [['Comedy', 'True Crime'], '16'],

@@ -35,10 +35,16 @@ export function durationText(episode: PodcastEpisode | null | undefined): string
 
 const PHONE_EXTRACT = 200;
 
-/** Text content of HTML read with an inert parser, so nothing in it loads or runs. */
+/**
+ * Text content of HTML: its tags cut out, then its entities decoded. The tags go before anything
+ * is parsed, since parsing feed markup into elements, even in a detached document, makes the
+ * browser weigh their event handlers (the page's policy reports each one); what is parsed holds
+ * no tag, so it gives text nodes only.
+ */
 function textOf(html: string): string {
-  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
-  return new DOMParser().parseFromString(html, 'text/html').documentElement.textContent ?? '';
+  const text = html.replace(/<\/?[A-Za-z!][^>]*>/g, ' ');
+  if (typeof DOMParser === 'undefined') return text;
+  return new DOMParser().parseFromString(text.replace(/</g, '&lt;'), 'text/html').documentElement.textContent ?? '';
 }
 
 const extracts = new Map<string, string>();
