@@ -2,6 +2,7 @@ import { Cron } from 'croner';
 import type { ServerContext } from '../context.js';
 import { commit, getDocument, queryDocuments, type PlainValue, type Write } from '../db/index.js';
 import { episodeDocId } from '../feeds/ids.js';
+import { isMap } from '../feeds/popularity.js';
 import { EPISODE_FIELDS, LIST_FIELDS, pick, type DocData } from './discovery.js';
 import { GENRES } from './genres.js';
 import { trendingScore } from './trendingScore.js';
@@ -25,18 +26,6 @@ export const TRENDING_EPISODES = 20;
 export const TRENDING_SCHEDULE = '0 * * * *';
 
 type PlainMap = { [key: string]: PlainValue };
-
-function isMap(v: PlainValue | undefined): v is PlainMap {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Date) &&
-    !(v instanceof Uint8Array) &&
-    !('__ref' in v) &&
-    !('__geo' in v)
-  );
-}
 
 /** A field of a map value; undefined for anything else. */
 function field(v: PlainValue | undefined, key: string): PlainValue | undefined {

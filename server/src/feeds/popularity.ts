@@ -24,7 +24,7 @@ export function episodeKey(guid: string): string {
 
 const counted = new WeakMap<ServerContext, { at: number; value: Popularity['listeners'] }>();
 
-function isMap(v: PlainValue | undefined): v is { [key: string]: PlainValue } {
+export function isMap(v: PlainValue | undefined): v is { [key: string]: PlainValue } {
   return (
     typeof v === 'object' &&
     v !== null &&

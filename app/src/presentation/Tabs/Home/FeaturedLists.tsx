@@ -14,24 +14,15 @@ import type { DocMap } from '../../../reducers/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
 import { useViewContext } from '../../Common/ViewContext';
+import { INTEREST_COLORS } from '../../Onboarding/interests';
 import { featuredListPage, type FeaturedListPageProps } from './featuredListPage';
 import { listPagePath } from './trendingAddress';
 
 const FeaturedListPage = featuredListPage;
 
 export const FEATURED_LISTS = 'Featured Lists For You';
-/** Title colours of the cards, the k-th card taking entry (k + 1) mod 9. */
-export const FEATURED_TITLE_COLORS = [
-  '#5E94FF',
-  '#956EFF',
-  '#EDC12F',
-  '#FF9655',
-  '#2980B9',
-  '#3DBAF0',
-  '#9B59B6',
-  '#8F6993',
-  '#FF5E79',
-];
+/** Title colours of the cards, the k-th card taking entry (k + 1) mod 9 (the genre tiles' palette). */
+export const FEATURED_TITLE_COLORS = INTEREST_COLORS;
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 export const sameLists = (a: readonly DocMap[], b: readonly DocMap[]): boolean =>
