@@ -93,7 +93,8 @@ async function seedEpisode(page: Page, url: string, term: string): Promise<Recor
 
 const files = (page: Page) =>
   page.evaluate(async () => (await window.velmorinDownloads!.listFiles('episodeDownloads')).map((f) => f.path));
-const control = (page: Page) => page.getByTestId('episode-download');
+// The mounted control only: the home tab under it has episode rows with controls of their own.
+const control = (page: Page) => page.locator('#e2e-episode-download [data-testid="episode-download"]');
 
 describe('downloading an episode', () => {
   it('downloads a seed episode, keeps it over a reload, plays it offline, and deleting it empties the files store', async () => {
@@ -106,7 +107,9 @@ describe('downloading an episode', () => {
     await page.evaluate((json) => window.velmorinDownloads!.mountEpisodeDownload(json), episode);
     await expect.poll(() => control(page).getAttribute('data-state')).toBe('none');
     await control(page).click();
-    await page.locator('[data-testid="episode-download"][data-state="downloaded"]').waitFor({ timeout: 60_000 });
+    await page
+      .locator('#e2e-episode-download [data-testid="episode-download"][data-state="downloaded"]')
+      .waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.velmorinDownloads!.backgroundSettled());
     await screenshot(page, 'download-done-desktop');
     const name = await page.evaluate(
@@ -153,7 +156,7 @@ describe('downloading an episode', () => {
     await page.evaluate((json) => window.velmorinDownloads!.mountEpisodeDownload(json), episode);
     await control(page).click();
     await page.getByTestId('confirm-ok').click();
-    await page.locator('[data-testid="episode-download"][data-state="none"]').waitFor({ timeout: 30_000 });
+    await page.locator('#e2e-episode-download [data-testid="episode-download"][data-state="none"]').waitFor({ timeout: 30_000 });
     expect(await page.evaluate((g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.has(g), guid)).toBe(false);
     const next = await seedEpisode(page, url, 'news');
     await page.evaluate(async (json) => {
@@ -187,13 +190,17 @@ describe('downloading an episode', () => {
     await page.evaluate((json) => window.velmorinDownloads!.mountEpisodeDownload(json), episode);
     await control(page).click();
     await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid="episode-download-ring"]')?.getAttribute('data-progress') || 0) >= 10,
+      () =>
+        Number(
+          document.querySelector('#e2e-episode-download [data-testid="episode-download-ring"]')?.getAttribute('data-progress') ||
+            0,
+        ) >= 10,
       undefined,
       { timeout: 60_000 },
     );
     await screenshot(page, 'download-running-desktop');
     await control(page).click();
-    await page.locator('[data-testid="episode-download"][data-state="none"]').waitFor({ timeout: 30_000 });
+    await page.locator('#e2e-episode-download [data-testid="episode-download"][data-state="none"]').waitFor({ timeout: 30_000 });
     await page.evaluate(() => window.velmorinDownloads!.backgroundSettled());
     expect(await files(page)).toEqual([]);
     // Nothing left in the file system itself either (no swap file of the browser's writer).

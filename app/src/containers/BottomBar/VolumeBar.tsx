@@ -45,6 +45,9 @@ export function VolumeBar(): ReactNode {
           '& .MuiSlider-thumb': {
             width: 4,
             height: 4,
+            // The thumb's invisible touch area (42 px wide by default) would lie over the mute
+            // button when the volume is at 0, so a tap meant to unmute would move the slider.
+            '&::after': { width: 12, height: 12 },
             '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 4px ${withOpacity('#ffffff', 0.16)}` },
           },
         }}

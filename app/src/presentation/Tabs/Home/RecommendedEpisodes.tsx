@@ -20,7 +20,12 @@ export function RecommendedEpisodes(): ReactNode {
   const episodes = useMemo(() => [...recommended.values()].slice(0, ROW_EPISODES), [recommended]);
   const items = episodes.map((e, i) => <PodcastEpisodeCard key={`${e.guid ?? ''}-${i}`} episode={e} episodes={episodes} />);
   return (
-    <Box data-testid="recommended-episodes" sx={{ pt: 3 }}>
+    <Box
+      data-testid="recommended-episodes"
+      // One row of cards: the strip takes the cards' own height (the shared episode strip is
+      // sized for shorter rows).
+      sx={{ pt: 3, '& [data-testid="strip"]': { height: 'auto', maxHeight: 'none' } }}
+    >
       <AppHorizontalScroll
         title={EPISODES_FOR_YOU}
         seeAllText={viewAllText()}
