@@ -6,7 +6,7 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ColorsApp } from '../../lib/themes';
-import { isLargeFont, isMobile, isSmallPhone, isTablet } from '../../lib/utils/platform';
+import { isLargeFont, isMobile, isSmallPhone } from '../../lib/utils/platform';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PlayMain } from '../Common/PlayMain';
@@ -33,7 +33,8 @@ export interface PodcastEpisodeCardProps {
 
 export const PodcastEpisodeCard = memo(function PodcastEpisodeCard({ episode, episodes }: PodcastEpisodeCardProps): ReactNode {
   const ctx = useViewContext();
-  const phoneSized = !isTablet(ctx);
+  // Phone-sized by the screen's shortest side: a desktop window is no phone, though it is no tablet either.
+  const phoneSized = Math.min(ctx.width, ctx.height) < 600;
   const width = phoneSized ? Math.round(ctx.width * 0.44) : 240;
   const height = phoneSized ? 216 : 320;
   const large = isLargeFont();
