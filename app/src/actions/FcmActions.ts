@@ -2,6 +2,7 @@
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging/topics';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { updateAutoDownloadMainSettingAction, updateIndividualAutoDownloadSettingsAction } from './fcm/autoDownloadSettings';
+import { updateIndividualNotificationSettingsAction } from './fcm/individualNotification';
 import {
   alreadyAskedNotificationPermission,
   askForNotificationPermission,
@@ -33,4 +34,5 @@ export class FcmActions {
 
   static updateAutoDownloadMainSettingAction = updateAutoDownloadMainSettingAction;
   static updateIndividualAutoDownloadSettingsAction = updateIndividualAutoDownloadSettingsAction;
+  static updateIndividualNotificationSettingsAction = updateIndividualNotificationSettingsAction;
 }

@@ -27,6 +27,9 @@ import {
 } from './personal/progress';
 import { loadPodcastExtraDetailsFromFile, setAllPodcastsRefresh, updatePodcastExtraDetails } from './podcast/extraDetails';
 import { fetchLatestSubscribedEpisodes } from './podcast/latestEpisodes';
+import { refreshAllPodcasts } from './podcast/refreshAll';
+import { loadExtraEpisodes } from './podcast/extraEpisodes';
+import { unsubscribePodcasts } from './podcast/unsubscribeAll';
 import * as sharedNotifiers from './podcast/sharedNotifiers';
 import {
   addSkipBeginning,
@@ -312,4 +315,7 @@ export class PodcastActions {
   static loadPodcastExtraDetailsFromFile = loadPodcastExtraDetailsFromFile;
   static updatePodcastExtraDetails = updatePodcastExtraDetails;
   static setAllPodcastsRefresh = setAllPodcastsRefresh;
+  static refreshAllPodcasts = refreshAllPodcasts;
+  static loadExtraEpisodes = loadExtraEpisodes;
+  static unsubscribePodcasts = unsubscribePodcasts;
 }

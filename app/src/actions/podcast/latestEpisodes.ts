@@ -38,6 +38,7 @@ import {
   type PodcastExtraDetails,
   type SubscriptionEntry,
 } from '../PodcastActions';
+import { applyNewEpisodesQueueRule } from '../queue/newEpisodesRule';
 import { extraDetailsOf, setAllPodcastsRefresh, storeExtraDetails, updatePodcastExtraDetails } from './extraDetails';
 import { subscriptionNeighbours } from './subscriptionNeighbours';
 
@@ -200,6 +201,7 @@ export function fetchLatestSubscribedEpisodes(force = false): AppThunk<Promise<v
     }
 
     if (result.size <= 3) await fallbackPass(dispatch, ids, kept, result);
+    await dispatch(applyNewEpisodesQueueRule(getState().latestEpisodes.values()));
     firstRun = false;
   };
 }

@@ -13,6 +13,8 @@ import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
 import { AdActions } from '../AdActions';
 import { BlogListActions } from '../BlogListActions';
+import { podcastAddToQueueNotifier } from '../podcast/sharedNotifiers';
+import { queueRulesFromDocument } from '../queue/newEpisodesRule';
 import { BrowsePodcastActions } from '../BrowsePodcastActions';
 import { FeaturedListActions } from '../FeaturedListActions';
 import { HomePodcastActions } from '../HomePodcastActions';
@@ -84,6 +86,7 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
     }
     if (data) {
       dispatch(FetchPodcastTagsAction({ tags: mapOf(data['tags']) as Record<string, TagPodcasts> }));
+      podcastAddToQueueNotifier.value = queueRulesFromDocument(data['podcastAddToQueue']);
       dispatch(FetchFollowedTagsAction({ followedTags: mapOf(data['followedTags']) as Record<string, FollowedTagInfo> }));
       dispatch(FetchSearchAlertsAction({ searchAlerts: mapOf(data['searchAlerts']) as Record<string, JsonMap> }));
       dispatch(

@@ -1,30 +1,39 @@
 /**
  * A podcast's own choice of a setting that has a main switch ("autoDeleteSettings",
  * "notificationSettings"): a tap on the row offers "Use Main Setting", "On" and "Off". The
- * choice goes into the state's section at once and into the podcast's preference.
+ * choice goes into the state's section at once and into the podcast's preference; turning a
+ * show's notifications on first needs the notification permission.
  */
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CheckIcon from '@mui/icons-material/Check';
+import { FcmActions } from '../../actions/FcmActions';
 import { EditPrefsAction } from '../../actions/prefsSettingsActions';
-import { MaterialColors } from '../../lib/colors';
 import { convertToInt } from '../../lib/utils/format';
+import { isMobile } from '../../lib/utils/platform';
 import { getAutoDeleteDownloadString, getPushNotificationSettingsString } from '../../lib/utils/storage';
-import type { PodcastRowData } from '../../presentation/Common/PodcastList';
+import { settingsOptionsList, settingsOptionsMap } from '../../lib/utils/tables';
+import type { AppState } from '../../models/AppState';
+import { notificationPermission } from '../../platform/messaging/permission';
+import type { NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
-import { closeOptions } from '../../presentation/Common/optionsMenu';
+import type { PodcastRowData } from '../../presentation/Common/PodcastList';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { useAppStore } from '../../store/useViewModel';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { overrideChoice } from './podcastSettingsModel';
+import { openSettingChooser, type ChooserEntry } from './SettingChooser';
 
 export type PodcastChoice = 'default' | 'on' | 'off';
 
-export const PODCAST_CHOICES: readonly { readonly name: string; readonly value: PodcastChoice }[] = [
-  { name: 'Use Main Setting', value: 'default' },
-  { name: 'On', value: 'on' },
-  { name: 'Off', value: 'off' },
-];
+export const PODCAST_CHOICES: readonly { readonly name: string; readonly value: PodcastChoice }[] = settingsOptionsList.map(
+  (value) => ({ name: settingsOptionsMap[value], value }),
+);
+
+/** The main switch of each section, kept in the section under this key. */
+export const MAIN_SWITCH_KEY: Readonly<Record<string, string>> = {
+  autoDeleteSettings: 'autoDeleteDownload',
+  notificationSettings: 'notificationSettings',
+};
 
 /** The podcast's preference key of the setting. */
 export function podcastSettingKey(settingsKey: string, collectionId: number): string {
@@ -40,11 +49,74 @@ export function podcastChoiceLabel(choice: string, mainOn: boolean): string {
   return `Use Main Setting (${mainOn ? 'On' : 'Off'})`;
 }
 
+/**
+ * Whether the browser lets this site notify. A user asked before whose permission is blocked on
+ * a phone is asked to allow it in the site's settings; otherwise the browser asks.
+ */
+export async function grantNotifications(context: NavigatorHolder): Promise<boolean> {
+  const permission = notificationPermission();
+  if ((await FcmActions.alreadyAskedNotificationPermission()) && isMobile()) {
+    return permission.status() === 'denied' ? FcmActions.askForSettingsNotificationPermission(context) : true;
+  }
+  let granted = false;
+  try {
+    granted = (await permission.requestPermission()) === 'authorized';
+  } catch (e) {
+    console.log('notification permission could not be asked', e);
+  }
+  await FcmActions.setAlreadyAskedNotificationPermission();
+  return granted;
+}
+
+function sectionOf(state: AppState, key: string): Readonly<Record<string, unknown>> | undefined {
+  return state.prefsSettings.get(key);
+}
+
+/** Stores the podcast's choice; "on" for notifications only once the permission is granted. */
+export function choosePodcastSetting(
+  store: AppStore,
+  context: NavigatorHolder,
+  settingsKey: string,
+  collectionId: number,
+  choice: PodcastChoice,
+): Promise<void> {
+  if (settingsKey === 'notificationSettings') {
+    const index = settingsOptionsList.indexOf(choice);
+    if (choice !== 'on') return store.dispatch(FcmActions.updateIndividualNotificationSettingsAction(collectionId, index));
+    return grantNotifications(context).then((granted) =>
+      granted ? store.dispatch(FcmActions.updateIndividualNotificationSettingsAction(collectionId, 1)) : undefined,
+    );
+  }
+  store.dispatch(EditPrefsAction({ prefs: { [String(collectionId)]: choice }, section: settingsKey }));
+  return SharedPreferences.getInstance()
+    .then(async (p) => {
+      await p.setString(podcastSettingKey(settingsKey, collectionId), choice);
+    })
+    .catch((e: unknown) => console.log('the podcast setting could not be stored', e));
+}
+
+function entriesFor(
+  store: AppStore,
+  context: NavigatorHolder,
+  settingsKey: string,
+  collectionId: number,
+  section: Readonly<Record<string, unknown>> | undefined,
+): ChooserEntry[] {
+  const current = overrideChoice(section, collectionId);
+  const mainOn = section?.[MAIN_SWITCH_KEY[settingsKey] ?? settingsKey] === true;
+  return PODCAST_CHOICES.map((c) => ({
+    key: c.value,
+    title: c.value === 'default' ? `${c.name} (${mainOn ? 'On' : 'Off'})` : c.name,
+    current: c.value === current,
+    choose: () => void choosePodcastSetting(store, context, settingsKey, collectionId, c.value),
+  }));
+}
+
 export interface SpecificPodcastSettingProps {
   readonly settingsKey: string;
   readonly podcast: PodcastRowData;
-  /** The podcast's current choice ("default" when it has none). */
-  readonly value: string;
+  /** The podcast's current choice; read from the state when not given. */
+  readonly value?: string;
   readonly child: ReactNode;
 }
 
@@ -52,37 +124,23 @@ export function SpecificPodcastSetting({ settingsKey, podcast, value, child }: S
   const ctx = useViewContext();
   const store = useAppStore();
   const id = convertToInt(podcast.collectionId);
-  const choose = (choice: PodcastChoice): void => {
-    store.dispatch(EditPrefsAction({ prefs: { [String(id)]: choice }, section: settingsKey }));
-    void SharedPreferences.getInstance()
-      .then((p) => p.setString(podcastSettingKey(settingsKey, id), choice))
-      .catch((e: unknown) => console.log('the podcast setting could not be stored', e));
-  };
-  const open = (): void => {
-    const tiles = PODCAST_CHOICES.map((c) => (
-      <AppAdaptiveBottomSheetListTile
-        key={c.value}
-        leading={
-          c.value === value ? (
-            <CheckIcon data-testid="podcast-choice-current" style={{ color: MaterialColors.green500 }} />
-          ) : (
-            <Box component="span" />
-          )
-        }
-        title={c.name}
-        onTap={() => {
-          closeOptions(ctx);
-          choose(c.value);
-        }}
-      />
-    ));
-    void showAppAdaptiveBottomSheet(ctx, { title: podcast.collectionName ?? '', tiles, cancelText: 'Cancel', showClose: true });
-  };
+  const shown = value ?? overrideChoice(sectionOf(store.state, settingsKey), id);
+  const useEntries = useCallback(
+    function useLiveEntries(): readonly ChooserEntry[] {
+      // A hook of the side sheet: it follows the section, so the check mark moves with a choice.
+      const section = useViewModel((s) => sectionOf(s.state, settingsKey));
+      return entriesFor(store, ctx, settingsKey, id, section);
+    },
+    [store, ctx, settingsKey, id],
+  );
+  const open = (): void =>
+    openSettingChooser(ctx, () => entriesFor(store, ctx, settingsKey, id, sectionOf(store.state, settingsKey)), useEntries);
   return (
     <ButtonBase
       data-testid="podcast-setting"
+      data-setting={settingsKey}
       data-collection-id={String(id)}
-      data-value={value}
+      data-value={shown}
       onClick={open}
       sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit' }}
     >
