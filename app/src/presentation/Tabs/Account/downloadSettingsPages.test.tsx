@@ -206,9 +206,9 @@ describe('the automatic deletion page', () => {
     await screen.findByTestId('options-sheet');
     expect(
       within(sheet())
-        .getAllByText(/^(Use Main Setting|On|Off)$/)
+        .getAllByText(/^(Use Main Setting \((On|Off)\)|On|Off)$/)
         .map((e) => e.textContent),
-    ).toEqual(['Use Main Setting', 'On', 'Off']);
+    ).toEqual(['Use Main Setting (Off)', 'On', 'Off']);
     await choose('On');
     expect(store.state.prefsSettings.get('autoDeleteSettings')).toMatchObject({ '1': 'on', '2': 'off' });
     expect((await prefs()).getString('autoDeleteDownload-1')).toBe('on');
