@@ -209,13 +209,17 @@ describe('followed podcasts', () => {
     await desktopSettings.getByTestId('podcast-setting').filter({ hasText: 'Notification on new episode release' }).click();
     const chooser = testId(desktop.page, 'setting-chooser');
     await chooser.waitFor({ timeout: 15_000 });
+    await expect.poll(async () => ((await chooser.boundingBox())?.x ?? 9999) + 300 <= 1280, { timeout: 15_000 }).toBe(true);
     await screenshot(desktop.page, 'podcast-setting-chooser-desktop-dark');
     await desktop.page.goto(`${url}/`);
     const desktopGrid = desktop.page.locator('[data-testid="your-podcasts"][data-state="full"]');
     await desktopGrid.waitFor({ timeout: 30_000 });
     await expect.poll(() => desktopGrid.getAttribute('data-count'), { timeout: 30_000 }).toBe('4');
     await desktopGrid.getByTestId('your-podcasts-options-button').click();
-    await testId(desktop.page, 'your-podcasts-options').waitFor({ timeout: 15_000 });
+    const sheet = testId(desktop.page, 'your-podcasts-options');
+    await sheet.waitFor({ timeout: 15_000 });
+    // The side sheet has slid in once its right edge is inside the window.
+    await expect.poll(async () => ((await sheet.boundingBox())?.x ?? 9999) + 300 <= 1280, { timeout: 15_000 }).toBe(true);
     await screenshot(desktop.page, 'your-podcasts-options-desktop-dark');
     expect(desktop.errors.filter((e) => !e.includes('404'))).toEqual([]);
     await desktop.context.close();
