@@ -116,5 +116,7 @@ describe('applying the rule', () => {
       addedToEnd: 0,
       addedToBeginning: 0,
     });
+    // The episode is offered again with the next arrival.
+    expect((await SharedPreferences.getInstance()).getInt(queueRuleFromKey(51))).toBe(1000);
   });
 });

@@ -161,8 +161,10 @@ async function applyRule(
     { episodes: list, rules, from, queued: state.episodesManualQueue, played: state.personalMarkPlayedValues },
     Date.now(),
   );
-  for (const [show, time] of plan.from) await prefs.setInt(queueRuleFromKey(show), time);
   if (plan.end.length > 0) await dispatch(QueueActions.addBulkToManualQueueInfo(plan.end, 'bottom'));
   if (plan.beginning.length > 0) await dispatch(QueueActions.addBulkToManualQueueInfo(plan.beginning, 'top'));
+  // Only once queued are the episodes counted as considered: a failed queue write is tried again
+  // with the next arrival (episodes that did reach the queue are then skipped as queued).
+  for (const [show, time] of plan.from) await prefs.setInt(queueRuleFromKey(show), time);
   return { addedToEnd: plan.end.length, addedToBeginning: plan.beginning.length };
 }

@@ -1,6 +1,6 @@
 /**
  * A sideways row of genre chips (the genres of the followed shows, for one). The chosen one is
- * bold, the others faded; "underline" marks the chosen one with a line in the accent colour.
+ * bold, the others faded only as far as their text still reads (AA contrast); "underline" marks the chosen one with a line in the accent colour.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -55,7 +55,7 @@ export function GenresHorizontalList(props: GenresHorizontalListProps): ReactNod
               borderBottom: underline && active ? `2px solid ${ctx.theme.app.accentColor}` : '2px solid transparent',
             }}
           >
-            <span style={{ ...textStyle(ctx.theme, 'bodyText1'), fontWeight: active ? 700 : 400, opacity: active ? 1 : 0.6 }}>
+            <span style={{ ...textStyle(ctx.theme, 'bodyText1'), fontWeight: active ? 700 : 400, opacity: active ? 1 : 0.8 }}>
               {label}
             </span>
           </ButtonBase>
