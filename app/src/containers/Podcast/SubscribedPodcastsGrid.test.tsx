@@ -76,7 +76,9 @@ describe('the followed podcasts section', () => {
     renderApp(<SubscribedPodcastsGrid />);
     expect(grid().getAttribute('data-state')).toBe('empty');
     expect(screen.getByText("You haven't subscribed to any podcasts yet. Browse trending podcasts (or)")).toBeTruthy();
-    expect(screen.getAllByTestId('genre-chip').length).toBeGreaterThan(10);
+    const names = screen.getAllByTestId('genre-chip').map((c) => c.textContent);
+    expect(names.length).toBeGreaterThan(10);
+    expect(names.filter((n) => n === 'All (0)')).toHaveLength(1);
   });
 
   it('"Unsubscribe all" under a filter names how many shows go, and unfollows only those', async () => {

@@ -46,6 +46,8 @@ import { PodcastCard } from './PodcastCard';
 
 export const ALL_GENRES = 'All';
 export const ADD_TAG_CHIP = '+ Tag/Folder';
+/** Every genre, "All" first, for the chips shown while nothing is followed. */
+const ALL_GENRE_NAMES: readonly string[] = [ALL_GENRES, ...podcastTypes.map((g) => g.name).filter((n) => n !== ALL_GENRES)];
 /** A filter that leaves fewer latest episodes than this reads some of the chosen shows' episodes. */
 export const MIN_FILTERED_EPISODES = 2;
 
@@ -249,11 +251,11 @@ export function SubscribedPodcastsGrid(): ReactNode {
       <Box data-testid="your-podcasts" data-state="empty" sx={{ px: 2, pt: 2 }}>
         {titleRow([], false)}
         <GenresHorizontalList
-          genres={[ALL_GENRES, ...podcastTypes.map((g) => g.name)]}
+          genres={ALL_GENRE_NAMES}
           genresMap={{}}
           showCounts
           activeGenre={genreName}
-          onTap={(i) => setGenreName([ALL_GENRES, ...podcastTypes.map((g) => g.name)][i] ?? ALL_GENRES)}
+          onTap={(i) => setGenreName(ALL_GENRE_NAMES[i] ?? ALL_GENRES)}
           topPadding={6}
           style={mobile ? 'homePage' : 'underline'}
         />

@@ -55,7 +55,7 @@ export function GenresHorizontalList(props: GenresHorizontalListProps): ReactNod
               borderBottom: underline && active ? `2px solid ${ctx.theme.app.accentColor}` : '2px solid transparent',
             }}
           >
-            <span style={{ ...textStyle(ctx.theme, 'bodyText1'), fontWeight: active ? 700 : 400, opacity: active ? 1 : 0.8 }}>
+            <span style={{ ...textStyle(ctx.theme, 'bodyText1'), fontWeight: active ? 700 : 400, opacity: active ? 1 : 0.9 }}>
               {label}
             </span>
           </ButtonBase>
