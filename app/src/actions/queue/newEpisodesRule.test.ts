@@ -87,8 +87,8 @@ describe('applying the rule', () => {
   it('hands the new episodes to the queue once, and a second arrival of the same ones adds nothing', async () => {
     const added: [string[], string][] = [];
     vi.spyOn(QueueActions, 'addBulkToManualQueueInfo').mockImplementation((episodes, position) => {
-      added.push([episodes.map((e) => e.guid ?? ''), position]);
-      return () => undefined;
+      added.push([episodes.map((e) => e.guid ?? ''), position ?? 'bottom']);
+      return async () => undefined;
     });
     podcastAddToQueueNotifier.value = { '41': { enabled: true, type: 1 }, '42': { enabled: true, type: 2 } };
     await startQueueRule(41, 1000);
@@ -106,7 +106,7 @@ describe('applying the rule', () => {
   });
 
   it('a queue that fails does not fail the load that brought the episodes', async () => {
-    vi.spyOn(QueueActions, 'addBulkToManualQueueInfo').mockImplementation(() => () => {
+    vi.spyOn(QueueActions, 'addBulkToManualQueueInfo').mockImplementation(() => async () => {
       throw new Error('queue write refused');
     });
     podcastAddToQueueNotifier.value = { '51': { enabled: true, type: 1 } };
