@@ -12,7 +12,7 @@ import { ArtworkThumb } from '../../presentation/Common/ArtworkThumb';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
-import { episodeDetailsLine } from '../Episode/PodcastEpisodeList';
+import { episodeDetailsLine } from '../Episode/episodeDetailsLine';
 import { queueLook } from './queueLook';
 
 interface AutoQueueModel {

@@ -11,7 +11,7 @@ import { openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { MoveInQueue } from '../Common/MoveInQueue';
 import { PlayMain } from '../Common/PlayMain';
-import { episodeDetailsLine } from '../Episode/PodcastEpisodeList';
+import { episodeDetailsLine } from '../Episode/episodeDetailsLine';
 import { AddToQueue } from './AddToQueue';
 import type { QueueLook } from './queueLook';
 
