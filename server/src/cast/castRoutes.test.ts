@@ -112,6 +112,8 @@ describe('the cast relay', () => {
     expect(await page.text()).toContain('<script type="module" src="/cast/receiver.js">');
     const script = await fetch(`${server.url}/cast/receiver.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
+    // Read to its end: an unread answer keeps its connection busy, and the server's close waits for it.
+    expect((await script.text()).length).toBeGreaterThan(0);
   });
 
   it.each([
