@@ -114,9 +114,13 @@ describe('the home tab', () => {
 
     await page.locator('[data-slug="american-podcasts"] [data-testid="view-more"]').click();
     await page.getByTestId('region-list-end').waitFor(WAIT);
-    expect(
-      await page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] [data-testid="podcast-row"]').count(),
-    ).toBe(9);
+    // The list builds its rows as it measures them, so they are counted once all are in.
+    await expect
+      .poll(
+        () => page.locator('[data-testid="region-extra-page"] [data-testid="podcast-list"] [data-testid="podcast-row"]').count(),
+        WAIT,
+      )
+      .toBe(9);
     await settled(page);
     await screenshot(page, 'home-region-page-desktop');
     await page.getByTestId('scaffold-back').last().click();
