@@ -1,45 +1,135 @@
 /**
- * A list of episode rows, virtualised. Its parent names the list ("downloads", "topEpisodes",
- * ...): the rows and their options follow it, and in that list's bulk-edit mode every row has a
- * tick box, the ticked episodes kept under the list's name for the bulk actions.
+ * A list of episode rows. Its parent names the list ("downloads", "topEpisodes", ...): the rows
+ * and their options follow it, and in that list's bulk-edit mode every row has a tick box, the
+ * ticked episodes kept under the list's name for the bulk actions.
+ *
+ * A list that scrolls by itself builds only the rows near the view. With `shouldScroll` false it
+ * is one block of an enclosing scroll view: every row is built and the list is as tall as its
+ * rows and footer.
  */
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
+import { EmptyState } from '../../presentation/Common/EmptyState';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
-import { bottomPadding } from '../../lib/utils/ui';
+import { bottomPadding as defaultBottomPadding } from '../../lib/utils/ui';
 import { PodcastEpisode } from './PodcastEpisode';
 
 export interface PodcastEpisodeListProps {
-  readonly episodes: readonly PodcastEpisodeRecord[];
-  /** Which list this is ("downloads" for the downloads list). */
-  readonly parent: string;
+  readonly episodes: readonly PodcastEpisodeRecord[] | null | undefined;
+  /** Space after the last row; the list's usual bottom padding + 24 when not given. */
+  readonly bottomPadding?: number;
+  /** More episodes are on their way: the footer grows and shows a spinner. */
+  readonly loading?: boolean;
+  /** Which list this is ("podcast" by default, "downloads", "playlist", ...). */
+  readonly parent?: string;
+  readonly playlistId?: string;
+  /** False: the list does not scroll by itself (it sits in an enclosing scroll view). */
+  readonly shouldScroll?: boolean;
+  readonly showCollectionName?: boolean;
+  readonly showEpisodeImage?: boolean;
+  readonly showEpisodeNumber?: boolean;
   /** Show each episode's genres above its row. */
   readonly showGenres?: boolean;
-  readonly playlistId?: string;
+  /** With no episodes, a spinner in place of the empty state. */
+  readonly showLoading?: boolean;
 }
 
+export const LIST_TOP_GAP = 8;
+export const LIST_ROW_GAP = 16;
+/** How much the footer grows while more episodes load. */
+export const LOADING_FOOTER_EXTRA = 100;
 const ROW_HEIGHT = 150;
 
-export function PodcastEpisodeList({ episodes, parent, showGenres = false, playlistId }: PodcastEpisodeListProps): ReactNode {
+/** The footer's height: the given bottom padding (or the usual one + 24), 100 more while loading. */
+export function episodeListFooterHeight(bottomPadding: number | undefined, loading: boolean): number {
+  return (bottomPadding ?? defaultBottomPadding() + 24) + (loading ? LOADING_FOOTER_EXTRA : 0);
+}
+
+function Footer({ height, loading }: { height: number; loading: boolean }): ReactNode {
+  return (
+    <Box
+      data-testid="episode-list-footer"
+      data-loading={loading ? 'true' : 'false'}
+      sx={{
+        height,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        pt: loading ? 3 : 0,
+        boxSizing: 'border-box',
+      }}
+    >
+      {loading ? <LoadingIndicator /> : null}
+    </Box>
+  );
+}
+
+export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
+  const {
+    episodes,
+    parent = 'podcast',
+    playlistId = '',
+    shouldScroll = true,
+    loading = false,
+    showCollectionName = false,
+    showEpisodeImage = false,
+    showEpisodeNumber = true,
+    showGenres = false,
+    showLoading = false,
+  } = props;
+
+  if (!episodes || episodes.length === 0) {
+    return (
+      <Box
+        data-testid="episode-list-empty"
+        data-parent={parent}
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: shouldScroll ? '100%' : undefined, py: 2 }}
+      >
+        {showLoading ? (
+          <LoadingIndicator />
+        ) : (
+          <EmptyState message="No episodes yet." imageName="empty" imageExtension="png" imageHeight={150} />
+        )}
+      </Box>
+    );
+  }
+
+  const last = episodes.length - 1;
+  const row = (e: PodcastEpisodeRecord, i: number): ReactNode => (
+    <Box key={e.guid ?? i} sx={{ pb: i < last ? `${LIST_ROW_GAP}px` : 0 }}>
+      <PodcastEpisode
+        episode={e}
+        episodes={episodes}
+        parent={parent}
+        playlistId={playlistId}
+        showEpisodeNumber={showEpisodeNumber}
+        showEpisodeImage={showEpisodeImage}
+        showGenres={showGenres}
+        showCollectionName={showCollectionName}
+      />
+    </Box>
+  );
+  const footer = <Footer height={episodeListFooterHeight(props.bottomPadding, loading)} loading={loading} />;
+
+  if (!shouldScroll) {
+    return (
+      <Box data-testid="episode-list" data-parent={parent} data-scrolls="false" sx={{ pt: `${LIST_TOP_GAP}px` }}>
+        {episodes.map(row)}
+        {footer}
+      </Box>
+    );
+  }
   return (
     <VirtualColumn
       items={episodes}
-      estimatedRowHeight={ROW_HEIGHT}
-      renderRow={(e) => (
-        <PodcastEpisode
-          key={e.guid ?? ''}
-          episode={e}
-          episodes={episodes}
-          parent={parent}
-          playlistId={playlistId}
-          showGenres={showGenres}
-          showCollectionName
-          showEpisodeNumber
-        />
-      )}
-      endPadding={bottomPadding()}
+      estimatedRowHeight={ROW_HEIGHT + LIST_ROW_GAP}
+      renderRow={row}
+      topPadding={LIST_TOP_GAP}
+      footer={footer}
       testId="episode-list"
-      dataAttributes={{ 'data-parent': parent }}
+      dataAttributes={{ 'data-parent': parent, 'data-scrolls': 'true' }}
     />
   );
 }

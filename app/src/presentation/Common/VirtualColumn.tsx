@@ -13,6 +13,8 @@ export interface VirtualColumnProps<T> {
   /** Blank space after the last row. */
   readonly endPadding?: number;
   readonly topPadding?: number;
+  /** Drawn after the last row, inside the scrolling area. */
+  readonly footer?: ReactNode;
   /** Rows built beyond each end of the view (6 by default; tall rows need fewer). */
   readonly overscan?: number;
   readonly testId?: string;
@@ -58,6 +60,7 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
           );
         })}
       </Box>
+      {props.footer}
     </Box>
   );
 }

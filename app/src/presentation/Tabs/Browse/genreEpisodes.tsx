@@ -45,7 +45,7 @@ const sameModel = (a: ViewModel, b: ViewModel): boolean =>
   sameItems(a.episodes, b.episodes);
 
 function EpisodeColumn({ episodes }: { episodes: readonly PodcastEpisode[] }): ReactNode {
-  return <PodcastEpisodeList episodes={episodes} parent="topEpisodes" />;
+  return <PodcastEpisodeList episodes={episodes} parent="topEpisodes" showCollectionName />;
 }
 
 function RecommendedEpisodes(): ReactNode {

@@ -75,7 +75,7 @@ export function blogListPage({ id, title }: BlogListPageProps): ReactNode {
     );
   else if (entries.kind === 'podcasts')
     body = <PodcastList parent="Blog List" podcasts={entries.podcasts} isScrollable showDescription showGenres />;
-  else body = <PodcastEpisodeList episodes={entries.episodes} parent="Blog List" showGenres />;
+  else body = <PodcastEpisodeList episodes={entries.episodes} parent="Blog List" showGenres showCollectionName />;
   return (
     <AppPageScaffold title={shownTitle} trailing={share}>
       <Box

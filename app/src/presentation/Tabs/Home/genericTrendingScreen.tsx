@@ -107,7 +107,7 @@ export function genericTrendingScreen(props: GenericTrendingScreenProps): ReactN
     else if (episodes.state === 'done' && episodes.list.length > 0)
       episodeSection = (
         <Box sx={{ flex: 1, minHeight: 320 }}>
-          <PodcastEpisodeList episodes={episodes.list} parent="genericTrendingScreen" />
+          <PodcastEpisodeList episodes={episodes.list} parent="genericTrendingScreen" showCollectionName />
         </Box>
       );
     else episodeSection = spinner;

@@ -171,7 +171,7 @@ export function homeTrendingScreen(props: HomeTrendingScreenProps): ReactNode {
   else if (data.episodes.length > 0)
     episodeSection = (
       <Box sx={{ flex: 1, minHeight: 320 }}>
-        <PodcastEpisodeList episodes={data.episodes} parent="homeTrendingScreen" />
+        <PodcastEpisodeList episodes={data.episodes} parent="homeTrendingScreen" showCollectionName />
       </Box>
     );
   // A finished read without episodes says so instead of spinning for the rest of the visit.

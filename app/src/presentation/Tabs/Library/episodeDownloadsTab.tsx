@@ -160,7 +160,12 @@ export function episodeDownloadsTab(): ReactNode {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {anything ? (
-          <PodcastEpisodeList episodes={list} parent={DOWNLOADS_LIST} showGenres={order === 'GROUP_BY_GENRE'} />
+          <PodcastEpisodeList
+            episodes={list}
+            parent={DOWNLOADS_LIST}
+            showGenres={order === 'GROUP_BY_GENRE'}
+            showCollectionName
+          />
         ) : (
           <EmptyState
             imageName="empty"
