@@ -75,7 +75,8 @@ export function addEpisodeToRecent(uid: string, episode: PodcastEpisode): AppThu
   };
 }
 
-function playedMillis(episode: PodcastEpisode): number {
+/** When the episode was last played, in milliseconds (0 when never). */
+export function playedMillis(episode: PodcastEpisode): number {
   const t: unknown = episode.lastPlayed;
   if (t instanceof Date) return t.getTime();
   if (isTimestamp(t)) return t.toMillis();
