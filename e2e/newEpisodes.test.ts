@@ -107,6 +107,32 @@ describe('new and recent episodes', () => {
       .poll(() => rowTitles(page, '[data-testid="recent-episodes-page"]'), { timeout: 15_000 })
       .toEqual([second, first]);
     await screenshot(page, 'recent-episodes-phone');
+
+    // A longer history keeps its place when the sub-tab is left and opened again.
+    await page.evaluate(() => {
+      const h = window.velmorinPlayback!;
+      const older = Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [
+          `older${i}`,
+          h.PodcastEpisode.fromJson({
+            guid: `older${i}`,
+            title: `Older ${i}`,
+            collectionId: 1,
+            lastPlayed: `2026-01-${10 + i}T10:00:00Z`,
+          }),
+        ]),
+      );
+      h.store.dispatch({ type: 'FetchRecentPlayedAction', recentPlayed: older });
+    });
+    const scroller = page.locator('[data-testid="recent-episodes-page"] [data-testid="episode-list"]');
+    await expect.poll(async () => Number(await recent.getAttribute('data-count')), { timeout: 15_000 }).toBe(22);
+    await scroller.evaluate((el) => (el.scrollTop = 900));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
+    await testId(page, 'library-sub-tab-1').click();
+    await expect.poll(() => page.getByTestId('library-sub-tab').textContent()).toBe('1');
+    await expect.poll(() => recent.count()).toBe(0);
+    await testId(page, 'library-sub-tab-6').click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 15_000 }).toBe(900);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
 
     // The same account on a desktop: both lists from the side menu, read afresh from the server.
