@@ -95,6 +95,10 @@ describe('new and recent episodes', () => {
     for (const name of names) expect(rowText).toContain(name);
     expect(await page.getByTestId('new-episodes-invitation').count()).toBe(0);
     await screenshot(page, 'new-episodes-home-phone');
+    // Rows are built as the home tab scrolls to them: the last one is there at the end.
+    const count = Number(await rows.getAttribute('data-count'));
+    await testId(page, 'home-tab').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await rows.locator(`[data-index="${count - 1}"] [data-testid="episode-title"]`).waitFor({ timeout: 15_000 });
 
     // Recently played: the last played first.
     const first = await playLatestOf(page, SHOWS[0]!);

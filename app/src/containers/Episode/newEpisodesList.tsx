@@ -127,8 +127,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     measure();
     // Sections above may grow or shrink after the list is built.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    const content = root.firstElementChild;
-    if (observer && content) observer.observe(content);
+    if (observer) for (const child of Array.from(root.children)) observer.observe(child);
     root.addEventListener('scroll', measure, { passive: true });
     return () => {
       observer?.disconnect();
