@@ -15,6 +15,7 @@ import type {
   SeedTrendingSearch,
 } from './model.js';
 import { bySubscribers } from './model.js';
+import { makeLongShows } from './longShows.js';
 import { Prng } from './prng.js';
 import { SEED_VIDEO_SECONDS } from '../media/seedVideo.js';
 import { REGIONS, continentOf } from './regions.js';
@@ -74,17 +75,33 @@ export function generateDemo(options: DemoOptions): SeedCatalogue {
   assignRelated(rng.fork('related'), shows);
   const frozen: SeedShow[] = shows;
   const byGenre = groupByGenre(frozen);
+  const sections = makeSections(rng.fork('sections'), frozen, byGenre);
+  const trendingSearches = makeTrendingSearches(frozen);
+  const products = makeProducts(rng.fork('products'), frozen);
+  const featured = makeFeatured(rng.fork('featured'), byGenre);
+  const blogs = makeBlogs(rng.fork('blogs'), frozen, byGenre);
+  const promoted = makePromoted(rng.fork('promoted'), byGenre);
+  const curators = makeCurators(rng.fork('curators'), frozen);
+  // Drawn last and kept out of the lists above, so that they leave the rest of the catalogue as it was.
+  const long = makeLongShows(rng.fork('long-shows'), frozen, anchor);
   return {
     kind: 'demo',
-    shows: frozen,
-    sections: makeSections(rng.fork('sections'), frozen, byGenre),
-    trendingSearches: makeTrendingSearches(frozen),
-    products: makeProducts(rng.fork('products'), frozen),
-    featured: makeFeatured(rng.fork('featured'), byGenre),
-    blogs: makeBlogs(rng.fork('blogs'), frozen, byGenre),
-    promoted: makePromoted(rng.fork('promoted'), byGenre),
-    curators: makeCurators(rng.fork('curators'), frozen),
+    shows: [...frozen, ...long],
+    sections: withLongShows(sections, long),
+    trendingSearches,
+    products,
+    featured,
+    blogs,
+    promoted,
+    curators,
   };
+}
+
+const LONG_SHOWS_SECTION = 'hidden-gems';
+
+/** The long shows lead one home row, so that they are a tap away. */
+function withLongShows(sections: SeedSection[], long: readonly SeedShow[]): SeedSection[] {
+  return sections.map((s) => (s.slug === LONG_SHOWS_SECTION ? { ...s, podcasts: [...ids(long), ...s.podcasts] } : s));
 }
 
 // --- Shows -----------------------------------------------------------------------------------

@@ -8,10 +8,12 @@ import { getDocument, queryDocuments } from '../db/index.js';
 import { openDatabase } from '../db/sqlite.js';
 import { PodcastIndex } from '../directory/index.js';
 import { episodeDocId } from '../feeds/ids.js';
+import { selectPage } from '../feeds/answer.js';
 import { parseFeed } from '../feeds/parseFeed.js';
 import { CatalogueAssets } from './assets.js';
 import { TINY_FIXTURE } from './fixture.js';
 import { GENRES } from './genres.js';
+import { LONG_SHOW_ID, LONG_SHOW_NAME, SEASONAL_SHOW_ID, SEASONAL_SHOW_NAME } from './longShows.js';
 import { REGIONS } from './regions.js';
 import { ensureCatalogue, publicBase, seedChoice } from './seed.js';
 import { seedFeedXml } from './seedFeeds.js';
@@ -211,6 +213,36 @@ describe('the demo catalogue', () => {
     expect(trending).toHaveLength(10);
     const index = PodcastIndex.of(ctx.db);
     for (const t of trending) expect(index.search(String(t.name), { limit: 1 }).length, String(t.name)).toBe(1);
+  });
+
+  it('holds a long weekly show and a 5,000-episode seasonal show whose feeds page like any other', () => {
+    const assets = CatalogueAssets.of(ctx.db);
+    const long = parseFeed(assets.feedXml(LONG_SHOW_ID) ?? '');
+    const seasonal = parseFeed(assets.feedXml(SEASONAL_SHOW_ID) ?? '');
+    expect([long.title, long.episodes.length, Object.keys(long.seasons)]).toEqual([LONG_SHOW_NAME, 180, []]);
+    expect([seasonal.title, seasonal.episodes.length]).toEqual([SEASONAL_SHOW_NAME, 5000]);
+    // Ten seasons of 500, numbered across the whole show from the oldest.
+    expect(Object.keys(seasonal.seasons)).toHaveLength(10);
+    expect(seasonal.seasons['1']).toEqual({ start: 1, end: 500 });
+    expect(seasonal.seasons['10']).toEqual({ start: 4501, end: 5000 });
+    for (const feed of [long, seasonal]) {
+      const n = feed.episodes.length;
+      expect(feed.episodes.map((e) => e.appEpisodeNumber)).toEqual(Array.from({ length: n }, (_, k) => n - k));
+      // Newest first, a day or a week apart, every guid and title its own.
+      expect(feed.episodes.every((e, k) => k === 0 || e.pubDate < (feed.episodes[k - 1]?.pubDate ?? 0))).toBe(true);
+      expect(new Set(feed.episodes.map((e) => e.guid)).size).toBe(n);
+      expect(new Set(feed.episodes.map((e) => e.title)).size).toBe(n);
+    }
+    const numbers = (from: string, count?: string) =>
+      selectPage(seasonal.episodes, { episodeFrom: from, count }).map((e) => e.appEpisodeNumber);
+    expect(numbers('4020', '20')).toEqual(Array.from({ length: 20 }, (_, k) => 4020 - k));
+    expect(numbers('first', '3')).toEqual([1, 2, 3]);
+    expect(numbers('latest', 'all')).toHaveLength(5000);
+    expect(selectPage(long.episodes, { episodeFrom: 'latest', count: undefined })).toHaveLength(20);
+    // Their documents are written like every other show's, and one home row leads with them.
+    expect(data(ctx, `podcasts/${SEASONAL_SHOW_ID}`).collectionName).toBe(SEASONAL_SHOW_NAME);
+    expect(data(ctx, `episodes/${episodeDocId(`d-${SEASONAL_SHOW_ID}-4000`)}`).collectionId).toBe(SEASONAL_SHOW_ID);
+    expect(ids(data(ctx, 'home-podcasts/hidden-gems').podcasts).slice(0, 2)).toEqual([LONG_SHOW_ID, SEASONAL_SHOW_ID]);
   });
 
   it('is the same catalogue every time it is made from the same seed on the same day', () => {

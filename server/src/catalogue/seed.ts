@@ -28,7 +28,7 @@ import { renderFeed } from './rss.js';
  */
 
 /** Raise whenever the generator, its texts or the documents it writes change. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 const DAY = 86_400_000;
 
