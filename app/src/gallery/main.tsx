@@ -1,10 +1,12 @@
 // The component gallery: every shared component in the look of the chosen platform and theme.
-// Address switches: ?platform=android|ios|macos|windows|linux and ?theme=light|dark.
+// Address switches: ?platform=android|ios|macos|windows|linux and ?theme=light|dark;
+// ?page=episode-list&show=<id>[&seasonal=1] shows one show's episode list instead.
 import { createRoot } from 'react-dom/client';
 import { AppThemeProvider } from '../presentation/Common/ThemeProvider';
 import { NavigatorRoot, FadePageRoute } from '../platform/navigation';
 import { initI18n } from '../platform/i18n';
 import { GalleryPage } from './GalleryPage';
+import { EpisodeListPage } from './EpisodeListPage';
 
 const params = new URLSearchParams(window.location.search);
 const themeId = params.get('theme') === 'light' ? 'light_theme' : 'dark_theme';
@@ -16,7 +18,16 @@ void initI18n().then(() => {
   createRoot(container).render(
     <AppThemeProvider defaultThemeId={themeId}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorRoot initialRoutes={() => [new FadePageRoute({ name: '/gallery' }, <GalleryPage />)]} />
+        <NavigatorRoot
+          initialRoutes={() => [
+            params.get('page') === 'episode-list'
+              ? new FadePageRoute(
+                  { name: '/episodeList' },
+                  <EpisodeListPage collectionId={Number(params.get('show'))} seasonal={params.get('seasonal') === '1'} />,
+                )
+              : new FadePageRoute({ name: '/gallery' }, <GalleryPage />),
+          ]}
+        />
       </div>
     </AppThemeProvider>,
   );

@@ -1,12 +1,35 @@
 /**
- * The episodes tab's scrolling list in its "All" view. For now it lists the given episodes as
- * rows; paging by pull and by scrolling near the end, the resume card, the closing row and the
- * jumps of a seasonal feed arrive with the full list view.
+ * The episodes tab's scrolling list in its "All" view: the resume card, one tile per loaded
+ * episode with 16 px between them, and a closing row. On phones the list loads the page above by
+ * a pull down and the page below by a pull up or by scrolling near the end; on desktops it loads
+ * below when the end comes near. A seasonal feed is shown whole with tiles of one fixed height,
+ * so the tab can jump to any episode, and follow the one at the top, by arithmetic alone.
+ *
+ * Only the rows near the view are built. The list scrolls with the page it sits in (the podcast
+ * page scrolls its header away with it), or by itself when nothing around it scrolls.
  */
-import type { ReactNode } from 'react';
-import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
-import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { isMobile } from '../../lib/utils/platform';
 import { bottomPadding } from '../../lib/utils/ui';
+import { getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
+import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { PullToRefreshFooter, PullToRefreshHeader, usePullToRefresh } from '../../presentation/Common/PullToRefresh';
+import { findScrollParent, offsetWithin, remainingExtent, stickyInset } from '../../presentation/Common/scrollParent';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import {
+  DESKTOP_LOAD_DISTANCE,
+  moreCanFollow,
+  PHONE_LOAD_DISTANCE,
+  RESUME_CARD_HEIGHT,
+  TILE_GAP,
+  tileAt,
+  tileTop,
+} from './episodesTabGeometry';
+import { MostRecentEpisode } from './MostRecentEpisode';
 import { PodcastEpisode } from './PodcastEpisode';
 
 /** Lets the episodes tab make the list jump to an episode (0-based index from the top). */
@@ -31,28 +54,249 @@ export interface EpisodesTabMainProps {
   readonly onTryAgain: () => void;
   /** 1-based position of the row at the top after a scroll ends (seasonal feeds only). */
   readonly onIndexChange: (position: number) => void;
+  /**
+   * Whether a page below is still to be fetched, when the host knows; without it the list
+   * counts the show as complete once it holds as many episodes as the highest running number.
+   */
+  readonly hasMore?: boolean;
 }
 
+export const TRY_AGAIN_TEXT = 'Try Again';
+export const OFFLINE_TEXT = 'You are offline. Please turn on your wifi or data.';
+
+/** A scroll has ended once no scroll event came for this long. */
+const SCROLL_END_MS = 120;
+const SCREENFUL: Rect = { width: 400, height: 900 };
+
+/** Row keys of the resume card and the closing row; tiles are keyed by guid. */
+const CARD_KEY = '#resume-card';
+const END_KEY = '#closing-row';
+
 export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
-  const { episodes } = props;
-  return (
-    <VirtualColumn
-      items={episodes}
-      estimatedRowHeight={150}
-      renderRow={(e) => (
-        <PodcastEpisode
-          key={e.guid ?? ''}
-          episode={e}
-          episodes={episodes}
-          parent="podcast"
-          showEpisodeNumber
-          showEpisodeImage={props.showEpisodeImage}
-          seasonal={props.isSeasonal}
-          showMarkAllPrevious
-        />
-      )}
-      endPadding={bottomPadding()}
-      testId="episodes-tab-main"
+  const { episodes, isSeasonal: seasonal, loadError } = props;
+  const ctx = useViewContext();
+  const phone = isMobile();
+  const pullForm = phone && !seasonal;
+  const h = getEpisodeCardHeight(ctx);
+  const n = episodes.length;
+
+  // The element that scrolls: the page around the list, or the list's own box.
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  scrollerRef.current = scroller;
+  const own = scroller !== null && scroller === rootRef.current;
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root) setScroller(findScrollParent(root) ?? root);
+  }, []);
+
+  // Where the list starts inside the scrolling content (the page's header sits above it).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const top = Math.round(offsetWithin(list, scroller));
+    if (top !== scrollMargin) setScrollMargin(top);
+  });
+
+  // The card's 74 px count only while it is actually shown.
+  const [cardShown, setCardShown] = useState(false);
+  const onCardShown = useCallback((shown: boolean) => setCardShown(shown), []);
+  const m = cardShown ? RESUME_CARD_HEIGHT : 0;
+
+  const virtual = useVirtualizer({
+    count: n + 2,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: (i) => (i === 0 ? m + TILE_GAP : i <= n ? h + TILE_GAP : 140),
+    getItemKey: (i) => (i === 0 ? CARD_KEY : i <= n ? (episodes[i - 1]?.guid ?? `#${i}`) : END_KEY),
+    overscan: 4,
+    scrollMargin,
+    initialRect: SCREENFUL,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect: Rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width || SCREENFUL.width, height: SCREENFUL.height }),
+      ),
+  });
+  // Fixed heights: sizes come from the arithmetic, so a change of it must reach the virtualiser.
+  useLayoutEffect(() => {
+    if (seasonal) virtual.measure();
+  }, [seasonal, m, h, virtual]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Desktop: one load below at a time.
+  const loadingMore = useRef(false);
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const loadBelow = useCallback(async (): Promise<void> => {
+    if (loadingMore.current) return;
+    loadingMore.current = true;
+    setIsLoadingMore(true);
+    try {
+      await latest.current.onLoading();
+    } catch {
+      // The tab shows a failed page as its "Try Again" row.
+    } finally {
+      loadingMore.current = false;
+      if (mounted.current) setIsLoadingMore(false);
+    }
+  }, []);
+
+  const pull = usePullToRefresh({
+    scroller,
+    enabled: pullForm,
+    onRefresh: () => latest.current.onRefresh(),
+    onLoading: () => latest.current.onLoading(),
+    footerTriggerDistance: PHONE_LOAD_DISTANCE,
+  });
+
+  /** The list's own scroll offset: how far its top has gone above the visible top of the scroller. */
+  const listOffset = useCallback((el: HTMLElement): number => {
+    const list = listRef.current;
+    return el.scrollTop + stickyInset(el) - (list ? offsetWithin(list, el) : 0);
+  }, []);
+
+  const geometry = useRef({ h, m, n, seasonal });
+  geometry.current = { h, m, n, seasonal };
+
+  // Jumps: tile a's top goes to the visible top of the scroller, without animation.
+  const jumpToIndex = useCallback(
+    (a: number): void => {
+      const el = scrollerRef.current;
+      const list = listRef.current;
+      if (!el || !list) return;
+      const g = geometry.current;
+      // Seasonal tiles all have one height; other lists go by the heights measured so far.
+      const offset = g.seasonal
+        ? tileTop(a, g.h, g.m)
+        : (virtual.measurementsCache[a]?.start ?? virtual.options.scrollMargin) - virtual.options.scrollMargin;
+      el.scrollTo({ top: Math.max(0, offsetWithin(list, el) + offset - stickyInset(el)), behavior: 'instant' });
+    },
+    [virtual],
+  );
+  useLayoutEffect(() => {
+    props.controller.jumpTo = (index: number) => jumpToIndex(index + 1);
+  }, [props.controller, jumpToIndex]);
+
+  // Scroll listening: loads near the end (desktop), the tile at the top after a scroll (seasonal).
+  useEffect(() => {
+    const el = scroller;
+    if (!el || pullForm) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (): void => {
+      if (geometry.current.seasonal) {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          const g = geometry.current;
+          if (g.n > 0) latest.current.onIndexChange(tileAt(listOffset(el), g.h, g.m, g.n));
+        }, SCROLL_END_MS);
+        return;
+      }
+      const left = remainingExtent(el);
+      if (left >= 0 && left < DESKTOP_LOAD_DISTANCE) void loadBelow();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, pullForm, loadBelow, listOffset]);
+
+  const tile = (e: PodcastEpisodeRecord): ReactNode => (
+    <PodcastEpisode
+      episode={e}
+      episodes={episodes}
+      parent="podcast"
+      showEpisodeNumber
+      showEpisodeImage={props.showEpisodeImage}
+      seasonal={seasonal}
+      showMarkAllPrevious
     />
+  );
+
+  const closingRow = (): ReactNode => {
+    if (loadError)
+      return (
+        <Box
+          data-testid="episodes-try-again"
+          sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Button variant="outlined" onClick={props.onTryAgain} sx={{ width: '60%', textTransform: 'none' }}>
+            {TRY_AGAIN_TEXT}
+          </Button>
+          <Box sx={{ height: 8 }} />
+          <Box sx={{ textAlign: 'center', px: 2 }}>{OFFLINE_TEXT}</Box>
+        </Box>
+      );
+    if (phone) return null;
+    const more = isLoadingMore || moreCanFollow(episodes, seasonal ? false : props.hasMore);
+    return (
+      <Box
+        data-testid="episodes-end"
+        data-loading={more ? 'true' : 'false'}
+        sx={{ height: 140, display: 'flex', justifyContent: 'center' }}
+      >
+        {more ? <LoadingIndicator /> : null}
+      </Box>
+    );
+  };
+
+  const item = (index: number): ReactNode => {
+    if (index === 0)
+      return (
+        <Box sx={{ pb: `${TILE_GAP}px` }}>
+          <MostRecentEpisode episodes={episodes} collectionId={props.collectionId} parent="podcast" callParent={onCardShown} />
+        </Box>
+      );
+    const e = episodes[index - 1];
+    if (index <= n && e)
+      return (
+        <Box data-testid="episode-slot" data-position={index} sx={{ pb: `${TILE_GAP}px` }}>
+          <Box sx={{ height: seasonal ? h : undefined, '& [data-testid="episode-tile"]': { my: 0 } }}>{tile(e)}</Box>
+        </Box>
+      );
+    return (
+      <Box>
+        {closingRow()}
+        {pullForm ? <PullToRefreshFooter state={pull} /> : null}
+        {phone ? <Box sx={{ height: bottomPadding() }} /> : null}
+      </Box>
+    );
+  };
+
+  const rows = virtual.getVirtualItems();
+  return (
+    <Box
+      ref={rootRef}
+      data-testid="episodes-tab-main"
+      data-seasonal={seasonal ? 'true' : 'false'}
+      data-form={pullForm ? 'pull' : 'scroll'}
+      data-loading-more={isLoadingMore || pull.footerLoading ? 'true' : 'false'}
+      sx={own ? { overflowY: 'auto', height: '100%' } : undefined}
+    >
+      {pullForm ? <PullToRefreshHeader state={pull} /> : null}
+      <Box ref={listRef} sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() }}>
+        {rows.map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={!seasonal || row.index > n ? virtual.measureElement : undefined}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {item(row.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }
