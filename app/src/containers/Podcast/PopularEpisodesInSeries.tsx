@@ -16,7 +16,7 @@ export function PopularEpisodesInSeries({ collectionId }: { collectionId: number
   if (episodes.length === 0) return null;
   return (
     <Box data-testid="popular-episodes" data-collection-id={collectionId}>
-      <PodcastEpisodeList episodes={episodes} parent="popular" />
+      <PodcastEpisodeList episodes={episodes} parent="popular" shouldScroll={false} bottomPadding={0} />
     </Box>
   );
 }
