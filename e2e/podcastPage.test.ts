@@ -72,7 +72,7 @@ describe('the podcast page', () => {
     const shown = podcastPage(page, SHOW);
     await shown.waitFor({ timeout: 30_000 });
     await expect.poll(() => shown.getByTestId('podcast-title').textContent(), { timeout: 15_000 }).toBe(name);
-    await shown.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    await shown.getByTestId('episode-tile').first().waitFor({ timeout: 30_000 });
     // The address takes the show's own name once it is known.
     await expect.poll(() => path(page), { timeout: 15_000 }).toMatch(new RegExp(`^/podcast/[a-z0-9-]+-i${SHOW}$`));
     await screenshot(page, 'podcast-phone-light');
@@ -109,7 +109,7 @@ describe('the podcast page', () => {
     const shown = podcastPage(page, OTHER);
     await shown.waitFor({ timeout: 30_000 });
     await expect.poll(() => shown.getByTestId('podcast-title').textContent(), { timeout: 15_000 }).toBe(name);
-    await shown.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    await shown.getByTestId('episode-tile').first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'podcast-desktop-dark');
 
     // The popup menu opens at the pointer.
@@ -147,7 +147,7 @@ describe('the podcast page', () => {
     await openSignedIn(page, suite.server.url, `/link?u=${link}`);
     const first = podcastPage(page, SHOW);
     await first.waitFor({ timeout: 30_000 });
-    await first.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    await first.getByTestId('episode-tile').first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'podcast-phone-dark');
 
     // A link to another show inside the page (as a description may hold) opens in the app.
@@ -162,7 +162,7 @@ describe('the podcast page', () => {
     await page.getByTestId('in-app-link').click();
     const second = podcastPage(page, OTHER);
     await second.waitFor({ timeout: 30_000 });
-    await second.getByTestId('episode-row').first().waitFor({ timeout: 30_000 });
+    await second.getByTestId('episode-tile').first().waitFor({ timeout: 30_000 });
     expect(new URL(page.url()).origin).toBe(suite.server.url);
     expect(path(page)).toMatch(new RegExp(`-i${OTHER}$`));
 
@@ -175,7 +175,7 @@ describe('the podcast page', () => {
         if (!hooks) throw new Error('no page hooks');
         const look = (sel: string) => document.querySelectorAll(sel).length;
         const title = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="podcast-title"]`;
-        const row = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="episode-row"]`;
+        const row = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="episode-tile"]`;
         const before = { [title]: look(title), [row]: look(row) };
         const res = await fetch(`/itunes/lookup?id=${id}`);
         const record = ((await res.json()) as { results: Record<string, unknown>[] }).results[0] ?? {};

@@ -62,6 +62,27 @@ describe('sortPodcastsByType', () => {
   });
 });
 
+describe('sortedEpisodes', () => {
+  const numbered = (): PodcastEpisode[] => [
+    episode('b', 1, 3 * DAY, 2),
+    episode('c', 1, 1 * DAY, 3),
+    episode('a', 1, 2 * DAY, 1),
+  ];
+  it.each([
+    ['LATEST_FIRST', ['c', 'b', 'a']],
+    ['EARLIEST_FIRST', ['a', 'b', 'c']],
+    ['OTHER', ['b', 'c', 'a']],
+  ])('%s orders by episode number, whatever the dates say', (order, expected) => {
+    expect(guids(podcast_selectors._sortedEpisodes(numbered(), order))).toEqual(expected);
+  });
+
+  it('orders by release date when any episode has no number', () => {
+    const list = [episode('old', 1, 1 * DAY, 5), episode('new', 1, 3 * DAY, 0), episode('mid', 1, 2 * DAY, 0)];
+    expect(guids(podcast_selectors._sortedEpisodes([...list], 'LATEST_FIRST'))).toEqual(['new', 'mid', 'old']);
+    expect(guids(podcast_selectors._sortedEpisodes([...list], 'EARLIEST_FIRST'))).toEqual(['old', 'mid', 'new']);
+  });
+});
+
 describe('getLatestEpisodesWithSortLimit', () => {
   it('keeps each show within its limit, counting played and filtered episodes, once per guid', () => {
     const list = [

@@ -111,12 +111,18 @@ export function _sortPodcastsByType(
 }
 export const sortPodcastsByType = lruMemoize(_sortPodcastsByType);
 
-/** "LATEST_FIRST" and "EARLIEST_FIRST" sort by episode number; any other order leaves the list. */
+/**
+ * "LATEST_FIRST" and "EARLIEST_FIRST" sort by episode number; any other order leaves the list.
+ * When an episode has no number (0 or less), the whole list goes by release date instead: mixing
+ * the two keys would give no consistent order.
+ */
 export function _sortedEpisodes(episodes: PodcastEpisode[], sortOrder: string): PodcastEpisode[] {
-  const n = (e: PodcastEpisode): number => e.appEpisodeNumber ?? 0;
-  if (sortOrder === 'LATEST_FIRST') return episodes.sort((a, b) => n(b) - n(a));
-  if (sortOrder === 'EARLIEST_FIRST') return episodes.sort((a, b) => n(a) - n(b));
-  return episodes;
+  if (sortOrder !== 'LATEST_FIRST' && sortOrder !== 'EARLIEST_FIRST') return episodes;
+  const numbered = episodes.every((e) => (e.appEpisodeNumber ?? 0) >= 1);
+  const key = numbered
+    ? (e: PodcastEpisode): number => e.appEpisodeNumber ?? 0
+    : (e: PodcastEpisode): number => (Number.isFinite(e.pubDate) ? e.pubDate : 0);
+  return sortOrder === 'LATEST_FIRST' ? episodes.sort((a, b) => key(b) - key(a)) : episodes.sort((a, b) => key(a) - key(b));
 }
 export const sortedEpisodes = lruMemoize(_sortedEpisodes);
 

@@ -1,11 +1,27 @@
 /**
- * A show's Episodes tab. Until the full tab (pages, sort, filters) arrives, it shows the loaded
- * page's episodes as episode rows.
+ * A show's Episodes tab: its pages (or seasons) with the page picker, the list types, the order
+ * toggle, a search in the show and the tips. The handlers and what they load live in
+ * `episodesTabState`; this view draws the state and hands the user's moves to them.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { PodcastActions } from '../../actions/PodcastActions';
+import { QueueActions } from '../../actions/QueueActions';
+import { isMobile } from '../../lib/utils/platform';
+import { isFeedSeasonal } from '../../lib/utils/sorting';
+import { useNotifierValue } from '../../lib/ValueNotifier';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { PodcastFeed } from '../../models/PodcastFeed';
-import { PodcastEpisode } from '../Episode/PodcastEpisode';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { _getExplicitUnplayedEpisodes, _sortedEpisodes } from '../../selectors/podcast_selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { EpisodesTabMain, EpisodesTabMainController } from '../Episode/EpisodesTabMain';
+import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
+import { SeriesReviewList } from '../Review/SeriesReviewList';
+import { bottomSpace, tabTip, type SortOrder } from './episodesTabModel';
+import { EpisodesTabHeader, EpisodesTabLoadError, EpisodesTabSearchRow, EpisodesTabTip } from './EpisodesTabParts';
+import { EpisodesTabLogic, type EpisodesTabEnv } from './episodesTabState';
 import type { PodcastRecord } from './podcastPageModel';
 
 export interface EpisodesTabProps {
@@ -16,14 +32,175 @@ export interface EpisodesTabProps {
   readonly onChildPaginationChange?: () => void;
 }
 
-export function EpisodesTab({ feed }: EpisodesTabProps): ReactNode {
-  return (
-    <Box data-testid="episodes-tab" component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {feed.items.map((e, i) => (
-        <Box component="li" key={e.guid ?? i} data-testid="episode-row">
-          <PodcastEpisode episode={e} episodes={feed.items} parent="podcast" showEpisodeNumber showMarkAllPrevious />
+interface TabViewModel {
+  readonly episodeDownloads: AppStore['state']['episodeDownloads'];
+  readonly audioPlayerOpenState: boolean;
+  readonly audioState: PodcastEpisode | null;
+  readonly personalMarkPlayedValues: AppStore['state']['personalMarkPlayedValues'];
+}
+
+const fromStore = (s: AppStore): TabViewModel => ({
+  episodeDownloads: s.state.episodeDownloads,
+  audioPlayerOpenState: s.state.audioPlayerOpenState,
+  audioState: s.state.audioState,
+  personalMarkPlayedValues: s.state.personalMarkPlayedValues,
+});
+
+/** A sorted copy: the lists held in the state are never reordered in place. */
+function ordered(list: readonly PodcastEpisode[], order: SortOrder): PodcastEpisode[] {
+  return _sortedEpisodes([...list], order);
+}
+
+export function EpisodesTab(props: EpisodesTabProps): ReactNode {
+  const store = useAppStore();
+  const vm = useViewModel(fromStore);
+  const [, setVersion] = useState(0);
+  const [personalValues] = useState(() => store.state.personalValues);
+  const controller = useRef(new EpisodesTabMainController());
+  const searchFocused = useRef(false);
+  const newBadge = useNotifierValue(PodcastActions.newBadgeEpisodesSortNotifier);
+
+  const env: EpisodesTabEnv = {
+    feed: props.feed,
+    podcast: props.podcast,
+    collectionId: props.collectionId,
+    personalValues,
+    isSeasonal: () => isFeedSeasonal(props.feed, props.collectionId),
+    store: () => ({ episodeDownloads: store.state.episodeDownloads, audioState: store.state.audioState }),
+    refreshPodcast: () => void store.dispatch(PodcastActions.refreshPodcast(props.podcast)),
+    addToAutoQueueInfo: (episodes, playlistId) => void store.dispatch(QueueActions.addToAutoQueueInfo(episodes, playlistId)),
+    jumpTo: (index) => controller.current.jumpTo(index),
+    onChildPaginationChange: props.onChildPaginationChange,
+  };
+  const logicRef = useRef<EpisodesTabLogic | null>(null);
+  logicRef.current ??= new EpisodesTabLogic(env, () => setVersion((v) => v + 1));
+  const logic = logicRef.current;
+  useEffect(() => logic.setEnv(env));
+
+  useEffect(() => {
+    void logic.start();
+    return () => {
+      logic.dispose();
+      if (searchFocused.current && !isMobile()) PodcastActions.topbarSearchFocusNotifier.value = false;
+    };
+  }, [logic]);
+
+  const s = logic.state;
+  const shown = logic.shownEpisodes();
+  const main = useMemo(() => ordered(shown, s.sortOrder), [shown, s.sortOrder]);
+  const unplayedSource = s.seriesEpisodes ?? s.episodes ?? [];
+  const unplayed = useMemo(
+    () =>
+      s.currPageEpisodeListType === 'Unplayed'
+        ? _getExplicitUnplayedEpisodes(ordered(unplayedSource, s.sortOrder), vm.personalMarkPlayedValues)
+        : [],
+    [s.currPageEpisodeListType, unplayedSource, s.sortOrder, vm.personalMarkPlayedValues],
+  );
+  const downloaded = useMemo(() => ordered(s.downloadedEpisodes, s.sortOrder), [s.downloadedEpisodes, s.sortOrder]);
+
+  if (s.isInitialising || s.episodes === null) return <Box data-testid="episodes-tab" data-state="loading" />;
+
+  const onFocusChange = (focused: boolean): void => {
+    searchFocused.current = focused;
+    // The desktop's playback keys stay out of the way while the user types here.
+    if (!isMobile()) PodcastActions.topbarSearchFocusNotifier.value = focused;
+  };
+
+  const body = (): ReactNode => {
+    if (s.showSearchResults) {
+      if (s.isSearching)
+        return (
+          <Box sx={{ height: 120 }}>
+            <LoadingIndicator />
+          </Box>
+        );
+      return (
+        <Box data-testid="episodes-search-results" data-count={s.searchResults.length}>
+          <PodcastEpisodeList episodes={s.searchResults} parent="podcast" />
         </Box>
-      ))}
+      );
+    }
+    if (s.isPageLoading) return <LoadingIndicator />;
+    if (s.pageError !== null) return <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />;
+    if (s.isFilterActive) {
+      switch (s.currPageEpisodeListType) {
+        case 'downloaded':
+          return (
+            <Box data-testid="episodes-downloaded" data-count={downloaded.length}>
+              <PodcastEpisodeList episodes={downloaded} parent="podcast" />
+            </Box>
+          );
+        case 'Unplayed':
+          return (
+            <Box data-testid="episodes-unplayed" data-count={unplayed.length} data-loading={s.isSeriesLoading ? 'true' : 'false'}>
+              {s.isSeriesLoading && <LoadingIndicator />}
+              {s.seriesError && <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />}
+              <PodcastEpisodeList episodes={unplayed} parent="podcast" />
+            </Box>
+          );
+        case 'favourites':
+          return <SeriesReviewList collectionId={props.collectionId} />;
+        case 'recent':
+          if (s.isRecentLoading) return <LoadingIndicator />;
+          return (
+            <Box data-testid="episodes-recent" data-count={s.recentEpisodes.length}>
+              <PodcastEpisodeList episodes={s.recentEpisodes} parent="podcast" />
+            </Box>
+          );
+        case 'All':
+          break;
+      }
+    }
+    return (
+      <EpisodesTabMain
+        episodes={main}
+        collectionId={props.collectionId}
+        showEpisodeImage={s.showEpisodeImage}
+        loadError={s.loadError || (s.seasonal && s.seriesError)}
+        isSeasonal={s.seasonal}
+        controller={controller.current}
+        onRefresh={() => logic.fetchNextEpisodesData({ episodeListType: 'UP' })}
+        onLoading={() => logic.fetchNextEpisodesData({ episodeListType: 'DOWN' })}
+        onTryAgain={() => logic.tryAgain()}
+        onIndexChange={(i) => logic.onIndexChange(i)}
+      />
+    );
+  };
+
+  const tip = tabTip(s.showSnippetsTip, s.showQuickActionsTip);
+  const playerHoldsEpisode = vm.audioState !== null && (vm.audioState.collectionId ?? 0) !== 0;
+  return (
+    <Box
+      data-testid="episodes-tab"
+      data-state="ready"
+      data-list-type={s.currPageEpisodeListType}
+      data-sort-order={s.sortOrder}
+      data-curr-page={s.currPage}
+      data-episode-count={main.length}
+    >
+      {s.isSearchOpen ? (
+        <EpisodesTabSearchRow
+          onSubmit={(text) => void logic.handleSearchTerm(text)}
+          onClose={() => logic.clearSearch()}
+          onFocusChange={onFocusChange}
+        />
+      ) : (
+        <EpisodesTabHeader
+          listType={s.currPageEpisodeListType}
+          pageLabels={Object.keys(s.episodePaginationMap)}
+          currPage={s.currPage}
+          isFilterActive={s.isFilterActive}
+          sortOrder={s.sortOrder}
+          showNewBadge={newBadge}
+          onPageChange={(label) => logic.onPaginationChange(label)}
+          onListTypeChange={(type) => void logic.onEpisodeListTypeChange(type)}
+          onToggleOrder={() => logic.toggleOrder()}
+          onSearchTap={() => logic.onSearchTap()}
+        />
+      )}
+      {tip && <EpisodesTabTip tip={tip} onClose={() => logic.dismissTip(tip)} />}
+      {body()}
+      <Box sx={{ height: bottomSpace(playerHoldsEpisode, vm.audioPlayerOpenState, isMobile()) }} />
     </Box>
   );
 }

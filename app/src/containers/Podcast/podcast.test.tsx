@@ -56,7 +56,7 @@ describe('the podcast page', () => {
     renderApp(
       <Podcast customItunesData={{ collectionId: 5552, collectionName: 'Kept', genres: ['Podcasts', 'Arts'] }} skipLoad />,
     );
-    expect(screen.getAllByTestId('episode-row')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('episode-tile')).toHaveLength(2));
     expect(screen.getByTestId('podcast-genre').textContent).toBe('Arts');
     // The description is read as text, markup and all; the script link leads nowhere.
     expect(screen.getByTestId('podcast-description').textContent).toContain('A slow show');
@@ -74,7 +74,7 @@ describe('the podcast page', () => {
       }),
     );
     renderApp(<Podcast customItunesData={{ collectionId: 5553, collectionName: 'Mine' }} skipLoad />);
-    expect(screen.getAllByTestId('episode-row')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('episode-tile')).toHaveLength(1));
     StoreClass.store.dispatch(
       ErrorBrowsePodcastsAction({ errorMap: { [podcastFeedErrorKey(5553)]: { error: true, code: 'OTHER', message: 'x' } } }),
     );
@@ -103,9 +103,9 @@ describe('the podcast page', () => {
     });
     renderApp(<Podcast customItunesData={{ collectionId: 5555, collectionName: 'Loads' }} />);
     await waitFor(() => expect(StoreClass.store.state.podcasts.get(5555) ?? null).toBeNull());
-    expect(screen.queryAllByTestId('episode-row')).toHaveLength(0);
+    expect(screen.queryAllByTestId('episode-tile')).toHaveLength(0);
     await waitFor(() => expect(PodcastActions.getPodcast).toHaveBeenCalled());
     resolve();
-    await waitFor(() => expect(screen.getAllByTestId('episode-row')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('episode-tile')).toHaveLength(2));
   });
 });

@@ -402,7 +402,11 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
           sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)` }}
           style={{ backgroundColor: ctx.theme.app.backgroundColor }}
         >
-          {body(tab)}
+          {tab !== 'episodes' && body(tab)}
+          {/* The Episodes tab stays alive behind the others, so its page, list type and search survive a switch. */}
+          <Box data-testid="podcast-episodes-host" sx={{ display: tab === 'episodes' ? 'block' : 'none' }}>
+            {tab === 'episodes' || tabBody('episodes', vm.feed, vm.errorCode) === 'content' ? body('episodes') : null}
+          </Box>
         </Box>
       </Box>
       <Box

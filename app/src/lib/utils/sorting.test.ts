@@ -17,22 +17,73 @@ describe('episode pagination', () => {
     [20, true, [['1 - 20', { start: 20, count: 'all' }]]],
     [21, false, [['21 - 1', { start: 'latest' }]]],
     [30, false, [['30 - 1', { start: 'latest' }]]],
-    [31, false, [['31 - 21', { start: 'latest' }], ['20 - 1', { start: 20, count: 20 }]]],
-    [40, false, [['40 - 21', { start: 'latest' }], ['20 - 1', { start: 20, count: 20 }]]],
-    [45, false, [['45 - 21', { start: 'latest' }], ['20 - 1', { start: 20, count: 20 }]]],
-    [45, true, [['21 - 45', { start: 'latest' }], ['1 - 20', { start: 20, count: 20 }]]],
-    [57, false, [['57 - 41', { start: 'latest' }], ['40 - 21', { start: 40, count: 20 }], ['20 - 1', { start: 20, count: 20 }]]],
+    [
+      31,
+      false,
+      [
+        ['31 - 21', { start: 'latest' }],
+        ['20 - 1', { start: 20, count: 20 }],
+      ],
+    ],
+    [
+      40,
+      false,
+      [
+        ['40 - 21', { start: 'latest' }],
+        ['20 - 1', { start: 20, count: 20 }],
+      ],
+    ],
+    [
+      45,
+      false,
+      [
+        ['45 - 21', { start: 'latest' }],
+        ['20 - 1', { start: 20, count: 20 }],
+      ],
+    ],
+    [
+      45,
+      true,
+      [
+        ['21 - 45', { start: 'latest' }],
+        ['1 - 20', { start: 20, count: 20 }],
+      ],
+    ],
+    [
+      57,
+      false,
+      [
+        ['57 - 41', { start: 'latest' }],
+        ['40 - 21', { start: 40, count: 20 }],
+        ['20 - 1', { start: 20, count: 20 }],
+      ],
+    ],
   ])('%d episodes (reverse %j)', (n, reverse, pages) => {
     expect(Object.entries(utils.getEpisodePaginationMap(n, reverse))).toEqual(pages);
   });
 
   it('offers one page per season, the newest first', () => {
-    const pages = utils.getEpisodePaginationMapSeasonal({ '1': { start: 1, end: 10 }, '2': { end: 25 }, x: { start: 99 }, '10': { start: 30, end: 40 } });
+    const pages = utils.getEpisodePaginationMapSeasonal({
+      '1': { start: 1, end: 10 },
+      '2': { end: 25 },
+      x: { start: 99 },
+      '10': { start: 30, end: 40 },
+    });
     expect(Object.entries(pages)).toEqual([
       ['Season 10', { start: 30, end: 40, count: 10 }],
       ['Season 2', { start: 1, end: 25, count: 10 }],
       ['Season 1', { start: 1, end: 10, count: 10 }],
     ]);
+  });
+
+  it.each([
+    ['31 - 21', '21 - 31'],
+    ['1 - 20', '20 - 1'],
+    ['Season 3', 'Season 3'],
+    ['a - b - c', 'b - a'],
+    [null, null],
+  ])('reversePaginationString(%j) is %j', (label, reversed) => {
+    expect(utils.reversePaginationString(label)).toBe(reversed);
   });
 
   it('isFeedSeasonal follows the podcast display type unless asked for the original', () => {
@@ -70,11 +121,20 @@ describe('subscriptions', () => {
   });
 
   it('sorts records by title in plain code-unit order', () => {
-    expect(utils.sortedSubscribedPodcasts(map).map((p) => p.collectionName)).toEqual(['Custom', 'Mango', 'None', 'Zebra', 'apple']);
+    expect(utils.sortedSubscribedPodcasts(map).map((p) => p.collectionName)).toEqual([
+      'Custom',
+      'Mango',
+      'None',
+      'Zebra',
+      'apple',
+    ]);
   });
 
   it('parses lists on a worker, in order, failing on an element that is not a map', async () => {
-    const podcasts = await utils.parsePodcastsJsonCompute([{ collectionId: 1, subscribedTime: timestampFromMillis(5000) }, { collectionId: '2' }]);
+    const podcasts = await utils.parsePodcastsJsonCompute([
+      { collectionId: 1, subscribedTime: timestampFromMillis(5000) },
+      { collectionId: '2' },
+    ]);
     expect(podcasts.map((p) => p.collectionId)).toEqual([1, 2]);
     expect(podcasts[0]).toBeInstanceOf(Podcast);
     expect(podcasts[0]?.subscribedTime.toMillis()).toBe(5000);
@@ -102,7 +162,11 @@ describe('personal values', () => {
 
   it('gives the three latest with their guids restored', () => {
     const top = utils.sortPersonalValuesGuidDesc(values);
-    expect(top.map((e) => [e['guid'], e['guidCleaned']])).toEqual([['d/e', 'd_e'], ['c', 'c'], ['a.b', 'a___b']]);
+    expect(top.map((e) => [e['guid'], e['guidCleaned']])).toEqual([
+      ['d/e', 'd_e'],
+      ['c', 'c'],
+      ['a.b', 'a___b'],
+    ]);
     expect(utils.sortPersonalValuesGuidDesc({})).toEqual([]);
   });
 
@@ -113,7 +177,11 @@ describe('personal values', () => {
 
 describe('comparators', () => {
   const e = (m: Record<string, unknown>) => PodcastEpisode.fromJson(m);
-  const list = [e({ guid: 'b', ordinalityDate: 2, pubDate: 20 }), e({ guid: 'a', ordinalityDate: 1, pubDate: 30 }), e({ guid: 'c', ordinalityDate: 3, pubDate: 10 })];
+  const list = [
+    e({ guid: 'b', ordinalityDate: 2, pubDate: 20 }),
+    e({ guid: 'a', ordinalityDate: 1, pubDate: 30 }),
+    e({ guid: 'c', ordinalityDate: 3, pubDate: 10 }),
+  ];
   const order = (cmp: (x: PodcastEpisode, y: PodcastEpisode) => number) => [...list].sort(cmp).map((x) => x.guid);
 
   it.each([
@@ -128,13 +196,15 @@ describe('comparators', () => {
 
   it('return 0 for equal keys', () => {
     const x = e({ ordinalityDate: 1, pubDate: 1 });
-    for (const cmp of [utils.sortByTimeAsc, utils.sortByTimeDesc, utils.sortPubDateAsc, utils.sortPubDateDesc]) expect(cmp(x, x)).toBe(0);
+    for (const cmp of [utils.sortByTimeAsc, utils.sortByTimeDesc, utils.sortPubDateAsc, utils.sortPubDateDesc])
+      expect(cmp(x, x)).toBe(0);
     const r = ReviewModel.fromJson({ rating: 3, lastModifiedDate: timestampFromMillis(5) });
     expect(utils.sortSeriesEpisodeReviews(r, r.copyWith())).toBe(0);
   });
 
   it('orders reviews by rating, then by the latest change', () => {
-    const r = (rating: number, ms: number, id: string) => ReviewModel.fromJson({ id, rating, lastModifiedDate: timestampFromMillis(ms) });
+    const r = (rating: number, ms: number, id: string) =>
+      ReviewModel.fromJson({ id, rating, lastModifiedDate: timestampFromMillis(ms) });
     const sorted = [r(3, 1, 'old3'), r(5, 1, 'five'), r(3, 9, 'new3')].sort(utils.sortSeriesEpisodeReviews);
     expect(sorted.map((x) => x.id)).toEqual(['five', 'new3', 'old3']);
   });

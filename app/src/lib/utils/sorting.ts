@@ -211,6 +211,17 @@ export function getEpisodePaginationMap(n: number, reverse: boolean): Pagination
   return out;
 }
 
+/**
+ * The label of the same page in the other order ("31 - 21" becomes "21 - 31"); a label that is no
+ * range (a season's) stays as it is.
+ */
+export function reversePaginationString(label: string | null | undefined): string | null {
+  if (label === null || label === undefined) return null;
+  const parts = label.split(' - ');
+  if (parts.length < 2) return label;
+  return `${parts[1] ?? ''} - ${parts[0] ?? ''}`;
+}
+
 /** One page per season, the newest season first. */
 export function getEpisodePaginationMapSeasonal(seasons: Readonly<Record<string, unknown>> | null | undefined): PaginationMap {
   const out: PaginationMap = {};
