@@ -3,7 +3,7 @@
  * toggle, search button), the search row that takes its place, the tip banner, and the block a
  * failed load leaves with its "Try Again".
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -60,8 +60,9 @@ export function EpisodesTabHeader(props: EpisodesTabHeaderProps): ReactNode {
         disableUnderline
         value={props.currPage}
         onChange={(e) => props.onPageChange(String(e.target.value))}
-        inputProps={{ 'aria-label': t('EPISODES_PAGE'), 'data-testid': 'episodes-page-picker' }}
-        data-value={props.currPage}
+        SelectDisplayProps={
+          { 'aria-label': t('EPISODES_PAGE'), 'data-testid': 'episodes-page-picker' } as HTMLAttributes<HTMLDivElement>
+        }
         MenuProps={{
           slotProps: { paper: { sx: dark ? { backgroundColor: ctx.theme.app.backgroundColor } : undefined } },
         }}
