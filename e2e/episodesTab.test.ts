@@ -114,7 +114,7 @@ describe('the episodes tab of a long show', () => {
     await again.getByTestId('episodes-page-picker').waitFor(WAIT);
     expect(await stored(page, `podcastEpisodesFilter_${LONG_SHOW}`)).toBe('All');
 
-    // A search in the show finds an episode by a word of its title.
+    // A search in the show finds the episodes whose titles hold a word of the first one's.
     const title = ((await again.getByTestId('episode-tile').first().getByTestId('episode-title').textContent()) ?? '').trim();
     const word = title.split(/\s+/).find((w) => /^[A-Za-z]{5,}$/.test(w));
     if (!word) throw new Error(`no search word in "${title}"`);
@@ -126,7 +126,8 @@ describe('the episodes tab of a long show', () => {
     await results.waitFor(WAIT);
     await expect.poll(async () => Number(await results.getAttribute('data-count')), WAIT).toBeGreaterThan(0);
     const found = await results.getByTestId('episode-title').allTextContents();
-    expect(found.some((t) => t.trim() === title)).toBe(true);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((t) => !t.toLowerCase().includes(word.toLowerCase()))).toEqual([]);
     await screenshot(page, `episodes-tab-search-${look}`);
     await again.getByTestId('episodes-search-cancel').click();
     await again.getByTestId('episodes-page-picker').waitFor(WAIT);

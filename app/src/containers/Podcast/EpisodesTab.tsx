@@ -3,7 +3,7 @@
  * toggle, a search in the show and the tips. The handlers and what they load live in
  * `episodesTabState`; this view draws the state and hands the user's moves to them.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { QueueActions } from '../../actions/QueueActions';
@@ -46,6 +46,51 @@ const fromStore = (s: AppStore): TabViewModel => ({
   personalMarkPlayedValues: s.state.personalMarkPlayedValues,
 });
 
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null && p !== document.body; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** How far the bars that stick to the scroller's top reach down once they stick. */
+function stickyReach(scroller: HTMLElement): number {
+  let reach = 0;
+  for (const child of Array.from(scroller.children)) {
+    if (!(child instanceof HTMLElement)) continue;
+    const style = getComputedStyle(child);
+    if (style.position !== 'sticky') continue;
+    const top = Number.parseFloat(style.top);
+    reach = Math.max(reach, (Number.isFinite(top) ? top : 0) + child.offsetHeight);
+  }
+  return reach;
+}
+
+/**
+ * The height a list below the tab's header may take so that, with the page scrolled to its end,
+ * it fills the view under the page's pinned bars. Such a list scrolls by itself and builds only
+ * the rows in view, however long the show; null until the page is laid out.
+ */
+function useInnerListHeight(ref: RefObject<HTMLElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const scroller = el ? scrollingAncestor(el) : null;
+    if (!scroller) return;
+    const measure = (): void => {
+      const h = scroller.clientHeight - stickyReach(scroller);
+      setHeight(h > 200 ? h : null);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
 /** A sorted copy: the lists held in the state are never reordered in place. */
 function ordered(list: readonly PodcastEpisode[], order: SortOrder): PodcastEpisode[] {
   return _sortedEpisodes([...list], order);
@@ -59,6 +104,8 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
   const controller = useRef(new EpisodesTabMainController());
   const searchFocused = useRef(false);
   const newBadge = useNotifierValue(PodcastActions.newBadgeEpisodesSortNotifier);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const innerHeight = useInnerListHeight(bodyRef);
 
   const env: EpisodesTabEnv = {
     feed: props.feed,
@@ -98,7 +145,23 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
   );
   const downloaded = useMemo(() => ordered(s.downloadedEpisodes, s.sortOrder), [s.downloadedEpisodes, s.sortOrder]);
 
-  if (s.isInitialising || s.episodes === null) return <Box data-testid="episodes-tab" data-state="loading" />;
+  if (s.isInitialising || s.episodes === null) return <Box ref={bodyRef} data-testid="episodes-tab" data-state="loading" />;
+
+  /** A list of its own below the header: as tall as the view under the page's pinned bars. */
+  const inner = (testId: string, episodes: readonly PodcastEpisode[], extra?: Record<string, string>): ReactNode => (
+    <Box
+      data-testid={testId}
+      data-count={episodes.length}
+      {...extra}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+      style={{ height: innerHeight ?? undefined }}
+    >
+      {extra?.['data-loading'] === 'true' && <LoadingIndicator />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PodcastEpisodeList episodes={episodes} parent="podcast" />
+      </Box>
+    </Box>
+  );
 
   const onFocusChange = (focused: boolean): void => {
     searchFocused.current = focused;
@@ -114,39 +177,22 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
             <LoadingIndicator />
           </Box>
         );
-      return (
-        <Box data-testid="episodes-search-results" data-count={s.searchResults.length}>
-          <PodcastEpisodeList episodes={s.searchResults} parent="podcast" />
-        </Box>
-      );
+      return inner('episodes-search-results', s.searchResults);
     }
     if (s.isPageLoading) return <LoadingIndicator />;
     if (s.pageError !== null) return <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />;
     if (s.isFilterActive) {
       switch (s.currPageEpisodeListType) {
         case 'downloaded':
-          return (
-            <Box data-testid="episodes-downloaded" data-count={downloaded.length}>
-              <PodcastEpisodeList episodes={downloaded} parent="podcast" />
-            </Box>
-          );
+          return inner('episodes-downloaded', downloaded);
         case 'Unplayed':
-          return (
-            <Box data-testid="episodes-unplayed" data-count={unplayed.length} data-loading={s.isSeriesLoading ? 'true' : 'false'}>
-              {s.isSeriesLoading && <LoadingIndicator />}
-              {s.seriesError && <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />}
-              <PodcastEpisodeList episodes={unplayed} parent="podcast" />
-            </Box>
-          );
+          if (s.seriesError) return <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />;
+          return inner('episodes-unplayed', unplayed, { 'data-loading': s.isSeriesLoading ? 'true' : 'false' });
         case 'favourites':
           return <SeriesReviewList collectionId={props.collectionId} />;
         case 'recent':
           if (s.isRecentLoading) return <LoadingIndicator />;
-          return (
-            <Box data-testid="episodes-recent" data-count={s.recentEpisodes.length}>
-              <PodcastEpisodeList episodes={s.recentEpisodes} parent="podcast" />
-            </Box>
-          );
+          return inner('episodes-recent', s.recentEpisodes);
         case 'All':
           break;
       }
@@ -171,6 +217,7 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
   const playerHoldsEpisode = vm.audioState !== null && (vm.audioState.collectionId ?? 0) !== 0;
   return (
     <Box
+      ref={bodyRef}
       data-testid="episodes-tab"
       data-state="ready"
       data-list-type={s.currPageEpisodeListType}
