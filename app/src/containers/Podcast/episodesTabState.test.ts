@@ -109,6 +109,31 @@ describe('loading', () => {
     expect(tab.state.isFilterActive).toBe(false);
   });
 
+  it('a newer feed from the page reloads the tab; the same or an older one leaves pages and filters', async () => {
+    vi.spyOn(episodesTabServices, 'fetchPage').mockResolvedValue(range(20, 1));
+    const { tab, env } = makeTab(page45());
+    await tab.loadInitialData();
+    await tab.fetchNextEpisodesData();
+    tab.setEnv({ ...env, feed: new PodcastFeed({ totalItemCount: 45 }, [ep(44), ...range(43, 21)]) });
+    await flush();
+    expect(tab.state.episodes).toHaveLength(45);
+    tab.setEnv({ ...env, feed: new PodcastFeed({ totalItemCount: 46 }, range(46, 22)) });
+    await flush();
+    expect(numbers(tab.state.episodes)).toEqual(numbers(range(46, 22)));
+    expect(Object.keys(tab.state.episodePaginationMap)[0]).toBe('46 - 21');
+    expect(tab.state.fetchedPages).toEqual({ '46 - 21': true });
+  });
+
+  it('closing a tip stores it as seen and hides both tips for this visit', async () => {
+    const { tab } = makeTab(page45());
+    await tab.loadInitialData();
+    tab.dismissTip({ key: 'showEpisodeSnippetsTip', text: '' });
+    await flush();
+    expect(prefs.values.get('showEpisodeSnippetsTip')).toBe(false);
+    expect(prefs.values.has('SHOW_QUICK_ACTIONS_TIP')).toBe(false);
+    expect(tab.state).toMatchObject({ showSnippetsTip: false, showQuickActionsTip: false });
+  });
+
   it('a stored preference of the wrong kind counts as none', async () => {
     prefs.values.set(`podcastEpisodesSort_${SHOW}`, 'yes');
     const { tab } = makeTab(page45());
