@@ -28,8 +28,22 @@ const stored = (page: Page, key: string): Promise<unknown> =>
     return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
 
+/** A picture once the sheet or menu has finished coming in. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, WAIT);
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="options-sheet"], .MuiMenu-paper');
+      return el !== null && getComputedStyle(el.closest('.MuiPaper-root') ?? el).opacity === '1';
+    },
+    null,
+    WAIT,
+  );
+  await screenshot(page, name);
+}
+
 /** Picks an entry of the filter (a sheet on phones, a menu at the pointer on desktops). */
-async function chooseFilter(page: Page, shown: Locator, label: string, desktop: boolean): Promise<void> {
+async function chooseFilter(page: Page, shown: Locator, label: string, desktop: boolean, shot?: string): Promise<void> {
   const trigger = shown.getByTestId('episode-filter').getByTestId('app-options');
   if (desktop) {
     const box = await trigger.boundingBox();
@@ -37,11 +51,15 @@ async function chooseFilter(page: Page, shown: Locator, label: string, desktop: 
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.up();
-    await page.getByRole('menuitem', { name: label }).click();
+    const entry = page.getByRole('menuitem', { name: label });
+    await entry.waitFor(WAIT);
+    if (shot) await settledShot(page, shot);
+    await entry.click();
   } else {
     await trigger.click();
     const sheet = page.getByTestId('options-sheet');
     await sheet.waitFor(WAIT);
+    if (shot) await settledShot(page, shot);
     await sheet.getByText(label, { exact: true }).click();
     await sheet.waitFor({ state: 'detached', ...WAIT });
   }
@@ -96,7 +114,7 @@ describe('the episodes tab of a long show', () => {
     await expect.poll(() => firstNumber(again), WAIT).toBe('#1');
 
     // Unplayed lists the whole show (nothing is played yet); the choice is kept for the show.
-    await chooseFilter(page, again, 'Unplayed', desktop);
+    await chooseFilter(page, again, 'Unplayed', desktop, `episodes-tab-filter-${look}`);
     const unplayed = again.getByTestId('episodes-unplayed');
     await expect.poll(() => unplayed.getAttribute('data-count'), WAIT).toBe('180');
     expect(await again.getByTestId('episodes-list-name').textContent()).toBe('Unplayed');
