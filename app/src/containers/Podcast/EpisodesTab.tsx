@@ -148,18 +148,14 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
   if (s.isInitialising || s.episodes === null) return <Box ref={bodyRef} data-testid="episodes-tab" data-state="loading" />;
 
   /** A list of its own below the header: as tall as the view under the page's pinned bars. */
-  const inner = (testId: string, episodes: readonly PodcastEpisode[], extra?: Record<string, string>): ReactNode => (
+  const inner = (testId: string, episodes: readonly PodcastEpisode[], loading = false): ReactNode => (
     <Box
       data-testid={testId}
       data-count={episodes.length}
-      {...extra}
-      sx={{ display: 'flex', flexDirection: 'column' }}
+      data-loading={loading ? 'true' : 'false'}
       style={{ height: innerHeight ?? undefined }}
     >
-      {extra?.['data-loading'] === 'true' && <LoadingIndicator />}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PodcastEpisodeList episodes={episodes} parent="podcast" />
-      </Box>
+      <PodcastEpisodeList episodes={episodes} showEpisodeImage={s.showEpisodeImage} loading={loading} showLoading={loading} />
     </Box>
   );
 
@@ -187,7 +183,7 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
           return inner('episodes-downloaded', downloaded);
         case 'Unplayed':
           if (s.seriesError) return <EpisodesTabLoadError onTryAgain={() => logic.tryAgain()} />;
-          return inner('episodes-unplayed', unplayed, { 'data-loading': s.isSeriesLoading ? 'true' : 'false' });
+          return inner('episodes-unplayed', unplayed, s.isSeriesLoading);
         case 'favourites':
           return <SeriesReviewList collectionId={props.collectionId} />;
         case 'recent':
