@@ -3,7 +3,7 @@
  * toggle, search button), the search row that takes its place, the tip banner, and the block a
  * failed load leaves with its "Try Again".
  */
-import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -52,30 +52,41 @@ export function EpisodesTabHeader(props: EpisodesTabHeaderProps): ReactNode {
   const showSearch = !props.isFilterActive || props.listType === 'Unplayed';
   const oldestFirst = props.sortOrder === 'EARLIEST_FIRST';
 
+  const picker = useRef<HTMLDivElement | null>(null);
   let lead: ReactNode = null;
   if (props.listType === 'All' && props.pageLabels.length > 0) {
     lead = (
-      <Select
-        variant="standard"
-        disableUnderline
-        value={props.currPage}
-        onChange={(e) => props.onPageChange(String(e.target.value))}
-        SelectDisplayProps={
-          { 'aria-label': t('EPISODES_PAGE'), 'data-testid': 'episodes-page-picker' } as HTMLAttributes<HTMLDivElement>
-        }
-        MenuProps={{
-          slotProps: { paper: { sx: dark ? { backgroundColor: ctx.theme.app.backgroundColor } : undefined } },
-        }}
-        sx={{ ...textStyle(ctx.theme, 'bodyText1'), color, minWidth: 96 }}
-      >
-        {props.pageLabels.map((l) => (
-          <MenuItem key={l} value={l} data-testid="episodes-page-entry">
-            {l}
-          </MenuItem>
-        ))}
-        {/* Room under the last page, so it need not be picked at the screen's edge. */}
-        <MenuItem disabled aria-hidden value="" sx={{ height: 200, opacity: '0 !important' }} />
-      </Select>
+      <Box ref={picker} sx={{ display: 'inline-flex' }}>
+        <Select
+          variant="standard"
+          disableUnderline
+          value={props.currPage}
+          onChange={(e) => props.onPageChange(String(e.target.value))}
+          SelectDisplayProps={
+            { 'aria-label': t('EPISODES_PAGE'), 'data-testid': 'episodes-page-picker' } as HTMLAttributes<HTMLDivElement>
+          }
+          // Focus goes back to the picker without scrolling it into view: that would undo the
+          // jump a season pick has just made.
+          onClose={() =>
+            requestAnimationFrame(() =>
+              picker.current?.querySelector<HTMLElement>('[role="combobox"]')?.focus({ preventScroll: true }),
+            )
+          }
+          MenuProps={{
+            disableRestoreFocus: true,
+            slotProps: { paper: { sx: dark ? { backgroundColor: ctx.theme.app.backgroundColor } : undefined } },
+          }}
+          sx={{ ...textStyle(ctx.theme, 'bodyText1'), color, minWidth: 96 }}
+        >
+          {props.pageLabels.map((l) => (
+            <MenuItem key={l} value={l} data-testid="episodes-page-entry">
+              {l}
+            </MenuItem>
+          ))}
+          {/* Room under the last page, so it need not be picked at the screen's edge. */}
+          <MenuItem disabled aria-hidden value="" sx={{ height: 200, opacity: '0 !important' }} />
+        </Select>
+      </Box>
     );
   } else if (props.listType !== 'All') {
     lead = (
