@@ -150,6 +150,10 @@ describe('new and recent episodes', () => {
     await pageList.getByTestId('episode-title').first().waitFor({ timeout: 30_000 });
     const pageText = await pageList.innerText();
     for (const name of names) expect(pageText).toContain(name);
+    // The extra episodes' load ends: the list's footer stops showing its spinner.
+    await desktop.page
+      .locator('[data-testid="latest-episodes-page"] [data-testid="episode-list-footer"][data-loading="false"]')
+      .waitFor({ state: 'attached', timeout: 30_000 });
     await screenshot(desktop.page, 'new-episodes-page-desktop');
 
     await testId(desktop.page, 'side-entry-pageRecent').click();

@@ -95,7 +95,16 @@ describe('the new-episodes list', () => {
     withStore(<NewEpisodesList {...props(many, f.fetch, { parent: 'home', type: 'normal', shouldScroll: true })} />);
     expect(f.fetch).not.toHaveBeenCalled();
     expect(list().getAttribute('data-extras-loading')).toBe('false');
-    expect(screen.getByTestId('episode-list')).toBeTruthy();
+    expect(screen.getByTestId('episode-list-footer').getAttribute('data-loading')).toBe('false');
+  });
+
+  it('shows a loading footer on the page form while the extras load, and none once they are in', async () => {
+    store.dispatch(FetchLatestEpisodesAction({ latestEpisodes: { m1: ep('m1', 1, 500) } }));
+    const f = feeds([1]);
+    withStore(<NewEpisodesList {...props([show(1)], f.fetch, { parent: 'home', type: 'normal', shouldScroll: true })} />);
+    expect(screen.getByTestId('episode-list-footer').getAttribute('data-loading')).toBe('true');
+    await f.release();
+    await waitFor(() => expect(screen.getByTestId('episode-list-footer').getAttribute('data-loading')).toBe('false'));
   });
 
   it('draws the extras again when the followed shows change, dropping the old ones', async () => {

@@ -201,7 +201,19 @@ export function newEpisodesList(props: NewEpisodesListProps): ReactNode {
       body = <EmptyState message="Unexpected Error." imageName="latest-episodes" imageExtension="png" imageHeight={120} />;
     } else if (parent === 'home') {
       body =
-        shown.length === 0 ? <EpisodeSkeletonList loop={0} /> : <PodcastEpisodeList episodes={shown} parent="new-episodes" />;
+        shown.length === 0 ? (
+          <EpisodeSkeletonList loop={0} />
+        ) : (
+          <PodcastEpisodeList
+            episodes={shown}
+            parent="new-episodes"
+            bottomPadding={100}
+            shouldScroll={props.shouldScroll}
+            loading={extra.loading}
+            showCollectionName
+            showEpisodeNumber={false}
+          />
+        );
     } else if (vm.loading) {
       body = <EpisodeSkeletonList loop={0} />;
     } else {

@@ -64,7 +64,7 @@ export function RecentEpisodes(): ReactNode {
   } else {
     body = (
       <Box sx={{ pt: 2, height: '100%', boxSizing: 'border-box' }}>
-        <PodcastEpisodeList episodes={episodes} parent="recentlyPlayed" />
+        <PodcastEpisodeList episodes={episodes} parent="recentlyPlayed" showCollectionName />
       </Box>
     );
   }
