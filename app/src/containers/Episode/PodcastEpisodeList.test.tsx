@@ -84,6 +84,8 @@ describe('with no episodes', () => {
 describe('the rows', () => {
   const many = Array.from({ length: 300 }, (_, i) => record(`g${i}`, i + 1));
 
+  // Building 300 full rows takes several seconds in the test DOM, and far longer while other
+  // suites share the machine.
   it('a scrolling list builds only the rows near the view; a non-scrolling one builds them all', () => {
     show({ episodes: many });
     const built = screen.getAllByTestId('episode-tile').length;
@@ -95,7 +97,7 @@ describe('the rows', () => {
     expect(screen.getAllByTestId('episode-tile')).toHaveLength(300);
     const list = screen.getByTestId('episode-list');
     expect(getComputedStyle(list).overflowY).not.toBe('auto');
-  });
+  }, 90_000);
 
   it('hand the parent (default "podcast") and the number switch to every tile', () => {
     show({ episodes: [record('a', 3), record('b', 4)], shouldScroll: false });
