@@ -6,6 +6,7 @@ import type { DocMap, MapLike } from '../reducers/sliceMaps';
 import type { LoadingMap } from '../reducers/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { createPlaylist, createPlaylistPersonal } from './playlist/create';
+import { addToPlaylist, deleteFromPlaylist, playlistEpisodeOrdinalityChanged } from './playlist/episodes';
 import { getLastQuickAddPlaylistId, setLastQuickAddPlaylistId } from './playlist/quickAdd';
 
 /** Carries "loadingPlaylistMain". */
@@ -114,6 +115,9 @@ export class PlaylistActions {
   static createPlaylistPersonal = createPlaylistPersonal;
   static getLastQuickAddPlaylistId = getLastQuickAddPlaylistId;
   static setLastQuickAddPlaylistId = setLastQuickAddPlaylistId;
+  static addToPlaylist = addToPlaylist;
+  static deleteFromPlaylist = deleteFromPlaylist;
+  static playlistEpisodeOrdinalityChanged = playlistEpisodeOrdinalityChanged;
 
   /** Follows the user's own playlists. */
   static fetchPlaylists(_uid: string): StartupThunk {

@@ -13,7 +13,7 @@ import {
   clearManualQueueInfo,
   deleteFromManualQueueInfo,
 } from './queue/manualQueue';
-import { moveInQueue, queueEpisodeOrdinalityChanged } from './queue/ordering';
+import { moveInQueue, queueEpisodeOrdinalityChanged, queueEpisodesOrdinalityChanged } from './queue/ordering';
 import { onManualQueueChanged } from './queue/queueDoc';
 
 /** Carries "loadingQueue". */
@@ -50,6 +50,7 @@ export class QueueActions {
   static clearManualQueueInfo = clearManualQueueInfo;
   static moveInQueue = moveInQueue;
   static queueEpisodeOrdinalityChanged = queueEpisodeOrdinalityChanged;
+  static queueEpisodesOrdinalityChanged = queueEpisodesOrdinalityChanged;
   static addToAutoQueueInfo = addToAutoQueueInfo;
   static autoDownloadManualQueue = autoDownloadManualQueue;
   static getAddToQueueType = getAddToQueueType;

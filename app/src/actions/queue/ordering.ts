@@ -41,6 +41,26 @@ export function queueEpisodeOrdinalityChanged(guid: string, ordinalityDate: numb
   };
 }
 
+/**
+ * Gives several queued episodes new positions at once (a move that had to spread the queue out
+ * again); `persist` writes them in one write. Episodes not queued are left out.
+ */
+export function queueEpisodesOrdinalityChanged(values: ReadonlyMap<string, number>, persist: boolean): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const manual: Record<string, { ordinalityDate: number }> = {};
+    for (const [guid, v] of values) {
+      if (!getState().episodesManualQueue.has(guid) || !Number.isFinite(v)) continue;
+      const value = Math.round(v);
+      dispatch(EpisodeOrdinalityChangedQueueAction({ guid, ordinalityDate: value }));
+      manual[guid] = { ordinalityDate: value };
+    }
+    if (Object.keys(manual).length === 0) return;
+    manualQueueChanged(getState());
+    if (!persist) return;
+    await writeQueue(queueUid(getState()), { manual }, 'Error deleting episode');
+  };
+}
+
 /** Moves a queued episode to the top (1) or to the end (any other direction). */
 export function moveInQueue(direction: number, guid: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {

@@ -6,11 +6,20 @@
  * takes the actions' place. The row reads little of the store: each part follows only what it
  * shows, so a progress tick redraws one progress line.
  */
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import RemoveCircleOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import MicIcon from '@mui/icons-material/Mic';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import { EpisodeActions } from '../../actions/EpisodeActions';
+import { PlaylistActions } from '../../actions/PlaylistActions';
 import { PodcastActions } from '../../actions/PodcastActions';
+import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
+import { isPlaylistCollaborative } from '../../lib/utils/playlists';
+import { shareGeneric } from '../../lib/utils/ui';
 import { MaterialColors } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
@@ -19,14 +28,22 @@ import { isDarkTheme } from '../../lib/utils/theme';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
+import { SwipeActionRow, type SwipeSide } from '../../presentation/Common/SwipeActionRow';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { selectors } from '../../selectors/selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { PlayMain } from '../Common/PlayMain';
+import { ProfilePageRoute } from '../Common/ProfilePageRoute';
+import { isMyPlaylist } from '../Desktop/desktopPages';
+import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
 import { openPodcastPage } from '../Podcast/podcast';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   bulkEditKey,
+  MarkPlayed,
   EpisodeProgressBar,
   EpisodeReleaseLabel,
   PodcastEpisodeBadge,
@@ -39,6 +56,7 @@ import {
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
 import { PodcastEpisodeOptions } from './PodcastEpisodeOptions';
 import { PlayTrailer } from './PlayTrailer';
+import { episodeShareMessage } from './ShareEpisode';
 
 export interface PodcastEpisodeProps {
   readonly episode: PodcastEpisodeRecord | null | undefined;
@@ -126,11 +144,176 @@ function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode 
 
 const PLAY_COLOR = 'rgba(255,255,255,0.7)';
 
+/** What a row reads of the user's playlists: the one it shows and the last quick-add one. */
+interface TileModel {
+  readonly uid: string;
+  readonly playlist: Readonly<Record<string, unknown>> | undefined;
+  readonly quickAddId: string;
+  readonly quickAddName: string | null;
+}
+
+function useTileModel(playlistId: string | undefined): TileModel {
+  return useViewModel(
+    useCallback(
+      (store: AppStore): TileModel => {
+        const playlists = store.state.userPlaylists;
+        const uid = store.state.userDetails.get('uid');
+        const quickAddId = PlaylistActions.getLastQuickAddPlaylistId();
+        const quick = quickAddId !== '' ? playlists.get(quickAddId) : undefined;
+        return {
+          uid: typeof uid === 'string' ? uid : '',
+          playlist: playlistId ? playlists.get(playlistId) : undefined,
+          quickAddId,
+          quickAddName: quick ? String(quick['name'] ?? '') : null,
+        };
+      },
+      [playlistId],
+    ),
+  );
+}
+
+/** Swipe panes take half the row on phones, a fifth elsewhere. */
+export const SWIPE_PANE_PHONE = 0.5;
+export const SWIPE_PANE_DESKTOP = 0.2;
+export const START_THROUGH_AT = 0.8;
+export const END_THROUGH_AT = 0.9;
+
+/** Which end-pane actions a row offers. */
+export function endSwipeActions(
+  parent: string,
+  model: Pick<TileModel, 'uid' | 'playlist' | 'quickAddName'>,
+): { delete: boolean; quickAdd: boolean; queue: true } {
+  const playlist = parent === 'playlist';
+  return {
+    // A followed playlist that is neither the user's nor shared with them refuses the removal.
+    delete: playlist && model.playlist !== undefined && isMyPlaylist(new Map([['uid', model.uid]]), model.playlist),
+    quickAdd: !playlist && model.quickAddName !== null,
+    queue: true,
+  };
+}
+
+/** Flips the explicit played mark as the store holds it now, not as the row last saw it. */
+export function togglePlayedNow(store: AppStore, episode: PodcastEpisodeRecord): void {
+  const marked = selectors.personalMarkPlayedValuesSpecificSelector(store.getState(), episode.guid);
+  void store.dispatch(EpisodeActions.setEpisodeAsPlayed(episode, !marked));
+}
+
+function SwipeButton({
+  label,
+  icon,
+  color,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onTap: (el: HTMLElement) => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap(e.currentTarget);
+      }}
+      sx={{ flexDirection: 'column', height: '100%', minWidth: 72, px: 1, gap: 0.5, color: '#ffffff', fontSize: 12 }}
+      style={{ backgroundColor: color }}
+    >
+      {icon}
+      <Box component="span" sx={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const SWIPE_COLORS = { share: MaterialColors.indigo500, delete: '#ef5350', quickAdd: '#009688' } as const;
+
+function useSwipeSides(
+  episode: PodcastEpisodeRecord,
+  parent: string,
+  playlistId: string | undefined,
+  model: TileModel,
+): { start: SwipeSide; end: SwipeSide } {
+  const store = useAppStore();
+  const ctx = useViewContext();
+  const offered = endSwipeActions(parent, model);
+  const share = (el: HTMLElement): void => {
+    void AnalyticsEvents.logShare(episode.guid ?? '', 'episodes').catch(() => undefined);
+    void shareGeneric(episodeShareMessage(episode), { element: el, width: ctx.width, height: ctx.height }).catch(() => undefined);
+  };
+  const start: SwipeSide = {
+    actions: [
+      <MarkPlayed key="played" episode={episode} />,
+      <SwipeButton
+        key="share"
+        testId="swipe-share"
+        label="Share"
+        icon={<ShareIcon />}
+        color={SWIPE_COLORS.share}
+        onTap={share}
+      />,
+    ],
+    throughAt: START_THROUGH_AT,
+    onThrough: () => togglePlayedNow(store, episode),
+  };
+  const end: SwipeSide = {
+    actions: [
+      offered.delete ? (
+        <SwipeButton
+          key="delete"
+          testId="swipe-delete"
+          label="Delete"
+          icon={<RemoveCircleOutlineIcon />}
+          color={SWIPE_COLORS.delete}
+          onTap={() =>
+            void store.dispatch(PlaylistActions.deleteFromPlaylist(playlistId ?? '', episode.guid ?? '', episode.collectionId))
+          }
+        />
+      ) : null,
+      offered.quickAdd ? (
+        <SwipeButton
+          key="quick-add"
+          testId="swipe-quick-add"
+          label={model.quickAddName ?? ''}
+          icon={<PlaylistAddIcon />}
+          color={SWIPE_COLORS.quickAdd}
+          onTap={() => void store.dispatch(PlaylistActions.addToPlaylist(episode, model.quickAddId))}
+        />
+      ) : null,
+      <AddToQueue key="queue" episode={episode} look="quick" />,
+    ].filter((n) => n !== null),
+    throughAt: END_THROUGH_AT,
+    onThrough: () => void toggleQueued(store, episode),
+  };
+  return { start, end };
+}
+
+/** "Added by <name>" on an episode of a collaborative playlist, " (You)" for the user's own. */
+export function addedByText(
+  playlist: Readonly<Record<string, unknown>> | undefined,
+  episode: PodcastEpisodeRecord,
+  uid: string,
+): string | null {
+  if (!isPlaylistCollaborative(playlist) || !episode.username) return null;
+  return `Added by ${episode.username}${uid !== '' && episode.userUID === uid ? ' (You)' : ''}`;
+}
+
 export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisodeProps): ReactNode {
+  if (!props.episode || !props.episode.guid) return <Box data-testid="episode-tile-empty" />;
+  return <EpisodeTile {...props} episode={props.episode} />;
+});
+
+function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecord }): ReactNode {
   const { episode, episodes, parent, playlistId } = props;
   const ctx = useViewContext();
   const bulkList = useNotifierValue(PodcastActions.bulkEditEpisodesNotifier);
-  if (!episode || !episode.guid) return <Box data-testid="episode-tile-empty" />;
+  const model = useTileModel(playlistId);
+  const swipe = useSwipeSides(episode, parent, playlistId, model);
+  const guid = episode.guid ?? '';
   const l = tileLayout(ctx);
   const queue = parent === 'queue';
   const phone = isMobile();
@@ -240,11 +423,14 @@ export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisode
   );
   const handle =
     props.dragHandle !== undefined && (queue || (parent === 'playlist' && !l.phoneLandscape)) ? (
-      <Box key="handle" sx={{ width: phone ? undefined : 20, display: 'flex' }}>
-        {props.dragHandle}
+      <Box key="handle" data-testid="episode-handle-slot" sx={{ width: phone ? undefined : 20, display: 'flex' }}>
+        {queue || (model.playlist !== undefined && isMyPlaylist(new Map([['uid', model.uid]]), model.playlist))
+          ? props.dragHandle
+          : null}
       </Box>
     ) : null;
   const column = [handle, options].filter((n) => n !== null);
+  const addedBy = addedByText(model.playlist, episode, model.uid);
   const actions = bulk ? (
     <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', pt: phone ? 0 : 1 }}>
       <PodcastEpisodeCheckbox episode={episode} parent={parent} playlistId={playlistId} />
@@ -261,43 +447,67 @@ export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisode
   );
 
   return (
-    <PlayTrailer episode={episode} source="longPress">
-      <Box
-        data-testid="episode-tile"
-        data-guid={episode.guid}
-        data-parent={parent}
-        data-bulk={bulk ? 'true' : 'false'}
-        sx={{
-          mx: l.phoneSized ? 0 : 2,
-          my: 0.5,
-          borderRadius: 2,
-          overflow: 'hidden',
-          height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined,
-          boxShadow: dark ? undefined : '-1px 0 1px 1px rgba(158,158,158,0.2)',
-        }}
-        style={{ backgroundColor: ctx.theme.app.cardColor }}
+    <Box
+      sx={{
+        mx: l.phoneSized ? 0 : 2,
+        my: 0.5,
+        borderRadius: 2,
+        overflow: 'hidden',
+        boxShadow: dark ? undefined : '-1px 0 1px 1px rgba(158,158,158,0.2)',
+      }}
+    >
+      <SwipeActionRow
+        key={guid}
+        testId="episode-swipe"
+        enabled={!bulk}
+        paneFraction={phone ? SWIPE_PANE_PHONE : SWIPE_PANE_DESKTOP}
+        start={swipe.start}
+        end={swipe.end}
       >
-        {props.showGenres && !l.phoneLandscape ? (
-          <Box sx={{ px: 1, pt: 1 }}>
-            <GenresList genres={episode.genres} count={parent === 'playlist' ? 2 : 1} />
-          </Box>
-        ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box sx={{ width: 8, flexShrink: 0 }} />
-          {artwork}
-          {text}
-          {durF > 0 ? (
-            <Box sx={{ flex: durF, minWidth: 0, pt: '36px' }}>
-              <PodcastEpisodeDuration episode={episode} />
-              <EpisodeProgressBar guid={episode.guid} />
+        <PlayTrailer episode={episode} source="longPress">
+          <Box
+            data-testid="episode-tile"
+            data-guid={episode.guid}
+            data-parent={parent}
+            data-bulk={bulk ? 'true' : 'false'}
+            sx={{ overflow: 'hidden', height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined }}
+            style={{ backgroundColor: ctx.theme.app.cardColor }}
+          >
+            {(props.showGenres && !l.phoneLandscape) || addedBy !== null ? (
+              <Box sx={{ px: 1, pt: 1, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                {props.showGenres && !l.phoneLandscape ? (
+                  <GenresList genres={episode.genres} count={parent === 'playlist' ? 2 : 1} />
+                ) : null}
+                {addedBy !== null ? (
+                  <ProfilePageRoute
+                    userID={episode.userUID ?? ''}
+                    child={
+                      <Box component="span" data-testid="episode-added-by" style={textStyle(ctx.theme, 'caption')}>
+                        {addedBy}
+                      </Box>
+                    }
+                  />
+                ) : null}
+              </Box>
+            ) : null}
+            <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+              <Box sx={{ width: 8, flexShrink: 0 }} />
+              {artwork}
+              {text}
+              {durF > 0 ? (
+                <Box sx={{ flex: durF, minWidth: 0, pt: '36px' }}>
+                  <PodcastEpisodeDuration episode={episode} />
+                  <EpisodeProgressBar guid={episode.guid} />
+                </Box>
+              ) : null}
+              {dateF > 0 ? <Box sx={{ flex: dateF, minWidth: 0, pt: '36px' }}>{release}</Box> : null}
+              {actions}
+              {l.tablet || !l.wide ? <Box sx={{ width: 8, flexShrink: 0 }} /> : null}
             </Box>
-          ) : null}
-          {dateF > 0 ? <Box sx={{ flex: dateF, minWidth: 0, pt: '36px' }}>{release}</Box> : null}
-          {actions}
-          {l.tablet || !l.wide ? <Box sx={{ width: 8, flexShrink: 0 }} /> : null}
-        </Box>
-        {!l.wide ? <EpisodeProgressBar guid={episode.guid} /> : null}
-      </Box>
-    </PlayTrailer>
+            {!l.wide ? <EpisodeProgressBar guid={episode.guid} /> : null}
+          </Box>
+        </PlayTrailer>
+      </SwipeActionRow>
+    </Box>
   );
-});
+}

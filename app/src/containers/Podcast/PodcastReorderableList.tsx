@@ -6,19 +6,9 @@
 import { useReducer, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
-import {
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { isMobile } from '../../lib/utils/platform';
 import type { Podcast } from '../../models/Podcast';
+import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PlaylistPodcastsListTile } from '../Playlist/PlaylistPodcastsListTile';
 import { moveOrdinals, ordinalOf } from './podcastOrdinals';
@@ -36,18 +26,13 @@ export function sortByOrdinal(podcasts: Podcast[], info: PodcastsInfo): Podcast[
 function Item({ podcast, podcastsInfo }: { podcast: Podcast; podcastsInfo: PodcastsInfo }): ReactNode {
   const ctx = useViewContext();
   const id = keyOf(podcast);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { setNodeRef, style, isDragging, handleProps } = useReorderRow(id);
   return (
     <Box
       ref={setNodeRef}
       data-testid="reorderable-podcast"
       data-collection-id={id}
-      style={{
-        transform: CSS.Transform.toString(transform),
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 1 : undefined,
-      }}
+      style={style}
       sx={{ bgcolor: isDragging ? 'action.hover' : undefined, minHeight: isDragging ? (isMobile() ? 80 : 120) : undefined }}
     >
       <PlaylistPodcastsListTile
@@ -58,11 +43,9 @@ function Item({ podcast, podcastsInfo }: { podcast: Podcast; podcastsInfo: Podca
           <Box
             component="button"
             type="button"
-            ref={setActivatorNodeRef}
             data-testid="drag-handle"
             aria-label={`Move ${podcast.collectionName ?? ''}`}
-            {...attributes}
-            {...listeners}
+            {...handleProps}
             sx={{ background: 'none', border: 0, p: 1, cursor: 'grab', touchAction: 'none', display: 'flex' }}
             style={{ color: ctx.theme.app.primaryColorDark }}
           >
@@ -91,18 +74,14 @@ export function PodcastReorderableList({
   now = Date.now,
 }: PodcastReorderableListProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   if (podcasts.length === 0) return null;
   sortByOrdinal(podcasts, podcastsInfo);
   const ids = podcasts.map(keyOf);
 
-  const end = ({ active, over }: DragEndEvent): void => {
-    if (!over) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
+  const end = (activeId: string, overId: string | null): void => {
+    if (overId === null) return;
+    const from = ids.indexOf(activeId);
+    const to = ids.indexOf(overId);
     if (from < 0 || to < 0) return;
     const changes = moveOrdinals(
       ids,
@@ -118,14 +97,12 @@ export function PodcastReorderableList({
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={end}>
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box data-testid="podcast-reorderable-list" sx={{ pb: 2 }}>
-          {podcasts.map((p) => (
-            <Item key={keyOf(p)} podcast={p} podcastsInfo={podcastsInfo} />
-          ))}
-        </Box>
-      </SortableContext>
-    </DndContext>
+    <ReorderColumn ids={ids} onDragEnd={end}>
+      <Box data-testid="podcast-reorderable-list" sx={{ pb: 2 }}>
+        {podcasts.map((p) => (
+          <Item key={keyOf(p)} podcast={p} podcastsInfo={podcastsInfo} />
+        ))}
+      </Box>
+    </ReorderColumn>
   );
 }

@@ -16,8 +16,8 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
+import { PodcastEpisodeReorderableList } from '../Episode/PodcastEpisodeReorderableList';
 import { AutoQueue } from './AutoQueue';
-import { PodcastEpisodeReorderableList } from './PodcastEpisodeReorderableList';
 import { queueLook } from './queueLook';
 
 interface ManualQueueModel {
@@ -39,7 +39,7 @@ export function ManualQueue(): ReactNode {
   const source = useNotifierValue(PodcastActions.autoQueuePlaylistIdNotifier) ?? '';
   const nextUp = useNotifierValue(PodcastActions.playNextUpNotifier);
   const ordered = getManualQueueEpisodes(vm.manual, 'EARLIEST_FIRST');
-  if (ordered.length > 0) return <PodcastEpisodeReorderableList episodes={ordered} look={look} />;
+  if (ordered.length > 0) return <PodcastEpisodeReorderableList episodes={ordered} parent="queue" playlistId="queue" />;
   return (
     <Box data-testid="queue-empty" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 3, fontSize: 16, fontWeight: 500, textAlign: 'center' }} style={{ color: look.text }}>

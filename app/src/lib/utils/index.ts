@@ -17,3 +17,4 @@ export * from './ui';
 export * from './search';
 export * from './profiles';
 export * from './promoted';
+export * from './playlists';

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
+import { PodcastActions } from '../../actions/PodcastActions';
+import { AppState } from '../../models/AppState';
+import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
+import { initI18n } from '../../platform/i18n';
+import { renderApp } from '../../presentation/Common/testUtils';
+import { settleSwipe } from '../../presentation/Common/SwipeActionRow';
+import { createAppStore } from '../../store/store';
+import { addedByText, endSwipeActions, PodcastEpisode, togglePlayedNow } from './PodcastEpisode';
+
+const record = (json: Record<string, unknown> = {}) =>
+  PodcastEpisodeRecord.fromJson({
+    guid: 'g1',
+    title: 'Episode one',
+    collectionId: 7,
+    enclosure: { link: 'https://host/g1.mp3', url: 'https://host/g1.mp3', duration: '10:00' },
+    ...json,
+  });
+
+beforeEach(async () => {
+  await initI18n();
+  vi.spyOn(EpisodeActions, 'getEpisodeData').mockImplementation(() => () => Promise.resolve());
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  PodcastActions.bulkEditEpisodesNotifier.value = undefined;
+});
+
+describe('the end pane', () => {
+  const own = { userID: 'me', name: 'Mine' };
+  const shared = { userID: 'other', collaborators: { me: true } };
+  const followed = { userID: 'other' };
+  it.each<[string, string, Record<string, unknown> | undefined, string | null, { delete: boolean; quickAdd: boolean }]>([
+    ['own playlist', 'playlist', own, 'Mine', { delete: true, quickAdd: false }],
+    ['a playlist shared with the user', 'playlist', shared, 'Mine', { delete: true, quickAdd: false }],
+    ['a followed playlist refuses removal, so no Delete', 'playlist', followed, 'Mine', { delete: false, quickAdd: false }],
+    ['another list with a quick-add playlist', 'podcast', undefined, 'Mine', { delete: false, quickAdd: true }],
+    ['no quick-add playlist (or one no longer held)', 'queue', undefined, null, { delete: false, quickAdd: false }],
+  ])('%s', (_name, parent, playlist, quickAddName, want) => {
+    expect(endSwipeActions(parent, { uid: 'me', playlist, quickAddName })).toEqual({ ...want, queue: true });
+  });
+});
+
+describe('"Added by"', () => {
+  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>, string | null]>([
+    ['by the user', { collaborative: true }, { username: 'Ana', userUID: 'me' }, 'Added by Ana (You)'],
+    ['by someone else', { collaborative: true }, { username: 'Bo', userUID: 'u2' }, 'Added by Bo'],
+    ['without a name', { collaborative: true }, { userUID: 'u2' }, null],
+    ['in a playlist that is not collaborative', { collaborative: false }, { username: 'Bo', userUID: 'u2' }, null],
+    ['outside playlists', undefined, { username: 'Bo', userUID: 'u2' }, null],
+  ])('%s', (_name, playlist, fields, want) => {
+    expect(addedByText(playlist, record(fields), 'me')).toBe(want);
+  });
+
+  it('shows on the row of a collaborative playlist and opens the adder profile', () => {
+    const state = new AppState({
+      userPlaylists: new Map([['p1', { userID: 'other', collaborative: true, collaborators: { me: true } }]]),
+      userDetails: new Map([['uid', 'me']]),
+    });
+    renderApp(
+      <Provider store={createAppStore(state)}>
+        <PodcastEpisode episode={record({ username: 'Ana', userUID: 'me' })} parent="playlist" playlistId="p1" />
+      </Provider>,
+    );
+    expect(screen.getByTestId('episode-added-by').textContent).toBe('Added by Ana (You)');
+    expect(screen.getByTestId('episode-added-by').closest('[data-testid="profile-page-route"]')).not.toBeNull();
+  });
+});
+
+describe('a swipe let go', () => {
+  it.each<[string, number, { rest: number; through: 'start' | 'end' | null }]>([
+    ['short of half a pane closes', 90, { rest: 0, through: null }],
+    ['past half a pane opens the start pane', 120, { rest: 200, through: null }],
+    ['past half a pane opens the end pane', -120, { rest: -200, through: null }],
+    ['past 80 % on the start side goes through', 800, { rest: 0, through: 'start' }],
+    ['at 85 % on the end side only opens', -850, { rest: -200, through: null }],
+    ['past 90 % on the end side goes through', -900, { rest: 0, through: 'end' }],
+  ])('%s', (_name, offset, want) => {
+    expect(settleSwipe(offset, 1000, 0.2, 0.8, 0.9)).toEqual(want);
+  });
+});
+
+describe('bulk edit', () => {
+  function tile(parent: string, playlistId?: string) {
+    renderApp(
+      <Provider store={createAppStore(new AppState())}>
+        <PodcastEpisode episode={record()} parent={parent} playlistId={playlistId} />
+      </Provider>,
+    );
+  }
+  it.each<[string, string, string | undefined, string, boolean]>([
+    ['a show list, by its collection id', 'podcast', undefined, '7', true],
+    ['downloads', 'downloads', undefined, 'downloads', true],
+    ['a playlist, by its id', 'playlist', 'p1', 'p1', true],
+    ['an automatic playlist, by its id', 'autoPlaylist', 'p1', 'p1', true],
+    ['a show list while downloads are being edited', 'podcast', undefined, 'downloads', false],
+    ['the queue never', 'queue', 'queue', 'queue', false],
+  ])('%s', (_name, parent, playlistId, editing, inBulk) => {
+    tile(parent, playlistId);
+    act(() => {
+      PodcastActions.bulkEditEpisodesNotifier.value = editing;
+    });
+    expect(screen.getByTestId('episode-tile').getAttribute('data-bulk')).toBe(String(inBulk));
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(inBulk ? 1 : 0);
+  });
+});
+
+describe('swiping the start pane through', () => {
+  it('reads the mark the store holds now, not the one the row was built with', () => {
+    const store = createAppStore(new AppState());
+    const spy = vi.spyOn(EpisodeActions, 'setEpisodeAsPlayed').mockImplementation(() => () => Promise.resolve());
+    const e = record();
+    togglePlayedNow(store, e);
+    expect(spy).toHaveBeenLastCalledWith(e, true);
+    store.dispatch(PersonalValuesMarkPlayedAction({ guids: { g1: true } }));
+    togglePlayedNow(store, e);
+    expect(spy).toHaveBeenLastCalledWith(e, false);
+  });
+});

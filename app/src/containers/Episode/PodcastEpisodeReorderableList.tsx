@@ -1,0 +1,229 @@
+/**
+ * Episodes in a manual order (the play queue, a playlist kept in the order its episodes were
+ * added), dragged to a new place by their handle or moved with the keyboard from it. While a drag
+ * runs the list keeps the order it had when the drag began, the dragged row's place shows an
+ * empty slot and the store follows every step without a write; the drop stores the last
+ * accepted value once. A drop on the row's own place stores nothing.
+ */
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ReorderIcon from '@mui/icons-material/Reorder';
+import { PlaylistActions } from '../../actions/PlaylistActions';
+import { QueueActions } from '../../actions/QueueActions';
+import { bottomPadding } from '../../lib/utils/ui';
+import { isMobile } from '../../lib/utils/platform';
+import { textStyle } from '../../lib/themes';
+import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
+import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { useAppStore } from '../../store/useViewModel';
+import { reorderChanges } from './episodeOrdinality';
+import { PodcastEpisode } from './PodcastEpisode';
+
+/** What the list needs of a playlist: the order it shows. */
+export interface PlaylistOrder {
+  readonly sortOrder: string | null;
+}
+
+export type OrdinalityChanged = (guid: string, ordinality: number, persist: boolean) => void;
+export type PlaylistOrdinalityChanged = (playlistId: string, guid: string, ordinality: number, persist: boolean) => void;
+
+export interface PodcastEpisodeReorderableListProps {
+  /** The episodes in their shown order. */
+  readonly episodes: readonly PodcastEpisodeRecord[] | null | undefined;
+  /** "queue" for the queue, else the playlist's id. */
+  readonly playlistId: string;
+  readonly parent: 'queue' | 'playlist';
+  /** The playlist shown (absent for the queue). */
+  readonly playlist?: PlaylistOrder | null;
+  readonly showCollectionName?: boolean;
+  /** Overrides how a playlist episode's new place is kept (the playlist thunk by default). */
+  readonly onPlaylistOrdinalityChanged?: PlaylistOrdinalityChanged;
+  readonly now?: () => number;
+}
+
+/** `DraggingMode`: rows always carry their handle at the right end. */
+export type DraggingMode = 'iOS' | 'android';
+
+const keyOf = (e: PodcastEpisodeRecord): string => e.guid ?? '';
+
+/** Index of the first episode with the guid `key`, -1 when none. */
+export function indexOfKey(key: string, list: readonly PodcastEpisodeRecord[]): number {
+  return list.findIndex((e) => keyOf(e) === key);
+}
+
+function DragHandle({ parent, title, handleProps }: { parent: string; title: string; handleProps: object }): ReactNode {
+  const ctx = useViewContext();
+  const phone = isMobile();
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={`${parent}-drag-handle`}
+      aria-label={`Move ${title}`}
+      {...handleProps}
+      sx={{
+        background: 'none',
+        border: 0,
+        p: phone ? 1 : 0,
+        height: phone ? undefined : 24,
+        cursor: 'grab',
+        touchAction: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        ml: 'auto',
+      }}
+      style={{ color: ctx.theme.app.primaryColorDark }}
+    >
+      <ReorderIcon sx={{ fontSize: phone ? 20 : 16 }} />
+    </Box>
+  );
+}
+
+export interface ItemProps {
+  readonly list: readonly PodcastEpisodeRecord[];
+  readonly episode: PodcastEpisodeRecord;
+  readonly draggingMode: DraggingMode;
+  readonly parent: string;
+  readonly playlistId: string;
+  readonly showCollectionName: boolean;
+}
+
+/** One row: the episode tile with its handle, or while it is dragged an empty slot. */
+export function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
+  const { setNodeRef, style, isDragging, handleProps } = useReorderRow(keyOf(episode));
+  return (
+    <Box
+      ref={setNodeRef}
+      data-testid={`${parent}-row`}
+      data-guid={keyOf(episode)}
+      data-placeholder={isDragging ? 'true' : 'false'}
+      style={style}
+      sx={{ my: 1 }}
+    >
+      {isDragging ? (
+        <Box data-testid="reorder-placeholder" sx={{ height: isMobile() ? 80 : 120 }} />
+      ) : (
+        <PodcastEpisode
+          episode={episode}
+          episodes={list}
+          parent={parent}
+          playlistId={playlistId}
+          showEpisodeNumber
+          showCollectionName={showCollectionName}
+          dragHandle={<DragHandle parent={parent} title={episode.title ?? ''} handleProps={handleProps} />}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface Drag {
+  /** The order when the drag began. */
+  readonly order: readonly PodcastEpisodeRecord[];
+  readonly from: number;
+  /** Values changed in the store so far, and the accepted values still to store. */
+  readonly applied: Map<string, number>;
+  pending: Map<string, number> | null;
+}
+
+export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableListProps): ReactNode {
+  const { parent, playlistId, showCollectionName = false, now = Date.now } = props;
+  const store = useAppStore();
+  const ctx = useViewContext();
+  const episodes = useMemo(() => props.episodes ?? [], [props.episodes]);
+  const drag = useRef<Drag | null>(null);
+  const [frozen, setFrozen] = useState<readonly PodcastEpisodeRecord[] | null>(null);
+  const shown = frozen ?? episodes;
+  const ids = useMemo(() => shown.map(keyOf), [shown]);
+  const sortOrder = parent === 'queue' ? 'EARLIEST_FIRST' : (props.playlist?.sortOrder ?? 'EARLIEST_FIRST');
+
+  const onPlaylist = props.onPlaylistOrdinalityChanged;
+  const changed = useCallback<OrdinalityChanged>(
+    (guid, ordinality, persist) => {
+      if (parent === 'queue') void store.dispatch(QueueActions.queueEpisodeOrdinalityChanged(guid, ordinality, persist));
+      else if (onPlaylist) onPlaylist(playlistId, guid, ordinality, persist);
+      else store.dispatch(PlaylistActions.playlistEpisodeOrdinalityChanged(playlistId, guid, ordinality, persist));
+    },
+    [parent, playlistId, onPlaylist, store],
+  );
+  const storeMany = useCallback(
+    (values: ReadonlyMap<string, number>, persist: boolean) => {
+      if (parent === 'queue' && values.size > 1) {
+        void store.dispatch(QueueActions.queueEpisodesOrdinalityChanged(values, persist));
+        return;
+      }
+      for (const [guid, v] of values) changed(guid, v, persist);
+    },
+    [parent, changed, store],
+  );
+
+  const original = (d: Drag, guid: string): number => d.order.find((e) => keyOf(e) === guid)?.ordinalityDate ?? 0;
+
+  const start = (activeId: string): void => {
+    const from = indexOfKey(activeId, episodes);
+    if (from < 0) return;
+    drag.current = { order: episodes, from, applied: new Map(), pending: null };
+    setFrozen(episodes);
+  };
+  /** Moves the store to `target` (values by guid; others back to where the drag began). */
+  const apply = (d: Drag, target: ReadonlyMap<string, number>): void => {
+    const step = new Map<string, number>();
+    for (const guid of d.applied.keys()) if (!target.has(guid)) step.set(guid, original(d, guid));
+    for (const [guid, v] of target) if (d.applied.get(guid) !== v) step.set(guid, v);
+    d.applied.clear();
+    for (const [guid, v] of target) d.applied.set(guid, v);
+    storeMany(step, false);
+  };
+  const over = (_activeId: string, overId: string): void => {
+    const d = drag.current;
+    if (!d) return;
+    const to = indexOfKey(overId, d.order);
+    if (to < 0) return;
+    const changes = reorderChanges(d.order, sortOrder, d.from, to, now());
+    // Back over its own place: nothing to store.
+    d.pending = changes;
+    apply(d, changes ?? new Map());
+  };
+  const end = (): void => {
+    const d = drag.current;
+    drag.current = null;
+    setFrozen(null);
+    if (!d || d.pending === null || d.pending.size === 0) return;
+    const pending = d.pending;
+    d.pending = null;
+    storeMany(pending, true);
+  };
+  const cancel = (): void => {
+    const d = drag.current;
+    drag.current = null;
+    setFrozen(null);
+    if (d) apply(d, new Map());
+  };
+
+  if (episodes.length === 0 && frozen === null) {
+    return (
+      <Box data-testid="reorderable-empty" sx={{ p: 2, textAlign: 'center' }} style={textStyle(ctx.theme, 'subtitle1')}>
+        No episodes yet
+      </Box>
+    );
+  }
+  return (
+    <ReorderColumn ids={ids} onDragStart={start} onDragOver={over} onDragEnd={end} onDragCancel={cancel}>
+      <Box data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
+        {shown.map((e) => (
+          <Item
+            key={keyOf(e)}
+            list={shown}
+            episode={e}
+            draggingMode="iOS"
+            parent={parent}
+            playlistId={playlistId}
+            showCollectionName={showCollectionName}
+          />
+        ))}
+      </Box>
+    </ReorderColumn>
+  );
+}

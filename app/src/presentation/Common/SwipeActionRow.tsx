@@ -1,0 +1,199 @@
+/**
+ * A row that slides sideways under the pointer to show actions behind it: a pane at its start
+ * edge and one at its end edge. A short slide opens a pane (it takes `paneFraction` of the row);
+ * a slide past a side's `throughAt` share of the width runs that side's swipe-through handler
+ * and the row slides back. Tapping an action closes the pane; so does scrolling the list the row
+ * sits in. Vertical movement is left to the browser, so lists scroll as before.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+export interface SwipeSide {
+  /** The actions, in order from the edge inwards. */
+  readonly actions: readonly ReactNode[];
+  /** Share of the row's width past which a slide is a swipe-through (0..1). */
+  readonly throughAt?: number;
+  readonly onThrough?: () => void;
+}
+
+export interface SwipeActionRowProps {
+  readonly children: ReactNode;
+  readonly start?: SwipeSide;
+  readonly end?: SwipeSide;
+  readonly enabled?: boolean;
+  /** Share of the row's width an open pane takes. */
+  readonly paneFraction: number;
+  readonly testId?: string;
+}
+
+/** How far the pointer moves before the row decides between a slide and a scroll. */
+const DECIDE_PX = 8;
+/** The slide back after a swipe-through or a close. */
+export const SWIPE_SETTLE_MS = 250;
+
+type Phase = 'idle' | 'undecided' | 'sliding' | 'scrolling';
+
+/** Where a slide that was let go at `offset` (px, start side positive) comes to rest. */
+export function settleSwipe(
+  offset: number,
+  width: number,
+  paneFraction: number,
+  startThroughAt: number | undefined,
+  endThroughAt: number | undefined,
+): { rest: number; through: 'start' | 'end' | null } {
+  if (width <= 0) return { rest: 0, through: null };
+  const pane = width * paneFraction;
+  if (offset > 0 && startThroughAt !== undefined && offset >= width * startThroughAt) return { rest: 0, through: 'start' };
+  if (offset < 0 && endThroughAt !== undefined && -offset >= width * endThroughAt) return { rest: 0, through: 'end' };
+  if (Math.abs(offset) >= pane / 2) return { rest: Math.sign(offset) * pane, through: null };
+  return { rest: 0, through: null };
+}
+
+function rtl(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+}
+
+export function SwipeActionRow({ children, start, end, enabled = true, paneFraction, testId }: SwipeActionRowProps): ReactNode {
+  const row = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ id: number; x: number; y: number; base: number; phase: Phase }>({
+    id: -1,
+    x: 0,
+    y: 0,
+    base: 0,
+    phase: 'idle',
+  });
+  const moved = useRef(false);
+  // Positive: the start pane shows (in left-to-right text the start edge is the left one).
+  const [offset, setOffset] = useState(0);
+  const [sliding, setSliding] = useState(false);
+  const offsetRef = useRef(0);
+  const sign = rtl() ? -1 : 1;
+  const hasStart = (start?.actions.length ?? 0) > 0;
+  const hasEnd = (end?.actions.length ?? 0) > 0;
+
+  const moveTo = useCallback((v: number) => {
+    offsetRef.current = v;
+    setOffset(v);
+  }, []);
+  const close = useCallback(() => moveTo(0), [moveTo]);
+
+  useEffect(() => {
+    if (!enabled) close();
+  }, [enabled, close]);
+
+  // An open pane closes as soon as anything around the row scrolls.
+  const open = offset !== 0 && !sliding;
+  useEffect(() => {
+    if (!open) return;
+    const onScroll = (e: Event): void => {
+      const t = e.target;
+      if (t instanceof Node && row.current && row.current.contains(t)) return;
+      close();
+    };
+    document.addEventListener('scroll', onScroll, true);
+    return () => document.removeEventListener('scroll', onScroll, true);
+  }, [open, close]);
+
+  const width = (): number => row.current?.getBoundingClientRect().width ?? 0;
+  const clamp = (v: number): number => {
+    const w = width();
+    return Math.max(hasEnd ? -w : 0, Math.min(hasStart ? w : 0, v));
+  };
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>): void => {
+    if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base: offsetRef.current, phase: 'undecided' };
+    moved.current = false;
+  };
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (d.id !== e.pointerId || d.phase === 'idle' || d.phase === 'scrolling') return;
+    const dx = (e.clientX - d.x) * sign;
+    const dy = e.clientY - d.y;
+    if (d.phase === 'undecided') {
+      if (Math.abs(dy) > DECIDE_PX && Math.abs(dy) >= Math.abs(dx)) {
+        d.phase = 'scrolling';
+        return;
+      }
+      if (Math.abs(dx) <= DECIDE_PX) return;
+      d.phase = 'sliding';
+      moved.current = true;
+      setSliding(true);
+      // Capturing the pointer also ends a press held on the row's content (it sees the pointer leave).
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    moveTo(clamp(d.base + dx));
+  };
+  const finish = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean): void => {
+    const d = drag.current;
+    if (d.id !== e.pointerId) return;
+    const wasSliding = d.phase === 'sliding';
+    d.phase = 'idle';
+    d.id = -1;
+    if (!wasSliding) return;
+    setSliding(false);
+    const s = settleSwipe(offsetRef.current, width(), paneFraction, start?.throughAt, end?.throughAt);
+    moveTo(cancelled ? (Math.abs(offsetRef.current) > 0 ? s.rest : 0) : s.rest);
+    if (cancelled) return;
+    if (s.through === 'start') start?.onThrough?.();
+    if (s.through === 'end') end?.onThrough?.();
+  };
+
+  const paneWidth = Math.abs(offset);
+  const side = offset > 0 ? 'start' : offset < 0 ? 'end' : null;
+  // The pane that was open stays drawn while the row slides back over it.
+  const lastSide = useRef<'start' | 'end' | null>(null);
+  if (side !== null) lastSide.current = side;
+  const shownSide = side ?? lastSide.current;
+  const actions = shownSide === 'start' ? start?.actions : shownSide === 'end' ? end?.actions : undefined;
+  const leftEdge = (shownSide === 'start') !== sign < 0;
+
+  return (
+    <Box ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} sx={{ position: 'relative', overflow: 'hidden' }}>
+      {actions ? (
+        <Box
+          data-testid={`swipe-pane-${shownSide ?? ''}`}
+          data-open={side !== null ? 'true' : 'false'}
+          onClickCapture={() => setTimeout(close, 0)}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            [leftEdge ? 'left' : 'right']: 0,
+            display: 'flex',
+            flexDirection: leftEdge ? 'row' : 'row-reverse',
+            overflow: 'hidden',
+            '& > *': { flex: '1 1 0', minWidth: 0 },
+          }}
+          style={{ width: paneWidth, transition: sliding ? 'none' : `width ${SWIPE_SETTLE_MS}ms ease-out` }}
+        >
+          {actions}
+        </Box>
+      ) : null}
+      <Box
+        data-testid="swipe-content"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => finish(e, false)}
+        onPointerCancel={(e) => finish(e, true)}
+        // A native drag of the artwork or a link would take the pointer away mid-slide.
+        onDragStart={(e) => e.preventDefault()}
+        onClickCapture={(e) => {
+          // The click that ends a slide is not a tap on the row; a tap on an open row closes it.
+          if (!moved.current && offsetRef.current === 0) return;
+          e.stopPropagation();
+          e.preventDefault();
+          if (moved.current) moved.current = false;
+          else close();
+        }}
+        sx={{ position: 'relative', touchAction: 'pan-y', userSelect: sliding ? 'none' : undefined }}
+        style={{
+          transform: offset !== 0 ? `translateX(${offset * sign}px)` : undefined,
+          transition: sliding ? 'none' : `transform ${SWIPE_SETTLE_MS}ms ease-out`,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
