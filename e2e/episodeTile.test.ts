@@ -56,6 +56,15 @@ async function slide(page: Page, row: Locator, share: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The guids of the queue document's manual entries, earliest first. */
+async function cloudOrder(page: Page, uid: string): Promise<string[]> {
+  const data = await page.evaluate((path) => window.velmorinPlayback!.readDocument(path), `queues/${uid}`);
+  const manual = (data?.['manual'] ?? {}) as Record<string, { ordinalityDate: number }>;
+  return Object.entries(manual)
+    .sort((x, y) => x[1].ordinalityDate - y[1].ordinalityDate)
+    .map(([guid]) => guid);
+}
+
 async function queued(page: Page, guid: string): Promise<boolean> {
   return page.evaluate(
     (g) =>
@@ -119,7 +128,7 @@ describe('the episode row', () => {
   });
 
   it('on a desktop: the end pane queues from its action, and the queue is reordered by its handle', async () => {
-    const { page, rows, errors } = await openEpisodes('windows', 'dark');
+    const { page, rows, errors, session } = await openEpisodes('windows', 'dark');
     const guids: string[] = [];
     for (let i = 0; i < 3; i++) {
       const row = rows.nth(i);
@@ -150,6 +159,16 @@ describe('the episode row', () => {
     await standStill(page, handle);
     const h = (await handle.boundingBox())!;
     const t = (await target.boundingBox())!;
+    // A drag that ends where it began stores nothing (counted below, after the real drag).
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(h.x + h.width / 2, t.y + t.height / 2, { steps: 12 });
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await page.locator('[data-testid="queue-row"][data-placeholder="true"]').waitFor({ state: 'detached', ...LONG });
+    expect(await queueRows.evaluateAll((r) => r.map((e) => e.getAttribute('data-guid') ?? ''))).toEqual([a, b, c]);
+    await standStill(page, handle);
+
     await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
     await page.mouse.down();
     await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 - 8, { steps: 4 });
@@ -160,7 +179,9 @@ describe('the episode row', () => {
     await expect
       .poll(() => queueRows.evaluateAll((r) => r.map((e) => e.getAttribute('data-guid') ?? '')), LONG)
       .toEqual([c, a, b]);
-    await expect.poll(() => writes, LONG).toBe(1);
+    // Once the document holds the new order, every write of both drags has been sent.
+    await expect.poll(() => cloudOrder(page, session.uid), LONG).toEqual([c, a, b]);
+    expect(writes).toBe(1);
     await standStill(page, handle);
     await screenshot(page, 'episode-tile-desktop-queue');
     expect(errors).toEqual([]);
