@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
+import { cloudOrder, standStill } from './queueHelpers.js';
 import './playbackHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
@@ -27,23 +28,6 @@ async function openEpisodes(agent: UserAgentName, theme: 'light' | 'dark') {
   return { ...opened, session, rows };
 }
 
-/** Waits until the element is inside the window and no longer moving. */
-async function standStill(page: Page, element: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await element.boundingBox();
-        const now = box ? `${box.x},${box.y},${box.width}` : '';
-        const still = box !== null && now === last && box.y >= 0 && box.y + 20 < page.viewportSize()!.height;
-        last = now;
-        return still;
-      },
-      { timeout: 30_000, interval: 100 },
-    )
-    .toBe(true);
-}
-
 /** Slides a row sideways by `share` of its width (positive: towards the end edge, showing the start pane). */
 async function slide(page: Page, row: Locator, share: number): Promise<void> {
   await standStill(page, row);
@@ -54,15 +38,6 @@ async function slide(page: Page, row: Locator, share: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x0 + share * box.width, y, { steps: 12 });
   await page.mouse.up();
-}
-
-/** The guids of the queue document's manual entries, earliest first. */
-async function cloudOrder(page: Page, uid: string): Promise<string[]> {
-  const data = await page.evaluate((path) => window.velmorinPlayback!.readDocument(path), `queues/${uid}`);
-  const manual = (data?.['manual'] ?? {}) as Record<string, { ordinalityDate: number }>;
-  return Object.entries(manual)
-    .sort((x, y) => x[1].ordinalityDate - y[1].ordinalityDate)
-    .map(([guid]) => guid);
 }
 
 async function queued(page: Page, guid: string): Promise<boolean> {

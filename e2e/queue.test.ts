@@ -5,9 +5,10 @@
  * and a reload see it; phone and desktop looks, light and dark.
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
+import { cloudOrder, standStill } from './queueHelpers.js';
 import './playbackHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
@@ -40,15 +41,6 @@ async function waitQueue(page: Page, order: string[]): Promise<void> {
   );
 }
 
-/** The guids of the queue document's manual entries, earliest first. */
-async function cloudOrder(page: Page, uid: string): Promise<string[]> {
-  const data = await page.evaluate((path) => window.velmorinPlayback!.readDocument(path), `queues/${uid}`);
-  const manual = (data?.['manual'] ?? {}) as Record<string, { ordinalityDate: number; title: string }>;
-  return Object.entries(manual)
-    .sort((a, b) => a[1].ordinalityDate - b[1].ordinalityDate)
-    .map(([guid]) => guid);
-}
-
 async function shownRows(page: Page): Promise<string[]> {
   return page.locator('[data-testid="queue-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
 }
@@ -69,23 +61,6 @@ async function optionsClosed(page: Page): Promise<void> {
     .locator('[data-route-kind="popupMenu"], [data-route-kind="bottomSheet"]')
     .first()
     .waitFor({ state: 'detached', ...LONG });
-}
-
-/** Waits until the element stands inside the window and still (sheets and the player slide in). */
-async function standStill(page: Page, element: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await element.boundingBox();
-        const now = box ? `${box.x},${box.y}` : '';
-        const still = box !== null && now === last && box.x + box.width <= page.viewportSize()!.width && box.y >= 0;
-        last = now;
-        return still;
-      },
-      { timeout: 30_000, interval: 100 },
-    )
-    .toBe(true);
 }
 
 /** Drags a queue row's handle onto another row, in small steps as a hand does. */
