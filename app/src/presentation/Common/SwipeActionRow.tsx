@@ -108,6 +108,12 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
     if (d.id !== e.pointerId || d.phase === 'idle' || d.phase === 'scrolling') return;
+    // The press ended somewhere else (a menu it opened took the release): this is only a hover.
+    if (e.buttons === 0 && d.phase === 'undecided') {
+      d.phase = 'idle';
+      d.id = -1;
+      return;
+    }
     const dx = (e.clientX - d.x) * sign;
     const dy = e.clientY - d.y;
     if (d.phase === 'undecided') {
