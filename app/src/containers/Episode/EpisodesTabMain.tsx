@@ -87,6 +87,8 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
   const own = scroller !== null && scroller === rootRef.current;
+  // The page may keep the list while another tab is shown in its place, on the same scroller.
+  const onScreen = useCallback(() => (rootRef.current?.getClientRects().length ?? 0) > 0, []);
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root) setScroller(findScrollParent(root) ?? root);
@@ -96,7 +98,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!scroller || !list) return;
+    if (!scroller || !list || !onScreen()) return;
     const top = Math.round(offsetWithin(list, scroller));
     if (top !== scrollMargin) setScrollMargin(top);
   });
@@ -157,6 +159,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     onRefresh: () => latest.current.onRefresh(),
     onLoading: () => latest.current.onLoading(),
     footerTriggerDistance: PHONE_LOAD_DISTANCE,
+    active: onScreen,
   });
 
   /** The list's own scroll offset: how far its top has gone above the visible top of the scroller. */
@@ -193,6 +196,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     if (!el || pullForm) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = (): void => {
+      if (!onScreen()) return;
       if (geometry.current.seasonal) {
         clearTimeout(timer);
         timer = setTimeout(() => {
@@ -209,7 +213,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
       clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
     };
-  }, [scroller, pullForm, loadBelow, listOffset]);
+  }, [scroller, pullForm, loadBelow, listOffset, onScreen]);
 
   const tile = (e: PodcastEpisodeRecord): ReactNode => (
     <PodcastEpisode

@@ -27,6 +27,11 @@ export interface PullToRefreshOptions {
   readonly onLoading: () => Promise<void>;
   /** A load starts when less than this is left to scroll. */
   readonly footerTriggerDistance: number;
+  /**
+   * Whether the list is on screen now; a scroller shared with views shown in its place (another
+   * tab of the page) must not refresh or load the hidden list.
+   */
+  readonly active?: () => boolean;
 }
 
 export interface PullToRefreshState {
@@ -87,8 +92,9 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefreshSt
     let startY: number | null = null;
     let direction: 'down' | 'up' | null = null;
     let travel = 0;
+    const active = (): boolean => latest.current.active?.() ?? true;
     const onStart = (e: TouchEvent): void => {
-      if (e.touches.length !== 1 || busy.current.refreshing) return;
+      if (e.touches.length !== 1 || busy.current.refreshing || !active()) return;
       startY = e.touches[0]?.clientY ?? null;
       direction = null;
       travel = 0;
@@ -123,6 +129,7 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefreshSt
       direction = null;
     };
     const onScroll = (): void => {
+      if (!active()) return;
       const left = remainingExtent(scroller);
       if (left >= 0 && left < latest.current.footerTriggerDistance) load();
     };
