@@ -19,7 +19,7 @@ import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { EpisodesTabMain, EpisodesTabMainController } from '../Episode/EpisodesTabMain';
 import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
 import { SeriesReviewList } from '../Review/SeriesReviewList';
-import { bottomSpace, tabTip, type SortOrder } from './episodesTabModel';
+import { bottomSpace, neighbourPage, tabTip, type SortOrder } from './episodesTabModel';
 import { EpisodesTabHeader, EpisodesTabLoadError, EpisodesTabSearchRow, EpisodesTabTip } from './EpisodesTabParts';
 import { EpisodesTabLogic, type EpisodesTabEnv } from './episodesTabState';
 import type { PodcastRecord } from './podcastPageModel';
@@ -200,6 +200,7 @@ export function EpisodesTab(props: EpisodesTabProps): ReactNode {
         showEpisodeImage={s.showEpisodeImage}
         loadError={s.loadError || (s.seasonal && s.seriesError)}
         isSeasonal={s.seasonal}
+        hasMore={neighbourPage(s.episodePaginationMap, s.fetchedPages, 'DOWN').label !== null}
         controller={controller.current}
         onRefresh={() => logic.fetchNextEpisodesData({ episodeListType: 'UP' })}
         onLoading={() => logic.fetchNextEpisodesData({ episodeListType: 'DOWN' })}
