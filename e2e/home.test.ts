@@ -142,9 +142,14 @@ describe('the home tab', () => {
     expect(slugs).not.toContain('american-podcasts');
 
     // The United Kingdom has no longer list yet.
+    const homeAddress = page.url();
     await page.locator('[data-slug="uk-podcasts"] [data-testid="view-more"]').click();
-    await page.getByText('More podcasts for this region will be available soon.').waitFor(WAIT);
+    const soon = page.getByText('More podcasts for this region will be available soon.');
+    await soon.waitFor(WAIT);
     await page.getByTestId('scaffold-back').last().click();
+    // The back step is a history navigation of its own: a reload started before it ends is aborted.
+    await soon.waitFor({ ...WAIT, state: 'detached' });
+    await page.waitForURL(homeAddress, WAIT);
 
     // The choice holds after a reload.
     await page.reload();
