@@ -265,7 +265,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     if (index <= n && e)
       return (
         <Box data-testid="episode-slot" data-position={index} sx={{ pb: `${TILE_GAP}px` }}>
-          <Box sx={{ height: seasonal ? h : undefined, '& [data-testid="episode-tile"]': { my: 0 } }}>{tile(e)}</Box>
+          <Box sx={{ height: seasonal ? h : undefined, '& [data-testid="episode-frame"]': { my: 0 } }}>{tile(e)}</Box>
         </Box>
       );
     return (

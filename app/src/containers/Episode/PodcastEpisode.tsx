@@ -448,6 +448,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
 
   return (
     <Box
+      data-testid="episode-frame"
       sx={{
         mx: l.phoneSized ? 0 : 2,
         my: 0.5,
