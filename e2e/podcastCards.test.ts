@@ -231,24 +231,34 @@ describe('the reorderable list of an automatic playlist', () => {
       viewport: { width: 1280, height: 900 },
     });
     const list = page.getByTestId('gallery-reorderable');
-    await list.scrollIntoViewIfNeeded({ timeout: 30_000 });
-    const order = (): Promise<string[]> =>
-      list
-        .locator('[data-testid="reorderable-podcast"]')
-        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-collection-id') ?? ''));
+    await list.waitFor({ timeout: 30_000 });
+    // Centred, so a keyboard step never has to scroll the page to keep the picked-up row in view.
+    await list.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    const rows = list.locator('[data-testid="reorderable-podcast"]');
+    const order = (): Promise<string[]> => rows.evaluateAll((all) => all.map((r) => r.getAttribute('data-collection-id') ?? ''));
+    // The order the rows are drawn in, top to bottom, while a drag moves them.
+    const shownOrder = (): Promise<string[]> =>
+      rows.evaluateAll((all) =>
+        all
+          .map((r) => ({ id: r.getAttribute('data-collection-id') ?? '', top: r.getBoundingClientRect().top }))
+          .sort((a, b) => a.top - b.top)
+          .map((r) => r.id),
+      );
     expect(await order()).toEqual(['1000002', '1000004', '1000001']);
     const handle = list.locator('[data-collection-id="1000001"] [data-testid="drag-handle"]');
     const moved = list.locator('[data-testid="reorderable-podcast"][data-collection-id="1000001"]');
     await handle.focus();
     await page.keyboard.press('Space');
     await expect.poll(() => handle.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
-    for (const step of [1, 2]) {
+    // Each step moves the picked-up row up past one neighbour.
+    for (const shown of [
+      ['1000002', '1000001', '1000004'],
+      ['1000001', '1000002', '1000004'],
+    ]) {
       await page.keyboard.press('ArrowUp');
-      // Each step moves the picked-up row up by one row's height.
-      await expect
-        .poll(() => moved.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42), { timeout: 10_000 })
-        .toBeLessThan(-50 * step);
+      await expect.poll(shownOrder, { timeout: 10_000 }).toEqual(shown);
     }
+    expect(await moved.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeLessThan(0);
     await page.keyboard.press('Space');
     await expect.poll(order, { timeout: 10_000 }).toEqual(['1000001', '1000002', '1000004']);
     expect(errors).toEqual([]);
