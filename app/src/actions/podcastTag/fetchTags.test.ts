@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fileUtils from '../../lib/fileUtils';
 import { createAppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
-import { PodcastTagActions } from '../PodcastTagActions';
+import { PodcastTagActions, UserInterestsAction } from '../PodcastTagActions';
 import { relevantGenreEntry } from './fetchTags';
 
 const fx = useCloudFixture();
@@ -52,6 +52,31 @@ describe('the start-up read of the settings document', () => {
           ?.map((p) => p.collectionId),
       ).toEqual([3]),
     );
+  });
+});
+
+describe('interests chosen this run but not yet stored', () => {
+  it('are the ones discovery starts from, with or without a settings document', async () => {
+    for (const stored of [undefined, { tags: {} }]) {
+      const user = await fx.signIn();
+      if (stored) fx.putDoc(`podcastTags/${user.uid}`, stored);
+      const store = createAppStore();
+      store.dispatch(UserInterestsAction({ interestGenres: { Music: true } }));
+      await store.dispatch(PodcastTagActions.fetchPodcastTags());
+      expect(fileUtils.relevantPodcastGenres).toEqual([{ id: 'Music', name: 'Music' }]);
+      expect([...fileUtils.userInterests.keys()]).toEqual(['Music']);
+      expect([...store.getState().userInterests.keys()]).toEqual(['Music']);
+    }
+  });
+
+  it('give way to the stored ones', async () => {
+    const user = await fx.signIn();
+    fx.putDoc(`podcastTags/${user.uid}`, { interests: { News: true } });
+    const store = createAppStore();
+    store.dispatch(UserInterestsAction({ interestGenres: { Music: true } }));
+    await store.dispatch(PodcastTagActions.fetchPodcastTags());
+    expect(fileUtils.relevantPodcastGenres).toEqual([{ id: 'News', name: 'News' }]);
+    expect([...store.getState().userInterests.keys()]).toEqual(['News']);
   });
 });
 

@@ -51,7 +51,7 @@ export function relevantGenreEntry(genre: string): { id: string; name: string } 
 }
 
 export function fetchPodcastTags(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const uid = getAuth().currentUser?.uid ?? '';
     if (uid === '') return;
     let data: JsonMap | undefined;
@@ -62,7 +62,15 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
       console.log('Error getting documents fetchPodcastTags : ', e);
       return;
     }
-    const interests = data && isPlainMap(data['interests']) ? data['interests'] : undefined;
+    // Interests chosen during this run's onboarding are in the state before their write has landed:
+    // the document read just after may not hold them yet, and they would be lost until the next start.
+    const chosen = getState().userInterests;
+    const interests =
+      data && isPlainMap(data['interests'])
+        ? data['interests']
+        : chosen.size > 0
+          ? (Object.fromEntries(chosen) as JsonMap)
+          : undefined;
     let genres: string[];
     if (interests) {
       fileUtils.userInterests.clear();
