@@ -5,22 +5,9 @@
 // measured on (the tile at the top, the tiles mounted) is checked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+// The handles' type, and `window.episodeListPage` with it.
+import type {} from '../app/src/gallery/episodeListPageHandles.js';
 import { launchBrowser, openPage, screenshot, startAppServer, type AppServer, type UserAgentName } from './harness.js';
-
-/** What the test page of the list view offers the tests (see app/src/gallery/EpisodeListPage.tsx). */
-interface EpisodeListPageHandles {
-  dataAt: number | null;
-  count: number;
-  jumpTo(index: number): void;
-  readonly positions: number[];
-  refreshes: number;
-  progressTick(guid: string, progress: number): Promise<number>;
-}
-declare global {
-  interface Window {
-    episodeListPage?: EpisodeListPageHandles;
-  }
-}
 
 const LONG_SHOW = 1009001;
 const SEASONAL_SHOW = 1009002;

@@ -20,27 +20,9 @@ import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { JsonMap } from '../models/recordValues';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import { createAppStore, type AppStore } from '../store/store';
+import type { EpisodeListPageHandles } from './episodeListPageHandles';
 
 const PAGE = 20;
-
-export interface EpisodeListPageHandles {
-  /** When the episodes arrived (performance.now()), and how many. */
-  dataAt: number | null;
-  count: number;
-  jumpTo(index: number): void;
-  /** Positions the list reported after each scroll ended. */
-  readonly positions: number[];
-  /** Pulls down that asked for the page above. */
-  refreshes: number;
-  /** Sets one episode's progress and answers how long the store's listeners and React took. */
-  progressTick(guid: string, progress: number): Promise<number>;
-}
-
-declare global {
-  interface Window {
-    episodeListPage?: EpisodeListPageHandles;
-  }
-}
 
 function podcastMap(collectionId: number): JsonMap {
   return { collectionId, feedUrl: `${window.location.origin}/seed/feeds/${collectionId}.xml`, genres: [] };
