@@ -11,18 +11,15 @@ import Box from '@mui/material/Box';
 import { Provider } from 'react-redux';
 import { getAllEpisodesInSeries } from '../actions/episode/series';
 import { PersonalValuesProgressSuccessAction } from '../actions/PodcastActions';
-import { fetchConvertRSSToJsonMore, isFetchErrorMap } from '../actions/rss2json';
 import { EpisodesTabMain, EpisodesTabMainController } from '../containers/Episode/EpisodesTabMain';
+import { episodesTabServices } from '../containers/Podcast/episodesTabState';
 import { cleanFirebaseId } from '../lib/utils/ids';
-import { parsePodcastFeedCompute } from '../lib/utils/sorting';
 import { AppState } from '../models/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { JsonMap } from '../models/recordValues';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import { createAppStore, type AppStore } from '../store/store';
 import type { EpisodeListPageHandles } from './episodeListPageHandles';
-
-const PAGE = 20;
 
 function podcastMap(collectionId: number): JsonMap {
   return { collectionId, feedUrl: `${window.location.origin}/seed/feeds/${collectionId}.xml`, genres: [] };
@@ -32,19 +29,6 @@ function lowest(episodes: readonly PodcastEpisode[]): number {
   let low = Infinity;
   for (const e of episodes) low = Math.min(low, e.appEpisodeNumber ?? Infinity);
   return low;
-}
-
-async function fetchPage(map: JsonMap, from: string | number): Promise<PodcastEpisode[]> {
-  const raw = await fetchConvertRSSToJsonMore(
-    map['feedUrl'] as string,
-    map['collectionId'],
-    from,
-    from === 'latest' ? null : PAGE,
-    [],
-  );
-  if (isFetchErrorMap(raw)) throw new Error(`page failed: ${raw.fetchErrorType}`);
-  const feed = await parsePodcastFeedCompute(raw, map);
-  return [...feed.items];
 }
 
 export function EpisodeListPage({ collectionId, seasonal }: { collectionId: number; seasonal: boolean }): ReactNode {
@@ -79,7 +63,7 @@ export function EpisodeListPage({ collectionId, seasonal }: { collectionId: numb
   }, [handles]);
 
   useEffect(() => {
-    const load = seasonal ? getAllEpisodesInSeries(map) : fetchPage(map, 'latest');
+    const load = seasonal ? getAllEpisodesInSeries(map) : episodesTabServices.fetchPage(map, collectionId, 'latest');
     load
       .then((list) => {
         handles.dataAt = performance.now();
@@ -95,7 +79,7 @@ export function EpisodeListPage({ collectionId, seasonal }: { collectionId: numb
     const next = lowest(now) - 1;
     if (!(next >= 1) || !Number.isFinite(next)) return;
     try {
-      const page = await fetchPage(map, next);
+      const page = await episodesTabServices.fetchPage(map, collectionId, next);
       setEpisodes((list) => [...(list ?? []), ...page.filter((e) => !(list ?? []).some((x) => x.guid === e.guid))]);
     } catch {
       setLoadError(true);

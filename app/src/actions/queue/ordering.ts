@@ -31,14 +31,7 @@ export function newQueueOrdinal(ordinals: readonly number[], oldIndex: number, n
  * a position in the document.
  */
 export function queueEpisodeOrdinalityChanged(guid: string, ordinalityDate: number, persist: boolean): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    if (!getState().episodesManualQueue.has(guid) || !Number.isFinite(ordinalityDate)) return;
-    const value = Math.round(ordinalityDate);
-    dispatch(EpisodeOrdinalityChangedQueueAction({ guid, ordinalityDate: value }));
-    manualQueueChanged(getState());
-    if (!persist) return;
-    await writeQueue(queueUid(getState()), { manual: { [guid]: { ordinalityDate: value } } }, 'Error deleting episode');
-  };
+  return queueEpisodesOrdinalityChanged(new Map([[guid, ordinalityDate]]), persist);
 }
 
 /**

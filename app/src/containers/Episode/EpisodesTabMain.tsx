@@ -12,6 +12,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { bottomPadding } from '../../lib/utils/ui';
 import { getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
@@ -228,19 +229,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   );
 
   const closingRow = (): ReactNode => {
-    if (loadError)
-      return (
-        <Box
-          data-testid="episodes-try-again"
-          sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Button variant="outlined" onClick={props.onTryAgain} sx={{ width: '60%', textTransform: 'none' }}>
-            {TRY_AGAIN_TEXT}
-          </Button>
-          <Box sx={{ height: 8 }} />
-          <Box sx={{ textAlign: 'center', px: 2 }}>{OFFLINE_TEXT}</Box>
-        </Box>
-      );
+    if (loadError) return <EpisodesTabLoadError onTryAgain={props.onTryAgain} />;
     if (phone) return null;
     const more = isLoadingMore || moreCanFollow(episodes, seasonal ? false : props.hasMore);
     return (
@@ -300,6 +289,29 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
             {item(row.index)}
           </Box>
         ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** What a failed load leaves in place of the list, or at its end: the offline line and "Try Again". */
+export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {
+  const ctx = useViewContext();
+  return (
+    <Box
+      data-testid="episodes-load-error"
+      sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Button
+        variant="outlined"
+        onClick={onTryAgain}
+        sx={{ width: '60%', textTransform: 'none' }}
+        data-testid="episodes-try-again"
+      >
+        {TRY_AGAIN_TEXT}
+      </Button>
+      <Box sx={{ mt: 1, textAlign: 'center', px: 2 }} style={textStyle(ctx.theme, 'caption')}>
+        {OFFLINE_TEXT}
       </Box>
     </Box>
   );

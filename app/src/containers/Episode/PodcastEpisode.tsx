@@ -178,6 +178,11 @@ export const SWIPE_PANE_DESKTOP = 0.2;
 export const START_THROUGH_AT = 0.8;
 export const END_THROUGH_AT = 0.9;
 
+/** The row's playlist is the user's own, or one they collaborate on. */
+function ownsPlaylist(model: Pick<TileModel, 'uid' | 'playlist'>): boolean {
+  return model.playlist !== undefined && isMyPlaylist(new Map([['uid', model.uid]]), model.playlist);
+}
+
 /** Which end-pane actions a row offers. */
 export function endSwipeActions(
   parent: string,
@@ -186,7 +191,7 @@ export function endSwipeActions(
   const playlist = parent === 'playlist';
   return {
     // A followed playlist that is neither the user's nor shared with them refuses the removal.
-    delete: playlist && model.playlist !== undefined && isMyPlaylist(new Map([['uid', model.uid]]), model.playlist),
+    delete: playlist && ownsPlaylist(model),
     quickAdd: !playlist && model.quickAddName !== null,
     queue: true,
   };
@@ -424,9 +429,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const handle =
     props.dragHandle !== undefined && (queue || (parent === 'playlist' && !l.phoneLandscape)) ? (
       <Box key="handle" data-testid="episode-handle-slot" sx={{ width: phone ? undefined : 20, display: 'flex' }}>
-        {queue || (model.playlist !== undefined && isMyPlaylist(new Map([['uid', model.uid]]), model.playlist))
-          ? props.dragHandle
-          : null}
+        {queue || ownsPlaylist(model) ? props.dragHandle : null}
       </Box>
     ) : null;
   const column = [handle, options].filter((n) => n !== null);

@@ -17,6 +17,7 @@ import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { offsetWithin } from '../../presentation/Common/scrollParent';
 import { useScrollRoot } from '../../presentation/Tabs/Home/RefreshScroll';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
@@ -121,7 +122,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     const el = list.current;
     if (!root || !el) return;
     const measure = (): void => {
-      const offset = el.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
+      const offset = offsetWithin(el, root);
       setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
     };
     measure();

@@ -13,14 +13,15 @@ import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { findScrollParent, stickyInset } from '../../presentation/Common/scrollParent';
 import { _getExplicitUnplayedEpisodes, _sortedEpisodes } from '../../selectors/podcast_selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
-import { EpisodesTabMain, EpisodesTabMainController } from '../Episode/EpisodesTabMain';
+import { EpisodesTabLoadError, EpisodesTabMain, EpisodesTabMainController } from '../Episode/EpisodesTabMain';
 import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
 import { SeriesReviewList } from '../Review/SeriesReviewList';
 import { bottomSpace, neighbourPage, tabTip, type SortOrder } from './episodesTabModel';
-import { EpisodesTabHeader, EpisodesTabLoadError, EpisodesTabSearchRow, EpisodesTabTip } from './EpisodesTabParts';
+import { EpisodesTabHeader, EpisodesTabSearchRow, EpisodesTabTip } from './EpisodesTabParts';
 import { EpisodesTabLogic, type EpisodesTabEnv } from './episodesTabState';
 import type { PodcastRecord } from './podcastPageModel';
 
@@ -46,27 +47,6 @@ const fromStore = (s: AppStore): TabViewModel => ({
   personalMarkPlayedValues: s.state.personalMarkPlayedValues,
 });
 
-function scrollingAncestor(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p !== null && p !== document.body; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
-}
-
-/** How far the bars that stick to the scroller's top reach down once they stick. */
-function stickyReach(scroller: HTMLElement): number {
-  let reach = 0;
-  for (const child of Array.from(scroller.children)) {
-    if (!(child instanceof HTMLElement)) continue;
-    const style = getComputedStyle(child);
-    if (style.position !== 'sticky') continue;
-    const top = Number.parseFloat(style.top);
-    reach = Math.max(reach, (Number.isFinite(top) ? top : 0) + child.offsetHeight);
-  }
-  return reach;
-}
-
 /**
  * The height a list below the tab's header may take so that, with the page scrolled to its end,
  * it fills the view under the page's pinned bars. Such a list scrolls by itself and builds only
@@ -76,10 +56,10 @@ function useInnerListHeight(ref: RefObject<HTMLElement | null>): number | null {
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    const scroller = el ? scrollingAncestor(el) : null;
+    const scroller = el ? findScrollParent(el) : null;
     if (!scroller) return;
     const measure = (): void => {
-      const h = scroller.clientHeight - stickyReach(scroller);
+      const h = scroller.clientHeight - stickyInset(scroller);
       setHeight(h > 200 ? h : null);
     };
     measure();

@@ -235,26 +235,3 @@ export function EpisodesTabTip({ tip, onClose }: { tip: TabTip; onClose: () => v
     </Box>
   );
 }
-
-/** What a failed load leaves in place of the list: the offline line and "Try Again". */
-export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {
-  const ctx = useViewContext();
-  return (
-    <Box
-      data-testid="episodes-load-error"
-      sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Button
-        variant="outlined"
-        onClick={onTryAgain}
-        sx={{ width: '60%', textTransform: 'none' }}
-        data-testid="episodes-try-again"
-      >
-        Try Again
-      </Button>
-      <Box sx={{ mt: 1 }} style={textStyle(ctx.theme, 'caption')}>
-        You are offline. Please turn on your wifi or data.
-      </Box>
-    </Box>
-  );
-}

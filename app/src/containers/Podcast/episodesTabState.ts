@@ -333,9 +333,11 @@ export class EpisodesTabLogic {
   toggleOrder(): void {
     const toOldest = this.state.sortOrder === 'LATEST_FIRST';
     this.onEpisodeSortOrderChange(toOldest ? 'EARLIEST_FIRST' : 'LATEST_FIRST');
-    void episodesTabServices.preferences().then((p) => p.setBool(podcastEpisodesSortString(this.id), toOldest));
     PodcastActions.newBadgeEpisodesSortNotifier.value = false;
-    void episodesTabServices.preferences().then((p) => p.setBool('newBadgeEpisodesSort', false));
+    void episodesTabServices.preferences().then((p) => {
+      void p.setBool(podcastEpisodesSortString(this.id), toOldest);
+      void p.setBool('newBadgeEpisodesSort', false);
+    });
   }
 
   onEpisodeSortOrderChange(order: string): void {

@@ -139,7 +139,8 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
     if (!wasSliding) return;
     setSliding(false);
     const s = settleSwipe(offsetRef.current, width(), paneFraction, start?.throughAt, end?.throughAt);
-    moveTo(cancelled ? (Math.abs(offsetRef.current) > 0 ? s.rest : 0) : s.rest);
+    // A cancelled slide still comes to rest where it was let go, but runs no swipe-through.
+    moveTo(s.rest);
     if (cancelled) return;
     if (s.through === 'start') start?.onThrough?.();
     if (s.through === 'end') end?.onThrough?.();

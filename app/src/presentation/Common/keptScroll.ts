@@ -11,7 +11,7 @@ export function keptScrollPosition(key: string): number {
   return positions.get(key) ?? 0;
 }
 
-/** Forgets every kept position (sign-out, tests). */
+/** Forgets every kept position. */
 export function clearKeptScrollPositions(): void {
   positions.clear();
 }
