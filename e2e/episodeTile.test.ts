@@ -30,7 +30,9 @@ async function openEpisodes(agent: UserAgentName, theme: 'light' | 'dark') {
 
 /** Slides a row sideways by `share` of its width (positive: towards the end edge, showing the start pane). */
 async function slide(page: Page, row: Locator, share: number): Promise<void> {
-  await standStill(page, row);
+  // The content, not only the row: after a swipe-through it slides back for a moment, and a press
+  // at the row's edge meanwhile lands on the pane behind it.
+  await standStill(page, row.getByTestId('swipe-content'));
   const box = (await row.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 40);
   const x0 = share > 0 ? box.x + 4 : box.x + box.width - 4;
