@@ -97,15 +97,46 @@ describe('serving the built app', () => {
     expect(image.headers.get('cache-control')).toBe(REVALIDATE);
   });
 
-  it('answers app paths with the app page, and unknown files and API paths with a JSON 404', async () => {
-    for (const url of ['/podcast/some-show-i1234', '/search-all?text=news', '/trending', '/playlist?id=a&k=b']) {
+  it('answers app pages with the app page, other paths with the app page as a 404, and unknown files and API paths with a JSON 404', async () => {
+    const pages = [
+      '/',
+      '/podcast/some-show-i1234',
+      '/podcast/rock--roll-stories-i5',
+      '/profile/uid_123',
+      '/playlist?id=a&k=b',
+      '/search-all?text=news',
+      '/trending',
+      '/settings/downloads',
+    ];
+    for (const url of pages) {
       const res = await get(url);
       expect(res.status, url).toBe(200);
       expect(res.headers.get('content-type'), url).toContain('text/html');
       expect(res.headers.get('cache-control'), url).toBe(REVALIDATE);
       expect(await res.text()).toContain('<div id="root">');
     }
-    for (const url of ['/assets/index-Old9.js', '/assets/images/gone.png', '/favicon.ico', '/search/nothing', '/fn/us/none']) {
+    for (const url of ['/nope', '/podcast/nope', '/profile/a/b', '/search-all']) {
+      for (const encoding of ['br, gzip', 'identity']) {
+        const res = await get(url, encoding);
+        expect(res.status, url).toBe(404);
+        expect(res.headers.get('content-type'), url).toContain('text/html');
+        expect(res.headers.get('cache-control'), url).toBe('no-store');
+        expect(res.headers.get('etag'), url).toBeNull();
+        expect(await res.text(), url).toBe(page);
+      }
+    }
+    const head = await fetch(`${server.url}/nope`, { method: 'HEAD' });
+    expect(head.status).toBe(404);
+    for (const url of [
+      '/assets/index-Old9.js',
+      '/assets/images/gone.png',
+      '/assets/gone',
+      '/icons/gone',
+      '/favicon.ico',
+      '/gallery.html',
+      '/search/nothing',
+      '/fn/us/none',
+    ]) {
       const res = await get(url);
       expect(res.status, url).toBe(404);
       expect(res.headers.get('content-type'), url).toContain('application/json');
