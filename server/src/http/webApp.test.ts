@@ -68,6 +68,7 @@ describe('serving the built app', () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-webapp-'));
     fs.mkdirSync(path.join(appDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'index.html'), page);
+    fs.writeFileSync(path.join(appDir, 'gallery.html'), '<!doctype html><div id="gallery"></div>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12.js'), script);
     fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12.js.br'), zlib.brotliCompressSync(script));
     fs.writeFileSync(path.join(appDir, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -127,13 +128,16 @@ describe('serving the built app', () => {
     }
     const head = await fetch(`${server.url}/nope`, { method: 'HEAD' });
     expect(head.status).toBe(404);
+    // Pages of their own beside the app keep their addresses.
+    expect((await get('/gallery.html?platform=ios')).status).toBe(200);
+    expect((await get('/cast/receiver?name=Den')).status).toBe(200);
     for (const url of [
       '/assets/index-Old9.js',
       '/assets/images/gone.png',
       '/assets/gone',
       '/icons/gone',
       '/favicon.ico',
-      '/gallery.html',
+      '/old-tools.html',
       '/search/nothing',
       '/fn/us/none',
     ]) {
