@@ -12,11 +12,18 @@ describe('the app in a browser', () => {
     await context.close();
   });
 
-  it('serves the index page for client-side routes and JSON errors for unknown API paths', async () => {
+  it('serves the index page for client-side routes, as a 404 for paths that are no page, and JSON errors for unknown API paths', async () => {
     const url = suite.server.url;
-    const route = await fetch(`${url}/some/client/route`);
+    const route = await fetch(`${url}/library/downloads`);
     expect(route.status).toBe(200);
     expect(await route.text()).toContain('<div id="root">');
+    const unknown = await fetch(`${url}/some/client/route`);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.text()).toContain('<div id="root">');
+    // The app still starts there, so it can say the page does not exist.
+    const { page, context } = await openPage(suite.browser, `${url}/some/client/route`);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await context.close();
     const api = await fetch(`${url}/v1/nothing-here`);
     expect(api.status).toBe(404);
     expect(api.headers.get('content-type')).toContain('application/json');

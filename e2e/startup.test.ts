@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { launchBrowser, openPage, screenshot, startAppServer, type AppServer } from './harness.js';
+import { launchBrowser, openPage, repoRoot, screenshot, startAppServer, type AppServer } from './harness.js';
 import { silentWavBytes } from './wav.js';
 import { continueAsGuest, route, walkThroughToLogin } from './signInFlow.js';
 const topRouteName = (page: Page) =>
@@ -173,10 +174,24 @@ describe('start-up in a browser', () => {
       '/manifest.webmanifest',
     );
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker kept the empty-state pictures, and asked for no file that is not there.
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open('velmorin-app-v1');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    const pictures = fs.readdirSync(path.join(repoRoot, 'app/public/assets/images/empty-state-png'));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.map((p) => `/assets/images/empty-state-png/${p}`).filter((p) => !kept.includes(p))).toEqual([]);
+    expect(server.output().match(/GET \/(?:assets|icons)\/\S* 404/g)).toBeNull();
     await context.setOffline(true);
     await page.reload();
     await route(page, '/Intro').waitFor({ timeout: 15_000 });
     await screenshot(page, 'startup-offline');
+    const offlinePicture = await page.evaluate(async () => {
+      const res = await fetch('/assets/images/empty-state-png/offline.png');
+      return { ok: res.ok, type: res.headers.get('content-type') };
+    });
+    expect(offlinePicture).toEqual({ ok: true, type: 'image/png' });
     await context.setOffline(false);
     await context.close();
   });

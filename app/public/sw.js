@@ -17,10 +17,14 @@ const MAX_ASSETS = 400;
 const NAVIGATION_TIMEOUT_MS = 4000;
 const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
 
-/** The built files a page, script or style sheet refers to (fonts, chunks, images). */
+/**
+ * The built files a page, script or style sheet refers to (fonts, chunks, images): whole
+ * addresses of files only, so an address that a script puts together at run time (a template
+ * such as `/assets/images/${name}.png`) is not taken for one.
+ */
 function assetsOf(text) {
   const found = new Set();
-  const re = /["'`(](\/assets\/[^"'`()?#\s]+)/g;
+  const re = /["'`(](\/assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
   let m;
   while ((m = re.exec(text)) !== null) found.add(m[1]);
   return [...found];

@@ -4,9 +4,12 @@ import { buildApp } from './http/app.js';
 import type { ServerContext } from './context.js';
 import { ensureCatalogue, publicBase, seedChoice } from './catalogue/seed.js';
 import { startTrendingJob } from './catalogue/trending.js';
+import { checkPortFree, listenProblem, StartUpError } from './portCheck.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // First, so a busy port is reported before anything is opened or seeded.
+  await checkPortFree(config.port, config.host);
   const db = openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, now: () => Date.now() };
   const app = await buildApp(ctx, { logger: true });
@@ -39,12 +42,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host }).catch((err: unknown) => {
+    throw listenProblem(err, config.port, config.host);
+  });
   const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
   console.log(`Velmorin is running: open http://${shownHost}:${config.port}/`);
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  console.error(err instanceof StartUpError ? err.message : err);
   process.exit(1);
 });

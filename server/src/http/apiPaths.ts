@@ -45,8 +45,8 @@ export function isApiPath(url: string): boolean {
 /** Built files of the app, which are never answered with the app page when missing. */
 export function isAssetPath(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? '';
-  if (path.startsWith('/assets/')) return true;
-  // A file name with an extension (a stale chunk, a missing icon) is a file, not a page.
+  if (path.startsWith('/assets/') || path.startsWith('/icons/')) return true;
+  // A file name with an extension (a stale chunk, a missing icon or page) is a file, not a page.
   const last = path.slice(path.lastIndexOf('/') + 1);
-  return /\.(?:js|mjs|css|map|png|jpe?g|gif|webp|avif|svg|ico|woff2?|ttf|otf|json|webmanifest|txt|xml|wasm)$/i.test(last);
+  return /\.(?:html?|js|mjs|css|map|png|jpe?g|gif|webp|avif|svg|ico|woff2?|ttf|otf|json|webmanifest|txt|xml|wasm)$/i.test(last);
 }

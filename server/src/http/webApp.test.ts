@@ -68,6 +68,7 @@ describe('serving the built app', () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-webapp-'));
     fs.mkdirSync(path.join(appDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'index.html'), page);
+    fs.writeFileSync(path.join(appDir, 'gallery.html'), '<!doctype html><div id="gallery"></div>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12.js'), script);
     fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12.js.br'), zlib.brotliCompressSync(script));
     fs.writeFileSync(path.join(appDir, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -97,15 +98,49 @@ describe('serving the built app', () => {
     expect(image.headers.get('cache-control')).toBe(REVALIDATE);
   });
 
-  it('answers app paths with the app page, and unknown files and API paths with a JSON 404', async () => {
-    for (const url of ['/podcast/some-show-i1234', '/search-all?text=news', '/trending', '/playlist?id=a&k=b']) {
+  it('answers app pages with the app page, other paths with the app page as a 404, and unknown files and API paths with a JSON 404', async () => {
+    const pages = [
+      '/',
+      '/podcast/some-show-i1234',
+      '/podcast/rock--roll-stories-i5',
+      '/profile/uid_123',
+      '/playlist?id=a&k=b',
+      '/search-all?text=news',
+      '/trending',
+      '/settings/downloads',
+    ];
+    for (const url of pages) {
       const res = await get(url);
       expect(res.status, url).toBe(200);
       expect(res.headers.get('content-type'), url).toContain('text/html');
       expect(res.headers.get('cache-control'), url).toBe(REVALIDATE);
       expect(await res.text()).toContain('<div id="root">');
     }
-    for (const url of ['/assets/index-Old9.js', '/assets/images/gone.png', '/favicon.ico', '/search/nothing', '/fn/us/none']) {
+    for (const url of ['/nope', '/podcast/nope', '/profile/a/b', '/search-all']) {
+      for (const encoding of ['br, gzip', 'identity']) {
+        const res = await get(url, encoding);
+        expect(res.status, url).toBe(404);
+        expect(res.headers.get('content-type'), url).toContain('text/html');
+        expect(res.headers.get('cache-control'), url).toBe('no-store');
+        expect(res.headers.get('etag'), url).toBeNull();
+        expect(await res.text(), url).toBe(page);
+      }
+    }
+    const head = await fetch(`${server.url}/nope`, { method: 'HEAD' });
+    expect(head.status).toBe(404);
+    // Pages of their own beside the app keep their addresses.
+    expect((await get('/gallery.html?platform=ios')).status).toBe(200);
+    expect((await get('/cast/receiver?name=Den')).status).toBe(200);
+    for (const url of [
+      '/assets/index-Old9.js',
+      '/assets/images/gone.png',
+      '/assets/gone',
+      '/icons/gone',
+      '/favicon.ico',
+      '/old-tools.html',
+      '/search/nothing',
+      '/fn/us/none',
+    ]) {
       const res = await get(url);
       expect(res.status, url).toBe(404);
       expect(res.headers.get('content-type'), url).toContain('application/json');

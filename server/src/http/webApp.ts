@@ -2,7 +2,9 @@
  * How the server answers the browser: compressed responses, security headers with a content
  * security policy the app runs under, the built app's files with cache headers that let hashed
  * files live for a year while the app page is always checked afresh, and the app page for the
- * app's own paths (its pages are client-side routes).
+ * app's pages (they are client-side routes). A path that is no page of the app gets the app page
+ * with status 404, so the app shows its not-found page and everyone else learns the address is
+ * wrong; an API path or a missing file gets a plain JSON 404.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config.js';
 import { isApiPath, isAssetPath } from './apiPaths.js';
+import { isAppPage, NOT_A_PAGE_STATUS } from './appPages.js';
 
 /** Hashed build output: a changed file gets a new name, so a cached copy never goes stale. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -96,12 +99,15 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     });
   }
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
-    const isPage = !isApiPath(url) && !isAssetPath(url);
-    if (isPage && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
+    const forApp = !isApiPath(url) && !isAssetPath(url);
+    if (forApp && hasApp && (req.method === 'GET' || req.method === 'HEAD')) {
       // History fallback: the app's pages are client-side routes, all served the app page.
-      return reply.type('text/html').sendFile('index.html');
+      if (isAppPage(req.url)) return reply.type('text/html').sendFile('index.html');
+      // Sent whole and never stored: a revalidated copy would come back as an empty 404.
+      const page = await fs.promises.readFile(path.join(appDir, 'index.html'));
+      return reply.code(NOT_A_PAGE_STATUS).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
     }
     return reply.code(404).send(notFound(url, req.method));
   });

@@ -7,8 +7,9 @@ import { followedIds, followWrite, podcastCount, type ShowToFollow } from './sho
 /**
  * `importApplePodcasts`: follows the shows of a device's podcast library, which names each show
  * only by its title and its artist. Each title is looked up in the directory and taken when a
- * show there has the same name, letter case, accents and punctuation aside; of several such
- * shows the one by the same artist wins, then the directory's best match.
+ * show there has the same name and, when the entry names an artist, the same artist, letter
+ * case, accents and punctuation aside: a show of the same title by someone else is another show.
+ * Of several such shows the directory's best match wins.
  */
 
 /** Most library entries one request may name. */
@@ -78,9 +79,10 @@ function matchShow(index: PodcastIndex, entry: LibraryEntry): ShowToFollow | nul
       genres: Array.isArray(r.genres) ? r.genres.filter((g): g is string => typeof g === 'string') : [],
     });
   });
-  if (matches.length === 0) return null;
-  const byArtist = matches.find((m) => sameName(m.artistName, entry.artistName));
-  const { rank: _rank, ...show } = byArtist ?? (matches[0] as DirectoryShow);
+  const anyArtist = normalName(entry.artistName) === '';
+  const found = matches.find((m) => anyArtist || sameName(m.artistName, entry.artistName));
+  if (!found) return null;
+  const { rank: _rank, ...show } = found;
   return show;
 }
 

@@ -272,13 +272,26 @@ describe('importApplePodcasts', () => {
     return { status: res.status, json: (await res.json()) as Answer['json'] };
   };
 
-  it('follows the library shows found in the directory by name, whatever their letter case and accents', async () => {
+  const artistOf = (collectionId: number | undefined): string => {
+    const artist = getDocument(server.ctx, `podcasts/${collectionId}`)?.data.artistName;
+    if (typeof artist !== 'string' || artist === '') throw new Error(`show ${collectionId} has no artist`);
+    return artist;
+  };
+
+  it('follows the library shows found in the directory by name and artist, whatever their letter case and accents', async () => {
     const hal = await signUpAnonymous(server.url);
-    const [sketch, , wire] = exportShows();
+    const [sketch, heckler, wire, desk] = exportShows();
     const answer = await call(hal, {
       podcasts: [
-        { artistName: 'Someone', collectionName: sketch?.collectionName.toUpperCase() },
-        { artistName: 'Someone else', collectionName: `  ${wire?.collectionName.replace('e', 'é')} ` },
+        { artistName: artistOf(sketch?.collectionId).toUpperCase(), collectionName: sketch?.collectionName.toUpperCase() },
+        {
+          artistName: ` ${artistOf(wire?.collectionId).toLowerCase()}.`,
+          collectionName: `  ${wire?.collectionName.replace('e', 'é')} `,
+        },
+        // Without an artist the name alone decides.
+        { artistName: '', collectionName: desk?.collectionName },
+        // The same title by another artist is another show.
+        { artistName: 'Someone else entirely', collectionName: heckler?.collectionName },
         { artistName: 'Nobody', collectionName: 'A show no directory has' },
         { artistName: 'An artist without shows' },
       ],
@@ -287,13 +300,15 @@ describe('importApplePodcasts', () => {
       status: 200,
       json: {
         success: true,
-        message: 'Imported 2 podcasts. 1 could not be found in the directory.',
-        imported: 2,
+        message: 'Imported 3 podcasts. 2 could not be found in the directory.',
+        imported: 3,
         alreadyFollowed: 0,
-        failed: 1,
+        failed: 2,
       },
     });
-    expect(Object.keys(followed(hal.uid)).sort()).toEqual([String(sketch?.collectionId), String(wire?.collectionId)].sort());
+    expect(Object.keys(followed(hal.uid)).sort()).toEqual(
+      [String(sketch?.collectionId), String(wire?.collectionId), String(desk?.collectionId)].sort(),
+    );
   });
 
   it('answers success false when nothing matched, refuses malformed bodies and callers without a token', async () => {

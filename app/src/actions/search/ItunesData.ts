@@ -6,7 +6,13 @@
  */
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { getFunctionBaseA } from '../../lib/tokenUtils';
-import { elasticCloudSearchHeaders, getEpisodeSearchEngineBase, getItunesBase, queryValue } from '../../lib/utils/search';
+import {
+  elasticCloudSearchHeaders,
+  getEpisodeSearchEngineBase,
+  getItunesBase,
+  queryValue,
+  SEARCH_TIMEOUT_MS,
+} from '../../lib/utils/search';
 import { podcastTypes } from '../../lib/utils/tables';
 import { cachedGet } from '../../middleware/cache/cachedGet';
 import { HttpClient } from '../../middleware/cache/httpClient';
@@ -27,8 +33,7 @@ export interface EngineEpisodeMap {
   readonly duration: number;
 }
 
-/** Time a search request may take before it counts as failed. */
-export const SEARCH_TIMEOUT_MS = 15_000;
+export { SEARCH_TIMEOUT_MS };
 
 /** Terms shorter than this reach neither the index, the people search nor the engine. */
 const MIN_TERM_LENGTH = 3;

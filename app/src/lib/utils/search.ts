@@ -105,26 +105,53 @@ export function getPublicSearchConfigUrl(): string {
   return `${getCloudBaseUrl()}/search/config`;
 }
 
+/**
+ * Time a search request may take before it counts as failed, the same for every search back end
+ * and for the read of the engine's key, so a hung server cannot keep a result view waiting.
+ */
+export const SEARCH_TIMEOUT_MS = 15_000;
+
 type Headers = Readonly<Record<string, string>>;
 let searchHeaders: Promise<Headers> | undefined;
+
+async function readSearchHeaders(fetchImpl: typeof fetch, signal: AbortSignal): Promise<Headers> {
+  const res = await fetchImpl(getPublicSearchConfigUrl(), { headers: { accept: 'application/json' }, signal });
+  if (!res.ok) throw new Error(`The search configuration answered ${res.status}`);
+  const config = (await res.json()) as { episodeSearchKey?: unknown };
+  if (typeof config.episodeSearchKey !== 'string' || config.episodeSearchKey === '') throw new Error('No public search key');
+  return Object.freeze({
+    Authorization: `Bearer ${config.episodeSearchKey}`,
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  });
+}
+
+/** The read of the headers, given up (and its request aborted) after `SEARCH_TIMEOUT_MS`. */
+async function readSearchHeadersInTime(fetchImpl: typeof fetch): Promise<Headers> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`The search configuration did not answer within ${SEARCH_TIMEOUT_MS / 1000} s`));
+    }, SEARCH_TIMEOUT_MS);
+  });
+  try {
+    // Raced as well as aborted: a body that stalls, or a fetch that ignores the signal, still ends.
+    return await Promise.race([readSearchHeaders(fetchImpl, controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The episode engine's request headers ("Authorization" with the public search key, JSON both
  * ways), built at their first use and kept for the run. The key is the server's to give: it is
- * read once from the public configuration answer; a failed read is tried again next time.
+ * read once from the public configuration answer; a read that fails or does not answer in time
+ * is not kept, so the next search tries again.
  */
 export function elasticCloudSearchHeaders(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Promise<Headers> {
-  searchHeaders ??= (async (): Promise<Headers> => {
-    const res = await fetchImpl(getPublicSearchConfigUrl(), { headers: { accept: 'application/json' } });
-    if (!res.ok) throw new Error(`The search configuration answered ${res.status}`);
-    const config = (await res.json()) as { episodeSearchKey?: unknown };
-    if (typeof config.episodeSearchKey !== 'string' || config.episodeSearchKey === '') throw new Error('No public search key');
-    return Object.freeze({
-      Authorization: `Bearer ${config.episodeSearchKey}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    });
-  })();
+  searchHeaders ??= readSearchHeadersInTime(fetchImpl);
   const pending = searchHeaders;
   pending.catch(() => {
     if (searchHeaders === pending) searchHeaders = undefined;

@@ -14,10 +14,27 @@ export interface EmptyStateProps {
   readonly imageExtension: string;
 }
 
-/** Where the empty-state pictures are served from. */
+/**
+ * The empty-state pictures by name, each at its whole address: the service worker finds the
+ * addresses in the app's scripts and keeps these pictures for offline use, which an address put
+ * together from the name at run time would hide from it.
+ */
+export const EMPTY_STATE_PICTURES: Readonly<Record<string, string>> = Object.freeze({
+  empty: '/assets/images/empty-state-png/empty.png',
+  favourite: '/assets/images/empty-state-png/favourite.png',
+  'latest-episodes': '/assets/images/empty-state-png/latest-episodes.png',
+  'no-search-results': '/assets/images/empty-state-png/no-search-results.png',
+  offline: '/assets/images/empty-state-png/offline.png',
+  subscribe: '/assets/images/empty-state-png/subscribe.png',
+  tags: '/assets/images/empty-state-png/tags.png',
+  unexpected: '/assets/images/empty-state-png/unexpected.png',
+});
+
+/** Where an empty-state picture is served from. */
 export function emptyStateImageUrl(imageName: string, imageExtension: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base}assets/images/empty-state-png/${encodeURIComponent(imageName)}.${encodeURIComponent(imageExtension)}`;
+  const listed =
+    imageExtension === 'png' && Object.hasOwn(EMPTY_STATE_PICTURES, imageName) ? EMPTY_STATE_PICTURES[imageName] : undefined;
+  return listed ?? `/assets/images/empty-state-png/${encodeURIComponent(imageName)}.${encodeURIComponent(imageExtension)}`;
 }
 
 export function EmptyState(props: EmptyStateProps): ReactNode {
