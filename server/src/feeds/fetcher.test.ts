@@ -61,15 +61,13 @@ beforeAll(async () => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () =>
-        res
-          .writeHead(201, { 'content-type': 'application/json' })
-          .end(
-            JSON.stringify({
-              method: req.method,
-              type: req.headers['content-type'] ?? null,
-              body: Buffer.concat(chunks).toString(),
-            }),
-          ),
+        res.writeHead(201, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            method: req.method,
+            type: req.headers['content-type'] ?? null,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        ),
       );
     },
     '/post-307': (_req, res) => res.writeHead(307, { location: '/echo-post' }).end(),
@@ -118,12 +116,14 @@ describe('safe fetcher: what it refuses', () => {
     expect((await failure(safeFetch(open.ctx, url))).code).toBe(code);
   });
 
-  it("reads this server's media paths in-process and refuses its API, also through a redirect", async () => {
+  it("reads this server's media paths in-process and refuses its API, also through a redirect, and any POST", async () => {
     const res = await safeFetch(strict.ctx, `${strict.url}/media/test/hello.txt`);
     expect(res.inProcess).toBe(true);
     expect((await readBody(res.body)).toString()).toBe('hello from inside');
     expect((await failure(safeFetch(open.ctx, `${open.url}/healthz`))).code).toBe('own-origin-refused');
     expect((await failure(safeFetch(strict.ctx, `${strict.url}/media/test/redirect-api`))).code).toBe('own-origin-refused');
+    const posted = safeFetch(strict.ctx, `${strict.url}/media/test/hello.txt`, { method: 'POST', body: Buffer.from('x') });
+    expect((await failure(posted)).code).toBe('own-origin-refused');
   });
 
   it('classifies addresses', () => {

@@ -249,6 +249,8 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
         const path = inProcessPath(url);
         if (path === null)
           throw new FeedError('own-origin-refused', 'Addresses of this server are fetched only below /seed/ and /media/');
+        // Its feeds and media are read, never written to: nothing is posted to this server itself.
+        if (method === 'POST') throw new FeedError('own-origin-refused', 'Nothing is posted to this server itself');
         res = await Promise.race([
           injectOwn(ctx, url, path, method, headers, body),
           new Promise<never>((_, reject) => abort.signal.addEventListener('abort', () => reject(timeout), { once: true })),
