@@ -161,20 +161,13 @@ async function injectOwn(
   ctx: ServerContext,
   url: URL,
   path: string,
-  method: string,
+  method: 'GET' | 'HEAD',
   headers: Record<string, string>,
-  body: Buffer | undefined,
 ): Promise<Hop> {
   const app = ownServer(ctx);
   if (!app) throw new FeedError('own-origin-refused', 'This server cannot read its own addresses here');
   // The host asked for, so links the answer builds point where the caller looked.
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { ...headers, host: url.host },
-    ...(body ? { payload: body } : {}),
-    payloadAsStream: true,
-  });
+  const res = await app.inject({ method, url: path, headers: { ...headers, host: url.host }, payloadAsStream: true });
   return { status: res.statusCode, headers: flatHeaders(res.headers), body: res.stream(), inProcess: true };
 }
 
@@ -252,7 +245,7 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
         // Its feeds and media are read, never written to: nothing is posted to this server itself.
         if (method === 'POST') throw new FeedError('own-origin-refused', 'Nothing is posted to this server itself');
         res = await Promise.race([
-          injectOwn(ctx, url, path, method, headers, body),
+          injectOwn(ctx, url, path, method, headers),
           new Promise<never>((_, reject) => abort.signal.addEventListener('abort', () => reject(timeout), { once: true })),
         ]);
       } else res = await request(url, target as { address: string; family: number }, method, headers, body, abort.signal);
