@@ -53,7 +53,7 @@ export const MAX_WEB_PUSH_PAYLOAD = 3_900;
 /** Sockets one install may hold (its open tabs). */
 export const MAX_SOCKETS_PER_TOKEN = 16;
 /** Sockets written between two turns of the event loop. */
-const SLICE = 128;
+const SLICE = 64;
 
 /** The part of a WebSocket the hub uses. */
 export interface HubSocket {
