@@ -18,6 +18,7 @@ import { discoveryDocuments, type DocData } from './discovery.js';
 import { TINY_FIXTURE, loadFixture } from './fixture.js';
 import type { SeedCatalogue, SeedShow } from './model.js';
 import { renderFeed } from './rss.js';
+import { whileSeeding } from './seeding.js';
 
 /**
  * Seeding the shared catalogue. At the first start the chosen catalogue is generated, each show's
@@ -196,7 +197,7 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, 
     ...discovery.map((d): Write => ({ type: 'set', path: d.path, data: d.data })),
   ];
 
-  ctx.db.transaction(() => {
+  const write = ctx.db.transaction(() => {
     CatalogueAssets.of(ctx.db).replaceAll(assetRows(catalogue, xml));
     ctx.db.exec('DELETE FROM catalogue_seed_paths');
     const insert = ctx.db.prepare<[string]>('INSERT INTO catalogue_seed_paths (path) VALUES (?)');
@@ -206,7 +207,9 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, 
     indexCatalogueShows(ctx, shows);
     // Last, so that the document cache only learns of writes once nothing else can fail.
     commit(ctx, writes);
-  })();
+  });
+  // Laying down the seed is no show publishing: nothing that reacts to new episodes takes it so.
+  whileSeeding(ctx, () => write());
   rebuildPodcastIndex(ctx);
 
   return {

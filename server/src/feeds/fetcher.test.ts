@@ -57,6 +57,21 @@ beforeAll(async () => {
     '/gone.xml': (_req, res) => res.writeHead(404).end(),
     '/to-other': (_req, res) => res.writeHead(302, { location: `${other.url}/echo-auth` }).end(),
     '/echo-auth': (req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(req.headers.authorization ?? 'none'),
+    '/echo-post': (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () =>
+        res.writeHead(201, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            method: req.method,
+            type: req.headers['content-type'] ?? null,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        ),
+      );
+    },
+    '/post-307': (_req, res) => res.writeHead(307, { location: '/echo-post' }).end(),
+    '/post-303': (_req, res) => res.writeHead(303, { location: '/echo-post' }).end(),
   });
   open = await startOwnServer({ allowPrivateFetch: true });
   strict = await startOwnServer({}, (app) => {
@@ -101,12 +116,14 @@ describe('safe fetcher: what it refuses', () => {
     expect((await failure(safeFetch(open.ctx, url))).code).toBe(code);
   });
 
-  it("reads this server's media paths in-process and refuses its API, also through a redirect", async () => {
+  it("reads this server's media paths in-process and refuses its API, also through a redirect, and any POST", async () => {
     const res = await safeFetch(strict.ctx, `${strict.url}/media/test/hello.txt`);
     expect(res.inProcess).toBe(true);
     expect((await readBody(res.body)).toString()).toBe('hello from inside');
     expect((await failure(safeFetch(open.ctx, `${open.url}/healthz`))).code).toBe('own-origin-refused');
     expect((await failure(safeFetch(strict.ctx, `${strict.url}/media/test/redirect-api`))).code).toBe('own-origin-refused');
+    const posted = safeFetch(strict.ctx, `${strict.url}/media/test/hello.txt`, { method: 'POST', body: Buffer.from('x') });
+    expect((await failure(posted)).code).toBe('own-origin-refused');
   });
 
   it('classifies addresses', () => {
@@ -164,6 +181,20 @@ describe('safe fetcher with ALLOW_PRIVATE_FETCH (feeds served on loopback)', () 
     const err = await failure(safeFetch(open.ctx, `${host.url}/slow.xml`, { timeoutMs: 400 }).then((r) => readBody(r.body)));
     expect(err.code).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('posts a body, sends it again on a 307 and drops it when a 303 turns the request into a GET', async () => {
+    const post = (path: string, ctx = open.ctx) =>
+      safeFetch(ctx, `${host.url}${path}`, {
+        method: 'POST',
+        body: Buffer.from('hello'),
+        headers: { 'content-type': 'text/plain' },
+      }).then(async (r) => ({ status: r.status, ...(JSON.parse((await readBody(r.body)).toString()) as object) }));
+    expect(await post('/echo-post')).toEqual({ status: 201, method: 'POST', type: 'text/plain', body: 'hello' });
+    expect(await post('/post-307')).toEqual({ status: 201, method: 'POST', type: 'text/plain', body: 'hello' });
+    expect(await post('/post-303')).toEqual({ status: 201, method: 'GET', type: null, body: '' });
+    // The address checks hold for a POST as for a GET.
+    expect((await failure(post('/echo-post', strict.ctx))).code).toBe('address-refused');
   });
 
   it('sends credentials to the feed host only, never on to a redirect elsewhere', async () => {

@@ -29,7 +29,9 @@ export interface FetchCredentials {
 }
 
 export interface SafeFetchOptions {
-  readonly method?: 'GET' | 'HEAD';
+  readonly method?: 'GET' | 'HEAD' | 'POST';
+  /** Request body of a POST; sent again on a 307 or 308, dropped when a redirect turns it into a GET. */
+  readonly body?: Buffer;
   /** Extra request headers (range, accept, if-none-match, ...), lower-case names. */
   readonly headers?: Readonly<Record<string, string>>;
   /** Cap on the (decoded) body; the stream fails with 'too-large' past it. */
@@ -125,6 +127,7 @@ function request(
   target: { address: string; family: number },
   method: string,
   headers: Record<string, string>,
+  body: Buffer | undefined,
   signal: AbortSignal,
 ): Promise<Hop> {
   return new Promise((resolve, reject) => {
@@ -150,7 +153,7 @@ function request(
       (res) => resolve({ status: res.statusCode ?? 0, headers: flatHeaders(res.headers), body: res, inProcess: false }),
     );
     req.on('error', (err) => reject(signal.aborted && signal.reason instanceof FeedError ? signal.reason : netError(err)));
-    req.end();
+    req.end(body);
   });
 }
 
@@ -158,7 +161,7 @@ async function injectOwn(
   ctx: ServerContext,
   url: URL,
   path: string,
-  method: string,
+  method: 'GET' | 'HEAD',
   headers: Record<string, string>,
 ): Promise<Hop> {
   const app = ownServer(ctx);
@@ -195,6 +198,8 @@ function decoder(encoding: string | undefined): Transform | null {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Headers that describe a request body, dropped once a redirect leaves the body behind. */
+const BODY_HEADERS = ['content-length', 'content-type', 'content-encoding'];
 
 /**
  * Fetches an address under the rules above. Statuses other than redirects come back as they are
@@ -214,6 +219,7 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
 
   let url = parseAddress(rawUrl);
   let method = options.method ?? 'GET';
+  let body = method === 'POST' ? options.body : undefined;
   const firstOrigin = url.origin;
   try {
     for (let hop = 0; ; hop++) {
@@ -222,6 +228,8 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
         'accept-encoding': options.decompress ? 'gzip, deflate' : 'identity',
         ...(options.headers ?? {}),
       };
+      if (method === 'POST') headers['content-length'] = String(body?.length ?? 0);
+      else for (const name of BODY_HEADERS) delete headers[name];
       if (options.credentials && url.origin === firstOrigin) {
         const { username, password } = options.credentials;
         headers.authorization = `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
@@ -234,11 +242,13 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
         const path = inProcessPath(url);
         if (path === null)
           throw new FeedError('own-origin-refused', 'Addresses of this server are fetched only below /seed/ and /media/');
+        // Its feeds and media are read, never written to: nothing is posted to this server itself.
+        if (method === 'POST') throw new FeedError('own-origin-refused', 'Nothing is posted to this server itself');
         res = await Promise.race([
           injectOwn(ctx, url, path, method, headers),
           new Promise<never>((_, reject) => abort.signal.addEventListener('abort', () => reject(timeout), { once: true })),
         ]);
-      } else res = await request(url, target as { address: string; family: number }, method, headers, abort.signal);
+      } else res = await request(url, target as { address: string; family: number }, method, headers, body, abort.signal);
 
       if (REDIRECTS.has(res.status) && res.headers.location) {
         res.body.resume();
@@ -252,7 +262,11 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
             ? new FeedError('bad-url', `A redirect leads to an address that is not fetched: ${err.message}`)
             : err;
         }
-        if (res.status === 303) method = 'GET';
+        // As browsers do: a 303, and a 301 or 302 after a POST, go on as a GET without the body.
+        if (res.status === 303 || (method === 'POST' && (res.status === 301 || res.status === 302))) {
+          method = 'GET';
+          body = undefined;
+        }
         url = next;
         continue;
       }

@@ -17,6 +17,7 @@ import { followSubscriptions } from '../catalogue/followers.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
+import { registerPushRoutes } from './pushRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
 
 export interface BuildAppOptions {
@@ -77,6 +78,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
   await registerCastRoutes(app);
+  await registerPushRoutes(app, ctx);
 
   // Last: the built app and the app page for every other path (API paths are listed in apiPaths).
   await registerWebApp(app, ctx.config);

@@ -1,8 +1,8 @@
 /**
  * Tests and browser tests publish a new episode of a seed show the way its host would: the
  * show's feed gains the item, the episode's audio exists, and the catalogue documents are written
- * from the feed as it now reads, as when the feed is read in. There is no route for it: clients
- * never publish.
+ * from the feed as it now reads, as when the feed is read in. Clients never publish: besides
+ * tests, only scripts holding the push hub's admin key reach it (`POST /seed/publish`).
  */
 import type { ServerContext } from '../context.js';
 import { CatalogueAssets } from '../catalogue/assets.js';
