@@ -26,7 +26,7 @@ import * as utils from '../lib/utils';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
 import { HomeScreen, Intro, preloadFirstScreen } from './lazyScreens';
-import { seekSteps } from './appFlags';
+import { seekSteps } from '../lib/appFlags';
 import { reportOnce } from './guardedZone';
 import { loadUser } from './loadUser';
 import { restorePreferences, type PreferencesReader } from './restorePreferences';

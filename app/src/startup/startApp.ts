@@ -5,7 +5,7 @@
  * root view. Each step waits for the one before unless said otherwise.
  */
 import type { PreferencesReader } from './restorePreferences';
-import { DEFAULT_FORWARD_SEEK_SECONDS, DEFAULT_REWIND_SEEK_SECONDS } from './appFlags';
+import { DEFAULT_FORWARD_SEEK_SECONDS, DEFAULT_REWIND_SEEK_SECONDS } from '../lib/appFlags';
 import type { ZoneErrorHook } from './guardedZone';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import type { AudioServiceConfig } from '../platform/media/audioService';

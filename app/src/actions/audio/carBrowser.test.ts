@@ -4,7 +4,7 @@ import type { AudioHandlerEvent } from '../../platform/media/events';
 import { LIBRARY_ID, MediaLibrary, QUEUE_ID, ROOT_ID, type BrowseItem } from '../../platform/media/MediaLibrary';
 import type { MediaItem } from '../../platform/media/types';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { appFlags } from '../../startup/appFlags';
+import { appFlags } from '../../lib/appFlags';
 import { createAppStore, type AppStore } from '../../store/store';
 import { SetUserDetailsAction } from '../AuthActions';
 import { FetchLatestEpisodesAction, PodcastActions } from '../PodcastActions';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { setPlatformOverride } from '../device/platform';
 import { SharedPreferences } from '../storage/preferences';
-import { seekSteps } from '../../startup/appFlags';
+import { seekSteps } from '../../lib/appFlags';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { AudioHandlerEvent } from './events';
 import { EPISODE_DELETED_MESSAGE, FILE_GONE_MESSAGE, NO_AUDIO_FILE_MESSAGE, OFFLINE_MESSAGE } from './loadErrors';

@@ -15,7 +15,7 @@ import type { RawChapter } from '../../lib/utils/descriptions';
 import { parseDecimalText, secToTime } from '../../lib/utils/format';
 import { Throttler } from '../../lib/utils/device';
 import { isAndroid, isIOS, isMobile } from '../../lib/utils/platform';
-import { seekSteps } from '../../startup/appFlags';
+import { seekSteps } from '../../lib/appFlags';
 import { getAuth } from '../cloud/auth';
 import { getCrashReporting } from '../crash/crashReporting';
 import { ServiceKey } from '../locator';
