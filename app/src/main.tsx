@@ -26,7 +26,7 @@ import { i18n, initI18n } from './platform/i18n';
 import { StoreClass, type AppStore } from './store/store';
 import { ReduxApp, type RootServices } from './ReduxApp';
 import { reactRootErrorOptions } from './startup/frameworkErrors';
-import { runGuarded } from './startup/guardedZone';
+import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';

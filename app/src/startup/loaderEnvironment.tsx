@@ -27,7 +27,7 @@ import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
 import { HomeScreen, Intro, preloadFirstScreen } from './lazyScreens';
 import { seekSteps } from '../lib/appFlags';
-import { reportOnce } from './guardedZone';
+import { reportOnce } from '../lib/guardedZone';
 import { loadUser } from './loadUser';
 import { restorePreferences, type PreferencesReader } from './restorePreferences';
 import type { LoaderDestination, LoaderEnvironment, LoaderThunks, UserDetailsMap } from './startupLoader';

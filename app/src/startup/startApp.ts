@@ -6,7 +6,7 @@
  */
 import type { PreferencesReader } from './restorePreferences';
 import { DEFAULT_FORWARD_SEEK_SECONDS, DEFAULT_REWIND_SEEK_SECONDS } from '../lib/appFlags';
-import type { ZoneErrorHook } from './guardedZone';
+import type { ZoneErrorHook } from '../lib/guardedZone';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import type { AudioServiceConfig } from '../platform/media/audioService';
 
