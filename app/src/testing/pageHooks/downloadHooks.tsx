@@ -16,8 +16,8 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { AppThemeProvider } from '../../presentation/Common/ThemeProvider';
 import type { AppStore } from '../../store/store';
-import { i18n } from '../i18n';
-import { fileStoreKind, listFiles } from '../storage/files';
+import { i18n } from '../../platform/i18n';
+import { fileStoreKind, listFiles } from '../../platform/storage/files';
 
 export function installDownloadTestHooks(store: AppStore): void {
   if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;

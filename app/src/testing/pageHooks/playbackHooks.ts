@@ -9,11 +9,11 @@ import { BookmarkActions } from '../../actions/BookmarkActions';
 import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
-import { doc, getDoc, getFirestore } from '../cloud/firestore';
-import { locator } from '../locator';
-import { writeFile } from '../storage/files';
-import { isWakeLockEnabled } from '../device/wakeLock';
-import { audioHandlerKey } from './AudioPlayerHandler';
+import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
+import { locator } from '../../platform/locator';
+import { writeFile } from '../../platform/storage/files';
+import { isWakeLockEnabled } from '../../platform/device/wakeLock';
+import { audioHandlerKey } from '../../platform/media/AudioPlayerHandler';
 import { existingTrailerPlayer } from '../../actions/audio/trailer';
 
 export function installPlaybackTestHooks(store: AppStore): void {
