@@ -16,8 +16,7 @@ import { SharedPreferences } from './platform/storage/preferences';
 import { AudioService } from './platform/media/audioService';
 import { AppAudio } from './actions/AppAudio';
 import { VideoPlayerController } from './platform/media/video/VideoPlayerController';
-import { installPlaybackTestHooks } from './testing/pageHooks/playbackHooks';
-import { installDownloadTestHooks } from './testing/pageHooks/downloadHooks';
+import { installPageHooks } from './testing/pageHooks';
 import { initUniLinks, startAddressOfLinkPage } from './platform/device/deepLinks';
 import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
 import { getCrashReporting } from './platform/crash/crashReporting';
@@ -63,8 +62,7 @@ function runRoot(store: AppStore): void {
   // The one video player, made before the engine is wired so its reports reach the store too.
   AppAudio.videoController ??= new VideoPlayerController();
   store.dispatch(AppAudio.initAudioPlayer(null));
-  installPlaybackTestHooks(store);
-  installDownloadTestHooks(store);
+  installPageHooks(store);
   createRoot(container, reactRootErrorOptions()).render(
     <I18nextProvider i18n={i18n}>
       <ReduxApp store={store} services={rootServices(store)} />
