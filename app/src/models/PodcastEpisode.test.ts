@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Enclosure, PodcastEpisode } from './PodcastEpisode';
-import { setMediaItemServices } from './episodeMedia';
+import { setMediaItemServices } from '../lib/episodeMediaItem';
 import { setSkipEndingInSec, skipEndingInSecMap } from '../lib/fileUtils';
 import { SharedPreferences } from '../platform/storage/preferences';
 

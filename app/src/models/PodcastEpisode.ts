@@ -425,7 +425,7 @@ export class PodcastEpisode implements PodcastEpisodeFields {
     downloadFolderExists: boolean,
     options: MediaItemOptions = {},
   ): Promise<MediaItem | null> {
-    const { episodeToMediaItem } = await import('./episodeMedia');
+    const { episodeToMediaItem } = await import('../lib/episodeMediaItem');
     return episodeToMediaItem(
       this,
       subscribedPodcasts,
