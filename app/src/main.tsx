@@ -29,6 +29,8 @@ import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';
+import { episodeToMediaItem } from './lib/episodeMediaItem';
+import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
 
 const LOCALE_KEY = 'locale';
@@ -70,6 +72,8 @@ function runRoot(store: AppStore): void {
   );
 }
 
+// Episodes build their media items (lock screen, car head unit) from the settings and downloads.
+setMediaItemBuilder(episodeToMediaItem);
 // A link handed over through the app's scheme stands for the address it names.
 const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);

@@ -1,6 +1,7 @@
 /**
  * The media session's item for an episode. Kept apart from the record because it reads the
- * device-local settings and the download files, which the record itself never touches.
+ * device-local settings and the download files, which the record itself never touches; start-up
+ * hands it to the record (`setMediaItemBuilder`), and `PodcastEpisode.toMediaItem` builds with it.
  */
 import { getSkipEndingInSec } from './fileUtils';
 import { localUrl } from './utils/downloadNames';
@@ -10,7 +11,8 @@ import { getProgressFromGUID, getPodcastImg, getPodcastImgSizeSmall } from './ut
 import { downloadImageFileName } from './utils/ids';
 import { timeToSec } from './utils/format';
 import type { MediaItem } from '../platform/media/types';
-import { keyedGet, keyedHas, type KeyedMap, type MediaItemOptions, type PodcastEpisode } from '../models/PodcastEpisode';
+import type { MediaItemOptions, PodcastEpisode } from '../models/PodcastEpisode';
+import { keyedGet, keyedHas, type KeyedMap } from '../models/recordValues';
 
 /** What the media item needs from the device-local settings and the download files. */
 export interface MediaItemServices {

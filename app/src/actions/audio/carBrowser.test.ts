@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PodcastEpisode } from '../../models/PodcastEpisode';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { episodeToMediaItem } from '../../lib/episodeMediaItem';
+import { PodcastEpisode, setMediaItemBuilder } from '../../models/PodcastEpisode';
 import type { AudioHandlerEvent } from '../../platform/media/events';
 import { LIBRARY_ID, MediaLibrary, QUEUE_ID, ROOT_ID, type BrowseItem } from '../../platform/media/MediaLibrary';
 import type { MediaItem } from '../../platform/media/types';
@@ -37,6 +38,9 @@ let sent: AudioHandlerEvent[];
 let loads: string[];
 let loaded: MediaItem | undefined;
 let car: CarBrowser;
+
+// Start-up hands the records their media item builder.
+beforeAll(() => setMediaItemBuilder(episodeToMediaItem));
 
 beforeEach(() => {
   localStorage.clear();
