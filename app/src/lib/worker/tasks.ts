@@ -7,7 +7,7 @@ import { Enclosure, PodcastEpisode } from '../../models/PodcastEpisode';
 import { Podcast } from '../../models/Podcast';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, timestampFromParts, type JsonMap } from '../../models/recordValues';
-import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptions';
+import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptionMarkup';
 import { sortSubscribedPodcastKeys } from './subscriptionOrder';
 import { parsePodcastFeed, type ParsePodcastFeedMessage } from '../parsePodcastFeed';
 
