@@ -1,8 +1,8 @@
 /**
  * What browser tests of downloads reach from the page: following a show, the waits for background
- * and automatic downloads, the files store, and the download control mounted on its own over the app (the screens that place it arrive with
- * their own features). Installed only in builds made for the browser tests (`VITE_E2E_HOOKS=1`);
- * the app never reads it.
+ * and automatic downloads, the files store, and the download control mounted on its own over the
+ * app (the screens that place it arrive with their own features). Installed only in builds made
+ * for the browser tests (`VITE_E2E_HOOKS=1`); the app never reads it.
  */
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';

@@ -111,7 +111,7 @@ export interface FileStatHook {
   readonly size: number;
 }
 
-/** `window.velmorinDownloads`: the download thunks, the files store and the download control. */
+/** `window.velmorinDownloads`: following a show, the download waits, the files and the download control. */
 export interface DownloadPageHooks {
   readonly PodcastActions: { subscribePodcast(...args: unknown[]): unknown };
   /** Resolves once no background download is running. */
