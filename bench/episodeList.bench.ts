@@ -20,7 +20,7 @@ interface Episode {
 interface Feed {
   readonly items: readonly Episode[];
 }
-const { parsePodcastFeed } = (await appModule('actions/rss2json/parsePodcastFeed.ts')) as {
+const { parsePodcastFeed } = (await appModule('lib/parsePodcastFeed.ts')) as {
   parsePodcastFeed(message: { result: unknown; podcastData: Record<string, unknown> }): Feed;
 };
 const { sortedEpisodes, getExplicitUnplayedEpisodes } = (await appModule('selectors/podcast_selectors.ts')) as {

@@ -13,32 +13,12 @@ import { loadConfig } from '../server/src/config.js';
 import { publishSeedEpisode } from '../server/src/testing/publishEpisode.js';
 import { launchBrowser, openPage, screenshot, startAppServer, type AppServer, type OpenedPage } from './harness.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const SHOW = 9001;
 const NEW_GUID = 'e2e-fresh-episode';
 /** Each test opens the app more than once, which takes a while on a busy machine. */
 const TEST_TIMEOUT_MS = 180_000;
-
-interface Hooks {
-  velmorinPlayback: {
-    store: {
-      state: {
-        episodeDownloads: Map<string, { downloadName: string | null }>;
-        subscribedPodcasts: Map<string, unknown>;
-        latestEpisodes: Map<string, { collectionId: number | null; pubDate: number }>;
-      };
-      dispatch(action: unknown): Promise<unknown>;
-    };
-    readDocument(path: string): Promise<Record<string, unknown> | null>;
-  };
-  velmorinDownloads: {
-    PodcastActions: { subscribePodcast(...args: unknown[]): unknown };
-    autoDownloadsPending(): number;
-    backgroundSettled(): Promise<void>;
-    listFiles(folder?: string): Promise<{ path: string; size: number }[]>;
-  };
-}
-type W = Window & Partial<Hooks>;
 
 let server: AppServer;
 let browser: Browser;
@@ -68,13 +48,13 @@ async function publishWhileDown(): Promise<void> {
 }
 
 const downloads = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...((window as W).velmorinPlayback?.store.state.episodeDownloads.keys() ?? [])].sort());
+  page.evaluate(() => [...(window.velmorinPlayback?.store.state.episodeDownloads.keys() ?? [])].sort());
 
 /** Waits for the app-open pass after an open: the latest episodes in, the downloads queued and ended. */
 async function waitForPass(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => downloads(page), { timeout: 60_000, interval: 250 }).toEqual(expected);
-  await page.waitForFunction(() => (window as W).velmorinDownloads?.autoDownloadsPending() === 0, undefined, { timeout: 30_000 });
-  await page.evaluate(() => (window as W).velmorinDownloads?.backgroundSettled());
+  await page.waitForFunction(() => window.velmorinDownloads?.autoDownloadsPending() === 0, undefined, { timeout: 30_000 });
+  await page.evaluate(() => window.velmorinDownloads?.backgroundSettled());
 }
 
 /** Waits until a pushed page has slid fully in, so its picture is not caught mid-way. */
@@ -86,7 +66,7 @@ async function settled(page: Page, testId: string): Promise<void> {
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${server.url}${path}`);
-  await page.waitForFunction(() => (window as W).velmorinPlayback?.store.state.subscribedPodcasts !== undefined, undefined, {
+  await page.waitForFunction(() => window.velmorinPlayback?.store.state.subscribedPodcasts !== undefined, undefined, {
     timeout: 30_000,
   });
 }
@@ -102,9 +82,9 @@ describe('automatic download of a followed show', () => {
       const { page } = phone;
       await walkThroughToLogin(page);
       await continueAsGuest(page);
-      await page.waitForFunction(() => (window as W).velmorinDownloads !== undefined, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => window.velmorinDownloads !== undefined, undefined, { timeout: 30_000 });
       await page.evaluate(async (id) => {
-        const w = window as W;
+        const w = window;
         const show = (await w.velmorinPlayback!.readDocument(`podcasts/${id}`))!;
         await w.velmorinPlayback!.store.dispatch(
           w.velmorinDownloads!.PodcastActions.subscribePodcast(
@@ -118,7 +98,7 @@ describe('automatic download of a followed show', () => {
         );
       }, SHOW);
       const latest = await page.evaluate(
-        (id) => (window as W).velmorinPlayback!.readDocument(`podcasts/${id}/latestEpisode/episode`),
+        (id) => window.velmorinPlayback!.readDocument(`podcasts/${id}/latestEpisode/episode`),
         SHOW,
       );
       newestBefore = String(latest?.guid);
@@ -155,9 +135,9 @@ describe('automatic download of a followed show', () => {
       await open(page, '/library/downloads');
       await waitForPass(page, [newestBefore]);
       await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).waitFor({ timeout: 30_000 });
-      const files = await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'));
+      const files = await page.evaluate(() => window.velmorinDownloads!.listFiles('episodeDownloads'));
       const name = await page.evaluate(
-        (g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName,
+        (g) => window.velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName,
         newestBefore,
       );
       expect(files.map((f) => f.path)).toContain(`episodeDownloads/${name}`);
@@ -179,9 +159,7 @@ describe('automatic download of a followed show', () => {
       await waitForPass(page, [NEW_GUID]);
       await page.locator(`[data-testid="episode-tile"][data-guid="${NEW_GUID}"]`).waitFor({ timeout: 30_000 });
       expect(await page.locator(`[data-testid="episode-tile"][data-guid="${newestBefore}"]`).count()).toBe(0);
-      const files = (await page.evaluate(() => (window as W).velmorinDownloads!.listFiles('episodeDownloads'))).map(
-        (f) => f.path,
-      );
+      const files = (await page.evaluate(() => window.velmorinDownloads!.listFiles('episodeDownloads'))).map((f) => f.path);
       expect(files.filter((f) => f.endsWith('.wav'))).toHaveLength(1);
 
       await open(page, '/settings/mobile-data');

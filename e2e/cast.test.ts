@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 
@@ -75,7 +75,7 @@ describe('casting to a receiver page', () => {
       const episode = await seedEpisode(page, term);
       await page.evaluate(async (json) => {
         const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
       }, episode);
       await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > 1, undefined, {
         timeout: 30_000,

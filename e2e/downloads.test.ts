@@ -9,35 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
-
-interface FileStat {
-  path: string;
-  size: number;
-}
-interface DownloadHooks {
-  EpisodeDownloadActions: Record<string, (...args: unknown[]) => unknown>;
-  backgroundSettled(): Promise<void>;
-  fileStoreKind(): Promise<string>;
-  listFiles(folder?: string): Promise<FileStat[]>;
-  mountEpisodeDownload(json: unknown): void;
-}
-interface PlaybackHooks {
-  store: {
-    state: { userDetails: Map<string, unknown>; episodeDownloads: Map<string, { downloadName: string | null }> };
-    dispatch(action: unknown): unknown;
-  };
-  AppAudio: Record<string, (...args: unknown[]) => unknown>;
-  PodcastEpisode: { fromJson(json: unknown): unknown };
-  handler(): { player: HTMLAudioElement };
-  readDocument(path: string): Promise<Record<string, unknown> | null>;
-}
-declare global {
-  interface Window {
-    velmorinDownloads?: DownloadHooks;
-  }
-}
-/** The page's playback hooks, in the parts this test uses (the playback test declares them whole). */
-type W = Window & { velmorinPlayback?: PlaybackHooks };
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 
@@ -68,7 +40,7 @@ async function guestPage(url: string) {
   await walkThroughToLogin(opened.page);
   await continueAsGuest(opened.page);
   await opened.page.waitForFunction(
-    () => (window as W).velmorinPlayback?.store.state.userDetails.get('uid') && window.velmorinDownloads,
+    () => window.velmorinPlayback?.store.state.userDetails.get('uid') && window.velmorinDownloads,
     undefined,
     {
       timeout: 30_000,
@@ -83,10 +55,7 @@ async function seedEpisode(page: Page, url: string, term: string): Promise<Recor
   };
   const id = answer.results[0]?.collectionId;
   if (id === undefined) throw new Error(`no seed show for ${term}`);
-  const data = await page.evaluate(
-    (path) => (window as W).velmorinPlayback?.readDocument(path),
-    `podcasts/${id}/latestEpisode/episode`,
-  );
+  const data = await page.evaluate((path) => window.velmorinPlayback?.readDocument(path), `podcasts/${id}/latestEpisode/episode`);
   if (!data) throw new Error(`show ${id} has no latest episode document`);
   return data;
 }
@@ -112,10 +81,7 @@ describe('downloading an episode', () => {
       .waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.velmorinDownloads!.backgroundSettled());
     await screenshot(page, 'download-done-desktop');
-    const name = await page.evaluate(
-      (g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName,
-      guid,
-    );
+    const name = await page.evaluate((g) => window.velmorinPlayback!.store.state.episodeDownloads.get(g)?.downloadName, guid);
     expect(name).toMatch(/\.wav$/);
     const stored = await files(page);
     expect(stored).toContain(`episodeDownloads/${name}`);
@@ -129,7 +95,7 @@ describe('downloading an episode', () => {
 
     // A reload: the index on the device brings the download back.
     await page.reload();
-    await page.waitForFunction((g) => (window as W).velmorinPlayback?.store.state.episodeDownloads.has(g), guid, {
+    await page.waitForFunction((g) => window.velmorinPlayback?.store.state.episodeDownloads.has(g), guid, {
       timeout: 30_000,
     });
     expect(await files(page)).toEqual(stored);
@@ -138,16 +104,16 @@ describe('downloading an episode', () => {
     await context.setOffline(true);
     await page.mouse.click(2, 2);
     await page.evaluate(async (json) => {
-      const h = (window as W).velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
     }, episode);
-    await page.waitForFunction(() => ((window as W).velmorinPlayback?.handler().player.currentTime ?? 0) > 1.5, undefined, {
+    await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > 1.5, undefined, {
       timeout: 30_000,
     });
-    expect(await page.evaluate(() => (window as W).velmorinPlayback!.handler().player.currentSrc)).toMatch(/^blob:/);
+    expect(await page.evaluate(() => window.velmorinPlayback!.handler().player.currentSrc)).toMatch(/^blob:/);
     await page.evaluate(async () => {
-      const h = (window as W).velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.pauseAudio!(false, true, false));
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.pauseAudio(false, true, false));
     });
     await context.setOffline(false);
 
@@ -157,20 +123,20 @@ describe('downloading an episode', () => {
     await control(page).click();
     await page.getByTestId('confirm-ok').click();
     await page.locator('#e2e-episode-download [data-testid="episode-download"][data-state="none"]').waitFor({ timeout: 30_000 });
-    expect(await page.evaluate((g) => (window as W).velmorinPlayback!.store.state.episodeDownloads.has(g), guid)).toBe(false);
+    expect(await page.evaluate((g) => window.velmorinPlayback!.store.state.episodeDownloads.has(g), guid)).toBe(false);
     const next = await seedEpisode(page, url, 'news');
     await page.evaluate(async (json) => {
-      const h = (window as W).velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
     }, next);
-    await page.waitForFunction(() => ((window as W).velmorinPlayback?.handler().player.currentTime ?? 0) > 0.5, undefined, {
+    await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > 0.5, undefined, {
       timeout: 30_000,
     });
     await page.evaluate(() => window.velmorinDownloads!.backgroundSettled());
     expect(await files(page)).toEqual([]);
     await page.evaluate(async () => {
-      const h = (window as W).velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.pauseAudio!(false, false, false));
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.pauseAudio(false, false, false));
     });
     // Offline, the app's calls to the local cloud fail as they should; nothing else may.
     expect(errors.filter((e) => !e.includes('status of 404') && !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { episodeDocId } from '../server/src/feeds/ids.js';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const SHOWS = { android: 1000001, linux: 1000002 } as const;
 
@@ -43,11 +43,7 @@ async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
 }
 
 const markedCount = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      (window.velmorinPlayback!.store.state as unknown as { personalMarkPlayedValues: Map<string, unknown> })
-        .personalMarkPlayedValues.size,
-  );
+  page.evaluate(() => window.velmorinPlayback!.store.state.personalMarkPlayedValues.size);
 
 /** Opens the options of the row and picks an entry by its text (sheet on phones, menu on desktops). */
 async function chooseOption(page: Page, row: Locator, text: string): Promise<void> {

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
 import { cloudOrder, standStill } from './queueHelpers.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 const LONG = { timeout: 30_000 };
@@ -43,13 +43,7 @@ async function slide(page: Page, row: Locator, share: number): Promise<void> {
 }
 
 async function queued(page: Page, guid: string): Promise<boolean> {
-  return page.evaluate(
-    (g) =>
-      (window.velmorinPlayback!.store.state as unknown as { episodesManualQueue: Map<string, unknown> }).episodesManualQueue.has(
-        g,
-      ),
-    guid,
-  );
+  return page.evaluate((g) => window.velmorinPlayback!.store.state.episodesManualQueue.has(g), guid);
 }
 
 async function paneShown(row: Locator, side: 'start' | 'end' | 'none'): Promise<void> {

@@ -8,64 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from '../server/src/media/png.js';
 import { buildFeedsHarness, launchBrowser, openPage, repoRoot, screenshot, startAppServer, type AppServer } from './harness.js';
-
-/** The harness as the page holds it (only what the tests touch). */
-interface Episode {
-  guid: string | null;
-  title: string | null;
-  appEpisodeNumber: number | null;
-  artworkUrl600: string;
-}
-interface Feed {
-  feed: Record<string, unknown>;
-  items: Episode[];
-}
-interface Harness {
-  store: {
-    dispatch(a: unknown): Promise<void>;
-    state: {
-      podcasts: Map<number, Feed | null>;
-      errorState: Map<string, unknown>;
-      dbPodcastState: Map<string, Record<string, unknown>>;
-      sidePodcasts: Map<string, Record<string, unknown>>;
-    };
-  };
-  PodcastActions: {
-    getItunesData(id: number): Promise<Record<string, unknown>>;
-    getPodcast(map: Record<string, unknown>): unknown;
-    getImgPaletteGenerator(
-      url: string,
-      size: number,
-      o: { setPodcastColor: boolean },
-    ): Promise<{ dominantColor: { color: number } | null } | null>;
-    podcastPaletteColor: { value: number };
-    goToSeriesNotifier: { value: number | undefined };
-    popularEpisodesNotifier: { value: Record<string, Map<string, Episode>> };
-    getPodcastData(id: number): unknown;
-    getPodcastEpisodesFromFirestore(map: Record<string, unknown>): unknown;
-    fetchSideBarPodcasts(showLoading: boolean): unknown;
-    podcastFeedFirestore: Map<string, Feed>;
-  };
-  EpisodeActions: {
-    getAllEpisodesInSeries(map: Record<string, unknown>): Promise<Episode[]>;
-    searchInSeries(term: string, map: Record<string, unknown>): Promise<Episode[]>;
-    getPopularEpisodesInSeries(map: Record<string, unknown>): Promise<void>;
-    getEpisodeDataFromGUIDOffline(guid: string): Promise<Episode | null>;
-  };
-  rss2json: {
-    fetchConvertRSSToJsonMore(
-      url: string,
-      id: unknown,
-      from: string | number,
-      count: number,
-      genres: string[],
-    ): Promise<Record<string, unknown>>;
-  };
-  parsePodcastFeedCompute(answer: unknown, podcast: Record<string, unknown>): Promise<Feed>;
-  mount(platform: string, theme: string): void;
-  signIn(): Promise<string>;
-}
-declare const window: { feedsHarness: Harness };
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const outDir = path.join(repoRoot, 'test-results', 'e2e-feeds');
 const CUSTOM_EPISODES = 45;
@@ -137,7 +80,7 @@ describe('feeds and the catalogue in the browser', () => {
 
   it('opens a seed show: directory data, the first page into the state, further pages and the whole series', async () => {
     const seen = await page.evaluate(async () => {
-      const h = window.feedsHarness;
+      const h = window.feedsHarness!;
       await h.signIn();
       const show = await h.PodcastActions.getItunesData(1000001);
       await h.store.dispatch(h.PodcastActions.getPodcast(show));
@@ -188,7 +131,7 @@ describe('feeds and the catalogue in the browser', () => {
 
   it('reads the catalogue documents, popular episodes and side-bar shows the seed wrote', async () => {
     const seen = await page.evaluate(async () => {
-      const h = window.feedsHarness;
+      const h = window.feedsHarness!;
       const show = await h.PodcastActions.getItunesData(1000003);
       await h.store.dispatch(h.PodcastActions.getPodcastData(1000003));
       await h.store.dispatch(h.PodcastActions.getPodcastEpisodesFromFirestore(show));
@@ -218,7 +161,7 @@ describe('feeds and the catalogue in the browser', () => {
 
   it('reads the palette of seed artwork, and of another site through the proxy', async () => {
     const colours = await page.evaluate(async (otherSite) => {
-      const h = window.feedsHarness;
+      const h = window.feedsHarness!;
       const show = await h.PodcastActions.getItunesData(1000002);
       const before = h.PodcastActions.podcastPaletteColor.value;
       const seed = await h.PodcastActions.getImgPaletteGenerator(String(show.artworkUrl600), 300, { setPodcastColor: true });
@@ -239,7 +182,7 @@ describe('feeds and the catalogue in the browser', () => {
   });
 
   it('adds a custom feed served on loopback through the dialog, opens its feed and pages on with the user token', async () => {
-    await page.evaluate(() => window.feedsHarness.mount('windows', 'light_theme'));
+    await page.evaluate(() => window.feedsHarness!.mount('windows', 'light_theme'));
     await page.getByTestId('add-custom-rss').click();
     await page.getByTestId('custom-rss-url').fill(`${feedBase}/not-a-feed.html`);
     await page.getByTestId('alert-data-primary').click();
@@ -253,12 +196,12 @@ describe('feeds and the catalogue in the browser', () => {
     await screenshot(page, 'custom-rss-dialog-desktop-light');
     await page.getByTestId('custom-rss-auth').click();
     await page.getByTestId('alert-data-primary').click();
-    await page.waitForFunction(() => window.feedsHarness.PodcastActions.goToSeriesNotifier.value !== undefined, undefined, {
+    await page.waitForFunction(() => window.feedsHarness!.PodcastActions.goToSeriesNotifier.value !== undefined, undefined, {
       timeout: 30_000,
     });
 
     const added = await page.evaluate(async () => {
-      const h = window.feedsHarness;
+      const h = window.feedsHarness!;
       const id = h.PodcastActions.goToSeriesNotifier.value as number;
       const fromDialog = h.store.state.podcasts.get(id)?.items.length;
       const show = await h.PodcastActions.getItunesData(id);
@@ -290,7 +233,7 @@ describe('feeds and the catalogue in the browser', () => {
     ] as const) {
       const phone = platform === 'android' || platform === 'ios';
       await page.setViewportSize(phone ? { width: 412, height: 860 } : { width: 1280, height: 800 });
-      await page.evaluate(([p, t]) => window.feedsHarness.mount(p, t), [platform, theme] as const);
+      await page.evaluate(([p, t]) => window.feedsHarness!.mount(p, t), [platform, theme] as const);
       await page.getByTestId('add-custom-rss').click();
       if (phone) {
         await page.getByTestId('options-sheet').waitFor();

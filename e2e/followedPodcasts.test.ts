@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const MAIN = 1000001;
 
@@ -103,15 +103,7 @@ describe('followed podcasts', () => {
       await follow(page, id);
     }
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              (window.velmorinPlayback!.store.state as unknown as { subscribedPodcasts: Map<string, unknown> }).subscribedPodcasts
-                .size,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => page.evaluate(() => window.velmorinPlayback!.store.state.subscribedPodcasts.size), { timeout: 30_000 })
       .toBe(4);
 
     // The show's own settings.
@@ -152,7 +144,7 @@ describe('followed podcasts', () => {
     if (!episode) throw new Error('the show has no latest episode');
     await page.evaluate(async (json) => {
       const h = window.velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
     }, episode);
     await page.waitForFunction(
       () => {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const SHOWS = [1000001, 1000002];
 
@@ -44,7 +44,7 @@ async function playLatestOf(page: Page, id: number): Promise<string> {
   if (!episode) throw new Error(`show ${id} has no latest episode`);
   await page.evaluate(async (json) => {
     const h = window.velmorinPlayback!;
-    await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+    await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
   }, episode);
   await page.waitForFunction((guid) => window.velmorinPlayback?.store.state.audioState?.guid === guid, episode['guid'], {
     timeout: 30_000,
@@ -85,11 +85,7 @@ describe('new and recent episodes', () => {
     await expect.poll(async () => Number(await rows.getAttribute('data-count')), { timeout: 30_000 }).toBeGreaterThan(1);
     await rows.getByTestId('episode-title').first().waitFor({ timeout: 15_000 });
     const names = await page.evaluate(() =>
-      [
-        ...(
-          window.velmorinPlayback!.store.state as unknown as { subscribedPodcasts: Map<string, { collectionName: string }> }
-        ).subscribedPodcasts.values(),
-      ].map((p) => p.collectionName),
+      [...window.velmorinPlayback!.store.state.subscribedPodcasts.values()].map((p) => p.collectionName),
     );
     const rowText = await rows.innerText();
     for (const name of names) expect(rowText).toContain(name);

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPage, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { silentWavBytes } from './wav.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 interface SearchAnswer {
   results: { collectionId: number }[];
@@ -69,7 +69,7 @@ describe('playing a seed episode', () => {
       await page.mouse.click(2, 2);
       await page.evaluate(async (json) => {
         const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
       }, episode);
       await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > 1.5, undefined, {
         timeout: 30_000,
@@ -86,7 +86,7 @@ describe('playing a seed episode', () => {
       await page.evaluate(
         async ([seconds, total]) => {
           const h = window.velmorinPlayback!;
-          await h.store.dispatch(h.AppAudio.seekAudio!(seconds, (seconds / total) * 100, total, true));
+          await h.store.dispatch(h.AppAudio.seekAudio(seconds, (seconds / total) * 100, total, true));
         },
         [target, duration] as const,
       );
@@ -95,7 +95,7 @@ describe('playing a seed episode', () => {
       });
       await page.evaluate(async () => {
         const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.pauseAudio!(false, true, false));
+        await h.store.dispatch(h.AppAudio.pauseAudio(false, true, false));
       });
       expect(await page.evaluate(() => window.velmorinPlayback?.handler().player.paused)).toBe(true);
       expect(await flag(page, 'playAudio')).toBe(false);
@@ -120,7 +120,7 @@ describe('playing a seed episode', () => {
       });
       await page.evaluate(async (json) => {
         const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), false));
+        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), false));
       }, episode);
       await page.waitForFunction(
         () => window.velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false,
@@ -137,7 +137,7 @@ describe('playing a seed episode', () => {
       await page.mouse.click(2, 2);
       await page.evaluate(async (json) => {
         const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
       }, episode);
       await page.waitForFunction((t) => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > t + 0.5, resumedAt, {
         timeout: 30_000,
@@ -202,9 +202,9 @@ describe('figures of the engine', () => {
             );
           });
           const t0 = performance.now();
-          void h.store.dispatch(h.AppAudio.playNextAudioAction!(episode, true));
+          void h.store.dispatch(h.AppAudio.playNextAudioAction(episode, true));
           const t1 = await playing;
-          await h.store.dispatch(h.AppAudio.pauseAudio!(false, false, false));
+          await h.store.dispatch(h.AppAudio.pauseAudio(false, false, false));
           return t1 - t0;
         },
         [json, downloaded] as const,
@@ -233,13 +233,13 @@ describe('figures of the engine', () => {
     // Store updates while a seed episode plays on for 10 seconds.
     const perSecond = await page.evaluate(async (json) => {
       const h = window.velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
       await new Promise((r) => setTimeout(r, 1500));
       let count = 0;
       const stop = h.store.subscribe(() => (count += 1));
       await new Promise((r) => setTimeout(r, 10_000));
       stop();
-      await h.store.dispatch(h.AppAudio.pauseAudio!(false, false, false));
+      await h.store.dispatch(h.AppAudio.pauseAudio(false, false, false));
       return count / 10;
     }, seed);
 

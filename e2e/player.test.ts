@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 
@@ -51,7 +51,7 @@ async function startEpisode(page: Page, episode: Record<string, unknown>, play: 
   await page.evaluate(
     async ([json, p]) => {
       const h = window.velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), p));
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), p));
     },
     [episode, play] as const,
   );

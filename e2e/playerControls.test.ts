@@ -13,31 +13,7 @@ import type { Page } from 'playwright-core';
 import { openPage, repoRoot, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
-
-interface Hooks {
-  store: {
-    state: {
-      audioPlayState: Map<string, unknown>;
-      audioChapters: { startTimeInMs: number; endTimeInMs: number; title: string; url: string }[];
-      audioTimerState: boolean;
-      userDetails: Map<string, unknown>;
-      episodeBookmarks: Map<string, Record<string, { timeInSec: number; sliderValue: number; comment: string }>>;
-    };
-    dispatch(action: unknown): unknown;
-  };
-  AppAudio: Record<string, (...args: unknown[]) => unknown>;
-  BookmarkActions: Record<string, (...args: unknown[]) => unknown>;
-  PodcastEpisode: { fromJson(json: unknown): unknown };
-  handler(): {
-    player: HTMLAudioElement;
-    customAction(name: string, extras: Record<string, unknown>): Promise<void>;
-    audioGraph: { boostGain: number; contextState: string; inSilence: boolean } | null;
-  };
-}
-/** The page's window with its playback test hooks (see `installPlaybackTestHooks`). */
-interface HookedWindow {
-  velmorinPlayback?: Hooks;
-}
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 const mp3 = fs.readFileSync(path.join(repoRoot, 'fixtures', 'audio', 'chapters.mp3'));
@@ -74,11 +50,9 @@ async function guestPage(userAgent: UserAgentName) {
   const opened = await openPage(suite.browser, suite.server.url, { userAgent });
   await walkThroughToLogin(opened.page);
   await continueAsGuest(opened.page);
-  await opened.page.waitForFunction(
-    () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.userDetails.get('uid'),
-    undefined,
-    { timeout: 30_000 },
-  );
+  await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
+    timeout: 30_000,
+  });
   return opened;
 }
 
@@ -95,35 +69,26 @@ async function play(page: Page, json: unknown, alsoPlay = true): Promise<void> {
   await page.mouse.click(2, 2);
   await page.evaluate(
     async ([j, p]) => {
-      const h = (window as unknown as HookedWindow).velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(j), p));
+      const h = window.velmorinPlayback!;
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(j), p));
     },
     [json, alsoPlay] as const,
   );
-  await page.waitForFunction(
-    () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await page.waitForFunction(() => window.velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false, undefined, {
+    timeout: 30_000,
+  });
 }
 
-const elementTime = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.currentTime);
+const elementTime = (page: Page) => page.evaluate(() => window.velmorinPlayback!.handler().player.currentTime);
 
 describe('player controls on a real element', () => {
   it('reads the chapters through the proxy, boosts and skips silences on the playing element, and stops on a moved clock', async () => {
     const { page, context, errors } = await guestPage('android');
     await play(page, episodeJson());
-    await page.waitForFunction(
-      () => ((window as unknown as HookedWindow).velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.store.state.audioChapters)).toEqual([
+    await page.waitForFunction(() => (window.velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3, undefined, {
+      timeout: 30_000,
+    });
+    expect(await page.evaluate(() => window.velmorinPlayback!.store.state.audioChapters)).toEqual([
       { startTimeInMs: 0, endTimeInMs: 60_000, title: 'Cold open', url: '' },
       { startTimeInMs: 60_000, endTimeInMs: 120_000, title: 'The interview', url: 'https://example.com/guest' },
       { startTimeInMs: 120_000, endTimeInMs: 180_000, title: 'Listener mail', url: '' },
@@ -134,55 +99,39 @@ describe('player controls on a real element', () => {
     // Boost and skip silence: the element now plays through Web Audio, and the silent fixture
     // is played three times faster while the detector hears the silence.
     await page.evaluate(async () => {
-      const h = (window as unknown as HookedWindow).velmorinPlayback!.handler();
+      const h = window.velmorinPlayback!.handler();
       await h.customAction('volumeBoost', { volumeBoost: true });
       await h.customAction('skipSilence', { skipSilence: true });
     });
-    await page.waitForFunction(
-      () => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.playbackRate === 3,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.waitForFunction(() => window.velmorinPlayback!.handler().player.playbackRate === 3, undefined, {
+      timeout: 30_000,
+    });
     const graph = await page.evaluate(() => {
-      const g = (window as unknown as HookedWindow).velmorinPlayback!.handler().audioGraph!;
+      const g = window.velmorinPlayback!.handler().audioGraph!;
       return { gain: g.boostGain, state: g.contextState, silent: g.inSilence };
     });
     expect(graph).toEqual({ gain: expect.closeTo(3.162, 2), state: 'running', silent: true });
     const t0 = await elementTime(page);
-    await page.waitForFunction(
-      (t) => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.currentTime > t + 3,
-      t0,
-      {
-        timeout: 30_000,
-      },
-    );
-    await page.evaluate(() =>
-      (window as unknown as HookedWindow).velmorinPlayback!.handler().customAction('skipSilence', { skipSilence: false }),
-    );
-    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.playbackRate)).toBe(
-      1,
-    );
+    await page.waitForFunction((t) => window.velmorinPlayback!.handler().player.currentTime > t + 3, t0, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => window.velmorinPlayback!.handler().customAction('skipSilence', { skipSilence: false }));
+    expect(await page.evaluate(() => window.velmorinPlayback!.handler().player.playbackRate)).toBe(1);
 
     // A 5-minute sleep timer, with the clock moved on: the player pauses and the timer switches off.
     await context.clock.install();
     await page.evaluate(() => {
-      const h = (window as unknown as HookedWindow).velmorinPlayback!;
-      h.AppAudio.handleAudioCustomAction!('pauseTimer', { pauseTimer: 5 });
+      const h = window.velmorinPlayback!;
+      h.AppAudio.handleAudioCustomAction('pauseTimer', { pauseTimer: 5 });
     });
-    expect(await page.evaluate(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.paused)).toBe(false);
+    expect(await page.evaluate(() => window.velmorinPlayback!.handler().player.paused)).toBe(false);
     await context.clock.fastForward('05:01');
-    await page.waitForFunction(() => (window as unknown as HookedWindow).velmorinPlayback!.handler().player.paused, undefined, {
+    await page.waitForFunction(() => window.velmorinPlayback!.handler().player.paused, undefined, {
       timeout: 30_000,
     });
-    await page.waitForFunction(
-      () => (window as unknown as HookedWindow).velmorinPlayback!.store.state.audioPlayState.get('playAudio') === false,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.waitForFunction(() => window.velmorinPlayback!.store.state.audioPlayState.get('playAudio') === false, undefined, {
+      timeout: 30_000,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -191,34 +140,26 @@ describe('player controls on a real element', () => {
     const { page, context, errors } = await guestPage('linux');
     await play(page, episodeJson(), false);
     await page.evaluate(async (j) => {
-      const h = (window as unknown as HookedWindow).velmorinPlayback!;
+      const h = window.velmorinPlayback!;
       await h.store.dispatch(
-        h.BookmarkActions.addEpisodeBookmark!(h.PodcastEpisode.fromJson(j), {
+        h.BookmarkActions.addEpisodeBookmark(h.PodcastEpisode.fromJson(j), {
           Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' },
         }),
       );
     }, episodeJson());
     await page.reload();
-    await page.waitForFunction(
-      () => (window as unknown as HookedWindow).velmorinPlayback?.store.state.userDetails.get('uid'),
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
+      timeout: 30_000,
+    });
     await play(page, episodeJson(), false);
     await page.waitForFunction(
-      () => (window as unknown as HookedWindow).velmorinPlayback!.store.state.episodeBookmarks.has('chaptered-episode-1'),
+      () => window.velmorinPlayback!.store.state.episodeBookmarks.has('chaptered-episode-1'),
       undefined,
       {
         timeout: 30_000,
       },
     );
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as HookedWindow).velmorinPlayback!.store.state.episodeBookmarks.get('chaptered-episode-1'),
-      ),
-    ).toEqual({
+    expect(await page.evaluate(() => window.velmorinPlayback!.store.state.episodeBookmarks.get('chaptered-episode-1'))).toEqual({
       Bk001: { timeInSec: 75, sliderValue: 41.67, comment: 'the guest' },
     });
     expect(errors).toEqual([]);
@@ -229,14 +170,14 @@ describe('player controls on a real element', () => {
 const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const element = (page: Page) =>
   page.evaluate(() => {
-    const p = (window as unknown as HookedWindow).velmorinPlayback!.handler().player;
+    const p = window.velmorinPlayback!.handler().player;
     return { rate: p.playbackRate, time: p.currentTime, paused: p.paused, volume: p.volume };
   });
 /** Waits until the playing element's value passes the test: rate, time, paused or chapters read. */
 const untilElement = (page: Page, key: 'rate' | 'time' | 'paused', op: 'eq' | 'ge' | 'near', value: number | boolean) =>
   page.waitForFunction(
     ([k, o, v]) => {
-      const h = (window as unknown as HookedWindow).velmorinPlayback;
+      const h = window.velmorinPlayback;
       if (!h) return false;
       const p = h.handler().player;
       const now = k === 'rate' ? p.playbackRate : k === 'time' ? p.currentTime : p.paused;
@@ -252,15 +193,13 @@ const untilElement = (page: Page, key: 'rate' | 'time' | 'paused', op: 'eq' | 'g
 async function playerWithChapters(userAgent: UserAgentName) {
   const opened = await openPage(suite.browser, suite.server.url, { userAgent });
   await openSignedIn(opened.page, suite.server.url, '/');
-  await opened.page.waitForFunction(() => (window as unknown as HookedWindow).velmorinPlayback !== undefined, undefined, {
+  await opened.page.waitForFunction(() => window.velmorinPlayback !== undefined, undefined, {
     timeout: 30_000,
   });
   await play(opened.page, episodeJson());
-  await opened.page.waitForFunction(
-    () => ((window as unknown as HookedWindow).velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await opened.page.waitForFunction(() => (window.velmorinPlayback?.store.state.audioChapters.length ?? 0) === 3, undefined, {
+    timeout: 30_000,
+  });
   return opened;
 }
 

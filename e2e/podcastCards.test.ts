@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { openPage, screenshot, screenshotDir, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { createGuest, storeSession } from './session.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser();
 
@@ -152,7 +153,7 @@ describe('figures of the card grid', () => {
       expect(badges).toBeGreaterThan(0);
       dispatchWithBadges.push(
         await page.evaluate(() => {
-          const handle = (window as unknown as { galleryCards: { unrelatedDispatch(on: boolean): unknown } }).galleryCards;
+          const handle = window.galleryCards!;
           const t0 = performance.now();
           for (let i = 0; i < 100; i++) handle.unrelatedDispatch(i % 2 === 0);
           return (performance.now() - t0) / 100;

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { openSignedIn } from './session.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const SHOW = 1000001;
 const OTHER = 1000002;
@@ -170,8 +171,7 @@ describe('the podcast page', () => {
     // the answer cache from the first visit.
     const figures = await page.evaluate(
       async ({ id }) => {
-        const hooks = (window as unknown as { podcastPageHooks?: { openFromHere(record: Record<string, unknown>): void } })
-          .podcastPageHooks;
+        const hooks = window.podcastPageHooks;
         if (!hooks) throw new Error('no page hooks');
         const look = (sel: string) => document.querySelectorAll(sel).length;
         const title = `[data-testid="podcast-page"][data-collection-id="${id}"] [data-testid="podcast-title"]`;

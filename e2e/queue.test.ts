@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
 import { cloudOrder, standStill } from './queueHelpers.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 const LONG = { timeout: 30_000 };
@@ -30,10 +30,11 @@ async function openApp(agent: UserAgentName, theme: Theme) {
 async function waitQueue(page: Page, order: string[]): Promise<void> {
   await page.waitForFunction(
     (want) => {
-      const state = window.velmorinPlayback?.store.state as unknown as
-        { episodesManualQueue: Map<string, { guid: string; ordinalityDate: number }> } | undefined;
+      const state = window.velmorinPlayback?.store.state;
       if (!state) return false;
-      const got = [...state.episodesManualQueue.values()].sort((a, b) => a.ordinalityDate - b.ordinalityDate).map((e) => e.guid);
+      const got = [...state.episodesManualQueue.values()]
+        .sort((a, b) => (a.ordinalityDate ?? 0) - (b.ordinalityDate ?? 0))
+        .map((e) => e.guid);
       return JSON.stringify(got) === JSON.stringify(want);
     },
     order,
@@ -108,8 +109,7 @@ describe('the play queue', () => {
     // The first queued episode plays, as its play button on the queue page would start it.
     await page.evaluate(async (guid) => {
       const h = window.velmorinPlayback!;
-      const state = h.store.state as unknown as { episodesManualQueue: Map<string, unknown> };
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(state.episodesManualQueue.get(guid), true));
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.store.state.episodesManualQueue.get(guid), true));
     }, a);
     await page.waitForFunction(
       () => window.velmorinPlayback?.store.state.audioPlayState.get('playAudio') === true,

@@ -1,7 +1,7 @@
 /** Helpers of the browser tests that queue episodes and drag rows. */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 /** The guids of the queue document's manual entries, earliest first. */
 export async function cloudOrder(page: Page, uid: string): Promise<string[]> {

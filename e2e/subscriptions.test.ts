@@ -6,28 +6,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildFeedsHarness, launchBrowser, openPage, repoRoot, startAppServer, type AppServer } from './harness.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
-/** The harness as the page holds it (only what these tests touch). */
-interface Harness {
-  store: {
-    dispatch(a: unknown): Promise<void>;
-    onChange(listener: (state: State) => void): () => void;
-    state: State;
-  };
-  PodcastActions: {
-    getItunesData(id: number): Promise<Record<string, unknown>>;
-    subscribePodcast(name: unknown, artist: unknown, art: unknown, id: number, feedUrl: unknown, genres: unknown): unknown;
-    unsubscribePodcast(uid: string, id: number): unknown;
-    fetchUserSubscriptions(uid: string): unknown;
-  };
-  signInEmail(email: string, password: string): Promise<string>;
-}
-interface State {
-  subscribedPodcasts: Map<string, Record<string, unknown>>;
-  latestEpisodes: Map<string, { collectionId: number | null; title: string | null }>;
-  podcastExtraDetails: Map<string, Record<string, unknown>>;
-}
-type Win = Window & { feedsHarness: Harness; arrivedAt?: number };
+/** The second device notes here when the followed show reaches it. */
+type Win = Window & { arrivedAt?: number };
 
 const outDir = path.join(repoRoot, 'test-results', 'e2e-subscriptions');
 const EMAIL = 'follows.everywhere@example.com';
@@ -48,7 +30,7 @@ describe('following a show on two devices of one user', () => {
     await page.waitForFunction(() => 'feedsHarness' in window, undefined, { timeout: 60_000 });
     uid = await page.evaluate(
       async ([email, password]) => {
-        const h = (window as unknown as Win).feedsHarness;
+        const h = window.feedsHarness!;
         const id = await h.signInEmail(email, password);
         await h.store.dispatch(h.PodcastActions.fetchUserSubscriptions(id));
         return id;
@@ -87,14 +69,14 @@ describe('following a show on two devices of one user', () => {
     const before = await subscribers();
     // The second device notes when the followed show arrives.
     await desktop.evaluate((show) => {
-      const w = window as unknown as Win;
-      w.feedsHarness.store.onChange((state) => {
+      const w = window as Win;
+      w.feedsHarness!.store.onChange((state) => {
         if (w.arrivedAt === undefined && state.subscribedPodcasts.has(String(show))) w.arrivedAt = Date.now();
       });
     }, SHOW);
 
     const sentAt = await phone.evaluate(async (show) => {
-      const h = (window as unknown as Win).feedsHarness;
+      const h = window.feedsHarness!;
       const p = await h.PodcastActions.getItunesData(show);
       const at = Date.now();
       await h.store.dispatch(
@@ -102,51 +84,43 @@ describe('following a show on two devices of one user', () => {
       );
       return at;
     }, SHOW);
-    await desktop.waitForFunction(() => (window as unknown as Win).arrivedAt !== undefined, undefined, { timeout: 20_000 });
-    const arrivedAt = await desktop.evaluate(() => (window as unknown as Win).arrivedAt ?? 0);
+    await desktop.waitForFunction(() => (window as Win).arrivedAt !== undefined, undefined, { timeout: 20_000 });
+    const arrivedAt = await desktop.evaluate(() => (window as Win).arrivedAt ?? 0);
     console.log(`follow on one device to the other device's state: ${arrivedAt - sentAt} ms`);
     expect(arrivedAt - sentAt).toBeLessThan(1000);
 
     // The other device's entry is the one written, as the document holds it.
-    const entry = await desktop.evaluate(
-      (show) => (window as unknown as Win).feedsHarness.store.state.subscribedPodcasts.get(String(show)),
-      SHOW,
-    );
+    const entry = await desktop.evaluate((show) => window.feedsHarness!.store.state.subscribedPodcasts.get(String(show)), SHOW);
     expect(entry).toMatchObject({ id: SHOW, collectionId: SHOW, collectionName: expect.any(String) as string });
 
     for (const page of [phone, desktop]) {
       await page.waitForFunction(
-        (show) =>
-          [...(window as unknown as Win).feedsHarness.store.state.latestEpisodes.values()].some((e) => e.collectionId === show),
+        (show) => [...window.feedsHarness!.store.state.latestEpisodes.values()].some((e) => e.collectionId === show),
         SHOW,
         { timeout: 20_000 },
       );
       const episodes = await page.evaluate(() =>
-        [...(window as unknown as Win).feedsHarness.store.state.latestEpisodes.values()].map((e) => e.collectionId),
+        [...window.feedsHarness!.store.state.latestEpisodes.values()].map((e) => e.collectionId),
       );
       expect(new Set(episodes)).toEqual(new Set([SHOW]));
     }
-    await desktop.waitForFunction(
-      (show) => (window as unknown as Win).feedsHarness.store.state.podcastExtraDetails.has(String(show)),
-      SHOW,
-      { timeout: 20_000 },
-    );
+    await desktop.waitForFunction((show) => window.feedsHarness!.store.state.podcastExtraDetails.has(String(show)), SHOW, {
+      timeout: 20_000,
+    });
     // Local follows count in the catalogue's figure.
     expect(await subscribers()).toBe(before + 1);
 
     // Unfollowing on the second device reaches the first.
     await desktop.evaluate(
       ([id, show]) => {
-        const h = (window as unknown as Win).feedsHarness;
+        const h = window.feedsHarness!;
         void h.store.dispatch(h.PodcastActions.unsubscribePodcast(id, show));
       },
       [uid, SHOW] as const,
     );
-    await phone.waitForFunction(
-      (show) => !(window as unknown as Win).feedsHarness.store.state.subscribedPodcasts.has(String(show)),
-      SHOW,
-      { timeout: 20_000 },
-    );
+    await phone.waitForFunction((show) => !window.feedsHarness!.store.state.subscribedPodcasts.has(String(show)), SHOW, {
+      timeout: 20_000,
+    });
     await expect.poll(subscribers, { timeout: 10_000 }).toBe(before);
     expect(devices.flatMap((d) => d.errors)).toEqual([]);
   });

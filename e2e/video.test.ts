@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { generateDemo } from '../server/src/catalogue/demo.js';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
-import './playbackHooks.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser({ env: { ALLOW_PRIVATE_FETCH: 'true' } });
 
@@ -56,7 +56,7 @@ describe('a video episode', () => {
     expect(String((episode.enclosure as Record<string, unknown>).type)).toBe('video/webm');
     await page.evaluate(async (json) => {
       const h = window.velmorinPlayback!;
-      await h.store.dispatch(h.AppAudio.playNextAudioAction!(h.PodcastEpisode.fromJson(json), true));
+      await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
     }, episode);
 
     // The engine plays it in the video player, not the audio handler.

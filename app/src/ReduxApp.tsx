@@ -24,7 +24,7 @@ import {
 import { NavigatorRoot, type NavigatorObserver } from './platform/navigation';
 import { observeLifecycle } from './platform/device/lifecycle';
 import { chainFrameworkErrorHook, type FrameworkErrorDetails } from './startup/frameworkErrors';
-import { reportOnce } from './startup/guardedZone';
+import { reportOnce } from './lib/guardedZone';
 import {
   applyThemeSettings,
   readSelectedThemeIndex,

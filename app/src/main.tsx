@@ -16,8 +16,7 @@ import { SharedPreferences } from './platform/storage/preferences';
 import { AudioService } from './platform/media/audioService';
 import { AppAudio } from './actions/AppAudio';
 import { VideoPlayerController } from './platform/media/video/VideoPlayerController';
-import { installPlaybackTestHooks } from './platform/media/testHooks';
-import { installDownloadTestHooks } from './platform/downloads/testHooks';
+import { installPageHooks } from './testing/pageHooks';
 import { initUniLinks, startAddressOfLinkPage } from './platform/device/deepLinks';
 import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
 import { getCrashReporting } from './platform/crash/crashReporting';
@@ -26,10 +25,12 @@ import { i18n, initI18n } from './platform/i18n';
 import { StoreClass, type AppStore } from './store/store';
 import { ReduxApp, type RootServices } from './ReduxApp';
 import { reactRootErrorOptions } from './startup/frameworkErrors';
-import { runGuarded } from './startup/guardedZone';
+import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';
+import { episodeToMediaItem } from './lib/episodeMediaItem';
+import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
 
 const LOCALE_KEY = 'locale';
@@ -63,8 +64,7 @@ function runRoot(store: AppStore): void {
   // The one video player, made before the engine is wired so its reports reach the store too.
   AppAudio.videoController ??= new VideoPlayerController();
   store.dispatch(AppAudio.initAudioPlayer(null));
-  installPlaybackTestHooks(store);
-  installDownloadTestHooks(store);
+  installPageHooks(store);
   createRoot(container, reactRootErrorOptions()).render(
     <I18nextProvider i18n={i18n}>
       <ReduxApp store={store} services={rootServices(store)} />
@@ -72,6 +72,8 @@ function runRoot(store: AppStore): void {
   );
 }
 
+// Episodes build their media items (lock screen, car head unit) from the settings and downloads.
+setMediaItemBuilder(episodeToMediaItem);
 // A link handed over through the app's scheme stands for the address it names.
 const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);

@@ -10,7 +10,7 @@ import { downloadDirExists, getDirectoryFromStorageKey } from '../lib/utils/stor
 import { showGenericDialog } from '../lib/utils/ui';
 import { getRewindTime } from '../lib/utilsDesktop/menus';
 import type { AppState } from '../models/AppState';
-import { episodeToMediaItem } from '../models/episodeMedia';
+import { episodeToMediaItem } from '../lib/episodeMediaItem';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { getCrashReporting } from '../platform/crash/crashReporting';
 import { getConnectivity, isConnected } from '../platform/device/connectivity';

@@ -9,9 +9,14 @@ import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
 import type { PrefValue } from './prefsSettingsActions';
 import type { RatingEntry } from './ReviewActions';
 import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
-import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from '../lib/globals';
+import {
+  connectivityNotifier,
+  imageSizeForPlatform,
+  playOnlyAudioNotifier,
+  setDeviceImageSize,
+  showLockScreenImageNotifier,
+} from '../lib/globals';
 import { getPlatform } from '../platform/device/platform';
-import type { ConnectivityResult } from '../platform/device/connectivity';
 import { addCustomRSSFeed } from './podcast/customRss';
 import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
 import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
@@ -216,8 +221,8 @@ export const ErrorPodcastRssFetchAction = defineAction<'ErrorPodcastRssFetchActi
  * store does not hold. Start-up sets and restores the notifiers; the feature's screens listen.
  */
 export class PodcastActions {
-  /** The last known connectivity; no value until start-up's first probe. */
-  static readonly connectivityNotifier = new ValueNotifier<ConnectivityResult | undefined>(undefined);
+  /** The last known connectivity, the same holder the playback engine reads. */
+  static readonly connectivityNotifier = connectivityNotifier;
   /** Notified by the theme settings page after it stored a change; the root reloads the theme. */
   static readonly themeChangeNotifier = new ChangeNotifier();
   static readonly homePageDesignNotifier = new ValueNotifier<number>(0);
@@ -229,7 +234,8 @@ export class PodcastActions {
   static readonly playNextUpNotifier = new ValueNotifier<boolean>(true);
   static readonly snippetStartNotifier = new ValueNotifier<number>(27);
   static readonly snippetLengthNotifier = new ValueNotifier<number>(30);
-  static readonly showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
+  /** The same holder the playback engine reads for the lock screen's artwork. */
+  static readonly showLockScreenImageNotifier = showLockScreenImageNotifier;
   static readonly showOtherAppsNotifier = new ValueNotifier<boolean>(false);
   static readonly hideDiscountinuedPodcastsNotifier = new ValueNotifier<boolean>(false);
   /** Tab index to whether its new-feature badge shows. */

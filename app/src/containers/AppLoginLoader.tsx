@@ -13,7 +13,7 @@ import * as utils from '../lib/utils';
 import { useNavigator } from '../platform/navigation';
 import { createLoaderEnvironment } from '../startup/loaderEnvironment';
 import { runStartupLoader } from '../startup/startupLoader';
-import { reportOnce } from '../startup/guardedZone';
+import { reportOnce } from '../lib/guardedZone';
 
 /** The loader's view model: the loading flags, compared key by key one level deep. */
 export interface AppLoginLoaderViewModel {

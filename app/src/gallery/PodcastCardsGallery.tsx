@@ -124,11 +124,6 @@ function Caption({ children }: { children: ReactNode }): ReactNode {
   return <span style={textStyle(ctx.theme, 'caption')}>{children}</span>;
 }
 
-export interface GalleryCardsHandle {
-  /** A dispatch that changes a slice no card reads. */
-  unrelatedDispatch(on: boolean): unknown;
-}
-
 /** Many followed shows, for the grid (and its figures). */
 export const manyShows: readonly Podcast[] = Array.from({ length: 500 }, (_, i) =>
   Podcast.fromJson({
@@ -166,7 +161,7 @@ export function PodcastCardsGallery(): ReactNode {
   }));
   const [order] = useState(() => [...galleryShows].filter((p) => p.collectionId !== 1000003));
   // Browser tests time the grid and a dispatch that no badge reads through this handle.
-  (window as unknown as { galleryCards?: GalleryCardsHandle }).galleryCards = {
+  window.galleryCards = {
     unrelatedDispatch: (on: boolean) => store.dispatch(LoadingSidePodcastsAction({ loadingMap: { loadingSidePodcasts: on } })),
   };
   const badgeType = useNotifierValue(PodcastActions.badgesPodcastsNotifier);

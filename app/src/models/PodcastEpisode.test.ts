@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Enclosure, PodcastEpisode } from './PodcastEpisode';
-import { setMediaItemServices } from './episodeMedia';
-import { setSkipEndingInSec, skipEndingInSecMap } from '../lib/fileUtils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Enclosure, PodcastEpisode, setMediaItemBuilder, type MediaItemBuilder } from './PodcastEpisode';
+import type { MediaItem } from '../platform/media/types';
 import { SharedPreferences } from '../platform/storage/preferences';
 
 const full = {
@@ -22,7 +21,13 @@ const full = {
   genres: ['Comedy', 'News'],
   prevGuids: ['g0'],
   downloadTimeInSec: 1700000001000,
-  enclosure: { duration: '1:02:03', length: 45_000_000, link: 'https://m.example/a.mp3?a=1&amp;b=2', type: 'audio/mpeg', url: 'https://m.example/a.mp3' },
+  enclosure: {
+    duration: '1:02:03',
+    length: 45_000_000,
+    link: 'https://m.example/a.mp3?a=1&amp;b=2',
+    type: 'audio/mpeg',
+    url: 'https://m.example/a.mp3',
+  },
   ordinalityDate: 5,
   manuallyAddedToQueue: true,
   appEpisodeNumber: 7,
@@ -102,7 +107,10 @@ describe('PodcastEpisode.fromJson', () => {
 
   it.each([
     ['Comedy', ['Comedy']],
-    [['Comedy', 'News'], ['Comedy', 'News']],
+    [
+      ['Comedy', 'News'],
+      ['Comedy', 'News'],
+    ],
     [null, []],
   ])('genres %j gives %j', (v, expected) => {
     expect(PodcastEpisode.fromJson({ genres: v }).genres).toEqual(expected);
@@ -150,9 +158,27 @@ describe('PodcastEpisode map round trip and equality', () => {
     const e = PodcastEpisode.fromJson({ ...full });
     const json = e.toJson();
     expect(Object.keys(json)).toEqual([
-      'artworkUrl600', 'author', 'collectionName', 'downloadDir', 'downloadName', 'collectionId', 'description', 'guid',
-      'guidCleaned', 'pubDate', 'thumbnail', 'title', 'userUID', 'username', 'genres', 'prevGuids', 'downloadTimeInSec',
-      'enclosure', 'ordinalityDate', 'manuallyAddedToQueue', 'appEpisodeNumber',
+      'artworkUrl600',
+      'author',
+      'collectionName',
+      'downloadDir',
+      'downloadName',
+      'collectionId',
+      'description',
+      'guid',
+      'guidCleaned',
+      'pubDate',
+      'thumbnail',
+      'title',
+      'userUID',
+      'username',
+      'genres',
+      'prevGuids',
+      'downloadTimeInSec',
+      'enclosure',
+      'ordinalityDate',
+      'manuallyAddedToQueue',
+      'appEpisodeNumber',
     ]);
     const back = PodcastEpisode.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>);
     expect(back.toJson()).toEqual(json);
@@ -224,61 +250,44 @@ describe('Cast media object', () => {
 });
 
 describe('toMediaItem', () => {
-  afterEach(async () => {
-    setMediaItemServices({ localUrl: undefined });
-    skipEndingInSecMap.clear();
-    await (await SharedPreferences.getInstance()).clear();
+  afterEach(() => {
+    setMediaItemBuilder(undefined);
+    vi.restoreAllMocks();
   });
-  const prefs = () => SharedPreferences.getInstance();
+  const episode = PodcastEpisode.fromJson({ guid: 'a.b', collectionId: 9 });
 
-  const episode = PodcastEpisode.fromJson({
-    guid: 'a.b',
-    title: 'T',
-    collectionName: 'Show',
-    collectionId: 9,
-    artworkUrl600: 'https://i/600x600/x.jpg?s=1',
-    enclosure: { duration: '1:02:03', link: 'https://m/a.mp3', url: 'https://m/a.mp3', type: 'audio/mpeg' },
-  });
-
-  it('streams from the link and reads skips, progress and rate', async () => {
-    await (await prefs()).setDouble('DefaultPlaybackRate', 0.75);
-    setSkipEndingInSec(9, 12);
-    const item = await episode.toMediaItem({ '9': { skipBeginningInSeconds: 15 } }, {}, { a___b: { progress: 12.5 } }, await prefs(), '/docs/episodeDownloads', true);
-    expect(item).toEqual({
+  it('hands the record and every argument to the builder set at start-up', async () => {
+    const item: MediaItem = {
       id: 'a.b',
-      title: 'T',
+      title: '',
       album: '',
-      artist: 'Show',
-      artUri: 'https://i/300x300/x.jpg?s=1',
+      artist: '',
+      artUri: '',
       playable: true,
       extras: {
-        kUrl: 'https://m/a.mp3',
+        kUrl: '',
         guid: 'a.b',
         collectionId: '9',
         alsoPlay: 'true',
         isLocal: 'false',
-        sliderValue: '12.5',
-        playbackRate: '0.8',
-        enclosureDurationInSec: 3723,
-        skipBeginningInSeconds: 15,
-        skipEndingInSeconds: 12,
+        sliderValue: '0.0',
+        playbackRate: '1.0',
+        enclosureDurationInSec: 3600,
+        skipBeginningInSeconds: 0,
+        skipEndingInSeconds: 0,
       },
-    });
-  });
-
-  it('plays a download from its file only when the folder exists, but always shows its stored art', async () => {
-    setMediaItemServices({ localUrl: () => '/docs/episodeDownloads/a.mp3' });
+    };
+    const builder = vi.fn<MediaItemBuilder>(() => Promise.resolve(item));
+    setMediaItemBuilder(builder);
+    const prefs = await SharedPreferences.getInstance();
     const downloads = { 'a.b': episode };
-    const local = await episode.toMediaItem({}, downloads, {}, await prefs(), '/docs/episodeDownloads', true, { imgSize: 100 });
-    expect(local?.extras).toMatchObject({ kUrl: '/docs/episodeDownloads/a.mp3', isLocal: 'true', sliderValue: '0.0', playbackRate: '1.0' });
-    const missing = await episode.toMediaItem({}, downloads, {}, await prefs(), '/docs/episodeDownloads', false);
-    expect(missing?.extras).toMatchObject({ kUrl: 'https://m/a.mp3', isLocal: 'false', skipBeginningInSeconds: 0 });
-    expect(missing?.artUri).toBe('file:///docs/episodeDownloads/https:__i_600x600_x___jpgs=1');
+    expect(await episode.toMediaItem({ '9': {} }, downloads, {}, prefs, '/d', false, { imgSize: 100 })).toBe(item);
+    expect(builder).toHaveBeenCalledWith(episode, { '9': {} }, downloads, {}, prefs, '/d', false, { imgSize: 100 });
   });
 
-  it('gives 3600 seconds for an unset duration and null when a setting has the wrong kind', async () => {
-    const noDuration = PodcastEpisode.fromJson({ guid: 'g', collectionId: 1, enclosure: { duration: null } });
-    expect((await noDuration.toMediaItem({}, {}, {}, await prefs(), '/d', true))?.extras.enclosureDurationInSec).toBe(3600);
-    expect(await noDuration.toMediaItem({ '1': { skipBeginningInSeconds: 'x' } }, {}, {}, await prefs(), '/d', true)).toBeNull();
+  it('answers null, on the debug log, while no builder is set', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await episode.toMediaItem({}, {}, {}, await SharedPreferences.getInstance(), '/d', true)).toBeNull();
+    expect(debug).toHaveBeenCalledWith('toMediaItem err: ', expect.any(Error));
   });
 });

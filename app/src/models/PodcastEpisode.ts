@@ -169,9 +169,31 @@ export interface PodcastEpisodeReplacements {
   title?: string | null;
 }
 
-/** Options of `toMediaItem`; see `episodeToMediaItem`. */
+/** Options of `toMediaItem`. */
 export interface MediaItemOptions {
   imgSize?: number;
+}
+
+/** Builds an episode's media item; the arguments are those of `PodcastEpisode.toMediaItem`. */
+export type MediaItemBuilder = (
+  episode: PodcastEpisode,
+  subscribedPodcasts: KeyedMap<unknown> | null | undefined,
+  downloads: KeyedMap<PodcastEpisode> | null | undefined,
+  personalValues: KeyedMap<unknown> | null | undefined,
+  prefs: SharedPreferences,
+  downloadsFolder: string,
+  downloadFolderExists: boolean,
+  options: MediaItemOptions,
+) => Promise<MediaItem | null>;
+
+let mediaItemBuilder: MediaItemBuilder | undefined;
+
+/**
+ * Sets what `toMediaItem` builds the item with. The item reads the device's settings and
+ * download files, which a record never touches, so start-up hands the record the builder.
+ */
+export function setMediaItemBuilder(builder: MediaItemBuilder | undefined): void {
+  mediaItemBuilder = builder;
 }
 
 const R = 'PodcastEpisode';
@@ -425,8 +447,11 @@ export class PodcastEpisode implements PodcastEpisodeFields {
     downloadFolderExists: boolean,
     options: MediaItemOptions = {},
   ): Promise<MediaItem | null> {
-    const { episodeToMediaItem } = await import('./episodeMedia');
-    return episodeToMediaItem(
+    if (!mediaItemBuilder) {
+      console.debug('toMediaItem err: ', new Error('no media item builder was set at start-up'));
+      return null;
+    }
+    return mediaItemBuilder(
       this,
       subscribedPodcasts,
       downloads,

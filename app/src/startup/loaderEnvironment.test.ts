@@ -3,7 +3,7 @@ import { PodcastActions } from '../actions/PodcastActions';
 import { AppTheme } from '../lib/themes';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { createAppStore } from '../store/store';
-import { seekSteps } from './appFlags';
+import { seekSteps } from '../lib/appFlags';
 import { OTHER_APPS_EXCLUDED_ACCOUNT_ID, restoreSavedPreferences } from './loaderEnvironment';
 
 afterEach(() => {

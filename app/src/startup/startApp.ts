@@ -5,8 +5,8 @@
  * root view. Each step waits for the one before unless said otherwise.
  */
 import type { PreferencesReader } from './restorePreferences';
-import { DEFAULT_FORWARD_SEEK_SECONDS, DEFAULT_REWIND_SEEK_SECONDS } from './appFlags';
-import type { ZoneErrorHook } from './guardedZone';
+import { DEFAULT_FORWARD_SEEK_SECONDS, DEFAULT_REWIND_SEEK_SECONDS } from '../lib/appFlags';
+import type { ZoneErrorHook } from '../lib/guardedZone';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import type { AudioServiceConfig } from '../platform/media/audioService';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appFlags } from './appFlags';
+import { appFlags } from '../lib/appFlags';
 import {
   runStartupLoader,
   USER_READ_TIMEOUT_MS,

@@ -9,7 +9,7 @@
  * A step that fails is reported and skipped; the loader never stays on its loading page. When
  * reading the user fails it goes on as for a newcomer.
  */
-import { appFlags } from './appFlags';
+import { appFlags } from '../lib/appFlags';
 import type { PreferencesReader } from './restorePreferences';
 
 export type UserDetailsMap = Readonly<{

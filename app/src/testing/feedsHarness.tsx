@@ -17,6 +17,7 @@ import { FadePageRoute, NavigatorRoot } from '../platform/navigation';
 import { openBoxesNamed, STARTUP_BOXES } from '../platform/storage/boxes';
 import { AppThemeProvider } from '../presentation/Common/ThemeProvider';
 import { StoreClass } from '../store/store';
+import type { FeedsHarnessHooks } from './pageHooks/pageHooks';
 
 let root: Root | undefined;
 
@@ -48,7 +49,7 @@ function mount(platform: PlatformName, themeId: 'light_theme' | 'dark_theme'): v
   );
 }
 
-const harness = {
+const harness: FeedsHarnessHooks = {
   store: StoreClass.store,
   PodcastActions,
   EpisodeActions,
@@ -64,8 +65,6 @@ const harness = {
   },
 };
 
-export type FeedsHarness = typeof harness;
-
 void Promise.all([initI18n(), openBoxesNamed(STARTUP_BOXES)]).then(() => {
-  (window as unknown as { feedsHarness: FeedsHarness }).feedsHarness = harness;
+  window.feedsHarness = harness;
 });

@@ -1,4 +1,5 @@
 import { FeedError } from './errors.js';
+import { audioVideoTypeOf } from '../media/mediaTypes.js';
 import type { FeedEnclosure, FeedPerson, FeedTranscript, ParsedEpisode, ParsedFeed } from './types.js';
 import { parseXml, XmlError, type XmlElement } from './xml.js';
 
@@ -135,25 +136,9 @@ function webAddress(raw: string, base: string | undefined): string {
   }
 }
 
-const MEDIA_TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  m4b: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/opus',
-  wav: 'audio/wav',
-  flac: 'audio/flac',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-};
-
 function guessType(url: string): string {
-  const ext = /\.([a-z0-9]{2,4})(?:$|[?#])/i.exec(url)?.[1]?.toLowerCase();
-  return (ext && MEDIA_TYPES[ext]) ?? '';
+  const ext = /\.([a-z0-9]{2,4})(?:$|[?#])/i.exec(url)?.[1];
+  return (ext && audioVideoTypeOf(ext)) ?? '';
 }
 
 function isMediaType(type: string): boolean {

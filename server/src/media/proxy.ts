@@ -2,6 +2,7 @@ import { Transform, type Readable } from 'node:stream';
 import type { ServerContext } from '../context.js';
 import { FeedError } from '../feeds/errors.js';
 import { safeFetch, type SafeResponse } from '../feeds/fetcher.js';
+import { mediaTypeOf } from './mediaTypes.js';
 
 /**
  * The media proxy: artwork, audio and video from anywhere, served from this server's origin so the
@@ -26,28 +27,6 @@ const IMAGE_TYPES = new Set([
   'image/bmp',
 ]);
 
-/** Media types by file extension, for servers that call every file "application/octet-stream". */
-const BY_EXTENSION: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  m4b: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  flac: 'audio/flac',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-
 const GENERIC_TYPES = new Set([
   '',
   'application/octet-stream',
@@ -64,9 +43,9 @@ export function servedType(contentType: string | undefined, url: string): string
   if (GENERIC_TYPES.has(type)) {
     let ext: string | undefined;
     try {
-      ext = /\.([a-z0-9]{2,4})$/i.exec(new URL(url).pathname)?.[1]?.toLowerCase();
+      ext = /\.([a-z0-9]{2,4})$/i.exec(new URL(url).pathname)?.[1];
     } catch {}
-    return (ext && BY_EXTENSION[ext]) ?? null;
+    return (ext && mediaTypeOf(ext)) ?? null;
   }
   return null;
 }

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PodcastEpisode } from '../../models/PodcastEpisode';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { episodeToMediaItem } from '../../lib/episodeMediaItem';
+import { PodcastEpisode, setMediaItemBuilder } from '../../models/PodcastEpisode';
 import type { AudioHandlerEvent } from '../../platform/media/events';
 import { LIBRARY_ID, MediaLibrary, QUEUE_ID, ROOT_ID, type BrowseItem } from '../../platform/media/MediaLibrary';
 import type { MediaItem } from '../../platform/media/types';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { appFlags } from '../../startup/appFlags';
+import { appFlags } from '../../lib/appFlags';
 import { createAppStore, type AppStore } from '../../store/store';
 import { SetUserDetailsAction } from '../AuthActions';
 import { FetchLatestEpisodesAction, PodcastActions } from '../PodcastActions';
@@ -37,6 +38,9 @@ let sent: AudioHandlerEvent[];
 let loads: string[];
 let loaded: MediaItem | undefined;
 let car: CarBrowser;
+
+// Start-up hands the records their media item builder.
+beforeAll(() => setMediaItemBuilder(episodeToMediaItem));
 
 beforeEach(() => {
   localStorage.clear();

@@ -23,7 +23,7 @@ import type { MediaItem } from '../../platform/media/types';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { DEFAULT_DOWNLOADS_SORT_ORDER, type DownloadsSortOrder } from '../../selectors/downloadsOrder';
 import { getDownloadsOrder, getLatestEpisodesWithSortLimit } from '../../selectors/podcast_selectors';
-import { appFlags } from '../../startup/appFlags';
+import { appFlags } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
 

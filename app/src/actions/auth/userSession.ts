@@ -5,7 +5,7 @@
  * no listener of the old account fires with the next one's token, and a feature that starts its
  * listeners "once" knows to start them again after the next sign-in.
  */
-import { reportOnce } from '../../startup/guardedZone';
+import { reportOnce } from '../../lib/guardedZone';
 
 export type SessionHook = () => void | Promise<void>;
 

@@ -4,7 +4,7 @@
  */
 import { doc, getFirestore, FirestoreError, type DocumentReference } from '../../platform/cloud/firestore';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
-import { reportOnce } from '../../startup/guardedZone';
+import { reportOnce } from '../../lib/guardedZone';
 import type { AppState } from '../../models/AppState';
 
 /** The uid of the signed-in user as the state holds it; empty when nobody is. */

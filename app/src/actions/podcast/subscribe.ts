@@ -16,7 +16,7 @@ import { fcmDownloadTopicName, fcmTopicName } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getAuth } from '../../platform/cloud/auth';
 import { deleteField, doc, getDoc, getFirestore, setDoc, Timestamp, updateDoc } from '../../platform/cloud/firestore';
-import { reportOnce } from '../../startup/guardedZone';
+import { reportOnce } from '../../lib/guardedZone';
 import { processStore } from '../../store/processStore';
 import type { AppThunk } from '../../store/store';
 import {

@@ -17,7 +17,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { arrayUnion, doc, getDoc, getFirestore, onSnapshot, setDoc, type DocumentSnapshot } from '../../platform/cloud/firestore';
 import { getConnectivity } from '../../platform/device/connectivity';
-import { reportOnce } from '../../startup/guardedZone';
+import { reportOnce } from '../../lib/guardedZone';
 import type { AppDispatch, AppStore, AppThunk } from '../../store/store';
 import { SendAudioInfoAction } from '../AppAudio';
 import { SetUserDetailsAction } from '../AuthActions';

@@ -3,7 +3,7 @@
  * drag gives. A drag changes only the store while it moves and writes once, at the drop.
  */
 import { EpisodeOrdinalityChangedQueueAction } from '../QueueActions';
-import { newPodcastOrdinal, NO_MOVE } from '../../containers/Podcast/podcastOrdinals';
+import { newPodcastOrdinal, NO_MOVE } from '../../lib/podcastOrdinals';
 import type { AppThunk } from '../../store/store';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import { QUEUE_STEP } from './manualQueue';

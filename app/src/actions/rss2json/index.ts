@@ -22,7 +22,7 @@ import { UpdatePodcastExtraDetailsAction } from '../PodcastActions';
 import { callerFor } from './caller';
 import { firstPageUrl, isNewsPodcast, morePagesUrl, type PodcastMap } from './urls';
 
-export { parsePodcastFeed, FeedAnswerError, type ParsePodcastFeedMessage } from './parsePodcastFeed';
+export { parsePodcastFeed, FeedAnswerError, type ParsePodcastFeedMessage } from '../../lib/parsePodcastFeed';
 export * from './urls';
 export { callerFor, type Caller } from './caller';
 export * from './feedFields';

@@ -1,6 +1,6 @@
 /** What the player's bars and pages call, and the seek steps their buttons show. */
 import type { ChapterMap } from '../../actions/AppAudio';
-import { seekSteps } from '../../startup/appFlags';
+import { seekSteps } from '../../lib/appFlags';
 
 /** Which page of the large player: 0 the queue, 1 the player, 2 notes and chapters. */
 export type LargePlayerPage = 0 | 1 | 2;

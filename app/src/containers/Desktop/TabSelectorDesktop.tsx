@@ -26,7 +26,7 @@ import {
   useBackGuard,
   useNavigator,
 } from '../../platform/navigation';
-import { seekSteps } from '../../startup/appFlags';
+import { seekSteps } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { useViewContext } from '../../presentation/Common/ViewContext';

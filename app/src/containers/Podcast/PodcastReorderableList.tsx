@@ -11,7 +11,7 @@ import type { Podcast } from '../../models/Podcast';
 import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PlaylistPodcastsListTile } from '../Playlist/PlaylistPodcastsListTile';
-import { moveOrdinals, ordinalOf } from './podcastOrdinals';
+import { moveOrdinals, ordinalOf } from '../../lib/podcastOrdinals';
 
 /** Collection id as text → the show's entry ("index" is its ordinal; the editor keeps "numEpisodes"). */
 export type PodcastsInfo = Record<string, Record<string, unknown>>;

@@ -482,7 +482,7 @@ function useFiguresHook(context: NavigatorHolder): void {
         void utilsDesktop.navigateToRoute(context, '/Podcast', <Podcast customItunesData={record} />, { arguments: args });
       },
     };
-    (window as Window & { podcastPageHooks?: typeof hooks }).podcastPageHooks = hooks;
+    window.podcastPageHooks = hooks;
   }, [context]);
 }
 

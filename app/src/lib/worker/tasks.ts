@@ -7,9 +7,9 @@ import { Enclosure, PodcastEpisode } from '../../models/PodcastEpisode';
 import { Podcast } from '../../models/Podcast';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, timestampFromParts, type JsonMap } from '../../models/recordValues';
-import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptions';
+import { audioPlayerEpisodeDescriptionUnsanitised } from '../utils/descriptionMarkup';
 import { sortSubscribedPodcastKeys } from './subscriptionOrder';
-import { parsePodcastFeed, type ParsePodcastFeedMessage } from '../../actions/rss2json/parsePodcastFeed';
+import { parsePodcastFeed, type ParsePodcastFeedMessage } from '../parsePodcastFeed';
 
 function mapsOf(list: unknown): JsonMap[] {
   if (!Array.isArray(list)) throw new TypeError('expected a list of maps');

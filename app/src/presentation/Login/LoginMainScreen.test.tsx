@@ -6,7 +6,7 @@ import { getConnectivity } from '../../platform/device/connectivity';
 import { AuthActions } from '../../actions/AuthActions';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { AuthError, type User } from '../../platform/cloud/auth';
-import { appFlags } from '../../startup/appFlags';
+import { appFlags } from '../../lib/appFlags';
 import { LoginMainScreen, socialFailure } from './LoginMainScreen';
 
 // Who the auth client says is signed in; the sign-in operations themselves are spied on.

@@ -19,8 +19,8 @@ import { FadePageRoute, showDialog, useNavigator, useRefuseSystemBack } from '..
 import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../lib/utilsDesktop';
 import { ColorsApp, themeData } from '../../lib/themes';
-import { appFlags } from '../../startup/appFlags';
-import { reportOnce } from '../../startup/guardedZone';
+import { appFlags } from '../../lib/appFlags';
+import { reportOnce } from '../../lib/guardedZone';
 import { AppLoginLoader } from '../../containers/AppLoginLoader';
 import { PrivacyTerms } from '../../containers/Auth/Login/PrivacyTerms';
 import { AppAdaptiveAlert, AppAdaptiveConfirm } from '../Common/AppAdaptiveDialogs';

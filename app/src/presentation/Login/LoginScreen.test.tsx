@@ -5,7 +5,7 @@ import { setPlatformOverride } from '../../platform/device/platform';
 import { AuthActions } from '../../actions/AuthActions';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { AuthError, type User } from '../../platform/cloud/auth';
-import { runGuarded } from '../../startup/guardedZone';
+import { runGuarded } from '../../lib/guardedZone';
 import { nameValidator, passwordValidator, usernameValidator } from '../../containers/Auth/Login/Form';
 import { LoginScreen } from './LoginScreen';
 

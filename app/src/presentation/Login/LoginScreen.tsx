@@ -15,7 +15,7 @@ import { getAuth } from '../../platform/cloud/auth';
 import { useNavigator, useRefuseSystemBack } from '../../platform/navigation';
 import * as utils from '../../lib/utils';
 import { themeData } from '../../lib/themes';
-import { reportOnce } from '../../startup/guardedZone';
+import { reportOnce } from '../../lib/guardedZone';
 import { FormContainer, type FormContainerHandle, type FormType } from '../../containers/Auth/Login/Form';
 import { SignIn } from '../../containers/Auth/Login/SignInButton';
 import { SignUp } from '../../containers/Auth/Login/SignUpLink';

@@ -25,7 +25,7 @@ import { textStyle } from '../../../lib/themes';
 import { getPlatform } from '../../../platform/device/platform';
 import { pickFile, readAsBase64 } from '../../../platform/device/filePicker';
 import { Navigator, showDialog, type NavigatorHolder } from '../../../platform/navigation';
-import { reportOnce } from '../../../startup/guardedZone';
+import { reportOnce } from '../../../lib/guardedZone';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
 import { AppLoginLoader } from '../../../containers/AppLoginLoader';

@@ -3,7 +3,7 @@
  * the epoch, the time it was added), smallest first. Moving a show gives it alone a new ordinal,
  * between its new neighbours, 10000 before the first, or halfway to the present after the last.
  */
-import { roundHalfAwayFromZero } from '../../lib/utils/format';
+import { roundHalfAwayFromZero } from './utils/format';
 
 /** A step that moves nothing. */
 export const NO_MOVE = -1;

@@ -2,8 +2,8 @@
  * Turns a feed-function answer into a `PodcastFeed`. It runs in a short-lived worker (see
  * `lib/worker`), so it imports nothing but the records.
  */
-import { PodcastFeed } from '../../models/PodcastFeed';
-import { isPlainMap, type JsonMap } from '../../models/recordValues';
+import { PodcastFeed } from '../models/PodcastFeed';
+import { isPlainMap, type JsonMap } from '../models/recordValues';
 
 export interface ParsePodcastFeedMessage {
   /** The answer as it came: a map, or its JSON text. */

@@ -1,16 +1,18 @@
 /**
  * The media session's item for an episode. Kept apart from the record because it reads the
- * device-local settings and the download files, which the record itself never touches.
+ * device-local settings and the download files, which the record itself never touches; start-up
+ * hands it to the record (`setMediaItemBuilder`), and `PodcastEpisode.toMediaItem` builds with it.
  */
-import { getSkipEndingInSec } from '../lib/fileUtils';
-import { localUrl } from '../lib/utils/downloadNames';
-import { getCollectionPlaybackRateFromPrefs } from '../lib/utils/storage';
+import { getSkipEndingInSec } from './fileUtils';
+import { localUrl } from './utils/downloadNames';
+import { getCollectionPlaybackRateFromPrefs } from './utils/storage';
 import type { SharedPreferences } from '../platform/storage/preferences';
-import { getProgressFromGUID, getPodcastImg, getPodcastImgSizeSmall } from '../lib/utils/episodes';
-import { downloadImageFileName } from '../lib/utils/ids';
-import { timeToSec } from '../lib/utils/format';
+import { getProgressFromGUID, getPodcastImg, getPodcastImgSizeSmall } from './utils/episodes';
+import { downloadImageFileName } from './utils/ids';
+import { timeToSec } from './utils/format';
 import type { MediaItem } from '../platform/media/types';
-import { keyedGet, keyedHas, type KeyedMap, type MediaItemOptions, type PodcastEpisode } from './PodcastEpisode';
+import type { MediaItemOptions, PodcastEpisode } from '../models/PodcastEpisode';
+import { keyedGet, keyedHas, type KeyedMap } from '../models/recordValues';
 
 /** What the media item needs from the device-local settings and the download files. */
 export interface MediaItemServices {

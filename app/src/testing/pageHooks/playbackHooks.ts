@@ -9,31 +9,36 @@ import { BookmarkActions } from '../../actions/BookmarkActions';
 import { LoadDownloadsInfoAction } from '../../actions/EpisodeDownloadActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
-import { doc, getDoc, getFirestore } from '../cloud/firestore';
-import { locator } from '../locator';
-import { writeFile } from '../storage/files';
-import { isWakeLockEnabled } from '../device/wakeLock';
-import { audioHandlerKey } from './AudioPlayerHandler';
+import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
+import { locator } from '../../platform/locator';
+import { writeFile } from '../../platform/storage/files';
+import { isWakeLockEnabled } from '../../platform/device/wakeLock';
+import { audioHandlerKey, type AudioPlayerHandler } from '../../platform/media/AudioPlayerHandler';
 import { existingTrailerPlayer } from '../../actions/audio/trailer';
+import type { AudioHandlerHook, PlaybackPageHooks } from './pageHooks';
+
+/**
+ * The handler as the tests see it. In the browser its element is the page's own audio element;
+ * the handler's type promises only the part of it that the handler itself uses.
+ */
+function handlerInPage(): AudioHandlerHook {
+  const handler: AudioPlayerHandler = locator.get(audioHandlerKey);
+  return handler as AudioPlayerHandler & { readonly player: HTMLAudioElement };
+}
 
 export function installPlaybackTestHooks(store: AppStore): void {
-  if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
-  const hooks = {
+  const hooks: PlaybackPageHooks = {
     store,
     AppAudio,
     BookmarkActions,
     PodcastEpisode,
     LoadDownloadsInfoAction,
     writeFile,
-    handler: () => locator.get(audioHandlerKey),
-    /** The snippet player, once a snippet was loaded. */
+    handler: handlerInPage,
     trailer: () => existingTrailerPlayer(),
-    /** Whether the screen is being kept on (the video player asks while it plays). */
     wakeLockHeld: () => isWakeLockEnabled(),
-    /** Signs the user out as the account page does. */
     logOut: () => store.dispatch(AuthActions.logOutUser()),
-    /** A document's data as the app's database client reads it. */
     readDocument: async (path: string) => (await getDoc(doc(getFirestore(), path))).data() ?? null,
   };
-  (window as unknown as { velmorinPlayback: typeof hooks }).velmorinPlayback = hooks;
+  window.velmorinPlayback = hooks;
 }

@@ -1,13 +1,12 @@
 /**
- * What browser tests of downloads reach from the page: the download thunks, the files store, and
- * the download control mounted on its own over the app (the screens that place it arrive with
- * their own features). Installed only in builds made for the browser tests (`VITE_E2E_HOOKS=1`);
- * the app never reads it.
+ * What browser tests of downloads reach from the page: following a show, the waits for background
+ * and automatic downloads, the files store, and the download control mounted on its own over the
+ * app (the screens that place it arrive with their own features). Installed only in builds made
+ * for the browser tests (`VITE_E2E_HOOKS=1`); the app never reads it.
  */
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { Provider } from 'react-redux';
-import { EpisodeDownloadActions } from '../../actions/EpisodeDownloadActions';
 import { backgroundSettled } from '../../actions/downloads/background';
 import { autoDownloadsPending } from '../../actions/autoDownload/downloadQueue';
 import { PodcastActions } from '../../actions/PodcastActions';
@@ -16,14 +15,13 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { AppThemeProvider } from '../../presentation/Common/ThemeProvider';
 import type { AppStore } from '../../store/store';
-import { i18n } from '../i18n';
-import { fileStoreKind, listFiles } from '../storage/files';
+import { i18n } from '../../platform/i18n';
+import { fileStoreKind, listFiles } from '../../platform/storage/files';
+import type { DownloadPageHooks } from './pageHooks';
 
 export function installDownloadTestHooks(store: AppStore): void {
-  if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
   let root: Root | undefined;
-  const hooks = {
-    EpisodeDownloadActions,
+  const hooks: DownloadPageHooks = {
     PodcastActions,
     backgroundSettled,
     /** Automatic downloads queued or running. */
@@ -52,5 +50,5 @@ export function installDownloadTestHooks(store: AppStore): void {
       );
     },
   };
-  (window as unknown as { velmorinDownloads: typeof hooks }).velmorinDownloads = hooks;
+  window.velmorinDownloads = hooks;
 }
