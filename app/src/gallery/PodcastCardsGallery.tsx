@@ -29,7 +29,7 @@ import { useNotifierValue } from '../lib/ValueNotifier';
 import { AppState } from '../models/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastCardGridSkeleton } from '../presentation/Common/PodcastCardGridSkeleton';
-import { PodcastList } from '../presentation/Common/PodcastList';
+import { PodcastList } from '../containers/Podcast/PodcastList';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import { createAppStore, type AppStore } from '../store/store';
 

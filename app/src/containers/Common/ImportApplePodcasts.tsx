@@ -10,7 +10,7 @@ import { navigateToRoute } from '../../lib/utilsDesktop/menus';
 import { podcastLibrary } from '../../platform/device/podcastLibrary';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
-import { importApplePodcastsPage as ImportApplePodcastsPage } from '../../presentation/Common/importApplePodcastsPage';
+import { importApplePodcastsPage as ImportApplePodcastsPage } from './importApplePodcastsPage';
 import { AppSettingsTile } from '../../presentation/Common/AppSettingsTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 

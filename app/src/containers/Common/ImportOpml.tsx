@@ -24,7 +24,7 @@ import { useAppStore } from '../../store/useViewModel';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAdaptiveRaisedButton } from '../../presentation/Common/AppButtons';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { importPodcasts as ImportPodcastsPage } from '../../presentation/Common/importPodcasts';
+import { importPodcasts as ImportPodcastsPage } from './importPodcasts';
 
 export interface ImportOpmlProps {
   /** "settings" for the row look; anything else ("button") for the button look. */

@@ -12,7 +12,7 @@ import { isMobile } from '../../lib/utils/platform';
 import { viewAllText } from '../../lib/utils/ui';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
-import { openMoreLikeThisPage } from '../../presentation/Common/moreLikeThisPage';
+import { openMoreLikeThisPage } from './moreLikeThisPage';
 import { PodcastCardGridSkeleton } from '../../presentation/Common/PodcastCardGridSkeleton';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';

@@ -11,7 +11,7 @@ import { EmptyState } from './EmptyState';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PodcastCardGridSkeleton } from './PodcastCardGridSkeleton';
 import type { Podcast } from '../../models/Podcast';
-import { PodcastList } from './PodcastList';
+import { PodcastList } from '../../containers/Podcast/PodcastList';
 import { ViewMore } from './ViewMore';
 import { AppCustomScrollBehavior } from './AppPageScaffold';
 import { useViewContext } from './ViewContext';

@@ -28,10 +28,10 @@ import type { AppState } from '../../models/AppState';
 import { getSubscribedPodcasts, sortPodcastsByType } from '../../selectors/podcast_selectors';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { importPodcasts as ImportPodcastsPage } from '../Common/importPodcasts';
+import { importPodcasts as ImportPodcastsPage } from '../../containers/Common/importPodcasts';
 import { AppAdaptiveConfirm } from '../Common/AppAdaptiveDialogs';
 import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
-import { PodcastArtworkGrid } from '../Common/PodcastArtworkGrid';
+import { PodcastArtworkGrid } from '../../containers/Podcast/PodcastArtworkGrid';
 import { useViewContext } from '../Common/ViewContext';
 import { AppSearchResultsTotal } from '../search/AppSearchResultsTotal';
 

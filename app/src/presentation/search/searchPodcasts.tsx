@@ -13,7 +13,7 @@ import { withoutBlocked } from '../../lib/utils/promoted';
 import { getCommonPodcasts } from '../../selectors/searchResults';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
-import { PodcastList } from '../Common/PodcastList';
+import { PodcastList } from '../../containers/Podcast/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 import { GenreFilter, SearchLanguageFilter, SearchSort } from './searchFilters';
 import { SearchResultsFrame } from './SearchResultsFrame';

@@ -22,7 +22,7 @@ import type { Podcast } from '../../models/Podcast';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
 import { AppPageScaffold } from '../Common/AppPageScaffold';
 import { EmptyState } from '../Common/EmptyState';
-import { PodcastList } from '../Common/PodcastList';
+import { PodcastList } from '../../containers/Podcast/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 
 export const SUBSCRIBED_PODCASTS_SEARCH_ROUTE = '/subscribedPodcastsSearch';

@@ -41,7 +41,7 @@ import { AppAvatar } from '../../Common/AppButtons';
 import { AppAdaptiveAlertData, AppAdaptiveConfirm } from '../../Common/AppAdaptiveDialogs';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile } from '../../Common/AppSettingsTile';
-import { followingListPage } from '../../Common/followingListPage';
+import { followingListPage } from '../../../containers/Common/followingListPage';
 import { showMessageBar } from '../../Common/messageBar';
 import { supportEmail } from '../../Login/signInSettings';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';

@@ -9,9 +9,9 @@ import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../../pl
 import { StoreClass } from '../../store/store';
 import { LogOutUserAction, SetUserDetailsAction } from '../../actions/AuthActions';
 import { FetchFollowedProfilesAction, ProfileActions } from '../../actions/ProfileActions';
-import { FollowingList } from '../../containers/Common/FollowingList';
-import { showsFollowControl } from '../../containers/Common/FollowProfile';
-import { renderApp } from './testUtils';
+import { FollowingList } from './FollowingList';
+import { showsFollowControl } from './FollowProfile';
+import { renderApp } from '../../presentation/Common/testUtils';
 import { profile as Profile } from './profile';
 
 let server: TestServer;

@@ -12,16 +12,16 @@ import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../lib/utilsDesktop';
 import { textStyle } from '../../lib/themes';
 import type { NavigatorHolder } from '../../platform/navigation';
-import { FollowProfile } from '../../containers/Common/FollowProfile';
-import { ShareProfile } from '../../containers/Common/ShareProfile';
-import { FollowedTagTile } from '../../containers/PodcastTags/FollowedTagTile';
-import { PlaylistTile } from '../../containers/Playlist/PlaylistTile';
-import { Review } from '../../containers/Review/Review';
-import { AppAvatar } from './AppButtons';
-import { AppPageScaffold } from './AppPageScaffold';
-import { EmptyState } from './EmptyState';
-import { LoadingIndicator } from './LoadingIndicator';
-import { useViewContext } from './ViewContext';
+import { FollowProfile } from './FollowProfile';
+import { ShareProfile } from './ShareProfile';
+import { FollowedTagTile } from '../PodcastTags/FollowedTagTile';
+import { PlaylistTile } from '../Playlist/PlaylistTile';
+import { Review } from '../Review/Review';
+import { AppAvatar } from '../../presentation/Common/AppButtons';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { EmptyState } from '../../presentation/Common/EmptyState';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 
 type Json = Record<string, unknown>;
 

@@ -20,10 +20,10 @@ import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { getCurrentPodcasts } from '../../selectors/podcast_selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { AppAdaptiveAlert } from './AppAdaptiveDialogs';
-import { AppPageScaffold } from './AppPageScaffold';
-import { PodcastArtworkGrid } from './PodcastArtworkGrid';
-import { useViewContext } from './ViewContext';
+import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { PodcastArtworkGrid } from '../Podcast/PodcastArtworkGrid';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 
 export const EXPORT_OPML_ROUTE = '/exportOPML';
 /** From this many followed shows on, the grid uses the small artwork. */

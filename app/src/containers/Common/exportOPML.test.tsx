@@ -6,7 +6,7 @@ import { FetchSubscribedPodcastsAction } from '../../actions/PodcastActions';
 import { readFileText } from '../../platform/storage/files';
 import { StoreClass } from '../../store/store';
 import { exportOPML as ExportOPML, SMALL_ARTWORK_FROM } from './exportOPML';
-import { flush, renderApp } from './testUtils';
+import { flush, renderApp } from '../../presentation/Common/testUtils';
 
 const entry = (id: number, name: string) => ({
   collectionId: id,

@@ -10,10 +10,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { ColorsApp } from '../../lib/themes';
 import { getPodcastImgSize, getPodcastImgSizeSmall } from '../../lib/utils/episodes';
 import type { Podcast } from '../../models/Podcast';
-import { PodcastBadge } from '../../containers/Podcast/PodcastBadge';
+import { PodcastBadge } from './PodcastBadge';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { VirtualColumn } from './VirtualColumn';
+import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 
 export interface ArtworkGridProps<T> {
   readonly items: readonly T[];

@@ -1,7 +1,7 @@
 /** `followingListPage` (route "/followingListPage"): the followed profiles under the title "Following". */
 import type { ReactNode } from 'react';
-import { FollowingList } from '../../containers/Common/FollowingList';
-import { AppPageScaffold } from './AppPageScaffold';
+import { FollowingList } from './FollowingList';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 
 export function followingListPage(): ReactNode {
   return (

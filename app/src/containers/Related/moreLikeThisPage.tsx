@@ -18,10 +18,10 @@ import { getConnectivity, type ConnectivityResult } from '../../platform/device/
 import type { NavigatorHolder } from '../../platform/navigation';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { AppPageScaffold } from './AppPageScaffold';
-import { EmptyState } from './EmptyState';
-import { PodcastList } from './PodcastList';
-import { useViewContext } from './ViewContext';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { EmptyState } from '../../presentation/Common/EmptyState';
+import { PodcastList } from '../Podcast/PodcastList';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 
 export const MORE_LIKE_THIS_ROUTE = '/moreLikeThisPage';
 /** The page's own address, so it can be reloaded and linked to. */

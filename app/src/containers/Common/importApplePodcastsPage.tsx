@@ -12,10 +12,10 @@ import { isMobile } from '../../lib/utils/platform';
 import { showGenericDialog } from '../../lib/utils/ui';
 import { useNavigator } from '../../platform/navigation';
 import { useAppStore } from '../../store/useViewModel';
-import { AppAdaptiveRaisedButton } from './AppButtons';
-import { AppPageScaffold } from './AppPageScaffold';
-import { ArtworkGrid } from './PodcastArtworkGrid';
-import { useViewContext } from './ViewContext';
+import { AppAdaptiveRaisedButton } from '../../presentation/Common/AppButtons';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { ArtworkGrid } from '../Podcast/PodcastArtworkGrid';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 
 export interface ImportApplePodcastsPageProps {
   readonly podcasts: readonly LibraryEntry[];

@@ -5,10 +5,10 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ImportApplePodcasts } from '../../containers/Common/ImportApplePodcasts';
-import { ImportOpml } from '../../containers/Common/ImportOpml';
+import { ImportApplePodcasts } from './ImportApplePodcasts';
+import { ImportOpml } from './ImportOpml';
 import { isIOS } from '../../lib/utils/platform';
-import { AppPageScaffold } from './AppPageScaffold';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 
 export interface ImportPodcastsProps {
   /** "intro" from the walkthrough, "" elsewhere. */

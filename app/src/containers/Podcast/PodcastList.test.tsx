@@ -6,7 +6,7 @@ import { AppState } from '../../models/AppState';
 import { Podcast } from '../../models/Podcast';
 import { createAppStore } from '../../store/store';
 import { lastRow, listRows, overrideText, PodcastList, rowHeroTag, separatorAfter } from './PodcastList';
-import { renderApp } from './testUtils';
+import { renderApp } from '../../presentation/Common/testUtils';
 
 const show = (id: number, extra: Record<string, unknown> = {}): Podcast =>
   Podcast.fromJson({ collectionId: id, collectionName: `Show ${id}`, artistName: `Host ${id}`, artworkUrl600: '', ...extra });

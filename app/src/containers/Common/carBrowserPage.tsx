@@ -15,8 +15,8 @@ import { AppAudio } from '../../actions/AppAudio';
 import { textStyle } from '../../lib/themes';
 import { ROOT_ID, type BrowseItem } from '../../platform/media/MediaLibrary';
 import { useAppStore } from '../../store/useViewModel';
-import { AppPageScaffold } from './AppPageScaffold';
-import { useViewContext } from './ViewContext';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { useViewContext } from '../../presentation/Common/ViewContext';
 
 interface Crumb {
   readonly id: string;

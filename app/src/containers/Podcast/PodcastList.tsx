@@ -13,13 +13,13 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import MicNoneIcon from '@mui/icons-material/MicNone';
 import { AdActions } from '../../actions/AdActions';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { SearchAlertsOption } from '../../containers/Common/SearchAlertsOption';
-import { GenresList } from '../../containers/Podcast/GenresList';
-import { openPodcastFromList, podcastMap } from '../../containers/Podcast/openFromList';
-import { PodcastCardImage } from '../../containers/Podcast/PodcastCardImage';
-import { usePromotedSighting } from '../../containers/Podcast/promotedVisibility';
-import { SpecificPodcastSetting } from '../../containers/Podcast/SpecificPodcastSetting';
-import { SubscribeOption } from '../../containers/Podcast/SubscribeOption';
+import { SearchAlertsOption } from '../Common/SearchAlertsOption';
+import { GenresList } from './GenresList';
+import { openPodcastFromList, podcastMap } from './openFromList';
+import { PodcastCardImage } from './PodcastCardImage';
+import { usePromotedSighting } from './promotedVisibility';
+import { SpecificPodcastSetting } from './SpecificPodcastSetting';
+import { SubscribeOption } from './SubscribeOption';
 import { withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { getPodcastImgSize } from '../../lib/utils/episodes';
@@ -31,12 +31,12 @@ import { isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop/screen
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
 import { getPlatform } from '../../platform/device/platform';
-import { SearchMore } from '../search/SearchMore';
+import { SearchMore } from '../../presentation/search/SearchMore';
 import { useAppStore } from '../../store/useViewModel';
-import { HighlightedText } from './ArtworkThumb';
-import { LoadingIndicator } from './LoadingIndicator';
-import { useViewContext, type AppViewContext } from './ViewContext';
-import { VirtualColumn } from './VirtualColumn';
+import { HighlightedText } from '../../presentation/Common/ArtworkThumb';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 
 export type OverrideValue = 'default' | 'on' | 'off' | string;
 
