@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as utils from '../lib/utils';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
-import { lazyScreen } from '../startup/lazyScreens';
+import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 /** Loads the shell of this platform. */
 export function loadShell(): Promise<() => ReactNode> {

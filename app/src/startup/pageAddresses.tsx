@@ -28,7 +28,7 @@ import {
   trendingPagePath,
   type TrendingPageArgs,
 } from '../presentation/Tabs/Home/trendingAddress';
-import { lazyScreen } from './lazyScreens';
+import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
 const MoreLikeThis = lazyScreen(

@@ -18,7 +18,7 @@ import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/Podcas
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { offsetWithin } from '../../presentation/Common/scrollParent';
-import { useScrollRoot } from '../../presentation/Tabs/Home/RefreshScroll';
+import { useScrollRoot } from '../../presentation/Common/RefreshScroll';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';

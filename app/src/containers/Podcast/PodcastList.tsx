@@ -31,7 +31,7 @@ import { isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop/screen
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
 import { getPlatform } from '../../platform/device/platform';
-import { SearchMore } from '../../presentation/search/SearchMore';
+import { SearchMore } from '../../presentation/Common/SearchMore';
 import { useAppStore } from '../../store/useViewModel';
 import { HighlightedText } from '../../presentation/Common/ArtworkThumb';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';

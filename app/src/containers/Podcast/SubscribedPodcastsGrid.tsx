@@ -28,8 +28,8 @@ import { AppHorizontalScroll } from '../../presentation/Common/AppHorizontalScro
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { openSubscribedPodcastsSearch } from '../../presentation/search/subscribedPodcastsSearch';
-import { SearchMore } from '../../presentation/search/SearchMore';
-import { GenresHorizontalList } from '../../presentation/Tabs/Browse/GenresHorizontalList';
+import { SearchMore } from '../../presentation/Common/SearchMore';
+import { GenresHorizontalList } from '../../presentation/Common/GenresHorizontalList';
 import { podcastTags as PodcastTagsPage } from '../../presentation/Tabs/Library/podcastTags';
 import {
   _getCollectionIds,

@@ -30,7 +30,7 @@ import { useTranslation } from 'react-i18next';
 import { SignInFrame } from './LargeScreenSplit';
 import { LoginScreen } from './LoginScreen';
 import { SignInErrorLine } from './signInErrors';
-import { supportEmail } from './signInSettings';
+import { supportEmail } from '../../containers/Auth/Login/signInSettings';
 import { useSignInViewModel, type SignInViewModel } from './signInViewModel';
 
 export interface LoginMainScreenProps {

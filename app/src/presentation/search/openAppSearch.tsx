@@ -3,7 +3,7 @@
  * ("/appSearchBodyPage"). The screens load on first use, so entry points cost the first
  * download nothing.
  */
-import { lazyScreen } from '../../startup/lazyScreens';
+import { lazyScreen } from '../Common/lazyScreen';
 import { CupertinoPageRoute, FadePageRoute, Navigator, type NavigatorHolder } from '../../platform/navigation';
 import { navigateToRoute } from '../../lib/utilsDesktop/menus';
 import { isMobile } from '../../lib/utils/platform';

@@ -43,7 +43,7 @@ import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile } from '../../Common/AppSettingsTile';
 import { followingListPage } from '../../../containers/Common/followingListPage';
 import { showMessageBar } from '../../Common/messageBar';
-import { supportEmail } from '../../Login/signInSettings';
+import { supportEmail } from '../../../containers/Auth/Login/signInSettings';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
 
 /** After a log out (and after a deletion) the loader, and with it the walkthrough, follows this much later. */

@@ -39,7 +39,7 @@ import { LatestEpisodesGrid } from './LatestEpisodesGrid';
 import { LazySection } from './LazySection';
 import { RecommendedEpisodes } from './RecommendedEpisodes';
 import { RecommendedPodcasts } from './RecommendedPodcasts';
-import { RefreshScroll } from './RefreshScroll';
+import { RefreshScroll } from '../../Common/RefreshScroll';
 import { relevantPodcasts } from './relevantPodcasts';
 import { TrendingInterests } from './TrendingInterests';
 

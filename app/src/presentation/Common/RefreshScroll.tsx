@@ -6,9 +6,9 @@
  */
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { AppCustomScrollBehavior } from '../../Common/AppPageScaffold';
-import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { useViewContext } from '../../Common/ViewContext';
+import { AppCustomScrollBehavior } from './AppPageScaffold';
+import { LoadingIndicator } from './LoadingIndicator';
+import { useViewContext } from './ViewContext';
 
 /** Pull distance (after damping) that starts a refresh. */
 export const REFRESH_TRIGGER_PX = 64;

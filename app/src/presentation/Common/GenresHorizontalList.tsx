@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { textStyle } from '../../../lib/themes';
-import { useViewContext } from '../../Common/ViewContext';
+import { textStyle } from '../../lib/themes';
+import { useViewContext } from './ViewContext';
 
 export interface GenresHorizontalListProps {
   readonly genres: readonly string[];

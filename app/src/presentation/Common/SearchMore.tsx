@@ -7,9 +7,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ColorsApp } from '../../lib/themes';
 import * as utilsDesktop from '../../lib/utilsDesktop';
-import { AppPageScaffold } from '../Common/AppPageScaffold';
-import { useViewContext } from '../Common/ViewContext';
-import { appSearchCommonBody } from './appSearchCommonBody';
+import { AppPageScaffold } from './AppPageScaffold';
+import { useViewContext } from './ViewContext';
+import { appSearchCommonBody } from '../search/appSearchCommonBody';
 
 const SearchBody = appSearchCommonBody;
 

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PlaceholderPage } from '../../startup/PlaceholderPage';
+import { PlaceholderPage } from './PlaceholderPage';
 
 export function TabPlaceholder({
   testId,
