@@ -31,6 +31,7 @@ import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';
 import { registerPageAddresses } from './startup/pageAddresses';
+import { registerAppScreenOpeners } from './startup/appScreenOpeners';
 
 const LOCALE_KEY = 'locale';
 
@@ -77,6 +78,7 @@ const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
+registerAppScreenOpeners();
 // Links that arrive while the app runs open their pages too.
 initUniLinks();
 

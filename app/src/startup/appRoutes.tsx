@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '../platform/device/platform';
 import { CupertinoPageRoute, FadePageRoute, MaterialPageRoute, type Route, type RouteSettings } from '../platform/navigation';
-import { AppLoginLoader } from '../containers/AppLoginLoader';
+import { AppLoginLoader } from './AppLoginLoader';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from '../presentation/Common/lazyScreen';
 import { Intro } from './lazyScreens';

@@ -7,7 +7,7 @@ import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const loadHomeScreen = () =>
-  import('../containers/HomeScreen').then(async (m) => {
+  import('./HomeScreen').then(async (m) => {
     // The platform's shell too, so the home screen shows without a second wait.
     await m.loadShell();
     return m.HomeScreen;

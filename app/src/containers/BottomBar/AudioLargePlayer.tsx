@@ -21,7 +21,7 @@ import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton } from '../../presentation/Common/AppButtons';
-import { ChromeCastButton } from '../../presentation/ChromeCast/ChromeCastButton';
+import { ChromeCastButton } from '../ChromeCast/ChromeCastButton';
 import { Marquee } from '../../presentation/Common/Marquee';
 import { SkipForwardGlyph } from '../../presentation/Common/icons';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -15,7 +15,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
 import { showAvatarModalBottomSheet } from '../../presentation/Common/circular_modal';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { episode as EpisodePage, GO_TO_PODCAST } from '../../presentation/episode/episode';
+import { episode as EpisodePage, GO_TO_PODCAST } from './episode';
 import { openPodcastPage } from '../Podcast/podcast';
 
 export interface EpisodeClickWrapperProps {

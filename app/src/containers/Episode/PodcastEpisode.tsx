@@ -35,7 +35,7 @@ import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { PlayMain } from '../Common/PlayMain';
 import { ProfilePageRoute } from '../Common/ProfilePageRoute';
-import { isMyPlaylist } from '../Desktop/desktopPages';
+import { isMyPlaylist } from '../Playlist/playlistOwnership';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
 import { openPodcastPage } from '../Podcast/podcast';

@@ -20,17 +20,15 @@ import * as fileUtils from '../../lib/fileUtils';
 import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { podcastTypes } from '../../lib/utils/tables';
-import { getCenterContentWidth, isExtraLargeScreen, isLargeScreen, navigateToRoute } from '../../lib/utilsDesktop';
+import { getCenterContentWidth, isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop';
 import { useNotifierValue } from '../../lib/ValueNotifier';
 import type { Podcast } from '../../models/Podcast';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppHorizontalScroll } from '../../presentation/Common/AppHorizontalScroll';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { openSubscribedPodcastsSearch } from '../../presentation/search/subscribedPodcastsSearch';
 import { SearchMore } from '../../presentation/Common/SearchMore';
 import { GenresHorizontalList } from '../../presentation/Common/GenresHorizontalList';
-import { podcastTags as PodcastTagsPage } from '../../presentation/Tabs/Library/podcastTags';
 import {
   _getCollectionIds,
   _getCurrentPodcasts,
@@ -43,6 +41,7 @@ import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { ImportOpml } from '../Common/ImportOpml';
 import { YourPodcastOptions } from '../Common/YourPodcastOptions';
 import { PodcastCard } from './PodcastCard';
+import { appScreens } from '../../presentation/Common/appScreens';
 
 export const ALL_GENRES = 'All';
 export const ADD_TAG_CHIP = '+ Tag/Folder';
@@ -179,7 +178,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
   };
   const chooseTag = (key: string): void => {
     if (key === ADD_TAG_CHIP) {
-      void navigateToRoute(ctx, '/podcastTags', <PodcastTagsPage />);
+      void appScreens().openPodcastTags(ctx);
       return;
     }
     const nextTag = key === tagKey ? '' : key;
@@ -220,7 +219,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
           aria-label="Search your podcasts"
           data-testid="your-podcasts-search"
           size="small"
-          onClick={() => void openSubscribedPodcastsSearch(ctx)}
+          onClick={() => void appScreens().openSubscribedPodcastsSearch(ctx)}
         >
           <SearchRoundedIcon sx={{ fontSize: 18 }} />
         </IconButton>

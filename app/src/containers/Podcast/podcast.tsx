@@ -34,7 +34,7 @@ import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaff
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
-import { podcastSettings as PodcastSettings } from '../../presentation/podcast/podcastSettings';
+import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';

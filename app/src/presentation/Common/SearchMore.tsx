@@ -6,24 +6,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ColorsApp } from '../../lib/themes';
-import * as utilsDesktop from '../../lib/utilsDesktop';
-import { AppPageScaffold } from './AppPageScaffold';
+import { appScreens } from './appScreens';
 import { useViewContext } from './ViewContext';
-import { appSearchCommonBody } from '../search/appSearchCommonBody';
-
-const SearchBody = appSearchCommonBody;
 
 export function SearchMore({ text = 'Search for more', look }: { text?: string; look: 'button' | 'text' }): ReactNode {
   const ctx = useViewContext();
-  const open = (): void => {
-    void utilsDesktop.navigateToRoute(
-      ctx,
-      '/appSearch',
-      <AppPageScaffold title="">
-        <SearchBody />
-      </AppPageScaffold>,
-    );
-  };
+  const open = (): void => void appScreens().openSearch(ctx);
   if (look === 'text')
     return (
       <Box

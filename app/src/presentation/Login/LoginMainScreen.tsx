@@ -21,7 +21,6 @@ import * as utilsDesktop from '../../lib/utilsDesktop';
 import { ColorsApp, themeData } from '../../lib/themes';
 import { appFlags } from '../../startup/appFlags';
 import { reportOnce } from '../../startup/guardedZone';
-import { AppLoginLoader } from '../../containers/AppLoginLoader';
 import { PrivacyTerms } from '../../containers/Auth/Login/PrivacyTerms';
 import { AppAdaptiveAlert, AppAdaptiveConfirm } from '../Common/AppAdaptiveDialogs';
 import { LoadingIndicator } from '../Common/LoadingIndicator';
@@ -32,6 +31,7 @@ import { LoginScreen } from './LoginScreen';
 import { SignInErrorLine } from './signInErrors';
 import { supportEmail } from '../../containers/Auth/Login/signInSettings';
 import { useSignInViewModel, type SignInViewModel } from './signInViewModel';
+import { appScreens } from '../Common/appScreens';
 
 export interface LoginMainScreenProps {
   readonly openedFromApp: boolean;
@@ -131,7 +131,7 @@ export function LoginMainScreen({ openedFromApp }: LoginMainScreenProps): ReactN
   const startLoginAnimation = useCallback(
     (model: SignInViewModel): void => {
       model.onSaveInterests();
-      void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, <AppLoginLoader />));
+      void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, appScreens().appLoginLoader()));
     },
     [navigator],
   );

@@ -16,7 +16,7 @@ import { interestColor, Interests } from './interests';
 import { NotificationsOnboard, trendingText } from './notificationsOnboard';
 
 // The loader would start loading the user's data; here it only marks that it was opened.
-vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => <div data-testid="app-login-loader" /> }));
+vi.mock('../../startup/AppLoginLoader', () => ({ AppLoginLoader: () => <div data-testid="app-login-loader" /> }));
 
 const notices: string[] = [];
 const opened: string[] = [];

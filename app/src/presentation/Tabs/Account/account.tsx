@@ -28,7 +28,6 @@ import { Navigator, showDialog, type NavigatorHolder } from '../../../platform/n
 import { reportOnce } from '../../../startup/guardedZone';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
-import { AppLoginLoader } from '../../../containers/AppLoginLoader';
 import { AnonymousSignIn } from '../../../containers/Common/AnonymousSignIn';
 import { ShareProfile } from '../../../containers/Common/ShareProfile';
 import {
@@ -45,6 +44,7 @@ import { followingListPage } from '../../../containers/Common/followingListPage'
 import { showMessageBar } from '../../Common/messageBar';
 import { supportEmail } from '../../../containers/Auth/Login/signInSettings';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
+import { appScreens } from '../../Common/appScreens';
 
 /** After a log out (and after a deletion) the loader, and with it the walkthrough, follows this much later. */
 export const LOG_OUT_LOADER_DELAY_MS = 500;
@@ -86,7 +86,10 @@ export function _isProviderPassword(userDetails: ReadonlyMap<string, unknown> | 
 }
 
 function goToLoader(context: NavigatorHolder): void {
-  setTimeout(() => void utilsDesktop.navigateToRoute(context, '/AppLoginLoader', <AppLoginLoader />), LOG_OUT_LOADER_DELAY_MS);
+  setTimeout(
+    () => void utilsDesktop.navigateToRoute(context, '/AppLoginLoader', appScreens().appLoginLoader()),
+    LOG_OUT_LOADER_DELAY_MS,
+  );
 }
 
 /** Asks, then signs out; phones go on to the loader, desktops say the user is logged out. */

@@ -11,9 +11,9 @@ import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import * as utils from '../lib/utils';
 import { useNavigator } from '../platform/navigation';
-import { createLoaderEnvironment } from '../startup/loaderEnvironment';
-import { runStartupLoader } from '../startup/startupLoader';
-import { reportOnce } from '../startup/guardedZone';
+import { createLoaderEnvironment } from './loaderEnvironment';
+import { runStartupLoader } from './startupLoader';
+import { reportOnce } from './guardedZone';
 
 /** The loader's view model: the loading flags, compared key by key one level deep. */
 export interface AppLoginLoaderViewModel {

@@ -17,7 +17,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { setNotificationPermissionService, type AuthorizationStatus } from '../../platform/messaging/permission';
 import { initI18n } from '../../platform/i18n';
-import { renderApp } from '../Common/testUtils';
+import { renderApp } from '../../presentation/Common/testUtils';
 import { StoreClass } from '../../store/store';
 import { podcastSettings } from './podcastSettings';
 

@@ -12,8 +12,8 @@ import { lazyScreen } from '../presentation/Common/lazyScreen';
 /** Loads the shell of this platform. */
 export function loadShell(): Promise<() => ReactNode> {
   return utils.isMobile()
-    ? import('./TabSelector/TabSelector').then((m) => m.TabSelector)
-    : import('./Desktop/TabSelectorDesktop').then((m) => m.TabSelectorDesktop);
+    ? import('../containers/TabSelector/TabSelector').then((m) => m.TabSelector)
+    : import('../containers/Desktop/TabSelectorDesktop').then((m) => m.TabSelectorDesktop);
 }
 
 const Shell = lazyScreen<object>(loadShell, <AppLoadingScaffold />);

@@ -1,0 +1,44 @@
+/**
+ * How the screens that lower floors open are opened (see presentation/Common/appScreens.ts).
+ * Each screen's module loads when it is first opened, so registering costs the first download
+ * nothing; the loader is part of start-up already.
+ */
+import { AppPageScaffold } from '../presentation/Common/AppPageScaffold';
+import { registerAppScreens } from '../presentation/Common/appScreens';
+import { navigateToRoute } from '../lib/utilsDesktop/menus';
+import { CupertinoPageRoute, Navigator } from '../platform/navigation';
+import { AppLoginLoader } from './AppLoginLoader';
+
+export function registerAppScreenOpeners(): () => void {
+  return registerAppScreens({
+    appLoginLoader: () => <AppLoginLoader />,
+    openAccount: (context) =>
+      import('../presentation/Tabs/Account/account').then(({ Account }) => navigateToRoute(context, '/account', <Account />)),
+    openSearch: (context) =>
+      import('../presentation/search/appSearchCommonBody').then(({ appSearchCommonBody: SearchBody }) =>
+        navigateToRoute(
+          context,
+          '/appSearch',
+          <AppPageScaffold title="">
+            <SearchBody />
+          </AppPageScaffold>,
+        ),
+      ),
+    openSignIn: (context) =>
+      import('../presentation/Login/LoginMainScreen').then(({ LoginMainScreen }) =>
+        Navigator.of(context, { rootNavigator: true }).push(
+          new CupertinoPageRoute({
+            builder: () => <LoginMainScreen openedFromApp />,
+            settings: { name: '/login' },
+            fullscreenDialog: true,
+          }),
+        ),
+      ),
+    openSubscribedPodcastsSearch: (context) =>
+      import('../presentation/search/subscribedPodcastsSearch').then((m) => m.openSubscribedPodcastsSearch(context)),
+    openPodcastTags: (context) =>
+      import('../presentation/Tabs/Library/podcastTags').then(({ podcastTags: PodcastTags }) =>
+        navigateToRoute(context, '/podcastTags', <PodcastTags />),
+      ),
+  });
+}
