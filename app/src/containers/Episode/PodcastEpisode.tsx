@@ -38,7 +38,7 @@ import { ProfilePageRoute } from '../Common/ProfilePageRoute';
 import { isMyPlaylist } from '../Playlist/playlistOwnership';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
-import { openPodcastPage } from '../Podcast/podcast';
+import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
@@ -121,7 +121,7 @@ export function goToSeriesFor(ctx: AppViewContext, episode: PodcastEpisodeRecord
       PodcastActions.goToSeriesNotifier.value = id;
       return;
     }
-    setTimeout(() => void openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
+    setTimeout(() => void pageOpeners().openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
   };
 }
 

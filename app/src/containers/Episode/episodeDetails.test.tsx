@@ -4,7 +4,8 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { setPlatformOverride } from '../../platform/device/platform';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
 import * as podcastPage from '../Podcast/podcast';
-import { afterEpisodePage, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
+import { afterEpisodePage } from './episodeDetails';
+import { PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 
 const episode = PodcastEpisode.fromJson({ guid: 'g', collectionId: 42, collectionName: 'Show' });
 const ctx = {} as AppViewContext;
