@@ -61,6 +61,7 @@ import {
 import { FontIcon } from '../presentation/Common/icons';
 import { DownloadGallery } from './DownloadGallery';
 import { galleryShows, PodcastCardsGallery } from './PodcastCardsGallery';
+import { PodcastList } from '../containers/Podcast/PodcastList';
 import { webViewPage } from '../presentation/Common/webViewPage';
 
 const WebViewPage = webViewPage;
@@ -651,7 +652,15 @@ export function GalleryPage(): ReactNode {
             heightFactor={200}
             loading={false}
             showListView
-            listPodcasts={galleryShows.slice(0, 2)}
+            listView={
+              <PodcastList
+                parent="subscribed"
+                podcasts={galleryShows.slice(0, 2)}
+                hideSubscribers
+                isScrollable={false}
+                bottomPadding={false}
+              />
+            }
           />
           <Row>
             {['empty', 'offline', 'unexpected', 'latest-episodes', 'subscribe', 'tags', 'favourite', 'no-search-results'].map(

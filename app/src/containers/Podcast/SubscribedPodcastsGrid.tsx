@@ -41,6 +41,7 @@ import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { ImportOpml } from '../Common/ImportOpml';
 import { YourPodcastOptions } from '../Common/YourPodcastOptions';
 import { PodcastCard } from './PodcastCard';
+import { PodcastList } from './PodcastList';
 import { appScreens } from '../../presentation/Common/appScreens';
 
 export const ALL_GENRES = 'All';
@@ -338,7 +339,9 @@ export function SubscribedPodcastsGrid(): ReactNode {
         loading={vm.loading && vm.subscribedPodcasts.size === 0}
         loadingType="skeleton"
         showListView={listView}
-        listPodcasts={sorted}
+        listView={
+          <PodcastList parent="subscribed" podcasts={sorted} hideSubscribers isScrollable={false} bottomPadding={false} />
+        }
         emptyImage="empty"
         emptyMessage="Your subscribed podcasts and their latest episodes will show up here."
         emptyAction={<SearchMore look="text" text="Search for your favourites" />}
