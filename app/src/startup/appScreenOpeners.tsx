@@ -1,26 +1,17 @@
 /**
- * How the screens and pages that lower floors open are opened (see presentation/Common/appScreens.ts
- * and containers/Common/pageOpeners.ts).
- * Each screen's module loads when it is first opened, so registering costs the first download
- * nothing; the loader is part of start-up already.
+ * How the screens and pages that lower floors open are opened (presentation/Common/appScreens.ts
+ * and containers/Common/pageOpeners.ts). Each screen's module loads when it is first opened, so
+ * registering costs the first download nothing; the loader is part of start-up already.
  */
 import { AppPageScaffold } from '../presentation/Common/AppPageScaffold';
 import { registerAppScreens } from '../presentation/Common/appScreens';
-import { registerPageOpeners } from '../containers/Common/pageOpeners';
 import { navigateToRoute } from '../lib/utilsDesktop/menus';
 import { CupertinoPageRoute, Navigator } from '../platform/navigation';
 import { AppLoginLoader } from './AppLoginLoader';
+import { registerPageOpenerLoaders } from './pageOpenerLoaders';
 
 export function registerAppScreenOpeners(): () => void {
-  const undoPages = registerPageOpeners({
-    openPodcastPage: (...args) => import('../containers/Podcast/podcast').then((m) => m.openPodcastPage(...args)),
-    showEpisodeDetails: (context, request) =>
-      import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
-    openImportPodcasts: (context) =>
-      import('../containers/Common/importPodcasts').then(({ importPodcasts: ImportPodcasts }) =>
-        navigateToRoute(context, '/importPodcasts', <ImportPodcasts type="" />),
-      ),
-  });
+  const undoPages = registerPageOpenerLoaders();
   const undoScreens = registerAppScreens({
     appLoginLoader: () => <AppLoginLoader />,
     openAccount: (context) =>

@@ -1,6 +1,13 @@
 // Shared set-up for the app's unit tests (jsdom).
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
+import { registerPageOpenerLoaders } from '../startup/pageOpenerLoaders';
+import { registerScreenStandIns } from './screenStandIns';
 
 // Waits on the screen allow for a busy machine; a wait that holds still returns at once.
 configure({ asyncUtilTimeout: 5000 });
+
+// What the shell registers at start-up: the real page openers (each loads its page when used)
+// and stand-ins for the screens, which a test replaces with registerScreenStandIns(overrides).
+registerPageOpenerLoaders();
+registerScreenStandIns();

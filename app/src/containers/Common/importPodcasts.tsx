@@ -8,6 +8,8 @@ import Box from '@mui/material/Box';
 import { ImportApplePodcasts } from './ImportApplePodcasts';
 import { ImportOpml } from './ImportOpml';
 import { isIOS } from '../../lib/utils/platform';
+import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import type { NavigatorHolder } from '../../platform/navigation';
 import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 
 export interface ImportPodcastsProps {
@@ -27,3 +29,8 @@ export function importPodcasts({ type }: ImportPodcastsProps): ReactNode {
 }
 
 export const ImportPodcasts = importPodcasts;
+
+/** Pushes the page as the settings open it. */
+export function openImportPodcasts(context: NavigatorHolder): Promise<unknown> {
+  return navigateToRoute(context, '/importPodcasts', <ImportPodcasts type="" />);
+}

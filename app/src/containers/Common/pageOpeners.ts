@@ -37,11 +37,12 @@ export interface PageOpeners {
 
 let registered: PageOpeners | undefined;
 
-/** Registers the openers; returns the undo (tests register the real ones or stand-ins). */
+/** Registers the openers; returns the undo, which puts back what was registered before. */
 export function registerPageOpeners(openers: PageOpeners): () => void {
+  const previous = registered;
   registered = openers;
   return () => {
-    if (registered === openers) registered = undefined;
+    if (registered === openers) registered = previous;
   };
 }
 

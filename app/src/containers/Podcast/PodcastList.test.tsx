@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AppState } from '../../models/AppState';
@@ -99,7 +99,7 @@ describe('PodcastList rows', () => {
     expect(screen.getByTestId('podcast-row-last').textContent).toContain('~12 Episodes');
   });
 
-  it("a row tap opens the show unless the list is the walkthrough's", () => {
+  it("a row tap opens the show unless the list is the walkthrough's", async () => {
     const load = vi.spyOn(PodcastActions, 'getPodcastEpisodesFromFirestore').mockReturnValue(() => Promise.resolve());
     const intro = renderList(<PodcastList parent="intro" podcasts={three} isScrollable={false} />);
     fireEvent.click(screen.getAllByTestId('podcast-row')[0] as HTMLElement);
@@ -109,6 +109,6 @@ describe('PodcastList rows', () => {
     const app = renderList(<PodcastList parent="trending" podcasts={three} isScrollable={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Show 2' }));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(app.nav.topRoute?.settings.name).toBe('/Podcast');
+    await waitFor(() => expect(app.nav.topRoute?.settings.name).toBe('/Podcast'));
   });
 });

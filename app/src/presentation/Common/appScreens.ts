@@ -24,11 +24,12 @@ export interface AppScreens {
 
 let registered: AppScreens | undefined;
 
-/** Registers the screens; returns the undo (tests register their own stand-ins). */
+/** Registers the screens; returns the undo, which puts back what was registered before. */
 export function registerAppScreens(screens: AppScreens): () => void {
+  const previous = registered;
   registered = screens;
   return () => {
-    if (registered === screens) registered = undefined;
+    if (registered === screens) registered = previous;
   };
 }
 
