@@ -17,7 +17,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
 import { secToTime } from '../../lib/utils/format';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton } from '../../presentation/Common/AppButtons';

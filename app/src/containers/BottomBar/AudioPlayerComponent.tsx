@@ -21,7 +21,7 @@ import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { audioPlayerEpisodeDescription } from '../../lib/utils/descriptions';
 import { showSideSheet } from '../../lib/utilsDesktop/menus';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton, ForwardIcon } from '../../presentation/Common/AppButtons';

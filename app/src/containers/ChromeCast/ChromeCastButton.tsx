@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import CastConnectedRoundedIcon from '@mui/icons-material/CastConnectedRounded';
 import CastRoundedIcon from '@mui/icons-material/CastRounded';
 import { castSessionNotifier, startCastSession } from '../../actions/audio/cast';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { CastDevice } from '../../platform/cast/discovery';
 import { isMobile } from '../../lib/utils/platform';
 import { DevicePicker } from './DevicePicker';

@@ -14,7 +14,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { AppAudio } from '../../actions/AppAudio';
 import { castSessionNotifier } from '../../actions/audio/cast';
 import { textStyle } from '../../lib/themes';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { discoverCastDevices, type CastDevice } from '../../platform/cast/discovery';
 import { canPromptRemotePlayback, promptRemotePlayback, watchRemoteAvailability } from '../../platform/cast/remotePlayback';
 import { locator } from '../../platform/locator';

@@ -25,7 +25,7 @@ import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
 import { SwipeActionRow, type SwipeSide } from '../../presentation/Common/SwipeActionRow';

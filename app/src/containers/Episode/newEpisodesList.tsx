@@ -12,7 +12,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { fetchConvertRSSToJsonLatest } from '../../actions/rss2json';
 import { latestEpisodeLimitMapGlobal } from '../../lib/fileUtils';
 import { bottomPadding } from '../../lib/utils/ui';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';

@@ -28,7 +28,7 @@ import { isMobile, isSettings } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { bottomPadding as listBottomPadding } from '../../lib/utils/ui';
 import { isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop/screen';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { getPlatform } from '../../platform/device/platform';
 import { SearchMore } from '../../presentation/Common/SearchMore';

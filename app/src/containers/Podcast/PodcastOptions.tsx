@@ -19,7 +19,7 @@ import { EpisodeActions } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { QueueActions } from '../../actions/QueueActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import * as fileUtils from '../../lib/fileUtils';
 import { isOnline } from '../../lib/utils/device';
 import { websiteUrl } from '../../lib/utils/ids';

@@ -21,7 +21,7 @@ import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { podcastTypes } from '../../lib/utils/tables';
 import { getCenterContentWidth, isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppHorizontalScroll } from '../../presentation/Common/AppHorizontalScroll';

@@ -10,7 +10,7 @@ import type { MoreLikeThisSeed } from '../../actions/podcast/sharedNotifiers';
 import { ColorsApp, textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { viewAllText } from '../../lib/utils/ui';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { openMoreLikeThisPage } from './moreLikeThisPage';
 import { PodcastCardGridSkeleton } from '../../presentation/Common/PodcastCardGridSkeleton';

@@ -12,7 +12,7 @@ import { RelatedActions } from '../../actions/RelatedActions';
 import { withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import * as utilsDesktop from '../../lib/utilsDesktop';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { getConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
 import type { NavigatorHolder } from '../../platform/navigation';

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { ItunesData } from '../../actions/search/ItunesData';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { withoutBlocked } from '../../lib/utils/promoted';
 import { getCommonPodcasts } from '../../selectors/searchResults';
