@@ -5,7 +5,7 @@
  */
 import { AppPageScaffold } from '../presentation/Common/AppPageScaffold';
 import { registerAppScreens } from '../presentation/Common/appScreens';
-import { navigateToRoute } from '../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../presentation/Common/menus';
 import { CupertinoPageRoute, Navigator } from '../platform/navigation';
 import { AppLoginLoader } from './AppLoginLoader';
 import { registerPageOpenerLoaders } from './pageOpenerLoaders';

@@ -3,7 +3,7 @@
  * page under the screen's route name, so a test sees which screen was asked for without loading
  * it. A test overrides the ones it looks into.
  */
-import { navigateToRoute } from '../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../presentation/Common/menus';
 import type { NavigatorHolder } from '../platform/navigation';
 import { registerAppScreens, type AppScreens } from '../presentation/Common/appScreens';
 

@@ -20,7 +20,7 @@ import { secToTime } from '../../lib/utils/format';
 import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { audioPlayerEpisodeDescription } from '../../lib/utils/descriptions';
-import { showSideSheet } from '../../lib/utilsDesktop/menus';
+import { showSideSheet } from '../../presentation/Common/menus';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import PodcastsIcon from '@mui/icons-material/Podcasts';
 import { libraryEntries } from '../../actions/opml/imports';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import { podcastLibrary } from '../../platform/device/podcastLibrary';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';

@@ -14,7 +14,7 @@ import { shareExportFile } from '../../actions/opml/exportOpml';
 import { MaterialColors } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { bottomPadding } from '../../lib/utils/ui';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import type { Podcast } from '../../models/Podcast';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { getCurrentPodcasts } from '../../selectors/podcast_selectors';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { ImportApplePodcasts } from './ImportApplePodcasts';
 import { ImportOpml } from './ImportOpml';
 import { isIOS } from '../../lib/utils/platform';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 

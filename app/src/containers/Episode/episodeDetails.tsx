@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { cleanEpisodeDescriptionHTMLMap } from '../../lib/utils/descriptions';
-import { showSideSheet } from '../../lib/utilsDesktop/menus';
+import { showSideSheet } from '../../presentation/Common/menus';
 import { isMobile } from '../../lib/utils/platform';
 import { Navigator } from '../../platform/navigation';
 import { showAvatarModalBottomSheet } from '../../presentation/Common/circular_modal';

@@ -25,7 +25,7 @@ import { isOnline } from '../../lib/utils/device';
 import { websiteUrl } from '../../lib/utils/ids';
 import { isMobile } from '../../lib/utils/platform';
 import { audioBarHeight, bottomPadding, shareGeneric, showGenericDialog } from '../../lib/utils/ui';
-import { optionalPopRoute, showPopupMenu } from '../../lib/utilsDesktop/menus';
+import { optionalPopRoute, showPopupMenu } from '../../presentation/Common/menus';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { DocMap } from '../../reducers/sliceMaps';
 import { getPlatform } from '../../platform/device/platform';

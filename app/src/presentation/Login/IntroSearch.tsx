@@ -21,7 +21,7 @@ import { MaterialColors, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isAndroid, isMobile, tabletShortestSide } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { navigateToMaterialRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToMaterialRoute } from '../Common/menus';
 import type { Podcast } from '../../models/Podcast';
 import { showDialog, useNavigator } from '../../platform/navigation';
 import type { AppState } from '../../models/AppState';

@@ -17,7 +17,7 @@ import { ColorsApp, textStyle } from '../../lib/themes';
 import { isMobile, isSmallPhone } from '../../lib/utils/platform';
 import { podcastTypes } from '../../lib/utils/tables';
 import { audioBarHeight } from '../../lib/utils/ui';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../Common/menus';
 import { showNotice } from '../../platform/device/notice';
 import { FadePageRoute, useNavigator, useRefuseSystemBack, type NavigatorHolder } from '../../platform/navigation';
 import { useAppStore, useViewModel } from '../../store/useViewModel';

@@ -3,7 +3,7 @@
  * a module of its own because the search screen opens it: beside the ways into that screen it
  * would make the screen import itself.
  */
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../Common/menus';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { AppLoadingScaffold } from '../Common/AppPageScaffold';
 import { lazyScreen } from '../Common/lazyScreen';

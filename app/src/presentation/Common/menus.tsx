@@ -22,17 +22,17 @@ import {
   type RouteFrameProps,
 } from '../../platform/navigation';
 import { getPlatform } from '../../platform/device/platform';
-import { isMobile } from '../utils/platform';
-import { cleanFirebaseId } from '../utils/ids';
-import { convertToDateTime } from '../utils/format';
-import { isDarkTheme } from '../utils/theme';
-import { withOpacity } from '../colors';
-import { getSideMenuWidth } from './screen';
-import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
-import { AppAdaptiveConfirm } from '../../presentation/Common/AppAdaptiveDialogs';
-import { AppClick } from '../../presentation/Common/AppButtons';
-import { textStyle } from '../themes';
-import type { AppViewContext } from '../../presentation/Common/ViewContext';
+import { isMobile } from '../../lib/utils/platform';
+import { cleanFirebaseId } from '../../lib/utils/ids';
+import { convertToDateTime } from '../../lib/utils/format';
+import { isDarkTheme } from '../../lib/utils/theme';
+import { withOpacity } from '../../lib/colors';
+import { getSideMenuWidth } from '../../lib/utilsDesktop/screen';
+import { AppAdaptiveBottomSheetListTile } from './AppAdaptiveBottomSheet';
+import { AppAdaptiveConfirm } from './AppAdaptiveDialogs';
+import { AppClick } from './AppButtons';
+import { textStyle } from '../../lib/themes';
+import type { AppViewContext } from './ViewContext';
 
 /** A pointer position in window coordinates. */
 export interface PointerPosition {

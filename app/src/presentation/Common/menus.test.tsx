@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import { CupertinoPageRoute, DesktopPageRoute, MaterialPageRoute, rootNavigatorKey } from '../../platform/navigation';
-import { renderApp } from '../../presentation/Common/testUtils';
-import { cleanFirebaseId } from '../utils/ids';
+import { renderApp } from './testUtils';
+import { cleanFirebaseId } from '../../lib/utils/ids';
 import {
   browserStoragePermission,
   compareVersions,
