@@ -15,7 +15,7 @@ import { getPlatform, PLATFORM_NAMES } from '../platform/device/platform';
 import { showDialog, type NavigatorHolder } from '../platform/navigation';
 import { textStyle, themeColorOptions, ColorsApp, themeData, type TextRole } from '../lib/themes';
 import * as utils from '../lib/utils';
-import * as utilsDesktop from '../lib/utilsDesktop';
+import * as utilsDesktop from '../presentation/Common/utilsDesktop';
 import { useThemeController } from '../presentation/Common/ThemeProvider';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import {

@@ -26,7 +26,7 @@ import { MaterialColors } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { subscribedBadgeOptions, subscribedSortTypeOptions } from '../../lib/utils/tables';
-import { showSideSheet } from '../../lib/utilsDesktop';
+import { showSideSheet } from '../../presentation/Common/utilsDesktop';
 import { type ValueNotifier } from '../../lib/ValueNotifier';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';

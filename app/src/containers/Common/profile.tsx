@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import { ProfileActions } from '../../actions/ProfileActions';
 import { ReviewModel } from '../../models/ReviewModel';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { textStyle } from '../../lib/themes';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { FollowProfile } from './FollowProfile';

@@ -25,7 +25,7 @@ import { isMobile, tabletShortestSide } from '../../lib/utils/platform';
 import { isFeedSeasonal, isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { getThemeColor } from '../../lib/utils/theme';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
 import { getPlatform } from '../../platform/device/platform';

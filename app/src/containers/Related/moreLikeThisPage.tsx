@@ -11,7 +11,7 @@ import { PodcastActions, type SubscriptionEntry } from '../../actions/PodcastAct
 import { RelatedActions } from '../../actions/RelatedActions';
 import { withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { getConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';

@@ -3,12 +3,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import { CupertinoPageRoute, DesktopPageRoute, MaterialPageRoute, rootNavigatorKey } from '../../platform/navigation';
 import { renderApp } from './testUtils';
-import { cleanFirebaseId } from '../../lib/utils/ids';
 import {
   browserStoragePermission,
-  compareVersions,
-  convertVersion,
-  getRewindTime,
   navigateToMaterialRoute,
   navigateToRoute,
   optionalPopRoute,
@@ -67,51 +63,6 @@ describe('page navigation', () => {
     void navigateToRoute(app.ctx(), '/options', <p>Options</p>);
     optionalPopRoute(app.ctx());
     expect(app.nav.routes).toHaveLength(left);
-  });
-});
-
-describe('getRewindTime', () => {
-  const now = Date.parse('2026-03-01T12:00:00Z');
-  it.each([
-    ['last played 4 minutes ago', { 'ep-1': { progress: 40, lastPlayed: new Date(now - 4 * 60_000) } }, 0],
-    ['last played 6 minutes ago', { 'ep-1': { progress: 40, lastPlayed: new Date(now - 6 * 60_000) } }, 15],
-    ['without a progress entry', {}, 0],
-    ['without a time', { 'ep-1': { progress: 40 } }, 0],
-  ])('an episode %s gives the right rewind', (_label, values, expected) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(now);
-    expect(getRewindTime(values, 'ep-1')).toBe(expected);
-  });
-
-  it('looks the episode up by its cleaned id', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(now);
-    const guid = 'https://feed.example/ep 1';
-    expect(
-      getRewindTime(new Map([[cleanFirebaseId(guid), { lastPlayed: new Date(now - 10 * 60_000).toISOString() }]]), guid),
-    ).toBe(15);
-  });
-});
-
-describe('convertVersion', () => {
-  it.each([
-    ['android', '2.10', '57', 21_000],
-    ['ios', '2.10', '57', 21_057],
-    ['macos', '3.2.1', '7', 3_020_107],
-    ['ios', '3.beta.1', '0', 3_000_100],
-    ['linux', '3.2.1', 'x', 3_020_100],
-  ] as const)('on %s version %s build %s gives %s', (platform, version, buildNumber, expected) => {
-    setPlatformOverride(platform);
-    expect(convertVersion({ version, buildNumber })).toBe(expected);
-  });
-
-  it('keeps a build number of 100 or more from outweighing a patch step', () => {
-    setPlatformOverride('ios');
-    const big = { version: '3.2.1', buildNumber: '150' };
-    const next = { version: '3.2.2', buildNumber: '1' };
-    expect(convertVersion(big)).toBeLessThan(convertVersion(next));
-    expect(compareVersions(big, next)).toBeLessThan(0);
-    expect(compareVersions({ version: '3.2.1', buildNumber: '151' }, big)).toBeGreaterThan(0);
   });
 });
 

@@ -17,7 +17,7 @@ import { getPlatform } from '../../platform/device/platform';
 import { canLaunchUrl, launchUrl } from '../../platform/device/links';
 import { FadePageRoute, showDialog, useNavigator, useRefuseSystemBack } from '../../platform/navigation';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../Common/utilsDesktop';
 import { ColorsApp, themeData } from '../../lib/themes';
 import { appFlags } from '../../startup/appFlags';
 import { reportOnce } from '../../startup/guardedZone';

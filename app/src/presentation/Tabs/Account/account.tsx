@@ -19,7 +19,7 @@ import { AuthActions, UpdateUserImageAction, UpdateUserSuccessAction } from '../
 import { ProfileActions, type FollowedProfile } from '../../../actions/ProfileActions';
 import { signInErrorCode } from '../../../actions/auth/errorCodes';
 import * as utils from '../../../lib/utils';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { MaterialColors } from '../../../lib/colors';
 import { textStyle } from '../../../lib/themes';
 import { getPlatform } from '../../../platform/device/platform';

@@ -1,7 +1,7 @@
 /** The settings list; it arrives with the settings feature. Until then it leads to the download settings. */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isMobile } from '../../../lib/utils/platform';
 import { PlaceholderPage } from '../../Common/PlaceholderPage';
 import { useViewContext } from '../../Common/ViewContext';
