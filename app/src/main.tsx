@@ -32,6 +32,8 @@ import { registerServiceWorker } from './startup/serviceWorker';
 import { watchSignOutForCache } from './lib/tokenUtils';
 import { registerPageAddresses } from './startup/pageAddresses';
 import { registerAppScreenOpeners } from './startup/appScreenOpeners';
+import { setGenericAlertView } from './lib/utils/genericAlert';
+import { genericAlertView } from './presentation/Common/AppAdaptiveDialogs';
 
 const LOCALE_KEY = 'locale';
 
@@ -79,6 +81,7 @@ if (linkStart !== undefined) window.history.replaceState(window.history.state, '
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
 registerAppScreenOpeners();
+setGenericAlertView(genericAlertView);
 // Links that arrive while the app runs open their pages too.
 initUniLinks();
 

@@ -3,12 +3,15 @@
  * page under the screen's route name, so a test sees which screen was asked for without loading
  * it. A test overrides the ones it looks into.
  */
-import { navigateToRoute } from '../presentation/Common/menus';
 import type { NavigatorHolder } from '../platform/navigation';
 import { registerAppScreens, type AppScreens } from '../presentation/Common/appScreens';
 
+// The page routes load on first use: every test file runs this set-up, and a module it loaded
+// up front could no longer be mocked by the test.
 const standInPage = (routeName: string) => (context: NavigatorHolder) =>
-  navigateToRoute(context, routeName, <div data-testid={`stand-in${routeName.replace('/', '-')}`} />);
+  import('../presentation/Common/menus').then(({ navigateToRoute }) =>
+    navigateToRoute(context, routeName, <div data-testid={`stand-in${routeName.replace('/', '-')}`} />),
+  );
 
 export function registerScreenStandIns(overrides: Partial<AppScreens> = {}): () => void {
   return registerAppScreens({

@@ -20,7 +20,7 @@ import { FetchPodcastsAction, PodcastActions } from '../../actions/PodcastAction
 import { podcastFeedErrorKey } from '../../actions/podcast/feeds';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import * as fileUtils from '../../lib/fileUtils';
-import { getErrorState, getErrorWidget } from '../../lib/utils/errors';
+import { getErrorState, getErrorWidget } from '../../presentation/Common/utils';
 import { isMobile, tabletShortestSide } from '../../lib/utils/platform';
 import { isFeedSeasonal, isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { isDarkTheme } from '../../lib/utils/theme';

@@ -1,9 +1,8 @@
 // Shared interface helpers: the generic alert, list paddings, sharing and small look helpers.
-import type { ReactNode } from 'react';
 import { getPlatform } from '../../platform/device/platform';
 import { share } from '../../platform/device/share';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
-import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
+import { genericAlertViewOrThrow } from './genericAlert';
 
 function phone(): boolean {
   const p = getPlatform();
@@ -38,18 +37,17 @@ export function showGenericDialog(
   message: string,
   options: { callback?: () => void } = {},
 ): void {
+  const view = genericAlertViewOrThrow();
   const { callback } = options;
   void showDialog(context, {
-    builder: (): ReactNode => (
-      <AppAdaptiveAlert
-        title={title}
-        message={message}
-        textAlign="center"
-        callback={() => {
+    builder: () =>
+      view({
+        title,
+        message,
+        onOk: () => {
           if (callback) callback();
-        }}
-      />
-    ),
+        },
+      }),
   });
 }
 
