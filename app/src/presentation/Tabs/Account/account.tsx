@@ -41,7 +41,7 @@ import { AppAdaptiveAlertData, AppAdaptiveConfirm } from '../../Common/AppAdapti
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile } from '../../Common/AppSettingsTile';
 import { followingListPage } from '../../../containers/Common/followingListPage';
-import { showMessageBar } from '../../Common/messageBar';
+import { showMessageBar } from '../../../lib/messageBar';
 import { supportEmail } from '../../../containers/Auth/Login/signInSettings';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
 import { appScreens } from '../../Common/appScreens';
