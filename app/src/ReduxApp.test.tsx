@@ -5,7 +5,7 @@ import { AppTheme } from './lib/themes';
 import { createAppStore } from './store/store';
 import { CRASH_SETUP_TIMEOUT_MS, ReduxApp, type RootServices } from './ReduxApp';
 
-vi.mock('./containers/AppLoginLoader', () => ({ AppLoginLoader: () => <div data-testid="loader-stand-in" /> }));
+vi.mock('./startup/AppLoginLoader', () => ({ AppLoginLoader: () => <div data-testid="loader-stand-in" /> }));
 
 function fakeServices(prefs: Record<string, number | boolean> = {}, crash: Promise<void> = Promise.resolve()) {
   const calls: string[] = [];

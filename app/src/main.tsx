@@ -32,6 +32,9 @@ import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
+import { registerAppScreenOpeners } from './startup/appScreenOpeners';
+import { setGenericAlertView } from './lib/utils/genericAlert';
+import { genericAlertView } from './presentation/Common/AppAdaptiveDialogs';
 
 const LOCALE_KEY = 'locale';
 
@@ -79,6 +82,8 @@ const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
+registerAppScreenOpeners();
+setGenericAlertView(genericAlertView);
 // Links that arrive while the app runs open their pages too.
 initUniLinks();
 

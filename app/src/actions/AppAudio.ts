@@ -8,7 +8,7 @@ import { genericErrorMessage, offlineErrorCode } from '../lib/utils/errors';
 import { isAndroid, isIOS, isMobile } from '../lib/utils/platform';
 import { downloadDirExists, getDirectoryFromStorageKey } from '../lib/utils/storage';
 import { showGenericDialog } from '../lib/utils/ui';
-import { getRewindTime } from '../lib/utilsDesktop/menus';
+import { getRewindTime } from '../lib/utilsDesktop/rewind';
 import type { AppState } from '../models/AppState';
 import { episodeToMediaItem } from '../lib/episodeMediaItem';
 import type { PodcastEpisode } from '../models/PodcastEpisode';

@@ -15,7 +15,7 @@ import { getPlatform, PLATFORM_NAMES } from '../platform/device/platform';
 import { showDialog, type NavigatorHolder } from '../platform/navigation';
 import { textStyle, themeColorOptions, ColorsApp, themeData, type TextRole } from '../lib/themes';
 import * as utils from '../lib/utils';
-import * as utilsDesktop from '../lib/utilsDesktop';
+import * as utilsDesktop from '../presentation/Common/utilsDesktop';
 import { useThemeController } from '../presentation/Common/ThemeProvider';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import {
@@ -61,6 +61,7 @@ import {
 import { FontIcon } from '../presentation/Common/icons';
 import { DownloadGallery } from './DownloadGallery';
 import { galleryShows, PodcastCardsGallery } from './PodcastCardsGallery';
+import { PodcastList } from '../containers/Podcast/PodcastList';
 import { webViewPage } from '../presentation/Common/webViewPage';
 
 const WebViewPage = webViewPage;
@@ -651,7 +652,15 @@ export function GalleryPage(): ReactNode {
             heightFactor={200}
             loading={false}
             showListView
-            listPodcasts={galleryShows.slice(0, 2)}
+            listView={
+              <PodcastList
+                parent="subscribed"
+                podcasts={galleryShows.slice(0, 2)}
+                hideSubscribers
+                isScrollable={false}
+                bottomPadding={false}
+              />
+            }
           />
           <Row>
             {['empty', 'offline', 'unexpected', 'latest-episodes', 'subscribe', 'tags', 'favourite', 'no-search-results'].map(

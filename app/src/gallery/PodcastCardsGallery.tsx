@@ -25,11 +25,11 @@ import { PodcastBadge } from '../containers/Podcast/PodcastBadge';
 import { PodcastCard } from '../containers/Podcast/PodcastCard';
 import { PodcastCardSmall } from '../containers/Podcast/PodcastCardSmall';
 import { textStyle } from '../lib/themes';
-import { useNotifierValue } from '../lib/ValueNotifier';
+import { useNotifierValue } from '../presentation/Common/useNotifierValue';
 import { AppState } from '../models/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastCardGridSkeleton } from '../presentation/Common/PodcastCardGridSkeleton';
-import { PodcastList } from '../presentation/Common/PodcastList';
+import { PodcastList } from '../containers/Podcast/PodcastList';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import { createAppStore, type AppStore } from '../store/store';
 

@@ -2,9 +2,8 @@
  * Change notifiers: process-wide values outside the store (connectivity, theme changes, display
  * options) that views and features listen to. A `ValueNotifier` tells its listeners only when
  * its value changes; a bare `ChangeNotifier` has no value and tells them on every `notify()`.
+ * Views read one with `useNotifierValue` of the kit.
  */
-import { useSyncExternalStore } from 'react';
-
 export type Listener = () => void;
 
 export class ChangeNotifier {
@@ -64,13 +63,4 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this.current = next;
     this.notifyListeners();
   }
-}
-
-/** The notifier's value in a React view, re-rendering when it changes. */
-export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.value,
-    () => notifier.value,
-  );
 }

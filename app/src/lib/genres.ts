@@ -2,12 +2,11 @@
  * Genre records by genre id: icon, colour, list flags and sub-genres. Genre ids are those of
  * `utils.podcastTypes`; "All" has no record.
  */
-import type { IconFontStyle } from '../presentation/Common/fonts';
 
 /** An icon of the bundled icon font: render `String.fromCodePoint(codePoint)` in its family. */
 export interface GenreIcon {
   readonly codePoint: number;
-  readonly style: Extract<IconFontStyle, 'solid' | 'regular'>;
+  readonly style: 'solid' | 'regular';
   readonly size: number;
 }
 
@@ -39,10 +38,28 @@ interface GenreRow {
 }
 
 const ROWS: readonly GenreRow[] = [
-  { id: 'Arts', codePoint: 0xf1fc, featured: true, blog: false, subGenres: ['Books', 'Design', 'Fashion & Beauty', 'Food', 'Performing Arts', 'Visual Arts'] },
-  { id: 'Business', codePoint: 0xf0b1, featured: true, blog: true, subGenres: ['Careers', 'Entrepreneurship', 'Investing', 'Management', 'Marketing', 'Non-Profit'] },
+  {
+    id: 'Arts',
+    codePoint: 0xf1fc,
+    featured: true,
+    blog: false,
+    subGenres: ['Books', 'Design', 'Fashion & Beauty', 'Food', 'Performing Arts', 'Visual Arts'],
+  },
+  {
+    id: 'Business',
+    codePoint: 0xf0b1,
+    featured: true,
+    blog: true,
+    subGenres: ['Careers', 'Entrepreneurship', 'Investing', 'Management', 'Marketing', 'Non-Profit'],
+  },
   { id: 'Comedy', codePoint: 0xf630, featured: true, blog: true, subGenres: ['Comedy Interviews', 'Improv', 'Stand-Up'] },
-  { id: 'Education', codePoint: 0xf518, featured: true, blog: true, subGenres: ['Courses', 'How To', 'Language Learning', 'Self-Improvement'] },
+  {
+    id: 'Education',
+    codePoint: 0xf518,
+    featured: true,
+    blog: true,
+    subGenres: ['Courses', 'How To', 'Language Learning', 'Self-Improvement'],
+  },
   { id: 'Fiction', codePoint: 0xf4fb, featured: true, blog: true, subGenres: ['Comedy Fiction', 'Drama', 'Science Fiction'] },
   {
     id: 'Health-and-Fitness',
@@ -52,7 +69,13 @@ const ROWS: readonly GenreRow[] = [
     subGenres: ['Alternative Health', 'Fitness', 'Medicine', 'Mental Health', 'Nutrition'],
   },
   { id: 'History', codePoint: 0xf66f, featured: true, blog: false },
-  { id: 'Kids-and-Family', codePoint: 0xf77d, featured: true, blog: false, subGenres: ['Education for Kids', 'Parenting', 'Pets & Animals', 'Stories for Kids'] },
+  {
+    id: 'Kids-and-Family',
+    codePoint: 0xf77d,
+    featured: true,
+    blog: false,
+    subGenres: ['Education for Kids', 'Parenting', 'Pets & Animals', 'Stories for Kids'],
+  },
   {
     id: 'Leisure',
     codePoint: 0xf522,
@@ -60,7 +83,13 @@ const ROWS: readonly GenreRow[] = [
     blog: false,
     subGenres: ['Animation & Manga', 'Automotive', 'Aviation', 'Crafts', 'Games', 'Hobbies', 'Home & Garden', 'Video Games'],
   },
-  { id: 'Music', codePoint: 0xf001, featured: true, blog: false, subGenres: ['Music Commentary', 'Music History', 'Music Interviews'] },
+  {
+    id: 'Music',
+    codePoint: 0xf001,
+    featured: true,
+    blog: false,
+    subGenres: ['Music Commentary', 'Music History', 'Music Interviews'],
+  },
   {
     id: 'News',
     codePoint: 0xf1ea,
@@ -75,7 +104,17 @@ const ROWS: readonly GenreRow[] = [
     codePoint: 0xf0c3,
     featured: true,
     blog: false,
-    subGenres: ['Astronomy', 'Chemistry', 'Earth Sciences', 'Life Sciences', 'Mathematics', 'Natural Sciences', 'Nature', 'Physics', 'Social Sciences'],
+    subGenres: [
+      'Astronomy',
+      'Chemistry',
+      'Earth Sciences',
+      'Life Sciences',
+      'Mathematics',
+      'Natural Sciences',
+      'Nature',
+      'Physics',
+      'Social Sciences',
+    ],
   },
   {
     id: 'Society-and-Culture',
@@ -89,11 +128,29 @@ const ROWS: readonly GenreRow[] = [
     codePoint: 0xf44e,
     featured: true,
     blog: false,
-    subGenres: ['Baseball', 'Basketball', 'Cricket', 'Fantasy Sports', 'Football', 'Hockey', 'Rugby', 'Soccer', 'Tennis', 'Wilderness', 'Wrestling'],
+    subGenres: [
+      'Baseball',
+      'Basketball',
+      'Cricket',
+      'Fantasy Sports',
+      'Football',
+      'Hockey',
+      'Rugby',
+      'Soccer',
+      'Tennis',
+      'Wilderness',
+      'Wrestling',
+    ],
   },
   { id: 'Technology', codePoint: 0xf135, featured: true, blog: true },
   { id: 'True-Crime', codePoint: 0xf21b, featured: true, blog: true },
-  { id: 'TV-and-Film', codePoint: 0xf26c, featured: true, blog: true, subGenres: ['After Shows', 'Film History', 'Film Interviews', 'Film Reviews', 'TV Reviews'] },
+  {
+    id: 'TV-and-Film',
+    codePoint: 0xf26c,
+    featured: true,
+    blog: true,
+    subGenres: ['After Shows', 'Film History', 'Film Interviews', 'Film Reviews', 'TV Reviews'],
+  },
 ];
 
 /** A new map of genre id to genre record, with every icon at `genreIconSize`. */

@@ -2,7 +2,6 @@
 // the shared colour constants. Themes are rebuilt on every read so a changed setting shows at
 // the next rebuild of the theme provider.
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { CSSProperties } from 'react';
 import { getPlatform } from '../platform/device/platform';
 import { isLargeFont } from './utils/platform';
 import { argb, AA_TEXT_CONTRAST, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
@@ -106,8 +105,16 @@ function fontStack(family: string | undefined): string {
   return family ? `"${family}", ${SYSTEM_FONT_STACK}` : SYSTEM_FONT_STACK;
 }
 
-/** CSS for a text role, ready to spread into a `style` or `sx`. */
-export function textStyle(theme: Theme, role: TextRole, extra?: CSSProperties): CSSProperties {
+/** The CSS of a text role. */
+export interface TextRoleCss {
+  readonly fontFamily: string;
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight?: number;
+}
+
+/** CSS for a text role with any further properties, ready to spread into a `style` or `sx`. */
+export function textStyle<const E extends object = object>(theme: Theme, role: TextRole, extra?: E): TextRoleCss & E {
   const s = theme.app.text[role];
   return {
     fontFamily: fontStack(s.fontFamily),
@@ -115,7 +122,7 @@ export function textStyle(theme: Theme, role: TextRole, extra?: CSSProperties): 
     fontSize: s.fontSize,
     ...(s.fontWeight !== undefined ? { fontWeight: s.fontWeight } : {}),
     ...extra,
-  };
+  } as TextRoleCss & E;
 }
 
 const MUI_VARIANT: Record<TextRole, string> = {

@@ -4,7 +4,7 @@
  * back in, instead of an empty window.
  */
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '../presentation/Common/PlaceholderPage';
 
 export interface AppErrorBoundaryProps {
   readonly title: string;

@@ -5,9 +5,10 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '../platform/device/platform';
 import { CupertinoPageRoute, FadePageRoute, MaterialPageRoute, type Route, type RouteSettings } from '../platform/navigation';
-import { AppLoginLoader } from '../containers/AppLoginLoader';
+import { AppLoginLoader } from './AppLoginLoader';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
-import { Intro, lazyScreen } from './lazyScreens';
+import { lazyScreen } from '../presentation/Common/lazyScreen';
+import { Intro } from './lazyScreens';
 
 // The sign-in, onboarding, account and search screens are loaded when first opened.
 const LoginMainScreen = lazyScreen(

@@ -1,28 +1,13 @@
 /**
- * Screens loaded on demand, so the first download holds only start-up and the loader. Each lazy
- * screen is a chunk of its own; `preloadFirstScreen` starts fetching the screen start-up opens
- * (walkthrough or home) as soon as the loader knows which, so it hardly waits for its code.
+ * The first screens, loaded on demand, so the first download holds only start-up and the loader;
+ * `preloadFirstScreen` starts fetching the screen start-up opens (walkthrough or home) as soon as
+ * the loader knows which, so it hardly waits for its code.
  */
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
-
-/** A screen from a module loaded on first use; `fallback` shows meanwhile. */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
-): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P): ReactNode {
-    return (
-      <Suspense fallback={fallback}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
+import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const loadHomeScreen = () =>
-  import('../containers/HomeScreen').then(async (m) => {
+  import('./HomeScreen').then(async (m) => {
     // The platform's shell too, so the home screen shows without a second wait.
     await m.loadShell();
     return m.HomeScreen;

@@ -28,11 +28,11 @@ import {
   trendingPagePath,
   type TrendingPageArgs,
 } from '../presentation/Tabs/Home/trendingAddress';
-import { lazyScreen } from './lazyScreens';
+import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
 const MoreLikeThis = lazyScreen(
-  () => import('../presentation/Common/moreLikeThisPage').then((m) => m.moreLikeThisPage),
+  () => import('../containers/Related/moreLikeThisPage').then((m) => m.moreLikeThisPage),
   <AppLoadingScaffold />,
 );
 const Account = lazyScreen(() => import('../presentation/Tabs/Account/account').then((m) => m.Account), <AppLoadingScaffold />);
@@ -41,7 +41,7 @@ const TimeSaverPage = lazyScreen(
   <AppLoadingScaffold />,
 );
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
-const CarBrowserPage = page(() => import('../presentation/Common/carBrowserPage').then((m) => m.carBrowserPage));
+const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
 const TrendingPage = lazyScreen(
   () => import('../presentation/Tabs/Home/homeTrendingScreen').then((m) => m.homeTrendingScreen),
   <AppLoadingScaffold />,

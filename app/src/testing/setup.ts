@@ -1,6 +1,17 @@
 // Shared set-up for the app's unit tests (jsdom).
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
+import { registerPageOpenerLoaders } from '../startup/pageOpenerLoaders';
+import { registerScreenStandIns } from './screenStandIns';
+import { setGenericAlertView } from '../lib/utils/genericAlert';
+import { genericAlertView } from '../presentation/Common/AppAdaptiveDialogs';
 
 // Waits on the screen allow for a busy machine; a wait that holds still returns at once.
 configure({ asyncUtilTimeout: 5000 });
+
+// What the shell registers at start-up: the real page openers (each loads its page when used),
+// the alert view, and stand-ins for the screens, which a test replaces with
+// registerScreenStandIns(overrides).
+registerPageOpenerLoaders();
+setGenericAlertView(genericAlertView);
+registerScreenStandIns();

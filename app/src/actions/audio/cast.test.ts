@@ -3,7 +3,7 @@ import { setPersonalProgressDetails } from '../../lib/fileUtils';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { CastSession, type CastSocket } from '../../platform/cast/CastSession';
 import { devicesOf, type CastDevice } from '../../platform/cast/discovery';
-import { mergeDevices } from '../../presentation/ChromeCast/DevicePicker';
+import { mergeDevices } from '../../containers/ChromeCast/DevicePicker';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAudio } from '../AppAudio';
 import { CAST_VOLUME_DELAY_MS, endCastSession, startCastSession } from './cast';

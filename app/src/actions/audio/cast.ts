@@ -8,7 +8,7 @@ import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { CastSession, MEDIA_NAMESPACE, RECEIVER_NAMESPACE, type CastMessage } from '../../platform/cast/CastSession';
 import type { CastDevice } from '../../platform/cast/discovery';
-import { showMessageBar } from '../../presentation/Common/messageBar';
+import { showMessageBar } from '../../lib/messageBar';
 import { AppAudio } from '../AppAudio';
 
 /** The app id of the default media receiver application. */

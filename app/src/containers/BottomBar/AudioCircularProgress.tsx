@@ -27,16 +27,14 @@ import {
   chapterStartSeconds,
   isDownloadedEpisode,
   mediaFailedToLoad,
+  OFFLINE_MESSAGE,
+  OFFLINE_TITLE,
   playGate,
   seekDuration,
   seekToTimeTarget,
 } from './playerLogic';
 import { playerSkipSteps, type LargePlayerPage, type PlayerOperations } from './playerOperations';
 import { runSiriShortcut } from './siriShortcuts';
-
-export const OFFLINE_TITLE = 'Offline';
-export const OFFLINE_MESSAGE =
-  'This episode is not in your local Downloads. Please turn on your wifi or data to play this episode.';
 
 export interface AudioCircularProgressProps {
   readonly episode: PodcastEpisode;

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { ColorsApp } from '../../lib/themes';
 import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';

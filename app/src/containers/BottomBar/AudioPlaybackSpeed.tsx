@@ -11,7 +11,7 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { MaterialColors, argb } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { getCollectionPlaybackRate } from '../../lib/utils/storage';
-import { showSideSheet } from '../../lib/utilsDesktop/menus';
+import { showSideSheet } from '../../presentation/Common/menus';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';

@@ -13,7 +13,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore } from '../../store/useViewModel';

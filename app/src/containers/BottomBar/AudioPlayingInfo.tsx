@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { ChapterMap } from '../../actions/AppAudio';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { isMobile } from '../../lib/utils/platform';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { useViewContext } from '../../presentation/Common/ViewContext';

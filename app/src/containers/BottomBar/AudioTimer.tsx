@@ -9,7 +9,7 @@ import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import { MaterialColors } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
-import { showPopupMenu } from '../../lib/utilsDesktop/menus';
+import { showPopupMenu } from '../../presentation/Common/menus';
 import { Navigator } from '../../platform/navigation';
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppOptions } from '../../presentation/Common/AppButtons';

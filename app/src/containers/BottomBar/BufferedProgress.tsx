@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 
 /** The buffered fraction as a share of the line: 0 for anything outside 0 to 1. */

@@ -7,7 +7,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { withOpacity } from '../../lib/colors';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { VolumeControl } from './controls/volume';
 
 export function VolumeBar(): ReactNode {

@@ -9,6 +9,11 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { ConnectivityResult } from '../../platform/device/connectivity';
 import type { ChapterMap } from '../../actions/AppAudio';
 
+/** What a tap on play says when the episode can only stream and there is no connection. */
+export const OFFLINE_TITLE = 'Offline';
+export const OFFLINE_MESSAGE =
+  'This episode is not in your local Downloads. Please turn on your wifi or data to play this episode.';
+
 type PlayState = AppState['audioPlayState'];
 
 /**

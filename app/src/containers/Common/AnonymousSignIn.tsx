@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Link from '@mui/material/Link';
 import * as utils from '../../lib/utils';
-import { CupertinoPageRoute, Navigator, showDialog, type NavigatorHolder } from '../../platform/navigation';
+import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
+import { appScreens } from '../../presentation/Common/appScreens';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { LoginMainScreen } from '../../presentation/Login/LoginMainScreen';
 
 /** Opens the sign-in screen from inside the app as a full-screen sheet, or tells the user to go online. */
 export async function openSignInFromApp(context: NavigatorHolder): Promise<void> {
@@ -27,13 +27,7 @@ export async function openSignInFromApp(context: NavigatorHolder): Promise<void>
     });
     return;
   }
-  void Navigator.of(context, { rootNavigator: true }).push(
-    new CupertinoPageRoute({
-      builder: () => <LoginMainScreen openedFromApp />,
-      settings: { name: '/login' },
-      fullscreenDialog: true,
-    }),
-  );
+  void appScreens().openSignIn(context);
 }
 
 export function AnonymousSignIn({ variant }: { variant: string }): ReactNode {

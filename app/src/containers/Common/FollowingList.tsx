@@ -14,7 +14,7 @@ import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { openProfilePage } from '../../presentation/Common/profile';
+import { openProfilePage } from './profile';
 import { FollowProfile } from './FollowProfile';
 
 const fromStore = (store: AppStore): ReadonlyMap<string, FollowedProfile> => store.getState().followedProfiles;

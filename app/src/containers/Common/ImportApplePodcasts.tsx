@@ -6,11 +6,11 @@
 import type { ReactNode } from 'react';
 import PodcastsIcon from '@mui/icons-material/Podcasts';
 import { libraryEntries } from '../../actions/opml/imports';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import { podcastLibrary } from '../../platform/device/podcastLibrary';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
-import { importApplePodcastsPage as ImportApplePodcastsPage } from '../../presentation/Common/importApplePodcastsPage';
+import { importApplePodcastsPage as ImportApplePodcastsPage } from './importApplePodcastsPage';
 import { AppSettingsTile } from '../../presentation/Common/AppSettingsTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 

@@ -17,14 +17,13 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { textStyle } from '../../lib/themes';
 import { isOnline } from '../../lib/utils/device';
 import { isAndroid, isIOS } from '../../lib/utils/platform';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
 import { pickFile, readUtf8Text } from '../../platform/device/filePicker';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { useAppStore } from '../../store/useViewModel';
 import { AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAdaptiveRaisedButton } from '../../presentation/Common/AppButtons';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { importPodcasts as ImportPodcastsPage } from '../../presentation/Common/importPodcasts';
+import { pageOpeners } from './pageOpeners';
 
 export interface ImportOpmlProps {
   /** "settings" for the row look; anything else ("button") for the button look. */
@@ -127,7 +126,7 @@ export function ImportOpml({ type, title }: ImportOpmlProps): ReactNode {
   const start = async (): Promise<void> => {
     if (isIOS() && title === undefined) {
       // On iOS the imports are gathered on one page; the OPML row there has a title and picks.
-      void navigateToRoute(ctx, '/importPodcasts', <ImportPodcastsPage type="" />);
+      void pageOpeners().openImportPodcasts(ctx);
       return;
     }
     if (busy.current) return;

@@ -23,7 +23,7 @@ import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialog
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '../BottomBar/AudioCircularProgress';
+import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '../BottomBar/playerLogic';
 import { episodesAfter, isDownloadedEpisode, playGate } from '../BottomBar/playerLogic';
 
 export const INVALID_URL_TITLE = 'Invalid url';

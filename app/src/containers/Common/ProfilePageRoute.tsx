@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { openProfilePage } from '../../presentation/Common/profile';
+import { openProfilePage } from './profile';
 
 export function ProfilePageRoute({ child, userID }: { child: ReactNode; userID: string }): ReactNode {
   const ctx = useViewContext();

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { textStyle } from '../../lib/themes';
 import { getRightSideMenuWidth } from '../../lib/utilsDesktop/screen';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';

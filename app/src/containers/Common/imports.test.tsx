@@ -9,7 +9,7 @@ import { setPodcastLibrary, type LibraryPermission } from '../../platform/device
 import { changeLocale, initI18n } from '../../platform/i18n';
 import { FadePageRoute, type RouteSettings } from '../../platform/navigation';
 import { flush, renderApp } from '../../presentation/Common/testUtils';
-import { importPodcasts as ImportPodcasts } from '../../presentation/Common/importPodcasts';
+import { importPodcasts as ImportPodcasts } from './importPodcasts';
 import type { AppThunk } from '../../store/store';
 import { ImportOpml, importOutcome, OPML_IMPORTED, OPML_READ_ERROR } from './ImportOpml';
 

@@ -34,6 +34,7 @@ import { BookmarksTab } from '../../presentation/Tabs/Personal/BookmarksTab';
 import { ReviewList } from '../Review/ReviewList';
 import { followedPlaylists } from '../Playlist/followedPlaylists';
 import { playlistPage } from '../Playlist/playlistPage';
+import { isMyPlaylist, type DocMap, type MapLike } from '../Playlist/playlistOwnership';
 
 const AppSearchCommonBody = appSearchCommonBody;
 const Personal = personal;
@@ -127,26 +128,9 @@ export function fixedPageTable(): PageEntry[] {
   ];
 }
 
-type DocMap = Readonly<Record<string, unknown>>;
-type MapLike<V> = ReadonlyMap<string, V> | Readonly<Record<string, V>>;
-
 function entriesOf<V>(m: MapLike<V> | null | undefined): [string, V][] {
   if (!m) return [];
   return m instanceof Map ? [...m.entries()] : Object.entries(m as Readonly<Record<string, V>>);
-}
-
-function field(m: MapLike<unknown> | null | undefined, key: string): unknown {
-  if (!m) return undefined;
-  return m instanceof Map ? m.get(key) : (m as Readonly<Record<string, unknown>>)[key];
-}
-
-/** Whether the user owns the playlist or is one of its collaborators. */
-export function isMyPlaylist(userDetails: MapLike<unknown> | null | undefined, playlist: DocMap): boolean {
-  const uid = field(userDetails, 'uid');
-  if (typeof uid !== 'string' || uid === '') return false;
-  if (playlist['userID'] === uid) return true;
-  const collaborators = playlist['collaborators'];
-  return collaborators !== null && typeof collaborators === 'object' && uid in (collaborators as object);
 }
 
 /** The user's own and collaborative playlists by id, ordered by name. */

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { argb } from '../../lib/colors';
 import * as utilsDesktop from '../../lib/utilsDesktop';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { SidePodcastsGrid } from '../Common/SidePodcastsGrid';
 import { RelatedMain } from '../Related/RelatedMain';

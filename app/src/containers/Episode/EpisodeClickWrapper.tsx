@@ -1,22 +1,12 @@
 /**
- * Makes its child open the episode's page when tapped: a tall sheet on phones, a side sheet on
- * desktops. When the page closes asking for the podcast, the opener's handler decides, or else
- * the podcast opens (from the queue through the shell's go-to-series signal; from the podcast's
- * own page nothing, as the user is there already).
+ * Makes its child open the episode's page when tapped (see episodeDetails.tsx for what the page
+ * does and what follows its closing).
  */
 import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { PodcastActions } from '../../actions/PodcastActions';
-import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
-import { cleanEpisodeDescriptionHTMLMap } from '../../lib/utils/descriptions';
-import { showSideSheet } from '../../lib/utilsDesktop/menus';
-import { isMobile } from '../../lib/utils/platform';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { Navigator } from '../../platform/navigation';
-import { showAvatarModalBottomSheet } from '../../presentation/Common/circular_modal';
-import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { episode as EpisodePage, GO_TO_PODCAST } from '../../presentation/episode/episode';
-import { openPodcastPage } from '../Podcast/podcast';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { pageOpeners } from '../Common/pageOpeners';
 
 export interface EpisodeClickWrapperProps {
   readonly children: ReactNode;
@@ -34,59 +24,9 @@ export interface EpisodeClickWrapperProps {
 /** The podcast opens this long after the episode's page closed. */
 export const PODCAST_AFTER_CLOSE_MS = 200;
 
-export interface OpenEpisodeRequest {
-  readonly episode: PodcastEpisode;
-  readonly episodes?: readonly PodcastEpisode[];
-  readonly parent?: string;
-  readonly playlistId?: string;
-  readonly showEpisodeImage?: boolean;
-  readonly onResult?: (result: unknown) => void;
-}
-
-/** What follows the page's closing with `result`. */
-export function afterEpisodePage(ctx: AppViewContext, request: OpenEpisodeRequest, result: unknown): void {
-  if (request.onResult) {
-    request.onResult(result);
-    return;
-  }
-  if (result !== GO_TO_PODCAST) return;
-  const id = request.episode.collectionId;
-  if (id === null) return;
-  if (request.parent === 'queue') {
-    if (!isMobile()) Navigator.maybeOf(ctx)?.pop();
-    PodcastActions.goToSeriesNotifier.value = id;
-    return;
-  }
-  if (request.parent === 'podcast') return;
-  setTimeout(() => void openPodcastPage(ctx, id, request.episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
-}
-
-/** Opens the episode's page the platform's way and handles what it closes with. */
-export async function showEpisodeDetails(ctx: AppViewContext, request: OpenEpisodeRequest): Promise<void> {
-  const e = request.episode;
-  void AnalyticsEvents.logPodcastEpisodeClick(e).catch(() => undefined);
-  const { descriptionFinal, isHTML } = cleanEpisodeDescriptionHTMLMap(e.description);
-  const page = (showEpisodeImage: boolean): ReactNode => (
-    <EpisodePage
-      episodeObj={e}
-      episodes={request.episodes}
-      showEpisodeImage={showEpisodeImage}
-      parent={request.parent}
-      descriptionFinal={descriptionFinal}
-      isHTML={isHTML}
-      type="normal"
-      playlistId={request.playlistId ?? ''}
-    />
-  );
-  const result = isMobile()
-    ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false))
-    : await showSideSheet(page(false), ctx);
-  afterEpisodePage(ctx, request, result);
-}
-
 export function EpisodeClickWrapper({ children, ...request }: EpisodeClickWrapperProps): ReactNode {
   const ctx = useViewContext();
-  const open = (): void => void showEpisodeDetails(ctx, request);
+  const open = (): void => void pageOpeners().showEpisodeDetails(ctx, request);
   return (
     <Box
       role="button"

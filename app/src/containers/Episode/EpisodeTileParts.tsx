@@ -18,7 +18,7 @@ import { textStyle } from '../../lib/themes';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';
 import { useViewContext } from '../../presentation/Common/ViewContext';

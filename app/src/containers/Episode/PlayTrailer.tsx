@@ -19,7 +19,7 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { MaterialColors, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { showGenericDialog } from '../../lib/utils/ui';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';

@@ -25,7 +25,7 @@ import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
 import { SwipeActionRow, type SwipeSide } from '../../presentation/Common/SwipeActionRow';
@@ -35,10 +35,10 @@ import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { PlayMain } from '../Common/PlayMain';
 import { ProfilePageRoute } from '../Common/ProfilePageRoute';
-import { isMyPlaylist } from '../Desktop/desktopPages';
+import { isMyPlaylist } from '../Playlist/playlistOwnership';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
-import { openPodcastPage } from '../Podcast/podcast';
+import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
@@ -121,7 +121,7 @@ export function goToSeriesFor(ctx: AppViewContext, episode: PodcastEpisodeRecord
       PodcastActions.goToSeriesNotifier.value = id;
       return;
     }
-    setTimeout(() => void openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
+    setTimeout(() => void pageOpeners().openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
   };
 }
 

@@ -15,7 +15,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb, HighlightedText } from '../../presentation/Common/ArtworkThumb';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { GenresList } from '../Podcast/GenresList';
-import { showEpisodeDetails } from './EpisodeClickWrapper';
+import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeProgressBar, EpisodeReleaseLabel, PodcastEpisodePlayed } from './EpisodeTileParts';
 
 export interface PodcastEpisodeBasicTileProps {
@@ -40,7 +40,7 @@ export async function openSearchResult(ctx: AppViewContext, map: Readonly<Record
   } catch {
     return;
   }
-  await showEpisodeDetails(ctx, { episode, parent: 'searchEpisodes', playlistId: '' });
+  await pageOpeners().showEpisodeDetails(ctx, { episode, parent: 'searchEpisodes', playlistId: '' });
 }
 
 export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisodeBasicTileProps): ReactNode {

@@ -10,7 +10,7 @@ import { isLargeFont, isMobile, isSmallPhone } from '../../lib/utils/platform';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PlayMain } from '../Common/PlayMain';
-import { openPodcastPage } from '../Podcast/podcast';
+import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
@@ -41,7 +41,7 @@ export const PodcastEpisodeCard = memo(function PodcastEpisodeCard({ episode, ep
   const goToSeries = (): void => {
     const id = episode.collectionId;
     if (id === null) return;
-    setTimeout(() => void openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
+    setTimeout(() => void pageOpeners().openPodcastPage(ctx, id, episode.collectionName ?? undefined), PODCAST_AFTER_CLOSE_MS);
   };
   return (
     <Box

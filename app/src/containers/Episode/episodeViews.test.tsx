@@ -12,7 +12,7 @@ import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpis
 import { getConnectivity } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';
 import { flush, renderApp } from '../../presentation/Common/testUtils';
-import { episode as EpisodePage } from '../../presentation/episode/episode';
+import { episode as EpisodePage } from './episode';
 import { createAppStore, type AppStore } from '../../store/store';
 import { EpisodeProgressBar, PodcastEpisodePlayed, PodcastEpisodeTitle } from './EpisodeTileParts';
 import { PodcastEpisode } from './PodcastEpisode';

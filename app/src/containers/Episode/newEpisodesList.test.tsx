@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { EpisodeActions, FetchRecentPlayedAction } from '../../actions/EpisodeActions';
-import { SetUserDetailsAction } from '../../actions/AuthActions';
+import { EpisodeActions } from '../../actions/EpisodeActions';
 import {
   ErrorLatestEpisodesAction,
   FetchLatestEpisodesAction,
@@ -18,7 +17,6 @@ import { PodcastFeed } from '../../models/PodcastFeed';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';
 import { renderApp } from '../../presentation/Common/testUtils';
-import { RecentEpisodes } from '../../presentation/Tabs/Personal/RecentEpisodes';
 import { createAppStore, type AppStore } from '../../store/store';
 import { EpisodeSkeletonList, SKELETON_DELAY_MS } from './EpisodeSkeleton';
 import { newEpisodesList as NewEpisodesList, type NewEpisodesListProps } from './newEpisodesList';
@@ -163,31 +161,5 @@ describe('the placeholder rows', () => {
     const before = vi.getTimerCount();
     app.unmount();
     expect(vi.getTimerCount()).toBeLessThan(before);
-  });
-});
-
-describe('the recently played list', () => {
-  it('without a user reads nothing and says there is nothing yet', () => {
-    const spy = vi.spyOn(EpisodeActions, 'getEpisodesRecent');
-    withStore(<RecentEpisodes />);
-    expect(screen.getByText('No recent episodes yet.')).toBeTruthy();
-    expect(spy).not.toHaveBeenCalled();
-  });
-
-  it('shows the history held, the last played first', () => {
-    const played = (guid: string, at: string) =>
-      PodcastEpisode.fromJson({ guid, title: `Episode ${guid}`, collectionId: 1, lastPlayed: at });
-    store.dispatch(SetUserDetailsAction({ userDetails: { uid: 'u1' } }));
-    store.dispatch(
-      FetchRecentPlayedAction({
-        recentPlayed: {
-          a: played('a', '2026-01-01T10:00:00Z'),
-          b: played('b', '2026-03-01T10:00:00Z'),
-          c: played('c', '2026-02-01T10:00:00Z'),
-        },
-      }),
-    );
-    withStore(<RecentEpisodes />);
-    expect(titles()).toEqual(['Episode b', 'Episode c', 'Episode a']);
   });
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { IconListTile } from '../../presentation/Common/IconListTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { playlistPage } from './playlistPage';

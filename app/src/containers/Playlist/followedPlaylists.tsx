@@ -1,6 +1,6 @@
 /** The playlists the user follows; the list arrives with playlists. */
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../../presentation/Tabs/TabPlaceholder';
+import { TabPlaceholder } from '../../presentation/Common/TabPlaceholder';
 
 export function followedPlaylists({ playlistIds }: { playlistIds: readonly string[] }): ReactNode {
   return (

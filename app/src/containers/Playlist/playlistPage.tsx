@@ -1,7 +1,7 @@
 /** A playlist's page; its episodes and actions arrive with playlists. */
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { TabPlaceholder } from '../../presentation/Tabs/TabPlaceholder';
+import { TabPlaceholder } from '../../presentation/Common/TabPlaceholder';
 
 export interface PlaylistPageProps {
   /** The playlist as held (may be empty: the page loads what it lacks). */

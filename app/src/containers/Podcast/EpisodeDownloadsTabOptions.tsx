@@ -19,7 +19,7 @@ import { bulkEditEpisodesNotifier } from '../../actions/podcast/sharedNotifiers'
 import { QueueActions } from '../../actions/QueueActions';
 import * as fileUtils from '../../lib/fileUtils';
 import { _localPath, currentDownloadDirectory, DOWNLOADS_FOLDER } from '../../lib/utils/storage';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { showDialog } from '../../platform/navigation';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveAlert, AppAdaptiveConfirm } from '../../presentation/Common/AppAdaptiveDialogs';

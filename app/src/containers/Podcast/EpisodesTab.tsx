@@ -9,7 +9,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { QueueActions } from '../../actions/QueueActions';
 import { isMobile } from '../../lib/utils/platform';
 import { isFeedSeasonal } from '../../lib/utils/sorting';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';

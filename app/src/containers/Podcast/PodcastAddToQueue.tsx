@@ -15,7 +15,7 @@ import {
   startQueueRule,
 } from '../../actions/queue/newEpisodesRule';
 import { showGenericDialog } from '../../lib/utils/ui';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';

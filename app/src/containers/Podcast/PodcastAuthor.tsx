@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LaunchIcon from '@mui/icons-material/Launch';
 import { openInDeviceBrowser } from '../../lib/utils/device';
 import { isMobile } from '../../lib/utils/platform';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import type { JsonMap } from '../../models/recordValues';
 import { launchUrl } from '../../platform/device/links';
 import type { NavigatorHolder } from '../../platform/navigation';

@@ -10,7 +10,7 @@ import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { PodcastActions, type PodcastExtraDetails } from '../../actions/PodcastActions';
 import { MaterialColors } from '../../lib/colors';
 import { isEpisodeExplicitlyMarkedPlayed } from '../../lib/utils/episodes';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { KeyedMap } from '../../models/recordValues';
 import type { Podcast } from '../../models/Podcast';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { AdActions } from '../../actions/AdActions';
 import { PodcastActions } from '../../actions/PodcastActions';
@@ -52,7 +52,7 @@ describe('PodcastCard', () => {
     expect(nav.routes.length).toBe(routes);
   });
 
-  it('a tap loads the stored episodes, counts a promoted show and opens its page', () => {
+  it('a tap loads the stored episodes, counts a promoted show and opens its page', async () => {
     const click = vi.spyOn(AdActions, 'logAdClick').mockImplementation(() => undefined);
     const { dispatch, nav } = renderCard(
       <PodcastCard podcast={show({ isAd: true })} listName="trending" showFollow={false} adGenreId="1303" parentAd="TOP_10" />,
@@ -60,7 +60,7 @@ describe('PodcastCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Seven Seas' }));
     expect(dispatch).toHaveBeenCalledTimes(1);
     expect(click).toHaveBeenCalledWith('1303', 7, 'TOP_10');
-    expect(nav.topRoute?.settings.name).toBe('/Podcast');
+    await waitFor(() => expect(nav.topRoute?.settings.name).toBe('/Podcast'));
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions, type PodcastExtraDetails } from '../../actions/PodcastActions';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import type { KeyedMap } from '../../models/recordValues';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -12,7 +12,7 @@ import { withOpacity } from '../../lib/colors';
 import { getPodcastImgSize } from '../../lib/utils/episodes';
 import { isMobile } from '../../lib/utils/platform';
 import { isLightTheme } from '../../lib/utils/theme';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 
 export interface PodcastCardImageProps {

@@ -10,7 +10,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { getPlatform } from '../../platform/device/platform';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -10,7 +10,7 @@ import { isMobile } from '../../lib/utils/platform';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { isPhoneLayout } from './PodcastCard';
 import { PodcastCardImage } from './PodcastCardImage';
-import { openPodcastPage } from './podcast';
+import { pageOpeners } from '../Common/pageOpeners';
 
 export interface PodcastCardSmallProps {
   /** The show's map ("collectionName" and "artworkUrl600" are shown). */
@@ -31,7 +31,7 @@ export function PodcastCardSmall({ podcast, margin = 0, onDesktopTap }: PodcastC
   const tap = (): void => {
     const id = Number(podcast['collectionId']);
     if (!isMobile()) onDesktopTap?.(podcast);
-    else if (Number.isInteger(id)) void openPodcastPage(ctx, id, title || undefined);
+    else if (Number.isInteger(id)) void pageOpeners().openPodcastPage(ctx, id, title || undefined);
   };
   return (
     <ButtonBase

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { getPodcastImgSize } from '../../lib/utils/episodes';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';

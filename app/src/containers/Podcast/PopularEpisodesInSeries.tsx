@@ -6,7 +6,7 @@
 import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
 
 export function PopularEpisodesInSeries({ collectionId }: { collectionId: number }): ReactNode {

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CheckIcon from '@mui/icons-material/Check';
 import { MaterialColors } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
-import { showSideSheet } from '../../lib/utilsDesktop';
+import { showSideSheet } from '../../presentation/Common/utilsDesktop';
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { closeOptions } from '../../presentation/Common/optionsMenu';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';

@@ -16,7 +16,7 @@ import type { AppState } from '../../models/AppState';
 import { notificationPermission } from '../../platform/messaging/permission';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import type { PodcastRowData } from '../../presentation/Common/PodcastList';
+import type { PodcastRowData } from './PodcastList';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';

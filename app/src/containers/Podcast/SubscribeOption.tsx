@@ -20,7 +20,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { MaterialColors } from '../../lib/colors';
 import { capitalize } from '../../lib/utils/format';
 import { isMobile } from '../../lib/utils/platform';
-import { optionalPopRoute } from '../../lib/utilsDesktop/menus';
+import { optionalPopRoute } from '../../presentation/Common/menus';
 import { getPlatform } from '../../platform/device/platform';
 import { showNotice } from '../../platform/device/notice';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';

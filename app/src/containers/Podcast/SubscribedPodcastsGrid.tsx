@@ -20,17 +20,15 @@ import * as fileUtils from '../../lib/fileUtils';
 import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { podcastTypes } from '../../lib/utils/tables';
-import { getCenterContentWidth, isExtraLargeScreen, isLargeScreen, navigateToRoute } from '../../lib/utilsDesktop';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { getCenterContentWidth, isExtraLargeScreen, isLargeScreen } from '../../lib/utilsDesktop';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { Podcast } from '../../models/Podcast';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppHorizontalScroll } from '../../presentation/Common/AppHorizontalScroll';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { openSubscribedPodcastsSearch } from '../../presentation/search/subscribedPodcastsSearch';
-import { SearchMore } from '../../presentation/search/SearchMore';
-import { GenresHorizontalList } from '../../presentation/Tabs/Browse/GenresHorizontalList';
-import { podcastTags as PodcastTagsPage } from '../../presentation/Tabs/Library/podcastTags';
+import { SearchMore } from '../../presentation/Common/SearchMore';
+import { GenresHorizontalList } from '../../presentation/Common/GenresHorizontalList';
 import {
   _getCollectionIds,
   _getCurrentPodcasts,
@@ -43,6 +41,8 @@ import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { ImportOpml } from '../Common/ImportOpml';
 import { YourPodcastOptions } from '../Common/YourPodcastOptions';
 import { PodcastCard } from './PodcastCard';
+import { PodcastList } from './PodcastList';
+import { appScreens } from '../../presentation/Common/appScreens';
 
 export const ALL_GENRES = 'All';
 export const ADD_TAG_CHIP = '+ Tag/Folder';
@@ -179,7 +179,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
   };
   const chooseTag = (key: string): void => {
     if (key === ADD_TAG_CHIP) {
-      void navigateToRoute(ctx, '/podcastTags', <PodcastTagsPage />);
+      void appScreens().openPodcastTags(ctx);
       return;
     }
     const nextTag = key === tagKey ? '' : key;
@@ -220,7 +220,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
           aria-label="Search your podcasts"
           data-testid="your-podcasts-search"
           size="small"
-          onClick={() => void openSubscribedPodcastsSearch(ctx)}
+          onClick={() => void appScreens().openSubscribedPodcastsSearch(ctx)}
         >
           <SearchRoundedIcon sx={{ fontSize: 18 }} />
         </IconButton>
@@ -339,7 +339,9 @@ export function SubscribedPodcastsGrid(): ReactNode {
         loading={vm.loading && vm.subscribedPodcasts.size === 0}
         loadingType="skeleton"
         showListView={listView}
-        listPodcasts={sorted}
+        listView={
+          <PodcastList parent="subscribed" podcasts={sorted} hideSubscribers isScrollable={false} bottomPadding={false} />
+        }
         emptyImage="empty"
         emptyMessage="Your subscribed podcasts and their latest episodes will show up here."
         emptyAction={<SearchMore look="text" text="Search for your favourites" />}

@@ -9,7 +9,7 @@ import type { Podcast } from '../../models/Podcast';
 import type { JsonMap } from '../../models/recordValues';
 import type { NavigatorHolder } from '../../platform/navigation';
 import type { AppStore } from '../../store/store';
-import { openPodcastPage } from './podcast';
+import { pageOpeners } from '../Common/pageOpeners';
 
 export interface OpenFromListOptions {
   /** Promoted shows are counted under this genre and list name. */
@@ -32,5 +32,6 @@ export function openPodcastFromList(
     .dispatch(PodcastActions.getPodcastEpisodesFromFirestore(map))
     .catch((e: unknown) => console.warn('Latest episodes:', e));
   if (podcast.isAd) AdActions.logAdClick(options.adGenreId ?? '', podcast.collectionId ?? '', options.parentAd ?? '');
-  if (podcast.collectionId !== null) void openPodcastPage(context, podcast.collectionId, podcast.collectionName ?? undefined);
+  if (podcast.collectionId !== null)
+    void pageOpeners().openPodcastPage(context, podcast.collectionId, podcast.collectionName ?? undefined);
 }

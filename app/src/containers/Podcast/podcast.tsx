@@ -20,12 +20,12 @@ import { FetchPodcastsAction, PodcastActions } from '../../actions/PodcastAction
 import { podcastFeedErrorKey } from '../../actions/podcast/feeds';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import * as fileUtils from '../../lib/fileUtils';
-import { getErrorState, getErrorWidget } from '../../lib/utils/errors';
+import { getErrorState, getErrorWidget } from '../../presentation/Common/utils';
 import { isMobile, tabletShortestSide } from '../../lib/utils/platform';
 import { isFeedSeasonal, isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { getThemeColor } from '../../lib/utils/theme';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
 import { getPlatform } from '../../platform/device/platform';
@@ -34,7 +34,7 @@ import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaff
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
-import { podcastSettings as PodcastSettings } from '../../presentation/podcast/podcastSettings';
+import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';

@@ -2,7 +2,7 @@
  * The way to a show's page (route "/Podcast") from its record, as cards, lists, search results
  * and the custom-feed dialog hold it: the header paints from the record at once.
  */
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../presentation/Common/menus';
 import type { JsonMap } from '../../models/recordValues';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { podcast, type PodcastPageArgs, type PodcastProps } from './podcast';

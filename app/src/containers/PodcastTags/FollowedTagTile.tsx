@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import GroupsRoundedIcon from '@mui/icons-material/GroupsRounded';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { IconListTile } from '../../presentation/Common/IconListTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { followedPodcastTagPage } from './followedPodcastTagPage';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb } from '../../presentation/Common/ArtworkThumb';

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { showGenericDialog } from '../../lib/utils/ui';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { AppState } from '../../models/AppState';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveSwitch } from '../../presentation/Common/AppSwitches';

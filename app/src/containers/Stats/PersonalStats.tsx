@@ -12,14 +12,12 @@ import { profileImageUrl } from '../../lib/utils/profiles';
 import { formatNumber } from '../../lib/utils/localeNumbers';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { navigateToRoute } from '../../lib/utilsDesktop';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { setBasicStats } from '../../selectors/stats_selectors';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { Account } from '../../presentation/Tabs/Account/account';
 import { CircularSlider } from '../BottomBar/CircularSlider/circular_slider';
 import { AllStats } from './AllStats';
 import { ListeningStats } from './ListeningStats';
@@ -27,6 +25,7 @@ import { CAROUSEL_HEIGHT, DOTS_HEIGHT, StatsCarousel } from './StatsCarousel';
 import { ratingGaugeValue } from './statsFigures';
 import { Badge, figureStyle, imageUrl, STATS_TEXT_COLOR, statsTitleStyle, useNumberLocale } from './statsView';
 import { ViewsTrend } from './ViewsTrend';
+import { appScreens } from '../../presentation/Common/appScreens';
 
 /** The header's height below the status bar: the carousel and its dots. */
 export const HEADER_HEIGHT = CAROUSEL_HEIGHT + DOTS_HEIGHT;
@@ -122,7 +121,7 @@ function ProfileRow({ userDetails }: { userDetails: ReadonlyMap<string, unknown>
   return (
     <ButtonBase
       data-testid="profile-row"
-      onClick={() => void navigateToRoute(ctx, '/account', <Account />)}
+      onClick={() => void appScreens().openAccount(ctx)}
       sx={{ width: '100%', height: '100%', px: 3, justifyContent: 'flex-start', gap: 2, fontFamily: 'inherit' }}
     >
       <AppAvatar letter={letter} imageUrl={image} radius={40} showImage={image !== ''} />

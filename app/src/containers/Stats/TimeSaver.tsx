@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { argb, withContrast } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isLightTheme } from '../../lib/utils/theme';
-import { navigateToRoute } from '../../lib/utilsDesktop';
+import { navigateToRoute } from '../../presentation/Common/utilsDesktop';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { timeSaverPage, TIME_SAVER_ROUTE } from '../../presentation/Common/timeSaverPage';

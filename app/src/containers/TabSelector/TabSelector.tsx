@@ -19,7 +19,7 @@ import { PodcastActions } from '../../actions/PodcastActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { argb, MaterialColors } from '../../lib/colors';
 import * as utils from '../../lib/utils';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { setStatusBarColor } from '../../platform/device/statusBar';
 import {
   FadePageRoute,

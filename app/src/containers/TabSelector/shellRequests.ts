@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { PodcastActions } from '../../actions/PodcastActions';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { MatchedPageAddress, NavigatorState, OpeningControl } from '../../platform/navigation';
 
 export type TrendingSection = 'podcasts' | 'episodes';

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, type HttpRequest } from '../../middleware/cache/httpClient';
-import {
-  genericErrorMessage,
-  getErrorSpecificState,
-  getErrorState,
-  getErrorWidget,
-  handleError,
-  handleErrorCode,
-} from './errors';
+import { getErrorState, handleError, handleErrorCode } from './errors';
 
 const req: HttpRequest = { method: 'GET', url: 'https://x', headers: {}, extra: {} };
 
@@ -59,25 +52,5 @@ describe('error entries', () => {
   ])('reads back %s', (_n, slice, code) => {
     expect(getErrorState(slice, 'k').errorCode).toBe(code);
     expect(getErrorState(new Map(Object.entries(slice)), 'k').errorCode).toBe(code);
-  });
-
-  it('placeholders: none without a code, the offline picture with its message, else the generic text', () => {
-    expect(getErrorWidget('', 'x')).toBeNull();
-    expect(getErrorWidget('offline', 'You are offline')?.props).toMatchObject({
-      imageName: 'offline',
-      imageExtension: 'png',
-      message: 'You are offline',
-    });
-    expect(getErrorWidget('Unexpected error', 'my own text')?.props).toMatchObject({
-      imageName: 'unexpected',
-      imageExtension: 'png',
-      message: genericErrorMessage,
-    });
-    const s = getErrorSpecificState({
-      error: true,
-      code: 'Received invalid status code: 404',
-      message: 'Received invalid status code: 404',
-    });
-    expect(getErrorWidget(s.errorCode, s.errorMessage)?.props).toMatchObject({ imageName: 'unexpected' });
   });
 });

@@ -1,7 +1,5 @@
-// Error entries and error helpers: the texts of an entry from a caught error, reading an entry
-// back, and the placeholder a screen shows for it.
-import { createElement, type ReactElement } from 'react';
-import { EmptyState } from '../../presentation/Common/EmptyState';
+// Error entries and error helpers: the texts of an entry from a caught error and reading an entry
+// back (the kit's getErrorWidget draws the placeholder a screen shows for it).
 import { isHttpError } from '../../middleware/cache/httpClient';
 
 export const offlineErrorCode = 'offline';
@@ -77,11 +75,4 @@ export function getErrorState(
         ? (errors as Record<string, unknown>)[key]
         : undefined;
   return getErrorSpecificState(entry);
-}
-
-/** The placeholder of an error: nothing without a code, the offline picture, or the generic one. */
-export function getErrorWidget(code: string, message: string): ReactElement | null {
-  if (code === '') return null;
-  if (code === offlineErrorCode) return createElement(EmptyState, { imageName: 'offline', imageExtension: 'png', message });
-  return createElement(EmptyState, { imageName: 'unexpected', imageExtension: 'png', message: genericErrorMessage });
 }

@@ -1,7 +1,3 @@
-import { ChangeNotifier } from '../../lib/ValueNotifier';
-
-/**
- * The player container's discovery notifier, made anew whenever casting ends. It holds nothing:
- * the device picker searches by itself each time it opens.
- */
-export class ServiceDiscovery extends ChangeNotifier {}
+// The cast widgets are store-bound and sit in the player, so they live in containers/ChromeCast;
+// screens keep reaching them under this name.
+export * from '../../containers/ChromeCast/ServiceDiscovery';

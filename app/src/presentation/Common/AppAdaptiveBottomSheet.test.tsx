@@ -5,7 +5,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
 import { AppAdaptiveBottomSheet, AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from './AppAdaptiveBottomSheet';
-import { popupMenuAnchor, showPopupMenu, showSideSheet, toPopItemMaps } from '../../lib/utilsDesktop/menus';
+import { popupMenuAnchor, showPopupMenu, showSideSheet, toPopItemMaps } from './menus';
 import { AppClick } from './AppButtons';
 import { flush, renderApp } from './testUtils';
 

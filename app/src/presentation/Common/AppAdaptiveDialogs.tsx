@@ -14,6 +14,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { getPlatform } from '../../platform/device/platform';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme } from '../../lib/utils/theme';
+import type { GenericAlert } from '../../lib/utils/genericAlert';
 import { MaterialColors, withOpacity } from '../../lib/colors';
 import { CupertinoAlertDialog, dialogLook, MacButton, MacDialogFrame, MaterialDialogSurface } from './looks';
 import { ThemeOverride, useSystemMatchedTheme } from './ThemeProvider';
@@ -188,6 +189,11 @@ export function AppAdaptiveAlert(props: AppAdaptiveAlertProps): ReactNode {
       </Box>
     </MaterialDialogSurface>
   );
+}
+
+/** The generic alert of `utils.showGenericDialog`, in the adaptive look. */
+export function genericAlertView(alert: GenericAlert): ReactNode {
+  return <AppAdaptiveAlert title={alert.title} message={alert.message} textAlign="center" callback={alert.onOk} />;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,8 +10,6 @@ import { textStyle } from '../../lib/themes';
 import { EmptyState } from './EmptyState';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PodcastCardGridSkeleton } from './PodcastCardGridSkeleton';
-import type { Podcast } from '../../models/Podcast';
-import { PodcastList } from './PodcastList';
 import { ViewMore } from './ViewMore';
 import { AppCustomScrollBehavior } from './AppPageScaffold';
 import { useViewContext } from './ViewContext';
@@ -241,7 +239,8 @@ export interface AppHorizontalScrollProps extends AppHorizontalScrollTopProps {
   readonly emptyMessage?: string;
   readonly emptyAction?: ReactNode;
   readonly showListView?: boolean;
-  readonly listPodcasts?: readonly Podcast[] | null;
+  /** The list shown in place of the strip when `showListView` (the followed shows as rows). */
+  readonly listView?: ReactNode;
   readonly showViewMore?: boolean;
   readonly onViewMore?: () => void;
 }
@@ -322,15 +321,7 @@ export function AppHorizontalScroll(props: AppHorizontalScrollProps): ReactNode 
       );
       break;
     case 'list':
-      content = (
-        <PodcastList
-          parent="subscribed"
-          podcasts={props.listPodcasts ?? []}
-          hideSubscribers
-          isScrollable={false}
-          bottomPadding={false}
-        />
-      );
+      content = props.listView ?? null;
       break;
     case 'strip':
       content = (

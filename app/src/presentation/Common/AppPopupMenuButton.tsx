@@ -1,7 +1,7 @@
 // A menu button that opens a popup menu of its own entries (the desktop account menu).
 import { useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { openMenuAt, type PopItemMap } from '../../lib/utilsDesktop/menus';
+import { openMenuAt, type PopItemMap } from './menus';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { MAC_DIALOG_DARK, MAC_DIALOG_LIGHT } from './looks';
 import { useViewContext } from './ViewContext';

@@ -3,7 +3,7 @@
  * at the pointer on desktops. An entry closes the sheet with `closeOptions` before it acts; the
  * desktop menu closes by itself.
  */
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from './utilsDesktop';
 import { isMobile } from '../../lib/utils/platform';
 import { Navigator, type NavigatorHolder } from '../../platform/navigation';
 import { showAppAdaptiveBottomSheet, type AppAdaptiveBottomSheetProps } from './AppAdaptiveBottomSheet';

@@ -24,7 +24,6 @@ vi.mock('../../platform/cloud/auth', async (importOriginal) => {
 });
 
 // The loader itself is tried elsewhere; here it only has to arrive.
-vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }));
 
 const guest = { uid: 'g1', email: null, providerData: [], isAnonymous: true } as unknown as User;
 const present = (testId: string) => screen.queryByTestId(testId) !== null;

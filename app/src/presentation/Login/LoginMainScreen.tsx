@@ -17,11 +17,10 @@ import { getPlatform } from '../../platform/device/platform';
 import { canLaunchUrl, launchUrl } from '../../platform/device/links';
 import { FadePageRoute, showDialog, useNavigator, useRefuseSystemBack } from '../../platform/navigation';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../lib/utilsDesktop';
+import * as utilsDesktop from '../Common/utilsDesktop';
 import { ColorsApp, themeData } from '../../lib/themes';
 import { appFlags } from '../../lib/appFlags';
 import { reportOnce } from '../../lib/guardedZone';
-import { AppLoginLoader } from '../../containers/AppLoginLoader';
 import { PrivacyTerms } from '../../containers/Auth/Login/PrivacyTerms';
 import { AppAdaptiveAlert, AppAdaptiveConfirm } from '../Common/AppAdaptiveDialogs';
 import { LoadingIndicator } from '../Common/LoadingIndicator';
@@ -30,8 +29,9 @@ import { useTranslation } from 'react-i18next';
 import { SignInFrame } from './LargeScreenSplit';
 import { LoginScreen } from './LoginScreen';
 import { SignInErrorLine } from './signInErrors';
-import { supportEmail } from './signInSettings';
+import { supportEmail } from '../../containers/Auth/Login/signInSettings';
 import { useSignInViewModel, type SignInViewModel } from './signInViewModel';
+import { appScreens } from '../Common/appScreens';
 
 export interface LoginMainScreenProps {
   readonly openedFromApp: boolean;
@@ -131,7 +131,7 @@ export function LoginMainScreen({ openedFromApp }: LoginMainScreenProps): ReactN
   const startLoginAnimation = useCallback(
     (model: SignInViewModel): void => {
       model.onSaveInterests();
-      void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, <AppLoginLoader />));
+      void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, appScreens().appLoginLoader()));
     },
     [navigator],
   );

@@ -10,7 +10,6 @@ import { nameValidator, passwordValidator, usernameValidator } from '../../conta
 import { LoginScreen } from './LoginScreen';
 
 // The loader itself is tried elsewhere; here it only has to arrive.
-vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }));
 
 afterEach(() => {
   cleanup();

@@ -6,7 +6,6 @@ import { AnimationController, TickerCanceled, type FrameScheduler } from './anim
 import { StaggerAnimation, playStagger, staggerFrame } from './loginAnimation';
 
 // The loader itself is tried elsewhere; here it only has to arrive.
-vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }));
 
 afterEach(() => {
   cleanup();

@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ColorsApp } from '../../lib/themes';
 import { FadePageRoute, useNavigator } from '../../platform/navigation';
-import { AppLoginLoader } from '../../containers/AppLoginLoader';
 import { AnimationController, TickerCanceled, bounceOut, ease, intervalTween } from './animationController';
+import { appScreens } from '../Common/appScreens';
 
 /** 320 to 70 over the first 15 % of the run. */
 export const squeezeWidth = intervalTween(320, 70, 0, 0.15);
@@ -68,7 +68,7 @@ export function StaggerAnimation({ controller, onCompleted }: StaggerAnimationPr
       controller.addStatusListener((status) => {
         if (status !== 'completed') return;
         onCompleted?.();
-        void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, <AppLoginLoader />));
+        void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, appScreens().appLoginLoader()));
       }),
     [controller, navigator, onCompleted],
   );

@@ -11,14 +11,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import type { Interests as InterestSet } from '../../actions/podcastTag/interests';
-import { AppLoginLoader } from '../../containers/AppLoginLoader';
 import { withOpacity } from '../../lib/colors';
 import { podcastTypesExtra } from '../../lib/genres';
 import { ColorsApp, textStyle } from '../../lib/themes';
 import { isMobile, isSmallPhone } from '../../lib/utils/platform';
 import { podcastTypes } from '../../lib/utils/tables';
 import { audioBarHeight } from '../../lib/utils/ui';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../Common/menus';
 import { showNotice } from '../../platform/device/notice';
 import { FadePageRoute, useNavigator, useRefuseSystemBack, type NavigatorHolder } from '../../platform/navigation';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
@@ -28,6 +27,7 @@ import { AppPageScaffold } from '../Common/AppPageScaffold';
 import { FontIcon } from '../Common/icons';
 import { useViewContext } from '../Common/ViewContext';
 import { notificationsOnboard as NotificationsOnboardPage } from './notificationsOnboard';
+import { appScreens } from '../Common/appScreens';
 
 export interface InterestsProps {
   /** The editing form, opened from the settings; false for the onboarding form. */
@@ -180,7 +180,7 @@ function InterestsPage({ openedFromSettings }: { openedFromSettings: boolean }):
       return;
     }
     // On desktops the onboarding ends here; the choice is not stored on this path.
-    void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, <AppLoginLoader />));
+    void navigator.push(new FadePageRoute({ name: '/appLoginLoader' }, appScreens().appLoginLoader()));
   };
 
   const body = (

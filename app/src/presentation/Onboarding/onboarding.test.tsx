@@ -12,11 +12,12 @@ import { changeLocale, initI18n } from '../../platform/i18n';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { StoreClass } from '../../store/store';
 import { flush, renderApp } from '../Common/testUtils';
+import { registerScreenStandIns } from '../../testing/screenStandIns';
 import { interestColor, Interests } from './interests';
 import { NotificationsOnboard, trendingText } from './notificationsOnboard';
 
 // The loader would start loading the user's data; here it only marks that it was opened.
-vi.mock('../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => <div data-testid="app-login-loader" /> }));
+registerScreenStandIns({ appLoginLoader: () => <div data-testid="app-login-loader" /> });
 
 const notices: string[] = [];
 const opened: string[] = [];

@@ -5,7 +5,7 @@
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { openPodcastPage } from '../../containers/Podcast/podcast';
 import { cleanEpisodeDescriptionHTMLMap } from '../../lib/utils/descriptions';
-import { navigateToMaterialRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToMaterialRoute } from '../Common/menus';
 import { episodePath, type NavigatorHolder } from '../../platform/navigation';
 import { showNotice } from '../../platform/device/notice';
 import { AppPageScaffold } from '../Common/AppPageScaffold';

@@ -11,7 +11,7 @@ import { openPodcastPage } from '../../containers/Podcast/podcastPage';
 import type { Podcast } from '../../models/Podcast';
 import { getHistoricSearchTerms, type SearchHistory } from '../../selectors/searchHistory';
 import { HighlightedText } from '../Common/ArtworkThumb';
-import { PodcastList } from '../Common/PodcastList';
+import { PodcastList } from '../../containers/Podcast/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 import { HistorySearchTile } from './HistorySearchTile';
 

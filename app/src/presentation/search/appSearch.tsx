@@ -18,7 +18,7 @@ import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { useTranslation } from 'react-i18next';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../Common/useNotifierValue';
 import { isAndroid, isIOS, isMobile } from '../../lib/utils/platform';
 import { isDarkTheme, topBarColor } from '../../lib/utils/theme';
 import { Navigator } from '../../platform/navigation';

@@ -28,7 +28,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { CupertinoActivityIndicator, LoadingIndicator } from '../Common/LoadingIndicator';
 import { useKeyboardInset } from '../Common/useKeyboardInset';
 import { useViewContext, type AppViewContext } from '../Common/ViewContext';
-import { openAppSearchBodyPage } from './openAppSearch';
+import { openAppSearchBodyPage } from './openAppSearchBodyPage';
 
 export interface ChatMessage {
   readonly time: number;

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { ItunesData, type SearchResultMap } from '../../actions/search/ItunesData';
 import { addToSearchHistory } from '../../actions/search/history';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../Common/useNotifierValue';
 import { isMobile } from '../../lib/utils/platform';
 import { Podcast } from '../../models/Podcast';
 import { DESKTOP_PAGE_PATHS, searchPath, useRouteAddress } from '../../platform/navigation';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
-import { useNotifierValue } from '../../lib/ValueNotifier';
+import { useNotifierValue } from '../Common/useNotifierValue';
 import { readableTextOn } from '../../lib/colors';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { useDesktopPageTopInset } from '../Common/AppPageScaffold';

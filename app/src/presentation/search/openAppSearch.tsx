@@ -1,25 +1,18 @@
 /**
- * The ways into the search screen ("/appSearch") and the plain results page the assistant opens
- * ("/appSearchBodyPage"). The screens load on first use, so entry points cost the first
- * download nothing.
+ * The ways into the search screen ("/appSearch"). The screen loads on first use, so entry points
+ * cost the first download nothing.
  */
-import { lazyScreen } from '../../startup/lazyScreens';
+import { lazyScreen } from '../Common/lazyScreen';
 import { CupertinoPageRoute, FadePageRoute, Navigator, type NavigatorHolder } from '../../platform/navigation';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
 import { isMobile } from '../../lib/utils/platform';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AppLoadingScaffold } from '../Common/AppPageScaffold';
 
 export const APP_SEARCH_ROUTE = '/appSearch';
-export const APP_SEARCH_BODY_PAGE_ROUTE = '/appSearchBodyPage';
 /** The search bar's fade into the search screen. */
 const SEARCH_FADE_MS = 100;
 
 const AppSearch = lazyScreen(() => import('./appSearch').then((m) => m.appSearch), <AppLoadingScaffold />);
-const AppSearchBodyPage = lazyScreen(
-  () => import('./appSearchBodyPage').then((m) => m.appSearchBodyPage),
-  <AppLoadingScaffold />,
-);
 
 /** Pushes the search screen: fading in from the search bar, else as an iOS-style page. */
 export function openAppSearch(context: NavigatorHolder, { fade = false }: { fade?: boolean } = {}): Promise<unknown> {
@@ -30,11 +23,6 @@ export function openAppSearch(context: NavigatorHolder, { fade = false }: { fade
       ? new FadePageRoute(settings, page, { durationMs: SEARCH_FADE_MS })
       : new CupertinoPageRoute({ builder: () => page, settings }),
   );
-}
-
-/** The results of the published term under the title "Results". */
-export function openAppSearchBodyPage(context: NavigatorHolder): Promise<unknown> {
-  return navigateToRoute(context, APP_SEARCH_BODY_PAGE_ROUTE, <AppSearchBodyPage />);
 }
 
 /**

@@ -13,7 +13,7 @@ import { argb, withOpacity, MaterialColors } from '../../lib/colors';
 import { isAndroid, isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { getCenterContentWidth } from '../../lib/utilsDesktop/screen';
-import { navigateToRoute } from '../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../Common/menus';
 import { FadePageRoute, Navigator, type NavigatorHolder } from '../../platform/navigation';
 import { getSubscribedPodcasts } from '../../selectors/podcast_selectors';
 import { useViewModel } from '../../store/useViewModel';
@@ -22,7 +22,7 @@ import type { Podcast } from '../../models/Podcast';
 import { openPodcastPage } from '../../containers/Podcast/podcastPage';
 import { AppPageScaffold } from '../Common/AppPageScaffold';
 import { EmptyState } from '../Common/EmptyState';
-import { PodcastList } from '../Common/PodcastList';
+import { PodcastList } from '../../containers/Podcast/PodcastList';
 import { useViewContext } from '../Common/ViewContext';
 
 export const SUBSCRIBED_PODCASTS_SEARCH_ROUTE = '/subscribedPodcastsSearch';

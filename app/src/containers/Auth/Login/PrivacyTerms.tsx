@@ -9,7 +9,7 @@ import * as utils from '../../../lib/utils';
 import { launchUrl } from '../../../platform/device/links';
 import { showDialog } from '../../../platform/navigation';
 import { useViewContext } from '../../../presentation/Common/ViewContext';
-import { websiteBase } from '../../../presentation/Login/signInSettings';
+import { websiteBase } from './signInSettings';
 
 export const PRIVACY_PATH = '/explore/privacy-policy';
 export const TERMS_PATH = '/explore/terms-and-conditions';

@@ -21,7 +21,6 @@ import { renderApp } from '../../Common/testUtils';
 import { Account, _isProviderPassword } from './account';
 
 // The loader itself is tried elsewhere; here it only has to arrive.
-vi.mock('../../../containers/AppLoginLoader', () => ({ AppLoginLoader: () => null }));
 
 let server: TestServer;
 const store = () => StoreClass.store;

@@ -19,7 +19,7 @@ import { AuthActions, UpdateUserImageAction, UpdateUserSuccessAction } from '../
 import { ProfileActions, type FollowedProfile } from '../../../actions/ProfileActions';
 import { signInErrorCode } from '../../../actions/auth/errorCodes';
 import * as utils from '../../../lib/utils';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { MaterialColors } from '../../../lib/colors';
 import { textStyle } from '../../../lib/themes';
 import { getPlatform } from '../../../platform/device/platform';
@@ -28,7 +28,6 @@ import { Navigator, showDialog, type NavigatorHolder } from '../../../platform/n
 import { reportOnce } from '../../../lib/guardedZone';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
-import { AppLoginLoader } from '../../../containers/AppLoginLoader';
 import { AnonymousSignIn } from '../../../containers/Common/AnonymousSignIn';
 import { ShareProfile } from '../../../containers/Common/ShareProfile';
 import {
@@ -41,10 +40,11 @@ import { AppAvatar } from '../../Common/AppButtons';
 import { AppAdaptiveAlertData, AppAdaptiveConfirm } from '../../Common/AppAdaptiveDialogs';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile } from '../../Common/AppSettingsTile';
-import { followingListPage } from '../../Common/followingListPage';
-import { showMessageBar } from '../../Common/messageBar';
-import { supportEmail } from '../../Login/signInSettings';
+import { followingListPage } from '../../../containers/Common/followingListPage';
+import { showMessageBar } from '../../../lib/messageBar';
+import { supportEmail } from '../../../containers/Auth/Login/signInSettings';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
+import { appScreens } from '../../Common/appScreens';
 
 /** After a log out (and after a deletion) the loader, and with it the walkthrough, follows this much later. */
 export const LOG_OUT_LOADER_DELAY_MS = 500;
@@ -86,7 +86,10 @@ export function _isProviderPassword(userDetails: ReadonlyMap<string, unknown> | 
 }
 
 function goToLoader(context: NavigatorHolder): void {
-  setTimeout(() => void utilsDesktop.navigateToRoute(context, '/AppLoginLoader', <AppLoginLoader />), LOG_OUT_LOADER_DELAY_MS);
+  setTimeout(
+    () => void utilsDesktop.navigateToRoute(context, '/AppLoginLoader', appScreens().appLoginLoader()),
+    LOG_OUT_LOADER_DELAY_MS,
+  );
 }
 
 /** Asks, then signs out; phones go on to the loader, desktops say the user is logged out. */

@@ -14,7 +14,7 @@ import { SharedPreferences } from '../../../platform/storage/preferences';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { AppSettingsTile, SettingsSectionHeader } from '../../Common/AppSettingsTile';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 
 export const AUTO_DELETE_DOWNLOAD_SETTINGS_ROUTE = '/autoDeleteDownloadSettings';
 const SECTION = 'autoDeleteSettings';

@@ -10,7 +10,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useTranslation } from 'react-i18next';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isMobile } from '../../../lib/utils/platform';
 import { settingsIconColor } from '../../../lib/utils/theme';
 import { audioBarHeight, showGenericDialog } from '../../../lib/utils/ui';

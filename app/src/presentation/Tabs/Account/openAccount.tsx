@@ -1,5 +1,5 @@
 /** Opens the account page on the navigator of the context, under "/account" and its address. */
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import { Account } from './account';
 

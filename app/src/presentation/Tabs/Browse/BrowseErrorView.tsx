@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { getErrorWidget } from '../../../lib/utils/errors';
+import { getErrorWidget } from '../../Common/utils';
 
 export function BrowseErrorView({ code, message, onRetry }: { code: string; message: string; onRetry: () => void }): ReactNode {
   const { t } = useTranslation();

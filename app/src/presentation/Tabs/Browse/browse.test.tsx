@@ -15,7 +15,7 @@ import { renderApp } from '../../Common/testUtils';
 import { isNearEnd } from './browsePaging';
 import { getTabListOptions } from './browseTabs';
 import { genrePodcasts as GenrePodcasts } from './genrePodcasts';
-import { GenresHorizontalList } from './GenresHorizontalList';
+import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 
 afterEach(() => {
   cleanup();

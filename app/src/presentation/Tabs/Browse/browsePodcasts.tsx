@@ -1,6 +1,6 @@
 /** The user's podcasts grouped by genre or tag; it arrives with discovery. */
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { TabPlaceholder } from '../../Common/TabPlaceholder';
 
 export interface BrowsePodcastsProps {
   readonly type: string;

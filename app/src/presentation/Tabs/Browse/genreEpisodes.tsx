@@ -12,7 +12,7 @@ import { PodcastEpisodeList } from '../../../containers/Episode/PodcastEpisodeLi
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import * as fileUtils from '../../../lib/fileUtils';
 import { getErrorState } from '../../../lib/utils/errors';
-import { useNotifierValue } from '../../../lib/ValueNotifier';
+import { useNotifierValue } from '../../Common/useNotifierValue';
 import type { PodcastEpisode } from '../../../models/PodcastEpisode';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';

@@ -12,7 +12,7 @@ import { playlistPage } from '../../../containers/Playlist/playlistPage';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
-import { navigateToRoute } from '../../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../Common/menus';
 import type { DocMap } from '../../../reducers/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';

@@ -17,7 +17,7 @@ import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { isNearEnd, pageOnce } from './browsePaging';
 import { FOR_YOU_TAB } from './browseTabs';

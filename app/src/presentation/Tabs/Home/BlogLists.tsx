@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { textStyle } from '../../../lib/themes';
 import { isSmallPhone } from '../../../lib/utils/platform';
-import { navigateToRoute } from '../../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../Common/menus';
 import { getCloudBaseUrl } from '../../../platform/cloud/config';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import type { DocMap } from '../../../reducers/sliceMaps';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { HomePodcastActions } from '../../../actions/HomePodcastActions';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { useAppStore } from '../../../store/useViewModel';
 import { AppAdaptiveRaisedButton } from '../../Common/AppButtons';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { textStyle } from '../../../lib/themes';
 import { isSmallPhone } from '../../../lib/utils/platform';
 import { isDarkTheme } from '../../../lib/utils/theme';
-import { navigateToRoute } from '../../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../Common/menus';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import type { DocMap } from '../../../reducers/sliceMaps';
 import type { AppStore } from '../../../store/store';

@@ -16,9 +16,9 @@ import {
 import { PodcastCard } from '../../../containers/Podcast/PodcastCard';
 import { withContrast } from '../../../lib/colors';
 import { textStyle } from '../../../lib/themes';
-import { genericErrorMessage, getErrorWidget, offlineErrorCode } from '../../../lib/utils/errors';
+import { genericErrorMessage, getErrorWidget, offlineErrorCode } from '../../Common/utils';
 import { isMobile } from '../../../lib/utils/platform';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import type { Podcast } from '../../../models/Podcast';
 import type { DocMap } from '../../../reducers/sliceMaps';
 import type { ErrorEntry } from '../../../reducers/statusTypes';

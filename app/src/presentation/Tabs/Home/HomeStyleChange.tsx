@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { PodcastActions } from '../../../actions/PodcastActions';
-import { useNotifierValue } from '../../../lib/ValueNotifier';
+import { useNotifierValue } from '../../Common/useNotifierValue';
 import { textStyle } from '../../../lib/themes';
 import { SharedPreferences } from '../../../platform/storage/preferences';
 import { useViewContext } from '../../Common/ViewContext';

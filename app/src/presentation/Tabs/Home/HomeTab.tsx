@@ -22,7 +22,7 @@ import { TimeSaver } from '../../../containers/Stats/TimeSaver';
 import { textStyle } from '../../../lib/themes';
 import { isDarkTheme } from '../../../lib/utils/theme';
 import { isAndroid, isMobile } from '../../../lib/utils/platform';
-import { useNotifierValue } from '../../../lib/ValueNotifier';
+import { useNotifierValue } from '../../Common/useNotifierValue';
 import { StoreClass, type AppStore } from '../../../store/store';
 import { useAppStore } from '../../../store/useViewModel';
 import { SearchWholeWidget } from '../../search/SearchWholeWidget';
@@ -39,7 +39,7 @@ import { LatestEpisodesGrid } from './LatestEpisodesGrid';
 import { LazySection } from './LazySection';
 import { RecommendedEpisodes } from './RecommendedEpisodes';
 import { RecommendedPodcasts } from './RecommendedPodcasts';
-import { RefreshScroll } from './RefreshScroll';
+import { RefreshScroll } from '../../Common/RefreshScroll';
 import { relevantPodcasts } from './relevantPodcasts';
 import { TrendingInterests } from './TrendingInterests';
 

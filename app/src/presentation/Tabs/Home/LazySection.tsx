@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useScrollRoot } from './RefreshScroll';
+import { useScrollRoot } from '../../Common/RefreshScroll';
 
 /** How far beyond the visible area content is built. */
 export const BUILD_AHEAD_PX = 3500;

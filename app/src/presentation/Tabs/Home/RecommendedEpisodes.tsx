@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { PodcastActions } from '../../../actions/PodcastActions';
 import { PodcastEpisodeCard } from '../../../containers/Episode/PodcastEpisodeCard';
 import { viewAllText } from '../../../lib/utils/ui';
-import { useNotifierValue } from '../../../lib/ValueNotifier';
+import { useNotifierValue } from '../../Common/useNotifierValue';
 import { AppHorizontalScroll } from '../../Common/AppHorizontalScroll';
 import { openForYou } from './RecommendedPodcasts';
 

@@ -13,7 +13,7 @@ import { textStyle } from '../../../lib/themes';
 import { isSmallPhone } from '../../../lib/utils/platform';
 import { podcastTypes } from '../../../lib/utils/tables';
 import { showGenericDialog } from '../../../lib/utils/ui';
-import { navigateToRoute } from '../../../lib/utilsDesktop/menus';
+import { navigateToRoute } from '../../Common/menus';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import { getUserInterests, isSubGenreInterest, type InterestEntry } from '../../../selectors/userInterests';
 import type { AppStore } from '../../../store/store';

@@ -13,7 +13,7 @@ import { isPlainMap, type JsonMap } from '../../../models/recordValues';
 import { AppGeneralShare } from '../../Common/AppButtons';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { listShareMessage } from './featuredListPage';
 
 export interface BlogListPageProps {

@@ -18,7 +18,7 @@ import { useViewModel } from '../../../store/useViewModel';
 import { AppGeneralShare } from '../../Common/AppButtons';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { samePodcasts } from './RecommendedPodcasts';
 import { listPagePath } from './trendingAddress';

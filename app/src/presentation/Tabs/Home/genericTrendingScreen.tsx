@@ -13,7 +13,7 @@ import type { Podcast } from '../../../models/Podcast';
 import { AppHorizontalScroll } from '../../Common/AppHorizontalScroll';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { TrendingError } from './homeTrendingScreen';
 

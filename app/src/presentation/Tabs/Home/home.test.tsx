@@ -26,7 +26,7 @@ import { HOME_PAGE_DESIGN } from './homeDesign';
 import { HomePodcasts } from './HomePodcasts';
 import { HomeStyleChange, SHOW_HOME_DESIGN_WIDGET } from './HomeStyleChange';
 import { regionExtraPodcastsListPage } from './regionExtraPodcastsListPage';
-import { RefreshScroll } from './RefreshScroll';
+import { RefreshScroll } from '../../Common/RefreshScroll';
 
 const EditHomePage = editHomePage;
 const RegionOptions = regionOptions;

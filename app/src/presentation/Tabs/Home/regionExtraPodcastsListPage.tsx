@@ -15,7 +15,7 @@ import type { DocMap } from '../../../reducers/sliceMaps';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { PodcastList } from '../../Common/PodcastList';
+import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 
 /** The list name the rows of this page report. */

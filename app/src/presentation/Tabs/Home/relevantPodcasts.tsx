@@ -9,7 +9,7 @@ import { TOP_10 } from '../../../actions/browse/promoted';
 import { PodcastCard } from '../../../containers/Podcast/PodcastCard';
 import * as fileUtils from '../../../lib/fileUtils';
 import { mergedAdPodcasts, withoutBlocked } from '../../../lib/utils/promoted';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import type { Podcast } from '../../../models/Podcast';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';

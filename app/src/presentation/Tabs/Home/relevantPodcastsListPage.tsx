@@ -13,7 +13,7 @@ import type { Podcast } from '../../../models/Podcast';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
-import { PodcastList, type PodcastRowData } from '../../Common/PodcastList';
+import { PodcastList, type PodcastRowData } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { isNearEnd, pageOnce } from '../Browse/browsePaging';
 import { sameItems } from '../Browse/genrePodcasts';

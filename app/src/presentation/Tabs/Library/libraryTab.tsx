@@ -21,7 +21,7 @@ import { FollowingList } from '../../../containers/Common/FollowingList';
 import { ReviewList } from '../../../containers/Review/ReviewList';
 import { BookmarksTab } from '../Personal/BookmarksTab';
 import { RecentEpisodes } from '../Personal/RecentEpisodes';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { TabPlaceholder } from '../../Common/TabPlaceholder';
 import { episodeDownloadsTab as EpisodeDownloadsTab } from './episodeDownloadsTab';
 import { podcastTags as PodcastTags } from './podcastTags';
 

@@ -1,6 +1,6 @@
 /** The user's podcast tags and followed tags; it arrives with the tags feature. */
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { TabPlaceholder } from '../../Common/TabPlaceholder';
 
 export function podcastTags({ screenType }: { screenType?: string }): ReactNode {
   return (

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import PublicIcon from '@mui/icons-material/Public';
 import { textStyle } from '../../../lib/themes';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { useViewContext } from '../../Common/ViewContext';
 import { regionOptions } from './regionOptions';
 

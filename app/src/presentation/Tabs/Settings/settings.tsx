@@ -1,9 +1,9 @@
 /** The settings list; it arrives with the settings feature. Until then it leads to the download settings. */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import * as utilsDesktop from '../../../lib/utilsDesktop';
+import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isMobile } from '../../../lib/utils/platform';
-import { PlaceholderPage } from '../../../startup/PlaceholderPage';
+import { PlaceholderPage } from '../../Common/PlaceholderPage';
 import { useViewContext } from '../../Common/ViewContext';
 import { DOWNLOAD_SETTINGS_ROUTE, downloadSettings as DownloadSettings } from '../Account/downloadSettings';
 import { MOBILE_DATA_SETTINGS_ROUTE, mobileDataSettings as MobileDataSettings } from '../Account/mobileDataSettings';
