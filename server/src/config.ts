@@ -33,6 +33,8 @@ export interface ServerConfig {
   readonly maxConnections: number;
   /** Accounts one caller address may create per hour. */
   readonly signUpsPerHour: number;
+  /** Shows one account may add to the shared catalogue (feeds new to it, through imports). */
+  readonly catalogueShowsPerAccount: number;
   /** Listener sockets one user may hold open at once. */
   readonly listenSocketsPerUser: number;
   /** Listener sockets one caller address may hold open at once. */
@@ -81,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     connectionTimeoutMs: intSetting(env.CONNECTION_TIMEOUT_MS, 300_000, 'CONNECTION_TIMEOUT_MS'),
     maxConnections: intSetting(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
     signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
+    catalogueShowsPerAccount: intSetting(env.CATALOGUE_SHOWS_PER_ACCOUNT, 1000, 'CATALOGUE_SHOWS_PER_ACCOUNT'),
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
     feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
