@@ -115,6 +115,16 @@ function requireRecentLogin(ctx: ServerContext, token: VerifiedIdToken, account:
   }
 }
 
+/**
+ * The same recent sign-in that `accounts:delete` asks for, for other routes that end or change an
+ * account on the strength of an ID token; throws `IdentityError` as the identity service answers.
+ */
+export function assertRecentSignIn(ctx: ServerContext, token: VerifiedIdToken): void {
+  const account = getAccount(ctx, token.uid);
+  if (!account) throw new IdentityError('USER_NOT_FOUND');
+  requireRecentLogin(ctx, token, account);
+}
+
 export async function tokensFor(
   ctx: ServerContext,
   account: AccountRecord,
