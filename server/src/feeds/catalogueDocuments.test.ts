@@ -50,6 +50,7 @@ describe('catalogue documents', () => {
 
     // The same id the app derives from the guid (see the app's id helpers).
     expect(episodeDocId('t-9001-1')).toBe('7a749c6e-ba6f-5001-9abd-661ad8a062c4');
+    expect(episodeDocId('épisode-ü-€')).toBe('3dd21a5a-0757-5945-89ab-019d23dd90a5');
     expect(getDocument(ctx, `episodes/${episodeDocId('t-9001-1')}`)?.data).toEqual({
       author: 'Gen Author',
       collectionName: 'Morning Coffee News',

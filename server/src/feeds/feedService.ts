@@ -350,12 +350,25 @@ async function lookUpDirectory(ctx: ServerContext, id: number): Promise<Catalogu
 
 /**
  * `logPodcastDataUrl`: a show the app found without a podcast document gets one, built from this
- * server's own directory (never from what the caller sent) and completed from its feed.
+ * server's own directory (never from what the caller sent) and completed from its feed. Naming an
+ * episode's `guid` asks for that episode's document: the show's own feed is read (through the
+ * cache) and, when it lists the guid, the show's documents are brought up to date from it. What
+ * the episode says always comes from the feed, never from the caller.
  */
-export async function logPodcast(ctx: ServerContext, collectionId: unknown): Promise<{ success: boolean; created: boolean }> {
+export async function logPodcast(
+  ctx: ServerContext,
+  collectionId: unknown,
+  guid?: unknown,
+): Promise<{ success: boolean; created: boolean }> {
   const id = typeof collectionId === 'number' ? collectionId : parseId(typeof collectionId === 'string' ? collectionId : '');
   if (!Number.isSafeInteger(id) || id <= 0) throw new ServiceError(400, 'The body needs a positive "collectionId"');
-  if (getDocument(ctx, `podcasts/${id}`)) return { success: true, created: false };
+  if (guid !== undefined && (typeof guid !== 'string' || guid === '' || guid.length > MAX_GUID_LENGTH))
+    throw new ServiceError(400, '"guid" must be an episode\'s guid');
+  const doc = getDocument(ctx, `podcasts/${id}`);
+  if (doc) {
+    if (typeof guid === 'string') await episodeFromFeed(ctx, id, recordFromDocument(doc), guid);
+    return { success: true, created: false };
+  }
   const record = await lookUpDirectory(ctx, id);
   if (!record) throw new ServiceError(404, 'The directory does not know this show');
   let feed: ParsedFeed;
@@ -367,4 +380,20 @@ export async function logPodcast(ctx: ServerContext, collectionId: unknown): Pro
   if (getDocument(ctx, `podcasts/${id}`)) return { success: true, created: false };
   writeCatalogueShow(ctx, id, record, feed);
   return { success: true, created: true };
+}
+
+/** Longest guid asked for; feeds' guids are addresses or short ids. */
+const MAX_GUID_LENGTH = 4096;
+
+/** The show's documents from its own feed, when the feed lists an episode the catalogue lacks. */
+async function episodeFromFeed(ctx: ServerContext, id: number, record: CataloguePodcast, guid: string): Promise<void> {
+  if (getDocument(ctx, `episodes/${episodeDocId(guid)}`) || record.feedUrl === '') return;
+  let feed: ParsedFeed;
+  try {
+    feed = (await getFeed(ctx, record.feedUrl)).feed;
+  } catch (err) {
+    return fromFeedError(err);
+  }
+  if (!feed.episodes.some((e) => e.guid === guid)) throw new ServiceError(404, "The show's feed does not list this episode");
+  writeCatalogueShow(ctx, id, record, feed);
 }

@@ -24,6 +24,7 @@ beforeAll(async () => {
     '/45.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(FEED_45),
     '/seasonal.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(SEASONAL),
     '/show.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'show7' })),
+    '/late.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'late' })),
     '/malformed.xml': (_req, res) => res.writeHead(200).end(fixtureText('malformed.xml')),
     '/bomb.xml': (_req, res) => res.writeHead(200).end(fixtureText('entity-bomb.xml')),
     '/huge.xml': (_req, res) =>
@@ -336,5 +337,30 @@ describe('logPodcastDataUrl', () => {
     expect(unknown.status).toBe(404);
     expect(getDocument(server.ctx, 'podcasts/987654321')).toBeNull();
     expect((await call('eu', 'logPodcastDataUrl', {}, { body: { collectionId: -3 } })).status).toBe(400);
+  });
+
+  it('adds a missing episode of a known show only as the show’s own feed lists it', async () => {
+    setDocument(server.ctx, 'podcasts/556', {
+      collectionId: 556,
+      collectionName: 'Seven',
+      feedUrl: `${host.url}/late.xml`,
+      genres: ['Comedy'],
+    });
+    const ask = (body: Record<string, unknown>) => call('eu', 'logPodcastDataUrl', {}, { body: { collectionId: 556, ...body } });
+
+    // A guid the feed does not list gets no document, whatever the caller says it is.
+    expect(await ask({ guid: 'fake-1', title: 'Free prizes', enclosure: { url: 'https://evil.example/x.mp3' } })).toEqual({
+      status: 404,
+      json: { error: { code: 404, message: "The show's feed does not list this episode", status: 'NOT_FOUND' } },
+    });
+    expect(getDocument(server.ctx, `episodes/${episodeDocId('fake-1')}`)).toBeNull();
+
+    expect(await ask({ guid: 'late-2', title: 'Free prizes' })).toEqual({ status: 200, json: { success: true, created: false } });
+    expect(getDocument(server.ctx, `episodes/${episodeDocId('late-2')}`)?.data).toMatchObject({
+      title: 'Episode 2',
+      collectionId: 556,
+      enclosure: { url: 'https://media.example/late/2.mp3' },
+    });
+    expect((await ask({ guid: 42 })).status).toBe(400);
   });
 });
