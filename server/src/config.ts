@@ -31,6 +31,10 @@ export interface ServerConfig {
   readonly connectionTimeoutMs: number;
   /** Open connections the server accepts at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /** Open connections one caller address (an IPv6 /64) may hold; more are closed as they arrive. */
+  readonly maxConnectionsPerAddress: number;
+  /** Media streams through `/proxy` one caller address may have open at once. */
+  readonly proxyStreamsPerAddress: number;
   /** Accounts one caller address may create per hour. */
   readonly signUpsPerHour: number;
   /** Shows one account may add to the shared catalogue (feeds new to it, through imports). */
@@ -82,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     requestTimeoutMs: intSetting(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: intSetting(env.CONNECTION_TIMEOUT_MS, 300_000, 'CONNECTION_TIMEOUT_MS'),
     maxConnections: intSetting(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    proxyStreamsPerAddress: intSetting(env.PROXY_STREAMS_PER_ADDRESS, 16, 'PROXY_STREAMS_PER_ADDRESS'),
     signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
     catalogueShowsPerAccount: intSetting(env.CATALOGUE_SHOWS_PER_ACCOUNT, 1000, 'CATALOGUE_SHOWS_PER_ACCOUNT'),
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),

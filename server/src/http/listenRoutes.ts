@@ -36,6 +36,7 @@ import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
 import { getAccount } from '../auth/store.js';
+import { callerGroup, Slots } from './callerLimits.js';
 import { DbError, invalid } from '../db/errors.js';
 import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
 import { executeQuery, mayChangeResult, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
@@ -52,33 +53,15 @@ const AUTH_TIMEOUT_MS = 10_000;
 export const listenSocketOptions: WebsocketPluginOptions = { options: { maxPayload: MAX_MESSAGE_BYTES } };
 
 /** Open listener sockets per user and per caller address. */
-class SocketCounts {
-  private readonly counts = new Map<string, number>();
-
-  /** Takes one place under the key; false (and nothing taken) when the key is at its limit. */
-  take(key: string, limit: number): boolean {
-    const n = this.counts.get(key) ?? 0;
-    if (n >= limit) return false;
-    this.counts.set(key, n + 1);
-    return true;
-  }
-
-  release(key: string): void {
-    const n = (this.counts.get(key) ?? 0) - 1;
-    if (n <= 0) this.counts.delete(key);
-    else this.counts.set(key, n);
-  }
-}
-
-const socketCounts = new WeakMap<ServerContext, SocketCounts>();
+const socketCounts = new WeakMap<ServerContext, Slots>();
 
 /** Per commit (its list of changes): whether each query, by its text, may see a different result. */
 const judgedQueries = new WeakMap<readonly DocChange[], Map<string, boolean>>();
 
-function countsOf(ctx: ServerContext): SocketCounts {
+function countsOf(ctx: ServerContext): Slots {
   let c = socketCounts.get(ctx);
   if (!c) {
-    c = new SocketCounts();
+    c = new Slots();
     socketCounts.set(ctx, c);
   }
   return c;
@@ -97,7 +80,7 @@ class ListenConnection {
   private readonly targets = new Map<number, Target>();
   private queue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
-  private readonly counts: SocketCounts;
+  private readonly counts: Slots;
   /** The user whose socket count this socket holds a place in. */
   private countedUid: string | undefined;
   private readonly authTimer: ReturnType<typeof setTimeout>;
@@ -344,6 +327,6 @@ class ListenConnection {
 /** Routes of the live-listener socket of the document database. */
 export async function registerListenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/v1/listen', { websocket: true }, (socket, req) => {
-    new ListenConnection(ctx, documentStore(ctx), socket, req.ip);
+    new ListenConnection(ctx, documentStore(ctx), socket, callerGroup(req.ip));
   });
 }
