@@ -37,6 +37,8 @@ export interface ServerConfig {
   readonly proxyStreamsPerAddress: number;
   /** Accounts one caller address may create per hour. */
   readonly signUpsPerHour: number;
+  /** Feeds one caller address may have the server fetch a minute (what the feed cache does not hold). */
+  readonly feedReadsPerMinute: number;
   /** Shows one account may add to the shared catalogue (feeds new to it, through imports). */
   readonly catalogueShowsPerAccount: number;
   /** Listener sockets one user may hold open at once. */
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
     proxyStreamsPerAddress: intSetting(env.PROXY_STREAMS_PER_ADDRESS, 16, 'PROXY_STREAMS_PER_ADDRESS'),
     signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
+    feedReadsPerMinute: intSetting(env.FEED_READS_PER_MINUTE, 60, 'FEED_READS_PER_MINUTE'),
     catalogueShowsPerAccount: intSetting(env.CATALOGUE_SHOWS_PER_ACCOUNT, 1000, 'CATALOGUE_SHOWS_PER_ACCOUNT'),
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),

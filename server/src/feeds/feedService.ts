@@ -43,6 +43,8 @@ export interface FeedQuery {
   readonly userUID?: string;
   /** The verified caller, or null. */
   readonly uid: string | null;
+  /** The caller's network address, which feeds new to the cache are counted against. */
+  readonly caller?: string;
 }
 
 interface Show {
@@ -151,11 +153,12 @@ function resolveShow(ctx: ServerContext, q: FeedQuery): Show {
   };
 }
 
-async function readFeed(ctx: ServerContext, show: Show): Promise<CachedFeed> {
+async function readFeed(ctx: ServerContext, show: Show, caller: string | undefined): Promise<CachedFeed> {
   try {
     return await getFeed(ctx, show.url, {
       ...(show.credentials ? { credentials: show.credentials } : {}),
       ...(show.cacheKey ? { cacheKey: show.cacheKey } : {}),
+      ...(caller !== undefined ? { caller } : {}),
     });
   } catch (err) {
     return fromFeedError(err);
@@ -197,7 +200,7 @@ function ratingOf(ctx: ServerContext, show: Show): ((guid: string) => Rating | u
 /** `getRSSFeedV2`: one page of a show's feed. */
 export async function feedPage(ctx: ServerContext, q: FeedQuery): Promise<FeedAnswer> {
   const show = resolveShow(ctx, q);
-  const read = await readFeed(ctx, show);
+  const read = await readFeed(ctx, show, q.caller);
   keepInStep(ctx, show, read);
   const page = selectPage(read.feed.episodes, { episodeFrom: q.episodeFrom, count: q.count });
   return feedAnswer(read.feed, answerShowOf(show, read.feed), page, ratingOf(ctx, show));
@@ -211,7 +214,7 @@ export async function popularEpisodes(ctx: ServerContext, q: FeedQuery): Promise
   // Users' own feeds are private, and this request carries no user.
   if (id <= -2) return [];
   const show = resolveShow(ctx, { ...q, uid: null });
-  const read = await readFeed(ctx, show);
+  const read = await readFeed(ctx, show, q.caller);
   keepInStep(ctx, show, read);
   const heard = popularity(ctx).listeners.get(id);
   const episodes = read.feed.episodes;
@@ -245,6 +248,7 @@ export async function addCustomFeed(
   owner: string,
   url: string,
   credentials: FetchCredentials | undefined,
+  caller?: string,
 ): Promise<CustomFeedAnswer> {
   const address = url.trim();
   if (address === '') throw new ServiceError(400, 'The query needs "rss_url"');
@@ -253,7 +257,11 @@ export async function addCustomFeed(
   forgetFeed(ctx, cacheKey);
   let read: CachedFeed;
   try {
-    read = await getFeed(ctx, address, { cacheKey, ...(credentials ? { credentials } : {}) });
+    read = await getFeed(ctx, address, {
+      cacheKey,
+      ...(credentials ? { credentials } : {}),
+      ...(caller !== undefined ? { caller } : {}),
+    });
   } catch (err) {
     return fromFeedError(err);
   }

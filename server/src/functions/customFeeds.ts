@@ -22,7 +22,8 @@ registerFunction({
   name: 'addCustomRSS',
   method: 'POST',
   auth: 'required',
-  handler: ({ ctx, uid, query, body }) => answering(() => addCustomFeed(ctx, uid, query.rss_url ?? '', credentialsOf(body))),
+  handler: ({ ctx, uid, query, body, request }) =>
+    answering(() => addCustomFeed(ctx, uid, query.rss_url ?? '', credentialsOf(body), request.ip)),
 });
 
 registerAccountCleanup('customFeeds', (ctx, uid) => {

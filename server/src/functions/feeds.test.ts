@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +7,15 @@ import { deleteAccountAndData } from '../auth/accountCleanup.js';
 import { dbClient } from '../db/testClient.js';
 import { getDocument, queryDocuments, setDocument } from '../db/index.js';
 import { episodeDocId } from '../feeds/ids.js';
-import { fixtureText, generatedFeed, startFeedHost, startOwnServer, type FeedHost, type OwnServer } from '../feeds/testing.js';
+import {
+  fixtureText,
+  generatedFeed,
+  startFeedHost,
+  startOwnServer,
+  tinyItemsFeed,
+  type FeedHost,
+  type OwnServer,
+} from '../feeds/testing.js';
 import { bearer, signUpAnonymous, type TestAccount } from '../testing/accounts.js';
 
 let host: FeedHost;
@@ -18,6 +27,7 @@ let bob: TestAccount;
 const NEWEST = Date.UTC(2024, 5, 1);
 const FEED_45 = generatedFeed(45, { prefix: 'g45', newest: NEWEST, title: 'Forty-Five' });
 const SEASONAL = fixtureText('rss-namespaces.xml');
+const TINY_ITEMS = tinyItemsFeed(275_000);
 
 beforeAll(async () => {
   host = await startFeedHost({
@@ -25,6 +35,7 @@ beforeAll(async () => {
     '/seasonal.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(SEASONAL),
     '/show.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'show7' })),
     '/late.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'late' })),
+    '/items.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(TINY_ITEMS),
     '/malformed.xml': (_req, res) => res.writeHead(200).end(fixtureText('malformed.xml')),
     '/bomb.xml': (_req, res) => res.writeHead(200).end(fixtureText('entity-bomb.xml')),
     '/huge.xml': (_req, res) =>
@@ -185,6 +196,55 @@ describe('getRSSFeedV2', () => {
     expect(res.status).toBe(403);
     expect((res.json as { error: { message: string } }).error.message).toMatch(/not a public address/);
     expect(host.hits.get('/45.xml') ?? 0).toBe(before);
+  });
+});
+
+describe('large feeds and callers reading many feeds', () => {
+  let limited: OwnServer;
+  beforeAll(async () => {
+    limited = await startOwnServer({ allowPrivateFetch: true, feedReadsPerMinute: 3 });
+  });
+  afterAll(async () => limited.close());
+
+  /** getRSSFeedV2 on the limited server from a loopback address of the test's choosing. */
+  const readFrom = (localAddress: string, feedPath: string): Promise<{ status: number; json: Record<string, unknown> }> =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(limited.url);
+      const qs = new URLSearchParams(feedQuery(`${host.url}${feedPath}`, 0, { count: '1' })).toString();
+      http
+        .get({ host: '127.0.0.1', port, path: `/fn/feed/getRSSFeedV2?${qs}`, localAddress, agent: false }, (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(body) as Record<string, unknown> }));
+        })
+        .on('error', reject);
+    });
+
+  it('a feed of 275,000 tiny items is answered as its newest 10,000 episodes', async () => {
+    const res = await readFrom('127.0.0.1', '/items.xml');
+    expect(res.status).toBe(200);
+    expect(res.json.feed).toMatchObject({ totalItemCount: 10_000 });
+    expect((res.json.items as { guid: string }[]).map((i) => i.guid)).toEqual(['t275000']);
+  });
+
+  it('one caller has only so many feeds fetched a minute; cached feeds and other callers still answer', async () => {
+    const caller = '127.0.0.5';
+    for (const q of ['a', 'b', 'c']) expect((await readFrom(caller, `/45.xml?${q}`)).status).toBe(200);
+    const refused = await readFrom(caller, '/45.xml?d');
+    expect(refused).toEqual({
+      status: 429,
+      json: {
+        error: {
+          code: 429,
+          message: 'Too many new feeds were read for this address; try again in a minute',
+          status: 'RESOURCE_EXHAUSTED',
+        },
+      },
+    });
+    expect((await readFrom(caller, '/45.xml?a')).status).toBe(200);
+    expect((await readFrom('127.0.0.6', '/45.xml?d')).status).toBe(200);
+    limited.advanceClock(61_000);
+    expect((await readFrom(caller, '/45.xml?e')).status).toBe(200);
   });
 });
 
