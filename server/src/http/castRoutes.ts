@@ -23,7 +23,7 @@ import { IdTokenError, verifyIdToken } from '../auth/tokens.js';
 import { CastHub, MAX_MESSAGE_BYTES, type CastCaller, type SessionRefusal } from '../cast/castHub.js';
 import { isPublicAddress } from '../feeds/addresses.js';
 import { bearerToken } from '../functions/router.js';
-import { callerGroup } from './callerLimits.js';
+import { callerGroup } from '../limits/callers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RECEIVER_SCRIPT = path.resolve(here, '../cast/receiver.js');

@@ -36,7 +36,7 @@ import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
 import { getAccount } from '../auth/store.js';
-import { callerGroup, Slots } from './callerLimits.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 import { DbError, invalid } from '../db/errors.js';
 import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
 import { executeQuery, mayChangeResult, parseStructuredQuery, type ParsedQuery } from '../db/query.js';

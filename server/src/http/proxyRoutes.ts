@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { FeedError } from '../feeds/errors.js';
 import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
 import { proxyMedia } from '../media/proxy.js';
-import { callerGroup, Slots } from './callerLimits.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 
 function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
   const reason = status >= 500 ? 'UNAVAILABLE' : status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT';

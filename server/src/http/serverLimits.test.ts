@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous } from '../testing/accounts.js';
 import { ListenSocket } from '../db/testClient.js';
 import { getSigningKeys } from '../auth/keys.js';
-import { callerGroup } from './callerLimits.js';
+import { callerGroup } from '../limits/callers.js';
 
 let server: TestServer;
 let port: number;

@@ -2,7 +2,7 @@ import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { callerGroup, Slots } from './callerLimits.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 
 /**
  * How long a client may take and how many connections it may hold. Without these, a client that
