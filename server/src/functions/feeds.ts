@@ -1,4 +1,5 @@
 import { feedPage, popularEpisodes, ServiceError, type FeedQuery } from '../feeds/feedService.js';
+import { callerGroup } from '../limits/callers.js';
 import { FunctionError, registerFunction } from './registry.js';
 
 /** The feed functions on the feed base: a show's feed page by page, and its most played episodes. */
@@ -31,7 +32,7 @@ registerFunction({
   name: 'getRSSFeedV2',
   method: 'GET',
   auth: 'optional',
-  handler: ({ ctx, uid, query, request }) => answering(() => feedPage(ctx, feedQuery(query, uid, request.ip))),
+  handler: ({ ctx, uid, query, request }) => answering(() => feedPage(ctx, feedQuery(query, uid, callerGroup(request.ip)))),
 });
 
 registerFunction({
@@ -39,5 +40,5 @@ registerFunction({
   name: 'popularEpisodesInSeriesV2',
   method: 'GET',
   auth: 'none',
-  handler: ({ ctx, query, request }) => answering(() => popularEpisodes(ctx, feedQuery(query, null, request.ip))),
+  handler: ({ ctx, query, request }) => answering(() => popularEpisodes(ctx, feedQuery(query, null, callerGroup(request.ip)))),
 });
