@@ -16,7 +16,7 @@ describe('concurrent writes', () => {
   beforeAll(async () => {
     // Hundreds of parallel requests of one test client on as many connections: the client plays
     // many callers, so its address may hold as many connections as the whole server.
-    server = await startTestServer({ maxConnectionsPerAddress: 1000 });
+    server = await startTestServer({ connectionsPerAddress: 1000 });
     account = await signUpAnonymous(server.url);
     db = dbClient(server.url, account.idToken);
   });

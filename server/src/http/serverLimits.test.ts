@@ -83,7 +83,7 @@ describe('connections per caller address', () => {
     });
 
   it('one address holding its share of slow requests leaves the server to everyone else', async () => {
-    const limited = await startTestServer({ maxConnections: 100, maxConnectionsPerAddress: 4 });
+    const limited = await startTestServer({ maxConnections: 100, connectionsPerAddress: 4 });
     const target = Number(new URL(limited.url).port);
     try {
       // Slow bodies that would hold their connections for the whole request time-out.

@@ -38,7 +38,7 @@ export function capConnections(app: FastifyInstance, config: ServerConfig): void
   const open = new Slots();
   app.server.on('connection', (socket: Socket) => {
     const key = callerGroup(socket.remoteAddress);
-    if (!open.take(key, config.maxConnectionsPerAddress)) {
+    if (!open.take(key, config.connectionsPerAddress)) {
       socket.destroy();
       return;
     }

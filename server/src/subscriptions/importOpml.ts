@@ -214,7 +214,7 @@ async function importFeeds(
   );
   const unknown = feeds.filter((f) => !known.has(f.url));
   // Feeds new to the catalogue become shows the account adds; past its allowance they are not read.
-  const cap = ctx.config.catalogueShowsPerAccount;
+  const cap = ctx.config.showsAddedPerAccount;
   const allowance = Math.max(0, cap - showsAddedBy(ctx, uid));
   const overCap = new Set(unknown.slice(allowance).map((f) => f.url));
   const reads = await readUnknownFeeds(ctx, unknown.slice(0, allowance), options.concurrency ?? IMPORT_CONCURRENCY, deadline);

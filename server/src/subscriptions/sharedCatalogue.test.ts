@@ -63,7 +63,7 @@ const followed = (uid: string): string[] =>
   Object.keys((getDocument(server.ctx, `users/${uid}/private/details`)?.data.podcasts ?? {}) as object);
 
 beforeAll(async () => {
-  server = await startTestServer({ allowPrivateFetch: true, catalogueShowsPerAccount: CAP });
+  server = await startTestServer({ allowPrivateFetch: true, showsAddedPerAccount: CAP });
   ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
   seeded = episodesOf(SHOW);
   const guids = seeded.map((d) => d.data.guid as string);
