@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signInWithPassword, signUpAnonymous, signUpWithPassword } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 import { idTokenIssuer, verifyIdToken } from './tokens.js';
 import { readOutbox } from './mail.js';
 import {
@@ -34,28 +34,17 @@ async function call(op: string, body: unknown): Promise<{ status: number; json: 
 }
 
 /** An identity call sent from a loopback address of the test's choosing (another caller). */
-function callFrom(localAddress: string, op: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: new URL(server.url).port,
-        path: `/identitytoolkit/v1/accounts:${op}`,
-        method: 'POST',
-        localAddress,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        let answer = '';
-        res.on('data', (d: Buffer) => (answer += d.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(answer) as Record<string, unknown> }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
+async function callFrom(
+  localAddress: string,
+  op: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetchFrom(localAddress, `${server.url}/identitytoolkit/v1/accounts:${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
+  return { status: res.status, json: JSON.parse(res.text) as Record<string, unknown> };
 }
 
 function errorMessage(json: Record<string, unknown>): string | undefined {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import http from 'node:http';
 import { signUpAnonymous, type TestAccount } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { CAST_MODEL_NAME, CastHub, friendlyName, MAX_RECEIVERS_PER_ADDRESS, parseEnvelope, type CastPeer } from './castHub.js';
 
@@ -59,21 +59,11 @@ async function session(serviceName: string, account: TestAccount | null, localAd
 }
 
 /** The devices the account lists from a loopback address of its choosing. */
-function devices(account: TestAccount | null, localAddress = '127.0.0.1'): Promise<{ status: number; names: string[] }> {
-  return new Promise((resolve, reject) => {
-    const { port } = new URL(server.url);
-    const headers: Record<string, string> = account ? { authorization: `Bearer ${account.idToken}` } : {};
-    http
-      .get({ host: '127.0.0.1', port, path: '/cast/devices', localAddress, headers, agent: false }, (res) => {
-        let body = '';
-        res.on('data', (d: Buffer) => (body += d.toString()));
-        res.on('end', () => {
-          const json = JSON.parse(body) as { devices?: { serviceName: string }[] };
-          resolve({ status: res.statusCode ?? 0, names: (json.devices ?? []).map((d) => d.serviceName) });
-        });
-      })
-      .on('error', reject);
-  });
+async function devices(account: TestAccount | null, localAddress = '127.0.0.1'): Promise<{ status: number; names: string[] }> {
+  const headers: Record<string, string> = account ? { authorization: `Bearer ${account.idToken}` } : {};
+  const res = await fetchFrom(localAddress, `${server.url}/cast/devices`, { headers });
+  const json = JSON.parse(res.text) as { devices?: { serviceName: string }[] };
+  return { status: res.status, names: (json.devices ?? []).map((d) => d.serviceName) };
 }
 
 async function receiverAt(name: string, localAddress = '127.0.0.1'): Promise<{ receiver: Peer; serviceName: string }> {

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +16,7 @@ import {
   type OwnServer,
 } from '../feeds/testing.js';
 import { bearer, signUpAnonymous, type TestAccount } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 
 let host: FeedHost;
 let server: OwnServer;
@@ -207,18 +207,11 @@ describe('large feeds and callers reading many feeds', () => {
   afterAll(async () => limited.close());
 
   /** getRSSFeedV2 on the limited server from a loopback address of the test's choosing. */
-  const readFrom = (localAddress: string, feedPath: string): Promise<{ status: number; json: Record<string, unknown> }> =>
-    new Promise((resolve, reject) => {
-      const { port } = new URL(limited.url);
-      const qs = new URLSearchParams(feedQuery(`${host.url}${feedPath}`, 0, { count: '1' })).toString();
-      http
-        .get({ host: '127.0.0.1', port, path: `/fn/feed/getRSSFeedV2?${qs}`, localAddress, agent: false }, (res) => {
-          let body = '';
-          res.on('data', (d: Buffer) => (body += d.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(body) as Record<string, unknown> }));
-        })
-        .on('error', reject);
-    });
+  const readFrom = async (localAddress: string, feedPath: string): Promise<{ status: number; json: Record<string, unknown> }> => {
+    const qs = new URLSearchParams(feedQuery(`${host.url}${feedPath}`, 0, { count: '1' })).toString();
+    const res = await fetchFrom(localAddress, `${limited.url}/fn/feed/getRSSFeedV2?${qs}`);
+    return { status: res.status, json: JSON.parse(res.text) as Record<string, unknown> };
+  };
 
   it('a feed of 275,000 tiny items is answered as its newest 10,000 episodes', async () => {
     const res = await readFrom('127.0.0.1', '/items.xml');

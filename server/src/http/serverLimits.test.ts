@@ -1,8 +1,8 @@
-import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 import { ListenSocket } from '../db/testClient.js';
 import { getSigningKeys } from '../auth/keys.js';
 import { callerGroup } from '../limits/callers.js';
@@ -73,14 +73,8 @@ describe('connections per caller address', () => {
     return { socket, closed };
   }
 
-  const healthzFrom = (target: number, localAddress: string): Promise<number> =>
-    new Promise((resolve) => {
-      const req = http.get({ host: '127.0.0.1', port: target, path: '/healthz', localAddress, agent: false }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('error', () => resolve(0));
-    });
+  const healthzFrom = async (target: number, localAddress: string): Promise<number> =>
+    (await fetchFrom(localAddress, `http://127.0.0.1:${target}/healthz`)).status;
 
   it('one address holding its share of slow requests leaves the server to everyone else', async () => {
     const limited = await startTestServer({ maxConnections: 100, connectionsPerAddress: 4 });
