@@ -1,19 +1,30 @@
 import type { ServerContext } from '../context.js';
 
-/** Failed sign-ins allowed per account address within the window; then that account waits. */
+/**
+ * Failed sign-ins allowed per account from one caller address within the window; then that
+ * account waits, from that address only: a stranger's wrong guesses never lock the owner out
+ * elsewhere.
+ */
 export const MAX_FAILURES_PER_ACCOUNT = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Failed sign-ins (any accounts, known or not) one caller address may have a minute. Past them
+ * its sign-ins are slowed down rather than refused, so the owner of an account still gets in
+ * from an address that someone else floods (on this machine every local client shares one).
+ */
+export const ADDRESS_FAILURES_BEFORE_SLOWING = 60;
+const ADDRESS_FAILURE_WINDOW_MS = 60_000;
+/** Time between two sign-ins of an address past its failures, one after another. */
+export const SLOWED_SIGN_IN_MS = 1000;
 /** Account e-mails (verification or reset) sent to one address within the window. */
 export const MAX_MAILS_PER_ADDRESS = 5;
 export const MAIL_WINDOW_MS = 60 * 60 * 1000;
 
 /**
- * Requests per caller address that the identity routes take within a window (the account lockout
- * above is per account, so one account's lockout never blocks another account signing in from the
- * same address). Sign-ups per hour are a setting.
+ * Requests per caller address that the identity routes take within a window (password sign-ins
+ * are slowed down instead, above). Sign-ups per hour are a setting.
  */
 export const REQUEST_LIMITS = {
-  'accounts:signInWithPassword': { max: 60, timeWindow: 60_000 },
   'accounts:createAuthUri': { max: 60, timeWindow: 60_000 },
   'accounts:sendOobCode': { max: 20, timeWindow: 60_000 },
   /** Reset attempts, by the identity call or the reset page's form, share one count. */
@@ -57,7 +68,12 @@ class WindowCounter {
 }
 
 interface Counters {
+  /** Per account and caller address. */
   readonly signInFailures: WindowCounter;
+  /** Per caller address. */
+  readonly addressFailures: WindowCounter;
+  /** Per slowed caller address: the end of the last sign-in waiting its turn. */
+  readonly turns: Map<string, Promise<void>>;
   readonly mails: WindowCounter;
 }
 
@@ -68,6 +84,8 @@ function countersOf(ctx: ServerContext): Counters {
   if (!c) {
     c = {
       signInFailures: new WindowCounter(MAX_FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS),
+      addressFailures: new WindowCounter(ADDRESS_FAILURES_BEFORE_SLOWING, ADDRESS_FAILURE_WINDOW_MS),
+      turns: new Map(),
       mails: new WindowCounter(MAX_MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
     };
     counters.set(ctx, c);
@@ -75,16 +93,38 @@ function countersOf(ctx: ServerContext): Counters {
   return c;
 }
 
-export function signInBlocked(ctx: ServerContext, accountKey: string): boolean {
-  return countersOf(ctx).signInFailures.full(accountKey, ctx.now());
+const pairKey = (accountKey: string, address: string): string => `${address} ${accountKey}`;
+
+/** Whether the account is locked for sign-ins from the caller address. */
+export function signInBlocked(ctx: ServerContext, accountKey: string, address: string): boolean {
+  return countersOf(ctx).signInFailures.full(pairKey(accountKey, address), ctx.now());
 }
 
-export function recordSignInFailure(ctx: ServerContext, accountKey: string): void {
-  countersOf(ctx).signInFailures.add(accountKey, ctx.now());
+export function recordSignInFailure(ctx: ServerContext, accountKey: string, address: string): void {
+  const c = countersOf(ctx);
+  c.signInFailures.add(pairKey(accountKey, address), ctx.now());
+  c.addressFailures.add(address, ctx.now());
 }
 
-export function recordSignInSuccess(ctx: ServerContext, accountKey: string): void {
-  countersOf(ctx).signInFailures.clear(accountKey);
+export function recordSignInSuccess(ctx: ServerContext, accountKey: string, address: string): void {
+  countersOf(ctx).signInFailures.clear(pairKey(accountKey, address));
+}
+
+/**
+ * Waits for the caller address's turn to try a sign-in: at once while its failures are within
+ * the budget, else after the sign-ins of that address before it, `SLOWED_SIGN_IN_MS` apart.
+ */
+export async function signInTurn(ctx: ServerContext, address: string): Promise<void> {
+  const c = countersOf(ctx);
+  if (!c.addressFailures.full(address, ctx.now())) return;
+  const before = c.turns.get(address) ?? Promise.resolve();
+  const mine = before.then(() => new Promise<void>((resolve) => setTimeout(resolve, SLOWED_SIGN_IN_MS)));
+  c.turns.set(address, mine);
+  try {
+    await mine;
+  } finally {
+    if (c.turns.get(address) === mine) c.turns.delete(address);
+  }
 }
 
 /** Counts one account e-mail to the address; false (nothing counted) when it has had its share. */

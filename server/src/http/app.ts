@@ -77,7 +77,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   app.addHook('onClose', async () => stopFollowers());
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
-  await registerCastRoutes(app);
+  await registerCastRoutes(app, ctx);
   await registerPushRoutes(app, ctx);
 
   // Last: the built app and the app page for every other path (API paths are listed in apiPaths).

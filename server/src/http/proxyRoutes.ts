@@ -3,9 +3,11 @@ import type { ServerContext } from '../context.js';
 import { FeedError } from '../feeds/errors.js';
 import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
 import { proxyMedia } from '../media/proxy.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 
 function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
-  return { error: { code: status, message, status: status >= 500 ? 'UNAVAILABLE' : 'INVALID_ARGUMENT' } };
+  const reason = status >= 500 ? 'UNAVAILABLE' : status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT';
+  return { error: { code: status, message, status: reason } };
 }
 
 /** The origins allowed to read proxied bytes from script: this server's own. */
@@ -28,6 +30,9 @@ function allowedOrigin(ctx: ServerContext, req: FastifyRequest): string | null {
  */
 export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   serveOwnOriginFrom(ctx, app);
+  // The proxy takes no token, and a media server may send its body as slowly as it likes: each
+  // caller address has only so many streams open at once.
+  const streams = new Slots();
 
   const handle = async (
     req: FastifyRequest<{ Querystring: { url?: string | string[] } }>,
@@ -38,6 +43,18 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
     const raw = req.query.url;
     const url = Array.isArray(raw) ? raw[0] : raw;
     if (!url) return reply.code(400).send(errorBody(400, 'The query needs "url"'));
+    const caller = callerGroup(req.ip);
+    if (!streams.take(caller, ctx.config.proxyStreamsPerAddress)) {
+      reply.header('retry-after', '5');
+      return reply.code(429).send(errorBody(429, 'Too many media streams from this address at once; try again shortly'));
+    }
+    let released = false;
+    const release = (): void => {
+      if (!released) streams.release(caller);
+      released = true;
+    };
+    // The place is held until the answer is over, however it ends.
+    reply.raw.once('finish', release).once('close', release);
     try {
       const answer = await proxyMedia(ctx, {
         url,

@@ -8,7 +8,6 @@ export {
   catalogue,
   userOwned,
   incrementsByOne,
-  episodeCreate,
   EPISODE_ID_NAMESPACE,
 } from './table.js';
 export type { Access, AccessRequest, AuthInfo, RuleEntry } from './table.js';

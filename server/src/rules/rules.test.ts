@@ -234,68 +234,13 @@ describe('the shared catalogue', () => {
           updateTransforms: [{ fieldPath: 'collectionIdArray', appendMissingElements: { values: [int(77)] } }],
         },
       ]);
-    const without = (key: string) => {
-      const f = episode();
-      delete f[key];
-      return f;
-    };
 
-    it.each([
-      ['no token', () => create(anon, episode())],
-      ['an id that is not the UUID of its guid', () => create(dbA, episode(), uuidv5('other', EPISODE_ID_NAMESPACE))],
-      ['no guid', () => create(dbA, without('guid'))],
-      ['no collectionId', () => create(dbA, without('collectionId'))],
-      ['a negative collectionId', () => create(dbA, { ...episode(), collectionId: int(-11) })],
-      ['a field outside the list', () => create(dbA, { ...episode(), userUID: text(a.uid) })],
-      ['a rating of its own', () => create(dbA, { ...episode(), rating: int(5) })],
-      ['a count of raters', () => create(dbA, { ...episode(), ratedBy: int(3) })],
-      ['a title of the wrong kind', () => create(dbA, { ...episode(), title: int(1) })],
-      [
-        'an extra enclosure field',
-        () => create(dbA, { ...episode(), enclosure: { mapValue: { fields: { url: text('u'), script: text('x') } } } }),
-      ],
-      ['a description past 100 KiB', () => create(dbA, { ...episode(), description: text('x'.repeat(100 * 1024 + 1)) })],
-      [
-        'a collectionIdArray naming another show',
-        () =>
-          dbA.commit([
-            {
-              update: {
-                name: dbA.name(`episodes/${id}`),
-                fields: { ...episode(), collectionIdArray: { arrayValue: { values: [int(77), int(78)] } } },
-              },
-            },
-          ]),
-      ],
-    ])('refuses an episode with %s', async (_label, send) => {
-      expect((await send()).status).toBe(403);
+    it('no client adds one, not even in the form the app once wrote: the server writes them from the feed', async () => {
+      for (const db of [anon, dbA]) expect((await create(db, episode())).status).toBe(403);
       expect(getDocument(server.ctx, `episodes/${id}`)).toBeNull();
-    });
-
-    it('a signed-in client may add a listed episode once, and never change or delete it', async () => {
-      expect((await create(dbA, episode())).status).toBe(200);
-      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({
-        title: 'Legit',
-        collectionId: 77,
-        collectionIdArray: [77],
-      });
-      expect((await create(dbB, { ...episode(), title: text('changed') })).status).toBe(403);
-      // A public document may say that it already exists.
-      const again = await dbB.commit([
-        { update: { name: dbB.name(`episodes/${id}`), fields: episode() }, currentDocument: { exists: false } },
-      ]);
-      expect(again.body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
+      setDocument(server.ctx, `episodes/${id}`, { title: 'From the feed' });
       expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
-      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({ title: 'Legit' });
-    });
-
-    it('accepts the id the app derives for a guid outside ASCII', async () => {
-      const wide = 'épisode-ü-€';
-      // What the app's id helper gives for this guid.
-      const appId = '3dd21a5a-0757-5945-89ab-019d23dd90a5';
-      const res = await create(dbA, { ...episode(), guid: text(wide) }, appId);
-      expect(res.status).toBe(200);
-      expect(getDocument(server.ctx, `episodes/${appId}`)?.data).toMatchObject({ guid: wide });
+      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toEqual({ title: 'From the feed' });
     });
   });
 

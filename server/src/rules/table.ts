@@ -1,4 +1,4 @@
-import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
+import { EPISODE_UUID_NAMESPACE } from '../feeds/ids.js';
 import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
@@ -111,83 +111,6 @@ export const incrementsByOne: Access = (r) => {
 
 /** Namespace of episode document ids: the version 5 UUID of the episode's guid. */
 export const EPISODE_ID_NAMESPACE = EPISODE_UUID_NAMESPACE;
-
-/** Longest text a client may store in a catalogue episode field, in UTF-8 bytes. */
-const EPISODE_TEXT_BYTES = 4 * 1024;
-/** Longest episode description a client may store, in UTF-8 bytes. */
-const EPISODE_DESCRIPTION_BYTES = 100 * 1024;
-const MAX_EPISODE_GENRES = 50;
-
-const isText =
-  (maxBytes: number) =>
-  (v: Value): boolean =>
-    'stringValue' in v && Buffer.byteLength(v.stringValue, 'utf8') <= maxBytes;
-const shortText = isText(EPISODE_TEXT_BYTES);
-const isNumber = (v: Value): boolean => 'integerValue' in v || ('doubleValue' in v && typeof v.doubleValue === 'number');
-const isZero = (v: Value): boolean =>
-  ('integerValue' in v && v.integerValue === '0') || ('doubleValue' in v && v.doubleValue === 0);
-
-/** The enclosure map as the app writes it: duration, length, link, type and url, nothing else. */
-const ENCLOSURE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
-  duration: (v) => 'nullValue' in v || isNumber(v) || shortText(v),
-  length: (v) => isNumber(v) || shortText(v),
-  link: shortText,
-  type: (v) => 'nullValue' in v || shortText(v),
-  url: shortText,
-};
-
-function onlyFields(fields: Fields, allowed: Readonly<Record<string, (v: Value) => boolean>>): boolean {
-  for (const [k, v] of Object.entries(fields)) {
-    const check = Object.hasOwn(allowed, k) ? allowed[k] : undefined;
-    if (!check || !check(v)) return false;
-  }
-  return true;
-}
-
-/**
- * The fields a client may give a catalogue episode it adds, each with the kind (and for the
- * rating fields, the value) it must have. Everything else about an episode is the server's to write.
- */
-const EPISODE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
-  author: shortText,
-  collectionName: shortText,
-  enclosure: (v) => 'mapValue' in v && onlyFields(v.mapValue.fields ?? {}, ENCLOSURE_FIELDS),
-  guid: (v) => shortText(v) && 'stringValue' in v && v.stringValue !== '',
-  pubDate: isNumber,
-  thumbnail: shortText,
-  artworkUrl600: shortText,
-  description: isText(EPISODE_DESCRIPTION_BYTES),
-  title: shortText,
-  genres: (v) =>
-    'arrayValue' in v && (v.arrayValue.values ?? []).length <= MAX_EPISODE_GENRES && (v.arrayValue.values ?? []).every(shortText),
-  collectionId: (v) => 'integerValue' in v && !v.integerValue.startsWith('-'),
-  rating: isZero,
-  ratedBy: (v) => 'integerValue' in v && v.integerValue === '0',
-  dateAddedToDB: (v) => 'timestampValue' in v,
-  collectionIdArray: (v) => 'arrayValue' in v,
-};
-
-/**
- * A signed-in client may add a missing episode: its id is the UUID of its own "guid", it names its
- * show's "collectionId", it holds only the fields above, and "collectionIdArray" (when given) is
- * exactly [collectionId]. Whoever sees an episode first cannot decide more than the feed says.
- */
-export const episodeCreate: Access = (r) => {
-  if (!r.auth || !r.incoming) return false;
-  const fields = r.incoming;
-  if (!onlyFields(fields, EPISODE_FIELDS)) return false;
-  const guid = getField(fields, ['guid']);
-  const collectionId = getField(fields, ['collectionId']);
-  if (!guid || !('stringValue' in guid) || !collectionId || !('integerValue' in collectionId)) return false;
-  const ids = getField(fields, ['collectionIdArray']);
-  if (ids && 'arrayValue' in ids) {
-    const list = ids.arrayValue.values ?? [];
-    const only = list[0];
-    if (list.length !== 1 || !only || !('integerValue' in only) || only.integerValue !== collectionId.integerValue) return false;
-  }
-  // The same derivation as the app's, so every guid it logs (not only ASCII ones) is accepted.
-  return r.params.id === episodeDocId(guid.stringValue);
-};
 
 /** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
 const bookmarkWrite: Access = (r) => {
@@ -369,7 +292,9 @@ export const rulesTable: RuleEntry[] = [
   },
   // The shared catalogue.
   { match: 'podcasts/{id}/**', read: showReadable },
-  { match: 'episodes/{id}', read: anyone, create: episodeCreate },
+  // Episodes are written by the server from their show's own feed (see feeds/catalogueDocuments.ts);
+  // a client that finds one missing asks the server to read the show's feed (`logPodcastDataUrl`).
+  { match: 'episodes/{id}', read: anyone },
   catalogue('home-podcasts/**'),
   catalogue('trending-podcasts/{id}'),
   catalogue('trending-searches/{id}'),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { mayRewriteEpisode } from '../feeds/ids.js';
 import { queryWords, wordsCounter, wordsExpression } from './text.js';
 
 /**
@@ -249,7 +250,7 @@ export class EpisodeIndex {
         const peopleDoc = JSON.stringify(e.peopleAnswer);
         const hash = hashOf(e, engineDoc, peopleDoc);
         const stored = this.s.byDoc.get(e.docId);
-        if (stored && (stored.hash === hash || stored.collection_id !== e.collectionId)) continue;
+        if (stored && (stored.hash === hash || !mayRewriteEpisode(e.collectionId, stored.collection_id))) continue;
         let id: number;
         let before: number[] = [];
         if (stored) {

@@ -13,12 +13,16 @@ const DEVICE: CastDevice = { serviceName: 'Velmorin-1', name: 'Velmorin Receiver
 class FakeSocket implements CastSocket {
   readyState = 0;
   readonly sent: Array<{ namespace: string; destinationId: string; data: Record<string, unknown> }> = [];
+  /** Frames for the relay itself (not Cast envelopes). */
+  readonly toRelay: Array<Record<string, unknown>> = [];
   onopen: (() => void) | null = null;
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   send(text: string): void {
-    this.sent.push(JSON.parse(text));
+    const frame = JSON.parse(text) as Record<string, unknown>;
+    if (typeof frame.namespace === 'string') this.sent.push(frame as FakeSocket['sent'][number]);
+    else this.toRelay.push(frame);
   }
   close(): void {
     this.readyState = 3;
@@ -55,7 +59,12 @@ async function connect(): Promise<void> {
   const started = startCastSession(
     DEVICE,
     (d) => connected.push(d),
-    (d) => new CastSession(d, () => socket),
+    (d) =>
+      new CastSession(
+        d,
+        () => socket,
+        () => Promise.resolve('id-token-of-the-user'),
+      ),
   );
   socket.open();
   expect(await started).toBe(true);
@@ -92,6 +101,8 @@ describe('casting', () => {
 
   it('launches the receiver, and counts the device ready at its second answer', async () => {
     await connect();
+    // The relay hears who is casting first, before any Cast message.
+    expect(socket.toRelay).toEqual([{ type: 'auth', token: 'id-token-of-the-user' }]);
     expect(socket.sent[0]).toMatchObject({ namespace: 'urn:x-cast:com.google.cast.tp.connection', data: { type: 'CONNECT' } });
     expect(socket.sent[1]).toMatchObject({
       namespace: RECEIVER,
