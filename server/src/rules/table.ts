@@ -28,6 +28,12 @@ export interface AccessRequest {
   readonly equalities?: ReadonlyMap<string, Value>;
   /** The server's clock, milliseconds since the epoch (the wall clock when not given). */
   readonly now?: number;
+  /**
+   * Reads another document by its path, for a decision that rests on it (a playlist's episodes on
+   * the playlist). A write sees every document as it stood before the write's commit, read in the
+   * same transaction; reads, queries and listeners see the documents as they stand.
+   */
+  readonly get: (path: string) => Fields | null;
 }
 
 export type Access = boolean | ((req: AccessRequest) => boolean);
