@@ -213,6 +213,7 @@ describe('collaborating on a playlist by its key', () => {
     const late = await member('Late');
     expect((await join(late.idToken)).status).toBe(404);
     expect((await fn('GET', `collaboratorsByKey?key=${key}`)).status).toBe(404);
+    expect((await fn('GET', `playlistCollaborateToggle?key=${key}&collaborate=false`, late.idToken)).status).toBe(404);
     expect((await fn('GET', `playlistCollaborateToggle?key=${key}&collaborate=false`, people[0]!.idToken)).status).toBe(200);
     expect(getDocument(server.ctx, 'playlists/capped')?.data.collaborators).not.toHaveProperty(people[0]!.uid);
   });

@@ -40,16 +40,15 @@ export function joinPlaylist(ctx: ServerContext, uid: string, key: string): { fi
  * has switched collaboration off (the playlist would otherwise stay on the caller's list).
  */
 export function leavePlaylist(ctx: ServerContext, uid: string, key: string): { firestoreId: string } {
-  const holders = playlistsWithKey(ctx, key, { collaborativeOnly: false });
-  const doc = holders.find((d) => collaboratorUids(d).includes(uid)) ?? holders[0];
-  if (!doc) throw new PlaylistRefusal(404, 'No playlist has this key.');
-  if (collaboratorUids(doc).includes(uid))
-    setDocument(
-      ctx,
-      playlistPath(doc.id),
-      { collaborators: { [uid]: FieldValue.delete() }, collaboratorIds: FieldValue.arrayRemove(uid) },
-      { merge: true },
-    );
+  const doc = playlistsWithKey(ctx, key, { collaborativeOnly: false }).find((d) => collaboratorUids(d).includes(uid));
+  // Someone not on it learns no more than joining would tell them.
+  if (!doc) return { firestoreId: collaborativePlaylist(ctx, key).id };
+  setDocument(
+    ctx,
+    playlistPath(doc.id),
+    { collaborators: { [uid]: FieldValue.delete() }, collaboratorIds: FieldValue.arrayRemove(uid) },
+    { merge: true },
+  );
   return { firestoreId: doc.id };
 }
 
