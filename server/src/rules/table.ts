@@ -357,14 +357,15 @@ const publicPlaylists = listsPublicOnly('type');
 const ownPlaylists = listsOwnOnly('userID');
 const playlistListing: Access = (r) => publicPlaylists(r) || ownPlaylists(r);
 
-const detailsPath = (id: string | undefined): string => `playlists/${id ?? ''}/details/episodes`;
-
 /**
  * A new playlist is the caller's own, carries none of the server's fields, and does not take over
  * episodes left below its id by a playlist deleted before (they would be its owner's to read).
  */
 const playlistCreate: Access = (r) =>
-  ownsPlaylist(r, r.incoming) && keepsPlaylistServerFields(r) && r.get(detailsPath(r.params.id)) === null;
+  r.params.id !== undefined &&
+  ownsPlaylist(r, r.incoming) &&
+  keepsPlaylistServerFields(r) &&
+  r.get(`playlists/${r.params.id}/details/episodes`) === null;
 
 /** The owner changes anything but the owner and the server's fields; a collaborator only the episodes. */
 const playlistUpdate: Access = (r) => {
