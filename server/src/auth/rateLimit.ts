@@ -75,6 +75,8 @@ interface Counters {
   /** Per slowed caller address: the end of the last sign-in waiting its turn. */
   readonly turns: Map<string, Promise<void>>;
   readonly mails: WindowCounter;
+  /** Counters of other limits, by the limit's name. */
+  readonly named: Map<string, WindowCounter>;
 }
 
 const counters = new WeakMap<ServerContext, Counters>();
@@ -87,6 +89,7 @@ function countersOf(ctx: ServerContext): Counters {
       addressFailures: new WindowCounter(ADDRESS_FAILURES_BEFORE_SLOWING, ADDRESS_FAILURE_WINDOW_MS),
       turns: new Map(),
       mails: new WindowCounter(MAX_MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
+      named: new Map(),
     };
     counters.set(ctx, c);
   }
@@ -132,5 +135,28 @@ export function takeMailAllowance(ctx: ServerContext, address: string): boolean 
   const mails = countersOf(ctx).mails;
   if (mails.full(address, ctx.now())) return false;
   mails.add(address, ctx.now());
+  return true;
+}
+
+export interface RequestLimit {
+  /** Names the count; limits of one name share it. */
+  readonly name: string;
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * Counts one request of `key` (a caller address, say) against the limit; false (nothing counted)
+ * when it has had its share within the window.
+ */
+export function takeRequestAllowance(ctx: ServerContext, limit: RequestLimit, key: string): boolean {
+  const named = countersOf(ctx).named;
+  let counter = named.get(limit.name);
+  if (!counter) {
+    counter = new WindowCounter(limit.max, limit.windowMs);
+    named.set(limit.name, counter);
+  }
+  if (counter.full(key, ctx.now())) return false;
+  counter.add(key, ctx.now());
   return true;
 }

@@ -51,6 +51,13 @@ export interface WriteCheck {
    * may hear which one (a caller that may read the document, or make the write, may).
    */
   readonly failedPrecondition?: boolean;
+  /**
+   * Any document as it stood before this commit, read inside the commit's transaction: what a
+   * write is judged by cannot change between the check and the write, and no earlier write of the
+   * same commit can vouch for a later one (a batch cannot create a playlist and, on its strength,
+   * write below it).
+   */
+  readonly get: (path: string) => StoredDoc | null;
 }
 
 export type WriteAuthorizer = (check: WriteCheck) => void;
@@ -294,9 +301,13 @@ export function commitWrites(
   const writeResults = store.transaction(() => {
     const working = new Map<string, StoredDoc | null>();
     const current = (path: string): StoredDoc | null => (working.has(path) ? (working.get(path) ?? null) : store.get(path));
+    // Each document this commit writes, as it was before the commit's first write to it.
+    const original = new Map<string, StoredDoc | null>();
+    const get = (path: string): StoredDoc | null => (original.has(path) ? (original.get(path) ?? null) : store.get(path));
     const results: WriteResult[] = [];
     for (const w of writes) {
       const before = current(w.path);
+      if (!original.has(w.path)) original.set(w.path, before);
       const name = nameOf(w.path, projectId);
       // A failed precondition tells whether the document exists, so it is reported only to a caller
       // that may read the document or make this write; anyone else hears PERMISSION_DENIED.
@@ -316,6 +327,7 @@ export function commitWrites(
           after: null,
           write: w,
           failedPrecondition: failed !== undefined,
+          get,
         });
         if (failed) throw failed;
         if (before) {
@@ -339,6 +351,7 @@ export function commitWrites(
         },
         write: w,
         ...(failedPrecondition ? { failedPrecondition } : {}),
+        get,
       });
       if (failed) {
         authorize?.(check(true));

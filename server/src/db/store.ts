@@ -74,6 +74,13 @@ export const MEMBER_INDEXES: readonly MemberIndex[] = [
     arrayField: ['collectionIdArray'],
     orderField: ['pubDate'],
   },
+  // The playlists a user collaborates on; every playlist names its owner, which orders them.
+  {
+    name: 'playlists_collaboratorIds_userID',
+    collection: 'playlists',
+    arrayField: ['collaboratorIds'],
+    orderField: ['userID'],
+  },
 ];
 
 /**

@@ -128,6 +128,7 @@ describe('the cost of a write', () => {
         throw new Error('the new document was worked out');
       },
       write: { path, kind: 'update', fields: {}, mask: undefined, transforms: [], exists: undefined, updateTime: undefined },
+      get: () => null,
     });
     const authorize = writeAuthorizer({ uid: 'u1', signInProvider: 'anonymous', emailVerified: false });
     for (const path of ['podcasts/2', 'users/u2/private/details', 'queues/u2', 'secrets/x'])

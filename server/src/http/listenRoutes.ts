@@ -351,7 +351,7 @@ class ListenConnection {
     try {
       if (t.kind === 'document') {
         const doc = this.store.get(t.path);
-        assertCanRead(auth, t.path, doc);
+        assertCanRead(auth, t.path, doc, this.store);
         const signature = doc ? doc.updateTime : '-';
         if (signature === t.signature) return;
         t.signature = signature;
@@ -364,7 +364,7 @@ class ListenConnection {
       } else {
         const excluded = assertCanList(auth, t.query, this.store);
         const docs = executeQuery(this.store, t.query, projectId, excluded);
-        assertCanReadAll(auth, docs);
+        assertCanReadAll(auth, docs, this.store);
         const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');
         if (signature === t.signature) return;
         t.signature = signature;

@@ -12,5 +12,5 @@ export {
 } from './table.js';
 export type { Access, AccessRequest, AuthInfo, RuleEntry } from './table.js';
 export { canRead, assertCanRead, assertCanList, assertCanReadAll, writeAuthorizer, denied } from './check.js';
-export type { GroupCollections } from './check.js';
+export type { DocumentReader, GroupCollections } from './check.js';
 export { authFromHeader, authFromToken } from './auth.js';

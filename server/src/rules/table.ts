@@ -28,6 +28,12 @@ export interface AccessRequest {
   readonly equalities?: ReadonlyMap<string, Value>;
   /** The server's clock, milliseconds since the epoch (the wall clock when not given). */
   readonly now?: number;
+  /**
+   * Reads another document by its path, for a decision that rests on it (a playlist's episodes on
+   * the playlist). A write sees every document as it stood before the write's commit, read in the
+   * same transaction; reads, queries and listeners see the documents as they stand.
+   */
+  readonly get: (path: string) => Fields | null;
 }
 
 export type Access = boolean | ((req: AccessRequest) => boolean);
@@ -130,12 +136,22 @@ function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
 
 const bookmarkList: Access = listsOwnOnly('userID');
 
-/** The write leaves the top-level `field` as it was (absent stays absent). */
-function keeps(r: AccessRequest, field: string): boolean {
-  const before = r.resource?.[field];
-  const after = r.incoming?.[field];
+/** Two values of one field are the same (absent equals absent only). */
+function same(before: Value | undefined, after: Value | undefined): boolean {
   if (before === undefined || after === undefined) return before === after;
   return valuesEqual(before, after);
+}
+
+/** The write leaves the top-level `field` as it was (absent stays absent). */
+function keeps(r: AccessRequest, field: string): boolean {
+  return same(r.resource?.[field], r.incoming?.[field]);
+}
+
+/** Between the two maps, no top-level field differs but those `allowed`. */
+function changesOnly(before: Fields, after: Fields, allowed: ReadonlySet<string>): boolean {
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if (!allowed.has(k) && !same(before[k], after[k])) return false;
+  return true;
 }
 
 /** Fields the back end keeps in a user's documents, by document below `users/<uid>`. */
@@ -152,11 +168,6 @@ const userDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
   const below = r.path.split('/').slice(2).join('/');
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
-};
-
-const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
-  const owner = fields ? getField(fields, ['userID']) : undefined;
-  return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -206,12 +217,6 @@ const showReadable: Access = (r) => {
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
-/** Playlists: their "userID" names the owner, who alone reads, writes and lists them (and may not hand them to someone else). */
-const playlistOwnerRead: Access = (r) => ownerField(r, r.resource);
-const playlistCreate: Access = (r) => ownerField(r, r.incoming);
-const playlistUpdate: Access = (r) => ownerField(r, r.resource) && ownerField(r, r.incoming);
-const playlistList = listsOwnOnly('userID');
-
 /** The document's top-level `field` is the text `value`. */
 function textIs(fields: Fields | null, field: string, value: string): boolean {
   const v = fields ? getField(fields, [field]) : undefined;
@@ -226,10 +231,122 @@ function listsPublicOnly(field: string): (r: AccessRequest) => boolean {
   };
 }
 
-/** Anyone reads a public playlist and lists playlists asking for public ones only (a profile's). */
-const playlistRead: Access = (r) => textIs(r.resource, 'type', 'public') || ownerField(r, r.resource);
+// --- Playlists ---------------------------------------------------------------------------------
+// A playlist's "userID" names its owner. Its episodes live in `playlists/<id>/details/episodes`,
+// judged by the playlist itself, read through `get` (never by copies of its fields, which a
+// trigger could only bring up to date after the write they should have decided).
+
+/** Fields of a playlist only the back end writes: who collaborates, counters, the image, a link's label. */
+const PLAYLIST_SERVER_FIELDS = ['collaborators', 'collaboratorIds', 'followerCount', 'rating', 'imageName', 'websiteDisplay'];
+/** The fields adding or removing an episode changes in the playlist document. */
+const PLAYLIST_EPISODE_FIELDS: ReadonlySet<string> = new Set(['guidEpisodeArray', 'podcastsSuperset', 'podcastsSupersetList']);
+const DETAILS_EPISODE_FIELDS: ReadonlySet<string> = new Set(['episodes']);
+
+const isTrue = (v: Value | undefined): boolean => v !== undefined && 'booleanValue' in v && v.booleanValue;
+const isCaller = (r: AccessRequest, v: Value | undefined): boolean =>
+  r.auth !== null && v !== undefined && 'stringValue' in v && v.stringValue === r.auth.uid;
+
+const ownsPlaylist = (r: AccessRequest, playlist: Fields | null): boolean =>
+  playlist !== null && isCaller(r, getField(playlist, ['userID']));
+
+/** The caller is a key of the playlist's "collaborators", whether collaboration is on or off. */
+const listedIn = (r: AccessRequest, playlist: Fields | null): boolean =>
+  r.auth !== null && playlist !== null && getField(playlist, ['collaborators', r.auth.uid]) !== undefined;
+
+/** The playlist takes collaborators now and lists the caller: they may change its episodes. */
+const collaboratesOn = (r: AccessRequest, playlist: Fields | null): boolean =>
+  playlist !== null && isTrue(getField(playlist, ['collaborative'])) && listedIn(r, playlist);
+
+const mayReadPlaylist = (r: AccessRequest, playlist: Fields | null): boolean =>
+  textIs(playlist, 'type', 'public') || ownsPlaylist(r, playlist) || listedIn(r, playlist);
+
+/**
+ * What the back end keeps stays as stored, and only it approves a link: a client may write
+ * "websiteApproved" false, or keep a true one while the link itself stays as it is.
+ */
+function keepsPlaylistServerFields(r: AccessRequest): boolean {
+  if (!PLAYLIST_SERVER_FIELDS.every((f) => keeps(r, f))) return false;
+  return !isTrue(r.incoming?.websiteApproved) || (keeps(r, 'websiteApproved') && keeps(r, 'website'));
+}
+
+/**
+ * Anyone reads a public playlist; its owner and listed collaborators read it whatever it is. A
+ * signed-in caller learns that an id names no playlist (ids are random, and a playlist page needs
+ * to tell "gone" from "not yet loaded").
+ */
+const playlistRead: Access = (r) => (r.resource === null ? r.auth !== null : mayReadPlaylist(r, r.resource));
+/** Listing: the caller's own playlists, or public ones (a profile's, browse). */
 const publicPlaylists = listsPublicOnly('type');
-const playlistListing: Access = (r) => publicPlaylists(r) || playlistList(r);
+const ownPlaylists = listsOwnOnly('userID');
+const playlistListing: Access = (r) => publicPlaylists(r) || ownPlaylists(r);
+
+/**
+ * A new playlist is the caller's own, carries none of the server's fields, and does not take over
+ * episodes left below its id by a playlist deleted before (they would be its owner's to read).
+ */
+const playlistCreate: Access = (r) =>
+  r.params.id !== undefined &&
+  ownsPlaylist(r, r.incoming) &&
+  keepsPlaylistServerFields(r) &&
+  r.get(`playlists/${r.params.id}/details/episodes`) === null;
+
+/** The owner changes anything but the owner and the server's fields; a collaborator only the episodes. */
+const playlistUpdate: Access = (r) => {
+  if (!r.resource || !r.incoming) return false;
+  if (ownsPlaylist(r, r.resource)) return keeps(r, 'userID') && keepsPlaylistServerFields(r);
+  return collaboratesOn(r, r.resource) && changesOnly(r.resource, r.incoming, PLAYLIST_EPISODE_FIELDS);
+};
+const playlistDelete: Access = (r) => ownsPlaylist(r, r.resource);
+
+/** The playlist a details document belongs to; null when it is gone. */
+const parentPlaylist = (r: AccessRequest): Fields | null =>
+  r.params.id === undefined ? null : r.get(`playlists/${r.params.id}`);
+
+const mapFields = (v: Value | undefined): Fields | null =>
+  v !== undefined && 'mapValue' in v ? (v.mapValue.fields ?? {}) : null;
+const ORDINALITY: ReadonlySet<string> = new Set(['ordinalityDate']);
+
+/**
+ * A collaborator's change to the episode entries: an entry added is marked as theirs ("userUID"),
+ * any entry may be removed or moved (a new "ordinalityDate" and nothing else), and their own
+ * entries may be written again.
+ */
+function collaboratorEpisodeEdits(r: AccessRequest): boolean {
+  const after = r.incoming?.episodes === undefined ? {} : mapFields(r.incoming.episodes);
+  if (after === null) return false;
+  const before = mapFields(r.resource?.episodes) ?? {};
+  for (const [guid, entry] of Object.entries(after)) {
+    const was = Object.hasOwn(before, guid) ? before[guid] : undefined;
+    if (was !== undefined && same(was, entry)) continue;
+    const now = mapFields(entry);
+    if (now === null) return false;
+    const mine = isCaller(r, getField(now, ['userUID']));
+    if (was === undefined) {
+      if (!mine) return false;
+      continue;
+    }
+    const old = mapFields(was);
+    if (old !== null && changesOnly(old, now, ORDINALITY)) continue;
+    if (!(mine && old !== null && isCaller(r, getField(old, ['userUID'])))) return false;
+  }
+  return true;
+}
+
+/** Episodes are read as their playlist is, and gone with it. */
+const detailsRead: Access = (r) => mayReadPlaylist(r, parentPlaylist(r));
+
+/** The owner writes the episodes and the sort order; a collaborator the episodes as above. */
+const detailsWrite: Access = (r) => {
+  const playlist = parentPlaylist(r);
+  if (!r.incoming || playlist === null) return false;
+  if (ownsPlaylist(r, playlist)) return true;
+  return (
+    collaboratesOn(r, playlist) &&
+    changesOnly(r.resource ?? {}, r.incoming, DETAILS_EPISODE_FIELDS) &&
+    collaboratorEpisodeEdits(r)
+  );
+};
+const detailsDelete: Access = (r) => ownsPlaylist(r, parentPlaylist(r));
 
 /** A review's "user.id" names its author. */
 const reviewAuthor = (r: AccessRequest): boolean => {
@@ -288,7 +405,14 @@ export const rulesTable: RuleEntry[] = [
     list: playlistListing,
     create: playlistCreate,
     update: playlistUpdate,
-    delete: playlistOwnerRead,
+    delete: playlistDelete,
+  },
+  {
+    match: 'playlists/{id}/details/episodes',
+    read: detailsRead,
+    create: detailsWrite,
+    update: detailsWrite,
+    delete: detailsDelete,
   },
   // The shared catalogue.
   { match: 'podcasts/{id}/**', read: showReadable },
