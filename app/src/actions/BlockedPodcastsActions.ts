@@ -1,6 +1,6 @@
 // Podcasts the user keeps out of recommendations.
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
 import { addBlockedPodcast, deleteBlockedPodcast, fetchAllBlockedPodcasts } from './browse/blocked';
 
 /** The whole "podcasts" field of the user's blocked-podcasts document: it replaces what is held. */

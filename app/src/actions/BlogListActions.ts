@@ -1,6 +1,6 @@
 // Curated blog lists.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap } from '../store/sliceMaps';
 import { fetchBlogLists, fetchSpecificBlogList, getBlogLists } from './featured/editorialLists';
 
 export const FetchBlogListsAction = defineAction<'FetchBlogListsAction', { lists: readonly DocMap[] }>('FetchBlogListsAction');

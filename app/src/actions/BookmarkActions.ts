@@ -1,6 +1,6 @@
 // Bookmarks in episodes.
-import { defineAction } from '../reducers/reducerUtils';
-import type { LoadingMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { LoadingMap } from '../store/statusTypes';
 import { getUUID } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { doc, getDoc, getFirestore } from '../platform/cloud/firestore';

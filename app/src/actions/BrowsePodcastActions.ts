@@ -1,9 +1,9 @@
 // Browse lists: page 1 replaces a list, later pages are appended to it.
 import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap } from '../store/sliceMaps';
+import type { ErrorMap, LoadingMap } from '../store/statusTypes';
 import {
   getBrowseEpisodes,
   getBrowseEpisodesCommon,

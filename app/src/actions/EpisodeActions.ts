@@ -1,8 +1,8 @@
 // Episodes: catalogue episodes, recently played episodes and played marks.
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
-import type { LoadingMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
+import type { LoadingMap } from '../store/statusTypes';
 import {
   getEpisodeData,
   getEpisodeDataFromDocId,

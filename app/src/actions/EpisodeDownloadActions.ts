@@ -1,7 +1,7 @@
 // Episode downloads: the plain actions of the download records and of running downloads.
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
 import {
   autoDeleteDownloads,
   deleteAllLocalDownloadsAction,

@@ -1,6 +1,6 @@
 // Curated featured lists.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap } from '../store/sliceMaps';
 import { fetchFeaturedLists, fetchSpecificFeaturedList, getFeaturedLists } from './featured/editorialLists';
 
 export const FetchFeaturedListsAction = defineAction<'FetchFeaturedListsAction', { lists: readonly DocMap[] }>(

@@ -1,8 +1,8 @@
 // Home tab: section descriptors and the podcasts of each row.
 import type { Podcast } from '../models/Podcast';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap, MapLike } from '../store/sliceMaps';
+import type { ErrorMap, LoadingMap } from '../store/statusTypes';
 import { fetchHomeMainPodcasts, fetchHomeMorePodcasts, fetchRegionExtraPodcasts, getHomePodcastData } from './home/catalogue';
 import { getLocationInfo } from './home/location';
 import { getLocationSlug } from './home/region';

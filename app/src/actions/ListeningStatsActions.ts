@@ -1,6 +1,6 @@
 // Listening counters and the recent-listening statistics.
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
 import { incrementAutoSkipTimeStat, incrementSkipTimeStat, incrementTotalTimeStat } from './personal/listeningStats';
 
 /** The counters read from the user's personal details. */

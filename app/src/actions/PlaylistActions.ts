@@ -1,9 +1,9 @@
 // Playlists: plain actions.
-import { defineAction } from '../reducers/reducerUtils';
+import { defineAction } from '../store/reducerUtils';
 import type { PlaylistMain } from '../models/PlaylistMain';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { LoadingMap } from '../reducers/statusTypes';
+import type { DocMap, MapLike } from '../store/sliceMaps';
+import type { LoadingMap } from '../store/statusTypes';
 import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { createPlaylist, createPlaylistPersonal } from './playlist/create';
 import { addToPlaylist, deleteFromPlaylist, playlistEpisodeOrdinalityChanged } from './playlist/episodes';

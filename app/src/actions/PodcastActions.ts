@@ -3,9 +3,9 @@
 import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap, MapLike } from '../store/sliceMaps';
+import type { ErrorMap, LoadingMap } from '../store/statusTypes';
 import type { PrefValue } from './prefsSettingsActions';
 import type { RatingEntry } from './ReviewActions';
 import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';

@@ -1,7 +1,7 @@
 // Podcast tags, followed tags, interests and search alerts of the user's settings document.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { ErrorMap } from '../reducers/statusTypes';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap, MapLike } from '../store/sliceMaps';
+import type { ErrorMap } from '../store/statusTypes';
 import { doc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { getFunctionBaseA, tokenFetch } from '../lib/tokenUtils';
 import { createPodcastTag } from './podcastTag/create';

@@ -1,8 +1,8 @@
 // The play queue: plain actions.
-import { defineAction } from '../reducers/reducerUtils';
+import { defineAction } from '../store/reducerUtils';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import type { MapLike } from '../reducers/sliceMaps';
-import type { LoadingMap } from '../reducers/statusTypes';
+import type { MapLike } from '../store/sliceMaps';
+import type { LoadingMap } from '../store/statusTypes';
 import { getAddToQueueType, setAddToQueueType } from './queue/addType';
 import { autoDownloadManualQueue } from './queue/autoDownload';
 import { addToAutoQueueInfo } from './queue/autoQueue';

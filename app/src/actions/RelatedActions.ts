@@ -1,7 +1,7 @@
 // Podcasts related to, and similar to, a podcast.
 import type { Podcast } from '../models/Podcast';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { DocMap } from '../store/sliceMaps';
 import { fetchRelatedProducts } from './related/products';
 import { fetchRelatedPodcasts, fetchRelatedPodcastsFromId, setPodcastDescriptions } from './related/similar';
 

@@ -1,8 +1,8 @@
 // Ratings and reviews: the plain actions of the user's own ratings and the review loads.
-import { defineAction } from '../reducers/reducerUtils';
+import { defineAction } from '../store/reducerUtils';
 import type { ReviewModel } from '../models/ReviewModel';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+import type { DocMap, MapLike } from '../store/sliceMaps';
+import type { ErrorMap, LoadingMap } from '../store/statusTypes';
 
 /** The user's own rating of one episode, as the ratings document holds it. */
 export interface RatingEntry {

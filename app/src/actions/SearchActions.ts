@@ -1,6 +1,6 @@
 // Search history kept on the device.
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
 
 /** Everything in the device's search history: term → time of the last search; replaces the history. */
 export const FetchSearchHistoryAction = defineAction<'FetchSearchHistoryAction', { data: MapLike<Date> | null }>(

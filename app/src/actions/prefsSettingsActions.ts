@@ -1,6 +1,6 @@
 // Settings kept on the device that screens show while the app runs.
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+import { defineAction } from '../store/reducerUtils';
+import type { MapLike } from '../store/sliceMaps';
 import type { StartupThunk } from '../startup/thunks';
 import { setInterests } from './podcastTag/interests';
 

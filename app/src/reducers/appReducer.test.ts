@@ -21,7 +21,7 @@ import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { PodcastFeed } from '../models/PodcastFeed';
 import { appReducer } from './appReducer';
-import { defineAction } from './reducerUtils';
+import { defineAction } from '../store/reducerUtils';
 
 const sliceNames = (Object.keys(new AppState()) as (keyof AppState)[]).filter((n) => n !== 'isLoading' && n !== 'activeTab');
 const Unknown = defineAction<'SomethingNoSliceKnowsAction'>('SomethingNoSliceKnowsAction');

@@ -71,7 +71,7 @@ import {
   userDetailsReducer,
   viewStatsReducer,
 } from './userReducers';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 
 export function appReducer(state: AppState, action: PlainAction): AppState {
   return new AppState({

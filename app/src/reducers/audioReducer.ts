@@ -3,7 +3,7 @@ import { LogOutUserAction } from '../actions/AuthActions';
 import { FetchAudioChaptersAction, PlayAudioBoolAction, SendAudioInfoAction, type ChapterMap } from '../actions/AppAudio';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { fieldMap, withFields, withoutField, type FieldMap } from './fieldMap';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 /** The current episode; null until one was set. */
 export type AudioStateSlice = PodcastEpisode | null;

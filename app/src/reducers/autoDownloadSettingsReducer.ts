@@ -3,8 +3,8 @@
 import { EditAutoDownloadPrefsAction } from '../actions/prefsSettingsActions';
 import { FetchAutoDownloadPrefsAction } from '../actions/PodcastActions';
 import { textKeyed } from './podcastReducer';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { replacedBy, withEntries } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { replacedBy, withEntries } from '../store/sliceMaps';
 
 /**
  * "notificationAutoDownload" → the main value; a podcast's collection id, always as decimal

@@ -19,8 +19,8 @@ import { AddHomePodcastsAction, FetchHomePodcastsAction, RECOMMENDED_FOR_YOU } f
 import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/RelatedActions';
 import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

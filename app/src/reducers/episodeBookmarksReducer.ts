@@ -7,8 +7,8 @@ import {
   FetchBookmarkAction,
   type EpisodeBookmarks,
 } from '../actions/BookmarkActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, withEntry, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, withEntry, withoutEntry } from '../store/sliceMaps';
 
 /**
  * An episode's entry, once present, stays (empty when it has no bookmarks), which tells that its

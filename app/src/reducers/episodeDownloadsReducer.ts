@@ -2,8 +2,8 @@
 // device when the user signs out, so the records stay too.
 import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../actions/EpisodeDownloadActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntries, withEntry, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntries, withEntry, withoutEntry } from '../store/sliceMaps';
 
 export type EpisodeDownloadsSlice = ReadonlyMap<string, PodcastEpisode>;
 export const initialEpisodeDownloads: EpisodeDownloadsSlice = new Map();

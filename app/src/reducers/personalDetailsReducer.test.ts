@@ -10,7 +10,7 @@ import {
   PersonalValuesProgressSuccessAction,
 } from '../actions/PodcastActions';
 import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction } from '../actions/ReviewActions';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   initialPersonalMarkPlayedValues,
   initialPersonalRatingsValues,

@@ -13,8 +13,8 @@ import {
   type ProgressEntry,
 } from '../actions/PodcastActions';
 import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction, type RatingEntry } from '../actions/ReviewActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, withEntries, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, withEntries, withoutEntry } from '../store/sliceMaps';
 import { applySnapshot, deleteLocal, setLocal } from './snapshotMaps';
 
 /** The source name of the personal details document's snapshots. */

@@ -34,7 +34,7 @@ import {
 } from '../actions/QueueActions';
 import { PlaylistMain } from '../models/PlaylistMain';
 import { PodcastEpisode } from '../models/PodcastEpisode';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   episodesAutoQueueReducer,
   episodesManualQueueReducer,

@@ -36,7 +36,7 @@ import {
 import type { PlaylistMain } from '../models/PlaylistMain';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import {
   entriesOf,
   isPlainObject,
@@ -48,7 +48,7 @@ import {
   withoutEntry,
   type DocMap,
   type MapLike,
-} from './sliceMaps';
+} from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

@@ -21,8 +21,17 @@ import {
 import { createRandomNumber } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap, type MapLike } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import {
+  entriesOf,
+  keyText,
+  replacedBy,
+  withEntries,
+  withEntry,
+  withoutEntry,
+  type DocMap,
+  type MapLike,
+} from '../store/sliceMaps';
 
 /** The entries of a payload keyed by ids that may come as numbers, under their decimal text. */
 export function textKeyed<V>(payload: MapLike<V> | ReadonlyMap<number, V> | null | undefined): ReadonlyMap<string, V> {

@@ -3,8 +3,8 @@
 import { EditPrefsAction, type PrefValue } from '../actions/prefsSettingsActions';
 import { FetchPrefsAction } from '../actions/PodcastActions';
 import { textKeyed } from './podcastReducer';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, withEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, withEntry } from '../store/sliceMaps';
 
 /** Settings of one section: its main switch under the section's own key, podcasts by collection id. */
 export type PrefsSection = Readonly<Record<string, PrefValue>>;

@@ -2,8 +2,8 @@
 import { LogOutUserAction } from '../actions/AuthActions';
 import { AddToRecentPlayedAction, DeleteFromRecentPlayedAction, FetchRecentPlayedAction } from '../actions/EpisodeActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntries, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntries, withoutEntry } from '../store/sliceMaps';
 
 export type RecentlyPlayedEpisodesSlice = ReadonlyMap<string, PodcastEpisode>;
 export const initialRecentlyPlayedEpisodes: RecentlyPlayedEpisodesSlice = new Map();

@@ -2,7 +2,7 @@
 import { LogOutUserAction } from '../actions/AuthActions';
 import { FetchRecentPodcastsAction } from '../actions/PodcastActions';
 import type { Podcast } from '../models/Podcast';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type RecentPodcastsSlice = readonly Podcast[];
 export const initialRecentPodcasts: RecentPodcastsSlice = [];

@@ -18,7 +18,7 @@ import {
 } from '../actions/ReviewActions';
 import { ReviewModel } from '../models/ReviewModel';
 import { timestampFromMillis } from '../models/recordValues';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   currRatingFilterReducer,
   episodeReviewsMetadataReducer,

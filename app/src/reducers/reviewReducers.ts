@@ -20,8 +20,8 @@ import {
 import type { ReviewModel, ReviewReplyModel } from '../models/ReviewModel';
 import { isTimestamp } from '../models/recordValues';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

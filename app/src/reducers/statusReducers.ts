@@ -34,9 +34,9 @@ import {
   LoadingSeriesReviewsAction,
 } from '../actions/ReviewActions';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type ActionCreator, type Handler, type SliceReducer } from './reducerUtils';
-import { withEntries } from './sliceMaps';
-import type { ErrorEntry, ErrorMap, LoadingMap } from './statusTypes';
+import { createReducer, on, type ActionCreator, type Handler, type SliceReducer } from '../store/reducerUtils';
+import { withEntries } from '../store/sliceMaps';
+import type { ErrorEntry, ErrorMap, LoadingMap } from '../store/statusTypes';
 
 /**
  * Flag name → true while its load runs. Flags are only overwritten, never removed; a flag not

@@ -24,7 +24,7 @@ import {
   FetchSearchHistoryAction,
   RemoveFromSearchHistoryAction,
 } from '../actions/SearchActions';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   followedPodcastTagsReducer,
   initialPodcastTags,

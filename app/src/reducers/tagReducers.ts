@@ -24,8 +24,8 @@ import {
   FetchSearchHistoryAction,
   RemoveFromSearchHistoryAction,
 } from '../actions/SearchActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, replacedBy, updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, replacedBy, updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

@@ -9,7 +9,7 @@ import {
 } from '../actions/AuthActions';
 import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/ListeningStatsActions';
 import { FetchFollowedProfilesAction, FollowProfileAction, UnfollowProfileAction } from '../actions/ProfileActions';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   allBadgesReducer,
   followedProfilesReducer,

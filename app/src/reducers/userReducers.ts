@@ -14,8 +14,8 @@ import {
   UnfollowProfileAction,
   type FollowedProfile,
 } from '../actions/ProfileActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, isPlainObject, replacedBy, withEntries, withEntry, withoutEntry, type MapLike } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, isPlainObject, replacedBy, withEntries, withEntry, withoutEntry, type MapLike } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

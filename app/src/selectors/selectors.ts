@@ -8,7 +8,7 @@ import { cleanFirebaseId } from '../lib/utils/ids';
 import type { AppState } from '../models/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
-import type { ErrorEntry } from '../reducers/statusTypes';
+import type { ErrorEntry } from '../store/statusTypes';
 
 type MapValue<M> = M extends ReadonlyMap<unknown, infer V> ? V : never;
 

@@ -3,7 +3,7 @@
  * thunks that the later features fill start out as this, so start-up can already call them.
  */
 import type { ThunkAction } from 'redux-thunk';
-import type { PlainAction } from '../reducers/reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 
 /** A thunk that needs nothing of the state's shape. */
 export type StartupThunk<R = void> = ThunkAction<R, unknown, unknown, PlainAction>;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UpdateEpisodeDownloadProgressAction } from '../actions/EpisodeDownloadActions';
 import { LoadingQueueAction } from '../actions/QueueActions';
 import type { AppState } from '../models/AppState';
-import { defineAction } from '../reducers/reducerUtils';
+import { defineAction } from './reducerUtils';
 import { createAppStore, StoreClass, type AppThunk } from './store';
 
 const Unknown = defineAction<'SomethingNoSliceKnowsAction'>('SomethingNoSliceKnowsAction');

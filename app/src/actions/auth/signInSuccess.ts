@@ -6,7 +6,7 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { setIdentity } from '../../platform/analytics/attribution';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import * as utils from '../../lib/utils';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { createPlaylist, createPlaylistPersonal } from '../playlist/create';
 import { setLastQuickAddPlaylistId } from '../playlist/quickAdd';

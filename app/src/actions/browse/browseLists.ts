@@ -14,7 +14,7 @@ import { parsePodcastEpisodesJsonCompute, parsePodcastsJsonCompute } from '../..
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { PlainAction } from '../../reducers/reducerUtils';
+import type { PlainAction } from '../../store/reducerUtils';
 import type { AppStore, AppThunk } from '../../store/store';
 import { AdActions } from '../AdActions';
 import {

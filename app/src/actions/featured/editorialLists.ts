@@ -8,7 +8,7 @@
 import { genresWithBlogLists, genresWithFeaturedLists } from '../../lib/genres';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { collection, getDocs, getFirestore, limit, query, where } from '../../platform/cloud/firestore';
-import type { DocMap, MapLike } from '../../reducers/sliceMaps';
+import type { DocMap, MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { FetchBlogListsAction } from '../BlogListActions';
 import { FetchFeaturedListsAction } from '../FeaturedListActions';

@@ -7,7 +7,7 @@ import { AppAudio } from '../AppAudio';
 import { EpisodeActions } from '../EpisodeActions';
 import { PodcastActions } from '../PodcastActions';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 
 export interface PersonalNeighbours {

@@ -20,7 +20,7 @@ import {
   type FirestoreError,
 } from '../../platform/cloud/firestore';
 import { cleanFirebaseId, markPlayedDocName } from '../../lib/utils/ids';
-import { keyText, type DocMap } from '../../reducers/sliceMaps';
+import { keyText, type DocMap } from '../../store/sliceMaps';
 import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,

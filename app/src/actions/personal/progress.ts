@@ -34,7 +34,7 @@ import { cleanFirebaseId } from '../../lib/utils/ids';
 import { convertToDateTime } from '../../lib/utils/format';
 import { sortPersonalValuesDesc } from '../../lib/utils/sorting';
 import { showInAppReview } from '../../lib/utils/device';
-import { entriesOf, type MapLike } from '../../reducers/sliceMaps';
+import { entriesOf, type MapLike } from '../../store/sliceMaps';
 import { setViewStats } from '../../selectors/stats_selectors';
 import { SetViewStatsAction, FetchListenedTotalTimeAction } from '../ListeningStatsActions';
 import {

@@ -10,7 +10,7 @@ import { showNotice } from '../../platform/device/notice';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppState } from '../../models/AppState';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import type { StartupThunk } from '../../startup/thunks';
 import { AppAudio } from '../AppAudio';

@@ -17,7 +17,7 @@ import { Podcast } from '../../models/Podcast';
 import type { JsonMap } from '../../models/recordValues';
 import type { PreferenceValue } from '../../platform/storage/preferences';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { entriesOf, type MapLike } from '../../reducers/sliceMaps';
+import { entriesOf, type MapLike } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
 import type { PrefValue } from '../prefsSettingsActions';
 import { FetchAutoDownloadPrefsAction, FetchPrefsAction, type SubscriptionEntry } from '../PodcastActions';

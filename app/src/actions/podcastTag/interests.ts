@@ -10,7 +10,7 @@
  */
 import { podcastTypes } from '../../lib/utils/tables';
 import { deleteField, doc, getFirestore, writeBatch } from '../../platform/cloud/firestore';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { UserInterestsAction } from '../PodcastTagActions';
 

@@ -5,7 +5,7 @@
  */
 import { podcastTypes } from '../../lib/utils/tables';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { getCountForRelated } from '../auth/appInfo';
 import { readCatalogueFields } from '../home/documents';

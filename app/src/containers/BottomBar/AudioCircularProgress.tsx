@@ -11,7 +11,7 @@ import { ListeningStatsActions } from '../../actions/ListeningStatsActions';
 import { audioPlayerEpisodeDescriptionCompute } from '../../lib/utils/descriptions';
 import { showGenericDialog } from '../../lib/utils/ui';
 import type { AppState } from '../../models/AppState';
-import type { ErrorEntry } from '../../reducers/statusTypes';
+import type { ErrorEntry } from '../../store/statusTypes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';

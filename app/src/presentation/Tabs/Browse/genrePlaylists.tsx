@@ -13,7 +13,7 @@ import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
 import { navigateToRoute } from '../../../lib/utilsDesktop/menus';
-import type { DocMap } from '../../../reducers/sliceMaps';
+import type { DocMap } from '../../../store/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
