@@ -1,5 +1,14 @@
 // Playback: the plain actions of the current episode and the player's on-screen state, and the
 // engine that starts, pauses, seeks and follows the players.
+export * from './audio/plainActions';
+import {
+  AudioTimerAction,
+  ErrorAudioAction,
+  FetchAudioChaptersAction,
+  PlayAudioBoolAction,
+  SendAudioInfoAction,
+  type ChapterMap,
+} from './audio/plainActions';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
 import { getSkipEndingInSec } from '../lib/fileUtils';
 import { cleanedChaptersInfo } from '../lib/utils/descriptions';
@@ -24,8 +33,6 @@ import { SMART_RESUME_SECONDS } from '../platform/media/startPoint';
 import type { MediaItem } from '../platform/media/types';
 import type { NavigatorHolder } from '../platform/navigation';
 import { SharedPreferences } from '../platform/storage/preferences';
-import { defineAction } from '../store/reducerUtils';
-import type { ErrorMap } from '../store/statusTypes';
 import type { AppDispatch, AppStore, AppThunk } from '../store/store';
 import type { MediaElementLike } from '../platform/media/mediaElement';
 import { loadAudioTrailer, playAudioTrailer, stopAudioTrailer, trailerPlayer } from './audio/trailer';
@@ -59,50 +66,6 @@ import { BookmarkActions } from './BookmarkActions';
 import { EpisodeActions } from './EpisodeActions';
 import { ListeningStatsActions } from './ListeningStatsActions';
 import { PodcastActions } from './PodcastActions';
-
-/** One chapter of the current episode, times in milliseconds. */
-export interface ChapterMap {
-  readonly startTimeInMs: number;
-  readonly endTimeInMs: number;
-  readonly title: string;
-  readonly url: string;
-}
-
-/**
- * The episode to show as current. For the episode already current (same guid) the new fields
- * are laid over it; any other episode replaces it; null changes nothing.
- */
-export const SendAudioInfoAction = defineAction<'SendAudioInfoAction', { audioInfo: PodcastEpisode | null }>(
-  'SendAudioInfoAction',
-);
-
-/** The play flags that changed; a missing or null field leaves its flag as it was. */
-export const PlayAudioBoolAction = defineAction<
-  'PlayAudioBoolAction',
-  {
-    playAudio?: boolean | null;
-    guid?: string | null;
-    loadingAudio?: boolean | null;
-    /** Whole seconds, as the player reported it once known. */
-    maxDuration?: number | null;
-    /** Removes the duration before the other flags are written (another episode became current). */
-    clearMaxDuration?: boolean;
-  }
->('PlayAudioBoolAction');
-
-/** The chapters of the current episode; replaces the list (an empty list clears it). */
-export const FetchAudioChaptersAction = defineAction<'FetchAudioChaptersAction', { chapters: readonly ChapterMap[] }>(
-  'FetchAudioChaptersAction',
-);
-
-/** Whether a sleep timer runs. */
-export const AudioTimerAction = defineAction<'AudioTimerAction', { audioTimer: boolean }>('AudioTimerAction');
-
-/** Whether the phone player bar is expanded. */
-export const AudioPlayerOpenAction = defineAction<'AudioPlayerOpenAction', { audioPlayerOpen: boolean }>('AudioPlayerOpenAction');
-
-/** Carries "errorAudioAction". */
-export const ErrorAudioAction = defineAction<'ErrorAudioAction', { errorMap: ErrorMap }>('ErrorAudioAction');
 
 // ---- the engine -------------------------------------------------------------------------------
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SendAudioInfoAction, FetchAudioChaptersAction, PlayAudioBoolAction } from '../actions/AppAudio';
-import { LogOutUserAction } from '../actions/AuthActions';
-import { FetchBookmarkAction } from '../actions/BookmarkActions';
-import { PersonalValuesMarkPlayedAction } from '../actions/EpisodeActions';
-import { LoadDownloadsInfoAction, SaveEpisodeDownloadProgressAction } from '../actions/EpisodeDownloadActions';
-import { SubscribedHomeSettingsAction } from '../actions/prefsSettingsActions';
+import { SendAudioInfoAction, FetchAudioChaptersAction, PlayAudioBoolAction } from '../actions/audio/plainActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { FetchBookmarkAction } from '../actions/bookmarks/plainActions';
+import { PersonalValuesMarkPlayedAction } from '../actions/episode/plainActions';
+import { LoadDownloadsInfoAction, SaveEpisodeDownloadProgressAction } from '../actions/downloads/plainActions';
+import { SubscribedHomeSettingsAction } from '../actions/settings/plainActions';
 import {
   FetchLatestEpisodesAction,
   FetchPersonalValuesAction,
@@ -14,8 +14,8 @@ import {
   FetchPrefsAction,
   FetchRecentPodcastsAction,
   SubscribePodcastSuccessAction,
-} from '../actions/PodcastActions';
-import { PersonalValuesRatingSuccessAction } from '../actions/ReviewActions';
+} from '../actions/podcast/plainActions';
+import { PersonalValuesRatingSuccessAction } from '../actions/review/plainActions';
 import { AppState, type AppStateSlices } from '../models/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';

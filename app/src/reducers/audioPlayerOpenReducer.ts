@@ -1,5 +1,5 @@
 // Whether the phone player bar is expanded; the bar itself sets it.
-import { AudioPlayerOpenAction } from '../actions/AppAudio';
+import { AudioPlayerOpenAction } from '../actions/audio/plainActions';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type AudioPlayerOpenStateSlice = boolean;

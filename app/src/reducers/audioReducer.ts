@@ -1,6 +1,11 @@
 // The current episode, its play flags and its chapters.
-import { LogOutUserAction } from '../actions/AuthActions';
-import { FetchAudioChaptersAction, PlayAudioBoolAction, SendAudioInfoAction, type ChapterMap } from '../actions/AppAudio';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import {
+  FetchAudioChaptersAction,
+  PlayAudioBoolAction,
+  SendAudioInfoAction,
+  type ChapterMap,
+} from '../actions/audio/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { fieldMap, withFields, withoutField, type FieldMap } from './fieldMap';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';

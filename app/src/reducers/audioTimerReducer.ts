@@ -1,5 +1,5 @@
 // Whether a sleep timer runs. The option last chosen lives in the playback engine, not here.
-import { AudioTimerAction } from '../actions/AppAudio';
+import { AudioTimerAction } from '../actions/audio/plainActions';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type AudioTimerStateSlice = boolean;

@@ -1,7 +1,7 @@
 // The main automatic-download value and each followed podcast's own, as the preferences hold them.
 // They are this device's settings, so they stay when the user signs out.
-import { EditAutoDownloadPrefsAction } from '../actions/prefsSettingsActions';
-import { FetchAutoDownloadPrefsAction } from '../actions/PodcastActions';
+import { EditAutoDownloadPrefsAction } from '../actions/settings/plainActions';
+import { FetchAutoDownloadPrefsAction } from '../actions/podcast/plainActions';
 import { textKeyed } from './podcastReducer';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { replacedBy, withEntries } from '../store/sliceMaps';

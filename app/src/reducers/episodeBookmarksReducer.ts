@@ -1,12 +1,12 @@
 // The bookmarks the user set in episodes: episode guid → bookmark id → bookmark.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddBookmarkAction,
   DeleteBookmarkAction,
   DeleteEntireBookmarkAction,
   FetchBookmarkAction,
   type EpisodeBookmarks,
-} from '../actions/BookmarkActions';
+} from '../actions/bookmarks/plainActions';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { keyText, withEntry, withoutEntry } from '../store/sliceMaps';
 

@@ -3,7 +3,7 @@ import {
   SaveEpisodeDownloadProgressAction,
   UpdateEpisodeDownloadProgressAction,
   type DownloadProgress,
-} from '../actions/EpisodeDownloadActions';
+} from '../actions/downloads/plainActions';
 import { downloadKey } from './episodeDownloadsReducer';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { withEntry } from '../store/sliceMaps';

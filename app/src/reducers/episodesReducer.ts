@@ -1,5 +1,5 @@
 // Single catalogue episodes loaded by guid (episode pages, shared links).
-import { AddToEpisodesAction } from '../actions/EpisodeActions';
+import { AddToEpisodesAction } from '../actions/episode/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { withEntries } from '../store/sliceMaps';

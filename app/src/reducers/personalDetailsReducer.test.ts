@@ -3,13 +3,13 @@ import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,
   PersonalValuesMarkUnPlayedAction,
-} from '../actions/EpisodeActions';
+} from '../actions/episode/plainActions';
 import {
   FetchPersonalRatingsAction,
   FetchPersonalValuesAction,
   PersonalValuesProgressSuccessAction,
-} from '../actions/PodcastActions';
-import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction } from '../actions/ReviewActions';
+} from '../actions/podcast/plainActions';
+import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction } from '../actions/review/plainActions';
 import type { PlainAction } from '../store/reducerUtils';
 import {
   initialPersonalMarkPlayedValues,

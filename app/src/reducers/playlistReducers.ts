@@ -1,5 +1,5 @@
 // The user's playlists, followed playlists, loaded playlist contents and the play queue.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddGUIDToPlaylistMainAction,
   AddImageToPlaylistMainAction,
@@ -24,7 +24,7 @@ import {
   UncollaborativePlaylistAction,
   UnfollowPlaylistAction,
   type PlaylistDocument,
-} from '../actions/PlaylistActions';
+} from '../actions/playlist/plainActions';
 import {
   AddToQueueMainAction,
   DeleteAllFromQueueAction,
@@ -32,7 +32,7 @@ import {
   EpisodeOrdinalityChangedQueueAction,
   FetchQueueMainAction,
   UpdateAutoQueueMainAction,
-} from '../actions/QueueActions';
+} from '../actions/queue/plainActions';
 import type { PlaylistMain } from '../models/PlaylistMain';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { mergeDeep } from './mergeDeep';

@@ -1,6 +1,6 @@
 // What the app knows of podcasts as shows: the followed ones, their latest episodes, loaded feeds,
 // catalogue documents, the side panel's popular podcasts and the new-episode badge details.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddPodcastExtraDetailsAction,
   AddSkipBeginningAction,
@@ -17,7 +17,7 @@ import {
   UpdatePodcastExtraDetailsBadgeAction,
   type PodcastExtraDetails,
   type SubscriptionEntry,
-} from '../actions/PodcastActions';
+} from '../actions/podcast/plainActions';
 import { createRandomNumber } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';

@@ -1,7 +1,7 @@
 // The automatic-deletion and new-episode notification settings, main and per podcast, as the
 // preferences hold them. They are this device's settings, so they stay when the user signs out.
-import { EditPrefsAction, type PrefValue } from '../actions/prefsSettingsActions';
-import { FetchPrefsAction } from '../actions/PodcastActions';
+import { EditPrefsAction, type PrefValue } from '../actions/settings/plainActions';
+import { FetchPrefsAction } from '../actions/podcast/plainActions';
 import { textKeyed } from './podcastReducer';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { entriesOf, withEntry } from '../store/sliceMaps';

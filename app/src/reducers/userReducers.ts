@@ -6,14 +6,14 @@ import {
   SetUserDetailsAction,
   UpdateUserImageAction,
   UpdateUserSuccessAction,
-} from '../actions/AuthActions';
-import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/ListeningStatsActions';
+} from '../actions/auth/authPlainActions';
+import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/personal/plainActions';
 import {
   FetchFollowedProfilesAction,
   FollowProfileAction,
   UnfollowProfileAction,
   type FollowedProfile,
-} from '../actions/ProfileActions';
+} from '../actions/profile/plainActions';
 import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import { entriesOf, isPlainObject, replacedBy, withEntries, withEntry, withoutEntry, type MapLike } from '../store/sliceMaps';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UpdateEpisodeDownloadProgressAction } from '../actions/EpisodeDownloadActions';
-import { LoadingQueueAction } from '../actions/QueueActions';
+import { UpdateEpisodeDownloadProgressAction } from '../actions/downloads/plainActions';
+import { LoadingQueueAction } from '../actions/queue/plainActions';
 import type { AppState } from '../models/AppState';
 import { defineAction } from './reducerUtils';
 import { createAppStore, StoreClass, type AppThunk } from './store';

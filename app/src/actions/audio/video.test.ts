@@ -11,8 +11,9 @@ import { playFor } from '../../platform/media/testing/clock';
 import { VideoPlayerController, type VideoElementLike } from '../../platform/media/video/VideoPlayerController';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../../store/store';
-import { AppAudio, FetchAudioChaptersAction } from '../AppAudio';
-import { SetUserDetailsAction } from '../AuthActions';
+import { AppAudio } from '../AppAudio';
+import { FetchAudioChaptersAction } from './plainActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { ORIENTATION_RELEASE_MS } from './video';
 
 vi.mock('../../platform/cloud/firestore', async (importOriginal) => {

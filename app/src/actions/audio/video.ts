@@ -4,7 +4,8 @@ import { getSkipEndingInSec } from '../../lib/fileUtils';
 import { allowAllOrientations, currentOrientation, preferOrientation } from '../../platform/device/orientation';
 import type { VideoPlayerController, VideoPlayerEvent } from '../../platform/media/video/VideoPlayerController';
 import type { AppStore } from '../../store/store';
-import { AppAudio, FetchAudioChaptersAction, PlayAudioBoolAction } from '../AppAudio';
+import { AppAudio } from '../AppAudio';
+import { FetchAudioChaptersAction, PlayAudioBoolAction } from './plainActions';
 import { ListeningStatsActions } from '../ListeningStatsActions';
 import { PodcastActions } from '../PodcastActions';
 

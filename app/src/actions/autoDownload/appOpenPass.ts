@@ -6,7 +6,7 @@
 import { convertToInt } from '../../lib/utils/format';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isDownloadableLink } from '../../platform/downloads';
-import type { SubscriptionEntry } from '../PodcastActions';
+import type { SubscriptionEntry } from '../podcast/plainActions';
 import type { AppThunk } from '../../store/store';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';

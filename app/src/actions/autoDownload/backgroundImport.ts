@@ -14,7 +14,7 @@ import { fileExists, readFileText, writeFile } from '../../platform/storage/file
 import type { AppThunk } from '../../store/store';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { localDownloadsStoragePath } from '../downloads/folders';
-import { FetchLatestEpisodesAction } from '../PodcastActions';
+import { FetchLatestEpisodesAction } from '../podcast/plainActions';
 import { putDataInAutoDownloadsBox } from './autoDownloadBox';
 import { deleteOlderAutoDownloadedEpisodes } from './appOpenPass';
 import { getAutoDownloadSettingSpecific } from './counts';

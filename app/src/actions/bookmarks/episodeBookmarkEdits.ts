@@ -4,7 +4,7 @@ import { getUUID } from '../../lib/utils/ids';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { AddBookmarkAction, DeleteBookmarkAction, type EpisodeBookmarks } from '../BookmarkActions';
+import { AddBookmarkAction, DeleteBookmarkAction, type EpisodeBookmarks } from './plainActions';
 
 /** The bookmark document of an episode as last saved in this run, by episode guid. */
 export const bookmarksMetadata = new Map<string, Readonly<Record<string, unknown>>>();

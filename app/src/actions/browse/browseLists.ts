@@ -25,7 +25,7 @@ import {
   FetchBrowsePodcastsAction,
   LoadingBrowseEpisodesAction,
   LoadingBrowsePodcastsAction,
-} from '../BrowsePodcastActions';
+} from './plainActions';
 
 export const LOADING_BROWSE_PODCASTS = 'loadingBrowsePodcasts';
 export const LOADING_BROWSE_EPISODES = 'loadingBrowseEpisodes';

@@ -3,7 +3,7 @@
  * the state at start-up, moving the loaded episode onto its new file, and the start-up sweep of
  * files that no record names.
  */
-import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../EpisodeDownloadActions';
+import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from './plainActions';
 import { currentDownloadDirectory, DOWNLOADS_FOLDER } from '../../lib/utils/storage';
 import { getDownloadFileNameFinal } from '../../lib/utils/downloadNames';
 import { downloadImageFileName } from '../../lib/utils/ids';

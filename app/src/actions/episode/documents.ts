@@ -28,7 +28,7 @@ import {
 } from '../../platform/cloud/firestore';
 import { databaseRoot } from '../../platform/cloud/firestoreTransport';
 import type { AppThunk } from '../../store/store';
-import { AddToEpisodesAction } from '../EpisodeActions';
+import { AddToEpisodesAction } from './plainActions';
 
 function episodesCollection() {
   return collection(getFirestore(), 'episodes');

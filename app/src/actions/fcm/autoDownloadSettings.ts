@@ -11,7 +11,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
 import { MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../autoDownload/counts';
 import { getAutoDownloadPrefsValue } from '../podcast/subscriptionPrefs';
-import { EditAutoDownloadPrefsAction } from '../prefsSettingsActions';
+import { EditAutoDownloadPrefsAction } from '../settings/plainActions';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging/topics';
 
 function setDownloadTopic(collectionId: number, count: number): void {

@@ -12,7 +12,7 @@ import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
 import type { AppThunk } from '../../store/store';
-import { EditPrefsAction } from '../prefsSettingsActions';
+import { EditPrefsAction } from '../settings/plainActions';
 
 export const ALREADY_ASKED_KEY = 'AlreadyAskedNotificationPermission';
 export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';

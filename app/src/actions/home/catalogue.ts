@@ -17,7 +17,7 @@ import {
   ErrorHomePodcastsAction,
   FetchHomePodcastsAction,
   LoadingHomePodcastsAction,
-} from '../HomePodcastActions';
+} from './plainActions';
 import { readCatalogueFields } from './documents';
 import { getLocationSlug } from './region';
 

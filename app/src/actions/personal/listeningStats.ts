@@ -9,7 +9,7 @@
 import type { AppThunk } from '../../store/store';
 import type { AppState } from '../../models/AppState';
 import { getCollectionPlaybackRate } from '../../lib/utils/storage';
-import { AddListenedTotalTimeAction } from '../ListeningStatsActions';
+import { AddListenedTotalTimeAction } from './plainActions';
 
 function counter(state: AppState, name: string): number {
   const v = state.listeningStats.get(name);

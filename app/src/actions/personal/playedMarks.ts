@@ -25,8 +25,8 @@ import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,
   PersonalValuesMarkUnPlayedAction,
-} from '../EpisodeActions';
-import { UpdatePodcastExtraDetailsBadgeAction } from '../PodcastActions';
+} from '../episode/plainActions';
+import { UpdatePodcastExtraDetailsBadgeAction } from '../podcast/plainActions';
 import { PlaylistActions } from '../PlaylistActions';
 import { PodcastTagActions } from '../PodcastTagActions';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';

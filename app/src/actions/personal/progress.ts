@@ -36,18 +36,18 @@ import { sortPersonalValuesDesc } from '../../lib/utils/sorting';
 import { showInAppReview } from '../../lib/utils/device';
 import { entriesOf, type MapLike } from '../../store/sliceMaps';
 import { setViewStats } from '../../selectors/stats_selectors';
-import { SetViewStatsAction, FetchListenedTotalTimeAction } from '../ListeningStatsActions';
+import { SetViewStatsAction, FetchListenedTotalTimeAction } from './plainActions';
+import { PodcastActions } from '../PodcastActions';
 import {
   FetchPersonalRatingsAction,
   FetchPersonalValuesAction,
   FetchRecentPodcastsAction,
   LoadingPersonalDetailsAction,
   PersonalValuesProgressSuccessAction,
-  PodcastActions,
   type ProgressEntry,
-} from '../PodcastActions';
+} from '../podcast/plainActions';
 import { PlaylistActions } from '../PlaylistActions';
-import type { RatingEntry } from '../ReviewActions';
+import type { RatingEntry } from '../review/plainActions';
 import { personalDoc, stateUid } from './cloud';
 import { neighbours } from './neighbours';
 import { listenToShards, setEpisodeAsPlayed } from './playedMarks';

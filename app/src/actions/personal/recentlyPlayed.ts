@@ -22,7 +22,7 @@ import {
   DeleteFromRecentPlayedAction,
   FetchRecentPlayedAction,
   LoadingRecentPlayedAction,
-} from '../EpisodeActions';
+} from '../episode/plainActions';
 import { describeForLog, lastPlayedDoc, passOn, recentlyPlayedDoc, stateUid } from './cloud';
 
 /** A load that finds more entries than this cuts the stored history back. */

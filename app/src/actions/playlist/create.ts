@@ -3,7 +3,7 @@ import { collection, doc, getFirestore, setDoc } from '../../platform/cloud/fire
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { AddPlaylistSuccessAction, type PlaylistDocument } from '../PlaylistActions';
+import { AddPlaylistSuccessAction, type PlaylistDocument } from './plainActions';
 
 export interface PlaylistInfo {
   readonly name: string;

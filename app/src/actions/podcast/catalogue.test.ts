@@ -5,8 +5,8 @@ import { setPlatformOverride } from '../../platform/device/platform';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchDBPodcastsAction, SubscribePodcastSuccessAction } from '../PodcastActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchDBPodcastsAction, SubscribePodcastSuccessAction } from './plainActions';
 import { RelatedActions } from '../RelatedActions';
 import { getPodcastData, getPodcastEpisodesFromFirestore, podcastFeedFirestore, subscriptionChanges } from './catalogue';
 

@@ -14,7 +14,7 @@ import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { doc, getDoc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from '../PodcastActions';
+import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from './plainActions';
 import { RelatedActions } from '../RelatedActions';
 import { getItunesData } from './directory';
 import { podcastFeedFirestore } from './notifiers';

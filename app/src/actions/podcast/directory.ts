@@ -12,7 +12,8 @@ import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import { getConnectivity } from '../../platform/device/connectivity';
 import type { AppThunk } from '../../store/store';
 import { HomePodcastActions } from '../HomePodcastActions';
-import { FetchSidePodcastsAction, LoadingSidePodcastsAction, PodcastActions } from '../PodcastActions';
+import { PodcastActions } from '../PodcastActions';
+import { FetchSidePodcastsAction, LoadingSidePodcastsAction } from './plainActions';
 
 /** Custom shows below this id are the catalogue's own; the directory does not know them. */
 const LOWEST_DIRECTORY_ID = -10;

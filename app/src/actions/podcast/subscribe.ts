@@ -25,7 +25,7 @@ import {
   SubscribePodcastSuccessAction,
   UnsubscribePodcastSuccessAction,
   type SubscriptionEntry,
-} from '../PodcastActions';
+} from './plainActions';
 import { extraDetailsOf, storeExtraDetails } from './extraDetails';
 import { clearBadgesNotifier, moreLikeThisNotifier } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';

@@ -19,8 +19,8 @@ import type { PreferenceValue } from '../../platform/storage/preferences';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { entriesOf, type MapLike } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
-import type { PrefValue } from '../prefsSettingsActions';
-import { FetchAutoDownloadPrefsAction, FetchPrefsAction, type SubscriptionEntry } from '../PodcastActions';
+import type { PrefValue } from '../settings/plainActions';
+import { FetchAutoDownloadPrefsAction, FetchPrefsAction, type SubscriptionEntry } from './plainActions';
 import {
   badgesPodcastsNotifier,
   clearBadgesNotifier,

@@ -19,10 +19,10 @@ import { arrayUnion, doc, getDoc, getFirestore, onSnapshot, setDoc, type Documen
 import { getConnectivity } from '../../platform/device/connectivity';
 import { reportOnce } from '../../startup/guardedZone';
 import type { AppDispatch, AppStore, AppThunk } from '../../store/store';
-import { SendAudioInfoAction } from '../AppAudio';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchFollowedProfilesAction, type FollowedProfile } from '../ProfileActions';
-import { FetchSubscribedPodcastsAction, LoadingSubscribedPodcastsAction, type SubscriptionEntry } from '../PodcastActions';
+import { SendAudioInfoAction } from '../audio/plainActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchFollowedProfilesAction, type FollowedProfile } from '../profile/plainActions';
+import { FetchSubscribedPodcastsAction, LoadingSubscribedPodcastsAction, type SubscriptionEntry } from './plainActions';
 import { fetchLatestSubscribedEpisodes } from './latestEpisodes';
 import { moreLikeThisNotifier, type MoreLikeThis, type MoreLikeThisSeed } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';

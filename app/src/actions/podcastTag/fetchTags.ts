@@ -18,7 +18,7 @@ import { queueRulesFromDocument } from '../queue/newEpisodesRule';
 import { BrowsePodcastActions } from '../BrowsePodcastActions';
 import { FeaturedListActions } from '../FeaturedListActions';
 import { HomePodcastActions } from '../HomePodcastActions';
-import { FetchFollowedPlaylistsAction } from '../PlaylistActions';
+import { FetchFollowedPlaylistsAction } from '../playlist/plainActions';
 import {
   FetchFollowedTagsAction,
   FetchPodcastTagsAction,
@@ -26,7 +26,7 @@ import {
   UserInterestsAction,
   type FollowedTagInfo,
   type TagPodcasts,
-} from '../PodcastTagActions';
+} from './plainActions';
 
 /** The genres discovery starts from when the user chose no interests. */
 const DEFAULT_GENRES = ['Comedy', 'News'] as const;

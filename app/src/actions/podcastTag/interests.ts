@@ -12,7 +12,7 @@ import { podcastTypes } from '../../lib/utils/tables';
 import { deleteField, doc, getFirestore, writeBatch } from '../../platform/cloud/firestore';
 import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { UserInterestsAction } from '../PodcastTagActions';
+import { UserInterestsAction } from './plainActions';
 
 export type Interests = Readonly<Record<string, true>>;
 

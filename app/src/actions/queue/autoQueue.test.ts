@@ -3,8 +3,8 @@ import { AppState } from '../../models/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { AddPlaylistSuccessAction } from '../PlaylistActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { AddPlaylistSuccessAction } from '../playlist/plainActions';
 import { PodcastActions } from '../PodcastActions';
 import { QueueActions } from '../QueueActions';
 

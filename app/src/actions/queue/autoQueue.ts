@@ -7,7 +7,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
 import { PodcastActions } from '../PodcastActions';
-import { UpdateAutoQueueMainAction } from '../QueueActions';
+import { UpdateAutoQueueMainAction } from './plainActions';
 
 /** At most this many episodes are queued automatically. */
 export const AUTO_QUEUE_LENGTH = 8;

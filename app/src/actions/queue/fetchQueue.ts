@@ -6,7 +6,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
 import { PodcastActions } from '../PodcastActions';
-import { FetchQueueMainAction, LoadingQueueAction, UpdateAutoQueueMainAction } from '../QueueActions';
+import { FetchQueueMainAction, LoadingQueueAction, UpdateAutoQueueMainAction } from './plainActions';
 import { onUserSessionEnd } from '../auth/userSession';
 import { setAddToQueueType } from './addType';
 import { manualQueueChanged, queuedEpisode, queueRef } from './queueDoc';

@@ -4,7 +4,7 @@
  * changes about different episodes never undo each other.
  */
 import { PodcastActions } from '../PodcastActions';
-import { AddToQueueMainAction, DeleteAllFromQueueAction, DeleteFromQueueMainAction } from '../QueueActions';
+import { AddToQueueMainAction, DeleteAllFromQueueAction, DeleteFromQueueMainAction } from './plainActions';
 import { showGenericDialog } from '../../lib/utils/ui';
 import { deleteField } from '../../platform/cloud/firestore';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';

@@ -2,7 +2,7 @@
  * Positions in the manual queue: moving an episode to the top or the end, and the new position a
  * drag gives. A drag changes only the store while it moves and writes once, at the drop.
  */
-import { EpisodeOrdinalityChangedQueueAction } from '../QueueActions';
+import { EpisodeOrdinalityChangedQueueAction } from './plainActions';
 import { newPodcastOrdinal, NO_MOVE } from '../../containers/Podcast/podcastOrdinals';
 import type { AppThunk } from '../../store/store';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';

@@ -4,7 +4,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { PodcastActions } from '../PodcastActions';
 import { QueueActions } from '../QueueActions';
 import { queueHints } from './manualQueue';

@@ -9,7 +9,7 @@ import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { getCountForRelated } from '../auth/appInfo';
 import { readCatalogueFields } from '../home/documents';
-import { FetchRelatedProductsAction } from '../RelatedActions';
+import { FetchRelatedProductsAction } from './plainActions';
 
 const CACHE_AGES = { maxAgeHours: 12, offlineMaxAgeHours: 720 } as const;
 

@@ -16,7 +16,7 @@ import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { podcastDescriptionNotifier } from '../podcast/sharedNotifiers';
-import { FetchSimilarPodcastsAction } from '../RelatedActions';
+import { FetchSimilarPodcastsAction } from './plainActions';
 
 /** How many similar shows a show gets (unless more are promoted as related). */
 export const SIMILAR_COUNT = 6;

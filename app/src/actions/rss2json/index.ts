@@ -18,7 +18,7 @@ import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { isBoxOpen, podcastExtraDetailsBox } from '../../platform/storage/boxes';
 import type { AppStore } from '../../store/store';
 import { latestCatalogueEpisodes } from '../episode/documents';
-import { UpdatePodcastExtraDetailsAction } from '../PodcastActions';
+import { UpdatePodcastExtraDetailsAction } from '../podcast/plainActions';
 import { callerFor } from './caller';
 import { firstPageUrl, isNewsPodcast, morePagesUrl, type PodcastMap } from './urls';
 
