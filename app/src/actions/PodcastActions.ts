@@ -2,9 +2,14 @@
 // documents, the user's progress and ratings, and the settings loaded with the subscriptions.
 export * from './podcast/plainActions';
 import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
-import { imageSizeForPlatform, playOnlyAudioNotifier, setDeviceImageSize } from '../lib/globals';
+import {
+  connectivityNotifier,
+  imageSizeForPlatform,
+  playOnlyAudioNotifier,
+  setDeviceImageSize,
+  showLockScreenImageNotifier,
+} from '../lib/globals';
 import { getPlatform } from '../platform/device/platform';
-import type { ConnectivityResult } from '../platform/device/connectivity';
 import { addCustomRSSFeed } from './podcast/customRss';
 import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
 import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
@@ -45,8 +50,8 @@ export { ItunesData, SEARCH_TIMEOUT_MS, type EngineEpisodeMap, type SearchResult
  * store does not hold. Start-up sets and restores the notifiers; the feature's screens listen.
  */
 export class PodcastActions {
-  /** The last known connectivity; no value until start-up's first probe. */
-  static readonly connectivityNotifier = new ValueNotifier<ConnectivityResult | undefined>(undefined);
+  /** The last known connectivity, the same holder the playback engine reads. */
+  static readonly connectivityNotifier = connectivityNotifier;
   /** Notified by the theme settings page after it stored a change; the root reloads the theme. */
   static readonly themeChangeNotifier = new ChangeNotifier();
   static readonly homePageDesignNotifier = new ValueNotifier<number>(0);
@@ -58,7 +63,8 @@ export class PodcastActions {
   static readonly playNextUpNotifier = new ValueNotifier<boolean>(true);
   static readonly snippetStartNotifier = new ValueNotifier<number>(27);
   static readonly snippetLengthNotifier = new ValueNotifier<number>(30);
-  static readonly showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
+  /** The same holder the playback engine reads for the lock screen's artwork. */
+  static readonly showLockScreenImageNotifier = showLockScreenImageNotifier;
   static readonly showOtherAppsNotifier = new ValueNotifier<boolean>(false);
   static readonly hideDiscountinuedPodcastsNotifier = new ValueNotifier<boolean>(false);
   /** Tab index to whether its new-feature badge shows. */

@@ -2,6 +2,7 @@
  * Process-wide values held outside the store that the shared helpers read. Read and written on
  * the interface's event loop only.
  */
+import type { ConnectivityResult } from '../platform/device/connectivity';
 import { ValueNotifier } from './ValueNotifier';
 
 /** Artwork size before start-up has chosen one: addresses stay at their 600 size. */
@@ -28,3 +29,9 @@ export function imageSizeForPlatform(platform: string): number {
  * preference "playOnlyAudioEvenForVideo" at start-up and changed by the playback settings.
  */
 export const playOnlyAudioNotifier = new ValueNotifier<boolean>(false);
+
+/** The last known connectivity; no value until start-up's first probe. */
+export const connectivityNotifier = new ValueNotifier<ConnectivityResult | undefined>(undefined);
+
+/** Whether the lock screen and the media notification show the episode's artwork. */
+export const showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
