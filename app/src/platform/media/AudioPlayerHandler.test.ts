@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PodcastActions } from '../../actions/PodcastActions';
 import { setPlatformOverride } from '../device/platform';
 import { SharedPreferences } from '../storage/preferences';
 import { seekSteps } from '../../startup/appFlags';
+import { connectivityNotifier, showLockScreenImageNotifier } from '../../lib/globals';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { AudioHandlerEvent } from './events';
 import { EPISODE_DELETED_MESSAGE, FILE_GONE_MESSAGE, NO_AUDIO_FILE_MESSAGE, OFFLINE_MESSAGE } from './loadErrors';
@@ -94,8 +94,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setPlatformOverride(undefined);
-  PodcastActions.connectivityNotifier.value = undefined;
-  PodcastActions.showLockScreenImageNotifier.value = true;
+  connectivityNotifier.value = undefined;
+  showLockScreenImageNotifier.value = true;
   seekSteps.forward = 30;
   seekSteps.rewind = 10;
 });
@@ -109,7 +109,7 @@ describe('the audio handler as built at start-up', () => {
     ['linux', 'wifi', false],
   ] as const)('on %s with connectivity %s buffers further ahead: %s', (platform, conn, further) => {
     setPlatformOverride(platform);
-    PodcastActions.connectivityNotifier.value = conn;
+    connectivityNotifier.value = conn;
     const h = new AudioPlayerHandler({ element: new FakeMediaElement(), mediaSession: null, channel: null });
     expect(h.bufferFurtherAhead).toBe(further);
     expect(h.player?.preload).toBe(further ? 'auto' : 'metadata');
@@ -403,7 +403,7 @@ describe('what the handler reports while playing', () => {
       artist: 'A show',
       artwork: [{ src: 'https://img.example/600x600/a.jpg', sizes: '600x600', type: 'image/jpeg' }],
     });
-    PodcastActions.showLockScreenImageNotifier.value = false;
+    showLockScreenImageNotifier.value = false;
     await run(200);
     expect(session.metadata).toMatchObject({ title: 'Episode one', artwork: [] });
     expect(session.playbackState).toBe('playing');

@@ -10,12 +10,12 @@
  * While a video episode is current the video player plays instead: the handler then leaves its
  * element alone and turns the lock screen's commands into events for the video player.
  */
-import { PodcastActions } from '../../actions/PodcastActions';
 import type { RawChapter } from '../../lib/utils/descriptions';
 import { parseDecimalText, secToTime } from '../../lib/utils/format';
 import { Throttler } from '../../lib/utils/device';
 import { isAndroid, isIOS, isMobile } from '../../lib/utils/platform';
 import { seekSteps } from '../../startup/appFlags';
+import { connectivityNotifier, showLockScreenImageNotifier } from '../../lib/globals';
 import { getAuth } from '../cloud/auth';
 import { getCrashReporting } from '../crash/crashReporting';
 import { ServiceKey } from '../locator';
@@ -199,7 +199,7 @@ export class AudioPlayerHandler implements AudioHandler {
   private inSilence = false;
 
   constructor(options: AudioPlayerHandlerOptions = {}) {
-    this.bufferFurtherAhead = isMobile() && PodcastActions.connectivityNotifier.value === 'wifi';
+    this.bufferFurtherAhead = isMobile() && connectivityNotifier.value === 'wifi';
     this.forwardStepSec = seekSteps.forward;
     this.rewindStepSec = seekSteps.rewind;
     const element = options.element === undefined ? defaultElement() : options.element;
@@ -621,7 +621,7 @@ export class AudioPlayerHandler implements AudioHandler {
   /** Publishes the item as the media session's current item, with the lock-screen image choice. */
   setMediaItemNotification(item: MediaItem): void {
     try {
-      const show = PodcastActions.showLockScreenImageNotifier.value;
+      const show = showLockScreenImageNotifier.value;
       const published: MediaItem = { ...item, extras: { ...item.extras, showLockScreenImage: show ? 'true' : 'false' } };
       this.mediaItem.add(published);
       const art = show ? item.artUri : '';
