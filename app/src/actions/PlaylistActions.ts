@@ -1,9 +1,8 @@
 // Playlists: plain actions.
 export * from './playlist/plainActions';
-import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { pendingThunk, type StartupThunk } from '../startup/thunks';
 import { createPlaylist, createPlaylistPersonal } from './playlist/create';
 import { addToPlaylist, deleteFromPlaylist, playlistEpisodeOrdinalityChanged } from './playlist/episodes';
+import { autoRemoveFromPlaylist, fetchCollaborativePlaylists, fetchPlaylists } from './playlist/library';
 import { getLastQuickAddPlaylistId, setLastQuickAddPlaylistId } from './playlist/quickAdd';
 
 export class PlaylistActions {
@@ -15,18 +14,7 @@ export class PlaylistActions {
   static deleteFromPlaylist = deleteFromPlaylist;
   static playlistEpisodeOrdinalityChanged = playlistEpisodeOrdinalityChanged;
 
-  /** Follows the user's own playlists. */
-  static fetchPlaylists(_uid: string): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** The playlists the user collaborates on. */
-  static fetchCollaborativePlaylists(): StartupThunk {
-    return pendingThunk();
-  }
-
-  /** Takes a played (or nearly finished) episode out of the playlists when the user asked for that. */
-  static autoRemoveFromPlaylist(_episode: PodcastEpisode): StartupThunk {
-    return pendingThunk();
-  }
+  static fetchPlaylists = fetchPlaylists;
+  static fetchCollaborativePlaylists = fetchCollaborativePlaylists;
+  static autoRemoveFromPlaylist = autoRemoveFromPlaylist;
 }

@@ -1,7 +1,6 @@
 // Podcasts and subscriptions: the plain actions of the followed podcasts, feeds, catalogue
 // documents, the user's progress and ratings, and the settings loaded with the subscriptions.
 export * from './podcast/plainActions';
-import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
 import {
   connectivityNotifier,
   imageSizeForPlatform,
@@ -16,19 +15,15 @@ import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
 import { getPodcast, refreshPodcast } from './podcast/feeds';
 import * as catalogueNotifiers from './podcast/notifiers';
 import { getImgPaletteGenerator } from './podcast/palette';
-import {
-  getPersonalDetails,
-  getRecentPodcasts,
-  saveEpisodeProgressFromLocal,
-  setEpisodeProgress,
-  setEpisodeProgressEmpty,
-} from './personal/progress';
+import { saveEpisodeProgressFromLocal, setEpisodeProgress, setEpisodeProgressEmpty } from './personal/episodeProgress';
+import { getPersonalDetails, getRecentPodcasts } from './personal/progress';
 import { loadPodcastExtraDetailsFromFile, setAllPodcastsRefresh, updatePodcastExtraDetails } from './podcast/extraDetails';
 import { fetchLatestSubscribedEpisodes } from './podcast/latestEpisodes';
 import { refreshAllPodcasts } from './podcast/refreshAll';
 import { loadExtraEpisodes } from './podcast/extraEpisodes';
 import { unsubscribePodcasts } from './podcast/unsubscribeAll';
 import * as sharedNotifiers from './podcast/sharedNotifiers';
+import * as appNotifiers from './podcast/appNotifiers';
 import {
   addSkipBeginning,
   addSkipEnding,
@@ -38,7 +33,8 @@ import {
   unsubscribeMultiplePodcast,
   unsubscribePodcast,
 } from './podcast/subscribe';
-import { getAutoDownloadPrefsValue, initiatePrefs } from './podcast/subscriptionPrefs';
+import { getAutoDownloadPrefsValue } from './autoDownload/counts';
+import { initiatePrefs } from './podcast/subscriptionPrefs';
 import { fetchUserSubscriptions } from './podcast/subscriptionsListener';
 import * as shellNotifiers from './podcast/shellNotifiers';
 
@@ -52,35 +48,30 @@ export { ItunesData, SEARCH_TIMEOUT_MS, type EngineEpisodeMap, type SearchResult
 export class PodcastActions {
   /** The last known connectivity, the same holder the playback engine reads. */
   static readonly connectivityNotifier = connectivityNotifier;
-  /** Notified by the theme settings page after it stored a change; the root reloads the theme. */
-  static readonly themeChangeNotifier = new ChangeNotifier();
-  static readonly homePageDesignNotifier = new ValueNotifier<number>(0);
-  static readonly ignoreArticlesSortPodcastsNotifier = new ValueNotifier<boolean>(false);
-  static readonly showListViewNotifier = new ValueNotifier<boolean>(false);
-  static readonly showAudioTimeRemainingNotifier = new ValueNotifier<boolean>(false);
-  static readonly releaseDateSettingNotifier = new ValueNotifier<boolean>(false);
-  static readonly searchTypeNotifier = new ValueNotifier<number>(2);
-  static readonly playNextUpNotifier = new ValueNotifier<boolean>(true);
-  static readonly snippetStartNotifier = new ValueNotifier<number>(27);
-  static readonly snippetLengthNotifier = new ValueNotifier<number>(30);
+  // Display options and playback values.
+  static readonly themeChangeNotifier = appNotifiers.themeChangeNotifier;
+  static readonly homePageDesignNotifier = appNotifiers.homePageDesignNotifier;
+  static readonly ignoreArticlesSortPodcastsNotifier = appNotifiers.ignoreArticlesSortPodcastsNotifier;
+  static readonly showListViewNotifier = appNotifiers.showListViewNotifier;
+  static readonly showAudioTimeRemainingNotifier = appNotifiers.showAudioTimeRemainingNotifier;
+  static readonly releaseDateSettingNotifier = appNotifiers.releaseDateSettingNotifier;
+  static readonly searchTypeNotifier = appNotifiers.searchTypeNotifier;
+  static readonly playNextUpNotifier = appNotifiers.playNextUpNotifier;
+  static readonly snippetStartNotifier = appNotifiers.snippetStartNotifier;
+  static readonly snippetLengthNotifier = appNotifiers.snippetLengthNotifier;
   /** The same holder the playback engine reads for the lock screen's artwork. */
   static readonly showLockScreenImageNotifier = showLockScreenImageNotifier;
-  static readonly showOtherAppsNotifier = new ValueNotifier<boolean>(false);
-  static readonly hideDiscountinuedPodcastsNotifier = new ValueNotifier<boolean>(false);
-  /** Tab index to whether its new-feature badge shows. */
-  static readonly newBadgeTabNotifier = new ValueNotifier<Readonly<Record<number, boolean>>>({});
-  static readonly newBadgeEpisodesSortNotifier = new ValueNotifier<boolean>(true);
+  static readonly showOtherAppsNotifier = appNotifiers.showOtherAppsNotifier;
+  static readonly hideDiscountinuedPodcastsNotifier = appNotifiers.hideDiscountinuedPodcastsNotifier;
+  static readonly newBadgeTabNotifier = appNotifiers.newBadgeTabNotifier;
+  static readonly newBadgeEpisodesSortNotifier = appNotifiers.newBadgeEpisodesSortNotifier;
   /** The play-only-audio switch, the same holder the episode helpers read. */
   static readonly playOnlyAudioNotifier = playOnlyAudioNotifier;
-  static readonly showEpisodeImageNotifier = new ValueNotifier<boolean>(false);
-  /** The buffered fraction (0 to 1) of the media playing now; only the playback engine writes it. */
-  static readonly currentBufferPositionPercentNotifier = new ValueNotifier<number>(0);
-  /** The player's volume, 0 to 1, as the volume bar shows it. */
-  static readonly volumeNotifier = new ValueNotifier<number>(1.0);
-  /** Where the next episodes come from: "" or "queue" for the queues, else a playlist id. */
-  static readonly autoQueuePlaylistIdNotifier = new ValueNotifier<string>('');
-  /** Collection id → cleaned guid of the show's most recently played episode; replaced whole on change. */
-  static readonly mostRecentEpisodesNotifier = new ValueNotifier<ReadonlyMap<number, string>>(new Map());
+  static readonly showEpisodeImageNotifier = appNotifiers.showEpisodeImageNotifier;
+  static readonly currentBufferPositionPercentNotifier = appNotifiers.currentBufferPositionPercentNotifier;
+  static readonly volumeNotifier = appNotifiers.volumeNotifier;
+  static readonly autoQueuePlaylistIdNotifier = appNotifiers.autoQueuePlaylistIdNotifier;
+  static readonly mostRecentEpisodesNotifier = appNotifiers.mostRecentEpisodesNotifier;
 
   // Display options, badges, search and discovery results, playlist lookups.
   static readonly descriptionTabIndexNotifier = sharedNotifiers.descriptionTabIndexNotifier;

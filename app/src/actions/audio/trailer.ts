@@ -8,7 +8,7 @@ import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { knownDuration, type MediaElementLike } from '../../platform/media/mediaElement';
 import { LocalFileUrls, streamAddress } from '../../platform/media/mediaSource';
-import { PodcastActions } from '../PodcastActions';
+import { snippetStartNotifier } from '../podcast/appNotifiers';
 
 const SEEK_DELAY_MS = 100;
 const WAIT_MS = 30_000;
@@ -65,7 +65,7 @@ export async function loadAudioTrailer(episode: PodcastEpisode, downloadsGiven?:
   heldGuid = '';
   // Read late: the store's module reaches this one through the engine.
   const downloads = downloadsGiven ?? (await import('../../store/store')).StoreClass.store.state.episodeDownloads;
-  const percent = PodcastActions.snippetStartNotifier.value;
+  const percent = snippetStartNotifier.value;
   const el = trailerPlayer();
   let address = '';
   const guid = episode.guid ?? '';

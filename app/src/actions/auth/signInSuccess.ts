@@ -11,8 +11,8 @@ import type { AppThunk } from '../../store/store';
 import { createPlaylist, createPlaylistPersonal } from '../playlist/create';
 import { setLastQuickAddPlaylistId } from '../playlist/quickAdd';
 import { createPodcastTag } from '../podcastTag/create';
-import { PodcastActions } from '../PodcastActions';
 import { CreateUserSuccessMainAction, SetUserDetailsAction } from './authPlainActions';
+import { fetchSideBarPodcasts } from '../podcast/directory';
 
 /** The user-details map of a sign-in ("uid", "email", "providerData", ...), as a map or a plain object. */
 export type UserDetailsInput = ReadonlyMap<string, unknown> | object;
@@ -54,7 +54,7 @@ export function CreateUserSuccessAction(input: UserDetailsInput): AppThunk {
       return setLastQuickAddPlaylistId(answer.playlistId);
     });
     dispatch(CreateUserSuccessMainAction({ userDetails: details }));
-    dispatch(PodcastActions.fetchSideBarPodcasts(false));
+    dispatch(fetchSideBarPodcasts(false));
     dispatch(createPodcastTag('Favourites', {}));
   };
 }

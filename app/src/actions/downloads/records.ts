@@ -16,6 +16,7 @@ import type { AppDispatch, AppThunk } from '../../store/store';
 import { readEpisodeInfo, writeEpisodeInfoToFile } from './downloadIndex';
 import { removeDownloadFiles } from './downloadFiles';
 import { neighbours } from './neighbours';
+import { player } from './playerNeighbour';
 
 /** How long after recording the loaded episode is moved onto its file. */
 export const SWITCH_TO_FILE_DELAY_MS = 300;
@@ -73,7 +74,7 @@ export function switchCurrentPlayingDownloadsAction(episode: PodcastEpisode): Ap
     if (!current || !episode.guid || current.guid !== episode.guid) return;
     if (state.audioPlayState.get('playAudio') === true) return;
     if (!episode.isDownloaded(state.episodeDownloads)) return;
-    await dispatch(neighbours.playNewAudio(episode, false));
+    await dispatch(player.playNewAudio(episode, false));
   };
 }
 

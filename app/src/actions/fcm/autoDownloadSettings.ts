@@ -9,8 +9,7 @@ import { getNotificationAutoDownloadString } from '../../lib/utils/storage';
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
-import { MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../autoDownload/counts';
-import { getAutoDownloadPrefsValue } from '../podcast/subscriptionPrefs';
+import { getAutoDownloadPrefsValue, MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../autoDownload/counts';
 import { EditAutoDownloadPrefsAction } from '../settings/plainActions';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging/topics';
 

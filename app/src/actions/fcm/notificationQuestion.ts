@@ -27,6 +27,12 @@ export async function alreadyAskedNotificationPermission(): Promise<boolean> {
   }
 }
 
+/** Records that the push-notification question was put to the user. */
+export async function setAlreadyAskedNotificationPermission(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setBool(ALREADY_ASKED_KEY, true);
+}
+
 function confirm(
   context: NavigatorHolder,
   title: string,

@@ -27,9 +27,6 @@ import {
   PersonalValuesMarkUnPlayedAction,
 } from '../episode/plainActions';
 import { UpdatePodcastExtraDetailsBadgeAction } from '../podcast/plainActions';
-import { PlaylistActions } from '../PlaylistActions';
-import { PodcastTagActions } from '../PodcastTagActions';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { isDocumentTooLarge, passOn, personalDoc, stateUid } from './cloud';
 import { currentSession, onSessionStart, type PersonalSession } from './session';
 import { neighbours } from './neighbours';
@@ -119,7 +116,7 @@ export function setEpisodeAsPlayed(episode: PodcastEpisode, played: boolean): Ap
       dispatch(PersonalValuesMarkPlayedAction({ guids: { [key]: true } }));
       if (uid !== '') {
         writeAddition(uid, chooseShard(n, 1), { [key]: true }).then(
-          () => PodcastTagActions.autoShareTweet(episode.guid ?? ''),
+          () => neighbours.autoShareTweet(episode.guid ?? ''),
           (error: unknown) => passOn('Error adding markplayed document: ', error),
         );
       }
@@ -132,7 +129,7 @@ export function setEpisodeAsPlayed(episode: PodcastEpisode, played: boolean): Ap
       }
     }
     badgeLater(dispatch, episode.collectionId);
-    dispatch(PlaylistActions.autoRemoveFromPlaylist(episode));
+    dispatch(neighbours.autoRemoveFromPlaylist(episode));
   };
 }
 
@@ -220,7 +217,7 @@ export function listenToShards(session: PersonalSession, upTo = LISTENED_SHARDS)
           if (marks) {
             raiseShardIndex(shard);
             setTimeout(() => {
-              if (!session.ended) session.dispatch(EpisodeDownloadActions.autoDeleteDownloads());
+              if (!session.ended) session.dispatch(neighbours.autoDeleteDownloads());
             }, AUTO_DELETE_DELAY_MS);
           }
           session.dispatch(PersonalValuesMarkPlayedAction({ guids: marks ?? {}, shard: name }));

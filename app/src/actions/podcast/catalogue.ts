@@ -15,9 +15,9 @@ import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { doc, getDoc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
 import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from './plainActions';
-import { RelatedActions } from '../RelatedActions';
 import { getItunesData } from './directory';
 import { podcastFeedFirestore } from './notifiers';
+import { fetchRelatedPodcasts } from '../related/similar';
 
 export { podcastFeedFirestore };
 
@@ -61,7 +61,7 @@ export function getPodcastData(collectionId: number | string, withRelated = fals
       if (snap.exists() && data !== undefined) {
         const id = data['collectionId'];
         result[String(id)] = data;
-        if (!isMobile() || withRelated) dispatch(RelatedActions.fetchRelatedPodcasts(data, false));
+        if (!isMobile() || withRelated) dispatch(fetchRelatedPodcasts(data, false));
         const state = getState();
         const entry = state.subscribedPodcasts.get(String(id));
         const uid = state.userDetails.get('uid');

@@ -13,15 +13,19 @@ import type { AppState } from '../../models/AppState';
 import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import type { StartupThunk } from '../../startup/thunks';
-import { AppAudio } from '../AppAudio';
-import { AuthActions } from '../AuthActions';
-import { AutoDownloadActions } from '../AutoDownloadActions';
-import { BookmarkActions } from '../BookmarkActions';
-import { FcmActions } from '../FcmActions';
-import { HomePodcastActions } from '../HomePodcastActions';
-import { PodcastTagActions } from '../PodcastTagActions';
-import { RelatedActions } from '../RelatedActions';
+import { firstSetUrl } from '../audio/playback';
+import { unsubscribeFromFcmTopic } from '../fcm/topics';
 import { restoreLastQuickAddPlaylistId } from '../playlist/quickAdd';
+import { createAnonymousUser } from '../auth/guest';
+import { CreateUserSuccessAction, SignInUserSuccessAction, logCrashlyticsMessage } from '../auth/signInSuccess';
+import { addBadgeToUser } from '../auth/badges';
+import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from '../podcastTag/subscriptionSettings';
+import { subscribeAutoDownloadPodcastAppOpen, subscribeNotificationPodcastAppOpen } from '../autoDownload/appOpenTopics';
+import { fetchRelatedPodcastsFromId } from '../related/similar';
+import { fetchPersonalizedPodcasts } from '../home/personalized';
+import { autoDownloadAppOpen } from '../autoDownload/appOpenPass';
+import { updateYourPodcastsMediaItemsAction } from '../audio/carQueue';
+import { fetchEpisodeBookmarks } from '../bookmarks/fetchBookmarks';
 
 /** A signed-in account for a feature that needs one, and whether it was just made. */
 export interface GuestAccount {
@@ -57,23 +61,21 @@ export interface SubscriptionNeighbours {
 }
 
 export const defaultSubscriptionNeighbours: SubscriptionNeighbours = {
-  createAnonymousUser: () => AuthActions.createAnonymousUser(),
-  signInSuccess: (details, firstSignIn) =>
-    firstSignIn ? AuthActions.CreateUserSuccessAction(details) : AuthActions.SignInUserSuccessAction(details),
-  addBadgeToUser: (uid, badge) => AuthActions.addBadgeToUser(uid, badge),
-  logCrashlyticsMessage: (text) => AuthActions.logCrashlyticsMessage(text),
-  unsubscribeFromFcmTopic: (topic) => FcmActions.unsubscribeFromFcmTopic(topic),
-  addPodcastToQueueSetting: (collectionId, type) => PodcastTagActions.addPodcastToQueueSetting(collectionId, type),
-  changeLatestEpisodeLimit: (limits) => PodcastTagActions.changeLatestEpisodeLimit(limits),
-  subscribeNotificationPodcastAppOpen: (globalOn, own, id) =>
-    AutoDownloadActions.subscribeNotificationPodcastAppOpen(globalOn, own, id),
-  subscribeAutoDownloadPodcastAppOpen: (main, own, id) => AutoDownloadActions.subscribeAutoDownloadPodcastAppOpen(main, own, id),
-  fetchRelatedPodcastsFromId: (id) => RelatedActions.fetchRelatedPodcastsFromId(id),
-  fetchPersonalizedPodcasts: (genres, subscriptions) => HomePodcastActions.fetchPersonalizedPodcasts(genres, subscriptions),
-  autoDownloadAppOpen: (latest) => AutoDownloadActions.autoDownloadAppOpen(latest),
-  updateYourPodcastsMediaItemsAction: (podcasts) => AppAudio.updateYourPodcastsMediaItemsAction(podcasts),
-  fetchEpisodeBookmarks: (episode) => BookmarkActions.fetchEpisodeBookmarks(episode),
-  firstSetUrl: (episode, downloads) => AppAudio.firstSetUrl(episode, downloads),
+  createAnonymousUser: () => createAnonymousUser(),
+  signInSuccess: (details, firstSignIn) => (firstSignIn ? CreateUserSuccessAction(details) : SignInUserSuccessAction(details)),
+  addBadgeToUser: (uid, badge) => addBadgeToUser(uid, badge),
+  logCrashlyticsMessage: (text) => logCrashlyticsMessage(text),
+  unsubscribeFromFcmTopic: (topic) => unsubscribeFromFcmTopic(topic),
+  addPodcastToQueueSetting: (collectionId, type) => addPodcastToQueueSetting(collectionId, type),
+  changeLatestEpisodeLimit: (limits) => changeLatestEpisodeLimit(limits),
+  subscribeNotificationPodcastAppOpen: (globalOn, own, id) => subscribeNotificationPodcastAppOpen(globalOn, own, id),
+  subscribeAutoDownloadPodcastAppOpen: (main, own, id) => subscribeAutoDownloadPodcastAppOpen(main, own, id),
+  fetchRelatedPodcastsFromId: (id) => fetchRelatedPodcastsFromId(id),
+  fetchPersonalizedPodcasts: (genres, subscriptions) => fetchPersonalizedPodcasts(genres, subscriptions),
+  autoDownloadAppOpen: (latest) => autoDownloadAppOpen(latest),
+  updateYourPodcastsMediaItemsAction: (podcasts) => updateYourPodcastsMediaItemsAction(podcasts),
+  fetchEpisodeBookmarks: (episode) => fetchEpisodeBookmarks(episode),
+  firstSetUrl: (episode, downloads) => firstSetUrl(episode, downloads),
   restoreQuickAddPlaylistId: (id) => restoreLastQuickAddPlaylistId(id),
   showNotice: (title, message) => showNotice(message, { title }),
 };

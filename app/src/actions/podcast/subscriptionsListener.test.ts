@@ -14,7 +14,8 @@ import { PlayAudioBoolAction } from '../audio/plainActions';
 import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { clearBadgesNotifier, moreLikeThisNotifier, sortPodcastsNotifier } from './sharedNotifiers';
 import { restoreSubscriptionNeighbours, subscriptionNeighbours } from './subscriptionNeighbours';
-import { getAutoDownloadPrefsValue, initiatePrefs } from './subscriptionPrefs';
+import { getAutoDownloadPrefsValue } from '../autoDownload/counts';
+import { initiatePrefs } from './subscriptionPrefs';
 import { endSubscriptionSession, currentSubscriptionSession } from './subscriptionSession';
 import { fetchUserSubscriptions, introEpisode } from './subscriptionsListener';
 

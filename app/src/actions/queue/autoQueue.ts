@@ -6,8 +6,8 @@ import { createEpisodeObj } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { PodcastActions } from '../PodcastActions';
 import { UpdateAutoQueueMainAction } from './plainActions';
+import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
 
 /** At most this many episodes are queued automatically. */
 export const AUTO_QUEUE_LENGTH = 8;
@@ -23,7 +23,7 @@ export function addToAutoQueueInfo(episodes: readonly PodcastEpisode[], source: 
     const state = getState();
     const uid = state.userDetails.get('uid');
     const objects = kept.map((e) => createEpisodeObj(e));
-    PodcastActions.autoQueuePlaylistIdNotifier.value = source;
+    autoQueuePlaylistIdNotifier.value = source;
     let write: Record<string, unknown>;
     if (source !== '') {
       // An automatic playlist keeps its upcoming episodes; any other source names them itself.

@@ -3,7 +3,6 @@
  * first, then merges only the keys it touched into the queue document without waiting, so
  * changes about different episodes never undo each other.
  */
-import { PodcastActions } from '../PodcastActions';
 import { AddToQueueMainAction, DeleteAllFromQueueAction, DeleteFromQueueMainAction } from './plainActions';
 import { showGenericDialog } from '../../lib/utils/ui';
 import { deleteField } from '../../platform/cloud/firestore';
@@ -13,6 +12,7 @@ import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import { getAddToQueueType } from './addType';
 import { autoDownloadManualQueue } from './autoDownload';
 import { lastOrdinal, manualQueueChanged, queuedEpisode, queueEntry, queueUid, writeQueue } from './queueDoc';
+import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
 
 /** How far apart a move or an add to the top places an episode from its neighbour. */
 export const QUEUE_STEP = 10_000;
@@ -128,7 +128,7 @@ export function deleteFromManualQueueInfo(
       write['manual'] = { [guid]: deleteField() };
     }
     if (newSource !== null) {
-      PodcastActions.autoQueuePlaylistIdNotifier.value = newSource;
+      autoQueuePlaylistIdNotifier.value = newSource;
       write['autoQueuePlaylistId'] = newSource;
     }
     const uid = queueUid(getState());
