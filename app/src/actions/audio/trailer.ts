@@ -8,6 +8,7 @@ import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { knownDuration, type MediaElementLike } from '../../platform/media/mediaElement';
 import { LocalFileUrls, streamAddress } from '../../platform/media/mediaSource';
+import { StoreClass } from '../../store/store';
 import { snippetStartNotifier } from '../podcast/appNotifiers';
 
 const SEEK_DELAY_MS = 100;
@@ -63,8 +64,7 @@ function once(el: MediaElementLike, ok: string, ms: number): Promise<void> {
 export async function loadAudioTrailer(episode: PodcastEpisode, downloadsGiven?: AppState['episodeDownloads']): Promise<void> {
   const mine = ++generation;
   heldGuid = '';
-  // Read late: the store's module reaches this one through the engine.
-  const downloads = downloadsGiven ?? (await import('../../store/store')).StoreClass.store.state.episodeDownloads;
+  const downloads = downloadsGiven ?? StoreClass.store.state.episodeDownloads;
   const percent = snippetStartNotifier.value;
   const el = trailerPlayer();
   let address = '';
