@@ -183,7 +183,7 @@ export function fetchLatestSubscribedEpisodes(force = false): AppThunk<Promise<v
       }
       dispatch(FetchLatestEpisodesAction({ latestEpisodes: result }));
       const forDownloads = new Map(result);
-      setTimeout(() => dispatch(subscriptionNeighbours.autoDownloadAppOpen(forDownloads) as never), AUTO_DOWNLOAD_DELAY_MS);
+      setTimeout(() => dispatch(subscriptionNeighbours.autoDownloadAppOpen(forDownloads)), AUTO_DOWNLOAD_DELAY_MS);
       dispatch(LoadingLatestEpisodesAction({ loadingMap: { loadingLatestEpisodes: false } }));
 
       const extra = new Map<string, PodcastEpisode>();

@@ -80,7 +80,7 @@ export function subscribePodcast(
     const key = String(id);
     if (before.size === 0 && id > 0) {
       moreLikeThisNotifier.value = { moreLikeThisMap: { collectionId: key, collectionName, artworkUrl600 } };
-      dispatch(n.fetchRelatedPodcastsFromId(key) as never);
+      dispatch(n.fetchRelatedPodcastsFromId(key));
     }
     const entry: SubscriptionEntry = {
       id,
@@ -103,7 +103,7 @@ export function subscribePodcast(
       try {
         const guest = await n.createAnonymousUser();
         uid = guest.userData.uid;
-        dispatch(n.signInSuccess({ ...getUserDetailsMap(guest.userData) }, guest.firstSignIn) as never);
+        dispatch(n.signInSuccess({ ...getUserDetailsMap(guest.userData) }, guest.firstSignIn));
       } catch (e) {
         // Nothing can be stored without an account: the show must not look followed.
         dispatch(UnsubscribePodcastSuccessAction({ collectionId: key }));
@@ -111,7 +111,7 @@ export function subscribePodcast(
       }
     }
 
-    if (before.size > S1_BADGE_AFTER) dispatch(n.addBadgeToUser(uid, 's1') as never);
+    if (before.size > S1_BADGE_AFTER) dispatch(n.addBadgeToUser(uid, 's1'));
     void AnalyticsEvents.logSubscribePodcast(collectionId, 1).catch(() => undefined);
 
     setDoc(detailsRef(uid), { podcasts: subscription }, { merge: true }).then(

@@ -12,7 +12,6 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppState } from '../../models/AppState';
 import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import type { StartupThunk } from '../../startup/thunks';
 import { firstSetUrl } from '../audio/playback';
 import { unsubscribeFromFcmTopic } from '../fcm/topics';
 import { restoreLastQuickAddPlaylistId } from '../playlist/quickAdd';
@@ -33,27 +32,25 @@ export interface GuestAccount {
   readonly firstSignIn: boolean;
 }
 
-type AnyThunk = AppThunk<unknown> | StartupThunk<unknown>;
-
 export interface SubscriptionNeighbours {
   /** Signs a guest in (one creation shared by every caller while it runs). */
   createAnonymousUser(): Promise<GuestAccount>;
   /** The steps of an account's first sign-in, or of any other sign-in. */
-  signInSuccess(details: MapLike<unknown>, firstSignIn: boolean): AnyThunk;
-  addBadgeToUser(uid: string, badge: string): AnyThunk;
+  signInSuccess(details: MapLike<unknown>, firstSignIn: boolean): AppThunk<unknown>;
+  addBadgeToUser(uid: string, badge: string): AppThunk<unknown>;
   logCrashlyticsMessage(text: string): void;
   unsubscribeFromFcmTopic(topic: string): void;
   addPodcastToQueueSetting(collectionId: number, type: number): void;
   changeLatestEpisodeLimit(limits: ReadonlyMap<number, number>): void;
   subscribeNotificationPodcastAppOpen(globalOn: boolean, ownValue: string, collectionId: number): void;
   subscribeAutoDownloadPodcastAppOpen(mainValue: number, ownValue: number, collectionId: number): void;
-  fetchRelatedPodcastsFromId(collectionIdText: string): AnyThunk;
-  fetchPersonalizedPodcasts(genres: MapLike<unknown>, subscriptions: AppState['subscribedPodcasts']): AnyThunk;
-  autoDownloadAppOpen(latestEpisodes: ReadonlyMap<string, PodcastEpisode>): AnyThunk;
-  updateYourPodcastsMediaItemsAction(podcasts: readonly Podcast[]): AnyThunk;
-  fetchEpisodeBookmarks(episode: PodcastEpisode): AnyThunk;
+  fetchRelatedPodcastsFromId(collectionIdText: string): AppThunk<unknown>;
+  fetchPersonalizedPodcasts(genres: MapLike<unknown>, subscriptions: AppState['subscribedPodcasts']): AppThunk<unknown>;
+  autoDownloadAppOpen(latestEpisodes: ReadonlyMap<string, PodcastEpisode>): AppThunk<unknown>;
+  updateYourPodcastsMediaItemsAction(podcasts: readonly Podcast[]): AppThunk<unknown>;
+  fetchEpisodeBookmarks(episode: PodcastEpisode): AppThunk<unknown>;
   /** Loads another device's episode into the player without playing it. */
-  firstSetUrl(episode: PodcastEpisode, downloads: AppState['episodeDownloads']): AnyThunk;
+  firstSetUrl(episode: PodcastEpisode, downloads: AppState['episodeDownloads']): AppThunk<unknown>;
   /** Sets the process-wide id of the last quick-add playlist (restored from the preferences). */
   restoreQuickAddPlaylistId(id: string): void;
   /** The short notice at the bottom of the screen. */

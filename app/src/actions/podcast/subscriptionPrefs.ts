@@ -87,7 +87,7 @@ export async function initiatePrefs(store: Pick<AppStore, 'dispatch'>, subscript
   clearBadgesNotifier.value = { ...clearBadges };
   const badgeType = readInt(prefs, 'subscribedBadgeType') ?? 0;
   setTimeout(() => (badgesPodcastsNotifier.value = badgeType), BADGE_TYPE_DELAY_MS);
-  setTimeout(() => store.dispatch(n.updateYourPodcastsMediaItemsAction(podcasts) as never), CAR_LIST_DELAY_MS);
+  setTimeout(() => store.dispatch(n.updateYourPodcastsMediaItemsAction(podcasts)), CAR_LIST_DELAY_MS);
   latestEpisodeLimitChangeNotifier.value = latestEpisodeLimitChangeNotifier.value + 1;
   store.dispatch(FetchPrefsAction({ prefs: { autoDeleteSettings: autoDelete, notificationSettings: notifications } }));
   store.dispatch(FetchAutoDownloadPrefsAction({ prefs: autoDownload }));
