@@ -16,7 +16,7 @@ import {
   SubscribePodcastSuccessAction,
 } from '../actions/podcast/plainActions';
 import { PersonalValuesRatingSuccessAction } from '../actions/review/plainActions';
-import { AppState, type AppStateSlices } from '../models/AppState';
+import { AppState, type AppStateSlices } from '../store/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { PodcastFeed } from '../models/PodcastFeed';

@@ -4,7 +4,7 @@
  * itself, so untouched slices stay the same objects. `isLoading` is not carried over (it is true
  * in the first state only) and `activeTab` is fixed.
  */
-import { AppState } from '../models/AppState';
+import { AppState } from '../store/AppState';
 import { audioPlayerOpenReducer } from './audioPlayerOpenReducer';
 import { audioChaptersReducer, audioPlayReducer, audioReducer } from './audioReducer';
 import { audioTimerReducer } from './audioTimerReducer';

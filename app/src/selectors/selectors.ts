@@ -5,7 +5,7 @@
 import type { DownloadProgress } from '../actions/downloads/plainActions';
 import type { PodcastExtraDetails, ProgressEntry, SubscriptionEntry } from '../actions/podcast/plainActions';
 import { cleanFirebaseId } from '../lib/utils/ids';
-import type { AppState } from '../models/AppState';
+import type { AppState } from '../store/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
 import type { ErrorEntry } from '../store/statusTypes';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UpdateEpisodeDownloadProgressAction } from '../actions/downloads/plainActions';
 import { LoadingQueueAction } from '../actions/queue/plainActions';
-import type { AppState } from '../models/AppState';
+import type { AppState } from './AppState';
 import { defineAction } from './reducerUtils';
 import { createAppStore, StoreClass, type AppThunk } from './store';
 

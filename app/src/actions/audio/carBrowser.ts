@@ -7,7 +7,7 @@ import { latestEpisodeLimitMapGlobal } from '../../lib/fileUtils';
 import { getPodcastImgSizeSmall } from '../../lib/utils/episodes';
 import { isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { downloadDirExists, getDirectoryFromStorageKey } from '../../lib/utils/storage';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import {
   DOWNLOADS_ID,

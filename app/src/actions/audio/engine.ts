@@ -7,7 +7,7 @@
 import { getProgressFromGUID, showVideo } from '../../lib/utils/episodes';
 import { isIOS } from '../../lib/utils/platform';
 import { showGenericDialog } from '../../lib/utils/ui';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { CastSession } from '../../platform/cast/CastSession';
 import type { CastDevice } from '../../platform/cast/discovery';

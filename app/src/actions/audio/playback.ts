@@ -9,7 +9,7 @@ import { genericErrorMessage, offlineErrorCode } from '../../lib/utils/errors';
 import { isMobile } from '../../lib/utils/platform';
 import { downloadDirExists, getDirectoryFromStorageKey } from '../../lib/utils/storage';
 import { getRewindTime } from '../../lib/utilsDesktop/menus';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { episodeToMediaItem } from '../../models/episodeMedia';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getCrashReporting } from '../../platform/crash/crashReporting';

@@ -4,7 +4,7 @@
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { localUrl } from '../../lib/utils/downloadNames';
 import { downloadDirExists } from '../../lib/utils/storage';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { knownDuration, type MediaElementLike } from '../../platform/media/mediaElement';
 import { LocalFileUrls, streamAddress } from '../../platform/media/mediaSource';

@@ -7,7 +7,7 @@ import { DeleteFromDownloadsInfoAction } from './plainActions';
 import { isEpisodeExplicitlyMarkedPlayed } from '../../lib/utils/episodes';
 import { _localPath, DOWNLOADS_FOLDER, getAutoDeleteDownloadString } from '../../lib/utils/storage';
 import { getPlatform } from '../../platform/device/platform';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteFolder } from '../../platform/storage/files';
 import { SharedPreferences } from '../../platform/storage/preferences';

@@ -7,7 +7,7 @@ import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfo
 import { currentDownloadDirectory, DOWNLOADS_FOLDER } from '../../lib/utils/storage';
 import { getDownloadFileNameFinal } from '../../lib/utils/downloadNames';
 import { downloadImageFileName } from '../../lib/utils/ids';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { lockedFiles } from '../../platform/downloads';
 import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';

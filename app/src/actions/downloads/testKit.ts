@@ -9,7 +9,7 @@ import { setCloudBaseUrl } from '../../platform/cloud/config';
 import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';
 import { deleteFile, listFiles } from '../../platform/storage/files';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { AppState, type AppStateSlices } from '../../models/AppState';
+import { AppState, type AppStateSlices } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { createAppStore, type AppStore } from '../../store/store';

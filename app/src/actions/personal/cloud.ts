@@ -5,7 +5,7 @@
 import { doc, getFirestore, FirestoreError, type DocumentReference } from '../../platform/cloud/firestore';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import { reportOnce } from '../../startup/guardedZone';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 
 /** The uid of the signed-in user as the state holds it; empty when nobody is. */
 export function stateUid(state: AppState): string {

@@ -7,7 +7,7 @@
  * heard to the end is marked played.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { Timestamp, setDoc, type DocumentData } from '../../platform/cloud/firestore';
 import { getPersonalProgressDetails, setPersonalProgressDetails } from '../../lib/fileUtils';

@@ -9,7 +9,7 @@
  * one write per shard, not one per episode.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import {
   deleteField,

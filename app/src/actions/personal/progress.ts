@@ -10,7 +10,7 @@
  * the playing episode's value.
  */
 import type { AppThunk, AppDispatch } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { Podcast } from '../../models/Podcast';
 import { isPlainMap, isTimestamp } from '../../models/recordValues';
 import {

@@ -9,7 +9,7 @@
  * document stays small between loads.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isPlainMap, isTimestamp } from '../../models/recordValues';
 import { FieldPath, Timestamp, deleteField, getDoc, increment, setDoc, updateDoc } from '../../platform/cloud/firestore';

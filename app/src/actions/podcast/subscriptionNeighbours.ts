@@ -9,7 +9,7 @@ import type { User } from '../../platform/cloud/auth';
 import { showNotice } from '../../platform/device/notice';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { firstSetUrl } from '../audio/playback';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';

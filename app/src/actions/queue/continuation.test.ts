@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PlaylistMain } from '../../models/PlaylistMain';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';

@@ -5,7 +5,7 @@
  */
 import { createEpisodeObj } from '../../lib/utils/episodes';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { doc, getFirestore, setDoc, Timestamp, type DocumentReference } from '../../platform/cloud/firestore';
 
 export function queueUid(state: AppState): string {

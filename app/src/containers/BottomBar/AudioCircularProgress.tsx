@@ -10,7 +10,7 @@ import { endCastSession } from '../../actions/audio/cast';
 import { ListeningStatsActions } from '../../actions/ListeningStatsActions';
 import { audioPlayerEpisodeDescriptionCompute } from '../../lib/utils/descriptions';
 import { showGenericDialog } from '../../lib/utils/ui';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { ErrorEntry } from '../../store/statusTypes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';

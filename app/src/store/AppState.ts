@@ -122,7 +122,7 @@ import {
   type UserDetailsSlice,
   type ViewStatsSlice,
 } from '../reducers/userReducers';
-import { hashString, hashValue, identityHash } from './recordValues';
+import { hashString, hashValue, identityHash } from '../models/recordValues';
 
 /** The tab the state was made for; only `todos` is in use. */
 export enum AppTab {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppState, type AppStateSlices } from './AppState';
-import { PodcastEpisode } from './PodcastEpisode';
-import { PodcastFeed } from './PodcastFeed';
+import { PodcastEpisode } from '../models/PodcastEpisode';
+import { PodcastFeed } from '../models/PodcastFeed';
 
 const episode = (guid: string, title = 't'): PodcastEpisode => PodcastEpisode.fromJson({ guid, title, lastPlayed: 0 });
 const feed = new PodcastFeed({ title: 'show' }, [episode('g1')]);
