@@ -26,6 +26,7 @@ import { getDownloadsOrder, getLatestEpisodesWithSortLimit } from '../../selecto
 import { appFlags } from '../../startup/appFlags';
 import type { AppStore } from '../../store/store';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** "New Episodes" holds at most this many. */
 export const NEW_EPISODES_LIMIT = 40;
@@ -46,11 +47,6 @@ export interface CarDataLoads {
   fetchQueueInfo(uid: string): void;
   fetchUserSubscriptions(uid: string): void;
   fetchPlaylists(uid: string): void;
-}
-
-function uidOf(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
 }
 
 /** The manual queue in play order (earliest position first). */

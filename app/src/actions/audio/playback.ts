@@ -46,6 +46,7 @@ import {
   SendAudioInfoAction,
 } from './plainActions';
 import { seekAudioBasedOnCurrentPosition } from './seeking';
+import { uidOf } from '../../selectors/userSelectors';
 
 export const PLAY_ERROR_MESSAGE = 'There was an error playing this episode. Please try another episode.';
 export const NOT_IN_LOCAL_DIRECTORY_MESSAGE =
@@ -55,11 +56,6 @@ export const OFFLINE_NOT_DOWNLOADED_MESSAGE =
 
 const CAST_LOAD_DELAY_MS = 600;
 const BOOKMARKS_DELAY_MS = 500;
-
-function uidOf(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
-}
 
 function errorEntry(code: string, message: string): ReturnType<typeof ErrorAudioAction> {
   return ErrorAudioAction({ errorMap: { errorAudioAction: { error: true, code, message } } });

@@ -17,6 +17,7 @@ import { readEpisodeInfo, writeEpisodeInfoToFile } from './downloadIndex';
 import { removeDownloadFiles } from './downloadFiles';
 import { neighbours } from './neighbours';
 import { player } from './playerNeighbour';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** How long after recording the loaded episode is moved onto its file. */
 export const SWITCH_TO_FILE_DELAY_MS = 300;
@@ -29,11 +30,6 @@ function earnsE1(state: AppState): boolean {
     if (playlist['name'] !== LISTEN_LATER && Object.prototype.hasOwnProperty.call(playlist, 'guidEpisodeArray')) return true;
   }
   return false;
-}
-
-function uidOf(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
 }
 
 /**

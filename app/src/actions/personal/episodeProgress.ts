@@ -17,11 +17,12 @@ import { showInAppReview } from '../../lib/utils/device';
 import { setViewStats } from '../../selectors/stats_selectors';
 import { SetViewStatsAction } from './plainActions';
 import { PersonalValuesProgressSuccessAction } from '../podcast/plainActions';
-import { personalDoc, stateUid } from './cloud';
+import { personalDoc } from './cloud';
 import { neighbours } from './neighbours';
 import { setEpisodeAsPlayed } from './playedMarks';
 import { detailsLoadedFor, onSessionStart } from './session';
 import { mostRecentEpisodesNotifier } from '../podcast/appNotifiers';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** A save happens only when the progress moved by more than this many points. */
 const SAVE_THRESHOLD = 0.11;
@@ -69,7 +70,7 @@ export function setEpisodeProgress(episode: PodcastEpisode, progress: number, re
     }
     noteMostRecent([[episode.collectionId, key]]);
 
-    const uid = stateUid(getState());
+    const uid = uidOf(getState());
     if (uid !== '') {
       const data: DocumentData = { updateTime: Date.now(), values: { [key]: entry } };
       // Until this account's stored totals arrived, the ones in memory would overwrite them.

@@ -27,9 +27,10 @@ import {
   PersonalValuesMarkUnPlayedAction,
 } from '../episode/plainActions';
 import { UpdatePodcastExtraDetailsBadgeAction } from '../podcast/plainActions';
-import { isDocumentTooLarge, passOn, personalDoc, stateUid } from './cloud';
+import { isDocumentTooLarge, passOn, personalDoc } from './cloud';
 import { currentSession, onSessionStart, type PersonalSession } from './session';
 import { neighbours } from './neighbours';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** Marks counted per shard before additions move on to the next one. */
 export const markPlayedShardCapacity = 15000;
@@ -110,7 +111,7 @@ export function setEpisodeAsPlayed(episode: PodcastEpisode, played: boolean): Ap
   return (dispatch, getState) => {
     const key = keyOf(episode);
     if (key === '') return;
-    const uid = stateUid(getState());
+    const uid = uidOf(getState());
     if (played) {
       const n = getState().personalMarkPlayedValues.size;
       dispatch(PersonalValuesMarkPlayedAction({ guids: { [key]: true } }));
@@ -183,7 +184,7 @@ function applyMarks(
 ): void {
   if (played) dispatch(PersonalValuesMarkPlayedAction({ guids: Object.fromEntries(keys.map((key) => [key, true])) }));
   else dispatch(PersonalValuesMarkAllUnPlayedAction({ guidsCleaned: keys }));
-  const uid = stateUid(state);
+  const uid = uidOf(state);
   // An empty "guids" in a merging write would replace the shard's whole map with nothing.
   if (uid === '' || keys.length === 0) return;
   const fail = (error: unknown): void => passOn('Error adding document: ', error);

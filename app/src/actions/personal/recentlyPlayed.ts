@@ -23,7 +23,8 @@ import {
   FetchRecentPlayedAction,
   LoadingRecentPlayedAction,
 } from '../episode/plainActions';
-import { describeForLog, lastPlayedDoc, passOn, recentlyPlayedDoc, stateUid } from './cloud';
+import { describeForLog, lastPlayedDoc, passOn, recentlyPlayedDoc } from './cloud';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** A load that finds more entries than this cuts the stored history back. */
 const HISTORY_TRIM_ABOVE = 30;
@@ -142,7 +143,7 @@ export function deleteFromHistory(guid: string): AppThunk {
     const key = heldKey(getState(), guid);
     if (key === '') return;
     dispatch(DeleteFromRecentPlayedAction({ guidCleaned: key }));
-    const uid = stateUid(getState());
+    const uid = uidOf(getState());
     if (uid === '') return;
     // A path of segments: a key holding dots (an episode without a guid) stays one field.
     updateDoc(recentlyPlayedDoc(uid), new FieldPath('recentlyPlayedEpisodes', key), deleteField()).catch((error: unknown) =>

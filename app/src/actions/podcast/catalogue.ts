@@ -18,6 +18,7 @@ import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction 
 import { getItunesData } from './directory';
 import { podcastFeedFirestore } from './notifiers';
 import { fetchRelatedPodcasts } from '../related/similar';
+import { uidOf } from '../../selectors/userSelectors';
 
 export { podcastFeedFirestore };
 
@@ -64,9 +65,9 @@ export function getPodcastData(collectionId: number | string, withRelated = fals
         if (!isMobile() || withRelated) dispatch(fetchRelatedPodcasts(data, false));
         const state = getState();
         const entry = state.subscribedPodcasts.get(String(id));
-        const uid = state.userDetails.get('uid');
+        const uid = uidOf(state);
         const change = entry ? subscriptionChanges(data, entry) : null;
-        if (change && typeof uid === 'string' && uid !== '') {
+        if (change && uid !== '') {
           // The subscriptions listener brings the changed entry into the state.
           setDoc(
             doc(getFirestore(), 'users', uid, 'private', 'details'),

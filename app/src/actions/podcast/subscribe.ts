@@ -29,6 +29,7 @@ import {
 import { extraDetailsOf, storeExtraDetails } from './extraDetails';
 import { clearBadgesNotifier, moreLikeThisNotifier } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** More follows than this before a new one earn the badge "s1". */
 export const S1_BADGE_AFTER = 3;
@@ -163,13 +164,13 @@ export function unsubscribePodcast(uid: string, collectionId: number | string): 
 /** Unfollows every listed show in one write; the document's other fields stay. */
 export function unsubscribeMultiplePodcast(collectionIds: readonly (number | string)[]): AppThunk {
   return (dispatch, getState) => {
-    const uid = getState().userDetails.get('uid');
+    const uid = uidOf(getState());
     const update: Record<string, unknown> = {};
     for (const id of collectionIds) {
       update[`podcasts.${keyOf(id)}`] = deleteField();
       dispatch(UnsubscribePodcastSuccessAction({ collectionId: id }));
     }
-    if (typeof uid !== 'string' || uid === '' || collectionIds.length === 0) return;
+    if (uid === '' || collectionIds.length === 0) return;
     updateDoc(detailsRef(uid), update).catch((e: unknown) => console.log('unsubscribeMultiplePodcast failed', e));
   };
 }

@@ -8,6 +8,7 @@ import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/fir
 import type { AppThunk } from '../../store/store';
 import { UpdateAutoQueueMainAction } from './plainActions';
 import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** At most this many episodes are queued automatically. */
 export const AUTO_QUEUE_LENGTH = 8;
@@ -21,7 +22,7 @@ export function addToAutoQueueInfo(episodes: readonly PodcastEpisode[], source: 
     const kept = episodes.slice(0, AUTO_QUEUE_LENGTH);
     dispatch(UpdateAutoQueueMainAction({ episodes: kept }));
     const state = getState();
-    const uid = state.userDetails.get('uid');
+    const uid = uidOf(state);
     const objects = kept.map((e) => createEpisodeObj(e));
     autoQueuePlaylistIdNotifier.value = source;
     let write: Record<string, unknown>;
@@ -33,7 +34,7 @@ export function addToAutoQueueInfo(episodes: readonly PodcastEpisode[], source: 
     } else {
       write = { autoQueuePlaylistId: deleteField(), auto: objects };
     }
-    if (typeof uid !== 'string' || uid === '') return;
+    if (uid === '') return;
     try {
       await setDoc(doc(getFirestore(), 'queues', uid), { userID: uid, ...write }, { merge: true });
     } catch (e) {

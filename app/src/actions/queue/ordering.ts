@@ -7,7 +7,8 @@ import { newPodcastOrdinal, NO_MOVE } from '../../containers/Podcast/podcastOrdi
 import type { AppThunk } from '../../store/store';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import { QUEUE_STEP } from './manualQueue';
-import { manualQueueChanged, queueUid, writeQueue } from './queueDoc';
+import { manualQueueChanged, writeQueue } from './queueDoc';
+import { uidOf } from '../../selectors/userSelectors';
 
 export { NO_MOVE };
 
@@ -50,7 +51,7 @@ export function queueEpisodesOrdinalityChanged(values: ReadonlyMap<string, numbe
     if (Object.keys(manual).length === 0) return;
     manualQueueChanged(getState());
     if (!persist) return;
-    await writeQueue(queueUid(getState()), { manual }, 'Error deleting episode');
+    await writeQueue(uidOf(getState()), { manual }, 'Error deleting episode');
   };
 }
 
