@@ -22,7 +22,7 @@ interface Store {
 }
 type Query = unknown;
 
-const { AppState } = (await appModule('models/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
+const { AppState } = (await appModule('store/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
 const { createAppStore } = (await appModule('store/store.ts')) as { createAppStore(initial?: State): Store };
 const { setCloudBaseUrl } = (await appModule('platform/cloud/config.ts')) as { setCloudBaseUrl(url: string): void };
 const { getAuth, signInAnonymously } = (await appModule('platform/cloud/auth.ts')) as {

@@ -16,7 +16,7 @@ interface Store {
   readonly state: State;
   dispatch(a: unknown): unknown;
 }
-const { AppState } = (await appModule('models/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
+const { AppState } = (await appModule('store/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
 const { createAppStore } = (await appModule('store/store.ts')) as { createAppStore(initial?: State): Store };
 const { PodcastEpisode } = (await appModule('models/PodcastEpisode.ts')) as {
   PodcastEpisode: { fromJson(map: Record<string, unknown>): Episode };

@@ -10,7 +10,7 @@ interface State {
   readonly episodes: ReadonlyMap<string, unknown>;
 }
 type Action = { readonly type: string } & Record<string, unknown>;
-const { AppState } = (await appModule('models/AppState.ts')) as {
+const { AppState } = (await appModule('store/AppState.ts')) as {
   AppState: { new (slices: Record<string, unknown>): State; loading(): State };
 };
 const { appReducer } = (await appModule('reducers/appReducer.ts')) as { appReducer(s: State, a: Action): State };

@@ -7,6 +7,12 @@ import { mergeDevices } from '../../containers/ChromeCast/DevicePicker';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAudio } from '../AppAudio';
 import { CAST_VOLUME_DELAY_MS, endCastSession, startCastSession } from './cast';
+import { handleAudioCustomAction } from './engine';
+
+vi.mock('./engine', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./engine')>();
+  return { ...original, handleAudioCustomAction: vi.fn(original.handleAudioCustomAction) };
+});
 
 const DEVICE: CastDevice = { serviceName: 'Velmorin-1', name: 'Velmorin Receiver - Den', host: '127.0.0.1', port: 8080 };
 
@@ -78,12 +84,13 @@ beforeEach(() => {
   socket = new FakeSocket();
   connected = [];
   custom = [];
-  vi.spyOn(AppAudio, 'handleAudioCustomAction').mockImplementation((name, extras) => void custom.push([name, extras]));
+  vi.mocked(handleAudioCustomAction).mockImplementation((name, extras) => void custom.push([name, extras]));
 });
 
 afterEach(() => {
   endCastSession();
   vi.restoreAllMocks();
+  vi.mocked(handleAudioCustomAction).mockReset();
   vi.useRealTimers();
 });
 

@@ -4,15 +4,11 @@ import { getUUID } from '../../lib/utils/ids';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { AddBookmarkAction, DeleteBookmarkAction, type EpisodeBookmarks } from '../BookmarkActions';
+import { AddBookmarkAction, DeleteBookmarkAction, type EpisodeBookmarks } from './plainActions';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** The bookmark document of an episode as last saved in this run, by episode guid. */
 export const bookmarksMetadata = new Map<string, Readonly<Record<string, unknown>>>();
-
-function uidOf(state: { userDetails: ReadonlyMap<string, unknown> }): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
-}
 
 function bookmarksDocId(guid: string, uid: string): string {
   return `${getUUID(guid)}_${uid}`;

@@ -4,7 +4,7 @@ import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { AddToEpisodesAction } from '../EpisodeActions';
+import { AddToEpisodesAction } from './plainActions';
 import {
   getEpisodeData,
   getEpisodeDataFromDocId,

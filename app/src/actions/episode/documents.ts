@@ -18,7 +18,7 @@ import { getCloudBaseUrl } from '../../platform/cloud/config';
 import { collection, doc, getDoc, getDocs, getFirestore, limit, orderBy, query, where } from '../../platform/cloud/firestore';
 import { databaseRoot } from '../../platform/cloud/firestoreTransport';
 import type { AppThunk } from '../../store/store';
-import { AddToEpisodesAction } from '../EpisodeActions';
+import { AddToEpisodesAction } from './plainActions';
 
 function episodesCollection() {
   return collection(getFirestore(), 'episodes');

@@ -12,7 +12,7 @@ import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
 import type { AppThunk } from '../../store/store';
-import { EditPrefsAction } from '../prefsSettingsActions';
+import { EditPrefsAction } from '../settings/plainActions';
 
 export const ALREADY_ASKED_KEY = 'AlreadyAskedNotificationPermission';
 export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';
@@ -25,6 +25,12 @@ export async function alreadyAskedNotificationPermission(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Records that the push-notification question was put to the user. */
+export async function setAlreadyAskedNotificationPermission(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setBool(ALREADY_ASKED_KEY, true);
 }
 
 function confirm(
