@@ -79,7 +79,12 @@ describe('the picks of a user', () => {
 
 describe('the weekly update', () => {
   it('reaches only the installs of users who asked for personalised updates, and only with picks', async () => {
-    const [asked, declined, unreachable, nothingToPick] = await Promise.all([0, 1, 2, 3].map(() => signUpAnonymous(server.url)));
+    const [asked, declined, unreachable, nothingToPick] = await Promise.all([
+      signUpAnonymous(server.url),
+      signUpAnonymous(server.url),
+      signUpAnonymous(server.url),
+      signUpAnonymous(server.url),
+    ]);
     settings(asked.uid, { generalNotifications: true, interests: { News: true } });
     settings(declined.uid, { generalNotifications: false, interests: { News: true } });
     settings(unreachable.uid, { generalNotifications: true });
