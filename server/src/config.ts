@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { loadProviderSettings, type ProviderSettings } from './auth/providers/settings.js';
+import { loadShareSettings, type ShareSettings } from './share/settings.js';
 
 /** Settings of the local cloud, read from the environment with defaults. */
 export interface ServerConfig {
@@ -56,6 +57,8 @@ export interface ServerConfig {
   readonly syntheticAudio: boolean;
   /** Sign-in providers: the real ones where their ids and secrets are set, else the local stand-ins. */
   readonly providers: ProviderSettings;
+  /** Automatic sharing: the real microblog client where its id and secret are set, else the local stand-in. */
+  readonly share: ShareSettings;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -99,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     searchKey: env.SEARCH_KEY?.trim() || undefined,
     syntheticAudio: boolSetting(env.SYNTHETIC_AUDIO, false),
     providers: loadProviderSettings(env),
+    share: loadShareSettings(env),
     ...overrides,
   };
 }

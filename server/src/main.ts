@@ -4,6 +4,8 @@ import { buildApp } from './http/app.js';
 import type { ServerContext } from './context.js';
 import { ensureCatalogue, publicBase, seedChoice } from './catalogue/seed.js';
 import { startTrendingJob } from './catalogue/trending.js';
+import { startRecommendedJob } from './push/recommended.js';
+import { startSearchAlertJobs } from './push/searchAlerts.js';
 import { checkPortFree, listenProblem, StartUpError } from './portCheck.js';
 
 async function main(): Promise<void> {
@@ -21,6 +23,9 @@ async function main(): Promise<void> {
   );
   // From the seeded lists on, the trending lists follow local follows and plays, every hour.
   const stopTrending = startTrendingJob(ctx);
+  // Personalised updates every week, search alerts every day and every Monday.
+  const stopRecommended = startRecommendedJob(ctx);
+  const stopSearchAlerts = startSearchAlertJobs(ctx);
 
   let closing = false;
   const shutdown = (signal: string): void => {
@@ -28,6 +33,8 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal} received, shutting down`);
     stopTrending();
+    stopRecommended();
+    stopSearchAlerts();
     app
       .close()
       .then(() => {

@@ -31,8 +31,8 @@ export const REQUEST_LIMITS = {
   resetPassword: { max: 30, timeWindow: 15 * 60_000 },
 } as const;
 
-/** Counts events per key in a sliding window, on the server clock. */
-class WindowCounter {
+/** Counts events per key in a sliding window, on the server clock (other modules limit their callers with it too). */
+export class WindowCounter {
   private readonly events = new Map<string, number[]>();
 
   constructor(

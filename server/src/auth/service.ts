@@ -68,7 +68,8 @@ function profileText(body: Json, key: 'displayName' | 'photoUrl'): string | unde
 
 const TOO_MANY_MAILS = 'TOO_MANY_ATTEMPTS_TRY_LATER : Too many e-mails were sent to this address; try again later.';
 
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+/** What passes for an e-mail address: one "@", a dot in the domain, no blanks or mail syntax. */
+export const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 function checkEmail(email: string | undefined, missing = 'MISSING_EMAIL'): string {
   if (email === undefined || email === '') throw new IdentityError(missing);

@@ -18,6 +18,7 @@ import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
 import { registerPushRoutes } from './pushRoutes.js';
+import { registerShareRoutes } from './shareRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
 
 export interface BuildAppOptions {
@@ -76,6 +77,7 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
   await registerOAuthRoutes(app, ctx);
+  await registerShareRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
   await registerCastRoutes(app, ctx);
   await registerPushRoutes(app, ctx);

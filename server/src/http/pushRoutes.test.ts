@@ -209,6 +209,8 @@ describe('admin routes', () => {
   it.each([
     ['/push/send', { topic: 't', data: {} }],
     ['/seed/publish', { collectionId: 9001, guid: 'g', title: 't', seconds: 1 }],
+    ['/push/recommended/run', {}],
+    ['/push/search-alerts/run', { interval: 1 }],
   ])('%s needs the admin key', async (route, body) => {
     const keys: Record<string, string>[] = [{}, { 'x-admin-key': 'wrong' }, { 'x-admin-key': `${adminKey(server.ctx)}x` }];
     for (const headers of keys) expect((await postJson(`${server.url}${route}`, body, headers)).status).toBe(401);
@@ -224,6 +226,13 @@ describe('admin routes', () => {
       { topic: 't', data: {}, notification: { body: 'no title' } },
     ];
     for (const body of cases) expect([body, (await send(body)).status]).toEqual([body, 400]);
+  });
+
+  it('runs search alerts of a daily or weekly interval only', async () => {
+    for (const interval of [0, 2, '1', null]) {
+      const res = await postJson(`${server.url}/push/search-alerts/run`, { interval }, admin());
+      expect([interval, res.status]).toEqual([interval, 400]);
+    }
   });
 });
 

@@ -170,6 +170,34 @@ describe("a user's own documents", () => {
     expect((await dbA.runQuery('', byUser(b.uid))).status).toBe(403);
     expect((await dbA.runQuery('', { from: [{ collectionId: 'bookmarks' }] })).status).toBe(403);
   });
+
+  it('the settings document never lets its owner switch automatic sharing on or write its pending code', async () => {
+    const c = await signUpAnonymous(server.url);
+    const dbC = dbClient(server.url, c.idToken);
+    const path = `podcastTags/${c.uid}`;
+    const merge = (fields: Record<string, unknown>, fieldPaths: string[]) =>
+      dbC.commit([{ update: { name: dbC.name(path), fields }, updateMask: { fieldPaths } }]);
+    const share = (values: Record<string, unknown>) => ({ autoTweet: { mapValue: { fields: values } } });
+    const on = { booleanValue: true };
+    const off = { booleanValue: false };
+    const code = { stringValue: 'Abcdef1234' };
+
+    expect((await merge(share({ enable: on }), ['autoTweet.enable'])).status).toBe(403);
+    expect((await merge(share({ verifyCode: code }), ['autoTweet.verifyCode'])).status).toBe(403);
+    expect((await merge(share({ enable: off, playedEnable: on }), ['autoTweet.enable', 'autoTweet.playedEnable'])).status).toBe(
+      200,
+    );
+    // The server has made a code and the user has allowed sharing.
+    setDocument(server.ctx, path, { autoTweet: { enable: true, verifyCode: 'Abcdef1234' } }, { merge: true });
+    expect((await merge(share({ favouriteValue: { integerValue: '5' } }), ['autoTweet.favouriteValue'])).status).toBe(200);
+    expect((await merge(share({ verifyCode: { stringValue: 'Zzzzzz9999' } }), ['autoTweet.verifyCode'])).status).toBe(403);
+    // Other settings may change beside them; switching off always works, switching back on never.
+    expect((await merge(share({ enable: off }), ['autoTweet.enable'])).status).toBe(200);
+    expect((await merge(share({ enable: on }), ['autoTweet.enable'])).status).toBe(403);
+    expect((await dbC.commit([{ delete: dbC.name(path) }])).status).toBe(200);
+    expect((await put(dbC, path, share({ enable: on }))).status).toBe(403);
+    expect(getDocument(server.ctx, path)).toBeNull();
+  });
 });
 
 describe('the shared catalogue', () => {

@@ -170,6 +170,26 @@ const userDocumentWrite: Access = (r) => {
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
 };
 
+/** The leaf at `path` is left as it was, or the write leaves it out (a removal is allowed). */
+function keptOrRemoved(r: AccessRequest, path: readonly string[]): boolean {
+  const after = r.incoming ? getField(r.incoming, path) : undefined;
+  if (after === undefined) return true;
+  const before = r.resource ? getField(r.resource, path) : undefined;
+  return before !== undefined && valuesEqual(before, after);
+}
+
+/**
+ * The user's settings document, except what the server alone decides about automatic sharing:
+ * a client may switch it off but never on (it goes on once the user has allowed it on the
+ * authorization page), and never writes the code of a pending authorization.
+ */
+const settingsDocumentWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
+  const switchedOff = enable !== undefined && 'booleanValue' in enable && !enable.booleanValue;
+  return (switchedOff || keptOrRemoved(r, ['autoTweet', 'enable'])) && keptOrRemoved(r, ['autoTweet', 'verifyCode']);
+};
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
@@ -388,7 +408,14 @@ export const rulesTable: RuleEntry[] = [
   },
   userOwned('lastPlayedEpisodes/{uid}'),
   userOwned('queues/{uid}'),
-  userOwned('podcastTags/{uid}'),
+  {
+    match: 'podcastTags/{uid}',
+    read: ownedBy('uid'),
+    create: settingsDocumentWrite,
+    update: settingsDocumentWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
   userOwned('blockedPodcasts/{uid}'),
   {
     match: 'bookmarks/{anything}_{uid}',
