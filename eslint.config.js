@@ -22,7 +22,10 @@ const NO_SHELL = [anywhere('startup', 'TabSelector', 'Desktop') + '|^(\\.\\./)+m
 const NO_STORE = [up('store', 'reducers', 'selectors') + '|^react-redux$', 'state lives above this floor'];
 const NO_THUNKS = [up('actions'), 'thunks live above this floor'];
 // MUI's theme builder makes plain theme objects, which the theme helpers hand to the kit.
-const NO_REACT = ['^(react|react-dom|react-dom/.*|react-redux|react-i18next|@mui/(?!material/styles$).*|@emotion/.*)$', 'no React below the kit'];
+const NO_REACT = [
+  '^(react|react-dom|react-dom/.*|react-redux|react-i18next|@mui/(?!material/styles$).*|@emotion/.*)$',
+  'no React below the kit',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
@@ -52,10 +55,15 @@ export default tseslint.config(
   {
     files: ['app/src/reducers/**/*.{ts,tsx}', 'app/src/selectors/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict(NO_UI, NO_SHELL, [
-      '^(\\.\\./)+actions/(?!(.*/)?(plainActions|authPlainActions)$)',
-      'reducers and selectors import plain-action modules only',
-    ], [up('platform'), 'state reads no device or cloud service']),
+    rules: restrict(
+      NO_UI,
+      NO_SHELL,
+      [
+        '^(\\.\\./)+actions/(?!(.*/)?(plainActions|authPlainActions)$)',
+        'reducers and selectors import plain-action modules only',
+      ],
+      [up('platform'), 'state reads no device or cloud service'],
+    ),
   },
   // Thunks: no views; a thunk module calls other thunk modules, never a feature's façade.
   {
@@ -72,12 +80,10 @@ export default tseslint.config(
   {
     files: ['app/src/presentation/Common/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict(
-      NO_SHELL,
-      NO_STORE,
-      NO_THUNKS,
-      [anywhere('containers') + `|${up(...screenAreas)}|(^|/)presentation/(?!Common(/|$))`, 'the kit imports no containers or screens'],
-    ),
+    rules: restrict(NO_SHELL, NO_STORE, NO_THUNKS, [
+      anywhere('containers') + `|${up(...screenAreas)}|(^|/)presentation/(?!Common(/|$))`,
+      'the kit imports no containers or screens',
+    ]),
   },
   // Store-bound containers: no screens, no shells.
   {
