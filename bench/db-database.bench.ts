@@ -2,9 +2,10 @@
 // from a commit to the listener's snapshot on loopback, all on a 100,000-document collection.
 import WebSocket from 'ws';
 import { measure, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { signUpAnonymous } from '../server/src/testing/accounts.js';
-import { commit, queryDocuments, setDocument } from '../server/src/db/documents.js';
+import { commit, getDocument, queryDocuments, setDocument } from '../server/src/db/documents.js';
 
 const DOCS = Number(process.env.BENCH_DB_DOCS ?? 100_000);
 const server = await startTestServer();
@@ -110,34 +111,41 @@ const listen = await measure(
 );
 ws.close();
 
+ensure(firstAnswer.length === 20, `the query answered ${firstAnswer.length} documents, not 20`);
+ensure(
+  (getDocument(ctx, `episodes/e${(k - 1) % DOCS}`)?.data.title as string | undefined)?.endsWith(`(edited ${k})`),
+  'the last merge-write is stored',
+);
+const mergeRatio = mergeWrite.median / rawWrite.median;
 printTable(`Document database on ${DOCS.toLocaleString('en-US')} documents`, [
   {
     task: 'merge-write of a 2 KB document',
     'median ms': mergeWrite.median,
     'p95 ms': mergeWrite.p95,
-    aim: '<= 3x raw',
-    ratio: `${(mergeWrite.median / rawWrite.median).toFixed(2)}x raw`,
+    'x raw': mergeRatio,
+    ...aimCells('merge-write of a 2 KB document, x raw upsert', mergeRatio, { atMost: 3, unit: 'x' }),
   },
   {
     task: 'raw better-sqlite3 upsert of the JSON',
     'median ms': rawWrite.median,
     'p95 ms': rawWrite.p95,
-    aim: '',
-    ratio: '1.00x',
+    'x raw': 1,
+    aim: 'anchor',
+    verdict: '',
   },
   {
     task: 'where == + orderBy + limit 20',
     'median ms': query.median,
     'p95 ms': query.p95,
-    aim: '< 5 ms',
-    ratio: `${(query.median / 5).toFixed(2)} of aim`,
+    'x raw': '',
+    ...aimCells('indexed query, where == + orderBy + limit 20 (median)', query.median, { atMost: 5, unit: 'ms' }),
   },
   {
     task: 'commit to listener snapshot (loopback)',
     'median ms': listen.median,
     'p95 ms': listen.p95,
-    aim: '< 20 ms',
-    ratio: `${(listen.median / 20).toFixed(2)} of aim`,
+    'x raw': '',
+    ...aimCells('commit to listener snapshot on loopback (median)', listen.median, { atMost: 20, unit: 'ms' }),
   },
 ]);
 console.log(`query answered ${firstAnswer.length} documents; plan: ${plan}`);

@@ -2,6 +2,7 @@
 // shard, a personal details document near the database's 1 MiB cap, and the selectors the
 // screens run over 5,500 latest episodes and 500 followed shows.
 import { measure, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { getDocument, setDocument } from '../server/src/db/documents.js';
 
@@ -56,8 +57,13 @@ const sel = (await appModule('selectors/podcast_selectors.ts')) as Record<string
 const stats = (await appModule('selectors/stats_selectors.ts')) as Record<string, (...args: unknown[]) => unknown>;
 
 const rows: Record<string, string | number>[] = [];
-function row(path: string, median: number, aim: string): void {
-  rows.push({ path, 'median ms': median, aim });
+/** A figure in milliseconds; `aimMs` is its bound, or the reason it has none. */
+function row(path: string, median: number, aimMs: number | string): void {
+  rows.push({
+    path,
+    'median ms': median,
+    ...(typeof aimMs === 'number' ? aimCells(path, median, { atMost: aimMs, unit: 'ms' }) : { aim: aimMs, verdict: '' }),
+  });
 }
 
 // ---- a 15,000-key played-marks shard -------------------------------------------------------
@@ -84,7 +90,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('shard snapshot: decode + reducer (15,000 keys, first snapshot)', first.median, '≤ 30 ms');
+  row('shard snapshot: decode + reducer (15,000 keys, first snapshot)', first.median, 30);
 
   // A later snapshot of the unchanged shard, on a state that holds it.
   const store = createAppStore(base);
@@ -98,7 +104,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('shard snapshot: decode + reducer (15,000 keys, held already)', again.median, '≤ 30 ms');
+  row('shard snapshot: decode + reducer (15,000 keys, held already)', again.median, 30);
 }
 
 // ---- marking a whole show of 2,000 episodes ------------------------------------------------
@@ -122,7 +128,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('mark a show of 2,000 episodes played (10,000 held): one dispatch', m.median, '≤ 50 ms');
+  row('mark a show of 2,000 episodes played (10,000 held): one dispatch', m.median, 50);
 }
 
 // ---- the personal details document with 9,000 entries --------------------------------------
@@ -176,7 +182,7 @@ console.log(
   );
   let c = 0;
   const handle = await measure(() => handleDetailsSnapshot(ctx, copies[c++ % copies.length]), { iterations: 20 });
-  row('details snapshot handling: restore check, most recent per show, totals, reducer', handle.median, '≤ 50 ms');
+  row('details snapshot handling: restore check, most recent per show, totals, reducer', handle.median, 50);
 
   const personal = store.getState().personalValues;
   const view = await measure(() => stats._setViewStats?.(personal), { iterations: 20 });
@@ -205,9 +211,9 @@ console.log(
       },
       { iterations: 40 },
     );
-    row('server: merge one key into the 9,000-entry details document', merge.median, '≤ 15 ms');
-    const stored = getDocument(server.ctx, path);
-    console.log(`stored details: ${Object.keys((stored?.data.values as Record<string, unknown>) ?? {}).length} entries`);
+    row('server: merge one key into the 9,000-entry details document', merge.median, 15);
+    const stored = Object.keys((getDocument(server.ctx, path)?.data.values as Record<string, unknown>) ?? {}).length;
+    ensure(stored === DETAILS + 4, `the merged details hold ${stored} entries, not ${DETAILS + 4}`);
   } finally {
     await server.close();
   }
@@ -218,7 +224,7 @@ console.log(
 {
   const store = createAppStore(new AppState({ audioState: PodcastEpisode.fromJson({ guid: 'g', collectionId: 3, title: 't' }) }));
   const m = await measure(() => store.dispatch(ListeningStatsActions.incrementTotalTimeStat()), { iterations: 200 });
-  row('listening-time tick (one incrementTotalTimeStat)', m.median, '≤ 1 ms');
+  row('listening-time tick (one incrementTotalTimeStat)', m.median, 1);
 }
 
 // ---- selectors over 5,500 episodes and 500 shows -------------------------------------------
@@ -259,7 +265,7 @@ console.log(
   const latest = await measure(() => sel._getLatestEpisodesWithSortLimit?.(episodes, limits, null, marks, true), {
     iterations: 50,
   });
-  row('getLatestEpisodesWithSortLimit over 5,500 episodes (computing)', latest.median, '≤ 5 ms');
+  row('getLatestEpisodesWithSortLimit over 5,500 episodes (computing)', latest.median, 5);
   sel.getLatestEpisodesWithSortLimit?.(episodes, limits, null, marks, true);
   const latestHit = await measure(
     () => {
@@ -267,14 +273,14 @@ console.log(
     },
     { iterations: 20 },
   );
-  row('getLatestEpisodesWithSortLimit memo hit', latestHit.median / 1000, '≤ 0.01 ms');
+  row('getLatestEpisodesWithSortLimit memo hit', latestHit.median / 1000, 0.01);
 
   const current = await measure(() => sel._getCurrentPodcasts?.(subscribed, tags, 3, 'favourites', true, extra), {
     iterations: 50,
   });
-  row('getCurrentPodcasts over 500 shows (computing, tag, hide discontinued)', current.median, '≤ 5 ms');
+  row('getCurrentPodcasts over 500 shows (computing, tag, hide discontinued)', current.median, 5);
   const all = await measure(() => sel._getCurrentPodcasts?.(subscribed, null, 0, '', false, null), { iterations: 50 });
-  row('getCurrentPodcasts over 500 shows (computing, "All")', all.median, '≤ 5 ms');
+  row('getCurrentPodcasts over 500 shows (computing, "All")', all.median, 5);
   sel.getCurrentPodcasts?.(subscribed, tags, 3, 'favourites', true, extra);
   const currentHit = await measure(
     () => {
@@ -282,7 +288,7 @@ console.log(
     },
     { iterations: 20 },
   );
-  row('getCurrentPodcasts memo hit', currentHit.median / 1000, '≤ 0.01 ms');
+  row('getCurrentPodcasts memo hit', currentHit.median / 1000, 0.01);
 
   const list = sel._getSubscribedPodcasts?.(subscribed) as unknown[];
   const sort = await measure(() => sel._sortPodcastsByType?.([...list], extra, 0, true), { iterations: 50 });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { printTable, type Row } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { loadConfig } from '../server/src/config.js';
 import type { ServerContext } from '../server/src/context.js';
 import { openDatabase } from '../server/src/db/sqlite.js';
@@ -180,9 +181,14 @@ for (let i = 0; i < 100; i++) indexCatalogueShows(ctx, [shows[i] as CatalogueSho
 const refreshMs = (performance.now() - t2) / 100;
 
 printTable(`Building the indexes: ${shows.length} shows, ${episodeIndex.count()} episodes, ${credits} credits`, [
-  { step: 'episode and people index, 100 shows per batch', ms: indexMs, ratio: indexMs / bareIndexMs, aim: '≤ 1.5× bare' },
-  { step: 'bare FTS5 insert of the same texts, one transaction', ms: bareIndexMs, ratio: 1, aim: 'anchor' },
-  { step: 'an unchanged feed of 40 episodes read in again', ms: refreshMs, ratio: '', aim: '' },
+  {
+    step: 'episode and people index, 100 shows per batch',
+    ms: indexMs,
+    ratio: indexMs / bareIndexMs,
+    ...aimCells('search index build, x a bare FTS5 insert of the same texts', indexMs / bareIndexMs, { atMost: 1.5, unit: 'x' }),
+  },
+  { step: 'bare FTS5 insert of the same texts, one transaction', ms: bareIndexMs, ratio: 1, aim: 'anchor', verdict: '' },
+  { step: 'an unchanged feed of 40 episodes read in again', ms: refreshMs, ratio: '', aim: '', verdict: '' },
 ]);
 
 // ---- the query terms ----
@@ -207,6 +213,11 @@ for (let i = 0; terms.length < TERMS; i++) {
   else terms.push(w.slice(0, 1));
 }
 
+// Each engine finds what is there: a show by its name, a guest by theirs.
+const someShow = (shows[93] as CatalogueShow).podcast.collectionName;
+ensure(podcastIndex.searchIndex(someShow, 60).length > 0, `no show found for "${someShow}"`);
+ensure(episodeIndex.searchPeople(people[0] as string, 50).length > 0, `no episode found for "${people[0]}"`);
+
 function stats(times: number[]): { p50: number; p95: number } {
   const s = [...times].sort((a, b) => a - b);
   const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
@@ -226,18 +237,29 @@ function time(fn: (term: string) => unknown): { p50: number; p95: number } {
 }
 
 const rows: Row[] = [];
-function compare(name: string, aim: string, handler: (t: string) => unknown, bare: (t: string) => unknown): void {
+/** Times a handler beside its bare query; `p95Ms` bounds its p95, `ratio` its p50 as a multiple of the bare one. */
+function compare(
+  name: string,
+  aim: { readonly p95Ms: number; readonly ratio?: number },
+  handler: (t: string) => unknown,
+  bare: (t: string) => unknown,
+): void {
   const b = time(bare);
   const h = time(handler);
+  const ratio = h.p50 / b.p50;
   rows.push({
     search: name,
     p50: h.p50,
     p95: h.p95,
     'bare p50': b.p50,
     'bare p95': b.p95,
-    'ratio p50': h.p50 / b.p50,
+    'ratio p50': ratio,
     'ratio p95': h.p95 / b.p95,
-    aim,
+    'p95 verdict': `${aimCells(`${name}: p95`, h.p95, { atMost: aim.p95Ms, unit: 'ms' }).verdict} (≤ ${aim.p95Ms} ms)`,
+    'ratio verdict':
+      aim.ratio === undefined
+        ? ''
+        : `${aimCells(`${name}: p50 x the bare FTS5 query`, ratio, { atMost: aim.ratio, unit: 'x' }).verdict} (≤ ${aim.ratio}x)`,
   });
 }
 
@@ -247,7 +269,7 @@ const barePodcasts = ctx.db.prepare<[string], { rowid: number }>(
 );
 compare(
   'searchPodcastIndexByQuery, limit 60',
-  'p95 < 15 ms, ≤ 2×',
+  { p95Ms: 15, ratio: 2 },
   (t) => {
     const { term, limit } = parseFunctionQuery({ searchTerm: t, limit: '60' }, 60);
     return `[${podcastIndex
@@ -275,7 +297,7 @@ for (const days of [0, 7]) {
   };
   compare(
     `episode engine, 100 hits${days > 0 ? `, ${days}-day window` : ''}`,
-    'p95 < 25 ms, ≤ 2×',
+    { p95Ms: 25, ratio: 2 },
     (t) => {
       const search = parseEngineRequest(body, t);
       return engineAnswer(search, episodeIndex.searchEngine(search));
@@ -294,7 +316,7 @@ const barePeople = ctx.db.prepare<[string], { id: number }>(
 );
 compare(
   'searchPodcastIndexByPeople, limit 50',
-  'p95 < 20 ms',
+  { p95Ms: 20 },
   (t) => `[${episodeIndex.searchPeople(t, 50).join(',')}]`,
   (t) => {
     const m = wordsExpression(queryWords(t), 'all');
