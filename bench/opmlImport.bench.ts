@@ -30,7 +30,7 @@ function rss(n: number): string {
 }
 
 const server = await startTestServer({ publicUrl: FIXTURE_ORIGIN, allowPrivateFetch: true });
-ensureCatalogue(server.ctx, { seed: { kind: 'demo' }, baseUrl: FIXTURE_ORIGIN });
+ensureCatalogue(server.ctx, { seed: { kind: 'demo' } });
 let inFlight = 0;
 let most = 0;
 const routes: Parameters<typeof startFeedHost>[0] = {};

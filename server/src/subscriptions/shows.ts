@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.js';
 import { getDocument, queryDocuments, type DocumentData, type PlainValue, type Write } from '../db/index.js';
 import { ensureTables } from '../db/schemaOnce.js';
+import { storedAddress } from '../feeds/ownOrigin.js';
 
 /**
  * The catalogue shows an import follows: found by feed address, or added to the catalogue under
@@ -71,13 +72,15 @@ export function showOfDocument(doc: DocumentData): ShowToFollow | null {
 }
 
 /** The forms an address may be stored under: as written and as a parsed URL writes it. */
-function addressForms(url: string): string[] {
+function addressForms(ctx: ServerContext, url: string): string[] {
   const forms = new Set([url]);
   try {
     forms.add(new URL(url).href);
   } catch {
     // only the written form
   }
+  // A feed of this server's catalogue, named by the address the server is reached at now.
+  forms.add(storedAddress(ctx, url));
   return [...forms];
 }
 
@@ -90,7 +93,7 @@ const IN_LIMIT = 30;
  */
 export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]): Map<string, ShowToFollow> {
   const asked = new Map<string, string>();
-  for (const url of urls) for (const form of addressForms(url)) if (!asked.has(form)) asked.set(form, url);
+  for (const url of urls) for (const form of addressForms(ctx, url)) if (!asked.has(form)) asked.set(form, url);
   const found = new Map<string, ShowToFollow>();
   const forms = [...asked.keys()];
   for (let i = 0; i < forms.length; i += IN_LIMIT) {
