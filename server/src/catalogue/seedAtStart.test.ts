@@ -74,6 +74,6 @@ describe('a data folder seeded once', () => {
     expect(after.doc.name).toBe(before.doc.name);
     expect(after.doc.updateTime).toBe(before.doc.updateTime);
     const read = await dbClient(second.url, account.idToken).get(kept);
-    expect((read.body as RestDoc).fields.artwork?.stringValue).toBe(artwork.replace(first.url, second.url));
+    expect((read.body as unknown as RestDoc).fields.artwork?.stringValue).toBe(artwork.replace(first.url, second.url));
   }, 120_000);
 });

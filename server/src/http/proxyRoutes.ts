@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { FeedError } from '../feeds/errors.js';
 import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
 import { proxyMedia } from '../media/proxy.js';
+import { artworkSize, proxiedArtwork } from '../media/proxyArtwork.js';
 
 function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
   return { error: { code: status, message, status: status >= 500 ? 'UNAVAILABLE' : 'INVALID_ARGUMENT' } };
@@ -22,7 +23,8 @@ function allowedOrigin(ctx: ServerContext, req: FastifyRequest): string | null {
 }
 
 /**
- * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts). The
+ * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts); with
+ * `&size=<px>`, a picture resized for a tile (see media/proxyArtwork.ts). The
  * same safe fetcher also reads this server's own seed and media paths in-process, so it is handed
  * the app here.
  */
@@ -30,7 +32,7 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
   serveOwnOriginFrom(ctx, app);
 
   const handle = async (
-    req: FastifyRequest<{ Querystring: { url?: string | string[] } }>,
+    req: FastifyRequest<{ Querystring: { url?: string | string[]; size?: string | string[] } }>,
     reply: FastifyReply,
   ): Promise<FastifyReply> => {
     const origin = allowedOrigin(ctx, req);
@@ -39,6 +41,13 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
     const url = Array.isArray(raw) ? raw[0] : raw;
     if (!url) return reply.code(400).send(errorBody(400, 'The query needs "url"'));
     try {
+      // A tile's artwork at the size it is drawn.
+      if (req.query.size !== undefined) {
+        const art = await proxiedArtwork(ctx, { url, size: artworkSize(req.query.size), headers: req.headers });
+        reply.code(art.status).headers(art.headers);
+        reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+        return reply.send(req.method === 'HEAD' ? undefined : (art.body ?? undefined));
+      }
       const answer = await proxyMedia(ctx, {
         url,
         method: req.method === 'HEAD' ? 'HEAD' : 'GET',
