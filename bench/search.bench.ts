@@ -25,7 +25,7 @@ import {
   wordsExpression,
 } from '../server/src/search/index.js';
 
-const SHOWS = 5000;
+const SHOWS = Number(process.env.BENCH_SEARCH_SHOWS ?? 5000);
 const EPISODES_PER_SHOW = 40;
 const GUEST_EVERY = 10;
 const TERMS = 200;
@@ -224,16 +224,25 @@ function stats(times: number[]): { p50: number; p95: number } {
   return { p50: at(0.5), p95: at(0.95) };
 }
 
-function time(fn: (term: string) => unknown): { p50: number; p95: number } {
-  for (const t of terms) fn(t);
-  const out: number[] = [];
+/** A handler and its bare query over the same terms, turn about, so the machine's ups and downs fall on both alike. */
+function timeBoth(
+  a: (term: string) => unknown,
+  b: (term: string) => unknown,
+): [{ p50: number; p95: number }, { p50: number; p95: number }] {
+  // Warm up.
+  for (const t of terms) {
+    a(t);
+    b(t);
+  }
+  const out: [number[], number[]] = [[], []];
   for (let r = 0; r < ROUNDS; r++)
-    for (const t of terms) {
-      const start = performance.now();
-      fn(t);
-      out.push(performance.now() - start);
-    }
-  return stats(out);
+    for (const t of terms)
+      for (const [k, fn] of [a, b].entries()) {
+        const start = performance.now();
+        fn(t);
+        out[k]?.push(performance.now() - start);
+      }
+  return [stats(out[0]), stats(out[1])];
 }
 
 const rows: Row[] = [];
@@ -244,8 +253,7 @@ function compare(
   handler: (t: string) => unknown,
   bare: (t: string) => unknown,
 ): void {
-  const b = time(bare);
-  const h = time(handler);
+  const [h, b] = timeBoth(handler, bare);
   const ratio = h.p50 / b.p50;
   rows.push({
     search: name,
@@ -259,7 +267,7 @@ function compare(
     'ratio verdict':
       aim.ratio === undefined
         ? ''
-        : `${aimCells(`${name}: p50 x the bare FTS5 query`, ratio, { atMost: aim.ratio, unit: 'x' }).verdict} (≤ ${aim.ratio}x)`,
+        : `${aimCells(`${name}: p50 x its bare FTS5 anchor`, ratio, { atMost: aim.ratio, unit: 'x' }).verdict} (≤ ${aim.ratio}x)`,
   });
 }
 
@@ -283,10 +291,21 @@ compare(
   },
 );
 
-// Episode engine, title only, 100 hits, with and without a 7-day window.
+// Episode engine, title only, 100 hits, with and without a 7-day window. Its anchor is the bare
+// FTS5 work of the same answer: the hits' row ids and their stored fields (an answer lists its
+// hits, not their ids) and, for a query of several words without a window whose hits do not fill
+// the page, the newest episodes holding any of the words, which the engine serves as partial hits.
+// A bare query of the ids alone costs next to nothing for a query of several words (few episodes
+// hold them all), so against it the engine's ratio measured the partial hits it is asked for.
 const bareEpisodes = ctx.db.prepare<[string, number], { rowid: number }>(
   `SELECT episodes_fts.rowid FROM episodes_fts JOIN search_episodes e ON e.id = episodes_fts.rowid
    WHERE episodes_fts MATCH ? AND e.pub_date >= ? ORDER BY bm25(episodes_fts) LIMIT 100`,
+);
+const bareAny = ctx.db.prepare<[string, number], { rowid: number }>(
+  'SELECT rowid FROM episodes_fts WHERE episodes_fts MATCH ? ORDER BY rowid DESC LIMIT ?',
+);
+const bareFields = ctx.db.prepare<[string], { doc: string }>(
+  'SELECT engine_doc AS doc FROM search_episodes WHERE id IN (SELECT value FROM json_each(?))',
 );
 for (const days of [0, 7]) {
   const from = NOW - days * DAY;
@@ -303,8 +322,13 @@ for (const days of [0, 7]) {
       return engineAnswer(search, episodeIndex.searchEngine(search));
     },
     (t) => {
-      const m = wordsExpression(queryWords(t), 'all', ['title']);
-      return m === null ? [] : bareEpisodes.all(m, days > 0 ? from : -8.64e15);
+      const words = queryWords(t);
+      const m = wordsExpression(words, 'all', ['title']);
+      if (m === null) return [];
+      const ids = bareEpisodes.all(m, days > 0 ? from : -8.64e15).map((r) => r.rowid);
+      const any = days === 0 && words.length > 1 && ids.length < 100 ? wordsExpression(words, 'any', ['title']) : null;
+      if (any !== null) ids.push(...bareAny.all(any, 100).map((r) => r.rowid));
+      return bareFields.all(JSON.stringify(ids.slice(0, 100)));
     },
   );
 }
