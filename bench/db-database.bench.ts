@@ -1,7 +1,7 @@
 // Document database: merge-writes against a raw SQLite upsert, an indexed query, and the delay
 // from a commit to the listener's snapshot on loopback, all on a 100,000-document collection.
 import WebSocket from 'ws';
-import { measure, printTable } from './lib/harness.js';
+import { measure, measureBoth, printTable } from './lib/harness.js';
 import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { signUpAnonymous } from '../server/src/testing/accounts.js';
@@ -60,20 +60,17 @@ const plan = db
 const query = await measure(runQuery, { iterations: 200 });
 
 let k = 0;
-const mergeWrite = await measure(
+let r = 0;
+const [mergeWrite, rawWrite] = await measureBoth(
   () => {
     const i = k++ % DOCS;
     setDocument(ctx, `episodes/e${i}`, { ...episode(i), title: `Episode ${i} (edited ${k})` }, { merge: true });
   },
-  { iterations: 2000 },
-);
-let r = 0;
-const rawWrite = await measure(
   () => {
     const i = r++ % DOCS;
     rawUpsert.run(`episodes/e${i}`, JSON.stringify({ ...episode(i), title: `Episode ${i} (edited ${r})` }));
   },
-  { iterations: 2000 },
+  { iterations: 3000, warmup: 200 },
 );
 
 // Listener: REST commit over loopback until the snapshot arrives on the socket.

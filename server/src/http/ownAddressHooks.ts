@@ -28,7 +28,9 @@ function stores(req: FastifyRequest): boolean {
 }
 
 export function registerOwnAddressHooks(app: FastifyInstance, ctx: ServerContext): void {
-  const base = (): string => publicBaseUrl(app, ctx);
+  // The address is asked of the socket once the server listens, not on every answer.
+  let known: string | undefined;
+  const base = (): string => known ?? (app.server.listening ? (known = publicBaseUrl(app, ctx)) : publicBaseUrl(app, ctx));
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || keepsStored(req)) return payload;
