@@ -242,6 +242,8 @@ export class EpisodeIndex {
    */
   put(episodes: readonly IndexedEpisode[]): number {
     let written = 0;
+    // A show credits the same hosts in episode after episode: each name is looked up once a batch.
+    const people = new Map<string, number>();
     this.db.transaction(() => {
       for (const e of episodes) {
         const engineDoc = JSON.stringify(e.engineFields).slice(1, -1);
@@ -271,19 +273,25 @@ export class EpisodeIndex {
           id = Number(info.lastInsertRowid);
         }
         this.s.ftsInsert.run(id, e.title, e.description);
-        for (const c of e.credits.slice(0, CREDITS_CAP)) this.s.credit.run(this.personId(c.name), id, c.role);
-        this.forgetUncredited(before);
+        for (const c of e.credits.slice(0, CREDITS_CAP)) this.s.credit.run(this.personId(c.name, people), id, c.role);
+        if (this.forgetUncredited(before)) people.clear();
         written++;
       }
     })();
     return written;
   }
 
-  private personId(name: string): number {
+  private personId(name: string, known: Map<string, number>): number {
+    const seen = known.get(name);
+    if (seen !== undefined) return seen;
     const found = this.s.personByName.get(name);
-    if (found) return found.id;
-    const id = Number(this.s.personInsert.run(name).lastInsertRowid);
-    this.s.peopleFtsInsert.run(id, name);
+    let id: number;
+    if (found) id = found.id;
+    else {
+      id = Number(this.s.personInsert.run(name).lastInsertRowid);
+      this.s.peopleFtsInsert.run(id, name);
+    }
+    known.set(name, id);
     return id;
   }
 
@@ -294,14 +302,17 @@ export class EpisodeIndex {
     return people;
   }
 
-  /** People nobody credits any more leave the people index. */
-  private forgetUncredited(people: readonly number[]): void {
+  /** People nobody credits any more leave the people index; true when anyone left. */
+  private forgetUncredited(people: readonly number[]): boolean {
+    let left = false;
     for (const p of people) {
       if (this.s.personCredited.get(p)) continue;
       const name = this.s.personName.get(p)?.name;
       if (name !== undefined) this.s.peopleFtsDelete.run(p, name);
       this.s.personRemove.run(p);
+      left = true;
     }
+    return left;
   }
 
   remove(docIds: readonly string[]): void {
