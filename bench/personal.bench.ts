@@ -1,7 +1,7 @@
 // The user's personal listening data at the sizes a heavy listener reaches: a full played-marks
 // shard, a personal details document near the database's 1 MiB cap, and the selectors the
 // screens run over 5,500 latest episodes and 500 followed shows.
-import { measure, printTable } from './lib/harness.js';
+import { measure, measureBoth, printTable } from './lib/harness.js';
 import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { getDocument, setDocument } from '../server/src/db/documents.js';
@@ -58,11 +58,13 @@ const stats = (await appModule('selectors/stats_selectors.ts')) as Record<string
 
 const rows: Record<string, string | number>[] = [];
 /** A figure in milliseconds; `aimMs` is its bound, or the reason it has none. */
-function row(path: string, median: number, aimMs: number | string): void {
+function row(path: string, median: number, aimMs: number | string, note?: string): void {
   rows.push({
     path,
     'median ms': median,
-    ...(typeof aimMs === 'number' ? aimCells(path, median, { atMost: aimMs, unit: 'ms' }) : { aim: aimMs, verdict: '' }),
+    ...(typeof aimMs === 'number'
+      ? aimCells(path, median, { atMost: aimMs, unit: 'ms', ...(note ? { note } : {}) })
+      : { aim: aimMs, verdict: '' }),
   });
 }
 
@@ -199,7 +201,16 @@ console.log(
     );
     setDocument(server.ctx, path, { ...detailsData, values: serverValues });
     let i = 0;
-    const merge = await measure(
+    // Beside it, the least any store of this document as one JSON text pays: the text made and
+    // written over the stored row, by SQLite alone.
+    const db = server.ctx.db;
+    db.exec('CREATE TABLE floor_docs (path TEXT PRIMARY KEY, json TEXT NOT NULL)');
+    const storedFields = JSON.parse(
+      (db.prepare('SELECT fields FROM fs_documents WHERE path = ?').get(path) as { fields: string }).fields,
+    ) as Record<string, unknown>;
+    db.prepare('INSERT INTO floor_docs (path, json) VALUES (?, ?)').run(path, JSON.stringify(storedFields));
+    const floorWrite = db.prepare('UPDATE floor_docs SET json = ? WHERE path = ?');
+    const [merge, floor] = await measureBoth(
       () => {
         i++;
         setDocument(
@@ -209,9 +220,16 @@ console.log(
           { merge: true },
         );
       },
+      () => floorWrite.run(JSON.stringify(storedFields), path),
       { iterations: 40 },
     );
-    row('server: merge one key into the 9,000-entry details document', merge.median, 15);
+    row(
+      'server: merge one key into the 9,000-entry details document',
+      merge.median,
+      15,
+      `the document is one JSON text of ${(JSON.stringify(storedFields).length / 1e6).toFixed(1)} MB; writing it by SQLite alone took ${floor.median.toFixed(1)} ms beside it, the least a merge can cost while the document is stored whole`,
+    );
+    row('  the same document as JSON, written by SQLite alone (the floor)', floor.median, '(anchor)');
     const stored = Object.keys((getDocument(server.ctx, path)?.data.values as Record<string, unknown>) ?? {}).length;
     ensure(stored === DETAILS + 4, `the merged details hold ${stored} entries, not ${DETAILS + 4}`);
   } finally {
