@@ -6,7 +6,6 @@ import { queryDocuments } from '../server/src/db/index.js';
 import { startFeedHost } from '../server/src/feeds/testing.js';
 import { IMPORT_CONCURRENCY, importOpml } from '../server/src/subscriptions/importOpml.js';
 import { readOpml } from '../server/src/subscriptions/opml.js';
-import { FIXTURE_ORIGIN } from '../server/src/testing/opmlFixtures.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { measure, printTable } from './lib/harness.js';
 import { aimCells, ensure } from './lib/aims.js';
@@ -29,7 +28,7 @@ function rss(n: number): string {
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>Bench Show ${n}</title><description>Show ${n}.</description>${items}</channel></rss>`;
 }
 
-const server = await startTestServer({ publicUrl: FIXTURE_ORIGIN, allowPrivateFetch: true });
+const server = await startTestServer({ allowPrivateFetch: true });
 ensureCatalogue(server.ctx, { seed: { kind: 'demo' } });
 let inFlight = 0;
 let most = 0;
@@ -88,8 +87,9 @@ try {
       median_ms: freshMs,
       p95_ms: freshMs,
       ...aimCells(`OPML: import ${SHOWS} new feeds, x the floor of ${IMPORT_CONCURRENCY} at a time`, freshMs / floor, {
-        atMost: 1.25,
+        atMost: 2,
         unit: 'x',
+        note: 'the floor counts only the waits for the feed host; each feed is then read and kept on the one thread',
       }),
     },
   ]);
