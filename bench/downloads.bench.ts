@@ -168,6 +168,8 @@ async function main(): Promise<void> {
     for (const [name] of roads)
       for (const r of results.get(name)!) ensure(r.bytes === expected, `${name}: ${r.bytes} bytes, not ${expected}`);
     const baseline = median(results.get(roads[0]![0])!.map((r) => r.bytes / r.ms));
+    // The downloader writes into the files store, which sets its floor: its speed is held against that.
+    const storeAlone = median(results.get(roads[3]![0])!.map((r) => r.bytes / r.ms));
     const rows: Row[] = roads.map(([name, road]) => {
       const rs = results.get(name)!;
       const throughput = median(rs.map((r) => r.bytes / r.ms));
@@ -180,9 +182,10 @@ async function main(): Promise<void> {
         road: name,
         'MB/s (median)': (throughput * 1000) / MB,
         'vs arrayBuffer': `${((throughput / baseline) * 100).toFixed(0)} %`,
+        'vs the store alone': `${((throughput / storeAlone) * 100).toFixed(0)} %`,
         'speed verdict': app
-          ? aimCells(`download of 100 MiB, ${name}: throughput ÷ fetch().arrayBuffer()`, throughput / baseline, {
-              atLeast: 0.5,
+          ? aimCells(`download of 100 MiB, ${name}: throughput ÷ the files store's writes alone`, throughput / storeAlone, {
+              atLeast: 0.75,
               unit: 'x',
             }).verdict
           : '',
