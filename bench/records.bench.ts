@@ -1,6 +1,6 @@
 // Reading records: episodes of a large feed page and a large REST document, each beside
 // JSON.parse of the same bytes (the floor that any reader pays first).
-import { measure, printTable } from './lib/harness.js';
+import { measureBoth, printTable } from './lib/harness.js';
 import { aimCells, ensure } from './lib/aims.js';
 
 // The app's modules use the bundler's extensionless imports, so they are loaded by path here
@@ -66,16 +66,19 @@ while (restText.length < 1_000_000) {
 }
 const restItems = restEpisodes.length;
 
-const feedFloor = await measure(() => JSON.parse(feedText), { iterations: 30 });
-const feedRead = await measure(
+const [feedFloor, feedRead] = await measureBoth(
+  () => JSON.parse(feedText),
   () => {
     const answer = JSON.parse(feedText) as { items: Record<string, unknown>[] };
     return answer.items.map((m) => PodcastEpisode.fromJson(m));
   },
   { iterations: 30 },
 );
-const restFloor = await measure(() => JSON.parse(restText), { iterations: 30 });
-const restRead = await measure(() => FireStoreParser(JSON.parse(restText)), { iterations: 30 });
+const [restFloor, restRead] = await measureBoth(
+  () => JSON.parse(restText),
+  () => FireStoreParser(JSON.parse(restText)),
+  { iterations: 30 },
+);
 
 /** A reader's figures; `aimX` bounds its time as a multiple of JSON.parse alone. */
 const row = (task: string, items: number, m: { median: number; p95: number }, floor: { median: number }, aimX?: number) => ({
