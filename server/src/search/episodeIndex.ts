@@ -146,6 +146,8 @@ interface StoredRow {
 interface RankedRow {
   id: number;
   rank: number;
+  /** All hits within a date window (the statement with one counts them as it ranks). */
+  total?: number;
   guid: string;
   doc: string;
 }
@@ -175,7 +177,6 @@ export class EpisodeIndex {
     people: Stmt<[string, number, number], { doc: string }>;
     docs: Stmt<[string], { id: number; guid: string; doc: string }>;
     count: Stmt<[string], { n: number }>;
-    countWindow: Stmt<[string, number, number], { n: number }>;
     recent: Stmt<[string, number], { id: number }>;
     holding: Stmt<[string, number], { id: number }>;
   };
@@ -218,10 +219,6 @@ export class EpisodeIndex {
       holding: db.prepare('SELECT rowid AS id FROM episodes_fts WHERE episodes_fts MATCH ? AND rowid >= ?'),
       count: db.prepare(
         `SELECT count(*) AS n FROM (SELECT 1 FROM episodes_fts WHERE episodes_fts MATCH ? LIMIT ${ENGINE_WINDOW})`,
-      ),
-      countWindow: db.prepare(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM episodes_fts JOIN search_episodes e ON e.id = episodes_fts.rowid
-         WHERE episodes_fts MATCH ? AND e.pub_date BETWEEN ? AND ? LIMIT ${ENGINE_WINDOW})`,
       ),
     };
   }
@@ -362,17 +359,20 @@ export class EpisodeIndex {
       // Without a window no row of the episodes needs reading to rank: FTS5 ranks and limits by
       // itself (ordering by bm25() directly is about twice as fast as by its configured "rank"),
       // and the dates, bound in both shapes alike, have no effect. With one only the episodes
-      // inside it are ranked. Either way only the hits that make the page are read whole, for
-      // their stored answers.
-      const ranking = windowed
-        ? `SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
-             JOIN search_episodes e ON e.id = episodes_fts.rowid
-           WHERE episodes_fts MATCH ? AND e.pub_date BETWEEN ? AND ? ORDER BY rank, id LIMIT ?`
-        : `SELECT rowid AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
-           WHERE episodes_fts MATCH ? AND ? <= ? ORDER BY rank, rowid LIMIT ?`;
+      // inside it are ranked (bm25 is worked out first: SQLite takes it in no other context beside
+      // the count), and counted in the same pass. Either way only the hits that make the page are
+      // read whole, for their stored answers.
+      const pages = 'JOIN search_episodes e ON e.id = t.id ORDER BY t.rank, t.id';
       stmt = this.db.prepare(
-        `SELECT t.id, t.rank, e.guid, e.engine_doc AS doc FROM (${ranking}) t
-         JOIN search_episodes e ON e.id = t.id ORDER BY t.rank, t.id`,
+        windowed
+          ? `WITH m AS MATERIALIZED (SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
+               JOIN search_episodes e ON e.id = episodes_fts.rowid
+               WHERE episodes_fts MATCH ? AND e.pub_date BETWEEN ? AND ?),
+             t AS (SELECT *, count(*) OVER () AS total FROM m ORDER BY rank, id LIMIT ?)
+             SELECT t.*, e.guid, e.engine_doc AS doc FROM t ${pages}`
+          : `SELECT t.*, e.guid, e.engine_doc AS doc FROM (
+               SELECT rowid AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
+               WHERE episodes_fts MATCH ? AND ? <= ? ORDER BY rank, rowid LIMIT ?) t ${pages}`,
       );
       this.ranked.set(key, stmt);
     }
@@ -427,11 +427,11 @@ export class EpisodeIndex {
 
     const full = this.rankedStatement(fields, weights, windowed).all(all, from, to, want);
     const ranked = full.map((r) => ({ id: r.id, score: engineScore(1, 1, r.rank) }));
-    // A full page asks how many more there are (up to the window the engine ranks).
+    // A full page without a window asks how many more there are (up to the window the engine ranks).
     let total =
       full.length < want
         ? full.length
-        : Math.min(ENGINE_WINDOW, windowed ? (this.s.countWindow.get(all, from, to)?.n ?? 0) : (this.s.count.get(all)?.n ?? 0));
+        : Math.min(ENGINE_WINDOW, windowed ? (full[0]?.total ?? 0) : (this.s.count.get(all)?.n ?? 0));
     if (words.length > 1 && !windowed && full.length < want) {
       const seen = new Set(full.map((r) => r.id));
       const partial: { id: number; score: number }[] = [];
