@@ -7,7 +7,7 @@ import {
   MAX_DOCUMENT_BYTES,
   ValueSet,
   compareValues,
-  documentSize,
+  documentSizeAfter,
   getField,
   normalizeFields,
   normalizeValue,
@@ -283,7 +283,8 @@ function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string):
     }
   }
   const transformResults = w.transforms.map((t) => applyTransform(draft, t, commitTime));
-  return { fields: tidyFields(draft.fields), transformResults };
+  // A whole new document is tidied whole; a masked write over the stored one only where it deleted.
+  return { fields: w.mask === undefined ? tidyFields(draft.fields) : draft.tidied(), transformResults };
 }
 
 /**
@@ -363,7 +364,12 @@ export function commitWrites(
       // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
       if (
         Buffer.byteLength(json, 'utf8') + w.path.length + 64 > MAX_DOCUMENT_BYTES &&
-        documentSize(w.path, fields) > MAX_DOCUMENT_BYTES
+        documentSizeAfter(
+          w.path,
+          before?.fields ?? null,
+          fields,
+          w.mask === undefined ? undefined : [...w.mask, ...w.transforms.map((t) => t.path)],
+        ) > MAX_DOCUMENT_BYTES
       ) {
         throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
       }

@@ -306,6 +306,11 @@ export class DocumentStore {
     this.remember(path, null);
   }
 
+  /** Drops every cached document, after another connection wrote to the same file. */
+  forgetCachedDocuments(): void {
+    this.cache.clear();
+  }
+
   /** A commit time strictly later than the one before, in microseconds. */
   nextCommitTime(): string {
     const micros = Math.max(Math.floor(this.now() * 1000), this.lastCommitMicros + 1);

@@ -20,10 +20,14 @@ import { registerCastRoutes } from './castRoutes.js';
 import { registerPushRoutes } from './pushRoutes.js';
 import { registerShareRoutes } from './shareRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
+import { registerOwnAddressHooks } from './ownAddressHooks.js';
+import { registerCatalogueGate, type CatalogueReadiness } from './catalogueGate.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
   readonly logger?: boolean;
+  /** A catalogue still being seeded: the API waits for it. Without it the catalogue is taken as ready. */
+  readonly catalogue?: CatalogueReadiness;
 }
 
 /**
@@ -59,6 +63,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   });
 
   capConnections(app, ctx.config);
+  if (options.catalogue) registerCatalogueGate(app, options.catalogue);
+  registerOwnAddressHooks(app, ctx);
   await registerResponseHeaders(app, ctx.config);
   await app.register(fastifyWebsocket, listenSocketOptions);
 
