@@ -207,10 +207,11 @@ function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
 
 const bookmarkList: Access = listsOwnOnly('userID');
 
-/** The write leaves the top-level `field` as it was (absent stays absent). */
-function keeps(r: AccessRequest, field: string): boolean {
-  const before = r.resource?.[field];
-  const after = r.incoming?.[field];
+/** The write leaves the field at `path` (a top-level name, or the segments of a nested one) as it was; absent stays absent. */
+function keeps(r: AccessRequest, path: string | readonly string[]): boolean {
+  const segments = typeof path === 'string' ? [path] : path;
+  const before = r.resource ? getField(r.resource, segments) : undefined;
+  const after = r.incoming ? getField(r.incoming, segments) : undefined;
   if (before === undefined || after === undefined) return before === after;
   return valuesEqual(before, after);
 }
@@ -229,6 +230,19 @@ const userDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
   const below = r.path.split('/').slice(2).join('/');
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
+};
+
+/**
+ * The per-user settings document, except what the back end keeps there: the played counts, the
+ * code of a pending authorisation of automatic sharing, and the switch that turns sharing on,
+ * which only that authorisation sets (a client may still turn it off).
+ */
+const settingsWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount') || !keeps(r, ['autoTweet', 'verifyCode'])) return false;
+  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
+  const turnsOn = enable !== undefined && 'booleanValue' in enable && enable.booleanValue;
+  return !turnsOn || keeps(r, ['autoTweet', 'enable']);
 };
 
 const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
@@ -348,7 +362,14 @@ export const rulesTable: RuleEntry[] = [
   },
   userOwned('lastPlayedEpisodes/{uid}'),
   userOwned('queues/{uid}'),
-  userOwned('podcastTags/{uid}'),
+  {
+    match: 'podcastTags/{uid}',
+    read: ownedBy('uid'),
+    create: settingsWrite,
+    update: settingsWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
   userOwned('blockedPodcasts/{uid}'),
   {
     match: 'bookmarks/{anything}_{uid}',
