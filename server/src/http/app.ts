@@ -14,6 +14,7 @@ import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
+import { keepTagFollowerCounts } from '../tags/tagFollowers.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
@@ -74,6 +75,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerSearchRoutes(app, ctx);
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
+  const stopTagCounts = keepTagFollowerCounts(ctx);
+  app.addHook('onClose', async () => stopTagCounts());
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
   await registerCastRoutes(app);
