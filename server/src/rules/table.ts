@@ -1,5 +1,6 @@
 import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
 import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
+import { storedEpisodeKey } from '../reviews/reviewKeys.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
 export interface AuthInfo {
@@ -327,11 +328,51 @@ const reviewAuthor = (r: AccessRequest): boolean => {
   const id = r.resource ? getField(r.resource, ['user', 'id']) : undefined;
   return r.auth !== null && id !== undefined && 'stringValue' in id && id.stringValue === r.auth.uid;
 };
-/** Public reviews are read by anyone, and listed by a query asking for public ones; the rest by their authors. */
-const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || reviewAuthor(r);
+
+/**
+ * Public reviews are read by anyone, and listed by a query asking for public ones; the rest by
+ * their authors, who may also read the review they have not written yet (the rating dialog opens
+ * on "not found").
+ */
+const writesOwnReview = (r: AccessRequest): boolean => r.auth !== null && r.params.uid === r.auth.uid;
+const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || writesOwnReview(r) || reviewAuthor(r);
 const publicReviews = listsPublicOnly('privacyType');
 const ownReviews = listsOwnOnly('user.id');
 const reviewListing: Access = (r) => publicReviews(r) || ownReviews(r);
+
+const MAX_REVIEW_COMMENT = 1000;
+/** Fields of a review that only the server writes: the host's pin and who liked or reported it. */
+const REVIEW_SERVER_FIELDS = ['pinned', 'likesArray', 'reportedArray'] as const;
+
+/** Absent, false or an empty list: how a server field of a review reads before anyone set it. */
+function unset(v: Value | undefined): boolean {
+  return v === undefined || ('booleanValue' in v && !v.booleanValue) || ('arrayValue' in v && !v.arrayValue.values?.length);
+}
+
+/**
+ * The author writes their review: the id is theirs and made from the episode the review stores
+ * (so one review per listener and episode), "user.id" is the author, the score a whole 1 to 5,
+ * "public" only from an account that is not a guest's, the comment at most 1000 UTF-16 units with
+ * its length beside it, and the server's fields as they were.
+ */
+const reviewWrite: Access = (r) => {
+  const auth = r.auth;
+  const f = r.incoming;
+  if (!auth || !f || r.params.uid !== auth.uid) return false;
+  const author = getField(f, ['user', 'id']);
+  if (!author || !('stringValue' in author) || author.stringValue !== auth.uid) return false;
+  if (storedEpisodeKey(f) !== r.params.key) return false;
+  const rating = f.rating;
+  if (!rating || !('integerValue' in rating) || !['1', '2', '3', '4', '5'].includes(rating.integerValue)) return false;
+  const privacy = f.privacyType;
+  const kind = privacy && 'stringValue' in privacy ? privacy.stringValue : '';
+  if (kind !== 'private' && !(kind === 'public' && auth.signInProvider !== 'anonymous')) return false;
+  const comment = f.comment;
+  if (!comment || !('stringValue' in comment) || comment.stringValue.length > MAX_REVIEW_COMMENT) return false;
+  const length = f.commentLength;
+  if (!length || !('integerValue' in length) || length.integerValue !== String(comment.stringValue.length)) return false;
+  return REVIEW_SERVER_FIELDS.every((k) => keeps(r, k) || (unset(r.resource?.[k]) && unset(f[k])));
+};
 
 /**
  * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
@@ -407,7 +448,15 @@ export const rulesTable: RuleEntry[] = [
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
   { match: 'auth-codes/{id}', read: authCodeReadable, list: false },
-  { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
+  {
+    match: 'reviews/{key}_userId_{uid}',
+    read: reviewRead,
+    list: reviewListing,
+    create: reviewWrite,
+    update: reviewWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },
 ];
