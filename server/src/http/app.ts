@@ -15,6 +15,7 @@ import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
 import { keepTagFollowerCounts } from '../tags/tagFollowers.js';
+import { keepEpisodeRatings } from '../catalogue/ratings.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
@@ -77,6 +78,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   app.addHook('onClose', async () => stopFollowers());
   const stopTagCounts = keepTagFollowerCounts(ctx);
   app.addHook('onClose', async () => stopTagCounts());
+  const stopRatings = keepEpisodeRatings(ctx);
+  app.addHook('onClose', async () => stopRatings());
   await registerOAuthRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
   await registerCastRoutes(app);

@@ -457,6 +457,8 @@ export const rulesTable: RuleEntry[] = [
     delete: ownedBy('uid'),
     owner: 'uid',
   },
+  // Reviews the server wrote under other ids are read as the rest, and written by nobody.
+  { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },
 ];
