@@ -59,6 +59,8 @@ class WindowCounter {
 interface Counters {
   readonly signInFailures: WindowCounter;
   readonly mails: WindowCounter;
+  /** Counters of other limits, by the limit's name. */
+  readonly named: Map<string, WindowCounter>;
 }
 
 const counters = new WeakMap<ServerContext, Counters>();
@@ -69,6 +71,7 @@ function countersOf(ctx: ServerContext): Counters {
     c = {
       signInFailures: new WindowCounter(MAX_FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS),
       mails: new WindowCounter(MAX_MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
+      named: new Map(),
     };
     counters.set(ctx, c);
   }
@@ -92,5 +95,28 @@ export function takeMailAllowance(ctx: ServerContext, address: string): boolean 
   const mails = countersOf(ctx).mails;
   if (mails.full(address, ctx.now())) return false;
   mails.add(address, ctx.now());
+  return true;
+}
+
+export interface RequestLimit {
+  /** Names the count; limits of one name share it. */
+  readonly name: string;
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * Counts one request of `key` (a caller address, say) against the limit; false (nothing counted)
+ * when it has had its share within the window.
+ */
+export function takeRequestAllowance(ctx: ServerContext, limit: RequestLimit, key: string): boolean {
+  const named = countersOf(ctx).named;
+  let counter = named.get(limit.name);
+  if (!counter) {
+    counter = new WindowCounter(limit.max, limit.windowMs);
+    named.set(limit.name, counter);
+  }
+  if (counter.full(key, ctx.now())) return false;
+  counter.add(key, ctx.now());
   return true;
 }
