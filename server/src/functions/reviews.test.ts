@@ -10,7 +10,9 @@ let fan: TestAccount;
 let critic: TestAccount;
 beforeAll(async () => {
   server = await startTestServer();
-  [author, fan, critic] = await Promise.all([1, 2, 3].map(() => signUpAnonymous(server.url)));
+  author = await signUpAnonymous(server.url);
+  fan = await signUpAnonymous(server.url);
+  critic = await signUpAnonymous(server.url);
 });
 afterAll(() => server.close());
 
@@ -21,9 +23,9 @@ beforeEach(() => {
   for (const [id, privacyType] of [
     [PUBLIC, 'public'],
     [PRIVATE, 'private'],
-  ])
+  ] as const)
     setDocument(server.ctx, `reviews/${id}`, {
-      episode: { guid: id.split('_')[0], collectionId: 5 },
+      episode: { guid: id.slice(0, 3), collectionId: 5 },
       rating: 4,
       comment: 'Good',
       commentLength: 4,
