@@ -4,7 +4,11 @@ import { commit, deleteDocument, FieldValue, getDocument, setDocument, type Plai
 import { dbClient } from '../db/testClient.js';
 import { signUpAnonymous, signUpWithPassword, type TestAccount } from '../testing/accounts.js';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
-import { writeAuthorizer, type AuthInfo } from './index.js';
+import { documentStore } from '../db/store.js';
+import type { Fields, Value } from '../db/values.js';
+import { setShowHost, showsHostedBy } from '../reviews/showHosts.js';
+import { matchPath } from './check.js';
+import { rulesTable, writeAuthorizer, type AccessRequest, type AuthInfo } from './index.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -220,5 +224,76 @@ describe('reading and listing reviews', () => {
     await deleteAccountAndData(server.ctx, leaving.uid);
     expect(getDocument(server.ctx, p)).toBeNull();
     expect(getDocument(server.ctx, path(GUID, author.uid))).not.toBeNull();
+  });
+});
+
+describe("a show's host pinning a review", () => {
+  const host: AuthInfo = { uid: 'hostUid', signInProvider: 'password', emailVerified: true };
+  const PUBLIC = path(EPISODE_KEY, member.uid);
+  const PRIVATE = path(NO_GUID_KEY, member.uid);
+
+  beforeAll(() => {
+    setShowHost(server.ctx, host.uid, 77, true);
+    setDocument(server.ctx, PUBLIC, review(member));
+    setDocument(server.ctx, PRIVATE, review(member, { privacyType: 'private' }, NO_GUID));
+    setDocument(server.ctx, path('other-show', member.uid), review(member, {}, { ...EPISODE, collectionId: 78 }));
+  });
+
+  /**
+   * The rules' decision on an update that changes the stored review as `change` says, with the
+   * look-up of other documents the rules get inside a commit (or without one).
+   */
+  function decide(auth: AuthInfo, p: string, change: (f: Fields) => Fields, lookup = true): boolean {
+    const resource = getDocument(server.ctx, p)?.fields ?? null;
+    const get = (doc: string): Fields | null => documentStore(server.ctx).get(doc)?.fields ?? null;
+    return rulesTable.some((entry) => {
+      const params = matchPath(entry.match, p.split('/'));
+      if (!params || entry.update === undefined) return false;
+      const req: AccessRequest & { get?: typeof get } = {
+        auth,
+        params,
+        path: p,
+        resource,
+        incoming: change(resource ?? {}),
+        ...(lookup ? { get } : {}),
+      };
+      return typeof entry.update === 'boolean' ? entry.update : entry.update(req);
+    });
+  }
+  const pin = (value: Value) => (f: Fields) => ({ ...f, pinned: value });
+
+  it.each([
+    ['the host pins a public review of the show', host, PUBLIC, pin({ booleanValue: true }), true],
+    ['the host unpins it', host, PUBLIC, pin({ booleanValue: false }), true],
+    ['the host pins a private review', host, PRIVATE, pin({ booleanValue: true }), false],
+    ['the host pins a review of another show', host, path('other-show', member.uid), pin({ booleanValue: true }), false],
+    [
+      'the host pins and changes the score',
+      host,
+      PUBLIC,
+      (f: Fields) => ({ ...f, pinned: { booleanValue: true }, rating: { integerValue: '1' } }),
+      false,
+    ],
+    ['the host pins with something other than true or false', host, PUBLIC, pin({ stringValue: 'yes' }), false],
+    ['someone who hosts nothing pins it', other, PUBLIC, pin({ booleanValue: true }), false],
+    ['the author, who hosts nothing, pins it', member, PUBLIC, pin({ booleanValue: true }), false],
+  ] as [string, AuthInfo, string, (f: Fields) => Fields, boolean][])('%s', (_label, auth, p, change, allowed) => {
+    expect(decide(auth, p, change)).toBe(allowed);
+  });
+
+  it('is refused where the rules cannot look the host up', () => {
+    expect(decide(host, PUBLIC, pin({ booleanValue: true }), false)).toBe(false);
+  });
+
+  it('rests on a host list only the server writes', () => {
+    const details = `users/${other.uid}/private/details`;
+    expect(attempt(other, merge(details, { username: 'o@example.com' }))).toBe(true);
+    expect(attempt(other, merge(details, { ownedPodcasts: [77] }))).toBe(false);
+    expect(showsHostedBy(server.ctx, other.uid)).toEqual([]);
+    expect(setShowHost(server.ctx, other.uid, 77, true)).toEqual([77]);
+    expect(setShowHost(server.ctx, other.uid, 77, true)).toEqual([77]);
+    expect(setShowHost(server.ctx, other.uid, 78, true)).toEqual([77, 78]);
+    expect(setShowHost(server.ctx, other.uid, 77, false)).toEqual([78]);
+    expect(getDocument(server.ctx, details)?.data.username).toBe('o@example.com');
   });
 });

@@ -1,6 +1,7 @@
 import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
 import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
-import { storedEpisodeKey } from '../reviews/reviewKeys.js';
+import { storedEpisodeKey, wholeNumber } from '../reviews/reviewKeys.js';
+import { HOSTED_SHOWS_FIELD, hostDetailsPath } from '../reviews/showHosts.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
 export interface AuthInfo {
@@ -374,6 +375,33 @@ const reviewWrite: Access = (r) => {
   return REVIEW_SERVER_FIELDS.every((k) => keeps(r, k) || (unset(r.resource?.[k]) && unset(f[k])));
 };
 
+/** A request with the rules' read-only look-up of another document, answered inside the commit. */
+type WithLookup = AccessRequest & { readonly get?: (path: string) => Fields | null };
+
+/** Whether a stored list of collection ids (whole numbers, or their digits) holds the id. */
+function listsShow(list: Value | undefined, id: number): boolean {
+  if (!list || !('arrayValue' in list)) return false;
+  return (list.arrayValue.values ?? []).some(
+    (v) => wholeNumber(v) === id || ('stringValue' in v && v.stringValue === String(id)),
+  );
+}
+
+/**
+ * A show's host pins or unpins a public review of one of its episodes: nothing but "pinned"
+ * changes, to true or false, and the show is among the caller's "ownedPodcasts", which the server
+ * keeps in `users/<uid>/private/details`.
+ */
+const hostPin: Access = (r) => {
+  const get = (r as WithLookup).get;
+  const { auth, resource, incoming } = r;
+  if (!auth || !resource || !incoming || !get || !textIs(resource, 'privacyType', 'public')) return false;
+  const pinned = incoming.pinned;
+  if (!pinned || !('booleanValue' in pinned)) return false;
+  for (const k of new Set([...Object.keys(resource), ...Object.keys(incoming)])) if (k !== 'pinned' && !keeps(r, k)) return false;
+  const show = wholeNumber(getField(resource, ['episode', 'collectionId']));
+  return show !== null && listsShow(get(hostDetailsPath(auth.uid))?.[HOSTED_SHOWS_FIELD], show);
+};
+
 /**
  * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
  * is signed in yet), never listed or written by clients, and unreadable once it has lapsed.
@@ -457,6 +485,7 @@ export const rulesTable: RuleEntry[] = [
     delete: ownedBy('uid'),
     owner: 'uid',
   },
+  { match: 'reviews/{key}_userId_{uid}', update: hostPin },
   // Reviews the server wrote under other ids are read as the rest, and written by nobody.
   { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
   // Counters: any caller, increments by one only, never read by clients.
