@@ -191,6 +191,24 @@ export const episodeCreate: Access = (r) => {
   return r.params.id === episodeDocId(guid.stringValue);
 };
 
+/** The write leaves the nested field at `path` as it was (absent stays absent). */
+function keepsAt(r: AccessRequest, path: readonly string[]): boolean {
+  return same(r.resource ? getField(r.resource, path) : undefined, r.incoming ? getField(r.incoming, path) : undefined);
+}
+
+/**
+ * The per-user settings document, except what the back end keeps there: the played counts, the
+ * code of a pending authorisation of automatic sharing, and the switch that turns sharing on,
+ * which only that authorisation sets (a client may still turn it off).
+ */
+const settingsWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount') || !keepsAt(r, ['autoTweet', 'verifyCode'])) return false;
+  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
+  const turnsOn = enable !== undefined && 'booleanValue' in enable && enable.booleanValue;
+  return !turnsOn || keepsAt(r, ['autoTweet', 'enable']);
+};
+
 /** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
 const bookmarkWrite: Access = (r) => {
   if (!r.auth || r.params.uid !== r.auth.uid) return false;
@@ -209,13 +227,22 @@ function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
 
 const bookmarkList: Access = listsOwnOnly('userID');
 
-/** The write leaves the field at `path` (a top-level name, or the segments of a nested one) as it was; absent stays absent. */
-function keeps(r: AccessRequest, path: string | readonly string[]): boolean {
-  const segments = typeof path === 'string' ? [path] : path;
-  const before = r.resource ? getField(r.resource, segments) : undefined;
-  const after = r.incoming ? getField(r.incoming, segments) : undefined;
+/** Two values of one field are the same (absent equals absent only). */
+function same(before: Value | undefined, after: Value | undefined): boolean {
   if (before === undefined || after === undefined) return before === after;
   return valuesEqual(before, after);
+}
+
+/** The write leaves the top-level `field` as it was (absent stays absent). */
+function keeps(r: AccessRequest, field: string): boolean {
+  return same(r.resource?.[field], r.incoming?.[field]);
+}
+
+/** Between the two maps, no top-level field differs but those `allowed`. */
+function changesOnly(before: Fields, after: Fields, allowed: ReadonlySet<string>): boolean {
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if (!allowed.has(k) && !same(before[k], after[k])) return false;
+  return true;
 }
 
 /** Fields the back end keeps in a user's documents, by document below `users/<uid>`. */
@@ -232,19 +259,6 @@ const userDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
   const below = r.path.split('/').slice(2).join('/');
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
-};
-
-/**
- * The per-user settings document, except what the back end keeps there: the played counts, the
- * code of a pending authorisation of automatic sharing, and the switch that turns sharing on,
- * which only that authorisation sets (a client may still turn it off).
- */
-const settingsWrite: Access = (r) => {
-  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
-  if (!keeps(r, 'playedCount') || !keeps(r, ['autoTweet', 'verifyCode'])) return false;
-  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
-  const turnsOn = enable !== undefined && 'booleanValue' in enable && enable.booleanValue;
-  return !turnsOn || keeps(r, ['autoTweet', 'enable']);
 };
 
 const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
@@ -391,13 +405,14 @@ function listsShow(list: Value | undefined, id: number): boolean {
  * changes, to true or false, and the show is among the caller's "ownedPodcasts", which the server
  * keeps in `users/<uid>/private/details`.
  */
+const PIN_ONLY: ReadonlySet<string> = new Set(['pinned']);
 const hostPin: Access = (r) => {
   const get = (r as WithLookup).get;
   const { auth, resource, incoming } = r;
   if (!auth || !resource || !incoming || !get || !textIs(resource, 'privacyType', 'public')) return false;
   const pinned = incoming.pinned;
   if (!pinned || !('booleanValue' in pinned)) return false;
-  for (const k of new Set([...Object.keys(resource), ...Object.keys(incoming)])) if (k !== 'pinned' && !keeps(r, k)) return false;
+  if (!changesOnly(resource, incoming, PIN_ONLY)) return false;
   const show = wholeNumber(getField(resource, ['episode', 'collectionId']));
   return show !== null && listsShow(get(hostDetailsPath(auth.uid))?.[HOSTED_SHOWS_FIELD], show);
 };
