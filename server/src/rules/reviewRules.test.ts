@@ -249,14 +249,15 @@ describe("a show's host pinning a review", () => {
     return rulesTable.some((entry) => {
       const params = matchPath(entry.match, p.split('/'));
       if (!params || entry.update === undefined) return false;
-      const req: AccessRequest & { get?: typeof get } = {
+      // Written as a request of its own: the look-up is left out to see the rule without one.
+      const req = {
         auth,
         params,
         path: p,
         resource,
         incoming: change(resource ?? {}),
         ...(lookup ? { get } : {}),
-      };
+      } as AccessRequest;
       return typeof entry.update === 'boolean' ? entry.update : entry.update(req);
     });
   }
