@@ -191,6 +191,14 @@ export const episodeCreate: Access = (r) => {
   return r.params.id === episodeDocId(guid.stringValue);
 };
 
+/** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
+const bookmarkWrite: Access = (r) => {
+  if (!r.auth || r.params.uid !== r.auth.uid) return false;
+  if (!r.incoming) return true;
+  const owner = getField(r.incoming, ['userID']);
+  return owner === undefined || ('stringValue' in owner && owner.stringValue === r.auth.uid);
+};
+
 /** The write leaves the nested field at `path` as it was (absent stays absent). */
 function keepsAt(r: AccessRequest, path: readonly string[]): boolean {
   return same(r.resource ? getField(r.resource, path) : undefined, r.incoming ? getField(r.incoming, path) : undefined);
@@ -207,14 +215,6 @@ const settingsWrite: Access = (r) => {
   const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
   const turnsOn = enable !== undefined && 'booleanValue' in enable && enable.booleanValue;
   return !turnsOn || keepsAt(r, ['autoTweet', 'enable']);
-};
-
-/** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
-const bookmarkWrite: Access = (r) => {
-  if (!r.auth || r.params.uid !== r.auth.uid) return false;
-  if (!r.incoming) return true;
-  const owner = getField(r.incoming, ['userID']);
-  return owner === undefined || ('stringValue' in owner && owner.stringValue === r.auth.uid);
 };
 
 /** A query that asks only for the caller's own documents, by an equality filter on the owner field. */
