@@ -57,11 +57,15 @@ describe('episode ratings from the reviews', () => {
     rate(ctx, 'g1', 'ann', 4);
     rate(ctx, 'g1', 'bob', 5, 'private');
     rate(ctx, 'g2', 'ann', 3);
-    expect([figures(ctx, 'g1'), figures(ctx, 'g2'), showRatedBy(ctx)]).toEqual([
+    // An episode without a guid has no catalogue document; its score still counts for the show.
+    rate(ctx, '', 'ann', 5);
+    expect([figures(ctx, 'g1'), figures(ctx, 'g2'), figures(ctx, ''), showRatedBy(ctx)]).toEqual([
       { rating: 4.5, ratedBy: 2 },
       { rating: 3, ratedBy: 1 },
-      3,
+      undefined,
+      4,
     ]);
+    deleteDocument(ctx, reviewPath('', 'ann'));
 
     // An edit moves the mean, not the count; a repeated write of the same score changes nothing.
     rate(ctx, 'g1', 'ann', 2);

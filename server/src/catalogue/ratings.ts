@@ -46,13 +46,16 @@ const REVIEW_PATH = new RegExp(`^${REVIEWS}/([^/]+)$`);
 const EPISODE_PATH = /^episodes\/[^/]+$/;
 const PODCAST_PATH = /^podcasts\/(-?\d{1,15})$/;
 
-/** The score a review holds: a whole 1 to 5 for an episode with a guid; null for anything else. */
+/**
+ * The score a review holds: a whole 1 to 5; null for anything else. An episode without a guid
+ * has no catalogue document, so its scores count for its show only.
+ */
 function scoreOf(fields: Fields | undefined): Score | null {
   if (!fields) return null;
   const rating = wholeNumber(fields.rating);
   const episode = reviewEpisode(fields);
   const guid = episode?.guid;
-  if (rating === null || rating < 1 || rating > 5 || !guid || !('stringValue' in guid) || guid.stringValue === '') return null;
+  if (rating === null || rating < 1 || rating > 5 || !guid || !('stringValue' in guid)) return null;
   return { guid: guid.stringValue, collectionId: wholeNumber(episode.collectionId) ?? -1, rating };
 }
 
@@ -110,6 +113,7 @@ function catalogueWrites(ctx: ServerContext, agg: Aggregates, guids: Iterable<st
   const store = documentStore(ctx);
   const writes: ParsedWrite[] = [];
   for (const guid of new Set(guids)) {
+    if (guid === '') continue;
     const path = `episodes/${episodeDocId(guid)}`;
     const doc = store.get(path);
     if (!doc) continue;
