@@ -46,7 +46,7 @@ describe('the per-user settings document', () => {
     ['the owner changes a played count', true, owner, { playedCount: { '11': 99 } }, true, false],
     ['the owner deletes the played counts', true, owner, { playedCount: FieldValue.delete() }, true, false],
     ['the owner sets the authorisation code', true, owner, { autoTweet: { verifyCode: 'mine' } }, true, false],
-    ['the owner removes the authorisation code', true, owner, { autoTweet: FieldValue.delete() }, true, false],
+    ['the owner removes sharing and its pending code', true, owner, { autoTweet: FieldValue.delete() }, true, true],
     ['the owner replaces the document without the server fields', true, owner, { tags: {} }, false, false],
     ['someone else stamps the last start', true, other, { lastAppOpened: 1 }, true, false],
     ['the owner makes the document', false, owner, { tags: { Favourites: {} } }, true, true],

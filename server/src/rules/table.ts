@@ -199,24 +199,6 @@ const bookmarkWrite: Access = (r) => {
   return owner === undefined || ('stringValue' in owner && owner.stringValue === r.auth.uid);
 };
 
-/** The write leaves the nested field at `path` as it was (absent stays absent). */
-function keepsAt(r: AccessRequest, path: readonly string[]): boolean {
-  return same(r.resource ? getField(r.resource, path) : undefined, r.incoming ? getField(r.incoming, path) : undefined);
-}
-
-/**
- * The per-user settings document, except what the back end keeps there: the played counts, the
- * code of a pending authorisation of automatic sharing, and the switch that turns sharing on,
- * which only that authorisation sets (a client may still turn it off).
- */
-const settingsWrite: Access = (r) => {
-  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
-  if (!keeps(r, 'playedCount') || !keepsAt(r, ['autoTweet', 'verifyCode'])) return false;
-  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
-  const turnsOn = enable !== undefined && 'booleanValue' in enable && enable.booleanValue;
-  return !turnsOn || keepsAt(r, ['autoTweet', 'enable']);
-};
-
 /** A query that asks only for the caller's own documents, by an equality filter on the owner field. */
 function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
   return (r) => {
@@ -259,6 +241,28 @@ const userDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
   const below = r.path.split('/').slice(2).join('/');
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
+};
+
+/** The leaf at `path` is left as it was, or the write leaves it out (a removal is allowed). */
+function keptOrRemoved(r: AccessRequest, path: readonly string[]): boolean {
+  const after = r.incoming ? getField(r.incoming, path) : undefined;
+  if (after === undefined) return true;
+  const before = r.resource ? getField(r.resource, path) : undefined;
+  return before !== undefined && valuesEqual(before, after);
+}
+
+/**
+ * The user's settings document, except what the server alone decides about automatic sharing:
+ * a client may switch it off but never on (it goes on once the user has allowed it on the
+ * authorization page), and never writes the code of a pending authorization. The played counts
+ * are the server's too.
+ */
+const settingsDocumentWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount')) return false;
+  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
+  const switchedOff = enable !== undefined && 'booleanValue' in enable && !enable.booleanValue;
+  return (switchedOff || keptOrRemoved(r, ['autoTweet', 'enable'])) && keptOrRemoved(r, ['autoTweet', 'verifyCode']);
 };
 
 const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
@@ -449,8 +453,8 @@ export const rulesTable: RuleEntry[] = [
   {
     match: 'podcastTags/{uid}',
     read: ownedBy('uid'),
-    create: settingsWrite,
-    update: settingsWrite,
+    create: settingsDocumentWrite,
+    update: settingsDocumentWrite,
     delete: ownedBy('uid'),
     owner: 'uid',
   },
