@@ -105,7 +105,12 @@ export function EpisodeBookmarkCard({ bookmarks, guid }: EpisodeBookmarkCardProp
               data-time={line.timeInSec}
               title={`Play from ${secToTime(line.timeInSec)}`}
               onClick={() => void playFromTime(store, ctx, episode, line.timeInSec)}
-              sx={{ ...lineSx, borderRadius: 1, justifyContent: 'flex-start' }}
+              sx={{
+                ...lineSx,
+                borderRadius: 1,
+                justifyContent: 'flex-start',
+                '&:focus-visible': { outline: `2px solid ${ctx.theme.app.primaryColor}`, outlineOffset: -2 },
+              }}
               style={lineStyle}
             >
               {lineText(line)}
