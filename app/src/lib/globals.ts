@@ -35,3 +35,15 @@ export const connectivityNotifier = new ValueNotifier<ConnectivityResult | undef
 
 /** Whether the lock screen and the media notification show the episode's artwork. */
 export const showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
+
+/** A new favourite's privacy unless the user picks one: 1 private, 2 public. */
+export const DEFAULT_FAVOURITE_TYPE = 1;
+let defaultFavouriteType = DEFAULT_FAVOURITE_TYPE;
+
+export function getDefaultFavouriteType(): number {
+  return defaultFavouriteType;
+}
+
+export function setDefaultFavouriteType(type: number): void {
+  defaultFavouriteType = type;
+}
