@@ -1,6 +1,7 @@
 // Podcast tags, followed tags, interests and search alerts of the user's settings document.
 export * from './podcastTag/plainActions';
 import { createPodcastTag } from './podcastTag/create';
+import { setDefaultFavouriteRating, setDefaultFavouriteType } from './podcastTag/favouriteOptions';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
@@ -16,6 +17,9 @@ export class PodcastTagActions {
 
   /** Reads the user's settings document into the tag slices and starts discovery from it. */
   static fetchPodcastTags = fetchPodcastTags;
+
+  static setDefaultFavouriteRating = setDefaultFavouriteRating;
+  static setDefaultFavouriteType = setDefaultFavouriteType;
 
   static autoShareTweet = autoShareTweet;
   static setLastAppOpened = setLastAppOpened;
