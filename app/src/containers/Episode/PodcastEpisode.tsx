@@ -40,6 +40,7 @@ import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { RatingModal } from '../Review/RatingModal';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   bulkEditKey,
@@ -432,7 +433,14 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         {queue || ownsPlaylist(model) ? props.dragHandle : null}
       </Box>
     ) : null;
-  const column = [handle, options].filter((n) => n !== null);
+  // Phones rate from the tile; desktops have the options menu's entry instead.
+  const rating =
+    phone && !l.phoneLandscape && parent !== 'playlist' && !queue ? (
+      <Box key="rating" sx={{ mt: 'auto', display: 'flex', justifyContent: 'center' }}>
+        <RatingModal episode={episode} mode={parent ?? ''} defaultPrivacy="private" size={20} />
+      </Box>
+    ) : null;
+  const column = [handle, options, rating].filter((n) => n !== null);
   const addedBy = addedByText(model.playlist, episode, model.uid);
   const actions = bulk ? (
     <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', pt: phone ? 0 : 1 }}>
