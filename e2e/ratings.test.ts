@@ -1,0 +1,121 @@
+/**
+ * Favourite scores against the real server with the tiny catalogue. A listener with an account
+ * rates "Coffee prices today" from its page with four hearts, a comment and "Public": the heart
+ * reads 4 at once and after a reload, and another listener in another browser context reads the
+ * episode's score 4.0 from one listener. A write the server refuses takes the score back and
+ * says so.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { episodeDocId } from '../server/src/feeds/ids.js';
+import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { openSignedIn } from './session.js';
+import type {} from '../app/src/testing/pageHooks/pageHooks.js';
+
+const suite = useServerAndBrowser({ env: { CATALOGUE_SEED: 'tiny' } });
+/** "Coffee prices today" of Morning Coffee News. */
+const COFFEE = 't-9001-1';
+const COFFEE_PAGE = `/episode/${episodeDocId(COFFEE)}`;
+
+const uidOf = (page: Page) => page.evaluate(() => String(window.velmorinPlayback!.store.state.userDetails.get('uid') ?? ''));
+const readDoc = (page: Page, path: string) => page.evaluate((p) => window.velmorinPlayback!.readDocument(p), path);
+const episodePage = (page: Page) => page.locator('[data-testid="episode-page"][data-type="page"]');
+const control = (page: Page) => episodePage(page).getByTestId('episode-page-favourites').getByTestId('rating-control');
+const scoreShown = (page: Page) => control(page).getAttribute('data-score');
+const barText = (page: Page) => episodePage(page).getByTestId('episode-rating-bar').textContent();
+
+let accounts = 0;
+async function open(ua: UserAgentName, withAccount: boolean) {
+  const opened = await openPage(suite.browser, 'about:blank', { userAgent: ua });
+  const email = withAccount ? `listener${++accounts}@example.com` : undefined;
+  await openSignedIn(opened.page, suite.server.url, COFFEE_PAGE, email);
+  await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
+    timeout: 30_000,
+  });
+  await episodePage(opened.page).waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => episodePage(opened.page).getByTestId('episode-page-title').textContent(), { timeout: 15_000 })
+    .toBe('Coffee prices today');
+  return opened;
+}
+
+/** Rates through the dialog: hearts, comment, privacy, OK, then the hint's OK. */
+async function rateInDialog(
+  page: Page,
+  hearts: number,
+  comment: string,
+  privacy: 'public' | 'private',
+  shot: string,
+): Promise<void> {
+  await control(page).click();
+  const dialog = page.getByTestId('rating-dialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: String(hearts), exact: true }).click();
+  await dialog.getByTestId('rating-comment').fill(comment);
+  await dialog.getByTestId(`rating-privacy-${privacy}`).click();
+  await screenshot(page, shot);
+  await page.getByTestId('alert-data-primary').click();
+  await dialog.waitFor({ state: 'detached' });
+  // The hint about the default options follows until it is confirmed once.
+  await page.getByText('Default Options', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('alert-ok').click();
+}
+
+describe('favourite scores', () => {
+  it('a listener rates from the page: shown at once, stored, kept across a reload, and counted for another listener', async () => {
+    const a = await open('android', true);
+    expect(await barText(a.page)).toBe('-');
+    await rateInDialog(a.page, 4, 'worth a listen', 'public', 'ratings-dialog-phone');
+    expect(await scoreShown(a.page)).toBe('4');
+    expect(await control(a.page).getByTestId('rating-control-score').textContent()).toBe('4');
+
+    const uid = await uidOf(a.page);
+    await expect
+      .poll(() => readDoc(a.page, `reviews/${COFFEE}_userId_${uid}`), { timeout: 15_000 })
+      .toMatchObject({
+        rating: 4,
+        comment: 'worth a listen',
+        privacyType: 'public',
+      });
+    await expect
+      .poll(() => readDoc(a.page, `users/${uid}/personal/ratings`), { timeout: 15_000 })
+      .toMatchObject({
+        values: { [COFFEE]: { rating: 4, privacyType: 'public' } },
+      });
+
+    await a.page.reload();
+    await episodePage(a.page).waitFor({ timeout: 30_000 });
+    await expect.poll(() => scoreShown(a.page), { timeout: 30_000 }).toBe('4');
+    await screenshot(a.page, 'ratings-page-phone');
+
+    const b = await open('linux', false);
+    await expect.poll(() => barText(b.page), { timeout: 30_000 }).toBe('4.0(1 )');
+    expect(await scoreShown(b.page)).toBe('');
+    await screenshot(b.page, 'ratings-page-desktop');
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('a refused write takes the score back and says so', async () => {
+    const { page, context, errors } = await open('linux', false);
+    await page.route('**/documents:commit*', (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' },
+        }),
+      }),
+    );
+    await rateInDialog(page, 3, '', 'private', 'ratings-refused-desktop');
+    await page.getByText("Couldn't save your rating").waitFor({ timeout: 15_000 });
+    await expect.poll(() => scoreShown(page), { timeout: 15_000 }).toBe('');
+    const uid = await uidOf(page);
+    await page.unroute('**/documents:commit*');
+    expect(await readDoc(page, `reviews/${COFFEE}_userId_${uid}`)).toBeNull();
+    expect(errors.filter((e) => !e.includes('403'))).toEqual([]);
+    await context.close();
+  });
+});
