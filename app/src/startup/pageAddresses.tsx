@@ -7,6 +7,7 @@
 import {
   ACCOUNT_PATH,
   CAR_BROWSER_PATH,
+  DEFAULT_FAVOURITE_OPTIONS_PATH,
   DOWNLOAD_SETTINGS_PATHS,
   episodePath,
   parseEpisodePath,
@@ -53,6 +54,9 @@ const FeaturedListPage = lazyScreen(
 const BlogListPage = lazyScreen(
   () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
   <AppLoadingScaffold />,
+);
+const DefaultFavouriteOptionsPage = page(() =>
+  import('../containers/Review/defaultFavouriteOptions').then((m) => m.defaultFavouriteOptions),
 );
 const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
@@ -145,6 +149,14 @@ export function registerPageAddresses(): void {
     toPath: () => CAR_BROWSER_PATH,
     fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
     build: () => <CarBrowserPage />,
+  });
+  // "Default Options" of new favourites, from the favourites list.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/defaultFavouriteOptions',
+    toPath: () => DEFAULT_FAVOURITE_OPTIONS_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DEFAULT_FAVOURITE_OPTIONS_PATH ? {} : undefined),
+    build: () => <DefaultFavouriteOptionsPage />,
+    desktopEntry: 'pageFavourites',
   });
   // The download settings pages open over Home on phones and on the settings page on desktops.
   for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {
