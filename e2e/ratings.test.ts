@@ -1,9 +1,10 @@
 /**
  * Favourite scores against the real server with the tiny catalogue. A listener with an account
  * rates "Coffee prices today" from its page with four hearts, a comment and "Public": the heart
- * reads 4 at once and after a reload, and another listener in another browser context reads the
- * episode's score 4.0 from one listener. A write the server refuses takes the score back and
- * says so.
+ * reads 4 at once and after a reload, and a guest in another browser context reads the episode's
+ * score 4.0 from one listener. The guest then sets a default score of 5 under the favourites'
+ * "Default Options": a tap on the heart rates at once, privately, and both read 4.5 from two
+ * listeners after a reload. A write the server refuses takes the score back and says so.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -25,18 +26,22 @@ const scoreShown = (page: Page) => control(page).getAttribute('data-score');
 const barText = (page: Page) => episodePage(page).getByTestId('episode-rating-bar').textContent();
 
 let accounts = 0;
-async function open(ua: UserAgentName, withAccount: boolean) {
+async function open(ua: UserAgentName, withAccount: boolean, path = COFFEE_PAGE) {
   const opened = await openPage(suite.browser, 'about:blank', { userAgent: ua });
   const email = withAccount ? `listener${++accounts}@example.com` : undefined;
-  await openSignedIn(opened.page, suite.server.url, COFFEE_PAGE, email);
+  await openSignedIn(opened.page, suite.server.url, path, email);
   await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
     timeout: 30_000,
   });
-  await episodePage(opened.page).waitFor({ timeout: 30_000 });
-  await expect
-    .poll(() => episodePage(opened.page).getByTestId('episode-page-title').textContent(), { timeout: 15_000 })
-    .toBe('Coffee prices today');
+  if (path === COFFEE_PAGE) await onCoffeePage(opened.page);
   return opened;
+}
+
+async function onCoffeePage(page: Page): Promise<void> {
+  await episodePage(page).waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => episodePage(page).getByTestId('episode-page-title').textContent(), { timeout: 15_000 })
+    .toBe('Coffee prices today');
 }
 
 /** Rates through the dialog: hearts, comment, privacy, OK, then the hint's OK. */
@@ -92,6 +97,44 @@ describe('favourite scores', () => {
     await expect.poll(() => barText(b.page), { timeout: 30_000 }).toBe('4.0(1 )');
     expect(await scoreShown(b.page)).toBe('');
     await screenshot(b.page, 'ratings-page-desktop');
+
+    // A guest sets a default score under the favourites' "Default Options": a tap then rates at once.
+    await b.page.getByTestId('side-entry-pageFavourites').click();
+    await b.page.getByRole('button', { name: 'Default Options' }).click();
+    const rating = b.page.getByTestId('default-favourite-rating');
+    await rating.waitFor({ timeout: 15_000 });
+    expect(await rating.getByTestId('default-favourite-rating-value').textContent()).toBe('Show Full Options');
+    expect(await b.page.getByTestId('default-favourite-type-value').textContent()).toBe('Private');
+    await rating.click();
+    await b.page.getByText('Set Default Rating: 5', { exact: true }).click();
+    await expect.poll(() => rating.getByTestId('default-favourite-rating-value').textContent()).toBe('Set Default Rating: 5');
+    await b.page.getByText('Show Full Options', { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(b.page, 'ratings-default-options-desktop');
+    const guest = await uidOf(b.page);
+    await expect
+      .poll(() => readDoc(b.page, `podcastTags/${guest}`), { timeout: 15_000 })
+      .toMatchObject({ favouriteOptions: { rating: 5 } });
+
+    await b.page.goBack();
+    await b.page.goBack();
+    await onCoffeePage(b.page);
+    await control(b.page).click();
+    expect(await scoreShown(b.page)).toBe('5');
+    await expect
+      .poll(() => readDoc(b.page, `reviews/${COFFEE}_userId_${guest}`), { timeout: 15_000 })
+      .toMatchObject({ rating: 5, comment: '', privacyType: 'private' });
+    expect(await b.page.getByTestId('rating-dialog').count()).toBe(0);
+
+    // Both scores count for everyone, the private one too; each keeps its own score on reload.
+    for (const [page, own] of [
+      [a.page, '4'],
+      [b.page, '5'],
+    ] as const) {
+      await page.reload();
+      await onCoffeePage(page);
+      await expect.poll(() => barText(page), { timeout: 30_000 }).toBe('4.5(2 )');
+      await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe(own);
+    }
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     await a.context.close();
