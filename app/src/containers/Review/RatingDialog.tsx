@@ -34,7 +34,8 @@ export function commentTooLongMessage(length: number): string {
 }
 
 export interface RatingDialogHandle {
-  handleOk(context: NavigatorHolder): void;
+  /** Saves and closes the dialog; false when the form was refused and the dialog stays open. */
+  handleOk(context: NavigatorHolder): boolean;
 }
 
 export interface RatingDialogProps {
@@ -76,26 +77,27 @@ export function RatingDialog({
   useImperativeHandle(
     ref,
     () => ({
-      handleOk(context: NavigatorHolder) {
+      handleOk(context: NavigatorHolder): boolean {
         setRatingMessage('');
         setCommentMessage('');
         if (comment.length > COMMENT_LIMIT) {
           setCommentMessage(commentTooLongMessage(comment.length));
-          return;
+          return false;
         }
         if (isAnonymous() && privacyType === 'public') {
           setPrivacyMessage(SIGN_IN_TO_POST_PUBLIC);
-          return;
+          return false;
         }
         if (rating < 1 || privacyType === '') {
           setRatingMessage(PROVIDE_A_RATING);
-          return;
+          return false;
         }
         const key = utils.guidCleanedFn(episode);
         const edit = typeof store.state.personalRatingsValues.get(key)?.rating === 'number';
         Navigator.of(context, { rootNavigator: true }).pop();
         if (rating === 5) void showInAppReview().catch(() => undefined);
         void store.dispatch(ReviewActions.saveRating(episode, { rating, comment, privacyType }, { edit, awardBadge: !edit }));
+        return true;
       },
     }),
     [comment, privacyType, rating, episode, store],

@@ -5,6 +5,7 @@
  * score wherever the episode is shown.
  */
 import { type ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -98,7 +99,12 @@ export function showRatingsModal(
   void store.dispatch(ReviewActions.getUserEpisodeReview(uid, episode));
   const form: { current: RatingDialogHandle | null } = { current: null };
   void showDialog(context, {
-    builder: () => <RatingAlert context={context} store={store} episode={episode} defaultPrivacy={defaultPrivacy} form={form} />,
+    // The dialog stands outside the view that opened it: it follows that view's store.
+    builder: () => (
+      <Provider store={store}>
+        <RatingAlert context={context} store={store} episode={episode} defaultPrivacy={defaultPrivacy} form={form} />
+      </Provider>
+    ),
   });
 }
 
@@ -160,8 +166,8 @@ function RatingAlert({
       contentHeight={isMobile() ? 200 : 240}
       primaryText="Ok"
       primaryCallback={() => {
-        if (!vm.loading) form.current?.handleOk(context);
-        void showDefaultOptionsHint(context);
+        // The hint follows a closed dialog only: over a refused form it would hide the message.
+        if (!vm.loading && form.current?.handleOk(context) === true) void showDefaultOptionsHint(context);
       }}
       secondaryText="Cancel"
       secondaryCallback={() => void showDefaultOptionsHint(context)}
@@ -171,7 +177,8 @@ function RatingAlert({
         ) : (
           <RatingDialog
             episode={episode}
-            rating={vm.rating ?? -1}
+            // A score whose review never reached the server still starts the dialog.
+            rating={vm.rating ?? (vm.score > 0 ? vm.score : -1)}
             comment={vm.comment ?? ''}
             privacyType={privacy}
             store={store}
