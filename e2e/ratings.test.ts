@@ -4,7 +4,8 @@
  * reads 4 at once and after a reload, and a guest in another browser context reads the episode's
  * score 4.0 from one listener. The guest then sets a default score of 5 under the favourites'
  * "Default Options": a tap on the heart rates at once, privately, and both read 4.5 from two
- * listeners after a reload. A write the server refuses takes the score back and says so.
+ * listeners after a reload. Rated from the options of the show's row on a desktop, a write the
+ * server refuses takes the score back and says so.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -141,8 +142,14 @@ describe('favourite scores', () => {
     await b.context.close();
   });
 
-  it('a refused write takes the score back and says so', async () => {
+  it('desktop, from the options of the show row: a refused write takes the score back and says so', async () => {
     const { page, context, errors } = await open('linux', false);
+    const ownScore = () =>
+      page.evaluate((key) => window.velmorinPlayback!.store.state.personalRatingsValues.get(key)?.rating ?? null, COFFEE);
+    // Leaving the link's page opens the show's page.
+    await page.goBack();
+    const row = page.locator(`[data-testid="podcast-page"] [data-testid="episode-tile"][data-guid="${COFFEE}"]`);
+    await row.waitFor({ timeout: 30_000 });
     await page.route('**/documents:commit*', (route) =>
       route.fulfill({
         status: 403,
@@ -152,9 +159,15 @@ describe('favourite scores', () => {
         }),
       }),
     );
-    await rateInDialog(page, 3, '', 'private', 'ratings-refused-desktop');
+    await row.getByTestId('episode-options').getByTestId('app-options').click();
+    await page.getByText('Add to Favourites / Take Notes', { exact: true }).click();
+    const dialog = page.getByTestId('rating-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: '3', exact: true }).click();
+    await screenshot(page, 'ratings-refused-desktop');
+    await page.getByTestId('alert-data-primary').click();
     await page.getByText("Couldn't save your rating").waitFor({ timeout: 15_000 });
-    await expect.poll(() => scoreShown(page), { timeout: 15_000 }).toBe('');
+    await expect.poll(ownScore, { timeout: 15_000 }).toBeNull();
     const uid = await uidOf(page);
     await page.unroute('**/documents:commit*');
     expect(await readDoc(page, `reviews/${COFFEE}_userId_${uid}`)).toBeNull();

@@ -37,7 +37,7 @@ import { useAppStore } from '../../store/useViewModel';
 import { MoveInQueue } from '../Common/MoveInQueue';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { AddToQueue } from '../Queue/AddToQueue';
-import { RatingModal } from '../Review/RatingModal';
+import { ratingOptionsEntry } from '../Review/RatingModal';
 
 export interface PodcastEpisodeOptionsProps {
   readonly episode: PodcastEpisode;
@@ -237,7 +237,7 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
     );
   tiles.splice(marks, 0, ...queue);
   if ((props.showRating ?? !isMobile()) && props.parent !== 'personalReview')
-    tiles.unshift(<RatingModal key="rating" episode={episode} mode="podcastEpisodeOptions" defaultPrivacy="private" size={20} />);
+    tiles.unshift(ratingOptionsEntry(ctx, store, episode));
   return tiles;
 }
 

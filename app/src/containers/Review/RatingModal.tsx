@@ -192,6 +192,29 @@ function RatingAlert({
   );
 }
 
+/**
+ * The rating as an entry of an episode's options: a plain sheet row, so that a desktop menu
+ * turns it into one of its items (which close the menu before they act).
+ */
+export function ratingOptionsEntry(
+  ctx: AppViewContext,
+  store: AppStore,
+  episode: PodcastEpisode,
+  defaultPrivacy: RatingPrivacy = 'private',
+): ReactNode {
+  return (
+    <AppAdaptiveBottomSheetListTile
+      key="rating"
+      leading={<FavoriteBorderIcon />}
+      title="Add to Favourites / Take Notes"
+      onTap={() => {
+        closeOptions(ctx);
+        showRatingsModal(ctx, store, episode, defaultPrivacy);
+      }}
+    />
+  );
+}
+
 export interface RatingModalProps {
   readonly episode: PodcastEpisode;
   /**
@@ -211,17 +234,7 @@ export function RatingModal({ episode, mode = '', defaultPrivacy = 'private', si
   const score = useViewModel((s: AppStore) => currentScore(s.state, episode));
   const open = (): void => showRatingsModal(ctx, store, episode, defaultPrivacy);
 
-  if (mode === 'podcastEpisodeOptions')
-    return (
-      <AppAdaptiveBottomSheetListTile
-        leading={<FavoriteBorderIcon />}
-        title="Add to Favourites / Take Notes"
-        onTap={() => {
-          closeOptions(ctx);
-          open();
-        }}
-      />
-    );
+  if (mode === 'podcastEpisodeOptions') return ratingOptionsEntry(ctx, store, episode, defaultPrivacy);
   if (mode === 'personalReview')
     return (
       <IconButton aria-label="Edit your rating" data-testid="rating-edit" onClick={open} size="small">
