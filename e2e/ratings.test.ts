@@ -136,6 +136,12 @@ describe('favourite scores', () => {
       await expect.poll(() => barText(page), { timeout: 30_000 }).toBe('4.5(2 )');
       await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe(own);
     }
+    // The phone row of the episode in its show's list carries the same heart.
+    await a.page.goBack();
+    const row = a.page.locator(`[data-testid="podcast-page"] [data-testid="episode-tile"][data-guid="${COFFEE}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    await expect.poll(() => row.getByTestId('rating-control').getAttribute('data-score'), { timeout: 15_000 }).toBe('4');
+    await screenshot(a.page, 'ratings-row-phone');
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     await a.context.close();
