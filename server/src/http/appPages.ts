@@ -53,6 +53,10 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/mobile-data',
   '/settings/auto-download',
   '/settings/auto-delete',
+  // Other settings pages.
+  '/settings/auto-share',
+  '/settings/car',
+  '/settings/siri',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];

@@ -59,6 +59,13 @@ export const DOWNLOAD_SETTINGS_PATHS: Readonly<Record<string, string>> = Object.
   '/autoDeleteDownloadSettings': '/settings/auto-delete',
 });
 
+/** The other settings pages, by their route names. */
+export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
+  '/autoSharePage': '/settings/auto-share',
+  '/carplay': '/settings/car',
+  '/siriSuggestions': '/settings/siri',
+});
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -69,6 +76,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     CAR_BROWSER_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
+    ...Object.values(SETTINGS_PAGE_PATHS),
   ]),
 ];
 
