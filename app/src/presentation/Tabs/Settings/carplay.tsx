@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { textStyle } from '../../../lib/themes';
 import { isIOS } from '../../../lib/utils/platform';
-import { isLightTheme } from '../../../lib/utils/theme';
-import { argb } from '../../../lib/colors';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
+import { NoticeCard } from '../../Common/NoticeCard';
 import { useViewContext } from '../../Common/ViewContext';
 
 export interface CarHelpTexts {
@@ -39,20 +38,13 @@ export function carplay(): ReactNode {
   const theme = ctx.theme;
   return (
     <AppPageScaffold title={texts.title}>
-      <Box
-        data-testid="car-help"
-        sx={{ m: 2, p: 2, borderRadius: '8px', display: 'flex', flexDirection: 'column', gap: 2 }}
-        style={{
-          backgroundColor: theme.app.cardColor,
-          boxShadow: isLightTheme(ctx) ? `0 1px 6px ${argb(0x33000000)}` : 'none',
-        }}
-      >
+      <NoticeCard testId="car-help" sx={{ m: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {texts.paragraphs.map((p) => (
           <Box component="p" key={p} sx={{ m: 0, lineHeight: 1.5 }} style={textStyle(theme, 'bodyText1')}>
             {p}
           </Box>
         ))}
-      </Box>
+      </NoticeCard>
     </AppPageScaffold>
   );
 }
