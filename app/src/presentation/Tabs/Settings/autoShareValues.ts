@@ -23,7 +23,8 @@ export const DEFAULT_FAVOURITE_VALUE = 4;
 type Map = Readonly<Record<string, unknown>>;
 
 const flag = (v: unknown): boolean => v === true;
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+// A blank text is no text: the posting side falls back to the default for it too.
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
 
 function score(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5 ? v : DEFAULT_FAVOURITE_VALUE;
