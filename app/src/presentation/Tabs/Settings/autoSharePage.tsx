@@ -225,7 +225,7 @@ export function autoSharePage(): ReactNode {
             onTap={() => editMessage('favouriteMessage')}
           />
           <AppSettingsTile
-            testId="auto-share-favourite-value"
+            testId="auto-share-favourite-score"
             icon={<NumbersIcon sx={icon} />}
             title="Min. favourite rating to auto-share"
             value={String(values.favouriteValue)}
