@@ -43,7 +43,7 @@ describe('the help rows of the settings', () => {
     await expect
       .poll(() => page.getByTestId('alert-message').textContent(), { timeout: 15_000 })
       .toBe('Your message has been sent.');
-    expect(await form.count()).toBe(0);
+    await expect.poll(() => form.count()).toBe(0);
     expect(feedbackLines(suite.server.dataDir)).toEqual([
       expect.objectContaining({
         uid: session.uid,
@@ -51,6 +51,45 @@ describe('the help rows of the settings', () => {
         email: 'listener@example.com',
       }),
     ]);
+
+    // Offline the row only says so.
+    await page
+      .getByTestId('alert-data-primary')
+      .or(page.getByRole('button', { name: /^ok$/i }))
+      .first()
+      .click();
+    await page.context().setOffline(true);
+    await row.click();
+    await expect
+      .poll(() => page.getByTestId('alert-message').last().textContent())
+      .toBe('Please turn on your wifi or data for support/feedback.');
+    expect(await form.count()).toBe(0);
+    await page.context().setOffline(false);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<['light' | 'dark', number]>([
+    ['light', 0],
+    ['dark', 1],
+  ])('on a desktop (%s), the settings page lists sharing and downloads and opens the sharing page', async (theme, index) => {
+    const url = suite.server.url;
+    const { page, errors } = await openPage(suite.browser, 'about:blank', { userAgent: 'linux' });
+    await page.addInitScript((v) => {
+      try {
+        localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v }));
+      } catch {
+        // about:blank has no storage
+      }
+    }, index);
+    await openSignedIn(page, url, '/settings');
+    await page.getByTestId('open-auto-share').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('open-download-settings').count()).toBe(1);
+    expect(await page.getByTestId('feedback-support').count()).toBe(0);
+    await screenshot(page, `settings-desktop-${theme}`);
+    await page.getByTestId('open-auto-share').click();
+    await page.getByTestId('auto-share-page').waitFor({ timeout: 30_000 });
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/auto-share');
+    await screenshot(page, `auto-share-desktop-${theme}`);
     expect(errors).toEqual([]);
   });
 
