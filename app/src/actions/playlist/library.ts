@@ -86,7 +86,7 @@ export function fetchCollaborativePlaylists(): AppThunk<Promise<void>> {
       for (const [id, playlist] of Object.entries(playlists)) if (isPlainObject(playlist)) data[id] = playlist;
       dispatch(FetchPlaylistsAction({ playlistsData: data }));
     } catch (error) {
-      console.log('fetchCollaborativePlaylists', error);
+      console.log(`fetchCollaborativePlaylists: ${String(error)}`);
     }
   };
 }
@@ -109,7 +109,7 @@ export async function fetchFollowedPlaylists(ids: readonly string[]): Promise<Re
       const read = getDoc(doc(getFirestore(), 'playlists', id)).then(
         (snap) => (snap.exists() ? (snap.data() ?? {}) : null),
         (error: unknown) => {
-          console.log('fetchFollowedPlaylists0', error);
+          console.log(`fetchFollowedPlaylists0: ${String(error)}`);
           return null;
         },
       );
@@ -123,7 +123,7 @@ export async function fetchFollowedPlaylists(ids: readonly string[]): Promise<Re
       followedPlaylistsData.set(id, data);
     });
   } catch (error) {
-    console.log('fetchFollowedPlaylists1', error);
+    console.log(`fetchFollowedPlaylists1: ${String(error)}`);
   }
   return result;
 }

@@ -157,7 +157,7 @@ async function countFollower(playlistId: string, following: boolean): Promise<vo
   try {
     await tokenUtils.tokenFetch(fn('incrementPlaylistFollowers', { firestoreId: playlistId, increment: String(following) }));
   } catch (error) {
-    console.log('The follower count was not changed', error);
+    console.log(`The follower count was not changed: ${String(error)}`);
   }
 }
 
@@ -168,7 +168,7 @@ function writeFollowed(uid: string, playlistId: string, following: boolean): voi
     doc(getFirestore(), 'podcastTags', uid),
     { followedPlaylists: { [playlistId]: following ? true : deleteField() } },
     { merge: true },
-  ).catch((error: unknown) => console.log('The followed playlists were not saved', error));
+  ).catch((error: unknown) => console.log(`The followed playlists were not saved: ${String(error)}`));
 }
 
 export function followPlaylist(playlistId: string): AppThunk<Promise<void>> {
@@ -202,7 +202,7 @@ export function addPlaylistWebsite(playlistId: string, website: string): AppThun
     try {
       await tokenUtils.tokenFetch(fn('sendWebsiteLinkEmail', { firestoreId: playlistId }));
     } catch (error) {
-      console.log('The web site link was not sent for review', error);
+      console.log(`The web site link was not sent for review: ${String(error)}`);
     }
   };
 }
@@ -241,7 +241,7 @@ export function deletePlaylistImage(playlistId: string): AppThunk<Promise<boolea
         return true;
       }
     } catch (error) {
-      console.log('The playlist image was not deleted', error);
+      console.log(`The playlist image was not deleted: ${String(error)}`);
     }
     notices.alert(IMAGE_DELETE_FAILED_TITLE, IMAGE_DELETE_FAILED_MESSAGE);
     return false;
