@@ -11,7 +11,15 @@ import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { openSignedIn, storageOf } from './session.js';
 import { standStill } from './queueHelpers.js';
-import { consoleErrors, continueAsGuest, openAppIn, route, submitEmailForm, waitForHome, walkThroughToLogin } from './signInFlow.js';
+import {
+  consoleErrors,
+  continueAsGuest,
+  openAppIn,
+  route,
+  submitEmailForm,
+  waitForHome,
+  walkThroughToLogin,
+} from './signInFlow.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser();
@@ -85,7 +93,10 @@ describe('playlists in the desktop side menu', () => {
     expect(Object.keys((details?.['episodes'] as object) ?? {})).toEqual([first]);
 
     // The same user in a second browser: the playlist as it is, then every later change.
-    const other = await openPage(suite.browser, `${suite.server.url}/`, { userAgent: 'linux', storageState: await storageOf(context) });
+    const other = await openPage(suite.browser, `${suite.server.url}/`, {
+      userAgent: 'linux',
+      storageState: await storageOf(context),
+    });
     await route(other.page, '/HomeScreen').waitFor(LONG);
     await expect.poll(() => sideMenuPlaylists(other.page), LONG).toEqual(['Listen Later (1) ']);
     await quickAdd(page, rows.nth(1));

@@ -113,7 +113,11 @@ describe('the car browse tree', () => {
       p1: { ...episode('p1', 'First added', 'S').toJson(), ordinalityDate: 1 },
       p2: { ...episode('p2', 'Second added', 'S').toJson(), ordinalityDate: 2 },
     };
-    store.dispatch(FetchPlaylistsMainAction({ playlistObj: { loaded: PlaylistMain.fromJson({ sortOrder: 'LATEST_FIRST', episodes: entries }) } }));
+    store.dispatch(
+      FetchPlaylistsMainAction({
+        playlistObj: { loaded: PlaylistMain.fromJson({ sortOrder: 'LATEST_FIRST', episodes: entries }) },
+      }),
+    );
     expect(ids(await car.getChildren('play_loaded'))).toEqual(['p2', 'p1']);
     PlaylistActions.manualPlaylistDetails.set('read', PlaylistMain.fromJson({ episodes: entries }));
     try {

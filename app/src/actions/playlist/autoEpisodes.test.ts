@@ -50,7 +50,10 @@ describe("an automatic playlist's episodes", () => {
 
   it('orders newest first without an order of its own, and is empty without shows', async () => {
     const store = createAppStore();
-    expect(guids(await fetchAutoPlaylistEpisodes({ podcastsInfo: { '2': { index: 0 } } }, followed, store))).toEqual(['b2', 'b1']);
+    expect(guids(await fetchAutoPlaylistEpisodes({ podcastsInfo: { '2': { index: 0 } } }, followed, store))).toEqual([
+      'b2',
+      'b1',
+    ]);
     expect(await fetchAutoPlaylistEpisodes({}, followed, store)).toEqual([]);
     expect(await fetchAutoPlaylistEpisodes({ podcastsInfo: info }, new Map(), store)).toEqual([]);
   });

@@ -38,9 +38,7 @@ export async function fetchAutoPlaylistEpisodes(
     (p) => p.collectionId !== null && Object.hasOwn(info, String(p.collectionId)),
   );
   const feeds = await Promise.all(
-    shows.map((p) =>
-      fetchConvertRSSToJsonLatest(0, p.toJson() as unknown as DocMap, store ? { store } : {}).catch(() => null),
-    ),
+    shows.map((p) => fetchConvertRSSToJsonLatest(0, p.toJson() as unknown as DocMap, store ? { store } : {}).catch(() => null)),
   );
   const lists = new Map<string, readonly PodcastEpisode[]>();
   shows.forEach((p, i) => {

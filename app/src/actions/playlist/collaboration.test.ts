@@ -1,7 +1,12 @@
 // Collaboration as several people use it: each test signs in the accounts it needs in turn.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
-import { findFunction, registerFunction, unregisterFunction, type FunctionDefinition } from '../../../../server/src/functions/registry';
+import {
+  findFunction,
+  registerFunction,
+  unregisterFunction,
+  type FunctionDefinition,
+} from '../../../../server/src/functions/registry';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
 import { AppState } from '../../store/AppState';
@@ -30,7 +35,17 @@ async function person(name: string): Promise<{ uid: string; store: AppStore }> {
   await signOut(getAuth());
   const uid = (await signInAnonymously(getAuth())).user.uid;
   setDocument(kit.server.ctx, `users/${uid}`, { uid, id: uid, name });
-  return { uid, store: createAppStore(new AppState({ userDetails: new Map([['uid', uid], ['name', name]]) })) };
+  return {
+    uid,
+    store: createAppStore(
+      new AppState({
+        userDetails: new Map([
+          ['uid', uid],
+          ['name', name],
+        ]),
+      }),
+    ),
+  };
 }
 
 let serial = 0;
@@ -79,7 +94,7 @@ describe('joining a collaborative playlist by its key', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('leaves again, after which the playlist no longer takes the leaver\'s episodes', async () => {
+  it("leaves again, after which the playlist no longer takes the leaver's episodes", async () => {
     const key = `L${Date.now()}`.slice(0, 9);
     const id = shared(kit.uid, key);
     const dee = await person('Dee');
@@ -118,7 +133,9 @@ describe('joining a collaborative playlist by its key', () => {
       const fay = await person('Fay');
       const before = fay.store.state.userPlaylists;
       expect(await fay.store.dispatch(PlaylistActions.collaboratePlaylist(fay.store.state.userDetails, 'anykey12'))).toBe(false);
-      expect(await fay.store.dispatch(PlaylistActions.uncollaboratePlaylist(fay.store.state.userDetails, 'anykey12'))).toBe(false);
+      expect(await fay.store.dispatch(PlaylistActions.uncollaboratePlaylist(fay.store.state.userDetails, 'anykey12'))).toBe(
+        false,
+      );
       expect(fay.store.state.userPlaylists).toBe(before);
       expect(alerts).toEqual([
         ['Error', JOIN_FAILED_MESSAGE],

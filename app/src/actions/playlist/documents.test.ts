@@ -25,7 +25,13 @@ afterEach(() => {
 let serial = 0;
 function serverPlaylist(fields: Record<string, unknown> = {}, episodes?: Record<string, unknown>): string {
   const id = `pl${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, { name: 'Kept', type: 'private', userID: kit.uid, guidEpisodeArray: [], ...fields });
+  setDocument(kit.server.ctx, `playlists/${id}`, {
+    name: 'Kept',
+    type: 'private',
+    userID: kit.uid,
+    guidEpisodeArray: [],
+    ...fields,
+  });
   if (episodes) setDocument(kit.server.ctx, `playlists/${id}/details/episodes`, episodes);
   return id;
 }
@@ -33,8 +39,16 @@ function serverPlaylist(fields: Record<string, unknown> = {}, episodes?: Record<
 describe('creating a playlist', () => {
   it('answers at once with a private normal playlist of the user, written in the background', async () => {
     const logged = vi.spyOn(AnalyticsEvents, 'logPlaylist');
-    const store = kit.store({ userDetails: new Map([['uid', kit.uid], ['name', 'Ann']]) });
-    const answer = await PlaylistActions.createPlaylist(store.state.userDetails, { name: 'Road trip', description: 'Long drives' });
+    const store = kit.store({
+      userDetails: new Map([
+        ['uid', kit.uid],
+        ['name', 'Ann'],
+      ]),
+    });
+    const answer = await PlaylistActions.createPlaylist(store.state.userDetails, {
+      name: 'Road trip',
+      description: 'Long drives',
+    });
     store.dispatch(PlaylistActions.createPlaylistPersonal(answer.playlistInfo, answer.playlistId));
     expect(store.state.userPlaylists.get(answer.playlistId)).toMatchObject({ name: 'Road trip', userID: kit.uid });
     await until(() => kit.data(`playlists/${answer.playlistId}`) !== null, 20_000, 'the playlist document');
@@ -171,7 +185,11 @@ describe("a playlist's episodes", () => {
     expect(await PlaylistActions.getPlaylistDetails(id)).toBe(first);
     const store = kit.store({ userPlaylists: new Map([[id, { userID: kit.uid, guidEpisodeArray: ['a', 'b'] }]]) });
     store.dispatch(PlaylistActions.deleteFromPlaylist(id, 'a', 1));
-    await until(() => !('a' in ((kit.data(`playlists/${id}/details/episodes`)?.episodes as object) ?? {})), 20_000, 'the removal');
+    await until(
+      () => !('a' in ((kit.data(`playlists/${id}/details/episodes`)?.episodes as object) ?? {})),
+      20_000,
+      'the removal',
+    );
     const again = await PlaylistActions.getPlaylistDetails(id);
     expect(Object.keys(again?.episodes ?? {})).toEqual(['c']);
     // No document: nothing is kept, and the next call reads again.

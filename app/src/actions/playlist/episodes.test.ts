@@ -37,7 +37,14 @@ afterEach(() => {
 });
 
 const ep = (guid: string, collectionId = 9001, extra: Record<string, unknown> = {}) =>
-  PodcastEpisode.fromJson({ guid, collectionId, title: `T ${guid}`, collectionName: 'Show', pubDate: 1_700_000_000_000, ...extra });
+  PodcastEpisode.fromJson({
+    guid,
+    collectionId,
+    title: `T ${guid}`,
+    collectionName: 'Show',
+    pubDate: 1_700_000_000_000,
+    ...extra,
+  });
 
 let serial = 0;
 /** A playlist of the user's on the server and in the state, with its episodes loaded when given. */
@@ -47,7 +54,10 @@ function playlist(fields: Record<string, unknown> = {}, details?: Record<string,
   setDocument(kit.server.ctx, `playlists/${id}`, doc);
   if (details) setDocument(kit.server.ctx, `playlists/${id}/details/episodes`, details);
   const store = kit.store({
-    userDetails: new Map([['uid', kit.uid], ['name', 'Ann']]),
+    userDetails: new Map([
+      ['uid', kit.uid],
+      ['name', 'Ann'],
+    ]),
     userPlaylists: new Map([[id, doc]]),
     ...(details ? { userPlaylistsMain: new Map([[id, PlaylistMain.fromJson(details)]]) } : {}),
   });
@@ -228,7 +238,7 @@ describe('removing played episodes automatically', () => {
     expect(guidsIn(store, own)).toEqual(removed ? ['other'] : ['done', 'other']);
   });
 
-  it("leaves the playlists of others alone, and one whose collaboration was switched off", async () => {
+  it('leaves the playlists of others alone, and one whose collaboration was switched off', async () => {
     const { store, own, joined, joinedOff, others } = await setUp(true, { done: { progress: 100, collectionId: 9001 } });
     await store.dispatch(PlaylistActions.autoRemoveFromPlaylist(ep('done')));
     expect(guidsIn(store, own)).toEqual(['other']);
@@ -242,7 +252,9 @@ describe('removing played episodes automatically', () => {
 
 describe('ordering', () => {
   it('moves an episode in the state at every step of a drag and writes only the drop', async () => {
-    const details = { episodes: { g1: { guid: 'g1', title: 'One', ordinalityDate: 100 }, g2: { guid: 'g2', ordinalityDate: 200 } } };
+    const details = {
+      episodes: { g1: { guid: 'g1', title: 'One', ordinalityDate: 100 }, g2: { guid: 'g2', ordinalityDate: 200 } },
+    };
     const { id, store } = playlist({ guidEpisodeArray: ['g1', 'g2'] }, details);
     store.dispatch(PlaylistActions.playlistEpisodeOrdinalityChanged(id, 'g1', 250, false));
     store.dispatch(PlaylistActions.playlistEpisodeOrdinalityChanged(id, 'g1', 300, false));
@@ -258,6 +270,9 @@ describe('ordering', () => {
     const { id, store } = playlist({}, { episodes: { g1: { guid: 'g1' } } });
     await store.dispatch(PlaylistActions.playlistSortOrderChanged(id, 'RECENT_RELEASED'));
     expect(store.state.userPlaylistsMain.get(id)?.sortOrder).toBe('RECENT_RELEASED');
-    expect(kit.data(`playlists/${id}/details/episodes`)).toMatchObject({ sortOrder: 'RECENT_RELEASED', episodes: { g1: { guid: 'g1' } } });
+    expect(kit.data(`playlists/${id}/details/episodes`)).toMatchObject({
+      sortOrder: 'RECENT_RELEASED',
+      episodes: { g1: { guid: 'g1' } },
+    });
   });
 });

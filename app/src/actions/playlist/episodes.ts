@@ -150,7 +150,8 @@ export function autoRemoveFromPlaylist(episode: PodcastEpisode): AppThunk<Promis
     const now = getState();
     const entry = now.personalValues.get(cleanFirebaseId(guid));
     const progress = typeof entry?.progress === 'number' ? entry.progress : null;
-    const played = (progress !== null && progress > PLAYED_PROGRESS) || isEpisodeExplicitlyMarkedPlayed(guid, now.personalMarkPlayedValues);
+    const played =
+      (progress !== null && progress > PLAYED_PROGRESS) || isEpisodeExplicitlyMarkedPlayed(guid, now.personalMarkPlayedValues);
     if (!played) return;
     const collectionId = entry?.collectionId ?? episode.collectionId ?? -1;
     for (const [id, playlist] of now.userPlaylists) {

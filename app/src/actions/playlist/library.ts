@@ -5,7 +5,16 @@
  */
 import * as tokenUtils from '../../lib/tokenUtils';
 import { getAuth } from '../../platform/cloud/auth';
-import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../../platform/cloud/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  query,
+  where,
+  type QuerySnapshot,
+} from '../../platform/cloud/firestore';
 import { isPlainObject, type DocMap } from '../../store/sliceMaps';
 import type { AppDispatch, AppThunk } from '../../store/store';
 import { updatePlaylistsMediaItemsAction } from '../audio/carQueue';

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument, setDocument } from '../../../../server/src/db/documents';
-import { findFunction, registerFunction, unregisterFunction, type FunctionDefinition } from '../../../../server/src/functions/registry';
+import {
+  findFunction,
+  registerFunction,
+  unregisterFunction,
+  type FunctionDefinition,
+} from '../../../../server/src/functions/registry';
 import { PodcastActions } from '../PodcastActions';
 import { PlaylistActions } from '../PlaylistActions';
 import { useCloudKit, until, type CloudKit } from '../../testing/cloudTestKit';
@@ -27,7 +32,13 @@ afterEach(() => {
 let serial = 0;
 function own(fields: Record<string, unknown> = {}): string {
   const id = `sh${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, { name: 'Mine', type: 'private', userID: kit.uid, guidEpisodeArray: [], ...fields });
+  setDocument(kit.server.ctx, `playlists/${id}`, {
+    name: 'Mine',
+    type: 'private',
+    userID: kit.uid,
+    guidEpisodeArray: [],
+    ...fields,
+  });
   return id;
 }
 const doc = (id: string) => kit.data(`playlists/${id}`) ?? {};
@@ -89,7 +100,11 @@ describe('following', () => {
     expect(store.state.followedPlaylists.has(id)).toBe(false);
     expect(PodcastActions.followedPlaylistsNotifier.value).toEqual({});
     expect(doc(id)['followerCount']).toBe(0);
-    await until(() => Object.keys((kit.data(`podcastTags/${kit.uid}`)?.['followedPlaylists'] as object) ?? {}).length === 0, 20_000, 'the unfollow');
+    await until(
+      () => Object.keys((kit.data(`podcastTags/${kit.uid}`)?.['followedPlaylists'] as object) ?? {}).length === 0,
+      20_000,
+      'the unfollow',
+    );
   });
 
   it('follows a playlist that is not held without adding it to the shown list', async () => {

@@ -85,7 +85,11 @@ export function togglePlaylistPrivacy(playlistId: string, type: string): AppThun
  * Switches collaboration on or off. With `newKey` the playlist gets a new collaboration key, and
  * links shared with the old key stop working; without it the key stays (as do the collaborators).
  */
-export function togglePlaylistCollaborative(playlistId: string, collaborative: boolean, newKey: boolean): AppThunk<Promise<void>> {
+export function togglePlaylistCollaborative(
+  playlistId: string,
+  collaborative: boolean,
+  newKey: boolean,
+): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const change: Record<string, unknown> = { collaborative };
     if (newKey) change.collaborativeKey = createRandomShortString(COLLABORATION_KEY_LENGTH);
@@ -109,11 +113,7 @@ function collaborate(userDetails: MapLike<unknown>, key: string, join: boolean):
       const reply = await tokenUtils.tokenFetch(fn('playlistCollaborateToggle', { key, collaborate: String(join) }));
       const firestoreId = isPlainObject(reply) ? reply.firestoreId : undefined;
       if (typeof firestoreId === 'string' && firestoreId !== '') {
-        dispatch(
-          join
-            ? CollaborativePlaylistAction({ firestoreId, uid })
-            : UncollaborativePlaylistAction({ firestoreId, uid }),
-        );
+        dispatch(join ? CollaborativePlaylistAction({ firestoreId, uid }) : UncollaborativePlaylistAction({ firestoreId, uid }));
         return true;
       }
       if (isPlainObject(reply) && typeof reply.error === 'string' && reply.error !== '') failure = reply.error;
@@ -129,10 +129,7 @@ export function collaboratePlaylist(userDetails: MapLike<unknown>, collaborative
   return collaborate(userDetails, collaborativeKey, true);
 }
 
-export function uncollaboratePlaylist(
-  userDetails: MapLike<unknown>,
-  collaborativeKey: string,
-): AppThunk<Promise<boolean>> {
+export function uncollaboratePlaylist(userDetails: MapLike<unknown>, collaborativeKey: string): AppThunk<Promise<boolean>> {
   return collaborate(userDetails, collaborativeKey, false);
 }
 
@@ -145,9 +142,9 @@ export async function fetchCollaboratorsPlaylist(collaborativeKey: string): Prom
   if (!isPlainObject(reply) || reply.success !== true || !Array.isArray(reply.collaborators))
     throw new Error('The collaborators could not be listed.');
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-  const list = (reply.collaborators as unknown[]).filter(isPlainObject).map(
-    (c): Collaborator => ({ uid: text(c.uid), username: text(c.username), userUID: text(c.userUID) }),
-  );
+  const list = (reply.collaborators as unknown[])
+    .filter(isPlainObject)
+    .map((c): Collaborator => ({ uid: text(c.uid), username: text(c.username), userUID: text(c.userUID) }));
   collabsMap.set(collaborativeKey, list);
   return list;
 }

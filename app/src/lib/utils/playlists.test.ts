@@ -43,11 +43,11 @@ describe('playlist predicates', () => {
       false,
       false,
     ]);
-    expect([isPlaylistCollaborative(joinedOn), isPlaylistCollaborative({ collaborative: 'true' }), isPlaylistCollaborative({})]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      isPlaylistCollaborative(joinedOn),
+      isPlaylistCollaborative({ collaborative: 'true' }),
+      isPlaylistCollaborative({}),
+    ]).toEqual([true, false, false]);
   });
 
   it('names the per-playlist automatic download switch', () => {
