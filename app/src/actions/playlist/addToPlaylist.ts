@@ -67,8 +67,12 @@ async function autoDownload(
   dispatch: AppDispatch,
   getState: () => AppState,
 ): Promise<void> {
-  const prefs = await SharedPreferences.getInstance();
-  const wanted = readBool(prefs, getAutoDownloadPlaylistString(playlistId)) ?? readBool(prefs, 'autoDownloadEpisodePlaylist');
-  if (wanted !== true || episode.isDownloaded(getState().episodeDownloads)) return;
-  if (await mayDownloadAutomatically()) void dispatch(downloadFileAction(episode));
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    const wanted = readBool(prefs, getAutoDownloadPlaylistString(playlistId)) ?? readBool(prefs, 'autoDownloadEpisodePlaylist');
+    if (wanted !== true || episode.isDownloaded(getState().episodeDownloads)) return;
+    if (await mayDownloadAutomatically()) void dispatch(downloadFileAction(episode));
+  } catch (error) {
+    console.log(`The added episode was not downloaded: ${String(error)}`);
+  }
 }

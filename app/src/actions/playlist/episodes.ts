@@ -146,7 +146,8 @@ export function autoRemoveFromPlaylist(episode: PodcastEpisode): AppThunk<Promis
     const state = getState();
     const guid = episode.guid ?? '';
     if (guid === '' || state.userPlaylists.size === 0 || state.personalValues.size === 0) return;
-    if (readBool(await SharedPreferences.getInstance(), 'autoRemoveFromPlaylist') !== true) return;
+    const prefs = await SharedPreferences.getInstance().catch(() => null);
+    if (prefs === null || readBool(prefs, 'autoRemoveFromPlaylist') !== true) return;
     const now = getState();
     const entry = now.personalValues.get(cleanFirebaseId(guid));
     const progress = typeof entry?.progress === 'number' ? entry.progress : null;

@@ -74,11 +74,6 @@ export function fetchPlaylists(uid: string): AppThunk {
   };
 }
 
-/** Whether the live query of the user's playlists runs (tests). */
-export function ownPlaylistsFollowed(): boolean {
-  return endOwnPlaylists !== undefined;
-}
-
 /**
  * The playlists the user collaborates on, asked of the back end once; every failure leaves the
  * state as it was. An answer that comes after the user signed out is dropped.
