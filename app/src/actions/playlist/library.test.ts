@@ -142,12 +142,14 @@ describe('signing out', () => {
     PlaylistActions.collabsMap.set('key123456', [{ uid: 'u', username: 'U', userUID: 'u' }]);
     PlaylistActions.manualPlaylistDetails.set(id, (await PlaylistActions.getPlaylistDetails(id)) ?? ({} as never));
     PodcastActions.followedPlaylistsNotifier.value = { [id]: { name: 'followed' } };
+    PodcastActions.similarPlaylistsNotifier.value = { [id]: [{ name: 'alike' }] };
     await store.dispatch(logOutUser());
     expect(store.state.userPlaylists.size).toBe(0);
     expect(PlaylistActions.followedPlaylistsData.size).toBe(0);
     expect(PlaylistActions.collabsMap.size).toBe(0);
     expect(PlaylistActions.manualPlaylistDetails.size).toBe(0);
     expect(PodcastActions.followedPlaylistsNotifier.value).toEqual({});
+    expect(PodcastActions.similarPlaylistsNotifier.value).toEqual({});
     // The old account's playlists change, and nothing of it reaches the state any more.
     setDocument(kit.server.ctx, `playlists/${id}`, { name: 'after sign-out', userID: kit.uid });
     await settle(500);

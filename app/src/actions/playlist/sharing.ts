@@ -15,7 +15,7 @@ import { uidOf, uidOfDetails } from '../../selectors/userSelectors';
 import type { AppState } from '../../store/AppState';
 import type { AppThunk } from '../../store/store';
 import { onUserSessionEnd } from '../auth/userSession';
-import { followedPlaylistsNotifier } from '../podcast/sharedNotifiers';
+import { followedPlaylistsNotifier, similarPlaylistsNotifier } from '../podcast/sharedNotifiers';
 import { notices } from './notices';
 import {
   AddImageToPlaylistMainAction,
@@ -245,8 +245,9 @@ export function deletePlaylistImage(playlistId: string): AppThunk<Promise<boolea
   };
 }
 
-// The lists and the followed playlists shown belong to the account that signed out.
+// The lists and the playlists shown belong to the account that signed out.
 onUserSessionEnd(() => {
   collabsMap.clear();
   followedPlaylistsNotifier.value = {};
+  similarPlaylistsNotifier.value = {};
 });

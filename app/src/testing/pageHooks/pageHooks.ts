@@ -127,6 +127,8 @@ export interface DownloadPageHooks {
 /** `window.velmorinPlaylists`: the playlist thunks, for steps the app's pages do not offer yet. */
 export interface PlaylistPageHooks {
   readonly PlaylistActions: {
+    createPlaylist(...args: unknown[]): Promise<{ readonly playlistInfo: unknown; readonly playlistId: string }>;
+    createPlaylistPersonal(...args: unknown[]): unknown;
     togglePlaylistCollaborative(...args: unknown[]): unknown;
     collaboratePlaylist(...args: unknown[]): unknown;
     addToPlaylist(...args: unknown[]): unknown;
