@@ -108,6 +108,7 @@ const deleteAllChange = { guidEpisodeArray: deleteField(), podcastsSuperset: del
  */
 export function deleteFromPlaylist(playlistId: string, guid: string, collectionId: Collection): AppThunk {
   return (dispatch, getState) => {
+    if (playlistId === '' || guid === '') return;
     const state = getState();
     const guids = guidsOf(state, playlistId);
     if (guids !== null && !guids.includes(guid)) return;
@@ -173,7 +174,7 @@ export function playlistEpisodeOrdinalityChanged(
 ): AppThunk {
   return (dispatch) => {
     dispatch(EpisodeOrdinalityChangedAction({ playlistId, guid, ordinalityDate: ordinality }));
-    if (!persist) return;
+    if (!persist || playlistId === '' || guid === '') return;
     forgetPlaylistDetails(playlistId);
     setDoc(detailsRef(playlistId), { episodes: { [guid]: { ordinalityDate: ordinality } } }, { merge: true }).catch(
       logFailure('The episode was not moved'),
