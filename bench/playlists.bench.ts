@@ -6,6 +6,7 @@
 // Node with the app's client) has it in the store's `userPlaylists`.
 import WebSocket from 'ws';
 import { measure, printTable, type Row } from './lib/harness.js';
+import { aimCells } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { signUpAnonymous } from '../server/src/testing/accounts.js';
 import { commit, type Write } from '../server/src/db/documents.js';
@@ -72,19 +73,24 @@ for (let i = 0; i < PLAYLISTS; i++) {
 }
 for (let i = 0; i < writes.length; i += 500) commit(server.ctx, writes.slice(i, i + 500));
 
-const verdict = (ms: number, aim: number): string => (ms <= aim ? 'aim met' : 'aim missed');
 const rows: Row[] = [];
+/** A row of the table; its p95 is checked against the aim, so `npm run bench` lists it with the others. */
+function judged(figure: string, median: number, p95: number, aimMs: number): Row {
+  const { aim, verdict } = aimCells(`${figure} (p95)`, p95, { atMost: aimMs, unit: 'ms' });
+  return { figure, median, p95, aim, result: verdict };
+}
 
 const found = playlistsCollaboratedOn(server.ctx, reader.uid).length;
 if (found !== readerOn) throw new Error(`expected ${readerOn} collaborative playlists, found ${found}`);
 const inHandler = await measure(() => playlistsCollaboratedOn(server.ctx, reader.uid), { iterations: 50 });
-rows.push({
-  figure: `collaborative playlists of one user, query (${found} of ${PLAYLISTS})`,
-  median: inHandler.median,
-  p95: inHandler.p95,
-  aim: `<= ${COLLABORATE_AIM_MS} ms`,
-  result: verdict(inHandler.p95, COLLABORATE_AIM_MS),
-});
+rows.push(
+  judged(
+    `collaborative playlists of one user, query (${found} of ${PLAYLISTS})`,
+    inHandler.median,
+    inHandler.p95,
+    COLLABORATE_AIM_MS,
+  ),
+);
 const viaRoute = await measure(
   async () => {
     const res = await fetch(`${server.url}/fn/eu/getCollaboratePlaylists?t=1`, {
@@ -95,13 +101,7 @@ const viaRoute = await measure(
   },
   { iterations: 50 },
 );
-rows.push({
-  figure: 'getCollaboratePlaylists over HTTP',
-  median: viaRoute.median,
-  p95: viaRoute.p95,
-  aim: `<= ${COLLABORATE_AIM_MS} ms`,
-  result: verdict(viaRoute.p95, COLLABORATE_AIM_MS),
-});
+rows.push(judged('getCollaboratePlaylists over HTTP', viaRoute.median, viaRoute.p95, COLLABORATE_AIM_MS));
 
 // The live query of the owner's playlists, as the app keeps it, and a change to one of them.
 const socket = await ListenSocket.open(server.url, owner.idToken);
@@ -134,13 +134,14 @@ for (let i = 0; i < LIVE_CHANGES; i++) {
 socket.close();
 latencies.sort((a, b) => a - b);
 const at = (q: number): number => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-rows.push({
-  figure: `a change reaching the live query of the user's playlists (${PLAYLISTS / 100} of ${PLAYLISTS})`,
-  median: at(0.5),
-  p95: at(0.95),
-  aim: `<= ${LIVE_AIM_MS} ms`,
-  result: verdict(at(0.95), LIVE_AIM_MS),
-});
+rows.push(
+  judged(
+    `a change reaching the live query of the user's playlists (${PLAYLISTS / 100} of ${PLAYLISTS})`,
+    at(0.5),
+    at(0.95),
+    LIVE_AIM_MS,
+  ),
+);
 
 // The same change as the app sees it: the live query of its thunk, into the store.
 interface Store {
@@ -186,13 +187,9 @@ for (let i = 0; i < LIVE_CHANGES; i++) {
 terminateListenersForTests();
 inStore.sort((a, b) => a - b);
 const storeAt = (q: number): number => inStore[Math.min(inStore.length - 1, Math.floor(q * inStore.length))] ?? 0;
-rows.push({
-  figure: `a change reaching the app's userPlaylists (${held} of ${PLAYLISTS})`,
-  median: storeAt(0.5),
-  p95: storeAt(0.95),
-  aim: `<= ${LIVE_AIM_MS} ms`,
-  result: verdict(storeAt(0.95), LIVE_AIM_MS),
-});
+rows.push(
+  judged(`a change reaching the app's userPlaylists (${held} of ${PLAYLISTS})`, storeAt(0.5), storeAt(0.95), LIVE_AIM_MS),
+);
 
 printTable(`Playlists among ${PLAYLISTS.toLocaleString('en-US')} (ms; the result judges the p95)`, rows);
 await server.close();
