@@ -17,16 +17,23 @@ const MAX_ASSETS = 400;
 const NAVIGATION_TIMEOUT_MS = 4000;
 const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
 
+/** Levels of scripts followed from the page: chunks load chunks, and the pictures sit in those. */
+const MAX_PRECACHE_DEPTH = 6;
+
 /**
  * The built files a page, script or style sheet refers to (fonts, chunks, images): whole
  * addresses of files only, so an address that a script puts together at run time (a template
- * such as `/assets/images/${name}.png`) is not taken for one.
+ * such as `/assets/images/${name}.png`) is not taken for one. Scripts also name the chunks they
+ * load from the site's root without the leading slash ("assets/x.js"); style sheets and pages
+ * do not, so only a script's text is read for those.
  */
-function assetsOf(text) {
+function assetsOf(text, isScript) {
   const found = new Set();
-  const re = /["'`(](\/assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
+  const re = isScript
+    ? /["'`(]\/?(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi
+    : /["'`(]\/(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
   let m;
-  while ((m = re.exec(text)) !== null) found.add(m[1]);
+  while ((m = re.exec(text)) !== null) found.add('/' + m[1]);
   return [...found];
 }
 
@@ -48,11 +55,16 @@ async function precache() {
       return '';
     }
   };
-  const first = assetsOf(html);
-  const texts = await Promise.all([...first, ...STATIC_FILES].map(put));
-  // One level further: the fonts, images and chunks the app's own scripts and styles load.
-  const more = new Set(texts.flatMap(assetsOf).filter((u) => !first.includes(u)));
-  await Promise.all([...more].map(put));
+  await Promise.all(STATIC_FILES.map(put));
+  // The page's scripts and styles, then what those load (fonts, images, further chunks), level by level.
+  const seen = new Set();
+  let level = assetsOf(html, false);
+  for (let depth = 0; depth < MAX_PRECACHE_DEPTH && level.length > 0; depth++) {
+    for (const url of level) seen.add(url);
+    const texts = await Promise.all(level.map(async (url) => ({ url, text: await put(url) })));
+    const next = new Set(texts.flatMap(({ url, text }) => assetsOf(text, url.endsWith('.js'))));
+    level = [...next].filter((u) => !seen.has(u));
+  }
 }
 
 self.addEventListener('install', (event) => {
