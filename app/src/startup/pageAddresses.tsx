@@ -11,8 +11,10 @@ import {
   episodePath,
   parseEpisodePath,
   parsePodcastPath,
+  parseProfilePath,
   parseSearchPath,
   podcastPath,
+  profilePath,
   registerPageAddress,
   searchPath,
   TIME_SAVER_PATH,
@@ -31,6 +33,7 @@ import {
 import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
+const Profile = lazyScreen(() => import('../containers/Common/profile').then((m) => m.profile), <AppLoadingScaffold />);
 const MoreLikeThis = lazyScreen(
   () => import('../containers/Related/moreLikeThisPage').then((m) => m.moreLikeThisPage),
   <AppLoadingScaffold />,
@@ -124,6 +127,16 @@ export function registerPageAddresses(): void {
       return id === undefined ? undefined : { id };
     },
     build: (a) => <BlogListPage id={a.id} title="" />,
+  });
+  // A listener's profile: the account page's Share link and a profile opened from a list.
+  registerPageAddress<{ uid: string }>({
+    routeName: '/profile',
+    toPath: (a) => profilePath(a.uid),
+    fromPath: (url) => {
+      const uid = parseProfilePath(url.pathname);
+      return uid === undefined ? undefined : { uid };
+    },
+    build: (a) => <Profile uid={a.uid} />,
   });
   // The account page on phones (the desktop shell has it as a page of its own).
   registerPageAddress<Record<string, never>>({
