@@ -59,6 +59,7 @@ import {
   useShellRequests,
 } from '../TabSelector/shellRequests';
 import { HomePage, ShellPageInputsContext, TrendingPage, type ShellPageInputs } from '../TabSelector/shellPages';
+import { notFoundMatch } from '../TabSelector/notFoundAddress';
 
 const AppSearch = appSearch;
 const RightSideMenu = rightSideMenu;
@@ -298,7 +299,7 @@ export function TabSelectorDesktop(): ReactNode {
             return true;
           }
         }
-        const match = matchPageAddress(url);
+        const match = matchPageAddress(url) ?? notFoundMatch(url);
         if (!match) return false;
         const target = match.page.desktopEntry ?? 'pageHome';
         const index = entriesRef.current.findIndex((e) => e.id === target);

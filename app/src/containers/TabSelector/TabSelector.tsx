@@ -58,6 +58,7 @@ import {
   usePendingOpenings,
   useShellRequests,
 } from './shellRequests';
+import { notFoundMatch } from './notFoundAddress';
 import { HomePage, ShellPageInputsContext, TrendingPage, useShellPageInputs, type ShellPageInputs } from './shellPages';
 
 export { tabNames } from './tabSelectorLogic';
@@ -255,7 +256,7 @@ export function TabSelector(): ReactNode {
           if (own.tab === LIBRARY_TAB) setState((s) => ({ ...s, librarySubIndex: own.librarySubIndex }));
           return true;
         }
-        const match = matchPageAddress(url);
+        const match = matchPageAddress(url) ?? notFoundMatch(url);
         if (!match) return false;
         const tab = match.page.phoneTab ?? HOME_TAB;
         if (tab !== indexRef.current) selectTab(tab);
