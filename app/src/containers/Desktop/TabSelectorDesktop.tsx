@@ -21,6 +21,7 @@ import {
   Navigator,
   NavigatorKey,
   parsePlaylistPath,
+  parseTrendingTabPath,
   playlistPath,
   setAddressOpener,
   useBackGuard,
@@ -31,6 +32,7 @@ import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { appSearch } from '../../presentation/search/appSearch';
+import { requestTrendingPlace } from '../../presentation/Tabs/Browse/browsePlace';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
 import { BottomBar } from '../BottomBar/BottomBar';
 import { isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
@@ -117,6 +119,7 @@ function entryIdForPath(url: URL): string | undefined {
   for (const [id, p] of Object.entries(DESKTOP_PAGE_PATHS)) if (p === path) return id;
   if (path === '/library/downloads') return 'pageDownloads';
   if (path === '/library') return 'pageSubscribed';
+  if (parseTrendingTabPath(path)) return 'pageTrending';
   const playlist = parsePlaylistPath(url);
   return playlist && !playlist.key ? `${PLAYLIST_ENTRY_PREFIX}${playlist.playlistId}` : undefined;
 }
@@ -290,6 +293,8 @@ export function TabSelectorDesktop(): ReactNode {
   useEffect(
     () =>
       setAddressOpener((url, control) => {
+        const trendingPlace = parseTrendingTabPath(url.pathname);
+        if (trendingPlace) requestTrendingPlace(trendingPlace);
         const own = entryIdForPath(url);
         if (own) {
           const index = entriesRef.current.findIndex((e) => e.id === own);

@@ -7,12 +7,14 @@ import {
   parseProfilePath,
   parseSearchPath,
   parseTagPath,
+  parseTrendingTabPath,
   pathSlug,
   playlistPath,
   podcastPath,
   profilePath,
   searchPath,
   tagPath,
+  trendingTabPath,
 } from './pagePaths';
 
 const url = (path: string): URL => new URL(path, 'http://127.0.0.1:8080');
@@ -80,4 +82,23 @@ describe('the other page forms round-trip and refuse what is not theirs', () => 
     expect(parseSearchPath(url('/search-all?text='))).toBeUndefined();
     expect(pathSlug('  --Hello,   World--  ')).toBe('hello-world');
   });
+});
+
+describe('Trending tab addresses', () => {
+  it.each([
+    [{ segment: 'shows' } as const, '/trending'],
+    [{ segment: 'episodes' } as const, '/trending/episodes'],
+    [{ segment: 'shows', genre: 'Health & Fitness' } as const, '/trending/shows/Health%20%26%20Fitness'],
+    [{ segment: 'playlists', genre: 'All' } as const, '/trending/playlists/All'],
+  ])('%o is %s, and reads back', (place, path) => {
+    expect(trendingTabPath(place)).toBe(path);
+    expect(parseTrendingTabPath(path)).toEqual(place);
+  });
+
+  it.each(['/trending/charts', '/trending/shows/a/b', '/trending/shows/%20', '/trending/shows/%E0%A4%A', '/trending-in/Comedy'])(
+    '%s is none',
+    (path) => {
+      expect(parseTrendingTabPath(path)).toBeUndefined();
+    },
+  );
 });

@@ -11,6 +11,7 @@
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
+ *   Trending tab            /trending[/<shows|episodes|playlists>[/<genre tab id>]]
  *   featured list           /featured/<list id>
  *   curated collection      /blog/<collection id>
  *
@@ -59,6 +60,9 @@ export const DOWNLOAD_SETTINGS_PATHS: Readonly<Record<string, string>> = Object.
   '/autoDeleteDownloadSettings': '/settings/auto-delete',
 });
 
+/** The region chooser of the home page's regional section (from Settings, and from Home). */
+export const REGION_SETTINGS_PATH = '/settings/region';
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -69,6 +73,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     CAR_BROWSER_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
+    REGION_SETTINGS_PATH,
   ]),
 ];
 
@@ -83,6 +88,8 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/search-all?text=news',
   '/trending-in/Comedy',
   '/trending-in/Comedy/Stand-Up',
+  '/trending/episodes',
+  '/trending/shows/Health%20%26%20Fitness',
   '/featured/Comedy-1',
   '/blog/All-1',
 ];
@@ -182,6 +189,40 @@ export function profilePath(uid: string): string {
 export function parseProfilePath(pathname: string): string | undefined {
   const uid = segmentAfter(pathname, '/profile/');
   return uid !== undefined && DOC_ID.test(uid) ? uid : undefined;
+}
+
+/** The segments of the Trending tab, as its addresses name them. */
+export const TRENDING_TAB_SEGMENTS = ['shows', 'episodes', 'playlists'] as const;
+export type TrendingTabSegment = (typeof TRENDING_TAB_SEGMENTS)[number];
+
+/** Where the Trending tab stands: a segment and, past the segment's first tab, a genre tab. */
+export interface TrendingTabPlace {
+  readonly segment: TrendingTabSegment;
+  readonly genre?: string;
+}
+
+/** The Trending tab's address: "/trending" for the shows' first tab, else its segment and genre tab. */
+export function trendingTabPath(place: TrendingTabPlace): string {
+  const base = PHONE_TAB_PATHS[1];
+  if (place.genre === undefined) return place.segment === 'shows' ? base : `${base}/${place.segment}`;
+  return `${base}/${place.segment}/${encodeURIComponent(place.genre)}`;
+}
+
+/** The place a Trending tab address names, or undefined when it is none. */
+export function parseTrendingTabPath(pathname: string): TrendingTabPlace | undefined {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  if (path === PHONE_TAB_PATHS[1]) return { segment: 'shows' };
+  const [, first, segment, genre, ...more] = path.split('/');
+  if (first !== 'trending' || more.length > 0 || !(TRENDING_TAB_SEGMENTS as readonly string[]).includes(segment ?? ''))
+    return undefined;
+  const place = { segment: segment as TrendingTabSegment };
+  if (genre === undefined) return place;
+  try {
+    const decoded = decodeURIComponent(genre);
+    return decoded.trim() === '' || decoded.length > 100 ? undefined : { ...place, genre: decoded };
+  } catch {
+    return undefined;
+  }
 }
 
 export function searchPath(text: string): string {
