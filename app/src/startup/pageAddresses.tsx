@@ -10,6 +10,7 @@ import {
   DESKTOP_PAGE_PATHS,
   DOWNLOAD_SETTINGS_PATHS,
   REGION_SETTINGS_PATH,
+  EXPORT_OPML_PATH,
   episodePath,
   parseEpisodePath,
   parsePodcastPath,
@@ -53,6 +54,7 @@ const TimeSaverPage = lazyScreen(
   <AppLoadingScaffold />,
 );
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
+const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m) => m.ExportOPML));
 const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
 const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
@@ -192,6 +194,13 @@ export function registerPageAddresses(): void {
     toPath: () => REGION_SETTINGS_PATH,
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === REGION_SETTINGS_PATH ? {} : undefined),
     build: () => <RegionOptions />,
+    desktopEntry: 'pageSettings',
+  });
+  registerPageAddress<Record<string, never>>({
+    routeName: '/exportOPML',
+    toPath: () => EXPORT_OPML_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === EXPORT_OPML_PATH ? {} : undefined),
+    build: () => <ExportOPML />,
     desktopEntry: 'pageSettings',
   });
   registerPageAddress<Record<string, never>>({

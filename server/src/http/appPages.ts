@@ -54,8 +54,9 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/mobile-data',
   '/settings/auto-download',
   '/settings/auto-delete',
-  // The region chooser.
+  // The region chooser and the export of the followed shows.
   '/settings/region',
+  '/settings/export',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];

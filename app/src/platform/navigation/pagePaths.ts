@@ -63,6 +63,9 @@ export const DOWNLOAD_SETTINGS_PATHS: Readonly<Record<string, string>> = Object.
 /** The region chooser of the home page's regional section (from Settings, and from Home). */
 export const REGION_SETTINGS_PATH = '/settings/region';
 
+/** The export of the followed shows as OPML (from Settings). */
+export const EXPORT_OPML_PATH = '/settings/export';
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -74,6 +77,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
     REGION_SETTINGS_PATH,
+    EXPORT_OPML_PATH,
   ]),
 ];
 
