@@ -111,7 +111,12 @@ describe('the podcast options', () => {
   it.each([
     ['the name', record, '/podcast/cafe-stories-i42'],
     ['the title when there is no name', { collectionId: 7, title: 'News Daily' }, '/podcast/news-daily-i7'],
-    ['the id alone for a name of symbols', { collectionId: 7, collectionName: '!!!' }, '/podcast/7'],
+    ['an empty slug for a name of symbols', { collectionId: 7, collectionName: '!!!' }, '/podcast/-i7'],
+    [
+      'two "-" where a symbol stood between blanks',
+      { collectionId: 9, collectionName: 'Rock & Roll Stories' },
+      '/podcast/rock--roll-stories-i9',
+    ],
   ])('shares a link on the app origin made of %s', (_n, r, path) => {
     expect(sharePodcastLink(r)).toBe(`${websiteUrl}${path}`);
   });

@@ -16,8 +16,10 @@
  *   curated collection      /blog/<collection id>
  *
  * No path starts with a segment of the server's API (server/src/http/apiPaths.ts). This module
- * imports nothing, so the server's tests and the browser tests can check it too.
+ * imports only the slug maker, which imports nothing, so the server's tests and the browser tests
+ * can check it too.
  */
+import { slugOf } from './slug.js';
 
 /** Phone tabs by index: Home, Trending, Library (its Downloads sub-tab apart), Personal. */
 export const PHONE_TAB_PATHS = ['/', '/trending', '/library', '/personal'] as const;
@@ -102,15 +104,13 @@ const COLLECTION_ID = /^-?\d{1,15}$/;
 /** Document, playlist and user ids: letters, digits, "_" and "-", as the database makes them. */
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** The path slug of a name: lower-case Latin letters, digits and "-". */
+/**
+ * The path slug of a name, as shared links have always carried it: lower-case Latin letters,
+ * digits, "_" and "-", one "-" for each blank left once the other characters have gone ("Rock &
+ * Roll Stories" gives "rock--roll-stories"). Any slug opens its page: only the id after it counts.
+ */
 export function pathSlug(name: string | null | undefined): string {
-  return (name ?? '')
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 64);
+  return slugOf(name);
 }
 
 /** The last path segment after a form's marker, with a trailing "/" allowed. */
@@ -131,9 +131,12 @@ function idAfterSlug(segment: string): string {
   return at < 0 ? segment : segment.slice(at + 2);
 }
 
+/**
+ * A show's address: its name's slug, "-i" and its id, also when the slug is empty ("/podcast/-i42",
+ * a name of symbols only); the id alone while the name is not known.
+ */
 export function podcastPath(collectionId: number, name?: string | null): string {
-  const slug = pathSlug(name);
-  return slug === '' ? `/podcast/${collectionId}` : `/podcast/${slug}-i${collectionId}`;
+  return name === undefined || name === null ? `/podcast/${collectionId}` : `/podcast/${pathSlug(name)}-i${collectionId}`;
 }
 
 /** The collection id of a podcast address, or undefined when it is none. */
@@ -155,8 +158,9 @@ export function parseEpisodePath(pathname: string): string | undefined {
 
 export function playlistPath(playlistId: string, name?: string | null, collaborationKey?: string | null): string {
   if (collaborationKey) return `/playlist?id=${encodeURIComponent(playlistId)}&k=${encodeURIComponent(collaborationKey)}`;
-  const slug = pathSlug(name);
-  return slug === '' ? `/playlist/${encodeURIComponent(playlistId)}` : `/playlist/${slug}-i${encodeURIComponent(playlistId)}`;
+  // A playlist without a name is shared by its id alone.
+  if (!name) return `/playlist/${encodeURIComponent(playlistId)}`;
+  return `/playlist/${pathSlug(name)}-i${encodeURIComponent(playlistId)}`;
 }
 
 export function parsePlaylistPath(url: URL): { playlistId: string; key?: string } | undefined {
