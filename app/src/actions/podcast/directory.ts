@@ -32,9 +32,7 @@ function cachedDirectoryData(idText: string): JsonMap | null {
 
 /** What a look-up of one show found: its data, no such show, or no answer to tell. */
 export type PodcastLookup =
-  | { readonly kind: 'found'; readonly data: JsonMap }
-  | { readonly kind: 'missing' }
-  | { readonly kind: 'failed' };
+  { readonly kind: 'found'; readonly data: JsonMap } | { readonly kind: 'missing' } | { readonly kind: 'failed' };
 
 /**
  * Looks one show up: the catalogue's own custom shows (ids below -10) in their podcast
