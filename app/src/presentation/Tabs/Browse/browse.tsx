@@ -45,9 +45,12 @@ export function browse({ type }: BrowseProps): ReactNode {
   // An address asked for a place: its segment, and its genre tab handed to that segment.
   const lastRequest = useRef(request);
   useEffect(() => {
-    if (request === lastRequest.current) return;
+    if (!request) return;
+    if (request !== lastRequest.current) setSegment(segmentOfPlace(request.segment));
     lastRequest.current = request;
-    if (request) setSegment(segmentOfPlace(request.segment));
+    // Taken (its genre tab too, by the segment, in this same pass): a later Trending tab, after a
+    // sign-out say, starts at its first tab rather than at this place.
+    trendingPlaceRequest.value = null;
   }, [request]);
   const requestFor = (s: BrowseSegment) => (request && segmentOfPlace(request.segment) === s ? request : undefined);
   // The genre tab each segment shows, past its first tab; the address names the one shown.
