@@ -17,9 +17,6 @@ const MAX_ASSETS = 400;
 const NAVIGATION_TIMEOUT_MS = 4000;
 const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
 
-/** Levels of scripts followed from the page: chunks load chunks, and the pictures sit in those. */
-const MAX_PRECACHE_DEPTH = 6;
-
 /**
  * The built files a page, script or style sheet refers to (fonts, chunks, images): whole
  * addresses of files only, so an address that a script puts together at run time (a template
@@ -27,13 +24,17 @@ const MAX_PRECACHE_DEPTH = 6;
  * load from the site's root without the leading slash ("assets/x.js"); style sheets and pages
  * do not, so only a script's text is read for those.
  */
-function assetsOf(text, isScript) {
+function assetsOf(text, base = '/') {
   const found = new Set();
+  const isScript = base.endsWith('.js');
   const re = isScript
     ? /["'`(]\/?(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi
     : /["'`(]\/(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
   let m;
   while ((m = re.exec(text)) !== null) found.add('/' + m[1]);
+  // A script's own imports of the chunks beside it: "./Name-hash.js".
+  const near = /["'`]\.\/([\w.-]+\.(?:js|css))(?=["'`])/g;
+  while ((m = near.exec(text)) !== null) found.add(new URL(m[1], new URL(base, self.location.origin)).pathname);
   return [...found];
 }
 
@@ -55,15 +56,14 @@ async function precache() {
       return '';
     }
   };
-  await Promise.all(STATIC_FILES.map(put));
-  // The page's scripts and styles, then what those load (fonts, images, further chunks), level by level.
+  // Every file the app page names, then whatever the scripts and styles among them name, and so
+  // on: a screen's chunk loads its own chunks and pictures, and offline each must already be here.
   const seen = new Set();
-  let level = assetsOf(html, false);
-  for (let depth = 0; depth < MAX_PRECACHE_DEPTH && level.length > 0; depth++) {
-    for (const url of level) seen.add(url);
-    const texts = await Promise.all(level.map(async (url) => ({ url, text: await put(url) })));
-    const next = new Set(texts.flatMap(({ url, text }) => assetsOf(text, url.endsWith('.js'))));
-    level = [...next].filter((u) => !seen.has(u));
+  let wave = [...assetsOf(html), ...STATIC_FILES];
+  while (wave.length > 0) {
+    wave.forEach((u) => seen.add(u));
+    const texts = await Promise.all(wave.map(put));
+    wave = [...new Set(texts.flatMap((text, i) => assetsOf(text, wave[i])))].filter((u) => !seen.has(u));
   }
 }
 
