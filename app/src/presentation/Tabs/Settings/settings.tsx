@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
 import DataUsageIcon from '@mui/icons-material/DataUsage';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
 import MicIcon from '@mui/icons-material/Mic';
 import { useTranslation } from 'react-i18next';
 import * as utilsDesktop from '../../Common/utilsDesktop';
@@ -18,6 +19,7 @@ import { AppLoadingScaffold, AppPageScaffold } from '../../Common/AppPageScaffol
 import { AppSettingsTile } from '../../Common/AppSettingsTile';
 import { lazyScreen } from '../../Common/lazyScreen';
 import { useViewContext } from '../../Common/ViewContext';
+import { openExportOPML } from '../../../containers/Common/exportOPML';
 import { DOWNLOAD_SETTINGS_ROUTE, downloadSettings as DownloadSettings } from '../Account/downloadSettings';
 import { MOBILE_DATA_SETTINGS_ROUTE, mobileDataSettings as MobileDataSettings } from '../Account/mobileDataSettings';
 import { FeedbackSupport } from './FeedbackSupport';
@@ -28,20 +30,22 @@ const AutoSharePage = page(() => import('./autoSharePage').then((m) => m.autoSha
 const CarPlay = page(() => import('./carplay').then((m) => m.carplay));
 const SiriSuggestions = page(() => import('./siriSuggestions').then((m) => m.siriSuggestions));
 
-interface Row {
+/** A row opens its page under its route name, or (without one) does its own thing on a tap. */
+type Row = {
   readonly testId: string;
   readonly title: string;
   readonly icon: ReactNode;
-  readonly route: string;
-  readonly page: ReactNode;
-}
+} & ({ readonly route: string; readonly page: ReactNode } | { readonly onTap: () => void });
 
 function SettingsList(): ReactNode {
   const ctx = useViewContext();
   const { t } = useTranslation();
   const color = settingsIconColor(ctx);
   const icon = { fontSize: 20, color };
-  const open = (row: Row) => () => void utilsDesktop.navigateToRoute(ctx, row.route, row.page, { arguments: {} });
+  const open = (row: Row) => () => {
+    if ('onTap' in row) row.onTap();
+    else void utilsDesktop.navigateToRoute(ctx, row.route, row.page, { arguments: {} });
+  };
   const ios = isIOS();
   const phone = isMobile();
   const groups: readonly (readonly Row[])[] = [
@@ -91,6 +95,12 @@ function SettingsList(): ReactNode {
             },
           ]
         : []),
+      {
+        testId: 'open-export-opml',
+        title: 'Export OPML',
+        icon: <FileUploadIcon sx={icon} />,
+        onTap: () => void openExportOPML(ctx),
+      },
     ],
   ];
   return (
@@ -106,7 +116,7 @@ function SettingsList(): ReactNode {
                 testId={row.testId}
                 icon={row.icon}
                 title={row.title}
-                showArrow
+                showArrow={'route' in row}
                 onTap={open(row)}
               />
             ))}
