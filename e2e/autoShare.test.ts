@@ -67,7 +67,7 @@ describe('automatic sharing', () => {
     const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: 'android' });
     const session = await openSignedIn(page, url, '/settings/auto-share');
     await openSharingPage(page);
-    expect(await page.getByText('Auto Share to Twitter', { exact: true }).count()).toBeGreaterThan(1);
+    await expect.poll(() => page.title()).toBe('Auto Share to Twitter – Velmorin');
     expect(await switchOf(page, 'auto-share-enable').isChecked()).toBe(false);
     expect(await page.getByTestId('auto-share-played-message-subtitle').textContent()).not.toBe('');
     await screenshot(page, 'auto-share-phone');

@@ -121,7 +121,7 @@ describe('the help rows of the settings', () => {
     const help = page.getByTestId('car-help');
     await help.waitFor({ timeout: 30_000 });
     expect(await help.textContent()).toContain(`${system} should detect Velmorin automatically.`);
-    expect(await page.getByText(system, { exact: true }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.title()).toBe(`${system} – Velmorin`);
     await screenshot(page, `car-help-${ua}`);
     // Its way back leads home.
     await page.getByRole('button', { name: /back/i }).first().click();

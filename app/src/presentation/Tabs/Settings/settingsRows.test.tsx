@@ -23,6 +23,7 @@ const ROWS = [
   'open-auto-share',
   'open-download-settings',
   'open-mobile-data-settings',
+  'open-export-opml',
   'feedback-support',
 ];
 
@@ -30,7 +31,7 @@ describe('the settings list', () => {
   it.each<[PlatformName, string[]]>([
     ['ios', ROWS],
     ['android', ROWS.slice(2)],
-    ['linux', ['open-auto-share', 'open-download-settings']],
+    ['linux', ['open-auto-share', 'open-download-settings', 'open-export-opml']],
   ])('on %s has the rows %j', async (platform, rows) => {
     renderApp(<Settings />, { platform });
     await screen.findByTestId('settings-page');
