@@ -29,6 +29,15 @@ const barText = (page: Page) => episodePage(page).getByTestId('episode-rating-ba
 let accounts = 0;
 async function open(ua: UserAgentName, withAccount: boolean, path = COFFEE_PAGE) {
   const opened = await openPage(suite.browser, 'about:blank', { userAgent: ua });
+  // Desktops in the light theme, phones in the dark one the app starts with.
+  if (ua === 'linux')
+    await opened.page.addInitScript(() => {
+      try {
+        localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 0 }));
+      } catch {
+        // about:blank has no storage
+      }
+    });
   const email = withAccount ? `listener${++accounts}@example.com` : undefined;
   await openSignedIn(opened.page, suite.server.url, path, email);
   await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
