@@ -1,6 +1,6 @@
 // Podcast tags, followed tags, interests and search alerts of the user's settings document.
 export * from './podcastTag/plainActions';
-import { createPodcastTag } from './podcastTag/create';
+import { createPodcastTag } from './podcastTag/tagWrites';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
