@@ -89,9 +89,17 @@ const mapField = (data: JsonMap, name: string): JsonMap => readField(data, name,
 /** The "tags" field as the state keeps it: each tag a map of collection ids; other entries are left out. */
 export function tagsFromDocument(tags: JsonMap): Record<string, TagPodcasts> {
   const out: Record<string, TagPodcasts> = {};
-  for (const [key, podcasts] of Object.entries(tags)) {
+  for (const key of Object.keys(tags)) {
+    const podcasts = tags[key];
     if (!isPlainMap(podcasts)) continue;
-    out[key] = Object.fromEntries(Object.entries(podcasts).filter(([, v]) => v === true)) as TagPodcasts;
+    // The usual map holds only "true": it is taken as it is, without a copy.
+    let clean = true;
+    for (const id in podcasts)
+      if (podcasts[id] !== true) {
+        clean = false;
+        break;
+      }
+    out[key] = (clean ? podcasts : Object.fromEntries(Object.entries(podcasts).filter(([, v]) => v === true))) as TagPodcasts;
   }
   return out;
 }
@@ -154,7 +162,7 @@ onUserSessionEnd(() => {
 });
 
 export function fetchPodcastTags(): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
+  return async (dispatch) => {
     const uid = getAuth().currentUser?.uid ?? '';
     if (uid === '') return;
     let data: JsonMap | undefined;
@@ -165,6 +173,16 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
       console.log('Error getting documents fetchPodcastTags : ', e);
       return;
     }
+    dispatch(applySettingsDocument(uid, data));
+  };
+}
+
+/**
+ * What the start-up read does with the user's settings document (`undefined` when there is
+ * none): everything in one turn, with the token and location checks left to run after it.
+ */
+export function applySettingsDocument(uid: string, data: JsonMap | undefined): AppThunk {
+  return (dispatch, getState) => {
     if (data) void refreshPushToken(uid, data);
     // Interests chosen during this run's onboarding are in the state before their write has landed:
     // the document read just after may not hold them yet, and they would be lost until the next start.
