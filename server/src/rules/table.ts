@@ -179,12 +179,14 @@ function keptOrRemoved(r: AccessRequest, path: readonly string[]): boolean {
 }
 
 /**
- * The user's settings document, except what the server alone decides about automatic sharing:
- * a client may switch it off but never on (it goes on once the user has allowed it on the
- * authorization page), and never writes the code of a pending authorization.
+ * The user's settings document, except what the server alone keeps there: the played counts, and
+ * what it decides about automatic sharing: a client may switch it off but never on (it goes on
+ * once the user has allowed it on the authorization page), and never writes the code of a
+ * pending authorization.
  */
 const settingsDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount')) return false;
   const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
   const switchedOff = enable !== undefined && 'booleanValue' in enable && !enable.booleanValue;
   return (switchedOff || keptOrRemoved(r, ['autoTweet', 'enable'])) && keptOrRemoved(r, ['autoTweet', 'verifyCode']);
