@@ -243,7 +243,10 @@ export function SubscribedPodcastsGrid(): ReactNode {
   const tagRow = (): ReactNode => {
     if (!showTags) return <Box />;
     return (
-      <Box data-testid="tag-chips" sx={{ mt: '12px', minHeight: 32 }}>
+      <Box
+        data-testid="tag-chips"
+        sx={{ mt: '12px', minHeight: 32, width: mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40) }}
+      >
         <TagsHorizontalList
           tags={[...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP]}
           selected={chosenTag}
