@@ -8,9 +8,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { AxeBuilder } from '@axe-core/playwright';
+import { check } from './looks.js';
 import { createGuest, openSignedIn, storageOf, storeSession, type GuestSession } from './session.js';
 
 const WAIT = { timeout: 30_000 };
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const DB = '/v1/projects/velmorin/databases/(default)/documents';
 const SHOWS = [1000001, 1000002, 1000003] as const;
 
@@ -181,11 +184,13 @@ describe('podcast tags', () => {
     expect(new URL(page.url()).pathname).toBe('/your-tags');
     expect(await tile.getByTestId('tag-tile-count').textContent()).toBe('2 Podcasts');
     await shot(page, 'tags-list-phone-light');
+    await check(page, 'tags list phone light');
     await tile.getByTestId('tag-tile-name').click();
     await page.getByTestId('podcast-tag-page').waitFor(WAIT);
     await expect.poll(() => rowIds(page), WAIT).toEqual([a, b]);
     expect(new URL(page.url()).pathname).toBe('/your-tags/Morning');
     await shot(page, 'tags-tag-page-phone-light');
+    await check(page, 'tag page phone light');
 
     // Taking one show out, then putting it back from the adding page.
     await page
@@ -207,6 +212,7 @@ describe('podcast tags', () => {
       .toEqual([b, c]);
     await adding.locator(`[data-testid="podcast-tag-row"][data-collection-id="${b}"]`).getByRole('checkbox').check();
     await shot(page, 'tags-edit-page-phone-light');
+    await check(page, 'tag adding page phone light');
     await page.getByTestId('scaffold-action').last().getByRole('button').click();
     await expect.poll(() => adding.count(), WAIT).toBe(0);
     await expect.poll(() => rowIds(page), WAIT).toEqual([a, b]);
@@ -288,6 +294,7 @@ describe('podcast tags', () => {
       await page.getByTestId('followed-tag-tile').getByText('Jazz Picks').waitFor(WAIT);
       expect(await page.getByTestId('followed-tag-tile').textContent()).toContain('By Ada');
       await shot(page, `tags-list-desktop-${theme}`);
+      await check(page, `tags list desktop ${theme}`);
       if (theme === 'light') {
         await page.goto(`${suite.server.url}/podcast/${a}`);
         const shown = podcastPage(page, a);
@@ -296,6 +303,9 @@ describe('podcast tags', () => {
         await expect.poll(() => shown.getByTestId('podcast-add-to-queue').getAttribute('data-value'), WAIT).toBe('2');
         await shown.getByTestId('podcast-settings-tags').scrollIntoViewIfNeeded();
         await shot(page, 'tags-podcast-settings-desktop-light');
+        // Only the tags section: the rest of the settings page is checked with its own feature.
+        const axe = await new AxeBuilder({ page }).include('[data-testid="podcast-settings-tags"]').withTags(WCAG_AA).analyze();
+        expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
         // The desktop menu of "Add to Tag" lists every tag, ticked where it holds the show.
         await shown.getByTestId('podcast-settings-tags').getByRole('button', { name: 'Add to Tag' }).click();
         const items = page.getByRole('menuitem');
@@ -326,6 +336,7 @@ describe('podcast tags', () => {
     await page.locator('[data-testid="tag-tile"][data-tag-key="Tag 499"]').waitFor(WAIT);
     expect(await tiles.count()).toBeLessThanOrEqual(30);
     await shot(page, 'tags-list-500-phone-dark');
+    await check(page, 'tags list phone dark');
     expect(errors).toEqual([]);
     await context.close();
   });
