@@ -40,7 +40,10 @@ function settingsWrites(uid: string): () => string[][] {
   return () => writes;
 }
 
-/** Reads the settings document into a new store and lets the token and location checks finish. */
+/**
+ * Reads the settings document into a new store; the read settles once the token and location
+ * checks are done, and a write they started is sent soon after.
+ */
 async function readInto(data: Record<string, unknown> | undefined, token: string | null = null) {
   const user = await fx.signIn();
   if (data) fx.putDoc(`podcastTags/${user.uid}`, data);
@@ -48,7 +51,7 @@ async function readInto(data: Record<string, unknown> | undefined, token: string
   const writes = settingsWrites(user.uid);
   const store = createAppStore();
   await store.dispatch(PodcastTagActions.fetchPodcastTags());
-  await settle(150);
+  await settle(100);
   return { uid: user.uid, store, writes };
 }
 
@@ -258,8 +261,10 @@ describe('the push token and the location written back', () => {
   ])('with $what writes $fields', async ({ data, token, platform, fields }) => {
     setPlatformOverride(platform);
     const { uid, writes } = await readInto(data, token);
-    const written = new Set(writes().flatMap((paths) => paths.map((p) => p.split('.')[0])));
-    expect([...written].sort()).toEqual(fields);
+    const written = (): string[] => [...new Set(writes().flatMap((paths) => paths.map((p) => p.split('.')[0] ?? p)))].sort();
+    await vi.waitFor(() => expect(written()).toEqual(fields), { timeout: 5000 });
+    // The writes land after they are sent.
+    await vi.waitFor(() => expect(Object.keys(fx.getDoc(`podcastTags/${uid}`) ?? {})).toEqual(expect.arrayContaining(fields)));
     const stored = fx.getDoc(`podcastTags/${uid}`) ?? {};
     if (fields.includes('locationInfo'))
       expect(stored['locationInfo']).toEqual({ region_code: '', country_code: 'US', continent_code: 'NA', is_eu: false });

@@ -173,17 +173,19 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
       console.log('Error getting documents fetchPodcastTags : ', e);
       return;
     }
-    dispatch(applySettingsDocument(uid, data));
+    await dispatch(applySettingsDocument(uid, data));
   };
 }
 
 /**
  * What the start-up read does with the user's settings document (`undefined` when there is
- * none): everything in one turn, with the token and location checks left to run after it.
+ * none): everything in one turn, with the token and location checks left to run after it. The
+ * promise settles once those checks are done; nothing in the app needs to wait for it.
  */
-export function applySettingsDocument(uid: string, data: JsonMap | undefined): AppThunk {
+export function applySettingsDocument(uid: string, data: JsonMap | undefined): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
-    if (data) void refreshPushToken(uid, data);
+    const checks: Promise<void>[] = [];
+    if (data) checks.push(refreshPushToken(uid, data));
     // Interests chosen during this run's onboarding are in the state before their write has landed:
     // the document read just after may not hold them yet, and they would be lost until the next start.
     const chosen = getState().userInterests;
@@ -215,7 +217,7 @@ export function applySettingsDocument(uid: string, data: JsonMap | undefined): A
       const played = readField(data, 'playedCount', isPlainMap);
       if (played) dispatch(FetchPlayedCountAction({ playedCount: played }));
       podcastAddToQueueNotifier.value = queueRulesFromDocument(data['podcastAddToQueue']);
-      void refreshLocation(uid, data);
+      checks.push(refreshLocation(uid, data));
     }
     genres.forEach((g, i) => void dispatch(fetchAds(g, i < 2)));
     // A missing document has nothing to say about these: what this run wrote before it was read stays.
@@ -227,5 +229,9 @@ export function applySettingsDocument(uid: string, data: JsonMap | undefined): A
         FetchFollowedPlaylistsAction({ followedPlaylistIds: mapField(data, 'followedPlaylists') as Record<string, boolean> }),
       );
     }
+    return Promise.all(checks).then(
+      () => undefined,
+      () => undefined,
+    );
   };
 }
