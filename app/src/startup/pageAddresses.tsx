@@ -24,6 +24,7 @@ import {
   profilePath,
   registerPageAddress,
   searchPath,
+  SETTINGS_PAGE_PATHS,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
@@ -88,7 +89,7 @@ const PodcastTagEditPage = lazyScreen(
   () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
   <AppLoadingScaffold />,
 );
-const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
+const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
   '/autoDownloadSettings': page(() =>
@@ -97,6 +98,9 @@ const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNod
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
+  '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
+  '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -224,9 +228,10 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
     build: () => <PodcastTags />,
   });
-  // The download settings pages open over Home on phones and on the settings page on desktops.
-  for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {
-    const Page = downloadSettingsPages[routeName];
+  // The settings pages open over Home on phones and on the settings page on desktops.
+  const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };
+  for (const [routeName, address] of Object.entries(settingsPaths)) {
+    const Page = settingsPages[routeName];
     if (!Page) continue;
     registerPageAddress<Record<string, never>>({
       routeName,
