@@ -19,3 +19,4 @@ export * from './profiles';
 export * from './promoted';
 export * from './playlists';
 export * from './reviews';
+export * from './tags';
