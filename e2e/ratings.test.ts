@@ -4,8 +4,8 @@
  * reads 4 at once and after a reload, and a guest in another browser context reads the episode's
  * score 4.0 from one listener. The guest then sets a default score of 5 under the favourites'
  * "Default Options": a tap on the heart rates at once, privately, and both read 4.5 from two
- * listeners after a reload. Rated from the options of the show's row on a desktop, a write the
- * server refuses takes the score back and says so.
+ * listeners after a reload, which keeps the default too. Rated from the options of the show's
+ * row on a desktop, a write the server refuses takes the score back and says so.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -145,6 +145,13 @@ describe('favourite scores', () => {
       await expect.poll(() => barText(page), { timeout: 30_000 }).toBe('4.5(2 )');
       await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe(own);
     }
+    // The guest's default score came back from the settings document with the reload.
+    await b.page.getByTestId('side-entry-pageFavourites').click();
+    await b.page.getByRole('button', { name: 'Default Options' }).click();
+    await expect
+      .poll(() => b.page.getByTestId('default-favourite-rating-value').textContent(), { timeout: 15_000 })
+      .toBe('Set Default Rating: 5');
+
     // The phone row of the episode in its show's list carries the same heart.
     await a.page.goBack();
     const row = a.page.locator(`[data-testid="podcast-page"] [data-testid="episode-tile"][data-guid="${COFFEE}"]`);
