@@ -36,6 +36,7 @@ import { HomePodcasts } from './HomePodcasts';
 import { HomeStyleChange } from './HomeStyleChange';
 import { MINIMAL_DESIGN } from './homeDesign';
 import { LatestEpisodesGrid } from './LatestEpisodesGrid';
+import { useHomePush } from './homePush';
 import { LazySection } from './LazySection';
 import { RecommendedEpisodes } from './RecommendedEpisodes';
 import { RecommendedPodcasts } from './RecommendedPodcasts';
@@ -140,8 +141,9 @@ function AccountEntry(): ReactNode {
   );
 }
 
-export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
+export function HomeTab({ openSeries, collectionId, homeTabParentCallback }: HomeTabProps): ReactNode {
   const ctx = useViewContext();
+  useHomePush(useAppStore(), ctx, homeTabParentCallback);
   const design = useNotifierValue(PodcastActions.homePageDesignNotifier);
   const was = useRef(false);
   useEffect(() => {
