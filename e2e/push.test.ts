@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { openPage, screenshot, useServerAndBrowser } from './harness.js';
+import { openPage, screenshot, startAppServer, useServerAndBrowser, type AppServer } from './harness.js';
 import { openSignedIn } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
@@ -227,6 +227,59 @@ describe('push messages', () => {
     await launched.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify({ data: message('worker-2').data }))}`);
     await podcastPage(launched, SHOW).waitFor(WAIT);
     expect(new URL(launched.url()).searchParams.has('push')).toBe(false);
+
+    // The recommended-episodes page a message names opens under its title, with the way back.
+    const recommended = {
+      notificationType: 'recommendedEpisodes',
+      mainTitle: 'Picked for you',
+      secondaryMessage: 'New this week',
+    };
+    await launched.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify(recommended))}`);
+    const page2 = launched.getByTestId('recommended-episodes-notification');
+    await page2.waitFor(WAIT);
+    expect(await page2.innerText()).toBe('New this week');
+    await expect.poll(() => launched.getByText('Picked for you').count(), WAIT).toBeGreaterThan(0);
+    await screenshot(launched, 'push-recommended-placeholder-phone');
+    await launched.goBack();
+    await expect.poll(() => page2.count(), WAIT).toBe(0);
     await context.close();
+  });
+
+  it("keeps the install's token and its topics across a restart of the server", async () => {
+    let server: AppServer = suite.server;
+    const port = Number(new URL(server.url).port);
+    const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'android' });
+    const frames: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/push/listen')) ws.on('framereceived', (f) => frames.push(String(f.payload)));
+    });
+    const readies = (): number => frames.filter((f) => f.includes('"ready"')).length;
+    await openSignedIn(page, server.url, '/');
+    await page.getByTestId('home-tab').waitFor(WAIT);
+    await expect.poll(readies, WAIT).toBeGreaterThan(0);
+    const token = () => page.evaluate(() => localStorage.getItem('velmorin.pushToken'));
+    const before = await token();
+    expect(before).toEqual(expect.any(String));
+    const joined = await fetch(`${server.url}/push/topics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: before, topic: `podcast_topic_${SHOW}`, subscribe: true }),
+    });
+    expect(joined.status).toBe(200);
+
+    const ready = readies();
+    await server.stop({ keepData: true });
+    server = await startAppServer({ dataDir: server.dataDir, removeDataOnStop: true, port, env: { CATALOGUE_SEED: 'tiny' } });
+    try {
+      // The page's socket comes back by itself, with the same token.
+      await expect.poll(readies, { timeout: 60_000 }).toBeGreaterThan(ready);
+      expect(await token()).toBe(before);
+      await publish(server.url, server.dataDir, 'push-e2e-restart', 'Beans after a restart');
+      await expect.poll(() => frames.some((f) => f.includes('Beans after a restart')), WAIT).toBe(true);
+      await expect.poll(() => hasLatest(page, 'push-e2e-restart'), WAIT).toBe(true);
+    } finally {
+      await context.close();
+      await server.stop();
+    }
   });
 });
