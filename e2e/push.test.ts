@@ -243,6 +243,15 @@ describe('push messages', () => {
     await launched.goBack();
     await expect.poll(() => page2.count(), WAIT).toBe(0);
     await context.close();
+
+    // On a desktop, in the dark theme: the search-alerts page a message names, over Home.
+    const desktop = await openPage(suite.browser, 'about:blank', { colorScheme: 'dark' });
+    await openSignedIn(desktop.page, server.url, '/');
+    await desktop.page.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify({ notificationType: 'searchAlerts' }))}`);
+    await desktop.page.getByTestId('search-alerts-page').waitFor({ ...WAIT, state: 'attached' });
+    await expect.poll(() => desktop.page.getByText('Search Alerts').count(), WAIT).toBeGreaterThan(0);
+    await screenshot(desktop.page, 'push-search-alerts-placeholder-desktop-dark');
+    await desktop.context.close();
   });
 
   it("keeps the install's token and its topics across a restart of the server", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registration, topicsOf } from '../../../../server/src/push/registrations';
 import { getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
+import { browserNotificationPermission } from '../../platform/messaging/permission';
 import { PUSH_TOKEN_KEY } from '../../platform/messaging/pushClient';
 import { pushMessaging, resetPushMessaging } from '../../platform/messaging/pushMessaging';
 import { clearTopics, subscribeToTopic, topicsSettled } from '../../platform/messaging/topics';
@@ -31,6 +32,26 @@ describe('the push session', () => {
     const renewed = await pushMessaging().client.tokenUnknown(token as string);
     expect(renewed).not.toBe(token);
     await vi.waitFor(() => expect(tokenField(kit().uid)).toBe(renewed));
+  });
+
+  it('registers again once notifications are allowed, but not for a permission granted before', async () => {
+    await startPushSession();
+    const refresh = vi.spyOn(pushMessaging().client, 'refreshRegistration');
+    let permission: NotificationPermission = 'default';
+    const g = globalThis as { Notification?: unknown };
+    g.Notification = {
+      get permission() {
+        return permission;
+      },
+      requestPermission: async () => (permission = 'granted'),
+    };
+    try {
+      expect(await browserNotificationPermission.requestPermission()).toBe('authorized');
+      expect(await browserNotificationPermission.requestPermission()).toBe('authorized');
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } finally {
+      delete g.Notification;
+    }
   });
 
   it('at sign-out leaves the topics at the hub and takes a fresh token that the next user gets', async () => {
