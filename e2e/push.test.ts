@@ -251,6 +251,14 @@ describe('push messages', () => {
     await desktop.page.getByTestId('search-alerts-page').waitFor({ ...WAIT, state: 'attached' });
     await expect.poll(() => desktop.page.getByText('Search Alerts').count(), WAIT).toBeGreaterThan(0);
     await screenshot(desktop.page, 'push-search-alerts-placeholder-desktop-dark');
+
+    // A desktop opened at another page has not built Home yet: a tapped notification still opens the show there.
+    await desktop.page.goto(`${server.url}/settings`);
+    await desktop.page.locator('[data-testid="tab-selector-desktop"][data-current-entry="pageSettings"]').waitFor(WAIT);
+    const desktopWorker = await serviceWorkerOf(desktop.context);
+    await tap(desktopWorker, { title: '', body: '', tag: '', data: { messageId: 'd1', data: message('d1').data } });
+    await podcastPage(desktop.page, SHOW).waitFor(WAIT);
+    await expect.poll(() => new URL(desktop.page.url()).pathname, WAIT).toMatch(new RegExp(`-i${SHOW}$`));
     await desktop.context.close();
   });
 

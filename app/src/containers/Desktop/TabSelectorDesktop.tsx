@@ -29,6 +29,7 @@ import {
 import { seekSteps } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useHomePush } from '../../presentation/Tabs/Home/homePush';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { appSearch } from '../../presentation/search/appSearch';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
@@ -265,6 +266,11 @@ export function TabSelectorDesktop(): ReactNode {
   const { onNavigator: onEntryNavigator, mounted: entryMounted } = usePendingOpenings(
     (id: string) => navKeys.get(id)?.currentState,
   );
+  // Push messages for the whole run; tapped ones open their page on Home, built for them if need be.
+  useHomePush(store, {
+    selectHome: homeTabParentCallback,
+    onHome: (open) => onEntryNavigator('pageHome', (nav) => open({ navigator: nav })),
+  });
 
   // Back: the current page's navigator; then the Home page, as a browser's Back is expected to.
   useBackGuard({

@@ -36,7 +36,6 @@ import { HomePodcasts } from './HomePodcasts';
 import { HomeStyleChange } from './HomeStyleChange';
 import { MINIMAL_DESIGN } from './homeDesign';
 import { LatestEpisodesGrid } from './LatestEpisodesGrid';
-import { useHomePush } from './homePush';
 import { LazySection } from './LazySection';
 import { RecommendedEpisodes } from './RecommendedEpisodes';
 import { RecommendedPodcasts } from './RecommendedPodcasts';
@@ -141,9 +140,8 @@ function AccountEntry(): ReactNode {
   );
 }
 
-export function HomeTab({ openSeries, collectionId, homeTabParentCallback }: HomeTabProps): ReactNode {
+export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   const ctx = useViewContext();
-  useHomePush(useAppStore(), ctx, homeTabParentCallback);
   const design = useNotifierValue(PodcastActions.homePageDesignNotifier);
   const was = useRef(false);
   useEffect(() => {

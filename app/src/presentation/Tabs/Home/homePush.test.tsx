@@ -72,8 +72,10 @@ const message = (id: string, data: Record<string, string>): PushMessage => ({
   notification: { title: 'Show', body: 'Episode' },
 });
 
-function target(): HomeTarget & { selectHome: ReturnType<typeof vi.fn> } {
-  return { context: () => context, selectHome: vi.fn() };
+function target() {
+  const selectHome = vi.fn<() => void>();
+  const t: HomeTarget = { selectHome, onHome: (open) => open(context) };
+  return { ...t, selectHome };
 }
 
 describe('a message that reaches the page', () => {
@@ -121,7 +123,7 @@ describe('the router', () => {
 });
 
 function Wired({ selectHome }: { selectHome: () => void }): ReactNode {
-  useHomePush(store, context, selectHome);
+  useHomePush(store, { selectHome, onHome: (open) => open(context) });
   return null;
 }
 

@@ -39,10 +39,11 @@ const LatestEpisodesPage = latestEpisodesPage;
 const SearchAlertsPage = searchAlertsPage;
 const RecommendedEpisodesNotification = recommendedEpisodesNotification;
 
-/** What the router needs of the Home tab: its navigator (read when a page opens) and its selection. */
+/** What the router needs of the shell: Home brought to the front, and pages opened on its navigator. */
 export interface HomeTarget {
-  context(): NavigatorHolder;
   selectHome(): void;
+  /** Runs `open` with the Home tab's navigator, once the tab has been built. */
+  onHome(open: (context: NavigatorHolder) => void): void;
 }
 
 function openRoute(context: NavigatorHolder, route: NotificationRoute): void {
@@ -92,8 +93,9 @@ export function goToNotificationScreens(data: unknown, target: HomeTarget): void
   target.selectHome();
   const route = notificationRoute(data);
   if (!route) return;
-  if (opensLater(route)) setTimeout(() => openRoute(target.context(), route), NOTIFICATION_PAGE_DELAY_MS);
-  else openRoute(target.context(), route);
+  const open = (): void => target.onHome((context) => openRoute(context, route));
+  if (opensLater(route)) setTimeout(open, NOTIFICATION_PAGE_DELAY_MS);
+  else open();
 }
 
 /** Counts a tapped new-episode or campaign message. */
@@ -127,12 +129,19 @@ export function receivePushMessage(message: PushMessage, store: AppStore, visibl
   else if (type === 'autoDownload') void store.dispatch(EpisodeDownloadActions.fetchLatestEpisodeAndSaveInFront(collectionId));
 }
 
-/** The Home tab's push wiring, for as long as the tab is built. */
-export function useHomePush(store: AppStore, context: NavigatorHolder, selectHome: () => void): void {
-  const target = useRef<HomeTarget>({ context: () => context, selectHome });
-  target.current = { context: () => context, selectHome };
+/**
+ * The Home tab's push wiring, for as long as the shell runs: the shell holds it rather than the
+ * tab, whose page may not have been built yet (a desktop opened at another page), so no message
+ * is missed; pages then open once Home is built.
+ */
+export function useHomePush(store: AppStore, target: HomeTarget): void {
+  const current = useRef(target);
+  current.current = target;
   useEffect(() => {
-    const home: HomeTarget = { context: () => target.current.context(), selectHome: () => target.current.selectHome() };
+    const home: HomeTarget = {
+      selectHome: () => current.current.selectHome(),
+      onHome: (open) => current.current.onHome(open),
+    };
     const { socket } = pushMessaging();
     const offSocket = socket.onMessage((m) => receivePushMessage(m, store));
     const offWorker = onWorkerNote((note) => {
