@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { printTable, type Row } from './lib/harness.js';
+import { aimCells } from './lib/aims.js';
 import { documentStore } from '../server/src/db/store.js';
 import { pathSortKey } from '../server/src/db/paths.js';
 import { startServerProcess } from '../server/src/testing/serverProcess.js';
@@ -293,13 +294,29 @@ fs.rmSync(dataDir, { recursive: true, force: true });
 printTable(`Local cloud under load: ${DOCS.toLocaleString('en-US')} documents of one user`, rows);
 const bestCommit = Math.max(...commits.map((c) => c.opsPerSec));
 const bestGet = Math.max(...gets.map((g) => g.opsPerSec));
+const commitRatio = raw.opsPerSec / bestCommit;
 printTable('Raw against HTTP', [
-  { figure: 'raw upsert ÷ best HTTP commit', ratio: `${(raw.opsPerSec / bestCommit).toFixed(1)}x`, aim: '<= 5x' },
-  { figure: 'raw select ÷ best HTTP GET', ratio: `${(rawGet.opsPerSec / bestGet).toFixed(1)}x`, aim: '' },
+  {
+    figure: 'raw upsert ÷ best HTTP commit',
+    ratio: commitRatio,
+    ...aimCells('raw upserts per second ÷ best HTTP commits per second', commitRatio, { atMost: 5, unit: 'x' }),
+  },
+  { figure: 'raw select ÷ best HTTP GET', ratio: rawGet.opsPerSec / bestGet, aim: '', verdict: '' },
 ]);
+const crowdedRatio = crowded.p50 / quiet.p50;
 printTable("A user's bookmark commits (concurrency 1) while another user holds 20 sockets x 200 filtered targets", [
-  { listeners: 'none', 'p50 ms': quiet.p50, 'p99 ms': quiet.p99 },
-  { listeners: '4,000 targets of another user', 'p50 ms': crowded.p50, 'p99 ms': crowded.p99 },
+  { listeners: 'none', 'p50 ms': quiet.p50, 'p99 ms': quiet.p99, 'x quiet': 1, aim: 'anchor', verdict: '' },
+  {
+    listeners: '4,000 targets of another user',
+    'p50 ms': crowded.p50,
+    'p99 ms': crowded.p99,
+    'x quiet': crowdedRatio,
+    ...aimCells("a user's commit while another user holds 4,000 listener targets (p99)", crowded.p99, {
+      atMost: 20,
+      unit: 'ms',
+      note: 'each commit judges every target held (each distinct query once); the bound is the one a snapshot keeps to reach its listener',
+    }),
+  },
 ]);
 // Listeners slow everyone's writes a little; at all one address may hold, another user's writes
 // should still answer within twice their quiet p99, and within 25 ms.

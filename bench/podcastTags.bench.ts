@@ -1,11 +1,12 @@
 // The start-up read of the user's settings document at the size of a heavy user: 500 tags of 10
-import 'fake-indexeddb/auto';
 // shows each, 50 followed tags, 20 search alerts, 200 played counts and 100 per-show queue rules.
 // The figures, against the aim of every reader dispatch within 5 ms of the answer: from the
 // snapshot in hand to the reader's last dispatch (the followed playlists, after the tags and
 // everything else), and, for comparison, from the answer's body read to that dispatch, which
 // adds the cloud client's decoding of the document.
+import 'fake-indexeddb/auto';
 import { printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { setDocument } from '../server/src/db/documents.js';
 
@@ -106,7 +107,7 @@ for (let run = 0; run < RUNS; run++) {
   answeredAt = 0;
   await whole.store.dispatch(PodcastTagActions.fetchPodcastTags());
   whole.stop();
-  if (own.lastAt() === 0 || answeredAt === 0 || whole.lastAt() === 0) throw new Error('the reader did not finish');
+  ensure(own.lastAt() !== 0 && answeredAt !== 0 && whole.lastAt() !== 0, 'the reader read the document and filled the store');
   if (run < 3) continue; // warm-up
   fromSnapshot.push(own.lastAt() - t0);
   fromAnswer.push(whole.lastAt() - answeredAt);
@@ -118,7 +119,8 @@ const rows = (label: string, times: number[]) => {
   const at = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
   return (['median', 'p95', 'worst'] as const).map((which) => {
     const ms = which === 'median' ? at(0.5) : which === 'p95' ? at(0.95) : (times[times.length - 1] ?? 0);
-    return { path: `${label}, ${which}`, ms, aim: `<= ${AIM_MS} ms`, verdict: ms <= AIM_MS ? 'aim met' : 'aim missed' };
+    const path = `${label}, ${which}`;
+    return { path, ms, ...aimCells(`settings read of 500 tags: ${path}`, ms, { atMost: AIM_MS, unit: 'ms' }) };
   });
 };
 printTable(`Start-up read of a settings document of ${(wire / 1024).toFixed(0)} KB (500 tags), ${fromSnapshot.length} runs`, [

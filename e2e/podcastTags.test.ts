@@ -268,7 +268,8 @@ describe('podcast tags', () => {
     expect(other.errors).toEqual([]);
     await other.context.close();
     await context.close();
-  });
+    // One walk through every step on two devices: longer than a single check may take.
+  }, 150_000);
 
   it('settings stored from another device apply at the next start', async () => {
     const session = await createGuest(suite.server.url);

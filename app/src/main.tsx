@@ -34,6 +34,7 @@ import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
+import { registerPageTitles } from './startup/pageTitles';
 import { registerAppScreenOpeners } from './startup/appScreenOpeners';
 import { installDialogViews } from './presentation/Common/AppAdaptiveDialogs';
 
@@ -85,6 +86,7 @@ if (linkStart !== undefined) window.history.replaceState(window.history.state, '
 captureLaunchMessage();
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
+registerPageTitles();
 registerAppScreenOpeners();
 installDialogViews();
 // Links that arrive while the app runs open their pages too.

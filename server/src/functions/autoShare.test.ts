@@ -144,7 +144,7 @@ describe('posting a played episode', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
     user = await signUpAnonymous(server.url);
   });
   afterAll(() => server.close());
@@ -253,7 +253,7 @@ describe('sharing through a real client', () => {
         TWITTER_API_URL: serviceUrl,
       }),
     });
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
   });
   afterAll(async () => {
     await server.close();

@@ -14,16 +14,22 @@ import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
+import { keepTagFollowerCounts } from '../tags/tagFollowers.js';
+import { keepEpisodeRatings } from '../catalogue/ratings.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
 import { registerPushRoutes } from './pushRoutes.js';
 import { registerShareRoutes } from './shareRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
+import { registerOwnAddressHooks } from './ownAddressHooks.js';
+import { registerCatalogueGate, type CatalogueReadiness } from './catalogueGate.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
   readonly logger?: boolean;
+  /** A catalogue still being seeded: the API waits for it. Without it the catalogue is taken as ready. */
+  readonly catalogue?: CatalogueReadiness;
 }
 
 /**
@@ -59,6 +65,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   });
 
   capConnections(app, ctx.config);
+  if (options.catalogue) registerCatalogueGate(app, options.catalogue);
+  registerOwnAddressHooks(app, ctx);
   await registerResponseHeaders(app, ctx.config);
   await app.register(fastifyWebsocket, listenSocketOptions);
 
@@ -76,6 +84,10 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerSearchRoutes(app, ctx);
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
+  const stopTagCounts = keepTagFollowerCounts(ctx);
+  app.addHook('onClose', async () => stopTagCounts());
+  const stopRatings = keepEpisodeRatings(ctx);
+  app.addHook('onClose', async () => stopRatings());
   await registerOAuthRoutes(app, ctx);
   await registerShareRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);

@@ -31,6 +31,8 @@
  * caller address past its number of open sockets is answered "RESOURCE_EXHAUSTED" and closed with
  * 4429 (the client retries later, with backoff); at most 200 targets per socket.
  */
+import { servedText, storedText } from '../media/ownAddresses.js';
+import { publicBaseUrl } from './serverAddress.js';
 import type { FastifyInstance } from 'fastify';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { WebSocket } from 'ws';
@@ -152,6 +154,8 @@ class ListenConnection {
     private readonly store: DocumentStore,
     private readonly socket: WebSocket,
     private readonly address: string,
+    /** The address this server is reached at, which stored own addresses are sent under. */
+    private readonly base: () => string,
   ) {
     this.counts = countsOf(ctx);
     this.stopListening = store.onChange((changes) => this.onCommit(changes));
@@ -198,7 +202,7 @@ class ListenConnection {
   }
 
   private send(message: unknown): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(servedText(JSON.stringify(message), this.base()));
   }
 
   private sendError(targetId: number | undefined, err: unknown): void {
@@ -223,7 +227,7 @@ class ListenConnection {
     if (text.length > MAX_MESSAGE_BYTES) throw invalid('The message is too large.');
     let msg: unknown;
     try {
-      msg = JSON.parse(text);
+      msg = JSON.parse(storedText(text, this.base()));
     } catch {
       throw invalid('A message must be a JSON object.');
     }
@@ -385,6 +389,6 @@ class ListenConnection {
 /** Routes of the live-listener socket of the document database. */
 export async function registerListenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/v1/listen', { websocket: true }, (socket, req) => {
-    new ListenConnection(ctx, documentStore(ctx), socket, callerGroup(req.ip));
+    new ListenConnection(ctx, documentStore(ctx), socket, callerGroup(req.ip), () => publicBaseUrl(app, ctx));
   });
 }

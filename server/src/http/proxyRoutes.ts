@@ -4,6 +4,7 @@ import { FeedError } from '../feeds/errors.js';
 import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
 import { proxyMedia } from '../media/proxy.js';
 import { callerGroup, Slots } from '../limits/callers.js';
+import { artworkSize, proxiedArtwork } from '../media/proxyArtwork.js';
 
 function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
   const reason = status >= 500 ? 'UNAVAILABLE' : status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT';
@@ -24,7 +25,8 @@ function allowedOrigin(ctx: ServerContext, req: FastifyRequest): string | null {
 }
 
 /**
- * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts). The
+ * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts); with
+ * `&size=<px>`, a picture resized for a tile (see media/proxyArtwork.ts). The
  * same safe fetcher also reads this server's own seed and media paths in-process, so it is handed
  * the app here.
  */
@@ -35,7 +37,7 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
   const streams = new Slots();
 
   const handle = async (
-    req: FastifyRequest<{ Querystring: { url?: string | string[] } }>,
+    req: FastifyRequest<{ Querystring: { url?: string | string[]; size?: string | string[] } }>,
     reply: FastifyReply,
   ): Promise<FastifyReply> => {
     const origin = allowedOrigin(ctx, req);
@@ -56,6 +58,13 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
     // The place is held until the answer is over, however it ends.
     reply.raw.once('finish', release).once('close', release);
     try {
+      // A tile's artwork at the size it is drawn.
+      if (req.query.size !== undefined) {
+        const art = await proxiedArtwork(ctx, { url, size: artworkSize(req.query.size), headers: req.headers });
+        reply.code(art.status).headers(art.headers);
+        reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+        return reply.send(req.method === 'HEAD' ? undefined : (art.body ?? undefined));
+      }
       const answer = await proxyMedia(ctx, {
         url,
         method: req.method === 'HEAD' ? 'HEAD' : 'GET',

@@ -248,7 +248,7 @@ describe('new-episode notices', () => {
     const [ln, ld] = await Promise.all([listen(notices), listen(downloads)]);
 
     // Seeding writes every show's documents and announces nothing.
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
     await settle();
     expect([...ln.messages(), ...ld.messages()]).toEqual([]);
 
@@ -291,7 +291,9 @@ describe('new-episode notices', () => {
 
     // Seeding again over a later seed episode is no news either.
     server.advanceClock(3 * 86_400_000);
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: `${server.url}/again` });
+    // A stored catalogue that is not the current one is seeded anew.
+    server.ctx.db.prepare("DELETE FROM catalogue_seed WHERE key = 'stamp'").run();
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
     await settle();
     expect(getDocument(server.ctx, latest)?.data.guid).not.toBe('push-news-1');
     expect(ln.messages()).toHaveLength(1);

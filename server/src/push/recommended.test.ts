@@ -20,7 +20,7 @@ let server: TestServer;
 const listeners: HubListener[] = [];
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
 });
 afterAll(async () => {
   for (const l of listeners) l.close();

@@ -78,7 +78,7 @@ describe('running search alerts', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
   });
   afterAll(async () => {
     for (const l of listeners) l.close();

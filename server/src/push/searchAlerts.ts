@@ -19,7 +19,7 @@ import { Cron } from 'croner';
 import type Database from 'better-sqlite3';
 import { sendAccountMail } from '../auth/mail.js';
 import { getAccount } from '../auth/store.js';
-import { publicBase } from '../catalogue/seed.js';
+import { configuredPublicBase } from '../config.js';
 import type { ServerContext } from '../context.js';
 import { getDocument, queryDocuments, type PlainValue } from '../db/index.js';
 import { episodeDocId } from '../feeds/ids.js';
@@ -213,7 +213,7 @@ export async function runSearchAlerts(
   options: SearchAlertOptions = {},
 ): Promise<SearchAlertRun> {
   const hub = options.hub ?? pushHub(ctx);
-  const baseUrl = options.baseUrl ?? publicBase(ctx.config);
+  const baseUrl = options.baseUrl ?? configuredPublicBase(ctx.config);
   const now = ctx.now();
   statements(ctx.db).prune.run(now - REMEMBERED_MS);
   const users = queryDocuments(ctx, 'podcastTags', { where: [[ALERT_FLAGS[days], '==', true]] });

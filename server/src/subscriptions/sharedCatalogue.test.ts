@@ -64,7 +64,7 @@ const followed = (uid: string): string[] =>
 
 beforeAll(async () => {
   server = await startTestServer({ allowPrivateFetch: true, showsAddedPerAccount: CAP });
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
   seeded = episodesOf(SHOW);
   const guids = seeded.map((d) => d.data.guid as string);
   host = await startFeedHost({

@@ -4,6 +4,7 @@ import { getDocument, queryDocuments, type DocumentData, type PlainValue, type W
 import { ensureTables } from '../db/schemaOnce.js';
 import { canonicalFeedUrl } from '../feeds/feedUrls.js';
 import { FIRST_IMPORTED_ID } from '../feeds/ids.js';
+import { storedAddress } from '../feeds/ownOrigin.js';
 
 export { FIRST_IMPORTED_ID };
 
@@ -76,7 +77,7 @@ export function showOfDocument(doc: DocumentData): ShowToFollow | null {
 }
 
 /** The forms an address may be stored under: its one form, as written and as a parsed URL writes it. */
-function addressForms(url: string): string[] {
+function addressForms(ctx: ServerContext, url: string): string[] {
   const forms = new Set([url]);
   const canonical = canonicalFeedUrl(url);
   if (canonical !== null) forms.add(canonical);
@@ -85,6 +86,8 @@ function addressForms(url: string): string[] {
   } catch {
     // only the written form
   }
+  // A feed of this server's catalogue, named by the address the server is reached at now.
+  for (const form of [url, canonical]) if (form !== null) forms.add(storedAddress(ctx, form));
   return [...forms];
 }
 
@@ -97,7 +100,7 @@ const IN_LIMIT = 30;
  */
 export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]): Map<string, ShowToFollow> {
   const asked = new Map<string, string>();
-  for (const url of urls) for (const form of addressForms(url)) if (!asked.has(form)) asked.set(form, url);
+  for (const url of urls) for (const form of addressForms(ctx, url)) if (!asked.has(form)) asked.set(form, url);
   const found = new Map<string, ShowToFollow>();
   const forms = [...asked.keys()];
   for (let i = 0; i < forms.length; i += IN_LIMIT) {
