@@ -1,15 +1,18 @@
 // Bookmarks in episodes.
 export * from './bookmarks/plainActions';
-import { addEpisodeBookmark, bookmarksMetadata, deleteEpisodeBookmark } from './bookmarks/episodeBookmarkEdits';
-import { fetchEpisodeBookmarks } from './bookmarks/fetchBookmarks';
+import { bookmarksMetadata } from './bookmarks/bookmarkDocuments';
+import { addEpisodeBookmark, deleteEntireEpisodeBookmark, deleteEpisodeBookmark } from './bookmarks/episodeBookmarkEdits';
+import { fetchAllEpisodeBookmarks, fetchEpisodeBookmarks } from './bookmarks/fetchBookmarks';
 
 export class BookmarkActions {
   static addEpisodeBookmark = addEpisodeBookmark;
   static deleteEpisodeBookmark = deleteEpisodeBookmark;
-  /** The bookmark documents saved in this run, by episode guid. */
-  static get bookmarksMetadata(): Map<string, Readonly<Record<string, unknown>>> {
+  static deleteEntireEpisodeBookmark = deleteEntireEpisodeBookmark;
+  /** The user's bookmark documents read or saved in this session, by episode guid. */
+  static get bookmarksMetadata(): ReadonlyMap<string, Readonly<Record<string, unknown>>> {
     return bookmarksMetadata;
   }
 
   static fetchEpisodeBookmarks = fetchEpisodeBookmarks;
+  static fetchAllEpisodeBookmarks = fetchAllEpisodeBookmarks;
 }

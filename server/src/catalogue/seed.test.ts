@@ -18,6 +18,7 @@ import { REGIONS } from './regions.js';
 import { STORED_ORIGIN } from '../media/ownAddresses.js';
 import { ensureCatalogue, seedChoice } from './seed.js';
 import { seedFeedXml } from './seedFeeds.js';
+import { trendingTags } from '../tags/tagFollowers.js';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 4, 20, 9, 30);
@@ -211,6 +212,13 @@ describe('the demo catalogue', () => {
     expect(queryDocuments(ctx, 'blog').length).toBe(24);
     expect(queryDocuments(ctx, 'ad-genres').length).toBe(6);
     expect(queryDocuments(ctx, 'playlists', { where: [['type', '==', 'public']] }).length).toBe(12);
+    // The curators' shared tags are listed as trending, each with the following the demo gives it.
+    const tags = trendingTags(ctx, 20);
+    expect(tags).toHaveLength(8);
+    for (const t of tags) {
+      expect(t.userUID, String(t.name)).toMatch(/^seed-curator-/);
+      expect(t.followers, String(t.name)).toBeGreaterThan(0);
+    }
     const trending = Object.values(data(ctx, 'trending-searches/All').searches as Record<string, Data>);
     expect(trending).toHaveLength(10);
     const index = PodcastIndex.of(ctx.db);

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { CommitHook } from './commit.js';
 import { lastSegment, parentOf, pathSortKey } from './paths.js';
 import { formatTimestamp, getField, orderKey, timestampFromMillis, type Fields, type Value } from './values.js';
 
@@ -137,6 +138,7 @@ export function sqlLiteral(text: string): string {
 export class DocumentStore {
   readonly db: Database.Database;
   private readonly changeListeners = new Set<ChangeListener>();
+  private readonly hooks = new Set<CommitHook>();
   private readonly autoIndexes = new Set<string>();
   /** Index counts of top-level and of nested collections. */
   private readonly autoIndexCount = { top: 0, nested: 0 };
@@ -336,6 +338,16 @@ export class DocumentStore {
     }
     for (const [path, entry] of pending) this.remember(path, entry);
     return result;
+  }
+
+  /** Adds work every commit does inside its transaction (see CommitHook); returns its removal. */
+  addCommitHook(hook: CommitHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  commitHooks(): readonly CommitHook[] {
+    return [...this.hooks];
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -1,5 +1,7 @@
 import { EPISODE_UUID_NAMESPACE } from '../feeds/ids.js';
 import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
+import { storedEpisodeKey, wholeNumber } from '../reviews/reviewKeys.js';
+import { HOSTED_SHOWS_FIELD, hostDetailsPath } from '../reviews/showHosts.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
 export interface AuthInfo {
@@ -181,10 +183,12 @@ function keptOrRemoved(r: AccessRequest, path: readonly string[]): boolean {
 /**
  * The user's settings document, except what the server alone decides about automatic sharing:
  * a client may switch it off but never on (it goes on once the user has allowed it on the
- * authorization page), and never writes the code of a pending authorization.
+ * authorization page), and never writes the code of a pending authorization. The played counts
+ * are the server's too.
  */
 const settingsDocumentWrite: Access = (r) => {
   if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount')) return false;
   const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
   const switchedOff = enable !== undefined && 'booleanValue' in enable && !enable.booleanValue;
   return (switchedOff || keptOrRemoved(r, ['autoTweet', 'enable'])) && keptOrRemoved(r, ['autoTweet', 'verifyCode']);
@@ -373,11 +377,79 @@ const reviewAuthor = (r: AccessRequest): boolean => {
   const id = r.resource ? getField(r.resource, ['user', 'id']) : undefined;
   return r.auth !== null && id !== undefined && 'stringValue' in id && id.stringValue === r.auth.uid;
 };
-/** Public reviews are read by anyone, and listed by a query asking for public ones; the rest by their authors. */
-const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || reviewAuthor(r);
+
+/**
+ * Public reviews are read by anyone, and listed by a query asking for public ones; the rest by
+ * their authors, who may also read the review they have not written yet (the rating dialog opens
+ * on "not found").
+ */
+const writesOwnReview = (r: AccessRequest): boolean => r.auth !== null && r.params.uid === r.auth.uid;
+const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || writesOwnReview(r) || reviewAuthor(r);
 const publicReviews = listsPublicOnly('privacyType');
 const ownReviews = listsOwnOnly('user.id');
 const reviewListing: Access = (r) => publicReviews(r) || ownReviews(r);
+
+const MAX_REVIEW_COMMENT = 1000;
+/** Fields of a review that only the server writes: the host's pin and who liked or reported it. */
+const REVIEW_SERVER_FIELDS = ['pinned', 'likesArray', 'reportedArray'] as const;
+
+/** Absent, false or an empty list: how a server field of a review reads before anyone set it. */
+function unset(v: Value | undefined): boolean {
+  return v === undefined || ('booleanValue' in v && !v.booleanValue) || ('arrayValue' in v && !v.arrayValue.values?.length);
+}
+
+/**
+ * The author writes their review: the id is theirs and made from the episode the review stores
+ * (so one review per listener and episode), "user.id" is the author, the score a whole 1 to 5,
+ * "public" only from an account that is not a guest's, the comment at most 1000 UTF-16 units with
+ * its length beside it, and the server's fields as they were.
+ */
+const reviewWrite: Access = (r) => {
+  const auth = r.auth;
+  const f = r.incoming;
+  if (!auth || !f || r.params.uid !== auth.uid) return false;
+  const author = getField(f, ['user', 'id']);
+  if (!author || !('stringValue' in author) || author.stringValue !== auth.uid) return false;
+  if (storedEpisodeKey(f) !== r.params.key) return false;
+  const rating = f.rating;
+  if (!rating || !('integerValue' in rating) || !['1', '2', '3', '4', '5'].includes(rating.integerValue)) return false;
+  const privacy = f.privacyType;
+  const kind = privacy && 'stringValue' in privacy ? privacy.stringValue : '';
+  if (kind !== 'private' && !(kind === 'public' && auth.signInProvider !== 'anonymous')) return false;
+  const comment = f.comment;
+  if (!comment || !('stringValue' in comment) || comment.stringValue.length > MAX_REVIEW_COMMENT) return false;
+  const length = f.commentLength;
+  if (!length || !('integerValue' in length) || length.integerValue !== String(comment.stringValue.length)) return false;
+  return REVIEW_SERVER_FIELDS.every((k) => keeps(r, k) || (unset(r.resource?.[k]) && unset(f[k])));
+};
+
+/** A request with the rules' read-only look-up of another document, answered inside the commit. */
+type WithLookup = AccessRequest & { readonly get?: (path: string) => Fields | null };
+
+/** Whether a stored list of collection ids (whole numbers, or their digits) holds the id. */
+function listsShow(list: Value | undefined, id: number): boolean {
+  if (!list || !('arrayValue' in list)) return false;
+  return (list.arrayValue.values ?? []).some(
+    (v) => wholeNumber(v) === id || ('stringValue' in v && v.stringValue === String(id)),
+  );
+}
+
+/**
+ * A show's host pins or unpins a public review of one of its episodes: nothing but "pinned"
+ * changes, to true or false, and the show is among the caller's "ownedPodcasts", which the server
+ * keeps in `users/<uid>/private/details`.
+ */
+const PIN_ONLY: ReadonlySet<string> = new Set(['pinned']);
+const hostPin: Access = (r) => {
+  const get = (r as WithLookup).get;
+  const { auth, resource, incoming } = r;
+  if (!auth || !resource || !incoming || !get || !textIs(resource, 'privacyType', 'public')) return false;
+  const pinned = incoming.pinned;
+  if (!pinned || !('booleanValue' in pinned)) return false;
+  if (!changesOnly(resource, incoming, PIN_ONLY)) return false;
+  const show = wholeNumber(getField(resource, ['episode', 'collectionId']));
+  return show !== null && listsShow(get(hostDetailsPath(auth.uid))?.[HOSTED_SHOWS_FIELD], show);
+};
 
 /**
  * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
@@ -462,6 +534,17 @@ export const rulesTable: RuleEntry[] = [
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
   { match: 'auth-codes/{id}', read: authCodeReadable, list: false },
+  {
+    match: 'reviews/{key}_userId_{uid}',
+    read: reviewRead,
+    list: reviewListing,
+    create: reviewWrite,
+    update: reviewWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
+  { match: 'reviews/{key}_userId_{uid}', update: hostPin },
+  // Reviews the server wrote under other ids are read as the rest, and written by nobody.
   { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },
