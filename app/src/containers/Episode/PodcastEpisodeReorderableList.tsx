@@ -146,31 +146,7 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   const [frozen, setFrozen] = useState<readonly PodcastEpisodeRecord[] | null>(null);
   const shown = frozen ?? episodes;
 
-  // Only the rows near the view of the page's scroll are built; the dragged row stays built
-  // while the drag takes it out of the view.
-  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (listEl) setScroller(findScrollParent(listEl));
-  }, [listEl]);
-  const { margin } = useScrollMargin(scroller ?? null, listEl);
   const draggedIndex = useRef(-1);
-  // Stable while the rows are the same: the virtualiser lays out every row again when it changes.
-  const itemKey = useCallback((i: number) => shown[i]?.guid || `#${i}`, [shown]);
-  const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
-    count: shown.length,
-    getScrollElement: () => scroller ?? null,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: itemKey,
-    overscan: 4,
-    scrollMargin: margin,
-    initialRect: { width: 400, height: 900 },
-    rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      const d = draggedIndex.current;
-      return d >= 0 && d < range.count && !indexes.includes(d) ? [...indexes, d].sort((a, b) => a - b) : indexes;
-    },
-  });
   const row = useCallback(
     (e: PodcastEpisodeRecord): ReactNode => (
       <div style={{ paddingTop: ROW_GAP }}>
@@ -264,29 +240,71 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   }
   return (
     <ReorderColumn ids={ids} onDragStart={start} onDragOver={over} onDragEnd={end} onDragCancel={cancel}>
-      <Box ref={setListEl} data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
-        {scroller === null ? (
-          // In no scroll of its own: every row, in the flow.
-          <>
-            {shown.map((e) => (
-              <RowContent key={keyOf(e)} item={e} index={0} build={row} />
-            ))}
-            <div style={{ height: ROW_GAP }} />
-          </>
-        ) : (
-          <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + ROW_GAP }}>
-            {virtual.getVirtualItems().map((r) => {
-              const e = shown[r.index];
-              if (!e) return null;
-              return (
-                <VirtualRowFrame key={r.key} index={r.index} top={r.start - margin} measure={virtual.measureElement}>
-                  <RowContent item={e} index={r.index} build={row} />
-                </VirtualRowFrame>
-              );
-            })}
-          </div>
-        )}
-      </Box>
+      <ReorderRows shown={shown} row={row} parent={parent} draggedIndex={draggedIndex} />
     </ReorderColumn>
+  );
+}
+
+interface ReorderRowsProps {
+  readonly shown: readonly PodcastEpisodeRecord[];
+  readonly row: (e: PodcastEpisodeRecord) => ReactNode;
+  readonly parent: 'queue' | 'playlist';
+  /** The row being dragged, -1 when none. */
+  readonly draggedIndex: { readonly current: number };
+}
+
+/**
+ * The rows, of which only those near the view of the page's scroll are built; the dragged row
+ * stays built while the drag takes it out of the view. A list of its own beneath the drag's
+ * context: a scroll redraws only this, not the context, whose every redraw would draw each
+ * sortable row again.
+ */
+function ReorderRows({ shown, row, parent, draggedIndex }: ReorderRowsProps): ReactNode {
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (listEl) setScroller(findScrollParent(listEl));
+  }, [listEl]);
+  const { margin } = useScrollMargin(scroller ?? null, listEl);
+  // Stable while the rows are the same: the virtualiser lays out every row again when it changes.
+  const itemKey = useCallback((i: number) => shown[i]?.guid || `#${i}`, [shown]);
+  const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
+    count: shown.length,
+    getScrollElement: () => scroller ?? null,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: itemKey,
+    overscan: 4,
+    scrollMargin: margin,
+    initialRect: { width: 400, height: 900 },
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const d = draggedIndex.current;
+      return d >= 0 && d < range.count && !indexes.includes(d) ? [...indexes, d].sort((a, b) => a - b) : indexes;
+    },
+  });
+  return (
+    <Box ref={setListEl} data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
+      {scroller === null ? (
+        // In no scroll of its own: every row, in the flow.
+        <>
+          {shown.map((e) => (
+            <RowContent key={keyOf(e)} item={e} index={0} build={row} />
+          ))}
+          <div style={{ height: ROW_GAP }} />
+        </>
+      ) : (
+        <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + ROW_GAP }}>
+          {virtual.getVirtualItems().map((r) => {
+            const e = shown[r.index];
+            if (!e) return null;
+            return (
+              <VirtualRowFrame key={r.key} index={r.index} top={r.start - margin} measure={virtual.measureElement}>
+                <RowContent item={e} index={r.index} build={row} />
+              </VirtualRowFrame>
+            );
+          })}
+        </div>
+      )}
+    </Box>
   );
 }
