@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { MAX_FEEDBACK_LENGTH, submitFeedback } from '../../../actions/settings/feedback';
 import { MaterialColors } from '../../../lib/colors';
 import { textStyle } from '../../../lib/themes';
-import { getCurrentUser, isOnline } from '../../../lib/utils/device';
+import { isOnline } from '../../../lib/utils/device';
 import { getPlatform } from '../../../platform/device/platform';
 import { settingsIconColor } from '../../../lib/utils/theme';
 import { showGenericDialog } from '../../../lib/utils/ui';
@@ -29,7 +29,7 @@ function FeedbackForm({ context }: { readonly context: NavigatorHolder }): React
   const ctx = useViewContext();
   const [message, setMessage] = useState('');
   // An account with an address is answered there unless the user gives another.
-  const [email, setEmail] = useState(() => getCurrentUser()?.email ?? '');
+  const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
