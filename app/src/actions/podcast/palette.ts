@@ -16,7 +16,25 @@ export type ImageDecoder = (url: string, size: number) => Promise<Uint8ClampedAr
  * load with it (the player's artwork and its palette are read at once), where a fetch beside an
  * image would load the picture twice.
  */
+// The last pictures read stay referenced, so they stay loaded for the page: an image of the same
+// address built after the palette was read (a lazy one, a screen opened later) takes the loaded
+// picture rather than asking for it again.
+const KEPT_IMAGES = 8;
+const kept = new Map<string, HTMLImageElement>();
+
+function keep(url: string, img: HTMLImageElement): void {
+  kept.delete(url);
+  kept.set(url, img);
+  while (kept.size > KEPT_IMAGES) {
+    const oldest = kept.keys().next().value;
+    if (oldest === undefined) break;
+    kept.delete(oldest);
+  }
+}
+
 async function loadImage(url: string): Promise<HTMLImageElement> {
+  const held = kept.get(url);
+  if (held?.complete && held.naturalWidth > 0) return held;
   const img = new Image();
   img.decoding = 'async';
   // Pixels of another origin can only be read from an image loaded with CORS.
@@ -27,6 +45,7 @@ async function loadImage(url: string): Promise<HTMLImageElement> {
   } catch {
     throw new Error(`The image at ${url} could not be loaded`);
   }
+  keep(url, img);
   return img;
 }
 
