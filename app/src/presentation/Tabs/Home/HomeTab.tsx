@@ -22,6 +22,7 @@ import { TimeSaver } from '../../../containers/Stats/TimeSaver';
 import { textStyle } from '../../../lib/themes';
 import { isDarkTheme } from '../../../lib/utils/theme';
 import { isAndroid, isMobile } from '../../../lib/utils/platform';
+import { bottomPadding } from '../../../lib/utils/ui';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { StoreClass, type AppStore } from '../../../store/store';
 import { useAppStore } from '../../../store/useViewModel';
@@ -170,7 +171,12 @@ export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
         </Box>
       ) : null}
       <StoreHandOff />
-      <Box data-testid="home-content" data-design={design === MINIMAL_DESIGN ? 'minimal' : 'default'} sx={{ pb: 4 }}>
+      {/* The end of the tab clears the mini player (and the phone's tab bar). */}
+      <Box
+        data-testid="home-content"
+        data-design={design === MINIMAL_DESIGN ? 'minimal' : 'default'}
+        style={{ paddingBottom: bottomPadding() }}
+      >
         {design === MINIMAL_DESIGN ? <MinimalDesign /> : <DefaultDesign />}
       </Box>
     </RefreshScroll>
