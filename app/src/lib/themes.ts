@@ -4,7 +4,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { getPlatform } from '../platform/device/platform';
 import { isLargeFont } from './utils/platform';
-import { argb, AA_TEXT_CONTRAST, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
+import { argb, AA_TEXT_CONTRAST, flattenOver, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
 
 export const LIGHT_THEME_ID = 'light_theme';
 export const DARK_THEME_ID = 'dark_theme';
@@ -328,6 +328,16 @@ function buildDark(): Theme {
     },
     app,
   });
+}
+
+/**
+ * The surface of a sheet that slides up over a page: the theme's bottom-sheet colour, else its
+ * canvas. A sheet's own tint (the card colour, translucent in the dark theme) is laid over it, so
+ * nothing behind the sheet shows through.
+ */
+export function sheetSurface(theme: Theme, tint?: string): string {
+  const surface = theme.app.bottomSheetBackgroundColor ?? theme.app.canvasColor;
+  return tint === undefined ? surface : flattenOver(tint, surface);
 }
 
 /**

@@ -21,6 +21,7 @@ import { useMaybeNavigator } from '../../platform/navigation';
 import { AppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveSwitch } from '../../presentation/Common/AppSwitches';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { sheetSurface } from '../../lib/themes';
 import {
   loadPlaybackSettings,
   setPlayInLoop,
@@ -157,7 +158,10 @@ export function AudioOptions({ episode, onSpeedChanged, onLogSpeed, onCustomChan
   }
   if (platform === 'ios') {
     return (
-      <Box data-testid="audio-options" sx={{ p: 1, backgroundColor: ctx.theme.app.cardColor, borderRadius: '14px 14px 0 0' }}>
+      <Box
+        data-testid="audio-options"
+        sx={{ p: 1, backgroundColor: sheetSurface(ctx.theme, ctx.theme.app.cardColor), borderRadius: '14px 14px 0 0' }}
+      >
         <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 15, p: 1.5 }}>Settings</Box>
         {speedBlock}
         {rows}
