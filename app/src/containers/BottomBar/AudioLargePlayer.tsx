@@ -4,7 +4,16 @@
  * away. It slides up when it opens. The player page holds the artwork, the way to the podcast,
  * the current chapter, the slider and times, the options row and the transport controls.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -156,6 +165,7 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
   const ctx = useViewContext();
   const [page, setPage] = useState<LargePlayerPage>(initialPage);
   const pager = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
   const drag = useDragToDismiss(operations.closeLargePlayer);
   const landscape = ctx.width > ctx.height;
   // A phone turned sideways gives a video the whole page; a desktop window is wide anyway and keeps its rows.
@@ -183,6 +193,8 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
     setPage((p) => (p === next ? p : next));
   };
 
+  usePlayerKeyboard(rootRef, operations.closeLargePlayer);
+
   const showChapters = useCallback(() => {
     PodcastActions.descriptionTabIndexNotifier.value = 1;
     goToPage(2);
@@ -190,10 +202,13 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
 
   return (
     <Box
+      ref={rootRef}
       data-testid="audio-player-large"
       data-page={page}
       role="dialog"
+      aria-modal="true"
       aria-label="Player"
+      tabIndex={-1}
       {...drag.handlers}
       sx={{
         position: 'fixed',
@@ -203,6 +218,8 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
         touchAction: 'pan-x',
         // A drag of the player must not become a text selection or an image drag.
         userSelect: 'none',
+        // It takes the focus when it opens so that the keyboard works in it; it wears no ring itself.
+        '&:focus, &:focus-visible': { outline: 'none', boxShadow: 'none' },
         '& img': { WebkitUserDrag: 'none' },
         '@keyframes audioLargeSlideUp': { from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } },
         animation: `audioLargeSlideUp ${SLIDE_MS}ms ease-out`,
@@ -268,6 +285,34 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
       </AudioLargeBackground>
     </Box>
   );
+}
+
+/**
+ * Keyboard use of the open player: focus moves into it when it opens (the control that opened it
+ * is gone with the mini bar) and back to the mini bar when it closes; Escape puts it away unless
+ * a sheet or dialog over it takes the key.
+ */
+function usePlayerKeyboard(rootRef: RefObject<HTMLDivElement | null>, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    rootRef.current?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('.MuiModal-root, .MuiPopover-root')) return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      const focusedInside = document.activeElement === document.body || rootRef.current?.contains(document.activeElement);
+      if (!focusedInside) return;
+      // After the mini bar is drawn again.
+      setTimeout(() => document.querySelector<HTMLElement>('[data-testid="mini-player-artwork"]')?.focus(), 0);
+    };
+  }, [rootRef]);
 }
 
 function PageBox({ index, children }: { index: number; children: ReactNode }): ReactNode {

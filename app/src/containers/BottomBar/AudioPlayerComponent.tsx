@@ -290,7 +290,7 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
     },
     [duration, operations],
   );
-  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes />, ctx);
+  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes asSideSheet />, ctx);
   const openNotes = (): void =>
     void showSideSheet(
       <AudioPlayingInfo
@@ -298,7 +298,7 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
         duration={duration}
         description={audioPlayerEpisodeDescription(episode)}
         seekToTime={(seconds) => operations.seekToTime(seconds)}
-        onBack={() => {}}
+        asSideSheet
       />,
       ctx,
     );

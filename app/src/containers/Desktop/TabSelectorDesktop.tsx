@@ -33,7 +33,7 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { appSearch } from '../../presentation/search/appSearch';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
 import { BottomBar } from '../BottomBar/BottomBar';
-import { isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
+import { AudioPageController, isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
 import { MobileApps } from '../Common/MobileApps';
 import { DesktopTabScaffold, type DesktopTabScaffoldHandle } from './desktop_tab_scaffold';
 import {
@@ -154,6 +154,7 @@ export function TabSelectorDesktop(): ReactNode {
     [navKeys],
   );
   const later = useLater();
+  const [playerPage] = useState(() => new AudioPageController());
 
   const selectHomeRef = useRef<() => void>(() => {});
   const entries = useMemo(
@@ -273,7 +274,11 @@ export function TabSelectorDesktop(): ReactNode {
       (navKeys.get(currentIdRef.current)?.currentState?.canHandleBack() ?? false) ||
       currentIdRef.current !== 'pageHome',
     handleBack: () => {
-      if (isAudioPlayerFullScreen()) return true;
+      // The large player lies over the page: Back puts it away and leaves the page as it is.
+      if (isAudioPlayerFullScreen()) {
+        playerPage.closeAudioPlayer?.();
+        return true;
+      }
       if (navKeys.get(currentIdRef.current)?.currentState?.handleBack()) return true;
       if (currentIdRef.current !== 'pageHome') {
         select(HOME_INDEX);
@@ -282,7 +287,9 @@ export function TabSelectorDesktop(): ReactNode {
       return false;
     },
     backDepth: () =>
-      (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) + (currentIdRef.current !== 'pageHome' ? 1 : 0),
+      (isAudioPlayerFullScreen() ? 1 : 0) +
+      (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) +
+      (currentIdRef.current !== 'pageHome' ? 1 : 0),
   });
 
   // After the back guard: what an address reopens is counted with the guard's steps.
@@ -361,7 +368,7 @@ export function TabSelectorDesktop(): ReactNode {
           resizeToAvoidBottomInset
         />
         <Box sx={{ position: 'absolute', left: 0, bottom: 0 }}>
-          <BottomBar bottomSpace={0} parentCallback={parentCallback} />
+          <BottomBar bottomSpace={0} parentCallback={parentCallback} audioPageController={playerPage} />
         </Box>
       </Box>
     </ShellPageInputsContext.Provider>
