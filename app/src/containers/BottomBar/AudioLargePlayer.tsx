@@ -24,6 +24,7 @@ import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRou
 import { AppAudio, AudioTimerAction, type ChapterMap } from '../../actions/AppAudio';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
+import { FOCUS_RING_VARIABLES } from '../../lib/themes';
 import { secToTime } from '../../lib/utils/format';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
@@ -218,6 +219,8 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
         touchAction: 'pan-x',
         // A drag of the player must not become a text selection or an image drag.
         userSelect: 'none',
+        // The player is dark in every theme: focused controls wear the dark theme's ring here.
+        ...FOCUS_RING_VARIABLES,
         // It takes the focus when it opens so that the keyboard works in it; it wears no ring itself.
         '&:focus, &:focus-visible': { outline: 'none', boxShadow: 'none' },
         '& img': { WebkitUserDrag: 'none' },
@@ -593,15 +596,9 @@ function PlayerPage({
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center' }}>
               <AppAnimatedButton
                 onTap={operations.rewindAudio}
-                child={
-                  <Box
-                    role="button"
-                    aria-label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
-                    data-testid="audio-player-rewind"
-                  >
-                    <SkipFace seconds={playerSkipSteps.backSkipInSec} backwards />
-                  </Box>
-                }
+                label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
+                testId="audio-player-rewind"
+                child={<SkipFace seconds={playerSkipSteps.backSkipInSec} backwards />}
               />
             </Box>
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
@@ -632,15 +629,9 @@ function PlayerPage({
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center' }}>
               <AppAnimatedButton
                 onTap={operations.forwardAudio}
-                child={
-                  <Box
-                    role="button"
-                    aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-                    data-testid="audio-player-forward"
-                  >
-                    <SkipFace seconds={playerSkipSteps.forwardSkipInSec} backwards={false} />
-                  </Box>
-                }
+                label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+                testId="audio-player-forward"
+                child={<SkipFace seconds={playerSkipSteps.forwardSkipInSec} backwards={false} />}
               />
             </Box>
             <Box sx={{ flex: 4, display: 'flex', justifyContent: 'center' }} data-slot="timer">

@@ -250,15 +250,9 @@ export function AudioPlayerComponentInfo({
       <Box sx={{ flexShrink: 0, ml: '-6px', mt: phoneSized ? 0 : '2px', transform: 'scale(0.8)', transformOrigin: 'top left' }}>
         <AppAnimatedButton
           onTap={operations.forwardAudio}
-          child={
-            <Box
-              aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-              role="button"
-              data-testid="mini-player-forward"
-            >
-              <ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={34} color="#ffffff" />
-            </Box>
-          }
+          label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+          testId="mini-player-forward"
+          child={<ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={34} color="#ffffff" />}
         />
       </Box>
       <Box sx={{ width: 4, flexShrink: 0 }} />
@@ -329,11 +323,10 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
           <Box sx={{ flex: 1 }} />
           <AppAnimatedButton
             onTap={operations.rewindAudio}
+            label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
+            testId="desktop-player-rewind"
             child={
               <Box
-                role="button"
-                aria-label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
-                data-testid="desktop-player-rewind"
                 sx={{
                   position: 'relative',
                   width: 32,
@@ -361,15 +354,9 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
           </IconButton>
           <AppAnimatedButton
             onTap={operations.forwardAudio}
-            child={
-              <Box
-                role="button"
-                aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-                data-testid="desktop-player-forward"
-              >
-                <ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={24} color={DESKTOP_GREY} />
-              </Box>
-            }
+            label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+            testId="desktop-player-forward"
+            child={<ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={24} color={DESKTOP_GREY} />}
           />
           <Box sx={{ flex: 1, display: 'flex', pl: 2 }}>
             <AudioBookmark episode={episode} duration={reported} size={18} color={DESKTOP_GREY} />

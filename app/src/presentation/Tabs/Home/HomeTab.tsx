@@ -28,6 +28,7 @@ import { StoreClass, type AppStore } from '../../../store/store';
 import { useAppStore } from '../../../store/useViewModel';
 import { SearchWholeWidget } from '../../search/SearchWholeWidget';
 import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
+import { ScreenReaderOnly } from '../../Common/ScreenReaderOnly';
 import { useViewContext } from '../../Common/ViewContext';
 import { openAccountPage } from '../Account/openAccount';
 import { BlogLists } from './BlogLists';
@@ -143,6 +144,7 @@ function AccountEntry(): ReactNode {
 
 export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   const ctx = useViewContext();
+  const { t } = useTranslation();
   const design = useNotifierValue(PodcastActions.homePageDesignNotifier);
   const was = useRef(false);
   useEffect(() => {
@@ -170,6 +172,7 @@ export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
           <AccountEntry />
         </Box>
       ) : null}
+      <ScreenReaderOnly component="h1">{t('D_HOME')}</ScreenReaderOnly>
       <StoreHandOff />
       {/* The end of the tab clears the mini player (and the phone's tab bar). */}
       <Box
