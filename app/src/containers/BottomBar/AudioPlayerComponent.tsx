@@ -284,7 +284,7 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
     },
     [duration, operations],
   );
-  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes asSideSheet />, ctx);
+  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes asSideSheet />, ctx, { label: 'Queue' });
   const openNotes = (): void =>
     void showSideSheet(
       <AudioPlayingInfo
@@ -295,6 +295,7 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
         asSideSheet
       />,
       ctx,
+      { label: 'Episode notes' },
     );
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }} data-testid="desktop-player-bar">

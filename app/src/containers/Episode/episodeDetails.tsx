@@ -53,8 +53,9 @@ export async function showEpisodeDetails(ctx: AppViewContext, request: OpenEpiso
       playlistId={request.playlistId ?? ''}
     />
   );
+  const label = request.episode.title ?? 'Episode';
   const result = isMobile()
-    ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false))
-    : await showSideSheet(page(false), ctx);
+    ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false), label)
+    : await showSideSheet(page(false), ctx, { label });
   afterEpisodePage(ctx, request, result);
 }

@@ -292,6 +292,7 @@ export function showAppAdaptiveBottomSheet<T = unknown>(
   options: { isScrollControlled?: boolean } = {},
 ): Promise<T | undefined> {
   const builder = (): ReactNode => <AppAdaptiveBottomSheet {...sheet} />;
-  if (getPlatform() === 'ios') return showCupertinoModalPopup<T>(context, { builder });
-  return showModalBottomSheet<T>(context, { builder, topRadius: 16, isScrollControlled: options.isScrollControlled });
+  const label = sheet.title ?? 'Options';
+  if (getPlatform() === 'ios') return showCupertinoModalPopup<T>(context, { builder, label });
+  return showModalBottomSheet<T>(context, { builder, topRadius: 16, isScrollControlled: options.isScrollControlled, label });
 }

@@ -249,7 +249,7 @@ function SideSheetPage({ view, topBarText }: { view: ReactNode; topBarText: stri
 export function showSideSheet<T = unknown>(
   view: ReactNode,
   context: AppViewContext,
-  options: { showTopBar?: boolean; topBarText?: string } = {},
+  options: { showTopBar?: boolean; topBarText?: string; label?: string } = {},
 ): Promise<T | undefined> {
   const width = Math.min(400, context.width);
   const showTopBar = options.showTopBar ?? false;
@@ -257,6 +257,7 @@ export function showSideSheet<T = unknown>(
   return Navigator.of(context, { rootNavigator: true }).push(
     new SideSheetRoute<T>({
       width,
+      label: options.label ?? (showTopBar ? (topBarText === '' ? 'Settings' : topBarText) : undefined),
       backgroundColor: context.theme.app.backgroundColor,
       builder: () => (showTopBar ? <SideSheetPage view={view} topBarText={topBarText} /> : view),
     }),
