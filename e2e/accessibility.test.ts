@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { check, chooseTheme } from './looks.js';
 import { openSignedIn } from './session.js';
-import { walkThroughToLogin } from './signInFlow.js';
 
 const looks: [UserAgentName, 'light' | 'dark'][] = [
   ['android', 'light'],

@@ -26,6 +26,7 @@ import type { AppState } from '../../models/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton, ForwardIcon } from '../../presentation/Common/AppButtons';
 import { Marquee } from '../../presentation/Common/Marquee';
+import { pressable } from '../../presentation/Common/pressable';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
@@ -195,14 +196,9 @@ export function AudioPlayerComponentInfo({
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
       <Box
-        role="button"
-        tabIndex={0}
+        {...pressable(() => operations.openLargePlayer(1))}
         aria-label={`Open player: ${title}`}
         data-testid="mini-player-title-area"
-        onClick={() => operations.openLargePlayer(1)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') operations.openLargePlayer(1);
-        }}
         sx={{ flex: 14, minWidth: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', pl: 0.5 }}
       >
         <Box sx={{ height: phoneSized ? 5 : 12, flexShrink: 0 }} />
