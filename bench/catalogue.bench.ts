@@ -1,9 +1,11 @@
 // The demo catalogue: how long seeding takes at a first start and at a later start, and the
 // directory's search (answer included) against a bare FTS5 query over the same rows.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { printTable, type Row } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { loadConfig } from '../server/src/config.js';
 import type { ServerContext } from '../server/src/context.js';
 import { openDatabase } from '../server/src/db/sqlite.js';
@@ -11,8 +13,8 @@ import { ensureCatalogue, seedChoice } from '../server/src/catalogue/seed.js';
 import { PodcastIndex, matchExpression } from '../server/src/directory/index.js';
 import { directoryAnswer } from '../server/src/http/directoryRoutes.js';
 import { buildApp } from '../server/src/http/app.js';
+import { startServerProcess } from '../server/src/testing/serverProcess.js';
 
-const BASE = 'http://127.0.0.1:8080';
 const FIRST_STARTS = 3;
 const LATER_STARTS = 10;
 const dirs: string[] = [];
@@ -39,7 +41,7 @@ for (let i = 0; i < FIRST_STARTS; i++) {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-bench-catalogue-'));
   dirs.push(dataDir);
   const ctx = context(dataDir);
-  const r = ensureCatalogue(ctx, { seed: seedChoice('demo'), baseUrl: BASE });
+  const r = ensureCatalogue(ctx, { seed: seedChoice('demo') });
   first.push(r.ms);
   if (i === 0) console.log(`demo catalogue: ${r.shows} shows, ${r.episodes} episodes, ${r.documents} documents written`);
   if (seeded) seeded.db.close();
@@ -53,7 +55,7 @@ const later: number[] = [];
 for (let i = 0; i < LATER_STARTS; i++) {
   const t0 = performance.now();
   const ctx = context(dataDir);
-  const r = ensureCatalogue(ctx, { seed: seedChoice('demo'), baseUrl: BASE });
+  const r = ensureCatalogue(ctx, { seed: seedChoice('demo') });
   later.push(performance.now() - t0);
   if (r.seeded) throw new Error('a later start seeded again');
   if (i < LATER_STARTS - 1) ctx.db.close();
@@ -61,10 +63,79 @@ for (let i = 0; i < LATER_STARTS; i++) {
 }
 const f = stats(first);
 const l = stats(later);
+
+// The server as `npm start` runs it: how soon a fresh data folder answers (the seed is written
+// meanwhile), when the catalogue is there, and a restart on another port, which seeds nothing.
+const served = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-bench-start-'));
+dirs.push(served);
+const untilAnswered = async (url: string, t0: number, init?: RequestInit): Promise<{ ms: number; body: string }> => {
+  for (;;) {
+    const res = await fetch(url, init).catch(() => null);
+    if (res?.ok) return { ms: performance.now() - t0, body: await res.text() };
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+let t0 = performance.now();
+const fresh = await startServerProcess(served, { CATALOGUE_SEED: 'demo' });
+const answered = performance.now() - t0;
+const lookup = `${fresh.url}/itunes/search?term=news&limit=1`;
+const catalogueAt = await untilAnswered(lookup, t0);
+ensure(JSON.parse(catalogueAt.body).resultCount === 1, 'the seeded catalogue answers a search');
+await fresh.stop();
+t0 = performance.now();
+const again = await startServerProcess(served, { CATALOGUE_SEED: 'demo' });
+const againAnswered = performance.now() - t0;
+const againCatalogue = await untilAnswered(`${again.url}/itunes/search?term=news&limit=1`, t0);
+ensure(again.port !== fresh.port, 'the restart listens on another port');
+ensure(againCatalogue.body.includes(`${again.url}/media/art/`), 'after the restart the answers name the new port');
+await again.stop();
+
 printTable('Seeding the demo catalogue (ms)', [
-  { start: 'first (fresh data folder)', runs: FIRST_STARTS, p50: f.p50, max: Math.max(...first), aim: '< 5000' },
-  { start: 'later (stamp compared, database opened)', runs: LATER_STARTS, p50: l.p50, max: Math.max(...later), aim: '< 200' },
+  {
+    start: 'seed of a fresh data folder, in process',
+    runs: FIRST_STARTS,
+    p50: f.p50,
+    max: Math.max(...first),
+    ...aimCells('seed of the demo catalogue into a fresh data folder (p50)', f.p50, { atMost: 5000, unit: 'ms' }),
+  },
+  {
+    start: 'later start (stamp compared, database opened)',
+    runs: LATER_STARTS,
+    p50: l.p50,
+    max: Math.max(...later),
+    ...aimCells('later start: stamp compared, database opened (p50)', l.p50, { atMost: 200, unit: 'ms' }),
+  },
+  {
+    start: 'server process, fresh data folder: first answer',
+    runs: 1,
+    p50: answered,
+    max: answered,
+    ...aimCells('first start of the server: until it answers', answered, {
+      atMost: 2000,
+      unit: 'ms',
+      note: 'the seed is written on a thread of its own while the server answers',
+    }),
+  },
+  {
+    start: 'server process, fresh data folder: catalogue searchable',
+    runs: 1,
+    p50: catalogueAt.ms,
+    max: catalogueAt.ms,
+    aim: '',
+    verdict: '',
+  },
+  {
+    start: 'restart on another port: catalogue searchable',
+    runs: 1,
+    p50: againCatalogue.ms,
+    max: againCatalogue.ms,
+    ...aimCells('restart on another port: until the catalogue answers (nothing seeded again)', againCatalogue.ms, {
+      atMost: 2000,
+      unit: 'ms',
+    }),
+  },
 ]);
+console.log(`restart: the server answered after ${againAnswered.toFixed(0)} ms`);
 
 // Search: the same match expressions through the directory and through a bare FTS5 query.
 const ctx = seeded;
@@ -83,50 +154,119 @@ for (let i = 0; terms.length < 200; i++) {
   else if (kind === 3) terms.push(w.slice(0, 2));
   else terms.push(w.slice(0, 1));
 }
-const bare = ctx.db.prepare<[string], { rowid: number }>(
-  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT 60',
+const bare = ctx.db.prepare<[string, number], { rowid: number }>(
+  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT ?',
 );
 
-function time(fn: (term: string) => unknown, rounds = 5): number[] {
-  for (const t of terms) fn(t); // warm up
-  const out: number[] = [];
+/** Two ways to answer each term, turn about, so the machine's ups and downs fall on both alike. */
+function timeBoth(a: (term: string) => unknown, b: (term: string) => unknown, rounds = 6): [number[], number[]] {
+  // Warm up.
+  for (const t of terms) {
+    a(t);
+    b(t);
+  }
+  const out: [number[], number[]] = [[], []];
   for (let r = 0; r < rounds; r++)
-    for (const t of terms) {
-      const t0 = performance.now();
-      fn(t);
-      out.push(performance.now() - t0);
-    }
+    for (const t of terms)
+      for (const [k, fn] of [a, b].entries()) {
+        const t0 = performance.now();
+        fn(t);
+        out[k]?.push(performance.now() - t0);
+      }
   return out;
 }
 
-const bareTimes = time((t) => {
-  const m = matchExpression(t);
-  return m === null ? [] : bare.all(m);
-});
 const rows: Row[] = [];
-const bareStats = stats(bareTimes);
-rows.push({ query: 'bare FTS5 (rowids, bm25, limit 60)', p50: bareStats.p50, p95: bareStats.p95, ratio: 1 });
+let directory40 = NaN;
 for (const limit of [40, 6]) {
-  const s = stats(time((t) => directoryAnswer(index.search(t, { limit }))));
-  rows.push({ query: `directory search + answer, limit ${limit}`, p50: s.p50, p95: s.p95, ratio: s.p50 / bareStats.p50 });
+  const [bareTimes, directoryTimes] = timeBoth(
+    (t) => {
+      const m = matchExpression(t);
+      return m === null ? [] : bare.all(m, limit);
+    },
+    (t) => directoryAnswer(index.search(t, { limit })),
+  );
+  const b = stats(bareTimes);
+  const s = stats(directoryTimes);
+  if (limit === 40) directory40 = s.p50;
+  rows.push({ query: `bare FTS5 (rowids, bm25), limit ${limit}`, p50: b.p50, p95: b.p95, ratio: 1, aim: 'anchor', verdict: '' });
+  rows.push({
+    query: `directory search + answer, limit ${limit}`,
+    p50: s.p50,
+    p95: s.p95,
+    ratio: s.p50 / b.p50,
+    ...aimCells(`directory search + answer, limit ${limit}, x bare FTS5 (p50)`, s.p50 / b.p50, { atMost: 2, unit: 'x' }),
+  });
 }
+ensure(JSON.parse(directoryAnswer(index.search('news', { limit: 40 }))).resultCount > 0, 'the directory finds "news"');
 
-// The same through the HTTP route, in process (no socket).
+// The same over HTTP on loopback (one keep-alive connection), beside a route of the same app that
+// answers the same bytes and does nothing else: what the search route costs beyond that and the
+// search itself is work it need not do.
 const app = await buildApp(ctx);
-const httpTimes: number[] = [];
-for (let r = 0; r < 2; r++)
-  for (const t of terms) {
-    const t0 = performance.now();
-    const res = await app.inject({
-      method: 'GET',
-      url: `/itunes/search?term=${encodeURIComponent(t)}&media=podcast&entity=podcast&limit=40`,
-    });
-    if (r > 0) httpTimes.push(performance.now() - t0);
-    if (res.statusCode !== 200) throw new Error(`search for "${t}" answered ${res.statusCode}`);
-  }
-const h = stats(httpTimes);
-rows.push({ query: 'GET /itunes/search, limit 40 (in-process request)', p50: h.p50, p95: h.p95, ratio: h.p50 / bareStats.p50 });
-printTable(`Search over ${index.count()} shows, ${terms.length} terms (ms per query; aim: directory within 2x of bare)`, rows);
+const sample = new Map(terms.map((t) => [t, directoryAnswer(index.search(t, { limit: 40 }))]));
+app.get<{ Querystring: { term?: string } }>('/itunes/bench-same-bytes', async (req, reply) =>
+  reply
+    .header('access-control-allow-origin', '*')
+    .type('application/json; charset=utf-8')
+    .send(sample.get(req.query.term ?? '') ?? ''),
+);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const get = (url: string): Promise<number> =>
+  new Promise((resolve, reject) => {
+    http
+      .get(`${origin}${url}`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+      .on('error', reject);
+  });
+/** Both routes over the same terms, turn about, so the machine's ups and downs fall on both alike. */
+async function overHttp(
+  a: (t: string) => string,
+  b: (t: string) => string,
+): Promise<[{ p50: number; p95: number }, { p50: number; p95: number }]> {
+  const out: [number[], number[]] = [[], []];
+  for (let r = 0; r < 5; r++)
+    for (const t of terms)
+      for (const [k, url] of [a, b].entries()) {
+        const t0 = performance.now();
+        const status = await get(url(t));
+        if (r > 0) out[k]?.push(performance.now() - t0);
+        if (status !== 200) throw new Error(`${url(t)} answered ${status}`);
+      }
+  return [stats(out[0]), stats(out[1])];
+}
+const q = (t: string): string => `term=${encodeURIComponent(t)}&media=podcast&entity=podcast&limit=40`;
+const [same, h] = await overHttp(
+  (t) => `/itunes/bench-same-bytes?${q(t)}`,
+  (t) => `/itunes/search?${q(t)}`,
+);
+agent.destroy();
+const routeRatio = h.p50 / (same.p50 + directory40);
+rows.push({
+  query: 'HTTP: a route answering the same bytes, doing nothing',
+  p50: same.p50,
+  p95: same.p95,
+  ratio: '',
+  aim: '',
+  verdict: '',
+});
+rows.push({
+  query: 'HTTP: GET /itunes/search, limit 40',
+  p50: h.p50,
+  p95: h.p95,
+  ratio: routeRatio,
+  ...aimCells('HTTP GET /itunes/search, x (the same bytes from a bare route + the directory search)', routeRatio, {
+    atMost: 1.25,
+    unit: 'x',
+    note: 'the route adds no parsing or answer building beyond the search itself',
+  }),
+});
+printTable(`Search over ${index.count()} shows, ${terms.length} terms (ms per query)`, rows);
 
 await app.close();
 ctx.db.close();

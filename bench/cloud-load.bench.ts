@@ -1,7 +1,8 @@
 // Load on the local cloud as its clients meet it: HTTP commits, reads, merges and queries on 20,000
 // documents of one user, the server running as `npm start` runs it (its own process, one log line a
 // request), against a raw better-sqlite3 loop on the same rows; the result is printed as ratios.
-// Also: a user's writes while another user holds 4,000 filtered listener targets on the same collection.
+// Also: a user's writes while another user holds 4,000 filtered listener targets on the same collection,
+// and while one address holds all the listener targets it may (40,000 of ten other accounts).
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { printTable, type Row } from './lib/harness.js';
+import { aimCells } from './lib/aims.js';
 import { documentStore } from '../server/src/db/store.js';
 import { pathSortKey } from '../server/src/db/paths.js';
 import { startServerProcess } from '../server/src/testing/serverProcess.js';
@@ -22,7 +24,7 @@ const base = server.url;
 
 // ---- a keep-alive client ------------------------------------------------------------------------
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+let agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
 
 function request(method: string, url: string, body?: string, token?: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -192,8 +194,8 @@ const bookmark = (i: number) =>
   );
 await load(600, 1, bookmark);
 const quiet = await load(2000, 1, bookmark);
-const sockets: WebSocket[] = [];
-for (let s = 0; s < 20; s++) {
+/** A listener socket of the account holding 200 filtered targets on the victim's collection, each answered once. */
+async function listenWidely(account: { uid: string; idToken: string }): Promise<WebSocket> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/v1/listen`);
   await new Promise((r) => ws.once('open', r));
   let ready!: () => void;
@@ -203,8 +205,9 @@ for (let s = 0; s < 20; s++) {
     const m = JSON.parse(String(data)) as { type: string };
     if (m.type === 'ready') ready();
     else if (m.type === 'snapshot' && --pending === 0) ready();
+    else if (m.type === 'error') throw new Error(`a listener was refused: ${String(data)}`);
   });
-  ws.send(JSON.stringify({ type: 'auth', token: attacker.idToken }));
+  ws.send(JSON.stringify({ type: 'auth', token: account.idToken }));
   await answered;
   const all = new Promise<void>((r) => (ready = r));
   for (let t = 0; t < 200; t++)
@@ -216,16 +219,29 @@ for (let s = 0; s < 20; s++) {
           parent: root,
           structuredQuery: {
             from: [{ collectionId: 'bookmarks' }],
-            where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: attacker.uid } } },
+            where: { fieldFilter: { field: { fieldPath: 'userID' }, op: 'EQUAL', value: { stringValue: account.uid } } },
           },
         },
       }),
     );
   await all;
-  sockets.push(ws);
+  return ws;
 }
+
+// The keep-alive sockets of the load above are closed first: they count towards the address's connections.
+agent.destroy();
+agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+const sockets: WebSocket[] = [];
+for (let s = 0; s < 20; s++) sockets.push(await listenWidely(attacker));
 const crowded = await load(2000, 1, bookmark);
 for (const ws of sockets) ws.close();
+
+// All one address may hold: its 200 listener sockets, 20 for each of ten other accounts.
+const others = await Promise.all(Array.from({ length: 10 }, () => signUp()));
+const atCap: WebSocket[] = [];
+for (const account of others) for (let s = 0; s < 20; s++) atCap.push(await listenWidely(account));
+const full = await load(2000, 1, bookmark);
+for (const ws of atCap) ws.close();
 
 await server.stop();
 
@@ -278,11 +294,42 @@ fs.rmSync(dataDir, { recursive: true, force: true });
 printTable(`Local cloud under load: ${DOCS.toLocaleString('en-US')} documents of one user`, rows);
 const bestCommit = Math.max(...commits.map((c) => c.opsPerSec));
 const bestGet = Math.max(...gets.map((g) => g.opsPerSec));
+const commitRatio = raw.opsPerSec / bestCommit;
 printTable('Raw against HTTP', [
-  { figure: 'raw upsert ÷ best HTTP commit', ratio: `${(raw.opsPerSec / bestCommit).toFixed(1)}x`, aim: '<= 5x' },
-  { figure: 'raw select ÷ best HTTP GET', ratio: `${(rawGet.opsPerSec / bestGet).toFixed(1)}x`, aim: '' },
+  {
+    figure: 'raw upsert ÷ best HTTP commit',
+    ratio: commitRatio,
+    ...aimCells('raw upserts per second ÷ best HTTP commits per second', commitRatio, { atMost: 5, unit: 'x' }),
+  },
+  { figure: 'raw select ÷ best HTTP GET', ratio: rawGet.opsPerSec / bestGet, aim: '', verdict: '' },
 ]);
+const crowdedRatio = crowded.p50 / quiet.p50;
 printTable("A user's bookmark commits (concurrency 1) while another user holds 20 sockets x 200 filtered targets", [
-  { listeners: 'none', 'p50 ms': quiet.p50, 'p99 ms': quiet.p99 },
-  { listeners: '4,000 targets of another user', 'p50 ms': crowded.p50, 'p99 ms': crowded.p99 },
+  { listeners: 'none', 'p50 ms': quiet.p50, 'p99 ms': quiet.p99, 'x quiet': 1, aim: 'anchor', verdict: '' },
+  {
+    listeners: '4,000 targets of another user',
+    'p50 ms': crowded.p50,
+    'p99 ms': crowded.p99,
+    'x quiet': crowdedRatio,
+    ...aimCells("a user's commit while another user holds 4,000 listener targets (p99)", crowded.p99, {
+      atMost: 20,
+      unit: 'ms',
+      note: 'each commit judges every target held (each distinct query once); the bound is the one a snapshot keeps to reach its listener',
+    }),
+  },
 ]);
+// Listeners slow everyone's writes a little; at all one address may hold, another user's writes
+// should still answer within twice their quiet p99, and within 25 ms.
+const fanOutAim = Math.min(25, 2 * quiet.p99);
+printTable(
+  "Listener fan-out at the per-address cap: a user's bookmark commits while one address holds 200 sockets x 200 targets",
+  [
+    {
+      listeners: '40,000 targets of 10 other accounts',
+      'p50 ms': full.p50,
+      'p99 ms': full.p99,
+      aim: `p99 <= ${fanOutAim.toFixed(1)} ms (2x quiet, at most 25)`,
+      result: full.p99 <= fanOutAim ? 'met' : 'missed',
+    },
+  ],
+);

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { bundleForPage, launchBrowser, repoRoot, startAppServer } from '../e2e/harness.js';
 import { printTable, type Row } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 
 const SECONDS = 6554; // 8 kHz 16-bit mono: 104,864,044 bytes, just over 100 MiB
 const RUNS = 3;
@@ -163,18 +164,45 @@ async function main(): Promise<void> {
       for (const [name, road, url] of roads) results.get(name)!.push(await measured(page, cdp, road, url));
     }
 
+    const expected = SECONDS * 16000 + 44;
+    for (const [name] of roads)
+      for (const r of results.get(name)!) ensure(r.bytes === expected, `${name}: ${r.bytes} bytes, not ${expected}`);
     const baseline = median(results.get(roads[0]![0])!.map((r) => r.bytes / r.ms));
-    const rows: Row[] = roads.map(([name]) => {
+    // The downloader writes into the files store, which sets its floor: its speed is held against that.
+    const storeAlone = median(results.get(roads[3]![0])!.map((r) => r.bytes / r.ms));
+    const rows: Row[] = roads.map(([name, road]) => {
       const rs = results.get(name)!;
       const throughput = median(rs.map((r) => r.bytes / r.ms));
+      const peak = Math.max(...rs.map((r) => r.peak)) / MB;
+      const longest = Math.max(...rs.map((r) => r.longestTaskMs));
+      const reports = rs[0]?.reports ?? 0;
+      const app = road === 'app';
+      if (app) ensure(reports > 0, `${name}: no progress reached the app`);
       return {
         road: name,
         'MB/s (median)': (throughput * 1000) / MB,
         'vs arrayBuffer': `${((throughput / baseline) * 100).toFixed(0)} %`,
-        'extra memory MB (max)': Math.max(...rs.map((r) => r.peak)) / MB,
-        'longest task ms (max)': Math.max(...rs.map((r) => r.longestTaskMs)),
+        'vs the store alone': `${((throughput / storeAlone) * 100).toFixed(0)} %`,
+        'speed verdict': app
+          ? aimCells(`download of 100 MiB, ${name}: throughput ÷ the files store's writes alone`, throughput / storeAlone, {
+              atLeast: 0.75,
+              unit: 'x',
+            }).verdict
+          : '',
+        'extra memory MB (max)': peak,
+        'memory verdict': app
+          ? aimCells(`download of 100 MiB, ${name}: renderer's extra memory`, peak, {
+              atMost: 32,
+              unit: 'MB',
+              note: 'a download streams into the file; holding the episode in memory would show here',
+            }).verdict
+          : '',
+        'longest task ms (max)': longest,
+        'task verdict': app
+          ? aimCells(`download of 100 MiB, ${name}: longest main-thread task`, longest, { atMost: 50, unit: 'ms' }).verdict
+          : '',
         'longest 10 ms timer gap (max)': Math.max(...rs.map((r) => r.longestGapMs)),
-        'progress reports': rs[0]?.reports ?? 0,
+        'progress reports': reports,
       };
     });
     printTable(

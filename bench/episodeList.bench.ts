@@ -3,6 +3,7 @@
 // the order toggle's sort and the "Unplayed" filter (first call, and the memoised repeat a redraw
 // makes), and the offset arithmetic of jumps and position tracking over every tile.
 import { measure, printTable, type Row } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { makeLongShows, SEASONAL_SHOW_ID } from '../server/src/catalogue/longShows.js';
 import { Prng } from '../server/src/catalogue/prng.js';
 import { renderFeed } from '../server/src/catalogue/rss.js';
@@ -60,13 +61,22 @@ if (parsed.length !== 5000) throw new Error(`parsed ${parsed.length} episodes`);
 const marks = new Map(parsed.filter((_e, i) => i % 2 === 0).map((e) => [e.guidCleaned, true]));
 
 const rows: Row[] = [];
-const add = (what: string, m: Awaited<ReturnType<typeof measure>>): void => {
-  rows.push({ what, 'median ms': m.median, 'p95 ms': m.p95, runs: m.iterations });
+/** One figure in milliseconds against its bound: a frame (16 ms) for what runs as the list redraws. */
+const add = (what: string, m: Awaited<ReturnType<typeof measure>>, aimMs: number): void => {
+  rows.push({
+    what,
+    'median ms': m.median,
+    'p95 ms': m.p95,
+    runs: m.iterations,
+    ...aimCells(`episodes tab on 5,000: ${what}`, m.median, { atMost: aimMs, unit: 'ms' }),
+  });
 };
 
 add(
   `read the answer (${(answerText.length / 1e6).toFixed(1)} MB) into 5,000 episodes`,
   await measure(() => parsePodcastFeed({ result: answerText, podcastData }), { iterations: 10, warmup: 2 }),
+  // Off the interface thread (the app's worker does it), once per show opened.
+  150,
 );
 
 // The tab sorts the list itself; a toggle sorts a new order, a redraw asks again with the same pair.
@@ -77,17 +87,25 @@ add(
     flip = !flip;
     return sortedEpisodes([...parsed], flip ? 'EARLIEST_FIRST' : 'LATEST_FIRST');
   }),
+  16,
 );
 // Pages merged as they arrived, in no order: the sort has real work.
 const shuffled = new Prng('bench-merge').shuffled(parsed);
-add('sort 5,000 merged in no order', await measure(() => sortedEpisodes([...shuffled], 'LATEST_FIRST')));
+add('sort 5,000 merged in no order', await measure(() => sortedEpisodes([...shuffled], 'LATEST_FIRST')), 16);
+const numbers = (list: readonly Episode[]): (number | null)[] => list.map((e) => e.appEpisodeNumber);
+const newest = numbers(sortedEpisodes([...shuffled], 'LATEST_FIRST'));
+ensure(
+  newest.length === 5000 && newest.every((n, i) => i === 0 || (newest[i - 1] ?? 0) >= (n ?? 0)),
+  'the newest-first sort puts higher episode numbers first',
+);
 const list = [...parsed];
 sortedEpisodes(list, 'LATEST_FIRST');
-add('same order again (memoised)', await measure(() => sortedEpisodes(list, 'LATEST_FIRST'), { iterations: 200 }));
+add('same order again (memoised)', await measure(() => sortedEpisodes(list, 'LATEST_FIRST'), { iterations: 200 }), 0.01);
 
-add('"Unplayed": filter 5,000 by 2,500 played marks', await measure(() => getExplicitUnplayedEpisodes([...parsed], marks)));
+add('"Unplayed": filter 5,000 by 2,500 played marks', await measure(() => getExplicitUnplayedEpisodes([...parsed], marks)), 16);
+ensure(getExplicitUnplayedEpisodes([...parsed], marks).length === 2500, 'half the episodes are unplayed');
 getExplicitUnplayedEpisodes(list, marks);
-add('"Unplayed" again (memoised)', await measure(() => getExplicitUnplayedEpisodes(list, marks), { iterations: 200 }));
+add('"Unplayed" again (memoised)', await measure(() => getExplicitUnplayedEpisodes(list, marks), { iterations: 200 }), 0.01);
 
 add(
   'offsets of all 5,000 tiles and back (jumps, tracking)',
@@ -99,6 +117,8 @@ add(
     },
     { iterations: 200 },
   ),
+  1,
 );
+for (const a of [1, 2, 2500, 5000]) ensure(tileAt(tileTop(a, 122, 74), 122, 74, 5000) === a, `tile ${a} found at its own offset`);
 
 printTable('Episodes tab on 5,000 episodes', rows);

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EPISODES = 5_000;
@@ -116,9 +117,10 @@ async function bundle(): Promise<string> {
   });
   fs.writeFileSync(
     path.join(dir, 'out', 'index.html'),
-    `<!doctype html><script type="module">import * as b from './bench.js';\n${PAGE_SCRIPT}\nwindow.benchReady = true;</script>`,
+    // The page names its (empty) icon, so the browser asks the server for nothing it lacks.
+    `<!doctype html><link rel="icon" href="data:,"><script type="module">import * as b from './bench.js';\n${PAGE_SCRIPT}\nwindow.benchReady = true;</script>`,
   );
-  return path.join(dir, 'out');
+  return dir;
 }
 
 function serve(dir: string): Promise<{ url: string; close(): void }> {
@@ -156,7 +158,8 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
 if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
 
-const dir = await bundle();
+const work = await bundle();
+const dir = path.join(work, 'out');
 const site = await serve(dir);
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -168,24 +171,33 @@ try {
   await page.goto(`${site.url}/`);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const results = (await page.evaluate(`window.runBench(${RUNS})`)) as Record<string, Run[]>;
-  const row = (name: string, runs: readonly Run[]): Record<string, string | number> => {
+  const row = (name: string, runs: readonly Run[], aimMs: number): Record<string, string | number> => {
+    for (const r of runs) ensure(r.items === EPISODES, `${name}: ${r.items} episodes read, not ${EPISODES}`);
     const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+    const median = ms[Math.floor(ms.length / 2)] ?? NaN;
+    const longest = Math.max(...runs.map((r) => r.longestTask));
     // The first run includes the worker's start-up and the page's first compile.
     return {
       path: name,
-      items: runs[0]?.items ?? 0,
       'first ms': runs[0]?.ms ?? 0,
-      'median ms': ms[Math.floor(ms.length / 2)] ?? 0,
+      'median ms': median,
       'worst ms': ms[ms.length - 1] ?? 0,
-      'longest main-thread task ms (0: none over 50)': Math.max(...runs.map((r) => r.longestTask)),
+      ...aimCells(`whole-series parse, ${name} (median)`, median, { atMost: aimMs, unit: 'ms' }),
+      'longest main-thread task ms (0: none over 50)': longest,
+      'task verdict': aimCells(`whole-series parse, ${name}: longest main-thread task`, longest, {
+        atMost: 50,
+        unit: 'ms',
+        note: 'the interface thread must not be held while a whole series is read',
+      }).verdict,
     };
   };
   printTable(`Whole-series parse, ${EPISODES} episodes (${(answerText.length / 1e6).toFixed(1)} MB of JSON), ${RUNS} runs`, [
-    row('worker parse of the answer text', results.worker ?? []),
-    row('request + cache + worker parse', results.road ?? []),
-    row('from the answer cache + worker parse', results.cached ?? []),
+    row('worker parse of the answer text', results.worker ?? [], 150),
+    row('request + cache + worker parse', results.road ?? [], 400),
+    row('from the answer cache + worker parse', results.cached ?? [], 250),
   ]);
 } finally {
   await browser.close();
   site.close();
+  fs.rmSync(work, { recursive: true, force: true });
 }

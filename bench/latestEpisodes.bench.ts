@@ -5,6 +5,7 @@
 // the smaller tiers; then every query of the 400-show run is timed on its own, in the app's client
 // and on the server.
 import { measure, printTable, type Row } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { commit, type Write } from '../server/src/db/documents.js';
 import { runQueryRest } from '../server/src/db/service.js';
@@ -22,7 +23,7 @@ interface Store {
 }
 type Query = unknown;
 
-const { AppState } = (await appModule('models/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
+const { AppState } = (await appModule('store/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
 const { createAppStore } = (await appModule('store/store.ts')) as { createAppStore(initial?: State): Store };
 const { setCloudBaseUrl } = (await appModule('platform/cloud/config.ts')) as { setCloudBaseUrl(url: string): void };
 const { getAuth, signInAnonymously } = (await appModule('platform/cloud/auth.ts')) as {
@@ -138,8 +139,11 @@ for (const n of [10, 60, 150, FOLLOWED]) {
     'episodes found': found,
     'run median ms': run.median,
     'run p95 ms': run.p95,
-    aim: n === FOLLOWED ? '≤ 2,000 ms' : '',
+    ...(n === FOLLOWED
+      ? aimCells(`latest episodes of ${n} followed shows, whole run (median)`, run.median, { atMost: 2000, unit: 'ms' })
+      : { aim: '', verdict: '' }),
   });
+  ensure(found > 0, `no latest episode found for ${n} followed shows`);
 }
 printTable('fetchLatestSubscribedEpisodes(true), whole run (main pass + badge pass)', rows);
 
@@ -161,8 +165,12 @@ printTable('fetchLatestSubscribedEpisodes(true), whole run (main pass + badge pa
   const t = performance.now();
   requests = 0;
   await store.dispatch(latest.fetchLatestSubscribedEpisodes(false));
+  const { aim, verdict } = aimCells('unforced refresh after 30 more follows: document reads', requests, {
+    atMost: 11,
+    unit: 'requests',
+  });
   console.log(
-    `\nunforced refresh after the first run, ${more.length} shows of which 30 new: ${requests} document reads (aim ≤ 11) in ${(performance.now() - t).toFixed(1)} ms`,
+    `\nunforced refresh after the first run, ${more.length} shows of which 30 new: ${requests} document reads (aim ${aim}: ${verdict}) in ${(performance.now() - t).toFixed(1)} ms`,
   );
 }
 
@@ -208,7 +216,7 @@ const queryRows: Row[] = [];
       'client max ms': c.max,
       'server p50 ms': sv.p50,
       'server max ms': sv.max,
-      aim: '≤ 30 ms',
+      ...aimCells(`latest episodes, ${name}: slowest query through the client`, c.max, { atMost: 30, unit: 'ms' }),
     });
   }
 }

@@ -4,11 +4,11 @@
 import { ensureCatalogue } from '../server/src/catalogue/seed.js';
 import { queryDocuments } from '../server/src/db/index.js';
 import { startFeedHost } from '../server/src/feeds/testing.js';
-import { importOpml } from '../server/src/subscriptions/importOpml.js';
+import { IMPORT_CONCURRENCY, importOpml } from '../server/src/subscriptions/importOpml.js';
 import { readOpml } from '../server/src/subscriptions/opml.js';
-import { FIXTURE_ORIGIN } from '../server/src/testing/opmlFixtures.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { measure, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 
 const LATENCY_MS = 100;
 const SHOWS = 300;
@@ -28,8 +28,8 @@ function rss(n: number): string {
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>Bench Show ${n}</title><description>Show ${n}.</description>${items}</channel></rss>`;
 }
 
-const server = await startTestServer({ publicUrl: FIXTURE_ORIGIN, allowPrivateFetch: true });
-ensureCatalogue(server.ctx, { seed: { kind: 'demo' }, baseUrl: FIXTURE_ORIGIN });
+const server = await startTestServer({ allowPrivateFetch: true });
+ensureCatalogue(server.ctx, { seed: { kind: 'demo' } });
 let inFlight = 0;
 let most = 0;
 const routes: Parameters<typeof startFeedHost>[0] = {};
@@ -67,14 +67,34 @@ try {
   const freshMs = performance.now() - t0;
   if (answer.answer.imported !== SHOWS) throw new Error(answer.answer.message);
 
+  ensure(readOpml(big).feeds.length === 1000, 'every outline of the list is read');
+  const floor = Math.ceil(SHOWS / IMPORT_CONCURRENCY) * LATENCY_MS;
   printTable('OPML import (server, in-process)', [
-    { case: 'read 1,000 outlines', median_ms: read.median, p95_ms: read.p95 },
-    { case: `${SHOWS} catalogue shows`, median_ms: knownImport.median, p95_ms: knownImport.p95 },
-    { case: `${SHOWS} new feeds, ${LATENCY_MS} ms each`, median_ms: freshMs, p95_ms: freshMs },
+    {
+      case: 'read 1,000 outlines',
+      median_ms: read.median,
+      p95_ms: read.p95,
+      ...aimCells('OPML: read a list of 1,000 outlines', read.median, { atMost: 50, unit: 'ms' }),
+    },
+    {
+      case: `${SHOWS} catalogue shows`,
+      median_ms: knownImport.median,
+      p95_ms: knownImport.p95,
+      ...aimCells(`OPML: import ${SHOWS} shows the catalogue knows`, knownImport.median, { atMost: 500, unit: 'ms' }),
+    },
+    {
+      case: `${SHOWS} new feeds, ${LATENCY_MS} ms each, ÷ the floor of ${floor} ms`,
+      median_ms: freshMs,
+      p95_ms: freshMs,
+      ...aimCells(`OPML: import ${SHOWS} new feeds, x the floor of ${IMPORT_CONCURRENCY} at a time`, freshMs / floor, {
+        atMost: 2,
+        unit: 'x',
+        note: 'the floor counts only the waits for the feed host; each feed is then read and kept on the one thread',
+      }),
+    },
   ]);
-  console.log(
-    `feeds read at once, at most: ${most}; the floor for ${SHOWS} feeds at 8 at a time: ${Math.ceil(SHOWS / 8) * LATENCY_MS} ms`,
-  );
+  const { aim, verdict } = aimCells('OPML: feeds read at once, at most', most, { atMost: IMPORT_CONCURRENCY, unit: 'feeds' });
+  console.log(`feeds read at once, at most: ${most} (aim ${aim}: ${verdict})`);
 } finally {
   await host.close();
   await server.close();

@@ -1,7 +1,8 @@
 // The user's personal listening data at the sizes a heavy listener reaches: a full played-marks
 // shard, a personal details document near the database's 1 MiB cap, and the selectors the
 // screens run over 5,500 latest episodes and 500 followed shows.
-import { measure, printTable } from './lib/harness.js';
+import { measure, measureBoth, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 import { startTestServer } from '../server/src/testing/testServer.js';
 import { getDocument, setDocument } from '../server/src/db/documents.js';
 
@@ -21,7 +22,7 @@ interface Store {
   readonly state: State;
 }
 
-const { AppState } = (await appModule('models/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
+const { AppState } = (await appModule('store/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
 const { createAppStore } = (await appModule('store/store.ts')) as { createAppStore(initial?: State): Store };
 const { PodcastEpisode } = (await appModule('models/PodcastEpisode.ts')) as {
   PodcastEpisode: { fromJson(map: Record<string, unknown>): unknown };
@@ -56,8 +57,15 @@ const sel = (await appModule('selectors/podcast_selectors.ts')) as Record<string
 const stats = (await appModule('selectors/stats_selectors.ts')) as Record<string, (...args: unknown[]) => unknown>;
 
 const rows: Record<string, string | number>[] = [];
-function row(path: string, median: number, aim: string): void {
-  rows.push({ path, 'median ms': median, aim });
+/** A figure in milliseconds; `aimMs` is its bound, or the reason it has none. */
+function row(path: string, median: number, aimMs: number | string, note?: string): void {
+  rows.push({
+    path,
+    'median ms': median,
+    ...(typeof aimMs === 'number'
+      ? aimCells(path, median, { atMost: aimMs, unit: 'ms', ...(note ? { note } : {}) })
+      : { aim: aimMs, verdict: '' }),
+  });
 }
 
 // ---- a 15,000-key played-marks shard -------------------------------------------------------
@@ -84,7 +92,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('shard snapshot: decode + reducer (15,000 keys, first snapshot)', first.median, '≤ 30 ms');
+  row('shard snapshot: decode + reducer (15,000 keys, first snapshot)', first.median, 30);
 
   // A later snapshot of the unchanged shard, on a state that holds it.
   const store = createAppStore(base);
@@ -98,7 +106,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('shard snapshot: decode + reducer (15,000 keys, held already)', again.median, '≤ 30 ms');
+  row('shard snapshot: decode + reducer (15,000 keys, held already)', again.median, 30);
 }
 
 // ---- marking a whole show of 2,000 episodes ------------------------------------------------
@@ -122,7 +130,7 @@ console.log(`shard document: ${SHARD_KEYS.toLocaleString('en-US')} keys, ${(shar
     },
     { iterations: 30 },
   );
-  row('mark a show of 2,000 episodes played (10,000 held): one dispatch', m.median, '≤ 50 ms');
+  row('mark a show of 2,000 episodes played (10,000 held): one dispatch', m.median, 50);
 }
 
 // ---- the personal details document with 9,000 entries --------------------------------------
@@ -176,7 +184,7 @@ console.log(
   );
   let c = 0;
   const handle = await measure(() => handleDetailsSnapshot(ctx, copies[c++ % copies.length]), { iterations: 20 });
-  row('details snapshot handling: restore check, most recent per show, totals, reducer', handle.median, '≤ 50 ms');
+  row('details snapshot handling: restore check, most recent per show, totals, reducer', handle.median, 50);
 
   const personal = store.getState().personalValues;
   const view = await measure(() => stats._setViewStats?.(personal), { iterations: 20 });
@@ -193,7 +201,16 @@ console.log(
     );
     setDocument(server.ctx, path, { ...detailsData, values: serverValues });
     let i = 0;
-    const merge = await measure(
+    // Beside it, the least any store of this document as one JSON text pays: the text made and
+    // written over the stored row, by SQLite alone.
+    const db = server.ctx.db;
+    db.exec('CREATE TABLE floor_docs (path TEXT PRIMARY KEY, json TEXT NOT NULL)');
+    const storedFields = JSON.parse(
+      (db.prepare('SELECT fields FROM fs_documents WHERE path = ?').get(path) as { fields: string }).fields,
+    ) as Record<string, unknown>;
+    db.prepare('INSERT INTO floor_docs (path, json) VALUES (?, ?)').run(path, JSON.stringify(storedFields));
+    const floorWrite = db.prepare('UPDATE floor_docs SET json = ? WHERE path = ?');
+    const [merge, floor] = await measureBoth(
       () => {
         i++;
         setDocument(
@@ -203,11 +220,18 @@ console.log(
           { merge: true },
         );
       },
+      () => floorWrite.run(JSON.stringify(storedFields), path),
       { iterations: 40 },
     );
-    row('server: merge one key into the 9,000-entry details document', merge.median, '≤ 15 ms');
-    const stored = getDocument(server.ctx, path);
-    console.log(`stored details: ${Object.keys((stored?.data.values as Record<string, unknown>) ?? {}).length} entries`);
+    row(
+      'server: merge one key into the 9,000-entry details document',
+      merge.median,
+      15,
+      `the document is one JSON text of ${(JSON.stringify(storedFields).length / 1e6).toFixed(1)} MB; writing it by SQLite alone took ${floor.median.toFixed(1)} ms beside it, the least a merge can cost while the document is stored whole`,
+    );
+    row('  the same document as JSON, written by SQLite alone (the floor)', floor.median, '(anchor)');
+    const stored = Object.keys((getDocument(server.ctx, path)?.data.values as Record<string, unknown>) ?? {}).length;
+    ensure(stored === DETAILS + 4, `the merged details hold ${stored} entries, not ${DETAILS + 4}`);
   } finally {
     await server.close();
   }
@@ -218,7 +242,7 @@ console.log(
 {
   const store = createAppStore(new AppState({ audioState: PodcastEpisode.fromJson({ guid: 'g', collectionId: 3, title: 't' }) }));
   const m = await measure(() => store.dispatch(ListeningStatsActions.incrementTotalTimeStat()), { iterations: 200 });
-  row('listening-time tick (one incrementTotalTimeStat)', m.median, '≤ 1 ms');
+  row('listening-time tick (one incrementTotalTimeStat)', m.median, 1);
 }
 
 // ---- selectors over 5,500 episodes and 500 shows -------------------------------------------
@@ -259,7 +283,7 @@ console.log(
   const latest = await measure(() => sel._getLatestEpisodesWithSortLimit?.(episodes, limits, null, marks, true), {
     iterations: 50,
   });
-  row('getLatestEpisodesWithSortLimit over 5,500 episodes (computing)', latest.median, '≤ 5 ms');
+  row('getLatestEpisodesWithSortLimit over 5,500 episodes (computing)', latest.median, 5);
   sel.getLatestEpisodesWithSortLimit?.(episodes, limits, null, marks, true);
   const latestHit = await measure(
     () => {
@@ -267,14 +291,14 @@ console.log(
     },
     { iterations: 20 },
   );
-  row('getLatestEpisodesWithSortLimit memo hit', latestHit.median / 1000, '≤ 0.01 ms');
+  row('getLatestEpisodesWithSortLimit memo hit', latestHit.median / 1000, 0.01);
 
   const current = await measure(() => sel._getCurrentPodcasts?.(subscribed, tags, 3, 'favourites', true, extra), {
     iterations: 50,
   });
-  row('getCurrentPodcasts over 500 shows (computing, tag, hide discontinued)', current.median, '≤ 5 ms');
+  row('getCurrentPodcasts over 500 shows (computing, tag, hide discontinued)', current.median, 5);
   const all = await measure(() => sel._getCurrentPodcasts?.(subscribed, null, 0, '', false, null), { iterations: 50 });
-  row('getCurrentPodcasts over 500 shows (computing, "All")', all.median, '≤ 5 ms');
+  row('getCurrentPodcasts over 500 shows (computing, "All")', all.median, 5);
   sel.getCurrentPodcasts?.(subscribed, tags, 3, 'favourites', true, extra);
   const currentHit = await measure(
     () => {
@@ -282,7 +306,7 @@ console.log(
     },
     { iterations: 20 },
   );
-  row('getCurrentPodcasts memo hit', currentHit.median / 1000, '≤ 0.01 ms');
+  row('getCurrentPodcasts memo hit', currentHit.median / 1000, 0.01);
 
   const list = sel._getSubscribedPodcasts?.(subscribed) as unknown[];
   const sort = await measure(() => sel._sortPodcastsByType?.([...list], extra, 0, true), { iterations: 50 });

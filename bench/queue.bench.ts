@@ -2,6 +2,7 @@
 // (no cloud write while the drag moves) and the sort the queue list then reads, against the same
 // read with the queue unchanged (the memo must sort nothing).
 import { measure, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 
 const appModule = (path: string): Promise<unknown> => import(new URL(`../app/src/${path}`, import.meta.url).href);
 
@@ -16,7 +17,7 @@ interface Store {
   readonly state: State;
   dispatch(a: unknown): unknown;
 }
-const { AppState } = (await appModule('models/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
+const { AppState } = (await appModule('store/AppState.ts')) as { AppState: new (slices: Record<string, unknown>) => State };
 const { createAppStore } = (await appModule('store/store.ts')) as { createAppStore(initial?: State): Store };
 const { PodcastEpisode } = (await appModule('models/PodcastEpisode.ts')) as {
   PodcastEpisode: { fromJson(map: Record<string, unknown>): Episode };
@@ -66,7 +67,23 @@ const unchanged = (): void => {
 
 const drag = await measure(step, { iterations: 400, warmup: 40 });
 const read = await measure(unchanged, { iterations: 400, warmup: 40 });
-printTable(`Queue of ${SIZE} episodes (aim: a drag step under 8 ms)`, [
-  { case: 'one drag step: store change + sorted list', 'median ms': drag.median, 'p95 ms': drag.p95 },
-  { case: 'rebuild with the queue unchanged (memo)', 'median ms': read.median, 'p95 ms': read.p95 },
+const after = getManualQueueEpisodes(store.state.episodesManualQueue, 'EARLIEST_FIRST');
+ensure(after.length === SIZE && after[SIZE - 1]?.guid !== dragged, 'the dragged episode moved up the queue');
+ensure(
+  getManualQueueEpisodes(store.state.episodesManualQueue, 'EARLIEST_FIRST') === after,
+  'an unchanged queue gives the same sorted list back',
+);
+printTable(`Queue of ${SIZE} episodes`, [
+  {
+    case: 'one drag step: store change + sorted list',
+    'median ms': drag.median,
+    'p95 ms': drag.p95,
+    ...aimCells(`queue of ${SIZE}: one drag step (p95)`, drag.p95, { atMost: 8, unit: 'ms' }),
+  },
+  {
+    case: 'rebuild with the queue unchanged (memo)',
+    'median ms': read.median,
+    'p95 ms': read.p95,
+    ...aimCells(`queue of ${SIZE}: sorted list of an unchanged queue (memo)`, read.median, { atMost: 0.01, unit: 'ms' }),
+  },
 ]);

@@ -1,6 +1,7 @@
 // A plain action on a large state against the same action on the initial state: a dispatch
 // copies only the slices whose handler matched, so the size of the other slices must not show.
 import { measure, printTable } from './lib/harness.js';
+import { aimCells, ensure } from './lib/aims.js';
 
 // The app's modules use the bundler's extensionless imports, so they are loaded by path here
 // (tsx resolves them) rather than type-checked under this folder's Node resolution.
@@ -10,7 +11,7 @@ interface State {
   readonly episodes: ReadonlyMap<string, unknown>;
 }
 type Action = { readonly type: string } & Record<string, unknown>;
-const { AppState } = (await appModule('models/AppState.ts')) as {
+const { AppState } = (await appModule('store/AppState.ts')) as {
   AppState: { new (slices: Record<string, unknown>): State; loading(): State };
 };
 const { appReducer } = (await appModule('reducers/appReducer.ts')) as { appReducer(s: State, a: Action): State };
@@ -84,14 +85,25 @@ const tasks = [
 for (const [, , run] of tasks) for (let i = 0; i < 5; i++) run(i % 2 === 0 ? initial : large);
 
 const rows = [];
+{
+  const before = large.episodes;
+  const after = reduceMany(large, play, 2);
+  ensure(after !== large && after.episodes === before, 'a play-flag action leaves the large episodes slice as it was');
+}
 for (const [task, count, run] of tasks) {
   const small = await measure(() => run(initial), { iterations: 20 });
   const big = await measure(() => run(large), { iterations: 20 });
+  const ratio = big.median / small.median;
+  // Only the touched slice may cost more on a large state; an untouched one must not show at all.
+  const grows = task.includes('touched slice');
   rows.push({
     task,
     'initial µs/action': (small.median * 1000) / count,
     'large µs/action': (big.median * 1000) / count,
-    ratio: big.median / small.median,
+    ratio,
+    ...(grows
+      ? aimCells(`store: ${task}, µs per action on the large state`, (big.median * 1000) / count, { atMost: 2000, unit: 'µs' })
+      : aimCells(`store: ${task}, large state ÷ initial state`, ratio, { atMost: 1.5, unit: 'x' })),
   });
 }
 printTable(

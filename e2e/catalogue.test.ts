@@ -11,16 +11,20 @@ describe('the demo catalogue of a fresh start', () => {
 
   it('is searchable, and a seed episode plays and seeks in Chromium', async () => {
     const url = suite.server.url;
-    expect(suite.server.output()).toMatch(/Catalogue: seeded demo with \d+ shows/);
-
+    // The server answers while the seed is written; the search below waits for it.
     const search = (await (
       await fetch(`${url}/itunes/search?term=comedy&media=podcast&entity=podcast&limit=10`)
     ).json()) as SearchAnswer;
+    expect(suite.server.output()).toMatch(/Catalogue: seeded demo with \d+ shows/);
     expect(search.resultCount).toBeGreaterThan(0);
     const show = search.results[0];
     if (!show) throw new Error('no show found');
     expect(show.feedUrl.startsWith(`${url}/seed/feeds/`)).toBe(true);
     expect((await fetch(show.artworkUrl600)).headers.get('content-type')).toBe('image/png');
+    // A browser that takes WebP gets the same picture in it.
+    expect((await fetch(show.artworkUrl600, { headers: { accept: 'image/webp,*/*' } })).headers.get('content-type')).toBe(
+      'image/webp',
+    );
 
     // The newest episode of its feed that states a duration.
     const feed = await (await fetch(show.feedUrl)).text();

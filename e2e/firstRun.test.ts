@@ -10,16 +10,9 @@ import { continueAsGuest, readDoc, route, storedSession } from './signInFlow.js'
 
 const suite = useServerAndBrowser();
 const fixtures = path.join(repoRoot, 'fixtures', 'opml');
-const FIXTURE_ORIGIN = 'http://127.0.0.1:8080';
-
-/** A fixture with its feed addresses at this server, written where the file chooser can take it. */
-function fixtureFor(name: string, origin: string): string {
-  const out = path.join(repoRoot, 'test-results', 'e2e-first-run');
-  fs.mkdirSync(out, { recursive: true });
-  const file = path.join(out, name);
-  fs.writeFileSync(file, fs.readFileSync(path.join(fixtures, name), 'utf8').replaceAll(FIXTURE_ORIGIN, origin));
-  return file;
-}
+// The fixtures name the seed's feeds under the server's stored origin, so they are imported as
+// shipped, whatever port the server listens on.
+const fixture = (name: string): string => path.join(fixtures, name);
 
 /** The shows the export fixture names, in its order (each once). */
 function fixtureShows(): { id: string; name: string }[] {
@@ -93,18 +86,18 @@ describe.each([
       await page.getByTestId('intro-import').click();
       await page.getByTestId('import-podcasts-page').waitFor();
       await screenshot(page, `first-run-${look}-import-page`);
-      const bad = await importFile(page, fixtureFor('bad-xml.opml', suite.server.url));
+      const bad = await importFile(page, fixture('bad-xml.opml'));
       expect(bad).toContain('Error');
       expect(bad).toMatch(/The file is not well-formed XML: .*\(line \d+\)\. Nothing was imported\./);
       await screenshot(page, `first-run-${look}-import-bad-file`);
       await closeDialog(page);
-      const tooMany = await importFile(page, fixtureFor('too-many-outlines.opml', suite.server.url));
+      const tooMany = await importFile(page, fixture('too-many-outlines.opml'));
       expect(tooMany).toContain('more than 1,000 entries');
       await closeDialog(page);
       expect(await followedIds(page)).toEqual([searched.id]);
 
       // The export of another app: its shows are followed, the one already followed counted once.
-      const good = await importFile(page, fixtureFor('podcast-app-export.opml', suite.server.url));
+      const good = await importFile(page, fixture('podcast-app-export.opml'));
       expect(good).toContain('Success');
       expect(good).toContain(`Imported ${shows.length - 1} podcasts. 1 was already followed.`);
       await screenshot(page, `first-run-${look}-import-success`);

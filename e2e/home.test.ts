@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { e2eAppDir, openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { openSignedIn } from './session.js';
+import { RESIZE_SIZES } from '../server/src/media/imageVariants.js';
 
 const suite = useServerAndBrowser({ env: { CATALOGUE_SEED: 'tiny' } });
 const WAIT = { timeout: 30_000 };
@@ -90,11 +91,22 @@ describe('the home tab', () => {
     const rows = await rowsOf(page);
     expect(rows.map((r) => r.slug)).toEqual(['new-and-noteworthy', 'comedy-picks', 'american-podcasts', tod]);
     expect(rows.map((r) => r.cards)).toEqual([3, 2, 3, tod === 'night-podcasts' ? 4 : 3]);
-    // Every card's artwork comes from the catalogue's drawn pictures at the device's size.
-    const sizes = await page.$$eval('[data-testid="podcast-artwork"] img', (imgs) => [
-      ...new Set(imgs.map((i) => (i as HTMLImageElement).src.match(/\/(\d+)x\d+bb\.png$/)?.[1])),
-    ]);
-    expect(sizes).toEqual([agent === 'android' ? '300' : '400']);
+    // Every card's artwork comes from the catalogue's drawn pictures at the size the card draws.
+    const sizes = await page.$$eval(
+      '[data-testid="podcast-artwork"] img',
+      (imgs, tileSizes) =>
+        imgs.map((i) => {
+          const img = i as HTMLImageElement;
+          const wanted = Math.ceil(img.width * window.devicePixelRatio);
+          return {
+            asked: Number(img.src.match(/\/(\d+)x\d+bb\.png$/)?.[1]),
+            covers: tileSizes.find((t) => t >= wanted) ?? 600,
+          };
+        }),
+      RESIZE_SIZES,
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    for (const s of sizes) expect(s.asked).toBe(s.covers);
     await settled(page);
     await screenshot(page, `home-${name}`);
     await scrollHomeToEnd(page);

@@ -7,7 +7,7 @@ import { addPageScript, bundleForPage, openPage, repoRoot, useServerAndBrowser }
 
 const ENTRY = `
 export { createAppStore } from '${repoRoot}/app/src/store/store';
-export { AppState } from '${repoRoot}/app/src/models/AppState';
+export { AppState } from '${repoRoot}/app/src/store/AppState';
 export { PodcastEpisode } from '${repoRoot}/app/src/models/PodcastEpisode';
 export { PodcastActions } from '${repoRoot}/app/src/actions/PodcastActions';
 export { EpisodeActions } from '${repoRoot}/app/src/actions/EpisodeActions';

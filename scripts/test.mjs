@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit tests (app and server), then browser tests; ends with one summary line.
+// npm test: typecheck, lint, the import-cycle check, unit tests (app and server), then browser tests;
+// ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,6 +53,7 @@ step('typecheck: app', bin('tsc'), ['-p', 'app']);
 step('typecheck: server', bin('tsc'), ['-p', 'server']);
 step('typecheck: e2e, bench, scripts', bin('tsc'), ['-p', 'tsconfig.tools.json']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
+step('import cycles', process.execPath, [path.join(root, 'scripts/checkImportCycles.mjs')]);
 vitest('unit tests (app, server)', ['app', 'server'], 'unit');
 vitest('browser tests', ['e2e'], 'e2e');
 

@@ -22,11 +22,14 @@ const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/ic
  * addresses of files only, so an address that a script puts together at run time (a template
  * such as `/assets/images/${name}.png`) is not taken for one.
  */
-function assetsOf(text) {
+function assetsOf(text, base = '/') {
   const found = new Set();
   const re = /["'`(](\/assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
   let m;
   while ((m = re.exec(text)) !== null) found.add(m[1]);
+  // A script's own imports of the chunks beside it: "./Name-hash.js".
+  const near = /["'`]\.\/([\w.-]+\.(?:js|css))(?=["'`])/g;
+  while ((m = near.exec(text)) !== null) found.add(new URL(m[1], new URL(base, self.location.origin)).pathname);
   return [...found];
 }
 
@@ -48,11 +51,15 @@ async function precache() {
       return '';
     }
   };
-  const first = assetsOf(html);
-  const texts = await Promise.all([...first, ...STATIC_FILES].map(put));
-  // One level further: the fonts, images and chunks the app's own scripts and styles load.
-  const more = new Set(texts.flatMap(assetsOf).filter((u) => !first.includes(u)));
-  await Promise.all([...more].map(put));
+  // Every file the app page names, then whatever the scripts and styles among them name, and so
+  // on: a screen's chunk loads its own chunks and pictures, and offline each must already be here.
+  const seen = new Set();
+  let wave = [...assetsOf(html), ...STATIC_FILES];
+  while (wave.length > 0) {
+    wave.forEach((u) => seen.add(u));
+    const texts = await Promise.all(wave.map(put));
+    wave = [...new Set(texts.flatMap((text, i) => assetsOf(text, wave[i])))].filter((u) => !seen.has(u));
+  }
 }
 
 self.addEventListener('install', (event) => {

@@ -33,8 +33,7 @@ import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
 import { registerAppScreenOpeners } from './startup/appScreenOpeners';
-import { setGenericAlertView } from './lib/utils/genericAlert';
-import { genericAlertView } from './presentation/Common/AppAdaptiveDialogs';
+import { installDialogViews } from './presentation/Common/AppAdaptiveDialogs';
 
 const LOCALE_KEY = 'locale';
 
@@ -83,7 +82,7 @@ if (linkStart !== undefined) window.history.replaceState(window.history.state, '
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
 registerAppScreenOpeners();
-setGenericAlertView(genericAlertView);
+installDialogViews();
 // Links that arrive while the app runs open their pages too.
 initUniLinks();
 

@@ -25,11 +25,40 @@ export async function measure(fn: () => unknown, options: MeasureOptions = {}): 
     await fn();
     times.push(performance.now() - t0);
   }
+  return figures(times, iterations);
+}
+
+function figures(times: number[], iterations: number): Measurement {
   times.sort((a, b) => a - b);
   const at = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
   const median = at(0.5);
   const mean = times.reduce((s, t) => s + t, 0) / times.length;
   return { iterations, median, mean, p95: at(0.95), opsPerSec: median > 0 ? 1000 / median : Infinity };
+}
+
+/**
+ * Times two functions turn about, call by call, so that whatever else the machine does meanwhile
+ * falls on both alike: the way to measure a figure against its anchor.
+ */
+export async function measureBoth(
+  a: () => unknown,
+  b: () => unknown,
+  options: MeasureOptions = {},
+): Promise<[Measurement, Measurement]> {
+  const iterations = options.iterations ?? 50;
+  const warmup = options.warmup ?? Math.min(5, iterations);
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < iterations; i++)
+    for (const [k, fn] of [a, b].entries()) {
+      const t0 = performance.now();
+      await fn();
+      times[k]?.push(performance.now() - t0);
+    }
+  return [figures(times[0], iterations), figures(times[1], iterations)];
 }
 
 export type Row = Record<string, string | number>;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { loadProviderSettings, type ProviderSettings } from './auth/providers/settings.js';
+import { loadShareSettings, type ShareSettings } from './share/settings.js';
 
 /** Settings of the local cloud, read from the environment with defaults. */
 export interface ServerConfig {
@@ -31,8 +32,16 @@ export interface ServerConfig {
   readonly connectionTimeoutMs: number;
   /** Open connections the server accepts at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /** Open connections one caller address (an IPv6 /64) may hold; more are closed as they arrive. */
+  readonly connectionsPerAddress: number;
+  /** Media streams through `/proxy` one caller address may have open at once. */
+  readonly proxyStreamsPerAddress: number;
   /** Accounts one caller address may create per hour. */
   readonly signUpsPerHour: number;
+  /** Feeds one caller address may have the server fetch a minute (what the feed cache does not hold). */
+  readonly feedReadsPerMinute: number;
+  /** Shows one account may add to the shared catalogue (feeds new to it, through imports). */
+  readonly showsAddedPerAccount: number;
   /** Listener sockets one user may hold open at once. */
   readonly listenSocketsPerUser: number;
   /** Listener sockets one caller address may hold open at once. */
@@ -48,6 +57,8 @@ export interface ServerConfig {
   readonly syntheticAudio: boolean;
   /** Sign-in providers: the real ones where their ids and secrets are set, else the local stand-ins. */
   readonly providers: ProviderSettings;
+  /** Automatic sharing: the real microblog client where its id and secret are set, else the local stand-in. */
+  readonly share: ShareSettings;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -80,13 +91,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     requestTimeoutMs: intSetting(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: intSetting(env.CONNECTION_TIMEOUT_MS, 300_000, 'CONNECTION_TIMEOUT_MS'),
     maxConnections: intSetting(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    connectionsPerAddress: intSetting(env.CONNECTIONS_PER_ADDRESS, 256, 'CONNECTIONS_PER_ADDRESS'),
+    proxyStreamsPerAddress: intSetting(env.PROXY_STREAMS_PER_ADDRESS, 16, 'PROXY_STREAMS_PER_ADDRESS'),
     signUpsPerHour: intSetting(env.SIGNUPS_PER_HOUR, 100, 'SIGNUPS_PER_HOUR'),
+    feedReadsPerMinute: intSetting(env.FEED_READS_PER_MINUTE, 60, 'FEED_READS_PER_MINUTE'),
+    showsAddedPerAccount: intSetting(env.SHOWS_ADDED_PER_ACCOUNT, 1000, 'SHOWS_ADDED_PER_ACCOUNT'),
     listenSocketsPerUser: intSetting(env.LISTEN_SOCKETS_PER_USER, 20, 'LISTEN_SOCKETS_PER_USER'),
     listenSocketsPerAddress: intSetting(env.LISTEN_SOCKETS_PER_ADDRESS, 200, 'LISTEN_SOCKETS_PER_ADDRESS'),
     feedCredentialsKey: env.FEED_CREDENTIALS_KEY || undefined,
     searchKey: env.SEARCH_KEY?.trim() || undefined,
     syntheticAudio: boolSetting(env.SYNTHETIC_AUDIO, false),
     providers: loadProviderSettings(env),
+    share: loadShareSettings(env),
     ...overrides,
   };
+}
+
+/**
+ * Where browsers reach this server when no request says so (links in notices a job sends):
+ * `PUBLIC_URL`, else the address it is set to listen on.
+ */
+export function configuredPublicBase(config: Pick<ServerConfig, 'publicUrl' | 'host' | 'port'>): string {
+  if (config.publicUrl) return config.publicUrl;
+  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '::1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }

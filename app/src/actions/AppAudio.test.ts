@@ -19,11 +19,16 @@ import {
   OFFLINE_NOT_DOWNLOADED_MESSAGE,
   PLAYER_ERROR_MESSAGE,
 } from './AppAudio';
+import { continueToNextEpisode } from './audio/episodeEnd';
 import { SetUserDetailsAction } from './AuthActions';
 import { runUserSessionEndHooks } from './auth/userSession';
 import { LoadDownloadsInfoAction } from './EpisodeDownloadActions';
 import { FetchSubscribedPodcastsAction, PodcastActions } from './PodcastActions';
 
+vi.mock('./audio/episodeEnd', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./audio/episodeEnd')>();
+  return { ...original, continueToNextEpisode: vi.fn(original.continueToNextEpisode) };
+});
 vi.mock('../platform/cloud/firestore', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/cloud/firestore')>();
   return {
@@ -407,7 +412,8 @@ describe('while it plays', () => {
     ['a skipped ending as long as the episode is ignored', 600, 0],
   ])('%s', async (_name, skipEnding, skips) => {
     setSkipEndingInSec(42, skipEnding);
-    const ends = vi.spyOn(AppAudio, 'continueToNextEpisode');
+    const ends = vi.mocked(continueToNextEpisode);
+    ends.mockClear();
     await store.dispatch(
       AppAudio.playNextAudioAction(
         episode('a', {

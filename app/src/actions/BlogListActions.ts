@@ -1,9 +1,6 @@
 // Curated blog lists.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+export { FetchBlogListsAction } from './featured/plainActions';
 import { fetchBlogLists, fetchSpecificBlogList, getBlogLists } from './featured/editorialLists';
-
-export const FetchBlogListsAction = defineAction<'FetchBlogListsAction', { lists: readonly DocMap[] }>('FetchBlogListsAction');
 
 export class BlogListActions {
   static fetchBlogLists = fetchBlogLists;

@@ -1,9 +1,16 @@
 // Browse lists: page 1 replaces a list, later pages are appended to it.
-import type { Podcast } from '../models/Podcast';
-import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+export {
+  AddBrowseEpisodesAction,
+  AddBrowsePlaylistsAction,
+  AddBrowsePodcastsAction,
+  ErrorBrowsePlaylistsAction,
+  ErrorBrowsePodcastsAction,
+  FetchBrowseEpisodesAction,
+  FetchBrowsePodcastsAction,
+  LoadingBrowseEpisodesAction,
+  LoadingBrowsePlaylistsAction,
+  LoadingBrowsePodcastsAction,
+} from './browse/plainActions';
 import {
   getBrowseEpisodes,
   getBrowseEpisodesCommon,
@@ -15,45 +22,6 @@ import {
 import { getBrowsePlaylistsCommon, getMoreBrowsePlaylists } from './browse/playlists';
 import { addToSearchHistory, clearSearchHistory, loadSearchHistory, removeFromSearchHistory } from './search/history';
 import { getPopularSearches } from './search/trending';
-
-export const FetchBrowsePodcastsAction = defineAction<
-  'FetchBrowsePodcastsAction',
-  { podcasts: readonly Podcast[]; genreId: string }
->('FetchBrowsePodcastsAction');
-export const AddBrowsePodcastsAction = defineAction<'AddBrowsePodcastsAction', { podcasts: readonly Podcast[]; genreId: string }>(
-  'AddBrowsePodcastsAction',
-);
-export const FetchBrowseEpisodesAction = defineAction<
-  'FetchBrowseEpisodesAction',
-  { episodes: readonly PodcastEpisode[]; genreId: string }
->('FetchBrowseEpisodesAction');
-export const AddBrowseEpisodesAction = defineAction<
-  'AddBrowseEpisodesAction',
-  { episodes: readonly PodcastEpisode[]; genreId: string }
->('AddBrowseEpisodesAction');
-/** A batch of trending tags or public playlists for one browse tab. */
-export const AddBrowsePlaylistsAction = defineAction<
-  'AddBrowsePlaylistsAction',
-  { tagResults: readonly DocMap[]; genreId: string }
->('AddBrowsePlaylistsAction');
-
-export const LoadingBrowsePodcastsAction = defineAction<'LoadingBrowsePodcastsAction', { loadingMap: LoadingMap }>(
-  'LoadingBrowsePodcastsAction',
-);
-export const LoadingBrowsePlaylistsAction = defineAction<'LoadingBrowsePlaylistsAction', { loadingMap: LoadingMap }>(
-  'LoadingBrowsePlaylistsAction',
-);
-export const LoadingBrowseEpisodesAction = defineAction<'LoadingBrowseEpisodesAction', { loadingMap: LoadingMap }>(
-  'LoadingBrowseEpisodesAction',
-);
-/** Carries "errorBrowsePodcasts", "errorBrowseEpisodes" or "errorPodcastRssFetch". */
-export const ErrorBrowsePodcastsAction = defineAction<'ErrorBrowsePodcastsAction', { errorMap: ErrorMap }>(
-  'ErrorBrowsePodcastsAction',
-);
-/** Carries "errorBrowsePlaylists". */
-export const ErrorBrowsePlaylistsAction = defineAction<'ErrorBrowsePlaylistsAction', { errorMap: ErrorMap }>(
-  'ErrorBrowsePlaylistsAction',
-);
 
 export class BrowsePodcastActions {
   static addToSearchHistory = addToSearchHistory;

@@ -1,11 +1,6 @@
 // Curated featured lists.
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+export { FetchFeaturedListsAction } from './featured/plainActions';
 import { fetchFeaturedLists, fetchSpecificFeaturedList, getFeaturedLists } from './featured/editorialLists';
-
-export const FetchFeaturedListsAction = defineAction<'FetchFeaturedListsAction', { lists: readonly DocMap[] }>(
-  'FetchFeaturedListsAction',
-);
 
 export class FeaturedListActions {
   static fetchFeaturedLists = fetchFeaturedLists;

@@ -1,8 +1,5 @@
 // Home tab: section descriptors and the podcasts of each row.
-import type { Podcast } from '../models/Podcast';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../reducers/sliceMaps';
-import type { ErrorMap, LoadingMap } from '../reducers/statusTypes';
+export * from './home/plainActions';
 import { fetchHomeMainPodcasts, fetchHomeMorePodcasts, fetchRegionExtraPodcasts, getHomePodcastData } from './home/catalogue';
 import { getLocationInfo } from './home/location';
 import { getLocationSlug } from './home/region';
@@ -24,24 +21,6 @@ import {
   subgenreEpisodes,
   subgenrePodcasts,
 } from './home/trending';
-
-/** The row title whose batches pile up, newest first, instead of replacing the row. */
-export const RECOMMENDED_FOR_YOU = 'Recommended For You';
-
-/** Descriptors of the home sections by section key. */
-export const FetchHomePodcastsAction = defineAction<'FetchHomePodcastsAction', { sections: MapLike<DocMap> | null }>(
-  'FetchHomePodcastsAction',
-);
-/** The podcasts of one home row. */
-export const AddHomePodcastsAction = defineAction<'AddHomePodcastsAction', { title: string; podcasts: readonly Podcast[] }>(
-  'AddHomePodcastsAction',
-);
-/** Loading flags of the home catalogue and of each of its sections. */
-export const LoadingHomePodcastsAction = defineAction<'LoadingHomePodcastsAction', { loadingMap: LoadingMap }>(
-  'LoadingHomePodcastsAction',
-);
-/** Error entries of the home catalogue and of each of its sections. */
-export const ErrorHomePodcastsAction = defineAction<'ErrorHomePodcastsAction', { errorMap: ErrorMap }>('ErrorHomePodcastsAction');
 
 export class HomePodcastActions {
   static fetchHomeMainPodcasts = fetchHomeMainPodcasts;

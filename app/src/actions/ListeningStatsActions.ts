@@ -1,19 +1,6 @@
 // Listening counters and the recent-listening statistics.
-import { defineAction } from '../reducers/reducerUtils';
-import type { MapLike } from '../reducers/sliceMaps';
+export * from './personal/plainActions';
 import { incrementAutoSkipTimeStat, incrementSkipTimeStat, incrementTotalTimeStat } from './personal/listeningStats';
-
-/** The counters read from the user's personal details. */
-export const FetchListenedTotalTimeAction = defineAction<
-  'FetchListenedTotalTimeAction',
-  { listeningStats: MapLike<number> | null }
->('FetchListenedTotalTimeAction');
-/** New totals of the counters that changed (not increments); a null value leaves its counter alone. */
-export const AddListenedTotalTimeAction = defineAction<'AddListenedTotalTimeAction', { counters: MapLike<number | null> | null }>(
-  'AddListenedTotalTimeAction',
-);
-/** The statistics computed from the personal values; replaces the slice whole. */
-export const SetViewStatsAction = defineAction<'SetViewStatsAction', { stats: MapLike<unknown> | null }>('SetViewStatsAction');
 
 /** The thunks that add to the listening counters while an episode plays. */
 export class ListeningStatsActions {

@@ -1,6 +1,6 @@
 // Profiles: following other listeners, what a profile page shows, and the profile picture. Each
 // group lives in its own module under ./profile; this class names them as the screens call them.
-export * from './profile/profilePlainActions';
+export * from './profile/plainActions';
 import { followProfile, unfollowProfile } from './profile/follow';
 import { deleteProfileImage, editProfileImage } from './profile/images';
 import {

@@ -1,18 +1,7 @@
 // Podcasts related to, and similar to, a podcast.
-import type { Podcast } from '../models/Podcast';
-import { defineAction } from '../reducers/reducerUtils';
-import type { DocMap } from '../reducers/sliceMaps';
+export * from './related/plainActions';
 import { fetchRelatedProducts } from './related/products';
 import { fetchRelatedPodcasts, fetchRelatedPodcastsFromId, setPodcastDescriptions } from './related/similar';
-
-export const FetchRelatedProductsAction = defineAction<
-  'FetchRelatedProductsAction',
-  { collectionId: string | number; data: readonly DocMap[] }
->('FetchRelatedProductsAction');
-export const FetchSimilarPodcastsAction = defineAction<
-  'FetchSimilarPodcastsAction',
-  { collectionId: string | number; data: readonly Podcast[] }
->('FetchSimilarPodcastsAction');
 
 export class RelatedActions {
   static fetchRelatedPodcasts = fetchRelatedPodcasts;

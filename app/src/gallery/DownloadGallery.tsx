@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { SaveEpisodeDownloadProgressAction, SaveEpisodeInfoAction } from '../actions/EpisodeDownloadActions';
 import { EpisodeDownload, type EpisodeDownloadProps } from '../containers/Podcast/EpisodeDownload';
 import { textStyle } from '../lib/themes';
-import { AppState } from '../models/AppState';
+import { AppState } from '../store/AppState';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { useViewContext } from '../presentation/Common/ViewContext';
 import { createAppStore, type AppStore } from '../store/store';

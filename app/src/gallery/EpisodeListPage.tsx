@@ -14,7 +14,7 @@ import { PersonalValuesProgressSuccessAction } from '../actions/PodcastActions';
 import { EpisodesTabMain, EpisodesTabMainController } from '../containers/Episode/EpisodesTabMain';
 import { episodesTabServices } from '../containers/Podcast/episodesTabState';
 import { cleanFirebaseId } from '../lib/utils/ids';
-import { AppState } from '../models/AppState';
+import { AppState } from '../store/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { JsonMap } from '../models/recordValues';
 import { useViewContext } from '../presentation/Common/ViewContext';

@@ -26,7 +26,7 @@ import { PodcastCard } from '../containers/Podcast/PodcastCard';
 import { PodcastCardSmall } from '../containers/Podcast/PodcastCardSmall';
 import { textStyle } from '../lib/themes';
 import { useNotifierValue } from '../presentation/Common/useNotifierValue';
-import { AppState } from '../models/AppState';
+import { AppState } from '../store/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastCardGridSkeleton } from '../presentation/Common/PodcastCardGridSkeleton';
 import { PodcastList } from '../containers/Podcast/PodcastList';

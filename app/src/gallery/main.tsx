@@ -5,15 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { AppThemeProvider } from '../presentation/Common/ThemeProvider';
 import { NavigatorRoot, FadePageRoute } from '../platform/navigation';
 import { initI18n } from '../platform/i18n';
-import { setGenericAlertView } from '../lib/utils/genericAlert';
-import { genericAlertView } from '../presentation/Common/AppAdaptiveDialogs';
+import { installDialogViews } from '../presentation/Common/AppAdaptiveDialogs';
 import { registerAppScreenOpeners } from '../startup/appScreenOpeners';
 import { GalleryPage } from './GalleryPage';
 import { EpisodeListPage } from './EpisodeListPage';
 
 // The shared widgets open pages and alerts as they do in the app.
 registerAppScreenOpeners();
-setGenericAlertView(genericAlertView);
+installDialogViews();
 
 const params = new URLSearchParams(window.location.search);
 const themeId = params.get('theme') === 'light' ? 'light_theme' : 'dark_theme';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SendAudioInfoAction, FetchAudioChaptersAction, PlayAudioBoolAction } from '../actions/AppAudio';
-import { LogOutUserAction } from '../actions/AuthActions';
-import { FetchBookmarkAction } from '../actions/BookmarkActions';
-import { PersonalValuesMarkPlayedAction } from '../actions/EpisodeActions';
-import { LoadDownloadsInfoAction, SaveEpisodeDownloadProgressAction } from '../actions/EpisodeDownloadActions';
-import { SubscribedHomeSettingsAction } from '../actions/prefsSettingsActions';
+import { SendAudioInfoAction, FetchAudioChaptersAction, PlayAudioBoolAction } from '../actions/audio/plainActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { FetchBookmarkAction } from '../actions/bookmarks/plainActions';
+import { PersonalValuesMarkPlayedAction } from '../actions/episode/plainActions';
+import { LoadDownloadsInfoAction, SaveEpisodeDownloadProgressAction } from '../actions/downloads/plainActions';
+import { SubscribedHomeSettingsAction } from '../actions/settings/plainActions';
 import {
   FetchLatestEpisodesAction,
   FetchPersonalValuesAction,
@@ -14,14 +14,14 @@ import {
   FetchPrefsAction,
   FetchRecentPodcastsAction,
   SubscribePodcastSuccessAction,
-} from '../actions/PodcastActions';
-import { PersonalValuesRatingSuccessAction } from '../actions/ReviewActions';
-import { AppState, type AppStateSlices } from '../models/AppState';
+} from '../actions/podcast/plainActions';
+import { PersonalValuesRatingSuccessAction } from '../actions/review/plainActions';
+import { AppState, type AppStateSlices } from '../store/AppState';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { PodcastFeed } from '../models/PodcastFeed';
 import { appReducer } from './appReducer';
-import { defineAction } from './reducerUtils';
+import { defineAction } from '../store/reducerUtils';
 
 const sliceNames = (Object.keys(new AppState()) as (keyof AppState)[]).filter((n) => n !== 'isLoading' && n !== 'activeTab');
 const Unknown = defineAction<'SomethingNoSliceKnowsAction'>('SomethingNoSliceKnowsAction');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LogOutUserAction } from '../actions/AuthActions';
-import { ERROR_EDIT_PODCAST_TAG, renamePodcastTagAction } from '../actions/PodcastTagActions';
-import { AppState, type AppStateSlices } from '../models/AppState';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { ERROR_EDIT_PODCAST_TAG, renamePodcastTagAction } from '../actions/podcastTag/plainActions';
+import { AppState, type AppStateSlices } from '../store/AppState';
 import { PlaylistMain } from '../models/PlaylistMain';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';

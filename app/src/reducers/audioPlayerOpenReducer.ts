@@ -1,6 +1,6 @@
 // Whether the phone player bar is expanded; the bar itself sets it.
-import { AudioPlayerOpenAction } from '../actions/AppAudio';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { AudioPlayerOpenAction } from '../actions/audio/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type AudioPlayerOpenStateSlice = boolean;
 export const initialAudioPlayerOpenState: AudioPlayerOpenStateSlice = true;

@@ -5,7 +5,7 @@ import {
   FetchAudioChaptersAction,
   PlayAudioBoolAction,
   SendAudioInfoAction,
-} from '../actions/AppAudio';
+} from '../actions/audio/plainActions';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { audioPlayerOpenReducer } from './audioPlayerOpenReducer';
 import {

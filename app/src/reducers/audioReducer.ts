@@ -1,9 +1,14 @@
 // The current episode, its play flags and its chapters.
-import { LogOutUserAction } from '../actions/AuthActions';
-import { FetchAudioChaptersAction, PlayAudioBoolAction, SendAudioInfoAction, type ChapterMap } from '../actions/AppAudio';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import {
+  FetchAudioChaptersAction,
+  PlayAudioBoolAction,
+  SendAudioInfoAction,
+  type ChapterMap,
+} from '../actions/audio/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { fieldMap, withFields, withoutField, type FieldMap } from './fieldMap';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 /** The current episode; null until one was set. */
 export type AudioStateSlice = PodcastEpisode | null;

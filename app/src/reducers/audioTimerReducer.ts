@@ -1,6 +1,6 @@
 // Whether a sleep timer runs. The option last chosen lives in the playback engine, not here.
-import { AudioTimerAction } from '../actions/AppAudio';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { AudioTimerAction } from '../actions/audio/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type AudioTimerStateSlice = boolean;
 export const initialAudioTimerState: AudioTimerStateSlice = false;

@@ -1,10 +1,10 @@
 // The main automatic-download value and each followed podcast's own, as the preferences hold them.
 // They are this device's settings, so they stay when the user signs out.
-import { EditAutoDownloadPrefsAction } from '../actions/prefsSettingsActions';
-import { FetchAutoDownloadPrefsAction } from '../actions/PodcastActions';
+import { EditAutoDownloadPrefsAction } from '../actions/settings/plainActions';
+import { FetchAutoDownloadPrefsAction } from '../actions/podcast/plainActions';
 import { textKeyed } from './podcastReducer';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { replacedBy, withEntries } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { replacedBy, withEntries } from '../store/sliceMaps';
 
 /**
  * "notificationAutoDownload" → the main value; a podcast's collection id, always as decimal

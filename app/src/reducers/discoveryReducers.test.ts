@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { FetchAdPodcastsAction } from '../actions/AdActions';
-import { LogOutUserAction } from '../actions/AuthActions';
-import {
-  AddBlockedPodcastAction,
-  DeleteBlockedPodcastAction,
-  FetchBlockedPodcastAction,
-} from '../actions/BlockedPodcastsActions';
-import { FetchBlogListsAction } from '../actions/BlogListActions';
+import { FetchAdPodcastsAction } from '../actions/browse/plainActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { AddBlockedPodcastAction, DeleteBlockedPodcastAction, FetchBlockedPodcastAction } from '../actions/browse/plainActions';
+import { FetchBlogListsAction } from '../actions/featured/plainActions';
 import {
   AddBrowseEpisodesAction,
   AddBrowsePlaylistsAction,
   AddBrowsePodcastsAction,
   FetchBrowseEpisodesAction,
   FetchBrowsePodcastsAction,
-} from '../actions/BrowsePodcastActions';
-import { FetchFeaturedListsAction } from '../actions/FeaturedListActions';
-import { AddHomePodcastsAction, FetchHomePodcastsAction } from '../actions/HomePodcastActions';
-import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/RelatedActions';
+} from '../actions/browse/plainActions';
+import { FetchFeaturedListsAction } from '../actions/featured/plainActions';
+import { AddHomePodcastsAction, FetchHomePodcastsAction } from '../actions/home/plainActions';
+import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/related/plainActions';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import {

@@ -1,26 +1,22 @@
 // Home rows, browse lists, curated lists, related and promoted podcasts, blocked podcasts.
-import { FetchAdPodcastsAction } from '../actions/AdActions';
-import { LogOutUserAction } from '../actions/AuthActions';
-import {
-  AddBlockedPodcastAction,
-  DeleteBlockedPodcastAction,
-  FetchBlockedPodcastAction,
-} from '../actions/BlockedPodcastsActions';
-import { FetchBlogListsAction } from '../actions/BlogListActions';
+import { FetchAdPodcastsAction } from '../actions/browse/plainActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { AddBlockedPodcastAction, DeleteBlockedPodcastAction, FetchBlockedPodcastAction } from '../actions/browse/plainActions';
+import { FetchBlogListsAction } from '../actions/featured/plainActions';
 import {
   AddBrowseEpisodesAction,
   AddBrowsePlaylistsAction,
   AddBrowsePodcastsAction,
   FetchBrowseEpisodesAction,
   FetchBrowsePodcastsAction,
-} from '../actions/BrowsePodcastActions';
-import { FetchFeaturedListsAction } from '../actions/FeaturedListActions';
-import { AddHomePodcastsAction, FetchHomePodcastsAction, RECOMMENDED_FOR_YOU } from '../actions/HomePodcastActions';
-import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/RelatedActions';
+} from '../actions/browse/plainActions';
+import { FetchFeaturedListsAction } from '../actions/featured/plainActions';
+import { AddHomePodcastsAction, FetchHomePodcastsAction, RECOMMENDED_FOR_YOU } from '../actions/home/plainActions';
+import { FetchRelatedProductsAction, FetchSimilarPodcastsAction } from '../actions/related/plainActions';
 import type { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

@@ -6,7 +6,7 @@ import {
   SaveEpisodeInfoAction,
   UpdateEpisodeDownloadProgressAction,
   type DownloadProgress,
-} from '../actions/EpisodeDownloadActions';
+} from '../actions/downloads/plainActions';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { episodeDownloadsProgressReducer, initialEpisodeDownloadsProgress } from './episodeDownloadsProgressReducer';
 import { episodeDownloadsReducer, initialEpisodeDownloads } from './episodeDownloadsReducer';

@@ -4,7 +4,7 @@ import {
   DeleteBookmarkAction,
   DeleteEntireBookmarkAction,
   FetchBookmarkAction,
-} from '../actions/BookmarkActions';
+} from '../actions/bookmarks/plainActions';
 import { episodeBookmarksReducer, initialEpisodeBookmarks } from './episodeBookmarksReducer';
 
 const bm = (timeInSec: number, comment = ''): { timeInSec: number; sliderValue: number; comment: string } => ({

@@ -1,14 +1,14 @@
 // The bookmarks the user set in episodes: episode guid → bookmark id → bookmark.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddBookmarkAction,
   DeleteBookmarkAction,
   DeleteEntireBookmarkAction,
   FetchBookmarkAction,
   type EpisodeBookmarks,
-} from '../actions/BookmarkActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, withEntry, withoutEntry } from './sliceMaps';
+} from '../actions/bookmarks/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, withEntry, withoutEntry } from '../store/sliceMaps';
 
 /**
  * An episode's entry, once present, stays (empty when it has no bookmarks), which tells that its

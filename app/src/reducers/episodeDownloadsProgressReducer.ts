@@ -3,10 +3,10 @@ import {
   SaveEpisodeDownloadProgressAction,
   UpdateEpisodeDownloadProgressAction,
   type DownloadProgress,
-} from '../actions/EpisodeDownloadActions';
+} from '../actions/downloads/plainActions';
 import { downloadKey } from './episodeDownloadsReducer';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntry } from '../store/sliceMaps';
 
 export type EpisodeDownloadsProgressSlice = ReadonlyMap<string, DownloadProgress>;
 export const initialEpisodeDownloadsProgress: EpisodeDownloadsProgressSlice = new Map();

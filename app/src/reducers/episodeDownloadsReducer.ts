@@ -1,9 +1,9 @@
 // The download record of every episode downloaded to this device, by guid. The files stay on the
 // device when the user signs out, so the records stay too.
-import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../actions/EpisodeDownloadActions';
+import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../actions/downloads/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntries, withEntry, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntries, withEntry, withoutEntry } from '../store/sliceMaps';
 
 export type EpisodeDownloadsSlice = ReadonlyMap<string, PodcastEpisode>;
 export const initialEpisodeDownloads: EpisodeDownloadsSlice = new Map();

@@ -1,8 +1,8 @@
 // Single catalogue episodes loaded by guid (episode pages, shared links).
-import { AddToEpisodesAction } from '../actions/EpisodeActions';
+import { AddToEpisodesAction } from '../actions/episode/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntries } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntries } from '../store/sliceMaps';
 
 export type EpisodesSlice = ReadonlyMap<string, PodcastEpisode>;
 export const initialEpisodes: EpisodesSlice = new Map();

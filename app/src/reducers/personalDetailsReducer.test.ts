@@ -3,14 +3,14 @@ import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,
   PersonalValuesMarkUnPlayedAction,
-} from '../actions/EpisodeActions';
+} from '../actions/episode/plainActions';
 import {
   FetchPersonalRatingsAction,
   FetchPersonalValuesAction,
   PersonalValuesProgressSuccessAction,
-} from '../actions/PodcastActions';
-import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction } from '../actions/ReviewActions';
-import type { PlainAction } from './reducerUtils';
+} from '../actions/podcast/plainActions';
+import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction } from '../actions/review/plainActions';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   initialPersonalMarkPlayedValues,
   initialPersonalRatingsValues,

@@ -1,20 +1,24 @@
 // The user's own marks on episodes: listening progress, played marks and ratings. All belong to
 // the signed-in account and go when the user signs out.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,
   PersonalValuesMarkUnPlayedAction,
-} from '../actions/EpisodeActions';
+} from '../actions/episode/plainActions';
 import {
   FetchPersonalRatingsAction,
   FetchPersonalValuesAction,
   PersonalValuesProgressSuccessAction,
   type ProgressEntry,
-} from '../actions/PodcastActions';
-import { PersonalValuesRatingDeleteAction, PersonalValuesRatingSuccessAction, type RatingEntry } from '../actions/ReviewActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, withEntries, withoutEntry } from './sliceMaps';
+} from '../actions/podcast/plainActions';
+import {
+  PersonalValuesRatingDeleteAction,
+  PersonalValuesRatingSuccessAction,
+  type RatingEntry,
+} from '../actions/review/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, withEntries, withoutEntry } from '../store/sliceMaps';
 import { applySnapshot, deleteLocal, setLocal } from './snapshotMaps';
 
 /** The source name of the personal details document's snapshots. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddGUIDToPlaylistMainAction,
   AddImageToPlaylistMainAction,
@@ -23,7 +23,7 @@ import {
   PlaylistSortOrderChangedAction,
   UncollaborativePlaylistAction,
   UnfollowPlaylistAction,
-} from '../actions/PlaylistActions';
+} from '../actions/playlist/plainActions';
 import {
   AddToQueueMainAction,
   DeleteAllFromQueueAction,
@@ -31,10 +31,10 @@ import {
   EpisodeOrdinalityChangedQueueAction,
   FetchQueueMainAction,
   UpdateAutoQueueMainAction,
-} from '../actions/QueueActions';
+} from '../actions/queue/plainActions';
 import { PlaylistMain } from '../models/PlaylistMain';
 import { PodcastEpisode } from '../models/PodcastEpisode';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   episodesAutoQueueReducer,
   episodesManualQueueReducer,

@@ -1,5 +1,5 @@
 // The user's playlists, followed playlists, loaded playlist contents and the play queue.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddGUIDToPlaylistMainAction,
   AddImageToPlaylistMainAction,
@@ -24,7 +24,7 @@ import {
   UncollaborativePlaylistAction,
   UnfollowPlaylistAction,
   type PlaylistDocument,
-} from '../actions/PlaylistActions';
+} from '../actions/playlist/plainActions';
 import {
   AddToQueueMainAction,
   DeleteAllFromQueueAction,
@@ -32,11 +32,11 @@ import {
   EpisodeOrdinalityChangedQueueAction,
   FetchQueueMainAction,
   UpdateAutoQueueMainAction,
-} from '../actions/QueueActions';
+} from '../actions/queue/plainActions';
 import type { PlaylistMain } from '../models/PlaylistMain';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 import {
   entriesOf,
   isPlainObject,
@@ -48,7 +48,7 @@ import {
   withoutEntry,
   type DocMap,
   type MapLike,
-} from './sliceMaps';
+} from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

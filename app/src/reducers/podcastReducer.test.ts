@@ -13,7 +13,7 @@ import {
   UpdatePodcastExtraDetailsAction,
   UpdatePodcastExtraDetailsBadgeAction,
   type SubscriptionEntry,
-} from '../actions/PodcastActions';
+} from '../actions/podcast/plainActions';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { PodcastFeed } from '../models/PodcastFeed';
 import {

@@ -1,6 +1,6 @@
 // What the app knows of podcasts as shows: the followed ones, their latest episodes, loaded feeds,
 // catalogue documents, the side panel's popular podcasts and the new-episode badge details.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddPodcastExtraDetailsAction,
   AddSkipBeginningAction,
@@ -17,12 +17,21 @@ import {
   UpdatePodcastExtraDetailsBadgeAction,
   type PodcastExtraDetails,
   type SubscriptionEntry,
-} from '../actions/PodcastActions';
+} from '../actions/podcast/plainActions';
 import { createRandomNumber } from '../lib/utils/ids';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, keyText, replacedBy, withEntries, withEntry, withoutEntry, type DocMap, type MapLike } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import {
+  entriesOf,
+  keyText,
+  replacedBy,
+  withEntries,
+  withEntry,
+  withoutEntry,
+  type DocMap,
+  type MapLike,
+} from '../store/sliceMaps';
 
 /** The entries of a payload keyed by ids that may come as numbers, under their decimal text. */
 export function textKeyed<V>(payload: MapLike<V> | ReadonlyMap<number, V> | null | undefined): ReadonlyMap<string, V> {

@@ -1,10 +1,10 @@
 // The automatic-deletion and new-episode notification settings, main and per podcast, as the
 // preferences hold them. They are this device's settings, so they stay when the user signs out.
-import { EditPrefsAction, type PrefValue } from '../actions/prefsSettingsActions';
-import { FetchPrefsAction } from '../actions/PodcastActions';
+import { EditPrefsAction, type PrefValue } from '../actions/settings/plainActions';
+import { FetchPrefsAction } from '../actions/podcast/plainActions';
 import { textKeyed } from './podcastReducer';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, withEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, withEntry } from '../store/sliceMaps';
 
 /** Settings of one section: its main switch under the section's own key, podcasts by collection id. */
 export type PrefsSection = Readonly<Record<string, PrefValue>>;

@@ -1,9 +1,9 @@
 // The user's recently played episodes, by cleaned guid.
-import { LogOutUserAction } from '../actions/AuthActions';
-import { AddToRecentPlayedAction, DeleteFromRecentPlayedAction, FetchRecentPlayedAction } from '../actions/EpisodeActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { AddToRecentPlayedAction, DeleteFromRecentPlayedAction, FetchRecentPlayedAction } from '../actions/episode/plainActions';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { withEntries, withoutEntry } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { withEntries, withoutEntry } from '../store/sliceMaps';
 
 export type RecentlyPlayedEpisodesSlice = ReadonlyMap<string, PodcastEpisode>;
 export const initialRecentlyPlayedEpisodes: RecentlyPlayedEpisodesSlice = new Map();

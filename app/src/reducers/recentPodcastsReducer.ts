@@ -1,8 +1,8 @@
 // The shows the user played last, most recent first.
-import { LogOutUserAction } from '../actions/AuthActions';
-import { FetchRecentPodcastsAction } from '../actions/PodcastActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
+import { FetchRecentPodcastsAction } from '../actions/podcast/plainActions';
 import type { Podcast } from '../models/Podcast';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
 
 export type RecentPodcastsSlice = readonly Podcast[];
 export const initialRecentPodcasts: RecentPodcastsSlice = [];

@@ -4,9 +4,9 @@ import {
   AddToRecentPlayedAction,
   DeleteFromRecentPlayedAction,
   FetchRecentPlayedAction,
-} from '../actions/EpisodeActions';
-import { FetchRecentPodcastsAction } from '../actions/PodcastActions';
-import { LogOutUserAction } from '../actions/AuthActions';
+} from '../actions/episode/plainActions';
+import { FetchRecentPodcastsAction } from '../actions/podcast/plainActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import { Podcast } from '../models/Podcast';
 import { PodcastEpisode } from '../models/PodcastEpisode';
 import { episodesReducer, initialEpisodes } from './episodesReducer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddLikesReviewsAction,
   AddReportedReviewsAction,
@@ -15,10 +15,10 @@ import {
   UnPinReviewAction,
   UpdateReviewsAction,
   UpdateReviewsMetaAction,
-} from '../actions/ReviewActions';
+} from '../actions/review/plainActions';
 import { ReviewModel } from '../models/ReviewModel';
 import { timestampFromMillis } from '../models/recordValues';
-import type { PlainAction } from './reducerUtils';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   currRatingFilterReducer,
   episodeReviewsMetadataReducer,

@@ -1,5 +1,5 @@
 // Loaded reviews, the favourites filter and the paging cursors of the review lists.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddLikesReviewsAction,
   AddReportedReviewsAction,
@@ -16,12 +16,12 @@ import {
   UpdateReviewsAction,
   UpdateReviewsMetaAction,
   type ReviewsMetaUpdate,
-} from '../actions/ReviewActions';
+} from '../actions/review/plainActions';
 import type { ReviewModel, ReviewReplyModel } from '../models/ReviewModel';
 import { isTimestamp } from '../models/recordValues';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EditAutoDownloadPrefsAction, EditPrefsAction, SubscribedHomeSettingsAction } from '../actions/prefsSettingsActions';
-import { FetchAutoDownloadPrefsAction, FetchPrefsAction } from '../actions/PodcastActions';
+import { EditAutoDownloadPrefsAction, EditPrefsAction, SubscribedHomeSettingsAction } from '../actions/settings/plainActions';
+import { FetchAutoDownloadPrefsAction, FetchPrefsAction } from '../actions/podcast/plainActions';
 import { autoDownloadSettingsReducer, initialAutoDownloadSettings } from './autoDownloadSettingsReducer';
 import { initialPrefsSettings, prefsSettingsReducer } from './prefsSettingsReducer';
 import { initialSubscribedHomeSettings, subscribedHomeSettingsReducer } from './subscribedHomeSettingsReducer';

@@ -12,7 +12,7 @@
  * provenance never changes either. A map made elsewhere (a test, the initial value) has none:
  * none of its keys counts as coming from a document.
  */
-import type { MapLike } from './sliceMaps';
+import type { MapLike } from '../store/sliceMaps';
 
 interface Provenance {
   /** Source document → the keys of its last snapshot. */

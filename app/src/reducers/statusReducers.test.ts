@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorAudioAction } from '../actions/AppAudio';
-import { ErrorLatestEpisodesAction, LoadingLatestEpisodesAction } from '../actions/PodcastActions';
-import { LoadingQueueAction } from '../actions/QueueActions';
+import { ErrorAudioAction } from '../actions/audio/plainActions';
+import { ErrorLatestEpisodesAction, LoadingLatestEpisodesAction } from '../actions/podcast/plainActions';
+import { LoadingQueueAction } from '../actions/queue/plainActions';
 import { errorStateReducer, initialErrorState, initialLoadingState, loadingStateReducer } from './statusReducers';
 
 describe('loading flags', () => {

@@ -1,18 +1,18 @@
 // The loading flags and error entries through which thunks report their progress and failures.
-import { LoadingBadgesAction, LoadingUserDetailsAction } from '../actions/AuthActions';
-import { LoadingBookmarksAction } from '../actions/BookmarkActions';
+import { LoadingBadgesAction, LoadingUserDetailsAction } from '../actions/auth/authPlainActions';
+import { LoadingBookmarksAction } from '../actions/bookmarks/plainActions';
 import {
   ErrorBrowsePlaylistsAction,
   ErrorBrowsePodcastsAction,
   LoadingBrowseEpisodesAction,
   LoadingBrowsePlaylistsAction,
   LoadingBrowsePodcastsAction,
-} from '../actions/BrowsePodcastActions';
-import { ErrorAudioAction } from '../actions/AppAudio';
-import { LoadingRecentPlayedAction } from '../actions/EpisodeActions';
-import { ErrorHomePodcastsAction, LoadingHomePodcastsAction } from '../actions/HomePodcastActions';
-import { LoadingPlaylistsMainAction } from '../actions/PlaylistActions';
-import { ErrorPodcastTagsAction } from '../actions/PodcastTagActions';
+} from '../actions/browse/plainActions';
+import { ErrorAudioAction } from '../actions/audio/plainActions';
+import { LoadingRecentPlayedAction } from '../actions/episode/plainActions';
+import { ErrorHomePodcastsAction, LoadingHomePodcastsAction } from '../actions/home/plainActions';
+import { LoadingPlaylistsMainAction } from '../actions/playlist/plainActions';
+import { ErrorPodcastTagsAction } from '../actions/podcastTag/plainActions';
 import {
   ErrorLatestEpisodesAction,
   ErrorPodcastRssFetchAction,
@@ -22,8 +22,8 @@ import {
   LoadingPersonalDetailsAction,
   LoadingSidePodcastsAction,
   LoadingSubscribedPodcastsAction,
-} from '../actions/PodcastActions';
-import { LoadingQueueAction } from '../actions/QueueActions';
+} from '../actions/podcast/plainActions';
+import { LoadingQueueAction } from '../actions/queue/plainActions';
 import {
   ErrorFetchReviewsAction,
   FetchReviewErrorAction,
@@ -32,11 +32,11 @@ import {
   LoadingReviewRepliesAction,
   LoadingReviewsAction,
   LoadingSeriesReviewsAction,
-} from '../actions/ReviewActions';
+} from '../actions/review/plainActions';
 import { mergeDeep } from './mergeDeep';
-import { createReducer, on, type ActionCreator, type Handler, type SliceReducer } from './reducerUtils';
-import { withEntries } from './sliceMaps';
-import type { ErrorEntry, ErrorMap, LoadingMap } from './statusTypes';
+import { createReducer, on, type ActionCreator, type Handler, type SliceReducer } from '../store/reducerUtils';
+import { withEntries } from '../store/sliceMaps';
+import type { ErrorEntry, ErrorMap, LoadingMap } from '../store/statusTypes';
 
 /**
  * Flag name → true while its load runs. Flags are only overwritten, never removed; a flag not

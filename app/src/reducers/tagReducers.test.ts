@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddPodcastToTagAction,
   AddSearchAlertsAction,
@@ -17,14 +17,14 @@ import {
   UnfollowTagAction,
   UserInterestsAction,
   renamePodcastTagAction,
-} from '../actions/PodcastTagActions';
+} from '../actions/podcastTag/plainActions';
 import {
   AddToSearchHistoryAction,
   ClearSearchHistoryAction,
   FetchSearchHistoryAction,
   RemoveFromSearchHistoryAction,
-} from '../actions/SearchActions';
-import type { PlainAction } from './reducerUtils';
+} from '../actions/search/plainActions';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   followedPodcastTagsReducer,
   initialPodcastTags,

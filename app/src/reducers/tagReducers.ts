@@ -1,5 +1,5 @@
 // Podcast tags, followed tags, search alerts, interests and search history.
-import { LogOutUserAction } from '../actions/AuthActions';
+import { LogOutUserAction } from '../actions/auth/authPlainActions';
 import {
   AddPodcastToTagAction,
   AddSearchAlertsAction,
@@ -17,15 +17,15 @@ import {
   podcastTagRenameCollides,
   type FollowedTagInfo,
   type TagPodcasts,
-} from '../actions/PodcastTagActions';
+} from '../actions/podcastTag/plainActions';
 import {
   AddToSearchHistoryAction,
   ClearSearchHistoryAction,
   FetchSearchHistoryAction,
   RemoveFromSearchHistoryAction,
-} from '../actions/SearchActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { keyText, replacedBy, updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from './sliceMaps';
+} from '../actions/search/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { keyText, replacedBy, updateEntry, withEntries, withEntry, withoutEntry, type DocMap } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

@@ -6,10 +6,10 @@ import {
   SetUserDetailsAction,
   UpdateUserImageAction,
   UpdateUserSuccessAction,
-} from '../actions/AuthActions';
-import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/ListeningStatsActions';
-import { FetchFollowedProfilesAction, FollowProfileAction, UnfollowProfileAction } from '../actions/ProfileActions';
-import type { PlainAction } from './reducerUtils';
+} from '../actions/auth/authPlainActions';
+import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/personal/plainActions';
+import { FetchFollowedProfilesAction, FollowProfileAction, UnfollowProfileAction } from '../actions/profile/plainActions';
+import type { PlainAction } from '../store/reducerUtils';
 import {
   allBadgesReducer,
   followedProfilesReducer,

@@ -6,16 +6,16 @@ import {
   SetUserDetailsAction,
   UpdateUserImageAction,
   UpdateUserSuccessAction,
-} from '../actions/AuthActions';
-import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/ListeningStatsActions';
+} from '../actions/auth/authPlainActions';
+import { AddListenedTotalTimeAction, FetchListenedTotalTimeAction, SetViewStatsAction } from '../actions/personal/plainActions';
 import {
   FetchFollowedProfilesAction,
   FollowProfileAction,
   UnfollowProfileAction,
   type FollowedProfile,
-} from '../actions/ProfileActions';
-import { createReducer, on, type SliceReducer } from './reducerUtils';
-import { entriesOf, isPlainObject, replacedBy, withEntries, withEntry, withoutEntry, type MapLike } from './sliceMaps';
+} from '../actions/profile/plainActions';
+import { createReducer, on, type SliceReducer } from '../store/reducerUtils';
+import { entriesOf, isPlainObject, replacedBy, withEntries, withEntry, withoutEntry, type MapLike } from '../store/sliceMaps';
 
 const empty = <V>(): ReadonlyMap<string, V> => new Map<string, V>();
 

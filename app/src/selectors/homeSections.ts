@@ -4,7 +4,7 @@
  */
 import { timeOfDaySlug } from '../lib/utils/regions';
 import type { KeyedMap } from '../models/recordValues';
-import type { DocMap } from '../reducers/sliceMaps';
+import type { DocMap } from '../store/sliceMaps';
 
 const has = (m: DocMap, key: string): boolean => Object.prototype.hasOwnProperty.call(m, key);
 

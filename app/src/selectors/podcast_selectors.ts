@@ -13,8 +13,8 @@
  * list of your own, never one held in the state.
  */
 import { lruMemoize } from 'reselect';
-import type { PodcastExtraDetails, SubscriptionEntry } from '../actions/PodcastActions';
-import type { TagPodcasts } from '../actions/PodcastTagActions';
+import type { PodcastExtraDetails, SubscriptionEntry } from '../actions/podcast/plainActions';
+import type { TagPodcasts } from '../actions/podcastTag/plainActions';
 import { capitalize, nameWithoutArticles } from '../lib/utils/format';
 import { cleanFirebaseId } from '../lib/utils/ids';
 import { htmlTags } from '../lib/utils/descriptions';

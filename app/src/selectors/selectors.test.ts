@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../models/AppState';
+import { AppState } from '../store/AppState';
 import { PodcastFeed } from '../models/PodcastFeed';
 import { cleanFirebaseId } from '../lib/utils';
 import { selectors } from './selectors';

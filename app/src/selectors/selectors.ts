@@ -2,13 +2,13 @@
  * Small reads of the state with a safe value when the entry is missing. The defaults are shared
  * frozen values, so a view model holding one compares equal from one state to the next.
  */
-import type { DownloadProgress } from '../actions/EpisodeDownloadActions';
-import type { PodcastExtraDetails, ProgressEntry, SubscriptionEntry } from '../actions/PodcastActions';
+import type { DownloadProgress } from '../actions/downloads/plainActions';
+import type { PodcastExtraDetails, ProgressEntry, SubscriptionEntry } from '../actions/podcast/plainActions';
 import { cleanFirebaseId } from '../lib/utils/ids';
-import type { AppState } from '../models/AppState';
+import type { AppState } from '../store/AppState';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import type { PodcastFeed } from '../models/PodcastFeed';
-import type { ErrorEntry } from '../reducers/statusTypes';
+import type { ErrorEntry } from '../store/statusTypes';
 
 type MapValue<M> = M extends ReadonlyMap<unknown, infer V> ? V : never;
 

@@ -2,7 +2,6 @@
  * The start-up loader's neighbours as the running app has them: the store, the feature thunks,
  * the account service, the preferences and the root navigator.
  */
-import type { Dispatch } from 'redux';
 import { AuthActions } from '../actions/AuthActions';
 import { AutoDownloadActions } from '../actions/AutoDownloadActions';
 import { BlockedPodcastsActions } from '../actions/BlockedPodcastsActions';
@@ -23,6 +22,7 @@ import { FadePageRoute, type NavigatorState } from '../platform/navigation';
 import { SharedPreferences } from '../platform/storage/preferences';
 import { getAuth, type User } from '../platform/cloud/auth';
 import * as utils from '../lib/utils';
+import type { AppDispatch } from '../store/store';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
 import { HomeScreen, Intro, preloadFirstScreen } from './lazyScreens';
@@ -63,7 +63,7 @@ function lockPortrait(): void {
 }
 
 /** Restores the saved display and playback settings into their holders. */
-export function restoreSavedPreferences(prefs: PreferencesReader, details: UserDetailsMap, dispatch: Dispatch): void {
+export function restoreSavedPreferences(prefs: PreferencesReader, details: UserDetailsMap, dispatch: AppDispatch): void {
   restorePreferences(prefs, details, {
     notifiers: {
       homePageDesign: PodcastActions.homePageDesignNotifier,
@@ -88,7 +88,7 @@ export function restoreSavedPreferences(prefs: PreferencesReader, details: UserD
     clearAppIconBadge: () => void removeAppBadge(),
     keepScreenAwake: () => void enableWakeLock(),
     lockPortrait,
-    editSubscribedHomeSettings: (settings) => dispatch(prefsSettingsActions.editSubscribedHomeSettingsAction(settings) as never),
+    editSubscribedHomeSettings: (settings) => dispatch(prefsSettingsActions.editSubscribedHomeSettingsAction(settings)),
     isIOS: getPlatform() === 'ios',
     now: () => Date.now(),
     otherAppsExcludedUid: OTHER_APPS_EXCLUDED_ACCOUNT_ID,
@@ -96,13 +96,13 @@ export function restoreSavedPreferences(prefs: PreferencesReader, details: UserD
   });
 }
 
-export function createLoaderEnvironment(dispatch: Dispatch, navigator: NavigatorState): LoaderEnvironment<User> {
+export function createLoaderEnvironment(dispatch: AppDispatch, navigator: NavigatorState): LoaderEnvironment<User> {
   const platform = getPlatform();
   return {
     isMobile: utils.isMobile(),
     isApplePlatform: platform === 'ios' || platform === 'macos',
     thunks: loaderThunks,
-    dispatch: (action) => dispatch(action as never),
+    dispatch: (action) => dispatch(action),
     logAppOpen: () => void AnalyticsEvents.logAppOpen().catch(() => {}),
     setImageSizeForDevice: () => PodcastActions.setImageSizeForDevice(),
     loadUser: async () => {

@@ -9,6 +9,7 @@
  * A step that fails is reported and skipped; the loader never stays on its loading page. When
  * reading the user fails it goes on as for a newcomer.
  */
+import type { AppThunk } from '../store/store';
 import { appFlags } from '../lib/appFlags';
 import type { PreferencesReader } from './restorePreferences';
 
@@ -22,23 +23,23 @@ export interface LoaderUser {
   readonly uid: string;
 }
 
-/** The thunks the loader dispatches, each returning what the store's dispatch takes. */
+/** The thunks the loader dispatches. */
 export interface LoaderThunks {
-  fetchSideBarPodcasts(firstLoad: boolean): unknown;
-  fetchHomeMainPodcasts(): unknown;
-  getBrowsePodcasts(genre: string): unknown;
-  getMoreBrowsePodcasts(genre: string): unknown;
-  signInUserSuccess(details: UserDetailsMap): unknown;
-  loadEpisodesDownloadedInBg(): unknown;
-  getPersonalDetails(uid: string): unknown;
-  fetchUserSubscriptions(uid: string): unknown;
-  fetchPlaylists(uid: string): unknown;
-  fetchQueueInfo(uid: string): unknown;
-  fetchCollaborativePlaylists(): unknown;
-  loadLocalDownloadsInfoAction(): unknown;
-  loadPodcastExtraDetailsFromFile(): unknown;
-  fetchPodcastTags(): unknown;
-  fetchAllBlockedPodcasts(uid: string): unknown;
+  fetchSideBarPodcasts(firstLoad: boolean): AppThunk<unknown>;
+  fetchHomeMainPodcasts(): AppThunk<unknown>;
+  getBrowsePodcasts(genre: string): AppThunk<unknown>;
+  getMoreBrowsePodcasts(genre: string): AppThunk<unknown>;
+  signInUserSuccess(details: UserDetailsMap): AppThunk<unknown>;
+  loadEpisodesDownloadedInBg(): AppThunk<unknown>;
+  getPersonalDetails(uid: string): AppThunk<unknown>;
+  fetchUserSubscriptions(uid: string): AppThunk<unknown>;
+  fetchPlaylists(uid: string): AppThunk<unknown>;
+  fetchQueueInfo(uid: string): AppThunk<unknown>;
+  fetchCollaborativePlaylists(): AppThunk<unknown>;
+  loadLocalDownloadsInfoAction(): AppThunk<unknown>;
+  loadPodcastExtraDetailsFromFile(): AppThunk<unknown>;
+  fetchPodcastTags(): AppThunk<unknown>;
+  fetchAllBlockedPodcasts(uid: string): AppThunk<unknown>;
 }
 
 export type LoaderDestination = '/Intro' | '/HomeScreen';
@@ -48,7 +49,7 @@ export interface LoaderEnvironment<U extends LoaderUser = LoaderUser> {
   /** iOS or macOS: the systems that may offer Sign in with Apple. */
   readonly isApplePlatform: boolean;
   readonly thunks: LoaderThunks;
-  dispatch(action: unknown): unknown;
+  dispatch(action: AppThunk<unknown>): unknown;
   logAppOpen(): void;
   setImageSizeForDevice(): void;
   loadUser(): Promise<U | null>;

@@ -1,7 +1,7 @@
 /**
  * The process store for code outside thunks that must read the state synchronously (badge
- * clearing from a closed sheet, say). It lives apart from the store module so such code can reach
- * the store without importing the reducers, which import the action modules in turn.
+ * clearing from a closed sheet, say). It is the store the app made, unless a test registered one of
+ * its own for such code.
  */
 import type { AppStore } from './store';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UpdateEpisodeDownloadProgressAction } from '../actions/EpisodeDownloadActions';
-import { LoadingQueueAction } from '../actions/QueueActions';
-import type { AppState } from '../models/AppState';
-import { defineAction } from '../reducers/reducerUtils';
+import { UpdateEpisodeDownloadProgressAction } from '../actions/downloads/plainActions';
+import { LoadingQueueAction } from '../actions/queue/plainActions';
+import type { AppState } from './AppState';
+import { defineAction } from './reducerUtils';
 import { createAppStore, StoreClass, type AppThunk } from './store';
 
 const Unknown = defineAction<'SomethingNoSliceKnowsAction'>('SomethingNoSliceKnowsAction');

@@ -9,9 +9,9 @@
  */
 import { applyMiddleware, legacy_createStore, type Dispatch, type Reducer, type Store, type Unsubscribe } from 'redux';
 import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
-import { AppState } from '../models/AppState';
+import { AppState } from './AppState';
 import { appReducer } from '../reducers/appReducer';
-import type { PlainAction } from '../reducers/reducerUtils';
+import type { PlainAction } from './reducerUtils';
 import { registerProcessStore } from './processStore';
 
 export type AppDispatch = ThunkDispatch<AppState, AppStore, PlainAction> & Dispatch<PlainAction>;

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
-import { LoadingQueueAction } from '../actions/QueueActions';
-import { SubscribePodcastSuccessAction } from '../actions/PodcastActions';
+import { LoadingQueueAction } from '../actions/queue/plainActions';
+import { SubscribePodcastSuccessAction } from '../actions/podcast/plainActions';
 import { createAppStore, type AppStore } from './store';
 import { useViewModel, viewModelEquals } from './useViewModel';
 

@@ -4,7 +4,7 @@
  */
 import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import { ReactReduxContext } from 'react-redux';
-import type { AppState } from '../models/AppState';
+import type { AppState } from './AppState';
 import { StoreClass, type AppStore } from './store';
 
 export type ViewModelEquality<VM> = (previous: VM, next: VM) => boolean;

@@ -9,7 +9,7 @@ import { getDocument } from '../../../server/src/db/documents';
 import { setCloudBaseUrl } from '../platform/cloud/config';
 import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../platform/cloud/auth';
 import { terminateListenersForTests } from '../platform/cloud/firestore';
-import { AppState, type AppStateSlices } from '../models/AppState';
+import { AppState, type AppStateSlices } from '../store/AppState';
 import { createAppStore, type AppStore } from '../store/store';
 
 export interface CloudKit {

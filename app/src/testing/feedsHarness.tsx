@@ -18,8 +18,7 @@ import { openBoxesNamed, STARTUP_BOXES } from '../platform/storage/boxes';
 import { AppThemeProvider } from '../presentation/Common/ThemeProvider';
 import { StoreClass } from '../store/store';
 import type { FeedsHarnessHooks } from './pageHooks/pageHooks';
-import { setGenericAlertView } from '../lib/utils/genericAlert';
-import { genericAlertView } from '../presentation/Common/AppAdaptiveDialogs';
+import { installDialogViews } from '../presentation/Common/AppAdaptiveDialogs';
 import { registerPageOpenerLoaders } from '../startup/pageOpenerLoaders';
 
 let root: Root | undefined;
@@ -27,7 +26,7 @@ let root: Root | undefined;
 /** Shows the AddCustomRSS button alone on the page, in a platform's look and a theme. */
 function mount(platform: PlatformName, themeId: 'light_theme' | 'dark_theme'): void {
   // The button's alerts and the show page it opens, as the app's shell provides them.
-  setGenericAlertView(genericAlertView);
+  installDialogViews();
   registerPageOpenerLoaders();
   setPlatformOverride(platform);
   root?.unmount();

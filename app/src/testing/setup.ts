@@ -3,8 +3,7 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import { registerPageOpenerLoaders } from '../startup/pageOpenerLoaders';
 import { registerScreenStandIns } from './screenStandIns';
-import { setGenericAlertView } from '../lib/utils/genericAlert';
-import { genericAlertView } from '../presentation/Common/AppAdaptiveDialogs';
+import { installDialogViews } from '../presentation/Common/AppAdaptiveDialogs';
 
 // Waits on the screen allow for a busy machine; a wait that holds still returns at once.
 configure({ asyncUtilTimeout: 5000 });
@@ -13,5 +12,5 @@ configure({ asyncUtilTimeout: 5000 });
 // the alert view, and stand-ins for the screens, which a test replaces with
 // registerScreenStandIns(overrides).
 registerPageOpenerLoaders();
-setGenericAlertView(genericAlertView);
+installDialogViews();
 registerScreenStandIns();

@@ -26,6 +26,12 @@ export async function sendAccountMail(ctx: ServerContext, mail: AccountMail, log
     await sendSmtp(ctx.config.smtpUrl, ctx.config.mailFrom, mail.to, mail.subject, mail.text);
     return;
   }
+  writeToOutbox(ctx, mail);
+  log?.info({ to: mail.to, subject: mail.subject, link: mail.link }, 'account e-mail written to the outbox');
+}
+
+/** Appends a message to the outbox file, whatever the mail settings (messages for this server's own staff). */
+export function writeToOutbox(ctx: ServerContext, mail: AccountMail): void {
   const file = path.join(ctx.config.dataDir, OUTBOX_FILE);
   const line = JSON.stringify({
     time: new Date(ctx.now()).toISOString(),
@@ -35,7 +41,6 @@ export async function sendAccountMail(ctx: ServerContext, mail: AccountMail, log
     link: mail.link,
   });
   fs.appendFileSync(file, `${line}\n`, { mode: 0o600 });
-  log?.info({ to: mail.to, subject: mail.subject, link: mail.link }, 'account e-mail written to the outbox');
 }
 
 /** Reads the outbox (tests and tools). */

@@ -4,9 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signInWithPassword, signUpAnonymous, signUpWithPassword } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 import { idTokenIssuer, verifyIdToken } from './tokens.js';
 import { readOutbox } from './mail.js';
-import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ACCOUNT, MAX_MAILS_PER_ADDRESS, REQUEST_LIMITS } from './rateLimit.js';
+import {
+  ADDRESS_FAILURES_BEFORE_SLOWING,
+  FAILURE_WINDOW_MS,
+  MAX_FAILURES_PER_ACCOUNT,
+  MAX_MAILS_PER_ADDRESS,
+  REQUEST_LIMITS,
+} from './rateLimit.js';
 
 let server: TestServer;
 
@@ -24,6 +31,20 @@ async function call(op: string, body: unknown): Promise<{ status: number; json: 
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** An identity call sent from a loopback address of the test's choosing (another caller). */
+async function callFrom(
+  localAddress: string,
+  op: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetchFrom(localAddress, `${server.url}/identitytoolkit/v1/accounts:${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: JSON.parse(res.text) as Record<string, unknown> };
 }
 
 function errorMessage(json: Record<string, unknown>): string | undefined {
@@ -148,12 +169,34 @@ describe('sign-in rate limit', () => {
     await expect(signInWithPassword(server.url, 'target@example.com', 'secret1')).resolves.toBeTruthy();
   });
 
+  it('locks an account only from the address its wrong passwords came from', async () => {
+    await signUpWithPassword(server.url, 'owner@example.com', 'secret1');
+    for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++)
+      expect(
+        errorMessage(
+          (await callFrom('127.0.0.2', 'signInWithPassword', { email: 'owner@example.com', password: `x${i}xxxx` })).json,
+        ),
+      ).toBe('INVALID_PASSWORD');
+    await expect(signInWithPassword(server.url, 'owner@example.com', 'secret1')).resolves.toBeTruthy();
+    const stranger = await callFrom('127.0.0.2', 'signInWithPassword', { email: 'owner@example.com', password: 'secret1' });
+    expect(errorMessage(stranger.json)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+  });
+
+  it('slows the sign-ins of an address with a flood of failures down, and still lets the owner in from it', async () => {
+    await signUpWithPassword(server.url, 'local@example.com', 'secret1');
+    for (let i = 0; i < ADDRESS_FAILURES_BEFORE_SLOWING; i++)
+      expect(errorMessage((await call('signInWithPassword', { email: `x${i}@example.com`, password: 'guess12' })).json)).toBe(
+        'EMAIL_NOT_FOUND',
+      );
+    const [more, owner] = await Promise.all([
+      call('signInWithPassword', { email: 'y@example.com', password: 'guess12' }),
+      signInWithPassword(server.url, 'local@example.com', 'secret1'),
+    ]);
+    expect(errorMessage(more.json)).toBe('EMAIL_NOT_FOUND');
+    expect(owner.idToken).toBeTruthy();
+  });
+
   it.each([
-    [
-      'signInWithPassword',
-      REQUEST_LIMITS['accounts:signInWithPassword'].max,
-      (i: number) => ({ email: `x${i}@example.com`, password: 'guess12' }),
-    ],
     [
       'createAuthUri',
       REQUEST_LIMITS['accounts:createAuthUri'].max,

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context.js';
 import { IdentityError } from './errors.js';
 import { sendAccountMail, type MailLogger } from './mail.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
-import { recordSignInFailure, recordSignInSuccess, signInBlocked, takeMailAllowance } from './rateLimit.js';
+import { callerGroup } from '../limits/callers.js';
+import { recordSignInFailure, recordSignInSuccess, signInBlocked, signInTurn, takeMailAllowance } from './rateLimit.js';
 import { ensureAuthSchema } from './schema.js';
 import { deleteAccountAndData } from './accountCleanup.js';
 import {
@@ -67,7 +68,8 @@ function profileText(body: Json, key: 'displayName' | 'photoUrl'): string | unde
 
 const TOO_MANY_MAILS = 'TOO_MANY_ATTEMPTS_TRY_LATER : Too many e-mails were sent to this address; try again later.';
 
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+/** What passes for an e-mail address: one "@", a dot in the domain, no blanks or mail syntax. */
+export const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 function checkEmail(email: string | undefined, missing = 'MISSING_EMAIL'): string {
   if (email === undefined || email === '') throw new IdentityError(missing);
@@ -113,6 +115,16 @@ function requireRecentLogin(ctx: ServerContext, token: VerifiedIdToken, account:
   if (canReauthenticate && Math.floor(ctx.now() / 1000) - token.authTime > RECENT_LOGIN_SECONDS) {
     throw new IdentityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
   }
+}
+
+/**
+ * The same recent sign-in that `accounts:delete` asks for, for other routes that end or change an
+ * account on the strength of an ID token; throws `IdentityError` as the identity service answers.
+ */
+export function assertRecentSignIn(ctx: ServerContext, token: VerifiedIdToken): void {
+  const account = getAccount(ctx, token.uid);
+  if (!account) throw new IdentityError('USER_NOT_FOUND');
+  requireRecentLogin(ctx, token, account);
 }
 
 export async function tokensFor(
@@ -244,28 +256,34 @@ export async function signUp(ctx: ServerContext, body: Json): Promise<Json> {
   };
 }
 
-/** `accounts:signInWithPassword`: an account is locked for a while after repeated failures. */
-export async function signInWithPassword(ctx: ServerContext, body: Json, _caller: CallerInfo): Promise<Json> {
+/**
+ * `accounts:signInWithPassword`: after repeated failures an account is locked for a while from
+ * the caller's address, and an address with many failures has its sign-ins slowed down (see
+ * rateLimit.ts).
+ */
+export async function signInWithPassword(ctx: ServerContext, body: Json, caller: CallerInfo): Promise<Json> {
   const email = checkEmail(optionalString(body, 'email'));
   const password = optionalString(body, 'password');
   if (!password) throw new IdentityError('MISSING_PASSWORD');
-  if (signInBlocked(ctx, email)) {
+  const address = callerGroup(caller.ip);
+  if (signInBlocked(ctx, email, address)) {
     throw new IdentityError(
       'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
     );
   }
+  await signInTurn(ctx, address);
   const account = getAccountByEmail(ctx, email);
   if (!account) {
-    recordSignInFailure(ctx, email);
+    recordSignInFailure(ctx, email, address);
     throw new IdentityError('EMAIL_NOT_FOUND');
   }
   const ok = account.passwordHash !== null && (await verifyPassword(password, account.passwordHash));
   if (!ok) {
-    recordSignInFailure(ctx, email);
+    recordSignInFailure(ctx, email, address);
     throw new IdentityError('INVALID_PASSWORD');
   }
   if (account.disabled) throw new IdentityError('USER_DISABLED');
-  recordSignInSuccess(ctx, email);
+  recordSignInSuccess(ctx, email, address);
   const signedIn = updateAccount(ctx, account.uid, { lastLoginAt: ctx.now() });
   return {
     kind: 'identitytoolkit#VerifyPasswordResponse',

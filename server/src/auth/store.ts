@@ -62,6 +62,9 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** User ids as the identity service and the demo catalogue make them. */
+export const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
 /** A 28-character uid of letters and digits. */
 export function newUid(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

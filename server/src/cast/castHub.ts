@@ -6,6 +6,11 @@ import { randomBytes } from 'node:crypto';
  * one, and the hub relays the Cast JSON messages between the two. Each message travels in an
  * envelope {"namespace", "sourceId", "destinationId", "data"} as a Cast channel message carries
  * them; the hub sets "sourceId" itself, so no peer can speak in another's name.
+ *
+ * A device is seen only where a real one would be: on its own network. A signed-in user lists
+ * the free devices that joined from the user's own network, and the first session of a user ties
+ * the device to that user until the user's last session ends; meanwhile nobody else lists it,
+ * opens a session with it or hears what it plays. Devices are counted per address as well as in all.
  */
 
 export interface CastDeviceInfo {
@@ -35,7 +40,9 @@ export interface CastPeer {
 export const CAST_MODEL_NAME = 'Velmorin Receiver';
 /** A sender that leaves is announced to its receiver on this namespace. */
 export const CONNECTION_NAMESPACE = 'urn:x-cast:com.google.cast.tp.connection';
-export const MAX_RECEIVERS = 16;
+export const MAX_RECEIVERS = 64;
+/** Receiver pages one address may register. */
+export const MAX_RECEIVERS_PER_ADDRESS = 4;
 export const MAX_SENDERS_PER_RECEIVER = 8;
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_NAME_LENGTH = 64;
@@ -43,7 +50,24 @@ const MAX_NAME_LENGTH = 64;
 interface Receiver {
   readonly info: CastDeviceInfo;
   readonly peer: CastPeer;
+  /** Where the receiver page joined from: its address (counted) and its network (who finds it). */
+  readonly from: CastCaller;
+  /** The user whose sessions the device serves now; none while it has no session. */
+  user: string | undefined;
   readonly senders: Map<string, CastPeer>;
+}
+
+/** Why a session was not opened. */
+export type SessionRefusal = 'unknown' | 'taken' | 'full';
+
+/**
+ * Where a peer connects from: its address, as places are counted, and its network, as devices
+ * are found. Every address that is not public (loopback, a home or office network) is one local
+ * network; a public address is a network of its own, as a home behind one router is.
+ */
+export interface CastCaller {
+  readonly address: string;
+  readonly network: string;
 }
 
 /** A message from a peer, checked: a Cast namespace, text ids, an object payload. */
@@ -79,14 +103,21 @@ export class CastHub {
   private readonly receivers = new Map<string, Receiver>();
   private senderCount = 0;
 
-  /** The receivers connected now. */
-  devices(): CastDeviceInfo[] {
-    return [...this.receivers.values()].map((r) => r.info);
+  /** The devices a user may cast to from a network: free ones of that network and the user's own. */
+  devices(user: string, network: string): CastDeviceInfo[] {
+    return [...this.receivers.values()].filter((r) => this.visible(r, user, network)).map((r) => r.info);
   }
 
-  /** A receiver page joins; undefined when the network is full. */
-  addReceiver(peer: CastPeer, name: unknown, host: string, port: number): CastDeviceInfo | undefined {
+  private visible(r: Receiver, user: string, network: string): boolean {
+    return r.user === undefined ? r.from.network === network : r.user === user;
+  }
+
+  /** A receiver page joins; undefined when the hub or the page's address has no room for it. */
+  addReceiver(peer: CastPeer, name: unknown, host: string, port: number, from: CastCaller): CastDeviceInfo | undefined {
     if (this.receivers.size >= MAX_RECEIVERS) return undefined;
+    let fromAddress = 0;
+    for (const r of this.receivers.values()) if (r.from.address === from.address) fromAddress++;
+    if (fromAddress >= MAX_RECEIVERS_PER_ADDRESS) return undefined;
     const info: CastDeviceInfo = {
       serviceName: `Velmorin-${randomBytes(8).toString('hex')}`,
       md: CAST_MODEL_NAME,
@@ -94,7 +125,7 @@ export class CastHub {
       host,
       port,
     };
-    this.receivers.set(info.serviceName, { info, peer, senders: new Map() });
+    this.receivers.set(info.serviceName, { info, peer, from, user: undefined, senders: new Map() });
     return info;
   }
 
@@ -106,12 +137,18 @@ export class CastHub {
     for (const s of r.senders.values()) s.close(4410, 'The device went away');
   }
 
-  /** A sender opens a session; its sender id, or undefined when the device is unknown or full. */
-  addSender(serviceName: string, peer: CastPeer): string | undefined {
+  /**
+   * A signed-in user opens a session from a network; the sender id, or why not: the device is
+   * unknown to this user (not there, or on another network), another user's now, or full.
+   */
+  addSender(serviceName: string, peer: CastPeer, user: string, network: string): string | SessionRefusal {
     const r = this.receivers.get(serviceName);
-    if (!r || r.senders.size >= MAX_SENDERS_PER_RECEIVER) return undefined;
+    if (!r || (r.user === undefined && r.from.network !== network)) return 'unknown';
+    if (r.user !== undefined && r.user !== user) return 'taken';
+    if (r.senders.size >= MAX_SENDERS_PER_RECEIVER) return 'full';
     this.senderCount += 1;
     const id = `sender-${this.senderCount}`;
+    r.user = user;
     r.senders.set(id, peer);
     return id;
   }
@@ -119,6 +156,7 @@ export class CastHub {
   removeSender(serviceName: string, senderId: string): void {
     const r = this.receivers.get(serviceName);
     if (!r?.senders.delete(senderId)) return;
+    if (r.senders.size === 0) r.user = undefined;
     send(r.peer, { namespace: CONNECTION_NAMESPACE, sourceId: senderId, destinationId: '*', data: { type: 'CLOSE' } });
   }
 
@@ -131,7 +169,7 @@ export class CastHub {
     return true;
   }
 
-  /** A receiver's message goes to the sender it names, or to all of them ("*"). */
+  /** A receiver's message goes to the sender it names, or to all of them ("*"): the user's sessions only. */
   fromReceiver(serviceName: string, text: string): boolean {
     const r = this.receivers.get(serviceName);
     const m = parseEnvelope(text);

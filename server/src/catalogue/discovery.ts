@@ -225,15 +225,20 @@ export function discoveryDocuments(input: DiscoveryInput): CatalogueDocument[] {
       const members: Record<string, boolean> = {};
       for (const id of t.podcasts) members[String(id)] = true;
       tags[`${t.name}_u_p${t.number}`] = members;
-      // Follow counts of shared tags, kept by the server for the trending-tags answer.
-      add(`trending-tags/${t.number}`, {
+      // The tag's trending entry, by owner and number, with the following the demo gives it;
+      // the server adds the local follows (tags/tagFollowers.ts).
+      add(`trending-tags/${c.uid}_${t.number}`, {
+        type: 'tag',
+        id: `${c.uid}_${t.number}`,
         tagId: String(t.number),
         name: t.name,
         username: c.name,
         userUID: c.uid,
         tag: members,
         web: `${input.urls.base}/tags/${c.uid}_${t.number}`,
+        seedFollowers: t.followers,
         followers: t.followers,
+        rating: t.followers,
       });
     }
     if (c.tags.length) add(`podcastTags/${c.uid}`, { tags });

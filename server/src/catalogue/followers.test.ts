@@ -81,7 +81,7 @@ describe('follower counts from the subscriptions documents', () => {
   it('catch up at start with follows written while they were not kept, and keep them over a new seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorin-followers-'));
     const before = freshContext(dataDir);
-    ensureCatalogue(before, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:1' });
+    ensureCatalogue(before, { seed: seedChoice('tiny') });
     const seeded = subscribers(before, 9001) as number;
     setDocument(before, details('ana'), follows(9001, 9002));
     setDocument(before, details('ben'), follows(9001));
@@ -89,8 +89,9 @@ describe('follower counts from the subscriptions documents', () => {
 
     const after = following(freshContext(dataDir));
     expect(subscribers(after, 9001)).toBe(seeded + 2);
-    // A new seed (another public address) writes the seed's figures again; the local follows stay on top.
-    ensureCatalogue(after, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:2' });
+    // A new seed (as after a new seed version) writes the seed's figures again; the local follows stay on top.
+    after.db.exec('DELETE FROM catalogue_seed');
+    expect(ensureCatalogue(after, { seed: seedChoice('tiny') }).seeded).toBe(true);
     expect(subscribers(after, 9001)).toBe(seeded + 2);
     updateDocument(after, details('ben'), { 'podcasts.`9001`': FieldValue.delete() });
     expect(subscribers(after, 9001)).toBe(seeded + 1);

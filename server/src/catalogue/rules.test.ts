@@ -13,7 +13,7 @@ const STATS = 'ad-genres/Comedy/stats/details';
 
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
   setDocument(server.ctx, 'ad-genres/Comedy', { podcasts: { '9008': { podcast: { collectionId: 9008 } } } });
   setDocument(server.ctx, STATS, { podcasts: { '9008': { impressions: 4, clicks: 1 } } });
   setDocument(server.ctx, 'trending-episodes/Comedy', { episodes: [] });

@@ -15,12 +15,15 @@ import { TINY_FIXTURE } from './fixture.js';
 import { GENRES } from './genres.js';
 import { LONG_SHOW_ID, LONG_SHOW_NAME, SEASONAL_SHOW_ID, SEASONAL_SHOW_NAME } from './longShows.js';
 import { REGIONS } from './regions.js';
-import { ensureCatalogue, publicBase, seedChoice } from './seed.js';
+import { STORED_ORIGIN } from '../media/ownAddresses.js';
+import { ensureCatalogue, seedChoice } from './seed.js';
 import { seedFeedXml } from './seedFeeds.js';
+import { trendingTags } from '../tags/tagFollowers.js';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 4, 20, 9, 30);
-const BASE = 'http://127.0.0.1:8080';
+// Stored addresses name the server under its stored origin, whatever port it listens on.
+const BASE = STORED_ORIGIN;
 const dirs: string[] = [];
 
 function freshContext(now = NOW): ServerContext {
@@ -48,7 +51,7 @@ describe('the tiny fixture', () => {
   let ctx: ServerContext;
   beforeAll(() => {
     ctx = freshContext();
-    ensureCatalogue(ctx, { seed: seedChoice('tiny'), baseUrl: BASE });
+    ensureCatalogue(ctx, { seed: seedChoice('tiny') });
   });
 
   it('holds exactly the nine shows with their names, artists, genres, languages and subscribers', () => {
@@ -174,7 +177,7 @@ describe('the demo catalogue', () => {
   let ctx: ServerContext;
   beforeAll(() => {
     ctx = freshContext();
-    ensureCatalogue(ctx, { seed: seedChoice('demo'), baseUrl: BASE });
+    ensureCatalogue(ctx, { seed: seedChoice('demo') });
   });
 
   it('covers every genre and region with enough shows for the home, browse and trending pages', () => {
@@ -209,6 +212,13 @@ describe('the demo catalogue', () => {
     expect(queryDocuments(ctx, 'blog').length).toBe(24);
     expect(queryDocuments(ctx, 'ad-genres').length).toBe(6);
     expect(queryDocuments(ctx, 'playlists', { where: [['type', '==', 'public']] }).length).toBe(12);
+    // The curators' shared tags are listed as trending, each with the following the demo gives it.
+    const tags = trendingTags(ctx, 20);
+    expect(tags).toHaveLength(8);
+    for (const t of tags) {
+      expect(t.userUID, String(t.name)).toMatch(/^seed-curator-/);
+      expect(t.followers, String(t.name)).toBeGreaterThan(0);
+    }
     const trending = Object.values(data(ctx, 'trending-searches/All').searches as Record<string, Data>);
     expect(trending).toHaveLength(10);
     const index = PodcastIndex.of(ctx.db);
@@ -247,7 +257,7 @@ describe('the demo catalogue', () => {
 
   it('is the same catalogue every time it is made from the same seed on the same day', () => {
     const again = freshContext(NOW + 3 * 3_600_000);
-    const result = ensureCatalogue(again, { seed: seedChoice('demo'), baseUrl: BASE });
+    const result = ensureCatalogue(again, { seed: seedChoice('demo') });
     expect(result.seeded).toBe(true);
     // Documents only carry the day the catalogue was made, and the one time a document was added.
     const strip = (fields: string): string => fields.replace(/"timestampValue":"[^"]*"/g, '');
@@ -258,10 +268,10 @@ describe('the demo catalogue', () => {
   });
 
   it('seeds only once, and a new catalogue replaces every document of the old one', () => {
-    const second = ensureCatalogue(ctx, { seed: seedChoice('demo'), baseUrl: BASE });
+    const second = ensureCatalogue(ctx, { seed: seedChoice('demo') });
     expect(second.seeded).toBe(false);
     const before = queryDocuments(ctx, 'podcasts').length;
-    const tiny = ensureCatalogue(ctx, { seed: seedChoice('tiny'), baseUrl: BASE });
+    const tiny = ensureCatalogue(ctx, { seed: seedChoice('tiny') });
     expect(tiny.seeded).toBe(true);
     expect(before).toBeGreaterThan(9);
     expect(
@@ -278,7 +288,7 @@ describe('the demo catalogue', () => {
 });
 
 describe('seed settings', () => {
-  it('takes demo, tiny or a fixture file, links media under the public address, and refuses anything else', () => {
+  it('takes demo, tiny or a fixture file, and refuses anything else', () => {
     expect(seedChoice('demo')).toEqual({ kind: 'demo' });
     expect(seedChoice('tiny')).toEqual({ kind: 'fixture', file: TINY_FIXTURE });
     expect(seedChoice('fixtures/catalogue/tiny.json', path.resolve(TINY_FIXTURE, '../../..'))).toEqual({
@@ -286,8 +296,5 @@ describe('seed settings', () => {
       file: TINY_FIXTURE,
     });
     expect(() => seedChoice('huge')).toThrow(/CATALOGUE_SEED/);
-    expect(publicBase({ publicUrl: 'https://pods.example', host: '0.0.0.0', port: 1 })).toBe('https://pods.example');
-    expect(publicBase({ publicUrl: undefined, host: '0.0.0.0', port: 8080 })).toBe('http://127.0.0.1:8080');
-    expect(publicBase({ publicUrl: undefined, host: '::', port: 8080 })).toBe('http://[::1]:8080');
   });
 });

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from '../config.js';
 import type { ServerContext } from '../context.js';
 import { commit, type Write } from '../db/index.js';
 import { PodcastIndex, rebuildPodcastIndex } from '../directory/index.js';
@@ -10,6 +9,7 @@ import { episodeDocId } from '../feeds/ids.js';
 import { parseFeed } from '../feeds/parseFeed.js';
 import { EpisodeIndex, indexCatalogueShows, rebuildEpisodeIndex } from '../search/index.js';
 import type { CataloguePodcast } from '../feeds/types.js';
+import { STORED_ORIGIN } from '../media/ownAddresses.js';
 import { seedUrls, type SeedUrls } from '../media/seedUrls.js';
 import { CatalogueAssets, type AssetRow } from './assets.js';
 import { DEMO_SEED, generateDemo } from './demo.js';
@@ -24,12 +24,14 @@ import { whileSeeding } from './seeding.js';
  * Seeding the shared catalogue. At the first start the chosen catalogue is generated, each show's
  * feed is rendered, parsed by the feed parser and written by the catalogue writer like any fetched
  * feed, and the discovery documents, media assets and search index follow, all in one
- * transaction. Later starts only compare a stamp of what was seeded (seed version, catalogue and
- * public address) and seed again when it differs, replacing the documents the last seed wrote.
+ * transaction. Later starts only compare a stamp of what was seeded (seed version and catalogue)
+ * and seed again when it differs, replacing the documents the last seed wrote. The catalogue's
+ * addresses are stored under the fixed origin of ownAddresses.ts, so the address the server
+ * listens on is no part of the stamp: a start on another port reuses what is stored.
  */
 
 /** Raise whenever the generator, its texts or the documents it writes change. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 4;
 
 const DAY = 86_400_000;
 
@@ -44,13 +46,6 @@ export function seedChoice(setting: string, cwd = process.cwd()): SeedChoice {
   throw new Error(
     `Setting CATALOGUE_SEED must be "demo", "tiny" or the path of a catalogue fixture (.json) file, got "${setting}"`,
   );
-}
-
-/** The address catalogue media are linked under: PUBLIC_URL, or the server's own address. */
-export function publicBase(config: Pick<ServerConfig, 'publicUrl' | 'host' | 'port'>): string {
-  if (config.publicUrl) return config.publicUrl;
-  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '::1' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }
 
 export interface SeedResult {
@@ -69,12 +64,12 @@ CREATE TABLE IF NOT EXISTS catalogue_seed (key TEXT PRIMARY KEY, value TEXT NOT 
 CREATE TABLE IF NOT EXISTS catalogue_seed_paths (path TEXT PRIMARY KEY) WITHOUT ROWID;
 `;
 
-function stampOf(choice: SeedChoice, baseUrl: string): string {
+function stampOf(choice: SeedChoice): string {
   const what =
     choice.kind === 'demo'
       ? `demo:${DEMO_SEED}`
       : `fixture:${createHash('sha1').update(fs.readFileSync(choice.file)).digest('hex')}`;
-  return JSON.stringify({ version: SEED_VERSION, what, baseUrl });
+  return JSON.stringify({ version: SEED_VERSION, what });
 }
 
 function storedStamp(ctx: ServerContext): string | undefined {
@@ -82,13 +77,15 @@ function storedStamp(ctx: ServerContext): string | undefined {
   return ctx.db.prepare<[], { value: string }>("SELECT value FROM catalogue_seed WHERE key = 'stamp'").get()?.value;
 }
 
+/** Whether the stored catalogue is the one asked for, so a start has nothing to seed. */
+export function catalogueIsCurrent(ctx: ServerContext, choice: SeedChoice): boolean {
+  return storedStamp(ctx) === stampOf(choice);
+}
+
 /** Seeds the catalogue unless the stored one is already the one asked for. */
-export function ensureCatalogue(
-  ctx: ServerContext,
-  options: { readonly seed: SeedChoice; readonly baseUrl: string },
-): SeedResult {
+export function ensureCatalogue(ctx: ServerContext, options: { readonly seed: SeedChoice }): SeedResult {
   const t0 = performance.now();
-  const stamp = stampOf(options.seed, options.baseUrl);
+  const stamp = stampOf(options.seed);
   if (storedStamp(ctx) === stamp) {
     // A database seeded before the search index existed gets its index now.
     const index = PodcastIndex.of(ctx.db);
@@ -97,7 +94,7 @@ export function ensureCatalogue(
     const name = options.seed.kind === 'demo' ? 'demo' : path.basename(options.seed.file);
     return { seeded: false, catalogue: name, shows: index.count(), episodes: 0, documents: 0, ms: performance.now() - t0 };
   }
-  return seedCatalogue(ctx, options.seed, options.baseUrl, stamp, t0);
+  return seedCatalogue(ctx, options.seed, stamp, t0);
 }
 
 function loadCatalogue(choice: SeedChoice, now: number): SeedCatalogue {
@@ -143,9 +140,9 @@ function assetRows(catalogue: SeedCatalogue, feeds: ReadonlyMap<number, string>)
   return rows;
 }
 
-function seedCatalogue(ctx: ServerContext, choice: SeedChoice, baseUrl: string, stamp: string, t0: number): SeedResult {
+function seedCatalogue(ctx: ServerContext, choice: SeedChoice, stamp: string, t0: number): SeedResult {
   const now = ctx.now();
-  const urls = seedUrls(baseUrl);
+  const urls = seedUrls(STORED_ORIGIN);
   const catalogue = loadCatalogue(choice, now);
 
   // Feeds: rendered, then read back by the feed parser like any fetched feed.

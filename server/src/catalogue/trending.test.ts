@@ -17,7 +17,7 @@ function seeded(): ServerContext & { clock: { now: number } } {
   dirs.push(dataDir);
   const clock = { now: Date.now() };
   const ctx = { config: loadConfig({}, { dataDir }), db: openDatabase(dataDir), now: () => clock.now, clock };
-  ensureCatalogue(ctx, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:8080' });
+  ensureCatalogue(ctx, { seed: seedChoice('tiny') });
   return ctx;
 }
 

@@ -7,7 +7,7 @@ import {
   MAX_DOCUMENT_BYTES,
   ValueSet,
   compareValues,
-  documentSize,
+  documentSizeAfter,
   getField,
   normalizeFields,
   normalizeValue,
@@ -51,6 +51,13 @@ export interface WriteCheck {
    * may hear which one (a caller that may read the document, or make the write, may).
    */
   readonly failedPrecondition?: boolean;
+  /**
+   * Any document as it stood before this commit, read inside the commit's transaction: what a
+   * write is judged by cannot change between the check and the write, and no earlier write of the
+   * same commit can vouch for a later one (a batch cannot create a playlist and, on its strength,
+   * write below it).
+   */
+  readonly get: (path: string) => StoredDoc | null;
 }
 
 export type WriteAuthorizer = (check: WriteCheck) => void;
@@ -276,12 +283,26 @@ function applyUpdate(before: Fields | null, w: ParsedWrite, commitTime: string):
     }
   }
   const transformResults = w.transforms.map((t) => applyTransform(draft, t, commitTime));
-  return { fields: tidyFields(draft.fields), transformResults };
+  // A whole new document is tidied whole; a masked write over the stored one only where it deleted.
+  return { fields: w.mask === undefined ? tidyFields(draft.fields) : draft.tidied(), transformResults };
 }
 
 /**
+ * Work that must land in the same commit as the writes that call for it: documents the server
+ * derives from others (an aggregate of many users' documents, say). A hook is handed the changes
+ * of a commit, inside its transaction, and returns the writes that bring what it derives in step;
+ * they are applied unchecked, in the same transaction, and the hooks then see those changes in
+ * turn until nothing more is asked. A hook that throws undoes the whole commit.
+ */
+export type CommitHook = (changes: readonly DocChange[]) => readonly ParsedWrite[];
+
+/** Rounds of derived writes one commit may take before its hooks are taken to be looping. */
+const MAX_HOOK_ROUNDS = 8;
+
+/**
  * Applies all writes of one commit in one SQLite transaction: any failure (a precondition, the
- * access check, the size limit) rolls every write back. Listeners hear of the changes after.
+ * access check, the size limit, a commit hook) rolls every write back. Listeners hear of the
+ * changes after, derived ones included.
  */
 export function commitWrites(
   store: DocumentStore,
@@ -291,12 +312,29 @@ export function commitWrites(
 ): CommitResult {
   const commitTime = store.nextCommitTime();
   const changes: DocChange[] = [];
+  // The caller's writes, then the derived writes the hooks ask for (the server's own: unchecked).
+  const own = new Set(writes);
+  const check: WriteAuthorizer | undefined = authorize && ((c) => (own.has(c.write) ? authorize(c) : undefined));
+  function* queue(): Generator<ParsedWrite> {
+    yield* writes;
+    const hooks = store.commitHooks();
+    for (let seen = 0, round = 0; hooks.length && seen < changes.length; round++) {
+      if (round === MAX_HOOK_ROUNDS) throw new Error('The derived writes of a commit do not settle.');
+      const batch = changes.slice(seen);
+      seen = changes.length;
+      for (const hook of hooks) yield* hook(batch);
+    }
+  }
   const writeResults = store.transaction(() => {
     const working = new Map<string, StoredDoc | null>();
     const current = (path: string): StoredDoc | null => (working.has(path) ? (working.get(path) ?? null) : store.get(path));
+    // Each document this commit writes, as it was before the commit's first write to it.
+    const original = new Map<string, StoredDoc | null>();
+    const get = (path: string): StoredDoc | null => (original.has(path) ? (original.get(path) ?? null) : store.get(path));
     const results: WriteResult[] = [];
-    for (const w of writes) {
+    for (const w of queue()) {
       const before = current(w.path);
+      if (!original.has(w.path)) original.set(w.path, before);
       const name = nameOf(w.path, projectId);
       // A failed precondition tells whether the document exists, so it is reported only to a caller
       // that may read the document or make this write; anyone else hears PERMISSION_DENIED.
@@ -309,13 +347,14 @@ export function commitWrites(
               ? new DbError('FAILED_PRECONDITION', `The document ${name} has changed since ${w.updateTime}.`)
               : undefined;
       if (w.kind === 'delete') {
-        authorize?.({
+        check?.({
           path: w.path,
           operation: 'delete',
           before,
           after: null,
           write: w,
           failedPrecondition: failed !== undefined,
+          get,
         });
         if (failed) throw failed;
         if (before) {
@@ -330,7 +369,7 @@ export function commitWrites(
       let applied: { fields: Fields; transformResults: Value[] } | undefined;
       const apply = (): { fields: Fields; transformResults: Value[] } =>
         (applied ??= applyUpdate(before?.fields ?? null, w, commitTime));
-      const check = (failedPrecondition: boolean): WriteCheck => ({
+      const writeCheck = (failedPrecondition: boolean): WriteCheck => ({
         path: w.path,
         operation: before ? 'update' : 'create',
         before,
@@ -339,18 +378,24 @@ export function commitWrites(
         },
         write: w,
         ...(failedPrecondition ? { failedPrecondition } : {}),
+        get,
       });
       if (failed) {
-        authorize?.(check(true));
+        check?.(writeCheck(true));
         throw failed;
       }
-      authorize?.(check(false));
+      check?.(writeCheck(false));
       const { fields, transformResults } = apply();
       const json = JSON.stringify(fields);
       // The UTF-8 length of the stored JSON bounds the counted size from above: count exactly only near the limit.
       if (
         Buffer.byteLength(json, 'utf8') + w.path.length + 64 > MAX_DOCUMENT_BYTES &&
-        documentSize(w.path, fields) > MAX_DOCUMENT_BYTES
+        documentSizeAfter(
+          w.path,
+          before?.fields ?? null,
+          fields,
+          w.mask === undefined ? undefined : [...w.mask, ...w.transforms.map((t) => t.path)],
+        ) > MAX_DOCUMENT_BYTES
       ) {
         throw invalid(`The document ${name} would be larger than the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
       }
@@ -360,7 +405,7 @@ export function commitWrites(
       changes.push({ path: w.path, before, after });
       results.push(w.transforms.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });
     }
-    return results;
+    return results.slice(0, writes.length);
   });
   store.emit(changes, commitTime);
   return { writeResults, commitTime };

@@ -151,7 +151,8 @@ export interface Write {
   readonly merge?: boolean;
 }
 
-function buildWrite(ctx: ServerContext, w: Write, i: number): ParsedWrite {
+/** A write in the form a commit applies, for callers that hand writes to a commit themselves (commit hooks). */
+export function serverWrite(ctx: ServerContext, w: Write, i = 0): ParsedWrite {
   parseDocumentPath(w.path);
   if (w.type === 'delete') return parseWrite({ delete: nameOf(w.path, ctx.config.projectId) }, i, ctx.config.projectId);
   const mode = w.type === 'update' ? 'update' : w.merge ? 'merge' : 'set';
@@ -179,7 +180,7 @@ export function getDocument(ctx: ServerContext, path: string): DocumentData | nu
 
 /** Applies several writes atomically. */
 export function commit(ctx: ServerContext, writes: readonly Write[], authorize?: WriteAuthorizer): CommitResult {
-  const parsed = writes.map((w, i) => buildWrite(ctx, w, i));
+  const parsed = writes.map((w, i) => serverWrite(ctx, w, i));
   return commitWrites(documentStore(ctx), ctx.config.projectId, parsed, authorize);
 }
 

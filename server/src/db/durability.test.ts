@@ -14,7 +14,9 @@ describe('concurrent writes', () => {
   let account: TestAccount;
   let db: DbClient;
   beforeAll(async () => {
-    server = await startTestServer();
+    // Hundreds of parallel requests of one test client on as many connections: the client plays
+    // many callers, so its address may hold as many connections as the whole server.
+    server = await startTestServer({ connectionsPerAddress: 1000 });
     account = await signUpAnonymous(server.url);
     db = dbClient(server.url, account.idToken);
   });

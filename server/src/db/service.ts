@@ -35,8 +35,9 @@ function maskOf(raw: unknown): string[][] | undefined {
 
 export function getDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string, mask?: string[][]): RestDocument {
   parseDocumentPath(path);
-  const doc = documentStore(ctx).get(path);
-  assertCanRead(auth, path, doc);
+  const store = documentStore(ctx);
+  const doc = store.get(path);
+  assertCanRead(auth, path, doc, store);
   if (!doc) throw new DbError('NOT_FOUND', `Document "${nameOf(path, ctx.config.projectId)}" not found.`);
   return toRestDocument(doc, ctx.config.projectId, mask);
 }
@@ -52,7 +53,7 @@ export function listDocumentsRest(
   const store = documentStore(ctx);
   const excluded = assertCanList(auth, q, store);
   const docs = executeQuery(store, q, ctx.config.projectId, excluded);
-  assertCanReadAll(auth, docs);
+  assertCanReadAll(auth, docs, store);
   return docs.length ? { documents: docs.map((d) => toRestDocument(d, ctx.config.projectId)) } : {};
 }
 
@@ -73,7 +74,7 @@ export function batchGetRest(ctx: ServerContext, auth: AuthInfo | null, body: un
   let bytes = 0;
   const docs = paths.map((p) => {
     const found = store.getSized(p);
-    assertCanRead(auth, p, found?.doc ?? null);
+    assertCanRead(auth, p, found?.doc ?? null, store);
     bytes += found?.bytes ?? 0;
     if (bytes > MAX_BATCH_GET_BYTES)
       throw invalid(
@@ -96,7 +97,7 @@ export function runQueryRest(ctx: ServerContext, auth: AuthInfo | null, parent: 
   const store = documentStore(ctx);
   const excluded = assertCanList(auth, q, store);
   const docs = executeQuery(store, q, ctx.config.projectId, excluded);
-  assertCanReadAll(auth, docs);
+  assertCanReadAll(auth, docs, store);
   const readTime = store.readTime();
   if (docs.length === 0) return [{ readTime }];
   return docs.map((d) => ({ document: toRestDocument(d, ctx.config.projectId, q.select), readTime }));
@@ -128,7 +129,7 @@ export function patchDocumentRest(
   if (!doc) throw new DbError('INTERNAL', 'The document vanished after its write.');
   // A caller may be allowed to write a document it may not read (counters): it gets back only
   // the fields it wrote (all of them when it replaced the whole document), never the rest.
-  return toRestDocument(doc, ctx.config.projectId, canRead(auth, doc) ? undefined : w.mask);
+  return toRestDocument(doc, ctx.config.projectId, canRead(auth, doc, documentStore(ctx)) ? undefined : w.mask);
 }
 
 export function deleteDocumentRest(ctx: ServerContext, auth: AuthInfo | null, path: string): void {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { CommitHook } from './commit.js';
 import { lastSegment, parentOf, pathSortKey } from './paths.js';
 import { formatTimestamp, getField, orderKey, timestampFromMillis, type Fields, type Value } from './values.js';
 
@@ -74,6 +75,13 @@ export const MEMBER_INDEXES: readonly MemberIndex[] = [
     arrayField: ['collectionIdArray'],
     orderField: ['pubDate'],
   },
+  // The playlists a user collaborates on; every playlist names its owner, which orders them.
+  {
+    name: 'playlists_collaboratorIds_userID',
+    collection: 'playlists',
+    arrayField: ['collaboratorIds'],
+    orderField: ['userID'],
+  },
 ];
 
 /**
@@ -130,6 +138,7 @@ export function sqlLiteral(text: string): string {
 export class DocumentStore {
   readonly db: Database.Database;
   private readonly changeListeners = new Set<ChangeListener>();
+  private readonly hooks = new Set<CommitHook>();
   private readonly autoIndexes = new Set<string>();
   /** Index counts of top-level and of nested collections. */
   private readonly autoIndexCount = { top: 0, nested: 0 };
@@ -299,6 +308,11 @@ export class DocumentStore {
     this.remember(path, null);
   }
 
+  /** Drops every cached document, after another connection wrote to the same file. */
+  forgetCachedDocuments(): void {
+    this.cache.clear();
+  }
+
   /** A commit time strictly later than the one before, in microseconds. */
   nextCommitTime(): string {
     const micros = Math.max(Math.floor(this.now() * 1000), this.lastCommitMicros + 1);
@@ -324,6 +338,16 @@ export class DocumentStore {
     }
     for (const [path, entry] of pending) this.remember(path, entry);
     return result;
+  }
+
+  /** Adds work every commit does inside its transaction (see CommitHook); returns its removal. */
+  addCommitHook(hook: CommitHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  commitHooks(): readonly CommitHook[] {
+    return [...this.hooks];
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { formatFieldPath, parseFieldPath } from './fieldPath.js';
-import { ValueSet, compareValues, normalizeValue, type Value } from './values.js';
+import {
+  FieldsDraft,
+  ValueSet,
+  compareValues,
+  documentSize,
+  documentSizeAfter,
+  normalizeFields,
+  normalizeValue,
+  type Value,
+} from './values.js';
 
 describe('field paths', () => {
   it.each([
@@ -103,5 +112,46 @@ describe('values', () => {
     expect(set.add({ doubleValue: 'NaN' })).toBe(true);
     expect(set.has({ doubleValue: 'NaN' })).toBe(true);
     expect(set.has({ mapValue: { fields: { b: { integerValue: '1' }, a: { stringValue: 'x' } } } })).toBe(false);
+  });
+});
+
+describe('the size of a document after a write', () => {
+  const before = normalizeFields({
+    title: { stringValue: 'Ünïcode title' },
+    values: {
+      mapValue: {
+        fields: {
+          a: { mapValue: { fields: { progress: { doubleValue: 1.5 }, name: { stringValue: 'ä' } } } },
+          b: { mapValue: { fields: { progress: { integerValue: '3' } } } },
+        },
+      },
+    },
+    tags: { arrayValue: { values: [{ stringValue: 'x' }] } },
+  });
+  const str = (s: string): Value => ({ stringValue: s });
+
+  it.each<[string, (d: FieldsDraft) => void, string[][]]>([
+    ['adds a key deep in a map', (d) => d.set(['values', 'c', 'progress'], str('new')), [['values', 'c', 'progress']]],
+    ['replaces a nested value', (d) => d.set(['values', 'a', 'name'], str('a much longer name')), [['values', 'a', 'name']]],
+    ['deletes a nested key', (d) => d.delete(['values', 'b', 'progress']), [['values', 'b', 'progress']]],
+    ['replaces a map with a text', (d) => d.set(['values'], str('flat')), [['values']]],
+    ['makes a map of a text', (d) => d.set(['title', 'x'], str('y')), [['title', 'x']]],
+    ['touches a path that does not exist', (d) => d.delete(['nope', 'deeper']), [['nope', 'deeper']]],
+    [
+      'writes several paths under one map',
+      (d) => {
+        d.set(['values', 'a', 'progress'], { integerValue: '7' });
+        d.delete(['values', 'b']);
+        d.set(['tags'], { arrayValue: { values: [str('x'), str('yz')] } });
+      },
+      [['values', 'a', 'progress'], ['values', 'b'], ['tags']],
+    ],
+  ])('is counted from the stored size and what %s changed, as a whole count would', (_what, write, paths) => {
+    const draft = new FieldsDraft(before);
+    write(draft);
+    const after = draft.tidied();
+    expect(documentSizeAfter('users/u/personal/details', before, after, paths)).toBe(
+      documentSize('users/u/personal/details', after),
+    );
   });
 });

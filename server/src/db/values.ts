@@ -214,6 +214,62 @@ export function documentSize(path: string, fields: Fields): number {
   return Buffer.byteLength(path, 'utf8') + 1 + 32 + fieldsSize(fields);
 }
 
+// Fields of a stored document never change in place (writes go into copies), so the size of a
+// fields object, once counted, stays true for it.
+const countedSizes = new WeakMap<Fields, number>();
+
+function countedSize(fields: Fields): number {
+  let size = countedSizes.get(fields);
+  if (size === undefined) {
+    size = fieldsSize(fields);
+    countedSizes.set(fields, size);
+  }
+  return size;
+}
+
+function entrySize(key: string, v: Value | undefined): number {
+  return v === undefined ? 0 : Buffer.byteLength(key, 'utf8') + 1 + valueSize(v);
+}
+
+/** How much the size changed from `before` to `after`, which differ only under `paths`. */
+function sizeChange(before: Fields, after: Fields, paths: readonly (readonly string[])[]): number {
+  const byKey = new Map<string, (readonly string[])[]>();
+  for (const p of paths) {
+    const key = p[0];
+    if (key === undefined) continue;
+    const rest = byKey.get(key) ?? [];
+    rest.push(p.slice(1));
+    byKey.set(key, rest);
+  }
+  let change = 0;
+  for (const [key, rests] of byKey) {
+    const b = ownField(before, key);
+    const a = ownField(after, key);
+    if (b === a) continue;
+    const deeper = b !== undefined && a !== undefined && 'mapValue' in b && 'mapValue' in a && rests.every((r) => r.length > 0);
+    change += deeper
+      ? sizeChange(b.mapValue.fields ?? {}, a.mapValue.fields ?? {}, rests)
+      : entrySize(key, a) - entrySize(key, b);
+  }
+  return change;
+}
+
+/**
+ * The counted size of a document after a write that changed it only under `paths` (its mask
+ * and transforms): the stored document's size, once counted, plus what changed there, so a
+ * small write to a large document does not count the whole document again.
+ */
+export function documentSizeAfter(
+  path: string,
+  before: Fields | null,
+  after: Fields,
+  paths: readonly (readonly string[])[] | undefined,
+): number {
+  const size = before && paths ? countedSize(before) + sizeChange(before, after, paths) : fieldsSize(after);
+  countedSizes.set(after, size);
+  return Buffer.byteLength(path, 'utf8') + 1 + 32 + size;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Order: null < booleans < NaN < numbers < times < texts < bytes < references < geo points <
 // arrays < maps. Each value gets a byte key whose plain byte comparison follows that order, so
@@ -442,6 +498,35 @@ export class FieldsDraft {
     let current: Fields | undefined = this.fields;
     for (let i = 0; i < path.length - 1 && current; i++) current = this.child(current, path[i] as string, false);
     if (current) delete current[path[path.length - 1] as string];
+    this.deleted.push(path);
+  }
+
+  private readonly deleted: (readonly string[])[] = [];
+
+  /**
+   * The fields with the maps that deletions left empty made canonical, as `tidyFields` does for a
+   * whole document: only maps on a deleted path can be, so the rest of a large document (which
+   * was stored tidy) is not walked.
+   */
+  tidied(): Fields {
+    for (const path of this.deleted) {
+      const chain: { parent: Fields; key: string }[] = [];
+      let current: Fields = this.fields;
+      for (let i = 0; i < path.length - 1; i++) {
+        const key = path[i] as string;
+        const v = ownField(current, key);
+        if (!v || !('mapValue' in v) || !v.mapValue.fields) break;
+        chain.push({ parent: current, key });
+        current = v.mapValue.fields;
+      }
+      for (let i = chain.length - 1; i >= 0; i--) {
+        const { parent, key } = chain[i] as { parent: Fields; key: string };
+        const v = parent[key];
+        if (v && 'mapValue' in v && v.mapValue.fields && Object.keys(v.mapValue.fields).length === 0)
+          parent[key] = { mapValue: {} };
+      }
+    }
+    return this.fields;
   }
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { signUpAnonymous } from '../testing/accounts.js';
 import { dbClient, type DbClient } from './testClient.js';
-import { getDocument } from './documents.js';
+import { getDocument, setDocument } from './documents.js';
 import { MAX_MASK_PATHS_PER_WRITE, MAX_TRANSFORMS_PER_WRITE, type WriteCheck } from './commit.js';
 import { writeAuthorizer } from '../rules/index.js';
 
@@ -128,9 +128,24 @@ describe('the cost of a write', () => {
         throw new Error('the new document was worked out');
       },
       write: { path, kind: 'update', fields: {}, mask: undefined, transforms: [], exists: undefined, updateTime: undefined },
+      get: () => null,
     });
     const authorize = writeAuthorizer({ uid: 'u1', signInProvider: 'anonymous', emailVerified: false });
     for (const path of ['podcasts/2', 'users/u2/private/details', 'queues/u2', 'secrets/x'])
       expect(() => authorize(check(path)), path).toThrow(/insufficient permissions/);
+  });
+
+  it('keeps a large document within the size limit over merges that each count only what they change', () => {
+    const path = `users/${uid}/personal/details`;
+    // Near the limit in counted size, well past it in stored JSON, so each write counts the size.
+    const entry = (i: number) => ({ progress: i % 100, collectionId: 1_000_000 + i, note: 'n'.repeat(40) });
+    const values = Object.fromEntries(Array.from({ length: 9_000 }, (_, i) => [`episode-${i}`, entry(i)]));
+    setDocument(server.ctx, path, { values });
+    const merge = (data: Record<string, unknown>) => () => setDocument(server.ctx, path, data, { merge: true });
+    for (let i = 0; i < 5; i++) merge({ values: { [`more-${i}`]: entry(i) } })();
+    // A merge that would carry it past 1 MiB is refused and changes nothing; a smaller one is not.
+    expect(merge({ values: { huge: 'x'.repeat(400_000) } })).toThrow(/larger than the limit/);
+    expect(Object.keys(getDocument(server.ctx, path)?.data.values as object)).toHaveLength(9_005);
+    expect(merge({ values: { small: 'x'.repeat(1_000) } })).not.toThrow();
   });
 });

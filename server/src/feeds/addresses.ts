@@ -3,7 +3,8 @@ import net from 'node:net';
 /**
  * Which IP addresses the safe fetcher may connect to: public unicast addresses only. Loopback,
  * private, shared, link-local, documentation, benchmark, multicast and reserved ranges are refused,
- * as are IPv6 forms that carry one of those IPv4 addresses inside (mapped, NAT64, 6to4).
+ * as are IPv6 forms that carry one of those IPv4 addresses inside (mapped, NAT64, 6to4), the
+ * IPv4-translated range and the NAT64 prefix for local use.
  */
 
 const V4_BLOCKED: readonly [string, number][] = [
@@ -27,6 +28,10 @@ const V4_BLOCKED: readonly [string, number][] = [
 const V6_BLOCKED: readonly [string, number][] = [
   ['::', 128],
   ['::1', 128],
+  // IPv4-translated (not mapped) addresses, and the NAT64 prefix for local use: whatever they
+  // carry, where they lead is the local network's to decide.
+  ['::ffff:0:0:0', 96],
+  ['64:ff9b:1::', 48],
   ['100::', 64],
   ['2001::', 23],
   ['2001:db8::', 32],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDocument, onDocumentsChanged, queryDocuments, updateDocument } from '../db/index.js';
 import { writeCatalogueShow, writeCatalogueShows } from './catalogueDocuments.js';
-import { episodeDocId } from './ids.js';
+import { episodeDocId, FIRST_IMPORTED_ID } from './ids.js';
 import { parseFeed } from './parseFeed.js';
 import { generatedFeed, memoryContext } from './testing.js';
 import type { CataloguePodcast } from './types.js';
@@ -50,6 +50,7 @@ describe('catalogue documents', () => {
 
     // The same id the app derives from the guid (see the app's id helpers).
     expect(episodeDocId('t-9001-1')).toBe('7a749c6e-ba6f-5001-9abd-661ad8a062c4');
+    expect(episodeDocId('épisode-ü-€')).toBe('3dd21a5a-0757-5945-89ab-019d23dd90a5');
     expect(getDocument(ctx, `episodes/${episodeDocId('t-9001-1')}`)?.data).toEqual({
       author: 'Gen Author',
       collectionName: 'Morning Coffee News',
@@ -133,6 +134,46 @@ describe('catalogue documents', () => {
       collectionId: 1,
       collectionIdArray: [1, 2, 3],
     });
+  });
+
+  it('lets only the feed that made an episode rewrite it, and a directory show take one back from an imported show', () => {
+    const ctx = memoryContext();
+    const path = `episodes/${episodeDocId('shared-1')}`;
+    const feed = (title: string) => parseFeed(generatedFeed(1, { prefix: 'shared', title }).replace('Episode 1', title));
+    const imported = FIRST_IMPORTED_ID + 5;
+
+    writeCatalogueShow(ctx, 1, podcast, feed('As the directory says'));
+    writeCatalogueShow(ctx, imported, podcast, feed('As a guest says'));
+    writeCatalogueShow(ctx, 2, podcast, feed('As another directory show says'));
+    expect(getDocument(ctx, path)?.data).toMatchObject({
+      title: 'As the directory says',
+      collectionId: 1,
+      collectionIdArray: [1, imported, 2],
+    });
+    writeCatalogueShow(ctx, 1, podcast, feed('Retitled by its own feed'));
+    expect(getDocument(ctx, path)?.data.title).toBe('Retitled by its own feed');
+
+    // A guest's show listed a coming episode first: the directory show's own feed takes it over.
+    const coming = `episodes/${episodeDocId('coming-1')}`;
+    writeCatalogueShow(
+      ctx,
+      imported,
+      podcast,
+      parseFeed(generatedFeed(1, { prefix: 'coming' }).replace('Episode 1', 'Squatted')),
+    );
+    writeCatalogueShow(ctx, 3, podcast, parseFeed(generatedFeed(1, { prefix: 'coming' })));
+    expect(getDocument(ctx, coming)?.data).toMatchObject({
+      title: 'Episode 1',
+      collectionId: 3,
+      collectionIdArray: [imported, 3],
+    });
+    writeCatalogueShow(
+      ctx,
+      imported,
+      podcast,
+      parseFeed(generatedFeed(1, { prefix: 'coming' }).replace('Episode 1', 'Squatted')),
+    );
+    expect(getDocument(ctx, coming)?.data).toMatchObject({ title: 'Episode 1', collectionId: 3 });
   });
 
   it('keeps a user feed to its owner and out of the shared episode collections', () => {

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context.js';
 import { commit, FieldValue, getDocument, type PlainData, type PlainValue, type Write } from '../db/index.js';
 import { answerItem, defaultPageSize, feedAnswer, type AnswerItem, type AnswerShow } from './answer.js';
-import { episodeDocId } from './ids.js';
+import { episodeDocId, mayRewriteEpisode } from './ids.js';
 import { indexCatalogueShows } from '../search/ingest.js';
 import type { CataloguePodcast, ParsedEpisode, ParsedFeed } from './types.js';
 
@@ -210,16 +210,22 @@ function planShow(ctx: ServerContext, show: CatalogueShow, options: CatalogueWri
       });
       continue;
     }
-    // An episode another show already listed keeps that show as its own and adds this one.
-    const { collectionId: _own, ...rest } = fields;
     const ids = stored.collectionIdArray;
     const listed = Array.isArray(ids) && ids.includes(collectionId);
-    if (listed && holds(stored, rest)) {
+    const owner = typeof stored.collectionId === 'number' ? stored.collectionId : null;
+    if (!mayRewriteEpisode(collectionId, owner)) {
+      // An episode another show's feed made stays as that feed says; this show only lists it too.
+      if (listed) plan.unchanged++;
+      else plan.writes.push({ type: 'set', path, data: { collectionIdArray: FieldValue.arrayUnion(collectionId) }, merge: true });
+      continue;
+    }
+    const { collectionId: _own, ...rest } = fields;
+    if (listed && owner === collectionId && holds(stored, rest)) {
       plan.unchanged++;
       continue;
     }
     const data: Record<string, unknown> = { ...rest, collectionIdArray: FieldValue.arrayUnion(collectionId) };
-    if (typeof stored.collectionId !== 'number') data.collectionId = collectionId;
+    if (owner !== collectionId) data.collectionId = collectionId;
     plan.writes.push({ type: 'set', path, data, merge: true });
   }
 }

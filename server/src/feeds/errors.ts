@@ -24,7 +24,9 @@ export type FeedErrorCode =
   /** The connection failed or broke off. */
   | 'network'
   /** The answer's content type is not one the caller accepts. */
-  | 'bad-type';
+  | 'bad-type'
+  /** The caller had this server read more feeds in a short time than one caller may. */
+  | 'too-many-reads';
 
 const STATUS: Record<FeedErrorCode, number> = {
   'malformed-xml': 422,
@@ -40,6 +42,7 @@ const STATUS: Record<FeedErrorCode, number> = {
   'http-status': 502,
   network: 502,
   'bad-type': 415,
+  'too-many-reads': 429,
 };
 
 export class FeedError extends Error {

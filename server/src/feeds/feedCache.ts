@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import { FeedError } from './errors.js';
 import { readBody, safeFetch, type FetchCredentials } from './fetcher.js';
 import { parseFeed } from './parseFeed.js';
+import { OFF_THREAD_BYTES, parseFeedOffThread } from './parsePool.js';
 import type { ParsedFeed } from './types.js';
 
 /**
@@ -40,14 +41,21 @@ interface Cache {
   readonly entries: Map<string, Entry>;
   readonly inflight: Map<string, Promise<CachedFeed>>;
   bytes: number;
+  /** Per caller address, when it last had feeds fetched (cache misses), oldest first. */
+  readonly misses: Map<string, number[]>;
 }
+
+/** Window of the per-caller count of feeds fetched. */
+const MISS_WINDOW_MS = 60_000;
+/** Callers whose fetches are remembered at once; the longest-quiet are forgotten first. */
+const MAX_CALLERS = 10_000;
 
 const caches = new WeakMap<ServerContext, Cache>();
 
 function cacheOf(ctx: ServerContext): Cache {
   let c = caches.get(ctx);
   if (!c) {
-    c = { entries: new Map(), inflight: new Map(), bytes: 0 };
+    c = { entries: new Map(), inflight: new Map(), bytes: 0, misses: new Map() };
     caches.set(ctx, c);
   }
   return c;
@@ -79,6 +87,12 @@ export interface GetFeedOptions {
   readonly cacheKey?: string;
   /** Ask the feed's server even when the cached copy is fresh. */
   readonly revalidate?: boolean;
+  /**
+   * The address of the caller the feed is read for. Every feed the cache cannot answer costs a
+   * fetch and a parse, so one caller may have only so many fetched a minute (a setting); past it
+   * the read fails with 'too-many-reads'. Reads of the server's own work name no caller.
+   */
+  readonly caller?: string;
 }
 
 const ACCEPT = 'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5';
@@ -110,7 +124,9 @@ async function fetchAndParse(ctx: ServerContext, url: string, key: string, optio
       throw new FeedError('http-status', why, { upstreamStatus: res.status });
     }
     const bytes = await readBody(res.body);
-    const feed = parseFeed(bytes, { contentType: res.headers['content-type'], feedUrl: res.url });
+    const parseOptions = { contentType: res.headers['content-type'], feedUrl: res.url };
+    const feed =
+      bytes.length >= OFF_THREAD_BYTES ? await parseFeedOffThread(bytes, parseOptions) : parseFeed(bytes, parseOptions);
     const entry: Entry = {
       feed,
       url: res.url,
@@ -128,6 +144,18 @@ async function fetchAndParse(ctx: ServerContext, url: string, key: string, optio
   }
 }
 
+/** Counts one fetch for the caller; false (nothing counted) when the caller has had its share. */
+function takeFetch(ctx: ServerContext, cache: Cache, caller: string): boolean {
+  const now = ctx.now();
+  const recent = (cache.misses.get(caller) ?? []).filter((t) => now - t < MISS_WINDOW_MS);
+  if (recent.length >= ctx.config.feedReadsPerMinute) return false;
+  recent.push(now);
+  cache.misses.delete(caller);
+  cache.misses.set(caller, recent);
+  if (cache.misses.size > MAX_CALLERS) cache.misses.delete(cache.misses.keys().next().value as string);
+  return true;
+}
+
 /** The parsed feed at an address, from the cache while fresh, else fetched (see above). */
 export function getFeed(ctx: ServerContext, url: string, options: GetFeedOptions = {}): Promise<CachedFeed> {
   const cache = cacheOf(ctx);
@@ -137,6 +165,10 @@ export function getFeed(ctx: ServerContext, url: string, options: GetFeedOptions
     return Promise.resolve({ feed: cached.feed, url: cached.url, fetchedAt: cached.fetchedAt, parsed: false, stale: false });
   const running = cache.inflight.get(key);
   if (running) return running;
+  if (options.caller !== undefined && !takeFetch(ctx, cache, options.caller))
+    return Promise.reject(
+      new FeedError('too-many-reads', 'Too many new feeds were read for this address; try again in a minute'),
+    );
   const p = fetchAndParse(ctx, url, key, options).finally(() => cache.inflight.delete(key));
   cache.inflight.set(key, p);
   return p;

@@ -43,6 +43,8 @@ export interface FeedQuery {
   readonly userUID?: string;
   /** The verified caller, or null. */
   readonly uid: string | null;
+  /** The caller's network address, which feeds new to the cache are counted against. */
+  readonly caller?: string;
 }
 
 interface Show {
@@ -151,11 +153,12 @@ function resolveShow(ctx: ServerContext, q: FeedQuery): Show {
   };
 }
 
-async function readFeed(ctx: ServerContext, show: Show): Promise<CachedFeed> {
+async function readFeed(ctx: ServerContext, show: Show, caller: string | undefined): Promise<CachedFeed> {
   try {
     return await getFeed(ctx, show.url, {
       ...(show.credentials ? { credentials: show.credentials } : {}),
       ...(show.cacheKey ? { cacheKey: show.cacheKey } : {}),
+      ...(caller !== undefined ? { caller } : {}),
     });
   } catch (err) {
     return fromFeedError(err);
@@ -197,7 +200,7 @@ function ratingOf(ctx: ServerContext, show: Show): ((guid: string) => Rating | u
 /** `getRSSFeedV2`: one page of a show's feed. */
 export async function feedPage(ctx: ServerContext, q: FeedQuery): Promise<FeedAnswer> {
   const show = resolveShow(ctx, q);
-  const read = await readFeed(ctx, show);
+  const read = await readFeed(ctx, show, q.caller);
   keepInStep(ctx, show, read);
   const page = selectPage(read.feed.episodes, { episodeFrom: q.episodeFrom, count: q.count });
   return feedAnswer(read.feed, answerShowOf(show, read.feed), page, ratingOf(ctx, show));
@@ -211,7 +214,7 @@ export async function popularEpisodes(ctx: ServerContext, q: FeedQuery): Promise
   // Users' own feeds are private, and this request carries no user.
   if (id <= -2) return [];
   const show = resolveShow(ctx, { ...q, uid: null });
-  const read = await readFeed(ctx, show);
+  const read = await readFeed(ctx, show, q.caller);
   keepInStep(ctx, show, read);
   const heard = popularity(ctx).listeners.get(id);
   const episodes = read.feed.episodes;
@@ -245,6 +248,7 @@ export async function addCustomFeed(
   owner: string,
   url: string,
   credentials: FetchCredentials | undefined,
+  caller?: string,
 ): Promise<CustomFeedAnswer> {
   const address = url.trim();
   if (address === '') throw new ServiceError(400, 'The query needs "rss_url"');
@@ -253,7 +257,11 @@ export async function addCustomFeed(
   forgetFeed(ctx, cacheKey);
   let read: CachedFeed;
   try {
-    read = await getFeed(ctx, address, { cacheKey, ...(credentials ? { credentials } : {}) });
+    read = await getFeed(ctx, address, {
+      cacheKey,
+      ...(credentials ? { credentials } : {}),
+      ...(caller !== undefined ? { caller } : {}),
+    });
   } catch (err) {
     return fromFeedError(err);
   }
@@ -350,12 +358,25 @@ async function lookUpDirectory(ctx: ServerContext, id: number): Promise<Catalogu
 
 /**
  * `logPodcastDataUrl`: a show the app found without a podcast document gets one, built from this
- * server's own directory (never from what the caller sent) and completed from its feed.
+ * server's own directory (never from what the caller sent) and completed from its feed. Naming an
+ * episode's `guid` asks for that episode's document: the show's own feed is read (through the
+ * cache) and, when it lists the guid, the show's documents are brought up to date from it. What
+ * the episode says always comes from the feed, never from the caller.
  */
-export async function logPodcast(ctx: ServerContext, collectionId: unknown): Promise<{ success: boolean; created: boolean }> {
+export async function logPodcast(
+  ctx: ServerContext,
+  collectionId: unknown,
+  guid?: unknown,
+): Promise<{ success: boolean; created: boolean }> {
   const id = typeof collectionId === 'number' ? collectionId : parseId(typeof collectionId === 'string' ? collectionId : '');
   if (!Number.isSafeInteger(id) || id <= 0) throw new ServiceError(400, 'The body needs a positive "collectionId"');
-  if (getDocument(ctx, `podcasts/${id}`)) return { success: true, created: false };
+  if (guid !== undefined && (typeof guid !== 'string' || guid === '' || guid.length > MAX_GUID_LENGTH))
+    throw new ServiceError(400, '"guid" must be an episode\'s guid');
+  const doc = getDocument(ctx, `podcasts/${id}`);
+  if (doc) {
+    if (typeof guid === 'string') await episodeFromFeed(ctx, id, recordFromDocument(doc), guid);
+    return { success: true, created: false };
+  }
   const record = await lookUpDirectory(ctx, id);
   if (!record) throw new ServiceError(404, 'The directory does not know this show');
   let feed: ParsedFeed;
@@ -367,4 +388,20 @@ export async function logPodcast(ctx: ServerContext, collectionId: unknown): Pro
   if (getDocument(ctx, `podcasts/${id}`)) return { success: true, created: false };
   writeCatalogueShow(ctx, id, record, feed);
   return { success: true, created: true };
+}
+
+/** Longest guid asked for; feeds' guids are addresses or short ids. */
+const MAX_GUID_LENGTH = 4096;
+
+/** The show's documents from its own feed, when the feed lists an episode the catalogue lacks. */
+async function episodeFromFeed(ctx: ServerContext, id: number, record: CataloguePodcast, guid: string): Promise<void> {
+  if (getDocument(ctx, `episodes/${episodeDocId(guid)}`) || record.feedUrl === '') return;
+  let feed: ParsedFeed;
+  try {
+    feed = (await getFeed(ctx, record.feedUrl)).feed;
+  } catch (err) {
+    return fromFeedError(err);
+  }
+  if (!feed.episodes.some((e) => e.guid === guid)) throw new ServiceError(404, "The show's feed does not list this episode");
+  writeCatalogueShow(ctx, id, record, feed);
 }

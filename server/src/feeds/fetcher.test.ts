@@ -140,6 +140,16 @@ describe('safe fetcher: what it refuses', () => {
       ['64:ff9b::10.0.0.1', false],
       ['64:ff9b::93.184.216.34', true],
       ['2002:0a00:0001::', false],
+      // The local-use NAT64 prefix translates to whatever the local network decides.
+      ['64:ff9b:1::93.184.216.34', false],
+      ['64:ff9b:1:ffff::1', false],
+      // IPv4-translated addresses are not public, whatever they carry; mapped ones are what they carry.
+      ['::ffff:0:7f00:1', false],
+      ['::ffff:0:5db8:d822', false],
+      ['::ffff:7f00:1', false],
+      ['::ffff:127.0.0.1', false],
+      ['::ffff:5db8:d822', true],
+      ['::ffff:93.184.216.34', true],
       ['not-an-ip', false],
     ];
     for (const [ip, pub] of cases) expect([ip, isPublicAddress(ip)]).toEqual([ip, pub]);

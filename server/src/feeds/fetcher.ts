@@ -8,6 +8,7 @@ import type { ServerContext } from '../context.js';
 import { isPublicAddress } from './addresses.js';
 import { FeedError } from './errors.js';
 import { inProcessPath, isOwnAddress, isPublicOrigin, ownServer } from './ownOrigin.js';
+import { STORED_ADDRESSES_HEADER, isStoredOrigin } from '../media/ownAddresses.js';
 
 /**
  * The one way this server reads an address someone else named: http and https only; every hop's
@@ -167,7 +168,13 @@ async function injectOwn(
   const app = ownServer(ctx);
   if (!app) throw new FeedError('own-origin-refused', 'This server cannot read its own addresses here');
   // The host asked for, so links the answer builds point where the caller looked.
-  const res = await app.inject({ method, url: path, headers: { ...headers, host: url.host }, payloadAsStream: true });
+  // What the server reads of itself it stores, so its own addresses stay in their stored form.
+  const res = await app.inject({
+    method,
+    url: path,
+    headers: { ...headers, host: url.host, [STORED_ADDRESSES_HEADER]: '1' },
+    payloadAsStream: true,
+  });
   return { status: res.statusCode, headers: flatHeaders(res.headers), body: res.stream(), inProcess: true };
 }
 
@@ -235,7 +242,7 @@ export async function safeFetch(ctx: ServerContext, rawUrl: string, options: Saf
         headers.authorization = `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
       }
       let res: Hop;
-      const own = isPublicOrigin(ctx, url) ? true : null;
+      const own = isPublicOrigin(ctx, url) || isStoredOrigin(url) ? true : null;
       const target = own ? null : await resolveChecked(ctx, url);
       if (abort.signal.aborted) throw timeout;
       if (own || target?.own) {

@@ -1,5 +1,30 @@
 import { createHash } from 'node:crypto';
 
+/**
+ * Ids of shows that joined the catalogue through a user's import start here, far above the
+ * directory's own and below the largest 32-bit integer, so no reader that keeps ids in 32 bits is
+ * surprised. What such a show's feed says is a guest's word, and the catalogue weighs it so.
+ */
+export const FIRST_IMPORTED_ID = 2_000_000_001;
+
+/** Whether a catalogue show came from the directory (the seed or its look-up), not a user's import. */
+export function isDirectoryShow(collectionId: number): boolean {
+  return collectionId > 0 && collectionId < FIRST_IMPORTED_ID;
+}
+
+/**
+ * Whether a show's feed may write what an episode says, when `owner` is the show whose feed made
+ * the episode first (null when none is known). Episode guids are public, so a feed anyone can add
+ * may name the episodes of any show: only the owner's own feed refreshes them, and others only
+ * list the episode too. A directory show also takes over an episode that a show imported by a
+ * user made first, so nobody can claim the guid of a directory show's coming episode before its
+ * own feed lists it.
+ */
+export function mayRewriteEpisode(collectionId: number, owner: number | null): boolean {
+  if (owner === null || owner === collectionId) return true;
+  return isDirectoryShow(collectionId) && !isDirectoryShow(owner);
+}
+
 /** Namespace of episode document ids; the app derives the same ids from the same guids. */
 export const EPISODE_UUID_NAMESPACE = '1b671a64-40d5-491e-99b0-da01ff1f3341';
 

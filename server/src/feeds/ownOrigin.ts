@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { STORED_ORIGIN } from '../media/ownAddresses.js';
 import { isLoopback } from './addresses.js';
 
 /**
@@ -60,4 +61,24 @@ export function isOwnAddress(ctx: ServerContext, ip: string, url: URL): boolean 
 /** The path and query to read in-process, or null when the path is not one this server lends out. */
 export function inProcessPath(url: URL): string | null {
   return IN_PROCESS_PREFIXES.some((p) => url.pathname.startsWith(p)) ? url.pathname + url.search : null;
+}
+
+/**
+ * The address in its stored form when it names this server by the address it is reached at
+ * (its public origin, or a loopback or its own host name on the port it listens on), else as it is.
+ */
+export function storedAddress(ctx: ServerContext, address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (url.origin === STORED_ORIGIN || (url.protocol !== 'http:' && url.protocol !== 'https:')) return address;
+  const port = listeningPort(ctx);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const own =
+    isPublicOrigin(ctx, url) ||
+    (port !== null && defaultPort(url) === port && (host === 'localhost' || host === ctx.config.host || isLoopback(host)));
+  return own ? `${STORED_ORIGIN}${url.pathname}${url.search}${url.hash}` : address;
 }

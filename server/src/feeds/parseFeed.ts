@@ -13,6 +13,13 @@ export interface ParseFeedOptions {
 /** How many guids each episode carries in `prevGuids` (its own first). */
 const PREV_GUIDS = 10;
 
+/**
+ * Most episodes kept of one feed, the newest; the rest count as skipped. Long-running daily shows
+ * reach a few thousand; a feed of hundreds of thousands of tiny items is an attack on every
+ * reader (catalogue writes, indexes, pages), not a show.
+ */
+export const MAX_FEED_EPISODES = 10_000;
+
 // ---- bytes to text ---------------------------------------------------------------------------
 
 function charsetOf(contentType: string | undefined): string | undefined {
@@ -434,19 +441,23 @@ function atomEpisode(src: string, entry: XmlElement, order: number, base: string
   };
 }
 
-/** Newest first (feeds without dates keep their own order), numbered, repeats of a guid dropped. */
+/**
+ * Newest first (feeds without dates keep their own order), at most `MAX_FEED_EPISODES` of them,
+ * numbered, repeats of a guid dropped.
+ */
 function finishEpisodes(
   raw: readonly RawEpisode[],
   showAuthor: string,
 ): { episodes: ParsedEpisode[]; seasons: ParsedFeed['seasons'] } {
   const seen = new Set<string>();
-  const unique: RawEpisode[] = [];
+  let unique: RawEpisode[] = [];
   for (const e of raw) {
     if (seen.has(e.guid)) continue;
     seen.add(e.guid);
     unique.push(e);
   }
   unique.sort((a, b) => b.pubDate - a.pubDate || a.order - b.order);
+  if (unique.length > MAX_FEED_EPISODES) unique = unique.slice(0, MAX_FEED_EPISODES);
   const n = unique.length;
   const guids = unique.map((e) => e.guid);
   const seasons: Record<string, { start: number; end: number }> = {};

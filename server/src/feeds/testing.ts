@@ -120,3 +120,13 @@ export function generatedFeed(
     `<itunes:image href="https://show.example/art.png"/>${items.join('')}</channel></rss>`
   );
 }
+
+/**
+ * A feed of many tiny items, each just a guid and a media address, written newest first (a feed
+ * without dates keeps its own order). 275,000 of them make about 15 MB.
+ */
+export function tinyItemsFeed(count: number): string {
+  const items: string[] = [];
+  for (let i = count; i >= 1; i--) items.push(`<item><guid>t${i}</guid><enclosure url="http://m.example/${i}"/></item>`);
+  return `<rss version="2.0"><channel><title>Tiny</title>${items.join('')}</channel></rss>`;
+}

@@ -85,7 +85,7 @@ export interface ParsedFeed {
   readonly episodes: readonly ParsedEpisode[];
   /** Per season number: the first and last `appEpisodeNumber` in it. Empty when no episode has a season. */
   readonly seasons: Readonly<Record<string, { readonly start: number; readonly end: number }>>;
-  /** Items left out: without a media file, or repeating an earlier guid. */
+  /** Items left out: without a media file, repeating an earlier guid, or older than the most episodes kept. */
   readonly skippedItems: number;
 }
 

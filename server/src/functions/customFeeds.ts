@@ -4,6 +4,7 @@ import { customFeedsOf, deleteCustomFeedsOf } from '../feeds/customFeeds.js';
 import { forgetFeed } from '../feeds/feedCache.js';
 import { addCustomFeed, customCacheKey } from '../feeds/feedService.js';
 import type { FetchCredentials } from '../feeds/fetcher.js';
+import { callerGroup } from '../limits/callers.js';
 import { answering } from './feeds.js';
 import { registerFunction } from './registry.js';
 
@@ -22,7 +23,8 @@ registerFunction({
   name: 'addCustomRSS',
   method: 'POST',
   auth: 'required',
-  handler: ({ ctx, uid, query, body }) => answering(() => addCustomFeed(ctx, uid, query.rss_url ?? '', credentialsOf(body))),
+  handler: ({ ctx, uid, query, body, request }) =>
+    answering(() => addCustomFeed(ctx, uid, query.rss_url ?? '', credentialsOf(body), callerGroup(request.ip))),
 });
 
 registerAccountCleanup('customFeeds', (ctx, uid) => {

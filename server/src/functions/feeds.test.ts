@@ -6,8 +6,17 @@ import { deleteAccountAndData } from '../auth/accountCleanup.js';
 import { dbClient } from '../db/testClient.js';
 import { getDocument, queryDocuments, setDocument } from '../db/index.js';
 import { episodeDocId } from '../feeds/ids.js';
-import { fixtureText, generatedFeed, startFeedHost, startOwnServer, type FeedHost, type OwnServer } from '../feeds/testing.js';
+import {
+  fixtureText,
+  generatedFeed,
+  startFeedHost,
+  startOwnServer,
+  tinyItemsFeed,
+  type FeedHost,
+  type OwnServer,
+} from '../feeds/testing.js';
 import { bearer, signUpAnonymous, type TestAccount } from '../testing/accounts.js';
+import { fetchFrom } from '../testing/fromAddress.js';
 
 let host: FeedHost;
 let server: OwnServer;
@@ -18,12 +27,15 @@ let bob: TestAccount;
 const NEWEST = Date.UTC(2024, 5, 1);
 const FEED_45 = generatedFeed(45, { prefix: 'g45', newest: NEWEST, title: 'Forty-Five' });
 const SEASONAL = fixtureText('rss-namespaces.xml');
+const TINY_ITEMS = tinyItemsFeed(275_000);
 
 beforeAll(async () => {
   host = await startFeedHost({
     '/45.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(FEED_45),
     '/seasonal.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(SEASONAL),
     '/show.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'show7' })),
+    '/late.xml': (_req, res) => res.writeHead(200).end(generatedFeed(3, { prefix: 'late' })),
+    '/items.xml': (_req, res) => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(TINY_ITEMS),
     '/malformed.xml': (_req, res) => res.writeHead(200).end(fixtureText('malformed.xml')),
     '/bomb.xml': (_req, res) => res.writeHead(200).end(fixtureText('entity-bomb.xml')),
     '/huge.xml': (_req, res) =>
@@ -187,6 +199,48 @@ describe('getRSSFeedV2', () => {
   });
 });
 
+describe('large feeds and callers reading many feeds', () => {
+  let limited: OwnServer;
+  beforeAll(async () => {
+    limited = await startOwnServer({ allowPrivateFetch: true, feedReadsPerMinute: 3 });
+  });
+  afterAll(async () => limited.close());
+
+  /** getRSSFeedV2 on the limited server from a loopback address of the test's choosing. */
+  const readFrom = async (localAddress: string, feedPath: string): Promise<{ status: number; json: Record<string, unknown> }> => {
+    const qs = new URLSearchParams(feedQuery(`${host.url}${feedPath}`, 0, { count: '1' })).toString();
+    const res = await fetchFrom(localAddress, `${limited.url}/fn/feed/getRSSFeedV2?${qs}`);
+    return { status: res.status, json: JSON.parse(res.text) as Record<string, unknown> };
+  };
+
+  it('a feed of 275,000 tiny items is answered as its newest 10,000 episodes', async () => {
+    const res = await readFrom('127.0.0.1', '/items.xml');
+    expect(res.status).toBe(200);
+    expect(res.json.feed).toMatchObject({ totalItemCount: 10_000 });
+    expect((res.json.items as { guid: string }[]).map((i) => i.guid)).toEqual(['t275000']);
+  });
+
+  it('one caller has only so many feeds fetched a minute; cached feeds and other callers still answer', async () => {
+    const caller = '127.0.0.5';
+    for (const q of ['a', 'b', 'c']) expect((await readFrom(caller, `/45.xml?${q}`)).status).toBe(200);
+    const refused = await readFrom(caller, '/45.xml?d');
+    expect(refused).toEqual({
+      status: 429,
+      json: {
+        error: {
+          code: 429,
+          message: 'Too many new feeds were read for this address; try again in a minute',
+          status: 'RESOURCE_EXHAUSTED',
+        },
+      },
+    });
+    expect((await readFrom(caller, '/45.xml?a')).status).toBe(200);
+    expect((await readFrom('127.0.0.6', '/45.xml?d')).status).toBe(200);
+    limited.advanceClock(61_000);
+    expect((await readFrom(caller, '/45.xml?e')).status).toBe(200);
+  });
+});
+
 describe("addCustomRSS and a user's own feeds", () => {
   it('adds a private feed under an id of -11 or below, keeps the password to itself, and shows it to its owner only', async () => {
     const url = `${host.url}/private.xml`;
@@ -336,5 +390,30 @@ describe('logPodcastDataUrl', () => {
     expect(unknown.status).toBe(404);
     expect(getDocument(server.ctx, 'podcasts/987654321')).toBeNull();
     expect((await call('eu', 'logPodcastDataUrl', {}, { body: { collectionId: -3 } })).status).toBe(400);
+  });
+
+  it('adds a missing episode of a known show only as the show’s own feed lists it', async () => {
+    setDocument(server.ctx, 'podcasts/556', {
+      collectionId: 556,
+      collectionName: 'Seven',
+      feedUrl: `${host.url}/late.xml`,
+      genres: ['Comedy'],
+    });
+    const ask = (body: Record<string, unknown>) => call('eu', 'logPodcastDataUrl', {}, { body: { collectionId: 556, ...body } });
+
+    // A guid the feed does not list gets no document, whatever the caller says it is.
+    expect(await ask({ guid: 'fake-1', title: 'Free prizes', enclosure: { url: 'https://evil.example/x.mp3' } })).toEqual({
+      status: 404,
+      json: { error: { code: 404, message: "The show's feed does not list this episode", status: 'NOT_FOUND' } },
+    });
+    expect(getDocument(server.ctx, `episodes/${episodeDocId('fake-1')}`)).toBeNull();
+
+    expect(await ask({ guid: 'late-2', title: 'Free prizes' })).toEqual({ status: 200, json: { success: true, created: false } });
+    expect(getDocument(server.ctx, `episodes/${episodeDocId('late-2')}`)?.data).toMatchObject({
+      title: 'Episode 2',
+      collectionId: 556,
+      enclosure: { url: 'https://media.example/late/2.mp3' },
+    });
+    expect((await ask({ guid: 42 })).status).toBe(400);
   });
 });

@@ -1,9 +1,10 @@
 import { feedPage, popularEpisodes, ServiceError, type FeedQuery } from '../feeds/feedService.js';
+import { callerGroup } from '../limits/callers.js';
 import { FunctionError, registerFunction } from './registry.js';
 
 /** The feed functions on the feed base: a show's feed page by page, and its most played episodes. */
 
-export function feedQuery(query: Readonly<Record<string, string>>, uid: string | null): FeedQuery {
+export function feedQuery(query: Readonly<Record<string, string>>, uid: string | null, caller?: string): FeedQuery {
   return {
     rssUrl: query.rss_url ?? '',
     collectionId: query.collectionId ?? '',
@@ -12,6 +13,7 @@ export function feedQuery(query: Readonly<Record<string, string>>, uid: string |
     ...(query.count !== undefined ? { count: query.count } : {}),
     ...(query.userUID !== undefined ? { userUID: query.userUID } : {}),
     uid,
+    ...(caller !== undefined ? { caller } : {}),
   };
 }
 
@@ -30,7 +32,7 @@ registerFunction({
   name: 'getRSSFeedV2',
   method: 'GET',
   auth: 'optional',
-  handler: ({ ctx, uid, query }) => answering(() => feedPage(ctx, feedQuery(query, uid))),
+  handler: ({ ctx, uid, query, request }) => answering(() => feedPage(ctx, feedQuery(query, uid, callerGroup(request.ip)))),
 });
 
 registerFunction({
@@ -38,5 +40,5 @@ registerFunction({
   name: 'popularEpisodesInSeriesV2',
   method: 'GET',
   auth: 'none',
-  handler: ({ ctx, query }) => answering(() => popularEpisodes(ctx, feedQuery(query, null))),
+  handler: ({ ctx, query, request }) => answering(() => popularEpisodes(ctx, feedQuery(query, null, callerGroup(request.ip)))),
 });

@@ -33,8 +33,9 @@ registerFunction({
   handler: ({ ctx, body, request }) => {
     if (Number(request.headers['content-length']) > LOG_BODY_MAX_BYTES) throw new FunctionError(413, 'Request body is too large');
     if (limited(request.ip, ctx.now())) throw new FunctionError(429, 'Too many requests; try again in a minute');
-    // Only the id is read: the show's data comes from this server's own directory.
-    const id = typeof body === 'object' && body !== null ? (body as { collectionId?: unknown }).collectionId : undefined;
-    return answering(() => logPodcast(ctx, id));
+    // Only the id and an episode's guid are read: what the show and its episodes say comes from
+    // this server's own directory and the show's feed.
+    const fields = typeof body === 'object' && body !== null ? (body as { collectionId?: unknown; guid?: unknown }) : {};
+    return answering(() => logPodcast(ctx, fields.collectionId, fields.guid));
   },
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
-import { bearer, signUpAnonymous, signUpWithPassword, type TestAccount } from '../testing/accounts.js';
+import { bearer, signInWithPassword, signUpAnonymous, signUpWithPassword, type TestAccount } from '../testing/accounts.js';
 import { getDocument, setDocument } from '../db/documents.js';
 import { picturesFolder } from '../storage/profilePictures.js';
 import { followerCount } from './profiles.js';
@@ -189,6 +189,34 @@ describe('deleteOwnProfile', () => {
       body: JSON.stringify({ email: 'gone@example.com', password: 'secret1' }),
     });
     expect(lookup.status).toBe(400);
+  });
+
+  it('asks an account that can sign in again for a recent sign-in, with the identity error, and lets a guest go', async () => {
+    const stale = async (account: TestAccount): Promise<string> => {
+      const res = await fetch(`${server.url}/securetoken/v1/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ grant_type: 'refresh_token', refresh_token: account.refreshToken }),
+      });
+      return String(((await res.json()) as Json).id_token);
+    };
+    const owner = await signUpWithPassword(server.url, 'stale@example.com', 'secret1');
+    setDocument(server.ctx, `users/${owner.uid}`, { uid: owner.uid, name: 'Stale' });
+    const guest = await member('Guest');
+    server.advanceClock(10 * 60 * 1000);
+
+    // A session renewed ten minutes after its sign-in, as a copied refresh token would give it.
+    expect(await fn('GET', '/fn/us/deleteOwnProfile?t=1', await stale(owner))).toEqual({
+      status: 400,
+      json: { error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN', status: 'INVALID_ARGUMENT' } },
+    });
+    expect(getDocument(server.ctx, `users/${owner.uid}`)).not.toBeNull();
+    const again = await signInWithPassword(server.url, 'stale@example.com', 'secret1');
+    expect((await fn('GET', '/fn/us/deleteOwnProfile?t=1', again.idToken)).json).toEqual({ success: true });
+
+    // A guest has nothing to sign in again with.
+    expect((await fn('GET', '/fn/us/deleteOwnProfile?t=1', await stale(guest))).json).toEqual({ success: true });
+    expect(getDocument(server.ctx, `users/${guest.uid}`)).toBeNull();
   });
 });
 

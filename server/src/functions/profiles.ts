@@ -15,7 +15,9 @@ import type Database from 'better-sqlite3';
 import { ensureTables } from '../db/schemaOnce.js';
 import type { ServerContext } from '../context.js';
 import { registerAccountCleanup } from '../auth/accountCleanup.js';
+import { USER_ID } from '../auth/store.js';
 import { FieldValue, getDocument, setDocument } from '../db/documents.js';
+import { sharedTagsOf } from '../tags/sharedTags.js';
 import { FunctionError, registerFunction } from './registry.js';
 
 function ensureSchema(db: Database.Database): void {
@@ -33,9 +35,6 @@ function ensureSchema(db: Database.Database): void {
   `,
   );
 }
-
-/** User ids as the identity service and the seed make them. */
-const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export function followerCount(ctx: ServerContext, uid: string): number {
   ensureSchema(ctx.db);
@@ -76,21 +75,16 @@ registerFunction({
 
 type Json = Record<string, unknown>;
 
-/** The shared tags of a user: keys holding "_u_p" followed by the tag's number. */
+/** The shared tags of a user, as profile pages list them. */
 function publicTags(ctx: ServerContext, uid: string, ownerName: string): Json[] {
-  const tags = getDocument(ctx, `podcastTags/${uid}`)?.data.tags;
-  if (tags === null || typeof tags !== 'object' || Array.isArray(tags)) return [];
-  const out: Json[] = [];
-  for (const [key, members] of Object.entries(tags as Json)) {
-    const at = key.indexOf('_u_p');
-    if (at < 0) continue;
-    const tagID = key.slice(at + 4);
-    if (!/^\d+$/.test(tagID)) continue;
-    const name = key.slice(0, key.indexOf('_u_'));
-    const podcasts = members !== null && typeof members === 'object' && !Array.isArray(members) ? (members as Json) : {};
-    out.push({ tagID, name, tagName: name, username: ownerName, userUID: uid, tag: podcasts });
-  }
-  return out;
+  return sharedTagsOf(getDocument(ctx, `podcastTags/${uid}`)?.data).map((t) => ({
+    tagID: t.tagId,
+    name: t.name,
+    tagName: t.name,
+    username: ownerName,
+    userUID: uid,
+    tag: t.podcasts,
+  }));
 }
 
 registerFunction({

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureCatalogue, seedChoice } from '../catalogue/seed.js';
 import { getDocument, onDocumentsChanged } from '../db/index.js';
 import { startOwnServer, type OwnServer } from '../feeds/testing.js';
+import { STORED_ORIGIN } from '../media/ownAddresses.js';
 
 /** The seed's feeds and media are this server's own: read in-process, without ALLOW_PRIVATE_FETCH. */
 
@@ -9,7 +10,7 @@ let server: OwnServer;
 
 beforeAll(async () => {
   server = await startOwnServer();
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
 });
 
 afterAll(async () => {
@@ -19,13 +20,15 @@ afterAll(async () => {
 describe('the seed catalogue through the feed function', () => {
   it("answers a seed show's episodes and finds its documents already in step", async () => {
     const show = getDocument(server.ctx, 'podcasts/9001')?.data as { feedUrl: string; genres: string[] };
-    expect(show.feedUrl).toBe(`${server.url}/seed/feeds/9001.xml`);
+    // Stored under the stored origin; callers name it by the address they reach the server at.
+    expect(show.feedUrl).toBe(`${STORED_ORIGIN}/seed/feeds/9001.xml`);
+    const feedUrl = `${server.url}/seed/feeds/9001.xml`;
     const cachedBefore = getDocument(server.ctx, 'latestEpisodes/9001')?.data;
     const changed: string[] = [];
     const stop = onDocumentsChanged(server.ctx, (paths) => changed.push(...paths));
 
     const qs = new URLSearchParams({
-      rss_url: show.feedUrl,
+      rss_url: feedUrl,
       collectionId: '9001',
       genres: show.genres.join(','),
       episodeFrom: 'latest',

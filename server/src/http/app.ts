@@ -14,15 +14,22 @@ import { capConnections, connectionLimits } from './serverLimits.js';
 import { listenSocketOptions } from './listenRoutes.js';
 import { registerProxyRoutes } from './proxyRoutes.js';
 import { followSubscriptions } from '../catalogue/followers.js';
+import { keepTagFollowerCounts } from '../tags/tagFollowers.js';
+import { keepEpisodeRatings } from '../catalogue/ratings.js';
 import { registerOAuthRoutes } from './oauthRoutes.js';
 import { registerStorageRoutes } from './storageRoutes.js';
 import { registerCastRoutes } from './castRoutes.js';
 import { registerPushRoutes } from './pushRoutes.js';
+import { registerShareRoutes } from './shareRoutes.js';
 import { registerResponseHeaders, registerWebApp } from './webApp.js';
+import { registerOwnAddressHooks } from './ownAddressHooks.js';
+import { registerCatalogueGate, type CatalogueReadiness } from './catalogueGate.js';
 
 export interface BuildAppOptions {
   /** Log one line per request (off in tests). */
   readonly logger?: boolean;
+  /** A catalogue still being seeded: the API waits for it. Without it the catalogue is taken as ready. */
+  readonly catalogue?: CatalogueReadiness;
 }
 
 /**
@@ -58,6 +65,8 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   });
 
   capConnections(app, ctx.config);
+  if (options.catalogue) registerCatalogueGate(app, options.catalogue);
+  registerOwnAddressHooks(app, ctx);
   await registerResponseHeaders(app, ctx.config);
   await app.register(fastifyWebsocket, listenSocketOptions);
 
@@ -75,9 +84,14 @@ export async function buildApp(ctx: ServerContext, options: BuildAppOptions = {}
   await registerSearchRoutes(app, ctx);
   const stopFollowers = followSubscriptions(ctx);
   app.addHook('onClose', async () => stopFollowers());
+  const stopTagCounts = keepTagFollowerCounts(ctx);
+  app.addHook('onClose', async () => stopTagCounts());
+  const stopRatings = keepEpisodeRatings(ctx);
+  app.addHook('onClose', async () => stopRatings());
   await registerOAuthRoutes(app, ctx);
+  await registerShareRoutes(app, ctx);
   await registerStorageRoutes(app, ctx);
-  await registerCastRoutes(app);
+  await registerCastRoutes(app, ctx);
   await registerPushRoutes(app, ctx);
 
   // Last: the built app and the app page for every other path (API paths are listed in apiPaths).

@@ -68,7 +68,6 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     const resetLimit = scope.rateLimit(REQUEST_LIMITS.resetPassword);
     const limits: Record<string, preHandlerAsyncHookHandler> = {
       'accounts:signUp': scope.rateLimit({ max: ctx.config.signUpsPerHour, timeWindow: 60 * 60_000 }),
-      'accounts:signInWithPassword': scope.rateLimit(REQUEST_LIMITS['accounts:signInWithPassword']),
       'accounts:createAuthUri': scope.rateLimit(REQUEST_LIMITS['accounts:createAuthUri']),
       'accounts:sendOobCode': scope.rateLimit(REQUEST_LIMITS['accounts:sendOobCode']),
       'accounts:resetPassword': resetLimit,

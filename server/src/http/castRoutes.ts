@@ -2,18 +2,28 @@
  * The Cast stand-in's routes (see cast/castHub.ts):
  *   GET  /cast/receiver?name=<friendly name>  the receiver page a second window opens to act as a device
  *   GET  /cast/receiver.js                    its script
- *   GET  /cast/devices                        {"devices": [{serviceName, md, fn, host, port}]}: the receivers connected now
+ *   GET  /cast/devices                        {"devices": [{serviceName, md, fn, host, port}]}: the devices
+ *                                             the signed-in caller may cast to (an ID token as a bearer
+ *                                             token; 401 without one)
  *   WS   /cast/device?name=<friendly name>    the receiver page's socket; first message {"type": "registered", "serviceName"}
  *   WS   /cast/session/<serviceName>          a sender's session with one device
- * Frames on both sockets are the hub's envelopes. A Cast device on a network takes any sender
- * that reaches it, so neither socket asks who is calling; frames are checked and capped.
+ * Frames on both sockets are the hub's envelopes. A session's first frame is {"type": "auth",
+ * "token": "<ID token>"} (a browser cannot send headers with a socket), answered {"type": "ready"};
+ * a token that does not verify closes the socket with 4401, a device that is not there (or not on
+ * the caller's network) with 4404, another user's device with 4403 and a full one with 4429.
+ * Frames are checked and capped; receivers are counted per caller address.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CastHub, MAX_MESSAGE_BYTES } from '../cast/castHub.js';
+import type { ServerContext } from '../context.js';
+import { IdTokenError, verifyIdToken } from '../auth/tokens.js';
+import { CastHub, MAX_MESSAGE_BYTES, type CastCaller, type SessionRefusal } from '../cast/castHub.js';
+import { isPublicAddress } from '../feeds/addresses.js';
+import { bearerToken } from '../functions/router.js';
+import { callerGroup } from '../limits/callers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RECEIVER_SCRIPT = path.resolve(here, '../cast/receiver.js');
@@ -64,7 +74,33 @@ function textOf(data: unknown): string | undefined {
   return undefined;
 }
 
-export async function registerCastRoutes(app: FastifyInstance, hub: CastHub = new CastHub()): Promise<void> {
+/** Time a new session has to send its auth frame. */
+const AUTH_TIMEOUT_MS = 10_000;
+
+const REFUSALS: Record<SessionRefusal, [number, string]> = {
+  unknown: [4404, 'No such device'],
+  taken: [4403, 'The device is casting for someone else'],
+  full: [4429, 'Too many sessions with this device'],
+};
+
+/** Where a peer connects from, as the hub counts and finds devices (see `CastCaller`). */
+function castCaller(ip: string): CastCaller {
+  const address = callerGroup(ip);
+  return { address, network: isPublicAddress(ip) ? address : 'local' };
+}
+
+/** The verified user of a token, or null. */
+async function userOf(ctx: ServerContext, token: unknown): Promise<string | null> {
+  if (typeof token !== 'string') return null;
+  try {
+    return (await verifyIdToken(ctx, token)).uid;
+  } catch (err) {
+    if (err instanceof IdTokenError) return null;
+    throw err;
+  }
+}
+
+export async function registerCastRoutes(app: FastifyInstance, ctx: ServerContext, hub: CastHub = new CastHub()): Promise<void> {
   const script = fs.readFileSync(RECEIVER_SCRIPT, 'utf8');
 
   app.get('/cast/receiver', async (_req, reply) =>
@@ -73,11 +109,17 @@ export async function registerCastRoutes(app: FastifyInstance, hub: CastHub = ne
   app.get('/cast/receiver.js', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
-  app.get('/cast/devices', async (_req, reply) => reply.header('cache-control', 'no-store').send({ devices: hub.devices() }));
+  app.get('/cast/devices', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = await userOf(ctx, bearerToken(req));
+    if (user === null)
+      return reply.code(401).send({ error: { code: 401, message: 'Casting needs a signed-in user', status: 'UNAUTHENTICATED' } });
+    return reply.send({ devices: hub.devices(user, castCaller(req.ip).network) });
+  });
 
   app.get<{ Querystring: { name?: string } }>('/cast/device', { websocket: true }, (socket: WebSocket, req) => {
     const { host, port } = hostAndPort(req);
-    const device = hub.addReceiver(socket, req.query.name, host, port);
+    const device = hub.addReceiver(socket, req.query.name, host, port, castCaller(req.ip));
     if (!device) {
       socket.close(4429, 'Too many devices');
       return;
@@ -92,15 +134,52 @@ export async function registerCastRoutes(app: FastifyInstance, hub: CastHub = ne
 
   app.get<{ Params: { serviceName: string } }>('/cast/session/:serviceName', { websocket: true }, (socket: WebSocket, req) => {
     const serviceName = req.params.serviceName;
-    const senderId = hub.addSender(serviceName, socket);
-    if (senderId === undefined) {
-      socket.close(4404, 'No such device');
-      return;
-    }
+    const { network } = castCaller(req.ip);
+    let senderId: string | undefined;
+    let closed = false;
+    // Frames are handled one after another: nothing is relayed before the auth frame is checked.
+    let queue: Promise<void> = Promise.resolve();
+    const timer = setTimeout(() => {
+      if (senderId === undefined) socket.close(4401, 'unauthenticated');
+    }, AUTH_TIMEOUT_MS);
+    timer.unref();
+
+    const authenticate = async (text: string): Promise<void> => {
+      let frame: unknown;
+      try {
+        frame = JSON.parse(text);
+      } catch {
+        frame = null;
+      }
+      const f = typeof frame === 'object' && frame !== null ? (frame as { type?: unknown; token?: unknown }) : {};
+      const user = f.type === 'auth' ? await userOf(ctx, f.token) : null;
+      if (closed) return;
+      if (user === null) {
+        socket.close(4401, 'unauthenticated');
+        return;
+      }
+      const result = hub.addSender(serviceName, socket, user, network);
+      if (result === 'unknown' || result === 'taken' || result === 'full') {
+        const [code, reason] = REFUSALS[result];
+        socket.close(code, reason);
+        return;
+      }
+      senderId = result;
+      clearTimeout(timer);
+      socket.send(JSON.stringify({ type: 'ready' }));
+    };
+
     socket.on('message', (data: unknown) => {
       const text = textOf(data);
-      if (text !== undefined) hub.fromSender(serviceName, senderId, text);
+      if (text === undefined) return;
+      queue = queue
+        .then(() => (senderId === undefined ? authenticate(text) : void hub.fromSender(serviceName, senderId, text)))
+        .catch(() => socket.close(1011, 'internal error'));
     });
-    socket.on('close', () => hub.removeSender(serviceName, senderId));
+    socket.on('close', () => {
+      closed = true;
+      clearTimeout(timer);
+      if (senderId !== undefined) hub.removeSender(serviceName, senderId);
+    });
   });
 }

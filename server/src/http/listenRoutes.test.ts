@@ -77,6 +77,32 @@ describe('listener socket', () => {
     s.close();
   });
 
+  it('wakes every target of one document or query, and no target unlistened or replaced by another', async () => {
+    const path = `users/${uid}/private/shared`;
+    const query = {
+      parent: `${db.root}/users/${uid}`,
+      structuredQuery: { from: [{ collectionId: 'notes' }] },
+    };
+    const s = await ListenSocket.open(server.url, token);
+    for (const targetId of [1, 2]) s.send({ type: 'listen', targetId, document: path });
+    for (const targetId of [3, 4, 5]) s.send({ type: 'listen', targetId, query });
+    for (const id of [1, 2, 3, 4, 5]) await s.next(snap(id));
+    s.send({ type: 'unlisten', targetId: 2 });
+    s.send({ type: 'unlisten', targetId: 3 });
+    s.send({ type: 'listen', targetId: 4, document: `users/${uid}/private/elsewhere` });
+    await s.next(snap(4));
+
+    await db.commit([
+      { update: { name: db.name(path), fields: { a: { integerValue: '1' } } } },
+      { update: { name: db.name(`users/${uid}/notes/n1`), fields: {} } },
+    ]);
+    const woken = [await s.next((m) => m.type === 'snapshot'), await s.next((m) => m.type === 'snapshot')];
+    expect(woken.map((m) => m.targetId).sort()).toEqual([1, 5]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.pending()).toEqual([]);
+    s.close();
+  });
+
   it('answers protocol faults with clear errors', async () => {
     const s = await ListenSocket.open(server.url, null);
     s.send('not json');

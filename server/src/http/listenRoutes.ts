@@ -31,11 +31,14 @@
  * caller address past its number of open sockets is answered "RESOURCE_EXHAUSTED" and closed with
  * 4429 (the client retries later, with backoff); at most 200 targets per socket.
  */
+import { servedText, storedText } from '../media/ownAddresses.js';
+import { publicBaseUrl } from './serverAddress.js';
 import type { FastifyInstance } from 'fastify';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
 import { getAccount } from '../auth/store.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 import { DbError, invalid } from '../db/errors.js';
 import { documentPathFromName, parseDocumentPath, relativeFromName } from '../db/paths.js';
 import { executeQuery, mayChangeResult, parseStructuredQuery, type ParsedQuery } from '../db/query.js';
@@ -52,33 +55,15 @@ const AUTH_TIMEOUT_MS = 10_000;
 export const listenSocketOptions: WebsocketPluginOptions = { options: { maxPayload: MAX_MESSAGE_BYTES } };
 
 /** Open listener sockets per user and per caller address. */
-class SocketCounts {
-  private readonly counts = new Map<string, number>();
-
-  /** Takes one place under the key; false (and nothing taken) when the key is at its limit. */
-  take(key: string, limit: number): boolean {
-    const n = this.counts.get(key) ?? 0;
-    if (n >= limit) return false;
-    this.counts.set(key, n + 1);
-    return true;
-  }
-
-  release(key: string): void {
-    const n = (this.counts.get(key) ?? 0) - 1;
-    if (n <= 0) this.counts.delete(key);
-    else this.counts.set(key, n);
-  }
-}
-
-const socketCounts = new WeakMap<ServerContext, SocketCounts>();
+const socketCounts = new WeakMap<ServerContext, Slots>();
 
 /** Per commit (its list of changes): whether each query, by its text, may see a different result. */
 const judgedQueries = new WeakMap<readonly DocChange[], Map<string, boolean>>();
 
-function countsOf(ctx: ServerContext): SocketCounts {
+function countsOf(ctx: ServerContext): Slots {
   let c = socketCounts.get(ctx);
   if (!c) {
-    c = new SocketCounts();
+    c = new Slots();
     socketCounts.set(ctx, c);
   }
   return c;
@@ -88,16 +73,76 @@ type Target =
   | { kind: 'document'; path: string; signature: string | undefined }
   | { kind: 'query'; query: ParsedQuery; key: string; signature: string | undefined };
 
+/**
+ * A socket's targets, also grouped by what wakes them (the document path, or the query's text),
+ * so a commit is judged once per group: sockets commonly hold many targets of one query.
+ */
+class Targets {
+  private readonly byId = new Map<number, Target>();
+  private readonly groups = new Map<string, Set<number>>();
+
+  private static group(t: Target): string {
+    return t.kind === 'document' ? `d${t.path}` : `q${t.key}`;
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  has(id: number): boolean {
+    return this.byId.has(id);
+  }
+
+  set(id: number, t: Target): void {
+    this.delete(id);
+    this.byId.set(id, t);
+    const key = Targets.group(t);
+    let ids = this.groups.get(key);
+    if (!ids) this.groups.set(key, (ids = new Set()));
+    ids.add(id);
+  }
+
+  delete(id: number): void {
+    const t = this.byId.get(id);
+    if (!t) return;
+    this.byId.delete(id);
+    const key = Targets.group(t);
+    const ids = this.groups.get(key);
+    ids?.delete(id);
+    if (ids?.size === 0) this.groups.delete(key);
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.groups.clear();
+  }
+
+  [Symbol.iterator](): IterableIterator<[number, Target]> {
+    return this.byId[Symbol.iterator]();
+  }
+
+  /** The targets a commit may change: `woken` judges one target of each group for all of it. */
+  touched(woken: (t: Target) => boolean): [number, Target][] | undefined {
+    let out: [number, Target][] | undefined;
+    for (const ids of this.groups.values()) {
+      const first = this.byId.get(ids.values().next().value as number);
+      if (!first || !woken(first)) continue;
+      for (const id of ids) (out ??= []).push([id, this.byId.get(id) as Target]);
+    }
+    return out;
+  }
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 class ListenConnection {
   private auth: AuthInfo | null | undefined;
-  private readonly targets = new Map<number, Target>();
+  private readonly targets = new Targets();
   private queue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
-  private readonly counts: SocketCounts;
+  private readonly counts: Slots;
   /** The user whose socket count this socket holds a place in. */
   private countedUid: string | undefined;
   private readonly authTimer: ReturnType<typeof setTimeout>;
@@ -109,6 +154,8 @@ class ListenConnection {
     private readonly store: DocumentStore,
     private readonly socket: WebSocket,
     private readonly address: string,
+    /** The address this server is reached at, which stored own addresses are sent under. */
+    private readonly base: () => string,
   ) {
     this.counts = countsOf(ctx);
     this.stopListening = store.onChange((changes) => this.onCommit(changes));
@@ -155,7 +202,7 @@ class ListenConnection {
   }
 
   private send(message: unknown): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(servedText(JSON.stringify(message), this.base()));
   }
 
   private sendError(targetId: number | undefined, err: unknown): void {
@@ -180,7 +227,7 @@ class ListenConnection {
     if (text.length > MAX_MESSAGE_BYTES) throw invalid('The message is too large.');
     let msg: unknown;
     try {
-      msg = JSON.parse(text);
+      msg = JSON.parse(storedText(text, this.base()));
     } catch {
       throw invalid('A message must be a JSON object.');
     }
@@ -296,10 +343,8 @@ class ListenConnection {
       }
       return yes;
     };
-    const touched = [...this.targets].filter(([, t]) =>
-      t.kind === 'document' ? changes.some((c) => c.path === t.path) : affected(t),
-    );
-    if (touched.length === 0 || !this.stillValid()) return;
+    const touched = this.targets.touched((t) => (t.kind === 'document' ? changes.some((c) => c.path === t.path) : affected(t)));
+    if (touched === undefined || !this.stillValid()) return;
     for (const [id, t] of touched) this.refresh(id, t);
   }
 
@@ -310,7 +355,7 @@ class ListenConnection {
     try {
       if (t.kind === 'document') {
         const doc = this.store.get(t.path);
-        assertCanRead(auth, t.path, doc);
+        assertCanRead(auth, t.path, doc, this.store);
         const signature = doc ? doc.updateTime : '-';
         if (signature === t.signature) return;
         t.signature = signature;
@@ -323,7 +368,7 @@ class ListenConnection {
       } else {
         const excluded = assertCanList(auth, t.query, this.store);
         const docs = executeQuery(this.store, t.query, projectId, excluded);
-        assertCanReadAll(auth, docs);
+        assertCanReadAll(auth, docs, this.store);
         const signature = docs.map((d) => `${d.path}\u0000${d.updateTime}`).join('\u0001');
         if (signature === t.signature) return;
         t.signature = signature;
@@ -344,6 +389,6 @@ class ListenConnection {
 /** Routes of the live-listener socket of the document database. */
 export async function registerListenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/v1/listen', { websocket: true }, (socket, req) => {
-    new ListenConnection(ctx, documentStore(ctx), socket, req.ip);
+    new ListenConnection(ctx, documentStore(ctx), socket, callerGroup(req.ip), () => publicBaseUrl(app, ctx));
   });
 }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { CatalogueAssets } from '../catalogue/assets.js';
-import { ARTWORK_SIZES, ArtworkCache } from '../media/artwork.js';
+import { ARTWORK_DRAWING, ARTWORK_SIZES, ArtworkCache } from '../media/artwork.js';
+import { artworkVariants, makeVariant, modernFormat } from '../media/imageVariants.js';
 import { parseRange } from '../media/range.js';
 import { loopedWavStream, wavByteLength, wavStream } from '../media/wav.js';
 import { aboutPageHtml } from '../media/aboutPage.js';
@@ -35,6 +36,7 @@ function etag(...parts: (string | number)[]): string {
 export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const assets = CatalogueAssets.of(ctx.db);
   const artwork = new ArtworkCache();
+  const variants = artworkVariants(ctx.config.dataDir);
 
   for (const prefix of ['/media/*', '/seed/*']) {
     app.options(prefix, async (_req, reply) =>
@@ -60,11 +62,20 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     return reply.type('application/rss+xml; charset=utf-8').send(xml);
   });
 
-  const sendPng = (reply: FastifyReply, ifNoneMatch: string | undefined, key: string, size: number): FastifyReply => {
-    const tag = etag('png', key, size);
-    reply.headers({ ...CORS, etag: tag, 'cache-control': `public, max-age=${DAY_SECONDS}` });
-    if (ifNoneMatch === tag) return reply.code(304).send();
-    return reply.type('image/png').send(artwork.get(key, size));
+  /**
+   * A drawn picture, in WebP or AVIF where the browser takes them (encoded once, kept on disk),
+   * else as drawn. A show's picture never changes, so the address is cached for good.
+   */
+  const sendArtwork = async (req: FastifyRequest, reply: FastifyReply, key: string, size: number): Promise<FastifyReply> => {
+    const modern = modernFormat(req.headers.accept);
+    const tag = etag('art', ARTWORK_DRAWING, key, size, modern ?? 'png');
+    reply.headers({ ...CORS, etag: tag, 'cache-control': 'public, max-age=31536000, immutable', vary: 'Accept' });
+    if (req.headers['if-none-match'] === tag) return reply.code(304).send();
+    if (!modern) return reply.type('image/png').send(artwork.get(key, size));
+    const variant = await variants.get(`drawn:${ARTWORK_DRAWING}:${key}:${size}:${modern}`, () =>
+      makeVariant({ body: artwork.get(key, size), type: 'image/png' }, null, modern),
+    );
+    return reply.type(variant.type).send(variant.body);
   };
 
   app.get<{ Params: { id: string; file: string } }>('/media/art/:id/:file', async (req, reply) => {
@@ -72,14 +83,14 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     const m = /^(\d{2,4})x(\d{2,4})bb\.png$/.exec(req.params.file);
     const size = m && m[1] === m[2] ? Number(m[1]) : NaN;
     if (!ARTWORK_SIZES.has(size) || !Number.isFinite(id) || !assets.hasArtwork(id)) return notFound(reply, 'artwork');
-    return sendPng(reply, req.headers['if-none-match'], String(id), size);
+    return sendArtwork(req, reply, String(id), size);
   });
 
   app.get<{ Params: { name: string } }>('/media/blog-images/small/:name', async (req, reply) => {
     // A bare file name from the seed's own list: no folders, no dots beyond the extension.
     const name = req.params.name;
     if (!/^[A-Za-z0-9_-]{1,80}\.png$/.test(name) || !assets.hasImage(name)) return notFound(reply, 'image');
-    return sendPng(reply, req.headers['if-none-match'], `image:${name}`, 300);
+    return sendArtwork(req, reply, `image:${name}`, 300);
   });
 
   /** A file held in memory, with byte ranges (a video element seeks by asking for them). */

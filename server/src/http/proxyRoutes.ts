@@ -3,9 +3,12 @@ import type { ServerContext } from '../context.js';
 import { FeedError } from '../feeds/errors.js';
 import { serveOwnOriginFrom } from '../feeds/ownOrigin.js';
 import { proxyMedia } from '../media/proxy.js';
+import { callerGroup, Slots } from '../limits/callers.js';
+import { artworkSize, proxiedArtwork } from '../media/proxyArtwork.js';
 
 function errorBody(status: number, message: string): { error: { code: number; message: string; status: string } } {
-  return { error: { code: status, message, status: status >= 500 ? 'UNAVAILABLE' : 'INVALID_ARGUMENT' } };
+  const reason = status >= 500 ? 'UNAVAILABLE' : status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT';
+  return { error: { code: status, message, status: reason } };
 }
 
 /** The origins allowed to read proxied bytes from script: this server's own. */
@@ -22,15 +25,19 @@ function allowedOrigin(ctx: ServerContext, req: FastifyRequest): string | null {
 }
 
 /**
- * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts). The
+ * `/proxy?url=<address>`: images, audio and video through this origin (see media/proxy.ts); with
+ * `&size=<px>`, a picture resized for a tile (see media/proxyArtwork.ts). The
  * same safe fetcher also reads this server's own seed and media paths in-process, so it is handed
  * the app here.
  */
 export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   serveOwnOriginFrom(ctx, app);
+  // The proxy takes no token, and a media server may send its body as slowly as it likes: each
+  // caller address has only so many streams open at once.
+  const streams = new Slots();
 
   const handle = async (
-    req: FastifyRequest<{ Querystring: { url?: string | string[] } }>,
+    req: FastifyRequest<{ Querystring: { url?: string | string[]; size?: string | string[] } }>,
     reply: FastifyReply,
   ): Promise<FastifyReply> => {
     const origin = allowedOrigin(ctx, req);
@@ -38,7 +45,26 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: ServerConte
     const raw = req.query.url;
     const url = Array.isArray(raw) ? raw[0] : raw;
     if (!url) return reply.code(400).send(errorBody(400, 'The query needs "url"'));
+    const caller = callerGroup(req.ip);
+    if (!streams.take(caller, ctx.config.proxyStreamsPerAddress)) {
+      reply.header('retry-after', '5');
+      return reply.code(429).send(errorBody(429, 'Too many media streams from this address at once; try again shortly'));
+    }
+    let released = false;
+    const release = (): void => {
+      if (!released) streams.release(caller);
+      released = true;
+    };
+    // The place is held until the answer is over, however it ends.
+    reply.raw.once('finish', release).once('close', release);
     try {
+      // A tile's artwork at the size it is drawn.
+      if (req.query.size !== undefined) {
+        const art = await proxiedArtwork(ctx, { url, size: artworkSize(req.query.size), headers: req.headers });
+        reply.code(art.status).headers(art.headers);
+        reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+        return reply.send(req.method === 'HEAD' ? undefined : (art.body ?? undefined));
+      }
       const answer = await proxyMedia(ctx, {
         url,
         method: req.method === 'HEAD' ? 'HEAD' : 'GET',

@@ -209,6 +209,8 @@ describe('admin routes', () => {
   it.each([
     ['/push/send', { topic: 't', data: {} }],
     ['/seed/publish', { collectionId: 9001, guid: 'g', title: 't', seconds: 1 }],
+    ['/push/recommended/run', {}],
+    ['/push/search-alerts/run', { interval: 1 }],
   ])('%s needs the admin key', async (route, body) => {
     const keys: Record<string, string>[] = [{}, { 'x-admin-key': 'wrong' }, { 'x-admin-key': `${adminKey(server.ctx)}x` }];
     for (const headers of keys) expect((await postJson(`${server.url}${route}`, body, headers)).status).toBe(401);
@@ -225,6 +227,13 @@ describe('admin routes', () => {
     ];
     for (const body of cases) expect([body, (await send(body)).status]).toEqual([body, 400]);
   });
+
+  it('runs search alerts of a daily or weekly interval only', async () => {
+    for (const interval of [0, 2, '1', null]) {
+      const res = await postJson(`${server.url}/push/search-alerts/run`, { interval }, admin());
+      expect([interval, res.status]).toEqual([interval, 400]);
+    }
+  });
 });
 
 describe('new-episode notices', () => {
@@ -239,7 +248,7 @@ describe('new-episode notices', () => {
     const [ln, ld] = await Promise.all([listen(notices), listen(downloads)]);
 
     // Seeding writes every show's documents and announces nothing.
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
     await settle();
     expect([...ln.messages(), ...ld.messages()]).toEqual([]);
 
@@ -282,7 +291,9 @@ describe('new-episode notices', () => {
 
     // Seeding again over a later seed episode is no news either.
     server.advanceClock(3 * 86_400_000);
-    ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: `${server.url}/again` });
+    // A stored catalogue that is not the current one is seeded anew.
+    server.ctx.db.prepare("DELETE FROM catalogue_seed WHERE key = 'stamp'").run();
+    ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
     await settle();
     expect(getDocument(server.ctx, latest)?.data.guid).not.toBe('push-news-1');
     expect(ln.messages()).toHaveLength(1);

@@ -7,6 +7,8 @@
  * For scripts and tests, with the header X-Admin-Key (the key in DATA_DIR/push-admin-key):
  *   POST /push/send             {"topic" | "token" | "uid", "data", "notification"?, "socketsOnly"?}
  *   POST /seed/publish          {"collectionId", "guid", "title", "seconds", "description"?}
+ *   POST /push/recommended/run  sends the weekly personalised updates now
+ *   POST /push/search-alerts/run {"interval": 1 | 7} runs the daily or the weekly search alerts now
  * No client route publishes.
  */
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -18,10 +20,13 @@ import { episodeDocId } from '../feeds/ids.js';
 import { MAX_WEB_PUSH_PAYLOAD, pushHub, type PushNotification, type PushTarget } from '../push/hub.js';
 import { adminKey, isAdminKey, vapidKeys } from '../push/keys.js';
 import { announceNewEpisodes } from '../push/newEpisodes.js';
+import { runRecommendedEpisodes } from '../push/recommended.js';
+import { runSearchAlerts } from '../push/searchAlerts.js';
 import { isTopicName, parseSubscription, register, RegistrationError, setTopic } from '../push/registrations.js';
 import { openHubSocket } from '../push/socket.js';
 import { authFromHeader } from '../rules/index.js';
 import { publishSeedEpisode } from '../testing/publishEpisode.js';
+import { publicBaseUrl } from './serverAddress.js';
 
 /** Registrations one caller address may make per minute (an install registers a few times a day). */
 const REGISTRATIONS_PER_MINUTE = 60;
@@ -155,6 +160,14 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServerContex
         const target = parseTarget(body);
         const content = parseContent(body);
         return hub.send(target, content, { socketsOnly: body.socketsOnly === true });
+      });
+
+      admin.post('/push/recommended/run', async () => runRecommendedEpisodes(ctx, hub));
+
+      admin.post('/push/search-alerts/run', async (req) => {
+        const interval = bodyOf(req).interval;
+        if (interval !== 1 && interval !== 7) throw new BadRequest('"interval" must be 1 (daily) or 7 (weekly)');
+        return runSearchAlerts(ctx, interval, { hub, baseUrl: publicBaseUrl(app, ctx) });
       });
 
       admin.post('/seed/publish', async (req, reply) => {

@@ -1,6 +1,8 @@
 import type { ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import { callerGroup, Slots } from '../limits/callers.js';
 
 /**
  * How long a client may take and how many connections it may hold. Without these, a client that
@@ -25,8 +27,21 @@ export function connectionLimits(config: ServerConfig): {
   };
 }
 
-/** Applies the connection cap and a headers time-out no longer than the request time-out. */
+/**
+ * Applies the connection caps and a headers time-out no longer than the request time-out. Past
+ * the cap of its own address a caller's new connection is closed at once, without an answer, as
+ * past the server's cap: one client alone can no longer hold every connection.
+ */
 export function capConnections(app: FastifyInstance, config: ServerConfig): void {
   app.server.maxConnections = config.maxConnections;
   if (config.requestTimeoutMs > 0) app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutMs);
+  const open = new Slots();
+  app.server.on('connection', (socket: Socket) => {
+    const key = callerGroup(socket.remoteAddress);
+    if (!open.take(key, config.connectionsPerAddress)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => open.release(key));
+  });
 }

@@ -8,7 +8,10 @@ import { encodePng } from './png.js';
  */
 
 /** Sizes the app and directory answers ask for; others are refused so the cache stays small. */
-export const ARTWORK_SIZES: ReadonlySet<number> = new Set([30, 60, 100, 160, 200, 300, 400, 600]);
+export const ARTWORK_SIZES: ReadonlySet<number> = new Set([30, 60, 64, 100, 160, 200, 300, 400, 600]);
+
+/** Raise when the drawing changes: it names the pictures' versions in caches and validators. */
+export const ARTWORK_DRAWING = 1;
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   const k = (n: number): number => (n + h / 30) % 12;

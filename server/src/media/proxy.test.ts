@@ -95,6 +95,29 @@ describe('/proxy', () => {
     await waitFor(() => endlessClosed);
   });
 
+  it('holds only so many streams open for one caller address at a time', async () => {
+    const capped = await startOwnServer({ allowPrivateFetch: true, proxyStreamsPerAddress: 2 });
+    const open = async (): Promise<{ status: number; stop: () => void }> => {
+      const abort = new AbortController();
+      const res = await fetch(proxied(`${host.url}/endless.mp3`, capped), { signal: abort.signal });
+      if (res.ok) await (res.body as ReadableStream<Uint8Array>).getReader().read();
+      else await res.text();
+      return { status: res.status, stop: () => abort.abort() };
+    };
+    try {
+      const [a, b] = [await open(), await open()];
+      const third = await open();
+      expect([a.status, b.status, third.status]).toEqual([200, 200, 429]);
+      // A small answer that ends at once gives its place back as well.
+      a.stop();
+      await expect.poll(async () => (await fetch(proxied(`${host.url}/art.png`, capped))).status).toBe(200);
+      expect((await fetch(proxied(`${host.url}/art.png`, capped))).status).toBe(200);
+      b.stop();
+    } finally {
+      await capped.close();
+    }
+  });
+
   it.each([
     ['a web page', '/page.html', 415],
     ['an SVG image', '/art.svg', 415],

@@ -1,6 +1,7 @@
 /**
  * Addresses of the seed catalogue's media on this server. The catalogue documents hold them as
- * absolute URLs on the public base, so the app and other devices can open them as they stand.
+ * absolute URLs under the stored origin (ownAddresses.ts), which every answer turns into the
+ * address the server is reached at, so the app and other devices can open them as they stand.
  */
 export interface SeedUrls {
   readonly base: string;

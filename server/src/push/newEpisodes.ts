@@ -19,8 +19,8 @@ import { pushHub, type PushHub } from './hub.js';
 
 const LATEST_EPISODE = /^podcasts\/(\d{1,15})\/latestEpisode\/episode$/;
 /** Notification texts are cut to what a notification shows (and Web Push carries). */
-const MAX_TITLE = 200;
-const MAX_BODY = 400;
+export const MAX_TITLE = 200;
+export const MAX_BODY = 400;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS push_announced (
@@ -49,7 +49,8 @@ function date(fields: Fields): number | null {
   return v ? numberOf(v) : null;
 }
 
-function cut(s: string, max: number): string {
+/** The text, cut to `max` characters with "…" when longer. */
+export function cut(s: string, max: number): string {
   return s.length <= max ? s : `${s.slice(0, max - 1)}…`;
 }
 

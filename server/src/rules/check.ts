@@ -3,7 +3,7 @@ import type { WriteCheck } from '../db/commit.js';
 import { formatFieldPath } from '../db/fieldPath.js';
 import type { ParsedQuery, Filter } from '../db/query.js';
 import type { StoredDoc } from '../db/store.js';
-import type { Value } from '../db/values.js';
+import type { Fields, Value } from '../db/values.js';
 import { rulesTable, type Access, type AccessRequest, type AuthInfo, type RuleEntry } from './table.js';
 
 type Segment = { kind: 'literal'; text: string } | { kind: 'param'; re: RegExp; names: string[] } | { kind: 'rest' };
@@ -95,15 +95,30 @@ export function denied(): DbError {
   return new DbError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
 }
 
+/**
+ * Where a rule's look-up of another document is answered: the store for reads, queries and
+ * listeners; for a write, the documents as they stood before its commit (see WriteCheck.get).
+ */
+export interface DocumentReader {
+  get(path: string): Pick<StoredDoc, 'fields'> | null;
+}
+
+/** The rules' read-only look-up over a reader. */
+function lookup(reader: DocumentReader): (path: string) => Fields | null {
+  return (path) => reader.get(path)?.fields ?? null;
+}
+
 export function canRead(
   auth: AuthInfo | null,
   doc: { path: string; fields: StoredDoc['fields'] | null },
+  reader: DocumentReader,
   table: readonly RuleEntry[] = rulesTable,
 ): boolean {
+  const get = lookup(reader);
   return allowed(
     doc.path.split('/'),
     (e) => e.read,
-    (params) => ({ auth, params, path: doc.path, resource: doc.fields, incoming: null }),
+    (params) => ({ auth, params, path: doc.path, resource: doc.fields, incoming: null, get }),
     table,
   );
 }
@@ -112,9 +127,10 @@ export function assertCanRead(
   auth: AuthInfo | null,
   path: string,
   doc: StoredDoc | null,
+  reader: DocumentReader,
   table: readonly RuleEntry[] = rulesTable,
 ): void {
-  if (!canRead(auth, { path, fields: doc?.fields ?? null }, table)) throw denied();
+  if (!canRead(auth, { path, fields: doc?.fields ?? null }, reader, table)) throw denied();
 }
 
 /** The access check of one write of a commit; throws PERMISSION_DENIED, which undoes the commit. */
@@ -125,8 +141,11 @@ export function writeAuthorizer(
 ): (check: WriteCheck) => void {
   return (check) => {
     const now = clock();
-    if (check.failedPrecondition && canRead(auth, { path: check.path, fields: check.before?.fields ?? null }, table)) return;
+    const reader: DocumentReader = { get: check.get };
+    if (check.failedPrecondition && canRead(auth, { path: check.path, fields: check.before?.fields ?? null }, reader, table))
+      return;
     const resource = check.before?.fields ?? null;
+    const get = lookup(reader);
     // `incoming` stays a getter: a line that decides on the path and the caller alone (an owner
     // check) refuses a write before its transforms and mask are ever applied.
     const request = (params: Readonly<Record<string, string | undefined>>): AccessRequest => ({
@@ -138,6 +157,7 @@ export function writeAuthorizer(
         return check.after;
       },
       now,
+      get,
     });
     const pick = (e: RuleEntry): Access | undefined =>
       check.operation === 'create' ? e.create : check.operation === 'update' ? e.update : e.delete;
@@ -174,15 +194,16 @@ export interface GroupCollections {
 export function assertCanList(
   auth: AuthInfo | null,
   q: ParsedQuery,
-  store: GroupCollections,
+  store: GroupCollections & DocumentReader,
   table: readonly RuleEntry[] = rulesTable,
 ): ReadonlySet<string> {
   const eq = equalities(q.where);
+  const get = lookup(store);
   const mayList = (collection: string): boolean =>
     allowed(
       [...collection.split('/'), undefined],
       (e) => e.list ?? e.read,
-      (params) => ({ auth, params, path: `${collection}/`, resource: null, incoming: null, equalities: eq }),
+      (params) => ({ auth, params, path: `${collection}/`, resource: null, incoming: null, equalities: eq, get }),
       table,
     );
   const excluded = new Set<string>();
@@ -198,7 +219,8 @@ export function assertCanList(
 export function assertCanReadAll(
   auth: AuthInfo | null,
   docs: readonly StoredDoc[],
+  reader: DocumentReader,
   table: readonly RuleEntry[] = rulesTable,
 ): void {
-  for (const d of docs) if (!canRead(auth, d, table)) throw denied();
+  for (const d of docs) if (!canRead(auth, d, reader, table)) throw denied();
 }

@@ -8,10 +8,9 @@ export {
   catalogue,
   userOwned,
   incrementsByOne,
-  episodeCreate,
   EPISODE_ID_NAMESPACE,
 } from './table.js';
 export type { Access, AccessRequest, AuthInfo, RuleEntry } from './table.js';
 export { canRead, assertCanRead, assertCanList, assertCanReadAll, writeAuthorizer, denied } from './check.js';
-export type { GroupCollections } from './check.js';
+export type { DocumentReader, GroupCollections } from './check.js';
 export { authFromHeader, authFromToken } from './auth.js';

@@ -170,6 +170,34 @@ describe("a user's own documents", () => {
     expect((await dbA.runQuery('', byUser(b.uid))).status).toBe(403);
     expect((await dbA.runQuery('', { from: [{ collectionId: 'bookmarks' }] })).status).toBe(403);
   });
+
+  it('the settings document never lets its owner switch automatic sharing on or write its pending code', async () => {
+    const c = await signUpAnonymous(server.url);
+    const dbC = dbClient(server.url, c.idToken);
+    const path = `podcastTags/${c.uid}`;
+    const merge = (fields: Record<string, unknown>, fieldPaths: string[]) =>
+      dbC.commit([{ update: { name: dbC.name(path), fields }, updateMask: { fieldPaths } }]);
+    const share = (values: Record<string, unknown>) => ({ autoTweet: { mapValue: { fields: values } } });
+    const on = { booleanValue: true };
+    const off = { booleanValue: false };
+    const code = { stringValue: 'Abcdef1234' };
+
+    expect((await merge(share({ enable: on }), ['autoTweet.enable'])).status).toBe(403);
+    expect((await merge(share({ verifyCode: code }), ['autoTweet.verifyCode'])).status).toBe(403);
+    expect((await merge(share({ enable: off, playedEnable: on }), ['autoTweet.enable', 'autoTweet.playedEnable'])).status).toBe(
+      200,
+    );
+    // The server has made a code and the user has allowed sharing.
+    setDocument(server.ctx, path, { autoTweet: { enable: true, verifyCode: 'Abcdef1234' } }, { merge: true });
+    expect((await merge(share({ favouriteValue: { integerValue: '5' } }), ['autoTweet.favouriteValue'])).status).toBe(200);
+    expect((await merge(share({ verifyCode: { stringValue: 'Zzzzzz9999' } }), ['autoTweet.verifyCode'])).status).toBe(403);
+    // Other settings may change beside them; switching off always works, switching back on never.
+    expect((await merge(share({ enable: off }), ['autoTweet.enable'])).status).toBe(200);
+    expect((await merge(share({ enable: on }), ['autoTweet.enable'])).status).toBe(403);
+    expect((await dbC.commit([{ delete: dbC.name(path) }])).status).toBe(200);
+    expect((await put(dbC, path, share({ enable: on }))).status).toBe(403);
+    expect(getDocument(server.ctx, path)).toBeNull();
+  });
 });
 
 describe('the shared catalogue', () => {
@@ -234,68 +262,13 @@ describe('the shared catalogue', () => {
           updateTransforms: [{ fieldPath: 'collectionIdArray', appendMissingElements: { values: [int(77)] } }],
         },
       ]);
-    const without = (key: string) => {
-      const f = episode();
-      delete f[key];
-      return f;
-    };
 
-    it.each([
-      ['no token', () => create(anon, episode())],
-      ['an id that is not the UUID of its guid', () => create(dbA, episode(), uuidv5('other', EPISODE_ID_NAMESPACE))],
-      ['no guid', () => create(dbA, without('guid'))],
-      ['no collectionId', () => create(dbA, without('collectionId'))],
-      ['a negative collectionId', () => create(dbA, { ...episode(), collectionId: int(-11) })],
-      ['a field outside the list', () => create(dbA, { ...episode(), userUID: text(a.uid) })],
-      ['a rating of its own', () => create(dbA, { ...episode(), rating: int(5) })],
-      ['a count of raters', () => create(dbA, { ...episode(), ratedBy: int(3) })],
-      ['a title of the wrong kind', () => create(dbA, { ...episode(), title: int(1) })],
-      [
-        'an extra enclosure field',
-        () => create(dbA, { ...episode(), enclosure: { mapValue: { fields: { url: text('u'), script: text('x') } } } }),
-      ],
-      ['a description past 100 KiB', () => create(dbA, { ...episode(), description: text('x'.repeat(100 * 1024 + 1)) })],
-      [
-        'a collectionIdArray naming another show',
-        () =>
-          dbA.commit([
-            {
-              update: {
-                name: dbA.name(`episodes/${id}`),
-                fields: { ...episode(), collectionIdArray: { arrayValue: { values: [int(77), int(78)] } } },
-              },
-            },
-          ]),
-      ],
-    ])('refuses an episode with %s', async (_label, send) => {
-      expect((await send()).status).toBe(403);
+    it('no client adds one, not even in the form the app once wrote: the server writes them from the feed', async () => {
+      for (const db of [anon, dbA]) expect((await create(db, episode())).status).toBe(403);
       expect(getDocument(server.ctx, `episodes/${id}`)).toBeNull();
-    });
-
-    it('a signed-in client may add a listed episode once, and never change or delete it', async () => {
-      expect((await create(dbA, episode())).status).toBe(200);
-      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({
-        title: 'Legit',
-        collectionId: 77,
-        collectionIdArray: [77],
-      });
-      expect((await create(dbB, { ...episode(), title: text('changed') })).status).toBe(403);
-      // A public document may say that it already exists.
-      const again = await dbB.commit([
-        { update: { name: dbB.name(`episodes/${id}`), fields: episode() }, currentDocument: { exists: false } },
-      ]);
-      expect(again.body).toMatchObject({ error: { status: 'ALREADY_EXISTS' } });
+      setDocument(server.ctx, `episodes/${id}`, { title: 'From the feed' });
       expect((await dbA.commit([{ delete: dbA.name(`episodes/${id}`) }])).status).toBe(403);
-      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toMatchObject({ title: 'Legit' });
-    });
-
-    it('accepts the id the app derives for a guid outside ASCII', async () => {
-      const wide = 'épisode-ü-€';
-      // What the app's id helper gives for this guid.
-      const appId = '3dd21a5a-0757-5945-89ab-019d23dd90a5';
-      const res = await create(dbA, { ...episode(), guid: text(wide) }, appId);
-      expect(res.status).toBe(200);
-      expect(getDocument(server.ctx, `episodes/${appId}`)?.data).toMatchObject({ guid: wide });
+      expect(getDocument(server.ctx, `episodes/${id}`)?.data).toEqual({ title: 'From the feed' });
     });
   });
 

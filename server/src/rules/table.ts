@@ -1,5 +1,7 @@
-import { EPISODE_UUID_NAMESPACE, episodeDocId } from '../feeds/ids.js';
+import { EPISODE_UUID_NAMESPACE } from '../feeds/ids.js';
 import { getField, valuesEqual, type Fields, type Value } from '../db/values.js';
+import { storedEpisodeKey, wholeNumber } from '../reviews/reviewKeys.js';
+import { HOSTED_SHOWS_FIELD, hostDetailsPath } from '../reviews/showHosts.js';
 
 /** The caller, from a verified ID token; null when no token was sent. */
 export interface AuthInfo {
@@ -28,6 +30,12 @@ export interface AccessRequest {
   readonly equalities?: ReadonlyMap<string, Value>;
   /** The server's clock, milliseconds since the epoch (the wall clock when not given). */
   readonly now?: number;
+  /**
+   * Reads another document by its path, for a decision that rests on it (a playlist's episodes on
+   * the playlist). A write sees every document as it stood before the write's commit, read in the
+   * same transaction; reads, queries and listeners see the documents as they stand.
+   */
+  readonly get: (path: string) => Fields | null;
 }
 
 export type Access = boolean | ((req: AccessRequest) => boolean);
@@ -112,83 +120,6 @@ export const incrementsByOne: Access = (r) => {
 /** Namespace of episode document ids: the version 5 UUID of the episode's guid. */
 export const EPISODE_ID_NAMESPACE = EPISODE_UUID_NAMESPACE;
 
-/** Longest text a client may store in a catalogue episode field, in UTF-8 bytes. */
-const EPISODE_TEXT_BYTES = 4 * 1024;
-/** Longest episode description a client may store, in UTF-8 bytes. */
-const EPISODE_DESCRIPTION_BYTES = 100 * 1024;
-const MAX_EPISODE_GENRES = 50;
-
-const isText =
-  (maxBytes: number) =>
-  (v: Value): boolean =>
-    'stringValue' in v && Buffer.byteLength(v.stringValue, 'utf8') <= maxBytes;
-const shortText = isText(EPISODE_TEXT_BYTES);
-const isNumber = (v: Value): boolean => 'integerValue' in v || ('doubleValue' in v && typeof v.doubleValue === 'number');
-const isZero = (v: Value): boolean =>
-  ('integerValue' in v && v.integerValue === '0') || ('doubleValue' in v && v.doubleValue === 0);
-
-/** The enclosure map as the app writes it: duration, length, link, type and url, nothing else. */
-const ENCLOSURE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
-  duration: (v) => 'nullValue' in v || isNumber(v) || shortText(v),
-  length: (v) => isNumber(v) || shortText(v),
-  link: shortText,
-  type: (v) => 'nullValue' in v || shortText(v),
-  url: shortText,
-};
-
-function onlyFields(fields: Fields, allowed: Readonly<Record<string, (v: Value) => boolean>>): boolean {
-  for (const [k, v] of Object.entries(fields)) {
-    const check = Object.hasOwn(allowed, k) ? allowed[k] : undefined;
-    if (!check || !check(v)) return false;
-  }
-  return true;
-}
-
-/**
- * The fields a client may give a catalogue episode it adds, each with the kind (and for the
- * rating fields, the value) it must have. Everything else about an episode is the server's to write.
- */
-const EPISODE_FIELDS: Readonly<Record<string, (v: Value) => boolean>> = {
-  author: shortText,
-  collectionName: shortText,
-  enclosure: (v) => 'mapValue' in v && onlyFields(v.mapValue.fields ?? {}, ENCLOSURE_FIELDS),
-  guid: (v) => shortText(v) && 'stringValue' in v && v.stringValue !== '',
-  pubDate: isNumber,
-  thumbnail: shortText,
-  artworkUrl600: shortText,
-  description: isText(EPISODE_DESCRIPTION_BYTES),
-  title: shortText,
-  genres: (v) =>
-    'arrayValue' in v && (v.arrayValue.values ?? []).length <= MAX_EPISODE_GENRES && (v.arrayValue.values ?? []).every(shortText),
-  collectionId: (v) => 'integerValue' in v && !v.integerValue.startsWith('-'),
-  rating: isZero,
-  ratedBy: (v) => 'integerValue' in v && v.integerValue === '0',
-  dateAddedToDB: (v) => 'timestampValue' in v,
-  collectionIdArray: (v) => 'arrayValue' in v,
-};
-
-/**
- * A signed-in client may add a missing episode: its id is the UUID of its own "guid", it names its
- * show's "collectionId", it holds only the fields above, and "collectionIdArray" (when given) is
- * exactly [collectionId]. Whoever sees an episode first cannot decide more than the feed says.
- */
-export const episodeCreate: Access = (r) => {
-  if (!r.auth || !r.incoming) return false;
-  const fields = r.incoming;
-  if (!onlyFields(fields, EPISODE_FIELDS)) return false;
-  const guid = getField(fields, ['guid']);
-  const collectionId = getField(fields, ['collectionId']);
-  if (!guid || !('stringValue' in guid) || !collectionId || !('integerValue' in collectionId)) return false;
-  const ids = getField(fields, ['collectionIdArray']);
-  if (ids && 'arrayValue' in ids) {
-    const list = ids.arrayValue.values ?? [];
-    const only = list[0];
-    if (list.length !== 1 || !only || !('integerValue' in only) || only.integerValue !== collectionId.integerValue) return false;
-  }
-  // The same derivation as the app's, so every guid it logs (not only ASCII ones) is accepted.
-  return r.params.id === episodeDocId(guid.stringValue);
-};
-
 /** Bookmarks: id "<episode uuid>_<uid>", and the document's "userID" names its owner. */
 const bookmarkWrite: Access = (r) => {
   if (!r.auth || r.params.uid !== r.auth.uid) return false;
@@ -207,12 +138,22 @@ function listsOwnOnly(field: string): (r: AccessRequest) => boolean {
 
 const bookmarkList: Access = listsOwnOnly('userID');
 
-/** The write leaves the top-level `field` as it was (absent stays absent). */
-function keeps(r: AccessRequest, field: string): boolean {
-  const before = r.resource?.[field];
-  const after = r.incoming?.[field];
+/** Two values of one field are the same (absent equals absent only). */
+function same(before: Value | undefined, after: Value | undefined): boolean {
   if (before === undefined || after === undefined) return before === after;
   return valuesEqual(before, after);
+}
+
+/** The write leaves the top-level `field` as it was (absent stays absent). */
+function keeps(r: AccessRequest, field: string): boolean {
+  return same(r.resource?.[field], r.incoming?.[field]);
+}
+
+/** Between the two maps, no top-level field differs but those `allowed`. */
+function changesOnly(before: Fields, after: Fields, allowed: ReadonlySet<string>): boolean {
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if (!allowed.has(k) && !same(before[k], after[k])) return false;
+  return true;
 }
 
 /** Fields the back end keeps in a user's documents, by document below `users/<uid>`. */
@@ -231,9 +172,26 @@ const userDocumentWrite: Access = (r) => {
   return (SERVER_OWNED_USER_FIELDS[below] ?? []).every((f) => keeps(r, f));
 };
 
-const ownerField = (r: AccessRequest, fields: Fields | null): boolean => {
-  const owner = fields ? getField(fields, ['userID']) : undefined;
-  return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
+/** The leaf at `path` is left as it was, or the write leaves it out (a removal is allowed). */
+function keptOrRemoved(r: AccessRequest, path: readonly string[]): boolean {
+  const after = r.incoming ? getField(r.incoming, path) : undefined;
+  if (after === undefined) return true;
+  const before = r.resource ? getField(r.resource, path) : undefined;
+  return before !== undefined && valuesEqual(before, after);
+}
+
+/**
+ * The user's settings document, except what the server alone decides about automatic sharing:
+ * a client may switch it off but never on (it goes on once the user has allowed it on the
+ * authorization page), and never writes the code of a pending authorization. The played counts
+ * are the server's too.
+ */
+const settingsDocumentWrite: Access = (r) => {
+  if (r.auth === null || r.params.uid !== r.auth.uid) return false;
+  if (!keeps(r, 'playedCount')) return false;
+  const enable = r.incoming ? getField(r.incoming, ['autoTweet', 'enable']) : undefined;
+  const switchedOff = enable !== undefined && 'booleanValue' in enable && !enable.booleanValue;
+  return (switchedOff || keptOrRemoved(r, ['autoTweet', 'enable'])) && keptOrRemoved(r, ['autoTweet', 'verifyCode']);
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -283,12 +241,6 @@ const showReadable: Access = (r) => {
   return r.auth !== null && owner !== undefined && 'stringValue' in owner && owner.stringValue === r.auth.uid;
 };
 
-/** Playlists: their "userID" names the owner, who alone reads, writes and lists them (and may not hand them to someone else). */
-const playlistOwnerRead: Access = (r) => ownerField(r, r.resource);
-const playlistCreate: Access = (r) => ownerField(r, r.incoming);
-const playlistUpdate: Access = (r) => ownerField(r, r.resource) && ownerField(r, r.incoming);
-const playlistList = listsOwnOnly('userID');
-
 /** The document's top-level `field` is the text `value`. */
 function textIs(fields: Fields | null, field: string, value: string): boolean {
   const v = fields ? getField(fields, [field]) : undefined;
@@ -303,21 +255,201 @@ function listsPublicOnly(field: string): (r: AccessRequest) => boolean {
   };
 }
 
-/** Anyone reads a public playlist and lists playlists asking for public ones only (a profile's). */
-const playlistRead: Access = (r) => textIs(r.resource, 'type', 'public') || ownerField(r, r.resource);
+// --- Playlists ---------------------------------------------------------------------------------
+// A playlist's "userID" names its owner. Its episodes live in `playlists/<id>/details/episodes`,
+// judged by the playlist itself, read through `get` (never by copies of its fields, which a
+// trigger could only bring up to date after the write they should have decided).
+
+/** Fields of a playlist only the back end writes: who collaborates, counters, the image, a link's label. */
+const PLAYLIST_SERVER_FIELDS = ['collaborators', 'collaboratorIds', 'followerCount', 'rating', 'imageName', 'websiteDisplay'];
+/** The fields adding or removing an episode changes in the playlist document. */
+const PLAYLIST_EPISODE_FIELDS: ReadonlySet<string> = new Set(['guidEpisodeArray', 'podcastsSuperset', 'podcastsSupersetList']);
+const DETAILS_EPISODE_FIELDS: ReadonlySet<string> = new Set(['episodes']);
+
+const isTrue = (v: Value | undefined): boolean => v !== undefined && 'booleanValue' in v && v.booleanValue;
+const isCaller = (r: AccessRequest, v: Value | undefined): boolean =>
+  r.auth !== null && v !== undefined && 'stringValue' in v && v.stringValue === r.auth.uid;
+
+const ownsPlaylist = (r: AccessRequest, playlist: Fields | null): boolean =>
+  playlist !== null && isCaller(r, getField(playlist, ['userID']));
+
+/** The caller is a key of the playlist's "collaborators", whether collaboration is on or off. */
+const listedIn = (r: AccessRequest, playlist: Fields | null): boolean =>
+  r.auth !== null && playlist !== null && getField(playlist, ['collaborators', r.auth.uid]) !== undefined;
+
+/** The playlist takes collaborators now and lists the caller: they may change its episodes. */
+const collaboratesOn = (r: AccessRequest, playlist: Fields | null): boolean =>
+  playlist !== null && isTrue(getField(playlist, ['collaborative'])) && listedIn(r, playlist);
+
+const mayReadPlaylist = (r: AccessRequest, playlist: Fields | null): boolean =>
+  textIs(playlist, 'type', 'public') || ownsPlaylist(r, playlist) || listedIn(r, playlist);
+
+/**
+ * What the back end keeps stays as stored, and only it approves a link: a client may write
+ * "websiteApproved" false, or keep a true one while the link itself stays as it is.
+ */
+function keepsPlaylistServerFields(r: AccessRequest): boolean {
+  if (!PLAYLIST_SERVER_FIELDS.every((f) => keeps(r, f))) return false;
+  return !isTrue(r.incoming?.websiteApproved) || (keeps(r, 'websiteApproved') && keeps(r, 'website'));
+}
+
+/**
+ * Anyone reads a public playlist; its owner and listed collaborators read it whatever it is. A
+ * signed-in caller learns that an id names no playlist (ids are random, and a playlist page needs
+ * to tell "gone" from "not yet loaded").
+ */
+const playlistRead: Access = (r) => (r.resource === null ? r.auth !== null : mayReadPlaylist(r, r.resource));
+/** Listing: the caller's own playlists, or public ones (a profile's, browse). */
 const publicPlaylists = listsPublicOnly('type');
-const playlistListing: Access = (r) => publicPlaylists(r) || playlistList(r);
+const ownPlaylists = listsOwnOnly('userID');
+const playlistListing: Access = (r) => publicPlaylists(r) || ownPlaylists(r);
+
+/**
+ * A new playlist is the caller's own, carries none of the server's fields, and does not take over
+ * episodes left below its id by a playlist deleted before (they would be its owner's to read).
+ */
+const playlistCreate: Access = (r) =>
+  r.params.id !== undefined &&
+  ownsPlaylist(r, r.incoming) &&
+  keepsPlaylistServerFields(r) &&
+  r.get(`playlists/${r.params.id}/details/episodes`) === null;
+
+/** The owner changes anything but the owner and the server's fields; a collaborator only the episodes. */
+const playlistUpdate: Access = (r) => {
+  if (!r.resource || !r.incoming) return false;
+  if (ownsPlaylist(r, r.resource)) return keeps(r, 'userID') && keepsPlaylistServerFields(r);
+  return collaboratesOn(r, r.resource) && changesOnly(r.resource, r.incoming, PLAYLIST_EPISODE_FIELDS);
+};
+const playlistDelete: Access = (r) => ownsPlaylist(r, r.resource);
+
+/** The playlist a details document belongs to; null when it is gone. */
+const parentPlaylist = (r: AccessRequest): Fields | null =>
+  r.params.id === undefined ? null : r.get(`playlists/${r.params.id}`);
+
+const mapFields = (v: Value | undefined): Fields | null =>
+  v !== undefined && 'mapValue' in v ? (v.mapValue.fields ?? {}) : null;
+const ORDINALITY: ReadonlySet<string> = new Set(['ordinalityDate']);
+
+/**
+ * A collaborator's change to the episode entries: an entry added is marked as theirs ("userUID"),
+ * any entry may be removed or moved (a new "ordinalityDate" and nothing else), and their own
+ * entries may be written again.
+ */
+function collaboratorEpisodeEdits(r: AccessRequest): boolean {
+  const after = r.incoming?.episodes === undefined ? {} : mapFields(r.incoming.episodes);
+  if (after === null) return false;
+  const before = mapFields(r.resource?.episodes) ?? {};
+  for (const [guid, entry] of Object.entries(after)) {
+    const was = Object.hasOwn(before, guid) ? before[guid] : undefined;
+    if (was !== undefined && same(was, entry)) continue;
+    const now = mapFields(entry);
+    if (now === null) return false;
+    const mine = isCaller(r, getField(now, ['userUID']));
+    if (was === undefined) {
+      if (!mine) return false;
+      continue;
+    }
+    const old = mapFields(was);
+    if (old !== null && changesOnly(old, now, ORDINALITY)) continue;
+    if (!(mine && old !== null && isCaller(r, getField(old, ['userUID'])))) return false;
+  }
+  return true;
+}
+
+/** Episodes are read as their playlist is, and gone with it. */
+const detailsRead: Access = (r) => mayReadPlaylist(r, parentPlaylist(r));
+
+/** The owner writes the episodes and the sort order; a collaborator the episodes as above. */
+const detailsWrite: Access = (r) => {
+  const playlist = parentPlaylist(r);
+  if (!r.incoming || playlist === null) return false;
+  if (ownsPlaylist(r, playlist)) return true;
+  return (
+    collaboratesOn(r, playlist) &&
+    changesOnly(r.resource ?? {}, r.incoming, DETAILS_EPISODE_FIELDS) &&
+    collaboratorEpisodeEdits(r)
+  );
+};
+const detailsDelete: Access = (r) => ownsPlaylist(r, parentPlaylist(r));
 
 /** A review's "user.id" names its author. */
 const reviewAuthor = (r: AccessRequest): boolean => {
   const id = r.resource ? getField(r.resource, ['user', 'id']) : undefined;
   return r.auth !== null && id !== undefined && 'stringValue' in id && id.stringValue === r.auth.uid;
 };
-/** Public reviews are read by anyone, and listed by a query asking for public ones; the rest by their authors. */
-const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || reviewAuthor(r);
+
+/**
+ * Public reviews are read by anyone, and listed by a query asking for public ones; the rest by
+ * their authors, who may also read the review they have not written yet (the rating dialog opens
+ * on "not found").
+ */
+const writesOwnReview = (r: AccessRequest): boolean => r.auth !== null && r.params.uid === r.auth.uid;
+const reviewRead: Access = (r) => textIs(r.resource, 'privacyType', 'public') || writesOwnReview(r) || reviewAuthor(r);
 const publicReviews = listsPublicOnly('privacyType');
 const ownReviews = listsOwnOnly('user.id');
 const reviewListing: Access = (r) => publicReviews(r) || ownReviews(r);
+
+const MAX_REVIEW_COMMENT = 1000;
+/** Fields of a review that only the server writes: the host's pin and who liked or reported it. */
+const REVIEW_SERVER_FIELDS = ['pinned', 'likesArray', 'reportedArray'] as const;
+
+/** Absent, false or an empty list: how a server field of a review reads before anyone set it. */
+function unset(v: Value | undefined): boolean {
+  return v === undefined || ('booleanValue' in v && !v.booleanValue) || ('arrayValue' in v && !v.arrayValue.values?.length);
+}
+
+/**
+ * The author writes their review: the id is theirs and made from the episode the review stores
+ * (so one review per listener and episode), "user.id" is the author, the score a whole 1 to 5,
+ * "public" only from an account that is not a guest's, the comment at most 1000 UTF-16 units with
+ * its length beside it, and the server's fields as they were.
+ */
+const reviewWrite: Access = (r) => {
+  const auth = r.auth;
+  const f = r.incoming;
+  if (!auth || !f || r.params.uid !== auth.uid) return false;
+  const author = getField(f, ['user', 'id']);
+  if (!author || !('stringValue' in author) || author.stringValue !== auth.uid) return false;
+  if (storedEpisodeKey(f) !== r.params.key) return false;
+  const rating = f.rating;
+  if (!rating || !('integerValue' in rating) || !['1', '2', '3', '4', '5'].includes(rating.integerValue)) return false;
+  const privacy = f.privacyType;
+  const kind = privacy && 'stringValue' in privacy ? privacy.stringValue : '';
+  if (kind !== 'private' && !(kind === 'public' && auth.signInProvider !== 'anonymous')) return false;
+  const comment = f.comment;
+  if (!comment || !('stringValue' in comment) || comment.stringValue.length > MAX_REVIEW_COMMENT) return false;
+  const length = f.commentLength;
+  if (!length || !('integerValue' in length) || length.integerValue !== String(comment.stringValue.length)) return false;
+  return REVIEW_SERVER_FIELDS.every((k) => keeps(r, k) || (unset(r.resource?.[k]) && unset(f[k])));
+};
+
+/** A request with the rules' read-only look-up of another document, answered inside the commit. */
+type WithLookup = AccessRequest & { readonly get?: (path: string) => Fields | null };
+
+/** Whether a stored list of collection ids (whole numbers, or their digits) holds the id. */
+function listsShow(list: Value | undefined, id: number): boolean {
+  if (!list || !('arrayValue' in list)) return false;
+  return (list.arrayValue.values ?? []).some(
+    (v) => wholeNumber(v) === id || ('stringValue' in v && v.stringValue === String(id)),
+  );
+}
+
+/**
+ * A show's host pins or unpins a public review of one of its episodes: nothing but "pinned"
+ * changes, to true or false, and the show is among the caller's "ownedPodcasts", which the server
+ * keeps in `users/<uid>/private/details`.
+ */
+const PIN_ONLY: ReadonlySet<string> = new Set(['pinned']);
+const hostPin: Access = (r) => {
+  const get = (r as WithLookup).get;
+  const { auth, resource, incoming } = r;
+  if (!auth || !resource || !incoming || !get || !textIs(resource, 'privacyType', 'public')) return false;
+  const pinned = incoming.pinned;
+  if (!pinned || !('booleanValue' in pinned)) return false;
+  if (!changesOnly(resource, incoming, PIN_ONLY)) return false;
+  const show = wholeNumber(getField(resource, ['episode', 'collectionId']));
+  return show !== null && listsShow(get(hostDetailsPath(auth.uid))?.[HOSTED_SHOWS_FIELD], show);
+};
 
 /**
  * The code a browser sign-in left for the app: got by its unguessable id (by anyone, since nobody
@@ -348,7 +480,14 @@ export const rulesTable: RuleEntry[] = [
   },
   userOwned('lastPlayedEpisodes/{uid}'),
   userOwned('queues/{uid}'),
-  userOwned('podcastTags/{uid}'),
+  {
+    match: 'podcastTags/{uid}',
+    read: ownedBy('uid'),
+    create: settingsDocumentWrite,
+    update: settingsDocumentWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
   userOwned('blockedPodcasts/{uid}'),
   {
     match: 'bookmarks/{anything}_{uid}',
@@ -365,11 +504,20 @@ export const rulesTable: RuleEntry[] = [
     list: playlistListing,
     create: playlistCreate,
     update: playlistUpdate,
-    delete: playlistOwnerRead,
+    delete: playlistDelete,
+  },
+  {
+    match: 'playlists/{id}/details/episodes',
+    read: detailsRead,
+    create: detailsWrite,
+    update: detailsWrite,
+    delete: detailsDelete,
   },
   // The shared catalogue.
   { match: 'podcasts/{id}/**', read: showReadable },
-  { match: 'episodes/{id}', read: anyone, create: episodeCreate },
+  // Episodes are written by the server from their show's own feed (see feeds/catalogueDocuments.ts);
+  // a client that finds one missing asks the server to read the show's feed (`logPodcastDataUrl`).
+  { match: 'episodes/{id}', read: anyone },
   catalogue('home-podcasts/**'),
   catalogue('trending-podcasts/{id}'),
   catalogue('trending-searches/{id}'),
@@ -386,6 +534,17 @@ export const rulesTable: RuleEntry[] = [
   catalogue('app-info/{id}'),
   catalogue('aboutUs/{id}'),
   { match: 'auth-codes/{id}', read: authCodeReadable, list: false },
+  {
+    match: 'reviews/{key}_userId_{uid}',
+    read: reviewRead,
+    list: reviewListing,
+    create: reviewWrite,
+    update: reviewWrite,
+    delete: ownedBy('uid'),
+    owner: 'uid',
+  },
+  { match: 'reviews/{key}_userId_{uid}', update: hostPin },
+  // Reviews the server wrote under other ids are read as the rest, and written by nobody.
   { match: 'reviews/{id}', read: reviewRead, list: reviewListing },
   // Counters: any caller, increments by one only, never read by clients.
   { match: 'analytics/{date}', create: dateId(incrementsByOne), update: dateId(incrementsByOne) },

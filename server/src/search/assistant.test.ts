@@ -9,7 +9,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
 });
 afterAll(async () => server.close());
 

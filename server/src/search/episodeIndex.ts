@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { queryWords, wordsCounter, wordsExpression } from './text.js';
+import { mayRewriteEpisode } from '../feeds/ids.js';
+import { queryWords, wordExpression, wordsExpression } from './text.js';
 
 /**
  * The full-text indexes of the catalogue's episodes and of the people in them. One plain row per
@@ -111,8 +112,6 @@ const PEOPLE_CAP = 200;
 const CREDITS_CAP = 20;
 /** Episodes holding some of a query's words that are looked at for partial hits. */
 const PARTIAL_SAMPLE = 100;
-/** Description text looked at when counting the words a partial hit holds. */
-const SHARE_TEXT_CAP = 2000;
 
 const EARLIEST = -8.64e15;
 const LATEST = 8.64e15;
@@ -148,9 +147,10 @@ interface StoredRow {
 interface RankedRow {
   id: number;
   rank: number;
+  /** All hits within a date window (the statement with one counts them as it ranks). */
   total?: number;
-  title?: string;
-  description?: string;
+  guid: string;
+  doc: string;
 }
 
 type Stmt<P extends unknown[], R = unknown> = Database.Statement<P, R>;
@@ -179,7 +179,7 @@ export class EpisodeIndex {
     docs: Stmt<[string], { id: number; guid: string; doc: string }>;
     count: Stmt<[string], { n: number }>;
     recent: Stmt<[string, number], { id: number }>;
-    texts: Stmt<[string], { id: number; title: string; description: string }>;
+    holding: Stmt<[string, number], { id: number }>;
   };
   private readonly ranked = new Map<string, Stmt<[string, number, number, number], RankedRow>>();
 
@@ -217,10 +217,7 @@ export class EpisodeIndex {
       ),
       docs: db.prepare('SELECT id, guid, engine_doc AS doc FROM search_episodes WHERE id IN (SELECT value FROM json_each(?))'),
       recent: db.prepare('SELECT rowid AS id FROM episodes_fts WHERE episodes_fts MATCH ? ORDER BY rowid DESC LIMIT ?'),
-      texts: db.prepare(
-        `SELECT id, title, substr(description, 1, ${SHARE_TEXT_CAP}) AS description FROM search_episodes
-         WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
+      holding: db.prepare('SELECT rowid AS id FROM episodes_fts WHERE episodes_fts MATCH ? AND rowid >= ?'),
       count: db.prepare(
         `SELECT count(*) AS n FROM (SELECT 1 FROM episodes_fts WHERE episodes_fts MATCH ? LIMIT ${ENGINE_WINDOW})`,
       ),
@@ -243,13 +240,15 @@ export class EpisodeIndex {
    */
   put(episodes: readonly IndexedEpisode[]): number {
     let written = 0;
+    // A show credits the same hosts in episode after episode: each name is looked up once a batch.
+    const people = new Map<string, number>();
     this.db.transaction(() => {
       for (const e of episodes) {
         const engineDoc = JSON.stringify(e.engineFields).slice(1, -1);
         const peopleDoc = JSON.stringify(e.peopleAnswer);
         const hash = hashOf(e, engineDoc, peopleDoc);
         const stored = this.s.byDoc.get(e.docId);
-        if (stored && (stored.hash === hash || stored.collection_id !== e.collectionId)) continue;
+        if (stored && (stored.hash === hash || !mayRewriteEpisode(e.collectionId, stored.collection_id))) continue;
         let id: number;
         let before: number[] = [];
         if (stored) {
@@ -272,19 +271,25 @@ export class EpisodeIndex {
           id = Number(info.lastInsertRowid);
         }
         this.s.ftsInsert.run(id, e.title, e.description);
-        for (const c of e.credits.slice(0, CREDITS_CAP)) this.s.credit.run(this.personId(c.name), id, c.role);
-        this.forgetUncredited(before);
+        for (const c of e.credits.slice(0, CREDITS_CAP)) this.s.credit.run(this.personId(c.name, people), id, c.role);
+        if (this.forgetUncredited(before)) people.clear();
         written++;
       }
     })();
     return written;
   }
 
-  private personId(name: string): number {
+  private personId(name: string, known: Map<string, number>): number {
+    const seen = known.get(name);
+    if (seen !== undefined) return seen;
     const found = this.s.personByName.get(name);
-    if (found) return found.id;
-    const id = Number(this.s.personInsert.run(name).lastInsertRowid);
-    this.s.peopleFtsInsert.run(id, name);
+    let id: number;
+    if (found) id = found.id;
+    else {
+      id = Number(this.s.personInsert.run(name).lastInsertRowid);
+      this.s.peopleFtsInsert.run(id, name);
+    }
+    known.set(name, id);
     return id;
   }
 
@@ -295,14 +300,17 @@ export class EpisodeIndex {
     return people;
   }
 
-  /** People nobody credits any more leave the people index. */
-  private forgetUncredited(people: readonly number[]): void {
+  /** People nobody credits any more leave the people index; true when anyone left. */
+  private forgetUncredited(people: readonly number[]): boolean {
+    let left = false;
     for (const p of people) {
       if (this.s.personCredited.get(p)) continue;
       const name = this.s.personName.get(p)?.name;
       if (name !== undefined) this.s.peopleFtsDelete.run(p, name);
       this.s.personRemove.run(p);
+      left = true;
     }
+    return left;
   }
 
   remove(docIds: readonly string[]): void {
@@ -340,11 +348,7 @@ export class EpisodeIndex {
     return this.s.people.all(match, PEOPLE_CAP, limit).map((r) => r.doc);
   }
 
-  /**
-   * Hits of a MATCH expression, best first. Without a date window FTS5 orders them by rank
-   * itself. With one only the episodes inside it are ranked (far less work when the window is
-   * short), and the count of all of them comes along.
-   */
+  /** Hits of a MATCH expression, best first, each with its stored answer. */
   private rankedStatement(
     fields: readonly EngineTextField[],
     weights: string,
@@ -353,14 +357,23 @@ export class EpisodeIndex {
     const key = `${fields.join(' ')}|${weights}|${windowed}`;
     let stmt = this.ranked.get(key);
     if (!stmt) {
-      const from = 'FROM episodes_fts JOIN search_episodes e ON e.id = episodes_fts.rowid WHERE episodes_fts MATCH ?';
+      // Without a window no row of the episodes needs reading to rank: FTS5 ranks and limits by
+      // itself (ordering by bm25() directly is about twice as fast as by its configured "rank"),
+      // and the dates, bound in both shapes alike, have no effect. With one only the episodes
+      // inside it are ranked (bm25 is worked out first: SQLite takes it in no other context beside
+      // the count), and counted in the same pass. Either way only the hits that make the page are
+      // read whole, for their stored answers.
+      const pages = 'JOIN search_episodes e ON e.id = t.id ORDER BY t.rank, t.id';
       stmt = this.db.prepare(
         windowed
-          ? `WITH m AS MATERIALIZED (SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank ${from}
-               AND e.pub_date BETWEEN ? AND ?)
-             SELECT *, count(*) OVER () AS total FROM m ORDER BY rank LIMIT ?`
-          : `SELECT e.id AS id, episodes_fts.rank AS rank ${from}
-               AND episodes_fts.rank MATCH 'bm25(${weights})' AND e.pub_date BETWEEN ? AND ? ORDER BY episodes_fts.rank LIMIT ?`,
+          ? `WITH m AS MATERIALIZED (SELECT e.id AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
+               JOIN search_episodes e ON e.id = episodes_fts.rowid
+               WHERE episodes_fts MATCH ? AND e.pub_date BETWEEN ? AND ?),
+             t AS (SELECT *, count(*) OVER () AS total FROM m ORDER BY rank, id LIMIT ?)
+             SELECT t.*, e.guid, e.engine_doc AS doc FROM t ${pages}`
+          : `SELECT t.*, e.guid, e.engine_doc AS doc FROM (
+               SELECT rowid AS id, bm25(episodes_fts, ${weights}) AS rank FROM episodes_fts
+               WHERE episodes_fts MATCH ? AND ? <= ? ORDER BY rank, rowid LIMIT ?) t ${pages}`,
       );
       this.ranked.set(key, stmt);
     }
@@ -368,16 +381,27 @@ export class EpisodeIndex {
   }
 
   /**
-   * The most recently indexed episodes a MATCH expression finds, newest first, unranked, with the
-   * texts searched: this costs only the rows read, however many episodes hold the words.
+   * Partial hits: the most recently indexed episodes holding any of the words (at most `limit`,
+   * newest first, unranked), each with how many of the words it holds. The index itself tells
+   * which episodes hold each word, so no text is read: every episode holding a word at or above
+   * the oldest of the sample is in the sample, and the count costs only the rows it finds.
    */
-  private recentWithTexts(match: string, limit: number): RankedRow[] {
-    const ids = this.s.recent.all(match, limit).map((r) => r.id);
-    const texts = new Map(this.s.texts.all(JSON.stringify(ids)).map((r) => [r.id, r]));
-    return ids.flatMap((id) => {
-      const t = texts.get(id);
-      return t ? [{ id, rank: 0, title: t.title, description: t.description }] : [];
+  private partialHits(words: readonly string[], fields: readonly EngineTextField[], limit: number): Map<number, number> {
+    const any = wordsExpression(words, 'any', fields);
+    const found = new Map<number, number>();
+    if (any === null) return found;
+    const ids = this.s.recent.all(any, limit).map((r) => r.id);
+    if (ids.length === 0) return found;
+    for (const id of ids) found.set(id, 0);
+    const oldest = ids[ids.length - 1] as number;
+    words.forEach((w, i) => {
+      const one = wordExpression(w, i === words.length - 1, fields);
+      for (const r of this.s.holding.all(one, oldest)) {
+        const n = found.get(r.id);
+        if (n !== undefined) found.set(r.id, n + 1);
+      }
     });
+    return found;
   }
 
   /**
@@ -404,20 +428,18 @@ export class EpisodeIndex {
 
     const full = this.rankedStatement(fields, weights, windowed).all(all, from, to, want);
     const ranked = full.map((r) => ({ id: r.id, score: engineScore(1, 1, r.rank) }));
+    // A full page without a window asks how many more there are (up to the window the engine ranks).
     let total =
       full.length < want
         ? full.length
         : Math.min(ENGINE_WINDOW, windowed ? (full[0]?.total ?? 0) : (this.s.count.get(all)?.n ?? 0));
-    const any = words.length > 1 && !windowed ? wordsExpression(words, 'any', fields) : null;
-    if (any !== null && full.length < want) {
+    if (words.length > 1 && !windowed && full.length < want) {
       const seen = new Set(full.map((r) => r.id));
-      const sample = this.recentWithTexts(any, PARTIAL_SAMPLE + full.length);
       const partial: { id: number; score: number }[] = [];
-      const count = wordsCounter(words);
-      for (const r of sample) {
-        if (seen.has(r.id)) continue;
-        const found = count([r.title ?? '', r.description ?? '']);
-        partial.push({ id: r.id, score: engineScore(Math.min(words.length - 1, Math.max(1, found)), words.length, 0) });
+      // Newest first, as the sample is: the sort below keeps that order within a share.
+      for (const [id, found] of this.partialHits(words, fields, PARTIAL_SAMPLE + full.length)) {
+        if (seen.has(id)) continue;
+        partial.push({ id, score: engineScore(Math.min(words.length - 1, Math.max(1, found)), words.length, 0) });
       }
       partial.sort((a, b) => b.score - a.score);
       const served = partial.slice(0, ENGINE_WINDOW - ranked.length);
@@ -425,7 +447,10 @@ export class EpisodeIndex {
       total += served.length;
     }
     const page = ranked.slice(s.offset, s.offset + s.size);
-    const docs = new Map(this.s.docs.all(JSON.stringify(page.map((h) => h.id))).map((d) => [d.id, d]));
+    // Hits holding every word came with their answers; partial hits on the page are read now.
+    const docs = new Map<number, { guid: string; doc: string }>(full.map((r) => [r.id, r]));
+    const missing = page.filter((h) => !docs.has(h.id)).map((h) => h.id);
+    if (missing.length > 0) for (const d of this.s.docs.all(JSON.stringify(missing))) docs.set(d.id, d);
     const hits: EngineHit[] = [];
     for (const h of page) {
       const d = docs.get(h.id);

@@ -22,4 +22,4 @@ export {
   searchable,
   type FunctionQuery,
 } from './functionQuery.js';
-export { foldWord, plainText, queryWords, wordsCounter, wordsExpression } from './text.js';
+export { foldWord, plainText, queryWords, wordExpression, wordsExpression } from './text.js';

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.js';
-import { getDocument, onDocumentsChanged, queryDocuments, type PlainValue } from '../db/index.js';
+import { queryDocuments, type PlainValue } from '../db/index.js';
+import { documentStore } from '../db/store.js';
 import type { CatalogueShow } from '../feeds/catalogueDocuments.js';
 import { episodeDocId } from '../feeds/ids.js';
 import { parseFeed } from '../feeds/parseFeed.js';
@@ -108,11 +109,15 @@ const EPISODE_PATH = /^episodes\/([^/]+)$/;
 /** Drops episodes whose documents are deleted (a catalogue seeded anew). Returns the unsubscribe. */
 export function followEpisodeDocuments(ctx: ServerContext): () => void {
   const index = EpisodeIndex.of(ctx.db);
-  return onDocumentsChanged(ctx, (paths) => {
+  // Only deletions matter, and a change says whether it is one (the last change of a path in a
+  // commit says how it ends): writes cost no index look-up.
+  return documentStore(ctx).onChange((changes) => {
+    const deleted = new Map<string, boolean>();
+    for (const c of changes) if (EPISODE_PATH.test(c.path)) deleted.set(c.path, c.after === null);
     const gone: string[] = [];
-    for (const p of paths) {
-      const m = EPISODE_PATH.exec(p);
-      if (m?.[1] && index.has(m[1]) && !getDocument(ctx, p)) gone.push(m[1]);
+    for (const [path, isGone] of deleted) {
+      const id = EPISODE_PATH.exec(path)?.[1];
+      if (isGone && id && index.has(id)) gone.push(id);
     }
     if (gone.length > 0) index.remove(gone);
   });

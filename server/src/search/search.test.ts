@@ -21,7 +21,7 @@ let key: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url });
+  ensureCatalogue(server.ctx, { seed: seedChoice('tiny') });
   key = publicSearchKey(server.ctx);
 });
 
@@ -220,13 +220,13 @@ describe('podcast index made by an earlier release', () => {
     const dataDir = fs.mkdtempSync(path.join(server.ctx.config.dataDir, 'old-'));
     const open = (): ServerContext => ({ config: loadConfig({}, { dataDir }), db: openDatabase(dataDir), now: () => Date.now() });
     const seeded = open();
-    ensureCatalogue(seeded, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:1' });
+    ensureCatalogue(seeded, { seed: seedChoice('tiny') });
     // The table as the first release made it.
     seeded.db.exec('ALTER TABLE directory_podcasts DROP COLUMN indexResult');
     seeded.db.close();
     const later = open();
     try {
-      expect(ensureCatalogue(later, { seed: seedChoice('tiny'), baseUrl: 'http://127.0.0.1:1' }).seeded).toBe(false);
+      expect(ensureCatalogue(later, { seed: seedChoice('tiny') }).seeded).toBe(false);
       const index = PodcastIndex.of(later.db);
       expect(index.needsRebuild).toBe(false);
       const found = index.searchIndex('coffee', 5).map((r) => JSON.parse(r.result) as { language: string });
@@ -353,7 +353,7 @@ ${titles
   it('fills an empty index again from the seeded feeds at the next start', () => {
     const index = EpisodeIndex.of(server.ctx.db);
     index.clear();
-    expect(ensureCatalogue(server.ctx, { seed: seedChoice('tiny'), baseUrl: server.url }).seeded).toBe(false);
+    expect(ensureCatalogue(server.ctx, { seed: seedChoice('tiny') }).seeded).toBe(false);
     expect(index.count()).toBe(27);
     expect(index.searchPeople('ada quill', 50)).toHaveLength(4);
   });

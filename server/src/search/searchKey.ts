@@ -1,7 +1,6 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.js';
+import { carriesBearer, loadOrCreateSecret } from '../storage/secretFile.js';
 
 /**
  * The episode engine's public search key. It only lets a caller search, so the app is handed it
@@ -21,27 +20,12 @@ function makeKey(): string {
   return key;
 }
 
-function loadOrCreate(dataDir: string): string {
-  const file = path.join(dataDir, KEY_FILE);
-  if (fs.existsSync(file)) {
-    const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored !== '') return stored;
-  }
-  const key = makeKey();
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  // Written whole under another name first, so a crash never leaves half a key.
-  const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, key + '\n', { mode: 0o600 });
-  fs.renameSync(tmp, file);
-  return key;
-}
-
 export function publicSearchKey(ctx: ServerContext): string {
   if (ctx.config.searchKey) return ctx.config.searchKey;
   const dir = ctx.config.dataDir;
   let key = loaded.get(dir);
   if (key === undefined) {
-    key = loadOrCreate(dir);
+    key = loadOrCreateSecret(dir, KEY_FILE, makeKey);
     loaded.set(dir, key);
   }
   return key;
@@ -49,9 +33,5 @@ export function publicSearchKey(ctx: ServerContext): string {
 
 /** Whether an Authorization header carries the key as a bearer token. */
 export function carriesSearchKey(ctx: ServerContext, header: string | undefined): boolean {
-  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!m?.[1]) return false;
-  const given = Buffer.from(m[1]);
-  const expected = Buffer.from(publicSearchKey(ctx));
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  return carriesBearer(header, publicSearchKey(ctx));
 }

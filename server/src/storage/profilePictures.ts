@@ -40,9 +40,14 @@ export function picturesFolder(ctx: ServerContext): string {
   return path.join(ctx.config.dataDir, 'storage', 'users');
 }
 
+/** The file of a picture name in `folder`, or undefined for a name the server would not have made. */
+export function pictureIn(folder: string, name: string): string | undefined {
+  return PICTURE_NAME.test(name) ? path.join(folder, name) : undefined;
+}
+
 /** The file of a picture name, or undefined for a name the server would not have made. */
 export function pictureFile(ctx: ServerContext, name: string): string | undefined {
-  return PICTURE_NAME.test(name) ? path.join(picturesFolder(ctx), name) : undefined;
+  return pictureIn(picturesFolder(ctx), name);
 }
 
 function currentPicture(ctx: ServerContext, uid: string): string | undefined {
@@ -50,30 +55,51 @@ function currentPicture(ctx: ServerContext, uid: string): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-function removeFile(ctx: ServerContext, name: string | undefined): void {
-  const file = name === undefined ? undefined : pictureFile(ctx, name);
+/** Removes a picture file of `folder` by its name; nothing for a name the server would not have made. */
+export function removePictureIn(folder: string, name: string | undefined): void {
+  const file = name === undefined ? undefined : pictureIn(folder, name);
   if (file) fs.rmSync(file, { force: true });
+}
+
+function removeFile(ctx: ServerContext, name: string | undefined): void {
+  removePictureIn(picturesFolder(ctx), name);
 }
 
 export type UploadResult = { success: true; fileName: string } | { success: false; message: string };
 
+export interface Picture {
+  readonly bytes: Buffer;
+  readonly kind: PictureExtension;
+}
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const TOO_LARGE = 'This image is too large. Please choose one under 1.5 MB.';
+
+/** Decodes a picture sent in standard base64 and checks its size and kind; a message says why not. */
+export function decodePicture(encoded: unknown): Picture | { message: string } {
+  if (typeof encoded !== 'string' || encoded === '') return { message: 'No image was sent.' };
+  if (encoded.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return { message: TOO_LARGE };
+  if (encoded.length % 4 !== 0 || !BASE64.test(encoded)) return { message: 'The image could not be read.' };
+  const bytes = Buffer.from(encoded, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) return { message: TOO_LARGE };
+  const kind = pictureKind(bytes);
+  if (!kind) return { message: 'Please choose a PNG, JPEG, GIF or WebP image.' };
+  return { bytes, kind };
+}
+
+/** Writes a picture into `folder` under a new name of the server's making, and returns the name. */
+export function writePicture(folder: string, picture: Picture): string {
+  const fileName = `${randomBytes(16).toString('base64url')}.${picture.kind}`;
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(folder, fileName), picture.bytes, { mode: 0o600, flag: 'wx' });
+  return fileName;
+}
 
 /** Stores a picture given in standard base64 as the user's own, and names it in the user document. */
 export function storePicture(ctx: ServerContext, uid: string, encoded: unknown): UploadResult {
-  if (typeof encoded !== 'string' || encoded === '') return { success: false, message: 'No image was sent.' };
-  if (encoded.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4)
-    return { success: false, message: 'This image is too large. Please choose one under 1.5 MB.' };
-  if (encoded.length % 4 !== 0 || !BASE64.test(encoded)) return { success: false, message: 'The image could not be read.' };
-  const bytes = Buffer.from(encoded, 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES)
-    return { success: false, message: 'This image is too large. Please choose one under 1.5 MB.' };
-  const kind = pictureKind(bytes);
-  if (!kind) return { success: false, message: 'Please choose a PNG, JPEG, GIF or WebP image.' };
-  const fileName = `${randomBytes(16).toString('base64url')}.${kind}`;
-  const folder = picturesFolder(ctx);
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(path.join(folder, fileName), bytes, { mode: 0o600, flag: 'wx' });
+  const picture = decodePicture(encoded);
+  if ('message' in picture) return { success: false, message: picture.message };
+  const fileName = writePicture(picturesFolder(ctx), picture);
   const previous = currentPicture(ctx, uid);
   try {
     setDocument(ctx, `users/${uid}`, { imgUrl: fileName }, { merge: true });

@@ -2,11 +2,20 @@ import type { ServerContext } from '../context.js';
 import { commit } from '../db/index.js';
 import { planCatalogueShows, type CatalogueShow } from '../feeds/catalogueDocuments.js';
 import { FeedError } from '../feeds/errors.js';
+import { canonicalFeedUrl } from '../feeds/feedUrls.js';
 import { getFeed } from '../feeds/feedCache.js';
 import type { CataloguePodcast, ParsedFeed } from '../feeds/types.js';
 import { indexCatalogueShows } from '../search/index.js';
 import { OpmlError, readOpml, type OpmlFeed } from './opml.js';
-import { catalogueShowsByFeed, followedIds, followWrite, importedShowId, podcastCount, type ShowToFollow } from './shows.js';
+import {
+  catalogueShowsByFeed,
+  followedIds,
+  followWrite,
+  importedShowId,
+  podcastCount,
+  showsAddedBy,
+  type ShowToFollow,
+} from './shows.js';
 
 /**
  * `importOPML`: follows, for the calling user, every show an OPML subscription list names. Shows
@@ -77,7 +86,7 @@ async function readUnknownFeeds(
       }
       try {
         const read = await getFeed(ctx, feed.url);
-        results[i] = { feed, fresh: { parsed: read.feed, answeredAt: read.url } };
+        results[i] = { feed, fresh: { parsed: read.feed, answeredAt: canonicalFeedUrl(read.url) ?? read.url } };
       } catch (err) {
         results[i] = { feed, failure: why(err) };
       }
@@ -111,7 +120,18 @@ function names(list: readonly ReadFeed[]): string {
   return `${shown.slice(0, -1).join(', ')} and ${shown[shown.length - 1] as string}`;
 }
 
-function message(imported: number, already: number, failed: readonly ReadFeed[], badAddresses: number): string {
+/** Why feeds new to the catalogue were not read once the account has added all it may. */
+function capReached(cap: number): string {
+  return `your account has added ${podcastCount(cap)} to the catalogue, the most one account may add`;
+}
+
+function message(
+  imported: number,
+  already: number,
+  failed: readonly ReadFeed[],
+  badAddresses: number,
+  overCap: { readonly feeds: number; readonly cap: number },
+): string {
   const parts: string[] = [];
   if (imported > 0) parts.push(`Imported ${podcastCount(imported)}.`);
   if (already > 0)
@@ -122,6 +142,10 @@ function message(imported: number, already: number, failed: readonly ReadFeed[],
     );
   if (failed.length > 0)
     parts.push(`${failed.length === 1 ? 'One feed' : `${failed.length} feeds`} could not be read: ${names(failed)}.`);
+  if (overCap.feeds > 0)
+    parts.push(
+      `${overCap.feeds === 1 ? 'One feed new to the catalogue was' : `${overCap.feeds} feeds new to the catalogue were`} not read: ${capReached(overCap.cap)}.`,
+    );
   if (badAddresses > 0)
     parts.push(`${badAddresses === 1 ? 'One entry has' : `${badAddresses} entries have`} no valid feed address.`);
   return parts.join(' ');
@@ -189,7 +213,11 @@ async function importFeeds(
     feeds.map((f) => f.url),
   );
   const unknown = feeds.filter((f) => !known.has(f.url));
-  const reads = await readUnknownFeeds(ctx, unknown, options.concurrency ?? IMPORT_CONCURRENCY, deadline);
+  // Feeds new to the catalogue become shows the account adds; past its allowance they are not read.
+  const cap = ctx.config.showsAddedPerAccount;
+  const allowance = Math.max(0, cap - showsAddedBy(ctx, uid));
+  const overCap = new Set(unknown.slice(allowance).map((f) => f.url));
+  const reads = await readUnknownFeeds(ctx, unknown.slice(0, allowance), options.concurrency ?? IMPORT_CONCURRENCY, deadline);
   // A feed that redirected may land on an address the catalogue knows.
   const landed = catalogueShowsByFeed(
     ctx,
@@ -212,11 +240,12 @@ async function importFeeds(
         show = landed.get(read.fresh.answeredAt);
         if (!show) {
           const podcast = cataloguePodcastOf(feed, read.fresh.parsed, read.fresh.answeredAt);
-          const id = importedShowId(ctx, [...new Set([feed.url, read.fresh.answeredAt])]);
+          const id = importedShowId(ctx, [...new Set([feed.url, read.fresh.answeredAt])], uid);
           if (!newShows.some((s) => s.collectionId === id)) newShows.push({ collectionId: id, podcast, feed: read.fresh.parsed });
           show = { collectionId: id, ...podcast };
         }
       }
+      if (!show && overCap.has(feed.url)) continue;
       if (!show) {
         failed.push(read ?? { feed, failure: 'the feed could not be read' });
         continue;
@@ -236,11 +265,13 @@ async function importFeeds(
   ctx.db.transaction(write)();
   if (newShows.length > 0) indexCatalogueShows(ctx, newShows);
 
+  const capped = { feeds: overCap.size, cap };
   if (toFollow.length === 0 && already === 0) {
-    const bad = badAddresses > 0 ? ` ${message(0, 0, [], badAddresses)}` : '';
-    return refused(422, `None of the feeds in this file could be read (${names(failed)}).${bad}`);
+    if (failed.length === 0) return refused(429, `The feeds of this file are new to the catalogue, and ${capReached(cap)}.`);
+    const more = message(0, 0, [], badAddresses, capped);
+    return refused(422, `None of the feeds in this file could be read (${names(failed)}).${more ? ` ${more}` : ''}`);
   }
-  const text = message(toFollow.length, already, failed, badAddresses);
+  const text = message(toFollow.length, already, failed, badAddresses, capped);
   return {
     status: 200,
     answer: { success: true, message: text, imported: toFollow.length, alreadyFollowed: already, failed: failed.length },

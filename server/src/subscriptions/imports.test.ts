@@ -27,9 +27,9 @@ function rss(title: string): string {
 }
 
 beforeAll(async () => {
-  // The catalogue's feeds live at the address the OPML fixture names, as under `npm start`.
-  server = await startTestServer({ publicUrl: FIXTURE_ORIGIN, allowPrivateFetch: true });
-  ensureCatalogue(server.ctx, { seed: { kind: 'demo' }, baseUrl: FIXTURE_ORIGIN });
+  // The OPML fixture names the catalogue's feeds under their stored origin: any port serves them.
+  server = await startTestServer({ allowPrivateFetch: true });
+  ensureCatalogue(server.ctx, { seed: { kind: 'demo' } });
   const slow =
     (title: string) =>
     (_req: unknown, res: { writeHead(s: number, h: Record<string, string>): { end(b: string): void } }): void => {

@@ -1,3 +1,4 @@
+import { canonicalFeedUrl } from '../feeds/feedUrls.js';
 import { tokenizeXml, XmlError } from '../feeds/xml.js';
 
 /**
@@ -45,22 +46,15 @@ function attr(attrs: Readonly<Record<string, string>>, name: string): string | u
 }
 
 /**
- * A feed address as an http or https URL. Some apps write the "feed:" scheme in front of the
- * web address ("feed://host/rss", "feed:https://host/rss"); it stands for that web address.
+ * A feed address as an http or https URL, in its one written form (see feeds/feedUrls.ts), so two
+ * spellings of one feed count once. Some apps write the "feed:" scheme in front of the web
+ * address ("feed://host/rss", "feed:https://host/rss"); it stands for that web address.
  */
 export function feedAddress(raw: string): string | null {
   let text = raw.trim();
   if (/^feed:\/\//i.test(text)) text = `http://${text.slice(7)}`;
   else if (/^feed:https?:\/\//i.test(text)) text = text.slice(5);
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.hostname === '') return null;
-  return url.href;
+  return canonicalFeedUrl(text);
 }
 
 export function readOpml(text: string, maxOutlines: number = MAX_OUTLINES): OpmlContents {

@@ -1,6 +1,12 @@
 import type { ServerContext } from '../context.js';
+import { registerAccountCleanup } from '../auth/accountCleanup.js';
 import { getDocument, queryDocuments, type DocumentData, type PlainValue, type Write } from '../db/index.js';
 import { ensureTables } from '../db/schemaOnce.js';
+import { canonicalFeedUrl } from '../feeds/feedUrls.js';
+import { FIRST_IMPORTED_ID } from '../feeds/ids.js';
+import { storedAddress } from '../feeds/ownOrigin.js';
+
+export { FIRST_IMPORTED_ID };
 
 /**
  * The catalogue shows an import follows: found by feed address, or added to the catalogue under
@@ -18,12 +24,6 @@ export interface ShowToFollow {
   readonly genres: readonly string[];
 }
 
-/**
- * Ids of shows that joined the catalogue through an import start here, far above the seed's and
- * below the largest 32-bit integer, so no reader that keeps ids in 32 bits is surprised.
- */
-export const FIRST_IMPORTED_ID = 2_000_000_001;
-
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS imported_feeds (
   feed_url TEXT PRIMARY KEY,
@@ -31,6 +31,12 @@ CREATE TABLE IF NOT EXISTS imported_feeds (
   added_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS imported_feeds_id ON imported_feeds(collection_id);
+CREATE TABLE IF NOT EXISTS catalogue_additions (
+  collection_id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL,
+  added_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS catalogue_additions_uid ON catalogue_additions(uid);
 `;
 
 function table(ctx: ServerContext): ServerContext['db'] {
@@ -70,14 +76,18 @@ export function showOfDocument(doc: DocumentData): ShowToFollow | null {
   };
 }
 
-/** The forms an address may be stored under: as written and as a parsed URL writes it. */
-function addressForms(url: string): string[] {
+/** The forms an address may be stored under: its one form, as written and as a parsed URL writes it. */
+function addressForms(ctx: ServerContext, url: string): string[] {
   const forms = new Set([url]);
+  const canonical = canonicalFeedUrl(url);
+  if (canonical !== null) forms.add(canonical);
   try {
     forms.add(new URL(url).href);
   } catch {
     // only the written form
   }
+  // A feed of this server's catalogue, named by the address the server is reached at now.
+  for (const form of [url, canonical]) if (form !== null) forms.add(storedAddress(ctx, form));
   return [...forms];
 }
 
@@ -90,7 +100,7 @@ const IN_LIMIT = 30;
  */
 export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]): Map<string, ShowToFollow> {
   const asked = new Map<string, string>();
-  for (const url of urls) for (const form of addressForms(url)) if (!asked.has(form)) asked.set(form, url);
+  for (const url of urls) for (const form of addressForms(ctx, url)) if (!asked.has(form)) asked.set(form, url);
   const found = new Map<string, ShowToFollow>();
   const forms = [...asked.keys()];
   for (let i = 0; i < forms.length; i += IN_LIMIT) {
@@ -114,9 +124,10 @@ export function catalogueShowsByFeed(ctx: ServerContext, urls: readonly string[]
 /**
  * The catalogue id of a feed new to the catalogue, kept under each of its addresses (the one the
  * file named and the one that answered after redirects), so a later import of either finds it.
- * Run it inside the transaction that writes the show's documents.
+ * A show new to the catalogue counts towards what the account `uid` has added (see
+ * `showsAddedBy`). Run it inside the transaction that writes the show's documents.
  */
-export function importedShowId(ctx: ServerContext, addresses: readonly string[]): number {
+export function importedShowId(ctx: ServerContext, addresses: readonly string[], uid: string): number {
   for (const a of addresses) {
     const known = idOfAddress(ctx, a);
     if (known !== undefined) {
@@ -128,8 +139,26 @@ export function importedShowId(ctx: ServerContext, addresses: readonly string[])
   let id = Math.max(FIRST_IMPORTED_ID - 1, last ?? 0) + 1;
   while (getDocument(ctx, `podcasts/${id}`)) id++;
   for (const a of addresses) keepAddress(ctx, a, id);
+  table(ctx)
+    .prepare('INSERT OR IGNORE INTO catalogue_additions (collection_id, uid, added_at) VALUES (?, ?, ?)')
+    .run(id, uid, ctx.now());
   return id;
 }
+
+/**
+ * How many shows the account has added to the shared catalogue. Each one is a feed the server
+ * reads and keeps for everyone, so an account may add only so many (a setting).
+ */
+export function showsAddedBy(ctx: ServerContext, uid: string): number {
+  return (
+    table(ctx).prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM catalogue_additions WHERE uid = ?').get(uid)?.n ?? 0
+  );
+}
+
+// The shows stay in the catalogue for their other followers; only who added them is forgotten.
+registerAccountCleanup('catalogueAdditions', (ctx, uid) => {
+  table(ctx).prepare('DELETE FROM catalogue_additions WHERE uid = ?').run(uid);
+});
 
 /** The collection ids (as text) the user follows now. */
 export function followedIds(ctx: ServerContext, uid: string): Set<string> {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { registerAccountCleanup } from '../auth/accountCleanup.js';
 
 /**
  * The analytics and crash-report sinks: what the app sends is kept in SQLite, bounded in size
@@ -51,7 +52,7 @@ export function ensureTelemetrySchema(db: Database.Database): void {
 
 /** Names under which a credential travels: as a map key, in a JSON pair or as "name: value". */
 const SECRET_NAME =
-  '(?:access|id|refresh|auth|session)[_-]?token|token|api[_-]?key|secret|client[_-]?secret|password|passwd|pwd|oob[_-]?code|authorization|credentials?|cookie';
+  '(?:access|id|refresh|auth|session)[_-]?token|token|api[_-]?key|secret|client[_-]?secret|(?:aws[_-]?)?secret[_-]?access[_-]?key|secret[_-]?key|private[_-]?key|password|passwd|pwd|oob[_-]?code|authorization|credentials?|cookie';
 /** Further names that are credentials as query parameters of an address. */
 const SECRET_PARAM = `${SECRET_NAME}|key|sig|signature|auth|code|pass`;
 const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
@@ -65,6 +66,12 @@ const REDACTED = '[redacted]';
 const SECRET_JSON_PAIR = new RegExp(`("(?:${SECRET_NAME})"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*(")`, 'gi');
 const SECRET_QUERY_PARAM = new RegExp(`([?&#;](?:${SECRET_PARAM})=)[^&#\\s"']*`, 'gi');
 const SECRET_PROSE_PAIR = new RegExp(`(\\b(?:${SECRET_NAME})\\s*[=:]\\s*)(?!\\[redacted)[^\\s&#"',;]+`, 'gi');
+/** A PEM private key, whole or cut off, its line breaks real or escaped as in JSON. */
+const PEM_PRIVATE_KEY = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[A-Za-z0-9+/=\s\\]*(?:-----END [A-Z0-9 ]*PRIVATE KEY-----)?/g;
+/** Secret keys of payment services, "sk_live_…" and their like. */
+const SERVICE_SECRET_KEY = /\b(?:sk|rk)_(?:live|test)_[A-Za-z0-9]{8,}/g;
+/** A long hexadecimal key written after the word "key" ("signing key: 9f86d0…", "apiKey=…"). */
+const HEX_AFTER_KEY = /(key[\s"':=]{1,4})[0-9a-f]{32,}(?![0-9a-z])/gi;
 
 /** Whether a base64 text decodes to "user:password", the form of Basic credentials. */
 function isBasicCredential(text: string): boolean {
@@ -76,14 +83,17 @@ function isBasicCredential(text: string): boolean {
 }
 
 /**
- * Blanks credentials that may sit inside free text: JWTs, bearer and Basic credentials, the
- * password of user:password@host addresses, query parameters and "name: value" or JSON pairs
- * whose name says credential (tokens, keys, passwords, reset and verification codes), and opaque
+ * Blanks credentials that may sit inside free text: PEM private keys, payment services' secret
+ * keys, JWTs, bearer and Basic credentials, the password of user:password@host addresses, query
+ * parameters and "name: value" or JSON pairs whose name says credential (tokens, keys, passwords,
+ * reset and verification codes), long hexadecimal keys after the word "key", and opaque
  * 43-character tokens of the form this server hands out.
  */
 export function scrubSecrets(text: string): string {
   return (
     text
+      .replace(PEM_PRIVATE_KEY, '[redacted-private-key]')
+      .replace(SERVICE_SECRET_KEY, '[redacted-key]')
       .replace(/\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g, '[redacted-jwt]')
       // A token after "Bearer" looks like one: not just a word ("the bearer of" stays).
       .replace(/\b(bearer\s+)(?=[A-Za-z0-9._~+/=-]*[0-9._~+/=-])[A-Za-z0-9._~+/=-]{8,}/gi, `$1${REDACTED}`)
@@ -96,6 +106,7 @@ export function scrubSecrets(text: string): string {
       .replace(SECRET_QUERY_PARAM, `$1${REDACTED}`)
       // "name=value" or "name: value" in prose.
       .replace(SECRET_PROSE_PAIR, `$1${REDACTED}`)
+      .replace(HEX_AFTER_KEY, `$1${REDACTED}`)
       .replace(
         /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]*[0-9])(?=[A-Za-z0-9_-]*[a-z])(?=[A-Za-z0-9_-]*[A-Z])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g,
         '[redacted-token]',
@@ -201,6 +212,17 @@ export function recordCrashes(
     trim(db, 'telemetry_crashes', limits.maxCrashRows);
   })();
 }
+
+/** A deleted account's events and crash reports stay for the totals, no longer tied to the user. */
+export function forgetTelemetryUser(db: Database.Database, uid: string): void {
+  ensureTelemetrySchema(db);
+  db.transaction(() => {
+    db.prepare('UPDATE telemetry_events SET user_id = NULL WHERE user_id = ?').run(uid);
+    db.prepare('UPDATE telemetry_crashes SET user_id = NULL WHERE user_id = ?').run(uid);
+  })();
+}
+
+registerAccountCleanup('telemetry', (ctx, uid) => forgetTelemetryUser(ctx.db, uid));
 
 function trim(db: Database.Database, table: 'telemetry_events' | 'telemetry_crashes', max: number): void {
   db.prepare(`DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`).run(max);

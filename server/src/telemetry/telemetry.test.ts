@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpAnonymous } from '../testing/accounts.js';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { recordAnalytics, scrubSecrets } from './store.js';
 
@@ -77,6 +78,26 @@ describe('telemetry sinks', () => {
     expect(((await r.json()) as { error: { message: string } }).error.message).toBeTruthy();
   });
 
+  it('ties no event or crash report to an account once it is deleted, and keeps other users’ rows as they were', async () => {
+    const gone = await signUpAnonymous(server.url);
+    const stays = await signUpAnonymous(server.url);
+    for (const userId of [gone.uid, stays.uid]) {
+      await post('/analytics', { events: [{ name: 'played', params: {}, userId }] });
+      await post('/crash', { reports: [{ fatal: true, message: 'boom', logs: [], keys: {}, userId }] });
+    }
+    const deleted = await post('/identitytoolkit/v1/accounts:delete', { idToken: gone.idToken });
+    expect(deleted.status).toBe(200);
+    const owners = (table: string) =>
+      (server.ctx.db.prepare(`SELECT user_id FROM ${table} WHERE user_id IS NOT NULL`).all() as { user_id: string }[]).map(
+        (r) => r.user_id,
+      );
+    for (const table of ['telemetry_events', 'telemetry_crashes']) {
+      expect(owners(table)).not.toContain(gone.uid);
+      expect(owners(table)).toContain(stays.uid);
+    }
+    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM telemetry_crashes WHERE message = 'boom'").get()).toEqual({ n: 2 });
+  });
+
   it('keeps only the newest rows beyond its bound', () => {
     const db = server.ctx.db;
     db.prepare('DELETE FROM telemetry_events').run();
@@ -95,6 +116,7 @@ describe('telemetry sinks', () => {
     ['plain words stay', 'plain words stay'],
     ['the bearer of good news, basic facts', 'the bearer of good news, basic facts'],
     ['Missing key podcastId in map', 'Missing key podcastId in map'],
+    ['key frame 1234 of 5678, monkey business', 'key frame 1234 of 5678, monkey business'],
   ])('scrubs %j', (input, output) => {
     expect(scrubSecrets(input)).toBe(output);
   });
@@ -113,6 +135,27 @@ describe('telemetry sinks', () => {
     ['a password in an address', 'fetch https://ann:s3cret-pw@feeds.example/private.xml failed', 's3cret-pw'],
     ['an opaque bearer token', `Bearer ${refreshToken}`, refreshToken],
     ['a JWT', 'token eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl', 'c2lnbmF0dXJl'],
+    [
+      'a PEM private key',
+      `config {"key":"-----BEGIN PRIVATE KEY-----\\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC\\nBKcwggSjAgEAAoIBAQC7VJTUt9Us8cKB\\n-----END PRIVATE KEY-----\\n"}`,
+      'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC',
+    ],
+    [
+      'a PEM key cut off in a log line',
+      'loaded -----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEAu1SU1LfVLPHCozMxH2Mo4lgOEePzNm0tRgeLezV6',
+      'MIIEowIBAAKCAQEAu1SU1LfVLPHCozMxH2Mo4lgOEePzNm0tRgeLezV6',
+    ],
+    ['a payment secret key', 'charge failed with sk_live_51HqLyjWDarjtT1zdp7dc', 'sk_live_51HqLyjWDarjtT1zdp7dc'],
+    [
+      'an AWS secret in an environment line',
+      'env AWS_SECRET_ACCESS_KEY=wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY region=x',
+      'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
+    ],
+    [
+      'a long hex key after "key"',
+      'signing key: 9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08 loaded',
+      '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
+    ],
   ])('leaves no %s in what it stores', async (_label, text, secret) => {
     const crash = await post('/crash', {
       reports: [{ message: text, stack: text, reason: text, logs: [text], keys: { note: text, password: secret } }],

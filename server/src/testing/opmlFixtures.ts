@@ -2,8 +2,9 @@
  * The OPML files under fixtures/opml/, made from the demo catalogue that `npm start` seeds:
  * - `podcast-app-export.opml`: shaped like another app's export, with folders of shows (nested
  *   outlines), attributes in other letter cases, an entity in a title, a repeated feed, a folder
- *   without feeds and a web link that is no feed. Its feeds are the demo shows' feeds at the
- *   address `npm start` serves by default, so importing it there follows those shows.
+ *   without feeds and a web link that is no feed. Its feeds are the demo shows' feeds under the
+ *   stored origin of this server's own addresses, so importing it follows those shows on any
+ *   server that seeded the demo catalogue, whatever its address and port.
  * - `bad-xml.opml`: the same export cut off inside a tag (not well-formed).
  * - `too-many-outlines.opml`: 1,200 outlines, more than one import takes.
  * `scripts/makeOpmlFixtures.ts` writes them; a test checks the files are what this makes.
@@ -12,11 +13,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateDemo } from '../catalogue/demo.js';
 import type { SeedShow } from '../catalogue/model.js';
+import { STORED_ORIGIN } from '../media/ownAddresses.js';
 
 export const OPML_FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../fixtures/opml');
 
-/** Where `npm start` serves the catalogue by default; the export's feed addresses start with it. */
-export const FIXTURE_ORIGIN = 'http://127.0.0.1:8080';
+/** The origin the export's feed addresses start with. */
+export const FIXTURE_ORIGIN = STORED_ORIGIN;
 
 /** The demo shows the export names, by folder, in the file's order. */
 export interface ExportShow {

@@ -7,9 +7,10 @@ import type { MediaItem } from '../../platform/media/types';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { appFlags } from '../../lib/appFlags';
 import { createAppStore, type AppStore } from '../../store/store';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchLatestEpisodesAction, PodcastActions } from '../PodcastActions';
-import { FetchQueueMainAction } from '../QueueActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { PodcastActions } from '../PodcastActions';
+import { FetchLatestEpisodesAction } from '../podcast/plainActions';
+import { FetchQueueMainAction } from '../queue/plainActions';
 import { bestMatch, CarBrowser, playlistFolders, podcastFolders } from './carBrowser';
 import { getNextEpisodesToPlayForAndroidAuto } from './carQueue';
 

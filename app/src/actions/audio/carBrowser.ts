@@ -7,7 +7,7 @@ import { latestEpisodeLimitMapGlobal } from '../../lib/fileUtils';
 import { getPodcastImgSizeSmall } from '../../lib/utils/episodes';
 import { isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { downloadDirExists, getDirectoryFromStorageKey } from '../../lib/utils/storage';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import {
   DOWNLOADS_ID,
@@ -26,6 +26,7 @@ import { getDownloadsOrder, getLatestEpisodesWithSortLimit } from '../../selecto
 import { appFlags } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** "New Episodes" holds at most this many. */
 export const NEW_EPISODES_LIMIT = 40;
@@ -46,11 +47,6 @@ export interface CarDataLoads {
   fetchQueueInfo(uid: string): void;
   fetchUserSubscriptions(uid: string): void;
   fetchPlaylists(uid: string): void;
-}
-
-function uidOf(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
 }
 
 /** The manual queue in play order (earliest position first). */

@@ -11,8 +11,9 @@ import type { BrowseItem } from '../../platform/media/MediaLibrary';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { sortPodcastsByType } from '../../selectors/podcast_selectors';
 import type { AppStore, AppThunk } from '../../store/store';
-import { PodcastActions } from '../PodcastActions';
 import { manualQueueInOrder, playlistFolders, podcastFolders } from './carBrowser';
+import { sortPodcastsNotifier } from '../podcast/sharedNotifiers';
+import { autoQueuePlaylistIdNotifier, ignoreArticlesSortPodcastsNotifier, playNextUpNotifier } from '../podcast/appNotifiers';
 
 const IOS_QUEUE_DELAY_MS = 1500;
 
@@ -31,8 +32,8 @@ export function updateYourPodcastsMediaItemsAction(podcasts: readonly Podcast[])
     const sorted = sortPodcastsByType(
       [...podcasts],
       getState().podcastExtraDetails,
-      PodcastActions.sortPodcastsNotifier.value,
-      PodcastActions.ignoreArticlesSortPodcastsNotifier.value,
+      sortPodcastsNotifier.value,
+      ignoreArticlesSortPodcastsNotifier.value,
     );
     carCustomAction('yourPodcastsId', podcastFolders(sorted));
   };
@@ -53,7 +54,7 @@ export function updatePlaylistsMediaItemsAction(playlists: ReadonlyMap<string, R
 export function getNextEpisodesToPlayForAndroidAuto(store: AppStore): readonly PodcastEpisode[] | null {
   try {
     const state = store.getState();
-    const source = PodcastActions.autoQueuePlaylistIdNotifier.value ?? '';
+    const source = autoQueuePlaylistIdNotifier.value ?? '';
     if (source !== '' && source !== 'queue') {
       const playlist = state.userPlaylists.get(source);
       if (!playlist) return null;
@@ -62,7 +63,7 @@ export function getNextEpisodesToPlayForAndroidAuto(store: AppStore): readonly P
     }
     const manual = manualQueueInOrder(state.episodesManualQueue);
     if (manual.length > 0) return manual;
-    if (PodcastActions.playNextUpNotifier.value !== true) return null;
+    if (playNextUpNotifier.value !== true) return null;
     return state.episodesAutoQueue.length > 0 ? state.episodesAutoQueue : null;
   } catch {
     return null;

@@ -7,18 +7,28 @@ import { mergeDevices } from '../../containers/ChromeCast/DevicePicker';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAudio } from '../AppAudio';
 import { CAST_VOLUME_DELAY_MS, endCastSession, startCastSession } from './cast';
+import { handleAudioCustomAction } from './engine';
+
+vi.mock('./engine', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./engine')>();
+  return { ...original, handleAudioCustomAction: vi.fn(original.handleAudioCustomAction) };
+});
 
 const DEVICE: CastDevice = { serviceName: 'Velmorin-1', name: 'Velmorin Receiver - Den', host: '127.0.0.1', port: 8080 };
 
 class FakeSocket implements CastSocket {
   readyState = 0;
   readonly sent: Array<{ namespace: string; destinationId: string; data: Record<string, unknown> }> = [];
+  /** Frames for the relay itself (not Cast envelopes). */
+  readonly toRelay: Array<Record<string, unknown>> = [];
   onopen: (() => void) | null = null;
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   send(text: string): void {
-    this.sent.push(JSON.parse(text));
+    const frame = JSON.parse(text) as Record<string, unknown>;
+    if (typeof frame.namespace === 'string') this.sent.push(frame as FakeSocket['sent'][number]);
+    else this.toRelay.push(frame);
   }
   close(): void {
     this.readyState = 3;
@@ -55,7 +65,12 @@ async function connect(): Promise<void> {
   const started = startCastSession(
     DEVICE,
     (d) => connected.push(d),
-    (d) => new CastSession(d, () => socket),
+    (d) =>
+      new CastSession(
+        d,
+        () => socket,
+        () => Promise.resolve('id-token-of-the-user'),
+      ),
   );
   socket.open();
   expect(await started).toBe(true);
@@ -69,12 +84,13 @@ beforeEach(() => {
   socket = new FakeSocket();
   connected = [];
   custom = [];
-  vi.spyOn(AppAudio, 'handleAudioCustomAction').mockImplementation((name, extras) => void custom.push([name, extras]));
+  vi.mocked(handleAudioCustomAction).mockImplementation((name, extras) => void custom.push([name, extras]));
 });
 
 afterEach(() => {
   endCastSession();
   vi.restoreAllMocks();
+  vi.mocked(handleAudioCustomAction).mockReset();
   vi.useRealTimers();
 });
 
@@ -92,6 +108,8 @@ describe('casting', () => {
 
   it('launches the receiver, and counts the device ready at its second answer', async () => {
     await connect();
+    // The relay hears who is casting first, before any Cast message.
+    expect(socket.toRelay).toEqual([{ type: 'auth', token: 'id-token-of-the-user' }]);
     expect(socket.sent[0]).toMatchObject({ namespace: 'urn:x-cast:com.google.cast.tp.connection', data: { type: 'CONNECT' } });
     expect(socket.sent[1]).toMatchObject({
       namespace: RECEIVER,

@@ -9,7 +9,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { CastSession, MEDIA_NAMESPACE, RECEIVER_NAMESPACE, type CastMessage } from '../../platform/cast/CastSession';
 import type { CastDevice } from '../../platform/cast/discovery';
 import { showMessageBar } from '../../lib/messageBar';
-import { AppAudio } from '../AppAudio';
+import { engine, handleAudioCustomAction } from './engine';
 
 /** The app id of the default media receiver application. */
 export const DEFAULT_MEDIA_RECEIVER = 'CC1AD845';
@@ -22,11 +22,11 @@ const SNACK_MS = 2000;
 export const castSessionNotifier = new ValueNotifier<CastSession | null>(null);
 
 function send(namespace: string, payload: Readonly<Record<string, unknown>>): void {
-  AppAudio.castSession?.sendMessage(namespace, payload);
+  engine.castSession?.sendMessage(namespace, payload);
 }
 
 function withSession(payload: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
-  return { ...payload, mediaSessionId: AppAudio.castMediaSessionId };
+  return { ...payload, mediaSessionId: engine.castMediaSessionId };
 }
 
 /**
@@ -37,7 +37,7 @@ function withSession(payload: Readonly<Record<string, unknown>>): Readonly<Recor
 let waitingCommand: 'PLAY' | 'PAUSE' | null = null;
 
 function mediaCommand(type: 'PLAY' | 'PAUSE'): void {
-  if (AppAudio.castMediaSessionId === null || AppAudio.castMediaSessionId === undefined) {
+  if (engine.castMediaSessionId === null || engine.castMediaSessionId === undefined) {
     waitingCommand = type;
     return;
   }
@@ -46,19 +46,19 @@ function mediaCommand(type: 'PLAY' | 'PAUSE'): void {
 
 /** Loads the episode on the device and mutes the local player. */
 export function loadAndPlayNewCastMedia(episode: PodcastEpisode): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   // A new load: the device's next status names a new media session.
-  AppAudio.castMediaSessionId = null;
-  void AppAudio.loadCastMedia(episode);
-  if (AppAudio.isVideoMode && AppAudio.videoController) AppAudio.videoController.setVolume?.(0);
-  else AppAudio.handleAudioCustomAction('muteVolume', {});
+  engine.castMediaSessionId = null;
+  void loadCastMedia(episode);
+  if (engine.isVideoMode && engine.videoController) engine.videoController.setVolume?.(0);
+  else handleAudioCustomAction('muteVolume', {});
 }
 
 /** LOAD at the episode's stored place and its podcast's speed; the device waits for PLAY. */
 export async function loadCastMedia(episode: PodcastEpisode): Promise<void> {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   const speed = await getCollectionPlaybackRate(episode.collectionId).catch(() => 1);
-  const d = AppAudio.currentMaxDuration;
+  const d = engine.currentMaxDuration;
   const position = d === undefined ? 0.0 : (getPersonalProgressDetails(cleanFirebaseId(episode.guid)) / 100) * d;
   send(MEDIA_NAMESPACE, {
     type: 'LOAD',
@@ -71,35 +71,35 @@ export async function loadCastMedia(episode: PodcastEpisode): Promise<void> {
 
 /** PLAY, and a second later the device's volume, as a level from 0 to 1. */
 export function playCastMedia(): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   mediaCommand('PLAY');
   setTimeout(() => send(RECEIVER_NAMESPACE, { type: 'SET_VOLUME', volume: { level: CAST_VOLUME_LEVEL } }), CAST_VOLUME_DELAY_MS);
 }
 
 export function pauseCastMedia(): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   mediaCommand('PAUSE');
 }
 
 export function seekCastMedia(seconds: number): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   send(MEDIA_NAMESPACE, withSession({ type: 'SEEK', currentTime: seconds }));
 }
 
 export function stopCastMedia(): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   send(MEDIA_NAMESPACE, withSession({ type: 'STOP' }));
 }
 
 export function disconnectCastSender(): void {
-  if (!AppAudio.castSession) return;
+  if (!engine.castSession) return;
   send(MEDIA_NAMESPACE, withSession({ type: 'CLOSE' }));
 }
 
 /** The local player's sound comes back. */
 export function disconnectCastMedia(): void {
-  if (AppAudio.isVideoMode && AppAudio.videoController) AppAudio.videoController.setVolume?.(1);
-  else AppAudio.handleAudioCustomAction('unmuteVolume', {});
+  if (engine.isVideoMode && engine.videoController) engine.videoController.setVolume?.(1);
+  else handleAudioCustomAction('unmuteVolume', {});
 }
 
 /**
@@ -124,23 +124,23 @@ export async function startCastSession(
     SNACK_MS,
   );
   let count = 0;
-  AppAudio.castSession = session;
-  AppAudio.castDevice = device;
+  engine.castSession = session;
+  engine.castDevice = device;
   castSessionNotifier.value = session;
   session.onMessage((m: CastMessage) => {
     count += 1;
     if (count === 2) onDeviceConnected(device);
     const status = m.data.status;
     if (m.data.type === 'MEDIA_STATUS' && Array.isArray(status) && status.length > 0) {
-      AppAudio.castMediaSessionId = (status[0] as { mediaSessionId?: unknown }).mediaSessionId ?? null;
+      engine.castMediaSessionId = (status[0] as { mediaSessionId?: unknown }).mediaSessionId ?? null;
       const waiting = waitingCommand;
       waitingCommand = null;
-      if (waiting !== null && AppAudio.castMediaSessionId !== null) mediaCommand(waiting);
+      if (waiting !== null && engine.castMediaSessionId !== null) mediaCommand(waiting);
     }
   });
   session.onState((s) => {
     // The device went away: casting ends as if the user had ended it.
-    if (s === 'closed' && AppAudio.castSession === session) endCastSession();
+    if (s === 'closed' && engine.castSession === session) endCastSession();
   });
   session.sendMessage(RECEIVER_NAMESPACE, { type: 'LAUNCH', appId: DEFAULT_MEDIA_RECEIVER });
   return true;
@@ -148,14 +148,14 @@ export async function startCastSession(
 
 /** Ending the cast: the device stops, the session is dropped, and the local sound comes back. */
 export function endCastSession(): void {
-  const session = AppAudio.castSession;
+  const session = engine.castSession;
   if (session) {
     pauseCastMedia();
     stopCastMedia();
     disconnectCastSender();
-    AppAudio.castSession = null;
-    AppAudio.castDevice = null;
-    AppAudio.castMediaSessionId = null;
+    engine.castSession = null;
+    engine.castDevice = null;
+    engine.castMediaSessionId = null;
     waitingCommand = null;
     castSessionNotifier.value = null;
     session.close();

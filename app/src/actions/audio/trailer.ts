@@ -4,11 +4,12 @@
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { localUrl } from '../../lib/utils/downloadNames';
 import { downloadDirExists } from '../../lib/utils/storage';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { knownDuration, type MediaElementLike } from '../../platform/media/mediaElement';
 import { LocalFileUrls, streamAddress } from '../../platform/media/mediaSource';
-import { PodcastActions } from '../PodcastActions';
+import { StoreClass } from '../../store/store';
+import { snippetStartNotifier } from '../podcast/appNotifiers';
 
 const SEEK_DELAY_MS = 100;
 const WAIT_MS = 30_000;
@@ -63,9 +64,8 @@ function once(el: MediaElementLike, ok: string, ms: number): Promise<void> {
 export async function loadAudioTrailer(episode: PodcastEpisode, downloadsGiven?: AppState['episodeDownloads']): Promise<void> {
   const mine = ++generation;
   heldGuid = '';
-  // Read late: the store's module reaches this one through the engine.
-  const downloads = downloadsGiven ?? (await import('../../store/store')).StoreClass.store.state.episodeDownloads;
-  const percent = PodcastActions.snippetStartNotifier.value;
+  const downloads = downloadsGiven ?? StoreClass.store.state.episodeDownloads;
+  const percent = snippetStartNotifier.value;
   const el = trailerPlayer();
   let address = '';
   const guid = episode.guid ?? '';

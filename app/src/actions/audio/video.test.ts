@@ -11,9 +11,16 @@ import { playFor } from '../../platform/media/testing/clock';
 import { VideoPlayerController, type VideoElementLike } from '../../platform/media/video/VideoPlayerController';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../../store/store';
-import { AppAudio, FetchAudioChaptersAction } from '../AppAudio';
-import { SetUserDetailsAction } from '../AuthActions';
+import { AppAudio } from '../AppAudio';
+import { FetchAudioChaptersAction } from './plainActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { continueToNextEpisode } from './episodeEnd';
 import { ORIENTATION_RELEASE_MS } from './video';
+
+vi.mock('./episodeEnd', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./episodeEnd')>();
+  return { ...original, continueToNextEpisode: vi.fn(original.continueToNextEpisode) };
+});
 
 vi.mock('../../platform/cloud/firestore', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/cloud/firestore')>();
@@ -148,7 +155,8 @@ describe('a video episode', () => {
 
   it('with no known duration writes no progress and never skips its ending', async () => {
     setSkipEndingInSec(42, 30);
-    const continued = vi.spyOn(AppAudio, 'continueToNextEpisode');
+    const continued = vi.mocked(continueToNextEpisode);
+    continued.mockClear();
     await start(episode('nolength', 'video/webm'));
     await run(5000);
     expect(videoEl.paused).toBe(false);
@@ -158,7 +166,8 @@ describe('a video episode', () => {
 
   it('skips the ending once the podcast asks for it, and goes on at the end', async () => {
     setSkipEndingInSec(42, 10);
-    const continued = vi.spyOn(AppAudio, 'continueToNextEpisode');
+    const continued = vi.mocked(continueToNextEpisode);
+    continued.mockClear();
     await start(episode('v1', 'video/webm'));
     await run(9_000);
     expect(continued).not.toHaveBeenCalled();

@@ -4,16 +4,20 @@ import { getSkipEndingInSec } from '../../lib/fileUtils';
 import { allowAllOrientations, currentOrientation, preferOrientation } from '../../platform/device/orientation';
 import type { VideoPlayerController, VideoPlayerEvent } from '../../platform/media/video/VideoPlayerController';
 import type { AppStore } from '../../store/store';
-import { AppAudio, FetchAudioChaptersAction, PlayAudioBoolAction } from '../AppAudio';
-import { ListeningStatsActions } from '../ListeningStatsActions';
-import { PodcastActions } from '../PodcastActions';
+import { engine, handleAudioCustomAction } from './engine';
+import { continueToNextEpisode } from './episodeEnd';
+import { beginAudioPlayAfterDurationChanged, pauseAudio } from './playback';
+import { FetchAudioChaptersAction, PlayAudioBoolAction } from './plainActions';
+import { setEpisodeProgress } from '../personal/episodeProgress';
+import { incrementAutoSkipTimeStat, incrementTotalTimeStat } from '../personal/listeningStats';
+import { pauseCastMedia, playCastMedia, seekCastMedia } from './cast';
 
 const AUTO_SKIP_GUARD_MS = 2000;
 /** After full screen the orientation it was entered in is held this long, then all are allowed. */
 export const ORIENTATION_RELEASE_MS = 500;
 
 function reportVideoState(video: VideoPlayerController, isPlaying: boolean): void {
-  AppAudio.handleAudioCustomAction('isVideoPlaying', {
+  handleAudioCustomAction('isVideoPlaying', {
     isPlaying,
     positionInSec: Math.trunc(video.positionMs / 1000),
     speed: video.speed,
@@ -22,72 +26,72 @@ function reportVideoState(video: VideoPlayerController, isPlaying: boolean): voi
 
 /** Turns one report of the video player into state, as the audio handler's reports are. */
 export async function betterPlayerEventsListener(store: AppStore, event: VideoPlayerEvent): Promise<void> {
-  const video = AppAudio.videoController as VideoPlayerController | null;
+  const video = engine.videoController as VideoPlayerController | null;
   if (video === null) return;
   // Reports that arrive after the engine went back to audio belong to the video it left.
-  if (!AppAudio.isVideoMode && event.type !== 'hideFullscreen') return;
+  if (!engine.isVideoMode && event.type !== 'hideFullscreen') return;
   const dispatch = store.dispatch;
   switch (event.type) {
     case 'initialized': {
       const d = event.durationSeconds;
-      AppAudio.currentMaxDuration = d;
-      if (d !== undefined && d > 1) await AppAudio.beginAudioPlayAfterDurationChanged(store, d * 1000, null);
+      engine.currentMaxDuration = d;
+      if (d !== undefined && d > 1) await beginAudioPlayAfterDurationChanged(store, d * 1000, null);
       // Videos have no chapters: the previous audio episode's go.
       if (store.getState().audioChapters.length > 0) dispatch(FetchAudioChaptersAction({ chapters: [] }));
       return;
     }
     case 'progress': {
-      const d = AppAudio.currentMaxDuration;
+      const d = engine.currentMaxDuration;
       if (d === undefined) return;
       const current = store.getState().audioState;
       const seconds = Math.trunc(event.positionMs / 1000);
       if (event.positionMs > 0 && current !== null && d > 0) {
         const p = (seconds * 100) / d;
-        if (p !== 0 && !AppAudio.sliderDragging) dispatch(PodcastActions.setEpisodeProgress(current, p, false, false));
+        if (p !== 0 && !engine.sliderDragging) dispatch(setEpisodeProgress(current, p, false, false));
       }
       const r = d - seconds;
       const e = current ? getSkipEndingInSec(current.collectionId) : 0;
-      if (r > 4 && r < e && AppAudio.autoSkipEndingArmed) {
-        AppAudio.autoSkipEndingArmed = false;
-        setTimeout(() => (AppAudio.autoSkipEndingArmed = true), AUTO_SKIP_GUARD_MS);
-        void dispatch(AppAudio.continueToNextEpisode(false));
-        dispatch(ListeningStatsActions.incrementAutoSkipTimeStat(e));
+      if (r > 4 && r < e && engine.autoSkipEndingArmed) {
+        engine.autoSkipEndingArmed = false;
+        setTimeout(() => (engine.autoSkipEndingArmed = true), AUTO_SKIP_GUARD_MS);
+        void dispatch(continueToNextEpisode(false));
+        dispatch(incrementAutoSkipTimeStat(e));
       }
-      void dispatch(ListeningStatsActions.incrementTotalTimeStat());
+      void dispatch(incrementTotalTimeStat());
       return;
     }
     case 'pause':
       // A pause the engine made is in the state already; one from the player's own controls,
       // the system or picture-in-picture is recorded here, with the progress saved.
-      if (!event.byApp) await dispatch(AppAudio.pauseAudio(true, true, false));
-      AppAudio.pauseCastMedia();
+      if (!event.byApp) await dispatch(pauseAudio(true, true, false));
+      pauseCastMedia();
       reportVideoState(video, false);
       return;
     case 'play':
       dispatch(PlayAudioBoolAction({ playAudio: true }));
-      AppAudio.playCastMedia();
+      playCastMedia();
       reportVideoState(video, true);
       return;
     case 'openFullscreen':
-      AppAudio.fullscreenOrientation = currentOrientation();
+      engine.fullscreenOrientation = currentOrientation();
       void preferOrientation(video.isPortrait ? 'portrait' : 'landscape');
       return;
     case 'hideFullscreen': {
       // The user leaves full screen the way they entered it, then the screen may rotate again.
-      const entered = AppAudio.fullscreenOrientation;
+      const entered = engine.fullscreenOrientation;
       if (entered === 'portrait' || entered === 'landscape') void preferOrientation(entered);
       setTimeout(allowAllOrientations, ORIENTATION_RELEASE_MS);
       return;
     }
     case 'seek':
-      AppAudio.seekCastMedia(Math.trunc(event.positionMs / 1000));
+      seekCastMedia(Math.trunc(event.positionMs / 1000));
       return;
     case 'finished':
-      await dispatch(AppAudio.continueToNextEpisode(false));
+      await dispatch(continueToNextEpisode(false));
       return;
     case 'error': {
       // The spinner must not stay up over a video that cannot be played.
-      const unopened = AppAudio.currentMaxDuration === undefined;
+      const unopened = engine.currentMaxDuration === undefined;
       dispatch(PlayAudioBoolAction({ playAudio: false, loadingAudio: false, ...(unopened ? { maxDuration: 0 } : {}) }));
       return;
     }

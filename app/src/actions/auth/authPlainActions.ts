@@ -1,8 +1,8 @@
 // The account feature's plain actions. They live apart from the thunks so the reducers that
 // handle them need nothing of the sign-in machinery.
-import { defineAction } from '../../reducers/reducerUtils';
-import type { MapLike } from '../../reducers/sliceMaps';
-import type { LoadingMap } from '../../reducers/statusTypes';
+import { defineAction } from '../../store/reducerUtils';
+import type { MapLike } from '../../store/sliceMaps';
+import type { LoadingMap } from '../../store/statusTypes';
 
 /** The user signed out: every slice that belongs to the user goes back to its initial value. */
 export const LogOutUserAction = defineAction<'LogOutUserAction'>('LogOutUserAction');

@@ -6,24 +6,20 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { setIdentity } from '../../platform/analytics/attribution';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import * as utils from '../../lib/utils';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { createPlaylist, createPlaylistPersonal } from '../playlist/create';
 import { setLastQuickAddPlaylistId } from '../playlist/quickAdd';
 import { createPodcastTag } from '../podcastTag/create';
-import { PodcastActions } from '../PodcastActions';
 import { CreateUserSuccessMainAction, SetUserDetailsAction } from './authPlainActions';
+import { fetchSideBarPodcasts } from '../podcast/directory';
+import { uidOfDetails } from '../../selectors/userSelectors';
 
 /** The user-details map of a sign-in ("uid", "email", "providerData", ...), as a map or a plain object. */
 export type UserDetailsInput = ReadonlyMap<string, unknown> | object;
 
 function asDetails(details: UserDetailsInput): MapLike<unknown> {
   return details instanceof Map ? (details as ReadonlyMap<string, unknown>) : { ...details };
-}
-
-function uidOf(details: MapLike<unknown>): string {
-  const uid = details instanceof Map ? details.get('uid') : (details as Readonly<Record<string, unknown>>).uid;
-  return typeof uid === 'string' ? uid : '';
 }
 
 /** Names the user in crash reports (and, on phones, to the attribution service). */
@@ -45,7 +41,7 @@ export function logCrashlyticsMessage(text: string): void {
 export function CreateUserSuccessAction(input: UserDetailsInput): AppThunk {
   return (dispatch) => {
     const details = asDetails(input);
-    const uid = uidOf(details);
+    const uid = uidOfDetails(details);
     void AnalyticsEvents.setUserId(uid);
     setCrashlyticsUserId(uid);
     void createPlaylist(details, { name: 'Listen Later', description: 'Default Playlist' }).then((answer) => {
@@ -54,7 +50,7 @@ export function CreateUserSuccessAction(input: UserDetailsInput): AppThunk {
       return setLastQuickAddPlaylistId(answer.playlistId);
     });
     dispatch(CreateUserSuccessMainAction({ userDetails: details }));
-    dispatch(PodcastActions.fetchSideBarPodcasts(false));
+    dispatch(fetchSideBarPodcasts(false));
     dispatch(createPodcastTag('Favourites', {}));
   };
 }
@@ -63,7 +59,7 @@ export function CreateUserSuccessAction(input: UserDetailsInput): AppThunk {
 export function SignInUserSuccessAction(input: UserDetailsInput): AppThunk {
   return (dispatch) => {
     const details = asDetails(input);
-    const uid = uidOf(details);
+    const uid = uidOfDetails(details);
     void AnalyticsEvents.setUserId(uid);
     setCrashlyticsUserId(uid);
     dispatch(SetUserDetailsAction({ userDetails: details }));

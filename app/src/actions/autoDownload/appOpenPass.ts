@@ -6,14 +6,14 @@
 import { convertToInt } from '../../lib/utils/format';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isDownloadableLink } from '../../platform/downloads';
-import type { SubscriptionEntry } from '../PodcastActions';
+import type { SubscriptionEntry } from '../podcast/plainActions';
 import type { AppThunk } from '../../store/store';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
 import { putDataInAutoDownloadsBox, readAutoDownloadsBox } from './autoDownloadBox';
 import { mayDownloadAutomatically } from './connection';
 import { autoDownloadCountOf } from './counts';
 import { isQueued, isUnfinishedAutoDownload, queueAutoDownload } from './downloadQueue';
+import { deleteLocalDownloadsAction } from '../downloads/deletion';
 
 /** The feed fallback asks for this many of the newest episodes, whatever the count. */
 export const FEED_FALLBACK_COUNT = 4;
@@ -130,7 +130,7 @@ export function deleteOlderAutoDownloadedEpisodes(collectionId: number, count: n
       const state = getState();
       const record = state.episodeDownloads.get(entry.guid);
       if (!record || state.audioState?.guid === entry.guid) continue;
-      removals.push(dispatch(EpisodeDownloadActions.deleteLocalDownloadsAction(record)));
+      removals.push(dispatch(deleteLocalDownloadsAction(record)));
     }
     await Promise.allSettled(removals);
   };

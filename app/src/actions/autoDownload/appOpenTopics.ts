@@ -4,7 +4,7 @@
  * loads go first.
  */
 import { fcmDownloadTopicName, fcmTopicName } from '../../lib/utils/ids';
-import { FcmActions } from '../FcmActions';
+import { subscribeToFcmTopic } from '../fcm/topics';
 
 export const TOPIC_JOIN_DELAY_MS = 2000;
 
@@ -20,10 +20,10 @@ export function effectiveAutoDownloadValue(mainValue: number, ownValue: number):
 
 export function subscribeNotificationPodcastAppOpen(globalOn: boolean, ownValue: string, collectionId: number): void {
   if (effectiveNotificationSetting(globalOn, ownValue) !== 'on') return;
-  setTimeout(() => FcmActions.subscribeToFcmTopic(fcmTopicName(collectionId)), TOPIC_JOIN_DELAY_MS);
+  setTimeout(() => subscribeToFcmTopic(fcmTopicName(collectionId)), TOPIC_JOIN_DELAY_MS);
 }
 
 export function subscribeAutoDownloadPodcastAppOpen(mainValue: number, ownValue: number, collectionId: number): void {
   if (effectiveAutoDownloadValue(mainValue, ownValue) <= 0) return;
-  setTimeout(() => FcmActions.subscribeToFcmTopic(fcmDownloadTopicName(collectionId)), TOPIC_JOIN_DELAY_MS);
+  setTimeout(() => subscribeToFcmTopic(fcmDownloadTopicName(collectionId)), TOPIC_JOIN_DELAY_MS);
 }

@@ -6,10 +6,10 @@ import {
   type FunctionDefinition,
 } from '../../../../server/src/functions/registry';
 import { setDocument } from '../../../../server/src/db/documents';
-import { SendAudioInfoAction } from '../AppAudio';
+import { SendAudioInfoAction } from '../audio/plainActions';
 import { AutoDownloadActions } from '../AutoDownloadActions';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
-import type { SubscriptionEntry } from '../PodcastActions';
+import type { SubscriptionEntry } from '../podcast/plainActions';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { getConnectivity } from '../../platform/device/connectivity';

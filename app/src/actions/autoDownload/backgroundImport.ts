@@ -12,12 +12,13 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { fileExists, readFileText, writeFile } from '../../platform/storage/files';
 import type { AppThunk } from '../../store/store';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { localDownloadsStoragePath } from '../downloads/folders';
-import { FetchLatestEpisodesAction } from '../PodcastActions';
+import { FetchLatestEpisodesAction } from '../podcast/plainActions';
 import { putDataInAutoDownloadsBox } from './autoDownloadBox';
 import { deleteOlderAutoDownloadedEpisodes } from './appOpenPass';
 import { getAutoDownloadSettingSpecific } from './counts';
+import { saveLocalDownloadsAction } from '../downloads/records';
+import { downloadEpisodeImage } from '../downloads/transfer';
 
 export const AUTO_DOWNLOADS_TEMP_FILE = 'episodeAutoDownloadsTemp.json';
 
@@ -92,8 +93,8 @@ export function loadEpisodesDownloadedInBg(): AppThunk<Promise<void>> {
     dispatch(FetchLatestEpisodesAction({ latestEpisodes: present }));
     await Promise.allSettled(
       [...present.values()].map(async (episode) => {
-        if (!(await dispatch(EpisodeDownloadActions.saveLocalDownloadsAction(episode, storageKey)))) return;
-        void EpisodeDownloadActions.downloadEpisodeImage(episode);
+        if (!(await dispatch(saveLocalDownloadsAction(episode, storageKey)))) return;
+        void downloadEpisodeImage(episode);
         await putDataInAutoDownloadsBox(episode);
         const id = convertToInt(episode.collectionId);
         await dispatch(deleteOlderAutoDownloadedEpisodes(id, await getAutoDownloadSettingSpecific(id)));

@@ -6,7 +6,7 @@
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppDispatch } from '../../store/store';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
+import { downloadFileAction } from '../downloads/transfer';
 
 /**
  * The guids of automatic downloads queued whose transfer has not ended. A page has no process
@@ -59,7 +59,7 @@ function startNext(): void {
     if (!next) return;
     running++;
     // The download resolves when its transfer has ended, whatever the outcome; it never fails.
-    void Promise.resolve(next.dispatch(EpisodeDownloadActions.downloadFileAction(next.episode)))
+    void Promise.resolve(next.dispatch(downloadFileAction(next.episode)))
       .catch(() => undefined)
       .then(() => markUnfinished(next.episode.guid ?? '', false))
       .then(() => {

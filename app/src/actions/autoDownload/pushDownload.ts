@@ -8,7 +8,7 @@ import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
-import { FetchLatestEpisodesAction } from '../PodcastActions';
+import { FetchLatestEpisodesAction } from '../podcast/plainActions';
 import { putDataInAutoDownloadsBox } from './autoDownloadBox';
 import { deleteOlderAutoDownloadedEpisodes } from './appOpenPass';
 import { downloadUsingData } from './connection';

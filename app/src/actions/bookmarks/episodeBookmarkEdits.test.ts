@@ -3,7 +3,7 @@ import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import * as firestore from '../../platform/cloud/firestore';
 import { createAppStore, type AppStore } from '../../store/store';
-import { SetUserDetailsAction } from '../AuthActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { BookmarkActions } from '../BookmarkActions';
 
 vi.mock('../../platform/cloud/firestore', async (importOriginal) => {

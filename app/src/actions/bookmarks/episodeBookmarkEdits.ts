@@ -1,22 +1,11 @@
-// Saving and deleting one bookmark of an episode: the state changes at once, the user's
-// bookmark document of the episode follows with a merging write.
-import { getUUID } from '../../lib/utils/ids';
+// Saving and deleting bookmarks of an episode: the state changes at once, the user's bookmark
+// document of the episode follows.
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
+import { deleteDoc, deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { AddBookmarkAction, DeleteBookmarkAction, type EpisodeBookmarks } from '../BookmarkActions';
-
-/** The bookmark document of an episode as last saved in this run, by episode guid. */
-export const bookmarksMetadata = new Map<string, Readonly<Record<string, unknown>>>();
-
-function uidOf(state: { userDetails: ReadonlyMap<string, unknown> }): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
-}
-
-function bookmarksDocId(guid: string, uid: string): string {
-  return `${getUUID(guid)}_${uid}`;
-}
+import { bookmarksDocId, bookmarksMetadata } from './bookmarkDocuments';
+import { AddBookmarkAction, DeleteBookmarkAction, DeleteEntireBookmarkAction, type EpisodeBookmarks } from './plainActions';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** Saves a new or edited bookmark ({bookmark id: bookmark}); the other bookmarks of the episode stay. */
 export function addEpisodeBookmark(episode: PodcastEpisode, data: EpisodeBookmarks): AppThunk<Promise<void>> {
@@ -52,6 +41,27 @@ export function deleteEpisodeBookmark(episode: PodcastEpisode, bookmarkId: strin
       );
     } catch (e) {
       console.log('Error adding deleteEpisodeBookmark: ', e);
+    }
+  };
+}
+
+/**
+ * Deletes all the episode's bookmarks: it leaves the list and the state at once, then its
+ * document goes. A failed delete is printed and passed on to the caller; the state stays as it is.
+ */
+export function deleteEntireEpisodeBookmark(episode: PodcastEpisode): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const guid = episode.guid ?? '';
+    const uid = uidOf(getState());
+    if (guid === '') return;
+    bookmarksMetadata.delete(guid);
+    dispatch(DeleteEntireBookmarkAction({ guid }));
+    if (uid === '') return;
+    try {
+      await deleteDoc(doc(getFirestore(), 'bookmarks', bookmarksDocId(guid, uid)));
+    } catch (e) {
+      console.log('Error adding deleteEpisodeBookmark: ', e);
+      throw e;
     }
   };
 }

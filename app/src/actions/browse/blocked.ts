@@ -10,7 +10,7 @@ import { isPlainMap } from '../../models/recordValues';
 import { getAuth } from '../../platform/cloud/auth';
 import { deleteField, doc, getDoc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { AddBlockedPodcastAction, DeleteBlockedPodcastAction, FetchBlockedPodcastAction } from '../BlockedPodcastsActions';
+import { AddBlockedPodcastAction, DeleteBlockedPodcastAction, FetchBlockedPodcastAction } from './plainActions';
 
 function blockedDoc(uid: string) {
   return doc(getFirestore(), 'blockedPodcasts', uid);

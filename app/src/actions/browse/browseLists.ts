@@ -14,9 +14,8 @@ import { parsePodcastEpisodesJsonCompute, parsePodcastsJsonCompute } from '../..
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { PlainAction } from '../../reducers/reducerUtils';
+import type { PlainAction } from '../../store/reducerUtils';
 import type { AppStore, AppThunk } from '../../store/store';
-import { AdActions } from '../AdActions';
 import {
   AddBrowseEpisodesAction,
   AddBrowsePodcastsAction,
@@ -25,7 +24,8 @@ import {
   FetchBrowsePodcastsAction,
   LoadingBrowseEpisodesAction,
   LoadingBrowsePodcastsAction,
-} from '../BrowsePodcastActions';
+} from './plainActions';
+import { fetchAds } from './promoted';
 
 export const LOADING_BROWSE_PODCASTS = 'loadingBrowsePodcasts';
 export const LOADING_BROWSE_EPISODES = 'loadingBrowseEpisodes';
@@ -126,7 +126,7 @@ export function getBrowsePodcasts(genreId: string): AppThunk<Promise<void>> {
     dispatch(PODCASTS.loading(true));
     if (!fileUtils.userInterests.has(genreId)) {
       // The genres of the user's interests had their promoted podcasts read at start-up.
-      void dispatch(AdActions.fetchAds(genreId, false));
+      void dispatch(fetchAds(genreId, false));
       await delay(PROMOTED_HEAD_START_MS);
     }
     await getBrowsePodcastsCommon(store, genreId, 1);

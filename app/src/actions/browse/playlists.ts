@@ -8,7 +8,7 @@ import { cachedGet } from '../../middleware/cache/cachedGet';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { collection, getDocs, getFirestore, limit, query, where } from '../../platform/cloud/firestore';
 import type { AppStore, AppThunk } from '../../store/store';
-import { AddBrowsePlaylistsAction, LoadingBrowsePlaylistsAction } from '../BrowsePodcastActions';
+import { AddBrowsePlaylistsAction, LoadingBrowsePlaylistsAction } from './plainActions';
 
 export const LOADING_BROWSE_PLAYLISTS = 'loadingBrowsePlaylists';
 /** Public playlists rated this or lower are not listed. */

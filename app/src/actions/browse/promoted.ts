@@ -11,7 +11,7 @@ import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { Podcast } from '../../models/Podcast';
 import { doc, getDoc, getFirestore, increment, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { FetchAdPodcastsAction } from '../AdActions';
+import { FetchAdPodcastsAction } from './plainActions';
 
 export const TOP_10 = 'TOP_10';
 export const TOP_10_OTHER = 'TOP_10_OTHER';

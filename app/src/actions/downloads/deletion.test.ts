@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SendAudioInfoAction } from '../AppAudio';
+import { SendAudioInfoAction } from '../audio/plainActions';
 import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { downloadImageFileName } from '../../lib/utils/ids';
 import { setPlatformOverride } from '../../platform/device/platform';

@@ -3,11 +3,11 @@
  * played episodes where the user switched it on. A removal forgets the record first (index, then
  * state), so the episode stops showing as downloaded at once, and then removes its files.
  */
-import { DeleteFromDownloadsInfoAction } from '../EpisodeDownloadActions';
+import { DeleteFromDownloadsInfoAction } from './plainActions';
 import { isEpisodeExplicitlyMarkedPlayed } from '../../lib/utils/episodes';
 import { _localPath, DOWNLOADS_FOLDER, getAutoDeleteDownloadString } from '../../lib/utils/storage';
 import { getPlatform } from '../../platform/device/platform';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteFolder } from '../../platform/storage/files';
 import { SharedPreferences } from '../../platform/storage/preferences';

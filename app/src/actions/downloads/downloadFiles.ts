@@ -6,7 +6,7 @@
  * record; the start-up sweep takes whatever is left.
  */
 import { downloadImageFileName } from '../../lib/utils/ids';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteFile } from '../../platform/storage/files';
 import { inBackground } from './background';

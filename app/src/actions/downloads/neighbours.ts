@@ -1,24 +1,21 @@
 /**
- * What the download thunks call of other features: the player (to move the loaded episode onto
- * its new file, and to know whether it is reading a file), badges, analytics, crash reporting
- * and the alert shown over any screen. Tests replace them here.
+ * What the download thunks call of other features: the audio handler (to know whether it is
+ * reading a file), badges, analytics, crash reporting and the alert shown over any screen. The
+ * player that moves the loaded episode onto its new file has its own neighbour
+ * (`./playerNeighbour`). Tests replace them here.
  */
-import { AppAudio } from '../AppAudio';
-import { AuthActions } from '../AuthActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { showGenericDialog } from '../../lib/utils/ui';
-import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import { audioHandlerKey } from '../../platform/media/AudioPlayerHandler';
 import type { MediaItem } from '../../platform/media/types';
 import { locator } from '../../platform/locator';
 import type { AppThunk } from '../../store/store';
+import { addBadgeToUser } from '../auth/badges';
 
 export interface DownloadNeighbours {
   /** A one-button alert over whatever screen is showing. */
   showAlert(title: string, message: string): void;
-  /** Loads the episode into the player again (from its file once it is recorded). */
-  playNewAudio(episode: PodcastEpisode, playAudio: boolean): AppThunk<Promise<void>>;
   addBadgeToUser(uid: string, badge: string): AppThunk;
   logDownloadEpisode(guid: string | null, collectionId: number | null, interactionType: number): void;
   /** Whether the player's current item reads the episode's downloaded file. */
@@ -47,8 +44,7 @@ export const defaultNeighbours: DownloadNeighbours = {
       console.debug('download alert not shown', title, e);
     }
   },
-  playNewAudio: (episode, playAudio) => AppAudio.playNewAudio(episode, playAudio),
-  addBadgeToUser: (uid, badge) => AuthActions.addBadgeToUser(uid, badge),
+  addBadgeToUser: (uid, badge) => addBadgeToUser(uid, badge),
   logDownloadEpisode: (guid, collectionId, interactionType) =>
     void AnalyticsEvents.logDownloadEpisode(guid, collectionId, interactionType).catch(() => undefined),
   playsFile: (guid) => readsFile(currentItem(), guid),

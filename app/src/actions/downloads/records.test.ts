@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { AppStateSlices } from '../../models/AppState';
+import type { AppStateSlices } from '../../store/AppState';
 import { withFileLock } from '../../platform/downloads';
 import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';
 import { readFileText, writeFile } from '../../platform/storage/files';

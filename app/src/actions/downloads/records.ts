@@ -3,11 +3,11 @@
  * the state at start-up, moving the loaded episode onto its new file, and the start-up sweep of
  * files that no record names.
  */
-import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from '../EpisodeDownloadActions';
+import { DeleteFromDownloadsInfoAction, LoadDownloadsInfoAction, SaveEpisodeInfoAction } from './plainActions';
 import { currentDownloadDirectory, DOWNLOADS_FOLDER } from '../../lib/utils/storage';
 import { getDownloadFileNameFinal } from '../../lib/utils/downloadNames';
 import { downloadImageFileName } from '../../lib/utils/ids';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { lockedFiles } from '../../platform/downloads';
 import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';
@@ -16,6 +16,8 @@ import type { AppDispatch, AppThunk } from '../../store/store';
 import { readEpisodeInfo, writeEpisodeInfoToFile } from './downloadIndex';
 import { removeDownloadFiles } from './downloadFiles';
 import { neighbours } from './neighbours';
+import { player } from './playerNeighbour';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** How long after recording the loaded episode is moved onto its file. */
 export const SWITCH_TO_FILE_DELAY_MS = 300;
@@ -28,11 +30,6 @@ function earnsE1(state: AppState): boolean {
     if (playlist['name'] !== LISTEN_LATER && Object.prototype.hasOwnProperty.call(playlist, 'guidEpisodeArray')) return true;
   }
   return false;
-}
-
-function uidOf(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
 }
 
 /**
@@ -73,7 +70,7 @@ export function switchCurrentPlayingDownloadsAction(episode: PodcastEpisode): Ap
     if (!current || !episode.guid || current.guid !== episode.guid) return;
     if (state.audioPlayState.get('playAudio') === true) return;
     if (!episode.isDownloaded(state.episodeDownloads)) return;
-    await dispatch(neighbours.playNewAudio(episode, false));
+    await dispatch(player.playNewAudio(episode, false));
   };
 }
 

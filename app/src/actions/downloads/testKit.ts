@@ -9,13 +9,14 @@ import { setCloudBaseUrl } from '../../platform/cloud/config';
 import { episodeDownlaodsBox, openBox } from '../../platform/storage/boxes';
 import { deleteFile, listFiles } from '../../platform/storage/files';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { AppState, type AppStateSlices } from '../../models/AppState';
+import { AppState, type AppStateSlices } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
 import { createAppStore, type AppStore } from '../../store/store';
 import { startMediaServer, type MediaServer } from '../../testing/mediaServer';
 import { backgroundSettled } from './background';
 import { defaultNeighbours, neighbours } from './neighbours';
+import { defaultPlayer, player } from './playerNeighbour';
 import { resetDownloadSweepForTests } from './records';
 
 export interface DownloadKit {
@@ -84,14 +85,16 @@ export function useDownloadKit(): () => DownloadKit {
   beforeEach(async () => {
     Object.assign(neighbours, defaultNeighbours, {
       showAlert: (title: string, message: string) => alerts.push(`${title}: ${message}`),
-      playNewAudio: (episode: PodcastEpisode, playAudio: boolean) => () => {
-        reloads.push({ guid: episode.guid, playAudio });
-        return Promise.resolve();
-      },
       logDownloadEpisode: (guid: string | null, _id: number | null, interaction: number) => events.push([guid, interaction]),
       playsFile: () => false,
       report: (_e: unknown, line: string) => reports.push(line),
       delay: () => Promise.resolve(),
+    });
+    Object.assign(player, defaultPlayer, {
+      playNewAudio: (episode: PodcastEpisode, playAudio: boolean) => () => {
+        reloads.push({ guid: episode.guid, playAudio });
+        return Promise.resolve();
+      },
     });
     for (const list of [alerts, reloads, events, reports]) list.length = 0;
     resetDownloadSweepForTests();
@@ -103,6 +106,7 @@ export function useDownloadKit(): () => DownloadKit {
     const prefs = await SharedPreferences.getInstance();
     await prefs.clear();
     Object.assign(neighbours, defaultNeighbours);
+    Object.assign(player, defaultPlayer);
   });
   return () => {
     if (!kit) throw new Error('the download kit is not started yet');

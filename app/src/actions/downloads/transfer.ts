@@ -8,7 +8,7 @@ import {
   SaveEpisodeInfoAction,
   UpdateEpisodeDownloadProgressAction,
   type DownloadProgress,
-} from '../EpisodeDownloadActions';
+} from './plainActions';
 import { setDownloadFileNameFinal } from '../../lib/utils/downloadNames';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { currentDownloadDirectory } from '../../lib/utils/storage';

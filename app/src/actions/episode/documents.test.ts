@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FunctionError } from '../../../../server/src/functions/registry';
 import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { AddToEpisodesAction } from '../EpisodeActions';
+import { AddToEpisodesAction } from './plainActions';
 import {
   getEpisodeData,
   getEpisodeDataFromDocId,
@@ -29,41 +30,60 @@ const episode = (fields: Record<string, unknown> = {}): PodcastEpisode =>
     ...fields,
   });
 
+/**
+ * The back end's request as the server answers it: the episode's document from the show's own
+ * feed when the feed lists the guid, 404 otherwise. Records what the app sent.
+ */
+function feedListing(listed: readonly string[]): unknown[] {
+  const asked: unknown[] = [];
+  fx.useFunction({
+    base: 'eu',
+    name: 'logPodcastDataUrl',
+    method: 'POST',
+    auth: 'none',
+    handler: ({ body }) => {
+      asked.push(body);
+      const { guid, collectionId } = body as { guid: string; collectionId: number };
+      if (!listed.includes(guid)) throw new FunctionError(404, "The show's feed does not list this episode");
+      fx.putDoc(`episodes/${getUUID(guid)}`, {
+        guid,
+        title: 'As the feed says',
+        collectionId,
+        collectionIdArray: [collectionId],
+      });
+      return { success: true, created: false };
+    },
+  });
+  return asked;
+}
+
 describe('EpisodeActions.logEpisodeData', () => {
-  it('adds the document under the UUID of the raw guid with the catalogue fields', async () => {
-    await fx.signIn();
-    const before = Date.now();
+  it('has the back end add a missing episode from the show’s feed, sending only the show and the guid', async () => {
+    const asked = feedListing([GUID]);
     expect(await logEpisodeData(episode())).toBe(true);
-    const stored = fx.getDoc(`episodes/${getUUID(GUID)}`);
-    expect(stored).toMatchObject({
-      guid: GUID,
-      title: 'One',
-      collectionId: 70,
-      collectionIdArray: [70],
-      rating: 0,
-      ratedBy: 0,
-      genres: ['News'],
-      enclosure: { url: 'https://cdn/1.mp3', duration: 61 },
-    });
-    const added = stored?.['dateAddedToDB'];
-    expect(added instanceof Date ? added.getTime() : NaN).toBeGreaterThanOrEqual(before - 1000);
+    expect(asked).toEqual([{ collectionId: 70, guid: GUID }]);
+    expect(fx.getDoc(`episodes/${getUUID(GUID)}`)).toMatchObject({ title: 'As the feed says', collectionId: 70 });
+
+    // An episode the feed does not list stays out, and the answer says so.
+    expect(await logEpisodeData(episode({ guid: 'not-in-the-feed' }))).toBe(false);
+    expect(fx.getDoc(`episodes/${getUUID('not-in-the-feed')}`)).toBeNull();
   });
 
-  it('writes nothing when the catalogue has the episode already', async () => {
-    await fx.signIn();
+  it('asks nothing when the catalogue has the episode already', async () => {
+    const asked = feedListing([GUID]);
     fx.putDoc('episodes/elsewhere', { guid: GUID, title: 'Kept', collectionId: 70 });
     expect(await logEpisodeData(episode())).toBe(true);
-    expect(fx.getDoc(`episodes/${getUUID(GUID)}`)).toBeNull();
+    expect(asked).toEqual([]);
   });
 
   it.each([
     ['no guid', '', 70],
     ['a custom feed', GUID, -12],
     ['the no-show id', GUID, -1],
-  ])('refuses %s without a write', async (_name, guid, collectionId) => {
-    await fx.signIn();
+  ])('refuses %s without a request', async (_name, guid, collectionId) => {
+    const asked = feedListing([GUID]);
     expect(await logEpisodeData(episode({ guid, collectionId }))).toBe(false);
-    expect(fx.getDoc(`episodes/${getUUID(guid)}`)).toBeNull();
+    expect(asked).toEqual([]);
   });
 });
 
@@ -83,7 +103,7 @@ describe('EpisodeActions.getEpisodeData', () => {
     await store.dispatch(getEpisodeData(episode()));
     expect(store.state.episodes.get(GUID)?.rating).toBe(4.5);
 
-    await fx.signIn();
+    feedListing(['new-guid']);
     const missing = episode({ guid: 'new-guid' });
     await store.dispatch(getEpisodeData(missing));
     expect(store.state.episodes.has('new-guid')).toBe(false);

@@ -1,34 +1,24 @@
 /**
  * The catalogue's episode documents `episodes/<id>`: single reads by guid or document id, the
- * public read that works offline, the newest episodes of a show, and the one client-side writer,
- * which adds the document of an episode the catalogue lacks.
+ * public read that works offline, the newest episodes of a show, and the request that has the
+ * back end add the document of an episode the catalogue lacks (from the show's own feed).
  *
  * A document's id is the version 5 UUID of the episode's raw guid, the same rule the back end
  * uses, so one guid always maps to one document.
  */
+import { appJsonEncode } from '../../lib/fileUtils';
 import { FireStoreParser } from '../../lib/firestore_parser';
-import { cachedGet } from '../../middleware/cache/cachedGet';
-import { createEpisodeObj } from '../../lib/utils/episodes';
+import { getFunctionBaseB } from '../../lib/tokenUtils';
 import { getUUID } from '../../lib/utils/ids';
+import { cachedGet } from '../../middleware/cache/cachedGet';
+import { HttpClient, HttpError, JSON_CONTENT_TYPE } from '../../middleware/cache/httpClient';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isPlainMap } from '../../models/recordValues';
 import { getCloudBaseUrl } from '../../platform/cloud/config';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  where,
-} from '../../platform/cloud/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore, limit, orderBy, query, where } from '../../platform/cloud/firestore';
 import { databaseRoot } from '../../platform/cloud/firestoreTransport';
 import type { AppThunk } from '../../store/store';
-import { AddToEpisodesAction } from '../EpisodeActions';
+import { AddToEpisodesAction } from './plainActions';
 
 function episodesCollection() {
   return collection(getFirestore(), 'episodes');
@@ -74,21 +64,27 @@ export function getEpisodeData(episode: PodcastEpisode): AppThunk<Promise<void>>
 }
 
 /**
- * Adds the episode's document when the catalogue lacks it. False for an episode that may not be
- * added (no guid, or a user's own custom feed); true when the catalogue has it now. A failure of
- * the database reaches the caller.
+ * Has the back end add the episode's document when the catalogue lacks it: the server reads the
+ * show's own feed and writes what it says, so only the show and the guid are sent. False for an
+ * episode that may not be added (no guid, or a user's own custom feed) or that the show's feed
+ * does not list; true when the catalogue has it now. A failure of the database or the request
+ * reaches the caller.
  */
 export async function logEpisodeData(episode: PodcastEpisode): Promise<boolean> {
   const guid = episode.guid ?? '';
   const collectionId = episode.collectionId ?? -1;
-  if (guid === '' || collectionId < 0) return false;
+  if (guid === '' || collectionId <= 0) return false;
   if (await findByGuid(guid)) return true;
-  await setDoc(doc(getFirestore(), 'episodes', getUUID(guid)), {
-    ...createEpisodeObj(episode),
-    dateAddedToDB: new Date(),
-    collectionIdArray: arrayUnion(collectionId),
-  });
-  return true;
+  try {
+    await new HttpClient().post(`${getFunctionBaseB()}logPodcastDataUrl`, appJsonEncode({ collectionId, guid }), {
+      headers: { 'content-type': JSON_CONTENT_TYPE },
+    });
+  } catch (e) {
+    // 404: the show or its feed does not know the episode, so there is nothing to add.
+    if (e instanceof HttpError && e.response?.status === 404) return false;
+    throw e;
+  }
+  return (await findByGuid(guid)) !== null;
 }
 
 /** The episode of `episodes/<docId>`; fails with "Error" when there is no such document. */

@@ -9,10 +9,10 @@ import { getNotificationAutoDownloadString } from '../../lib/utils/storage';
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
-import { MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../autoDownload/counts';
-import { getAutoDownloadPrefsValue } from '../podcast/subscriptionPrefs';
-import { EditAutoDownloadPrefsAction } from '../prefsSettingsActions';
+import { getAutoDownloadPrefsValue, MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../autoDownload/counts';
+import { EditAutoDownloadPrefsAction } from '../settings/plainActions';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging/topics';
+import { uidOf } from '../../selectors/userSelectors';
 
 function setDownloadTopic(collectionId: number, count: number): void {
   const topic = fcmDownloadTopicName(collectionId);
@@ -37,8 +37,8 @@ export function updateAutoDownloadMainSettingAction(value: number): AppThunk<Pro
     await writeCount(MAIN_AUTO_DOWNLOAD_KEY, value);
     dispatch(EditAutoDownloadPrefsAction({ prefs: { [MAIN_AUTO_DOWNLOAD_KEY]: value } }));
     const state = getState();
-    const uid = state.userDetails.get('uid');
-    if (typeof uid === 'string' && uid !== '') {
+    const uid = uidOf(state);
+    if (uid !== '') {
       void setDoc(
         doc(getFirestore(), 'users', uid, 'private', 'details'),
         { autoDownloadNotificationDefault: value },

@@ -9,7 +9,7 @@ import { settingsOptionsList, type SettingsOption } from '../../lib/utils/tables
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging/topics';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
-import { EditPrefsAction } from '../prefsSettingsActions';
+import { EditPrefsAction } from '../settings/plainActions';
 import { NOTIFICATION_SETTINGS_KEY } from './notificationQuestion';
 
 /** `index` names the choice in the order "default", "on", "off"; any other index does nothing. */

@@ -2,17 +2,15 @@
  * The new-episode notification question a phone user is asked when following a second show, and
  * the global switch it turns on.
  */
-import { createElement } from 'react';
 import { fcmTopicName } from '../../lib/utils/ids';
-import { showGenericDialog } from '../../lib/utils/ui';
+import { showGenericConfirm, showGenericDialog } from '../../lib/utils/ui';
 import { getAuth } from '../../platform/cloud/auth';
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging/topics';
-import { showDialog, type NavigatorHolder } from '../../platform/navigation';
+import type { NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
 import type { AppThunk } from '../../store/store';
-import { EditPrefsAction } from '../prefsSettingsActions';
+import { EditPrefsAction } from '../settings/plainActions';
 
 export const ALREADY_ASKED_KEY = 'AlreadyAskedNotificationPermission';
 export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';
@@ -27,6 +25,12 @@ export async function alreadyAskedNotificationPermission(): Promise<boolean> {
   }
 }
 
+/** Records that the push-notification question was put to the user. */
+export async function setAlreadyAskedNotificationPermission(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setBool(ALREADY_ASKED_KEY, true);
+}
+
 function confirm(
   context: NavigatorHolder,
   title: string,
@@ -34,10 +38,7 @@ function confirm(
   confirmText: string,
   cancelText: string,
 ): Promise<boolean> {
-  return showDialog(context, {
-    barrierDismissible: false,
-    builder: () => createElement(AppAdaptiveConfirm, { title, message, confirmText, cancelText, onConfirm: () => {} }),
-  }).then((r) => r === DIALOG_SUCCESS);
+  return showGenericConfirm(context, { title, message, confirmText, cancelText }, { barrierDismissible: false });
 }
 
 /** "Notify Me" (true) or "No" (false). */

@@ -8,10 +8,10 @@
 import { genresWithBlogLists, genresWithFeaturedLists } from '../../lib/genres';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { collection, getDocs, getFirestore, limit, query, where } from '../../platform/cloud/firestore';
-import type { DocMap, MapLike } from '../../reducers/sliceMaps';
+import type { DocMap, MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { FetchBlogListsAction } from '../BlogListActions';
-import { FetchFeaturedListsAction } from '../FeaturedListActions';
+import { FetchBlogListsAction } from './plainActions';
+import { FetchFeaturedListsAction } from './plainActions';
 import { readCatalogueFields } from '../home/documents';
 import { shuffled } from '../related/similar';
 

@@ -10,14 +10,14 @@ import { handleError, handleErrorCode } from '../../lib/utils/errors';
 import { parsePodcastsJson } from '../../lib/utils/sorting';
 import { timeOfDaySlug } from '../../lib/utils/regions';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import {
   AddHomePodcastsAction,
   ErrorHomePodcastsAction,
   FetchHomePodcastsAction,
   LoadingHomePodcastsAction,
-} from '../HomePodcastActions';
+} from './plainActions';
 import { readCatalogueFields } from './documents';
 import { getLocationSlug } from './region';
 

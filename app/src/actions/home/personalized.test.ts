@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fileUtils from '../../lib/fileUtils';
 import { createAppStore, type AppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
-import { HomePodcastActions, RECOMMENDED_FOR_YOU } from '../HomePodcastActions';
-import { FetchSubscribedPodcastsAction } from '../PodcastActions';
-import { PersonalValuesMarkPlayedAction } from '../EpisodeActions';
+import { HomePodcastActions } from '../HomePodcastActions';
+import { RECOMMENDED_FOR_YOU } from './plainActions';
+import { FetchSubscribedPodcastsAction } from '../podcast/plainActions';
+import { PersonalValuesMarkPlayedAction } from '../episode/plainActions';
 import { recommendedEpisodesNotifier } from '../podcast/sharedNotifiers';
 import { interestGenreNames, recommendedPodcastsExtra, resetPersonalizedForTests } from './personalized';
 

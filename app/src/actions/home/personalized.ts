@@ -27,9 +27,9 @@ import {
   type DocumentSnapshot,
   type QueryConstraint,
 } from '../../platform/cloud/firestore';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { AddHomePodcastsAction, RECOMMENDED_FOR_YOU } from '../HomePodcastActions';
+import { AddHomePodcastsAction, RECOMMENDED_FOR_YOU } from './plainActions';
 import { recommendedEpisodesNotifier } from '../podcast/sharedNotifiers';
 import { shuffled } from '../related/similar';
 

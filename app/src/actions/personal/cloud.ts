@@ -1,17 +1,9 @@
 /**
- * What the personal-data thunks share: the user's documents, the signed-in uid as the state
- * holds it, and how a failed write is passed on.
+ * What the personal-data thunks share: the user's documents and how a failed write is passed on.
  */
 import { doc, getFirestore, FirestoreError, type DocumentReference } from '../../platform/cloud/firestore';
 import { getCrashReporting } from '../../platform/crash/crashReporting';
 import { reportOnce } from '../../lib/guardedZone';
-import type { AppState } from '../../models/AppState';
-
-/** The uid of the signed-in user as the state holds it; empty when nobody is. */
-export function stateUid(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
-}
 
 export function personalDoc(uid: string, name: string): DocumentReference {
   return doc(getFirestore(), 'users', uid, 'personal', name);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore } from '../../store/store';

@@ -7,9 +7,9 @@
  * increment made meanwhile by another thunk is not lost.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { getCollectionPlaybackRate } from '../../lib/utils/storage';
-import { AddListenedTotalTimeAction } from '../ListeningStatsActions';
+import { AddListenedTotalTimeAction } from './plainActions';
 
 function counter(state: AppState, name: string): number {
   const v = state.listeningStats.get(name);

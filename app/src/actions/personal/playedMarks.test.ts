@@ -4,10 +4,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppStore } from '../../store/store';
 import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { EpisodeActions } from '../EpisodeActions';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
 import { PodcastActions } from '../PodcastActions';
-import { PlaylistActions } from '../PlaylistActions';
-import { PodcastTagActions } from '../PodcastTagActions';
 import { defaultNeighbours, neighbours } from './neighbours';
 import { chooseShard, markPlayedShardIndex, resetMarkPlayedShardIndex } from './playedMarks';
 import { stopPersonalSession } from './session';
@@ -23,8 +20,8 @@ beforeEach(() => {
   kit = cloud();
   resetMarkPlayedShardIndex();
   for (const i of ['', '2', '3', '4', '5']) setDocument(kit.server.ctx, `users/${kit.uid}/personal/markAsPlayed${i}`, {});
-  share = vi.spyOn(PodcastTagActions, 'autoShareTweet').mockImplementation(() => undefined);
-  removeFromPlaylists = vi.spyOn(PlaylistActions, 'autoRemoveFromPlaylist');
+  share = vi.spyOn(neighbours, 'autoShareTweet').mockImplementation(() => undefined);
+  removeFromPlaylists = vi.spyOn(neighbours, 'autoRemoveFromPlaylist');
   n++;
 });
 afterEach(() => {
@@ -219,7 +216,7 @@ describe('marking lists and whole shows', () => {
 
 describe('the shard listeners', () => {
   it("bring each shard's marks into the state, and drop those a shard no longer holds", async () => {
-    const autoDelete = vi.spyOn(EpisodeDownloadActions, 'autoDeleteDownloads');
+    const autoDelete = vi.spyOn(neighbours, 'autoDeleteDownloads');
     const path = (i: string): string => `users/${kit.uid}/personal/markAsPlayed${i}`;
     setDocument(kit.server.ctx, path(''), { guids: { a: true, both: true } });
     setDocument(kit.server.ctx, path('2'), { guids: { b: true, both: true } });

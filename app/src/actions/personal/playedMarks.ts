@@ -9,7 +9,7 @@
  * one write per shard, not one per episode.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import {
   deleteField,
@@ -20,19 +20,17 @@ import {
   type FirestoreError,
 } from '../../platform/cloud/firestore';
 import { cleanFirebaseId, markPlayedDocName } from '../../lib/utils/ids';
-import { keyText, type DocMap } from '../../reducers/sliceMaps';
+import { keyText, type DocMap } from '../../store/sliceMaps';
 import {
   PersonalValuesMarkAllUnPlayedAction,
   PersonalValuesMarkPlayedAction,
   PersonalValuesMarkUnPlayedAction,
-} from '../EpisodeActions';
-import { UpdatePodcastExtraDetailsBadgeAction } from '../PodcastActions';
-import { PlaylistActions } from '../PlaylistActions';
-import { PodcastTagActions } from '../PodcastTagActions';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
-import { isDocumentTooLarge, passOn, personalDoc, stateUid } from './cloud';
+} from '../episode/plainActions';
+import { UpdatePodcastExtraDetailsBadgeAction } from '../podcast/plainActions';
+import { isDocumentTooLarge, passOn, personalDoc } from './cloud';
 import { currentSession, onSessionStart, type PersonalSession } from './session';
 import { neighbours } from './neighbours';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** Marks counted per shard before additions move on to the next one. */
 export const markPlayedShardCapacity = 15000;
@@ -113,13 +111,13 @@ export function setEpisodeAsPlayed(episode: PodcastEpisode, played: boolean): Ap
   return (dispatch, getState) => {
     const key = keyOf(episode);
     if (key === '') return;
-    const uid = stateUid(getState());
+    const uid = uidOf(getState());
     if (played) {
       const n = getState().personalMarkPlayedValues.size;
       dispatch(PersonalValuesMarkPlayedAction({ guids: { [key]: true } }));
       if (uid !== '') {
         writeAddition(uid, chooseShard(n, 1), { [key]: true }).then(
-          () => PodcastTagActions.autoShareTweet(episode.guid ?? ''),
+          () => neighbours.autoShareTweet(episode.guid ?? ''),
           (error: unknown) => passOn('Error adding markplayed document: ', error),
         );
       }
@@ -132,7 +130,7 @@ export function setEpisodeAsPlayed(episode: PodcastEpisode, played: boolean): Ap
       }
     }
     badgeLater(dispatch, episode.collectionId);
-    dispatch(PlaylistActions.autoRemoveFromPlaylist(episode));
+    dispatch(neighbours.autoRemoveFromPlaylist(episode));
   };
 }
 
@@ -186,7 +184,7 @@ function applyMarks(
 ): void {
   if (played) dispatch(PersonalValuesMarkPlayedAction({ guids: Object.fromEntries(keys.map((key) => [key, true])) }));
   else dispatch(PersonalValuesMarkAllUnPlayedAction({ guidsCleaned: keys }));
-  const uid = stateUid(state);
+  const uid = uidOf(state);
   // An empty "guids" in a merging write would replace the shard's whole map with nothing.
   if (uid === '' || keys.length === 0) return;
   const fail = (error: unknown): void => passOn('Error adding document: ', error);
@@ -220,7 +218,7 @@ export function listenToShards(session: PersonalSession, upTo = LISTENED_SHARDS)
           if (marks) {
             raiseShardIndex(shard);
             setTimeout(() => {
-              if (!session.ended) session.dispatch(EpisodeDownloadActions.autoDeleteDownloads());
+              if (!session.ended) session.dispatch(neighbours.autoDeleteDownloads());
             }, AUTO_DELETE_DELAY_MS);
           }
           session.dispatch(PersonalValuesMarkPlayedAction({ guids: marks ?? {}, shard: name }));

@@ -10,8 +10,9 @@ import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTe
 import { ListeningStatsActions } from '../ListeningStatsActions';
 import { PodcastActions } from '../PodcastActions';
 import { defaultNeighbours, neighbours } from './neighbours';
+import { defaultPlayer, player } from './playerNeighbour';
 import { RESTORE_STATE_KEY } from '../../platform/media/checkpoint';
-import { setAutoMarkPlayedPercent } from './progress';
+import { setAutoMarkPlayedPercent } from './episodeProgress';
 import { currentSession, stopPersonalSession } from './session';
 
 const cloud = useCloudKit();
@@ -33,6 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   stopPersonalSession();
   Object.assign(neighbours, defaultNeighbours);
+  Object.assign(player, defaultPlayer);
   vi.restoreAllMocks();
 });
 
@@ -203,7 +205,7 @@ describe('the personal details listener', () => {
 
   it('moves the player only when another device changed the playing episode, by more than 0.3 points', async () => {
     const seeks: number[] = [];
-    neighbours.seekAudioToProgress = (p) => () => void seeks.push(p);
+    player.seekAudioToProgress = (p) => () => void seeks.push(p);
     const playing = ep(`p${n}`);
     setDocument(kit.server.ctx, details, { values: { [`p${n}`]: { progress: 40, collectionId: 7, lastPlayed: new Date() } } });
     const store = kit.store({ audioState: playing });

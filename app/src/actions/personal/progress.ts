@@ -3,78 +3,53 @@
  * user's document `users/<uid>/personal/details` ({"updateTime", "values": cleaned guid →
  * {"progress", "collectionId", "lastPlayed"}, "listeningStats"}).
  *
- * The player reports progress on every position event; that touches only the state. A cloud
- * save happens at a few moments (pause, another episode, the app going to the background) and
- * only when the value moved by more than 0.11 points since the value last known to be in the
- * cloud. The listening totals ride along with those saves.
+ * Saving it is `./episodeProgress`'s part; this module follows the document.
  *
  * At sign-in the session's listeners start: this document, the played-mark shards and, once, the
  * ratings. Snapshots merge into the state; the player moves only when another device changed
  * the playing episode's value.
  */
 import type { AppThunk, AppDispatch } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { Podcast } from '../../models/Podcast';
-import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isPlainMap, isTimestamp } from '../../models/recordValues';
 import {
-  Timestamp,
   getDoc,
   onSnapshot,
-  setDoc,
   type DocumentData,
   type DocumentSnapshot,
   type FirestoreError,
 } from '../../platform/cloud/firestore';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { RESTORE_STATE_KEY, type PlaybackCheckpoint } from '../../platform/media/checkpoint';
-import { getPersonalProgressDetails, personalProgressDetails, setPersonalProgressDetails } from '../../lib/fileUtils';
-import { setProgress, getProgressFromGUID } from '../../lib/utils/episodes';
+import { getPersonalProgressDetails, personalProgressDetails } from '../../lib/fileUtils';
+import { setProgress } from '../../lib/utils/episodes';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { convertToDateTime } from '../../lib/utils/format';
 import { sortPersonalValuesDesc } from '../../lib/utils/sorting';
-import { showInAppReview } from '../../lib/utils/device';
-import { entriesOf, type MapLike } from '../../reducers/sliceMaps';
-import { setViewStats } from '../../selectors/stats_selectors';
-import { SetViewStatsAction, FetchListenedTotalTimeAction } from '../ListeningStatsActions';
+import { entriesOf, type MapLike } from '../../store/sliceMaps';
+import { FetchListenedTotalTimeAction } from './plainActions';
 import {
   FetchPersonalRatingsAction,
   FetchPersonalValuesAction,
   FetchRecentPodcastsAction,
   LoadingPersonalDetailsAction,
-  PersonalValuesProgressSuccessAction,
-  PodcastActions,
   type ProgressEntry,
-} from '../PodcastActions';
-import { PlaylistActions } from '../PlaylistActions';
-import type { RatingEntry } from '../ReviewActions';
-import { personalDoc, stateUid } from './cloud';
+} from '../podcast/plainActions';
+import type { RatingEntry } from '../review/plainActions';
+import { personalDoc } from './cloud';
 import { neighbours } from './neighbours';
-import { listenToShards, setEpisodeAsPlayed } from './playedMarks';
-import { detailsLoadedFor, onSessionStart, startPersonalSession, type PersonalSession } from './session';
+import { player } from './playerNeighbour';
+import { noteMostRecent, saveEpisodeProgressFromLocal } from './episodeProgress';
+import { listenToShards } from './playedMarks';
+import { startPersonalSession, type PersonalSession } from './session';
 
-/** A save happens only when the progress moved by more than this many points. */
-const SAVE_THRESHOLD = 0.11;
 /** The player follows another device only when it is further off than this many points. */
 const SEEK_THRESHOLD = 0.3;
-/** Above this progress the app may ask for a review. */
-const REVIEW_ABOVE = 95;
 /** The details document fails every save past 1 MiB; the log says so well before. */
 const DETAILS_WARN_BYTES = 800 * 1024;
 /** The recently played shows taken from the progress entries. */
 const RECENT_SHOWS = 3;
-
-let autoMarkPlayedPercent = 95;
-
-/** The percentage at which a saved episode is marked played by itself; 0 is off. */
-export function getAutoMarkPlayedPercent(): number {
-  return autoMarkPlayedPercent;
-}
-
-/** Set from the per-user settings ("autoMarkEpisodesPlayed") and by the settings page. */
-export function setAutoMarkPlayedPercent(percent: number): void {
-  autoMarkPlayedPercent = Number.isFinite(percent) ? Math.trunc(percent) : 0;
-}
 
 // ---- the playback checkpoint --------------------------------------------------------------
 
@@ -103,86 +78,6 @@ export function parseRestoreStateMap(text: string | null, uid: string): RestoreS
   if (typeof progress !== 'number' || typeof updateTime !== 'number') return null;
   const id = typeof collectionId === 'number' || typeof collectionId === 'string' ? collectionId : null;
   return { guid, collectionId: id, progress, updateTime, uid };
-}
-
-// ---- saving progress ----------------------------------------------------------------------
-
-function currentStatsMap(state: AppState): Record<string, number> {
-  return Object.fromEntries(state.listeningStats);
-}
-
-/**
- * Reports the episode's progress (percent). With `remote` it is also saved to the cloud when it
- * moved by more than 0.11 points since the value last known there; `force` then marks the
- * episode played whatever the percentage (when automatic marking is on at all).
- */
-export function setEpisodeProgress(episode: PodcastEpisode, progress: number, remote: boolean, force: boolean): AppThunk {
-  return (dispatch, getState) => {
-    const key = cleanFirebaseId(episode.guid);
-    // Without a guid there is no key to keep it under, here or in the cloud.
-    if (key === '') return;
-    const p = setProgress(progress);
-    const entry = { progress: p, collectionId: episode.collectionId, lastPlayed: Timestamp.now() };
-    dispatch(PersonalValuesProgressSuccessAction({ guidCleaned: key, details: entry }));
-    if (!remote) return;
-
-    const q = getPersonalProgressDetails(key);
-    if (!(Math.abs(p - q) > SAVE_THRESHOLD)) return;
-    setPersonalProgressDetails(key, p);
-
-    const percent = autoMarkPlayedPercent;
-    if (percent > 10 && (Math.ceil(p) >= percent || force) && !getState().personalMarkPlayedValues.has(key)) {
-      dispatch(setEpisodeAsPlayed(episode, true));
-    }
-    noteMostRecent([[episode.collectionId, key]]);
-
-    const uid = stateUid(getState());
-    if (uid !== '') {
-      const data: DocumentData = { updateTime: Date.now(), values: { [key]: entry } };
-      // Until this account's stored totals arrived, the ones in memory would overwrite them.
-      if (detailsLoadedFor(uid)) data.listeningStats = currentStatsMap(getState());
-      setDoc(personalDoc(uid, 'details'), data, { merge: true }).catch((error: unknown) => {
-        console.log('Error adding document: ' + String(error));
-        // Not in the cloud after all: the next save of this value tries again.
-        if (getPersonalProgressDetails(key) === p) setPersonalProgressDetails(key, q);
-      });
-    } else {
-      setPersonalProgressDetails(key, q);
-    }
-
-    dispatch(SetViewStatsAction({ stats: setViewStats(getState().personalValues) }));
-    dispatch(PlaylistActions.autoRemoveFromPlaylist(episode));
-    if (p > REVIEW_ABOVE) void showInAppReview({ delay: 1000 }).catch(() => undefined);
-  };
-}
-
-/** Saves the current episode's progress as the state holds it (the app went to the background). */
-export function setEpisodeProgressEmpty(): AppThunk {
-  return (dispatch, getState) => {
-    const current = getState().audioState;
-    if (!current || cleanFirebaseId(current.guid) === '') return;
-    dispatch(setEpisodeProgress(current, getProgressFromGUID(getState().personalValues, current.guid), true, false));
-  };
-}
-
-/** One merging write of a progress value kept on this device (the player's checkpoint). */
-export function saveEpisodeProgressFromLocal(uid: string, progress: number, key: string, collectionId: unknown): void {
-  const entry = { progress: setProgress(progress), collectionId: collectionId ?? null, lastPlayed: Timestamp.now() };
-  setDoc(personalDoc(uid, 'details'), { updateTime: Date.now(), values: { [key]: entry } }, { merge: true }).catch(
-    (error: unknown) => console.log('Error adding document: ' + String(error)),
-  );
-}
-
-function noteMostRecent(shows: Iterable<readonly [unknown, string]>): void {
-  const notifier = PodcastActions.mostRecentEpisodesNotifier;
-  let next: Map<number, string> | null = null;
-  for (const [id, key] of shows) {
-    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
-    if ((next ?? notifier.value).get(id) === key) continue;
-    next ??= new Map(notifier.value);
-    next.set(id, key);
-  }
-  if (next) notifier.value = next;
 }
 
 // ---- the personal details listener ---------------------------------------------------------
@@ -247,7 +142,7 @@ export function handleDetailsSnapshot(ctx: DetailsContext, data: DocumentData | 
       const cloud = progressOf(values[currentKey]);
       const inState = progressOf(state.personalValues.get(currentKey));
       if (cloud !== knownBefore && Math.abs(inState - cloud) > SEEK_THRESHOLD) {
-        dispatch(neighbours.seekAudioToProgress(cloud));
+        dispatch(player.seekAudioToProgress(cloud));
       }
     }
     if (bytes > DETAILS_WARN_BYTES && !ctx.warnedSize) {
@@ -341,7 +236,3 @@ export async function getRecentPodcasts(
   }
   store.dispatch(FetchRecentPodcastsAction({ recentPodcasts: podcasts }));
 }
-
-onSessionStart(() => {
-  PodcastActions.mostRecentEpisodesNotifier.value = new Map();
-});

@@ -9,7 +9,7 @@
  * document stays small between loads.
  */
 import type { AppThunk } from '../../store/store';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { isPlainMap, isTimestamp } from '../../models/recordValues';
 import { FieldPath, Timestamp, deleteField, getDoc, increment, setDoc, updateDoc } from '../../platform/cloud/firestore';
@@ -22,8 +22,9 @@ import {
   DeleteFromRecentPlayedAction,
   FetchRecentPlayedAction,
   LoadingRecentPlayedAction,
-} from '../EpisodeActions';
-import { describeForLog, lastPlayedDoc, passOn, recentlyPlayedDoc, stateUid } from './cloud';
+} from '../episode/plainActions';
+import { describeForLog, lastPlayedDoc, passOn, recentlyPlayedDoc } from './cloud';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** A load that finds more entries than this cuts the stored history back. */
 const HISTORY_TRIM_ABOVE = 30;
@@ -142,7 +143,7 @@ export function deleteFromHistory(guid: string): AppThunk {
     const key = heldKey(getState(), guid);
     if (key === '') return;
     dispatch(DeleteFromRecentPlayedAction({ guidCleaned: key }));
-    const uid = stateUid(getState());
+    const uid = uidOf(getState());
     if (uid === '') return;
     // A path of segments: a key holding dots (an episode without a guid) stays one field.
     updateDoc(recentlyPlayedDoc(uid), new FieldPath('recentlyPlayedEpisodes', key), deleteField()).catch((error: unknown) =>

@@ -1,9 +1,9 @@
 /** Creating a playlist document and holding it in the user's playlists. */
 import { collection, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { AddPlaylistSuccessAction, type PlaylistDocument } from '../PlaylistActions';
+import { AddPlaylistSuccessAction, type PlaylistDocument } from './plainActions';
 
 export interface PlaylistInfo {
   readonly name: string;

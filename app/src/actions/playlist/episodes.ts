@@ -4,14 +4,14 @@
  * these names.
  */
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { pendingThunk, type StartupThunk } from '../../startup/thunks';
+import type { AppThunk } from '../../store/store';
 
-export function addToPlaylist(_episode: PodcastEpisode, _playlistId: string): StartupThunk {
-  return pendingThunk();
+export function addToPlaylist(_episode: PodcastEpisode, _playlistId: string): AppThunk {
+  return () => {};
 }
 
-export function deleteFromPlaylist(_playlistId: string, _guid: string, _collectionId: number | string | null): StartupThunk {
-  return pendingThunk();
+export function deleteFromPlaylist(_playlistId: string, _guid: string, _collectionId: number | string | null): AppThunk {
+  return () => {};
 }
 
 /** Gives an episode a new place in a playlist; `persist` also stores it. */
@@ -20,6 +20,6 @@ export function playlistEpisodeOrdinalityChanged(
   _guid: string,
   _ordinality: number,
   _persist: boolean,
-): StartupThunk {
-  return pendingThunk();
+): AppThunk {
+  return () => {};
 }

@@ -5,10 +5,15 @@ import { setPlatformOverride } from '../../platform/device/platform';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchDBPodcastsAction, SubscribePodcastSuccessAction } from '../PodcastActions';
-import { RelatedActions } from '../RelatedActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchDBPodcastsAction, SubscribePodcastSuccessAction } from './plainActions';
+import { fetchRelatedPodcasts } from '../related/similar';
 import { getPodcastData, getPodcastEpisodesFromFirestore, podcastFeedFirestore, subscriptionChanges } from './catalogue';
+
+vi.mock('../related/similar', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../related/similar')>();
+  return { ...original, fetchRelatedPodcasts: vi.fn(original.fetchRelatedPodcasts) };
+});
 
 const fx = useCloudFixture();
 
@@ -105,7 +110,8 @@ describe('PodcastActions.getPodcastData', () => {
   ] as const)('on %s with related %s, related podcasts are asked for: %s', async (platform, withRelated, asked) => {
     setPlatformOverride(platform);
     fx.putDoc('podcasts/41', { ...doc40, collectionId: 41 });
-    const spy = vi.spyOn(RelatedActions, 'fetchRelatedPodcasts');
+    const spy = vi.mocked(fetchRelatedPodcasts);
+    spy.mockClear();
     await createAppStore().dispatch(getPodcastData(41, withRelated));
     expect(spy.mock.calls.map((c) => [c[0]['collectionId'], c[1]])).toEqual(asked ? [[41, false]] : []);
   });

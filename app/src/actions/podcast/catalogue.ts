@@ -14,10 +14,11 @@ import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { doc, getDoc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from '../PodcastActions';
-import { RelatedActions } from '../RelatedActions';
+import { FetchDBPodcastsAction, FetchPodcastsAction, LoadingDBPodcastDataAction } from './plainActions';
 import { getItunesData } from './directory';
 import { podcastFeedFirestore } from './notifiers';
+import { fetchRelatedPodcasts } from '../related/similar';
+import { uidOf } from '../../selectors/userSelectors';
 
 export { podcastFeedFirestore };
 
@@ -61,12 +62,12 @@ export function getPodcastData(collectionId: number | string, withRelated = fals
       if (snap.exists() && data !== undefined) {
         const id = data['collectionId'];
         result[String(id)] = data;
-        if (!isMobile() || withRelated) dispatch(RelatedActions.fetchRelatedPodcasts(data, false));
+        if (!isMobile() || withRelated) dispatch(fetchRelatedPodcasts(data, false));
         const state = getState();
         const entry = state.subscribedPodcasts.get(String(id));
-        const uid = state.userDetails.get('uid');
+        const uid = uidOf(state);
         const change = entry ? subscriptionChanges(data, entry) : null;
-        if (change && typeof uid === 'string' && uid !== '') {
+        if (change && uid !== '') {
           // The subscriptions listener brings the changed entry into the state.
           setDoc(
             doc(getFirestore(), 'users', uid, 'private', 'details'),

@@ -5,7 +5,8 @@ import { setFileClock } from '../../platform/storage/files';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { FetchSidePodcastsAction, PodcastActions } from '../PodcastActions';
+import { PodcastActions } from '../PodcastActions';
+import { FetchSidePodcastsAction } from './plainActions';
 import { fetchSideBarPodcasts, getItunesData } from './directory';
 
 const fx = useCloudFixture();

@@ -11,8 +11,9 @@ import { getCloudBaseUrl } from '../../platform/cloud/config';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import { getConnectivity } from '../../platform/device/connectivity';
 import type { AppThunk } from '../../store/store';
-import { HomePodcastActions } from '../HomePodcastActions';
-import { FetchSidePodcastsAction, LoadingSidePodcastsAction, PodcastActions } from '../PodcastActions';
+import { FetchSidePodcastsAction, LoadingSidePodcastsAction } from './plainActions';
+import { connectivityNotifier } from '../../lib/globals';
+import { getLocationInfo } from '../home/location';
 
 /** Custom shows below this id are the catalogue's own; the directory does not know them. */
 const LOWEST_DIRECTORY_ID = -10;
@@ -69,12 +70,12 @@ export async function getItunesData(collectionId: number | string): Promise<Json
 
 let followingConnectivity = false;
 
-/** Keeps `PodcastActions.connectivityNotifier` in step with the connection, once per run. */
+/** Keeps the connectivity notifier in step with the connection, once per run. */
 function followConnectivity(): void {
   if (followingConnectivity) return;
   followingConnectivity = true;
   getConnectivity().onConnectivityChanged((result) => {
-    PodcastActions.connectivityNotifier.value = result;
+    connectivityNotifier.value = result;
   });
 }
 
@@ -92,7 +93,7 @@ export function fetchSideBarPodcasts(showLoading: boolean): AppThunk<Promise<voi
     // A map, not an object: ids that look like numbers would lose the popularity order.
     const result = new Map<string, JsonMap>();
     try {
-      const location = await HomePodcastActions.getLocationInfo(3000);
+      const location = await getLocationInfo(3000);
       const answer = await tokenFetchWithInterceptor(
         `${getFunctionBaseA()}popularPodcastsV2?count=${SIDE_BAR_COUNT}` +
           `&country_code=${encodeURIComponent(String(location['country_code'] ?? ''))}` +

@@ -3,7 +3,7 @@ import * as fileUtils from '../../lib/fileUtils';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { closeAllBoxes, getBox, openBoxesNamed, podcastExtraDetailsBox, STARTUP_BOXES } from '../../platform/storage/boxes';
 import { createAppStore, type AppStore } from '../../store/store';
-import { FetchPodcastExtraDetailsAction, FetchSubscribedPodcastsAction } from '../PodcastActions';
+import { FetchPodcastExtraDetailsAction, FetchSubscribedPodcastsAction } from './plainActions';
 import { loadPodcastExtraDetailsFromFile, setAllPodcastsRefresh, updatePodcastExtraDetails } from './extraDetails';
 
 const newest = (collectionId: number, appEpisodeNumber: number, guid = `g${collectionId}-${appEpisodeNumber}`): PodcastEpisode =>

@@ -9,7 +9,7 @@ import { addPodcastExtraToStorage, podcastExtraDetailsMap } from '../../lib/util
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getBox, isBoxOpen, podcastExtraDetailsBox } from '../../platform/storage/boxes';
 import type { AppThunk } from '../../store/store';
-import { AddPodcastExtraDetailsAction, FetchPodcastExtraDetailsAction, type PodcastExtraDetails } from '../PodcastActions';
+import { AddPodcastExtraDetailsAction, FetchPodcastExtraDetailsAction, type PodcastExtraDetails } from './plainActions';
 
 /** The record built from a show's newest episode, as the state holds it. */
 export function extraDetailsOf(episode: PodcastEpisode): PodcastExtraDetails {

@@ -8,7 +8,7 @@ import { handleError, handleErrorCode } from '../../lib/utils/errors';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppThunk } from '../../store/store';
-import { ErrorLatestEpisodesAction, FetchLatestEpisodesAction, LoadingLatestEpisodesAction } from '../PodcastActions';
+import { ErrorLatestEpisodesAction, FetchLatestEpisodesAction, LoadingLatestEpisodesAction } from './plainActions';
 import { fetchConvertRSSToJsonLatest, type PodcastMap } from '../rss2json';
 
 /** Shows read at most, in list order. */

@@ -7,8 +7,8 @@ import { convertToInt } from '../../lib/utils/format';
 import { isPodcastEpisodesSortReverse } from '../../lib/utils/sorting';
 import { selectors } from '../../selectors/selectors';
 import type { AppThunk } from '../../store/store';
-import { ErrorBrowsePodcastsAction } from '../BrowsePodcastActions';
-import { FetchPodcastsAction } from '../PodcastActions';
+import { ErrorBrowsePodcastsAction } from '../browse/plainActions';
+import { FetchPodcastsAction } from './plainActions';
 import { fetchConvertRSSToJsonLatest, type PodcastMap } from '../rss2json';
 import { podcastFeedFirestore } from './notifiers';
 

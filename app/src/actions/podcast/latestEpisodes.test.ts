@@ -4,7 +4,7 @@ import { buildStructuredQuery } from '../../platform/cloud/firestore';
 import { getBox, openBoxesNamed, podcastExtraDetailsBox, STARTUP_BOXES } from '../../platform/storage/boxes';
 import { createAppStore, type AppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
-import { FetchSubscribedPodcastsAction, type SubscriptionEntry } from '../PodcastActions';
+import { FetchSubscribedPodcastsAction, type SubscriptionEntry } from './plainActions';
 import {
   badgePassQueries,
   fetchLatestSubscribedEpisodes,

@@ -29,7 +29,7 @@ import {
   type Query,
 } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { LoadingBadgesAction } from '../AuthActions';
+import { LoadingBadgesAction } from '../auth/authPlainActions';
 import {
   ErrorLatestEpisodesAction,
   FetchLatestEpisodesAction,
@@ -37,7 +37,7 @@ import {
   LoadingLatestEpisodesAction,
   type PodcastExtraDetails,
   type SubscriptionEntry,
-} from '../PodcastActions';
+} from './plainActions';
 import { applyNewEpisodesQueueRule } from '../queue/newEpisodesRule';
 import { extraDetailsOf, setAllPodcastsRefresh, storeExtraDetails, updatePodcastExtraDetails } from './extraDetails';
 import { subscriptionNeighbours } from './subscriptionNeighbours';
@@ -183,7 +183,7 @@ export function fetchLatestSubscribedEpisodes(force = false): AppThunk<Promise<v
       }
       dispatch(FetchLatestEpisodesAction({ latestEpisodes: result }));
       const forDownloads = new Map(result);
-      setTimeout(() => dispatch(subscriptionNeighbours.autoDownloadAppOpen(forDownloads) as never), AUTO_DOWNLOAD_DELAY_MS);
+      setTimeout(() => dispatch(subscriptionNeighbours.autoDownloadAppOpen(forDownloads)), AUTO_DOWNLOAD_DELAY_MS);
       dispatch(LoadingLatestEpisodesAction({ loadingMap: { loadingLatestEpisodes: false } }));
 
       const extra = new Map<string, PodcastEpisode>();

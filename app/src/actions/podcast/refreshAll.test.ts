@@ -3,7 +3,7 @@ import { Podcast } from '../../models/Podcast';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { StoreClass } from '../../store/store';
-import { FetchLatestEpisodesAction, FetchSubscribedPodcastsAction, type SubscriptionEntry } from '../PodcastActions';
+import { FetchLatestEpisodesAction, FetchSubscribedPodcastsAction, type SubscriptionEntry } from './plainActions';
 import { loadExtraEpisodes } from './extraEpisodes';
 import { refreshAllPodcasts, settleAll } from './refreshAll';
 

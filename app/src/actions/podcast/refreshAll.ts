@@ -7,7 +7,7 @@
 import { isOnline } from '../../lib/utils/device';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppThunk } from '../../store/store';
-import { FetchLatestEpisodesAction, type SubscriptionEntry } from '../PodcastActions';
+import { FetchLatestEpisodesAction, type SubscriptionEntry } from './plainActions';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
 import { setAllPodcastsRefresh, updatePodcastExtraDetails } from './extraDetails';
 import { fetchLatestSubscribedEpisodes } from './latestEpisodes';

@@ -5,7 +5,7 @@
  */
 import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 
 /** The seed shows of the home row of podcasts like a followed one. */
 export interface MoreLikeThisSeed {

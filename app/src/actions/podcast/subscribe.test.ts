@@ -7,8 +7,8 @@ import { getBox, openBoxesNamed, podcastExtraDetailsBox, STARTUP_BOXES } from '.
 import { registerProcessStore } from '../../store/processStore';
 import { createAppStore, type AppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchPodcastExtraDetailsAction, FetchSubscribedPodcastsAction } from '../PodcastActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchPodcastExtraDetailsAction, FetchSubscribedPodcastsAction } from './plainActions';
 import { podcastAddToQueueNotifier, clearBadgesNotifier, moreLikeThisNotifier } from './sharedNotifiers';
 import {
   addSkipBeginning,

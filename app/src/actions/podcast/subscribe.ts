@@ -25,10 +25,11 @@ import {
   SubscribePodcastSuccessAction,
   UnsubscribePodcastSuccessAction,
   type SubscriptionEntry,
-} from '../PodcastActions';
+} from './plainActions';
 import { extraDetailsOf, storeExtraDetails } from './extraDetails';
 import { clearBadgesNotifier, moreLikeThisNotifier } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** More follows than this before a new one earn the badge "s1". */
 export const S1_BADGE_AFTER = 3;
@@ -80,7 +81,7 @@ export function subscribePodcast(
     const key = String(id);
     if (before.size === 0 && id > 0) {
       moreLikeThisNotifier.value = { moreLikeThisMap: { collectionId: key, collectionName, artworkUrl600 } };
-      dispatch(n.fetchRelatedPodcastsFromId(key) as never);
+      dispatch(n.fetchRelatedPodcastsFromId(key));
     }
     const entry: SubscriptionEntry = {
       id,
@@ -103,7 +104,7 @@ export function subscribePodcast(
       try {
         const guest = await n.createAnonymousUser();
         uid = guest.userData.uid;
-        dispatch(n.signInSuccess({ ...getUserDetailsMap(guest.userData) }, guest.firstSignIn) as never);
+        dispatch(n.signInSuccess({ ...getUserDetailsMap(guest.userData) }, guest.firstSignIn));
       } catch (e) {
         // Nothing can be stored without an account: the show must not look followed.
         dispatch(UnsubscribePodcastSuccessAction({ collectionId: key }));
@@ -111,7 +112,7 @@ export function subscribePodcast(
       }
     }
 
-    if (before.size > S1_BADGE_AFTER) dispatch(n.addBadgeToUser(uid, 's1') as never);
+    if (before.size > S1_BADGE_AFTER) dispatch(n.addBadgeToUser(uid, 's1'));
     void AnalyticsEvents.logSubscribePodcast(collectionId, 1).catch(() => undefined);
 
     setDoc(detailsRef(uid), { podcasts: subscription }, { merge: true }).then(
@@ -163,13 +164,13 @@ export function unsubscribePodcast(uid: string, collectionId: number | string): 
 /** Unfollows every listed show in one write; the document's other fields stay. */
 export function unsubscribeMultiplePodcast(collectionIds: readonly (number | string)[]): AppThunk {
   return (dispatch, getState) => {
-    const uid = getState().userDetails.get('uid');
+    const uid = uidOf(getState());
     const update: Record<string, unknown> = {};
     for (const id of collectionIds) {
       update[`podcasts.${keyOf(id)}`] = deleteField();
       dispatch(UnsubscribePodcastSuccessAction({ collectionId: id }));
     }
-    if (typeof uid !== 'string' || uid === '' || collectionIds.length === 0) return;
+    if (uid === '' || collectionIds.length === 0) return;
     updateDoc(detailsRef(uid), update).catch((e: unknown) => console.log('unsubscribeMultiplePodcast failed', e));
   };
 }

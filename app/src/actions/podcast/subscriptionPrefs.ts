@@ -15,12 +15,12 @@ import {
 } from '../../lib/utils/storage';
 import { Podcast } from '../../models/Podcast';
 import type { JsonMap } from '../../models/recordValues';
-import type { PreferenceValue } from '../../platform/storage/preferences';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { entriesOf, type MapLike } from '../../reducers/sliceMaps';
+import { entriesOf, type MapLike } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
-import type { PrefValue } from '../prefsSettingsActions';
-import { FetchAutoDownloadPrefsAction, FetchPrefsAction, type SubscriptionEntry } from '../PodcastActions';
+import type { PrefValue } from '../settings/plainActions';
+import { getAutoDownloadPrefsValue, type PrefsReader } from '../autoDownload/counts';
+import { FetchAutoDownloadPrefsAction, FetchPrefsAction, type SubscriptionEntry } from './plainActions';
 import {
   badgesPodcastsNotifier,
   clearBadgesNotifier,
@@ -32,25 +32,6 @@ import { currentSubscriptionSession } from './subscriptionSession';
 
 export const BADGE_TYPE_DELAY_MS = 1500;
 export const CAR_LIST_DELAY_MS = 2000;
-/** What a boolean stored by older builds means as an automatic-download value. */
-export const AUTO_DOWNLOAD_TRUE = 10000;
-
-/** Reads typed values whatever kind the store holds (older builds kept some as booleans). */
-export interface PrefsReader {
-  get(key: string): PreferenceValue | null;
-}
-
-/**
- * An automatic-download value: the stored integer, 10000 or 0 for a boolean of older builds, and
- * when nothing is stored 0 for the main setting ("main") and -1 (follow the main one) for a show.
- */
-export function getAutoDownloadPrefsValue(preferences: PrefsReader, key: string, type = ''): number {
-  const v = preferences.get(key);
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'boolean') return v ? AUTO_DOWNLOAD_TRUE : 0;
-  return type === 'main' ? 0 : -1;
-}
-
 function readInt(prefs: PrefsReader, key: string): number | null {
   const v = prefs.get(key);
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
@@ -106,7 +87,7 @@ export async function initiatePrefs(store: Pick<AppStore, 'dispatch'>, subscript
   clearBadgesNotifier.value = { ...clearBadges };
   const badgeType = readInt(prefs, 'subscribedBadgeType') ?? 0;
   setTimeout(() => (badgesPodcastsNotifier.value = badgeType), BADGE_TYPE_DELAY_MS);
-  setTimeout(() => store.dispatch(n.updateYourPodcastsMediaItemsAction(podcasts) as never), CAR_LIST_DELAY_MS);
+  setTimeout(() => store.dispatch(n.updateYourPodcastsMediaItemsAction(podcasts)), CAR_LIST_DELAY_MS);
   latestEpisodeLimitChangeNotifier.value = latestEpisodeLimitChangeNotifier.value + 1;
   store.dispatch(FetchPrefsAction({ prefs: { autoDeleteSettings: autoDelete, notificationSettings: notifications } }));
   store.dispatch(FetchAutoDownloadPrefsAction({ prefs: autoDownload }));

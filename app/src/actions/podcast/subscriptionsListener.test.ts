@@ -10,11 +10,12 @@ import { openBoxesNamed, STARTUP_BOXES } from '../../platform/storage/boxes';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { PlayAudioBoolAction } from '../AppAudio';
-import { SetUserDetailsAction } from '../AuthActions';
+import { PlayAudioBoolAction } from '../audio/plainActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { clearBadgesNotifier, moreLikeThisNotifier, sortPodcastsNotifier } from './sharedNotifiers';
 import { restoreSubscriptionNeighbours, subscriptionNeighbours } from './subscriptionNeighbours';
-import { getAutoDownloadPrefsValue, initiatePrefs } from './subscriptionPrefs';
+import { getAutoDownloadPrefsValue } from '../autoDownload/counts';
+import { initiatePrefs } from './subscriptionPrefs';
 import { endSubscriptionSession, currentSubscriptionSession } from './subscriptionSession';
 import { fetchUserSubscriptions, introEpisode } from './subscriptionsListener';
 

@@ -19,10 +19,10 @@ import { arrayUnion, doc, getDoc, getFirestore, onSnapshot, setDoc, type Documen
 import { getConnectivity } from '../../platform/device/connectivity';
 import { reportOnce } from '../../lib/guardedZone';
 import type { AppDispatch, AppStore, AppThunk } from '../../store/store';
-import { SendAudioInfoAction } from '../AppAudio';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchFollowedProfilesAction, type FollowedProfile } from '../ProfileActions';
-import { FetchSubscribedPodcastsAction, LoadingSubscribedPodcastsAction, type SubscriptionEntry } from '../PodcastActions';
+import { SendAudioInfoAction } from '../audio/plainActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchFollowedProfilesAction, type FollowedProfile } from '../profile/plainActions';
+import { FetchSubscribedPodcastsAction, LoadingSubscribedPodcastsAction, type SubscriptionEntry } from './plainActions';
 import { fetchLatestSubscribedEpisodes } from './latestEpisodes';
 import { moreLikeThisNotifier, type MoreLikeThis, type MoreLikeThisSeed } from './sharedNotifiers';
 import { subscriptionNeighbours as n } from './subscriptionNeighbours';
@@ -166,7 +166,7 @@ function onSubscriptionsSnapshot(store: AppStore, session: SubscriptionSession, 
       startRefreshTimer(store, session);
     }
   }
-  dispatch(n.fetchPersonalizedPodcasts({}, new Map(Object.entries(subscriptions))) as never);
+  dispatch(n.fetchPersonalizedPodcasts({}, new Map(Object.entries(subscriptions))));
   dispatch(FetchSubscribedPodcastsAction({ podcasts: subscriptions }));
   void dispatch(fetchLatestSubscribedEpisodes(false)).catch(reportOnce);
   dispatch(LoadingSubscribedPodcastsAction({ loadingMap: { loadingPodcasts: false } }));
@@ -197,10 +197,10 @@ async function pickSeedShows(dispatch: AppDispatch, sorted: readonly JsonMap[]):
   if (second > 0) {
     const secondShow = seedOf(sorted[second] as JsonMap);
     seeds.moreLikeThisMap2 = secondShow;
-    dispatch(n.fetchRelatedPodcastsFromId(secondShow.collectionId) as never);
+    dispatch(n.fetchRelatedPodcastsFromId(secondShow.collectionId));
   }
   moreLikeThisNotifier.value = seeds;
-  dispatch(n.fetchRelatedPodcastsFromId(firstShow.collectionId) as never);
+  dispatch(n.fetchRelatedPodcastsFromId(firstShow.collectionId));
 }
 
 /**
@@ -235,7 +235,7 @@ function onLastPlayedSnapshot(store: AppStore, session: SubscriptionSession, sna
   } else {
     episode = PodcastEpisode.fromJson(data ?? {});
     setTimeout(() => {
-      if (!session.ended) dispatch(n.fetchEpisodeBookmarks(episode) as never);
+      if (!session.ended) dispatch(n.fetchEpisodeBookmarks(episode));
     }, BOOKMARKS_DELAY_MS);
   }
   const first = session.lastPlayedSnapshots === 0;
@@ -247,7 +247,7 @@ function onLastPlayedSnapshot(store: AppStore, session: SubscriptionSession, sna
   const localLastPlayed = fileUtils.getLocalLastPlayed();
   const played = episode.lastPlayed instanceof Date ? episode.lastPlayed.getTime() : Date.now();
   if (localLastPlayed !== undefined && Math.abs(localLastPlayed.getTime() - played) < OWN_PLAY_WINDOW_MS) return;
-  void Promise.resolve(dispatch(n.firstSetUrl(episode, store.state.episodeDownloads) as never)).catch((e: unknown) =>
+  void Promise.resolve(dispatch(n.firstSetUrl(episode, store.state.episodeDownloads))).catch((e: unknown) =>
     console.log("another device's episode could not be loaded", e),
   );
 }

@@ -2,7 +2,7 @@
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import * as utils from '../../lib/utils';
 import type { AppThunk } from '../../store/store';
-import { CreatePodcastTagsAction, type TagPodcasts } from '../PodcastTagActions';
+import { CreatePodcastTagsAction, type TagPodcasts } from './plainActions';
 
 /**
  * Adds the tag with its podcasts to the state and merges it into `podcastTags/<uid>`; does

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fileUtils from '../../lib/fileUtils';
 import { createAppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
-import { PodcastTagActions, UserInterestsAction } from '../PodcastTagActions';
+import { PodcastTagActions } from '../PodcastTagActions';
+import { UserInterestsAction } from './plainActions';
 import { relevantGenreEntry } from './fetchTags';
 
 const fx = useCloudFixture();

@@ -11,14 +11,9 @@ import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { getAuth } from '../../platform/cloud/auth';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { AdActions } from '../AdActions';
-import { BlogListActions } from '../BlogListActions';
 import { podcastAddToQueueNotifier } from '../podcast/sharedNotifiers';
 import { queueRulesFromDocument } from '../queue/newEpisodesRule';
-import { BrowsePodcastActions } from '../BrowsePodcastActions';
-import { FeaturedListActions } from '../FeaturedListActions';
-import { HomePodcastActions } from '../HomePodcastActions';
-import { FetchFollowedPlaylistsAction } from '../PlaylistActions';
+import { FetchFollowedPlaylistsAction } from '../playlist/plainActions';
 import {
   FetchFollowedTagsAction,
   FetchPodcastTagsAction,
@@ -26,7 +21,12 @@ import {
   UserInterestsAction,
   type FollowedTagInfo,
   type TagPodcasts,
-} from '../PodcastTagActions';
+} from './plainActions';
+import { getBrowsePodcasts } from '../browse/browseLists';
+import { fetchPersonalizedPodcasts } from '../home/personalized';
+import { fetchAds } from '../browse/promoted';
+import { fetchBlogLists, fetchFeaturedLists } from '../featured/editorialLists';
+import { getLocationInfo } from '../home/location';
 
 /** The genres discovery starts from when the user chose no interests. */
 const DEFAULT_GENRES = ['Comedy', 'News'] as const;
@@ -85,12 +85,12 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
     const entry = relevantGenreEntry(relevant);
     fileUtils.relevantPodcastGenres.length = 0;
     if (entry) fileUtils.relevantPodcastGenres.push(entry);
-    void dispatch(BrowsePodcastActions.getBrowsePodcasts(entry?.id ?? relevant));
-    dispatch(HomePodcastActions.fetchPersonalizedPodcasts(interests ?? DEFAULT_PERSONALIZED, {}));
-    genres.forEach((g, i) => void dispatch(AdActions.fetchAds(g, i < 2)));
+    void dispatch(getBrowsePodcasts(entry?.id ?? relevant));
+    dispatch(fetchPersonalizedPodcasts(interests ?? DEFAULT_PERSONALIZED, {}));
+    genres.forEach((g, i) => void dispatch(fetchAds(g, i < 2)));
     if (interests) {
-      void dispatch(FeaturedListActions.fetchFeaturedLists(interests));
-      void dispatch(BlogListActions.fetchBlogLists(interests));
+      void dispatch(fetchFeaturedLists(interests));
+      void dispatch(fetchBlogLists(interests));
     }
     if (data) {
       dispatch(FetchPodcastTagsAction({ tags: mapOf(data['tags']) as Record<string, TagPodcasts> }));
@@ -100,7 +100,7 @@ export function fetchPodcastTags(): AppThunk<Promise<void>> {
       dispatch(
         FetchFollowedPlaylistsAction({ followedPlaylistIds: mapOf(data['followedPlaylists']) as Record<string, boolean> }),
       );
-      void HomePodcastActions.getLocationInfo().catch(() => undefined);
+      void getLocationInfo().catch(() => undefined);
     }
   };
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { FetchSubscribedPodcastsAction } from '../PodcastActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { FetchSubscribedPodcastsAction } from '../podcast/plainActions';
 import { interestsFromSubscriptions, saveUserInterests, saveUserInterestsIntro, setInterests } from './interests';
 
 vi.setConfig({ testTimeout: 30_000 });

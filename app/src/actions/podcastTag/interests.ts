@@ -10,19 +10,15 @@
  */
 import { podcastTypes } from '../../lib/utils/tables';
 import { deleteField, doc, getFirestore, writeBatch } from '../../platform/cloud/firestore';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
-import { UserInterestsAction } from '../PodcastTagActions';
+import { UserInterestsAction } from './plainActions';
+import { uidOfDetails } from '../../selectors/userSelectors';
 
 export type Interests = Readonly<Record<string, true>>;
 
 /** The interests when the followed shows name no genre. */
 export const DEFAULT_INTERESTS: Interests = Object.freeze({ Comedy: true, News: true });
-
-function uidOf(details: MapLike<unknown> | null | undefined): string {
-  const uid = details instanceof Map ? details.get('uid') : (details as Record<string, unknown> | null | undefined)?.uid;
-  return typeof uid === 'string' ? uid : '';
-}
 
 /** Replaces the stored interests (and writes any other fields given beside them) in one commit. */
 function storeInterests(uid: string, interests: Interests, fields: Readonly<Record<string, unknown>> = {}): Promise<void> {
@@ -40,7 +36,7 @@ function storeInterests(uid: string, interests: Interests, fields: Readonly<Reco
 export function saveUserInterests(interests: Interests): AppThunk {
   return (dispatch, getState) => {
     dispatch(UserInterestsAction({ interestGenres: { ...interests } }));
-    const uid = uidOf(getState().userDetails);
+    const uid = uidOfDetails(getState().userDetails);
     if (uid === '') return;
     storeInterests(uid, interests).catch((e: unknown) => console.log('saving the interests failed', e));
   };
@@ -89,7 +85,7 @@ export async function setInterests(
   userDetails: MapLike<unknown> | null | undefined,
   generalNotifications: boolean,
 ): Promise<void> {
-  const uid = uidOf(userDetails);
+  const uid = uidOfDetails(userDetails);
   if (uid === '') return;
   storeInterests(uid, interests, { generalNotifications }).catch((e: unknown) => console.log('saving the interests failed', e));
 }

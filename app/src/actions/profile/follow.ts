@@ -6,7 +6,7 @@
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import * as tokenUtils from '../../lib/tokenUtils';
 import type { AppThunk } from '../../store/store';
-import { FollowProfileAction, UnfollowProfileAction, type FollowedProfile } from './profilePlainActions';
+import { FollowProfileAction, UnfollowProfileAction, type FollowedProfile } from './plainActions';
 
 /** A profile as far as it is known: at least "uid", and "name" and "imgUrl" when known. */
 export type ProfileInput = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;

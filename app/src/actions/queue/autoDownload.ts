@@ -3,7 +3,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
 import { mayDownloadAutomatically } from '../autoDownload/connection';
-import { EpisodeDownloadActions } from '../EpisodeDownloadActions';
+import { downloadFileAction } from '../downloads/transfer';
 
 function readBool(prefs: SharedPreferences, key: string): boolean {
   try {
@@ -21,7 +21,7 @@ export function autoDownloadManualQueue(episodes: readonly PodcastEpisode[]): Ap
     for (const episode of episodes) {
       if (episode.guid && downloads.has(episode.guid)) continue;
       if (!(await mayDownloadAutomatically())) continue;
-      void dispatch(EpisodeDownloadActions.downloadFileAction(episode));
+      void dispatch(downloadFileAction(episode));
     }
   };
 }

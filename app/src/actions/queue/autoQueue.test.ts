@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { SetUserDetailsAction } from '../AuthActions';
-import { AddPlaylistSuccessAction } from '../PlaylistActions';
+import { SetUserDetailsAction } from '../auth/authPlainActions';
+import { AddPlaylistSuccessAction } from '../playlist/plainActions';
 import { PodcastActions } from '../PodcastActions';
 import { QueueActions } from '../QueueActions';
 

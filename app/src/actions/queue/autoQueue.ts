@@ -6,8 +6,9 @@ import { createEpisodeObj } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { PodcastActions } from '../PodcastActions';
-import { UpdateAutoQueueMainAction } from '../QueueActions';
+import { UpdateAutoQueueMainAction } from './plainActions';
+import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** At most this many episodes are queued automatically. */
 export const AUTO_QUEUE_LENGTH = 8;
@@ -21,9 +22,9 @@ export function addToAutoQueueInfo(episodes: readonly PodcastEpisode[], source: 
     const kept = episodes.slice(0, AUTO_QUEUE_LENGTH);
     dispatch(UpdateAutoQueueMainAction({ episodes: kept }));
     const state = getState();
-    const uid = state.userDetails.get('uid');
+    const uid = uidOf(state);
     const objects = kept.map((e) => createEpisodeObj(e));
-    PodcastActions.autoQueuePlaylistIdNotifier.value = source;
+    autoQueuePlaylistIdNotifier.value = source;
     let write: Record<string, unknown>;
     if (source !== '') {
       // An automatic playlist keeps its upcoming episodes; any other source names them itself.
@@ -33,7 +34,7 @@ export function addToAutoQueueInfo(episodes: readonly PodcastEpisode[], source: 
     } else {
       write = { autoQueuePlaylistId: deleteField(), auto: objects };
     }
-    if (typeof uid !== 'string' || uid === '') return;
+    if (uid === '') return;
     try {
       await setDoc(doc(getFirestore(), 'queues', uid), { userID: uid, ...write }, { merge: true });
     } catch (e) {

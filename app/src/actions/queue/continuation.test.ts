@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PlaylistMain } from '../../models/PlaylistMain';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { createAppStore, type AppStore } from '../../store/store';
 import { AppAudio } from '../AppAudio';
+import { pauseAudio, playNextAudioAction } from '../audio/playback';
 import { PodcastActions } from '../PodcastActions';
+
+vi.mock('../audio/playback', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../audio/playback')>();
+  return { ...original, pauseAudio: vi.fn(original.pauseAudio), playNextAudioAction: vi.fn(original.playNextAudioAction) };
+});
 
 // Signed out: the queue changes stay in memory, so these cases need no cloud.
 const ep = (guid: string, ordinalityDate = 0) =>
@@ -21,16 +27,18 @@ beforeEach(() => {
   pauses = 0;
   PodcastActions.autoQueuePlaylistIdNotifier.value = '';
   PodcastActions.playNextUpNotifier.value = true;
-  vi.spyOn(AppAudio, 'playNextAudioAction').mockImplementation((e, play, force = false) => async (dispatch) => {
+  vi.mocked(playNextAudioAction).mockImplementation((e, play, force = false) => async (dispatch) => {
     played.push({ guid: e.guid, play, force });
     dispatch({ type: 'SendAudioInfoAction', audioInfo: e } as never);
   });
-  vi.spyOn(AppAudio, 'pauseAudio').mockImplementation(() => async () => {
+  vi.mocked(pauseAudio).mockImplementation(() => async () => {
     pauses += 1;
   });
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(playNextAudioAction).mockReset();
+  vi.mocked(pauseAudio).mockReset();
   vi.useRealTimers();
 });
 

@@ -8,10 +8,10 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { getManualQueueEpisodes, getNextEpisodeFromPlaylist, playlistEpisodesSelector } from '../../selectors/review_selectors';
 import type { AppStore } from '../../store/store';
-import { AppAudio } from '../AppAudio';
-import { PodcastActions } from '../PodcastActions';
+import { pauseAudio, playNextAudioAction } from '../audio/playback';
 import { addToAutoQueueInfo } from './autoQueue';
 import { deleteFromManualQueueInfo } from './manualQueue';
+import { autoQueuePlaylistIdNotifier, playNextUpNotifier } from '../podcast/appNotifiers';
 
 /** The source value once a playlist has run out and the manual queue has the turn. */
 export const QUEUE_SOURCE = 'queue';
@@ -54,7 +54,7 @@ export async function getNextEpisodeToPlay(store: AppStore, current?: PodcastEpi
   try {
     const state = store.getState();
     const playing = current === undefined ? state.audioState : current;
-    const source = PodcastActions.autoQueuePlaylistIdNotifier.value ?? '';
+    const source = autoQueuePlaylistIdNotifier.value ?? '';
     let playlistRanOut = false;
     if (source !== '' && source !== QUEUE_SOURCE) {
       const playlist = state.userPlaylists.get(source);
@@ -77,8 +77,8 @@ export async function getNextEpisodeToPlay(store: AppStore, current?: PodcastEpi
     const manual = getManualQueueEpisodes(store.getState().episodesManualQueue, 'EARLIEST_FIRST');
     const first = manual[0];
     if (first !== undefined) return first;
-    if (PodcastActions.playNextUpNotifier.value !== true) return null;
-    return takeAutoHead(store, PodcastActions.autoQueuePlaylistIdNotifier.value ?? '');
+    if (playNextUpNotifier.value !== true) return null;
+    return takeAutoHead(store, autoQueuePlaylistIdNotifier.value ?? '');
   } catch (e) {
     console.log('getNextEpisodeToPlay failed', e);
     return null;
@@ -103,12 +103,12 @@ export async function getNextEpisodeToPlayCode(store: AppStore, { forceMarkAsPla
       continue;
     }
     if (autoPlay) {
-      await store.dispatch(AppAudio.playNextAudioAction(next, true, forceMarkAsPlayed));
+      await store.dispatch(playNextAudioAction(next, true, forceMarkAsPlayed));
     } else {
-      await store.dispatch(AppAudio.playNextAudioAction(next, false, forceMarkAsPlayed));
-      setTimeout(() => void store.dispatch(AppAudio.pauseAudio(false, true, false)), AUTO_PLAY_OFF_PAUSE_MS);
+      await store.dispatch(playNextAudioAction(next, false, forceMarkAsPlayed));
+      setTimeout(() => void store.dispatch(pauseAudio(false, true, false)), AUTO_PLAY_OFF_PAUSE_MS);
     }
     return;
   }
-  await store.dispatch(AppAudio.pauseAudio(false, true, false));
+  await store.dispatch(pauseAudio(false, true, false));
 }

@@ -5,12 +5,12 @@
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getDoc } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { PodcastActions } from '../PodcastActions';
-import { FetchQueueMainAction, LoadingQueueAction, UpdateAutoQueueMainAction } from '../QueueActions';
+import { FetchQueueMainAction, LoadingQueueAction, UpdateAutoQueueMainAction } from './plainActions';
 import { onUserSessionEnd } from '../auth/userSession';
 import { setAddToQueueType } from './addType';
 import { manualQueueChanged, queuedEpisode, queueRef } from './queueDoc';
 import { fetchSourcePlaylist } from './sourcePlaylist';
+import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -60,7 +60,7 @@ export function fetchQueueInfo(uid: string): AppThunk<Promise<void>> {
         dispatch(FetchQueueMainAction({ episodes: manualQueueFrom(data['manual']) }));
         dispatch(UpdateAutoQueueMainAction({ episodes: autoQueueFrom(data['auto']) }));
         const source = typeof data['autoQueuePlaylistId'] === 'string' ? data['autoQueuePlaylistId'] : '';
-        PodcastActions.autoQueuePlaylistIdNotifier.value = source;
+        autoQueuePlaylistIdNotifier.value = source;
         if (source !== '' && source !== 'queue') void dispatch(fetchSourcePlaylist(source, false));
         manualQueueChanged(getState());
       }

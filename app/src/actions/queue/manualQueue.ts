@@ -3,8 +3,7 @@
  * first, then merges only the keys it touched into the queue document without waiting, so
  * changes about different episodes never undo each other.
  */
-import { PodcastActions } from '../PodcastActions';
-import { AddToQueueMainAction, DeleteAllFromQueueAction, DeleteFromQueueMainAction } from '../QueueActions';
+import { AddToQueueMainAction, DeleteAllFromQueueAction, DeleteFromQueueMainAction } from './plainActions';
 import { showGenericDialog } from '../../lib/utils/ui';
 import { deleteField } from '../../platform/cloud/firestore';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
@@ -12,7 +11,9 @@ import type { AppThunk } from '../../store/store';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import { getAddToQueueType } from './addType';
 import { autoDownloadManualQueue } from './autoDownload';
-import { lastOrdinal, manualQueueChanged, queuedEpisode, queueEntry, queueUid, writeQueue } from './queueDoc';
+import { lastOrdinal, manualQueueChanged, queuedEpisode, queueEntry, writeQueue } from './queueDoc';
+import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
+import { uidOf } from '../../selectors/userSelectors';
 
 /** How far apart a move or an add to the top places an episode from its neighbour. */
 export const QUEUE_STEP = 10_000;
@@ -52,7 +53,7 @@ export function addToManualQueueInfo(episode: PodcastEpisode): AppThunk<Promise<
     const entry = queueEntry(episode, ordinalityDate);
     dispatch(AddToQueueMainAction({ addedEpisode: asQueued(episode, entry, ordinalityDate) }));
     manualQueueChanged(getState());
-    const uid = queueUid(getState());
+    const uid = uidOf(getState());
     const written = writeQueue(uid, { userID: uid, manual: { [guid]: entry } });
     void dispatch(autoDownloadManualQueue([episode]));
     const current = before.audioState;
@@ -101,7 +102,7 @@ export function addBulkToManualQueueInfo(
       dispatch(AddToQueueMainAction({ addedEpisode: asQueued(episode, entry, ordinalityDate) }));
     });
     manualQueueChanged(getState());
-    const uid = queueUid(getState());
+    const uid = uidOf(getState());
     const written = writeQueue(uid, { userID: uid, manual: entries });
     void dispatch(autoDownloadManualQueue(given));
     await written;
@@ -128,10 +129,10 @@ export function deleteFromManualQueueInfo(
       write['manual'] = { [guid]: deleteField() };
     }
     if (newSource !== null) {
-      PodcastActions.autoQueuePlaylistIdNotifier.value = newSource;
+      autoQueuePlaylistIdNotifier.value = newSource;
       write['autoQueuePlaylistId'] = newSource;
     }
-    const uid = queueUid(getState());
+    const uid = uidOf(getState());
     await writeQueue(uid, { ...write, userID: uid });
   };
 }
@@ -141,7 +142,7 @@ export function clearManualQueueInfo(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch(DeleteAllFromQueueAction());
     manualQueueChanged(getState());
-    const uid = queueUid(getState());
+    const uid = uidOf(getState());
     await writeQueue(uid, { userID: uid, manual: deleteField() });
   };
 }

@@ -3,7 +3,7 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { StoreClass } from '../../store/store';
 import { podcastAddToQueueNotifier } from '../podcast/sharedNotifiers';
-import { QueueActions } from '../QueueActions';
+import { addBulkToManualQueueInfo } from './manualQueue';
 import {
   applyNewEpisodesQueueRule,
   planQueueRule,
@@ -12,6 +12,11 @@ import {
   queueRuleType,
   startQueueRule,
 } from './newEpisodesRule';
+
+vi.mock('./manualQueue', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./manualQueue')>();
+  return { ...original, addBulkToManualQueueInfo: vi.fn(original.addBulkToManualQueueInfo) };
+});
 
 const ep = (guid: string, collectionId: number, pubDate: number): PodcastEpisode =>
   PodcastEpisode.fromJson({ guid, collectionId, pubDate, title: guid });
@@ -81,12 +86,13 @@ describe('which episodes the queue rule takes', () => {
 describe('applying the rule', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.mocked(addBulkToManualQueueInfo).mockReset();
     podcastAddToQueueNotifier.value = {};
   });
 
   it('hands the new episodes to the queue once, and a second arrival of the same ones adds nothing', async () => {
     const added: [string[], string][] = [];
-    vi.spyOn(QueueActions, 'addBulkToManualQueueInfo').mockImplementation((episodes, position) => {
+    vi.mocked(addBulkToManualQueueInfo).mockImplementation((episodes, position) => {
       added.push([episodes.map((e) => e.guid ?? ''), position ?? 'bottom']);
       return async () => undefined;
     });
@@ -106,7 +112,7 @@ describe('applying the rule', () => {
   });
 
   it('a queue that fails does not fail the load that brought the episodes', async () => {
-    vi.spyOn(QueueActions, 'addBulkToManualQueueInfo').mockImplementation(() => async () => {
+    vi.mocked(addBulkToManualQueueInfo).mockImplementation(() => async () => {
       throw new Error('queue write refused');
     });
     podcastAddToQueueNotifier.value = { '51': { enabled: true, type: 1 } };

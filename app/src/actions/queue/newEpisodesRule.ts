@@ -14,7 +14,7 @@ import { keyedGet, keyedHas, type KeyedMap } from '../../models/recordValues';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppThunk } from '../../store/store';
 import { podcastAddToQueueNotifier } from '../podcast/sharedNotifiers';
-import { QueueActions } from '../QueueActions';
+import { addBulkToManualQueueInfo } from './manualQueue';
 
 export const QUEUE_RULE_OFF = 0;
 export const QUEUE_RULE_END = 1;
@@ -161,8 +161,8 @@ async function applyRule(
     { episodes: list, rules, from, queued: state.episodesManualQueue, played: state.personalMarkPlayedValues },
     Date.now(),
   );
-  if (plan.end.length > 0) await dispatch(QueueActions.addBulkToManualQueueInfo(plan.end, 'bottom'));
-  if (plan.beginning.length > 0) await dispatch(QueueActions.addBulkToManualQueueInfo(plan.beginning, 'top'));
+  if (plan.end.length > 0) await dispatch(addBulkToManualQueueInfo(plan.end, 'bottom'));
+  if (plan.beginning.length > 0) await dispatch(addBulkToManualQueueInfo(plan.beginning, 'top'));
   // Only once queued are the episodes counted as considered: a failed queue write is tried again
   // with the next arrival (episodes that did reach the queue are then skipped as queued).
   for (const [show, time] of plan.from) await prefs.setInt(queueRuleFromKey(show), time);

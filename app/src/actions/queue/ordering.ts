@@ -2,12 +2,13 @@
  * Positions in the manual queue: moving an episode to the top or the end, and the new position a
  * drag gives. A drag changes only the store while it moves and writes once, at the drop.
  */
-import { EpisodeOrdinalityChangedQueueAction } from '../QueueActions';
+import { EpisodeOrdinalityChangedQueueAction } from './plainActions';
 import { newPodcastOrdinal, NO_MOVE } from '../../lib/podcastOrdinals';
 import type { AppThunk } from '../../store/store';
 import { getManualQueueEpisodes } from '../../selectors/review_selectors';
 import { QUEUE_STEP } from './manualQueue';
-import { manualQueueChanged, queueUid, writeQueue } from './queueDoc';
+import { manualQueueChanged, writeQueue } from './queueDoc';
+import { uidOf } from '../../selectors/userSelectors';
 
 export { NO_MOVE };
 
@@ -50,7 +51,7 @@ export function queueEpisodesOrdinalityChanged(values: ReadonlyMap<string, numbe
     if (Object.keys(manual).length === 0) return;
     manualQueueChanged(getState());
     if (!persist) return;
-    await writeQueue(queueUid(getState()), { manual }, 'Error deleting episode');
+    await writeQueue(uidOf(getState()), { manual }, 'Error deleting episode');
   };
 }
 

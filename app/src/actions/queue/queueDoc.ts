@@ -1,17 +1,12 @@
 /**
- * The user's queue document `queues/<uid>` and what every queue thunk shares: the user id, the
- * merging write that nobody waits for, the stored form of a queued episode, and the hook other
- * features follow to hear that the manual queue changed.
+ * The user's queue document `queues/<uid>` and what every queue thunk shares: the merging write
+ * that nobody waits for, the stored form of a queued episode, and the hook other features follow
+ * to hear that the manual queue changed.
  */
 import { createEpisodeObj } from '../../lib/utils/episodes';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { doc, getFirestore, setDoc, Timestamp, type DocumentReference } from '../../platform/cloud/firestore';
-
-export function queueUid(state: AppState): string {
-  const uid = state.userDetails.get('uid');
-  return typeof uid === 'string' ? uid : '';
-}
 
 export function queueRef(uid: string): DocumentReference {
   return doc(getFirestore(), 'queues', uid);

@@ -5,7 +5,7 @@
 import { PlaylistMain } from '../../models/PlaylistMain';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { AppThunk } from '../../store/store';
-import { FetchPlaylistsMainAction, LoadingPlaylistsMainAction } from '../PlaylistActions';
+import { FetchPlaylistsMainAction, LoadingPlaylistsMainAction } from '../playlist/plainActions';
 
 export function fetchSourcePlaylist(playlistId: string, force: boolean): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {

@@ -5,11 +5,11 @@
  */
 import { podcastTypes } from '../../lib/utils/tables';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { getCountForRelated } from '../auth/appInfo';
 import { readCatalogueFields } from '../home/documents';
-import { FetchRelatedProductsAction } from '../RelatedActions';
+import { FetchRelatedProductsAction } from './plainActions';
 
 const CACHE_AGES = { maxAgeHours: 12, offlineMaxAgeHours: 720 } as const;
 

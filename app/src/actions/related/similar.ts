@@ -13,10 +13,10 @@ import type { Podcast } from '../../models/Podcast';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { getCloudBaseUrl } from '../../platform/cloud/config';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { podcastDescriptionNotifier } from '../podcast/sharedNotifiers';
-import { FetchSimilarPodcastsAction } from '../RelatedActions';
+import { FetchSimilarPodcastsAction } from './plainActions';
 
 /** How many similar shows a show gets (unless more are promoted as related). */
 export const SIMILAR_COUNT = 6;

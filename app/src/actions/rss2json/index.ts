@@ -16,9 +16,9 @@ import { cachedGet, cachedGetFile } from '../../middleware/cache/cachedGet';
 import { PodcastFeed } from '../../models/PodcastFeed';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
 import { isBoxOpen, podcastExtraDetailsBox } from '../../platform/storage/boxes';
-import type { AppStore } from '../../store/store';
+import { StoreClass, type AppStore } from '../../store/store';
 import { latestCatalogueEpisodes } from '../episode/documents';
-import { UpdatePodcastExtraDetailsAction } from '../PodcastActions';
+import { UpdatePodcastExtraDetailsAction } from '../podcast/plainActions';
 import { callerFor } from './caller';
 import { firstPageUrl, isNewsPodcast, morePagesUrl, type PodcastMap } from './urls';
 
@@ -75,8 +75,7 @@ export async function fetchConvertRSSToJsonLatest(
   const total = feed.feed['totalItemCount'];
   if (typeof total === 'number' && total > 0) {
     const idText = String(collectionId);
-    // Loaded when used: the store module depends on the reducers, which depend on this one.
-    (store ?? (await import('../../store/store')).StoreClass.store).dispatch(
+    (store ?? StoreClass.store).dispatch(
       UpdatePodcastExtraDetailsAction({ collectionId: idText, data: { episodeCount: total } }),
     );
     // The box opens at start-up; before that no record is kept that could be changed.

@@ -7,7 +7,7 @@ import { getBox, openBox, podcastExtraDetailsBox } from '../../platform/storage/
 import { listFiles, setFileClock } from '../../platform/storage/files';
 import { createAppStore } from '../../store/store';
 import { settle, useCloudFixture } from '../../testing/cloudFixture';
-import { AddPodcastExtraDetailsAction } from '../PodcastActions';
+import { AddPodcastExtraDetailsAction } from '../podcast/plainActions';
 import { fetchConvertRSSToJsonLatest, fetchConvertRSSToJsonMore, firstPageUrl, morePagesUrl, wholeSeriesUrl } from '.';
 
 const fx = useCloudFixture();

@@ -25,7 +25,7 @@ const canned = new Map<string, () => Response>();
 beforeEach(() => {
   // The fixture clears the catalogue after every test; the tiny one is seeded again for each.
   fx.server.ctx.db.exec('DROP TABLE IF EXISTS catalogue_seed');
-  ensureCatalogue(fx.server.ctx, { seed: seedChoice('tiny'), baseUrl: fx.server.url });
+  ensureCatalogue(fx.server.ctx, { seed: seedChoice('tiny') });
   sent.length = 0;
   canned.clear();
   resetSearchHeadersForTests();

@@ -10,7 +10,7 @@ import {
   ClearSearchHistoryAction,
   FetchSearchHistoryAction,
   RemoveFromSearchHistoryAction,
-} from '../SearchActions';
+} from './plainActions';
 
 /** Terms shorter than this are not recorded. */
 export const MIN_RECORDED_LENGTH = 3;

@@ -28,7 +28,7 @@ import { FOCUS_RING_VARIABLES } from '../../lib/themes';
 import { secToTime } from '../../lib/utils/format';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton } from '../../presentation/Common/AppButtons';
 import { ChromeCastButton } from '../ChromeCast/ChromeCastButton';

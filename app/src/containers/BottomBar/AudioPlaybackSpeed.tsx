@@ -12,7 +12,7 @@ import { MaterialColors, argb } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { getCollectionPlaybackRate } from '../../lib/utils/storage';
 import { showSideSheet } from '../../presentation/Common/menus';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';
 import { showCupertinoModalPopup, showModalBottomSheet } from '../../platform/navigation';

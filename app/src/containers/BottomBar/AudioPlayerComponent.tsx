@@ -22,7 +22,7 @@ import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { audioPlayerEpisodeDescription } from '../../lib/utils/descriptions';
 import { showSideSheet } from '../../presentation/Common/menus';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton, ForwardIcon } from '../../presentation/Common/AppButtons';
 import { Marquee } from '../../presentation/Common/Marquee';

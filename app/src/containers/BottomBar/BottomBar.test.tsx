@@ -6,7 +6,7 @@ import { AppAudio, AudioPlayerOpenAction, PlayAudioBoolAction, SendAudioInfoActi
 import { SaveEpisodeInfoAction } from '../../actions/EpisodeDownloadActions';
 import { ListeningStatsActions } from '../../actions/ListeningStatsActions';
 import { LoadingPersonalDetailsAction, PersonalValuesProgressSuccessAction } from '../../actions/PodcastActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';

@@ -3,7 +3,7 @@
  * current and the user's personal details are loaded, and nothing otherwise.
  */
 import type { ReactNode } from 'react';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { selectors } from '../../selectors/selectors';
 import { useViewModel } from '../../store/useViewModel';

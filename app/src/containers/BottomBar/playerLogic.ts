@@ -4,7 +4,7 @@
  * play may start an episode on the connection there is.
  */
 import { timeToSec } from '../../lib/utils/format';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { ConnectivityResult } from '../../platform/device/connectivity';
 import type { ChapterMap } from '../../actions/AppAudio';

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { downloadsSizeText, downloadsTotalBytes } from '../../actions/downloads/downloadsSize';
 import { textStyle } from '../../lib/themes';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useViewModel } from '../../store/useViewModel';
 

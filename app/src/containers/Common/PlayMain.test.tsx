@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { AppAudio, PlayAudioBoolAction, SendAudioInfoAction } from '../../actions/AppAudio';
 import { SaveEpisodeInfoAction } from '../../actions/EpisodeDownloadActions';
 import { QueueActions } from '../../actions/QueueActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';

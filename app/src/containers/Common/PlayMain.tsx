@@ -15,7 +15,7 @@ import { AppAudio } from '../../actions/AppAudio';
 import { QueueActions } from '../../actions/QueueActions';
 import { isMobile, isSmallPhone } from '../../lib/utils/platform';
 import { showGenericDialog } from '../../lib/utils/ui';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';

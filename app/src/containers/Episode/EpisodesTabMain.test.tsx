@@ -5,7 +5,7 @@ import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/Ep
 import { PodcastActions } from '../../actions/PodcastActions';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import type { PlatformName } from '../../platform/device/platform';

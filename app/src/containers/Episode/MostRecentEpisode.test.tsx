@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { cleanFirebaseId } from '../../lib/utils/ids';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';

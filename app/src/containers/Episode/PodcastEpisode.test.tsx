@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { initI18n } from '../../platform/i18n';
 import { renderApp } from '../../presentation/Common/testUtils';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { EpisodeActions } from '../../actions/EpisodeActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { initI18n } from '../../platform/i18n';
 import { renderApp } from '../../presentation/Common/testUtils';

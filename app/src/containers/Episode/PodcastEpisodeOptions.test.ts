@@ -22,6 +22,7 @@ describe('the entries of an episode', () => {
     ['downloads', { parent: 'downloads', showMarkAllPrevious: false }, ['markPlayed', 'deleteDownload', 'goToSeries']],
     ['recently played', { parent: 'recentlyPlayed', showMarkAllPrevious: false }, ['markPlayed', 'deleteRecent', 'goToSeries']],
     ['favourites', { parent: 'personalReview', showMarkAllPrevious: false }, ['markPlayed', 'shareReview', 'goToSeries']],
+    ['bookmarks', { parent: 'bookmark', showMarkAllPrevious: false }, ['markPlayed', 'deleteBookmarks', 'goToSeries']],
   ])('%s', (_name, over, entries) => {
     expect(episodeOptionEntries({ ...base, ...over })).toEqual(entries);
   });

@@ -1,8 +1,9 @@
 /**
  * An episode's "more" button and the actions it offers: played marks, marking the earlier
- * episodes of its show, removal from the list it is shown in, sharing a review and the way to
- * its show. Phones show them in a sheet (an action sheet on iOS), desktops in a menu at the
- * pointer. What is offered depends on the list the button sits in (its parent).
+ * episodes of its show, removal from the list it is shown in (downloads, recently played,
+ * bookmarks), sharing a review and the way to its show. Phones show them in a sheet (an action
+ * sheet on iOS), desktops in a menu at the pointer. What is offered depends on the list the
+ * button sits in (its parent).
  */
 import { createElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -14,8 +15,10 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PanToolAltOutlinedIcon from '@mui/icons-material/PanToolAltOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { useTranslation } from 'react-i18next';
+import { BookmarkActions } from '../../actions/BookmarkActions';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
+import { reportOnce } from '../../lib/guardedZone';
 import { isOnline } from '../../lib/utils/device';
 import { getEpisodeLink, getEpisodeShareText } from '../../lib/utils/downloadNames';
 import { isMobile } from '../../lib/utils/platform';
@@ -53,7 +56,14 @@ export interface PodcastEpisodeOptionsProps {
 }
 
 export type EpisodeOptionEntry =
-  'markPlayed' | 'markUnplayed' | 'markAllPrevious' | 'deleteDownload' | 'deleteRecent' | 'shareReview' | 'goToSeries';
+  | 'markPlayed'
+  | 'markUnplayed'
+  | 'markAllPrevious'
+  | 'deleteDownload'
+  | 'deleteRecent'
+  | 'shareReview'
+  | 'deleteBookmarks'
+  | 'goToSeries';
 
 /** What the entries are built from: the button's inputs and the episode's marks at opening. */
 export interface EpisodeOptionsInput {
@@ -80,6 +90,7 @@ export function episodeOptionEntries(input: EpisodeOptionsInput): EpisodeOptionE
   if (parent === 'downloads') out.push('deleteDownload');
   if (parent === 'recentlyPlayed') out.push('deleteRecent');
   if (parent === 'personalReview') out.push('shareReview');
+  if (parent === 'bookmark') out.push('deleteBookmarks');
   if (parent !== 'podcast') out.push('goToSeries');
   return out;
 }
@@ -183,6 +194,20 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
             closeOptions(ctx);
             void confirmDelete(ctx, 'Do you want to delete this episode from Recently Played?').then((yes) => {
               if (yes) store.dispatch(EpisodeActions.deleteFromHistory(episode.guid ?? ''));
+            });
+          },
+          true,
+        );
+      case 'deleteBookmarks':
+        return tile(
+          entry,
+          <DeleteOutlineIcon />,
+          'Delete Episode from Bookmarks',
+          () => {
+            closeOptions(ctx);
+            void confirmDelete(ctx, 'Do you want to delete the episode from your Bookmarks?').then((yes) => {
+              // A failed delete goes to crash reporting; the list has already let the episode go.
+              if (yes) store.dispatch(BookmarkActions.deleteEntireEpisodeBookmark(episode)).catch((e: unknown) => reportOnce(e));
             });
           },
           true,

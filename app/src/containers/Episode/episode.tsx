@@ -10,19 +10,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { AppAudio } from '../../actions/AppAudio';
 import { EpisodeActions } from '../../actions/EpisodeActions';
-import { PodcastActions } from '../../actions/PodcastActions';
 import { isMobile, isTablet } from '../../lib/utils/platform';
-import { timeToSec } from '../../lib/utils/format';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useNavigator } from '../../platform/navigation';
-import { onPlayClick, PlayMain } from '../Common/PlayMain';
+import { PlayMain } from '../Common/PlayMain';
 import { EpisodeDescription } from './EpisodeDescription';
 import { EpisodePageBackground, EpisodePageMain, EpisodePageOptions } from './EpisodePageParts';
 import { PlayTrailer } from './PlayTrailer';
+import { playFromTime } from './playFromTime';
 import { ShareEpisode } from './ShareEpisode';
-import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
 import { DragHandleBar } from '../../presentation/Common/circular_modal';
 import { safeAreaInsets, useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -45,31 +42,6 @@ export interface EpisodeProps {
 
 /** The result the page closes with when the user asks for the episode's podcast. */
 export const GO_TO_PODCAST = 'podcast';
-
-/**
- * A time stamp in the description: the episode seeks there when it is the one in the player;
- * otherwise it starts from there (its progress is set to that point first).
- */
-export async function playFromTime(
-  store: AppStore,
-  ctx: AppViewContext,
-  episode: PodcastEpisode,
-  seconds: number,
-  episodes?: readonly PodcastEpisode[],
-  playlistId?: string,
-): Promise<void> {
-  const state = store.state;
-  const current = state.audioState;
-  if (current !== null && current.guid === episode.guid && AppAudio.currentMaxDuration !== undefined) {
-    const d = AppAudio.currentMaxDuration > 0 ? AppAudio.currentMaxDuration : timeToSec(episode.enclosure.duration);
-    if (d > 0) await store.dispatch(AppAudio.seekAudio(Math.min(seconds, d), (Math.min(seconds, d) / d) * 100, d, true));
-    if (state.audioPlayState.get('playAudio') !== true) await onPlayClick(store, ctx, episode, episodes, playlistId);
-    return;
-  }
-  const d = timeToSec(episode.enclosure.duration);
-  if (d > 0) store.dispatch(PodcastActions.setEpisodeProgress(episode, (Math.min(seconds, d) / d) * 100, false, false));
-  await onPlayClick(store, ctx, episode, episodes, playlistId);
-}
 
 function headerHeight(ctx: AppViewContext): number {
   if (!isMobile()) return 380;

@@ -7,7 +7,7 @@ import { EpisodeActions } from '../../actions/EpisodeActions';
 import { PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
 import { PersonalValuesProgressSuccessAction } from '../../actions/PodcastActions';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { initI18n } from '../../platform/i18n';

@@ -6,7 +6,7 @@ import {
   SaveEpisodeDownloadProgressAction,
   SaveEpisodeInfoAction,
 } from '../../actions/EpisodeDownloadActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';

@@ -12,7 +12,7 @@ import { FcmActions } from '../../actions/FcmActions';
 import { MaterialColors } from '../../lib/colors';
 import { convertToInt } from '../../lib/utils/format';
 import { getAutoDownloadSettingName } from '../../lib/utils/storage';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { Podcast } from '../../models/Podcast';
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { closeOptions } from '../../presentation/Common/optionsMenu';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { AdActions } from '../../actions/AdActions';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { Podcast } from '../../models/Podcast';
 import { renderApp } from '../../presentation/Common/testUtils';
 import { createAppStore } from '../../store/store';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { Podcast } from '../../models/Podcast';
 import { renderApp } from '../../presentation/Common/testUtils';
 import { createAppStore } from '../../store/store';

@@ -9,11 +9,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { withOpacity } from '../../lib/colors';
-import { getPodcastImgSize } from '../../lib/utils/episodes';
 import { isMobile } from '../../lib/utils/platform';
 import { isLightTheme } from '../../lib/utils/theme';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { artworkUrl } from '../../platform/cloud/artworkUrl';
 
 export interface PodcastCardImageProps {
   readonly imageUrl: string | null | undefined;
@@ -135,7 +135,7 @@ export function PodcastCardImage(props: PodcastCardImageProps): ReactNode {
   const radius = props.radius ?? 8;
   const size = props.size;
   const address = props.imageUrl;
-  const src = isWebAddress(address) ? getPodcastImgSize(address) : '';
+  const src = isWebAddress(address) ? artworkUrl(address, size) : '';
   const status = state.src === src ? state.status : 'loading';
   const loaded = (): void => setState({ src, status: 'loaded' });
   const failed = (): void => setState({ src, status: 'failed' });

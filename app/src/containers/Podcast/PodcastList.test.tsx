@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { PodcastActions } from '../../actions/PodcastActions';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { Podcast } from '../../models/Podcast';
 import { createAppStore } from '../../store/store';
 import { lastRow, listRows, overrideText, PodcastList, rowHeroTag, separatorAfter } from './PodcastList';

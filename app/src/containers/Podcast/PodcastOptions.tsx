@@ -27,7 +27,7 @@ import { isMobile } from '../../lib/utils/platform';
 import { audioBarHeight, bottomPadding, shareGeneric, showGenericDialog } from '../../lib/utils/ui';
 import { optionalPopRoute, showPopupMenu } from '../../presentation/Common/menus';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import { getPlatform } from '../../platform/device/platform';
 import { showNotice } from '../../platform/device/notice';
 import { Navigator, podcastPath } from '../../platform/navigation';

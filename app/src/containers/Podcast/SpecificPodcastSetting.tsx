@@ -12,7 +12,7 @@ import { convertToInt } from '../../lib/utils/format';
 import { isMobile } from '../../lib/utils/platform';
 import { getAutoDeleteDownloadString, getPushNotificationSettingsString } from '../../lib/utils/storage';
 import { settingsOptionsList, settingsOptionsMap } from '../../lib/utils/tables';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { notificationPermission } from '../../platform/messaging/permission';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';

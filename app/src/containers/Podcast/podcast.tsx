@@ -39,7 +39,7 @@ import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import { PodcastRelated } from '../Related/PodcastRelated';
 import { EpisodesTab } from './EpisodesTab';
 import { PodcastMainInfo } from './PodcastMainInfo';

@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { isEpisodeExplicitlyMarkedPlayed } from '../../lib/utils/episodes';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { ArtworkThumb } from '../../presentation/Common/ArtworkThumb';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb } from '../../presentation/Common/ArtworkThumb';
 import { useViewContext } from '../../presentation/Common/ViewContext';

@@ -9,7 +9,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { showGenericDialog } from '../../lib/utils/ui';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveSwitch } from '../../presentation/Common/AppSwitches';
 import { useViewContext } from '../../presentation/Common/ViewContext';

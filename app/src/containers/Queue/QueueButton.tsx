@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
 import { secToTime, timeToSec } from '../../lib/utils/format';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 

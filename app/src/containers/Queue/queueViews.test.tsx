@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { AddToQueueMainAction, LoadingQueueAction, QueueActions, UpdateAutoQueueMainAction } from '../../actions/QueueActions';
 import { queueHints } from '../../actions/queue/manualQueue';
-import { AppState } from '../../models/AppState';
+import { AppState } from '../../store/AppState';
 import { PlaylistMain } from '../../models/PlaylistMain';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { initI18n } from '../../platform/i18n';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { RelatedActions } from '../../actions/RelatedActions';
-import type { DocMap } from '../../reducers/sliceMaps';
+import type { DocMap } from '../../store/sliceMaps';
 import { useAppStore } from '../../store/useViewModel';
 import { RelatedMain } from './RelatedMain';
 import { SimilarPodcasts } from './SimilarPodcasts';

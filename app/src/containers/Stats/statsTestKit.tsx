@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { act } from '@testing-library/react';
-import { AppState, type AppStateSlices } from '../../models/AppState';
+import { AppState, type AppStateSlices } from '../../store/AppState';
 import type { PlatformName } from '../../platform/device/platform';
 import { Timestamp } from '../../platform/cloud/firestoreValues';
 import { renderApp, type AppRender } from '../../presentation/Common/testUtils';

@@ -2,7 +2,7 @@
 import { getPlatform } from '../../platform/device/platform';
 import { share } from '../../platform/device/share';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
-import { genericAlertViewOrThrow } from './genericAlert';
+import { DIALOG_SUCCESS, genericAlertViewOrThrow, genericConfirmViewOrThrow, type GenericConfirm } from './genericAlert';
 
 function phone(): boolean {
   const p = getPlatform();
@@ -49,6 +49,18 @@ export function showGenericDialog(
         },
       }),
   });
+}
+
+/** Asks the generic confirm; true when its confirming button closed it. */
+export function showGenericConfirm(
+  context: NavigatorHolder,
+  confirm: GenericConfirm,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<boolean> {
+  const view = genericConfirmViewOrThrow();
+  return showDialog(context, { barrierDismissible: options.barrierDismissible ?? true, builder: () => view(confirm) }).then(
+    (r) => r === DIALOG_SUCCESS,
+  );
 }
 
 /** "VIEW ALL" on Android, "See All" elsewhere. */

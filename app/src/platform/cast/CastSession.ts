@@ -1,11 +1,13 @@
 /**
  * One Cast session with a device: a socket to the device through the server's relay, carrying
- * JSON messages in envelopes {"namespace", "sourceId", "destinationId", "data"}. Every message
- * sent gets a request number; before an application runs on the device it goes to the platform
- * receiver "receiver-0", then to the application's transport id.
+ * JSON messages in envelopes {"namespace", "sourceId", "destinationId", "data"}. The relay serves
+ * only a signed-in user, so the socket's first frame is {"type": "auth", "token"} with the user's
+ * ID token, which the relay keeps to itself. Every message sent gets a request number; before an
+ * application runs on the device it goes to the platform receiver "receiver-0", then to the
+ * application's transport id.
  */
 import { getCloudBaseUrl } from '../cloud/config';
-import type { CastDevice } from './discovery';
+import { castIdToken, type CastDevice } from './discovery';
 
 export const RECEIVER_NAMESPACE = 'urn:x-cast:com.google.cast.receiver';
 export const MEDIA_NAMESPACE = 'urn:x-cast:com.google.cast.media';
@@ -50,6 +52,7 @@ export class CastSession {
   constructor(
     readonly device: CastDevice,
     private readonly openSocket: (url: string) => CastSocket = (url) => new WebSocket(url) as unknown as CastSocket,
+    private readonly idToken: () => Promise<string | null> = castIdToken,
   ) {}
 
   get state(): CastSessionState {
@@ -59,14 +62,20 @@ export class CastSession {
   /** Opens the socket; resolves once connected, rejects when the device cannot be reached. */
   start(): Promise<void> {
     return new Promise((resolve, reject) => {
+      const token = this.idToken().catch(() => null);
       const socket = this.openSocket(sessionAddress(this.device));
       this.socket = socket;
       let opened = false;
       socket.onopen = () => {
-        opened = true;
-        this.send(CONNECTION_NAMESPACE, { type: 'CONNECT' }, PLATFORM_RECEIVER);
-        this.setState('connected');
-        resolve();
+        void token.then((idToken) => {
+          // Closed while the token was on its way: the close handler has answered.
+          if (socket.readyState !== OPEN) return;
+          opened = true;
+          socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+          this.send(CONNECTION_NAMESPACE, { type: 'CONNECT' }, PLATFORM_RECEIVER);
+          this.setState('connected');
+          resolve();
+        });
       };
       socket.onerror = () => {
         if (!opened) reject(new Error(`Cannot reach ${this.device.name}`));

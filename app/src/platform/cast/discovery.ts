@@ -1,7 +1,9 @@
 /**
  * Finding Cast devices. A page cannot browse the network for them, so the app asks its server,
- * which knows the receiver pages connected to it (the stand-in for devices on the network).
+ * which knows the receiver pages connected to it (the stand-in for devices on the network) and
+ * lists those the signed-in user may cast to.
  */
+import { getAuth } from '../cloud/auth';
 import { getCloudBaseUrl } from '../cloud/config';
 
 /** A device as the picker lists it. */
@@ -42,12 +44,23 @@ export function devicesOf(answer: unknown): CastDevice[] {
   return out;
 }
 
-/** One search; no devices when the server cannot be reached in time. */
-export async function discoverCastDevices(fetcher: typeof fetch = fetch): Promise<CastDevice[]> {
+/** The signed-in user's ID token, which casting needs; null when nobody is signed in. */
+export async function castIdToken(): Promise<string | null> {
+  return (await getAuth().currentUser?.getIdToken(false)) ?? null;
+}
+
+/** One search; no devices when nobody is signed in or the server cannot be reached in time. */
+export async function discoverCastDevices(
+  fetcher: typeof fetch = fetch,
+  idToken: () => Promise<string | null> = castIdToken,
+): Promise<CastDevice[]> {
   try {
+    const token = await idToken();
+    if (token === null) return [];
     const res = await fetcher(`${getCloudBaseUrl().replace(/\/+$/, '')}/cast/devices`, {
       signal: AbortSignal.timeout(SEARCH_MS),
       cache: 'no-store',
+      headers: { authorization: `Bearer ${token}` },
     });
     if (!res.ok) return [];
     return devicesOf(await res.json());

@@ -14,15 +14,20 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { getPlatform } from '../../platform/device/platform';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme } from '../../lib/utils/theme';
-import type { GenericAlert } from '../../lib/utils/genericAlert';
+import {
+  DIALOG_SUCCESS,
+  setGenericAlertView,
+  setGenericConfirmView,
+  type GenericAlert,
+  type GenericConfirm,
+} from '../../lib/utils/genericAlert';
 import { MaterialColors, withOpacity } from '../../lib/colors';
 import { CupertinoAlertDialog, dialogLook, MacButton, MacDialogFrame, MaterialDialogSurface } from './looks';
 import { ThemeOverride, useSystemMatchedTheme } from './ThemeProvider';
 import { useViewContext } from './ViewContext';
 import { AppIOSSwitch } from './AppSwitches';
 
-/** The result a confirming button closes its dialog with. */
-export const DIALOG_SUCCESS = 'success';
+export { DIALOG_SUCCESS };
 
 const DARK_ACTION = '#5e53ab';
 
@@ -194,6 +199,16 @@ export function AppAdaptiveAlert(props: AppAdaptiveAlertProps): ReactNode {
 /** The generic alert of `utils.showGenericDialog`, in the adaptive look. */
 export function genericAlertView(alert: GenericAlert): ReactNode {
   return <AppAdaptiveAlert title={alert.title} message={alert.message} textAlign="center" callback={alert.onOk} />;
+}
+
+export function genericConfirmView(confirm: GenericConfirm): ReactNode {
+  return <AppAdaptiveConfirm {...confirm} onConfirm={() => {}} />;
+}
+
+/** Gives the helpers' generic alert and confirm the kit's views; every page root calls it once. */
+export function installDialogViews(): void {
+  setGenericAlertView(genericAlertView);
+  setGenericConfirmView(genericConfirmView);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -24,7 +24,7 @@ import { isDarkTheme } from '../../lib/utils/theme';
 import { navigateToMaterialRoute } from '../Common/menus';
 import type { Podcast } from '../../models/Podcast';
 import { showDialog, useNavigator } from '../../platform/navigation';
-import type { AppState } from '../../models/AppState';
+import type { AppState } from '../../store/AppState';
 import { getSubscribedPodcasts, sortPodcastsByType } from '../../selectors/podcast_selectors';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';

@@ -18,7 +18,7 @@ import { podcastTypes } from '../../lib/utils/tables';
 import { notificationPermission } from '../../platform/messaging/permission';
 import { useNavigator, type NavigatorState } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import type { MapLike } from '../../reducers/sliceMaps';
+import type { MapLike } from '../../store/sliceMaps';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
 import { AppPageScaffold } from '../Common/AppPageScaffold';

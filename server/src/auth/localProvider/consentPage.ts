@@ -36,13 +36,15 @@ button.identity{background:#26262e;border-color:#3a3a44}button.identity span,p.l
 input{background:#15151a;border-color:#3a3a44}.banner{background:#4a3a08;color:#ffe9a8;border-color:#7a6220}}
 `;
 
-function shell(title: string, inner: string): string {
+/** A whole stand-in page around its content. */
+export function shell(title: string, inner: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${inner}</main></body></html>`;
 }
 
-function banner(provider: ProviderKey): string {
+/** The notice at the top of every stand-in page: whose page this is, and what it stands in for. */
+export function banner(provider: ProviderKey, purpose = 'signing in'): string {
   const name = PROVIDER_NAMES[provider];
-  return `<div class="banner" role="note"><strong>LOCAL STAND-IN &mdash; NOT ${escapeHtml(name.toUpperCase())}</strong>This page is served by your own Velmorin server. It stands in for ${escapeHtml(name)} so that signing in works on this machine alone: no ${escapeHtml(name)} account is used and nothing is sent to ${escapeHtml(name)}.</div>`;
+  return `<div class="banner" role="note"><strong>LOCAL STAND-IN &mdash; NOT ${escapeHtml(name.toUpperCase())}</strong>This page is served by your own Velmorin server. It stands in for ${escapeHtml(name)} so that ${escapeHtml(purpose)} works on this machine alone: no ${escapeHtml(name)} account is used and nothing is sent to ${escapeHtml(name)}.</div>`;
 }
 
 export interface ConsentPageInput {

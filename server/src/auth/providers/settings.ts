@@ -68,12 +68,14 @@ export const LOCAL_CLIENT_IDS: Readonly<Record<ProviderKey, string>> = {
   twitter: 'velmorinLocalConsumerKey0',
 };
 
-function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
+/** A setting's text, trimmed; undefined when unset or blank. */
+export function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const v = env[name]?.trim();
   return v ? v : undefined;
 }
 
-function url(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+/** An address setting without its trailing slashes. */
+export function url(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return (value(env, name) ?? fallback).replace(/\/+$/, '');
 }
 

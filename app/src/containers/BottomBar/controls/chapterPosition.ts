@@ -1,7 +1,7 @@
 /** Where the chapter views take the playing position from: the episode's stored progress. */
 import { getProgressFromGUID } from '../../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../../models/PodcastEpisode';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 
 /** The position in milliseconds: the stored progress percentage of the duration in whole seconds. */
 export function chapterPositionMs(

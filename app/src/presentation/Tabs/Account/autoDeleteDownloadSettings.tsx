@@ -9,7 +9,7 @@ import { EditPrefsAction } from '../../../actions/prefsSettingsActions';
 import { MaterialColors } from '../../../lib/colors';
 import { sortedSubscribedPodcasts } from '../../../lib/utils/sorting';
 import { audioBarHeight } from '../../../lib/utils/ui';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 import { SharedPreferences } from '../../../platform/storage/preferences';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';

@@ -16,7 +16,7 @@ import { tabletShortestSide } from '../../../lib/utils/platform';
 import { sortedSubscribedPodcasts } from '../../../lib/utils/sorting';
 import { getAutoDownloadSettingName } from '../../../lib/utils/storage';
 import { bottomPadding } from '../../../lib/utils/ui';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 import type { Podcast } from '../../../models/Podcast';
 import { showDialog } from '../../../platform/navigation';
 import {

@@ -14,7 +14,7 @@ import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isMobile } from '../../../lib/utils/platform';
 import { settingsIconColor } from '../../../lib/utils/theme';
 import { audioBarHeight, showGenericDialog } from '../../../lib/utils/ui';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 import { DownloadsDirectoryOptions } from '../../../containers/Common/DownloadsDirectoryOptions';
 import { useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { AppState } from '../../../models/AppState';
+import { AppState } from '../../../store/AppState';
 import { setPlatformOverride, type PlatformName } from '../../../platform/device/platform';
 import { initI18n } from '../../../platform/i18n';
 import { clearTopics } from '../../../platform/messaging/topics';

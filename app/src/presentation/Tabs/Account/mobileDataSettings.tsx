@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
 import CloudIcon from '@mui/icons-material/Cloud';
 import { audioBarHeight } from '../../../lib/utils/ui';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 import { SharedPreferences } from '../../../platform/storage/preferences';
 import { useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';

@@ -11,7 +11,7 @@ import { isSmallPhone } from '../../../lib/utils/platform';
 import { navigateToRoute } from '../../Common/menus';
 import { getCloudBaseUrl } from '../../../platform/cloud/config';
 import type { NavigatorHolder } from '../../../platform/navigation';
-import type { DocMap } from '../../../reducers/sliceMaps';
+import type { DocMap } from '../../../store/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
 import { useViewContext } from '../../Common/ViewContext';

@@ -10,7 +10,7 @@ import { isSmallPhone } from '../../../lib/utils/platform';
 import { isDarkTheme } from '../../../lib/utils/theme';
 import { navigateToRoute } from '../../Common/menus';
 import type { NavigatorHolder } from '../../../platform/navigation';
-import type { DocMap } from '../../../reducers/sliceMaps';
+import type { DocMap } from '../../../store/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useViewModel } from '../../../store/useViewModel';
 import { useViewContext } from '../../Common/ViewContext';

@@ -20,8 +20,8 @@ import { genericErrorMessage, getErrorWidget, offlineErrorCode } from '../../Com
 import { isMobile } from '../../../lib/utils/platform';
 import * as utilsDesktop from '../../Common/utilsDesktop';
 import type { Podcast } from '../../../models/Podcast';
-import type { DocMap } from '../../../reducers/sliceMaps';
-import type { ErrorEntry } from '../../../reducers/statusTypes';
+import type { DocMap } from '../../../store/sliceMaps';
+import type { ErrorEntry } from '../../../store/statusTypes';
 import { getSortedHomePodcasts } from '../../../selectors/podcast_selectors';
 import { selectors } from '../../../selectors/selectors';
 import type { AppStore } from '../../../store/store';

@@ -11,7 +11,7 @@ import { isOnline } from '../../../lib/utils/device';
 import { parsePodcastsJsonCompute } from '../../../lib/utils/sorting';
 import { bottomPadding } from '../../../lib/utils/ui';
 import type { Podcast } from '../../../models/Podcast';
-import type { DocMap } from '../../../reducers/sliceMaps';
+import type { DocMap } from '../../../store/sliceMaps';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';

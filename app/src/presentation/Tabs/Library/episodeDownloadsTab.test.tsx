@@ -11,7 +11,7 @@ import { bulkEditEpisodesNotifier } from '../../../actions/podcast/sharedNotifie
 import { downloadsSizeText } from '../../../actions/downloads/downloadsSize';
 import * as fileUtils from '../../../lib/fileUtils';
 import { cleanFirebaseId } from '../../../lib/utils/ids';
-import { AppState } from '../../../models/AppState';
+import { AppState } from '../../../store/AppState';
 import { PodcastEpisode } from '../../../models/PodcastEpisode';
 import { setPlatformOverride } from '../../../platform/device/platform';
 import { initI18n } from '../../../platform/i18n';

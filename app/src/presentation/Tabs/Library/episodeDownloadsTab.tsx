@@ -12,7 +12,7 @@ import { isEpisodeExplicitlyMarkedPlayed } from '../../../lib/utils/episodes';
 import { isMobile } from '../../../lib/utils/platform';
 import { externalStorageDirectories } from '../../../lib/utils/storage';
 import { getPlatform } from '../../../platform/device/platform';
-import type { AppState } from '../../../models/AppState';
+import type { AppState } from '../../../store/AppState';
 import type { PodcastEpisode } from '../../../models/PodcastEpisode';
 import { SharedPreferences } from '../../../platform/storage/preferences';
 import { DownlaodsSize } from '../../../containers/Common/DownloadsSize';

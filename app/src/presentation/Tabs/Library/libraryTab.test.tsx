@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { AppState } from '../../../models/AppState';
+import { AppState } from '../../../store/AppState';
 import { setPlatformOverride } from '../../../platform/device/platform';
 import { initI18n } from '../../../platform/i18n';
 import { currentAddress } from '../../../platform/navigation';

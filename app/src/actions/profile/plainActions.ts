@@ -1,6 +1,6 @@
 // Profiles of other users that this user follows.
-import { defineAction } from '../../reducers/reducerUtils';
-import type { DocMap, MapLike } from '../../reducers/sliceMaps';
+import { defineAction } from '../../store/reducerUtils';
+import type { DocMap, MapLike } from '../../store/sliceMaps';
 
 /** A followed profile as the user's document keeps it. */
 export type FollowedProfile = Readonly<{ exists: boolean; name: string; imgUrl: string }> & DocMap;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { appReducer } from '../reducers/appReducer';
+import { sliceNames, sliceTable } from '../reducers/slices';
 import { AppState, type AppStateSlices } from './AppState';
-import { PodcastEpisode } from './PodcastEpisode';
-import { PodcastFeed } from './PodcastFeed';
+import { PodcastEpisode } from '../models/PodcastEpisode';
+import { PodcastFeed } from '../models/PodcastFeed';
 
 const episode = (guid: string, title = 't'): PodcastEpisode => PodcastEpisode.fromJson({ guid, title, lastPlayed: 0 });
 const feed = new PodcastFeed({ title: 'show' }, [episode('g1')]);
@@ -27,6 +29,22 @@ describe('AppState', () => {
     }
     expect(s.recentPodcasts).toEqual([]);
     expect(s.activeTab).toBe('todos');
+  });
+
+  it('holds each slice of the table as its own field, in the table order, at its initial value, and the tab last', () => {
+    const s = new AppState();
+    expect(Object.keys(s)).toEqual([...sliceNames, 'activeTab']);
+    for (const name of sliceNames) expect(s[name], name).toBe(sliceTable[name].initial);
+  });
+
+  it('comes out of the combined reducer with the same fields as out of its constructor', () => {
+    const made = new AppState({ audioState: episode('g') });
+    const reduced = appReducer(made, { type: 'NoSliceKnowsThisAction' });
+    expect(reduced).toBeInstanceOf(AppState);
+    expect(Object.keys(reduced)).toEqual(Object.keys(made));
+    expect(reduced.equals(made)).toBe(true);
+    expect(reduced.hashCode()).toBe(made.hashCode());
+    expect(String(reduced)).toBe(String(made));
   });
 
   it('has the fixed text form', () => {
