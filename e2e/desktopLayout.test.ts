@@ -22,6 +22,46 @@ const takesClickAtCentre = (locator: Locator): Promise<boolean> =>
 
 const path = (page: Page): string => new URL(page.url()).pathname;
 
+/**
+ * Scrolls every scrolling box of the page to its end, twice, so that a list that loads more
+ * when its end shows is measured at its real end. Returns how many boxes scroll.
+ */
+async function scrollToEnd(page: Page): Promise<number> {
+  let boxes = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    boxes = await page.evaluate(() => {
+      const scrollers = [...document.querySelectorAll('*')].filter(
+        (e) => e.scrollHeight > e.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+      );
+      for (const s of scrollers) s.scrollTop = s.scrollHeight;
+      return scrollers.length;
+    });
+    await page.waitForTimeout(1000);
+  }
+  return boxes;
+}
+
+/** The lowest bottom edge of anything the page shows (text, a picture, a control) outside the player bar. */
+const lowestContent = (page: Page): Promise<{ bottom: number; what: string }> =>
+  page.evaluate(() => {
+    let bottom = 0;
+    let what = '';
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[data-testid="mini-player"]')) continue;
+      const shows =
+        ['IMG', 'BUTTON', 'svg'].includes(el.tagName) || (el.children.length === 0 && (el.textContent ?? '').trim() !== '');
+      if (!shows) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.top >= window.innerHeight) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (r.bottom > bottom) {
+        bottom = r.bottom;
+        what = `${el.tagName} ${(el.textContent ?? '').trim().slice(0, 40)}`;
+      }
+    }
+    return { bottom, what };
+  });
+
 async function desktop(theme: 'light' | 'dark', viewport?: { width: number; height: number }) {
   const opened = await openPage(suite.browser, 'about:blank', { userAgent: 'windows', ...(viewport ? { viewport } : {}) });
   await chooseTheme(opened.page, suite.server.url, theme);
@@ -69,6 +109,23 @@ describe('the desktop layout', () => {
       await screenshot(page, `desktop-home-end-${theme}`);
       await more.getByRole('button').click();
       await page.getByTestId('discover-all').waitFor(WAIT);
+      await context.close();
+    },
+  );
+
+  // Pages long enough to scroll with the small catalogue, reached by their addresses.
+  it.each(['/trending', '/trending-in/Comedy', '/featured/Comedy-1', '/blog/All-1', '/search-all?text=the'])(
+    'scrolled to its end, %s ends above the player bar',
+    async (address) => {
+      const { page, context } = await desktop('dark', { width: 1280, height: 750 });
+      await openSignedIn(page, suite.server.url, address);
+      await page.getByTestId('mini-player').waitFor(WAIT);
+      await page.waitForTimeout(1500);
+      expect(await scrollToEnd(page), 'the page scrolls').toBeGreaterThan(0);
+      const bar = await page.getByTestId('mini-player').boundingBox();
+      const lowest = await lowestContent(page);
+      expect(lowest.bottom, lowest.what).toBeLessThanOrEqual(bar?.y ?? 0);
+      await screenshot(page, `desktop-end${address.replace(/[^a-z0-9]+/gi, '-')}`);
       await context.close();
     },
   );
