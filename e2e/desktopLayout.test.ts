@@ -22,6 +22,15 @@ const takesClickAtCentre = (locator: Locator): Promise<boolean> =>
 
 const path = (page: Page): string => new URL(page.url()).pathname;
 
+/** The colours of the empty queue's heading and of the refresh and clear symbols, within `where`. */
+const queueColours = (where: Locator): Promise<string[]> =>
+  where.evaluate((el) =>
+    ['[data-testid="queue-empty"] > *', '[data-testid="queue-refresh"] svg', '[data-testid="queue-clear"] svg'].flatMap((s) => {
+      const found = el.querySelector(s);
+      return found ? [getComputedStyle(found).color] : [];
+    }),
+  );
+
 /**
  * Scrolls every scrolling box of the page to its end, twice, so that a list that loads more
  * when its end shows is measured at its real end. Returns how many boxes scroll.
@@ -199,6 +208,8 @@ describe('the large player on a desktop', () => {
     expect(await large.getByTestId('queue-button-text').count()).toBe(1);
     expect(await large.getByTestId('queue-refresh').count()).toBe(1);
     expect(await large.getByTestId('queue-clear').count()).toBe(1);
+    // The player is dark in the light theme too: its empty queue and its queue's controls read light on it.
+    expect(await queueColours(large)).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     await screenshot(page, 'desktop-large-player-queue');
     await page.getByTestId('audio-player-dot-2').click();
     await expect.poll(() => large.getAttribute('data-page')).toBe('2');
@@ -211,6 +222,10 @@ describe('the large player on a desktop', () => {
     // From the player bar the queue and the notes open as side sheets, with their own close.
     await page.getByTestId('queue-button').click();
     await page.getByTestId('queue-sheet-header').waitFor();
+    // The side sheet stands on the light theme's background: dark text there.
+    const [sheetText] = await queueColours(page.getByRole('dialog', { name: 'Queue', exact: true }));
+    expect(sheetText, 'the side sheet shows the empty queue').toBeDefined();
+    expect(sheetText).not.toBe('rgb(255, 255, 255)');
     await page.getByTestId('queue-sheet-close').click();
     await page.getByTestId('queue-sheet-header').waitFor({ state: 'detached' });
     await page.getByTestId('desktop-player-notes').click();

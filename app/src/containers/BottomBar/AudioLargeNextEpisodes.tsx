@@ -18,6 +18,7 @@ import { CurrentPlaylistInQueue } from '../Queue/CurrentPlaylistInQueue';
 import { ManualQueue } from '../Queue/ManualQueue';
 import { QueueButton } from '../Queue/QueueButton';
 import { RefreshQueue } from '../Queue/RefreshQueue';
+import { QueueInSideSheet } from '../Queue/queueLook';
 
 const loadingOf = (s: AppStore): boolean => selectors.loadingStateSpecificSelector(s.state, 'loadingQueue');
 
@@ -57,10 +58,10 @@ export function AudioLargeNextEpisodes({ asSideSheet = false }: AudioLargeNextEp
           <LoadingIndicator />
         </Box>
       ) : (
-        <>
+        <QueueInSideSheet value={asSideSheet}>
           <CurrentPlaylistInQueue />
           <ManualQueue />
-        </>
+        </QueueInSideSheet>
       )}
     </Box>
   );

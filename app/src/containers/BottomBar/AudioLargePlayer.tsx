@@ -394,7 +394,6 @@ function LargePlayerHeader({
   const phoneSized = isPhoneSized(ctx.size);
   const title = episode.title ?? '';
   const titleStyle = { color: '#ffffff', fontSize: 16, lineHeight: '24px' };
-  const queueColor = isMobile() ? '#ffffff' : ctx.theme.app.primaryColorDark;
   return (
     <Box data-testid="audio-player-header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 40, flexShrink: 0 }}>
       <IconButton
@@ -410,8 +409,8 @@ function LargePlayerHeader({
           <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}>
             <QueueButton look="text" size={26} textSize={14} color="#ffffff" />
           </Box>
-          <RefreshQueue color={queueColor} />
-          <ClearAllQueue color={queueColor} />
+          <RefreshQueue color="#ffffff" />
+          <ClearAllQueue color="#ffffff" />
         </>
       ) : (
         <>
