@@ -215,6 +215,9 @@ describe('the large player on a desktop', () => {
     await expect.poll(() => large.getAttribute('data-page')).toBe('2');
     await page.waitForTimeout(400);
     expect(await large.getByRole('button', { name: /^close/i }).count()).toBe(1);
+    const notesColour = (where: Locator): Promise<string> =>
+      where.getByTestId('episode-notes').evaluate((el) => getComputedStyle(el).color);
+    expect(await notesColour(large)).toBe('rgb(255, 255, 255)');
     await screenshot(page, 'desktop-large-player-notes');
     await page.keyboard.press('Escape');
     await large.waitFor({ state: 'detached' });
@@ -229,6 +232,10 @@ describe('the large player on a desktop', () => {
     await page.getByTestId('queue-sheet-close').click();
     await page.getByTestId('queue-sheet-header').waitFor({ state: 'detached' });
     await page.getByTestId('desktop-player-notes').click();
+    await page.getByTestId('playing-info-close').waitFor();
+    expect(await notesColour(page.getByTestId('audio-playing-info'))).not.toBe('rgb(255, 255, 255)');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'desktop-notes-side-sheet-light');
     await page.getByTestId('playing-info-close').click();
     await page.getByTestId('playing-info-close').waitFor({ state: 'detached' });
     await context.close();

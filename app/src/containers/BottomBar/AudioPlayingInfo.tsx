@@ -93,7 +93,8 @@ export function AudioPlayingInfo({
   );
   const tab = useNotifierValue(PodcastActions.descriptionTabIndexNotifier);
   const phone = isMobile();
-  const color = phone ? '#ffffff' : ctx.theme.app.primaryColorDark;
+  // The large player is dark in every theme; the desktop's side sheet has the theme's background.
+  const color = asSideSheet ? ctx.theme.app.primaryColorDark : '#ffffff';
   const chaptersShown = showChapters(chapters, tab);
   const setTab = (i: number): void => {
     PodcastActions.descriptionTabIndexNotifier.value = i;
@@ -133,9 +134,10 @@ export function AudioPlayingInfo({
             durationSec={durationSec}
             episode={episode}
             onSelect={(i) => onChapterSelect(chapters, i, onSeek)}
+            color={color}
           />
         ) : (
-          <AudioLargeEpisodeDetails episode={episode} notes={description} onTimeLink={onSeek} />
+          <AudioLargeEpisodeDetails episode={episode} notes={description} onTimeLink={onSeek} color={color} />
         )}
       </Box>
     </Box>
