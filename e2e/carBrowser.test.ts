@@ -88,4 +88,38 @@ describe('the car browser page', () => {
     await expect.poll(() => testId(page, 'car-now-playing').innerText()).toContain(String(queued[2]!.title));
     expect(errors).toEqual([]);
   });
+
+  it("lists a playlist's episodes in its folder, in the playlist's order, and plays one from there", async () => {
+    const url = suite.server.url;
+    const { page, errors } = await openPage(suite.browser, url, { userAgent: 'linux' });
+    await page.locator('[data-route-host]').first().waitFor({ timeout: 30_000 });
+    await openSignedIn(page, url, '/');
+    await page.waitForFunction(() => window.velmorinPlaylists !== undefined, undefined, { timeout: 30_000 });
+    const episodes = await seedEpisodes(page, 'news');
+    const id = await page.evaluate(async (list) => {
+      const { store, PodcastEpisode } = window.velmorinPlayback!;
+      const actions = window.velmorinPlaylists!.PlaylistActions;
+      const made = await actions.createPlaylist(store.state.userDetails, { name: 'Road trip' });
+      store.dispatch(actions.createPlaylistPersonal(made.playlistInfo, made.playlistId));
+      for (const json of list.slice(0, 2))
+        await store.dispatch(actions.addToPlaylist(PodcastEpisode.fromJson(json), made.playlistId));
+      return made.playlistId;
+    }, episodes);
+    await page.goto(`${url}/car-browser`);
+    await page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, { timeout: 30_000 });
+    await page.mouse.click(2, 2);
+    await page.locator('[data-testid="car-item"][data-id="playlistsId"]').click();
+    const folder = page.locator(`[data-testid="car-item"][data-id="play_${id}"]`);
+    await expect.poll(() => folder.innerText(), { timeout: 30_000 }).toContain('2 Episodes');
+    await folder.click();
+    const items = testId(page, 'car-item');
+    // Earliest added first, the playlist's own order.
+    await expect
+      .poll(() => items.evaluateAll((els) => els.map((e) => e.getAttribute('data-id'))), { timeout: 30_000 })
+      .toEqual(episodes.slice(0, 2).map((e) => String(e.guid)));
+    await screenshot(page, 'car-browser-playlist-desktop');
+    await page.locator(`[data-testid="car-item"][data-id="${String(episodes[1]!.guid)}"]`).click();
+    await expect.poll(() => playingGuid(page), { timeout: 30_000 }).toBe(String(episodes[1]!.guid));
+    expect(errors).toEqual([]);
+  });
 });

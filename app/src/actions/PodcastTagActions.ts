@@ -5,6 +5,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
   static createPodcastTag = createPodcastTag;
@@ -18,5 +19,10 @@ export class PodcastTagActions {
   static fetchPodcastTags = fetchPodcastTags;
 
   static autoShareTweet = autoShareTweet;
+  /** The user's automatic sharing settings ("autoTweet"), read and merged. */
+  static fetchTwitterShareData = fetchTwitterShareData;
+  static saveTwitterShareData = saveTwitterShareData;
+  /** A fresh authorization of sharing: the address of the page where the user allows it. */
+  static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
 }

@@ -40,7 +40,7 @@ export function registerAppScreenOpeners(): () => void {
       import('../presentation/search/subscribedPodcastsSearch').then((m) => m.openSubscribedPodcastsSearch(context)),
     openPodcastTags: (context) =>
       import('../presentation/Tabs/Library/podcastTags').then(({ podcastTags: PodcastTags }) =>
-        navigateToRoute(context, '/podcastTags', <PodcastTags />),
+        navigateToRoute(context, '/podcastTags', <PodcastTags />, { arguments: {} }),
       ),
   });
   return () => {

@@ -11,8 +11,13 @@ import { SetUserDetailsAction } from '../auth/authPlainActions';
 import { PodcastActions } from '../PodcastActions';
 import { FetchLatestEpisodesAction } from '../podcast/plainActions';
 import { FetchQueueMainAction } from '../queue/plainActions';
+import { PlaylistMain } from '../../models/PlaylistMain';
+import { PlaylistActions } from '../PlaylistActions';
+import { AddPlaylistSuccessAction, FetchPlaylistsMainAction } from '../playlist/plainActions';
+import { SendAudioInfoAction } from './plainActions';
 import { bestMatch, CarBrowser, playlistFolders, podcastFolders } from './carBrowser';
 import { getNextEpisodesToPlayForAndroidAuto } from './carQueue';
+import { onHandlerEvent } from './handlerReports';
 
 function episode(guid: string, title: string, show: string, extra: Record<string, unknown> = {}): PodcastEpisode {
   return PodcastEpisode.fromJson({
@@ -101,6 +106,27 @@ describe('the car browse tree', () => {
     expect(ids(await car.getChildren('newEpisodesId'))).toEqual(['n2', 'n1']);
     // The queue's items are playable media items.
     expect((library.childrenOf(QUEUE_ID)![0] as MediaItem).extras.kUrl).toBe('https://media.example/q1.mp3');
+  });
+
+  it("lists a playlist folder's episodes in the playlist's own order, from the loaded playlist or the player's copy", async () => {
+    const entries = {
+      p1: { ...episode('p1', 'First added', 'S').toJson(), ordinalityDate: 1 },
+      p2: { ...episode('p2', 'Second added', 'S').toJson(), ordinalityDate: 2 },
+    };
+    store.dispatch(
+      FetchPlaylistsMainAction({
+        playlistObj: { loaded: PlaylistMain.fromJson({ sortOrder: 'LATEST_FIRST', episodes: entries }) },
+      }),
+    );
+    expect(ids(await car.getChildren('play_loaded'))).toEqual(['p2', 'p1']);
+    PlaylistActions.manualPlaylistDetails.set('read', PlaylistMain.fromJson({ episodes: entries }));
+    try {
+      expect(ids(await car.getChildren('play_read'))).toEqual(['p1', 'p2']);
+    } finally {
+      PlaylistActions.manualPlaylistDetails.clear();
+    }
+    // A playlist that cannot be read gives an empty folder.
+    expect(ids(await car.getChildren('play_unknown'))).toEqual([]);
   });
 
   it('plays a picked episode from the folder last browsed ("library" looks in the queue) and tells the engine', async () => {
@@ -205,5 +231,35 @@ describe('what plays next, for the car', () => {
       store.dispatch({ type: 'UpdateAutoQueueMainAction', episodes: auto.map((g) => episode(g, g, 'S')) } as never);
     const next = getNextEpisodesToPlayForAndroidAuto(store);
     expect(next === null ? null : next.map((e) => e.guid)).toEqual(expected);
+  });
+
+  it('the rest of the playlist being played through, then the queue once it has played out', () => {
+    const entries = Object.fromEntries(
+      ['l1', 'l2', 'l3'].map((g, i) => [g, { ...episode(g, g, 'S').toJson(), ordinalityDate: i }]),
+    );
+    store.dispatch(AddPlaylistSuccessAction({ userPlaylist: { list: { name: 'List', guidEpisodeArray: ['l1', 'l2', 'l3'] } } }));
+    store.dispatch(FetchPlaylistsMainAction({ playlistObj: { list: PlaylistMain.fromJson({ episodes: entries }) } }));
+    store.dispatch(FetchQueueMainAction({ episodes: new Map(QUEUE.map((e) => [e.guid!, e])) }));
+    PodcastActions.autoQueuePlaylistIdNotifier.value = 'list';
+    store.dispatch(SendAudioInfoAction({ audioInfo: episode('l1', 'l1', 'S') }));
+    expect(getNextEpisodesToPlayForAndroidAuto(store)?.map((e) => e.guid)).toEqual(['l2', 'l3']);
+    store.dispatch(SendAudioInfoAction({ audioInfo: episode('l3', 'l3', 'S') }));
+    expect(getNextEpisodesToPlayForAndroidAuto(store)?.map((e) => e.guid)).toEqual(['q1', 'q2', 'q3']);
+  });
+});
+
+describe("an episode the car started from a playlist's folder", () => {
+  it('becomes current, and the playlist is what plays on after it', async () => {
+    const entries = Object.fromEntries(['l1', 'l2'].map((g, i) => [g, { ...episode(g, g, 'S').toJson(), ordinalityDate: i }]));
+    store.dispatch(AddPlaylistSuccessAction({ userPlaylist: { list: { name: 'List', guidEpisodeArray: ['l1', 'l2'] } } }));
+    store.dispatch(FetchPlaylistsMainAction({ playlistObj: { list: PlaylistMain.fromJson({ episodes: entries }) } }));
+    PodcastActions.autoQueuePlaylistIdNotifier.value = '';
+    await onHandlerEvent(store, { type: 'playedFromAuto', currentParentMediaId: 'play_list', value: 'l2', maxDuration: 300 });
+    await vi.waitFor(() => expect(store.state.audioState?.guid).toBe('l2'));
+    expect(PodcastActions.autoQueuePlaylistIdNotifier.value).toBe('list');
+    // An episode the playlist no longer holds changes nothing.
+    await onHandlerEvent(store, { type: 'playedFromAuto', currentParentMediaId: 'play_list', value: 'gone', maxDuration: 300 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.state.audioState?.guid).toBe('l2');
   });
 });

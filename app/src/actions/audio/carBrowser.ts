@@ -26,6 +26,9 @@ import { getDownloadsOrder, getLatestEpisodesWithSortLimit } from '../../selecto
 import { appFlags } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { fetchConvertRSSToJsonLatest } from '../rss2json';
+import { fetchAutoPlaylistEpisodes } from '../playlist/autoEpisodes';
+import { getPlaylistDetails } from '../playlist/details';
+import { playlistEpisodesSelector } from '../../selectors/review_selectors';
 import { uidOf } from '../../selectors/userSelectors';
 
 /** "New Episodes" holds at most this many. */
@@ -133,7 +136,15 @@ export class CarBrowser {
       const order = (prefs.getString('DOWNLOADS_SORT_ORDER') ?? DEFAULT_DOWNLOADS_SORT_ORDER) as DownloadsSortOrder;
       return getDownloadsOrder([...state.episodeDownloads.values()], order);
     }
-    // Playlist folders: their episodes come from the playlists feature once it keeps them.
+    if (id.startsWith('play_')) {
+      const playlistId = id.slice('play_'.length);
+      const details = state.userPlaylistsMain.get(playlistId) ?? (await getPlaylistDetails(playlistId));
+      return [...playlistEpisodesSelector(details)];
+    }
+    if (id.startsWith('playAuto_')) {
+      const playlist = state.userPlaylists.get(id.slice('playAuto_'.length)) ?? {};
+      return fetchAutoPlaylistEpisodes(playlist, state.subscribedPodcasts, this.store);
+    }
     return [];
   }
 

@@ -10,6 +10,8 @@ import { audioHandlerKey } from '../../platform/media/AudioPlayerHandler';
 import type { BrowseItem } from '../../platform/media/MediaLibrary';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { sortPodcastsByType } from '../../selectors/podcast_selectors';
+import { getNextEpisodesFromPlaylist, playlistEpisodesSelector } from '../../selectors/review_selectors';
+import { manualPlaylistDetails } from '../playlist/details';
 import type { AppStore, AppThunk } from '../../store/store';
 import { manualQueueInOrder, playlistFolders, podcastFolders } from './carBrowser';
 import { sortPodcastsNotifier } from '../podcast/sharedNotifiers';
@@ -47,9 +49,9 @@ export function updatePlaylistsMediaItemsAction(playlists: ReadonlyMap<string, R
 }
 
 /**
- * What plays after the current episode, as a car shows it: the automatic playlist being played
+ * What plays after the current episode, as a car shows it: the rest of the playlist being played
  * through, else the manual queue, else (with "play next up" on) the automatic queue; none when
- * nothing follows. Other playlists' episodes come from the playlists feature once it keeps them.
+ * nothing follows. A playlist's episodes are those loaded for its page or read by the player.
  */
 export function getNextEpisodesToPlayForAndroidAuto(store: AppStore): readonly PodcastEpisode[] | null {
   try {
@@ -58,8 +60,14 @@ export function getNextEpisodesToPlayForAndroidAuto(store: AppStore): readonly P
     if (source !== '' && source !== 'queue') {
       const playlist = state.userPlaylists.get(source);
       if (!playlist) return null;
-      if ((playlist as { advancedType?: unknown }).advancedType === 'SmartPlaylistId' && state.episodesAutoQueue.length > 0)
-        return state.episodesAutoQueue;
+      if ((playlist as { advancedType?: unknown }).advancedType === 'SmartPlaylistId') {
+        if (state.episodesAutoQueue.length > 0) return state.episodesAutoQueue;
+      } else {
+        const episodes = playlistEpisodesSelector(state.userPlaylistsMain.get(source) ?? manualPlaylistDetails.get(source));
+        if (episodes.length === 0) return null;
+        const next = getNextEpisodesFromPlaylist(episodes, state.audioState);
+        if (next !== null && next.length > 0) return next;
+      }
     }
     const manual = manualQueueInOrder(state.episodesManualQueue);
     if (manual.length > 0) return manual;

@@ -16,7 +16,11 @@ import type { AppStore, AppThunk } from '../../store/store';
 import { onUserSessionEnd } from '../auth/userSession';
 import { incrementAutoSkipTimeStat, incrementTotalTimeStat } from '../personal/listeningStats';
 import { setEpisodeProgress } from '../personal/episodeProgress';
+import { fetchAutoPlaylistEpisodes } from '../playlist/autoEpisodes';
+import { fetchPlaylistDetails, getPlaylistDetails } from '../playlist/details';
 import { fetchPlaylists } from '../playlist/library';
+import { addToAutoQueueInfo } from '../queue/autoQueue';
+import { playlistEpisodesSelector } from '../../selectors/review_selectors';
 import { currentBufferPositionPercentNotifier, volumeNotifier } from '../podcast/appNotifiers';
 import { fetchUserSubscriptions } from '../podcast/subscriptionsListener';
 import { getNextEpisodeToPlay } from '../queue/continuation';
@@ -221,10 +225,16 @@ async function onPlayerError(store: AppStore, message: string | undefined): Prom
 
 /**
  * The car started an episode by itself: it becomes current without being loaded again. The
- * queue and the new episodes are looked up here; the car's podcast and playlist folders come
- * with the car browser.
+ * queue and the new episodes are looked up here, and a playlist's folder makes the playlist what
+ * plays on; the car's podcast folders come with the car browser.
  */
 function onPlayedFromAuto(store: AppStore, parent: string, guid: string, maxDuration: number): void {
+  if (parent.startsWith('play_') || parent.startsWith('playAuto_')) {
+    void playedFromPlaylist(store, parent, guid, maxDuration).catch((e: unknown) =>
+      console.log("the car's playlist episode was not taken up", e),
+    );
+    return;
+  }
   const state = store.getState();
   let episode: PodcastEpisode | undefined;
   if (parent === 'queueId') episode = state.episodesManualQueue.get(guid) ?? state.episodesAutoQueue.find((e) => e.guid === guid);
@@ -234,6 +244,32 @@ function onPlayedFromAuto(store: AppStore, parent: string, guid: string, maxDura
   if (!episode) return;
   engine.currentMaxDuration = maxDuration;
   store.dispatch(showNextAudioOnlyUIAction(episode));
+}
+
+/**
+ * An episode of a playlist's folder: it becomes current and the playlist goes on after it (a
+ * normal playlist is the source of the next episodes; an automatic one queues the rest of its
+ * list). Nothing happens when the playlist no longer holds the episode.
+ */
+async function playedFromPlaylist(store: AppStore, parent: string, guid: string, maxDuration: number): Promise<void> {
+  const automatic = parent.startsWith('playAuto_');
+  const playlistId = parent.slice(automatic ? 'playAuto_'.length : 'play_'.length);
+  const state = store.getState();
+  let episodes: readonly PodcastEpisode[];
+  if (automatic) {
+    episodes = await fetchAutoPlaylistEpisodes(state.userPlaylists.get(playlistId) ?? {}, state.subscribedPodcasts, store);
+  } else {
+    const details = state.userPlaylistsMain.get(playlistId) ?? (await getPlaylistDetails(playlistId));
+    if (!details) return;
+    episodes = playlistEpisodesSelector(details);
+  }
+  const at = episodes.findIndex((e) => e.guid === guid);
+  const episode = episodes[at];
+  if (!episode) return;
+  engine.currentMaxDuration = maxDuration;
+  store.dispatch(showNextAudioOnlyUIAction(episode));
+  void store.dispatch(addToAutoQueueInfo(automatic ? episodes.slice(at + 1) : [], playlistId));
+  if (!automatic) void store.dispatch(fetchPlaylistDetails(playlistId, false));
 }
 
 /** The car browse tree over the handler's library (made on first use). */

@@ -9,7 +9,7 @@ import type { DocMap } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { autoDeleteDownloads } from '../downloads/deletion';
 import { getAllEpisodesInSeries } from '../episode/series';
-import { autoRemoveFromPlaylist } from '../playlist/library';
+import { autoRemoveFromPlaylist } from '../playlist/episodes';
 import { getItunesData } from '../podcast/directory';
 import { autoShareTweet } from '../podcastTag/userActivity';
 

@@ -9,7 +9,7 @@ import { FetchQueueMainAction, LoadingQueueAction, UpdateAutoQueueMainAction } f
 import { onUserSessionEnd } from '../auth/userSession';
 import { setAddToQueueType } from './addType';
 import { manualQueueChanged, queuedEpisode, queueRef } from './queueDoc';
-import { fetchSourcePlaylist } from './sourcePlaylist';
+import { fetchPlaylistDetails } from '../playlist/details';
 import { autoQueuePlaylistIdNotifier } from '../podcast/appNotifiers';
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -61,7 +61,7 @@ export function fetchQueueInfo(uid: string): AppThunk<Promise<void>> {
         dispatch(UpdateAutoQueueMainAction({ episodes: autoQueueFrom(data['auto']) }));
         const source = typeof data['autoQueuePlaylistId'] === 'string' ? data['autoQueuePlaylistId'] : '';
         autoQueuePlaylistIdNotifier.value = source;
-        if (source !== '' && source !== 'queue') void dispatch(fetchSourcePlaylist(source, false));
+        if (source !== '' && source !== 'queue') void dispatch(fetchPlaylistDetails(source, false));
         manualQueueChanged(getState());
       }
     } catch (error) {

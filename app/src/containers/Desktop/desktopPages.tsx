@@ -34,7 +34,8 @@ import { BookmarksTab } from '../../presentation/Tabs/Personal/BookmarksTab';
 import { ReviewList } from '../Review/ReviewList';
 import { followedPlaylists } from '../Playlist/followedPlaylists';
 import { playlistPage } from '../Playlist/playlistPage';
-import { isMyPlaylist, type DocMap, type MapLike } from '../Playlist/playlistOwnership';
+import { isMyPlaylist } from '../../lib/utils/playlists';
+import type { DocMap, MapLike } from '../../store/sliceMaps';
 
 const AppSearchCommonBody = appSearchCommonBody;
 const Personal = personal;

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { PlaylistActions } from '../../actions/PlaylistActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { QueueActions } from '../../actions/QueueActions';
-import { fetchSourcePlaylist } from '../../actions/queue/sourcePlaylist';
 import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
 
@@ -14,7 +14,7 @@ export function refreshQueue(store: AppStore): Promise<void> {
   const done = store.dispatch(QueueActions.fetchQueueInfo(typeof uid === 'string' ? uid : ''));
   const source = PodcastActions.autoQueuePlaylistIdNotifier.value ?? '';
   if (source !== '' && source !== 'queue' && state.userPlaylists.get(source)?.['advancedType'] !== 'SmartPlaylistId')
-    void store.dispatch(fetchSourcePlaylist(source, false));
+    void store.dispatch(PlaylistActions.fetchPlaylistDetails(source, false));
   return done;
 }
 

@@ -245,11 +245,14 @@ function SideSheetPage({ view, topBarText }: { view: ReactNode; topBarText: stri
   );
 }
 
-/** Shows a view in a panel that slides in from the right; completes with what it is closed with. */
+/**
+ * Shows a view in a panel that slides in from the right; completes with what it is closed with.
+ * A panel that shows one thing (an episode) is given that thing's address and name.
+ */
 export function showSideSheet<T = unknown>(
   view: ReactNode,
   context: AppViewContext,
-  options: { showTopBar?: boolean; topBarText?: string; label?: string } = {},
+  options: { showTopBar?: boolean; topBarText?: string; label?: string; address?: string; title?: string } = {},
 ): Promise<T | undefined> {
   const width = Math.min(400, context.width);
   const showTopBar = options.showTopBar ?? false;
@@ -258,6 +261,7 @@ export function showSideSheet<T = unknown>(
     new SideSheetRoute<T>({
       width,
       label: options.label ?? (showTopBar ? (topBarText === '' ? 'Settings' : topBarText) : undefined),
+      settings: { address: options.address, title: options.title },
       backgroundColor: context.theme.app.backgroundColor,
       builder: () => (showTopBar ? <SideSheetPage view={view} topBarText={topBarText} /> : view),
     }),

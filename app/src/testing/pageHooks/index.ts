@@ -6,9 +6,11 @@
 import type { AppStore } from '../../store/store';
 import { installDownloadTestHooks } from './downloadHooks';
 import { installPlaybackTestHooks } from './playbackHooks';
+import { installPlaylistTestHooks } from './playlistHooks';
 
 export function installPageHooks(store: AppStore): void {
   if ((import.meta.env?.VITE_E2E_HOOKS as string | undefined) !== '1' || typeof window === 'undefined') return;
   installPlaybackTestHooks(store);
   installDownloadTestHooks(store);
+  installPlaylistTestHooks(store);
 }

@@ -127,6 +127,20 @@ export interface DownloadPageHooks {
   mountEpisodeDownload(json: Readonly<Record<string, unknown>>): void;
 }
 
+/** `window.velmorinPlaylists`: the playlist thunks, for steps the app's pages do not offer yet. */
+export interface PlaylistPageHooks {
+  readonly PlaylistActions: {
+    createPlaylist(...args: unknown[]): Promise<{ readonly playlistInfo: unknown; readonly playlistId: string }>;
+    createPlaylistPersonal(...args: unknown[]): unknown;
+    togglePlaylistCollaborative(...args: unknown[]): unknown;
+    collaboratePlaylist(...args: unknown[]): unknown;
+    addToPlaylist(...args: unknown[]): unknown;
+    fetchCollaborativePlaylists(...args: unknown[]): unknown;
+  };
+  /** The state's playlist documents by id. */
+  userPlaylists(): Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+}
+
 /** `window.podcastPageHooks`: opens a show from the page on top, as a card on it does. */
 export interface PodcastPageHooks {
   openFromHere(record: Readonly<Record<string, unknown>>): void;
@@ -180,6 +194,7 @@ declare global {
   interface Window {
     velmorinPlayback?: PlaybackPageHooks;
     velmorinDownloads?: DownloadPageHooks;
+    velmorinPlaylists?: PlaylistPageHooks;
     podcastPageHooks?: PodcastPageHooks;
     galleryCards?: GalleryCardsHooks;
     feedsHarness?: FeedsHarnessHooks;

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import {
+  getAutoDownloadPlaylistString,
+  isAPlaylistCollaborator,
+  isAutoPlaylist,
+  isMyPlaylist,
+  isOwnedPlaylist,
+  isPlaylistCollaborative,
+  isPlaylistPublic,
+  mayEditPlaylistEpisodes,
+} from './playlists';
+
+const me = new Map([['uid', 'me']]);
+const owned = { userID: 'me', type: 'private', advancedType: 'NormalPlaylistId' };
+const joinedOn = { userID: 'ann', collaborative: true, collaborators: { me: true } };
+const joinedOff = { userID: 'ann', collaborative: false, collaborators: { me: true } };
+const stranger = { userID: 'ann', type: 'public', collaborative: true, collaborators: { bob: true } };
+
+describe('playlist predicates', () => {
+  it.each([
+    // name, user, playlist, owned, mine, collaborator, may edit episodes
+    ['own playlist', me, owned, true, true, false, true],
+    ['own collaborative playlist', me, { ...owned, collaborative: true }, true, true, true, true],
+    ['joined, collaboration on', me, joinedOn, false, true, true, true],
+    ['joined, collaboration switched off', me, joinedOff, false, true, false, false],
+    ["someone else's public playlist", me, stranger, false, false, false, false],
+    ['no playlist', me, null, false, false, false, false],
+    ['no user', null, owned, false, false, false, false],
+    // A playlist written without an owner is nobody's, not that of a user record without a uid.
+    ['no uid on either side', new Map(), { userID: '' }, false, false, false, false],
+    ['the user record as a plain object', { uid: 'me' }, joinedOn, false, true, true, true],
+  ])('%s', (_name, user, playlist, owner, mine, collaborator, edits) => {
+    expect(isOwnedPlaylist(user, playlist)).toBe(owner);
+    expect(isMyPlaylist(user, playlist)).toBe(mine);
+    expect(isAPlaylistCollaborator(user, playlist)).toBe(collaborator);
+    expect(mayEditPlaylistEpisodes(user, playlist)).toBe(edits);
+  });
+
+  it('reads the kind, visibility and collaboration flags, each false when absent or null', () => {
+    expect([isPlaylistPublic(stranger), isPlaylistPublic(owned), isPlaylistPublic(null)]).toEqual([true, false, false]);
+    expect([isAutoPlaylist({ advancedType: 'SmartPlaylistId' }), isAutoPlaylist(owned), isAutoPlaylist(undefined)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([
+      isPlaylistCollaborative(joinedOn),
+      isPlaylistCollaborative({ collaborative: 'true' }),
+      isPlaylistCollaborative({}),
+    ]).toEqual([true, false, false]);
+  });
+
+  it('names the per-playlist automatic download switch', () => {
+    expect(getAutoDownloadPlaylistString('abc123')).toBe('autoDownloadEpisodePlaylist_abc123');
+  });
+});
