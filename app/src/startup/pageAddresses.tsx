@@ -12,6 +12,8 @@ import {
   REGION_SETTINGS_PATH,
   EXPORT_OPML_PATH,
   episodePath,
+  ownTagPath,
+  parseOwnTagPath,
   parseEpisodePath,
   parsePodcastPath,
   parsePlaylistPath,
@@ -28,6 +30,7 @@ import {
 import type { ReactNode } from 'react';
 import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
+import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
@@ -72,6 +75,18 @@ const FeaturedListPage = lazyScreen(
 );
 const BlogListPage = lazyScreen(
   () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
+  <AppLoadingScaffold />,
+);
+const PodcastTagsPage = lazyScreen(
+  () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
+  <AppLoadingScaffold />,
+);
+const PodcastTagPage = lazyScreen(
+  () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagPage),
+  <AppLoadingScaffold />,
+);
+const PodcastTagEditPage = lazyScreen(
+  () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
   <AppLoadingScaffold />,
 );
 const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
@@ -226,6 +241,35 @@ export function registerPageAddresses(): void {
       desktopEntry: 'pageSettings',
     });
   }
+  // The tags list pushed from the tag chips has the address of the desktop side menu's Tags page,
+  // which a desktop reopens as that page; the user's own tags and their adding pages open there too.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/podcastTags',
+    toPath: () => DESKTOP_PAGE_PATHS['pageTags'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
+    build: () => <PodcastTagsPage />,
+    desktopEntry: 'pageTags',
+  });
+  registerPageAddress<PodcastTagPageArgs>({
+    routeName: '/podcastTagPage',
+    toPath: (a) => ownTagPath(a.tagKey),
+    fromPath: (url) => {
+      const own = parseOwnTagPath(url.pathname);
+      return own && !own.add ? { tagKey: own.tagKey } : undefined;
+    },
+    build: (a) => <PodcastTagPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
+  registerPageAddress<PodcastTagPageArgs>({
+    routeName: '/podcastTagEditPage',
+    toPath: (a) => ownTagPath(a.tagKey, true),
+    fromPath: (url) => {
+      const own = parseOwnTagPath(url.pathname);
+      return own?.add ? { tagKey: own.tagKey } : undefined;
+    },
+    build: (a) => <PodcastTagEditPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
   // showing the results of the text.
   registerPageAddress<{ text: string }>({

@@ -18,3 +18,4 @@ export * from './search';
 export * from './profiles';
 export * from './promoted';
 export * from './playlists';
+export * from './tags';

@@ -8,6 +8,7 @@
  *   playlist                /playlist/<name slug>-i<playlist id>    (or /playlist/<playlist id>)
  *   collaborative playlist  /playlist?id=<playlist id>&k=<collaboration key>
  *   tag                     /tags/<owner's user id>_<tag number>
+ *   own tag                 /your-tags/<tag key>   (adding podcasts: /your-tags/<tag key>/add)
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
@@ -98,6 +99,8 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/playlist/road-trip-iabc',
   '/playlist?id=abc&k=key',
   '/tags/uid123_2',
+  '/your-tags/Morning%20Coffee_u_p1234567',
+  '/your-tags/Morning/add',
   '/profile/uid123',
   '/search-all?text=news',
   '/trending-in/Comedy',
@@ -196,6 +199,29 @@ export function parseTagPath(pathname: string): { ownerUid: string; tagNumber: s
   const ownerUid = segment.slice(0, at);
   const tagNumber = segment.slice(at + 1);
   return DOC_ID.test(ownerUid) && /^[A-Za-z0-9-]{1,64}$/.test(tagNumber) ? { ownerUid, tagNumber } : undefined;
+}
+
+/** Tag keys as addresses carry them: any text of up to 200 characters without control characters. */
+const TAG_KEY = /^[^\p{Cc}]{1,200}$/u;
+
+/** The address of one of the user's own tags (`add`: the page that adds podcasts to it). */
+export function ownTagPath(tagKey: string, add = false): string {
+  return `${DESKTOP_PAGE_PATHS['pageTags']}/${encodeURIComponent(tagKey)}${add ? '/add' : ''}`;
+}
+
+/** The tag key of an own tag's address, and whether it is the adding page; undefined when it is none. */
+export function parseOwnTagPath(pathname: string): { tagKey: string; add: boolean } | undefined {
+  const base = `${DESKTOP_PAGE_PATHS['pageTags']}/`;
+  if (!pathname.startsWith(base)) return undefined;
+  const [segment = '', ...rest] = pathname.slice(base.length).replace(/\/$/, '').split('/');
+  if (rest.length > 1 || (rest.length === 1 && rest[0] !== 'add')) return undefined;
+  let tagKey: string;
+  try {
+    tagKey = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return TAG_KEY.test(tagKey) ? { tagKey, add: rest.length === 1 } : undefined;
 }
 
 export function profilePath(uid: string): string {

@@ -235,7 +235,8 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
           // A click made with the pointer has opened the menu on its way down already.
           if (e.detail !== 0) return;
           const r = e.currentTarget.getBoundingClientRect();
-          props.onTapAt?.({ x: r.left, y: r.bottom });
+          if (props.onTapAt) props.onTapAt({ x: r.left, y: r.bottom });
+          else props.onPressed?.();
         }}
         sx={{
           cursor: 'pointer',
