@@ -15,6 +15,7 @@ import {
   playlistSortOrderChanged,
 } from './playlist/episodes';
 import { fetchCollaborativePlaylists, fetchFollowedPlaylists, fetchPlaylists, followedPlaylistsData } from './playlist/library';
+import { fetchPlaylistByCollabKey, fetchPlaylistInfo, getSimilarPublicPlaylist } from './playlist/page';
 import { getLastQuickAddPlaylistId, setLastQuickAddPlaylistId } from './playlist/quickAdd';
 import {
   addImageToPlaylist,
@@ -42,6 +43,9 @@ export class PlaylistActions {
   static deletePlaylist = deletePlaylist;
   static deletePlaylistPersonal = deletePlaylistPersonal;
   static fetchPlaylistDetails = fetchPlaylistDetails;
+  static fetchPlaylistInfo = fetchPlaylistInfo;
+  static fetchPlaylistByCollabKey = fetchPlaylistByCollabKey;
+  static getSimilarPublicPlaylist = getSimilarPublicPlaylist;
   static getPlaylistDetails = getPlaylistDetails;
   static getLastQuickAddPlaylistId = getLastQuickAddPlaylistId;
   static setLastQuickAddPlaylistId = setLastQuickAddPlaylistId;

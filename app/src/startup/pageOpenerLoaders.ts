@@ -10,5 +10,8 @@ export function registerPageOpenerLoaders(): () => void {
     showEpisodeDetails: (context, request) =>
       import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
+    openPlaylistPage: (context, playlist, playlistId) =>
+      import('../containers/Playlist/playlistPage').then((m) => m.openPlaylistPage(context, playlist, playlistId)),
+    openProfilePage: (context, uid) => import('../containers/Common/profile').then((m) => m.openProfilePage(context, uid)),
   });
 }

@@ -1,6 +1,7 @@
 /**
  * Pages that widgets inside them open again: the podcast and episode pages (from their cards,
- * rows and the player bar) and the import page (from its own OPML control). Those widgets ask for
+ * rows and the player bar), the import page (from its own OPML control), a profile (from a
+ * playlist's page, which a profile's playlists open) and a playlist (from the playlists like it). Those widgets ask for
  * the opener here instead of importing the page, which imports them. The shell registers the
  * openers once at start-up.
  */
@@ -33,6 +34,10 @@ export interface PageOpeners {
   showEpisodeDetails(context: AppViewContext, request: OpenEpisodeRequest): Promise<void>;
   /** Pushes the "Import Podcasts" page ("/importPodcasts") of the settings. */
   openImportPodcasts(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes a listener's profile page ("/profile"); a playlist page's owner line opens it, and profiles list playlists. */
+  openProfilePage(context: NavigatorHolder, uid: string): Promise<unknown>;
+  /** Pushes a playlist's page ("/playlistPage") with its address; its related tab lists playlists that open it again. */
+  openPlaylistPage(context: NavigatorHolder, playlist: Readonly<Record<string, unknown>>, playlistId: string): Promise<unknown>;
 }
 
 let registered: PageOpeners | undefined;

@@ -2,28 +2,22 @@
 import type { ReactNode } from 'react';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
 import * as utils from '../../lib/utils';
-import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { IconListTile } from '../../presentation/Common/IconListTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { playlistPage, playlistPageArgs } from './playlistPage';
+import { pageOpeners } from '../Common/pageOpeners';
 
 type Json = Readonly<Record<string, unknown>>;
 
 export function PlaylistTile({ playlist, playlistId }: { playlist: Json; playlistId: string }): ReactNode {
   const ctx = useViewContext();
   const episodes = Array.isArray(playlist.guidEpisodeArray) ? playlist.guidEpisodeArray.length : 0;
-  const PlaylistPage = playlistPage;
   return (
     <IconListTile
       testId="playlist-tile"
       icon={<QueueMusicRoundedIcon />}
       title={typeof playlist.name === 'string' ? playlist.name : ''}
       subtitle={`${episodes} ${utils.singular('episode', episodes)}`}
-      onTap={() =>
-        void utilsDesktop.navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={playlist} playlistId={playlistId} />, {
-          arguments: playlistPageArgs(playlist, playlistId),
-        })
-      }
+      onTap={() => void pageOpeners().openPlaylistPage(ctx, playlist, playlistId)}
     />
   );
 }

@@ -1,15 +1,53 @@
-/** A playlist's page; its episodes and actions arrive with playlists. */
-import type { ReactNode } from 'react';
-import { useRouteTitle } from '../../platform/navigation';
-import Typography from '@mui/material/Typography';
-import { TabPlaceholder } from '../../presentation/Common/TabPlaceholder';
+/**
+ * `playlistPage`: one playlist under a collapsing header, with its episodes and related tabs. It
+ * loads what it needs itself (a shared link gives only an id, or an id and a collaboration key);
+ * once the read or the key look-up has answered, a playlist that is not there says so instead of
+ * waiting. Episodes played from its lists play the playlist through; its owner and collaborators
+ * reorder it by the handles.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import SettingsIcon from '@mui/icons-material/SettingsOutlined';
+import { PlaylistActions } from '../../actions/PlaylistActions';
+import { fetchAutoPlaylistEpisodes } from '../../actions/playlist/autoEpisodes';
+import { INVALID_PLAYLIST } from '../../actions/playlist/page';
+import * as utils from '../../lib/utils';
+import { isDarkTheme } from '../../lib/utils/theme';
+import type { PlaylistMain } from '../../models/PlaylistMain';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { getPlatform } from '../../platform/device/platform';
+import { useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
+import { runBack, useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
+import { EmptyState } from '../../presentation/Common/EmptyState';
+import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { pressable } from '../../presentation/Common/pressable';
+import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
+import { useViewContext } from '../../presentation/Common/ViewContext';
+import { playlistEpisodesSelector } from '../../selectors/review_selectors';
+import { selectors } from '../../selectors/selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
+import { PodcastEpisodeReorderableList } from '../Episode/PodcastEpisodeReorderableList';
+import { playlistDetails as PlaylistDetails } from './playlistDetails';
+import { PlaylistMainInfo } from './PlaylistMainInfo';
+import { autoPlaylistShownEpisodes, PlaylistMainOptions } from './PlaylistMainOptions';
+import { SharePlaylistController } from './SharePlaylist';
+
+type DocMap = Readonly<Record<string, unknown>>;
 
 export interface PlaylistPageProps {
   /** The playlist as held (may be empty: the page loads what it lacks). */
   readonly playlist: Readonly<Record<string, unknown>>;
   readonly playlistId: string;
   readonly collaborationKey?: string;
-  /** Desktops: runs before the playlist is deleted, so the shell can leave its page. */
+  /** Desktops: runs before the playlist is deleted or left, so the shell can leave its page. */
   readonly onDelete?: () => void;
 }
 
@@ -25,14 +63,316 @@ export function playlistPageArgs(playlist: Readonly<Record<string, unknown>>, pl
   return typeof playlist['name'] === 'string' ? { playlistId, name: playlist['name'] } : { playlistId };
 }
 
-export function playlistPage({ playlist, playlistId }: PlaylistPageProps): ReactNode {
+/** Pushes the playlist's page with its address. */
+export function openPlaylistPage(
+  context: NavigatorHolder,
+  playlist: Readonly<Record<string, unknown>>,
+  playlistId: string,
+): Promise<unknown> {
+  const PlaylistPage = playlistPage;
+  return utilsDesktop.navigateToRoute(context, '/playlistPage', <PlaylistPage playlist={playlist} playlistId={playlistId} />, {
+    arguments: playlistPageArgs(playlist, playlistId),
+  });
+}
+
+export const EXPANDED_HEADER_HEIGHT = 272;
+export const TOOLBAR_HEIGHT = 56;
+export const TAB_BAR_HEIGHT = 48;
+const TABS = ['episodes', 'related'] as const;
+type PlaylistTab = (typeof TABS)[number];
+const TAB_LABELS: Readonly<Record<PlaylistTab, string>> = { episodes: 'D_EPISODES', related: 'D_RELATED' };
+
+export type EpisodesTabCase = 'offline' | 'auto' | 'loading' | 'empty' | 'reorderable' | 'plain';
+
+/** Which view the episodes tab shows, the first case that holds. */
+export function episodesTabCase(
+  online: boolean,
+  auto: boolean,
+  loading: boolean,
+  episodeCount: number,
+  sortOrder: string,
+): EpisodesTabCase {
+  if (!online && episodeCount === 0) return 'offline';
+  if (auto) return 'auto';
+  if (loading) return 'loading';
+  if (episodeCount === 0) return 'empty';
+  return sortOrder === 'EARLIEST_FIRST' || sortOrder === 'LATEST_FIRST' ? 'reorderable' : 'plain';
+}
+
+/** The reorderable list of another listener's public playlist leaves out episodes of private feeds. */
+export function shownInOrderList(episodes: readonly PodcastEpisode[], playlist: DocMap): readonly PodcastEpisode[] {
+  if (!utils.isExternalPlaylistPublic(playlist)) return episodes;
+  return episodes.filter((e) => (e.collectionId ?? 0) >= 1);
+}
+
+const NO_EPISODES: readonly PodcastEpisode[] = [];
+
+/** The episodes of an automatic playlist, made from its shows' latest episodes each time it is shown. */
+function AutoPlaylistEpisodes({ playlistId, playlist }: { playlistId: string; playlist: DocMap }): ReactNode {
+  const store = useAppStore();
+  const [episodes, setEpisodes] = useState<readonly PodcastEpisode[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void fetchAutoPlaylistEpisodes(playlist, store.getState().subscribedPodcasts, store).then((list) => {
+      autoPlaylistShownEpisodes.set(playlistId, list);
+      if (live) setEpisodes(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (episodes === null) return <LoadingIndicator delayMs={300} />;
+  if (episodes.length === 0)
+    return <EmptyState message="No episodes in this playlist yet" imageName="empty" imageExtension="png" />;
+  return <PodcastEpisodeList episodes={episodes} parent="playlist" playlistId={playlistId} />;
+}
+
+function InvalidPlaylist(): ReactNode {
+  const ctx = useViewContext();
+  return (
+    <Box data-testid="playlist-page-invalid" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5 }}>
+        <IconButton aria-label="Back" data-testid="scaffold-back" onClick={() => runBack(ctx, undefined, 0)}>
+          <ArrowBackRoundedIcon />
+        </IconButton>
+      </Box>
+      <EmptyState message={INVALID_PLAYLIST} imageName="unexpected" imageExtension="png" imageHeight={200} />
+    </Box>
+  );
+}
+
+interface PageModel {
+  readonly loading: boolean;
+  readonly userDetails: AppStore['state']['userDetails'];
+  readonly held: DocMap | undefined;
+  readonly main: PlaylistMain | undefined;
+}
+
+export function playlistPage({ playlist: opened, playlistId, collaborationKey, onDelete }: PlaylistPageProps): ReactNode {
+  const ctx = useViewContext();
+  const { t } = useTranslation();
+  const store = useAppStore();
+  const key = collaborationKey !== undefined && collaborationKey !== '' ? collaborationKey : undefined;
+  const vm = useViewModel((s: AppStore): PageModel => ({
+    loading: selectors.loadingStateSpecificSelector(s.state, 'loadingPlaylistMain'),
+    userDetails: s.state.userDetails,
+    held: s.state.userPlaylists.get(playlistId),
+    main: s.state.userPlaylistsMain.get(playlistId),
+  }));
+  const [answered, setAnswered] = useState(false);
+  const [online, setOnline] = useState(true);
+  const [refreshCounter, setRefreshCounter] = useState(1);
+  const [tab, setTab] = useState<PlaylistTab>('episodes');
+  const [collapsed, setCollapsed] = useState(false);
+  const controller = useRef(new SharePlaylistController()).current;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const topInset = useDesktopPageTopInset();
+
+  useEffect(() => {
+    let live = true;
+    void utils.isOnline().then((v) => live && setOnline(v));
+    const done = (): void => {
+      if (live) setAnswered(true);
+    };
+    if (key !== undefined) void store.dispatch(PlaylistActions.fetchPlaylistByCollabKey(key)).finally(done);
+    else {
+      void store.dispatch(PlaylistActions.fetchPlaylistInfo(playlistId)).finally(done);
+      if (opened['advancedType'] !== utils.SMART_PLAYLIST_ID)
+        void store.dispatch(PlaylistActions.fetchPlaylistDetails(playlistId, false));
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const playlist: DocMap = vm.held ?? opened;
   const name = typeof playlist['name'] === 'string' ? playlist['name'] : '';
   useRouteTitle(name || undefined);
+  const empty = Object.keys(playlist).length === 0;
+  if (empty && answered) return <InvalidPlaylist />;
+  if (empty)
+    return (
+      <Box
+        data-testid="playlist-page-loading"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <LoadingIndicator />
+      </Box>
+    );
+
+  const episodes = vm.main ? playlistEpisodesSelector(vm.main) : NO_EPISODES;
+  const sortOrder = vm.main?.sortOrder ?? 'EARLIEST_FIRST';
+  const auto = utils.isAutoPlaylist(playlist);
+  const owner = utils.isOwnedPlaylist(vm.userDetails, playlist);
+  const refresh = (): void => setRefreshCounter((n) => n + 1);
+  // The settings page of an automatic playlist is not built yet: its owner refreshes the episodes.
+  const openSettings = refresh;
+  const scrollTo = (top: number): void => scroller.current?.scrollTo({ top, behavior: 'smooth' });
+  const collapseAt = EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
+  const dark = isDarkTheme(ctx);
+  const barColor = dark ? ctx.theme.app.backgroundColor : ctx.theme.app.primaryColor;
+
+  const episodesBody = (): ReactNode => {
+    switch (episodesTabCase(online, auto, vm.loading, episodes.length, sortOrder)) {
+      case 'offline':
+        return <EmptyState message="You are offline" imageName="offline" imageExtension="png" />;
+      case 'auto':
+        return <AutoPlaylistEpisodes key={refreshCounter} playlistId={playlistId} playlist={playlist} />;
+      case 'loading':
+        return (
+          <Box sx={{ pt: 5 }}>
+            <LoadingIndicator delayMs={300} />
+          </Box>
+        );
+      case 'empty':
+        return (
+          <EmptyState
+            message="No episodes in this playlist yet"
+            secondMessage="Add episodes to this playlist by clicking options (⋮) on any podcast episode."
+            imageName="empty"
+            imageExtension="png"
+          />
+        );
+      case 'reorderable':
+        return (
+          <PodcastEpisodeReorderableList
+            episodes={shownInOrderList(episodes, playlist)}
+            parent="playlist"
+            playlistId={playlistId}
+            playlist={vm.main}
+            showCollectionName
+          />
+        );
+      case 'plain':
+        return <PodcastEpisodeList episodes={episodes} parent="playlist" playlistId={playlistId} showCollectionName />;
+    }
+  };
+
   return (
-    <TabPlaceholder testId="playlist-page" titleKey="D_PLAYLISTS">
-      <Typography data-testid="playlist-page-name" data-playlist-id={playlistId}>
-        {name}
-      </Typography>
-    </TabPlaceholder>
+    <Box
+      data-testid="playlist-page"
+      data-playlist-id={playlistId}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+    >
+      <Box
+        ref={scroller}
+        data-testid="playlist-scroller"
+        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= collapseAt)}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        style={{ top: topInset }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            height: EXPANDED_HEADER_HEIGHT,
+            display: 'flex',
+            alignItems: 'flex-end',
+            overflow: 'hidden',
+          }}
+          style={{ backgroundImage: `linear-gradient(135deg, ${ctx.theme.app.accentColor}, ${ctx.theme.app.primaryColorDark})` }}
+        >
+          <Box sx={{ position: 'absolute', inset: 0, opacity: 0.5 }} style={{ backgroundColor: barColor }} />
+          <Box sx={{ position: 'relative', width: '100%', px: 2, pb: `${TAB_BAR_HEIGHT}px` }}>
+            <PlaylistMainInfo
+              playlistId={playlistId}
+              playlist={playlist}
+              shareController={controller}
+              episodes={episodes}
+              collaborationKey={key}
+              onLeave={onDelete}
+              openSettings={openSettings}
+              refresh={refresh}
+            />
+          </Box>
+        </Box>
+        <Box
+          sx={{ position: 'sticky', top: TOOLBAR_HEIGHT, zIndex: 2, mt: `-${TAB_BAR_HEIGHT}px`, height: TAB_BAR_HEIGHT }}
+          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
+        >
+          <Tabs
+            value={tab}
+            onChange={(_e, v: PlaylistTab) => setTab(v)}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label={name}
+            sx={{
+              minHeight: TAB_BAR_HEIGHT,
+              '& .MuiTab-root': { minHeight: TAB_BAR_HEIGHT, py: 0, textTransform: 'none', fontSize: 15 },
+              '& .MuiTab-root.Mui-selected': { color: ctx.theme.app.primaryColorDark },
+              '& .MuiTabs-indicator': { height: 3, backgroundColor: ctx.theme.app.accentColor },
+            }}
+          >
+            {TABS.map((k) => (
+              <Tab key={k} value={k} label={t(TAB_LABELS[k])} data-testid={`playlist-tab-${k}`} />
+            ))}
+          </Tabs>
+        </Box>
+        <Box
+          role="tabpanel"
+          data-testid={`playlist-tab-body-${tab}`}
+          sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)`, pb: '120px' }}
+        >
+          {tab === 'episodes' ? episodesBody() : <PlaylistDetails id={playlistId} playlist={playlist} />}
+        </Box>
+      </Box>
+      <Box
+        component="header"
+        data-testid="playlist-toolbar"
+        data-collapsed={collapsed ? 'true' : 'false'}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          height: TOOLBAR_HEIGHT,
+          zIndex: 3,
+          display: 'flex',
+          alignItems: 'center',
+          px: 0.5,
+          gap: 0.5,
+        }}
+        style={{ top: topInset, backgroundColor: collapsed ? barColor : 'transparent' }}
+      >
+        <IconButton
+          aria-label={t('BACK')}
+          data-testid="scaffold-back"
+          onClick={() => runBack(ctx, undefined, 0)}
+          sx={{ color: '#ffffff' }}
+        >
+          {getPlatform() === 'android' ? <ArrowBackRoundedIcon /> : <ArrowBackIosNewIcon sx={{ fontSize: 20 }} />}
+        </IconButton>
+        <Box
+          {...(collapsed ? pressable(() => scrollTo(0)) : {})}
+          aria-hidden={!collapsed}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: '#ffffff',
+            fontSize: 17,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            opacity: collapsed ? 1 : 0,
+          }}
+        >
+          {name}
+        </Box>
+        {collapsed && owner && auto && (
+          <IconButton aria-label="Playlist settings" onClick={openSettings} sx={{ color: '#ffffff' }}>
+            <SettingsIcon />
+          </IconButton>
+        )}
+        {collapsed && utils.isMyPlaylist(vm.userDetails, playlist) && (
+          <PlaylistMainOptions
+            playlistInfo={playlist}
+            firestoreId={playlistId}
+            playlistDetails={vm.main}
+            onLeave={onDelete}
+            iconStyle={0}
+          />
+        )}
+      </Box>
+    </Box>
   );
 }

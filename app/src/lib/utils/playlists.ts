@@ -1,5 +1,7 @@
 // Small questions about a playlist document, and the playlists' fixed values.
 import { getAuth } from '../../platform/cloud/auth';
+import { playlistPath } from '../../platform/navigation/pagePaths';
+import { websiteUrl } from './ids';
 
 type DocMap = Readonly<Record<string, unknown>>;
 type UserRecord = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -78,4 +80,24 @@ export function isMyPlaylistPublic(playlist: DocMap | null | undefined): boolean
 /** The preference key of a playlist's own automatic-download switch. */
 export function getAutoDownloadPlaylistString(playlistId: string): string {
   return `autoDownloadEpisodePlaylist_${playlistId}`;
+}
+
+/**
+ * Another listener's public playlist, as the signed-in account sees it (any public playlist when
+ * nobody is signed in); false for no playlist or a private one.
+ */
+export function isExternalPlaylistPublic(playlist: DocMap | null | undefined): boolean {
+  if (!isPlaylistPublic(playlist)) return false;
+  const uid = getAuth().currentUser?.uid;
+  return uid === undefined || playlist?.['userID'] !== uid;
+}
+
+/** The public link of a playlist: its name's slug and id, or the id alone without a name. */
+export function playlistPublicShareUrl(playlistId: string, name: string | null | undefined): string {
+  return `${websiteUrl}${playlistPath(playlistId, name)}`;
+}
+
+/** The collaboration link of a playlist, which carries its collaboration key. */
+export function playlistCollaborationShareUrl(playlistId: string, collaborativeKey: string): string {
+  return `${websiteUrl}${playlistPath(playlistId, undefined, collaborativeKey)}`;
 }
