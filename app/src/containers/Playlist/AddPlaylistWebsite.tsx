@@ -11,7 +11,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import * as utils from '../../lib/utils';
 import { launchUrl } from '../../platform/device/links';
-import { showDialog } from '../../platform/navigation';
+import { Navigator, showDialog } from '../../platform/navigation';
 import { AppAdaptiveActions } from '../../presentation/Common/AppAdaptiveDialogs';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';
@@ -50,13 +50,14 @@ async function askWebsite(ctx: AppViewContext, store: AppStore, playlistId: stri
             text: 'Add',
             primary: true,
             onTap: () => {
+              Navigator.of(ctx, { rootNavigator: true }).pop();
               const website = typed.trim();
               if (website === '') return;
               void store.dispatch(PlaylistActions.addPlaylistWebsite(playlistId, website));
               utils.showGenericDialog(ctx, 'Pending Approval', 'We will review the link in 3 business days.');
             },
           },
-          { text: 'Cancel' },
+          { text: 'Cancel', onTap: () => Navigator.of(ctx, { rootNavigator: true }).pop() },
         ]}
       />
     ),

@@ -8,7 +8,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as utils from '../../lib/utils';
-import { showDialog } from '../../platform/navigation';
+import { Navigator, showDialog } from '../../platform/navigation';
 import { AppAdaptiveActions, AppAdaptiveAlert } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveRaisedButton, AppShareIcon } from '../../presentation/Common/AppButtons';
@@ -38,6 +38,7 @@ export function playlistShareLinks(playlist: DocMap, playlistId: string): { labe
 }
 
 function chooseKind(ctx: AppViewContext, onChoice: (kind: ShareKind) => void): void {
+  const close = (): void => Navigator.of(ctx, { rootNavigator: true }).pop();
   void showDialog(ctx, {
     builder: () => (
       <AppAdaptiveActions
@@ -55,9 +56,23 @@ function chooseKind(ctx: AppViewContext, onChoice: (kind: ShareKind) => void): v
           </Box>
         }
         actions={[
-          { text: 'Make Collaborative', primary: true, onTap: () => onChoice('collaborative') },
-          { text: 'Make Public', primary: true, onTap: () => onChoice('public') },
-          { text: 'Cancel' },
+          {
+            text: 'Make Collaborative',
+            primary: true,
+            onTap: () => {
+              close();
+              onChoice('collaborative');
+            },
+          },
+          {
+            text: 'Make Public',
+            primary: true,
+            onTap: () => {
+              close();
+              onChoice('public');
+            },
+          },
+          { text: 'Cancel', onTap: close },
         ]}
       />
     ),
