@@ -90,7 +90,9 @@ async function annWithPlaylist() {
   await entry.waitFor(LONG);
   const rows = await episodeRows(page);
   const guids = [await quickAdd(page, rows.nth(0)), await quickAdd(page, rows.nth(1))];
-  await expect.poll(async () => ((await readDocument(page, `playlists/${id}`))?.['guidEpisodeArray'] as unknown[])?.length, LONG).toBe(2);
+  await expect
+    .poll(async () => ((await readDocument(page, `playlists/${id}`))?.['guidEpisodeArray'] as unknown[])?.length, LONG)
+    .toBe(2);
   await entry.click();
   await page.getByTestId('playlist-page').waitFor(LONG);
   return { ...opened, id, guids };
@@ -113,6 +115,21 @@ describe('a playlist page', () => {
     await page.reload();
     await page.getByTestId('playlist-page').waitFor(LONG);
     await expect.poll(() => rowGuids(page), LONG).toEqual([guids[1], guids[0]]);
+
+    // Playing its first episode plays the playlist through: the next follows at its end.
+    await page
+      .locator('[data-testid="playlist-page"] [data-testid="playlist-row"]')
+      .first()
+      .getByTestId('episode-image')
+      .click({ force: true });
+    await page.waitForFunction((g) => window.velmorinPlayback?.store.state.audioState?.guid === g, guids[1], LONG);
+    await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.duration ?? 0) > 2, undefined, LONG);
+    await page.evaluate(() => {
+      const el = window.velmorinPlayback!.handler().player;
+      el.currentTime = Math.max(0, el.duration - 1.5);
+    });
+    await page.waitForFunction((g) => window.velmorinPlayback?.store.state.audioState?.guid === g, guids[0], LONG);
+    await page.evaluate(() => window.velmorinPlayback!.handler().player.pause());
 
     // Share → Make Public: the links open at once, and the line names the owner.
     await page.getByTestId('share-playlist').getByRole('button').click();
@@ -142,16 +159,56 @@ describe('a playlist page', () => {
     await vp.locator('[data-testid="follow-playlist"][data-following="true"]').waitFor(LONG);
 
     // The owner sees the follower once the playlist is read again.
-    await expect
-      .poll(async () => (await readDocument(page, `playlists/${id}`))?.['followerCount'], LONG)
-      .toBe(1);
+    await expect.poll(async () => (await readDocument(page, `playlists/${id}`))?.['followerCount'], LONG).toBe(1);
     await page.reload();
     await page.getByTestId('playlist-page').waitFor(LONG);
     await expect.poll(() => page.getByTestId('playlist-followers').innerText(), LONG).toBe('1 Follower');
+
+    // Collaboration from the options: the share dialog then shows both links.
+    await page.getByTestId('playlist-options').getByRole('button').click();
+    await page.getByText('Turn into Collaborative playlist').click();
+    await expect.poll(async () => (await readDocument(page, `playlists/${id}`))?.['collaborative'], LONG).toBe(true);
+    await page.getByTestId('share-playlist').getByRole('button').click();
+    const collab = page.getByTestId('share-playlist-collaborative');
+    await collab.waitFor(LONG);
+    const collabText = await collab.innerText();
+    const collabUrl = new URL(collabText.slice(collabText.indexOf('http')).split('\n')[0] ?? '');
+    expect(collabUrl.pathname).toBe('/playlist');
+    expect(collabUrl.searchParams.get('id')).toBe(id);
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    // A signed-in listener on a phone opens the collaboration link, joins and adds an episode.
+    const joiner = await openAppIn(suite.browser, suite.server.url, 'android', 'light');
+    await openSignedIn(joiner.page, suite.server.url, `${collabUrl.pathname}${collabUrl.search}`, `jo.${Date.now()}@example.com`);
+    const jp = joiner.page;
+    await jp.getByTestId('playlist-page').waitFor(LONG);
+    await expect.poll(() => jp.getByTestId('playlist-owner-line').innerText(), LONG).toBe('By Ann  (PUBLIC COLLABORATIVE )');
+    await jp.getByText('Accept Collaboration Invite').click();
+    await jp.locator('[data-testid="collaborate-playlist"][data-member="true"]').waitFor(LONG);
+    await shot(jp, 'playlist-page-joined-android-light');
+    await jp.waitForFunction(() => window.velmorinPlaylists !== undefined, undefined, LONG);
+    await jp.evaluate(
+      async ([playlistId, e]) => {
+        const { store, PodcastEpisode } = window.velmorinPlayback!;
+        await store.dispatch(window.velmorinPlaylists!.PlaylistActions.addToPlaylist(PodcastEpisode.fromJson(e), playlistId));
+      },
+      [
+        id,
+        { guid: 'from-joiner', collectionId: 1000001, title: 'Added by a collaborator', collectionName: 'Seed show' },
+      ] as const,
+    );
+    await expect
+      .poll(async () => ((await readDocument(page, `playlists/${id}`))?.['guidEpisodeArray'] as unknown[])?.length, LONG)
+      .toBe(3);
+    await page.getByTestId('playlist-refresh').click();
+    const added = page.locator('[data-testid="playlist-row"]').filter({ hasText: 'Added by a collaborator' });
+    await added.waitFor(LONG);
+    expect(await added.innerText()).toContain('Added by');
+    await shot(page, 'playlist-page-collaborative-desktop-light');
     expect(consoleErrors(ann.errors)).toEqual([]);
     expect(consoleErrors(visitor.errors)).toEqual([]);
-    await visitor.context.close();
-    await ann.context.close();
+    expect(consoleErrors(joiner.errors)).toEqual([]);
+    for (const c of [visitor, joiner, ann]) await c.context.close();
   });
 
   it('says "Invalid playlist" for a link to no playlist, and for a collaboration key that names none', async () => {
