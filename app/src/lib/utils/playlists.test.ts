@@ -3,12 +3,16 @@ import {
   getAutoDownloadPlaylistString,
   isAPlaylistCollaborator,
   isAutoPlaylist,
+  isExternalPlaylistPublic,
   isMyPlaylist,
   isOwnedPlaylist,
   isPlaylistCollaborative,
   isPlaylistPublic,
   mayEditPlaylistEpisodes,
+  playlistCollaborationShareUrl,
+  playlistPublicShareUrl,
 } from './playlists';
+import { websiteUrl } from './ids';
 
 const me = new Map([['uid', 'me']]);
 const owned = { userID: 'me', type: 'private', advancedType: 'NormalPlaylistId' };
@@ -53,4 +57,24 @@ describe('playlist predicates', () => {
   it('names the per-playlist automatic download switch', () => {
     expect(getAutoDownloadPlaylistString('abc123')).toBe('autoDownloadEpisodePlaylist_abc123');
   });
+});
+
+describe("public links and other listeners' public playlists", () => {
+  it.each([
+    // name, playlist name, path
+    ['a plain name', 'Road Trip', '/playlist/road-trip-iP1'],
+    ['punctuation and accents', 'Café: Part 1!', '/playlist/cafe-part-1-iP1'],
+    ['punctuation only', '?!…', '/playlist/-iP1'],
+    ['no name', undefined, '/playlist/P1'],
+  ])('%s', (_n, name, path) => expect(playlistPublicShareUrl('P1', name)).toBe(`${websiteUrl}${path}`));
+
+  it('carries the collaboration key in the collaboration link', () => {
+    expect(playlistCollaborationShareUrl('P1', 'Ab3dE6gH9')).toBe(`${websiteUrl}/playlist?id=P1&k=Ab3dE6gH9`);
+  });
+
+  it.each([
+    ['public, nobody signed in', { type: 'public', userID: 'ann' }, true],
+    ['private', { type: 'private', userID: 'ann' }, false],
+    ['no playlist', null, false],
+  ])('%s', (_n, playlist, expected) => expect(isExternalPlaylistPublic(playlist)).toBe(expected));
 });
