@@ -168,3 +168,34 @@ describe('the planner', () => {
     expect(plans.some((p) => p.includes('fs_documents_group_parent'))).toBe(false);
   });
 });
+
+describe('the index of the shows public playlists hold', () => {
+  const ctx = freshContext();
+  commit(ctx, [
+    { type: 'set' as const, path: 'playlists/a', data: { type: 'public', podcastsSupersetList: [1, 2] } },
+    { type: 'set' as const, path: 'playlists/b', data: { type: 'private', podcastsSupersetList: [1] } },
+    { type: 'set' as const, path: 'playlists/c', data: { type: 'public', podcastsSupersetList: [3] } },
+    { type: 'set' as const, path: 'playlists/d', data: { type: 'public', podcastsSupersetList: [2, 3] } },
+    { type: 'set' as const, path: 'playlists/e', data: { podcastsSupersetList: [1] } },
+  ]);
+  const similar = (shows: number[], limit?: number): string[] =>
+    queryDocuments(ctx, 'playlists', {
+      where: [
+        ['type', '==', 'public'],
+        ['podcastsSupersetList', 'array-contains-any', shows],
+      ],
+      ...(limit === undefined ? {} : { limit }),
+    }).map((d) => d.id);
+
+  it.each([
+    ['one show', [1], undefined, ['a']],
+    ['several shows: a playlist of two comes once, in name order', [1, 2, 3], undefined, ['a', 'c', 'd']],
+    ['with a limit', [1, 2, 3], 2, ['a', 'c']],
+    ['a show nobody holds', [9], undefined, []],
+  ])('%s', (_n, shows, limit, expected) => expect(similar(shows, limit)).toEqual(expected));
+
+  it('follows a playlist made private', () => {
+    setDocument(ctx, 'playlists/a', { type: 'private', podcastsSupersetList: [1, 2] });
+    expect(similar([1, 2])).toEqual(['d']);
+  });
+});

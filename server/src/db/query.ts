@@ -439,9 +439,15 @@ function memberPlan(
     if (index.collection !== collectionPath) continue;
     const order = formatFieldPath(index.orderField);
     const fieldOrders = q.orderBy.filter((o) => !isName(o.path));
-    if (fieldOrders.length !== 1 || formatFieldPath((fieldOrders[0] as Order).path) !== order) continue;
-    // The name order must follow in the same direction, as the index's sort key does.
-    if (q.orderBy.length !== 2 || (q.orderBy[1] as Order).desc !== (fieldOrders[0] as Order).desc) continue;
+    // An equality on the order field pins it, so the name order alone is the index's order too.
+    const pinned = parts.some((p) => p.kind === 'field' && p.op === 'EQUAL' && formatFieldPath(p.path) === order);
+    if (fieldOrders.length === 0) {
+      if (!pinned || q.orderBy.length > 1) continue;
+    } else {
+      if (fieldOrders.length !== 1 || formatFieldPath((fieldOrders[0] as Order).path) !== order) continue;
+      // The name order must follow in the same direction, as the index's sort key does.
+      if (q.orderBy.length !== 2 || (q.orderBy[1] as Order).desc !== (fieldOrders[0] as Order).desc) continue;
+    }
     const array = formatFieldPath(index.arrayField);
     const arrayFilters = parts.filter(
       (p): p is FieldFilter =>
@@ -449,7 +455,9 @@ function memberPlan(
     );
     if (arrayFilters.length !== 1) continue;
     const exact = parts.every(
-      (p) => p === arrayFilters[0] || (p.kind === 'field' && RANGE_OPS.has(p.op) && formatFieldPath(p.path) === order),
+      (p) =>
+        p === arrayFilters[0] ||
+        (p.kind === 'field' && (RANGE_OPS.has(p.op) || p.op === 'EQUAL') && formatFieldPath(p.path) === order),
     );
     return { index, filter: arrayFilters[0] as FieldFilter, exact };
   }
@@ -466,8 +474,11 @@ function rangeConditions(
   const params: unknown[] = [];
   const parts = !where ? [] : where.kind === 'and' ? where.filters : [where];
   for (const p of parts) {
-    if (p.kind !== 'field' || !RANGE_OPS.has(p.op) || formatFieldPath(p.path) !== formatFieldPath(field)) continue;
-    pushRange(p, column, conds, params);
+    if (p.kind !== 'field' || formatFieldPath(p.path) !== formatFieldPath(field)) continue;
+    if (p.op === 'EQUAL') {
+      conds.push(`${column} = ?`);
+      params.push(orderKey(p.value));
+    } else if (RANGE_OPS.has(p.op)) pushRange(p, column, conds, params);
   }
   return { conds, params };
 }
@@ -490,7 +501,7 @@ function selectByMembers(
       : [plan.filter.value];
   const members = [...new Map(values.map((v) => [orderKey(v).toString('hex'), orderKey(v)])).values()];
   const range = rangeConditions(q.where, plan.index.orderField, 'm.order_key');
-  const dir = (q.orderBy[0] as Order).desc ? 'DESC' : 'ASC';
+  const dir = q.orderBy[0]?.desc === true ? 'DESC' : 'ASC';
   let sql =
     'SELECT d.path, d.fields, d.create_time, d.update_time FROM fs_member_index m JOIN fs_documents d ON d.path = m.path ' +
     `WHERE m.name = ? AND m.member IN (${members.map(() => '?').join(', ')})${range.conds.map((c) => ` AND ${c}`).join('')} ` +

@@ -82,6 +82,13 @@ export const MEMBER_INDEXES: readonly MemberIndex[] = [
     arrayField: ['collaboratorIds'],
     orderField: ['userID'],
   },
+  // Public playlists that hold episodes of some shows (a playlist page's similar playlists).
+  {
+    name: 'playlists_podcastsSupersetList_type',
+    collection: 'playlists',
+    arrayField: ['podcastsSupersetList'],
+    orderField: ['type'],
+  },
 ];
 
 /**
