@@ -137,6 +137,7 @@ export interface PlaylistPageHooks {
     collaboratePlaylist(...args: unknown[]): unknown;
     addToPlaylist(...args: unknown[]): unknown;
     fetchCollaborativePlaylists(...args: unknown[]): unknown;
+    setLastQuickAddPlaylistId(id: string): Promise<void>;
   };
   /** The state's playlist documents by id. */
   userPlaylists(): Readonly<Record<string, Readonly<Record<string, unknown>>>>;
