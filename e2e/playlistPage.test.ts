@@ -10,7 +10,15 @@ import type { Locator, Page } from 'playwright-core';
 import { useServerAndBrowser } from './harness.js';
 import { openSignedIn } from './session.js';
 import { standStill } from './queueHelpers.js';
-import { consoleErrors, openAppIn, shot, submitEmailForm, waitForHome, walkThroughToLogin } from './signInFlow.js';
+import {
+  consoleErrors,
+  continueAsGuest,
+  openAppIn,
+  shot,
+  submitEmailForm,
+  waitForHome,
+  walkThroughToLogin,
+} from './signInFlow.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser();
@@ -155,6 +163,15 @@ describe('a playlist page', () => {
     expect(await vp.getByTestId('episode-sort').count()).toBe(0);
     expect(await vp.getByTestId('playlist-options').count()).toBe(0);
     await shot(vp, 'playlist-page-visitor-android-dark');
+    // Its related tab: podcasts like its shows (or none found), once the loads have answered.
+    await vp.getByTestId('playlist-tab-related').click();
+    await vp.getByTestId('playlist-related').waitFor(LONG);
+    await vp.getByTestId('playlist-related-loading').waitFor({ state: 'detached', ...LONG });
+    await expect
+      .poll(() => vp.getByTestId('playlist-related').innerText(), LONG)
+      .toMatch(/PODCASTS SIMILAR TO THIS PLAYLIST|No similar podcasts found/i);
+    await shot(vp, 'playlist-page-related-android-dark');
+    await vp.getByTestId('playlist-tab-episodes').click();
     await vp.getByTestId('follow-playlist').getByText('Follow').click();
     await vp.locator('[data-testid="follow-playlist"][data-following="true"]').waitFor(LONG);
 
@@ -209,6 +226,29 @@ describe('a playlist page', () => {
     expect(consoleErrors(visitor.errors)).toEqual([]);
     expect(consoleErrors(joiner.errors)).toEqual([]);
     for (const c of [visitor, joiner, ann]) await c.context.close();
+  });
+
+  it('asks a guest to sign in before the playlist becomes public, and writes nothing', async () => {
+    const opened = await openAppIn(suite.browser, suite.server.url, 'linux', 'dark');
+    const { page } = opened;
+    await walkThroughToLogin(page);
+    await continueAsGuest(page);
+    await waitForHome(page);
+    await playlistEntries(page).first().waitFor(LONG);
+    const id = ((await playlistEntries(page).first().getAttribute('data-testid')) ?? '').slice('side-entry-pagePlaylist'.length);
+    await playlistEntries(page).first().click();
+    await page.getByTestId('playlist-page').waitFor(LONG);
+    await page.getByText('No episodes in this playlist yet').waitFor(LONG);
+    await page.getByTestId('share-playlist').getByRole('button').click();
+    await page.getByRole('button', { name: 'Make Public' }).click();
+    await page.getByText('Please login to create a public playlist.').waitFor(LONG);
+    await shot(page, 'playlist-page-guest-desktop-dark');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(500);
+    expect((await readDocument(page, `playlists/${id}`))?.['type']).toBe('private');
+    expect(await page.getByTestId('playlist-owner-line').count()).toBe(0);
+    expect(consoleErrors(opened.errors)).toEqual([]);
+    await opened.context.close();
   });
 
   it('says "Invalid playlist" for a link to no playlist, and for a collaboration key that names none', async () => {

@@ -2,7 +2,7 @@
  * `PlaylistPageDescription`: a playlist's description on one line of its header. On phones a
  * long one opens whole in a dialog; elsewhere the line expands in place.
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import * as utils from '../../lib/utils';
@@ -18,7 +18,14 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function PlaylistPageDescription({ playlist }: { playlist: Readonly<Record<string, unknown>> }): ReactNode {
   const ctx = useViewContext();
   const [expanded, setExpanded] = useState(false);
+  // Desktops offer "more" only when the line cuts the text.
+  const [cut, setCut] = useState(false);
+  const lineRef = useRef<HTMLDivElement | null>(null);
   const description = text(playlist['description']);
+  useLayoutEffect(() => {
+    const el = lineRef.current;
+    if (el && !expanded) setCut(el.scrollWidth > el.clientWidth);
+  });
   if (description === '') return null;
   const fontSize = utils.isLargeFont() ? 16 : 15;
   const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -54,11 +61,11 @@ export function PlaylistPageDescription({ playlist }: { playlist: Readonly<Recor
     );
   return (
     <Box data-testid="playlist-description" sx={{ ...body, display: 'flex', alignItems: 'baseline' }}>
-      <Box sx={expanded ? { overflowWrap: 'anywhere' } : line}>
+      <Box ref={lineRef} sx={expanded ? { overflowWrap: 'anywhere' } : line}>
         {description}
         {expanded && link(' Show less', () => setExpanded(false))}
       </Box>
-      {!expanded && (
+      {!expanded && cut && (
         <>
           <span>…&nbsp;</span>
           {link('more', () => setExpanded(true))}
