@@ -237,9 +237,9 @@ describe('push messages', () => {
     await launched.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify(recommended))}`);
     const page2 = launched.getByTestId('recommended-episodes-notification');
     await page2.waitFor(WAIT);
-    expect(await page2.innerText()).toBe('New this week');
+    await expect.poll(() => launched.getByTestId('recommended-episodes-message').textContent(), WAIT).toBe('New this week');
     await expect.poll(() => launched.getByText('Picked for you').count(), WAIT).toBeGreaterThan(0);
-    await screenshot(launched, 'push-recommended-placeholder-phone');
+    await screenshot(launched, 'push-recommended-phone');
     await launched.goBack();
     await expect.poll(() => page2.count(), WAIT).toBe(0);
     await context.close();

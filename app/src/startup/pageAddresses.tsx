@@ -98,6 +98,9 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/notificationSettings': page(() =>
+    import('../presentation/Tabs/Settings/notificationSettings').then((m) => m.notificationSettings),
+  ),
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
   '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),

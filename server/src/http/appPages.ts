@@ -60,6 +60,7 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/export',
   // Other settings pages.
   '/settings/auto-share',
+  '/settings/notifications',
   '/settings/car',
   '/settings/siri',
   // The page the app's link scheme hands its links to ("/link?u=<link>").

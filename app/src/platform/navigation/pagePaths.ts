@@ -72,6 +72,7 @@ export const EXPORT_OPML_PATH = '/settings/export';
 /** The other settings pages, by their route names. */
 export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   '/autoSharePage': '/settings/auto-share',
+  '/notificationSettings': '/settings/notifications',
   '/carplay': '/settings/car',
   '/siriSuggestions': '/settings/siri',
 });
