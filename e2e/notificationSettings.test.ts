@@ -180,8 +180,18 @@ describe('notification settings', () => {
     // An episode of each, the page hidden: only the first show's is announced. The hub sends in
     // order, so the first show's notice arriving means the second show's would have come already.
     await page.evaluate(() => window.__setPageHidden!(true));
-    await admin(server.url, server.dataDir, '/seed/publish', { collectionId: SECOND, guid: 'ns-e2e-2', title: 'Quiet', seconds: 4 });
-    await admin(server.url, server.dataDir, '/seed/publish', { collectionId: FIRST, guid: 'ns-e2e-1', title: 'Loud', seconds: 4 });
+    await admin(server.url, server.dataDir, '/seed/publish', {
+      collectionId: SECOND,
+      guid: 'ns-e2e-2',
+      title: 'Quiet',
+      seconds: 4,
+    });
+    await admin(server.url, server.dataDir, '/seed/publish', {
+      collectionId: FIRST,
+      guid: 'ns-e2e-1',
+      title: 'Loud',
+      seconds: 4,
+    });
     await expect.poll(() => notifications(page), WAIT).toHaveLength(1);
     const [notice] = await notifications(page);
     expect(notice!.data.data).toEqual({ notificationType: 'goToPodcast', collectionId: String(FIRST) });
@@ -202,9 +212,10 @@ describe('notification settings', () => {
     await expect.poll(() => general.isChecked(), WAIT).toBe(true);
     await expect
       .poll(
-        async () => (await page.evaluate((uid) => window.velmorinPlayback!.readDocument(`podcastTags/${uid}`), session.uid))?.[
-          'generalNotifications'
-        ],
+        async () =>
+          (await page.evaluate((uid) => window.velmorinPlayback!.readDocument(`podcastTags/${uid}`), session.uid))?.[
+            'generalNotifications'
+          ],
         WAIT,
       )
       .toBe(true);
