@@ -38,9 +38,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setNotificationPermissionService(undefined);
   StoreClass.store.dispatch(FetchSubscribedPodcastsAction({ podcasts: {} }));
-  StoreClass.store.dispatch(
-    EditPrefsAction({ prefs: new Map<string, unknown>([['notificationSettings', false]]), section: 'notificationSettings' }),
-  );
+  StoreClass.store.dispatch(EditPrefsAction({ prefs: { notificationSettings: false }, section: 'notificationSettings' }));
 });
 
 describe('the notification settings page', () => {
@@ -56,7 +54,9 @@ describe('the notification settings page', () => {
     ]);
     StoreClass.store.dispatch(EditPrefsAction({ prefs: { notificationSettings: true }, section: 'notificationSettings' }));
     await waitFor(() => expect(rows()[0]!.value).toBe('Default (On)'));
-    expect(screen.getByLabelText<HTMLInputElement>('Notification on new episode release for all subscriptions').checked).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('Notification on new episode release for all subscriptions').checked).toBe(
+      true,
+    );
   });
 
   it('with no followed shows the main switch still turns on, once allowed', async () => {
