@@ -38,12 +38,7 @@ describe('the permission step of a notification setting', () => {
     ['never asked, the prompt closed without a choice', { grant: 'notDetermined' }, false, ['browser', 'recorded']],
     ['the browser cannot ask', { grant: new Error('no notifications') }, false, ['browser', 'recorded']],
     ['asked before on a phone and allowed: no question', { asked: true, status: 'authorized' }, true, []],
-    [
-      'asked before on a phone and blocked, "Cancel"',
-      { asked: true, status: 'denied' },
-      false,
-      ['settings'],
-    ],
+    ['asked before on a phone and blocked, "Cancel"', { asked: true, status: 'denied' }, false, ['settings']],
     [
       '"Go To Settings", back with notifications still blocked',
       { asked: true, status: 'denied', settings: true },

@@ -10,7 +10,10 @@ import type { MapLike } from '../../store/sliceMaps';
 /** The device's own copy of the choice (spelt as stored since the first release). */
 export const GENERAL_NOTIFICATIONS_PREF = 'generaNotificationSettings';
 
-export async function setGeneralNotificationSettings(value: boolean, userDetails: MapLike<unknown> | null | undefined): Promise<void> {
+export async function setGeneralNotificationSettings(
+  value: boolean,
+  userDetails: MapLike<unknown> | null | undefined,
+): Promise<void> {
   const uid = uidOfDetails(userDetails);
   if (uid === '') return;
   setDoc(doc(getFirestore(), 'podcastTags', uid), { generalNotifications: value }, { merge: true }).catch((e: unknown) =>

@@ -63,7 +63,13 @@ describe('the personalised-updates switch', () => {
       false,
       true,
       false,
-      ['turnOffGeneralPushNotifications:2', 'turnOffFinalGeneralPushNotifications:2', 'local:false', 'show:false', 'document:false'],
+      [
+        'turnOffGeneralPushNotifications:2',
+        'turnOffFinalGeneralPushNotifications:2',
+        'local:false',
+        'show:false',
+        'document:false',
+      ],
     ],
   ] as const)('%s', async (_name, value, granted, final, expected) => {
     const r = recorder(granted);
