@@ -174,6 +174,7 @@ describe('notification settings', () => {
     await page.getByTestId('chooser-entry-off').click();
     await left;
     await expect.poll(() => rowTexts(page), WAIT).toEqual(['Default (On)', 'Off']);
+    await page.getByTestId('options-sheet').waitFor({ ...WAIT, state: 'detached' });
     await screenshot(page, 'notification-settings-phone');
     await expect.poll(() => frames.some((f) => f.includes('"ready"')), WAIT).toBe(true);
 
@@ -276,5 +277,30 @@ describe('notification settings', () => {
     await page.evaluate(() => window.__setPageHidden!(false));
     await expect.poll(() => main.isChecked(), WAIT).toBe(true);
     await context.close();
+  });
+
+  it('opens from the desktop settings page, in the light and the dark theme, with its way back', async () => {
+    const { server } = suite;
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page, context } = await openPage(suite.browser, 'about:blank', { colorScheme });
+      await page.goto(`${server.url}/`);
+      // The app opens dark unless its theme was chosen.
+      await page.evaluate(
+        (v) => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v })),
+        colorScheme === 'light' ? 0 : 1,
+      );
+      await openSignedIn(page, server.url, '/settings');
+      await follow(page, [FIRST, SECOND]);
+      await page.getByTestId('open-notification-settings').click();
+      await page.getByTestId('notification-settings').waitFor(WAIT);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/notifications');
+      await expect.poll(() => rowTexts(page), WAIT).toEqual(['Default (Off)', 'Default (Off)']);
+      // The rows slide in one after another.
+      await page.waitForTimeout(800);
+      await screenshot(page, `notification-settings-desktop-${colorScheme}`);
+      await page.goBack();
+      await page.getByTestId('notification-settings').waitFor({ ...WAIT, state: 'detached' });
+      await context.close();
+    }
   });
 });
