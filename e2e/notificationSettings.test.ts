@@ -5,15 +5,11 @@
  * show's is announced, and its tap opens that show; the personalised-updates switch puts the user
  * in the weekly picks, whose notice opens the picks page. With notifications blocked: the switch
  * stays off, says how to allow them, and turns on only once the page is back with them allowed.
- *
- * Headless Chromium keeps every page visible, so "hidden" is the page's document reporting
- * itself hidden (what the app reads).
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
+import { adminPost, controlVisibility, notifications, serviceWorkerOf, tap } from './pushHelpers.js';
 import { openSignedIn } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
@@ -25,64 +21,9 @@ const GENERAL = 'Receive personalized updates';
 
 declare global {
   interface Window {
-    /** Set by this test's init script: makes the document report itself hidden or visible. */
-    __setPageHidden?: (hidden: boolean) => void;
     /** Set by this test's init script: the site settings now allow notifications. */
     __allowNotifications?: () => void;
   }
-}
-
-interface ShownNotification {
-  readonly title: string;
-  readonly data: { messageId?: string; data?: Record<string, string> };
-}
-
-const adminKey = (dataDir: string): string => fs.readFileSync(path.join(dataDir, 'push-admin-key'), 'utf8').trim();
-
-async function admin(serverUrl: string, dataDir: string, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${serverUrl}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': adminKey(dataDir) },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
-
-const notifications = (page: Page): Promise<ShownNotification[]> =>
-  page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    const list = reg ? await reg.getNotifications() : [];
-    return list.map((n) => ({ title: n.title, data: n.data as ShownNotification['data'] }));
-  });
-
-async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
-  const [running] = context.serviceWorkers();
-  return running ?? context.waitForEvent('serviceworker', WAIT);
-}
-
-/** Taps a shown notification: what the worker does on a click, with the notification's data. */
-async function tap(worker: Worker, n: ShownNotification): Promise<void> {
-  await worker.evaluate(async (data) => {
-    const g = self as unknown as { onNotificationClick(d: unknown): Promise<void>; registration: ServiceWorkerRegistration };
-    for (const shown of await g.registration.getNotifications()) shown.close();
-    await g.onNotificationClick(data);
-  }, n.data);
-}
-
-/** The page reports itself hidden or visible on request. */
-async function controlVisibility(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.__setPageHidden = (h) => {
-      hidden = h;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
 }
 
 async function follow(page: Page, ids: readonly number[]): Promise<void> {
@@ -181,13 +122,13 @@ describe('notification settings', () => {
     // An episode of each, the page hidden: only the first show's is announced. The hub sends in
     // order, so the first show's notice arriving means the second show's would have come already.
     await page.evaluate(() => window.__setPageHidden!(true));
-    await admin(server.url, server.dataDir, '/seed/publish', {
+    await adminPost(server.url, server.dataDir, '/seed/publish', {
       collectionId: SECOND,
       guid: 'ns-e2e-2',
       title: 'Quiet',
       seconds: 4,
     });
-    await admin(server.url, server.dataDir, '/seed/publish', {
+    await adminPost(server.url, server.dataDir, '/seed/publish', {
       collectionId: FIRST,
       guid: 'ns-e2e-1',
       title: 'Loud',
@@ -222,7 +163,7 @@ describe('notification settings', () => {
       .toBe(true);
     await expect.poll(() => frames.filter((f) => f.includes('"ready"')).length, WAIT).toBeGreaterThan(0);
     await page.evaluate(() => window.__setPageHidden!(true));
-    await admin(server.url, server.dataDir, '/push/recommended/run', {});
+    await adminPost(server.url, server.dataDir, '/push/recommended/run', {});
     await expect
       .poll(async () => (await notifications(page)).map((n) => n.data.data?.['notificationType']), WAIT)
       .toEqual(['recommendedEpisodes']);
@@ -252,7 +193,8 @@ describe('notification settings', () => {
     await main.click();
     await expect.poll(() => main.isChecked(), WAIT).toBe(false);
     await main.click();
-    const prompt = page.getByText('Update Notification Settings');
+    // The prompt, told apart from the instructions that follow it under the same title.
+    const prompt = page.locator('[data-testid="confirm-ok"]', { hasText: 'Go To Settings' });
     await prompt.waitFor(WAIT);
     await screenshot(page, 'notification-settings-blocked-phone');
     await page.getByTestId('confirm-cancel').click();
@@ -262,16 +204,19 @@ describe('notification settings', () => {
     // "Go To Settings": how to allow them; the switch waits for the page to come back allowed.
     await main.click();
     await prompt.waitFor(WAIT);
-    await page.getByTestId('confirm-ok').click();
-    await page.getByText(/Notifications for this site are blocked/).waitFor(WAIT);
+    await prompt.click();
+    const instructions = page.getByText(/Notifications for this site are blocked/);
+    await instructions.waitFor(WAIT);
     await page.getByTestId('alert-ok').click();
+    await instructions.waitFor({ ...WAIT, state: 'detached' });
     await page.evaluate(() => window.__setPageHidden!(true));
     await page.evaluate(() => window.__setPageHidden!(false));
     expect(await main.isChecked()).toBe(false);
     await main.click();
     await prompt.waitFor(WAIT);
-    await page.getByTestId('confirm-ok').click();
+    await prompt.click();
     await page.getByTestId('alert-ok').click();
+    await instructions.waitFor({ ...WAIT, state: 'detached' });
     await page.evaluate(() => window.__allowNotifications!());
     await page.evaluate(() => window.__setPageHidden!(true));
     await page.evaluate(() => window.__setPageHidden!(false));
