@@ -199,15 +199,13 @@ describe('the podcast page', () => {
     await context.close();
   });
 
-  it('a show link whose id cannot be read shows the page that cannot load it', async () => {
+  it('a show link whose id cannot be read says there is no such podcast, not that the connection failed', async () => {
     const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'ios', colorScheme: 'dark' });
     await useTheme(page, 'dark');
     await openSignedIn(page, suite.server.url, '/podcast/news-daily-i12abc');
-    const failed = page.getByTestId('podcast-page-error');
-    await failed.waitFor({ timeout: 30_000 });
-    expect(await failed.textContent()).toContain(
-      'There was an error loading this podcast. Please check your internet connection and try again.',
-    );
+    const missing = page.getByTestId('podcast-page-missing');
+    await missing.waitFor({ timeout: 30_000 });
+    expect(await missing.textContent()).toContain('There is no podcast at this address.');
     await screenshot(page, 'podcast-phone-dark-error');
     await context.close();
   });

@@ -20,13 +20,18 @@ const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/ic
 /**
  * The built files a page, script or style sheet refers to (fonts, chunks, images): whole
  * addresses of files only, so an address that a script puts together at run time (a template
- * such as `/assets/images/${name}.png`) is not taken for one.
+ * such as `/assets/images/${name}.png`) is not taken for one. Scripts also name the chunks they
+ * load from the site's root without the leading slash ("assets/x.js"); style sheets and pages
+ * do not, so only a script's text is read for those.
  */
 function assetsOf(text, base = '/') {
   const found = new Set();
-  const re = /["'`(](\/assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
+  const isScript = base.endsWith('.js');
+  const re = isScript
+    ? /["'`(]\/?(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi
+    : /["'`(]\/(assets\/[\w./-]+\.[a-z0-9]+)(?=["'`)?#])/gi;
   let m;
-  while ((m = re.exec(text)) !== null) found.add(m[1]);
+  while ((m = re.exec(text)) !== null) found.add('/' + m[1]);
   // A script's own imports of the chunks beside it: "./Name-hash.js".
   const near = /["'`]\.\/([\w.-]+\.(?:js|css))(?=["'`])/g;
   while ((m = near.exec(text)) !== null) found.add(new URL(m[1], new URL(base, self.location.origin)).pathname);

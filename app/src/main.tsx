@@ -32,6 +32,7 @@ import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
 import { registerPageAddresses } from './startup/pageAddresses';
+import { registerPageTitles } from './startup/pageTitles';
 import { registerAppScreenOpeners } from './startup/appScreenOpeners';
 import { installDialogViews } from './presentation/Common/AppAdaptiveDialogs';
 
@@ -81,6 +82,7 @@ const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
+registerPageTitles();
 registerAppScreenOpeners();
 installDialogViews();
 // Links that arrive while the app runs open their pages too.

@@ -11,7 +11,7 @@ import {
 import { getPlatform } from '../platform/device/platform';
 import { addCustomRSSFeed } from './podcast/customRss';
 import { getPodcastData, getPodcastEpisodesFromFirestore, logPodcastData } from './podcast/catalogue';
-import { fetchSideBarPodcasts, getItunesData } from './podcast/directory';
+import { fetchSideBarPodcasts, getItunesData, lookUpPodcast } from './podcast/directory';
 import { getPodcast, refreshPodcast } from './podcast/feeds';
 import * as catalogueNotifiers from './podcast/notifiers';
 import { getImgPaletteGenerator } from './podcast/palette';
@@ -104,6 +104,7 @@ export class PodcastActions {
   static logPodcastData = logPodcastData;
   static getPodcastEpisodesFromFirestore = getPodcastEpisodesFromFirestore;
   static getItunesData = getItunesData;
+  static lookUpPodcast = lookUpPodcast;
   static fetchSideBarPodcasts = fetchSideBarPodcasts;
   static getImgPaletteGenerator = getImgPaletteGenerator;
   static addCustomRSSFeed = addCustomRSSFeed;

@@ -9,13 +9,19 @@ import {
   CAR_BROWSER_PATH,
   DESKTOP_PAGE_PATHS,
   DOWNLOAD_SETTINGS_PATHS,
+  REGION_SETTINGS_PATH,
+  EXPORT_OPML_PATH,
   episodePath,
   ownTagPath,
   parseOwnTagPath,
   parseEpisodePath,
   parsePodcastPath,
+  parsePlaylistPath,
+  parseProfilePath,
+  playlistPath,
   parseSearchPath,
   podcastPath,
+  profilePath,
   registerPageAddress,
   searchPath,
   TIME_SAVER_PATH,
@@ -23,6 +29,7 @@ import {
 import type { ReactNode } from 'react';
 import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
+import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
 import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
@@ -35,6 +42,11 @@ import {
 import { lazyScreen } from '../presentation/Common/lazyScreen';
 
 const Podcast = lazyScreen(() => import('../containers/Podcast/podcast').then((m) => m.podcast), <AppLoadingScaffold />);
+const PlaylistPage = lazyScreen(
+  () => import('../containers/Playlist/playlistPage').then((m) => m.playlistPage),
+  <AppLoadingScaffold />,
+);
+const Profile = lazyScreen(() => import('../containers/Common/profile').then((m) => m.profile), <AppLoadingScaffold />);
 const MoreLikeThis = lazyScreen(
   () => import('../containers/Related/moreLikeThisPage').then((m) => m.moreLikeThisPage),
   <AppLoadingScaffold />,
@@ -45,6 +57,12 @@ const TimeSaverPage = lazyScreen(
   <AppLoadingScaffold />,
 );
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
+const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m) => m.ExportOPML));
+const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
+const PodcastTags = lazyScreen(
+  () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
+  <AppLoadingScaffold />,
+);
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
 const TrendingPage = lazyScreen(
   () => import('../presentation/Tabs/Home/homeTrendingScreen').then((m) => m.homeTrendingScreen),
@@ -141,6 +159,28 @@ export function registerPageAddresses(): void {
     },
     build: (a) => <BlogListPage id={a.id} title="" />,
   });
+  // A playlist opened from a list (a public one, another listener's): the page loads what it lacks.
+  registerPageAddress<PlaylistPageArgs>({
+    routeName: '/playlistPage',
+    toPath: (a) => playlistPath(a.playlistId, a.name, a.key),
+    fromPath: (url) => {
+      const found = parsePlaylistPath(url);
+      return found && (found.key ? { playlistId: found.playlistId, key: found.key } : { playlistId: found.playlistId });
+    },
+    build: (a) => (
+      <PlaylistPage playlist={a.name === undefined ? {} : { name: a.name }} playlistId={a.playlistId} collaborationKey={a.key} />
+    ),
+  });
+  // A listener's profile: the account page's Share link and a profile opened from a list.
+  registerPageAddress<{ uid: string }>({
+    routeName: '/profile',
+    toPath: (a) => profilePath(a.uid),
+    fromPath: (url) => {
+      const uid = parseProfilePath(url.pathname);
+      return uid === undefined ? undefined : { uid };
+    },
+    build: (a) => <Profile uid={a.uid} />,
+  });
   // The account page on phones (the desktop shell has it as a page of its own).
   registerPageAddress<Record<string, never>>({
     routeName: '/account',
@@ -161,6 +201,28 @@ export function registerPageAddresses(): void {
     toPath: () => CAR_BROWSER_PATH,
     fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
     build: () => <CarBrowserPage />,
+  });
+  // The region chooser (Settings, and the home page's regional section) and the phone's tags page,
+  // which is the desktop's Tags page.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/regionOptions',
+    toPath: () => REGION_SETTINGS_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === REGION_SETTINGS_PATH ? {} : undefined),
+    build: () => <RegionOptions />,
+    desktopEntry: 'pageSettings',
+  });
+  registerPageAddress<Record<string, never>>({
+    routeName: '/exportOPML',
+    toPath: () => EXPORT_OPML_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === EXPORT_OPML_PATH ? {} : undefined),
+    build: () => <ExportOPML />,
+    desktopEntry: 'pageSettings',
+  });
+  registerPageAddress<Record<string, never>>({
+    routeName: '/podcastTags',
+    toPath: () => DESKTOP_PAGE_PATHS['pageTags'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
+    build: () => <PodcastTags />,
   });
   // The download settings pages open over Home on phones and on the settings page on desktops.
   for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {

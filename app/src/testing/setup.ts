@@ -1,6 +1,8 @@
 // Shared set-up for the app's unit tests (jsdom).
 import 'fake-indexeddb/auto';
+import { beforeEach } from 'vitest';
 import { configure } from '@testing-library/react';
+import { clearCachedAnswers } from '../platform/cloud/firestoreCache';
 import { registerPageOpenerLoaders } from '../startup/pageOpenerLoaders';
 import { registerScreenStandIns } from './screenStandIns';
 import { installDialogViews } from '../presentation/Common/AppAdaptiveDialogs';
@@ -14,3 +16,6 @@ configure({ asyncUtilTimeout: 5000 });
 registerPageOpenerLoaders();
 installDialogViews();
 registerScreenStandIns();
+
+// The database client keeps what it read on the device; each test starts without an earlier test's copy.
+beforeEach(() => clearCachedAnswers());

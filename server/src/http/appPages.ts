@@ -14,6 +14,7 @@
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
+ *   Trending tab            /trending/<shows|episodes|playlists>[/<genre tab id>]
  *   featured list           /featured/<list id>
  *   curated collection      /blog/<collection id>
  *
@@ -54,6 +55,9 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/mobile-data',
   '/settings/auto-download',
   '/settings/auto-delete',
+  // The region chooser and the export of the followed shows.
+  '/settings/region',
+  '/settings/export',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];
@@ -90,6 +94,10 @@ const FORMS: Readonly<Record<string, (rest: readonly string[], query: URLSearchP
     s !== undefined && TAG_KEY.test(s) && (more.length === 0 || (more.length === 1 && more[0] === 'add')),
   profile: ([s, ...more]) => more.length === 0 && s !== undefined && DOC_ID.test(s),
   'search-all': (rest, query) => rest.length === 0 && (query.get('text') ?? '').trim() !== '',
+  trending: ([segment, genre, ...more]) =>
+    more.length === 0 &&
+    ['shows', 'episodes', 'playlists'].includes(segment ?? '') &&
+    (genre === undefined || (genre.trim() !== '' && genre.length <= 100)),
   'trending-in': (rest) => (rest.length === 1 || rest.length === 2) && rest.every((s) => s !== ''),
   featured: ([s, ...more]) => more.length === 0 && s !== undefined && LIST_ID.test(s),
   blog: ([s, ...more]) => more.length === 0 && s !== undefined && LIST_ID.test(s),

@@ -9,7 +9,7 @@
  * read clears it again, so the next scroll to the end of the list retries.
  */
 import * as fileUtils from '../../lib/fileUtils';
-import { handleError, handleErrorCode } from '../../lib/utils/errors';
+import { requestErrorEntry } from '../../lib/utils/errors';
 import { parsePodcastEpisodesJsonCompute, parsePodcastsJsonCompute } from '../../lib/utils/sorting';
 import { doc, getDoc, getFirestore } from '../../platform/cloud/firestore';
 import type { Podcast } from '../../models/Podcast';
@@ -101,11 +101,7 @@ async function readPage<T>(kind: ListKind<T>, store: AppStore, genreId: string, 
       kind.clearGuard(genreId);
       return;
     }
-    const code = handleErrorCode(e);
-    if (code !== '')
-      store.dispatch(
-        ErrorBrowsePodcastsAction({ errorMap: { [kind.errorKey]: { error: true, code, message: handleError(e) } } }),
-      );
+    store.dispatch(ErrorBrowsePodcastsAction({ errorMap: { [kind.errorKey]: requestErrorEntry(e) } }));
   }
 }
 

@@ -6,7 +6,7 @@
  * name, as its podcasts are kept), so a row whose document fails or holds nothing can stop
  * spinning and say so, while a row whose load has not started yet keeps its loading look.
  */
-import { handleError, handleErrorCode } from '../../lib/utils/errors';
+import { requestErrorEntry } from '../../lib/utils/errors';
 import { parsePodcastsJson } from '../../lib/utils/sorting';
 import { timeOfDaySlug } from '../../lib/utils/regions';
 import { isPlainMap, type JsonMap } from '../../models/recordValues';
@@ -53,10 +53,6 @@ export const REGION_WAIT_MS = 50;
 const has = (m: DocMap, key: string): boolean => Object.prototype.hasOwnProperty.call(m, key);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function errorEntry(e: unknown): { error: true; code: string; message: string } {
-  return { error: true, code: handleErrorCode(e), message: handleError(e) };
-}
-
 /**
  * Loads one section's podcasts into its row. A failed read or a document without podcasts
  * leaves the row as it was (a copy loaded earlier stays) and ends its loading flag; a failure
@@ -74,7 +70,7 @@ export function getHomePodcastData(slug: string, name: string): AppThunk<Promise
       if (Array.isArray(list)) dispatch(AddHomePodcastsAction({ title: name, podcasts: parsePodcastsJson(list) }));
     } catch (e) {
       console.warn(`Home section ${slug} could not be loaded:`, e);
-      dispatch(ErrorHomePodcastsAction({ errorMap: { [errorKey]: errorEntry(e) } }));
+      dispatch(ErrorHomePodcastsAction({ errorMap: { [errorKey]: requestErrorEntry(e) } }));
     }
     dispatch(LoadingHomePodcastsAction({ loadingMap: { [loading]: false } }));
   };
@@ -111,7 +107,7 @@ export function fetchHomeMainPodcasts(): AppThunk<Promise<never[]>> {
       fields = await readCatalogueFields('home-podcasts/main', MAIN_AGES);
     } catch (e) {
       console.warn('The home catalogue could not be loaded:', e);
-      dispatch(ErrorHomePodcastsAction({ errorMap: { [ERROR_HOME_PODCASTS]: errorEntry(e) } }));
+      dispatch(ErrorHomePodcastsAction({ errorMap: { [ERROR_HOME_PODCASTS]: requestErrorEntry(e) } }));
       dispatch(LoadingHomePodcastsAction({ loadingMap: { [LOADING_HOME_PODCASTS]: false } }));
       return [];
     }

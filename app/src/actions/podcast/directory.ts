@@ -30,42 +30,54 @@ function cachedDirectoryData(idText: string): JsonMap | null {
   return null;
 }
 
+/** What a look-up of one show found: its data, no such show, or no answer to tell. */
+export type PodcastLookup =
+  { readonly kind: 'found'; readonly data: JsonMap } | { readonly kind: 'missing' } | { readonly kind: 'failed' };
+
 /**
- * The show's directory data, or an empty map when nothing was found or anything failed. The
- * catalogue's own custom shows (ids below -10) are read from their podcast documents.
+ * Looks one show up: the catalogue's own custom shows (ids below -10) in their podcast
+ * documents, every other in the directory. "missing" only when the answer came and named no
+ * show, so a page can say the show does not exist rather than blame the connection.
  */
-export async function getItunesData(collectionId: number | string): Promise<JsonMap> {
+export async function lookUpPodcast(collectionId: number | string): Promise<PodcastLookup> {
   const id = convertToInt(collectionId);
   const idText = String(id);
   const cached = cachedDirectoryData(idText);
-  if (cached) return cached;
+  if (cached) return { kind: 'found', data: cached };
   if (id < LOWEST_DIRECTORY_ID) {
     try {
       const snap = await getDoc(doc(getFirestore(), 'podcasts', idText));
       const data = snap.data();
-      if (!snap.exists() || data === undefined) return {};
+      if (!snap.exists() || data === undefined) return { kind: 'missing' };
       fileUtils.setItunesData(idText, data);
-      return data;
+      return { kind: 'found', data };
     } catch (e) {
       console.warn('Podcast document', idText, 'could not be read:', e);
-      return {};
+      return { kind: 'failed' };
     }
   }
+  let answer: unknown;
   try {
     const res = await cachedGet(directoryLookupUrl(id), { maxAgeHours: 168, offlineMaxAgeHours: 720 });
     // The directory answers JSON, which it may label as a script.
-    const answer: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-    if (!isPlainMap(answer)) return {};
-    const results = answer['results'];
-    const count = answer['resultCount'];
-    const first: unknown = Array.isArray(results) ? results[0] : undefined;
-    if (typeof count !== 'number' || count <= 0 || !isPlainMap(first)) return {};
-    fileUtils.setItunesData(idText, first);
-    return first;
+    answer = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
   } catch (e) {
     console.warn('Directory look-up of', idText, 'failed:', e);
-    return {};
+    return { kind: 'failed' };
   }
+  if (!isPlainMap(answer)) return { kind: 'failed' };
+  const results = answer['results'];
+  const count = answer['resultCount'];
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  if (typeof count !== 'number' || count <= 0 || !isPlainMap(first)) return { kind: 'missing' };
+  fileUtils.setItunesData(idText, first);
+  return { kind: 'found', data: first };
+}
+
+/** The show's directory data, or an empty map when nothing was found or anything failed. */
+export async function getItunesData(collectionId: number | string): Promise<JsonMap> {
+  const found = await lookUpPodcast(collectionId);
+  return found.kind === 'found' ? found.data : {};
 }
 
 let followingConnectivity = false;

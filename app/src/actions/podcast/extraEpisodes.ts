@@ -4,7 +4,7 @@
  * when some feeds fail, and the loading flag always ends, so the grid never stays on its
  * skeleton. An error is recorded only when no feed could be read at all.
  */
-import { handleError, handleErrorCode } from '../../lib/utils/errors';
+import { requestErrorEntry } from '../../lib/utils/errors';
 import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppThunk } from '../../store/store';
@@ -60,11 +60,7 @@ export function loadExtraEpisodes(podcasts: readonly Podcast[]): AppThunk<Promis
     dispatch(LoadingLatestEpisodesAction({ loadingMap: { loadingLatestEpisodes: false } }));
     if (read === 0 && shows.length > 0) {
       console.log('no extra episodes could be read', firstError);
-      dispatch(
-        ErrorLatestEpisodesAction({
-          errorMap: { errorLatestEpisodes: { error: true, code: handleErrorCode(firstError), message: handleError(firstError) } },
-        }),
-      );
+      dispatch(ErrorLatestEpisodesAction({ errorMap: { errorLatestEpisodes: requestErrorEntry(firstError) } }));
     }
     return episodes.size;
   };

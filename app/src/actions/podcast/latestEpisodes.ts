@@ -11,7 +11,7 @@
  */
 import * as fileUtils from '../../lib/fileUtils';
 import { isOnline } from '../../lib/utils/device';
-import { handleError, handleErrorCode } from '../../lib/utils/errors';
+import { requestErrorEntry } from '../../lib/utils/errors';
 import { convertToInt, daysInPast } from '../../lib/utils/format';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { JsonMap } from '../../models/recordValues';
@@ -237,12 +237,6 @@ async function fallbackPass(
   } catch (error) {
     console.log('latest episodes could not be read', error);
     dispatch(LoadingLatestEpisodesAction({ loadingMap: { loadingLatestEpisodes: false } }));
-    const message = handleError(error);
-    if (result.size === 0 && message !== '')
-      dispatch(
-        ErrorLatestEpisodesAction({
-          errorMap: { errorLatestEpisodes: { error: true, code: handleErrorCode(error), message } },
-        }),
-      );
+    if (result.size === 0) dispatch(ErrorLatestEpisodesAction({ errorMap: { errorLatestEpisodes: requestErrorEntry(error) } }));
   }
 }

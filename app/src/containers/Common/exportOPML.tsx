@@ -43,7 +43,7 @@ export function podcastsToShare(podcasts: readonly Podcast[], selection: Readonl
 
 /** Opens the export page (the settings' "Export OPML"). */
 export function openExportOPML(context: NavigatorHolder): Promise<unknown> {
-  return navigateToRoute(context, EXPORT_OPML_ROUTE, <ExportOPML />);
+  return navigateToRoute(context, EXPORT_OPML_ROUTE, <ExportOPML />, { arguments: {} });
 }
 
 function Check(): ReactNode {

@@ -11,7 +11,7 @@ import { ReviewModel } from '../../models/ReviewModel';
 import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { textStyle } from '../../lib/themes';
-import type { NavigatorHolder } from '../../platform/navigation';
+import { useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
 import { FollowProfile } from './FollowProfile';
 import { ShareProfile } from './ShareProfile';
 import { FollowedTagTile } from '../PodcastTags/FollowedTagTile';
@@ -38,7 +38,7 @@ const INITIAL: ProfileState = { details: {}, playlists: [], reviews: [], loading
 /** Opens the profile page of a user. */
 export function openProfilePage(context: NavigatorHolder, uid: string): void {
   const Profile = profile;
-  void utilsDesktop.navigateToRoute(context, '/profile', <Profile uid={uid} />);
+  void utilsDesktop.navigateToRoute(context, '/profile', <Profile uid={uid} />, { arguments: { uid } });
 }
 
 function Heading({ children }: { children: string }): ReactNode {
@@ -79,6 +79,8 @@ export function profile({ uid }: { uid: string }): ReactNode {
       live = false;
     };
   }, [uid]);
+  const shownName = typeof state.details.name === 'string' ? state.details.name : '';
+  useRouteTitle(shownName || undefined);
 
   if (state.loading)
     return (

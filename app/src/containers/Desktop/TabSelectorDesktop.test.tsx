@@ -113,7 +113,7 @@ describe('the desktop shell', () => {
     expect(shown()).toBe('search');
   });
 
-  it('opens Account, Settings and Contact from the top bar, and back returns to Home', async () => {
+  it('opens Account, Settings and Contact from the top bar, and back walks back through them to Home', async () => {
     const app = await renderShell();
     expect(screen.getByTestId('top-bar-account-name').textContent).toBe(' Guest');
     fireEvent.click(screen.getByTestId('open-account'));
@@ -123,11 +123,14 @@ describe('the desktop shell', () => {
     fireEvent.click(screen.getByTestId('popup-menu-button'));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Settings' }));
     await waitFor(() => expect(shown()).toBe('pageSettings'));
-    expect(app.nav.backDepth()).toBe(1);
-    act(() => {
-      expect(app.nav.handleBack()).toBe(true);
-    });
-    expect(shown()).toBe('pageHome');
+    expect(app.nav.backDepth()).toBe(3);
+    for (const before of ['pageContact', 'pageAccount', 'pageHome']) {
+      act(() => {
+        expect(app.nav.handleBack()).toBe(true);
+      });
+      expect(shown()).toBe(before);
+    }
+    expect(app.nav.backDepth()).toBe(0);
     expect(app.nav.handleBack()).toBe(false);
   });
 

@@ -21,6 +21,7 @@ import {
   Navigator,
   NavigatorKey,
   parsePlaylistPath,
+  parseTrendingTabPath,
   playlistPath,
   setAddressOpener,
   useBackGuard,
@@ -31,6 +32,7 @@ import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { appSearch } from '../../presentation/search/appSearch';
+import { requestTrendingPlace } from '../../presentation/Tabs/Browse/browsePlace';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
 import { BottomBar } from '../BottomBar/BottomBar';
 import { isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
@@ -59,12 +61,15 @@ import {
   useShellRequests,
 } from '../TabSelector/shellRequests';
 import { HomePage, ShellPageInputsContext, TrendingPage, type ShellPageInputs } from '../TabSelector/shellPages';
+import { notFoundMatch } from '../TabSelector/notFoundAddress';
 
 const AppSearch = appSearch;
 const RightSideMenu = rightSideMenu;
 
 /** The wait before a newly created playlist's entry is selected. */
 export const NEW_PLAYLIST_SELECT_MS = 200;
+/** How many side-menu switches Back can walk back through. */
+export const ENTRY_TRAIL_LIMIT = 50;
 
 interface DesktopViewModel {
   readonly userPlaylists: AppStoreState['userPlaylists'];
@@ -116,6 +121,7 @@ function entryIdForPath(url: URL): string | undefined {
   for (const [id, p] of Object.entries(DESKTOP_PAGE_PATHS)) if (p === path) return id;
   if (path === '/library/downloads') return 'pageDownloads';
   if (path === '/library') return 'pageSubscribed';
+  if (parseTrendingTabPath(path)) return 'pageTrending';
   const playlist = parsePlaylistPath(url);
   return playlist && !playlist.key ? `${PLAYLIST_ENTRY_PREFIX}${playlist.playlistId}` : undefined;
 }
@@ -170,6 +176,9 @@ export function TabSelectorDesktop(): ReactNode {
   entriesRef.current = entries;
   // The entry shown, known at once (the tree asks before the next render).
   const currentIdRef = useRef(state.currentId);
+  // The entries shown before, oldest first: Back returns through them as a browser would.
+  const trail = useRef<string[]>([]);
+  const returning = useRef(false);
   const currentIndex = Math.max(
     0,
     entries.findIndex((e) => e.id === state.currentId),
@@ -180,6 +189,8 @@ export function TabSelectorDesktop(): ReactNode {
   const setCurrentIndex = useCallback((index: number, callSetState = true) => {
     const entry = entriesRef.current[index];
     if (!entry) return;
+    if (entry.id !== currentIdRef.current && !returning.current)
+      trail.current = [...trail.current, currentIdRef.current].slice(-ENTRY_TRAIL_LIMIT);
     currentIdRef.current = entry.id;
     PodcastActions.currentTabNotifier.value = index;
     if (callSetState) setState((s) => ({ ...s, currentId: entry.id }));
@@ -266,29 +277,50 @@ export function TabSelectorDesktop(): ReactNode {
     (id: string) => navKeys.get(id)?.currentState,
   );
 
-  // Back: the current page's navigator; then the Home page, as a browser's Back is expected to.
+  // Back: the current page's navigator; then the entries shown before, in turn (entries that have
+  // gone, such as a deleted playlist, are passed over); then the Home page.
+  const liveTrail = (): string[] => {
+    const live = new Set(entriesRef.current.map((e) => e.id));
+    return trail.current.filter((id) => live.has(id) && id !== currentIdRef.current);
+  };
+  const entryBackSteps = (): number => {
+    const steps = liveTrail().length;
+    return steps > 0 ? steps : currentIdRef.current !== 'pageHome' ? 1 : 0;
+  };
   useBackGuard({
     canHandleBack: () =>
       isAudioPlayerFullScreen() ||
       (navKeys.get(currentIdRef.current)?.currentState?.canHandleBack() ?? false) ||
-      currentIdRef.current !== 'pageHome',
+      entryBackSteps() > 0,
     handleBack: () => {
       if (isAudioPlayerFullScreen()) return true;
       if (navKeys.get(currentIdRef.current)?.currentState?.handleBack()) return true;
-      if (currentIdRef.current !== 'pageHome') {
-        select(HOME_INDEX);
-        return true;
+      const before = liveTrail();
+      const previous = before.pop() ?? (currentIdRef.current !== 'pageHome' ? 'pageHome' : undefined);
+      if (previous === undefined) return false;
+      trail.current = before;
+      returning.current = true;
+      try {
+        select(
+          Math.max(
+            0,
+            entriesRef.current.findIndex((e) => e.id === previous),
+          ),
+        );
+      } finally {
+        returning.current = false;
       }
-      return false;
+      return true;
     },
-    backDepth: () =>
-      (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) + (currentIdRef.current !== 'pageHome' ? 1 : 0),
+    backDepth: () => (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) + entryBackSteps(),
   });
 
   // After the back guard: what an address reopens is counted with the guard's steps.
   useEffect(
     () =>
       setAddressOpener((url, control) => {
+        const trendingPlace = parseTrendingTabPath(url.pathname);
+        if (trendingPlace) requestTrendingPlace(trendingPlace);
         const own = entryIdForPath(url);
         if (own) {
           const index = entriesRef.current.findIndex((e) => e.id === own);
@@ -298,7 +330,7 @@ export function TabSelectorDesktop(): ReactNode {
             return true;
           }
         }
-        const match = matchPageAddress(url);
+        const match = matchPageAddress(url) ?? notFoundMatch(url);
         if (!match) return false;
         const target = match.page.desktopEntry ?? 'pageHome';
         const index = entriesRef.current.findIndex((e) => e.id === target);

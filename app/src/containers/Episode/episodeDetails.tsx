@@ -10,7 +10,8 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { cleanEpisodeDescriptionHTMLMap } from '../../lib/utils/descriptions';
 import { showSideSheet } from '../../presentation/Common/menus';
 import { isMobile } from '../../lib/utils/platform';
-import { Navigator } from '../../platform/navigation';
+import { episodePath, Navigator } from '../../platform/navigation';
+import { getUUID } from '../../lib/utils/ids';
 import { showAvatarModalBottomSheet } from '../../presentation/Common/circular_modal';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
 import type { OpenEpisodeRequest } from '../Common/pageOpeners';
@@ -55,6 +56,9 @@ export async function showEpisodeDetails(ctx: AppViewContext, request: OpenEpiso
   );
   const result = isMobile()
     ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false))
-    : await showSideSheet(page(false), ctx);
+    : await showSideSheet(page(false), ctx, {
+        address: e.guid ? episodePath(getUUID(e.guid)) : undefined,
+        title: e.title ?? undefined,
+      });
   afterEpisodePage(ctx, request, result);
 }

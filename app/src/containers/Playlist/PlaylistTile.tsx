@@ -5,7 +5,7 @@ import * as utils from '../../lib/utils';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { IconListTile } from '../../presentation/Common/IconListTile';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { playlistPage } from './playlistPage';
+import { playlistPage, playlistPageArgs } from './playlistPage';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -20,7 +20,9 @@ export function PlaylistTile({ playlist, playlistId }: { playlist: Json; playlis
       title={typeof playlist.name === 'string' ? playlist.name : ''}
       subtitle={`${episodes} ${utils.singular('episode', episodes)}`}
       onTap={() =>
-        void utilsDesktop.navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={playlist} playlistId={playlistId} />)
+        void utilsDesktop.navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={playlist} playlistId={playlistId} />, {
+          arguments: playlistPageArgs(playlist, playlistId),
+        })
       }
     />
   );

@@ -6,7 +6,10 @@ import { websiteUrl } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { setPlatformOverride } from '../../platform/device/platform';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
-import { getChildren, sharePodcastLink, toggleBulkEdit, type PodcastOptionsActions } from './PodcastOptions';
+import { NavigatorState } from '../../platform/navigation';
+import { DialogRoute, FadePageRoute } from '../../platform/navigation/routes';
+import { createAppStore } from '../../store/store';
+import { getChildren, sharePodcastLink, storeOptionsActions, toggleBulkEdit, type PodcastOptionsActions } from './PodcastOptions';
 
 const ctx = {} as AppViewContext;
 const record = { collectionId: 42, collectionName: 'Café Stories!' };
@@ -111,8 +114,31 @@ describe('the podcast options', () => {
   it.each([
     ['the name', record, '/podcast/cafe-stories-i42'],
     ['the title when there is no name', { collectionId: 7, title: 'News Daily' }, '/podcast/news-daily-i7'],
-    ['the id alone for a name of symbols', { collectionId: 7, collectionName: '!!!' }, '/podcast/7'],
+    ['an empty slug for a name of symbols', { collectionId: 7, collectionName: '!!!' }, '/podcast/-i7'],
+    [
+      'two "-" where a symbol stood between blanks',
+      { collectionId: 9, collectionName: 'Rock & Roll Stories' },
+      '/podcast/rock--roll-stories-i9',
+    ],
   ])('shares a link on the app origin made of %s', (_n, r, path) => {
     expect(sharePodcastLink(r)).toBe(`${websiteUrl}${path}`);
+  });
+
+  it.each([
+    ['a phone', 'android', ['/HomeScreen'], ['Home', '/Podcast']],
+    ['a desktop, whose menu has closed by itself', 'windows', ['/HomeScreen', '/sheet'], ['Home', '/Podcast']],
+  ] as const)('Share on %s closes the options and leaves the show page open', (_n, platform, rootAfter, tabAfter) => {
+    setPlatformOverride(platform);
+    // The root holds the shell and the options sheet over it; the show page is on the tab's own navigator.
+    const root = new NavigatorState();
+    root.push(new FadePageRoute({ name: '/HomeScreen' }, null));
+    root.push(new DialogRoute({ builder: () => null, settings: { name: '/sheet' } }));
+    const tab = new NavigatorState();
+    tab.push(new FadePageRoute({ name: 'Home' }, null));
+    tab.push(new FadePageRoute({ name: '/Podcast' }, null));
+    const pageContext = { navigator: tab, rootNavigator: root } as unknown as AppViewContext;
+    storeOptionsActions(createAppStore()).share(record, pageContext);
+    expect(root.routeNames).toEqual(rootAfter);
+    expect(tab.routeNames).toEqual(tabAfter);
   });
 });

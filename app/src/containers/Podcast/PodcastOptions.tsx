@@ -30,7 +30,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { DocMap } from '../../store/sliceMaps';
 import { getPlatform } from '../../platform/device/platform';
 import { showNotice } from '../../platform/device/notice';
-import { Navigator, podcastPath } from '../../platform/navigation';
+import { podcastPath } from '../../platform/navigation';
 import { AppAdaptiveBottomSheetListTile, showAppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppIconOptions, AppOptions, AppShareIcon } from '../../presentation/Common/AppButtons';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -76,7 +76,8 @@ export function storeOptionsActions(store: AppStore): PodcastOptionsActions {
     share(record, context) {
       const id = recordCollectionId(record);
       void AnalyticsEvents.logShare(String(id ?? ''), 'podcasts').catch(() => undefined);
-      Navigator.maybeOf(context)?.pop();
+      // The sheet goes, never the page under it; a desktop's popup menu has closed by itself.
+      optionalPopRoute(context);
       void shareGeneric(SHARE_TEXT_PREFIX + sharePodcastLink(record)).catch(() => undefined);
     },
     markAll(record, played, context) {

@@ -30,10 +30,10 @@ afterEach(() => {
 });
 
 describe('the podcast page', () => {
-  it('without a record or an id shows that it cannot load, at once, and looks nothing up', () => {
-    const lookup = vi.spyOn(PodcastActions, 'getItunesData');
+  it('without a record or an id (an address whose id cannot be read) says there is no such podcast, and looks nothing up', () => {
+    const lookup = vi.spyOn(PodcastActions, 'lookUpPodcast');
     renderApp(<Podcast />);
-    expect(screen.getByTestId('podcast-page-error').textContent).toContain('There was an error loading this podcast.');
+    expect(screen.getByTestId('podcast-page-missing').textContent).toContain('There is no podcast at this address.');
     expect(lookup).not.toHaveBeenCalled();
   });
 
@@ -42,11 +42,14 @@ describe('the podcast page', () => {
     expect(screen.getByTestId('podcast-page-error')).toBeTruthy();
   });
 
-  it('an id alone is looked up; nothing found shows the error page', async () => {
-    vi.spyOn(PodcastActions, 'getItunesData').mockResolvedValue({});
+  it.each([
+    ['the directory knows no such show', { kind: 'missing' } as const, 'podcast-page-missing'],
+    ['the look-up got no answer', { kind: 'failed' } as const, 'podcast-page-error'],
+  ])('an id alone is looked up; when %s the page says so', async (_case, answer, shown) => {
+    vi.spyOn(PodcastActions, 'lookUpPodcast').mockResolvedValue(answer);
     renderApp(<Podcast collectionId={5551} />);
     expect(screen.getByTestId('podcast-page-loading')).toBeTruthy();
-    await screen.findByTestId('podcast-page-error');
+    await screen.findByTestId(shown);
   });
 
   it('with the feed already put in the store (skipLoad) shows its episodes at once and loads nothing', async () => {

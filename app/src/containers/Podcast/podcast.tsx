@@ -29,7 +29,7 @@ import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
 import { getPlatform } from '../../platform/device/platform';
-import { podcastPath, useRouteAddress, type NavigatorHolder } from '../../platform/navigation';
+import { podcastPath, useRouteAddress, useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
 import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaffold';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
@@ -101,11 +101,18 @@ function wideWindowNow(): boolean {
   return typeof window !== 'undefined' && window.innerWidth > WIDE_WINDOW_FROM;
 }
 
+interface RecordState {
+  readonly record: PodcastRecord;
+  readonly loading: boolean;
+  /** The address names no show: its id cannot be read, or the directory knows no such show. */
+  readonly missing: boolean;
+}
+
 /** The record: given, looked up, or none (the empty map). */
-function usePodcastRecord(props: PodcastProps): { record: PodcastRecord; loading: boolean } {
-  const [state, setState] = useState<{ record: PodcastRecord; loading: boolean }>(() => {
-    if (props.customItunesData) return { record: props.customItunesData, loading: false };
-    return { record: {}, loading: props.collectionId !== undefined };
+function usePodcastRecord(props: PodcastProps): RecordState {
+  const [state, setState] = useState<RecordState>(() => {
+    if (props.customItunesData) return { record: props.customItunesData, loading: false, missing: false };
+    return { record: {}, loading: props.collectionId !== undefined, missing: props.collectionId === undefined };
   });
   const { customItunesData, collectionId } = props;
   useEffect(() => {
@@ -129,15 +136,16 @@ function usePodcastRecord(props: PodcastProps): { record: PodcastRecord; loading
       }
     } else if (collectionId !== undefined) {
       void AnalyticsEvents.logPodcastSeriesClick(collectionId).catch(() => undefined);
-      PodcastActions.getItunesData(collectionId)
-        .then((found: JsonMap) => {
+      PodcastActions.lookUpPodcast(collectionId)
+        .then((found) => {
           if (!alive) return;
-          const ok = Object.prototype.hasOwnProperty.call(found, 'collectionId');
-          setState({ record: ok ? found : {}, loading: false });
-          if (ok) setUpWide(found, collectionId);
+          const record: JsonMap = found.kind === 'found' ? found.data : {};
+          const ok = Object.prototype.hasOwnProperty.call(record, 'collectionId');
+          setState({ record: ok ? record : {}, loading: false, missing: found.kind === 'missing' });
+          if (ok) setUpWide(record, collectionId);
         })
         .catch(() => {
-          if (alive) setState({ record: {}, loading: false });
+          if (alive) setState({ record: {}, loading: false, missing: false });
         });
     }
     return () => {
@@ -151,11 +159,13 @@ function usePodcastRecord(props: PodcastProps): { record: PodcastRecord; loading
 
 export function podcast(props: PodcastProps): ReactNode {
   const ctx = useViewContext();
-  const { record, loading } = usePodcastRecord(props);
+  const { t } = useTranslation();
+  const { record, loading, missing } = usePodcastRecord(props);
   const id = props.collectionId ?? recordCollectionId(record);
   const name = recordName(record);
   // An address opened with the id alone gets the show's name into its slug once it is known.
   useRouteAddress(id !== undefined && name !== '' ? podcastPath(id, name) : undefined);
+  useRouteTitle(name || undefined);
 
   // Whatever it shows, the page names the show it was opened for.
   const frame = (child: ReactNode): ReactNode => (
@@ -172,6 +182,24 @@ export function podcast(props: PodcastProps): ReactNode {
       >
         <LoadingIndicator />
       </Box>,
+    );
+  }
+  if (recordCollectionId(record) === undefined && missing) {
+    return frame(
+      <AppPageScaffold title="Podcast">
+        <Box
+          data-testid="podcast-page-missing"
+          sx={{ minHeight: '100%', pt: '25vh', boxSizing: 'border-box' }}
+          style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+        >
+          <EmptyState
+            message={t('PODCAST_NOT_FOUND', 'There is no podcast at this address.')}
+            imageName="no-search-results"
+            imageExtension="png"
+            imageHeight={200}
+          />
+        </Box>
+      </AppPageScaffold>,
     );
   }
   if (recordCollectionId(record) === undefined) {

@@ -145,6 +145,13 @@ describe('the phone shell', () => {
     await waitFor(() => expect(pagesOf(0)).toEqual(['Home', '/Podcast']));
     expect(currentTab()).toBe('0');
     expect((await screen.findAllByTestId('podcast-page-id')).at(-1)?.getAttribute('data-collection-id')).toBe('42');
-    expect(open!(new URL('http://x/nothing-here'))).toBe(false);
+    // The other shell's page is an address of the app: Home stays. An address of no page gets
+    // the not-found page on Home.
+    expect(open!(new URL('http://x/your-podcasts'))).toBe(false);
+    act(() => {
+      expect(open!(new URL('http://x/nothing-here'))).toBe(true);
+    });
+    await waitFor(() => expect(pagesOf(0)).toEqual(['Home', '/Podcast', '/notFound']));
+    expect((await screen.findByTestId('not-found-page')).textContent).toContain('There is no page at this address.');
   });
 });

@@ -26,6 +26,7 @@ import {
   matchPageAddress,
   Navigator,
   NavigatorKey,
+  parseTrendingTabPath,
   PHONE_TAB_PATHS,
   setAddressOpener,
   useBackGuard,
@@ -35,6 +36,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { libraryTab } from '../../presentation/Tabs/Library/libraryTab';
 import { personal } from '../../presentation/Tabs/Personal/personal';
+import { requestTrendingPlace } from '../../presentation/Tabs/Browse/browsePlace';
 import { BottomBar } from '../BottomBar/BottomBar';
 import { OfflineBottomRoute } from '../BottomBar/OfflineBottomRoute';
 import { AudioPageController, isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
@@ -58,6 +60,7 @@ import {
   usePendingOpenings,
   useShellRequests,
 } from './shellRequests';
+import { notFoundMatch } from './notFoundAddress';
 import { HomePage, ShellPageInputsContext, TrendingPage, useShellPageInputs, type ShellPageInputs } from './shellPages';
 
 export { tabNames } from './tabSelectorLogic';
@@ -248,14 +251,16 @@ export function TabSelector(): ReactNode {
     () =>
       setAddressOpener((url, control) => {
         openedFromAddress.current = true;
-        const own = phoneTabForPath(url.pathname);
+        const trendingPlace = parseTrendingTabPath(url.pathname);
+        if (trendingPlace) requestTrendingPlace(trendingPlace);
+        const own = trendingPlace ? { tab: TRENDING_TAB, librarySubIndex: 0 } : phoneTabForPath(url.pathname);
         if (own) {
           if (own.tab !== indexRef.current) selectTab(own.tab);
           navKeys[own.tab]?.currentState?.popUntil((r) => r.isFirst);
           if (own.tab === LIBRARY_TAB) setState((s) => ({ ...s, librarySubIndex: own.librarySubIndex }));
           return true;
         }
-        const match = matchPageAddress(url);
+        const match = matchPageAddress(url) ?? notFoundMatch(url);
         if (!match) return false;
         const tab = match.page.phoneTab ?? HOME_TAB;
         if (tab !== indexRef.current) selectTab(tab);

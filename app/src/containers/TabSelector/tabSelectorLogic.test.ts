@@ -8,11 +8,20 @@ describe('the launch screen', () => {
     [30, 2, 0],
     [31, 2, 1],
     [40, 3, 0],
-    // Missing, damaged or unknown values open Home, never a tab that does not exist.
+    // Any value above 10 opens tab floor(value / 10) - 1; only 31 picks the Downloads sub-tab.
+    [11, 0, 0],
+    [21, 1, 0],
+    [39, 2, 0],
+    [41, 3, 0],
+    [49, 3, 0],
+    // Missing values, values up to 10 and values naming no tab open Home.
     [null, 0, 0],
-    [50, 0, 0],
-    [21, 0, 0],
+    [undefined, 0, 0],
+    [5, 0, 0],
     [-10, 0, 0],
+    [50, 0, 0],
+    [1000, 0, 0],
+    [Number.NaN, 0, 0],
   ])('%s opens tab %s (library sub-tab %s)', (value, tab, sub) => {
     expect(launchScreenTab(value)).toEqual({ tab, librarySubIndex: sub });
   });

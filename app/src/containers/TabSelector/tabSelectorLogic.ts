@@ -21,23 +21,17 @@ export interface TabChoice {
 }
 
 /**
- * The tab a launch-screen value opens: the values the settings write are 10 Home, 20 Trending,
- * 30 Library, 31 Library at Downloads and 40 Personal. Any other value (a missing or damaged
- * preference, a number from a newer version) opens Home rather than a tab that does not exist.
+ * The tab a launch-screen value opens. Up to 10 (and a missing preference, which counts as 10)
+ * Home stays; above it the tab is floor(value / 10) - 1, so the values the settings write open
+ * 20 Trending, 30 Library, 40 Personal, and 31 the Library at its Downloads sub-tab. A value
+ * naming no tab (a damaged preference, one from a newer version) opens Home.
  */
 export function launchScreenTab(value: number | null | undefined): TabChoice {
-  switch (value) {
-    case 20:
-      return { tab: TRENDING_TAB, librarySubIndex: 0 };
-    case 30:
-      return { tab: LIBRARY_TAB, librarySubIndex: 0 };
-    case 31:
-      return { tab: LIBRARY_TAB, librarySubIndex: LIBRARY_DOWNLOADS };
-    case 40:
-      return { tab: PERSONAL_TAB, librarySubIndex: 0 };
-    default:
-      return { tab: HOME_TAB, librarySubIndex: 0 };
-  }
+  const home = { tab: HOME_TAB, librarySubIndex: 0 };
+  if (value === null || value === undefined || !Number.isFinite(value) || value <= 10) return home;
+  const tab = Math.floor(value / 10) - 1;
+  if (tab < 0 || tab >= tabNames.length) return home;
+  return { tab, librarySubIndex: value === 31 ? LIBRARY_DOWNLOADS : 0 };
 }
 
 /** Reads the launch-screen preference; a value of another kind counts as missing. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, type HttpRequest } from '../../middleware/cache/httpClient';
-import { getErrorState, handleError, handleErrorCode } from './errors';
+import { getConnectivity } from '../../platform/device/connectivity';
+import { getErrorState, handleError, handleErrorCode, requestErrorEntry } from './errors';
 
 const req: HttpRequest = { method: 'GET', url: 'https://x', headers: {}, extra: {} };
 
@@ -52,5 +53,23 @@ describe('error entries', () => {
   ])('reads back %s', (_n, slice, code) => {
     expect(getErrorState(slice, 'k').errorCode).toBe(code);
     expect(getErrorState(new Map(Object.entries(slice)), 'k').errorCode).toBe(code);
+  });
+
+  it('a failed request while the device has no connection is the offline entry, whatever the failure was', () => {
+    const failures = [new HttpError('unknown', req), new HttpError('badResponse', req), new TypeError('Failed to fetch')];
+    try {
+      getConnectivity().setOverride('none');
+      for (const f of failures)
+        expect(requestErrorEntry(f)).toEqual({ error: true, code: 'offline', message: 'You are offline' });
+      getConnectivity().setOverride('wifi');
+      expect(requestErrorEntry(failures[0])).toEqual({
+        error: true,
+        code: 'offline',
+        message: 'Unexpected error occured. Please check your internet connection and try again.',
+      });
+      expect(requestErrorEntry(failures[2])).toMatchObject({ code: 'Unexpected error occured' });
+    } finally {
+      getConnectivity().setOverride(undefined);
+    }
   });
 });

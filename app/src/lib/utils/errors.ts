@@ -1,6 +1,7 @@
 // Error entries and error helpers: the texts of an entry from a caught error and reading an entry
 // back (the kit's getErrorWidget draws the placeholder a screen shows for it).
 import { isHttpError } from '../../middleware/cache/httpClient';
+import { getConnectivity, isConnected } from '../../platform/device/connectivity';
 
 export const offlineErrorCode = 'offline';
 export const offlineErrorMessage = 'You are offline';
@@ -49,6 +50,17 @@ export function handleErrorCode(error: unknown): string {
 
 export function handleError(error: unknown): string {
   return clientCodeAndMessage(error)[1];
+}
+
+/**
+ * The entry of a failed request. While the device has no connection at all the failure is the
+ * device's being offline, whatever the request itself reported, so the screen shows the offline
+ * picture with "You are offline" and nothing that suggests the app went wrong.
+ */
+export function requestErrorEntry(error: unknown): Required<ErrorEntry> {
+  if (!isConnected(getConnectivity().current())) return { error: true, code: offlineErrorCode, message: offlineErrorMessage };
+  const [code, message] = clientCodeAndMessage(error);
+  return { error: true, code, message };
 }
 
 const EMPTY: ErrorViewState = Object.freeze({ errorMessage: '', errorCode: '' });

@@ -1,11 +1,14 @@
 /**
  * The app's cloud database client. It keeps the shape of the modular web SDK the thunks were
  * written for (`doc`, `collection`, `getDoc`, `setDoc(ref, data, {merge})`, `onSnapshot`, `query`,
- * `where`, ...) and speaks the local server's REST interface and its listener socket. There is no
- * offline cache: a read or write without a connection fails with code "unavailable".
+ * `where`, ...) and speaks the local server's REST interface and its listener socket. What it
+ * reads is kept on the device: without a connection a read, or a new listener, is answered from
+ * that copy (its metadata says `fromCache`); a read of something never read before, and every
+ * write, fails with code "unavailable".
  */
 import { databaseRoot, encodePath, restCall } from './firestoreTransport';
 import { listenChannel, resetListenChannel, type RawSnapshot } from './firestoreListen';
+import { recalledAnswer, rememberAnswer } from './firestoreCache';
 import {
   FieldPath,
   FirestoreError,
@@ -207,6 +210,7 @@ export interface SnapshotMetadata {
 }
 
 const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+const CACHED: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: true });
 
 interface RestDocument {
   name: string;
@@ -216,7 +220,6 @@ interface RestDocument {
 }
 
 export class DocumentSnapshot {
-  readonly metadata = METADATA;
   /** @internal */
   readonly _fields: RestFields | undefined;
   /** @internal */
@@ -225,6 +228,7 @@ export class DocumentSnapshot {
     readonly ref: DocumentReference,
     fields: RestFields | undefined,
     updateTime?: string,
+    readonly metadata: SnapshotMetadata = METADATA,
   ) {
     this._fields = fields;
     this._updateTime = updateTime;
@@ -269,11 +273,11 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
-  readonly metadata = METADATA;
   constructor(
     readonly query: Query,
     readonly docs: QueryDocumentSnapshot[],
     private readonly changes: DocumentChange[],
+    readonly metadata: SnapshotMetadata = METADATA,
   ) {}
   get size(): number {
     return this.docs.length;
@@ -294,8 +298,8 @@ function relPath(name: string): string {
   return name.startsWith(root) ? name.slice(root.length) : name;
 }
 
-function toQueryDoc(d: RestDocument): QueryDocumentSnapshot {
-  return new QueryDocumentSnapshot(new DocumentReference(relPath(d.name)), d.fields ?? {}, d.updateTime);
+function toQueryDoc(d: RestDocument, metadata: SnapshotMetadata = METADATA): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(new DocumentReference(relPath(d.name)), d.fields ?? {}, d.updateTime, metadata);
 }
 
 function diff(before: readonly QueryDocumentSnapshot[], after: QueryDocumentSnapshot[]): DocumentChange[] {
@@ -520,29 +524,68 @@ export function buildStructuredQuery(q: Query): { parent: string; structuredQuer
 
 // --- Reads -----------------------------------------------------------------------------------
 
+/** A document as kept on the device: its REST form, or null when it did not exist. */
+type CachedDocument = RestDocument | null;
+
+const documentKey = (ref: DocumentReference): string => `doc:${ref.path}`;
+const queryKey = (built: { parent: string; structuredQuery: unknown }): string =>
+  `query:${built.parent}:${JSON.stringify(built.structuredQuery)}`;
+
+function documentSnapshot(ref: DocumentReference, d: CachedDocument | undefined, metadata = METADATA): DocumentSnapshot {
+  return new DocumentSnapshot(ref, d ? (d.fields ?? {}) : undefined, d?.updateTime, metadata);
+}
+
+function querySnapshot(q: Query, rows: readonly RestDocument[], reversed: boolean, metadata = METADATA): QuerySnapshot {
+  const docs = rows.map((d) => toQueryDoc(d, metadata));
+  if (reversed) docs.reverse();
+  return new QuerySnapshot(q, docs, diff([], docs), metadata);
+}
+
+/** The kept answer under `key` when the server cannot be reached; otherwise the failure stands. */
+async function recalledOnOutage<T>(key: string, err: unknown): Promise<T> {
+  if (err instanceof FirestoreError && err.code === 'unavailable') {
+    const kept = await recalledAnswer(key);
+    if (kept) return kept.value as T;
+  }
+  throw err;
+}
+
 /**
  * Reads one document through `:batchGet`, where a document not written yet is an ordinary
  * answer ("missing") rather than a 404, which browsers log as a failed request.
  */
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-  const rows =
-    (await restCall<{ found?: RestDocument; missing?: string }[]>('POST', ':batchGet', {
-      documents: [`${databaseRoot()}/${ref.path}`],
-    })) ?? [];
-  const d = rows[0]?.found;
-  return new DocumentSnapshot(ref, d ? (d.fields ?? {}) : undefined, d?.updateTime);
+  const key = documentKey(ref);
+  let rows: { found?: RestDocument; missing?: string }[];
+  try {
+    rows =
+      (await restCall<{ found?: RestDocument; missing?: string }[]>('POST', ':batchGet', {
+        documents: [`${databaseRoot()}/${ref.path}`],
+      })) ?? [];
+  } catch (err) {
+    return documentSnapshot(ref, await recalledOnOutage<CachedDocument>(key, err), CACHED);
+  }
+  const d = rows[0]?.found ?? null;
+  void rememberAnswer(key, d);
+  return documentSnapshot(ref, d);
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const { structuredQuery, reversed } = buildStructuredQuery(q);
+  const built = buildStructuredQuery(q);
+  const key = queryKey(built);
   const parent = q._shape.parent;
-  const rows =
-    (await restCall<{ document?: RestDocument }[]>('POST', `${parent ? '/' + encodePath(parent) : ''}:runQuery`, {
-      structuredQuery,
-    })) ?? [];
-  const docs = rows.flatMap((r) => (r.document ? [toQueryDoc(r.document)] : []));
-  if (reversed) docs.reverse();
-  return new QuerySnapshot(q, docs, diff([], docs));
+  let rows: { document?: RestDocument }[];
+  try {
+    rows =
+      (await restCall<{ document?: RestDocument }[]>('POST', `${parent ? '/' + encodePath(parent) : ''}:runQuery`, {
+        structuredQuery: built.structuredQuery,
+      })) ?? [];
+  } catch (err) {
+    return querySnapshot(q, await recalledOnOutage<RestDocument[]>(key, err), built.reversed, CACHED);
+  }
+  const found = rows.flatMap((r) => (r.document ? [r.document] : []));
+  void rememberAnswer(key, found);
+  return querySnapshot(q, found, built.reversed);
 }
 
 // --- Writes ----------------------------------------------------------------------------------
@@ -779,13 +822,19 @@ export function onSnapshot(q: Query, ...args: unknown[]): Unsubscribe;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
   if (target instanceof DocumentReference) {
     const h = handlersOf<DocumentSnapshot>(args);
+    const key = documentKey(target);
     return listenChannel().listen(
       { document: target.path },
-      (raw: RawSnapshot) => {
-        const d = raw.document as RestDocument | null | undefined;
-        h.next(new DocumentSnapshot(target, d ? (d.fields ?? {}) : undefined, d?.updateTime));
+      (raw: RawSnapshot, fromCache: boolean) => {
+        const d = (raw.document ?? null) as CachedDocument;
+        if (!fromCache) void rememberAnswer(key, d);
+        h.next(documentSnapshot(target, d, fromCache ? CACHED : METADATA));
       },
       h.error,
+      async () => {
+        const kept = await recalledAnswer(key);
+        return kept && { document: kept.value };
+      },
     );
   }
   const h = handlersOf<QuerySnapshot>(args);
@@ -798,16 +847,24 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     return () => undefined;
   }
   let previous: QueryDocumentSnapshot[] = [];
+  const key = queryKey(built);
   return listenChannel().listen(
     { query: { parent: built.parent, structuredQuery: built.structuredQuery } },
-    (raw: RawSnapshot) => {
-      const docs = ((raw.documents ?? []) as RestDocument[]).map(toQueryDoc);
+    (raw: RawSnapshot, fromCache: boolean) => {
+      const rows = (raw.documents ?? []) as RestDocument[];
+      if (!fromCache) void rememberAnswer(key, rows);
+      const metadata = fromCache ? CACHED : METADATA;
+      const docs = rows.map((d) => toQueryDoc(d, metadata));
       if (built.reversed) docs.reverse();
       const changes = diff(previous, docs);
       previous = docs;
-      h.next(new QuerySnapshot(target, docs, changes));
+      h.next(new QuerySnapshot(target, docs, changes, metadata));
     },
     h.error,
+    async () => {
+      const kept = await recalledAnswer(key);
+      return kept && { documents: kept.value as unknown[] };
+    },
   );
 }
 

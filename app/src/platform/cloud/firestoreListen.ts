@@ -2,6 +2,10 @@
  * The live-listener channel: one WebSocket at /v1/listen shared by every onSnapshot. It signs in
  * with the current ID token in its first message, reconnects with backoff after a drop and then
  * listens to every active target again; a new token (sign-in, sign-out, refresh) is sent at once.
+ *
+ * While the server cannot be reached, a target that has heard nothing yet is offered the answer
+ * the device kept from an earlier run (its `recall`), once; the live answer follows when the
+ * socket comes back, unless it is the same.
  */
 import { getAuth } from './auth';
 import { getCloudBaseUrl } from './config';
@@ -16,11 +20,16 @@ export interface RawSnapshot {
   readonly readTime?: string;
 }
 
+/** The kept answer of a target, or undefined when the device has none. */
+export type RecallSnapshot = () => Promise<RawSnapshot | undefined>;
+
 interface Target {
   readonly shape: ListenSpec;
-  readonly onSnapshot: (s: RawSnapshot) => void;
+  readonly onSnapshot: (s: RawSnapshot, fromCache: boolean) => void;
   readonly onError: (e: FirestoreError) => void;
+  readonly recall: RecallSnapshot | undefined;
   signature: string | undefined;
+  recalled: boolean;
 }
 
 const MIN_BACKOFF_MS = 250;
@@ -46,13 +55,22 @@ class ListenChannel {
   private unsubscribeAuth: (() => void) | undefined;
   /** Refused tokens in a row; the first may simply have expired, a second ends the listeners. */
   private authFailures = 0;
+  /** The last attempt to reach the server failed (or the browser knows it is offline). */
+  private unreachable = false;
 
-  listen(shape: ListenSpec, onSnapshot: (s: RawSnapshot) => void, onError: (e: FirestoreError) => void): () => void {
+  listen(
+    shape: ListenSpec,
+    onSnapshot: (s: RawSnapshot, fromCache: boolean) => void,
+    onError: (e: FirestoreError) => void,
+    recall?: RecallSnapshot,
+  ): () => void {
     const id = this.nextId++;
-    this.targets.set(id, { shape, onSnapshot, onError, signature: undefined });
+    const target: Target = { shape, onSnapshot, onError, recall, signature: undefined, recalled: false };
+    this.targets.set(id, target);
     clearTimeout(this.idleTimer);
     if (!this.ws) this.connect();
     else if (this.ready) this.sendListen(id, shape);
+    if (this.unreachable || browserOffline()) this.offerRecall(target);
     return () => {
       if (!this.targets.delete(id)) return;
       if (this.ready) this.send({ type: 'unlisten', targetId: id });
@@ -82,6 +100,8 @@ class ListenChannel {
       if (this.ws !== ws) return;
       this.ws = null;
       this.ready = false;
+      this.unreachable = true;
+      for (const t of this.targets.values()) this.offerRecall(t);
       if (this.targets.size > 0) this.scheduleReconnect();
     };
     ws.onerror = () => {
@@ -127,6 +147,7 @@ class ListenChannel {
     if (msg.type === 'ready') {
       const first = !this.ready;
       this.ready = true;
+      this.unreachable = false;
       this.backoff = MIN_BACKOFF_MS;
       this.authFailures = 0;
       if (first) for (const [id, t] of this.targets) this.sendListen(id, t.shape);
@@ -137,7 +158,7 @@ class ListenChannel {
       const sig = signatureOf(msg);
       if (sig === target.signature) return; // the same result again after a reconnect
       target.signature = sig;
-      target.onSnapshot(msg);
+      target.onSnapshot(msg, false);
       return;
     }
     if (msg.type === 'error') {
@@ -160,6 +181,23 @@ class ListenChannel {
     }
   }
 
+  /** Hands a target that has heard nothing its kept answer, once. */
+  private offerRecall(target: Target): void {
+    if (target.recalled || target.signature !== undefined || !target.recall) return;
+    target.recalled = true;
+    target
+      .recall()
+      .then((raw) => {
+        const live = [...this.targets.values()].includes(target);
+        if (!raw || !live || target.signature !== undefined) return;
+        target.signature = signatureOf(raw);
+        target.onSnapshot(raw, true);
+      })
+      .catch(() => {
+        // No kept answer to offer: the target waits for the server.
+      });
+  }
+
   private shutdown(): void {
     if (this.targets.size > 0) return;
     clearTimeout(this.reconnectTimer);
@@ -178,12 +216,17 @@ class ListenChannel {
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = undefined;
     this.backoff = MIN_BACKOFF_MS;
+    this.unreachable = false;
   }
 
   /** Closes the socket as a network drop would; the channel reconnects (tests). */
   dropConnectionForTests(): void {
     this.ws?.close();
   }
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 let channel: ListenChannel | undefined;

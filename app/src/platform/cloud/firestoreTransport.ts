@@ -1,5 +1,5 @@
 /** HTTP calls of the cloud database client, with the caller's ID token when signed in. */
-import { getAuth } from './auth';
+import { AuthError, getAuth } from './auth';
 import { getCloudBaseUrl, getProjectId } from './config';
 import { FirestoreError, errorFromStatus } from './firestoreValues';
 
@@ -20,7 +20,18 @@ export async function currentIdToken(forceRefresh = false): Promise<string | nul
 /** Calls the REST interface; `suffix` follows ".../documents". Non-2xx answers become FirestoreErrors. */
 export async function restCall<T>(method: 'GET' | 'POST', suffix: string, body?: unknown, allow404 = false): Promise<T | null> {
   const headers: Record<string, string> = {};
-  const token = await currentIdToken();
+  let token: string | null;
+  try {
+    token = await currentIdToken();
+  } catch (err) {
+    // A token that cannot be renewed for want of a network is the same outage as the call itself.
+    if (err instanceof AuthError && err.code === 'auth/network-request-failed')
+      throw new FirestoreError(
+        'unavailable',
+        'The cloud database could not be reached (no token without a network); the client is offline.',
+      );
+    throw err;
+  }
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
   let res: Response;

@@ -6,6 +6,7 @@
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { bindHistory } from './history';
+import { bindDocumentTitle } from './titles';
 import {
   NavigatorState,
   type BackGuard,
@@ -250,6 +251,17 @@ export function useRouteAddress(address: string | undefined): void {
   }, [route, address]);
 }
 
+/**
+ * Names the calling view's page in the window title ("News Daily"); a page that loads its name
+ * calls it once it has one. Undefined or empty keeps the name it was pushed with.
+ */
+export function useRouteTitle(title: string | undefined): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (route && title) route.setTitle(title);
+  }, [route, title]);
+}
+
 export interface NavigatorRootProps extends NavigatorProps {
   /** Bind the browser's back button (default true). */
   readonly bindBrowserHistory?: boolean;
@@ -273,6 +285,10 @@ export function NavigatorRoot(props: NavigatorRootProps): ReactNode {
   useEffect(() => {
     if (!bind || typeof window === 'undefined') return;
     return bindHistory(state);
+  }, [bind, state]);
+  useEffect(() => {
+    if (!bind || typeof document === 'undefined') return;
+    return bindDocumentTitle(state);
   }, [bind, state]);
   return (
     <>

@@ -6,3 +6,4 @@ export * from './show';
 export * from './addresses';
 export * from './history';
 export * from './pagePaths';
+export * from './titles';

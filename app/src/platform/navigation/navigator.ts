@@ -14,6 +14,8 @@ export interface RouteSettings {
    * and a route with neither shows the address of the route under it.
    */
   readonly address?: string;
+  /** The page's name in the window title; a page may name itself later (`useRouteTitle`). */
+  readonly title?: string;
 }
 
 /**
@@ -52,6 +54,7 @@ export abstract class Route<T = unknown> {
   /** Set by a view on this route (`useBackGuard`); consulted while the route is on top. */
   backGuard: BackGuard | undefined;
   private addressOverride: string | undefined;
+  private titleOverride: string | undefined;
   private resolveResult!: (value: unknown) => void;
   private done = false;
 
@@ -128,6 +131,18 @@ export abstract class Route<T = unknown> {
   setAddress(address: string | undefined): void {
     if (address === this.addressOverride) return;
     this.addressOverride = address;
+    this.navigator?.announce();
+  }
+
+  /** The name its page gave itself (`useRouteTitle`), else the one it was pushed with. */
+  get title(): string | undefined {
+    return this.titleOverride ?? this.settings.title;
+  }
+
+  /** Lets the page name itself once it knows its name (a podcast page once it has loaded). */
+  setTitle(title: string | undefined): void {
+    if (title === this.titleOverride) return;
+    this.titleOverride = title;
     this.navigator?.announce();
   }
 

@@ -9,12 +9,14 @@ import {
   parseProfilePath,
   parseSearchPath,
   parseTagPath,
+  parseTrendingTabPath,
   pathSlug,
   playlistPath,
   podcastPath,
   profilePath,
   searchPath,
   tagPath,
+  trendingTabPath,
 } from './pagePaths';
 
 const url = (path: string): URL => new URL(path, 'http://127.0.0.1:8080');
@@ -40,7 +42,10 @@ describe('podcast addresses', () => {
 
   it('builds the share form from the name, and reads back its own addresses', () => {
     expect(podcastPath(42, 'News Daily: Édition spéciale!')).toBe('/podcast/news-daily-edition-speciale-i42');
-    expect(podcastPath(42, '')).toBe('/podcast/42');
+    // A name that leaves no slug still carries the marker; a name not known yet gives the id alone.
+    expect(podcastPath(42, '')).toBe('/podcast/-i42');
+    expect(podcastPath(42, '¿?')).toBe('/podcast/-i42');
+    expect(podcastPath(42)).toBe('/podcast/42');
     for (const [id, name] of [
       [7, 'A show'],
       [-3, 'Custom'],
@@ -95,6 +100,46 @@ describe('the other page forms round-trip and refuse what is not theirs', () => 
     expect(parsePlaylistPath(url(playlistPath('abc', 'Road trip', 'k1')))).toEqual({ playlistId: 'abc', key: 'k1' });
     expect(parseSearchPath(url(searchPath('100% true crime')))).toBe('100% true crime');
     expect(parseSearchPath(url('/search-all?text='))).toBeUndefined();
-    expect(pathSlug('  --Hello,   World--  ')).toBe('hello-world');
   });
+
+  it.each([
+    // Runs of blanks fold before other characters go, so a symbol between two blanks leaves two "-".
+    ['Rock & Roll Stories', 'rock--roll-stories'],
+    ['  --Hello,   World--  ', '--hello-world--'],
+    ['Straße  der   Träume', 'strasse-der-traeume'],
+    ['Café\tNoir', 'cafe-noir'],
+    ['snake_case show', 'snake_case-show'],
+    ['生活与夜晚', ''],
+  ])('the slug of %j is %j', (name, slug) => {
+    expect(pathSlug(name)).toBe(slug);
+  });
+
+  it('keeps opening the links shared before, whatever their slug', () => {
+    for (const path of [
+      '/podcast/rock-roll-stories-i1000023',
+      '/podcast/rock--roll-stories-i1000023',
+      '/podcast/1000023',
+      '/podcast/-i1000023',
+    ])
+      expect(parsePodcastPath(path)).toBe(1000023);
+  });
+});
+
+describe('Trending tab addresses', () => {
+  it.each([
+    [{ segment: 'shows' } as const, '/trending'],
+    [{ segment: 'episodes' } as const, '/trending/episodes'],
+    [{ segment: 'shows', genre: 'Health & Fitness' } as const, '/trending/shows/Health%20%26%20Fitness'],
+    [{ segment: 'playlists', genre: 'All' } as const, '/trending/playlists/All'],
+  ])('%o is %s, and reads back', (place, path) => {
+    expect(trendingTabPath(place)).toBe(path);
+    expect(parseTrendingTabPath(path)).toEqual(place);
+  });
+
+  it.each(['/trending/charts', '/trending/shows/a/b', '/trending/shows/%20', '/trending/shows/%E0%A4%A', '/trending-in/Comedy'])(
+    '%s is none',
+    (path) => {
+      expect(parseTrendingTabPath(path)).toBeUndefined();
+    },
+  );
 });

@@ -12,12 +12,15 @@
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
+ *   Trending tab            /trending[/<shows|episodes|playlists>[/<genre tab id>]]
  *   featured list           /featured/<list id>
  *   curated collection      /blog/<collection id>
  *
  * No path starts with a segment of the server's API (server/src/http/apiPaths.ts). This module
- * imports nothing, so the server's tests and the browser tests can check it too.
+ * imports only the slug maker, which imports nothing, so the server's tests and the browser tests
+ * can check it too.
  */
+import { slugOf } from './slug.js';
 
 /** Phone tabs by index: Home, Trending, Library (its Downloads sub-tab apart), Personal. */
 export const PHONE_TAB_PATHS = ['/', '/trending', '/library', '/personal'] as const;
@@ -60,6 +63,12 @@ export const DOWNLOAD_SETTINGS_PATHS: Readonly<Record<string, string>> = Object.
   '/autoDeleteDownloadSettings': '/settings/auto-delete',
 });
 
+/** The region chooser of the home page's regional section (from Settings, and from Home). */
+export const REGION_SETTINGS_PATH = '/settings/region';
+
+/** The export of the followed shows as OPML (from Settings). */
+export const EXPORT_OPML_PATH = '/settings/export';
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -70,6 +79,8 @@ export const FIXED_APP_PATHS: readonly string[] = [
     CAR_BROWSER_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
+    REGION_SETTINGS_PATH,
+    EXPORT_OPML_PATH,
   ]),
 ];
 
@@ -86,6 +97,8 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/search-all?text=news',
   '/trending-in/Comedy',
   '/trending-in/Comedy/Stand-Up',
+  '/trending/episodes',
+  '/trending/shows/Health%20%26%20Fitness',
   '/featured/Comedy-1',
   '/blog/All-1',
 ];
@@ -94,15 +107,13 @@ const COLLECTION_ID = /^-?\d{1,15}$/;
 /** Document, playlist and user ids: letters, digits, "_" and "-", as the database makes them. */
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** The path slug of a name: lower-case Latin letters, digits and "-". */
+/**
+ * The path slug of a name, as shared links have always carried it: lower-case Latin letters,
+ * digits, "_" and "-", one "-" for each blank left once the other characters have gone ("Rock &
+ * Roll Stories" gives "rock--roll-stories"). Any slug opens its page: only the id after it counts.
+ */
 export function pathSlug(name: string | null | undefined): string {
-  return (name ?? '')
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 64);
+  return slugOf(name);
 }
 
 /** The last path segment after a form's marker, with a trailing "/" allowed. */
@@ -123,9 +134,12 @@ function idAfterSlug(segment: string): string {
   return at < 0 ? segment : segment.slice(at + 2);
 }
 
+/**
+ * A show's address: its name's slug, "-i" and its id, also when the slug is empty ("/podcast/-i42",
+ * a name of symbols only); the id alone while the name is not known.
+ */
 export function podcastPath(collectionId: number, name?: string | null): string {
-  const slug = pathSlug(name);
-  return slug === '' ? `/podcast/${collectionId}` : `/podcast/${slug}-i${collectionId}`;
+  return name === undefined || name === null ? `/podcast/${collectionId}` : `/podcast/${pathSlug(name)}-i${collectionId}`;
 }
 
 /** The collection id of a podcast address, or undefined when it is none. */
@@ -147,8 +161,9 @@ export function parseEpisodePath(pathname: string): string | undefined {
 
 export function playlistPath(playlistId: string, name?: string | null, collaborationKey?: string | null): string {
   if (collaborationKey) return `/playlist?id=${encodeURIComponent(playlistId)}&k=${encodeURIComponent(collaborationKey)}`;
-  const slug = pathSlug(name);
-  return slug === '' ? `/playlist/${encodeURIComponent(playlistId)}` : `/playlist/${slug}-i${encodeURIComponent(playlistId)}`;
+  // A playlist without a name is shared by its id alone.
+  if (!name) return `/playlist/${encodeURIComponent(playlistId)}`;
+  return `/playlist/${pathSlug(name)}-i${encodeURIComponent(playlistId)}`;
 }
 
 export function parsePlaylistPath(url: URL): { playlistId: string; key?: string } | undefined {
@@ -208,6 +223,40 @@ export function profilePath(uid: string): string {
 export function parseProfilePath(pathname: string): string | undefined {
   const uid = segmentAfter(pathname, '/profile/');
   return uid !== undefined && DOC_ID.test(uid) ? uid : undefined;
+}
+
+/** The segments of the Trending tab, as its addresses name them. */
+export const TRENDING_TAB_SEGMENTS = ['shows', 'episodes', 'playlists'] as const;
+export type TrendingTabSegment = (typeof TRENDING_TAB_SEGMENTS)[number];
+
+/** Where the Trending tab stands: a segment and, past the segment's first tab, a genre tab. */
+export interface TrendingTabPlace {
+  readonly segment: TrendingTabSegment;
+  readonly genre?: string;
+}
+
+/** The Trending tab's address: "/trending" for the shows' first tab, else its segment and genre tab. */
+export function trendingTabPath(place: TrendingTabPlace): string {
+  const base = PHONE_TAB_PATHS[1];
+  if (place.genre === undefined) return place.segment === 'shows' ? base : `${base}/${place.segment}`;
+  return `${base}/${place.segment}/${encodeURIComponent(place.genre)}`;
+}
+
+/** The place a Trending tab address names, or undefined when it is none. */
+export function parseTrendingTabPath(pathname: string): TrendingTabPlace | undefined {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  if (path === PHONE_TAB_PATHS[1]) return { segment: 'shows' };
+  const [, first, segment, genre, ...more] = path.split('/');
+  if (first !== 'trending' || more.length > 0 || !(TRENDING_TAB_SEGMENTS as readonly string[]).includes(segment ?? ''))
+    return undefined;
+  const place = { segment: segment as TrendingTabSegment };
+  if (genre === undefined) return place;
+  try {
+    const decoded = decodeURIComponent(genre);
+    return decoded.trim() === '' || decoded.length > 100 ? undefined : { ...place, genre: decoded };
+  } catch {
+    return undefined;
+  }
 }
 
 export function searchPath(text: string): string {

@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { getPlatform } from '../../platform/device/platform';
-import { Navigator } from '../../platform/navigation';
+import { Navigator, useRouteTitle } from '../../platform/navigation';
 import { argb } from '../../lib/colors';
 import { getThemeColor, isDarkTheme, topBarColor } from '../../lib/utils/theme';
 import { bottomPadding } from '../../lib/utils/ui';
@@ -71,6 +71,8 @@ export function AppPageScaffold(props: AppPageScaffoldProps): ReactNode {
   const backLabel = t('BACK');
   const coloredBar = dark ? theme.app.backgroundColor : (getThemeColor(ctx) ?? theme.app.accentColor);
   const topInset = useDesktopPageTopInset();
+  // The bar's title names the page in the window title too.
+  useRouteTitle(typeof props.title === 'string' ? props.title : undefined);
 
   if (look === 'ios') {
     return (

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useRouteTitle } from '../../platform/navigation';
 
 export interface PlaceholderAction {
   readonly label: string;
@@ -24,6 +25,7 @@ export interface PlaceholderPageProps {
 }
 
 export function PlaceholderPage(props: PlaceholderPageProps): ReactNode {
+  useRouteTitle(props.title);
   return (
     <Box
       data-testid={props.testId}

@@ -245,11 +245,14 @@ function SideSheetPage({ view, topBarText }: { view: ReactNode; topBarText: stri
   );
 }
 
-/** Shows a view in a panel that slides in from the right; completes with what it is closed with. */
+/**
+ * Shows a view in a panel that slides in from the right; completes with what it is closed with.
+ * A panel that shows one thing (an episode) is given that thing's address and name.
+ */
 export function showSideSheet<T = unknown>(
   view: ReactNode,
   context: AppViewContext,
-  options: { showTopBar?: boolean; topBarText?: string } = {},
+  options: { showTopBar?: boolean; topBarText?: string; address?: string; title?: string } = {},
 ): Promise<T | undefined> {
   const width = Math.min(400, context.width);
   const showTopBar = options.showTopBar ?? false;
@@ -257,6 +260,7 @@ export function showSideSheet<T = unknown>(
   return Navigator.of(context, { rootNavigator: true }).push(
     new SideSheetRoute<T>({
       width,
+      settings: { address: options.address, title: options.title },
       backgroundColor: context.theme.app.backgroundColor,
       builder: () => (showTopBar ? <SideSheetPage view={view} topBarText={topBarText} /> : view),
     }),

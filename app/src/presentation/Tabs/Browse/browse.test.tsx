@@ -15,6 +15,8 @@ import { renderApp } from '../../Common/testUtils';
 import { isNearEnd } from './browsePaging';
 import { getTabListOptions } from './browseTabs';
 import { genrePodcasts as GenrePodcasts } from './genrePodcasts';
+import { browse as Browse } from './browse';
+import { requestTrendingPlace, trendingPlaceRequest } from './browsePlace';
 import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 
 afterEach(() => {
@@ -22,6 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   fileUtils.resetRunStoresForTests();
+  trendingPlaceRequest.value = null;
 });
 
 const shows = (...ids: number[]) => ids.map((id) => Podcast.fromJson({ collectionId: id, collectionName: `Show ${id}` }));
@@ -140,5 +143,30 @@ describe('the genre chip row', () => {
     expect(chips.map((c) => c.dataset.active)).toEqual(['false', 'true', 'false', 'true']);
     fireEvent.click(chips[3] as HTMLElement);
     expect(onTap).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the Trending tab and its address', () => {
+  const renderTab = (store: AppStore) =>
+    renderApp(
+      <Provider store={store}>
+        <Browse type={null} podcastsSubTab={null} episodesSubTab={null} />
+      </Provider>,
+    );
+  const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+  it('opens the place an address asked for once; a later Trending tab starts at its first tab', () => {
+    for (const load of ['getBrowsePodcasts', 'getBrowseEpisodes'] as const)
+      vi.spyOn(BrowsePodcastActions, load).mockReturnValue(() => Promise.resolve());
+    const store = createAppStore();
+    requestTrendingPlace({ segment: 'episodes', genre: 'Comedy' });
+    const first = renderTab(store);
+    expect(first.nav.routes[0]?.address).toBe('/trending/episodes/Comedy');
+    expect(selectedTab()).toContain('Comedy');
+    expect(trendingPlaceRequest.value).toBeNull();
+    first.unmount();
+
+    const later = renderTab(store);
+    expect(later.nav.routes[0]?.address).toBe('/trending');
   });
 });

@@ -1,12 +1,16 @@
 /**
  * The browse tab ("Trending"): a segmented control for shows, episodes and playlists over the
  * chosen segment's genre tabs. The shows and episodes segments are built with the tab and keep
- * their place while the other is shown; the playlists segment is built only while shown.
+ * their place while the other is shown; the playlists segment is built only while shown. The
+ * tab's address names the segment and genre tab shown, and an address opens them.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import { getPlatform } from '../../../platform/device/platform';
+import { trendingTabPath, useRouteAddress } from '../../../platform/navigation';
+import { useNotifierValue } from '../../Common/useNotifierValue';
+import { placeOfSegment, segmentOfPlace, trendingPlaceRequest } from './browsePlace';
 import { AppSegmentedControl } from '../../Common/AppButtons';
 import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
 import { useViewContext } from '../../Common/ViewContext';
@@ -28,13 +32,34 @@ const isSegment = (v: string | null): v is BrowseSegment => v !== null && (SEGME
 export function browse({ type }: BrowseProps): ReactNode {
   const { t } = useTranslation();
   const ctx = useViewContext();
-  const [segment, setSegment] = useState<BrowseSegment>(isSegment(type) ? type : 'podcasts');
+  const request = useNotifierValue(trendingPlaceRequest);
+  const [segment, setSegment] = useState<BrowseSegment>(() =>
+    request ? segmentOfPlace(request.segment) : isSegment(type) ? type : 'podcasts',
+  );
   // A new request from the shell switches the segment; the same one again, or none, changes nothing.
   const lastType = useRef(type);
   useEffect(() => {
     if (type !== lastType.current && isSegment(type)) setSegment(type);
     lastType.current = type;
   }, [type]);
+  // An address asked for a place: its segment, and its genre tab handed to that segment.
+  const lastRequest = useRef(request);
+  useEffect(() => {
+    if (!request) return;
+    if (request !== lastRequest.current) setSegment(segmentOfPlace(request.segment));
+    lastRequest.current = request;
+    // Taken (its genre tab too, by the segment, in this same pass): a later Trending tab, after a
+    // sign-out say, starts at its first tab rather than at this place.
+    trendingPlaceRequest.value = null;
+  }, [request]);
+  const requestFor = (s: BrowseSegment) => (request && segmentOfPlace(request.segment) === s ? request : undefined);
+  // The genre tab each segment shows, past its first tab; the address names the one shown.
+  const [genres, setGenres] = useState<Partial<Record<BrowseSegment, string>>>({});
+  const onGenreChange = useCallback(
+    (s: BrowseSegment, genre: string | undefined) => setGenres((g) => (g[s] === genre ? g : { ...g, [s]: genre })),
+    [],
+  );
+  useRouteAddress(trendingTabPath({ segment: placeOfSegment(segment), genre: genres[segment] }));
   const topInset = useDesktopPageTopInset();
   const phone = getPlatform() === 'android' || getPlatform() === 'ios';
   const options = [
@@ -64,12 +89,12 @@ export function browse({ type }: BrowseProps): ReactNode {
       </Box>
       {(['podcasts', 'episodes'] as const).map((s) => (
         <Box key={s} hidden={segment !== s} sx={{ flex: 1, minHeight: 0, display: segment === s ? 'block' : 'none' }}>
-          <BrowseTabContent2 type={s} />
+          <BrowseTabContent2 type={s} request={requestFor(s)} onGenreChange={onGenreChange} />
         </Box>
       ))}
       {segment === 'playlists' ? (
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <BrowseTabContent2 type="playlists" />
+          <BrowseTabContent2 type="playlists" request={requestFor('playlists')} onGenreChange={onGenreChange} />
         </Box>
       ) : null}
     </Box>

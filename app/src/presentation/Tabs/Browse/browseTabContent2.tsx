@@ -3,13 +3,14 @@
  * Only the chosen tab's page is built; going back to a tab builds its page again (its data stays
  * in the state).
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import PodcastsRoundedIcon from '@mui/icons-material/PodcastsRounded';
 import { getGenreExtra } from '../../../lib/genres';
+import type { TrendingTabPlace } from '../../../platform/navigation';
 import * as fileUtils from '../../../lib/fileUtils';
 import { FontIcon } from '../../Common/icons';
 import { useViewContext } from '../../Common/ViewContext';
@@ -24,7 +25,14 @@ const GenrePlaylists = genrePlaylists;
 
 export interface BrowseTabContent2Props {
   readonly type: BrowseSegment;
+  /** A place an address asked for: its genre tab is chosen (the first when it names none or an unknown one). */
+  readonly request?: TrendingTabPlace;
+  /** Hears the genre tab chosen: its id, or undefined for the segment's first tab. */
+  readonly onGenreChange?: (segment: BrowseSegment, genre: string | undefined) => void;
 }
+
+const indexOfGenre = (options: readonly TabOption[], genre: string | undefined): number =>
+  Math.max(0, genre === undefined ? 0 : options.findIndex((o) => o.id === genre));
 
 function TabIcon({ option, color }: { option: TabOption; color: string }): ReactNode {
   if (option.id === FOR_YOU_TAB.id) return <PersonRoundedIcon sx={{ fontSize: 14 }} />;
@@ -33,12 +41,20 @@ function TabIcon({ option, color }: { option: TabOption; color: string }): React
   return icon ? <FontIcon codePoint={icon.codePoint} fontStyle={icon.style} size={icon.size} color={color} /> : null;
 }
 
-export function browseTabContent2({ type }: BrowseTabContent2Props): ReactNode {
+export function browseTabContent2({ type, request, onGenreChange }: BrowseTabContent2Props): ReactNode {
   const ctx = useViewContext();
   // The interests are read at start-up; a segment takes the tabs they give when it is made.
   const [options] = useState(() => getTabListOptions(type, fileUtils.userInterests));
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => indexOfGenre(options, request?.genre));
+  const lastRequest = useRef(request);
+  useEffect(() => {
+    if (request === lastRequest.current) return;
+    lastRequest.current = request;
+    if (request) setIndex(indexOfGenre(options, request.genre));
+  }, [request, options]);
   const current = options[index] ?? options[0];
+  const currentId = index === 0 ? undefined : current?.id;
+  useEffect(() => onGenreChange?.(type, currentId), [onGenreChange, type, currentId]);
   const textColor = ctx.theme.app.text.bodyText1.color;
   let page: ReactNode = null;
   if (current) {

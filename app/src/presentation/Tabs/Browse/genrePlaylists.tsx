@@ -8,7 +8,7 @@ import PlaylistPlayRoundedIcon from '@mui/icons-material/PlaylistPlayRounded';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { LOADING_BROWSE_PLAYLISTS } from '../../../actions/browse/playlists';
 import { BrowsePodcastActions } from '../../../actions/BrowsePodcastActions';
-import { playlistPage } from '../../../containers/Playlist/playlistPage';
+import { playlistPage, playlistPageArgs } from '../../../containers/Playlist/playlistPage';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
@@ -45,7 +45,9 @@ function Row({ item }: { item: DocMap }): ReactNode {
   const open = (): void => {
     const playlistId = text(item['playlistId']);
     if (tag || playlistId === '') return;
-    void navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={item} playlistId={playlistId} />);
+    void navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={item} playlistId={playlistId} />, {
+      arguments: playlistPageArgs(item, playlistId),
+    });
   };
   const Icon = tag ? SellOutlinedIcon : PlaylistPlayRoundedIcon;
   const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -134,7 +134,7 @@ export function HomePodcastsMain({ section, extraOnly }: { section: DocMap; extr
 
   const openRegion = (): void =>
     void utilsDesktop.navigateToRoute(ctx, '/regionExtraPodcastsListPage', <RegionExtraPodcastsListPage section={section} />);
-  const openChooser = (): void => void utilsDesktop.navigateToRoute(ctx, '/regionOptions', <RegionOptions />);
+  const openChooser = (): void => void utilsDesktop.navigateToRoute(ctx, '/regionOptions', <RegionOptions />, { arguments: {} });
 
   const changeAction =
     regional && !extraOnly ? (

@@ -15,7 +15,7 @@ export function EditRegion(): ReactNode {
   return (
     <ButtonBase
       data-testid="edit-region"
-      onClick={() => void utilsDesktop.navigateToRoute(ctx, '/regionOptions', <RegionOptions />)}
+      onClick={() => void utilsDesktop.navigateToRoute(ctx, '/regionOptions', <RegionOptions />, { arguments: {} })}
       sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, minHeight: 52 }}
     >
       <PublicIcon sx={{ color: ctx.theme.app.iconColor }} />

@@ -1,10 +1,14 @@
-/** The settings list; it arrives with the settings feature. Until then it leads to the download settings. */
+/**
+ * The settings list; it arrives with the settings feature. Until then it leads to the download
+ * settings and to the export of the followed shows as OPML.
+ */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isMobile } from '../../../lib/utils/platform';
 import { PlaceholderPage } from '../../Common/PlaceholderPage';
 import { useViewContext } from '../../Common/ViewContext';
+import { openExportOPML } from '../../../containers/Common/exportOPML';
 import { DOWNLOAD_SETTINGS_ROUTE, downloadSettings as DownloadSettings } from '../Account/downloadSettings';
 import { MOBILE_DATA_SETTINGS_ROUTE, mobileDataSettings as MobileDataSettings } from '../Account/mobileDataSettings';
 
@@ -32,6 +36,7 @@ export function settings(): ReactNode {
               },
             ]
           : []),
+        { label: 'Export OPML', testId: 'open-export-opml', onClick: () => void openExportOPML(ctx) },
       ]}
     />
   );
