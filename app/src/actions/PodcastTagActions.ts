@@ -7,6 +7,7 @@ import {
   editPodcastTag,
   removePodcastFromTag,
 } from './podcastTag/tagWrites';
+import { followTag, getPublicTagDetails, togglePodcastTagPrivacy, unfollowTag } from './podcastTag/tagSharing';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
@@ -18,6 +19,11 @@ export class PodcastTagActions {
   static editPodcastTag = editPodcastTag;
   static removePodcastFromTag = removePodcastFromTag;
   static deletePodcastTag = deletePodcastTag;
+  static togglePodcastTagPrivacy = togglePodcastTagPrivacy;
+  static followTag = followTag;
+  static unfollowTag = unfollowTag;
+  /** Another user's shared tag from the back end (a plain call, not a thunk). */
+  static getPublicTagDetails = getPublicTagDetails;
 
   static saveUserInterests = saveUserInterests;
   static saveUserInterestsIntro = saveUserInterestsIntro;
