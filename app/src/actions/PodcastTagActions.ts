@@ -7,7 +7,7 @@ import {
   editPodcastTag,
   removePodcastFromTag,
 } from './podcastTag/tagWrites';
-import { followTag, getPublicTagDetails, togglePodcastTagPrivacy, unfollowTag } from './podcastTag/tagSharing';
+import { followTag, getPublicTagDetails, shareOwnTag, togglePodcastTagPrivacy, unfollowTag } from './podcastTag/tagSharing';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
@@ -20,6 +20,8 @@ export class PodcastTagActions {
   static removePodcastFromTag = removePodcastFromTag;
   static deletePodcastTag = deletePodcastTag;
   static togglePodcastTagPrivacy = togglePodcastTagPrivacy;
+  /** Shares the link of one of the user's shared tags again. */
+  static shareOwnTag = shareOwnTag;
   static followTag = followTag;
   static unfollowTag = unfollowTag;
   /** Another user's shared tag from the back end (a plain call, not a thunk). */

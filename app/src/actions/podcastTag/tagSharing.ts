@@ -16,6 +16,7 @@ import { cachedGet } from '../../middleware/cache/cachedGet';
 import type { Podcast } from '../../models/Podcast';
 import { getCloudBaseUrl } from '../../platform/cloud/config';
 import { deleteField, doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
+import { uidOf } from '../../selectors/userSelectors';
 import type { AppThunk } from '../../store/store';
 import { FollowTagAction, renamePodcastTagAction, UnfollowTagAction, type FollowedTagInfo } from './plainActions';
 import { accountUid, writeTags } from './tagWrites';
@@ -55,6 +56,17 @@ export function togglePodcastTagPrivacy(
     dispatch(action);
     writeTags(uid, { [tagKey]: deleteField(), [newKey]: { ...podcasts } });
     void AnalyticsEvents.logTagPublic('1', uid, makePublic ? 1 : 0).catch(() => undefined);
+  };
+}
+
+/**
+ * Shares the link of one of the signed-in user's shared tags again (nothing for a private one):
+ * the link names the account, so it is taken from the sign-in.
+ */
+export function shareOwnTag(tagKey: string, context?: ShareAnchor): AppThunk {
+  return (_dispatch, getState) => {
+    const uid = accountUid() ?? uidOf(getState());
+    if (uid !== '') void sharePublicTag(uid, tagKey, context).catch(() => undefined);
   };
 }
 

@@ -11,8 +11,7 @@ import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import PublicOffRoundedIcon from '@mui/icons-material/PublicOffRounded';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import type { ShareAnchor } from '../../lib/utils/ui';
-import { isTagPublic, sharePublicTag, showTagName } from '../../lib/utils/tags';
-import { uidOf } from '../../selectors/userSelectors';
+import { isTagPublic, showTagName } from '../../lib/utils/tags';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
@@ -74,7 +73,7 @@ function sharingEntries(ctx: AppViewContext, store: AppStore, tagKey: string, an
       title="Share Tag"
       onTap={() => {
         closeOptions(ctx);
-        void sharePublicTag(uidOf(store.state), tagKey, anchor());
+        store.dispatch(PodcastTagActions.shareOwnTag(tagKey, anchor()));
       }}
     />,
     <AppAdaptiveBottomSheetListTile

@@ -15,13 +15,12 @@ import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { readableTextOn } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { sortedSubscribedPodcasts } from '../../lib/utils/sorting';
-import { changeTagName, isTagPublic, sharePublicTag, showTagName } from '../../lib/utils/tags';
+import { changeTagName, isTagPublic, showTagName } from '../../lib/utils/tags';
 import { createRandomNumber } from '../../lib/utils/ids';
 import { audioBarHeight } from '../../lib/utils/ui';
 import { topBarColor } from '../../lib/utils/theme';
 import type { Podcast } from '../../models/Podcast';
 import { Navigator, ownTagPath, useRouteAddress, type NavigatorHolder } from '../../platform/navigation';
-import { uidOf } from '../../selectors/userSelectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { AppPageScaffold, scaffoldLook } from '../../presentation/Common/AppPageScaffold';
@@ -83,7 +82,7 @@ export function podcastTagPage({ tagKey: openedKey }: PodcastTagPageArgs): React
   const share = (): void => {
     const anchor = { element: shareButton.current, width: ctx.width, height: ctx.height };
     if (isTagPublic(tagKey)) {
-      void sharePublicTag(uidOf(store.state), tagKey, anchor);
+      store.dispatch(PodcastTagActions.shareOwnTag(tagKey, anchor));
       return;
     }
     void confirmShareTag(ctx, () => {
