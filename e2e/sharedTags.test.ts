@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { check } from './looks.js';
 import { createGuest, storeSession, type GuestSession } from './session.js';
+import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
 
 const WAIT = { timeout: 30_000 };
 const DB = '/v1/projects/velmorin/databases/(default)/documents';
@@ -162,6 +163,21 @@ describe('shared tags', () => {
     const tile = first.page.locator(`[data-testid="tag-tile"][data-tag-key="${publicKey}"]`);
     await expect.poll(() => tile.getByTestId('tag-tile-count').textContent(), WAIT).toContain('Shared');
 
+    // The other tag is shared from its page, which goes on showing it under its new key and address.
+    await first.page.locator('[data-testid="tag-tile"][data-tag-key="Other"]').getByTestId('tag-tile-name').click();
+    const ownPage = first.page.getByTestId('podcast-tag-page');
+    await ownPage.waitFor(WAIT);
+    await first.page.getByRole('button', { name: 'Share Tag' }).click();
+    await first.page.getByTestId('confirm-ok').click();
+    await expect.poll(() => shared(first.page), WAIT).toHaveLength(2);
+    const otherId = /_(\d{7})$/.exec((await shared(first.page))[1] ?? '')?.[1] ?? '';
+    await expect.poll(() => ownPage.getAttribute('data-tag-key'), WAIT).toBe(`Other_u_p${otherId}`);
+    await expect.poll(() => path(first.page)).toBe(`/your-tags/${encodeURIComponent(`Other_u_p${otherId}`)}`);
+    expect(await first.page.getByText('Tag - Other').count()).toBe(1);
+    await shot(first.page, 'shared-tag-own-page-phone-light');
+    await first.page.getByTestId('scaffold-back').last().click();
+    await expect.poll(() => ownPage.count(), WAIT).toBe(0);
+
     // A second guest opens the link: name, owner and shows.
     const follower = await createGuest(suite.server.url);
     const second = await openAs('windows', follower, 'light', new URL(link).pathname);
@@ -210,8 +226,8 @@ describe('shared tags', () => {
     const privateKey = `Morning Picks_u_${tagId}`;
     await expect
       .poll(() => settingsField(owner, 'tags'), WAIT)
-      .toEqual({ [privateKey]: { [a]: true, [b]: true }, Other: { [c]: true } });
-    expect(await shared(first.page)).toHaveLength(1);
+      .toEqual({ [privateKey]: { [a]: true, [b]: true }, [`Other_u_p${otherId}`]: { [c]: true } });
+    expect(await shared(first.page)).toHaveLength(2);
 
     // The follower's refreshed page no longer has the tag.
     await tagPage(page).getByTestId('followed-tag-refresh').click();
@@ -254,4 +270,31 @@ describe('shared tags', () => {
     },
     90_000,
   );
+
+  it("a newcomer's tag link opens the tag after the walkthrough; its owner's profile lists it and opens it again", async () => {
+    const res = await fetch(`${suite.server.url}/fn/us/getTagsTrending`);
+    const { tagResults } = (await res.json()) as { tagResults: { tagId: string; userUID: string; name: string }[] };
+    const tag = tagResults[0];
+    if (!tag) throw new Error('the demo catalogue lists no shared tag');
+    const { page, context, errors } = await openPage(suite.browser, 'about:blank', {
+      userAgent: 'android',
+      viewport: { width: 390, height: 844 },
+    });
+    await page.goto(`${suite.server.url}/tags/${tag.userUID}_${tag.tagId}`);
+    await walkThroughToLogin(page);
+    await continueAsGuest(page);
+    await expect.poll(() => tagPage(page).getAttribute('data-state'), WAIT).toBe('loaded');
+    expect(await tagPage(page).getByTestId('followed-tag-title').textContent()).toBe(tag.name);
+    expect(path(page)).toBe(`/tags/${tag.userUID}_${tag.tagId}`);
+
+    await tagPage(page).getByTestId('followed-tag-owner').getByRole('button').click();
+    const row = page.locator(`[data-testid="followed-tag-tile"][data-tag-id="${tag.tagId}"]`).last();
+    await row.waitFor(WAIT);
+    await shot(page, 'shared-tag-profile-row-phone');
+    await row.click();
+    await expect.poll(() => path(page), WAIT).toBe(`/tags/${tag.userUID}_${tag.tagId}`);
+    await expect.poll(() => tagPage(page).getAttribute('data-state'), WAIT).toBe('loaded');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });
