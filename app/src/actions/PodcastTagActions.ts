@@ -12,6 +12,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
   static createPodcastTag = createPodcastTag;
@@ -37,5 +38,10 @@ export class PodcastTagActions {
   static _saveLocationData = _saveLocationData;
 
   static autoShareTweet = autoShareTweet;
+  /** The user's automatic sharing settings ("autoTweet"), read and merged. */
+  static fetchTwitterShareData = fetchTwitterShareData;
+  static saveTwitterShareData = saveTwitterShareData;
+  /** A fresh authorization of sharing: the address of the page where the user allows it. */
+  static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
 }

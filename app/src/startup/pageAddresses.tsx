@@ -25,14 +25,15 @@ import {
   profilePath,
   registerPageAddress,
   searchPath,
+  SETTINGS_PAGE_PATHS,
   tagPath,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
 import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
-import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
 import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
+import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
 import type { FollowedPodcastTagPageProps } from '../containers/PodcastTags/followedTagLink';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
@@ -95,7 +96,7 @@ const FollowedPodcastTagPage = lazyScreen(
   () => import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.followedPodcastTagPage),
   <AppLoadingScaffold />,
 );
-const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
+const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
   '/autoDownloadSettings': page(() =>
@@ -104,6 +105,9 @@ const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNod
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
+  '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
+  '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -231,9 +235,10 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
     build: () => <PodcastTags />,
   });
-  // The download settings pages open over Home on phones and on the settings page on desktops.
-  for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {
-    const Page = downloadSettingsPages[routeName];
+  // The settings pages open over Home on phones and on the settings page on desktops.
+  const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };
+  for (const [routeName, address] of Object.entries(settingsPaths)) {
+    const Page = settingsPages[routeName];
     if (!Page) continue;
     registerPageAddress<Record<string, never>>({
       routeName,

@@ -58,6 +58,10 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   // The region chooser and the export of the followed shows.
   '/settings/region',
   '/settings/export',
+  // Other settings pages.
+  '/settings/auto-share',
+  '/settings/car',
+  '/settings/siri',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];

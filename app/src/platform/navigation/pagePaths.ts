@@ -69,6 +69,13 @@ export const REGION_SETTINGS_PATH = '/settings/region';
 /** The export of the followed shows as OPML (from Settings). */
 export const EXPORT_OPML_PATH = '/settings/export';
 
+/** The other settings pages, by their route names. */
+export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
+  '/autoSharePage': '/settings/auto-share',
+  '/carplay': '/settings/car',
+  '/siriSuggestions': '/settings/siri',
+});
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -81,6 +88,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
     REGION_SETTINGS_PATH,
     EXPORT_OPML_PATH,
+    ...Object.values(SETTINGS_PAGE_PATHS),
   ]),
 ];
 
