@@ -49,7 +49,7 @@ export function togglePodcastTagPrivacy(
     if (newKey === tagKey) return;
     const action = renamePodcastTagAction(tags, tagKey, newKey);
     if (action.type !== 'EditPodcastTagsAction') {
-      dispatch(action);
+      console.log(`The tag ${tagKey} was not switched: ${newKey} is another tag's key`);
       return;
     }
     if (makePublic && isTagPublic(newKey)) void sharePublicTag(uid, newKey, context).catch(() => undefined);
