@@ -7,6 +7,7 @@
 import {
   ACCOUNT_PATH,
   CAR_BROWSER_PATH,
+  DEFAULT_FAVOURITE_OPTIONS_PATH,
   DESKTOP_PAGE_PATHS,
   DOWNLOAD_SETTINGS_PATHS,
   REGION_SETTINGS_PATH,
@@ -14,6 +15,7 @@ import {
   episodePath,
   ownTagPath,
   parseOwnTagPath,
+  parseTagPath,
   parseEpisodePath,
   parsePodcastPath,
   parsePlaylistPath,
@@ -25,6 +27,7 @@ import {
   registerPageAddress,
   searchPath,
   SETTINGS_PAGE_PATHS,
+  tagPath,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
@@ -32,6 +35,7 @@ import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
+import type { FollowedPodcastTagPageProps } from '../containers/PodcastTags/followedTagLink';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
   listPagePath,
@@ -77,6 +81,9 @@ const BlogListPage = lazyScreen(
   () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
   <AppLoadingScaffold />,
 );
+const DefaultFavouriteOptionsPage = page(() =>
+  import('../containers/Review/defaultFavouriteOptions').then((m) => m.defaultFavouriteOptions),
+);
 const PodcastTagsPage = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
   <AppLoadingScaffold />,
@@ -87,6 +94,10 @@ const PodcastTagPage = lazyScreen(
 );
 const PodcastTagEditPage = lazyScreen(
   () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
+  <AppLoadingScaffold />,
+);
+const FollowedPodcastTagPage = lazyScreen(
+  () => import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.followedPodcastTagPage),
   <AppLoadingScaffold />,
 );
 const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
@@ -209,6 +220,14 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
     build: () => <CarBrowserPage />,
   });
+  // "Default Options" of new favourites, from the favourites list.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/defaultFavouriteOptions',
+    toPath: () => DEFAULT_FAVOURITE_OPTIONS_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DEFAULT_FAVOURITE_OPTIONS_PATH ? {} : undefined),
+    build: () => <DefaultFavouriteOptionsPage />,
+    desktopEntry: 'pageFavourites',
+  });
   // The region chooser (Settings, and the home page's regional section) and the phone's tags page,
   // which is the desktop's Tags page.
   registerPageAddress<Record<string, never>>({
@@ -271,6 +290,17 @@ export function registerPageAddresses(): void {
       return own?.add ? { tagKey: own.tagKey } : undefined;
     },
     build: (a) => <PodcastTagEditPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
+  // Another user's shared tag: its link ("/tags/<owner>_<number>") as shared, or a row tapped.
+  registerPageAddress<Pick<FollowedPodcastTagPageProps, 'tagId' | 'userUID'>>({
+    routeName: '/followedPodcastTagPage',
+    toPath: (a) => tagPath(a.userUID, a.tagId),
+    fromPath: (url) => {
+      const tag = parseTagPath(url.pathname);
+      return tag && { tagId: tag.tagNumber, userUID: tag.ownerUid };
+    },
+    build: (a) => <FollowedPodcastTagPage tagId={a.tagId} userUID={a.userUID} />,
     desktopEntry: 'pageTags',
   });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
