@@ -28,6 +28,7 @@ import { reactRootErrorOptions } from './startup/frameworkErrors';
 import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
+import { startReminders } from './local_notification/reminders';
 import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
@@ -126,3 +127,5 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   });
 
 registerServiceWorker();
+// Browsers keep no scheduled notifications: this device's reminders run from their box while the app is open.
+void startReminders();

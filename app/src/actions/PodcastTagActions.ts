@@ -5,6 +5,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { addSearchAlert, deleteSearchAlert } from './podcastTag/searchAlerts';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
@@ -25,4 +26,8 @@ export class PodcastTagActions {
   /** A fresh authorization of sharing: the address of the page where the user allows it. */
   static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
+
+  /** Creates or replaces a search alert (store first, then the settings document). */
+  static addSearchAlert = addSearchAlert;
+  static deleteSearchAlert = deleteSearchAlert;
 }
