@@ -24,11 +24,12 @@ export async function createGuest(serverUrl: string): Promise<GuestSession> {
 
 /**
  * Stores the guest's session in the page's origin, as the auth client does after a sign-in.
- * Reload (or navigate) afterwards: start-up then finds the user and opens the home screen.
+ * Reload (or navigate) afterwards: start-up then finds the user and opens the home screen. With
+ * an `account`, the session is that of its verified e-mail address instead of a guest's.
  */
-export async function storeSession(page: Page, session: GuestSession): Promise<void> {
+export async function storeSession(page: Page, session: GuestSession, account?: { email: string }): Promise<void> {
   await page.evaluate(
-    (s) =>
+    ({ s, email }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('velmorin-auth', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('session');
@@ -41,12 +42,12 @@ export async function storeSession(page: Page, session: GuestSession): Promise<v
               uid: s.uid,
               refreshToken: s.refreshToken,
               profile: {
-                email: null,
-                emailVerified: false,
+                email,
+                emailVerified: email !== null,
                 displayName: null,
                 photoURL: null,
-                isAnonymous: true,
-                providerIds: [],
+                isAnonymous: email === null,
+                providerIds: email === null ? [] : ['password'],
               },
             },
             'currentUser',
@@ -58,7 +59,7 @@ export async function storeSession(page: Page, session: GuestSession): Promise<v
           tx.onerror = () => reject(tx.error);
         };
       }),
-    session,
+    { s: session, email: account?.email ?? null },
   );
 }
 
