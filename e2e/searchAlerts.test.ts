@@ -105,6 +105,20 @@ describe('search alerts', () => {
     await page.getByTestId('search-alert-results').waitFor({ timeout: 15_000 });
     expect(page.url()).toBe(`${suite.server.url}/search-alerts?text=coffee`);
     expect(await page.getByTestId('search-tab-episodes').getAttribute('aria-selected')).toBe('true');
+
+    // A search's shows carry the card under their first result; closed, it stays away after a reload.
+    await page.goto(`${suite.server.url}/search-all?text=news`);
+    const card = page.getByTestId('search-alert-card');
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'Close' }).click();
+    await card.waitFor({ state: 'detached' });
+    const closedAt = await page.evaluate(() => localStorage.getItem('velmorin.prefs.showSearchAlert'));
+    expect(JSON.parse(closedAt ?? 'null')).toMatchObject({ k: 'int', v: expect.any(Number) });
+    await page.reload();
+    await page.getByTestId('podcast-row-divider').first().waitFor({ timeout: 30_000 });
+    // The card would show once the preference is read, which the list's first paint does not wait for.
+    await page.waitForTimeout(1000);
+    expect(await card.count()).toBe(0);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await context.close();
   });

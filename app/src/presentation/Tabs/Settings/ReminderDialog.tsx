@@ -55,7 +55,7 @@ export function ReminderDialog({ reminder, onSave }: ReminderDialogProps): React
   const [title, setTitle] = useState(reminder.title ?? DEFAULT_REMINDER_TEXT);
   const [hour, setHour] = useState(String(reminder.hour ?? 17));
   const [min, setMin] = useState(String(reminder.min ?? 30));
-  const [interval, setInterval] = useState(reminder.notificationInterval === 7 ? 7 : 1);
+  const [interval, setChosenInterval] = useState(reminder.notificationInterval === 7 ? 7 : 1);
   const [error, setError] = useState('');
   const handleOk = (): void => {
     setError('');
@@ -118,7 +118,7 @@ export function ReminderDialog({ reminder, onSave }: ReminderDialogProps): React
             testId="reminder-interval"
             choices={REMINDER_INTERVALS}
             value={interval}
-            onChange={(id) => setInterval(id === 7 ? 7 : 1)}
+            onChange={(id) => setChosenInterval(id === 7 ? 7 : 1)}
           />
         </Box>
       }
