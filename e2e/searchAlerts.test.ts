@@ -46,7 +46,7 @@ async function verifiedAccount(url: string, dataDir: string, email: string): Pro
   const link = outbox(dataDir).find((m) => m.to === email)?.link ?? '';
   const oobCode = new URL(link).searchParams.get('oobCode');
   await identity(url, 'update', { oobCode });
-  return { uid: String(made['localId']), refreshToken: String(made['refreshToken']) };
+  return { uid: String(made['localId']), refreshToken: String(made['refreshToken']), email };
 }
 
 async function admin(url: string, dataDir: string, route: string, body: Record<string, unknown>): Promise<unknown> {
@@ -130,7 +130,7 @@ describe('search alerts', () => {
     const { context, page, errors } = await openPage(suite.browser, `${url}/`, { userAgent: 'linux' });
     await context.grantPermissions(['notifications'], { origin: url });
     await page.locator('[data-route-host]').first().waitFor({ timeout: 30_000 });
-    await storeSession(page, account, { email });
+    await storeSession(page, account);
     await Promise.all([page.waitForNavigation(), page.evaluate((to) => location.replace(to), `${url}/settings/search-alerts`)]);
     await page.getByTestId('search-alerts-page').waitFor({ timeout: 30_000 });
 

@@ -29,6 +29,8 @@ import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
 import { startReminders } from './local_notification/reminders';
+import { startPushSession } from './actions/fcm/pushSession';
+import { captureLaunchMessage } from './platform/messaging/workerChannel';
 import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
@@ -81,6 +83,8 @@ setMediaItemBuilder(episodeToMediaItem);
 // A link handed over through the app's scheme stands for the address it names.
 const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
+// A tapped notification that started the app: the Home tab opens its page; the address keeps none of it.
+captureLaunchMessage();
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
 registerPageTitles();
@@ -129,3 +133,5 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
 registerServiceWorker();
 // Browsers keep no scheduled notifications: this device's reminders run from their box while the app is open.
 void startReminders();
+// The push token, the hub's socket and the topics, for the whole run.
+void startPushSession().catch((e: unknown) => console.error('push did not start', e));

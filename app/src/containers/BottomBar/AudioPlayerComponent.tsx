@@ -85,7 +85,7 @@ function EpisodeArtwork({ episode, width, onTap }: { episode: PodcastEpisode; wi
       data-testid="mini-player-artwork"
       sx={{ width, height: width, flexShrink: 0, display: 'block' }}
     >
-      {src === '' ? '' : <PodcastEpisodeImage episode={episode} useEpisodeImage={ownArtwork} />}
+      {src === '' ? '' : <PodcastEpisodeImage episode={episode} size={width} useEpisodeImage={ownArtwork} />}
     </ButtonBase>
   );
 }

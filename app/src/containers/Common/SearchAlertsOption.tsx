@@ -87,7 +87,7 @@ export function SearchAlertsOption({ type, showDivider = false }: SearchAlertsOp
       testId="open-search-alerts"
       icon={<SearchIcon sx={{ fontSize: 20, color: settingsIconColor(ctx) }} />}
       title="Search Alerts"
-      titleView={<NewFeatureTag featureKey="searchAlert" />}
+      extra={<NewFeatureTag featureKey="searchAlert" />}
       showArrow
       onTap={() => void pageOpeners().openSearchAlertsPage(ctx)}
     />

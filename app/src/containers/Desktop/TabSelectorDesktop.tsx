@@ -30,6 +30,7 @@ import {
 import { seekSteps } from '../../lib/appFlags';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useHomePush } from '../../presentation/Tabs/Home/homePush';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { appSearch } from '../../presentation/search/appSearch';
 import { requestTrendingPlace } from '../../presentation/Tabs/Browse/browsePlace';
@@ -276,6 +277,11 @@ export function TabSelectorDesktop(): ReactNode {
   const { onNavigator: onEntryNavigator, mounted: entryMounted } = usePendingOpenings(
     (id: string) => navKeys.get(id)?.currentState,
   );
+  // Push messages for the whole run; tapped ones open their page on Home, built for them if need be.
+  useHomePush(store, {
+    selectHome: homeTabParentCallback,
+    onHome: (open) => onEntryNavigator('pageHome', (nav) => open({ navigator: nav })),
+  });
 
   // Back: the current page's navigator; then the entries shown before, in turn (entries that have
   // gone, such as a deleted playlist, are passed over); then the Home page.

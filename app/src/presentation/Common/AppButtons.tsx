@@ -210,15 +210,25 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
     <ThemeProvider theme={override}>
       <Box
         role="button"
+        tabIndex={0}
         aria-label={props.label ?? 'Options'}
         data-testid="app-options"
         onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
+        onKeyDown={(e) => {
+          // From the keyboard the menu opens under the control, as a click there would.
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          const rect = e.currentTarget.getBoundingClientRect();
+          if (props.onTapAt) props.onTapAt({ x: rect.left + rect.width / 2, y: rect.bottom });
+          else props.onPressed?.();
+        }}
         sx={{
           cursor: 'pointer',
           display: 'inline-flex',
           padding: insetsCss(props.padding),
           borderRadius: 1,
           '&:hover': { backgroundColor: card },
+          '&:focus-visible': { outline: '2px solid', outlineOffset: 1 },
         }}
       >
         {props.icon}

@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
+import { sharedSubscription } from '../../lib/sharedSubscription';
 import { AppTheme } from '../../lib/themes';
 import { useSystemDark, useThemeId } from './ThemeProvider';
 
@@ -43,11 +44,12 @@ function readSize(): WindowSize {
   return lastSize;
 }
 
-function subscribeSize(listener: () => void): () => void {
+// Every view follows the window's size: one listener of the window serves them all.
+const subscribeSize = sharedSubscription((notify) => {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+});
 
 /** The window's size, following resizes. */
 export function useWindowSize(): WindowSize {

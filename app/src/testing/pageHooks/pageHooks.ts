@@ -53,6 +53,7 @@ export interface PageState {
   readonly audioTimerState: boolean;
   readonly userDetails: ReadonlyMap<string, unknown>;
   readonly personalValues: ReadonlyMap<string, { readonly progress?: number }>;
+  readonly personalRatingsValues: ReadonlyMap<string, { readonly rating?: number }>;
   readonly personalMarkPlayedValues: ReadonlyMap<string, boolean>;
   readonly episodeBookmarks: ReadonlyMap<string, Readonly<Record<string, BookmarkHook>>>;
   readonly episodeDownloads: ReadonlyMap<string, EpisodeHook>;

@@ -22,7 +22,7 @@ export function NotificationReminder(): ReactNode {
       testId="open-reminders"
       icon={<TimerOutlinedIcon sx={{ fontSize: 18, color: settingsIconColor(ctx) }} />}
       title="Set Reminders"
-      titleView={<NewFeatureTag featureKey="notificationReminder" />}
+      extra={<NewFeatureTag featureKey="notificationReminder" />}
       showArrow
       onTap={() =>
         void utilsDesktop.navigateToRoute(ctx, NOTIFICATION_REMINDER_ROUTE, <NotificationReminderPage />, { arguments: {} })
