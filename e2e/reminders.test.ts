@@ -100,6 +100,7 @@ describe('reminders on this device', () => {
     await page.getByTestId('alert-data-primary').click();
     await expect.poll(() => page.getByTestId('reminder-error').textContent()).toBe('Please enter valid hour.');
     await page.getByTestId('alert-data-secondary').click();
+    await page.getByTestId('reminder-dialog').waitFor({ state: 'detached' });
 
     const id = await createReminder(page, { hour: '12', min: '01' });
     expect(id).toMatch(/^\d{7}$/);

@@ -71,6 +71,13 @@ async function createAlert(page: Page, keywords: string, choices: { email: strin
   await page.getByTestId('search-alert-dialog').waitFor({ state: 'detached' });
 }
 
+/**
+ * Errors of the page apart from failed loads and Chromium's note that a test's private window has
+ * no Push API (the install then keeps its token without a push subscription).
+ */
+const pageErrors = (errors: readonly string[]) =>
+  errors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes('does not support the Push API in incognito'));
+
 const alertCards = (page: Page) => page.locator('[data-testid^="search-alert-"][data-testid$="-label"]');
 
 describe('search alerts', () => {
@@ -92,6 +99,7 @@ describe('search alerts', () => {
       .poll(() => page.getByTestId('search-alert-error').textContent())
       .toBe('You are signed in as Guest. Please login in Settings page to receive emails.');
     await page.getByTestId('alert-data-secondary').click();
+    await page.getByTestId('search-alert-dialog').waitFor({ state: 'detached' });
 
     await createAlert(page, 'coffee', { email: 'None', notification: 'Daily' });
     await expect.poll(() => alertCards(page).allTextContents()).toEqual(['coffee']);
@@ -119,7 +127,7 @@ describe('search alerts', () => {
     // The card would show once the preference is read, which the list's first paint does not wait for.
     await page.waitForTimeout(1000);
     expect(await card.count()).toBe(0);
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 
@@ -165,7 +173,7 @@ describe('search alerts', () => {
       .poll(() => page.getByTestId('search-panel-episodes').textContent(), { timeout: 15_000 })
       .toContain(`The ${KEYWORDS} of the north`);
     await screenshot(page, 'search-alert-results-desktop');
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
     await context.close();
   });
 });
