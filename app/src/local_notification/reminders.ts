@@ -78,11 +78,6 @@ export class ReminderRunner {
     this.arm();
   }
 
-  /** When each reminder fires next (for the page and for tests). */
-  nextFires(): ReadonlyMap<BoxKey, number> {
-    return this.due;
-  }
-
   stop(): void {
     if (this.timer !== undefined) this.deps.clearTimer(this.timer);
     this.timer = undefined;
@@ -193,6 +188,7 @@ export async function saveReminder(input: ReminderInput, deps: ReminderSaveDeps)
             ...rule,
             weekday: weekdayAt(nextReminderFire(rule, deps.now(), deps.timeZone()), deps.timeZone()),
           };
+    // The runner follows the box from its start; make sure it has started before the entry lands.
     void startReminders();
     try {
       await box.put(id, entry);

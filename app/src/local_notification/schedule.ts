@@ -59,7 +59,7 @@ function offsetAt(instant: number, timeZone: string): number {
  * The instant at which the zone's clock reads `wall` (a calendar reading as UTC milliseconds):
  * the first of two on a doubled time, the one shifted by the jump on a skipped time.
  */
-export function instantOfWallClock(wall: number, timeZone: string): number {
+function instantOfWallClock(wall: number, timeZone: string): number {
   const before = offsetAt(wall - DAY_MS, timeZone);
   const after = offsetAt(wall + DAY_MS, timeZone);
   const candidates = [wall - before, wall - after].filter((t) => wallClock(t, timeZone) === wall);
