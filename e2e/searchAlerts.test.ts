@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, useServerAndBrowser } from './harness.js';
+import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { check, chooseTheme } from './looks.js';
 import { openSignedIn, storeSession, type GuestSession } from './session.js';
 
 const SHOW = 1000001;
@@ -174,6 +175,33 @@ describe('search alerts', () => {
       .toContain(`The ${KEYWORDS} of the north`);
     await screenshot(page, 'search-alert-results-desktop');
     expect(pageErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[UserAgentName, 'light' | 'dark']>([
+    ['android', 'light'],
+    ['android', 'dark'],
+    ['windows', 'light'],
+    ['windows', 'dark'],
+  ])('the reminders and search alerts pages and their forms pass the accessibility checks (%s, %s)', async (ua, theme) => {
+    const url = suite.server.url;
+    const { context, page } = await openPage(suite.browser, 'about:blank', { userAgent: ua, colorScheme: theme });
+    await chooseTheme(page, url, theme);
+    await openSignedIn(page, url, '/settings/reminders');
+    await page.getByTestId('reminders-page').waitFor({ timeout: 30_000 });
+    await check(page, `reminders page, ${ua} ${theme}`);
+    await page.getByTestId('create-reminder').locator('button').first().click();
+    await page.getByTestId('reminder-dialog').waitFor();
+    await check(page, `reminder form, ${ua} ${theme}`);
+    await page.getByTestId('alert-data-secondary').click();
+    await page.getByTestId('reminder-dialog').waitFor({ state: 'detached' });
+
+    await page.goto(`${url}/settings/search-alerts`);
+    await page.getByTestId('search-alerts-page').waitFor({ timeout: 30_000 });
+    await check(page, `search alerts page, ${ua} ${theme}`);
+    await page.getByTestId('create-alert').locator('button').first().click();
+    await page.getByTestId('search-alert-dialog').waitFor();
+    await check(page, `search alert form, ${ua} ${theme}`);
     await context.close();
   });
 });
