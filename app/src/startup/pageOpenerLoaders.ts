@@ -12,5 +12,7 @@ export function registerPageOpenerLoaders(): () => void {
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
     openSearchAlertsPage: (context) =>
       import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.openSearchAlertsPage(context)),
+    openFollowedTagPage: (context, props) =>
+      import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.openFollowedTagPage(context, props)),
   });
 }
