@@ -1,7 +1,6 @@
 /**
- * The pages that search-alert and recommended-episode messages open, by their names, with the
- * titles their messages give. The search-alerts list is not part of the app yet: that page shows
- * its title and the way back.
+ * The page that recommended-episode messages open: the picks the app holds, under the title and
+ * the note its message gives.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -13,14 +12,6 @@ import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { useViewContext } from '../../Common/ViewContext';
-
-export function searchAlertsPage(): ReactNode {
-  return (
-    <AppPageScaffold title="Search Alerts">
-      <Box data-testid="search-alerts-page" />
-    </AppPageScaffold>
-  );
-}
 
 export interface RecommendedEpisodesNotificationProps {
   readonly mainTitle: string;

@@ -4,3 +4,6 @@ export const AUTO_SHARE_PAGE_ROUTE = '/autoSharePage';
 export const NOTIFICATION_SETTINGS_ROUTE = '/notificationSettings';
 export const CARPLAY_ROUTE = '/carplay';
 export const SIRI_SUGGESTIONS_ROUTE = '/siriSuggestions';
+export const NOTIFICATION_REMINDER_ROUTE = '/notificationReminderPage';
+export const SEARCH_ALERTS_ROUTE = '/searchAlertsPage';
+export const SEARCH_ALERTS_RESULTS_ROUTE = '/searchAlertsResultsPage';
