@@ -1,9 +1,9 @@
 /**
  * Pages that widgets inside them open again: the podcast and episode pages (from their cards,
  * rows and the player bar), the import page (from its own OPML control), a profile (from a
- * playlist's page, which a profile's playlists open) and a playlist (from the playlists like it). Those widgets ask for
- * the opener here instead of importing the page, which imports them. The shell registers the
- * openers once at start-up.
+ * playlist's page, which a profile's playlists open), a playlist (from the playlists like it) and
+ * the settings and tag pages listed below. Those widgets ask for the opener here instead of
+ * importing the page, which imports them. The shell registers the openers once at start-up.
  */
 import type { NavigatorHolder } from '../../platform/navigation';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';

@@ -213,7 +213,8 @@ export function PlaylistMainInfo(props: PlaylistMainInfoProps): ReactNode {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="h1"
-            data-testid="playlist-name"
+            data-testid="playlist-page-name"
+            data-playlist-id={playlistId}
             style={{ ...ctx.theme.typography.h5 }}
             sx={{
               m: 0,
