@@ -107,7 +107,7 @@ async function annWithPlaylist() {
 }
 
 describe('a playlist page', () => {
-  it('its owner reorders it and makes it public by sharing; a visitor on a phone follows it by the link', async () => {
+  it('its owner reorders it, plays it through and shares it; a phone visitor follows it by the link, another joins by the collaboration link and adds', async () => {
     const ann = await annWithPlaylist();
     const { page, id, guids } = ann;
     await expect.poll(() => rowGuids(page), LONG).toEqual(guids);
