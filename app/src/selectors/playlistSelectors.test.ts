@@ -3,7 +3,12 @@ import * as podcast_selectors from './podcast_selectors';
 import * as stats_selectors from './stats_selectors';
 
 const me = new Map<string, unknown>([['uid', 'u1']]);
-const doc = (name: string, extra: Record<string, unknown> = {}) => ({ name, userID: 'u1', advancedType: 'NormalPlaylistId', ...extra });
+const doc = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  userID: 'u1',
+  advancedType: 'NormalPlaylistId',
+  ...extra,
+});
 
 describe('getSortedPlaylistsMap', () => {
   it('keeps owned and collaborated playlists, ordered by code unit', () => {

@@ -22,6 +22,7 @@ import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { AddToPlaylist } from '../Playlist/AddToPlaylist';
 import { backgroundName } from './episodeTexts';
 import { PodcastEpisodePlayed, PodcastEpisodePubDate } from './EpisodeTileParts';
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
@@ -154,6 +155,10 @@ export const EpisodePageOptions = memo(function EpisodePageOptions({ episode }: 
         borderBottom: `0.5px solid ${withOpacity('#9e9e9e', 0.25)}`,
       }}
     >
+      <Box sx={cell}>
+        <AddToPlaylist episode={episode} color={iconColor} size={28} />
+        <Box style={text}>Playlist</Box>
+      </Box>
       <Box sx={cell}>
         <Box sx={{ transform: isMobile() ? undefined : 'scale(1.4)', display: 'flex' }}>
           <EpisodeDownload key={episode.guid ?? ''} episode={episode} look="flat" place="episodePage" color={iconColor} />

@@ -191,7 +191,12 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
       case 'quickAdd':
         return quick === null
           ? null
-          : addPlaylistTileEntry(store, ctx, { episode, playlist: quick.playlist, playlistId: quick.playlistId, kind: 'quickAdd' });
+          : addPlaylistTileEntry(store, ctx, {
+              episode,
+              playlist: quick.playlist,
+              playlistId: quick.playlistId,
+              kind: 'quickAdd',
+            });
       case 'addToPlaylist':
         return addToPlaylistEntry(store, ctx, episode);
       case 'deleteFromPlaylist':
@@ -201,7 +206,9 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
           'Delete from Playlist',
           () => {
             closeOptions(ctx);
-            void store.dispatch(PlaylistActions.deleteFromPlaylist(props.playlistId ?? '', episode.guid ?? '', episode.collectionId));
+            void store.dispatch(
+              PlaylistActions.deleteFromPlaylist(props.playlistId ?? '', episode.guid ?? '', episode.collectionId),
+            );
           },
           true,
         );

@@ -73,7 +73,11 @@ function ShareIcons({ playlist }: { playlist: PlaylistDoc }): ReactNode {
   return (
     <>
       {isPlaylistCollaborative(playlist) ? (
-        <PersonAddAltOutlinedIcon data-testid="add-tile-collaborative" aria-label="Collaborative" sx={{ fontSize: 14, ml: 0.5 }} />
+        <PersonAddAltOutlinedIcon
+          data-testid="add-tile-collaborative"
+          aria-label="Collaborative"
+          sx={{ fontSize: 14, ml: 0.5 }}
+        />
       ) : null}
       {isPlaylistPublic(playlist) ? (
         <GroupOutlinedIcon data-testid="add-tile-public" aria-label="Public" sx={{ fontSize: 13, ml: 0.5 }} />

@@ -38,9 +38,7 @@ export interface AddToPlaylistProps {
 /** The entries of the sheet or menu, from the state of the moment. */
 function getChildren(store: AppStore, ctx: AppViewContext, episode: PodcastEpisode): ReactNode[] {
   const state = store.state;
-  const entries: ReactNode[] = [
-    newPlaylistEntry(store, ctx, { parent: 'bottomSheet', type: 'manual', podcastDetails: episode }),
-  ];
+  const entries: ReactNode[] = [newPlaylistEntry(store, ctx, { parent: 'bottomSheet', type: 'manual', podcastDetails: episode })];
   if (!isMobile()) entries.push(<Divider key="divider" />);
   for (const [playlistId, playlist] of getSortedPlaylistsMap(state.userPlaylists, state.userDetails)) {
     if (isAutoPlaylist(playlist)) continue;
@@ -50,7 +48,12 @@ function getChildren(store: AppStore, ctx: AppViewContext, episode: PodcastEpiso
 }
 
 /** Opens the sheet on phones, or the menu at `position` on desktops. */
-function _showPlaylists(store: AppStore, ctx: AppViewContext, episode: PodcastEpisode, position?: { x: number; y: number }): Promise<unknown> {
+function _showPlaylists(
+  store: AppStore,
+  ctx: AppViewContext,
+  episode: PodcastEpisode,
+  position?: { x: number; y: number },
+): Promise<unknown> {
   return openOptions(ctx, {
     title: ADD_TO_PLAYLIST_TITLE,
     tiles: getChildren(store, ctx, episode),
@@ -64,7 +67,11 @@ const inAnyPlaylist = (store: AppStore, episode: PodcastEpisode): boolean =>
 
 function AddedIcon({ added, size, color }: { added: boolean; size?: number; color?: string }): ReactNode {
   return added ? (
-    <PlaylistAddCheckIcon data-testid="add-to-playlist-added" sx={{ fontSize: size }} style={{ color: themeData.colors.checked }} />
+    <PlaylistAddCheckIcon
+      data-testid="add-to-playlist-added"
+      sx={{ fontSize: size }}
+      style={{ color: themeData.colors.checked }}
+    />
   ) : (
     <PlaylistAddIcon data-testid="add-to-playlist-add" sx={{ fontSize: size }} style={color ? { color } : undefined} />
   );
@@ -94,7 +101,11 @@ export function AddToPlaylist({ episode, parent = '', color, size = 24 }: AddToP
   const added = useViewModel((st: AppStore) => inAnyPlaylist(st, episode));
   if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
   return (
-    <Box data-testid="add-to-playlist" data-guid={episode.guid ?? ''} sx={{ display: 'inline-flex', pl: '8px', pr: '8px', pb: '6px' }}>
+    <Box
+      data-testid="add-to-playlist"
+      data-guid={episode.guid ?? ''}
+      sx={{ display: 'inline-flex', pl: '8px', pr: '8px', pb: '6px' }}
+    >
       <AppOptions
         label={ADD_TO_PLAYLIST_TITLE}
         icon={<AddedIcon added={added} size={size} color={color} />}

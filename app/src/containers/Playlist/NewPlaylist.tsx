@@ -206,9 +206,7 @@ function NewPlaylistView(props: NewPlaylistProps): ReactNode {
           fontSize: 15,
         }}
         style={
-          auto
-            ? { color: ctx.theme.app.text.bodyText1.color }
-            : { backgroundColor: PLAYLIST_BUTTON_COLOR, color: '#ffffff' }
+          auto ? { color: ctx.theme.app.text.bodyText1.color } : { backgroundColor: PLAYLIST_BUTTON_COLOR, color: '#ffffff' }
         }
       >
         {auto ? '+ Auto Playlist' : '+ Normal Playlist'}

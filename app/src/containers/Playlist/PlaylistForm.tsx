@@ -114,14 +114,7 @@ function PlaylistFormView(props: PlaylistFormProps): ReactNode {
 
   return (
     <Box component="form" data-testid="playlist-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <PlaylistFormInput
-        kind="name"
-        hint="Playlist Name"
-        autofocus
-        value={name}
-        error={errors.name}
-        onChange={setName}
-      />
+      <PlaylistFormInput kind="name" hint="Playlist Name" autofocus value={name} error={errors.name} onChange={setName} />
       <Box sx={{ height: 16 }} />
       {isEdit ? (
         <PlaylistFormInput

@@ -47,7 +47,13 @@ export function PlaylistFormInput({ value, onChange, error, kind, hint, autofocu
         }}
       />
       {error !== null ? (
-        <Box id={errorId} role="alert" data-testid={`playlist-form-${kind}-error`} sx={{ mt: 0.5, fontSize: 12 }} style={{ color: MaterialColors.red500 }}>
+        <Box
+          id={errorId}
+          role="alert"
+          data-testid={`playlist-form-${kind}-error`}
+          sx={{ mt: 0.5, fontSize: 12 }}
+          style={{ color: MaterialColors.red500 }}
+        >
           {error}
         </Box>
       ) : null}

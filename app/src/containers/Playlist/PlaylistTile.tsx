@@ -100,7 +100,11 @@ export function PlaylistTile(props: PlaylistTileProps): ReactNode {
         <Box sx={{ width: '100%', mt: 0.5 }} style={{ ...textStyle(ctx.theme, 'bodyText1'), ...oneLine }}>
           {name}
         </Box>
-        <Box sx={{ width: '100%' }} style={{ ...textStyle(ctx.theme, 'caption'), ...oneLine }} data-testid="playlist-tile-subtitle">
+        <Box
+          sx={{ width: '100%' }}
+          style={{ ...textStyle(ctx.theme, 'caption'), ...oneLine }}
+          data-testid="playlist-tile-subtitle"
+        >
           {subtitle}
         </Box>
       </ButtonBase>
@@ -120,7 +124,11 @@ export function PlaylistTile(props: PlaylistTileProps): ReactNode {
               {subtitle}
             </Box>
             {isPlaylistCollaborative(playlist) && kind !== 'followed' ? (
-              <PersonAddAltOutlinedIcon data-testid="playlist-tile-collaborative" titleAccess="Collaborative" sx={{ fontSize: 14 }} />
+              <PersonAddAltOutlinedIcon
+                data-testid="playlist-tile-collaborative"
+                titleAccess="Collaborative"
+                sx={{ fontSize: 14 }}
+              />
             ) : null}
             {isPlaylistPublic(playlist) ? (
               <GroupOutlinedIcon data-testid="playlist-tile-public" titleAccess="Public" sx={{ fontSize: 14 }} />

@@ -118,7 +118,11 @@ function RowView({ row, marks }: { row: Row; marks: AppStore['state']['personalM
             <NewPlaylist parent="libraryPage" type="manual" />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <NewPlaylist parent="libraryPage" type="auto" onPlaylistCreate={(id, playlist) => openPlaylistPage(ctx, id, playlist)} />
+            <NewPlaylist
+              parent="libraryPage"
+              type="auto"
+              onPlaylistCreate={(id, playlist) => openPlaylistPage(ctx, id, playlist)}
+            />
           </Box>
         </Box>
       );
