@@ -82,7 +82,7 @@ describe('playlists from an episode', () => {
     let add = page.locator('[data-testid="options-sheet"]').filter({ hasText: 'New Playlist' });
     await add.waitFor(LONG);
     expect(await add.getByTestId('add-playlist-tile').count()).toBe(0);
-    await shot(page, 'playlist-add-sheet-empty-phone-light');
+    await shot(page, 'playlist-add-sheet-empty-phone');
 
     // The form: nothing is made without a name; "Road trip" is made with the episode.
     await add.getByTestId('new-playlist-entry').click();
@@ -90,7 +90,7 @@ describe('playlists from an episode', () => {
     expect(await page.locator('[data-testid^="playlist-kind-"]').count()).toBe(0);
     await page.getByTestId('alert-data-primary').click();
     await expect.poll(() => page.getByTestId('playlist-form-name-error').textContent()).toBe('Please enter a playlist name');
-    await shot(page, 'playlist-form-error-phone-light');
+    await shot(page, 'playlist-form-error-phone');
     await submitForm(page, 'Road trip');
     await expect.poll(async () => (await playlistNamed(page, 'Road trip'))?.[1].guidEpisodeArray, LONG).toEqual([guid]);
     const roadTrip = (await playlistNamed(page, 'Road trip'))![0];
@@ -107,7 +107,7 @@ describe('playlists from an episode', () => {
     const tile = add.locator(`[data-testid="add-playlist-tile"][data-playlist-id="${roadTrip}"]`);
     expect(await tile.innerText()).toContain('1 Episode');
     expect(await add.getByTestId('add-tile-added').count()).toBe(1);
-    await shot(page, 'playlist-add-sheet-added-phone-light');
+    await shot(page, 'playlist-add-sheet-added-phone');
     // A tap on a playlist that holds the episode only closes the sheet.
     await tile.click();
     await page.locator('[data-testid="options-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
@@ -153,12 +153,12 @@ describe('playlists from an episode', () => {
     expect(await subtitle('zzApple')).toBe('0 Episodes');
     expect(await library.getByTestId('new-playlist-normal').textContent()).toBe('+ Normal Playlist');
     expect(await library.getByTestId('new-playlist-auto').textContent()).toBe('+ Auto Playlist');
-    await shot(page, 'playlist-library-phone-light');
+    await shot(page, 'playlist-library-phone');
     await library.getByTestId('library-followed-playlists').click();
     const followed = page.getByTestId('followed-playlists-page');
     await expect.poll(() => followed.getAttribute('data-loading'), LONG).toBe('false');
     expect(await followed.innerText()).toContain('You are not following any playlists yet.');
-    await shot(page, 'playlist-followed-empty-phone-light');
+    await shot(page, 'playlist-followed-empty-phone');
     await page.goBack();
     await library.waitFor(LONG);
 
@@ -174,7 +174,7 @@ describe('playlists from an episode', () => {
     // A full playlist refuses and the sheet stays open for another choice.
     await add.locator('[data-testid="add-playlist-tile"][data-playlist-id="zzFull"]').click();
     await expect.poll(() => page.getByText('Cannot add to this playlist.').count()).toBe(1);
-    await shot(page, 'playlist-full-alert-phone-light');
+    await shot(page, 'playlist-full-alert-phone');
     await page.getByTestId('alert-ok').click();
     expect(await add.isVisible()).toBe(true);
     // "apple" takes it, and becomes the quick-add playlist.
@@ -206,6 +206,20 @@ describe('playlists from an episode', () => {
     options = await openOptions(page, rows4.nth(0));
     expect(await options.getByTestId('quick-add-tile').innerText()).toContain('Quick Add to Playlist - apple');
     await closeSheet(page);
+
+    // 500 playlists: the library builds only the rows near the view.
+    await page.evaluate((u) => {
+      const many: Record<string, unknown> = {};
+      for (let i = 0; i < 500; i++)
+        many[`many${i}`] = { name: `Many ${i}`, userID: u, advancedType: 'NormalPlaylistId', guidEpisodeArray: [] };
+      window.velmorinPlayback!.store.dispatch({ type: 'AddPlaylistSuccessAction', userPlaylist: many });
+    }, uid);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('library-sub-tab-0').click();
+    await page.locator('[data-testid="library-playlists"] [data-testid="playlist-tile"]').first().waitFor(LONG);
+    const mounted = await page.locator('[data-testid="library-playlists"] [data-testid="playlist-tile"]').count();
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThanOrEqual(30);
     expect(consoleErrors(errors)).toEqual([]);
     await context.close();
   });
@@ -225,7 +239,7 @@ describe('playlists from an episode', () => {
     await button.getByTestId('app-options').click();
     const menu = page.getByTestId('popup-menu');
     await menu.getByText('New Playlist', { exact: true }).waitFor(LONG);
-    await shot(page, 'playlist-add-menu-desktop-dark');
+    await shot(page, 'playlist-add-menu-desktop');
     await menu.getByText('New Playlist', { exact: true }).click();
     await page.getByTestId('playlist-form').waitFor(LONG);
     expect(await page.locator('[data-testid^="playlist-kind-"]').count()).toBe(0);
@@ -239,7 +253,7 @@ describe('playlists from an episode', () => {
     await page.getByTestId('new-playlist-desktop').click();
     await page.getByTestId('playlist-form').waitFor(LONG);
     await page.locator('[data-testid="playlist-kind-SmartPlaylistId"] input[type="radio"]').check();
-    await shot(page, 'playlist-form-kinds-desktop-dark');
+    await shot(page, 'playlist-form-kinds-desktop');
     await submitForm(page, 'Auto mix');
     await expect.poll(async () => (await playlistNamed(page, 'Auto mix'))?.[1].advancedType, LONG).toBe('SmartPlaylistId');
     await expect.poll(sideEntries, LONG).toEqual(['Auto mix (Auto)', 'Desk list (1) ']);
