@@ -28,6 +28,20 @@ async function playlistNamed(page: Page, name: string): Promise<[string, Playlis
   return Object.entries(await playlists(page)).find(([, p]) => p.name === name);
 }
 
+/** Light (0) or dark (1) from the first page on. */
+async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript(
+    (v) => {
+      try {
+        localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v }));
+      } catch {
+        // about:blank has no storage
+      }
+    },
+    theme === 'light' ? 0 : 1,
+  );
+}
+
 async function showRows(page: Page): Promise<Locator> {
   const rows = page.locator(`[data-testid="podcast-page"][data-collection-id="${SHOW}"] [data-testid="episode-tile"]`);
   await rows.nth(1).waitFor(LONG);
@@ -69,6 +83,7 @@ const tileNames = (page: Page): Promise<string[]> =>
 describe('playlists from an episode', () => {
   it('on a phone: New Playlist in the sheet, the added marks, quick add, the library and the 200 limit', async () => {
     const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: 'android' });
+    await useTheme(page, 'light');
     const session = await openSignedIn(page, suite.server.url, `/podcast/x-i${SHOW}`);
     await page.waitForFunction(() => window.velmorinPlaylists !== undefined, undefined, LONG);
     const rows = await showRows(page);
@@ -82,7 +97,7 @@ describe('playlists from an episode', () => {
     let add = page.locator('[data-testid="options-sheet"]').filter({ hasText: 'New Playlist' });
     await add.waitFor(LONG);
     expect(await add.getByTestId('add-playlist-tile').count()).toBe(0);
-    await shot(page, 'playlist-add-sheet-empty-phone');
+    await shot(page, 'playlist-add-sheet-empty-phone-light');
 
     // The form: nothing is made without a name; "Road trip" is made with the episode.
     await add.getByTestId('new-playlist-entry').click();
@@ -90,7 +105,7 @@ describe('playlists from an episode', () => {
     expect(await page.locator('[data-testid^="playlist-kind-"]').count()).toBe(0);
     await page.getByTestId('alert-data-primary').click();
     await expect.poll(() => page.getByTestId('playlist-form-name-error').textContent()).toBe('Please enter a playlist name');
-    await shot(page, 'playlist-form-error-phone');
+    await shot(page, 'playlist-form-error-phone-light');
     await submitForm(page, 'Road trip');
     await expect.poll(async () => (await playlistNamed(page, 'Road trip'))?.[1].guidEpisodeArray, LONG).toEqual([guid]);
     const roadTrip = (await playlistNamed(page, 'Road trip'))![0];
@@ -107,7 +122,7 @@ describe('playlists from an episode', () => {
     const tile = add.locator(`[data-testid="add-playlist-tile"][data-playlist-id="${roadTrip}"]`);
     expect(await tile.innerText()).toContain('1 Episode');
     expect(await add.getByTestId('add-tile-added').count()).toBe(1);
-    await shot(page, 'playlist-add-sheet-added-phone');
+    await shot(page, 'playlist-add-sheet-added-phone-light');
     // A tap on a playlist that holds the episode only closes the sheet.
     await tile.click();
     await page.locator('[data-testid="options-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
@@ -153,12 +168,12 @@ describe('playlists from an episode', () => {
     expect(await subtitle('zzApple')).toBe('0 Episodes');
     expect(await library.getByTestId('new-playlist-normal').textContent()).toBe('+ Normal Playlist');
     expect(await library.getByTestId('new-playlist-auto').textContent()).toBe('+ Auto Playlist');
-    await shot(page, 'playlist-library-phone');
+    await shot(page, 'playlist-library-phone-light');
     await library.getByTestId('library-followed-playlists').click();
     const followed = page.getByTestId('followed-playlists-page');
     await expect.poll(() => followed.getAttribute('data-loading'), LONG).toBe('false');
     expect(await followed.innerText()).toContain('You are not following any playlists yet.');
-    await shot(page, 'playlist-followed-empty-phone');
+    await shot(page, 'playlist-followed-empty-phone-light');
     await page.goBack();
     await library.waitFor(LONG);
 
@@ -174,7 +189,7 @@ describe('playlists from an episode', () => {
     // A full playlist refuses and the sheet stays open for another choice.
     await add.locator('[data-testid="add-playlist-tile"][data-playlist-id="zzFull"]').click();
     await expect.poll(() => page.getByText('Cannot add to this playlist.').count()).toBe(1);
-    await shot(page, 'playlist-full-alert-phone');
+    await shot(page, 'playlist-full-alert-phone-light');
     await page.getByTestId('alert-ok').click();
     expect(await add.isVisible()).toBe(true);
     // "apple" takes it, and becomes the quick-add playlist.
@@ -226,6 +241,7 @@ describe('playlists from an episode', () => {
 
   it('on a desktop: the add button of a row opens the entries as a menu; the side bar offers the kinds', async () => {
     const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: 'linux' });
+    await useTheme(page, 'dark');
     await openSignedIn(page, suite.server.url, `/podcast/x-i${DESKTOP_SHOW}`);
     await page.waitForFunction(() => window.velmorinPlaylists !== undefined, undefined, LONG);
     const rows = page.locator(`[data-testid="podcast-page"][data-collection-id="${DESKTOP_SHOW}"] [data-testid="episode-tile"]`);
@@ -239,7 +255,7 @@ describe('playlists from an episode', () => {
     await button.getByTestId('app-options').click();
     const menu = page.getByTestId('popup-menu');
     await menu.getByText('New Playlist', { exact: true }).waitFor(LONG);
-    await shot(page, 'playlist-add-menu-desktop');
+    await shot(page, 'playlist-add-menu-desktop-dark');
     await menu.getByText('New Playlist', { exact: true }).click();
     await page.getByTestId('playlist-form').waitFor(LONG);
     expect(await page.locator('[data-testid^="playlist-kind-"]').count()).toBe(0);
@@ -253,7 +269,7 @@ describe('playlists from an episode', () => {
     await page.getByTestId('new-playlist-desktop').click();
     await page.getByTestId('playlist-form').waitFor(LONG);
     await page.locator('[data-testid="playlist-kind-SmartPlaylistId"] input[type="radio"]').check();
-    await shot(page, 'playlist-form-kinds-desktop');
+    await shot(page, 'playlist-form-kinds-desktop-dark');
     await submitForm(page, 'Auto mix');
     await expect.poll(async () => (await playlistNamed(page, 'Auto mix'))?.[1].advancedType, LONG).toBe('SmartPlaylistId');
     await expect.poll(sideEntries, LONG).toEqual(['Auto mix (Auto)', 'Desk list (1) ']);
