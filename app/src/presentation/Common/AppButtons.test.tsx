@@ -96,6 +96,16 @@ describe('AppOptions', () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
+  it('on desktops opens from the keyboard too, under the control', () => {
+    const onTapAt = vi.fn();
+    renderApp(<AppOptions icon={<span>more</span>} onTapAt={onTapAt} />, { platform: 'linux' });
+    const control = screen.getByTestId('app-options');
+    expect(control.tabIndex).toBe(0);
+    fireEvent.keyDown(control, { key: 'Enter' });
+    fireEvent.keyDown(control, { key: 'a' });
+    expect(onTapAt).toHaveBeenCalledTimes(1);
+  });
+
   it('on phones is an icon button that runs onPressed', () => {
     const onPressed = vi.fn();
     renderApp(<AppOptions icon={<span>more</span>} onPressed={onPressed} />, { platform: 'android' });

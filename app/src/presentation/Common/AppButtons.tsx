@@ -212,7 +212,16 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
         role="button"
         aria-label={props.label ?? 'Options'}
         data-testid="app-options"
+        tabIndex={0}
         onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
+        onKeyDown={(e) => {
+          // From the keyboard the menu opens under the control, as a pointer there would open it.
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          const r = e.currentTarget.getBoundingClientRect();
+          if (props.onTapAt) props.onTapAt({ x: r.left + r.width / 2, y: r.bottom });
+          else props.onPressed?.();
+        }}
         sx={{
           cursor: 'pointer',
           display: 'inline-flex',
