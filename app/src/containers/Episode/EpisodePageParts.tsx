@@ -167,6 +167,8 @@ export const EpisodePageOptions = memo(function EpisodePageOptions({ episode }: 
       </Box>
       {/* Room for the play button that stands over the bar's middle. */}
       <Box sx={{ width: 72, flexShrink: 0 }} />
+      {/* The favourite score's cell, so the play button keeps the middle. */}
+      <Box sx={cell} aria-hidden data-testid="episode-page-rating-cell" />
       <Box sx={cell}>
         <IconButton
           data-testid="episode-page-mark-played"

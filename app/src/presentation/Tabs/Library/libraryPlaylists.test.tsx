@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { PlaylistActions } from '../../../actions/PlaylistActions';
+import type { PlatformName } from '../../../platform/device/platform';
 import { initI18n } from '../../../platform/i18n';
 import { AppState } from '../../../store/AppState';
 import { createAppStore } from '../../../store/store';
@@ -10,9 +12,12 @@ import { libraryPlaylists as LibraryPlaylists } from './libraryPlaylists';
 beforeEach(async () => {
   await initI18n();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-function show(playlists: Record<string, Record<string, unknown>>) {
+function show(playlists: Record<string, Record<string, unknown>>, platform: PlatformName = 'android') {
   const store = createAppStore(new AppState({}));
   store.dispatch({ type: 'SetUserDetailsAction', userDetails: { uid: 'u1' } });
   store.dispatch({ type: 'AddPlaylistSuccessAction', userPlaylist: playlists });
@@ -20,6 +25,7 @@ function show(playlists: Record<string, Record<string, unknown>>) {
     <Provider store={store}>
       <LibraryPlaylists />
     </Provider>,
+    { platform },
   );
   return store;
 }
@@ -50,5 +56,31 @@ describe("the library's playlists", () => {
       d: { name: 'Left', userID: 'u2', collaborators: { u3: true } },
     });
     expect(screen.getAllByTestId('playlist-tile-name').map((n) => n.textContent)).toEqual(['Joined', 'Zoo', 'apple']);
+  });
+
+  it.each<[PlatformName, string]>([
+    ['android', 'new-playlist-create'],
+    ['ios', 'confirm-ok'],
+  ])('"Promote Yourself" on %s: the form, the new playlist\'s page, then public a second later', async (platform, create) => {
+    vi.spyOn(PlaylistActions, 'createPlaylist').mockResolvedValue({
+      success: true,
+      playlistId: 'new1',
+      playlistInfo: { name: 'Mine', userID: 'u1', advancedType: 'NormalPlaylistId', guidEpisodeArray: [] },
+    });
+    const shared: [string, string][] = [];
+    vi.spyOn(PlaylistActions, 'togglePlaylistPrivacy').mockImplementation((id, type) => {
+      shared.push([id, type]);
+      return () => Promise.resolve();
+    });
+    show({}, platform);
+    fireEvent.click(screen.getByText('Promote Yourself'));
+    expect(await screen.findByText('Public Playlist')).toBeTruthy();
+    fireEvent.click(screen.getByTestId(create));
+    fireEvent.change(await screen.findByTestId('playlist-form-name-input'), { target: { value: 'Mine' } });
+    expect(screen.queryByTestId('playlist-kind-NormalPlaylistId')).toBeNull();
+    fireEvent.click(screen.getByTestId('alert-data-primary'));
+    await waitFor(() => expect(screen.getByTestId('playlist-page-name').textContent).toBe('Mine'));
+    expect(shared).toEqual([]);
+    await waitFor(() => expect(shared).toEqual([['new1', 'public']]), { timeout: 3000 });
   });
 });
