@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, useServerAndBrowser } from './harness.js';
 import { openSignedIn } from './session.js';
+import { check } from './looks.js';
 import { consoleErrors, shot } from './signInFlow.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
@@ -123,6 +124,7 @@ describe('playlists from an episode', () => {
     expect(await tile.innerText()).toContain('1 Episode');
     expect(await add.getByTestId('add-tile-added').count()).toBe(1);
     await shot(page, 'playlist-add-sheet-added-phone-light');
+    await check(page, 'add-to-playlist sheet android light');
     // A tap on a playlist that holds the episode only closes the sheet.
     await tile.click();
     await page.locator('[data-testid="options-sheet"]').waitFor({ state: 'detached', timeout: 15_000 });
@@ -169,6 +171,7 @@ describe('playlists from an episode', () => {
     expect(await library.getByTestId('new-playlist-normal').textContent()).toBe('+ Normal Playlist');
     expect(await library.getByTestId('new-playlist-auto').textContent()).toBe('+ Auto Playlist');
     await shot(page, 'playlist-library-phone-light');
+    await check(page, 'library playlists android light');
     await library.getByTestId('library-followed-playlists').click();
     const followed = page.getByTestId('followed-playlists-page');
     await expect.poll(() => followed.getAttribute('data-loading'), LONG).toBe('false');
@@ -270,6 +273,7 @@ describe('playlists from an episode', () => {
     await page.getByTestId('playlist-form').waitFor(LONG);
     await page.locator('[data-testid="playlist-kind-SmartPlaylistId"] input[type="radio"]').check();
     await shot(page, 'playlist-form-kinds-desktop-dark');
+    await check(page, 'playlist form linux dark');
     await submitForm(page, 'Auto mix');
     await expect.poll(async () => (await playlistNamed(page, 'Auto mix'))?.[1].advancedType, LONG).toBe('SmartPlaylistId');
     await expect.poll(sideEntries, LONG).toEqual(['Auto mix (Auto)', 'Desk list (1) ']);

@@ -154,7 +154,8 @@ function RowView({ row, marks }: { row: Row; marks: AppStore['state']['personalM
         <>
           <Box data-testid="library-playlists-help" sx={{ px: 3, py: 2, textAlign: 'center' }}>
             <Box style={textStyle(theme, 'bodyText1')}>{HELP_TITLE}</Box>
-            <Box sx={{ mt: 1, opacity: 0.7 }} style={textStyle(theme, 'bodyText2')}>
+            {/* Dimmed by the theme's caption colour, which keeps its contrast. */}
+            <Box sx={{ mt: 1 }} style={{ ...textStyle(theme, 'caption'), fontSize: 14 }}>
               {HELP_TEXT}
             </Box>
           </Box>
