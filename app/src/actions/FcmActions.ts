@@ -1,4 +1,4 @@
-// Push messaging: the topics of followed shows this device listens to.
+// Push messaging: the device's token and the topics of followed shows this device listens to.
 import { updateAutoDownloadMainSettingAction, updateIndividualAutoDownloadSettingsAction } from './fcm/autoDownloadSettings';
 import { updateIndividualNotificationSettingsAction } from './fcm/individualNotification';
 import {
@@ -9,6 +9,7 @@ import {
   updateNotificationSettingsAction,
 } from './fcm/notificationQuestion';
 import { subscribeToFcmTopic, unsubscribeFromFcmTopic } from './fcm/topics';
+import { getFcmToken, setNotificationToken } from './fcm/token';
 
 export class FcmActions {
   static alreadyAskedNotificationPermission = alreadyAskedNotificationPermission;
@@ -23,4 +24,7 @@ export class FcmActions {
   static updateAutoDownloadMainSettingAction = updateAutoDownloadMainSettingAction;
   static updateIndividualAutoDownloadSettingsAction = updateIndividualAutoDownloadSettingsAction;
   static updateIndividualNotificationSettingsAction = updateIndividualNotificationSettingsAction;
+
+  static getFcmToken = getFcmToken;
+  static setNotificationToken = setNotificationToken;
 }

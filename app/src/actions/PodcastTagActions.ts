@@ -1,13 +1,25 @@
 // Podcast tags, followed tags, interests and search alerts of the user's settings document.
 export * from './podcastTag/plainActions';
-import { createPodcastTag } from './podcastTag/create';
+import {
+  addPodcastToTag,
+  createPodcastTag,
+  deletePodcastTag,
+  editPodcastTag,
+  removePodcastFromTag,
+} from './podcastTag/tagWrites';
+import { setDefaultFavouriteRating, setDefaultFavouriteType } from './podcastTag/favouriteOptions';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
-import { autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
   static createPodcastTag = createPodcastTag;
+  static addPodcastToTag = addPodcastToTag;
+  static editPodcastTag = editPodcastTag;
+  static removePodcastFromTag = removePodcastFromTag;
+  static deletePodcastTag = deletePodcastTag;
 
   static saveUserInterests = saveUserInterests;
   static saveUserInterestsIntro = saveUserInterestsIntro;
@@ -16,7 +28,16 @@ export class PodcastTagActions {
 
   /** Reads the user's settings document into the tag slices and starts discovery from it. */
   static fetchPodcastTags = fetchPodcastTags;
+  static _saveLocationData = _saveLocationData;
+
+  static setDefaultFavouriteRating = setDefaultFavouriteRating;
+  static setDefaultFavouriteType = setDefaultFavouriteType;
 
   static autoShareTweet = autoShareTweet;
+  /** The user's automatic sharing settings ("autoTweet"), read and merged. */
+  static fetchTwitterShareData = fetchTwitterShareData;
+  static saveTwitterShareData = saveTwitterShareData;
+  /** A fresh authorization of sharing: the address of the page where the user allows it. */
+  static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
 }

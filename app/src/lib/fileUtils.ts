@@ -39,6 +39,16 @@ export function setLocationInfo(info: Readonly<AnyMap> | undefined): void {
   locationInfo = info;
 }
 
+/** No default score: the rating dialog starts without one. */
+export const NO_DEFAULT_RATING = -1;
+
+/** The score a new favourite starts with, from the user's favourite options; -1 for none. */
+export let favouritesDefaultRating = NO_DEFAULT_RATING;
+
+export function setFavouritesDefaultRating(rating: number): void {
+  favouritesDefaultRating = rating;
+}
+
 let lastRecommendedDoc: unknown;
 let localLastPlayed: Date | undefined;
 
@@ -182,6 +192,7 @@ export function resetRunStoresForTests(): void {
   lastRecommendedDoc = undefined;
   localLastPlayed = undefined;
   locationInfo = undefined;
+  favouritesDefaultRating = NO_DEFAULT_RATING;
 }
 
 // ---- files of the documents folder ----

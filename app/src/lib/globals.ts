@@ -35,3 +35,27 @@ export const connectivityNotifier = new ValueNotifier<ConnectivityResult | undef
 
 /** Whether the lock screen and the media notification show the episode's artwork. */
 export const showLockScreenImageNotifier = new ValueNotifier<boolean>(true);
+
+/** The genre of the home tab's second "For You" promoted list: the user's second interest. */
+export const DEFAULT_SECOND_INTEREST_GENRE = 'News';
+let secondInterestGenre = DEFAULT_SECOND_INTEREST_GENRE;
+
+export function getSecondInterestGenre(): string {
+  return secondInterestGenre;
+}
+
+export function setSecondInterestGenre(genre: string): void {
+  secondInterestGenre = genre;
+}
+
+/** A new favourite's privacy unless the user picks one: 1 private, 2 public. */
+export const DEFAULT_FAVOURITE_TYPE = 1;
+let defaultFavouriteType = DEFAULT_FAVOURITE_TYPE;
+
+export function getDefaultFavouriteType(): number {
+  return defaultFavouriteType;
+}
+
+export function setDefaultFavouriteType(type: number): void {
+  defaultFavouriteType = type;
+}

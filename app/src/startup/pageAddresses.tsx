@@ -7,11 +7,14 @@
 import {
   ACCOUNT_PATH,
   CAR_BROWSER_PATH,
+  DEFAULT_FAVOURITE_OPTIONS_PATH,
   DESKTOP_PAGE_PATHS,
   DOWNLOAD_SETTINGS_PATHS,
   REGION_SETTINGS_PATH,
   EXPORT_OPML_PATH,
   episodePath,
+  ownTagPath,
+  parseOwnTagPath,
   parseEpisodePath,
   parsePodcastPath,
   parsePlaylistPath,
@@ -22,11 +25,13 @@ import {
   profilePath,
   registerPageAddress,
   searchPath,
+  SETTINGS_PAGE_PATHS,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
 import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
+import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
@@ -77,7 +82,22 @@ const BlogListPage = lazyScreen(
   () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
   <AppLoadingScaffold />,
 );
-const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
+const DefaultFavouriteOptionsPage = page(() =>
+  import('../containers/Review/defaultFavouriteOptions').then((m) => m.defaultFavouriteOptions),
+);
+const PodcastTagsPage = lazyScreen(
+  () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
+  <AppLoadingScaffold />,
+);
+const PodcastTagPage = lazyScreen(
+  () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagPage),
+  <AppLoadingScaffold />,
+);
+const PodcastTagEditPage = lazyScreen(
+  () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
+  <AppLoadingScaffold />,
+);
+const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
   '/autoDownloadSettings': page(() =>
@@ -86,6 +106,9 @@ const downloadSettingsPages: Readonly<Record<string, (props: object) => ReactNod
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
+  '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
+  '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -191,6 +214,14 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
     build: () => <CarBrowserPage />,
   });
+  // "Default Options" of new favourites, from the favourites list.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/defaultFavouriteOptions',
+    toPath: () => DEFAULT_FAVOURITE_OPTIONS_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DEFAULT_FAVOURITE_OPTIONS_PATH ? {} : undefined),
+    build: () => <DefaultFavouriteOptionsPage />,
+    desktopEntry: 'pageFavourites',
+  });
   // The region chooser (Settings, and the home page's regional section) and the phone's tags page,
   // which is the desktop's Tags page.
   registerPageAddress<Record<string, never>>({
@@ -220,9 +251,10 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageFollowedPlaylists'] ? {} : undefined),
     build: () => <FollowedPlaylists />,
   });
-  // The download settings pages open over Home on phones and on the settings page on desktops.
-  for (const [routeName, address] of Object.entries(DOWNLOAD_SETTINGS_PATHS)) {
-    const Page = downloadSettingsPages[routeName];
+  // The settings pages open over Home on phones and on the settings page on desktops.
+  const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };
+  for (const [routeName, address] of Object.entries(settingsPaths)) {
+    const Page = settingsPages[routeName];
     if (!Page) continue;
     registerPageAddress<Record<string, never>>({
       routeName,
@@ -232,6 +264,35 @@ export function registerPageAddresses(): void {
       desktopEntry: 'pageSettings',
     });
   }
+  // The tags list pushed from the tag chips has the address of the desktop side menu's Tags page,
+  // which a desktop reopens as that page; the user's own tags and their adding pages open there too.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/podcastTags',
+    toPath: () => DESKTOP_PAGE_PATHS['pageTags'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
+    build: () => <PodcastTagsPage />,
+    desktopEntry: 'pageTags',
+  });
+  registerPageAddress<PodcastTagPageArgs>({
+    routeName: '/podcastTagPage',
+    toPath: (a) => ownTagPath(a.tagKey),
+    fromPath: (url) => {
+      const own = parseOwnTagPath(url.pathname);
+      return own && !own.add ? { tagKey: own.tagKey } : undefined;
+    },
+    build: (a) => <PodcastTagPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
+  registerPageAddress<PodcastTagPageArgs>({
+    routeName: '/podcastTagEditPage',
+    toPath: (a) => ownTagPath(a.tagKey, true),
+    fromPath: (url) => {
+      const own = parseOwnTagPath(url.pathname);
+      return own?.add ? { tagKey: own.tagKey } : undefined;
+    },
+    build: (a) => <PodcastTagEditPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
   // showing the results of the text.
   registerPageAddress<{ text: string }>({

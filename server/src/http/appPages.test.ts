@@ -6,6 +6,7 @@ import {
   playlistPath,
   podcastPath,
   profilePath,
+  ownTagPath,
   searchPath,
   tagPath,
 } from '../../../app/src/platform/navigation/pagePaths.js';
@@ -27,6 +28,8 @@ describe('the pages of the app', () => {
       playlistPath('pl_1', 'Road trip', 'key-1'),
       playlistPath('pl_1'),
       tagPath('uid123', 7),
+      ownTagPath('Rock & Roll / 80s? #1_u_p1234567'),
+      ownTagPath('Morning', true),
       profilePath('Xy7-uid_1'),
       searchPath('rock & roll #1'),
     ];
@@ -67,6 +70,9 @@ describe('the pages of the app', () => {
     '/profile/a/b',
     '/profile/%E0%A4%A',
     '/tags/uid123',
+    '/your-tags/a/b',
+    '/your-tags/a/add/more',
+    '/your-tags/tab%09x',
     '/playlist',
     '/playlist?k=key',
     '/search-all',

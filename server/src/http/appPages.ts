@@ -10,6 +10,7 @@
  *   playlist                /playlist/<name slug>-i<playlist id>    or /playlist/<playlist id>
  *   collaborative playlist  /playlist?id=<playlist id>[&k=<collaboration key>]
  *   tag                     /tags/<owner's user id>_<tag number>
+ *   own tag                 /your-tags/<tag key>[/add]
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
@@ -44,6 +45,7 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/your-podcasts',
   '/new-episodes',
   '/favourites',
+  '/favourites/default-options',
   '/downloads',
   '/your-tags',
   '/recently-played',
@@ -57,6 +59,10 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   // The region chooser and the export of the followed shows.
   '/settings/region',
   '/settings/export',
+  // Other settings pages.
+  '/settings/auto-share',
+  '/settings/car',
+  '/settings/siri',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];
@@ -68,6 +74,8 @@ const COLLECTION_ID = /^-?\d{1,15}$/;
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const TAG_NUMBER = /^[A-Za-z0-9-]{1,64}$/;
 const LIST_ID = /^[A-Za-z0-9_-]{1,200}$/;
+/** A user's tag key: any text of up to 200 characters without control characters. */
+const TAG_KEY = /^[^\p{Cc}]{1,200}$/u;
 
 /** The id of a "<slug>-i<id>" segment: only the piece after the last "-i" counts. */
 function idAfterSlug(segment: string): string {
@@ -87,6 +95,8 @@ const FORMS: Readonly<Record<string, (rest: readonly string[], query: URLSearchP
   playlist: (rest, query) =>
     rest.length === 0 ? DOC_ID.test(query.get('id') ?? '') : rest.length === 1 && DOC_ID.test(idAfterSlug(rest[0] as string)),
   tags: ([s, ...more]) => more.length === 0 && s !== undefined && isTag(s),
+  'your-tags': ([s, ...more]) =>
+    s !== undefined && TAG_KEY.test(s) && (more.length === 0 || (more.length === 1 && more[0] === 'add')),
   profile: ([s, ...more]) => more.length === 0 && s !== undefined && DOC_ID.test(s),
   'search-all': (rest, query) => rest.length === 0 && (query.get('text') ?? '').trim() !== '',
   trending: ([segment, genre, ...more]) =>

@@ -200,6 +200,25 @@ describe("a user's own documents", () => {
   });
 });
 
+describe('the played counts in the settings document', () => {
+  it("are the server's: a client neither writes nor removes them, and writes its other settings beside them", async () => {
+    const c = await signUpAnonymous(server.url);
+    const dbC = dbClient(server.url, c.idToken);
+    const path = `podcastTags/${c.uid}`;
+    const merge = (fields: Record<string, unknown>, fieldPaths: string[]) =>
+      dbC.commit([{ update: { name: dbC.name(path), fields }, updateMask: { fieldPaths } }]);
+    const counts = (n: number) => ({ playedCount: { mapValue: { fields: { '9001': { integerValue: String(n) } } } } });
+
+    expect((await merge(counts(3), ['playedCount'])).status).toBe(403);
+    expect((await put(dbC, path, counts(3))).status).toBe(403);
+    setDocument(server.ctx, path, { playedCount: { '9001': 3 } }, { merge: true });
+    expect((await merge(counts(4), ['playedCount'])).status).toBe(403);
+    expect((await merge({}, ['playedCount'])).status).toBe(403);
+    expect((await merge({ tags: { mapValue: { fields: { Jazz: { mapValue: {} } } } } }, ['tags.Jazz'])).status).toBe(200);
+    expect(getDocument(server.ctx, path)?.data).toEqual({ playedCount: { '9001': 3 }, tags: { Jazz: {} } });
+  });
+});
+
 describe('the shared catalogue', () => {
   it.each([
     'podcasts/1',

@@ -10,7 +10,7 @@ import type { MapLike } from '../../store/sliceMaps';
 import type { AppThunk } from '../../store/store';
 import { createPlaylist, createPlaylistPersonal } from '../playlist/create';
 import { setLastQuickAddPlaylistId } from '../playlist/quickAdd';
-import { createPodcastTag } from '../podcastTag/create';
+import { createPodcastTag } from '../podcastTag/tagWrites';
 import { CreateUserSuccessMainAction, SetUserDetailsAction } from './authPlainActions';
 import { fetchSideBarPodcasts } from '../podcast/directory';
 import { uidOfDetails } from '../../selectors/userSelectors';

@@ -29,7 +29,9 @@ const SAVE_THRESHOLD = 0.11;
 /** Above this progress the app may ask for a review. */
 const REVIEW_ABOVE = 95;
 
-let autoMarkPlayedPercent = 95;
+/** Marks an episode played at 95 % unless the user chose otherwise. */
+export const DEFAULT_AUTO_MARK_PLAYED_PERCENT = 95;
+let autoMarkPlayedPercent = DEFAULT_AUTO_MARK_PLAYED_PERCENT;
 
 /** The percentage at which a saved episode is marked played by itself; 0 is off. */
 export function getAutoMarkPlayedPercent(): number {

@@ -1,7 +1,8 @@
 // What the app tells the back end of the user's activity in passing: the episode just marked
-// played, for sharing where the user set that up, and the last time the app was opened. Neither
-// is waited for, and a failure changes nothing.
+// played, for sharing where the user set that up, the last time the app was opened and the
+// device's coarse location. None is waited for, and a failure changes nothing.
 import { getFunctionBaseA, tokenFetch } from '../../lib/tokenUtils';
+import { getRequiredLocationInfo } from '../../lib/utils/device';
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 
 /**
@@ -20,4 +21,11 @@ export async function setLastAppOpened(uid: string): Promise<void> {
   } catch {
     // Only a statistic: the next start writes it again.
   }
+}
+
+/** Stores the coarse location of the geo-IP answer in the user's settings document; started, not awaited. */
+export function _saveLocationData(uid: string, answer: Readonly<Record<string, unknown>>): void {
+  setDoc(doc(getFirestore(), 'podcastTags', uid), { locationInfo: getRequiredLocationInfo(answer) }, { merge: true }).catch(
+    (e: unknown) => console.log('saving the location failed', e),
+  );
 }

@@ -1,8 +1,9 @@
 /**
  * An episode's "more" button and the actions it offers: played marks, marking the earlier
  * episodes of its show, on phones quick add and "Add to Playlist", removal from the list it is
- * shown in (downloads, recently played, a playlist of the user, bookmarks), sharing a review and the way to its show. Phones show them in a sheet (an action
- * sheet on iOS), desktops in a menu at the pointer. What is offered depends on the list the
+ * shown in (downloads, recently played, a playlist of the user, bookmarks), sharing a review and
+ * the way to its show. Phones show them in a sheet (an action sheet on iOS), desktops in a menu
+ * at the pointer. What is offered depends on the list the
  * button sits in (its parent).
  */
 import { createElement, type ReactNode } from 'react';
@@ -41,6 +42,7 @@ import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { AddToQueue } from '../Queue/AddToQueue';
 import { addPlaylistTileEntry, quickAddPlaylist } from '../Playlist/AddPlaylistTile';
 import { addToPlaylistEntry } from '../Playlist/AddToPlaylist';
+import { ratingOptionsEntry } from '../Review/RatingModal';
 
 export interface PodcastEpisodeOptionsProps {
   readonly episode: PodcastEpisode;
@@ -56,6 +58,8 @@ export interface PodcastEpisodeOptionsProps {
   readonly horizontalIcon?: boolean;
   /** Offer "Mark all previous as Played" (a show's own episode list). */
   readonly showMarkAllPrevious?: boolean;
+  /** Offer the favourite score as the first entry; by default on desktops, whose tiles show no heart. */
+  readonly showRating?: boolean;
   readonly color?: string;
 }
 
@@ -282,6 +286,8 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
       <MoveInQueue key="moveBottom" direction={-1} episode={episode} />,
     );
   tiles.splice(marks, 0, ...queue);
+  if ((props.showRating ?? !isMobile()) && props.parent !== 'personalReview')
+    tiles.unshift(ratingOptionsEntry(ctx, store, episode));
   return tiles;
 }
 

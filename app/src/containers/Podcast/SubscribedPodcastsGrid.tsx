@@ -6,9 +6,10 @@
  * recent episodes of the chosen shows are read.
  *
  * The chosen genre is kept by its name: when its last show is unfollowed (or a new follow adds a
- * genre before it) the chips move, and "All" is chosen when the name is gone.
+ * genre before it) the chips move, and "All" is chosen when the name is gone. The chosen tag is
+ * kept by its key: renamed or deleted, it is no longer chosen and the filter lets every show in.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
@@ -29,6 +30,8 @@ import { EmptyState } from '../../presentation/Common/EmptyState';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { SearchMore } from '../../presentation/Common/SearchMore';
 import { GenresHorizontalList } from '../../presentation/Common/GenresHorizontalList';
+import { ADD_TAG_CHIP, TagsHorizontalList } from '../../presentation/Common/TagsHorizontalList';
+import { sortedTagKeys } from '../../lib/utils/tags';
 import {
   _getCollectionIds,
   _getCurrentPodcasts,
@@ -45,7 +48,6 @@ import { PodcastList } from './PodcastList';
 import { appScreens } from '../../presentation/Common/appScreens';
 
 export const ALL_GENRES = 'All';
-export const ADD_TAG_CHIP = '+ Tag/Folder';
 /** Every genre, "All" first, for the chips shown while nothing is followed. */
 const ALL_GENRE_NAMES: readonly string[] = [ALL_GENRES, ...podcastTypes.map((g) => g.name).filter((n) => n !== ALL_GENRES)];
 /** A filter that leaves fewer latest episodes than this reads some of the chosen shows' episodes. */
@@ -143,15 +145,23 @@ export function SubscribedPodcastsGrid(): ReactNode {
   const ignoreArticles = useNotifierValue(PodcastActions.ignoreArticlesSortPodcastsNotifier);
   const extra = hide ? vm.podcastExtraDetails : null;
 
+  // A tag renamed or deleted (here or on its own page) is no longer a choice.
+  const chosenTag = tagKey !== '' && vm.podcastTags.has(tagKey) ? tagKey : '';
   const groups = useMemo(
     () => _getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, 0, '', false, extra),
     [vm.subscribedPodcasts, vm.podcastTags, extra],
   );
   const genreIndex = genreIndexOf(groups.neededGenres, genreName);
   const current = useMemo(
-    () => _getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, genreIndex, tagKey, false, extra),
-    [vm.subscribedPodcasts, vm.podcastTags, genreIndex, tagKey, extra],
+    () => _getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, genreIndex, chosenTag, false, extra),
+    [vm.subscribedPodcasts, vm.podcastTags, genreIndex, chosenTag, extra],
   );
+  const lostTag = tagKey !== '' && chosenTag === '';
+  useEffect(() => {
+    if (!lostTag) return;
+    setTagKey('');
+    applyPodcastFilter(store, current.currentGenrePodcasts);
+  }, [lostTag, store, current]);
   const sorted = useMemo(
     () => _sortPodcastsByType([...current.currentGenrePodcasts], vm.podcastExtraDetails, sortType, ignoreArticles),
     [current, vm.podcastExtraDetails, sortType, ignoreArticles],
@@ -182,7 +192,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
       void appScreens().openPodcastTags(ctx);
       return;
     }
-    const nextTag = key === tagKey ? '' : key;
+    const nextTag = key === chosenTag ? '' : key;
     setTagKey(nextTag);
     const next = _getCurrentPodcasts(
       vm.subscribedPodcasts,
@@ -232,15 +242,15 @@ export function SubscribedPodcastsGrid(): ReactNode {
   );
   const tagRow = (): ReactNode => {
     if (!showTags) return <Box />;
-    const keys = [...vm.podcastTags.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     return (
-      <Box data-testid="tag-chips" sx={{ mt: '12px', height: 32 }}>
-        <GenresHorizontalList
-          genres={[...keys, ADD_TAG_CHIP]}
-          genresMap={{}}
-          activeGenre={tagKey}
-          onTap={(i) => chooseTag([...keys, ADD_TAG_CHIP][i] ?? '')}
-          style={mobile ? 'homePage' : 'underline'}
+      <Box
+        data-testid="tag-chips"
+        sx={{ mt: '12px', minHeight: 32, width: mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40) }}
+      >
+        <TagsHorizontalList
+          tags={[...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP]}
+          selected={chosenTag}
+          onTap={chooseTag}
         />
       </Box>
     );

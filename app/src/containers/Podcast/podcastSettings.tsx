@@ -2,8 +2,8 @@
  * A followed show's own settings (the Settings tab of its page): how its seasons show, the
  * seconds skipped at the start and end of each episode, its own speed, how many of its episodes
  * the new-episode lists take, its automatic downloads (phones), its automatic deletion and
- * notification overrides and whether its new episodes join the queue. A show that is not
- * followed has nothing to set.
+ * notification overrides, whether its new episodes join the queue and the tags it is filed
+ * under. A show that is not followed has nothing to set.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -16,6 +16,7 @@ import { MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../../actions/autoDownlo
 import { PodcastActions } from '../../actions/PodcastActions';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { PodcastAddToQueue } from './PodcastAddToQueue';
+import { PodcastSettingsTag } from '../PodcastTags/PodcastSettingsTag';
 import { PodcastAutoDownloadSetting } from './PodcastAutoDownloadSetting';
 import {
   cyclePlaybackSpeed,
@@ -291,20 +292,20 @@ export function podcastSettings({ feed, podcast: podcastMap, callbackParentSetti
         <AppSettingsTile
           testId="setting-display-type"
           title="Episode Display type"
-          value={displayType === 2 ? 'Chronological' : 'Seasons'}
+          valueText={displayType === 2 ? 'Chronological' : 'Seasons'}
           onTap={toggleDisplayType}
         />
       )}
       <AppSettingsTile
         testId="setting-skip-beginning"
         title="Skip beginning of each episode"
-        value={convertSecToReadableTime(skipBeginning)}
+        valueText={convertSecToReadableTime(skipBeginning)}
         onTap={() => void showSkipSecondsDialog(ctx, store, collectionId, skipBeginning, 'beginning', rebuild)}
       />
       <AppSettingsTile
         testId="setting-skip-ending"
         title="Skip ending of each episode"
-        value={convertSecToReadableTime(skipEnding)}
+        valueText={convertSecToReadableTime(skipEnding)}
         onTap={() => void showSkipSecondsDialog(ctx, store, collectionId, skipEnding, 'ending', rebuild)}
       />
       <AppSettingsTile
@@ -376,6 +377,7 @@ export function podcastSettings({ feed, podcast: podcastMap, callbackParentSetti
         }
       />
       <PodcastAddToQueue collectionId={collectionId} />
+      <PodcastSettingsTag podcast={podcast} />
     </Box>
   );
 }

@@ -15,15 +15,9 @@ type Json = Readonly<Record<string, unknown>>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A tag key's display name: the part before its first "_u_". */
-export function showTagName(key: string): string {
-  const at = key.indexOf('_u_');
-  return at < 0 ? key : key.slice(0, at);
-}
-
 export function FollowedTagTile({ tag, tagId }: { tag: Json; tagId: string; imageName: string }): ReactNode {
   const ctx = useViewContext();
-  const name = showTagName(text(tag.name) || text(tag.tagName));
+  const name = utils.showTagName(text(tag.name) || text(tag.tagName));
   const owner = text(tag.user) || text(tag.username) || 'Anonymous';
   const podcasts = tag.tag !== null && typeof tag.tag === 'object' ? Object.keys(tag.tag).length : undefined;
   const second = podcasts === undefined ? `By ${owner}` : `${podcasts} ${utils.singular('podcast', podcasts)}`;

@@ -26,3 +26,28 @@ export function launchUrl(
   opener.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+export interface WindowOpener {
+  open(url: string, target: string): { opener: unknown } | null;
+}
+
+/**
+ * Opens the link in a new tab or window and tells whether the browser did: it may refuse a
+ * window that is not opened right on a tap (after an answer from the network, say). The new
+ * page gets no handle on ours.
+ */
+export function openUrlWindow(
+  url: string,
+  opener: WindowOpener | undefined = typeof window === 'undefined' ? undefined : window,
+): boolean {
+  if (!opener || !canLaunchUrl(url)) return false;
+  // Not "noopener": with it the browser answers null either way, and a refusal would go unseen.
+  const opened = opener.open(url, '_blank');
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window the browser keeps apart from ours has no handle to drop.
+  }
+  return true;
+}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   episodePath,
+  ownTagPath,
   parseEpisodePath,
+  parseOwnTagPath,
   parsePlaylistPath,
   parsePodcastPath,
   parseProfilePath,
@@ -63,6 +65,21 @@ describe('the other page forms round-trip and refuse what is not theirs', () => 
     expect(tagPath('uid123', 2)).toBe('/tags/uid123_2');
     expect(parseTagPath('/tags/uid123_2')).toEqual({ ownerUid: 'uid123', tagNumber: '2' });
     expect(parseTagPath('/tags/uid123')).toBeUndefined();
+  });
+
+  it('own tags, whatever their key holds', () => {
+    for (const key of ['Morning', 'Rock & Roll / 80s? #1_u_p1234567', '科技 %41', '__x'])
+      for (const add of [false, true]) expect(parseOwnTagPath(ownTagPath(key, add))).toEqual({ tagKey: key, add });
+    expect(ownTagPath('a b', true)).toBe('/your-tags/a%20b/add');
+    for (const path of [
+      '/your-tags',
+      '/your-tags/',
+      '/your-tags/a/b',
+      '/your-tags/a/add/x',
+      '/your-tags/%E0%A4%A',
+      '/your-tags/x%0A',
+    ])
+      expect(parseOwnTagPath(path)).toBeUndefined();
   });
 
   it.each([

@@ -8,6 +8,7 @@
  *   playlist                /playlist/<name slug>-i<playlist id>    (or /playlist/<playlist id>)
  *   collaborative playlist  /playlist?id=<playlist id>&k=<collaboration key>
  *   tag                     /tags/<owner's user id>_<tag number>
+ *   own tag                 /your-tags/<tag key>   (adding podcasts: /your-tags/<tag key>/add)
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
@@ -34,6 +35,9 @@ export const TIME_SAVER_PATH = '/time-saver';
 
 /** The developer page that stands in for a car head unit (the car browse tree). */
 export const CAR_BROWSER_PATH = '/car-browser';
+
+/** "Default Options" of new favourites, under the favourites list. */
+export const DEFAULT_FAVOURITE_OPTIONS_PATH = '/favourites/default-options';
 
 /** Desktop side-menu pages by entry id. */
 export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
@@ -68,6 +72,13 @@ export const REGION_SETTINGS_PATH = '/settings/region';
 /** The export of the followed shows as OPML (from Settings). */
 export const EXPORT_OPML_PATH = '/settings/export';
 
+/** The other settings pages, by their route names. */
+export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
+  '/autoSharePage': '/settings/auto-share',
+  '/carplay': '/settings/car',
+  '/siriSuggestions': '/settings/siri',
+});
+
 /** Every fixed path of the app (for checks that they never meet the API). */
 export const FIXED_APP_PATHS: readonly string[] = [
   ...new Set([
@@ -76,10 +87,12 @@ export const FIXED_APP_PATHS: readonly string[] = [
     ACCOUNT_PATH,
     TIME_SAVER_PATH,
     CAR_BROWSER_PATH,
+    DEFAULT_FAVOURITE_OPTIONS_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
     REGION_SETTINGS_PATH,
     EXPORT_OPML_PATH,
+    ...Object.values(SETTINGS_PAGE_PATHS),
   ]),
 ];
 
@@ -90,6 +103,8 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/playlist/road-trip-iabc',
   '/playlist?id=abc&k=key',
   '/tags/uid123_2',
+  '/your-tags/Morning%20Coffee_u_p1234567',
+  '/your-tags/Morning/add',
   '/profile/uid123',
   '/search-all?text=news',
   '/trending-in/Comedy',
@@ -188,6 +203,29 @@ export function parseTagPath(pathname: string): { ownerUid: string; tagNumber: s
   const ownerUid = segment.slice(0, at);
   const tagNumber = segment.slice(at + 1);
   return DOC_ID.test(ownerUid) && /^[A-Za-z0-9-]{1,64}$/.test(tagNumber) ? { ownerUid, tagNumber } : undefined;
+}
+
+/** Tag keys as addresses carry them: any text of up to 200 characters without control characters. */
+const TAG_KEY = /^[^\p{Cc}]{1,200}$/u;
+
+/** The address of one of the user's own tags (`add`: the page that adds podcasts to it). */
+export function ownTagPath(tagKey: string, add = false): string {
+  return `${DESKTOP_PAGE_PATHS['pageTags']}/${encodeURIComponent(tagKey)}${add ? '/add' : ''}`;
+}
+
+/** The tag key of an own tag's address, and whether it is the adding page; undefined when it is none. */
+export function parseOwnTagPath(pathname: string): { tagKey: string; add: boolean } | undefined {
+  const base = `${DESKTOP_PAGE_PATHS['pageTags']}/`;
+  if (!pathname.startsWith(base)) return undefined;
+  const [segment = '', ...rest] = pathname.slice(base.length).replace(/\/$/, '').split('/');
+  if (rest.length > 1 || (rest.length === 1 && rest[0] !== 'add')) return undefined;
+  let tagKey: string;
+  try {
+    tagKey = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return TAG_KEY.test(tagKey) ? { tagKey, add: rest.length === 1 } : undefined;
 }
 
 export function profilePath(uid: string): string {

@@ -18,12 +18,12 @@ import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import { useTranslation } from 'react-i18next';
 import { useRouteAddress, LIBRARY_DOWNLOADS_PATH, PHONE_TAB_PATHS } from '../../../platform/navigation';
 import { FollowingList } from '../../../containers/Common/FollowingList';
+import { podcastTagsBody as PodcastTagsBody } from '../../../containers/PodcastTags/podcastTagsBody';
 import { ReviewList } from '../../../containers/Review/ReviewList';
 import { BookmarksTab } from '../Personal/BookmarksTab';
 import { RecentEpisodes } from '../Personal/RecentEpisodes';
 import { episodeDownloadsTab as EpisodeDownloadsTab } from './episodeDownloadsTab';
 import { libraryPlaylists as LibraryPlaylists } from './libraryPlaylists';
-import { podcastTags as PodcastTags } from './podcastTags';
 
 export interface LibraryTabProps {
   /** 0 playlists, 1 downloads. */
@@ -41,7 +41,7 @@ const SUB_TABS: readonly SubTab[] = [
   { label: 'D_PLAYLISTS', Icon: QueueMusicRoundedIcon, page: () => <LibraryPlaylists /> },
   { label: 'D_DOWNLOADS', Icon: ArrowCircleDownOutlinedIcon, page: () => <EpisodeDownloadsTab /> },
   { label: 'D_FAVOURITES', Icon: FavoriteBorderRoundedIcon, page: () => <ReviewList /> },
-  { label: 'D_TAGS', Icon: SellOutlinedIcon, page: () => <PodcastTags /> },
+  { label: 'D_TAGS', Icon: SellOutlinedIcon, page: () => <PodcastTagsBody /> },
   { label: 'Following', Icon: PeopleOutlineRoundedIcon, page: () => <FollowingList /> },
   { label: 'D_BOOKMARKS', Icon: BookmarkBorderRoundedIcon, page: () => <BookmarksTab /> },
   { label: 'D_RECENTLY_PLAYED', Icon: HistoryRoundedIcon, page: () => <RecentEpisodes /> },

@@ -1,11 +1,18 @@
-/** The user's podcast tags and followed tags; it arrives with the tags feature. */
+/**
+ * The tags page ("/podcastTags"): the user's own tags and the tags they follow. Phones push it
+ * from the tag chips; on desktops it is also the side menu's Tags page. The Library tab shows
+ * the same list without the page around it.
+ */
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../../Common/TabPlaceholder';
+import { useTranslation } from 'react-i18next';
+import { podcastTagsBody as PodcastTagsBody } from '../../../containers/PodcastTags/podcastTagsBody';
+import { AppPageScaffold } from '../../Common/AppPageScaffold';
 
 export function podcastTags({ screenType }: { screenType?: string }): ReactNode {
+  const { t } = useTranslation();
   return (
-    <TabPlaceholder testId="podcast-tags-page" titleKey="D_TAGS">
-      <span hidden>{screenType ?? ''}</span>
-    </TabPlaceholder>
+    <AppPageScaffold title={t('D_TAGS')} screenType={screenType}>
+      <PodcastTagsBody />
+    </AppPageScaffold>
   );
 }
