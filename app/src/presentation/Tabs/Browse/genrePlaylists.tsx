@@ -7,10 +7,10 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { LOADING_BROWSE_PLAYLISTS } from '../../../actions/browse/playlists';
 import { BrowsePodcastActions } from '../../../actions/BrowsePodcastActions';
 import { PlaylistTile } from '../../../containers/Playlist/PlaylistTile';
+import { FollowedTagTile } from '../../../containers/PodcastTags/FollowedTagTile';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
@@ -35,7 +35,6 @@ export interface GenrePlaylistsProps {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number => (Array.isArray(v) ? v.length : v && typeof v === 'object' ? Object.keys(v).length : 0);
 
 /** A shared tag says so, or is told from a playlist by its tag number. */
 const isTag = (m: DocMap): boolean => m['type'] === 'tag' || (m['tagId'] !== undefined && m['playlistId'] === undefined);
@@ -46,33 +45,11 @@ export function byRating(items: readonly DocMap[]): DocMap[] {
   return [...items].sort((a, b) => ratingOf(b) - ratingOf(a));
 }
 
-/** A shared tag's row; tag rows keep this look until tags have rows of their own. */
+/** A trending shared tag: the followed-tag row, with its picture and web link when it has them. */
 function TagRow({ item }: { item: DocMap }): ReactNode {
-  const ctx = useViewContext();
-  const title = text(item['name']);
-  const n = count(item['tag']);
-  const detail = [text(item['username']), `${n} podcasts`].filter((s) => s !== '').join(' · ');
-  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Box data-testid="browse-tag-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-        style={{ backgroundColor: ctx.theme.app.accentColor }}
-      >
-        <SellOutlinedIcon sx={{ color: '#ffffff' }} />
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>{title}</Box>
-        <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{detail}</Box>
-      </Box>
+    <Box data-testid="browse-tag-row" sx={{ px: 2 }}>
+      <FollowedTagTile tag={item} tagId={text(item['tagId'])} web={item['web']} imageName={text(item['imageName'])} />
     </Box>
   );
 }
