@@ -74,6 +74,10 @@ const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
   <AppLoadingScaffold />,
 );
+const FollowedPlaylists = lazyScreen(
+  () => import('../containers/Playlist/followedPlaylists').then((m) => m.followedPlaylists),
+  <AppLoadingScaffold />,
+);
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
 const TrendingPage = lazyScreen(
   () => import('../presentation/Tabs/Home/homeTrendingScreen').then((m) => m.homeTrendingScreen),
@@ -259,6 +263,13 @@ export function registerPageAddresses(): void {
     toPath: () => DESKTOP_PAGE_PATHS['pageTags'],
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
     build: () => <PodcastTags />,
+  });
+  // The followed playlists, opened from the library on phones (a side-menu page on desktops).
+  registerPageAddress<Record<string, never>>({
+    routeName: '/followedPlaylists',
+    toPath: () => DESKTOP_PAGE_PATHS['pageFollowedPlaylists'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageFollowedPlaylists'] ? {} : undefined),
+    build: () => <FollowedPlaylists />,
   });
   // The settings pages open over Home on phones and on the settings page on desktops.
   const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };

@@ -38,7 +38,7 @@ import type { AppState } from '../../store/AppState';
 import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
 import { passesGuestCheck } from './guestDialog';
-import { openPlaylistEditForm, playlistEditFormOpener } from './playlistEditForm';
+import { openPlaylistEditForm } from './playlistEditForm';
 
 type DocMap = Readonly<Record<string, unknown>>;
 
@@ -198,13 +198,12 @@ export function getChildren(ctx: AppViewContext, store: AppStore, input: Playlis
   const auto = utils.isAutoPlaylist(playlistInfo);
   const entries: PlaylistOptionEntry[] = [];
   if (desktop && !bulk) {
-    if (playlistEditFormOpener() !== undefined)
-      entries.push({
-        title: 'Edit Playlist',
-        icon: <EditIcon />,
-        closes: true,
-        run: () => openPlaylistEditForm(ctx, { firestoreId: playlistId, playlistInfo }),
-      });
+    entries.push({
+      title: 'Edit Playlist',
+      icon: <EditIcon />,
+      closes: true,
+      run: () => openPlaylistEditForm(ctx, store, { firestoreId: playlistId, playlistInfo }, 'desktop'),
+    });
     entries.push({
       title: 'Delete Playlist',
       icon: <DeleteIcon sx={{ fontSize: 16 }} />,

@@ -13,7 +13,7 @@ import { openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';
 import { useAppStore } from '../../store/useViewModel';
-import { openPlaylistEditForm, playlistEditFormOpener } from './playlistEditForm';
+import { openPlaylistEditForm } from './playlistEditForm';
 import {
   deletePlaylistAsked,
   deletePlaylistImageAsked,
@@ -32,13 +32,12 @@ export function playlistOptionEntries(
 ): PlaylistOptionEntry[] {
   if (!utils.isOwnedPlaylist(store.getState().userDetails, playlistInfo)) return [];
   const entries: PlaylistOptionEntry[] = [];
-  if (playlistEditFormOpener() !== undefined)
-    entries.push({
-      title: 'Edit Playlist',
-      icon: <EditIcon />,
-      closes: true,
-      run: () => openPlaylistEditForm(ctx, { firestoreId, playlistInfo }),
-    });
+  // The form closes the sheet itself before it opens.
+  entries.push({
+    title: 'Edit Playlist',
+    icon: <EditIcon />,
+    run: () => openPlaylistEditForm(ctx, store, { firestoreId, playlistInfo }, 'bottomSheet'),
+  });
   entries.push({
     title: 'Set Playlist Image',
     icon: <AddPhotoAlternateIcon sx={{ fontSize: 18 }} />,

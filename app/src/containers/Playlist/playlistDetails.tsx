@@ -18,6 +18,7 @@ import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { PodcastCard } from '../Podcast/PodcastCard';
 import { RelatedHeading } from '../Related/SimilarPodcasts';
+import { PlaylistOptions } from './PlaylistOptions';
 import { PlaylistTile } from './PlaylistTile';
 
 type DocMap = Readonly<Record<string, unknown>>;
@@ -119,7 +120,12 @@ export function playlistDetails({ id, playlist }: { id: string; playlist: DocMap
         <Box data-testid="similar-playlists">
           <RelatedHeading text="Similar public playlists" />
           {similarPlaylists.map((p) => (
-            <PlaylistTile key={String(p['id'])} playlist={p} playlistId={String(p['id'] ?? '')} />
+            <PlaylistTile
+              key={String(p['id'])}
+              playlist={p}
+              playlistId={String(p['id'] ?? '')}
+              options={<PlaylistOptions playlistInfo={p} firestoreId={String(p['id'] ?? '')} />}
+            />
           ))}
         </Box>
       )}

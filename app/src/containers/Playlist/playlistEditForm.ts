@@ -1,32 +1,23 @@
-/**
- * How the playlist menus open the playlist form to edit a playlist. The form is a page of its
- * own, so the shell (or the form's module) registers how it opens; until one is registered the
- * menus offer no "Edit Playlist".
- */
+/** How the playlist menus open the playlist form to rename and redescribe a playlist. */
 import type { NavigatorHolder } from '../../platform/navigation';
+import type { AppViewContext } from '../../presentation/Common/ViewContext';
+import type { AppStore } from '../../store/store';
+import { NewPlaylist, type NewPlaylistParent } from './NewPlaylist';
 
 export interface PlaylistEditInfo {
   readonly firestoreId: string;
   readonly playlistInfo: Readonly<Record<string, unknown>>;
 }
 
-export type PlaylistEditFormOpener = (context: NavigatorHolder, editInfo: PlaylistEditInfo) => void;
-
-let opener: PlaylistEditFormOpener | undefined;
-
-/** Registers the opener; returns the undo. */
-export function registerPlaylistEditForm(open: PlaylistEditFormOpener): () => void {
-  const previous = opener;
-  opener = open;
-  return () => {
-    if (opener === open) opener = previous;
-  };
-}
-
-export function playlistEditFormOpener(): PlaylistEditFormOpener | undefined {
-  return opener;
-}
-
-export function openPlaylistEditForm(context: NavigatorHolder, editInfo: PlaylistEditInfo): void {
-  opener?.(context, editInfo);
+/**
+ * Opens the form on the playlist. `parent` "bottomSheet" closes the sheet the entry stood in
+ * first; a menu that has closed itself already passes "desktop".
+ */
+export function openPlaylistEditForm(
+  context: NavigatorHolder & AppViewContext,
+  store: AppStore,
+  editInfo: PlaylistEditInfo,
+  parent: NewPlaylistParent,
+): void {
+  void NewPlaylist._showPlaylistForm(store, context, { editInfo, parent, type: 'manual' }, { showTypes: false });
 }

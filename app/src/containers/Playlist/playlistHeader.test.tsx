@@ -134,7 +134,8 @@ describe('the options', () => {
       'Set Playlist Image',
       'Delete Playlist Image',
     ]);
-    expect(titles({ ...own, type: 'public', collaborative: true }, { desktop: true }).slice(0, 2)).toEqual([
+    expect(titles({ ...own, type: 'public', collaborative: true }, { desktop: true }).slice(0, 3)).toEqual([
+      'Edit Playlist',
       'Delete Playlist',
       'Bulk Edit Episodes',
     ]);
