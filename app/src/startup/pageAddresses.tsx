@@ -20,6 +20,8 @@ import {
   parseProfilePath,
   playlistPath,
   parseSearchPath,
+  parseRecentUnplayedPath,
+  recentUnplayedPath,
   podcastPath,
   profilePath,
   registerPageAddress,
@@ -62,6 +64,14 @@ const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m)
 const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
 const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
+  <AppLoadingScaffold />,
+);
+const LatestEpisodesPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/latestEpisodesPage').then((m) => m.latestEpisodesPage),
+  <AppLoadingScaffold />,
+);
+const TagEpisodes = lazyScreen(
+  () => import('../presentation/Tabs/Browse/tagEpisodes').then((m) => m.tagEpisodes),
   <AppLoadingScaffold />,
 );
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
@@ -198,6 +208,25 @@ export function registerPageAddresses(): void {
     toPath: () => TIME_SAVER_PATH,
     fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
     build: () => <TimeSaverPage />,
+  });
+  // The new episodes pushed from the home row's "See All": the desktop's New Episodes page.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/latestEpisodesPage',
+    toPath: () => DESKTOP_PAGE_PATHS['pageNewEpisodes'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageNewEpisodes'] ? {} : undefined),
+    build: () => <LatestEpisodesPage title="New Episodes" type="normal" screenType="" source="latestEpisodes" />,
+    desktopEntry: 'pageNewEpisodes',
+  });
+  // The recent unplayed episodes of the shows a genre or tag of "Your Podcasts" shows.
+  registerPageAddress<{ collectionIds: readonly number[] }>({
+    routeName: '/tagEpisodes',
+    toPath: (a) => recentUnplayedPath(a.collectionIds),
+    fromPath: (url) => {
+      const collectionIds = parseRecentUnplayedPath(url);
+      return collectionIds === undefined ? undefined : { collectionIds };
+    },
+    build: (a) => <TagEpisodes collectionIds={a.collectionIds} />,
+    desktopEntry: 'pageSubscribed',
   });
   // The developer page that stands in for a car head unit.
   registerPageAddress<Record<string, never>>({
