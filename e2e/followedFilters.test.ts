@@ -204,6 +204,21 @@ describe('followed shows by genre and tag', () => {
       .toBe(true);
     await latest.locator('[data-testid="episode-title"]').first().waitFor(WAIT);
     await screenshot(page, 'latest-episodes-page-desktop');
+
+    // In the light theme: the home row (See All there) and Your Podcasts.
+    await page.evaluate(() => localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 0 })));
+    await page.goto(`${url}/`);
+    const row = page.getByTestId('latest-episodes-grid');
+    await row.waitFor(WAIT);
+    await row.scrollIntoViewIfNeeded();
+    await expect.poll(async () => Number(await row.getAttribute('data-count')), WAIT).toBeGreaterThan(0);
+    await expect(row.getByTestId('see-all').innerText()).resolves.toBe('See All');
+    await screenshot(page, 'latest-episodes-row-light-desktop');
+    await page.goto(`${url}/your-podcasts`);
+    await expect.poll(() => yours.getAttribute('data-body'), WAIT).toBe('full');
+    await yours.locator('[data-testid="tag-chip"][data-tag-key="Duo"]').click();
+    await page.getByTestId('recent-episodes-tile').waitFor(WAIT);
+    await screenshot(page, 'your-podcasts-light-desktop');
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });
