@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { aimCells, ensure } from './lib/aims.js';
 import { printTable, type Row } from './lib/harness.js';
 import { pushHub } from '../server/src/push/hub.js';
 import { register, setTopic } from '../server/src/push/registrations.js';
@@ -42,7 +43,8 @@ for (const token of tokens) {
 }
 `;
 
-const server = await startTestServer({ maxConnections: PAGES + 100 });
+// Here every page connects from one address; in use each install has its own, under the per-address cap.
+const server = await startTestServer({ maxConnections: PAGES + 100, connectionsPerAddress: PAGES + 100 });
 try {
   const tokens = Array.from({ length: PAGES }, () => {
     const token = register(server.ctx, {});
@@ -76,7 +78,7 @@ try {
         notification: { title: 'A show', body: 'A new episode' },
       },
     );
-    if (summary.sockets !== PAGES) throw new Error(`only ${summary.sockets} pages open`);
+    ensure(summary.sockets === PAGES, `the topic reaches all ${PAGES} open pages (it reached ${summary.sockets})`);
     // The pages report the id after the last of them has it, never before this turn ends.
     const arrived = new Promise<number>((resolve) => arrivals.set(summary.messageId, resolve));
     fanout.push((await arrived) - t0);
@@ -89,27 +91,17 @@ try {
   const median = fanout[Math.floor(fanout.length / 2)] as number;
   const worst = fanout[fanout.length - 1] as number;
   const maxDelay = delay.max / 1e6;
-  const verdict = (value: number, aim: number): string => (value <= aim ? 'aim met' : 'aim missed');
-  const rows: Row[] = [
-    {
-      figure: `one topic to ${PAGES} pages, median of ${ROUNDS}`,
-      value: `${median.toFixed(1)} ms`,
-      aim: `≤ ${AIM_FANOUT_MS} ms`,
-      verdict: verdict(median, AIM_FANOUT_MS),
-    },
-    {
-      figure: `one topic to ${PAGES} pages, slowest`,
-      value: `${worst.toFixed(1)} ms`,
-      aim: `≤ ${AIM_FANOUT_MS} ms`,
-      verdict: verdict(worst, AIM_FANOUT_MS),
-    },
-    {
-      figure: 'longest event-loop delay during the sends',
-      value: `${maxDelay.toFixed(1)} ms`,
-      aim: `≤ ${AIM_DELAY_MS} ms`,
-      verdict: verdict(maxDelay, AIM_DELAY_MS),
-    },
+  const fanoutAim = { atMost: AIM_FANOUT_MS, unit: 'ms' };
+  const figures: [string, number, { atMost: number; unit: string }][] = [
+    [`one topic to ${PAGES} pages, median of ${ROUNDS}`, median, fanoutAim],
+    [`one topic to ${PAGES} pages, slowest`, worst, fanoutAim],
+    ['longest event-loop delay during the sends', maxDelay, { atMost: AIM_DELAY_MS, unit: 'ms' }],
   ];
+  const rows: Row[] = figures.map(([figure, value, aim]) => ({
+    figure,
+    value: `${value.toFixed(1)} ms`,
+    ...aimCells(figure, value, aim),
+  }));
   printTable('push hub fan-out', rows);
 } finally {
   await server.close();

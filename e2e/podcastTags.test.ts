@@ -371,8 +371,11 @@ describe('podcast tags', () => {
       await page.waitForTimeout(1500);
       return { reads, written: [...new Set(written)].sort() };
     };
-    // The document has no location yet: the first start stores it (no push token on this device).
-    expect(await startOnce()).toEqual({ reads: 1, written: ['lastAppOpened', 'locationInfo'] });
+    // The document has no location and no push token yet: the first start stores both.
+    expect(await startOnce()).toEqual({ reads: 1, written: ['lastAppOpened', 'locationInfo', 'notificationToken'] });
+    expect((await settingsOf(session))['notificationToken']).toBe(
+      await page.evaluate(() => localStorage.getItem('velmorin.pushToken')),
+    );
     expect((await settingsOf(session))['locationInfo']).toMatchObject({ country_code: 'US' });
     expect(await startOnce()).toEqual({ reads: 1, written: ['lastAppOpened'] });
     expect(await startOnce()).toEqual({ reads: 1, written: ['lastAppOpened'] });

@@ -8,18 +8,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 export interface GuestSession {
   readonly uid: string;
   readonly refreshToken: string;
+  /** Set for an account with a password; a guest has none. */
+  readonly email?: string;
 }
 
-/** A new guest account on the server. */
-export async function createGuest(serverUrl: string): Promise<GuestSession> {
+/** A new guest account on the server, or with `email` an account with a password. */
+export async function createGuest(serverUrl: string, email?: string): Promise<GuestSession> {
   const res = await fetch(`${serverUrl}/identitytoolkit/v1/accounts:signUp`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
+    body: JSON.stringify(email ? { email, password: 'correct horse 42', returnSecureToken: true } : { returnSecureToken: true }),
   });
   const json = (await res.json()) as { localId?: string; refreshToken?: string };
-  if (!res.ok || !json.localId || !json.refreshToken) throw new Error(`guest sign-up failed (${res.status})`);
-  return { uid: json.localId, refreshToken: json.refreshToken };
+  if (!res.ok || !json.localId || !json.refreshToken) throw new Error(`sign-up failed (${res.status})`);
+  return { uid: json.localId, refreshToken: json.refreshToken, ...(email ? { email } : {}) };
 }
 
 /**
@@ -41,12 +43,12 @@ export async function storeSession(page: Page, session: GuestSession): Promise<v
               uid: s.uid,
               refreshToken: s.refreshToken,
               profile: {
-                email: null,
+                email: s.email ?? null,
                 emailVerified: false,
                 displayName: null,
                 photoURL: null,
-                isAnonymous: true,
-                providerIds: [],
+                isAnonymous: !s.email,
+                providerIds: s.email ? ['password'] : [],
               },
             },
             'currentUser',
@@ -62,9 +64,9 @@ export async function storeSession(page: Page, session: GuestSession): Promise<v
   );
 }
 
-/** Opens the app at `path` signed in as a new guest and waits for the home screen. */
-export async function openSignedIn(page: Page, serverUrl: string, path = '/'): Promise<GuestSession> {
-  const session = await createGuest(serverUrl);
+/** Opens the app at `path` signed in as a new guest (or a new account of `email`) and waits for the home screen. */
+export async function openSignedIn(page: Page, serverUrl: string, path = '/', email?: string): Promise<GuestSession> {
+  const session = await createGuest(serverUrl, email);
   if (!page.url().startsWith(serverUrl)) await page.goto(`${serverUrl}/`);
   await page.locator('[data-route-host]').first().waitFor({ timeout: 30_000 });
   await storeSession(page, session);

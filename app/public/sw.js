@@ -154,3 +154,87 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(staleWhileRevalidate(event));
   }
 });
+
+/*
+ * Push messages from the local hub, while no page of the app holds its socket open. The payload
+ * is the hub's message, {messageId, data, notification?}.
+ * - A visible page of the app gets the message and handles it as one of its own.
+ * - Otherwise the notification is shown (a browser shows every push it is sent), tagged with
+ *   the message id so the same message never shows twice.
+ * - Tapping it tells an open page that it was opened and brings that page to the front, or opens
+ *   the app with the message in the address (`/?push=`), which start-up reads.
+ * - A renewed subscription is the open page's to register.
+ */
+const PUSH_OPENED_PATH = '/?push=';
+
+function pushMessageOf(event) {
+  if (!event.data) return null;
+  let m;
+  try {
+    m = event.data.json();
+  } catch {
+    return null;
+  }
+  if (typeof m !== 'object' || m === null || typeof m.messageId !== 'string') return null;
+  if (typeof m.data !== 'object' || m.data === null || Array.isArray(m.data)) return null;
+  return m;
+}
+
+function appClients() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+async function onPush(message) {
+  const clients = await appClients();
+  const visible = clients.filter((c) => c.visibilityState === 'visible');
+  if (visible.length > 0) {
+    for (const c of visible) c.postMessage({ type: 'push', message });
+    return;
+  }
+  const n = message.notification;
+  if (!n || typeof n.title !== 'string') return;
+  await self.registration.showNotification(n.title, {
+    body: typeof n.body === 'string' ? n.body : '',
+    tag: message.messageId,
+    icon: '/icons/icon-192.png',
+    data: { messageId: message.messageId, data: message.data },
+  });
+}
+
+async function onNotificationClick(notificationData) {
+  const message = {
+    messageId: String((notificationData && notificationData.messageId) || ''),
+    data: (notificationData && notificationData.data) || {},
+  };
+  const clients = await appClients();
+  const client = clients.find((c) => c.visibilityState === 'visible') || clients[0];
+  if (client) {
+    // Told first: bringing the page to the front may be refused, and the message still counts.
+    client.postMessage({ type: 'opened', message });
+    try {
+      await client.focus();
+    } catch {
+      // Left where it is.
+    }
+    return;
+  }
+  await self.clients.openWindow(PUSH_OPENED_PATH + encodeURIComponent(JSON.stringify(message.data)));
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushMessageOf(event);
+  if (message) event.waitUntil(onPush(message));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(onNotificationClick(event.notification.data));
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    appClients().then((clients) => {
+      for (const c of clients) c.postMessage({ type: 'pushsubscriptionchange' });
+    }),
+  );
+});

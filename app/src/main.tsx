@@ -28,6 +28,8 @@ import { reactRootErrorOptions } from './startup/frameworkErrors';
 import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
+import { startPushSession } from './actions/fcm/pushSession';
+import { captureLaunchMessage } from './platform/messaging/workerChannel';
 import { watchSignOutForCache } from './lib/tokenUtils';
 import { episodeToMediaItem } from './lib/episodeMediaItem';
 import { setMediaItemBuilder } from './models/PodcastEpisode';
@@ -80,6 +82,8 @@ setMediaItemBuilder(episodeToMediaItem);
 // A link handed over through the app's scheme stands for the address it names.
 const linkStart = startAddressOfLinkPage(window.location);
 if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
+// A tapped notification that started the app: the Home tab opens its page; the address keeps none of it.
+captureLaunchMessage();
 // Pages that show one thing can be reopened from their address (a reload, a shared link).
 registerPageAddresses();
 registerPageTitles();
@@ -126,3 +130,5 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   });
 
 registerServiceWorker();
+// The push token, the hub's socket and the topics, for the whole run.
+void startPushSession().catch((e: unknown) => console.error('push did not start', e));

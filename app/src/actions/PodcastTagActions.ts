@@ -7,6 +7,7 @@ import {
   editPodcastTag,
   removePodcastFromTag,
 } from './podcastTag/tagWrites';
+import { setDefaultFavouriteRating, setDefaultFavouriteType } from './podcastTag/favouriteOptions';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
@@ -28,6 +29,9 @@ export class PodcastTagActions {
   /** Reads the user's settings document into the tag slices and starts discovery from it. */
   static fetchPodcastTags = fetchPodcastTags;
   static _saveLocationData = _saveLocationData;
+
+  static setDefaultFavouriteRating = setDefaultFavouriteRating;
+  static setDefaultFavouriteType = setDefaultFavouriteType;
 
   static autoShareTweet = autoShareTweet;
   /** The user's automatic sharing settings ("autoTweet"), read and merged. */

@@ -7,6 +7,7 @@
 import {
   ACCOUNT_PATH,
   CAR_BROWSER_PATH,
+  DEFAULT_FAVOURITE_OPTIONS_PATH,
   DESKTOP_PAGE_PATHS,
   DOWNLOAD_SETTINGS_PATHS,
   REGION_SETTINGS_PATH,
@@ -86,6 +87,9 @@ const FeaturedListPage = lazyScreen(
 const BlogListPage = lazyScreen(
   () => import('../presentation/Tabs/Home/blogListPage').then((m) => m.blogListPage),
   <AppLoadingScaffold />,
+);
+const DefaultFavouriteOptionsPage = page(() =>
+  import('../containers/Review/defaultFavouriteOptions').then((m) => m.defaultFavouriteOptions),
 );
 const PodcastTagsPage = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
@@ -234,6 +238,14 @@ export function registerPageAddresses(): void {
     toPath: () => CAR_BROWSER_PATH,
     fromPath: (url) => (url.pathname === CAR_BROWSER_PATH ? {} : undefined),
     build: () => <CarBrowserPage />,
+  });
+  // "Default Options" of new favourites, from the favourites list.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/defaultFavouriteOptions',
+    toPath: () => DEFAULT_FAVOURITE_OPTIONS_PATH,
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DEFAULT_FAVOURITE_OPTIONS_PATH ? {} : undefined),
+    build: () => <DefaultFavouriteOptionsPage />,
+    desktopEntry: 'pageFavourites',
   });
   // The region chooser (Settings, and the home page's regional section) and the phone's tags page,
   // which is the desktop's Tags page.

@@ -47,6 +47,7 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/your-podcasts',
   '/new-episodes',
   '/favourites',
+  '/favourites/default-options',
   '/downloads',
   '/your-tags',
   '/recently-played',

@@ -1,8 +1,8 @@
 /**
  * The device's push token and where the user's settings document keeps it: "notificationTokenMac"
  * for a Mac, "notificationToken" for every other device, so the back end can reach the latest
- * device of each kind. Until push delivery is wired into start-up the device has no token, and
- * nothing is written.
+ * device of each kind. The token comes from the push service once start-up has connected it; until
+ * then (and in tests that connect none) the device has no token, and nothing is written.
  */
 import { doc, getFirestore, setDoc } from '../../platform/cloud/firestore';
 import { isMacOS } from '../../platform/device/platform';

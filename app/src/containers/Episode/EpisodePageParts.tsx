@@ -1,7 +1,7 @@
 /**
  * The pieces of an episode's page: the background behind its header (chosen by genre), the
  * header block (artwork, title, show, release date, length, rating) and the bar of options
- * (download, played mark). Each store-bound piece reads only what it shows.
+ * (download, favourite score, played mark). Each store-bound piece reads only what it shows.
  */
 import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import StarIcon from '@mui/icons-material/Star';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { withOpacity } from '../../lib/colors';
 import { secToTime, timeToSec } from '../../lib/utils/format';
@@ -22,6 +21,8 @@ import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { EpisodeRatingBar } from '../Review/RatingBars';
+import { RatingModal } from '../Review/RatingModal';
 import { backgroundName } from './episodeTexts';
 import { PodcastEpisodePlayed, PodcastEpisodePubDate } from './EpisodeTileParts';
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
@@ -90,7 +91,7 @@ export const EpisodePageMain = memo(function EpisodePageMain({
         onClick={onGoToPodcast}
         sx={{ position: 'relative', width: size, height: size, flexShrink: 0, borderRadius: 1 }}
       >
-        <PodcastEpisodeImage episode={episode} showEpisodeImage={showEpisodeImage} />
+        <PodcastEpisodeImage episode={episode} size={size} showEpisodeImage={showEpisodeImage} />
         <Box sx={{ position: 'absolute', right: 4, bottom: 4 }}>
           <PodcastEpisodePlayed guid={episode.guid} />
         </Box>
@@ -121,13 +122,8 @@ export const EpisodePageMain = memo(function EpisodePageMain({
         <Box sx={{ flex: 1, textAlign: 'center' }} style={label} data-testid="episode-page-duration">
           {duration}
         </Box>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.25 }} style={label}>
-          {rated.ratedBy !== null && rated.ratedBy > 0 ? (
-            <>
-              <StarIcon sx={{ fontSize: 14 }} />
-              <span data-testid="episode-page-rating">{rated.rating.toFixed(1)}</span>
-            </>
-          ) : null}
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }} data-testid="episode-page-rating">
+          <EpisodeRatingBar episode={rated} color={PALE_BLUE} />
         </Box>
       </Box>
     </Box>
@@ -162,6 +158,10 @@ export const EpisodePageOptions = memo(function EpisodePageOptions({ episode }: 
       </Box>
       {/* Room for the play button that stands over the bar's middle. */}
       <Box sx={{ width: 72, flexShrink: 0 }} />
+      <Box sx={cell} data-testid="episode-page-favourites">
+        <RatingModal episode={episode} defaultPrivacy="private" color={iconColor} />
+        <Box style={text}>Favourites</Box>
+      </Box>
       <Box sx={cell}>
         <IconButton
           data-testid="episode-page-mark-played"

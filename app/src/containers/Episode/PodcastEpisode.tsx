@@ -39,6 +39,7 @@ import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { RatingModal } from '../Review/RatingModal';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   bulkEditKey,
@@ -326,6 +327,8 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const [artF, textF, durF, dateF, actF] = tileZones(l, parent);
   const artMin = l.phoneSized || queue ? 56 : l.large ? 120 : 72;
   const textMin = l.phoneSized || queue ? 20 : l.large ? 160 : 120;
+  // The artwork's side: its zone's share of the widest row (never below its least height).
+  const artPx = Math.max(artMin, Math.ceil((getCenterContentWidth(ctx) * artF) / (artF + textF + durF + dateF + actF)));
   const dark = isDarkTheme(ctx);
   const goToSeries = goToSeriesFor(ctx, episode, parent);
   const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
@@ -337,6 +340,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', minHeight: artMin, mt: 1.5 }}>
         <PodcastEpisodeImage
           episode={episode}
+          size={artPx}
           forceItunesImage={props.forceItunesImage}
           showEpisodeImage={props.showEpisodeImage}
         />
@@ -431,7 +435,14 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         {queue || ownsPlaylist(model) ? props.dragHandle : null}
       </Box>
     ) : null;
-  const column = [handle, options].filter((n) => n !== null);
+  // Phones rate from the tile; desktops have the options menu's entry instead.
+  const rating =
+    phone && !l.phoneLandscape && parent !== 'playlist' && !queue ? (
+      <Box key="rating" sx={{ mt: 'auto', display: 'flex', justifyContent: 'center' }}>
+        <RatingModal episode={episode} mode={parent ?? ''} defaultPrivacy="private" size={20} />
+      </Box>
+    ) : null;
+  const column = [handle, options, rating].filter((n) => n !== null);
   const addedBy = addedByText(model.playlist, episode, model.uid);
   const actions = bulk ? (
     <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', pt: phone ? 0 : 1 }}>

@@ -37,6 +37,7 @@ import { useAppStore } from '../../store/useViewModel';
 import { MoveInQueue } from '../Common/MoveInQueue';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { AddToQueue } from '../Queue/AddToQueue';
+import { ratingOptionsEntry } from '../Review/RatingModal';
 
 export interface PodcastEpisodeOptionsProps {
   readonly episode: PodcastEpisode;
@@ -52,6 +53,8 @@ export interface PodcastEpisodeOptionsProps {
   readonly horizontalIcon?: boolean;
   /** Offer "Mark all previous as Played" (a show's own episode list). */
   readonly showMarkAllPrevious?: boolean;
+  /** Offer the favourite score as the first entry; by default on desktops, whose tiles show no heart. */
+  readonly showRating?: boolean;
   readonly color?: string;
 }
 
@@ -233,6 +236,8 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
       <MoveInQueue key="moveBottom" direction={-1} episode={episode} />,
     );
   tiles.splice(marks, 0, ...queue);
+  if ((props.showRating ?? !isMobile()) && props.parent !== 'personalReview')
+    tiles.unshift(ratingOptionsEntry(ctx, store, episode));
   return tiles;
 }
 

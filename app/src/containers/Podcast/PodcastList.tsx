@@ -368,10 +368,8 @@ function ShowRow({ podcast, rowIndex, list }: { podcast: Podcast; rowIndex: numb
         tabIndex={intro ? -1 : 0}
         aria-label={podcast.collectionName ?? ''}
         disableRipple={intro}
+        // The toolkit's button presses it on Enter and Space itself (a key handler of its own opened the page twice).
         onClick={tap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') tap();
-        }}
         sx={{ display: 'block', width: '100%', cursor: intro ? 'default' : 'pointer' }}
       >
         {tile}

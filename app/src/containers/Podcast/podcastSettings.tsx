@@ -292,20 +292,20 @@ export function podcastSettings({ feed, podcast: podcastMap, callbackParentSetti
         <AppSettingsTile
           testId="setting-display-type"
           title="Episode Display type"
-          value={displayType === 2 ? 'Chronological' : 'Seasons'}
+          valueText={displayType === 2 ? 'Chronological' : 'Seasons'}
           onTap={toggleDisplayType}
         />
       )}
       <AppSettingsTile
         testId="setting-skip-beginning"
         title="Skip beginning of each episode"
-        value={convertSecToReadableTime(skipBeginning)}
+        valueText={convertSecToReadableTime(skipBeginning)}
         onTap={() => void showSkipSecondsDialog(ctx, store, collectionId, skipBeginning, 'beginning', rebuild)}
       />
       <AppSettingsTile
         testId="setting-skip-ending"
         title="Skip ending of each episode"
-        value={convertSecToReadableTime(skipEnding)}
+        valueText={convertSecToReadableTime(skipEnding)}
         onTap={() => void showSkipSecondsDialog(ctx, store, collectionId, skipEnding, 'ending', rebuild)}
       />
       <AppSettingsTile

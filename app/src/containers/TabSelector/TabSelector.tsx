@@ -60,6 +60,8 @@ import {
   usePendingOpenings,
   useShellRequests,
 } from './shellRequests';
+import { useHomePush } from '../../presentation/Tabs/Home/homePush';
+import { useAppStore } from '../../store/useViewModel';
 import { notFoundMatch } from './notFoundAddress';
 import { HomePage, ShellPageInputsContext, TrendingPage, useShellPageInputs, type ShellPageInputs } from './shellPages';
 
@@ -166,6 +168,11 @@ export function TabSelector(): ReactNode {
     selectTab(HOME_TAB);
     setCurrentIndex(HOME_TAB);
   }, [selectTab, setCurrentIndex]);
+  // Push messages for the whole run; tapped ones open their page on Home.
+  useHomePush(useAppStore(), {
+    selectHome: homeTabParentCallback,
+    onHome: (open) => onTabNavigator(HOME_TAB, (nav) => open({ navigator: nav })),
+  });
 
   const goToDownloads = useCallback(() => {
     selectTab(LIBRARY_TAB);
@@ -300,7 +307,7 @@ export function TabSelector(): ReactNode {
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
         style={{ backgroundColor: ctx.theme.app.scaffoldBackgroundColor }}
       >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {tabNames.map((name, i) =>
             visited.has(i) ? (
               <TabView

@@ -18,4 +18,5 @@ export * from './search';
 export * from './profiles';
 export * from './promoted';
 export * from './playlists';
+export * from './reviews';
 export * from './tags';

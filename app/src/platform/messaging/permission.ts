@@ -25,11 +25,25 @@ function statusOf(p: NotificationPermission): AuthorizationStatus {
   return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
 }
 
+const grantListeners = new Set<() => void>();
+
+/**
+ * Hears each grant the app asks for and gets (a subscription can be made from then on); a
+ * permission that was granted already is no news. Returns the function that stops it.
+ */
+export function onPermissionGranted(listener: () => void): () => void {
+  grantListeners.add(listener);
+  return () => grantListeners.delete(listener);
+}
+
 export const browserNotificationPermission: NotificationPermissionService = {
   async requestPermission() {
     const n = api();
     if (!n) return 'unsupported';
-    return statusOf(await n.requestPermission());
+    const before = n.permission;
+    const status = statusOf(await n.requestPermission());
+    if (status === 'authorized' && before !== 'granted') for (const l of [...grantListeners]) l();
+    return status;
   },
   status() {
     const n = api();

@@ -102,7 +102,9 @@ export class PushSocket {
     this.ws = null;
     this.ready = false;
     if (ws) {
-      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      // A socket closed while still connecting reports an error afterwards; it is no news.
+      ws.onerror = () => {};
       ws.close();
     }
   }

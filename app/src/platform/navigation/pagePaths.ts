@@ -57,6 +57,9 @@ export function parseRecentUnplayedPath(url: URL): number[] | undefined {
 /** The developer page that stands in for a car head unit (the car browse tree). */
 export const CAR_BROWSER_PATH = '/car-browser';
 
+/** "Default Options" of new favourites, under the favourites list. */
+export const DEFAULT_FAVOURITE_OPTIONS_PATH = '/favourites/default-options';
+
 /** Desktop side-menu pages by entry id. */
 export const DESKTOP_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   search: '/find',
@@ -106,6 +109,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     TIME_SAVER_PATH,
     CAR_BROWSER_PATH,
     RECENT_UNPLAYED_PATH,
+    DEFAULT_FAVOURITE_OPTIONS_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
     REGION_SETTINGS_PATH,

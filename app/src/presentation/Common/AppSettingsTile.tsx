@@ -1,7 +1,8 @@
 /**
- * `AppSettingsTile`: one settings row: icon, title (with an optional line under it), an optional
- * view after it, a value, a switch and a trailing arrow or view. `SettingsSectionHeader`: the
- * small heading over a group of rows.
+ * `AppSettingsTile`: one settings row: an icon, the label (or a view in its place) with an
+ * optional line under it, a view after the label, and one trailing part: a control (a switch),
+ * else an arrow, else a value view, else a value text. `SettingsSectionHeader`: the small
+ * heading over a group of rows.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -13,19 +14,40 @@ import { useViewContext } from './ViewContext';
 
 export interface AppSettingsTileProps {
   readonly icon?: ReactNode;
+  /** The label; also the switch's name. Shown unless `titleWidget` is given. */
   readonly title: string;
-  /** A line under the title. */
+  /** Stands in the label's place. */
+  readonly titleWidget?: ReactNode;
+  /** A line under the label. */
   readonly subtitle?: string;
-  readonly titleView?: ReactNode;
-  readonly value?: string;
-  /** With a value the row ends with a switch showing it; `onSwitch` changes it. */
+  /** Shown after the label column, before the trailing part (a value label, a mark, a counter). */
+  readonly extra?: ReactNode;
+  /** The trailing control; with it, no arrow or value shows. */
+  readonly trailing?: ReactNode;
+  /** A switch showing this value as the trailing control, unless `trailing` is given. */
   readonly switchValue?: boolean;
   readonly onSwitch?: (value: boolean) => void;
+  /** A forward arrow when there is no trailing control. */
   readonly showArrow?: boolean;
-  readonly trailing?: ReactNode;
+  /** Trailing content when there is neither a trailing control nor an arrow. */
+  readonly valueWidget?: ReactNode;
+  /** Trailing text when none of the above is given. */
+  readonly valueText?: string;
   /** Without it, tapping the row does nothing (its switch or trailing control still works). */
   readonly onTap?: () => void;
   readonly testId?: string;
+}
+
+/** Which trailing part a tile shows: the first of control, arrow, value view and value text. */
+export function trailingPart(
+  props: Pick<AppSettingsTileProps, 'trailing' | 'switchValue' | 'showArrow' | 'valueWidget' | 'valueText'>,
+): 'trailing' | 'switch' | 'arrow' | 'valueWidget' | 'valueText' | 'none' {
+  if (props.trailing !== undefined && props.trailing !== null) return 'trailing';
+  if (props.switchValue !== undefined) return 'switch';
+  if (props.showArrow) return 'arrow';
+  if (props.valueWidget !== undefined && props.valueWidget !== null) return 'valueWidget';
+  if (props.valueText !== undefined) return 'valueText';
+  return 'none';
 }
 
 export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
@@ -44,6 +66,7 @@ export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
     boxSizing: 'border-box',
     borderBottom: `0.5px solid ${theme.app.dividerColor}`,
   } as const;
+  const part = trailingPart(props);
   const content = (
     <>
       {props.icon && (
@@ -56,18 +79,12 @@ export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
           {props.icon}
         </Box>
       )}
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          py: 1,
-          flexShrink: 1,
-          minWidth: 0,
-        }}
-      >
-        <Box component="span" style={textStyle(theme, 'bodyText1')}>
-          {props.title}
-        </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', py: 1, flex: '1 1 auto', minWidth: 0 }}>
+        {props.titleWidget ?? (
+          <Box component="span" style={textStyle(theme, 'bodyText1')}>
+            {props.title}
+          </Box>
+        )}
         {props.subtitle ? (
           <Box
             component="span"
@@ -78,22 +95,29 @@ export function AppSettingsTile(props: AppSettingsTileProps): ReactNode {
           </Box>
         ) : null}
       </Box>
-      {props.titleView}
-      <Box
-        component="span"
-        data-testid={props.testId ? `${props.testId}-value` : undefined}
-        style={textStyle(theme, 'bodyText2')}
-        sx={{ flex: 1, minWidth: 0, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {props.value ?? ''}
-      </Box>
-      {props.trailing}
-      {props.switchValue !== undefined ? (
+      {props.extra}
+      {part === 'trailing' && props.trailing}
+      {part === 'switch' && (
         <Box sx={{ flexShrink: 0 }} data-testid={props.testId ? `${props.testId}-switch` : undefined}>
-          <AppAdaptiveSwitch value={props.switchValue} onChanged={props.onSwitch} label={props.title} />
+          <AppAdaptiveSwitch value={props.switchValue === true} onChanged={props.onSwitch} label={props.title} />
         </Box>
-      ) : null}
-      {props.showArrow && <ChevronRightRoundedIcon aria-hidden sx={{ flexShrink: 0, opacity: 0.6 }} />}
+      )}
+      {part === 'arrow' && <ChevronRightRoundedIcon aria-hidden sx={{ flexShrink: 0, opacity: 0.6 }} />}
+      {part === 'valueWidget' && (
+        <Box sx={{ flexShrink: 0, display: 'flex' }} data-testid={props.testId ? `${props.testId}-value` : undefined}>
+          {props.valueWidget}
+        </Box>
+      )}
+      {part === 'valueText' && (
+        <Box
+          component="span"
+          data-testid={props.testId ? `${props.testId}-value` : undefined}
+          style={textStyle(theme, 'bodyText2')}
+          sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {props.valueText}
+        </Box>
+      )}
     </>
   );
   if (!props.onTap)

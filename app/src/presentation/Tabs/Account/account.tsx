@@ -365,14 +365,14 @@ function SignedInBody({ vm, ctx }: { vm: AccountViewModel; ctx: AppViewContext }
           testId="account-name"
           icon={<PersonOutlineRoundedIcon />}
           title="Name"
-          value={name}
+          valueText={name}
           onTap={() => showEditForm(ctx, vm, 'name', formKey)}
         />
         <AppSettingsTile
           testId="account-email"
           icon={<EmailOutlinedIcon />}
           title="Email"
-          value={email}
+          valueText={email}
           onTap={() => {
             if (password) showEditForm(ctx, vm, 'email', formKey);
             else
@@ -388,7 +388,7 @@ function SignedInBody({ vm, ctx }: { vm: AccountViewModel; ctx: AppViewContext }
             testId="account-password"
             icon={<VisibilityOutlinedIcon />}
             title="Change Password"
-            value=""
+            valueText=""
             onTap={() => showEditForm(ctx, vm, 'password', formKey)}
           />
         )}

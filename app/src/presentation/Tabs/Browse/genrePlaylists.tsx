@@ -18,6 +18,7 @@ import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
+import { pressable } from '../../Common/pressable';
 import { useViewContext } from '../../Common/ViewContext';
 import { VirtualColumn } from '../../Common/VirtualColumn';
 import { FOR_YOU_TAB } from './browseTabs';
@@ -54,9 +55,7 @@ function Row({ item }: { item: DocMap }): ReactNode {
   return (
     <Box
       data-testid={tag ? 'browse-tag-row' : 'browse-playlist-row'}
-      role={tag ? undefined : 'button'}
-      tabIndex={tag ? undefined : 0}
-      onClick={open}
+      {...(tag ? {} : pressable(open))}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: tag ? undefined : 'pointer' }}
     >
       <Box

@@ -134,7 +134,7 @@ export function FeedbackSupport(): ReactNode {
       testId="feedback-support"
       icon={<MessageIcon sx={{ fontSize: 20, color: settingsIconColor(ctx) }} />}
       title={FEEDBACK_TITLE}
-      value=""
+      valueText=""
       onTap={() => void open()}
     />
   );

@@ -228,7 +228,7 @@ export function autoSharePage(): ReactNode {
             testId="auto-share-favourite-score"
             icon={<NumbersIcon sx={icon} />}
             title="Min. favourite rating to auto-share"
-            value={String(values.favouriteValue)}
+            valueText={String(values.favouriteValue)}
             onTap={() => {
               const next = nextFavouriteValue(values.favouriteValue);
               store({ favouriteValue: next }, { favouriteValue: next }, { favouriteValue: values.favouriteValue });

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { getDocument, setDocument } from '../../../../server/src/db/documents';
+import { setCloudBaseUrl } from '../../platform/cloud/config';
+import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../../platform/cloud/auth';
+import { PodcastTagActions } from '../PodcastTagActions';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setCloudBaseUrl(server.url);
+});
+afterAll(async () => {
+  await resetAuthForTests();
+  setCloudBaseUrl(undefined);
+  await server.close();
+});
+
+describe('the favourite defaults in the settings document', () => {
+  it('each is merged alone, keeping the other and the rest of the document', async () => {
+    const { user } = await signInAnonymously(getAuth());
+    setDocument(server.ctx, `podcastTags/${user.uid}`, { tags: { Jazz: { '1': true } }, favouriteOptions: { type: 2 } });
+    await PodcastTagActions.setDefaultFavouriteRating(4);
+    expect(getDocument(server.ctx, `podcastTags/${user.uid}`)?.data).toEqual({
+      tags: { Jazz: { '1': true } },
+      favouriteOptions: { type: 2, rating: 4 },
+    });
+    await PodcastTagActions.setDefaultFavouriteType(1);
+    await PodcastTagActions.setDefaultFavouriteRating(-1);
+    expect(getDocument(server.ctx, `podcastTags/${user.uid}`)?.data.favouriteOptions).toEqual({ type: 1, rating: -1 });
+  });
+
+  it('fails without a signed-in account', async () => {
+    await signOut(getAuth());
+    await expect(PodcastTagActions.setDefaultFavouriteType(2)).rejects.toThrow();
+  });
+});
