@@ -184,6 +184,7 @@ describe('followed shows by genre and tag', () => {
     const recent = page.locator('[data-testid="tag-episodes-page"][data-loading="false"]');
     await recent.waitFor(WAIT);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/recent-unplayed?shows=${DUO.join(',')}`);
+    await expect.poll(() => page.title()).toBe('Recent Unplayed – Velmorin');
     expect(Number(await recent.getAttribute('data-count'))).toBeGreaterThan(2);
     await recent.locator('[data-testid="episode-title"]').first().waitFor(WAIT);
     expect(await showsOf(page, '[data-testid="tag-episodes-page"]')).toEqual(DUO);
