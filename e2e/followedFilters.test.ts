@@ -6,10 +6,18 @@
 // first, and a tag of 21 shows says why it cannot.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
 import { createGuest, openSignedIn, storeSession, type GuestSession } from './session.js';
 
 const WAIT = { timeout: 30_000 };
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Serious or critical accessibility faults inside a part of the page. */
+async function axeFaults(page: Page, selector: string): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include(selector).withTags(WCAG_AA).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
 const DB = '/v1/projects/velmorin/databases/(default)/documents';
 const FIRST = 1_000_001;
 const MANY = Array.from({ length: 21 }, (_, i) => FIRST + i);
@@ -92,6 +100,7 @@ describe('followed shows by genre and tag', () => {
     );
     await expect(row.innerText()).resolves.toContain('New Episodes');
     await screenshot(page, 'latest-episodes-invitation-phone');
+    expect(await axeFaults(page, '[data-testid="latest-episodes-grid"]')).toEqual([]);
 
     await follow(page, url, FIRST);
     await page.goto(`${url}/`);
@@ -189,6 +198,7 @@ describe('followed shows by genre and tag', () => {
     await recent.locator('[data-testid="episode-title"]').first().waitFor(WAIT);
     expect(await showsOf(page, '[data-testid="tag-episodes-page"]')).toEqual(DUO);
     await screenshot(page, 'recent-unplayed-desktop');
+    expect(await axeFaults(page, '[data-testid="tag-episodes-page"]')).toEqual([]);
     // Opened from its address (a reload), it reads the same shows again.
     await page.reload();
     await page.locator('[data-testid="tag-episodes-page"][data-loading="false"]').waitFor(WAIT);
@@ -215,11 +225,13 @@ describe('followed shows by genre and tag', () => {
     await expect.poll(async () => Number(await row.getAttribute('data-count')), WAIT).toBeGreaterThan(0);
     await expect(row.getByTestId('see-all').innerText()).resolves.toBe('See All');
     await screenshot(page, 'latest-episodes-row-light-desktop');
+    expect(await axeFaults(page, '[data-testid="latest-episodes-grid"]')).toEqual([]);
     await page.goto(`${url}/your-podcasts`);
     await expect.poll(() => yours.getAttribute('data-body'), WAIT).toBe('full');
     await yours.locator('[data-testid="tag-chip"][data-tag-key="Duo"]').click();
     await page.getByTestId('recent-episodes-tile').waitFor(WAIT);
     await screenshot(page, 'your-podcasts-light-desktop');
+    expect(await axeFaults(page, '[data-testid="browse-podcasts-page"]')).toEqual([]);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 });
