@@ -9,7 +9,6 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/system';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import SyncIcon from '@mui/icons-material/Sync';
 import { PodcastActions } from '../../../actions/PodcastActions';
@@ -34,7 +33,7 @@ export const NO_FILTERED_EPISODES = 'No recent episodes from the selected genre/
 /** The placeholder's two texts cross-fade over this long. */
 export const PLACEHOLDER_FADE_MS = 600;
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const PLACEHOLDER_TEXTS = [NEW_EPISODES_INVITATION, NO_FILTERED_EPISODES] as const;
 
 interface ViewModel {
   readonly loading: boolean;
@@ -95,13 +94,19 @@ export function LatestEpisodesGrid(): ReactNode {
           {heading}
         </Box>
         <PodcastCardGridSkeleton loop={1} />
-        <Box
-          key={state}
-          data-testid="latest-episodes-placeholder"
-          sx={{ px: 2, py: 1, textAlign: 'center', animation: `${fadeIn} ${PLACEHOLDER_FADE_MS}ms ease-in-out` }}
-          style={textStyle(ctx.theme, 'caption')}
-        >
-          {text}
+        {/* Both texts stand in one place; the one that applies fades in as the other fades out. */}
+        <Box sx={{ display: 'grid', px: 2, py: 1, textAlign: 'center' }} style={textStyle(ctx.theme, 'caption')}>
+          {PLACEHOLDER_TEXTS.map((t) => (
+            <Box
+              key={t}
+              data-testid={t === text ? 'latest-episodes-placeholder' : undefined}
+              aria-hidden={t === text ? undefined : true}
+              sx={{ gridArea: '1 / 1', transition: `opacity ${PLACEHOLDER_FADE_MS}ms ease-in-out` }}
+              style={{ opacity: t === text ? 1 : 0 }}
+            >
+              {t}
+            </Box>
+          ))}
         </Box>
       </Box>
     );
