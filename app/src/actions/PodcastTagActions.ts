@@ -7,6 +7,7 @@ import {
   editPodcastTag,
   removePodcastFromTag,
 } from './podcastTag/tagWrites';
+import { followTag, getPublicTagDetails, shareOwnTag, togglePodcastTagPrivacy, unfollowTag } from './podcastTag/tagSharing';
 import { setDefaultFavouriteRating, setDefaultFavouriteType } from './podcastTag/favouriteOptions';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
@@ -20,6 +21,13 @@ export class PodcastTagActions {
   static editPodcastTag = editPodcastTag;
   static removePodcastFromTag = removePodcastFromTag;
   static deletePodcastTag = deletePodcastTag;
+  static togglePodcastTagPrivacy = togglePodcastTagPrivacy;
+  /** Shares the link of one of the user's shared tags again. */
+  static shareOwnTag = shareOwnTag;
+  static followTag = followTag;
+  static unfollowTag = unfollowTag;
+  /** Another user's shared tag from the back end (a plain call, not a thunk). */
+  static getPublicTagDetails = getPublicTagDetails;
 
   static saveUserInterests = saveUserInterests;
   static saveUserInterestsIntro = saveUserInterestsIntro;

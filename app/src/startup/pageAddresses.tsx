@@ -15,6 +15,7 @@ import {
   episodePath,
   ownTagPath,
   parseOwnTagPath,
+  parseTagPath,
   parseEpisodePath,
   parsePodcastPath,
   parsePlaylistPath,
@@ -28,6 +29,7 @@ import {
   registerPageAddress,
   searchPath,
   SETTINGS_PAGE_PATHS,
+  tagPath,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
@@ -35,6 +37,7 @@ import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
+import type { FollowedPodcastTagPageProps } from '../containers/PodcastTags/followedTagLink';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
   listPagePath,
@@ -101,6 +104,10 @@ const PodcastTagPage = lazyScreen(
 );
 const PodcastTagEditPage = lazyScreen(
   () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
+  <AppLoadingScaffold />,
+);
+const FollowedPodcastTagPage = lazyScreen(
+  () => import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.followedPodcastTagPage),
   <AppLoadingScaffold />,
 );
 const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
@@ -309,6 +316,17 @@ export function registerPageAddresses(): void {
       return own?.add ? { tagKey: own.tagKey } : undefined;
     },
     build: (a) => <PodcastTagEditPage tagKey={a.tagKey} />,
+    desktopEntry: 'pageTags',
+  });
+  // Another user's shared tag: its link ("/tags/<owner>_<number>") as shared, or a row tapped.
+  registerPageAddress<Pick<FollowedPodcastTagPageProps, 'tagId' | 'userUID'>>({
+    routeName: '/followedPodcastTagPage',
+    toPath: (a) => tagPath(a.userUID, a.tagId),
+    fromPath: (url) => {
+      const tag = parseTagPath(url.pathname);
+      return tag && { tagId: tag.tagNumber, userUID: tag.ownerUid };
+    },
+    build: (a) => <FollowedPodcastTagPage tagId={a.tagId} userUID={a.userUID} />,
     desktopEntry: 'pageTags',
   });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
