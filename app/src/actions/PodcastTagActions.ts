@@ -13,6 +13,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { addSearchAlert, deleteSearchAlert } from './podcastTag/searchAlerts';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
@@ -48,4 +49,8 @@ export class PodcastTagActions {
   /** A fresh authorization of sharing: the address of the page where the user allows it. */
   static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
+
+  /** Creates or replaces a search alert (store first, then the settings document). */
+  static addSearchAlert = addSearchAlert;
+  static deleteSearchAlert = deleteSearchAlert;
 }

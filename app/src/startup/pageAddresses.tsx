@@ -24,6 +24,8 @@ import {
   parseSearchPath,
   parseRecentUnplayedPath,
   recentUnplayedPath,
+  parseSearchAlertsPath,
+  searchAlertsPath,
   podcastPath,
   profilePath,
   registerPageAddress,
@@ -66,6 +68,10 @@ const TimeSaverPage = lazyScreen(
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m) => m.ExportOPML));
 const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
+const SearchAlertsResults = lazyScreen(
+  () => import('../presentation/Tabs/Settings/searchAlertsResultsPage').then((m) => m.searchAlertsResultsPage),
+  <AppLoadingScaffold />,
+);
 const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
   <AppLoadingScaffold />,
@@ -119,9 +125,16 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/notificationSettings': page(() =>
+    import('../presentation/Tabs/Settings/notificationSettings').then((m) => m.notificationSettings),
+  ),
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
   '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
+  '/searchAlertsPage': page(() => import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.searchAlertsPage)),
+  '/notificationReminderPage': page(() =>
+    import('../presentation/Tabs/Settings/notificationReminderPage').then((m) => m.notificationReminderPage),
+  ),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -328,6 +341,17 @@ export function registerPageAddresses(): void {
     },
     build: (a) => <FollowedPodcastTagPage tagId={a.tagId} userUID={a.userUID} />,
     desktopEntry: 'pageTags',
+  });
+  // The episodes of the last week that match a search alert's keywords.
+  registerPageAddress<{ text: string }>({
+    routeName: '/searchAlertsResultsPage',
+    toPath: (a) => (a.text.trim() === '' ? undefined : searchAlertsPath(a.text)),
+    fromPath: (url) => {
+      const text = parseSearchAlertsPath(url);
+      return text === undefined ? undefined : { text };
+    },
+    build: (a) => <SearchAlertsResults keyword={a.text} />,
+    desktopEntry: 'pageSettings',
   });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
   // showing the results of the text.
