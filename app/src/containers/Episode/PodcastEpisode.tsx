@@ -484,6 +484,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
           <Box
             data-testid="episode-tile"
             data-guid={episode.guid}
+            data-collection-id={episode.collectionId ?? undefined}
             data-parent={parent}
             data-bulk={bulk ? 'true' : 'false'}
             sx={{ overflow: 'hidden', height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined }}
