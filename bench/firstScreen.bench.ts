@@ -1,6 +1,6 @@
 /**
  * The first screen of a new visitor in desktop Chromium, as a first visit (no cache, no service
- * worker): the bytes on the wire and the requests until the network is idle, and when its text
+ * worker; each run in a fresh browser context, so with an empty cache): the bytes on the wire and the requests until the network is idle, and when its text
  * paints against a page of one line of text served by the same server. Two paints are timed: the
  * first contentful paint (often the splash icon) and the frame that draws the walkthrough's
  * heading, the first text a visitor reads. Each figure is the median of the runs.
@@ -59,10 +59,14 @@ async function main(): Promise<void> {
 
       const app = await openPage(browser, 'about:blank', { userAgent: 'linux' });
       await app.page.addInitScript({ content: TEXT_PAINT_PROBE });
-      const load = await recordLoad(app.page, async () => {
-        await app.page.goto(server.url);
-        await app.page.locator(HEADING).waitFor({ timeout: 30_000 });
-      });
+      const load = await recordLoad(
+        app.page,
+        async () => {
+          await app.page.goto(server.url);
+          await app.page.locator(HEADING).waitFor({ timeout: 30_000 });
+        },
+        { keepCache: true },
+      );
       runs.loads.push(load);
       runs.fcp.push(await firstContentfulPaint(app.page));
       runs.text.push(await textPaint(app.page));

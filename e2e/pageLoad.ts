@@ -18,14 +18,23 @@ export interface Load {
   readonly responses: LoadedResponse[];
 }
 
+export interface RecordOptions {
+  /**
+   * Keep the browser's cache on: in a fresh context it is empty, as on a first visit, and a
+   * picture drawn twice is fetched once. Off by default, so a second load in the same context
+   * counts every byte again.
+   */
+  readonly keepCache?: boolean;
+}
+
 /**
- * Records the bytes and headers of every response while `run` loads the page, with the browser's
- * cache and any service worker out of the way (a first visit), until the network is idle.
+ * Records the bytes and headers of every response while `run` loads the page, with any service
+ * worker out of the way, until the network is idle.
  */
-export async function recordLoad(page: Page, run: () => Promise<void>): Promise<Load> {
+export async function recordLoad(page: Page, run: () => Promise<void>, options: RecordOptions = {}): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.keepCache !== true });
   // A service worker installed by an earlier load would answer from its cache.
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   const seen = new Map<string, Omit<LoadedResponse, 'bytes'>>();
