@@ -24,10 +24,10 @@ export interface IntroCard {
 }
 
 export const INTRO_CARDS: readonly IntroCard[] = [
-  { name: 'True Crime', picture: 'fic_crime.jpg', widthFactor: 0.62, side: 'left', top: { phone: 0, tablet: 0 } },
+  { name: 'True Crime', picture: 'fic_crime.webp', widthFactor: 0.62, side: 'left', top: { phone: 0, tablet: 0 } },
   { name: 'Meditation', picture: 'meditation.webp', widthFactor: 0.5, side: 'left', top: { phone: 0.35, tablet: 0.48 } },
   { name: 'Comedy', picture: 'comedy.webp', widthFactor: 0.5, side: 'right', top: { phone: 0.05, tablet: 0 }, veil: 0.4 },
-  { name: 'Technology', picture: 'tech.png', widthFactor: 0.52, side: 'right', top: { phone: 0.55, tablet: 0.65 } },
+  { name: 'Technology', picture: 'tech.webp', widthFactor: 0.52, side: 'right', top: { phone: 0.55, tablet: 0.65 } },
 ];
 
 /** The collage's measures: tablets (shortest side of 600 or more) get a taller, fixed-width box. */
@@ -75,7 +75,7 @@ export function Intro(): ReactNode {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: 'url(/assets/images/intro/wave.jpg)',
+        backgroundImage: 'url(/assets/images/intro/wave.webp)',
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         overflow: 'hidden',
