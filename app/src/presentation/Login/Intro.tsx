@@ -11,7 +11,6 @@ import { textStyle } from '../../lib/themes';
 import { tabletShortestSide } from '../../lib/utils/platform';
 import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
 import { useViewContext } from '../Common/ViewContext';
-import { IntroSearch } from './IntroSearch';
 
 export interface IntroCard {
   readonly name: string;
@@ -66,7 +65,11 @@ export function Intro(): ReactNode {
   const navigator = useNavigator();
   const layout = introLayout(ctx.width, ctx.height);
   const next = (): void => {
-    void navigator.root.replaceAll(new FadePageRoute({ name: '/IntroSearch' }, <IntroSearch />));
+    // The search page's code is most of the walkthrough's: it loads on the way there, and this
+    // page stays until it has.
+    void import('./IntroSearch').then(({ IntroSearch }) =>
+      navigator.root.replaceAll(new FadePageRoute({ name: '/IntroSearch' }, <IntroSearch />)),
+    );
   };
   return (
     <Box
