@@ -8,6 +8,7 @@ import type { NavigatorHolder } from '../../platform/navigation';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
 import type { PodcastProps } from '../Podcast/podcast';
+import type { FollowedPodcastTagPageProps } from '../PodcastTags/followedTagLink';
 
 export type PodcastPageOptions = Omit<PodcastProps, 'collectionId' | 'collectionName' | 'customItunesData'>;
 
@@ -33,6 +34,10 @@ export interface PageOpeners {
   showEpisodeDetails(context: AppViewContext, request: OpenEpisodeRequest): Promise<void>;
   /** Pushes the "Import Podcasts" page ("/importPodcasts") of the settings. */
   openImportPodcasts(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes the "Search Alerts" page ("/searchAlertsPage") of the settings. */
+  openSearchAlertsPage(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes another user's shared tag page ("/followedPodcastTagPage") with its address. */
+  openFollowedTagPage(context: NavigatorHolder, props: FollowedPodcastTagPageProps): Promise<unknown>;
 }
 
 let registered: PageOpeners | undefined;

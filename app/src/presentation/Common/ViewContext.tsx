@@ -5,6 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { layoutSize } from '../../platform/device/windowSize';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
 import { sharedSubscription } from '../../lib/sharedSubscription';
 import { AppTheme } from '../../lib/themes';
@@ -38,8 +39,7 @@ let lastSize: WindowSize = { width: 0, height: 0 };
 
 function readSize(): WindowSize {
   if (typeof window === 'undefined') return lastSize;
-  const w = window.innerWidth;
-  const h = window.innerHeight;
+  const { width: w, height: h } = layoutSize(window.innerWidth, window.innerHeight);
   if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
   return lastSize;
 }
@@ -51,7 +51,7 @@ const subscribeSize = sharedSubscription((notify) => {
   return () => window.removeEventListener('resize', notify);
 });
 
-/** The window's size, following resizes. */
+/** The size the app lays out for (the window's, at least the desktop minimum), following resizes. */
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribeSize, readSize, readSize);
 }

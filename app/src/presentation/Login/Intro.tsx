@@ -73,6 +73,7 @@ export function Intro(): ReactNode {
   };
   return (
     <Box
+      component="main"
       data-testid="intro-screen"
       data-layout={layout.tablet ? 'tablet' : 'phone'}
       sx={{

@@ -1,21 +1,12 @@
 /**
- * The pages that search-alert and recommended-episode messages open, by their names, with the
- * titles their messages give. Their lists are not part of the app yet, so each shows its title,
- * any note the message carries, and the way back.
+ * The page that recommended-episode messages open, with the title its message gives. Its list is
+ * not part of the app yet, so it shows its title, any note the message carries, and the way back.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { textStyle } from '../../../lib/themes';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { useViewContext } from '../../Common/ViewContext';
-
-export function searchAlertsPage(): ReactNode {
-  return (
-    <AppPageScaffold title="Search Alerts">
-      <Box data-testid="search-alerts-page" />
-    </AppPageScaffold>
-  );
-}
 
 export interface RecommendedEpisodesNotificationProps {
   readonly mainTitle: string;

@@ -3,3 +3,6 @@
 export const AUTO_SHARE_PAGE_ROUTE = '/autoSharePage';
 export const CARPLAY_ROUTE = '/carplay';
 export const SIRI_SUGGESTIONS_ROUTE = '/siriSuggestions';
+export const NOTIFICATION_REMINDER_ROUTE = '/notificationReminderPage';
+export const SEARCH_ALERTS_ROUTE = '/searchAlertsPage';
+export const SEARCH_ALERTS_RESULTS_ROUTE = '/searchAlertsResultsPage';
