@@ -30,6 +30,9 @@ const routes = (settings: RouteSettings) => {
 beforeAll(async () => {
   await initI18n({ savedLocale: 'en' });
   await changeLocale('en');
+  // The results list and the import page load on first use; loaded here, a busy machine's
+  // module loading stays out of the steps' waits.
+  await Promise.all([import('../search/AppSearchResultsTotal'), import('../../containers/Common/importPodcasts')]);
 });
 beforeEach(() => {
   opened.length = 0;
