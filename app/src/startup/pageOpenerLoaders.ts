@@ -10,5 +10,6 @@ export function registerPageOpenerLoaders(): () => void {
     showEpisodeDetails: (context, request) =>
       import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
+    openProfilePage: (context, uid) => import('../containers/Common/profile').then((m) => m.openProfilePage(context, uid)),
   });
 }

@@ -2,14 +2,14 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { openProfilePage } from './profile';
+import { pageOpeners } from './pageOpeners';
 
 export function ProfilePageRoute({ child, userID }: { child: ReactNode; userID: string }): ReactNode {
   const ctx = useViewContext();
   return (
     <ButtonBase
       data-testid="profile-page-route"
-      onClick={() => openProfilePage(ctx, userID)}
+      onClick={() => void pageOpeners().openProfilePage(ctx, userID)}
       sx={{ font: 'inherit', color: 'inherit', textAlign: 'left', justifyContent: 'flex-start' }}
     >
       {child}

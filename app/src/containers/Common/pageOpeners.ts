@@ -1,6 +1,7 @@
 /**
  * Pages that widgets inside them open again: the podcast and episode pages (from their cards,
- * rows and the player bar) and the import page (from its own OPML control). Those widgets ask for
+ * rows and the player bar), the import page (from its own OPML control) and a listener's profile
+ * (from names on episode rows, which the profile's own reviews show). Those widgets ask for
  * the opener here instead of importing the page, which imports them. The shell registers the
  * openers once at start-up.
  */
@@ -33,6 +34,8 @@ export interface PageOpeners {
   showEpisodeDetails(context: AppViewContext, request: OpenEpisodeRequest): Promise<void>;
   /** Pushes the "Import Podcasts" page ("/importPodcasts") of the settings. */
   openImportPodcasts(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes the profile page ("/profile") of the user with that id. */
+  openProfilePage(context: NavigatorHolder, uid: string): Promise<void>;
 }
 
 let registered: PageOpeners | undefined;
