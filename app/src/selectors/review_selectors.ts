@@ -1,5 +1,5 @@
 /**
- * Ordered lists of the play queue and of playlists. Each selector keeps its last arguments and
+ * Ordered lists of the play queue, of playlists and of loaded reviews. Each selector keeps its last arguments and
  * result: rebuilds of views that did not follow a queue change sort nothing, and the list a
  * caller gets is shared, so nobody may change it in place.
  */
