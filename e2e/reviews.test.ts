@@ -2,16 +2,38 @@
  * Reviews against the real server with the tiny catalogue. A listener reviews "Coffee prices
  * today" in public; a second listener, on a phone and on a desktop, finds the review under
  * "Reviews" on the episode's page, likes it and reports it after the question, and both are
- * stored and shown again after a reload.
+ * stored and shown again after a reload. The author finds it with those counts among the
+ * favourites at 4 and in the show's "Favourites"; a host of the show pins it, and a second pin
+ * is refused with the alert.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { episodeDocId } from '../server/src/feeds/ids.js';
-import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
-import { openSignedIn } from './session.js';
+import {
+  launchBrowser,
+  openPage,
+  repoRoot,
+  screenshot,
+  startAppServer,
+  type AppServer,
+  type OpenedPage,
+  type UserAgentName,
+} from './harness.js';
+import { createGuest, openSignedIn, storeSession } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
-const suite = useServerAndBrowser({ env: { CATALOGUE_SEED: 'tiny' } });
+const ENV = { CATALOGUE_SEED: 'tiny' };
+const suite: { server: AppServer; browser: Browser } = {} as { server: AppServer; browser: Browser };
+beforeAll(async () => {
+  suite.server = await startAppServer({ env: ENV });
+  suite.browser = await launchBrowser();
+});
+afterAll(async () => {
+  await suite.browser?.close();
+  await suite.server?.stop();
+});
 /** "Coffee prices today" of Morning Coffee News. */
 const COFFEE = 't-9001-1';
 const COFFEE_PAGE = `/episode/${episodeDocId(COFFEE)}`;
@@ -25,7 +47,7 @@ const cardOf = (page: Page, reviewId: string) =>
   reviews(page).locator(`[data-testid="review-card"][data-review-id="${reviewId}"]`);
 
 let accounts = 0;
-async function open(ua: UserAgentName) {
+async function open(ua: UserAgentName): Promise<OpenedPage> {
   const opened = await openPage(suite.browser, 'about:blank', { userAgent: ua });
   if (ua === 'linux')
     await opened.page.addInitScript(() => {
@@ -74,6 +96,7 @@ async function countsOf(page: Page, reviewId: string) {
 
 describe('reviews of an episode', () => {
   let reviewId = '';
+  let author: OpenedPage | undefined;
 
   it('the author writes a public review; its own card shows it with the privacy mark', async () => {
     const a = await open('android');
@@ -85,7 +108,7 @@ describe('reviews of an episode', () => {
     expect(await reviews(a.page).getByTestId('rating-add-review').count()).toBe(0);
     await screenshot(a.page, 'reviews-own-phone');
     expect(a.errors).toEqual([]);
-    await a.context.close();
+    author = a;
   });
 
   for (const ua of ['android', 'linux'] as const) {
@@ -136,4 +159,86 @@ describe('reviews of an episode', () => {
       await b.context.close();
     });
   }
+
+  it("the author's favourites at 4 and the show's Favourites list the review with its likes and reports", async () => {
+    const a = author!;
+    const page = a.page;
+    await page.reload();
+    await episodePage(page).waitFor({ timeout: 30_000 });
+    // Leaving the link's page opens the show's page.
+    await page.goBack();
+    const show = page.locator('[data-testid="podcast-page"]').last();
+    await show.waitFor({ timeout: 30_000 });
+    await show.getByTestId('episode-filter').getByTestId('app-options').click();
+    const sheet = page.getByTestId('options-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await sheet.getByText('Favourites', { exact: true }).click();
+    const series = show.getByTestId('series-review-list');
+    await series.locator(`[data-testid="review-card"][data-review-id="${reviewId}"]`).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'reviews-series-favourites-phone');
+
+    // The favourites are a sub-tab of the library.
+    await page.getByTestId('tab-selector').getByRole('tab', { name: 'Library' }).click();
+    const library = page.getByTestId('library-page');
+    await library.waitFor({ timeout: 30_000 });
+    await library.getByRole('tab', { name: 'Favourites' }).click();
+    const favourites = library.getByTestId('favourites-page');
+    await favourites.waitFor({ timeout: 30_000 });
+    await favourites.getByTestId('favourites-chip-4').click();
+    await expect.poll(() => favourites.getAttribute('data-filter')).toBe('rating4');
+    const card = favourites.locator(`[data-testid="review-card"][data-review-id="${reviewId}"]`);
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.getByTestId('review-like-count').textContent()).toBe('2');
+    expect(await card.getByTestId('review-report-count').textContent()).toBe('2');
+    await screenshot(page, 'reviews-favourites-phone');
+    // Score 5 has none.
+    await favourites.getByTestId('favourites-chip-5').click();
+    await favourites.getByText('Add to favourites by clicking ♡ on any episode.').waitFor({ timeout: 15_000 });
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  });
+
+  it('a host of the show pins the review; a second pin is refused with the alert', async () => {
+    const host = await createGuest(suite.server.url, 'host@example.com');
+    // Hosts are named with the server stopped; it comes back on the same port and data.
+    const { dataDir } = suite.server;
+    const port = new URL(suite.server.url).port;
+    await suite.server.stop({ keepData: true });
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/showHost.ts'), 'add', host.uid, '9001'], {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: port },
+    });
+    suite.server = await startAppServer({ dataDir, port: Number(port), removeDataOnStop: true, env: ENV });
+
+    const h = await openPage(suite.browser, `${suite.server.url}/`, { userAgent: 'linux' });
+    const page = h.page;
+    await page.locator('[data-route-host]').first().waitFor({ timeout: 30_000 });
+    await storeSession(page, host);
+    await Promise.all([page.waitForNavigation(), page.evaluate((to) => location.replace(to), COFFEE_PAGE)]);
+    await episodePage(page).waitFor({ timeout: 30_000 });
+    const card = cardOf(page, reviewId);
+    await card.getByTestId('review-pin').waitFor({ timeout: 30_000 });
+    await card.getByTestId('review-pin').click();
+    await card.getByTestId('review-pinned').waitFor({ timeout: 15_000 });
+    expect(await card.getByTestId('review-pinned').textContent()).toBe(' Pinned by host');
+    await expect.poll(() => readDoc(page, `reviews/${reviewId}`), { timeout: 15_000 }).toMatchObject({ pinned: true });
+    await screenshot(page, 'reviews-pinned-desktop');
+
+    // The host's own public review may be pinned too, but only one at a time.
+    const own = await writeReview(page);
+    const ownCard = cardOf(page, own);
+    await ownCard.getByTestId('review-pin').click();
+    await page
+      .getByText('You can only pin one review at a time. Unpin the currently pinned review first and try again.')
+      .waitFor({ timeout: 15_000 });
+    await screenshot(page, 'reviews-second-pin-desktop');
+    await page.getByTestId('alert-ok').click();
+    expect(await readDoc(page, `reviews/${own}`)).not.toMatchObject({ pinned: true });
+
+    await page.reload();
+    await episodePage(page).waitFor({ timeout: 30_000 });
+    await cardOf(page, reviewId).getByTestId('review-pinned').waitFor({ timeout: 30_000 });
+    expect(h.errors).toEqual([]);
+    await h.context.close();
+  });
 });
