@@ -28,6 +28,7 @@ import { RatingModal } from './RatingModal';
 import { Like } from './Like';
 import { Report, REPORT_RED } from './Report';
 import { ReviewOptions } from './ReviewOptions';
+import { sameViewer, viewerOf } from './reviewViewer';
 
 export interface ReviewProps {
   readonly review: ReviewModel;
@@ -54,28 +55,13 @@ export function wasEdited(review: Pick<ReviewModel, 'postedDate' | 'lastModified
   return formattedDate(DATE_PATTERN, dateOf(review.lastModifiedDate)) !== formattedDate(DATE_PATTERN, dateOf(review.postedDate));
 }
 
-interface Viewer {
-  readonly uid: string;
-  readonly owned: readonly number[];
-}
-
-function viewerOf(s: AppStore): Viewer {
-  const uid = s.state.userDetails.get('uid');
-  const owned = s.state.userDetails.get('ownedPodcasts');
-  return {
-    uid: typeof uid === 'string' ? uid : '',
-    owned: Array.isArray(owned) ? owned.map((v) => Number(v)) : [],
-  };
-}
-
-const sameViewer = (a: Viewer, b: Viewer): boolean =>
-  a.uid === b.uid && a.owned.length === b.owned.length && a.owned.every((v, i) => v === b.owned[i]);
+const viewerFromStore = (s: AppStore): ReturnType<typeof viewerOf> => viewerOf(s.state);
 
 export const Review = memo(function Review(props: ReviewProps): ReactNode {
   const { review, parent, showEpisode = false, showLikeReport = true, markOwn = true, showOwnControls = true } = props;
   const ctx = useViewContext();
   const theme = ctx.theme;
-  const viewer = useViewModel(viewerOf, sameViewer);
+  const viewer = useViewModel(viewerFromStore, sameViewer);
   const [open, setOpen] = useState(false);
   const own = review.user.id !== null && review.user.id !== '' && review.user.id === viewer.uid;
   const hosts = viewer.owned.includes(Number(review.episode.collectionId ?? -1));
