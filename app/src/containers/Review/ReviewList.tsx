@@ -43,12 +43,14 @@ export function emptyMessage(score: number): string {
 }
 
 /**
- * Whether a list showing `count` reviews asks for the next page; raises the filter's guard when
- * it does, so the notices that follow do not ask for the same page again.
+ * Whether a list showing `count` reviews asks for the next page: when it shows every page the
+ * guard expects, full. The guard then moves past the page asked for, so the notices that follow
+ * do not ask for it again, and a short or empty page ends the paging of that score. A list opened
+ * after earlier lists read more pages goes on from what it shows.
  */
 export function takeNextPage(guard: Map<string, number>, filter: string, count: number): boolean {
   const pages = Math.floor(count / REVIEWS_PAGE_SIZE);
-  if ((guard.get(filter) ?? 1) !== pages) return false;
+  if (pages < (guard.get(filter) ?? 1)) return false;
   guard.set(filter, pages + 1);
   return true;
 }
