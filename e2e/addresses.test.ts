@@ -110,7 +110,7 @@ describe('addresses and titles', () => {
       // The Tags page, opened from the home page's chips.
       await page.goto(`${url}/`);
       await page.getByText('+ Tag/Folder').click();
-      await visible(page, 'podcast-tags-page').waitFor();
+      await visible(page, 'podcast-tags-list').waitFor();
       await shows(page, '/your-tags', 'Tags');
       await page.goBack();
       await shows(page, '/', 'Home');

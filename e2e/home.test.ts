@@ -271,3 +271,22 @@ describe('the first catalogue row on a warm start', () => {
     await context.close();
   });
 });
+
+describe('the player bar on the home tab', () => {
+  it.each<[UserAgentName]>([['linux'], ['android']])(
+    "on %s loads the introduction's artwork once, though its colours are read from it too",
+    async (agent) => {
+      const { page, context, errors } = await openHome(agent);
+      await page.locator('[data-testid="mini-player"] [data-testid="audio-large-background"][data-ready="true"]').waitFor(WAIT);
+      const loads = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/assets/images/logo/Logo_circular.png'))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      );
+      expect(loads).toEqual(['img']);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -113,32 +113,37 @@ describe('playing a seed episode', () => {
         { timeout: 30_000, polling: 250 },
       );
 
-      // A reload: the same episode loads at the place it was paused at.
+      // A reload: start-up loads the same episode, paused, at the place it was paused at, and
+      // fetches no more of its media than the metadata until it plays.
+      const mediaPath = new URL(String((episode.enclosure as { link?: unknown }).link), url).pathname;
+      const mediaRequests: string[] = [];
+      const countMedia = (r: { url(): string; headers(): Record<string, string> }): void => {
+        if (new URL(r.url()).pathname === mediaPath) mediaRequests.push(r.headers()['range'] ?? 'whole');
+      };
+      context.on('request', countMedia);
       await page.reload();
       await page.waitForFunction((k) => (window.velmorinPlayback?.store.state.personalValues.get(k)?.progress ?? 0) > 0, key, {
         timeout: 30_000,
       });
-      await page.evaluate(async (json) => {
-        const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), false));
-      }, episode);
       await page.waitForFunction(
-        () => window.velmorinPlayback?.store.state.audioPlayState.get('loadingAudio') === false,
-        undefined,
-        {
-          timeout: 30_000,
+        (guid) => {
+          const h = window.velmorinPlayback;
+          return h?.store.state.audioPlayState.get('loadingAudio') === false && h.handler().loadedItem?.id === guid;
         },
+        episode.guid,
+        { timeout: 30_000 },
       );
-      await page.waitForFunction(() => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > 0, undefined, {
+      await page.waitForFunction(() => (window.velmorinPlayback?.handler().positionMs ?? 0) > 0, undefined, {
         timeout: 30_000,
       });
-      const resumedAt = await elementTime(page);
+      const resumedAt = (await page.evaluate(() => window.velmorinPlayback!.handler().positionMs)) / 1000;
       expect(Math.abs(resumedAt - pausedAt)).toBeLessThan(2);
-      await page.mouse.click(2, 2);
-      await page.evaluate(async (json) => {
-        const h = window.velmorinPlayback!;
-        await h.store.dispatch(h.AppAudio.playNextAudioAction(h.PodcastEpisode.fromJson(json), true));
-      }, episode);
+      // Time for a chapter read or a seek to show up, were there one.
+      await page.waitForTimeout(1500);
+      expect(mediaRequests).toHaveLength(1);
+      context.off('request', countMedia);
+      // Played from the bar, it starts there.
+      await page.getByTestId(ua === 'linux' ? 'desktop-player-play' : 'mini-player-play').click();
       await page.waitForFunction((t) => (window.velmorinPlayback?.handler().player.currentTime ?? 0) > t + 0.5, resumedAt, {
         timeout: 30_000,
       });

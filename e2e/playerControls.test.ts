@@ -213,7 +213,7 @@ describe('the controls in the player', () => {
     expect(await testId(page, 'current-chapter-title').innerText()).toBe('Cold open');
 
     // The sleep timer: five minutes, and the moon turns green.
-    await page.getByLabel('Sleep timer').click();
+    await page.getByLabel('Set sleep timer').click();
     await testId(page, 'sleep-timer-5').click();
     await testId(page, 'sleep-timer-on').waitFor();
 
@@ -260,7 +260,7 @@ describe('the controls in the player', () => {
 
   it('desktop look: timer menu, speed side sheet, volume and mute, and a chapter chosen in the notes', async () => {
     const { page, context, errors } = await playerWithChapters('linux');
-    await page.getByLabel('Stop audio timer').dispatchEvent('pointerdown');
+    await page.getByLabel('Set sleep timer').dispatchEvent('pointerdown');
     await testId(page, 'sleep-timer--1').click();
     await testId(page, 'sleep-timer-on').waitFor();
 

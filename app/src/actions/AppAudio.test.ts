@@ -511,6 +511,9 @@ describe('seeking', () => {
     await settle(store.dispatch(AppAudio.seekAudio(from, (from / 600) * 100, 600, false)));
     await settle(store.dispatch(AppAudio.seekAudioBasedOnCurrentPosition(offset, 600)));
     expect(progress('a')).toBe(percent);
+    // A paused episode keeps its place in the handler; the element moves there when it plays.
+    expect(AppAudio.getAudioHandler().positionMs).toBe(seconds * 1000);
+    await settle(AppAudio.getAudioHandler().play());
     expect(el.currentTime).toBe(seconds);
   });
 
@@ -526,7 +529,7 @@ describe('seeking', () => {
     await store.dispatch(AppAudio.playNextAudioAction(episode('a'), false));
     await until(() => flags().loadingAudio === false);
     await settle(store.dispatch(AppAudio.seekAudioToProgress(25)));
-    expect(el.currentTime).toBe(150);
+    expect(AppAudio.getAudioHandler().positionMs).toBe(150_000);
   });
 });
 

@@ -7,11 +7,13 @@ import {
   editPodcastTag,
   removePodcastFromTag,
 } from './podcastTag/tagWrites';
+import { followTag, getPublicTagDetails, shareOwnTag, togglePodcastTagPrivacy, unfollowTag } from './podcastTag/tagSharing';
 import { setDefaultFavouriteRating, setDefaultFavouriteType } from './podcastTag/favouriteOptions';
 import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag/subscriptionSettings';
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { addSearchAlert, deleteSearchAlert } from './podcastTag/searchAlerts';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
@@ -20,6 +22,13 @@ export class PodcastTagActions {
   static editPodcastTag = editPodcastTag;
   static removePodcastFromTag = removePodcastFromTag;
   static deletePodcastTag = deletePodcastTag;
+  static togglePodcastTagPrivacy = togglePodcastTagPrivacy;
+  /** Shares the link of one of the user's shared tags again. */
+  static shareOwnTag = shareOwnTag;
+  static followTag = followTag;
+  static unfollowTag = unfollowTag;
+  /** Another user's shared tag from the back end (a plain call, not a thunk). */
+  static getPublicTagDetails = getPublicTagDetails;
 
   static saveUserInterests = saveUserInterests;
   static saveUserInterestsIntro = saveUserInterestsIntro;
@@ -40,4 +49,8 @@ export class PodcastTagActions {
   /** A fresh authorization of sharing: the address of the page where the user allows it. */
   static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
+
+  /** Creates or replaces a search alert (store first, then the settings document). */
+  static addSearchAlert = addSearchAlert;
+  static deleteSearchAlert = deleteSearchAlert;
 }

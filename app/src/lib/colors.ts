@@ -111,6 +111,15 @@ function over(fg: { r: number; g: number; b: number; a: number }, bg: { r: numbe
   };
 }
 
+/** The opaque colour a translucent one shows as when laid over `base` (itself taken as opaque). */
+export function flattenOver(color: string, base: string): string {
+  const fg = parseColor(color);
+  const bg = parseColor(base);
+  if (!fg || !bg) return color;
+  const c = over(fg, bg);
+  return rgbaString(Math.round(c.r), Math.round(c.g), Math.round(c.b), 1);
+}
+
 /** Relative luminance of an opaque colour (0 black, 1 white). */
 export function relativeLuminance(css: string): number {
   const c = parseColor(css) ?? { r: 0, g: 0, b: 0, a: 1 };

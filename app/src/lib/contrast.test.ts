@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
-import { AA_TEXT_CONTRAST, contrastRatio, readableTextOn, withContrast } from './colors';
-import { AppTheme, ColorsApp, themeData } from './themes';
+import { AA_TEXT_CONTRAST, contrastRatio, flattenOver, parseColor, readableTextOn, withContrast, withOpacity } from './colors';
+import { AppTheme, ColorsApp, FOCUS_RING, sheetSurface, themeData } from './themes';
 
 afterEach(() => {
   setPlatformOverride(undefined);
   AppTheme.lightThemeId = 101;
+  AppTheme.useTrueBlack = false;
 });
 
 describe('contrast', () => {
@@ -66,5 +67,35 @@ describe('the main buttons and tabs meet AA in both themes', () => {
       const app = AppTheme.lightTheme.app;
       expect(contrastRatio(app.accentTextColor, app.bottomAppBarColor), `accent ${id}`).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
     }
+  });
+});
+
+describe('the focus ring and the sheets', () => {
+  it.each([
+    ['light', false],
+    ['dark', false],
+    ['true black', true],
+  ] as const)('in the %s theme the ring stands out from the page and the sheet covers what lies behind', (name, trueBlack) => {
+    AppTheme.useTrueBlack = trueBlack;
+    const theme = name === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
+    const ring = name === 'light' ? FOCUS_RING.light : FOCUS_RING.dark;
+    // WCAG asks 3:1 of a focus indicator against what it lies on; its inner band keeps 3:1 to the ring.
+    for (const page of [theme.app.backgroundColor, theme.app.canvasColor, sheetSurface(theme)])
+      expect(contrastRatio(ring.ring, page), `${name} ring on ${page}`).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(ring.ring, ring.contrast)).toBeGreaterThanOrEqual(3);
+
+    // The card tint of the options sheet (translucent in the dark theme) laid over the sheet's surface.
+    const tint = withOpacity(theme.app.cardColor, name === 'light' ? (parseColor(theme.app.cardColor)?.a ?? 1) : 0.8);
+    const shown = sheetSurface(theme, tint);
+    expect(parseColor(shown)?.a, `${name} sheet`).toBe(1);
+    // The tint still shows: white on white in the light theme, a tinted grey in the dark ones.
+    if (name === 'light') expect(shown).toBe('#ffffff');
+    else expect(shown).not.toBe(sheetSurface(theme));
+  });
+
+  it('a translucent colour flattened over a base is the colour the eye sees there', () => {
+    expect(flattenOver('rgba(255, 255, 255, 0.5)', '#000000')).toBe('#808080');
+    expect(flattenOver('#123456', '#ffffff')).toBe('#123456');
+    expect(flattenOver('transparent', '#2f2f2f')).toBe('#2f2f2f');
   });
 });

@@ -4,7 +4,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { getPlatform } from '../platform/device/platform';
 import { isLargeFont } from './utils/platform';
-import { argb, AA_TEXT_CONTRAST, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
+import { argb, AA_TEXT_CONTRAST, flattenOver, hsla, MaterialColors, readableTextOn, withContrast, withOpacity } from './colors';
 
 export const LIGHT_THEME_ID = 'light_theme';
 export const DARK_THEME_ID = 'dark_theme';
@@ -138,6 +138,34 @@ const MUI_VARIANT: Record<TextRole, string> = {
   overline: 'overline',
 };
 
+/**
+ * The ring around the control that has the keyboard's focus, drawn in every theme: a line in the
+ * ring colour inside the control's edge (so a scrolling list or a rounded card does not clip it)
+ * with a band of the contrast colour inside it, which keeps it legible on a control of any
+ * colour. A part of the app that is dark in every theme (the large player) sets the two
+ * variables to the dark theme's pair. Text fields show their focus with their caret and frame.
+ */
+export const FOCUS_RING = {
+  light: { ring: argb(0xff071029), contrast: '#ffffff' },
+  dark: { ring: '#ffffff', contrast: '#000000' },
+} as const;
+
+export const FOCUS_RING_VARIABLES = {
+  '--focus-ring-color': FOCUS_RING.dark.ring,
+  '--focus-ring-contrast': FOCUS_RING.dark.contrast,
+} as const;
+
+function focusRingStyles(pair: { ring: string; contrast: string }): Record<string, unknown> {
+  return {
+    'html :focus-visible': {
+      outline: `2px solid var(--focus-ring-color, ${pair.ring})`,
+      outlineOffset: '-2px',
+      boxShadow: `inset 0 0 0 4px var(--focus-ring-contrast, ${pair.contrast})`,
+    },
+    'html input:focus-visible, html textarea:focus-visible': { outline: 'none', boxShadow: 'none' },
+  };
+}
+
 function typographyOf(text: Record<TextRole, TextStyleSpec>, family: string | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = { fontFamily: fontStack(family) };
   for (const role of Object.keys(text) as TextRole[]) {
@@ -259,6 +287,7 @@ function buildLight(): Theme {
     },
     typography: typographyOf(app.text, app.appFontFamily),
     components: {
+      MuiCssBaseline: { styleOverrides: focusRingStyles(FOCUS_RING.light) },
       MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
       MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
@@ -321,6 +350,7 @@ function buildDark(): Theme {
     },
     typography: typographyOf(app.text, app.appFontFamily),
     components: {
+      MuiCssBaseline: { styleOverrides: focusRingStyles(FOCUS_RING.dark) },
       MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
       MuiCheckbox: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
       MuiRadio: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
@@ -328,6 +358,16 @@ function buildDark(): Theme {
     },
     app,
   });
+}
+
+/**
+ * The surface of a sheet that slides up over a page: the theme's bottom-sheet colour, else its
+ * canvas. A sheet's own tint (the card colour, translucent in the dark theme) is laid over it, so
+ * nothing behind the sheet shows through.
+ */
+export function sheetSurface(theme: Theme, tint?: string): string {
+  const surface = theme.app.bottomSheetBackgroundColor ?? theme.app.canvasColor;
+  return tint === undefined ? surface : flattenOver(tint, surface);
 }
 
 /**

@@ -15,17 +15,21 @@ import {
   episodePath,
   ownTagPath,
   parseOwnTagPath,
+  parseTagPath,
   parseEpisodePath,
   parsePodcastPath,
   parsePlaylistPath,
   parseProfilePath,
   playlistPath,
   parseSearchPath,
+  parseSearchAlertsPath,
+  searchAlertsPath,
   podcastPath,
   profilePath,
   registerPageAddress,
   searchPath,
   SETTINGS_PAGE_PATHS,
+  tagPath,
   TIME_SAVER_PATH,
 } from '../platform/navigation';
 import type { ReactNode } from 'react';
@@ -33,6 +37,7 @@ import { openSearchAddress } from '../presentation/search/openAppSearch';
 import type { PodcastPageArgs } from '../containers/Podcast/podcast';
 import type { PodcastTagPageArgs } from '../containers/PodcastTags/podcastTagPage';
 import type { PlaylistPageArgs } from '../containers/Playlist/playlistPage';
+import type { FollowedPodcastTagPageProps } from '../containers/PodcastTags/followedTagLink';
 import { AppLoadingScaffold } from '../presentation/Common/AppPageScaffold';
 import {
   listPagePath,
@@ -61,6 +66,10 @@ const TimeSaverPage = lazyScreen(
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m) => m.ExportOPML));
 const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
+const SearchAlertsResults = lazyScreen(
+  () => import('../presentation/Tabs/Settings/searchAlertsResultsPage').then((m) => m.searchAlertsResultsPage),
+  <AppLoadingScaffold />,
+);
 const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
   <AppLoadingScaffold />,
@@ -93,6 +102,10 @@ const PodcastTagEditPage = lazyScreen(
   () => import('../containers/PodcastTags/podcastTagPage').then((m) => m.podcastTagEditPage),
   <AppLoadingScaffold />,
 );
+const FollowedPodcastTagPage = lazyScreen(
+  () => import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.followedPodcastTagPage),
+  <AppLoadingScaffold />,
+);
 const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/downloadSettings': page(() => import('../presentation/Tabs/Account/downloadSettings').then((m) => m.downloadSettings)),
   '/mobileDataSettings': page(() => import('../presentation/Tabs/Account/mobileDataSettings').then((m) => m.mobileDataSettings)),
@@ -102,9 +115,16 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/notificationSettings': page(() =>
+    import('../presentation/Tabs/Settings/notificationSettings').then((m) => m.notificationSettings),
+  ),
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
   '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
+  '/searchAlertsPage': page(() => import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.searchAlertsPage)),
+  '/notificationReminderPage': page(() =>
+    import('../presentation/Tabs/Settings/notificationReminderPage').then((m) => m.notificationReminderPage),
+  ),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -281,6 +301,28 @@ export function registerPageAddresses(): void {
     },
     build: (a) => <PodcastTagEditPage tagKey={a.tagKey} />,
     desktopEntry: 'pageTags',
+  });
+  // Another user's shared tag: its link ("/tags/<owner>_<number>") as shared, or a row tapped.
+  registerPageAddress<Pick<FollowedPodcastTagPageProps, 'tagId' | 'userUID'>>({
+    routeName: '/followedPodcastTagPage',
+    toPath: (a) => tagPath(a.userUID, a.tagId),
+    fromPath: (url) => {
+      const tag = parseTagPath(url.pathname);
+      return tag && { tagId: tag.tagNumber, userUID: tag.ownerUid };
+    },
+    build: (a) => <FollowedPodcastTagPage tagId={a.tagId} userUID={a.userUID} />,
+    desktopEntry: 'pageTags',
+  });
+  // The episodes of the last week that match a search alert's keywords.
+  registerPageAddress<{ text: string }>({
+    routeName: '/searchAlertsResultsPage',
+    toPath: (a) => (a.text.trim() === '' ? undefined : searchAlertsPath(a.text)),
+    fromPath: (url) => {
+      const text = parseSearchAlertsPath(url);
+      return text === undefined ? undefined : { text };
+    },
+    build: (a) => <SearchAlertsResults keyword={a.text} />,
+    desktopEntry: 'pageSettings',
   });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
   // showing the results of the text.

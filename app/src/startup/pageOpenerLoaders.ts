@@ -11,5 +11,9 @@ export function registerPageOpenerLoaders(): () => void {
       import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
     openProfilePage: (context, uid) => import('../containers/Common/profile').then((m) => m.openProfilePage(context, uid)),
+    openSearchAlertsPage: (context) =>
+      import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.openSearchAlertsPage(context)),
+    openFollowedTagPage: (context, props) =>
+      import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.openFollowedTagPage(context, props)),
   });
 }

@@ -11,10 +11,47 @@ import { podcastPaletteColor } from './notifiers';
 /** Decodes the image at `url` scaled to `size` by `size` and gives its RGBA pixels. */
 export type ImageDecoder = (url: string, size: number) => Promise<Uint8ClampedArray>;
 
+/**
+ * Loads the picture as an image, not a fetch: the page's images of the same address share one
+ * load with it (the player's artwork and its palette are read at once), where a fetch beside an
+ * image would load the picture twice.
+ */
+// The last pictures read stay referenced, so they stay loaded for the page: an image of the same
+// address built after the palette was read (a lazy one, a screen opened later) takes the loaded
+// picture rather than asking for it again.
+const KEPT_IMAGES = 8;
+const kept = new Map<string, HTMLImageElement>();
+
+function keep(url: string, img: HTMLImageElement): void {
+  kept.delete(url);
+  kept.set(url, img);
+  while (kept.size > KEPT_IMAGES) {
+    const oldest = kept.keys().next().value;
+    if (oldest === undefined) break;
+    kept.delete(oldest);
+  }
+}
+
+async function loadImage(url: string): Promise<HTMLImageElement> {
+  const held = kept.get(url);
+  if (held?.complete && held.naturalWidth > 0) return held;
+  const img = new Image();
+  img.decoding = 'async';
+  // Pixels of another origin can only be read from an image loaded with CORS.
+  if (new URL(url, window.location.href).origin !== window.location.origin) img.crossOrigin = 'anonymous';
+  img.src = url;
+  try {
+    await img.decode();
+  } catch {
+    throw new Error(`The image at ${url} could not be loaded`);
+  }
+  keep(url, img);
+  return img;
+}
+
 async function decodeInBrowser(url: string, size: number): Promise<Uint8ClampedArray> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`The image answered ${res.status}`);
-  const bitmap = await createImageBitmap(await res.blob(), { resizeWidth: size, resizeHeight: size, resizeQuality: 'medium' });
+  const img = await loadImage(url);
+  const bitmap = await createImageBitmap(img, { resizeWidth: size, resizeHeight: size, resizeQuality: 'medium' });
   try {
     const canvas = new OffscreenCanvas(size, size);
     const g = canvas.getContext('2d', { willReadFrequently: true });

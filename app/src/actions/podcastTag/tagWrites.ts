@@ -18,13 +18,14 @@ import {
   type TagPodcasts,
 } from './plainActions';
 
-function accountUid(): string | undefined {
+/** The signed-in account's uid, or undefined for nobody. */
+export function accountUid(): string | undefined {
   const uid = getAuth().currentUser?.uid;
   return uid === undefined || uid === '' ? undefined : uid;
 }
 
 /** Merges a change of the "tags" field into the user's settings document; a failure is printed. */
-function writeTags(uid: string, tags: Record<string, unknown>): void {
+export function writeTags(uid: string, tags: Record<string, unknown>): void {
   setDoc(doc(getFirestore(), 'podcastTags', uid), { tags }, { merge: true }).catch((e: unknown) =>
     console.log('Error getting documents: ', e),
   );

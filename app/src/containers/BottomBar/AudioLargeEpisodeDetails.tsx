@@ -6,11 +6,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { CHAPTER_TIME_LINK } from '../../lib/utils/descriptions';
 import { formattedDate, timeToSec } from '../../lib/utils/format';
-import { isLargeFont, isMobile } from '../../lib/utils/platform';
+import { isLargeFont } from '../../lib/utils/platform';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';
 import { launchUrl } from '../../platform/device/links';
-import { useViewContext } from '../../presentation/Common/ViewContext';
 import { isDescriptionHtml } from '../../selectors/podcast_selectors';
 import { linkedText } from './controls/linkedText';
 
@@ -20,6 +19,8 @@ export interface AudioLargeEpisodeDetailsProps {
   readonly notes: string;
   /** Seeks to a time in whole seconds. */
   readonly onTimeLink: (seconds: number) => void;
+  /** The text colour: light on the large player, the theme's in a side sheet. */
+  readonly color?: string;
 }
 
 /** What a tapped link in the notes does: seek to its time, or open its address outside. */
@@ -31,10 +32,13 @@ export function followNotesLink(href: string, onTimeLink: (seconds: number) => v
   if (href !== '') launchUrl(href);
 }
 
-export function AudioLargeEpisodeDetails({ episode, notes, onTimeLink }: AudioLargeEpisodeDetailsProps): ReactNode {
-  const ctx = useViewContext();
+export function AudioLargeEpisodeDetails({
+  episode,
+  notes,
+  onTimeLink,
+  color = '#ffffff',
+}: AudioLargeEpisodeDetailsProps): ReactNode {
   const large = isLargeFont();
-  const color = isMobile() ? '#ffffff' : ctx.theme.app.primaryColorDark;
   const date = formattedDate('dd MMM, yy', new Date(episode.pubDate)).toUpperCase();
   const html = isDescriptionHtml(notes);
   const onClick = (e: MouseEvent<HTMLElement>): void => {

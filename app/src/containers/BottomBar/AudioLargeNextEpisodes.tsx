@@ -1,13 +1,12 @@
 /**
- * The queue page: the large player's first page on phones, a side sheet on desktops (with its
- * own header of close, queue heading, refresh and clear). A loading indicator stands in while
- * the queue is read.
+ * The queue: the large player's first page (under the player's own header), and on desktops also
+ * a side sheet opened from the player bar, with a header of its own (close, queue heading,
+ * refresh and clear). A loading indicator stands in while the queue is read.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { isMobile } from '../../lib/utils/platform';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { useViewContext } from '../../presentation/Common/ViewContext';
@@ -19,21 +18,26 @@ import { CurrentPlaylistInQueue } from '../Queue/CurrentPlaylistInQueue';
 import { ManualQueue } from '../Queue/ManualQueue';
 import { QueueButton } from '../Queue/QueueButton';
 import { RefreshQueue } from '../Queue/RefreshQueue';
+import { QueueInSideSheet } from '../Queue/queueLook';
 
 const loadingOf = (s: AppStore): boolean => selectors.loadingStateSpecificSelector(s.state, 'loadingQueue');
 
-export function AudioLargeNextEpisodes(): ReactNode {
+export interface AudioLargeNextEpisodesProps {
+  /** Shown as a side sheet, with its own header; the large player draws the header itself. */
+  readonly asSideSheet?: boolean;
+}
+
+export function AudioLargeNextEpisodes({ asSideSheet = false }: AudioLargeNextEpisodesProps): ReactNode {
   const ctx = useViewContext();
   const nav = useMaybeNavigator();
   const loading = useViewModel(loadingOf);
-  const desktop = !isMobile();
   const color = ctx.theme.app.primaryColorDark;
   return (
     <Box
       data-testid="audio-next-episodes"
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}
     >
-      {desktop ? (
+      {asSideSheet ? (
         <Box
           data-testid="queue-sheet-header"
           sx={{ display: 'flex', alignItems: 'center', mt: 0.5, mb: 1, px: 1, flexShrink: 0 }}
@@ -54,10 +58,10 @@ export function AudioLargeNextEpisodes(): ReactNode {
           <LoadingIndicator />
         </Box>
       ) : (
-        <>
+        <QueueInSideSheet value={asSideSheet}>
           <CurrentPlaylistInQueue />
           <ManualQueue />
-        </>
+        </QueueInSideSheet>
       )}
     </Box>
   );

@@ -4,7 +4,16 @@
  * away. It slides up when it opens. The player page holds the artwork, the way to the podcast,
  * the current chapter, the slider and times, the options row and the transport controls.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +24,7 @@ import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRou
 import { AppAudio, AudioTimerAction, type ChapterMap } from '../../actions/AppAudio';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { argb, withOpacity } from '../../lib/colors';
+import { FOCUS_RING_VARIABLES } from '../../lib/themes';
 import { secToTime } from '../../lib/utils/format';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
@@ -156,6 +166,7 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
   const ctx = useViewContext();
   const [page, setPage] = useState<LargePlayerPage>(initialPage);
   const pager = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
   const drag = useDragToDismiss(operations.closeLargePlayer);
   const landscape = ctx.width > ctx.height;
   // A phone turned sideways gives a video the whole page; a desktop window is wide anyway and keeps its rows.
@@ -183,6 +194,8 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
     setPage((p) => (p === next ? p : next));
   };
 
+  usePlayerKeyboard(rootRef, operations.closeLargePlayer);
+
   const showChapters = useCallback(() => {
     PodcastActions.descriptionTabIndexNotifier.value = 1;
     goToPage(2);
@@ -190,10 +203,13 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
 
   return (
     <Box
+      ref={rootRef}
       data-testid="audio-player-large"
       data-page={page}
       role="dialog"
+      aria-modal="true"
       aria-label="Player"
+      tabIndex={-1}
       {...drag.handlers}
       sx={{
         position: 'fixed',
@@ -203,6 +219,10 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
         touchAction: 'pan-x',
         // A drag of the player must not become a text selection or an image drag.
         userSelect: 'none',
+        // The player is dark in every theme: focused controls wear the dark theme's ring here.
+        ...FOCUS_RING_VARIABLES,
+        // It takes the focus when it opens so that the keyboard works in it; it wears no ring itself.
+        '&:focus, &:focus-visible': { outline: 'none', boxShadow: 'none' },
         '& img': { WebkitUserDrag: 'none' },
         '@keyframes audioLargeSlideUp': { from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } },
         animation: `audioLargeSlideUp ${SLIDE_MS}ms ease-out`,
@@ -268,6 +288,34 @@ export function AudioLargePlayer(props: AudioLargePlayerProps): ReactNode {
       </AudioLargeBackground>
     </Box>
   );
+}
+
+/**
+ * Keyboard use of the open player: focus moves into it when it opens (the control that opened it
+ * is gone with the mini bar) and back to the mini bar when it closes; Escape puts it away unless
+ * a sheet or dialog over it takes the key.
+ */
+function usePlayerKeyboard(rootRef: RefObject<HTMLDivElement | null>, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    rootRef.current?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('.MuiModal-root, .MuiPopover-root')) return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      const focusedInside = document.activeElement === document.body || rootRef.current?.contains(document.activeElement);
+      if (!focusedInside) return;
+      // After the mini bar is drawn again.
+      setTimeout(() => document.querySelector<HTMLElement>('[data-testid="mini-player-artwork"]')?.focus(), 0);
+    };
+  }, [rootRef]);
 }
 
 function PageBox({ index, children }: { index: number; children: ReactNode }): ReactNode {
@@ -346,7 +394,6 @@ function LargePlayerHeader({
   const phoneSized = isPhoneSized(ctx.size);
   const title = episode.title ?? '';
   const titleStyle = { color: '#ffffff', fontSize: 16, lineHeight: '24px' };
-  const queueColor = isMobile() ? '#ffffff' : ctx.theme.app.primaryColorDark;
   return (
     <Box data-testid="audio-player-header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 40, flexShrink: 0 }}>
       <IconButton
@@ -362,8 +409,8 @@ function LargePlayerHeader({
           <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}>
             <QueueButton look="text" size={26} textSize={14} color="#ffffff" />
           </Box>
-          <RefreshQueue color={queueColor} />
-          <ClearAllQueue color={queueColor} />
+          <RefreshQueue color="#ffffff" />
+          <ClearAllQueue color="#ffffff" />
         </>
       ) : (
         <>
@@ -548,15 +595,9 @@ function PlayerPage({
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center' }}>
               <AppAnimatedButton
                 onTap={operations.rewindAudio}
-                child={
-                  <Box
-                    role="button"
-                    aria-label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
-                    data-testid="audio-player-rewind"
-                  >
-                    <SkipFace seconds={playerSkipSteps.backSkipInSec} backwards />
-                  </Box>
-                }
+                label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
+                testId="audio-player-rewind"
+                child={<SkipFace seconds={playerSkipSteps.backSkipInSec} backwards />}
               />
             </Box>
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
@@ -587,15 +628,9 @@ function PlayerPage({
             <Box sx={{ flex: 6, display: 'flex', justifyContent: 'center' }}>
               <AppAnimatedButton
                 onTap={operations.forwardAudio}
-                child={
-                  <Box
-                    role="button"
-                    aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-                    data-testid="audio-player-forward"
-                  >
-                    <SkipFace seconds={playerSkipSteps.forwardSkipInSec} backwards={false} />
-                  </Box>
-                }
+                label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+                testId="audio-player-forward"
+                child={<SkipFace seconds={playerSkipSteps.forwardSkipInSec} backwards={false} />}
               />
             </Box>
             <Box sx={{ flex: 4, display: 'flex', justifyContent: 'center' }} data-slot="timer">

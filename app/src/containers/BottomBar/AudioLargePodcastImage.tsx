@@ -9,6 +9,7 @@ import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { ColorsApp } from '../../lib/themes';
 import { getEpisodeOrgImg, getPodcastImg } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { artworkUrl } from '../../platform/cloud/artworkUrl';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { useWindowSize } from '../../presentation/Common/ViewContext';
 
@@ -40,7 +41,7 @@ export function AudioLargePodcastImage({ episode, onTap, size }: AudioLargePodca
     >
       {src ? (
         <img
-          src={src}
+          src={artworkUrl(src, size)}
           alt=""
           width={size}
           height={size}

@@ -13,7 +13,7 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { AppAudio } from '../../actions/AppAudio';
-import { MaterialColors, withOpacity } from '../../lib/colors';
+import { MaterialColors, withContrast, withOpacity } from '../../lib/colors';
 import { isSmallPhone } from '../../lib/utils/platform';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';
@@ -21,6 +21,7 @@ import { useMaybeNavigator } from '../../platform/navigation';
 import { AppAdaptiveBottomSheet } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveSwitch } from '../../presentation/Common/AppSwitches';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { sheetSurface } from '../../lib/themes';
 import {
   loadPlaybackSettings,
   setPlayInLoop,
@@ -116,7 +117,10 @@ export function AudioOptions({ episode, onSpeedChanged, onLogSpeed, onCustomChan
           sx={{ width: 62, height: 30, borderRadius: '4px', border: `0.7px solid ${MaterialColors.grey500}`, fontSize: 14 }}
           style={{
             backgroundColor: notOne ? '#ffffff' : 'transparent',
-            color: notOne ? MaterialColors.green500 : MaterialColors.grey500,
+            // The value stays green or grey, dark enough to read on its box.
+            color: notOne
+              ? withContrast(MaterialColors.green500, '#ffffff')
+              : withContrast(MaterialColors.grey500, sheetSurface(ctx.theme)),
           }}
         >
           {speedValueText(speed)}
@@ -157,7 +161,10 @@ export function AudioOptions({ episode, onSpeedChanged, onLogSpeed, onCustomChan
   }
   if (platform === 'ios') {
     return (
-      <Box data-testid="audio-options" sx={{ p: 1, backgroundColor: ctx.theme.app.cardColor, borderRadius: '14px 14px 0 0' }}>
+      <Box
+        data-testid="audio-options"
+        sx={{ p: 1, backgroundColor: sheetSurface(ctx.theme, ctx.theme.app.cardColor), borderRadius: '14px 14px 0 0' }}
+      >
         <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 15, p: 1.5 }}>Settings</Box>
         {speedBlock}
         {rows}

@@ -43,9 +43,11 @@ export function showAudioOptionsDialog(
     />
   );
   const p = getPlatform();
-  if (p === 'ios') void showCupertinoModalPopup(ctx, { builder: () => view });
-  else if (p === 'android') void showModalBottomSheet(ctx, { builder: () => view, topRadius: 16, isScrollControlled: true });
-  else void showSideSheet(view, ctx);
+  const label = 'Playback settings';
+  if (p === 'ios') void showCupertinoModalPopup(ctx, { builder: () => view, label });
+  else if (p === 'android')
+    void showModalBottomSheet(ctx, { builder: () => view, topRadius: 16, isScrollControlled: true, label });
+  else void showSideSheet(view, ctx, { label });
 }
 
 export function AudioPlaybackSpeed({ episode, color }: AudioPlaybackSpeedProps): ReactNode {

@@ -26,6 +26,7 @@ import type { AppState } from '../../store/AppState';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAnimatedButton, ForwardIcon } from '../../presentation/Common/AppButtons';
 import { Marquee } from '../../presentation/Common/Marquee';
+import { pressable } from '../../presentation/Common/pressable';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
@@ -85,7 +86,7 @@ function EpisodeArtwork({ episode, width, onTap }: { episode: PodcastEpisode; wi
       data-testid="mini-player-artwork"
       sx={{ width, height: width, flexShrink: 0, display: 'block' }}
     >
-      {src === '' ? '' : <PodcastEpisodeImage episode={episode} useEpisodeImage={ownArtwork} />}
+      {src === '' ? '' : <PodcastEpisodeImage episode={episode} size={width} useEpisodeImage={ownArtwork} />}
     </ButtonBase>
   );
 }
@@ -195,14 +196,9 @@ export function AudioPlayerComponentInfo({
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
       <Box
-        role="button"
-        tabIndex={0}
+        {...pressable(() => operations.openLargePlayer(1))}
         aria-label={`Open player: ${title}`}
         data-testid="mini-player-title-area"
-        onClick={() => operations.openLargePlayer(1)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') operations.openLargePlayer(1);
-        }}
         sx={{ flex: 14, minWidth: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', pl: 0.5 }}
       >
         <Box sx={{ height: phoneSized ? 5 : 12, flexShrink: 0 }} />
@@ -250,15 +246,9 @@ export function AudioPlayerComponentInfo({
       <Box sx={{ flexShrink: 0, ml: '-6px', mt: phoneSized ? 0 : '2px', transform: 'scale(0.8)', transformOrigin: 'top left' }}>
         <AppAnimatedButton
           onTap={operations.forwardAudio}
-          child={
-            <Box
-              aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-              role="button"
-              data-testid="mini-player-forward"
-            >
-              <ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={34} color="#ffffff" />
-            </Box>
-          }
+          label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+          testId="mini-player-forward"
+          child={<ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={34} color="#ffffff" />}
         />
       </Box>
       <Box sx={{ width: 4, flexShrink: 0 }} />
@@ -290,7 +280,7 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
     },
     [duration, operations],
   );
-  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes />, ctx);
+  const openQueue = (): void => void showSideSheet(<AudioLargeNextEpisodes asSideSheet />, ctx, { label: 'Queue' });
   const openNotes = (): void =>
     void showSideSheet(
       <AudioPlayingInfo
@@ -298,9 +288,10 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
         duration={duration}
         description={audioPlayerEpisodeDescription(episode)}
         seekToTime={(seconds) => operations.seekToTime(seconds)}
-        onBack={() => {}}
+        asSideSheet
       />,
       ctx,
+      { label: 'Episode notes' },
     );
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }} data-testid="desktop-player-bar">
@@ -329,11 +320,10 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
           <Box sx={{ flex: 1 }} />
           <AppAnimatedButton
             onTap={operations.rewindAudio}
+            label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
+            testId="desktop-player-rewind"
             child={
               <Box
-                role="button"
-                aria-label={`Rewind ${playerSkipSteps.backSkipInSec} seconds`}
-                data-testid="desktop-player-rewind"
                 sx={{
                   position: 'relative',
                   width: 32,
@@ -361,15 +351,9 @@ function DesktopBar({ episode, audioPlayState, operations }: AudioPlayerComponen
           </IconButton>
           <AppAnimatedButton
             onTap={operations.forwardAudio}
-            child={
-              <Box
-                role="button"
-                aria-label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
-                data-testid="desktop-player-forward"
-              >
-                <ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={24} color={DESKTOP_GREY} />
-              </Box>
-            }
+            label={`Forward ${playerSkipSteps.forwardSkipInSec} seconds`}
+            testId="desktop-player-forward"
+            child={<ForwardIcon seconds={playerSkipSteps.forwardSkipInSec} size={24} color={DESKTOP_GREY} />}
           />
           <Box sx={{ flex: 1, display: 'flex', pl: 2 }}>
             <AudioBookmark episode={episode} duration={reported} size={18} color={DESKTOP_GREY} />

@@ -27,7 +27,9 @@ export interface AudioPlayingInfoProps {
   readonly description: string;
   /** A time link or chapter was chosen: move the player there (whole seconds). */
   readonly seekToTime: (seconds: number) => void | Promise<void>;
-  /** Called after the desktop close button has closed the side sheet. */
+  /** Shown as a desktop side sheet, with a close button; the large player has its own. */
+  readonly asSideSheet?: boolean;
+  /** Called after the close button has closed the side sheet. */
   readonly onBack?: () => void;
 }
 
@@ -53,13 +55,11 @@ function Tab({
   selected,
   onTap,
   color,
-  wide,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
   color: string;
-  wide: boolean;
 }): ReactNode {
   return (
     <ButtonBase
@@ -67,7 +67,7 @@ function Tab({
       aria-selected={selected}
       data-testid={`tab-${label.toLowerCase()}`}
       onClick={onTap}
-      sx={{ flex: wide ? 2 : 1, py: 1, fontSize: 15, fontWeight: 600 }}
+      sx={{ flex: 1, py: 1, fontSize: 15, fontWeight: 600 }}
       style={{ color, opacity: selected ? 1 : 0.5, borderBottom: selected ? `2px solid ${color}` : '2px solid transparent' }}
     >
       {label}
@@ -75,7 +75,14 @@ function Tab({
   );
 }
 
-export function AudioPlayingInfo({ episode, duration, description, seekToTime, onBack }: AudioPlayingInfoProps): ReactNode {
+export function AudioPlayingInfo({
+  episode,
+  duration,
+  description,
+  seekToTime,
+  asSideSheet = false,
+  onBack,
+}: AudioPlayingInfoProps): ReactNode {
   const durationSec = duration ?? 0;
   const onSeek = (seconds: number): void => void seekToTime(seconds);
   const ctx = useViewContext();
@@ -86,7 +93,8 @@ export function AudioPlayingInfo({ episode, duration, description, seekToTime, o
   );
   const tab = useNotifierValue(PodcastActions.descriptionTabIndexNotifier);
   const phone = isMobile();
-  const color = phone ? '#ffffff' : ctx.theme.app.primaryColorDark;
+  // The large player is dark in every theme; the desktop's side sheet has the theme's background.
+  const color = asSideSheet ? ctx.theme.app.primaryColorDark : '#ffffff';
   const chaptersShown = showChapters(chapters, tab);
   const setTab = (i: number): void => {
     PodcastActions.descriptionTabIndexNotifier.value = i;
@@ -94,9 +102,9 @@ export function AudioPlayingInfo({ episode, duration, description, seekToTime, o
   return (
     <Box data-testid="audio-playing-info" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ height: phone ? 12 : 16, flexShrink: 0 }} />
-      <Box role="tablist" sx={{ display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
         <Box sx={{ width: 40, flexShrink: 0 }}>
-          {!phone && (
+          {asSideSheet && (
             <IconButton
               aria-label="Close"
               data-testid="playing-info-close"
@@ -110,10 +118,13 @@ export function AudioPlayingInfo({ episode, duration, description, seekToTime, o
             </IconButton>
           )}
         </Box>
-        <Tab label="Notes" selected={!chaptersShown} onTap={() => setTab(NOTES_TAB)} color={color} wide={chapters.length === 0} />
-        {chapters.length > 0 && (
-          <Tab label="Chapters" selected={chaptersShown} onTap={() => setTab(CHAPTERS_TAB)} color={color} wide={false} />
-        )}
+        {/* The tabs take two thirds of the row after the close button; a lone Notes tab takes them all. */}
+        <Box role="tablist" aria-label="Episode details" sx={{ flex: 2, display: 'flex', minWidth: 0 }}>
+          <Tab label="Notes" selected={!chaptersShown} onTap={() => setTab(NOTES_TAB)} color={color} />
+          {chapters.length > 0 && (
+            <Tab label="Chapters" selected={chaptersShown} onTap={() => setTab(CHAPTERS_TAB)} color={color} />
+          )}
+        </Box>
         <Box sx={{ flex: 1 }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 2 }}>
@@ -123,9 +134,10 @@ export function AudioPlayingInfo({ episode, duration, description, seekToTime, o
             durationSec={durationSec}
             episode={episode}
             onSelect={(i) => onChapterSelect(chapters, i, onSeek)}
+            color={color}
           />
         ) : (
-          <AudioLargeEpisodeDetails episode={episode} notes={description} onTimeLink={onSeek} />
+          <AudioLargeEpisodeDetails episode={episode} notes={description} onTimeLink={onSeek} color={color} />
         )}
       </Box>
     </Box>

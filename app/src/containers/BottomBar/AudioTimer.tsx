@@ -21,6 +21,7 @@ export interface AudioTimerProps {
   readonly audioTimer: boolean;
   /** Called with whether any stop is set after a choice. */
   readonly setAudioTimerBool: (value: boolean) => void;
+  /** Names the control while a stop is set, with the stop chosen ("Stop audio timer: 15 minutes"). */
   readonly tooltip?: string;
   /** The icon's colour while no stop is set (white by default). */
   readonly color?: string;
@@ -65,6 +66,13 @@ function timerEntries(onTap: (o: SleepTimerOption) => void): ReactNode[] {
   ));
 }
 
+/** What the control does now: set a stop, or change the one in force (named with it). */
+export function sleepTimerLabel(audioTimer: boolean, tooltip: string | undefined): string {
+  const chosen = SLEEP_TIMER_OPTIONS.find((o) => o.value === currentSleepTimer());
+  if (!audioTimer || !chosen || chosen.value === SLEEP_TIMER_OPTIONS[0]?.value) return 'Set sleep timer';
+  return `${tooltip ?? 'Sleep timer'}: ${chosen.name}`;
+}
+
 export function AudioTimer({ audioTimer, setAudioTimerBool, tooltip, color, size }: AudioTimerProps): ReactNode {
   const ctx = useViewContext();
   const choose = (context: AppViewContext, o: SleepTimerOption): void => {
@@ -73,7 +81,7 @@ export function AudioTimer({ audioTimer, setAudioTimerBool, tooltip, color, size
   };
   return (
     <AppOptions
-      label={tooltip ?? 'Sleep timer'}
+      label={sleepTimerLabel(audioTimer, tooltip)}
       icon={<MainIcon on={audioTimer} size={size ?? (isMobile() ? 32 : 20)} color={color ?? '#ffffff'} />}
       onPressed={() =>
         void showAppAdaptiveBottomSheet(

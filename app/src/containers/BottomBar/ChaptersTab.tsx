@@ -22,9 +22,11 @@ export interface ChaptersTabProps {
   readonly durationSec: number;
   readonly episode: PodcastEpisode;
   readonly onSelect: (index: number) => void;
+  /** The text colour: light on the large player, the theme's in a side sheet. */
+  readonly color?: string;
 }
 
-export function ChaptersTab({ chapters, durationSec, episode, onSelect }: ChaptersTabProps): ReactNode {
+export function ChaptersTab({ chapters, durationSec, episode, onSelect, color = '#ffffff' }: ChaptersTabProps): ReactNode {
   const ctx = useViewContext();
   const personalValues = useViewModel((s) => s.state.personalValues);
   if (!chapters || chapters.length === 0) return null;
@@ -46,7 +48,7 @@ export function ChaptersTab({ chapters, durationSec, episode, onSelect }: Chapte
               borderRadius: '8px',
               px: 1.5,
               justifyContent: 'flex-start',
-              color: '#ffffff',
+              color,
             }}
           >
             {fraction !== null && (
@@ -75,7 +77,7 @@ export function ChaptersTab({ chapters, durationSec, episode, onSelect }: Chapte
                 }}
                 sx={{ position: 'relative' }}
               >
-                <LinkIcon style={{ width: 18, height: 18, color: '#ffffff' }} />
+                <LinkIcon style={{ width: 18, height: 18, color }} />
               </IconButton>
             )}
             <Box sx={{ position: 'relative', ml: 1, fontVariantNumeric: 'tabular-nums' }}>

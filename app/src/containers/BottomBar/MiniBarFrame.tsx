@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { argb, withOpacity } from '../../lib/colors';
+import { FOCUS_RING_VARIABLES } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
@@ -38,6 +39,8 @@ export function MiniBarFrame({ episode, expanded, collapsedLook, bottomMargin, c
   const base = isDarkTheme(ctx) ? ctx.theme.app.bottomAppBarColor : argb(0xff2a2a2a);
   return (
     <Box
+      component="section"
+      aria-label="Now playing"
       data-testid="mini-player"
       data-collapsed={collapsed ? 'true' : 'false'}
       sx={{
@@ -47,6 +50,8 @@ export function MiniBarFrame({ episode, expanded, collapsedLook, bottomMargin, c
         zIndex: 5,
         overflow: 'hidden',
         transition: 'width 200ms ease-in-out',
+        // The bar is dark in both themes: focused controls wear the dark theme's ring.
+        ...FOCUS_RING_VARIABLES,
       }}
       style={{
         width: collapsed ? COLLAPSED_BAR_WIDTH : ctx.width,

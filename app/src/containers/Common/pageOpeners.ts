@@ -9,6 +9,7 @@ import type { NavigatorHolder } from '../../platform/navigation';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
 import type { PodcastProps } from '../Podcast/podcast';
+import type { FollowedPodcastTagPageProps } from '../PodcastTags/followedTagLink';
 
 export type PodcastPageOptions = Omit<PodcastProps, 'collectionId' | 'collectionName' | 'customItunesData'>;
 
@@ -36,6 +37,10 @@ export interface PageOpeners {
   openImportPodcasts(context: NavigatorHolder): Promise<unknown>;
   /** Pushes the profile page ("/profile") of the user with that id. */
   openProfilePage(context: NavigatorHolder, uid: string): Promise<void>;
+  /** Pushes the "Search Alerts" page ("/searchAlertsPage") of the settings. */
+  openSearchAlertsPage(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes another user's shared tag page ("/followedPodcastTagPage") with its address. */
+  openFollowedTagPage(context: NavigatorHolder, props: FollowedPodcastTagPageProps): Promise<unknown>;
 }
 
 let registered: PageOpeners | undefined;

@@ -36,7 +36,7 @@ import { appSearch } from '../../presentation/search/appSearch';
 import { requestTrendingPlace } from '../../presentation/Tabs/Browse/browsePlace';
 import { AddCustomRSS } from '../Podcast/AddCustomRSS';
 import { BottomBar } from '../BottomBar/BottomBar';
-import { isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
+import { AudioPageController, isAudioPlayerFullScreen } from '../BottomBar/audioPageController';
 import { MobileApps } from '../Common/MobileApps';
 import { DesktopTabScaffold, type DesktopTabScaffoldHandle } from './desktop_tab_scaffold';
 import {
@@ -161,6 +161,7 @@ export function TabSelectorDesktop(): ReactNode {
     [navKeys],
   );
   const later = useLater();
+  const [playerPage] = useState(() => new AudioPageController());
 
   const selectHomeRef = useRef<() => void>(() => {});
   const entries = useMemo(
@@ -299,7 +300,11 @@ export function TabSelectorDesktop(): ReactNode {
       (navKeys.get(currentIdRef.current)?.currentState?.canHandleBack() ?? false) ||
       entryBackSteps() > 0,
     handleBack: () => {
-      if (isAudioPlayerFullScreen()) return true;
+      // The large player lies over the page: Back puts it away and leaves the page as it is.
+      if (isAudioPlayerFullScreen()) {
+        playerPage.closeAudioPlayer?.();
+        return true;
+      }
       if (navKeys.get(currentIdRef.current)?.currentState?.handleBack()) return true;
       const before = liveTrail();
       const previous = before.pop() ?? (currentIdRef.current !== 'pageHome' ? 'pageHome' : undefined);
@@ -318,7 +323,10 @@ export function TabSelectorDesktop(): ReactNode {
       }
       return true;
     },
-    backDepth: () => (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) + entryBackSteps(),
+    backDepth: () =>
+      (isAudioPlayerFullScreen() ? 1 : 0) +
+      (navKeys.get(currentIdRef.current)?.currentState?.backDepth() ?? 0) +
+      entryBackSteps(),
   });
 
   // After the back guard: what an address reopens is counted with the guard's steps.
@@ -399,7 +407,7 @@ export function TabSelectorDesktop(): ReactNode {
           resizeToAvoidBottomInset
         />
         <Box sx={{ position: 'absolute', left: 0, bottom: 0 }}>
-          <BottomBar bottomSpace={0} parentCallback={parentCallback} />
+          <BottomBar bottomSpace={0} parentCallback={parentCallback} audioPageController={playerPage} />
         </Box>
       </Box>
     </ShellPageInputsContext.Provider>

@@ -2,10 +2,11 @@
  * Makes its child open the episode's page when tapped (see episodeDetails.tsx for what the page
  * does and what follows its closing).
  */
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { pressable } from '../../presentation/Common/pressable';
 import { pageOpeners } from '../Common/pageOpeners';
 
 export interface EpisodeClickWrapperProps {
@@ -29,17 +30,9 @@ export function EpisodeClickWrapper({ children, ...request }: EpisodeClickWrappe
   const open = (): void => void pageOpeners().showEpisodeDetails(ctx, request);
   return (
     <Box
-      role="button"
-      tabIndex={0}
+      {...pressable(open)}
       aria-label={request.episode.title ?? 'Episode'}
       data-testid="episode-click"
-      onClick={open}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
       sx={{ cursor: 'pointer', '&:focus-visible': { outline: `2px solid ${ctx.theme.app.primaryColor}` } }}
     >
       {children}

@@ -91,7 +91,7 @@ export const EpisodePageMain = memo(function EpisodePageMain({
         onClick={onGoToPodcast}
         sx={{ position: 'relative', width: size, height: size, flexShrink: 0, borderRadius: 1 }}
       >
-        <PodcastEpisodeImage episode={episode} showEpisodeImage={showEpisodeImage} />
+        <PodcastEpisodeImage episode={episode} size={size} showEpisodeImage={showEpisodeImage} />
         <Box sx={{ position: 'absolute', right: 4, bottom: 4 }}>
           <PodcastEpisodePlayed guid={episode.guid} />
         </Box>

@@ -8,10 +8,10 @@
  * Only the rows near the view are built. The list scrolls with the page it sits in (the podcast
  * page scrolls its header away with it), or by itself when nothing around it scrolls.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { observeElementRect, type Rect } from '@tanstack/react-virtual';
 import { textStyle } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { bottomPadding } from '../../lib/utils/ui';
@@ -20,7 +20,10 @@ import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/Podcas
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { PullToRefreshFooter, PullToRefreshHeader, usePullToRefresh } from '../../presentation/Common/PullToRefresh';
 import { findScrollParent, offsetWithin, remainingExtent, stickyInset } from '../../presentation/Common/scrollParent';
+import { drawNextScrollAtOnce, useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
+import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import {
   DESKTOP_LOAD_DISTANCE,
   moreCanFollow,
@@ -84,36 +87,44 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   // The element that scrolls: the page around the list, or the list's own box.
   const rootRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const listElement = useCallback((el: HTMLDivElement | null) => {
+    listRef.current = el;
+    setList(el);
+  }, []);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
   const own = scroller !== null && scroller === rootRef.current;
-  // The page may keep the list while another tab is shown in its place, on the same scroller.
-  const onScreen = useCallback(() => (rootRef.current?.getClientRects().length ?? 0) > 0, []);
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root) setScroller(findScrollParent(root) ?? root);
   }, []);
 
-  // Where the list starts inside the scrolling content (the page's header sits above it).
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!scroller || !list || !onScreen()) return;
-    const top = Math.round(offsetWithin(list, scroller));
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+  // Where the list starts inside the scrolling content (the page's header sits above it), and
+  // whether it is laid out: the page may keep the list while another tab is shown in its place,
+  // on the same scroller.
+  const { margin: scrollMargin, shown } = useScrollMargin(scroller, list);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const onScreen = useCallback(() => shownRef.current, []);
 
   // The card's 74 px count only while it is actually shown.
   const [cardShown, setCardShown] = useState(false);
   const onCardShown = useCallback((shown: boolean) => setCardShown(shown), []);
   const m = cardShown ? RESUME_CARD_HEIGHT : 0;
 
-  const virtual = useVirtualizer({
+  // The virtualiser lays out every row again whenever its key function changes: a new one on
+  // each render would cost a pass over all the rows at every scroll step.
+  const itemKey = useCallback(
+    (i: number) => (i === 0 ? CARD_KEY : i <= n ? (episodes[i - 1]?.guid ?? `#${i}`) : END_KEY),
+    [episodes, n],
+  );
+  const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
     count: n + 2,
     getScrollElement: () => scrollerRef.current,
     estimateSize: (i) => (i === 0 ? m + TILE_GAP : i <= n ? h + TILE_GAP : 140),
-    getItemKey: (i) => (i === 0 ? CARD_KEY : i <= n ? (episodes[i - 1]?.guid ?? `#${i}`) : END_KEY),
+    getItemKey: itemKey,
     overscan: 4,
     scrollMargin,
     initialRect: SCREENFUL,
@@ -183,7 +194,9 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
       const offset = g.seasonal
         ? tileTop(a, g.h, g.m)
         : (virtual.measurementsCache[a]?.start ?? virtual.options.scrollMargin) - virtual.options.scrollMargin;
-      el.scrollTo({ top: Math.max(0, offsetWithin(list, el) + offset - stickyInset(el)), behavior: 'instant' });
+      const top = Math.max(0, offsetWithin(list, el) + offset - stickyInset(el));
+      if (Math.round(top) !== Math.round(el.scrollTop)) drawNextScrollAtOnce(virtual);
+      el.scrollTo({ top, behavior: 'instant' });
     },
     [virtual],
   );
@@ -202,7 +215,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
         clearTimeout(timer);
         timer = setTimeout(() => {
           const g = geometry.current;
-          if (g.n > 0) latest.current.onIndexChange(tileAt(listOffset(el), g.h, g.m, g.n));
+          if (g.n > 0 && onScreen()) latest.current.onIndexChange(tileAt(listOffset(el), g.h, g.m, g.n));
         }, SCROLL_END_MS);
         return;
       }
@@ -215,18 +228,6 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
       el.removeEventListener('scroll', onScroll);
     };
   }, [scroller, pullForm, loadBelow, listOffset, onScreen]);
-
-  const tile = (e: PodcastEpisodeRecord): ReactNode => (
-    <PodcastEpisode
-      episode={e}
-      episodes={episodes}
-      parent="podcast"
-      showEpisodeNumber
-      showEpisodeImage={props.showEpisodeImage}
-      seasonal={seasonal}
-      showMarkAllPrevious
-    />
-  );
 
   const closingRow = (): ReactNode => {
     if (loadError) return <EpisodesTabLoadError onTryAgain={props.onTryAgain} />;
@@ -244,18 +245,17 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   };
 
   const item = (index: number): ReactNode => {
-    if (index === 0)
-      return (
-        <Box sx={{ pb: `${TILE_GAP}px` }}>
-          <MostRecentEpisode episodes={episodes} collectionId={props.collectionId} parent="podcast" callParent={onCardShown} />
-        </Box>
-      );
+    if (index === 0) return <ResumeCardRow episodes={episodes} collectionId={props.collectionId} onShown={onCardShown} />;
     const e = episodes[index - 1];
     if (index <= n && e)
       return (
-        <Box data-testid="episode-slot" data-position={index} sx={{ pb: `${TILE_GAP}px` }}>
-          <Box sx={{ height: seasonal ? h : undefined, '& [data-testid="episode-frame"]': { my: 0 } }}>{tile(e)}</Box>
-        </Box>
+        <EpisodeSlot
+          episode={e}
+          position={index}
+          episodes={episodes}
+          showEpisodeImage={props.showEpisodeImage}
+          height={seasonal ? h : undefined}
+        />
       );
     return (
       <Box>
@@ -277,22 +277,68 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
       sx={own ? { overflowY: 'auto', height: '100%' } : undefined}
     >
       {pullForm ? <PullToRefreshHeader state={pull} /> : null}
-      <Box ref={listRef} sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() }}>
+      <div ref={listElement} style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
         {rows.map((row) => (
-          <Box
+          <VirtualRowFrame
             key={row.key}
-            data-index={row.index}
-            ref={!seasonal || row.index > n ? virtual.measureElement : undefined}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            index={row.index}
+            top={row.start - scrollMargin}
+            measure={!seasonal || row.index > n ? virtual.measureElement : undefined}
           >
             {item(row.index)}
-          </Box>
+          </VirtualRowFrame>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
+
+/** The resume card above the tiles; kept as built while the list scrolls. */
+const ResumeCardRow = memo(function ResumeCardRow(props: {
+  episodes: readonly PodcastEpisodeRecord[];
+  collectionId: number;
+  onShown: (shown: boolean) => void;
+}): ReactNode {
+  return (
+    <Box sx={{ pb: `${TILE_GAP}px` }}>
+      <MostRecentEpisode
+        episodes={props.episodes}
+        collectionId={props.collectionId}
+        parent="podcast"
+        callParent={props.onShown}
+      />
+    </Box>
+  );
+});
+
+interface EpisodeSlotProps {
+  readonly episode: PodcastEpisodeRecord;
+  /** 1-based place in the list. */
+  readonly position: number;
+  readonly episodes: readonly PodcastEpisodeRecord[];
+  readonly showEpisodeImage: boolean;
+  /** The fixed height of a seasonal feed's tiles. */
+  readonly height: number | undefined;
+}
+
+/** One episode's place in the list; kept as built while the list scrolls. */
+const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNode {
+  return (
+    <Box data-testid="episode-slot" data-position={props.position} sx={{ pb: `${TILE_GAP}px` }}>
+      <Box sx={{ height: props.height, '& [data-testid="episode-frame"]': { my: 0 } }}>
+        <PodcastEpisode
+          episode={props.episode}
+          episodes={props.episodes}
+          parent="podcast"
+          showEpisodeNumber
+          showEpisodeImage={props.showEpisodeImage}
+          seasonal={props.height !== undefined}
+          showMarkAllPrevious
+        />
+      </Box>
+    </Box>
+  );
+});
 
 /** What a failed load leaves in place of the list, or at its end: the offline line and "Try Again". */
 export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {

@@ -327,6 +327,8 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const [artF, textF, durF, dateF, actF] = tileZones(l, parent);
   const artMin = l.phoneSized || queue ? 56 : l.large ? 120 : 72;
   const textMin = l.phoneSized || queue ? 20 : l.large ? 160 : 120;
+  // The artwork's side: its zone's share of the widest row (never below its least height).
+  const artPx = Math.max(artMin, Math.ceil((getCenterContentWidth(ctx) * artF) / (artF + textF + durF + dateF + actF)));
   const dark = isDarkTheme(ctx);
   const goToSeries = goToSeriesFor(ctx, episode, parent);
   const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
@@ -338,6 +340,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', minHeight: artMin, mt: 1.5 }}>
         <PodcastEpisodeImage
           episode={episode}
+          size={artPx}
           forceItunesImage={props.forceItunesImage}
           showEpisodeImage={props.showEpisodeImage}
         />

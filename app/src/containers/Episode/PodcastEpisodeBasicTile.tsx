@@ -13,6 +13,7 @@ import { convertToInt, getEpisodeDuration, secToTime } from '../../lib/utils/for
 import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb, HighlightedText } from '../../presentation/Common/ArtworkThumb';
+import { pressable } from '../../presentation/Common/pressable';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
@@ -55,17 +56,7 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
   const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const tap = (): void => (onTap ? onTap(episode) : void openSearchResult(ctx, episode));
   return (
-    <Box
-      data-testid="episode-row"
-      data-guid={guid}
-      role="button"
-      tabIndex={0}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') tap();
-      }}
-      sx={{ cursor: 'pointer', px: 2, py: 1 }}
-    >
+    <Box data-testid="episode-row" data-guid={guid} {...pressable(tap)} sx={{ cursor: 'pointer', px: 2, py: 1 }}>
       <GenresList genres={genres as string[]} count={2} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: genres.length > 0 ? 0.5 : 0 }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>

@@ -70,7 +70,7 @@ export const PodcastEpisodeCard = memo(function PodcastEpisodeCard({ episode, ep
             <Box sx={{ height: 4 }} />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
               <Box sx={{ position: 'relative', width: 80, height: 80, flexShrink: 0, borderRadius: 1, overflow: 'hidden' }}>
-                <PodcastEpisodeImage episode={episode} />
+                <PodcastEpisodeImage episode={episode} size={80} />
                 <Box sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.49)' }} />
                 <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <PlayMain episode={episode} episodes={episodes} look="outline" color="rgba(255,255,255,0.7)" />

@@ -7,7 +7,7 @@
  * is one block of an enclosing scroll view: every row is built and the list is as tall as its
  * rows and footer.
  */
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';
@@ -80,6 +80,26 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
     showLoading = false,
   } = props;
 
+  // One builder for as long as what the rows show stays the same: rows already built are kept
+  // while the list scrolls.
+  const row = useCallback(
+    (e: PodcastEpisodeRecord, i: number): ReactNode => (
+      <Box key={e.guid ?? i} sx={{ pb: i < (episodes?.length ?? 0) - 1 ? `${LIST_ROW_GAP}px` : 0 }}>
+        <PodcastEpisode
+          episode={e}
+          episodes={episodes ?? undefined}
+          parent={parent}
+          playlistId={playlistId}
+          showEpisodeNumber={showEpisodeNumber}
+          showEpisodeImage={showEpisodeImage}
+          showGenres={showGenres}
+          showCollectionName={showCollectionName}
+        />
+      </Box>
+    ),
+    [episodes, parent, playlistId, showEpisodeNumber, showEpisodeImage, showGenres, showCollectionName],
+  );
+
   if (!episodes || episodes.length === 0) {
     return (
       <Box
@@ -96,21 +116,6 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
     );
   }
 
-  const last = episodes.length - 1;
-  const row = (e: PodcastEpisodeRecord, i: number): ReactNode => (
-    <Box key={e.guid ?? i} sx={{ pb: i < last ? `${LIST_ROW_GAP}px` : 0 }}>
-      <PodcastEpisode
-        episode={e}
-        episodes={episodes}
-        parent={parent}
-        playlistId={playlistId}
-        showEpisodeNumber={showEpisodeNumber}
-        showEpisodeImage={showEpisodeImage}
-        showGenres={showGenres}
-        showCollectionName={showCollectionName}
-      />
-    </Box>
-  );
   const footer = <Footer height={episodeListFooterHeight(props.bottomPadding, loading)} loading={loading} />;
 
   if (!shouldScroll) {

@@ -5,17 +5,22 @@
  * empty slot and the store follows every step without a write; the drop stores the last
  * accepted value once. A drop on the row's own place stores nothing.
  */
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ReorderIcon from '@mui/icons-material/Reorder';
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { QueueActions } from '../../actions/QueueActions';
 import { bottomPadding } from '../../lib/utils/ui';
 import { isMobile } from '../../lib/utils/platform';
 import { textStyle } from '../../lib/themes';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
+import { findScrollParent } from '../../presentation/Common/scrollParent';
 import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
+import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
+import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useAppStore } from '../../store/useViewModel';
 import { reorderChanges } from './episodeOrdinality';
 import { PodcastEpisode } from './PodcastEpisode';
@@ -90,8 +95,13 @@ export interface ItemProps {
   readonly showCollectionName: boolean;
 }
 
+/** Space above each row, and after the last. */
+const ROW_GAP = 8;
+/** A first guess of a row's height with its gap; rows are measured once shown. */
+const ROW_ESTIMATE = 140;
+
 /** One row: the episode tile with its handle, or while it is dragged an empty slot. */
-export function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
+export const Item = memo(function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
   const { setNodeRef, style, isDragging, handleProps } = useReorderRow(keyOf(episode));
   return (
     <Box
@@ -100,7 +110,6 @@ export function Item({ list, episode, parent, playlistId, showCollectionName }: 
       data-guid={keyOf(episode)}
       data-placeholder={isDragging ? 'true' : 'false'}
       style={style}
-      sx={{ my: 1 }}
     >
       {isDragging ? (
         <Box data-testid="reorder-placeholder" sx={{ height: isMobile() ? 80 : 120 }} />
@@ -117,7 +126,7 @@ export function Item({ list, episode, parent, playlistId, showCollectionName }: 
       )}
     </Box>
   );
-}
+});
 
 interface Drag {
   /** The order when the drag began. */
@@ -136,6 +145,23 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   const drag = useRef<Drag | null>(null);
   const [frozen, setFrozen] = useState<readonly PodcastEpisodeRecord[] | null>(null);
   const shown = frozen ?? episodes;
+
+  const draggedIndex = useRef(-1);
+  const row = useCallback(
+    (e: PodcastEpisodeRecord): ReactNode => (
+      <div style={{ paddingTop: ROW_GAP }}>
+        <Item
+          list={shown}
+          episode={e}
+          draggingMode="iOS"
+          parent={parent}
+          playlistId={playlistId}
+          showCollectionName={showCollectionName}
+        />
+      </div>
+    ),
+    [shown, parent, playlistId, showCollectionName],
+  );
   const ids = useMemo(() => shown.map(keyOf), [shown]);
   const sortOrder = parent === 'queue' ? 'EARLIEST_FIRST' : (props.playlist?.sortOrder ?? 'EARLIEST_FIRST');
 
@@ -165,6 +191,7 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
     const from = indexOfKey(activeId, episodes);
     if (from < 0) return;
     drag.current = { order: episodes, from, applied: new Map(), pending: null };
+    draggedIndex.current = from;
     setFrozen(episodes);
   };
   /** Moves the store to `target` (values by guid; others back to where the drag began). */
@@ -189,6 +216,7 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   const end = (): void => {
     const d = drag.current;
     drag.current = null;
+    draggedIndex.current = -1;
     setFrozen(null);
     if (!d || d.pending === null || d.pending.size === 0) return;
     const pending = d.pending;
@@ -198,6 +226,7 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   const cancel = (): void => {
     const d = drag.current;
     drag.current = null;
+    draggedIndex.current = -1;
     setFrozen(null);
     if (d) apply(d, new Map());
   };
@@ -211,19 +240,71 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   }
   return (
     <ReorderColumn ids={ids} onDragStart={start} onDragOver={over} onDragEnd={end} onDragCancel={cancel}>
-      <Box data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
-        {shown.map((e) => (
-          <Item
-            key={keyOf(e)}
-            list={shown}
-            episode={e}
-            draggingMode="iOS"
-            parent={parent}
-            playlistId={playlistId}
-            showCollectionName={showCollectionName}
-          />
-        ))}
-      </Box>
+      <ReorderRows shown={shown} row={row} parent={parent} draggedIndex={draggedIndex} />
     </ReorderColumn>
+  );
+}
+
+interface ReorderRowsProps {
+  readonly shown: readonly PodcastEpisodeRecord[];
+  readonly row: (e: PodcastEpisodeRecord) => ReactNode;
+  readonly parent: 'queue' | 'playlist';
+  /** The row being dragged, -1 when none. */
+  readonly draggedIndex: { readonly current: number };
+}
+
+/**
+ * The rows, of which only those near the view of the page's scroll are built; the dragged row
+ * stays built while the drag takes it out of the view. A list of its own beneath the drag's
+ * context: a scroll redraws only this, not the context, whose every redraw would draw each
+ * sortable row again.
+ */
+function ReorderRows({ shown, row, parent, draggedIndex }: ReorderRowsProps): ReactNode {
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (listEl) setScroller(findScrollParent(listEl));
+  }, [listEl]);
+  const { margin } = useScrollMargin(scroller ?? null, listEl);
+  // Stable while the rows are the same: the virtualiser lays out every row again when it changes.
+  const itemKey = useCallback((i: number) => shown[i]?.guid || `#${i}`, [shown]);
+  const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
+    count: shown.length,
+    getScrollElement: () => scroller ?? null,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: itemKey,
+    overscan: 4,
+    scrollMargin: margin,
+    initialRect: { width: 400, height: 900 },
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const d = draggedIndex.current;
+      return d >= 0 && d < range.count && !indexes.includes(d) ? [...indexes, d].sort((a, b) => a - b) : indexes;
+    },
+  });
+  return (
+    <Box ref={setListEl} data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
+      {scroller === null ? (
+        // In no scroll of its own: every row, in the flow.
+        <>
+          {shown.map((e) => (
+            <RowContent key={keyOf(e)} item={e} index={0} build={row} />
+          ))}
+          <div style={{ height: ROW_GAP }} />
+        </>
+      ) : (
+        <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + ROW_GAP }}>
+          {virtual.getVirtualItems().map((r) => {
+            const e = shown[r.index];
+            if (!e) return null;
+            return (
+              <VirtualRowFrame key={r.key} index={r.index} top={r.start - margin} measure={virtual.measureElement}>
+                <RowContent item={e} index={r.index} build={row} />
+              </VirtualRowFrame>
+            );
+          })}
+        </div>
+      )}
+    </Box>
   );
 }

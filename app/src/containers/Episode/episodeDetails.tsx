@@ -54,9 +54,11 @@ export async function showEpisodeDetails(ctx: AppViewContext, request: OpenEpiso
       playlistId={request.playlistId ?? ''}
     />
   );
+  const label = request.episode.title ?? 'Episode';
   const result = isMobile()
-    ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false))
+    ? await showAvatarModalBottomSheet(ctx, () => page(request.showEpisodeImage ?? false), label)
     : await showSideSheet(page(false), ctx, {
+        label,
         address: e.guid ? episodePath(getUUID(e.guid)) : undefined,
         title: e.title ?? undefined,
       });

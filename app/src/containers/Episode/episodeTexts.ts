@@ -43,7 +43,8 @@ const PHONE_EXTRACT = 200;
  */
 function textOf(html: string): string {
   const text = html.replace(/<\/?[A-Za-z!][^>]*>/g, ' ');
-  if (typeof DOMParser === 'undefined') return text;
+  // With no entity left there is nothing to decode (and parsing costs a document per row).
+  if (typeof DOMParser === 'undefined' || !text.includes('&')) return text;
   return new DOMParser().parseFromString(text.replace(/</g, '&lt;'), 'text/html').documentElement.textContent ?? '';
 }
 

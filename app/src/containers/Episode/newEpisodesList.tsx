@@ -5,9 +5,8 @@
  * is drawn again whenever the followed shows change. It stands either inside a larger scroll
  * (the home tab) or as a page of its own.
  */
-import { isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { fetchConvertRSSToJsonLatest } from '../../actions/rss2json';
 import { latestEpisodeLimitMapGlobal } from '../../lib/fileUtils';
@@ -17,7 +16,9 @@ import type { Podcast } from '../../models/Podcast';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
-import { offsetWithin } from '../../presentation/Common/scrollParent';
+import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
+import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
+import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useScrollRoot } from '../../presentation/Common/RefreshScroll';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
@@ -116,26 +117,9 @@ function useExtraEpisodes(
  */
 function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] }): ReactNode {
   const root = useScrollRoot();
-  const list = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!root || !el) return;
-    const measure = (): void => {
-      const offset = offsetWithin(el, root);
-      setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
-    };
-    measure();
-    // Sections above may grow or shrink after the list is built.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (observer) for (const child of Array.from(root.children)) observer.observe(child);
-    root.addEventListener('scroll', measure, { passive: true });
-    return () => {
-      observer?.disconnect();
-      root.removeEventListener('scroll', measure);
-    };
-  }, [root]);
-  const virtual = useVirtualizer({
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const { margin } = useScrollMargin(root, list);
+  const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
     count: episodes.length,
     getScrollElement: () => root,
     estimateSize: () => ROW_ESTIMATE,
@@ -143,15 +127,18 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     scrollMargin: margin,
     initialRect: { width: 400, height: 900 },
   });
-  const tile = (e: PodcastEpisodeRecord): ReactNode => (
-    <Box sx={{ pb: `${ROW_GAP}px` }}>
-      <PodcastEpisode episode={e} episodes={episodes} parent="episodesNeeded" showCollectionName forceItunesImage />
-    </Box>
+  const tile = useCallback(
+    (e: PodcastEpisodeRecord): ReactNode => (
+      <Box sx={{ pb: `${ROW_GAP}px` }}>
+        <PodcastEpisode episode={e} episodes={episodes} parent="episodesNeeded" showCollectionName forceItunesImage />
+      </Box>
+    ),
+    [episodes],
   );
   const end = <Box sx={{ height: bottomPadding() + 20 }} />;
   if (!root) {
     return (
-      <Box ref={list} data-testid="new-episodes-rows" data-count={episodes.length}>
+      <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
         {episodes.map((e) => (
           <Box key={e.guid ?? ''}>{tile(e)}</Box>
         ))}
@@ -160,24 +147,18 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     );
   }
   return (
-    <Box ref={list} data-testid="new-episodes-rows" data-count={episodes.length}>
-      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() }}>
+    <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
+      <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((row) => {
           const e = episodes[row.index];
           if (e === undefined) return null;
           return (
-            <Box
-              key={e.guid ?? row.key}
-              data-index={row.index}
-              ref={virtual.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start - margin}px)` }}
-            >
-              {tile(e)}
-            </Box>
+            <VirtualRowFrame key={e.guid ?? row.key} index={row.index} top={row.start - margin} measure={virtual.measureElement}>
+              <RowContent item={e} index={row.index} build={tile} />
+            </VirtualRowFrame>
           );
         })}
-      </Box>
+      </div>
       {end}
     </Box>
   );

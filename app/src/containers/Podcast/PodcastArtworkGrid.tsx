@@ -72,6 +72,9 @@ function Tile<T>(props: { item: T; grid: ArtworkGridProps<T> }): ReactNode {
   const { item, grid } = props;
   const url = grid.artwork(item);
   const selected = grid.isSelected?.(item);
+  const label = grid.label(item);
+  // A tile that takes taps is a button named by the item, its picture then says nothing more.
+  const alt = grid.onTap ? '' : label;
   const picture = (
     <Box
       sx={{ width: '100%', aspectRatio: '1 / 1', borderRadius: '4px', overflow: 'hidden' }}
@@ -80,7 +83,7 @@ function Tile<T>(props: { item: T; grid: ArtworkGridProps<T> }): ReactNode {
       {url ? (
         <img
           src={url}
-          alt=""
+          alt={alt}
           loading="lazy"
           decoding="async"
           referrerPolicy="no-referrer"
@@ -99,7 +102,7 @@ function Tile<T>(props: { item: T; grid: ArtworkGridProps<T> }): ReactNode {
       {grid.onTap ? (
         <ButtonBase
           {...attributes}
-          aria-label={grid.label(item)}
+          aria-label={label}
           {...(selected === undefined ? {} : { 'aria-pressed': selected })}
           onClick={() => grid.onTap?.(item)}
           sx={{ display: 'block', width: '100%', borderRadius: '4px' }}
@@ -107,7 +110,7 @@ function Tile<T>(props: { item: T; grid: ArtworkGridProps<T> }): ReactNode {
           {picture}
         </ButtonBase>
       ) : (
-        <Box {...attributes} role="img" aria-label={grid.label(item)}>
+        <Box {...attributes} {...(url ? {} : { role: 'img', 'aria-label': label })}>
           {picture}
         </Box>
       )}

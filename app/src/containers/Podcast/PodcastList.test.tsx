@@ -111,4 +111,13 @@ describe('PodcastList rows', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(app.nav.topRoute?.settings.name).toBe('/Podcast'));
   });
+
+  it('Enter on a row opens its show once', async () => {
+    const load = vi.spyOn(PodcastActions, 'getPodcastEpisodesFromFirestore').mockReturnValue(() => Promise.resolve());
+    const app = renderList(<PodcastList parent="trending" podcasts={three} isScrollable={false} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Show 2' }), { key: 'Enter' });
+    await waitFor(() => expect(app.nav.topRoute?.settings.name).toBe('/Podcast'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(app.nav.routes).toHaveLength(2);
+  });
 });

@@ -115,6 +115,9 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
     else follow();
   };
   const label = vm.followed ? 'Unfollow' : 'Follow';
+  // Icons and chips sit on cards and rows by the dozen: each is named with its show.
+  const showName = text(props.podcast, 'collectionName', 'title');
+  const namedLabel = showName === '' ? label : `${label} ${showName}`;
   const phone = isMobile();
 
   if (props.look === 'button') {
@@ -174,7 +177,7 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
       <ButtonBase
         data-testid="subscribe-option"
         data-followed={vm.followed ? 'true' : 'false'}
-        aria-label={label}
+        aria-label={namedLabel}
         onClick={onTap}
         sx={{ height: 36, mr: 1 }}
       >
@@ -201,7 +204,7 @@ export function SubscribeOption(props: SubscribeOptionProps): ReactNode {
         <ButtonBase
           data-testid="subscribe-option"
           data-followed={vm.followed ? 'true' : 'false'}
-          aria-label={label}
+          aria-label={namedLabel}
           onClick={onTap}
           sx={{ width: '100%', height: '100%', borderRadius: '50%' }}
           style={{ backgroundColor: props.circleColor ?? 'rgba(0, 0, 0, 0.45)' }}

@@ -33,6 +33,7 @@ import { podcastPath, useRouteAddress, useRouteTitle, type NavigatorHolder } fro
 import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaffold';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { pressable } from '../../presentation/Common/pressable';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
 import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
@@ -463,9 +464,9 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
           )}
         </IconButton>
         <Box
-          role={collapsed ? 'button' : undefined}
+          // Once the header has collapsed, its title takes the page back to the top.
+          {...(collapsed ? pressable(() => scrollTo(0)) : {})}
           aria-hidden={!collapsed}
-          onClick={() => collapsed && scrollTo(0)}
           sx={{
             flex: 1,
             minWidth: 0,

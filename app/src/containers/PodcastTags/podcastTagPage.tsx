@@ -3,27 +3,33 @@
  * be taken out of the tag at once, and a "+" that opens `podcastTagEditPage`, where the followed
  * podcasts not yet in the tag are ticked and added on "Save". A tagged podcast that is no longer
  * followed is not shown. Both pages follow the store, so a change made elsewhere shows at once.
+ * The tag page's share button shares a shared tag's link at once and a private tag's after
+ * asking; the page then follows the tag under its new key.
  */
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { readableTextOn } from '../../lib/colors';
 import { isMobile } from '../../lib/utils/platform';
 import { sortedSubscribedPodcasts } from '../../lib/utils/sorting';
-import { showTagName } from '../../lib/utils/tags';
+import { changeTagName, isTagPublic, showTagName } from '../../lib/utils/tags';
+import { createRandomNumber } from '../../lib/utils/ids';
 import { audioBarHeight } from '../../lib/utils/ui';
+import { topBarColor } from '../../lib/utils/theme';
 import type { Podcast } from '../../models/Podcast';
-import { Navigator, type NavigatorHolder } from '../../platform/navigation';
+import { Navigator, ownTagPath, useRouteAddress, type NavigatorHolder } from '../../platform/navigation';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
-import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
-import { SaveActionButton } from '../../presentation/Common/AppButtons';
+import { AppPageScaffold, scaffoldLook } from '../../presentation/Common/AppPageScaffold';
+import { AppShareIcon, SaveActionButton } from '../../presentation/Common/AppButtons';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { navigateToRoute } from '../../presentation/Common/menus';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PodcastTagList, type PodcastTagSelection } from './PodcastTagList';
+import { confirmShareTag } from './TagOptions';
 
 export const PODCAST_TAG_PAGE = '/podcastTagPage';
 export const PODCAST_TAG_EDIT_PAGE = '/podcastTagEditPage';
@@ -63,14 +69,40 @@ export function openPodcastTagEditPage(context: NavigatorHolder, tagKey: string)
   return navigateToRoute(context, PODCAST_TAG_EDIT_PAGE, <PodcastTagEditPage tagKey={tagKey} />, { arguments: { tagKey } });
 }
 
-export function podcastTagPage({ tagKey }: PodcastTagPageArgs): ReactNode {
+export function podcastTagPage({ tagKey: openedKey }: PodcastTagPageArgs): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
+  // The key changes when the page shares the tag; the title keeps the name it opened with.
+  const [tagKey, setTagKey] = useState(openedKey);
   const { vm, podcasts } = useTagPodcasts(tagKey, true);
   const exists = vm.podcastTags.has(tagKey);
   const accent = ctx.theme.app.accentColor;
+  const shareButton = useRef<HTMLButtonElement | null>(null);
+  useRouteAddress(tagKey === openedKey ? undefined : ownTagPath(tagKey));
+  const share = (): void => {
+    const anchor = { element: shareButton.current, width: ctx.width, height: ctx.height };
+    if (isTagPublic(tagKey)) {
+      store.dispatch(PodcastTagActions.shareOwnTag(tagKey, anchor));
+      return;
+    }
+    void confirmShareTag(ctx, () => {
+      const n = createRandomNumber({ digits: 7 });
+      store.dispatch(PodcastTagActions.togglePodcastTagPrivacy(tagKey, anchor, n, true));
+      const shared = changeTagName(tagKey, n, true);
+      if (store.state.podcastTags.has(shared)) setTagKey(shared);
+    });
+  };
   return (
-    <AppPageScaffold title={`Tag - ${showTagName(tagKey)}`}>
+    <AppPageScaffold
+      title={`Tag - ${showTagName(openedKey)}`}
+      trailing={
+        exists && (
+          <IconButton ref={shareButton} aria-label="Share Tag" data-testid="share-tag" onClick={share}>
+            <AppShareIcon size={22} color={scaffoldLook(false) === 'desktop' ? ctx.theme.app.primaryColorDark : topBarColor} />
+          </IconButton>
+        )
+      }
+    >
       <Box data-testid="podcast-tag-page" data-tag-key={tagKey} sx={{ position: 'relative', height: '100%' }}>
         {podcasts.length > 0 ? (
           <PodcastTagList

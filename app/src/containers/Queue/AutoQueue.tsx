@@ -13,7 +13,7 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { episodeDetailsLine } from '../Episode/episodeDetailsLine';
-import { queueLook } from './queueLook';
+import { useQueueLook } from './queueLook';
 
 interface AutoQueueModel {
   readonly episodes: AppState['episodesAutoQueue'];
@@ -29,7 +29,7 @@ const sameQueue = (a: AutoQueueModel, b: AutoQueueModel): boolean => a.episodes 
 
 export function AutoQueue(): ReactNode {
   const ctx = useViewContext();
-  const look = queueLook(ctx);
+  const look = useQueueLook(ctx);
   const vm = useViewModel(fromStore, sameQueue);
   const [autoSkip, setAutoSkip] = useState<boolean | null>(null);
   useEffect(() => {

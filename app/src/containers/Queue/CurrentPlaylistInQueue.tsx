@@ -10,7 +10,7 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { getNextEpisodeFromPlaylist, playlistEpisodesSelector } from '../../selectors/review_selectors';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
-import { queueLook } from './queueLook';
+import { useQueueLook } from './queueLook';
 
 interface CardModel {
   readonly auto: AppState['episodesAutoQueue'];
@@ -42,7 +42,7 @@ export function currentPlaylistCard(
 
 export function CurrentPlaylistInQueue(): ReactNode {
   const ctx = useViewContext();
-  const look = queueLook(ctx);
+  const look = useQueueLook(ctx);
   const source = useNotifierValue(PodcastActions.autoQueuePlaylistIdNotifier) ?? '';
   const vm = useViewModel(fromStore);
   const card = currentPlaylistCard(source, vm);

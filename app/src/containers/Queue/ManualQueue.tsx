@@ -18,7 +18,7 @@ import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { PodcastEpisodeReorderableList } from '../Episode/PodcastEpisodeReorderableList';
 import { AutoQueue } from './AutoQueue';
-import { queueLook } from './queueLook';
+import { useQueueLook } from './queueLook';
 
 interface ManualQueueModel {
   readonly manual: AppState['episodesManualQueue'];
@@ -34,7 +34,7 @@ export function setPlayNextUp(value: boolean): void {
 
 export function ManualQueue(): ReactNode {
   const ctx = useViewContext();
-  const look = queueLook(ctx);
+  const look = useQueueLook(ctx);
   const vm = useViewModel(fromStore);
   const source = useNotifierValue(PodcastActions.autoQueuePlaylistIdNotifier) ?? '';
   const nextUp = useNotifierValue(PodcastActions.playNextUpNotifier);

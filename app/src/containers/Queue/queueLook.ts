@@ -1,8 +1,8 @@
 /**
- * Colours of the queue views: on phones they stand on the large player's dark artwork gradient,
- * on desktops in a side sheet of the theme's background.
+ * Colours of the queue views: in the large player they stand on its artwork gradient, dark in
+ * every theme and on every platform; in the desktop's side sheet on the theme's background.
  */
-import { isMobile } from '../../lib/utils/platform';
+import { createContext, useContext } from 'react';
 import type { AppViewContext } from '../../presentation/Common/ViewContext';
 
 export interface QueueLook {
@@ -12,8 +12,13 @@ export interface QueueLook {
   readonly card: string;
 }
 
-export function queueLook(ctx: AppViewContext): QueueLook {
-  if (isMobile())
+const InSideSheet = createContext(false);
+
+/** Wraps the queue views shown in a side sheet, which take the theme's colours. */
+export const QueueInSideSheet = InSideSheet.Provider;
+
+export function queueLook(ctx: AppViewContext, inSideSheet: boolean): QueueLook {
+  if (!inSideSheet)
     return {
       text: '#ffffff',
       caption: 'rgba(255,255,255,0.72)',
@@ -27,4 +32,8 @@ export function queueLook(ctx: AppViewContext): QueueLook {
     divider: ctx.theme.app.dividerColor ?? 'rgba(128,128,128,0.2)',
     card: 'rgba(128,128,128,0.12)',
   };
+}
+
+export function useQueueLook(ctx: AppViewContext): QueueLook {
+  return queueLook(ctx, useContext(InSideSheet));
 }

@@ -307,7 +307,7 @@ export function TabSelector(): ReactNode {
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
         style={{ backgroundColor: ctx.theme.app.scaffoldBackgroundColor }}
       >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {tabNames.map((name, i) =>
             visited.has(i) ? (
               <TabView

@@ -275,12 +275,26 @@ function makeFormatter(pattern: string, locale: string): DateFormatter {
   };
 }
 
+// Building the locale's month and day names is far dearer than a date's text: a list of episodes
+// asks for the same few patterns once per row, so each pattern and locale is built once.
+const formatters = new Map<string, DateFormatter>();
+
+function formatterFor(pattern: string, locale: string): DateFormatter {
+  const key = `${locale}\u0000${pattern}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = makeFormatter(pattern, locale);
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** A date formatter for a pattern ("yyyy-MM-dd", "dd MMM, yyyy" ...) in the current locale. */
 export function dateFormatApp(pattern: string): DateFormatter {
   try {
-    return makeFormatter(pattern, currentLocale());
+    return formatterFor(pattern, currentLocale());
   } catch {
-    return makeFormatter(pattern, 'en');
+    return formatterFor(pattern, 'en');
   }
 }
 

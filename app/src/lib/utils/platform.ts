@@ -1,6 +1,7 @@
 // Platform and screen-size tests. The phone form of the interface is chosen by the operating
 // system, never by the window width: widths only pick variants inside one form.
 import { getPlatform } from '../../platform/device/platform';
+import { layoutSize } from '../../platform/device/windowSize';
 
 /** The metrics of the current view in logical pixels; omitted, the window's own size is read. */
 export interface ViewContext {
@@ -27,12 +28,12 @@ export function setFontSizeIndex(index: number): void {
 /** The width of the view, afresh at every call so a resized window changes the next answer. */
 export function viewWidth(context?: ViewContext): number {
   if (context) return context.width;
-  return typeof window === 'undefined' ? Number.NaN : window.innerWidth;
+  return typeof window === 'undefined' ? Number.NaN : layoutSize(window.innerWidth, window.innerHeight).width;
 }
 
 export function viewHeight(context?: ViewContext): number {
   if (context) return context.height ?? Number.NaN;
-  return typeof window === 'undefined' ? Number.NaN : window.innerHeight;
+  return typeof window === 'undefined' ? Number.NaN : layoutSize(window.innerWidth, window.innerHeight).height;
 }
 
 export function isMobile(): boolean {

@@ -59,3 +59,24 @@ describe('tag names typed into the form', () => {
     expect(utils.tagNameTaken(keys, 'Rock', 'Jazz_u_p1234567')).toBe(true);
   });
 });
+
+describe('sharing keys', () => {
+  it.each([
+    ['Jazz', 1234567, true, 'Jazz_u_p1234567'],
+    ['Jazz', 1234567, false, 'Jazz_u_1234567'],
+    // A tag shared before keeps its number, whatever number is given.
+    ['Jazz_u_1234567', 7654321, true, 'Jazz_u_p1234567'],
+    ['Jazz_u_p1234567', 7654321, false, 'Jazz_u_1234567'],
+    // Asked for the state it is in, a key stays as it is (no "_u_pp").
+    ['Jazz_u_p1234567', 7654321, true, 'Jazz_u_p1234567'],
+    ['Jazz_u_1234567', 7654321, false, 'Jazz_u_1234567'],
+  ])('%j with %i, public %s, becomes %j', (key, n, makePublic, next) => {
+    expect(utils.changeTagName(key, n, makePublic)).toBe(next);
+  });
+
+  it('links a shared tag on this site by its owner and number, and a private one not at all', () => {
+    expect(utils.publicTagLink('abc', 'Jazz_u_p1234567')).toBe(`${utils.websiteUrl}/tags/abc_1234567`);
+    expect(utils.publicTagLink('abc', 'Jazz_u_1234567')).toBeUndefined();
+    expect(utils.publicTagLink('abc', 'Jazz')).toBeUndefined();
+  });
+});

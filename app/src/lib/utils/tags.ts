@@ -4,6 +4,9 @@
  * "_u_<n>" once it is private again, where n is the tag's public number. Views show a tag by its
  * name alone.
  */
+import { tagPath } from '../../platform/navigation/pagePaths';
+import { websiteUrl } from './ids';
+import { shareGeneric, type ShareAnchor } from './ui';
 
 /** Where a key's suffix begins. */
 export const TAG_SUFFIX_MARK = '_u_';
@@ -23,6 +26,39 @@ export function showTagName(key: string): string {
 /** Whether the tag is shared publicly. */
 export function isTagPublic(key: string): boolean {
   return key.includes(PUBLIC_TAG_MARK);
+}
+
+/**
+ * The key of the tag once sharing is switched on (`makePublic`) or off. A key shared before keeps
+ * its number (n is not used); a key never shared gets the number n.
+ */
+export function changeTagName(key: string, n: number, makePublic: boolean): string {
+  // A key that already is in the asked state stays as it is.
+  if (makePublic && isTagPublic(key)) return key;
+  if (key.includes(TAG_SUFFIX_MARK))
+    return makePublic ? key.replaceAll(TAG_SUFFIX_MARK, PUBLIC_TAG_MARK) : key.replaceAll(PUBLIC_TAG_MARK, TAG_SUFFIX_MARK);
+  return `${key}${makePublic ? PUBLIC_TAG_MARK : TAG_SUFFIX_MARK}${n}`;
+}
+
+/** The public number of a shared tag's key (the text after its "_u_p"), or undefined for a private key. */
+export function publicTagNumber(key: string): string | undefined {
+  const at = key.indexOf(PUBLIC_TAG_MARK);
+  return at < 0 ? undefined : key.slice(at + PUBLIC_TAG_MARK.length);
+}
+
+/** The web link of the user's shared tag, on this app's own site; undefined for a private key. */
+export function publicTagLink(uid: string, key: string): string | undefined {
+  const n = publicTagNumber(key);
+  return n === undefined ? undefined : `${websiteUrl}${tagPath(uid, n)}`;
+}
+
+/**
+ * Opens the share sheet with the link of the user's shared tag (anchored at the asking view on
+ * tablets). A private key has no link: nothing opens.
+ */
+export function sharePublicTag(uid: string, tagKey: string, context: ShareAnchor = {}): Promise<void> {
+  const link = publicTagLink(uid, tagKey);
+  return link === undefined ? Promise.resolve() : shareGeneric(link, context);
 }
 
 /** The key a tag takes when it is renamed to `name`: a shared tag keeps its suffix and number. */

@@ -188,12 +188,46 @@ describe('loading an episode', () => {
     expect(playbackValues.isFirstMediaLoad).toBe(false);
   });
 
-  it('loads only, without a sound, when the item does not ask to play', async () => {
-    const { h, el, types } = setup();
+  it('loads only the metadata of an item that does not ask to play, and takes up its start, a seek and the chapters on the first play', async () => {
+    const el = new FakeMediaElement();
+    const reads: unknown[] = [];
+    const h = new AudioPlayerHandler({
+      element: el,
+      mediaSession: null,
+      channel: null,
+      chapterReader: async (source) => {
+        reads.push(source);
+        return [];
+      },
+    });
+    const events: AudioHandlerEvent[] = [];
+    h.customEvent.listen((e) => events.push(e));
+    const seeks: number[] = [];
+    el.addEventListener('seeking', () => seeks.push(el.currentTime));
     await settle(h.playMediaItem(item({ alsoPlay: 'false', sliderValue: '50.0' })));
     expect(el.paused).toBe(true);
-    expect(el.currentTime).toBe(300);
-    expect(types()).toEqual(['onSeekTo']);
+    // Where it starts is known and shown, but the element is not moved: that would fetch from there.
+    expect(h.positionMs).toBe(300_000);
+    expect(seeks).toEqual([]);
+    expect(reads).toEqual([]);
+    expect(events.filter((e) => e.type === 'onSeekTo')).toEqual([{ type: 'onSeekTo', value: 300_000 }]);
+    // A seek and a skip while it waits move only the start.
+    await h.seek(120_000);
+    await h.fastForward();
+    expect(h.positionMs).toBe(150_000);
+    expect(seeks).toEqual([]);
+    let startedAt = -1;
+    el.addEventListener('play', () => (startedAt = el.currentTime));
+    await settle(h.play());
+    expect(startedAt).toBe(150);
+    expect(seeks).toEqual([150]);
+    expect(reads).toEqual(['/media/seed/g1.wav']);
+    expect(el.sources).toEqual(['/media/seed/g1.wav']);
+    // Later plays start where the element is.
+    await h.pause();
+    await settle(h.play());
+    expect(seeks).toEqual([150]);
+    expect(reads).toHaveLength(1);
   });
 
   it('retries a failed load once after half a second and says nothing when the retry works', async () => {
@@ -292,6 +326,7 @@ describe('commands', () => {
     ['previous rewinds', 100, 'skipToPrevious', 90],
   ] as const)('%s', async (_name, at, command, to) => {
     const { h, el, events } = await loaded();
+    await settle(h.play());
     el.currentTime = at;
     await run(0);
     const done = h[command]();
@@ -432,10 +467,10 @@ describe('what the handler reports while playing', () => {
     const { h, el } = setup();
     el.sourceBehaviour.set('/media/seed/g1.wav', { duration: 4000 });
     await settle(h.playMediaItem(item({ alsoPlay: 'false' })));
-    el.currentTime = 100;
-    await run(0);
+    await h.seek(100_000);
     h.setTimeLeftNotification(h.loadedItem);
     expect(h.mediaItem.value?.displayDescription).toBe('1 h 5 min left ');
+    await settle(h.play());
     el.currentTime = 3941;
     await run(0);
     h.setTimeLeftNotification(h.loadedItem);

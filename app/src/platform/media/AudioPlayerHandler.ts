@@ -197,6 +197,13 @@ export class AudioPlayerHandler implements AudioHandler {
   private readonly readFile: (path: string) => Promise<Blob | null>;
   /** The silence detector hears a silence: the element plays it faster than the chosen speed. */
   private inSilence = false;
+  /**
+   * An episode loaded without playing (the one restored at start-up) fetches nothing more than
+   * its metadata until it is played: where it starts, and any seek meanwhile, is kept here and
+   * given to the element on the first play, when its chapters are read too. A seek would make
+   * the element fetch from there at once, and the chapter tag is a second request of its own.
+   */
+  private untilPlay: { positionMs: number; readChapters: () => void } | undefined;
 
   constructor(options: AudioPlayerHandlerOptions = {}) {
     this.bufferFurtherAhead = isMobile() && connectivityNotifier.value === 'wifi';
@@ -253,8 +260,9 @@ export class AudioPlayerHandler implements AudioHandler {
     return this.volumeBoost;
   }
 
-  /** The element's position in milliseconds. */
+  /** The element's position in milliseconds (where a loaded episode will start, until it plays). */
   get positionMs(): number {
+    if (this.untilPlay) return this.untilPlay.positionMs;
     return this.player ? Math.round(this.player.currentTime * 1000) : 0;
   }
 
@@ -400,6 +408,7 @@ export class AudioPlayerHandler implements AudioHandler {
     const p = this.player;
     try {
       if (!p || !this.hasSource) throw new Error('No media is loaded');
+      await this.takeUpStart(p);
       this.graph?.resume();
       await p.play();
       if (isIOS() && this.skipSilence) setTimeout(() => this.applySkipSilence(true), IOS_SKIP_SILENCE_DELAY_MS);
@@ -453,10 +462,28 @@ export class AudioPlayerHandler implements AudioHandler {
     if (this.isVideoInService) return;
     const p = this.player;
     if (!p || !this.hasSource) return;
+    if (this.untilPlay) {
+      this.untilPlay.positionMs = ms;
+      this.onPlaybackEvent();
+      return;
+    }
+    await this.seekElement(p, ms);
+  }
+
+  private async seekElement(p: MediaElementLike, ms: number): Promise<void> {
     const seeked = waitForEvent(p, 'seeked', SEEK_WAIT_MS);
     p.currentTime = ms / 1000;
     await seeked;
     this.setTimeLeftNotification(this.currentMediaItem);
+  }
+
+  /** The first play of an episode loaded without playing: the element moves to its start, and its chapters are read. */
+  private async takeUpStart(p: MediaElementLike): Promise<void> {
+    const pending = this.untilPlay;
+    if (!pending) return;
+    this.untilPlay = undefined;
+    pending.readChapters();
+    if (pending.positionMs > 0) await this.seekElement(p, pending.positionMs);
   }
 
   async rewind(): Promise<void> {
@@ -657,7 +684,7 @@ export class AudioPlayerHandler implements AudioHandler {
     const p = this.player;
     if (!p) return;
     const uid = getAuth().currentUser?.uid ?? '';
-    const checkpoint = buildCheckpoint(this.currentMediaItem, p.currentTime, knownDuration(p), Date.now(), uid);
+    const checkpoint = buildCheckpoint(this.currentMediaItem, this.positionMs / 1000, knownDuration(p), Date.now(), uid);
     void SharedPreferences.getInstance()
       .then((prefs) => prefs.setString(RESTORE_STATE_KEY, JSON.stringify(checkpoint)))
       .catch(() => {});
@@ -678,6 +705,7 @@ export class AudioPlayerHandler implements AudioHandler {
     if (isAndroid()) this.stopTimeLeftTimer();
     this.setMediaItemNotification(item);
     const x = readExtras(item.extras);
+    this.untilPlay = undefined;
     try {
       this.speed = x.playbackRate;
       this.setChapters([]);
@@ -685,7 +713,9 @@ export class AudioPlayerHandler implements AudioHandler {
       if (generation !== this.loadGeneration) return;
       const loadedSec = await this.loadSource(address, generation);
       if (generation !== this.loadGeneration) return;
-      this.readChaptersOf(x.isLocal ? x.kUrl : address, x.isLocal, loadedSec, generation);
+      const readChapters = (): void => this.readChaptersOf(x.isLocal ? x.kUrl : address, x.isLocal, loadedSec, generation);
+      if (x.alsoPlay) readChapters();
+      else this.untilPlay = { positionMs: 0, readChapters };
       const durationSec = loadedSec ?? x.enclosureDurationInSec;
       const loaded: MediaItem = { ...item, duration: Math.round(durationSec * 1000) };
       this.currentMediaItem = loaded;
@@ -837,6 +867,7 @@ export class AudioPlayerHandler implements AudioHandler {
    */
   unload(): void {
     this.loadGeneration += 1;
+    this.untilPlay = undefined;
     const p = this.player;
     if (p) {
       if (!p.paused) {

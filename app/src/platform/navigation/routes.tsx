@@ -230,7 +230,17 @@ export interface ModalRouteOptions {
   readonly barrierColor?: string;
   /** The accessible label of the barrier. */
   readonly barrierLabel?: string;
+  /**
+   * What assistive technology calls a sheet's content: a sheet over the page is a modal dialog,
+   * named by its title.
+   */
+  readonly label?: string;
   readonly transitionDuration?: number;
+}
+
+/** The attributes that make a sheet's frame a named modal dialog. */
+function dialogAttributes(label: string | undefined): Record<string, string> {
+  return { role: 'dialog', 'aria-modal': 'true', 'aria-label': label ?? 'Sheet' };
 }
 
 export abstract class PopupRoute<T = unknown> extends Route<T> {
@@ -238,6 +248,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string | undefined;
+  readonly label: string | undefined;
   private readonly duration: number;
 
   constructor(options: ModalRouteOptions, defaults: { barrierColor: string; transitionDuration: number }) {
@@ -246,6 +257,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? defaults.barrierColor;
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
     this.duration = options.transitionDuration ?? defaults.transitionDuration;
   }
 
@@ -390,6 +402,7 @@ function SheetFrame(props: {
       >
         <Box
           {...drag.handlers}
+          {...dialogAttributes(props.route.label)}
           sx={{
             pointerEvents: 'auto',
             width: '100%',
@@ -461,7 +474,9 @@ export class CupertinoModalPopupRoute<T = unknown> extends PopupRoute<T> {
             pointerEvents: 'none',
           }}
         >
-          <Box sx={{ pointerEvents: 'auto', width: '100%', maxWidth: 500 }}>{props.child}</Box>
+          <Box {...dialogAttributes(this.label)} sx={{ pointerEvents: 'auto', width: '100%', maxWidth: 500 }}>
+            {props.child}
+          </Box>
         </Box>
       </Slide>,
     );
@@ -520,6 +535,7 @@ export class SideSheetRoute<T = unknown> extends PopupRoute<T> {
       <Slide in={!props.exiting} direction="left" appear timeout={this.transitionDuration} easing="linear">
         <Box
           data-testid="side-sheet"
+          {...dialogAttributes(this.label)}
           sx={{
             position: 'fixed',
             top: 0,

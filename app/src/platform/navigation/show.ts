@@ -44,8 +44,14 @@ export function showModalBottomSheet<T = unknown>(
 /** Opens the iOS modal pop-up (action sheets). */
 export function showCupertinoModalPopup<T = unknown>(
   context: NavigatorHolder,
-  options: { builder: () => ReactNode; barrierDismissible?: boolean; useRootNavigator?: boolean },
+  options: { builder: () => ReactNode; barrierDismissible?: boolean; useRootNavigator?: boolean; label?: string },
 ): Promise<T | undefined> {
   const nav = Navigator.of(context, { rootNavigator: options.useRootNavigator ?? true });
-  return nav.push(new CupertinoModalPopupRoute<T>({ builder: options.builder, barrierDismissible: options.barrierDismissible }));
+  return nav.push(
+    new CupertinoModalPopupRoute<T>({
+      builder: options.builder,
+      barrierDismissible: options.barrierDismissible,
+      label: options.label,
+    }),
+  );
 }

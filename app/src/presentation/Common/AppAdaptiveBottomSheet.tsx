@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { showCupertinoModalPopup, showModalBottomSheet, useNavigator, type NavigatorHolder } from '../../platform/navigation';
 import { getPlatform } from '../../platform/device/platform';
-import { textStyle } from '../../lib/themes';
+import { sheetSurface, textStyle } from '../../lib/themes';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { MaterialColors, withOpacity } from '../../lib/colors';
 import { iosColors, IOS_FONT } from './looks';
@@ -230,7 +230,7 @@ export function AppAdaptiveBottomSheet(props: AppAdaptiveBottomSheetProps): Reac
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: dark ? withOpacity(theme.app.cardColor, 0.8) : theme.app.cardColor,
+        backgroundColor: sheetSurface(theme, dark ? withOpacity(theme.app.cardColor, 0.8) : theme.app.cardColor),
         height: scrolls ? 'var(--sheet-max-height, auto)' : undefined,
         minHeight: 0,
         width: '100%',
@@ -292,6 +292,7 @@ export function showAppAdaptiveBottomSheet<T = unknown>(
   options: { isScrollControlled?: boolean } = {},
 ): Promise<T | undefined> {
   const builder = (): ReactNode => <AppAdaptiveBottomSheet {...sheet} />;
-  if (getPlatform() === 'ios') return showCupertinoModalPopup<T>(context, { builder });
-  return showModalBottomSheet<T>(context, { builder, topRadius: 16, isScrollControlled: options.isScrollControlled });
+  const label = sheet.title ?? 'Options';
+  if (getPlatform() === 'ios') return showCupertinoModalPopup<T>(context, { builder, label });
+  return showModalBottomSheet<T>(context, { builder, topRadius: 16, isScrollControlled: options.isScrollControlled, label });
 }

@@ -87,13 +87,28 @@ describe('AppSegmentedControl', () => {
 });
 
 describe('AppOptions', () => {
-  it('on desktops reports the pointer position the moment it goes down', () => {
+  it('on desktops reports the pointer position the moment it goes down, once per click', () => {
     const onTapAt = vi.fn();
     const onPressed = vi.fn();
     renderApp(<AppOptions icon={<span>more</span>} onTapAt={onTapAt} onPressed={onPressed} />, { platform: 'linux' });
-    fireEvent.pointerDown(screen.getByTestId('app-options'), { clientX: 500, clientY: 300 });
-    expect(onTapAt).toHaveBeenCalledWith({ x: 500, y: 300 });
+    const trigger = screen.getByTestId('app-options');
+    fireEvent.pointerDown(trigger, { clientX: 500, clientY: 300 });
+    // The click that follows the pointer's way down opens nothing more.
+    fireEvent.click(trigger, { detail: 1 });
+    expect(onTapAt.mock.calls).toEqual([[{ x: 500, y: 300 }]]);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('on desktops is a tab stop whose keyboard press opens the menu at its lower left corner', () => {
+    const onTapAt = vi.fn();
+    renderApp(<AppOptions icon={<span>more</span>} onTapAt={onTapAt} label="Episode options" />, { platform: 'windows' });
+    const trigger = screen.getByRole('button', { name: 'Episode options' });
+    expect(trigger.tabIndex).toBe(0);
+    trigger.getBoundingClientRect = () =>
+      ({ left: 40, top: 10, right: 64, bottom: 34, width: 24, height: 24, x: 40, y: 10 }) as DOMRect;
+    // A click from Enter or Space carries no pointer (detail 0).
+    fireEvent.click(trigger, { detail: 0 });
+    expect(onTapAt).toHaveBeenCalledWith({ x: 40, y: 34 });
   });
 
   it('on phones is an icon button that runs onPressed', () => {

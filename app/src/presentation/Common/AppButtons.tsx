@@ -103,14 +103,27 @@ export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): Re
   );
 }
 
-/** The child, shrinking to 90% while pressed and bouncing back a quarter second after a tap. */
-export function AppAnimatedButton({ child, onTap }: { child: ReactNode; onTap: () => void }): ReactNode {
+export interface AppAnimatedButtonProps {
+  readonly child: ReactNode;
+  readonly onTap: () => void;
+  /** What assistive technology reads for the button (its child is only a picture). */
+  readonly label?: string;
+  readonly testId?: string;
+}
+
+/**
+ * A button showing the child, shrinking to 90% while pressed and bouncing back a quarter second
+ * after a tap. Enter and Space press it too.
+ */
+export function AppAnimatedButton({ child, onTap, label, testId = 'animated-button' }: AppAnimatedButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   return (
-    <Box
-      data-testid="animated-button"
+    <ButtonBase
+      disableRipple
+      aria-label={label}
+      data-testid={testId}
       data-pressed={pressed ? 'true' : 'false'}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -120,11 +133,11 @@ export function AppAnimatedButton({ child, onTap }: { child: ReactNode; onTap: (
         clearTimeout(timer.current);
         timer.current = setTimeout(() => setPressed(false), 250);
       }}
-      sx={{ display: 'inline-block', cursor: 'pointer', transition: 'transform 200ms linear' }}
+      sx={{ display: 'inline-block', borderRadius: 1, transition: 'transform 200ms linear' }}
       style={{ transform: `scale(${pressed ? 0.9 : 1})` }}
     >
       {child}
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -194,7 +207,11 @@ export interface AppOptionsProps {
   readonly label?: string;
 }
 
-/** The trigger of an options menu: an icon button on phones, a clickable area on desktops. */
+/**
+ * The trigger of an options menu: an icon button on phones, a clickable area on desktops. On a
+ * desktop the menu opens where the pointer went down; from the keyboard (Enter or Space), at the
+ * trigger's lower left corner.
+ */
 export function AppOptions(props: AppOptionsProps): ReactNode {
   const ctx = useViewContext();
   if (isPhone()) {
@@ -208,18 +225,17 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
   const override = (outer: Theme): Theme => ({ ...outer, app: { ...outer.app, cardColor: card } });
   return (
     <ThemeProvider theme={override}>
-      <Box
-        role="button"
-        tabIndex={0}
+      <ButtonBase
+        disableRipple
         aria-label={props.label ?? 'Options'}
+        aria-haspopup="menu"
         data-testid="app-options"
         onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
-        onKeyDown={(e) => {
-          // From the keyboard the menu opens under the control, as a click there would.
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          const rect = e.currentTarget.getBoundingClientRect();
-          if (props.onTapAt) props.onTapAt({ x: rect.left + rect.width / 2, y: rect.bottom });
+        onClick={(e) => {
+          // A click made with the pointer has opened the menu on its way down already.
+          if (e.detail !== 0) return;
+          const r = e.currentTarget.getBoundingClientRect();
+          if (props.onTapAt) props.onTapAt({ x: r.left, y: r.bottom });
           else props.onPressed?.();
         }}
         sx={{
@@ -228,11 +244,10 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
           padding: insetsCss(props.padding),
           borderRadius: 1,
           '&:hover': { backgroundColor: card },
-          '&:focus-visible': { outline: '2px solid', outlineOffset: 1 },
         }}
       >
         {props.icon}
-      </Box>
+      </ButtonBase>
     </ThemeProvider>
   );
 }

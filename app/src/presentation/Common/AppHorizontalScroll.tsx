@@ -81,7 +81,11 @@ export function AppHorizontalScrollTop(props: AppHorizontalScrollTopProps): Reac
   return (
     <Box data-testid="section-header" sx={{ display: 'flex', alignItems: 'center' }}>
       <Box data-testid="section-title" sx={{ pl: `${small ? hPadding : 24}px`, pb: `${hasLink ? 4 : 16}px` }}>
-        {props.titleView ?? <span style={titleStyle}>{props.title ?? ''}</span>}
+        {props.titleView ?? (
+          <Box component="h2" sx={{ m: 0 }} style={titleStyle}>
+            {props.title ?? ''}
+          </Box>
+        )}
       </Box>
       {actions.map((a, i) => (
         <Box key={i} sx={{ pb: `${hasLink ? 4 : 16}px` }}>
@@ -111,6 +115,8 @@ export interface AppHorizontalScrollMainProps {
   readonly hPadding?: number;
   readonly showViewMore?: boolean;
   readonly onViewMore?: () => void;
+  /** The section's title, which names its "View More" tile for assistive technology. */
+  readonly title?: string;
   /** Maximum height of the strip. */
   readonly maxHeight?: number;
 }
@@ -184,9 +190,14 @@ export function AppHorizontalScrollMain(props: AppHorizontalScrollMainProps): Re
   });
   if (props.showViewMore) {
     entries.push(
-      <Box key="more" onClick={props.onViewMore} sx={{ cursor: 'pointer', flexShrink: 0 }} role="button" aria-label="View More">
+      <ButtonBase
+        key="more"
+        onClick={props.onViewMore}
+        sx={{ flexShrink: 0, alignSelf: 'flex-start', borderRadius: '8px' }}
+        aria-label={props.title ? `View More: ${props.title}` : 'View More'}
+      >
         <ViewMore />
-      </Box>,
+      </ButtonBase>,
     );
   }
   entries.push(<Box key="trail" sx={{ width: spacer, flexShrink: 0 }} />);
@@ -334,6 +345,7 @@ export function AppHorizontalScroll(props: AppHorizontalScrollProps): ReactNode 
           hPadding={hPadding}
           showViewMore={props.showViewMore}
           onViewMore={props.onViewMore}
+          title={props.title}
           maxHeight={props.itemType === 'episodes' ? episodesHeight : stripHeight}
         />
       );

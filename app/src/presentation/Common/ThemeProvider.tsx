@@ -3,9 +3,19 @@
  * use, and a controller that switches it. It neither saves nor restores the choice; the root
  * decides at each start through `onInitCallback`. Also: the device's own brightness.
  */
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
+import { sharedSubscription } from '../../lib/sharedSubscription';
 import { AppTheme, DARK_THEME_ID, LIGHT_THEME_ID } from '../../lib/themes';
 import { ensureAppFonts } from './fonts';
 
@@ -104,13 +114,17 @@ export function useThemeController(): ThemeController | undefined {
   return useContext(ThemeControllerContext);
 }
 
+const noSubscription = (): (() => void) => () => {};
+const darkThemeId = (): string => DARK_THEME_ID;
+
 /** Id of the theme the provider shows (dark when there is no provider). */
 export function useThemeId(): string {
   const c = useContext(ThemeControllerContext);
-  return useSyncExternalStore(
-    (l) => (c ? c.subscribe(l) : () => {}),
-    () => c?.currentThemeId ?? DARK_THEME_ID,
-  );
+  // Every view reads this: a subscription made anew on each render would be dropped and taken
+  // again on every render of every view.
+  const subscribe = useCallback((l: () => void) => (c ? c.subscribe(l) : () => {}), [c]);
+  const current = useCallback(() => c?.currentThemeId ?? DARK_THEME_ID, [c]);
+  return useSyncExternalStore(c ? subscribe : noSubscription, c ? current : darkThemeId);
 }
 
 /** Dresses a part of the view in another theme (the provider's id stays the same). */
@@ -123,9 +137,15 @@ export function ThemeOverride({ theme, children }: { theme: Theme; children?: Re
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
+// One query for the page: every view reads the brightness, and each `matchMedia` call makes a
+// new query list for the browser to evaluate.
+let query: { list: MediaQueryList | undefined; of: typeof window.matchMedia } | undefined;
+
 function darkQuery(): MediaQueryList | undefined {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
-  return window.matchMedia(DARK_QUERY);
+  // A test may put another `matchMedia` in place: the query follows it.
+  if (query?.of !== window.matchMedia) query = { list: window.matchMedia(DARK_QUERY), of: window.matchMedia };
+  return query.list;
 }
 
 /** Whether the device is in its dark mode now. */
@@ -142,13 +162,13 @@ export function subscribeSystemBrightness(listener: (dark: boolean) => void): ()
   return () => q.removeEventListener('change', onChange);
 }
 
+const serverBrightness = (): boolean => false;
+// Every view follows the brightness: one listener of the query serves them all.
+const subscribeBrightnessShared = sharedSubscription((notify) => subscribeSystemBrightness(notify));
+
 /** The device's brightness, following its changes. */
 export function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    (l) => subscribeSystemBrightness(l),
-    isSystemDarkNow,
-    () => false,
-  );
+  return useSyncExternalStore(subscribeBrightnessShared, isSystemDarkNow, serverBrightness);
 }
 
 /** The app theme that matches the device's brightness (iOS dialogs wear it). */

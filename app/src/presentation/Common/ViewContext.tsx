@@ -5,7 +5,9 @@
  */
 import { useSyncExternalStore } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { layoutSize } from '../../platform/device/windowSize';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
+import { sharedSubscription } from '../../lib/sharedSubscription';
 import { AppTheme } from '../../lib/themes';
 import { useSystemDark, useThemeId } from './ThemeProvider';
 
@@ -37,19 +39,19 @@ let lastSize: WindowSize = { width: 0, height: 0 };
 
 function readSize(): WindowSize {
   if (typeof window === 'undefined') return lastSize;
-  const w = window.innerWidth;
-  const h = window.innerHeight;
+  const { width: w, height: h } = layoutSize(window.innerWidth, window.innerHeight);
   if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
   return lastSize;
 }
 
-function subscribeSize(listener: () => void): () => void {
+// Every view follows the window's size: one listener of the window serves them all.
+const subscribeSize = sharedSubscription((notify) => {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+});
 
-/** The window's size, following resizes. */
+/** The size the app lays out for (the window's, at least the desktop minimum), following resizes. */
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribeSize, readSize, readSize);
 }

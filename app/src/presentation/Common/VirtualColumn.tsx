@@ -1,7 +1,9 @@
 // A scrolling column of rows of which only those near the view are built.
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { observeElementRect, type Rect } from '@tanstack/react-virtual';
+import { useListVirtualizer } from './useListVirtualizer';
+import { RowContent, VirtualRowFrame, type RowBuilder } from './VirtualRows';
 
 const SCREENFUL: Rect = { width: 400, height: 900 };
 
@@ -9,7 +11,8 @@ export interface VirtualColumnProps<T> {
   readonly items: readonly T[];
   /** A first guess of a row's height; rows are measured once shown. */
   readonly estimatedRowHeight: number;
-  readonly renderRow: (item: T, index: number) => ReactNode;
+  /** Builds a row; a stable function (`useCallback`) spares the rows a rebuild on every scroll. */
+  readonly renderRow: RowBuilder<T>;
   /** Blank space after the last row. */
   readonly endPadding?: number;
   readonly topPadding?: number;
@@ -23,7 +26,7 @@ export interface VirtualColumnProps<T> {
 
 export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const virtual = useVirtualizer({
+  const virtual = useListVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: props.items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimatedRowHeight,
@@ -43,23 +46,17 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
       {...props.dataAttributes}
       sx={{ overflowY: 'auto', height: '100%', pt: `${props.topPadding ?? 0}px`, boxSizing: 'border-box' }}
     >
-      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
+      <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
         {virtual.getVirtualItems().map((row) => {
           const item = props.items[row.index];
           if (item === undefined) return null;
           return (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={virtual.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {props.renderRow(item, row.index)}
-            </Box>
+            <VirtualRowFrame key={row.key} index={row.index} top={row.start} measure={virtual.measureElement}>
+              <RowContent item={item} index={row.index} build={props.renderRow} />
+            </VirtualRowFrame>
           );
         })}
-      </Box>
+      </div>
       {props.footer}
     </Box>
   );

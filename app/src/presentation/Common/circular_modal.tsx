@@ -24,11 +24,13 @@ export function AvatarBottomSheet({ child }: { child: ReactNode }): ReactNode {
 export function showAvatarModalBottomSheet<T = unknown>(
   context: NavigatorHolder,
   builder: () => ReactNode,
+  label?: string,
 ): Promise<T | undefined> {
   return Navigator.of(context, { rootNavigator: true }).push(
     new ModalSheetRoute<T>({
       builder: () => <AvatarBottomSheet child={builder()} />,
       barrierLabel: i18nText('D_DISMISS', 'Dismiss'),
+      label,
     }),
   );
 }

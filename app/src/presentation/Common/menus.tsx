@@ -252,7 +252,7 @@ function SideSheetPage({ view, topBarText }: { view: ReactNode; topBarText: stri
 export function showSideSheet<T = unknown>(
   view: ReactNode,
   context: AppViewContext,
-  options: { showTopBar?: boolean; topBarText?: string; address?: string; title?: string } = {},
+  options: { showTopBar?: boolean; topBarText?: string; label?: string; address?: string; title?: string } = {},
 ): Promise<T | undefined> {
   const width = Math.min(400, context.width);
   const showTopBar = options.showTopBar ?? false;
@@ -260,6 +260,7 @@ export function showSideSheet<T = unknown>(
   return Navigator.of(context, { rootNavigator: true }).push(
     new SideSheetRoute<T>({
       width,
+      label: options.label ?? (showTopBar ? (topBarText === '' ? 'Settings' : topBarText) : undefined),
       settings: { address: options.address, title: options.title },
       backgroundColor: context.theme.app.backgroundColor,
       builder: () => (showTopBar ? <SideSheetPage view={view} topBarText={topBarText} /> : view),

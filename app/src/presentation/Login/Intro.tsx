@@ -70,6 +70,7 @@ export function Intro(): ReactNode {
   };
   return (
     <Box
+      component="main"
       data-testid="intro-screen"
       data-layout={layout.tablet ? 'tablet' : 'phone'}
       sx={{

@@ -239,6 +239,7 @@ export function IntroSearch(): ReactNode {
         </Box>
       </Box>
       <Box
+        component="main"
         sx={{ position: 'relative', flex: 1, minHeight: 0 }}
         onPointerDown={(e) => e.target !== field.current && hideKeyboard()}
       >

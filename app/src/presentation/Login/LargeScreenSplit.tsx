@@ -56,9 +56,14 @@ export function LargeScreenSplit({ showBack, screenIndex }: LargeScreenSplitProp
  * the width beside the panel in 14.
  */
 export function SignInFrame({ panel, ...split }: LargeScreenSplitProps & { panel: ReactNode }): ReactNode {
-  if (utils.isMobile()) return <Box sx={{ position: 'absolute', inset: 0 }}>{panel}</Box>;
+  if (utils.isMobile())
+    return (
+      <Box component="main" sx={{ position: 'absolute', inset: 0 }}>
+        {panel}
+      </Box>
+    );
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+    <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <Box sx={{ flex: 10, minWidth: 0 }}>
         <LargeScreenSplit {...split} />
       </Box>

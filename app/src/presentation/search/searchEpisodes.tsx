@@ -5,10 +5,8 @@
  */
 import { useState, type ReactNode } from 'react';
 import { ItunesData } from '../../actions/search/ItunesData';
-import { PodcastEpisodeBasicTile } from '../../containers/Episode/PodcastEpisodeBasicTile';
-import { bottomPadding } from '../../lib/utils/ui';
 import { getCommonEpisodes } from '../../selectors/searchResults';
-import { VirtualColumn } from '../Common/VirtualColumn';
+import { EpisodeResultsColumn } from './EpisodeResultsColumn';
 import { GenreFilter, SearchSort } from './searchFilters';
 import { SearchResultsFrame } from './SearchResultsFrame';
 import { useRefilterPause, useSearchSources } from './searchResultState';
@@ -43,13 +41,7 @@ export function searchEpisodes({ query, days, onOpenEpisode }: SearchEpisodesPro
       busy={pausing || sources.loading || waiting}
       empty={episodes.length === 0}
     >
-      <VirtualColumn
-        items={episodes}
-        estimatedRowHeight={88}
-        testId="episode-results"
-        endPadding={bottomPadding()}
-        renderRow={(e) => <PodcastEpisodeBasicTile episode={e} query={query} onTap={onOpenEpisode} />}
-      />
+      <EpisodeResultsColumn episodes={episodes} query={query} onOpenEpisode={onOpenEpisode} />
     </SearchResultsFrame>
   );
 }

@@ -79,6 +79,9 @@ export interface StoreHook {
 /** The audio handler: in the page its element is the document's audio element. */
 export interface AudioHandlerHook {
   readonly player: HTMLAudioElement;
+  /** Where the episode is (for one loaded without playing: where it will start). */
+  readonly positionMs: number;
+  readonly loadedItem: { readonly id: string } | undefined;
   customAction(name: string, extras: Readonly<Record<string, unknown>>): Promise<void>;
   readonly audioGraph: { readonly boostGain: number; readonly contextState: string; readonly inSilence: boolean } | null;
 }

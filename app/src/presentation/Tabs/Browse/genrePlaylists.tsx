@@ -9,6 +9,7 @@ import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { LOADING_BROWSE_PLAYLISTS } from '../../../actions/browse/playlists';
 import { BrowsePodcastActions } from '../../../actions/BrowsePodcastActions';
 import { playlistPage, playlistPageArgs } from '../../../containers/Playlist/playlistPage';
+import { FollowedTagTile } from '../../../containers/PodcastTags/FollowedTagTile';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
@@ -18,6 +19,7 @@ import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
+import { pressable } from '../../Common/pressable';
 import { useViewContext } from '../../Common/ViewContext';
 import { VirtualColumn } from '../../Common/VirtualColumn';
 import { FOR_YOU_TAB } from './browseTabs';
@@ -35,9 +37,19 @@ const count = (v: unknown): number => (Array.isArray(v) ? v.length : v && typeof
 /** A shared tag is told from a playlist by its tag number. */
 const isTag = (m: DocMap): boolean => m['tagId'] !== undefined && m['playlistId'] === undefined;
 
+/** A trending shared tag: the followed-tag row, with its picture and web link when it has them. */
+function TagRow({ item }: { item: DocMap }): ReactNode {
+  return (
+    <Box data-testid="browse-tag-row" sx={{ px: 2 }}>
+      <FollowedTagTile tag={item} tagId={text(item['tagId'])} web={item['web']} imageName={text(item['imageName'])} />
+    </Box>
+  );
+}
+
 function Row({ item }: { item: DocMap }): ReactNode {
   const ctx = useViewContext();
   const tag = isTag(item);
+  if (tag) return <TagRow item={item} />;
   const title = text(item['name']);
   const owner = text(tag ? item['username'] : item['userName']);
   const n = tag ? count(item['tag']) : count(item['guidEpisodeArray']);
@@ -54,9 +66,7 @@ function Row({ item }: { item: DocMap }): ReactNode {
   return (
     <Box
       data-testid={tag ? 'browse-tag-row' : 'browse-playlist-row'}
-      role={tag ? undefined : 'button'}
-      tabIndex={tag ? undefined : 0}
-      onClick={open}
+      {...(tag ? {} : pressable(open))}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: tag ? undefined : 'pointer' }}
     >
       <Box

@@ -22,11 +22,13 @@ import { TimeSaver } from '../../../containers/Stats/TimeSaver';
 import { textStyle } from '../../../lib/themes';
 import { isDarkTheme } from '../../../lib/utils/theme';
 import { isAndroid, isMobile } from '../../../lib/utils/platform';
+import { bottomPadding } from '../../../lib/utils/ui';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { StoreClass, type AppStore } from '../../../store/store';
 import { useAppStore } from '../../../store/useViewModel';
 import { SearchWholeWidget } from '../../search/SearchWholeWidget';
 import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
+import { ScreenReaderOnly } from '../../Common/ScreenReaderOnly';
 import { useViewContext } from '../../Common/ViewContext';
 import { openAccountPage } from '../Account/openAccount';
 import { BlogLists } from './BlogLists';
@@ -142,6 +144,7 @@ function AccountEntry(): ReactNode {
 
 export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
   const ctx = useViewContext();
+  const { t } = useTranslation();
   const design = useNotifierValue(PodcastActions.homePageDesignNotifier);
   const was = useRef(false);
   useEffect(() => {
@@ -169,8 +172,14 @@ export function HomeTab({ openSeries, collectionId }: HomeTabProps): ReactNode {
           <AccountEntry />
         </Box>
       ) : null}
+      <ScreenReaderOnly component="h1">{t('D_HOME')}</ScreenReaderOnly>
       <StoreHandOff />
-      <Box data-testid="home-content" data-design={design === MINIMAL_DESIGN ? 'minimal' : 'default'} sx={{ pb: 4 }}>
+      {/* The end of the tab clears the mini player (and the phone's tab bar). */}
+      <Box
+        data-testid="home-content"
+        data-design={design === MINIMAL_DESIGN ? 'minimal' : 'default'}
+        style={{ paddingBottom: bottomPadding() }}
+      >
         {design === MINIMAL_DESIGN ? <MinimalDesign /> : <DefaultDesign />}
       </Box>
     </RefreshScroll>

@@ -22,6 +22,7 @@ import { DOWNLOADS_LIST, EpisodeDownloadsTabOptions } from '../../../containers/
 import { getDownloadsOrder } from '../../../selectors/podcast_selectors';
 import { DEFAULT_DOWNLOADS_SORT_ORDER, DOWNLOADS_SORT_OPTIONS, isDownloadsSortOrder } from '../../../selectors/downloadsOrder';
 import { useViewModel } from '../../../store/useViewModel';
+import { useDesktopPageTopInset } from '../../Common/AppPageScaffold';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { useViewContext } from '../../Common/ViewContext';
@@ -90,6 +91,7 @@ export function episodeDownloadsTab(): ReactNode {
   const [order, setOrder] = useState<string>(DEFAULT_DOWNLOADS_SORT_ORDER);
   const [hidePlayed, setHidePlayed] = useState(false);
   const [directories, setDirectories] = useState<ReadonlySet<string>>(new Set());
+  const topInset = useDesktopPageTopInset();
 
   useEffect(() => {
     let live = true;
@@ -148,7 +150,9 @@ export function episodeDownloadsTab(): ReactNode {
       data-testid="downloads-page"
       data-sort-order={order}
       data-hide-played={hidePlayed ? 'true' : 'false'}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, boxSizing: 'border-box' }}
+      // On desktops the shell's top bar may float over the page: the header starts below it.
+      style={{ paddingTop: topInset }}
     >
       <Box data-testid="downloads-header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 48, flexShrink: 0 }}>
         <Box sx={{ width: usableWidth * 0.65, maxWidth: '65%', pl: 1, display: 'flex', alignItems: 'center' }}>

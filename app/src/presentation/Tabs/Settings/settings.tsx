@@ -9,6 +9,7 @@ import DataUsageIcon from '@mui/icons-material/DataUsage';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import MicIcon from '@mui/icons-material/Mic';
+import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useTranslation } from 'react-i18next';
 import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isIOS, isMobile } from '../../../lib/utils/platform';
@@ -22,11 +23,14 @@ import { useViewContext } from '../../Common/ViewContext';
 import { openExportOPML } from '../../../containers/Common/exportOPML';
 import { DOWNLOAD_SETTINGS_ROUTE, downloadSettings as DownloadSettings } from '../Account/downloadSettings';
 import { MOBILE_DATA_SETTINGS_ROUTE, mobileDataSettings as MobileDataSettings } from '../Account/mobileDataSettings';
+import { SearchAlertsOption } from '../../../containers/Common/SearchAlertsOption';
 import { FeedbackSupport } from './FeedbackSupport';
-import { AUTO_SHARE_PAGE_ROUTE, CARPLAY_ROUTE, SIRI_SUGGESTIONS_ROUTE } from './settingsRoutes';
+import { NotificationReminder } from './NotificationReminder';
+import { AUTO_SHARE_PAGE_ROUTE, CARPLAY_ROUTE, NOTIFICATION_SETTINGS_ROUTE, SIRI_SUGGESTIONS_ROUTE } from './settingsRoutes';
 
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const AutoSharePage = page(() => import('./autoSharePage').then((m) => m.autoSharePage));
+const NotificationSettings = page(() => import('./notificationSettings').then((m) => m.notificationSettings));
 const CarPlay = page(() => import('./carplay').then((m) => m.carplay));
 const SiriSuggestions = page(() => import('./siriSuggestions').then((m) => m.siriSuggestions));
 
@@ -36,6 +40,8 @@ type Row = {
   readonly title: string;
   readonly icon: ReactNode;
 } & ({ readonly route: string; readonly page: ReactNode } | { readonly onTap: () => void });
+/** A row that is a widget of its own. */
+type RowView = { readonly testId: string; readonly view: ReactNode };
 
 function SettingsList(): ReactNode {
   const ctx = useViewContext();
@@ -48,7 +54,7 @@ function SettingsList(): ReactNode {
   };
   const ios = isIOS();
   const phone = isMobile();
-  const groups: readonly (readonly Row[])[] = [
+  const groups: readonly (readonly (Row | RowView)[])[] = [
     ios
       ? [
           {
@@ -67,6 +73,17 @@ function SettingsList(): ReactNode {
           },
         ]
       : [],
+    [
+      {
+        testId: 'open-notification-settings',
+        title: 'Push Notifications',
+        icon: <NotificationsIcon sx={icon} />,
+        route: NOTIFICATION_SETTINGS_ROUTE,
+        page: <NotificationSettings />,
+      },
+      { testId: 'open-reminders', view: <NotificationReminder /> },
+      { testId: 'open-search-alerts', view: <SearchAlertsOption type="settings" /> },
+    ],
     [
       {
         testId: 'open-auto-share',
@@ -110,16 +127,20 @@ function SettingsList(): ReactNode {
         .map((g, i) => (
           <Fragment key={g[0]?.testId}>
             <Box sx={{ height: i === 0 ? 8 : 24 }} />
-            {g.map((row) => (
-              <AppSettingsTile
-                key={row.testId}
-                testId={row.testId}
-                icon={row.icon}
-                title={row.title}
-                showArrow={'route' in row}
-                onTap={open(row)}
-              />
-            ))}
+            {g.map((row) =>
+              'view' in row ? (
+                <Fragment key={row.testId}>{row.view}</Fragment>
+              ) : (
+                <AppSettingsTile
+                  key={row.testId}
+                  testId={row.testId}
+                  icon={row.icon}
+                  title={row.title}
+                  showArrow={'route' in row}
+                  onTap={open(row)}
+                />
+              ),
+            )}
           </Fragment>
         ))}
       {phone && (

@@ -20,6 +20,8 @@ afterEach(() => {
 const ROWS = [
   'open-siri-suggestions',
   'open-car-help',
+  'open-reminders',
+  'open-search-alerts',
   'open-auto-share',
   'open-download-settings',
   'open-mobile-data-settings',
@@ -31,7 +33,7 @@ describe('the settings list', () => {
   it.each<[PlatformName, string[]]>([
     ['ios', ROWS],
     ['android', ROWS.slice(2)],
-    ['linux', ['open-auto-share', 'open-download-settings', 'open-export-opml']],
+    ['linux', ['open-reminders', 'open-search-alerts', 'open-auto-share', 'open-download-settings', 'open-export-opml']],
   ])('on %s has the rows %j', async (platform, rows) => {
     renderApp(<Settings />, { platform });
     await screen.findByTestId('settings-page');

@@ -1,0 +1,58 @@
+/**
+ * The virtualiser of the app's long lists: which rows stand near the view of a scrolling
+ * element, where each starts, and how tall the whole list is.
+ *
+ * While the list scrolls, the rows that come into range are built in a transition: React builds
+ * them between frames, in slices, so the scroll event that brought them never holds a frame
+ * while a row is built (the list's own rows keep their places; the ones beyond the view, the
+ * overscan, are there before they are needed). A change that is not a scroll (the view's size,
+ * a row measured, the count) is drawn at once, and so is the scroll that follows a jump
+ * (`drawNextScrollAtOnce`): the rows at the place jumped to are there in the frame that shows it.
+ */
+import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type PartialKeys,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+
+export type ListVirtualizerOptions<S extends Element, I extends Element> = PartialKeys<
+  VirtualizerOptions<S, I>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+const bump = (n: number): number => n + 1;
+
+const jumping = new WeakSet<object>();
+
+/** Draws the rows of the next scroll of the list within that scroll's event (call before a jump). */
+export function drawNextScrollAtOnce(instance: object): void {
+  jumping.add(instance);
+}
+
+export function useListVirtualizer<S extends Element, I extends Element = HTMLElement>(
+  options: ListVirtualizerOptions<S, I>,
+): Virtualizer<S, I> {
+  const [, rerender] = useReducer(bump, 0);
+  const resolved: VirtualizerOptions<S, I> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, scrolling) => {
+      if (jumping.delete(instance)) flushSync(rerender);
+      else if (scrolling) startTransition(rerender);
+      else rerender();
+      options.onChange?.(instance, scrolling);
+    },
+  };
+  const [instance] = useState(() => new Virtualizer<S, I>(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
