@@ -78,7 +78,7 @@ function EpisodeReviews({ episode, online }: { episode: PodcastEpisode; online: 
   // The listener's own review, once the account is known (it may arrive after the page).
   useEffect(() => {
     if (guid === '' || vm.uid === '') return;
-    void store.dispatch(ReviewActions.getUserEpisodeReview(vm.uid, episode));
+    void store.dispatch(ReviewActions.getUserEpisodeReview(vm.uid, episode, { quiet: true }));
   }, [store, guid, vm.uid, episode]);
 
   const pinReviewChild = useCallback(

@@ -17,6 +17,9 @@ import { getErrorState } from '../../lib/utils/errors';
 import { isMobile } from '../../lib/utils/platform';
 import { isMacOS } from '../../platform/device/platform';
 import { bottomPadding } from '../../lib/utils/ui';
+import { useTranslation } from 'react-i18next';
+import { useRouteTitle } from '../../platform/navigation';
+import { useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { getErrorWidget } from '../../presentation/Common/errorWidget';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
@@ -85,6 +88,10 @@ export function ReviewList(): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
   const vm = useViewModel(modelOf, sameModel);
+  const { t } = useTranslation();
+  useRouteTitle(t('D_FAVOURITES'));
+  // On desktops the shell's top bar may float over the page: the chips start below it.
+  const topInset = useDesktopPageTopInset();
   const [online, setOnline] = useState(true);
   const guard = useRef(new Map<string, number>(FILTERS.map((f) => [f, 1])));
   useEffect(() => {
@@ -161,7 +168,8 @@ export function ReviewList(): ReactNode {
     <Box
       data-testid="favourites-page"
       data-filter={filter}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: mac ? 2 : 0 }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: mac ? 2 : 0, boxSizing: 'border-box' }}
+      style={{ paddingTop: topInset }}
     >
       <Box
         role="toolbar"
