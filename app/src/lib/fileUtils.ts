@@ -28,6 +28,8 @@ export const bulkEditEpisodes = new Map<string, PodcastEpisode[]>();
 /** Genres relevant to the user, filled from the per-user settings. */
 export const relevantPodcastGenres: AnyMap[] = [];
 export const userInterests = new Map<string, unknown>();
+/** Score → pages of the listener's own reviews of that score read this session. */
+export const numTimesPersonalReviewsFetched = new Map<number, number>();
 
 /**
  * The location the last choice of the regional home section went by: the geo-IP answer, or the
@@ -151,6 +153,17 @@ export function clearBulkEditEpisodes(listKey: string): void {
   bulkEditEpisodes.set(listKey, []);
 }
 
+export function incrementNumTimesPersonalReviewsFetched(score: number): void {
+  numTimesPersonalReviewsFetched.set(score, getNumTimesPersonalReviewsFetched(score) + 1);
+}
+export function getNumTimesPersonalReviewsFetched(score: number): number {
+  return numTimesPersonalReviewsFetched.get(score) ?? 0;
+}
+/** Forgets the pages read (sign-out: they were the last account's). */
+export function clearNumTimesPersonalReviewsFetched(): void {
+  numTimesPersonalReviewsFetched.clear();
+}
+
 export function getUserInterestsMap(): Map<string, unknown> {
   return userInterests;
 }
@@ -184,6 +197,7 @@ export function resetRunStoresForTests(): void {
     imagePallets,
     bulkEditEpisodes,
     userInterests,
+    numTimesPersonalReviewsFetched,
     _searchCache,
   ]) {
     m.clear();

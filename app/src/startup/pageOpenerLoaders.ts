@@ -10,12 +10,12 @@ export function registerPageOpenerLoaders(): () => void {
     showEpisodeDetails: (context, request) =>
       import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
+    openProfilePage: (context, uid) => import('../containers/Common/profile').then((m) => m.openProfilePage(context, uid)),
     openSearchAlertsPage: (context) =>
       import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.openSearchAlertsPage(context)),
     openFollowedTagPage: (context, props) =>
       import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.openFollowedTagPage(context, props)),
     openPlaylistPage: (context, playlist, playlistId) =>
       import('../containers/Playlist/playlistPage').then((m) => m.openPlaylistPage(context, playlist, playlistId)),
-    openProfilePage: (context, uid) => import('../containers/Common/profile').then((m) => m.openProfilePage(context, uid)),
   });
 }

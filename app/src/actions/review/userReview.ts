@@ -21,10 +21,25 @@ function failureEntry(e: unknown): { code: string; message: string } {
  * dialog then opens empty (an error there would stand in the dialog's place for a user who has a
  * score). A failed read is recorded under "errorReviewFetch" and reported. A read that answers
  * after the user signed out is dropped. Returns at once; the promise settles with the read.
+ * `quiet` reads without the dialog's loading flag and error entry: a list that shows the review
+ * beside an open dialog must not make the dialog start over.
  */
-export function getUserEpisodeReview(uid: string, episode: Parameters<typeof utils.guidCleanedFn>[0]): AppThunk<Promise<void>> {
+export function getUserEpisodeReview(
+  uid: string,
+  episode: Parameters<typeof utils.guidCleanedFn>[0],
+  { quiet = false }: { quiet?: boolean } = {},
+): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     const id = utils.createReviewId(utils.guidCleanedFn(episode), uid);
+    if (quiet) {
+      if (getState().reviewsState.has(id)) return Promise.resolve();
+      return getDoc(doc(getFirestore(), 'reviews', id))
+        .then((snap) => {
+          if (uidOf(getState()) !== uid || !snap.exists() || getState().reviewsState.has(id)) return;
+          dispatch(AddToReviewsAction({ id, review: ReviewModel.fromJson({ ...(snap.data() ?? {}), id }) }));
+        })
+        .catch((e: unknown) => void reportOnce(e));
+    }
     dispatch(FetchReviewErrorAction({ errorMap: { errorReviewFetch: { error: false } } }));
     if (getState().reviewsState.has(id)) return Promise.resolve();
     dispatch(LoadingReviewAction({ loadingMap: { loadingReview: true } }));

@@ -1,7 +1,8 @@
 /**
  * Pages that widgets inside them open again: the podcast and episode pages (from their cards,
  * rows and the player bar), the import page (from its own OPML control), a profile (from a
- * playlist's page, which a profile's playlists open), a playlist (from the playlists like it) and
+ * playlist's page, which a profile's playlists open, and from names on episode rows, which the
+ * profile's own reviews show), a playlist (from the playlists like it) and
  * the settings and tag pages listed below. Those widgets ask for the opener here instead of
  * importing the page, which imports them. The shell registers the openers once at start-up.
  */
@@ -39,7 +40,7 @@ export interface PageOpeners {
   openSearchAlertsPage(context: NavigatorHolder): Promise<unknown>;
   /** Pushes another user's shared tag page ("/followedPodcastTagPage") with its address. */
   openFollowedTagPage(context: NavigatorHolder, props: FollowedPodcastTagPageProps): Promise<unknown>;
-  /** Pushes a listener's profile page ("/profile"); a playlist page's owner line opens it, and profiles list playlists. */
+  /** Pushes a listener's profile page ("/profile"): a playlist page's owner line and names on reviews open it. */
   openProfilePage(context: NavigatorHolder, uid: string): Promise<unknown>;
   /** Pushes a playlist's page ("/playlistPage") with its address; its related tab lists playlists that open it again. */
   openPlaylistPage(context: NavigatorHolder, playlist: Readonly<Record<string, unknown>>, playlistId: string): Promise<unknown>;

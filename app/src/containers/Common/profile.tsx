@@ -141,9 +141,11 @@ export function profile({ uid }: { uid: string }): ReactNode {
             <Review
               key={String(r.firestoreId)}
               review={ReviewModel.fromJson(r)}
-              mode="publicReview"
+              parent="publicReview"
               showEpisode
-              showLikeAndReport={false}
+              showLikeReport={false}
+              markOwn={false}
+              showOwnControls={false}
             />
           ))
         )}

@@ -1,8 +1,8 @@
 /**
  * An episode's page: its header over a picture chosen by genre (artwork, title, show, date,
- * length), the play button, the bar of options, the snippet button and the description. It
- * opens in a sheet on phones, a side sheet on desktops ("normal") or as a page of its own
- * ("page", as an episode's link opens it). Closing it with "podcast" asks the opener to show
+ * length), the play button, the bar of options, the snippet button, the description and the
+ * reviews. It opens in a sheet on phones, a side sheet on desktops ("normal") or as a page of its
+ * own ("page", as an episode's link opens it). Closing it with "podcast" asks the opener to show
  * the episode's podcast.
  */
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
@@ -21,6 +21,9 @@ import { PlayTrailer } from './PlayTrailer';
 import { playFromTime } from './playFromTime';
 import { ShareEpisode } from './ShareEpisode';
 import { useAppStore } from '../../store/useViewModel';
+import { textStyle } from '../../lib/themes';
+import { bottomPadding } from '../../lib/utils/ui';
+import { EpisodeReviewList } from '../Review/EpisodeReviewList';
 import { DragHandleBar } from '../../presentation/Common/circular_modal';
 import { safeAreaInsets, useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 
@@ -117,6 +120,17 @@ export function episode(props: EpisodeProps): ReactNode {
         <PlayTrailer episode={episodeObj} source="btn" />
       </Box>
       <EpisodeDescription description={descriptionFinal} isHTML={isHTML} onTimeLink={onTimeLink} />
+      <Box
+        component="h2"
+        data-testid="episode-reviews-title"
+        sx={{ m: 0, px: 2, pt: 2, pb: 1 }}
+        style={{ ...textStyle(ctx.theme, 'headline6'), backgroundColor: ctx.theme.app.cardColor }}
+      >
+        Reviews
+      </Box>
+      <EpisodeReviewList episode={episodeObj} />
+      {/* The end of the page scrolls clear of the player and the tab bar. */}
+      <Box sx={{ height: bottomPadding() }} style={{ backgroundColor: ctx.theme.app.cardColor }} />
     </Box>
   );
 }

@@ -1,60 +1,66 @@
 /**
- * The signed-in user's favourites among one show's episodes: those the user scored 4 or 5,
- * read from the user's own ratings.
+ * `SeriesReviewList`: the listener's favourites within one show, the ratings and reviews scored
+ * 4 or 5 of its episodes, best first. Each visit reads the favourites again; only the cards near
+ * the view are built.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useTranslation } from 'react-i18next';
-import { EpisodeActions } from '../../actions/EpisodeActions';
-import { uncleanFirebaseId } from '../../lib/utils/ids';
-import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { ReviewActions } from '../../actions/ReviewActions';
+import { reportOnce } from '../../lib/guardedZone';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
+import { review_selectors } from '../../selectors/review_selectors';
+import { uidOf } from '../../selectors/userSelectors';
 import type { AppStore } from '../../store/store';
-import { useViewModel } from '../../store/useViewModel';
-import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { Review } from './Review';
 
-/** Scores from which a rated episode counts as a favourite. */
-const FAVOURITE_FROM = 4;
-
-/** The guids of the show's favourites, in the order the ratings hold them. */
-export function favouriteGuids(
-  ratings: ReadonlyMap<string, { rating?: number; collectionId?: unknown }>,
-  collectionId: number,
-): string[] {
-  const out: string[] = [];
-  for (const [key, r] of ratings) {
-    if ((r.rating ?? 0) >= FAVOURITE_FROM && Number(r.collectionId) === collectionId) out.push(uncleanFirebaseId(key));
-  }
-  return out;
-}
+export const NO_SERIES_FAVOURITES = "You haven't added any favourites (4♥️ or above) in this series yet.";
 
 export function SeriesReviewList({ collectionId }: { collectionId: number }): ReactNode {
-  const { t } = useTranslation();
-  const ratings = useViewModel((s: AppStore) => s.state.personalRatingsValues);
-  const guids = useMemo(() => favouriteGuids(ratings, collectionId), [ratings, collectionId]);
-  const key = guids.join('\n');
-  const [found, setFound] = useState<{ key: string; episodes: readonly PodcastEpisode[] } | null>(null);
+  const store = useAppStore();
+  const from = useCallback(
+    (s: AppStore) => ({
+      uid: uidOf(s.state),
+      loading: s.state.loadingState.get('loadingSeriesReviews') ?? true,
+      favourites: review_selectors.filterSeriesPersonalReviews(s.state.reviewsState, s.state.userDetails, collectionId),
+    }),
+    [collectionId],
+  );
+  const vm = useViewModel(from);
+  // Read once the account is known, which may be after the list opened.
   useEffect(() => {
-    let alive = true;
-    if (key === '') return;
-    EpisodeActions.getEpisodesDataFromGUIds(key.split('\n'))
-      .then((episodes) => alive && setFound({ key, episodes }))
-      .catch(() => alive && setFound({ key, episodes: [] }));
-    return () => {
-      alive = false;
-    };
-  }, [key]);
+    if (vm.uid !== '') store.dispatch(ReviewActions.getPodcastSeriesFavourites(vm.uid, collectionId)).catch(reportOnce);
+  }, [store, vm.uid, collectionId]);
 
-  if (key !== '' && found?.key !== key) return <LoadingIndicator />;
-  const episodes = key === '' ? [] : (found?.episodes ?? []);
+  if (vm.loading)
+    return (
+      <Box
+        data-testid="series-review-list"
+        data-state="loading"
+        sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <LoadingIndicator />
+      </Box>
+    );
+  if (vm.favourites.length === 0)
+    return (
+      <Box data-testid="series-review-list" data-state="empty">
+        <EmptyState imageName="empty" imageExtension="png" imageHeight={150} message={NO_SERIES_FAVOURITES} />
+      </Box>
+    );
   return (
-    <Box data-testid="series-review-list">
-      {episodes.length === 0 ? (
-        <EmptyState imageName="empty" imageExtension="png" imageHeight={120} message={t('NO_SERIES_FAVOURITES')} />
-      ) : (
-        <PodcastEpisodeList episodes={episodes} parent="personalReview" />
-      )}
+    <Box data-testid="series-review-list" data-state="list" sx={{ height: '100%' }}>
+      <VirtualColumn
+        items={vm.favourites}
+        estimatedRowHeight={220}
+        overscan={3}
+        endPadding={50}
+        renderRow={(r) => (
+          <Review review={r} parent="personalReview" showEpisode showLikeReport markOwn={false} showOwnControls={false} />
+        )}
+      />
     </Box>
   );
 }

@@ -147,6 +147,13 @@ export function sortSeriesEpisodeReviews(a: ReviewModel, b: ReviewModel): number
   return cmp(tb, ta);
 }
 
+/** Longest comment first; then the higher rating; then the more recently changed. */
+export function sortEpisodeReviews(a: ReviewModel, b: ReviewModel): number {
+  const c = cmp(b.commentLength ?? 0, a.commentLength ?? 0);
+  if (c !== 0) return c;
+  return sortSeriesEpisodeReviews(a, b);
+}
+
 /** The comparator of a playlist's sort order ("EARLIEST_FIRST" when none is set). */
 export function playlistComparator(sortOrder: string | null | undefined): (a: PodcastEpisode, b: PodcastEpisode) => number {
   switch (sortOrder) {
