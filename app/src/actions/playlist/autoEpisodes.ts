@@ -64,3 +64,10 @@ export async function fetchAutoPlaylistEpisodes(
   else if (order === 'playlistOldestToNewest') joined.sort((a, b) => a.pubDate - b.pubDate);
   return joined;
 }
+
+/**
+ * The unplayed episodes each automatic playlist's episodes view showed last, by playlist id: the
+ * playlist's options download these, so one playlist never takes another's when several pages
+ * are open.
+ */
+export const autoPlaylistShownEpisodes = new Map<string, readonly PodcastEpisode[]>();
