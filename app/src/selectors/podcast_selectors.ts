@@ -19,12 +19,10 @@ import { capitalize, nameWithoutArticles } from '../lib/utils/format';
 import { cleanFirebaseId } from '../lib/utils/ids';
 import { htmlTags } from '../lib/utils/descriptions';
 import { isEpisodeMarkedPlayed } from '../lib/utils/episodes';
-import { isAutoPlaylist, isMyPlaylist } from '../lib/utils/playlists';
 import { podcastTypes } from '../lib/utils/tables';
 import { Podcast } from '../models/Podcast';
 import type { PodcastEpisode } from '../models/PodcastEpisode';
 import { isPlainMap, keyedGet, keyedHas, type KeyedMap } from '../models/recordValues';
-import type { DocMap } from '../store/sliceMaps';
 import { _getDownloadsOrder } from './downloadsOrder';
 
 /** The search results' merges live beside the other podcast selectors. */
@@ -379,21 +377,11 @@ export { getSortedHomePodcasts } from './homeSections';
 
 export { getUserInterests, type InterestEntry } from './userInterests';
 
-/**
- * The user's automatic playlists (owned or collaborating) by id, ordered by name code unit by
- * code unit, so "B" comes before "a".
- */
-export function _getSortedAutoPlaylistsMap(
-  userPlaylists: ReadonlyMap<string, DocMap>,
-  userDetails: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | null | undefined,
-): ReadonlyMap<string, DocMap> {
-  const nameOf = (doc: DocMap): string => (typeof doc['name'] === 'string' ? doc['name'] : '');
-  const mine = [...userPlaylists].filter(([, doc]) => isAutoPlaylist(doc) && isMyPlaylist(userDetails, doc));
-  mine.sort(([, a], [, b]) => {
-    const x = nameOf(a);
-    const y = nameOf(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  return new Map(mine);
-}
-export const getSortedAutoPlaylistsMap = lruMemoize(_getSortedAutoPlaylistsMap);
+// ---- playlists -----------------------------------------------------------------------------
+
+export {
+  _getSortedAutoPlaylistsMap,
+  getNormalPlaylists,
+  getSortedAutoPlaylistsMap,
+  getSortedPlaylistsMap,
+} from './playlistSelectors';

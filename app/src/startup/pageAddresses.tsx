@@ -22,6 +22,8 @@ import {
   parseProfilePath,
   playlistPath,
   parseSearchPath,
+  parseRecentUnplayedPath,
+  recentUnplayedPath,
   parseSearchAlertsPath,
   searchAlertsPath,
   podcastPath,
@@ -74,6 +76,18 @@ const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
   <AppLoadingScaffold />,
 );
+const FollowedPlaylists = lazyScreen(
+  () => import('../containers/Playlist/followedPlaylists').then((m) => m.followedPlaylists),
+  <AppLoadingScaffold />,
+);
+const LatestEpisodesPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/latestEpisodesPage').then((m) => m.latestEpisodesPage),
+  <AppLoadingScaffold />,
+);
+const TagEpisodes = lazyScreen(
+  () => import('../presentation/Tabs/Browse/tagEpisodes').then((m) => m.tagEpisodes),
+  <AppLoadingScaffold />,
+);
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
 const TrendingPage = lazyScreen(
   () => import('../presentation/Tabs/Home/homeTrendingScreen').then((m) => m.homeTrendingScreen),
@@ -114,6 +128,9 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   ),
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
+  ),
+  '/notificationSettings': page(() =>
+    import('../presentation/Tabs/Settings/notificationSettings').then((m) => m.notificationSettings),
   ),
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
@@ -220,6 +237,25 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
     build: () => <TimeSaverPage />,
   });
+  // The new episodes pushed from the home row's "See All": the desktop's New Episodes page.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/latestEpisodesPage',
+    toPath: () => DESKTOP_PAGE_PATHS['pageNewEpisodes'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageNewEpisodes'] ? {} : undefined),
+    build: () => <LatestEpisodesPage title="New Episodes" type="normal" screenType="" source="latestEpisodes" />,
+    desktopEntry: 'pageNewEpisodes',
+  });
+  // The recent unplayed episodes of the shows a genre or tag of "Your Podcasts" shows.
+  registerPageAddress<{ collectionIds: readonly number[] }>({
+    routeName: '/tagEpisodes',
+    toPath: (a) => recentUnplayedPath(a.collectionIds),
+    fromPath: (url) => {
+      const collectionIds = parseRecentUnplayedPath(url);
+      return collectionIds === undefined ? undefined : { collectionIds };
+    },
+    build: (a) => <TagEpisodes collectionIds={a.collectionIds} />,
+    desktopEntry: 'pageSubscribed',
+  });
   // The developer page that stands in for a car head unit.
   registerPageAddress<Record<string, never>>({
     routeName: '/carBrowser',
@@ -256,6 +292,13 @@ export function registerPageAddresses(): void {
     toPath: () => DESKTOP_PAGE_PATHS['pageTags'],
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
     build: () => <PodcastTags />,
+  });
+  // The followed playlists, opened from the library on phones (a side-menu page on desktops).
+  registerPageAddress<Record<string, never>>({
+    routeName: '/followedPlaylists',
+    toPath: () => DESKTOP_PAGE_PATHS['pageFollowedPlaylists'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageFollowedPlaylists'] ? {} : undefined),
+    build: () => <FollowedPlaylists />,
   });
   // The settings pages open over Home on phones and on the settings page on desktops.
   const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };

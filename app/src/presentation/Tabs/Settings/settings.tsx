@@ -9,6 +9,7 @@ import DataUsageIcon from '@mui/icons-material/DataUsage';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import MicIcon from '@mui/icons-material/Mic';
+import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useTranslation } from 'react-i18next';
 import * as utilsDesktop from '../../Common/utilsDesktop';
 import { isIOS, isMobile } from '../../../lib/utils/platform';
@@ -25,10 +26,11 @@ import { MOBILE_DATA_SETTINGS_ROUTE, mobileDataSettings as MobileDataSettings } 
 import { SearchAlertsOption } from '../../../containers/Common/SearchAlertsOption';
 import { FeedbackSupport } from './FeedbackSupport';
 import { NotificationReminder } from './NotificationReminder';
-import { AUTO_SHARE_PAGE_ROUTE, CARPLAY_ROUTE, SIRI_SUGGESTIONS_ROUTE } from './settingsRoutes';
+import { AUTO_SHARE_PAGE_ROUTE, CARPLAY_ROUTE, NOTIFICATION_SETTINGS_ROUTE, SIRI_SUGGESTIONS_ROUTE } from './settingsRoutes';
 
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const AutoSharePage = page(() => import('./autoSharePage').then((m) => m.autoSharePage));
+const NotificationSettings = page(() => import('./notificationSettings').then((m) => m.notificationSettings));
 const CarPlay = page(() => import('./carplay').then((m) => m.carplay));
 const SiriSuggestions = page(() => import('./siriSuggestions').then((m) => m.siriSuggestions));
 
@@ -72,6 +74,13 @@ function SettingsList(): ReactNode {
         ]
       : [],
     [
+      {
+        testId: 'open-notification-settings',
+        title: 'Push Notifications',
+        icon: <NotificationsIcon sx={icon} />,
+        route: NOTIFICATION_SETTINGS_ROUTE,
+        page: <NotificationSettings />,
+      },
       { testId: 'open-reminders', view: <NotificationReminder /> },
       { testId: 'open-search-alerts', view: <SearchAlertsOption type="settings" /> },
     ],

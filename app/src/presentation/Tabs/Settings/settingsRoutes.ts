@@ -1,6 +1,7 @@
 // Route names of the settings pages, under which their addresses are registered; apart from the
 // pages, so the settings list names them without loading them.
 export const AUTO_SHARE_PAGE_ROUTE = '/autoSharePage';
+export const NOTIFICATION_SETTINGS_ROUTE = '/notificationSettings';
 export const CARPLAY_ROUTE = '/carplay';
 export const SIRI_SUGGESTIONS_ROUTE = '/siriSuggestions';
 export const NOTIFICATION_REMINDER_ROUTE = '/notificationReminderPage';
