@@ -96,12 +96,9 @@ describe("a show's automatic playlists in its settings", () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Add to Auto Playlist' }));
     await flush();
-    fireEvent.click(screen.getByTestId('new-auto-playlist-entry'));
+    fireEvent.click(screen.getByTestId('new-playlist-entry'));
     await flush();
-    fireEvent.click(await screen.findByTestId('alert-data-primary'));
-    await flush();
-    expect(screen.getByText('Please enter a name.')).toBeTruthy();
-    fireEvent.change(screen.getByTestId('new-auto-playlist-name'), { target: { value: 'Fresh' } });
+    fireEvent.change(await screen.findByTestId('playlist-form-name-input'), { target: { value: 'Fresh' } });
     fireEvent.click(screen.getByTestId('alert-data-primary'));
     await waitFor(() => expect(chips()).toEqual(['Fresh']));
     const [id, doc] = [...store().state.userPlaylists].find(([, d]) => d['name'] === 'Fresh')!;

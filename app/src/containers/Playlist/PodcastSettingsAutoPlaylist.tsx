@@ -5,12 +5,10 @@
  * automatic playlist, ticked where it holds the show already; choosing one adds the show again
  * even then, which gives it 20 episodes and the last place among the playlist's shows.
  */
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -19,19 +17,18 @@ import PlaylistAddRoundedIcon from '@mui/icons-material/PlaylistAddRounded';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { withOpacity } from '../../lib/colors';
 import { textStyle, themeData } from '../../lib/themes';
-import { SMART_PLAYLIST_ID } from '../../lib/utils/playlists';
 import { showGenericDialog } from '../../lib/utils/ui';
 import type { Podcast } from '../../models/Podcast';
-import { showDialog, useNavigator, type NavigatorHolder } from '../../platform/navigation';
+import type { NavigatorHolder } from '../../platform/navigation';
 import { getSortedAutoPlaylistsMap } from '../../selectors/podcast_selectors';
 import { isPlainObject, type DocMap } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
-import { AppAdaptiveAlertData } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppOptions } from '../../presentation/Common/AppButtons';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext } from '../../presentation/Common/ViewContext';
+import { newPlaylistEntry } from './NewPlaylist';
 
 export const AUTO_PLAYLISTS_TITLE = 'Auto Playlists';
 export const AUTO_PLAYLISTS_INFO =
@@ -51,69 +48,6 @@ const nameOf = (playlist: DocMap): string => (typeof playlist['name'] === 'strin
 /** The ids of the user's automatic playlists that hold the show, in the playlists' order. */
 export function autoPlaylistsHolding(autoPlaylists: ReadonlyMap<string, DocMap>, collectionId: string): string[] {
   return [...autoPlaylists].filter(([, doc]) => holdsShow(doc, collectionId)).map(([id]) => id);
-}
-
-/** Creates an automatic playlist under the typed name and adds the show to it. */
-function NewAutoPlaylistDialog({ store, collectionId }: { store: AppStore; collectionId: string }): ReactNode {
-  const nav = useNavigator();
-  const [name, setName] = useState('');
-  const [refused, setRefused] = useState(false);
-  const create = (): void => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      setRefused(true);
-      return;
-    }
-    nav.pop();
-    void PlaylistActions.createPlaylist(store.getState().userDetails, { name: trimmed, advancedType: SMART_PLAYLIST_ID }).then(
-      (created) => {
-        store.dispatch(PlaylistActions.createPlaylistPersonal(created.playlistInfo, created.playlistId));
-        void store.dispatch(PlaylistActions.addToAutoPlaylistSettings(created.playlistId, collectionId));
-      },
-    );
-  };
-  return (
-    <AppAdaptiveAlertData
-      title="New Auto Playlist"
-      contentHeight={96}
-      primaryText="Create"
-      secondaryText="Cancel"
-      primaryCallback={create}
-      content={
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          label="Name"
-          value={name}
-          error={refused}
-          helperText={refused ? 'Please enter a name.' : ' '}
-          slotProps={{ htmlInput: { 'data-testid': 'new-auto-playlist-name', maxLength: 100 } }}
-          onChange={(e) => {
-            setName(e.target.value);
-            setRefused(false);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') create();
-          }}
-        />
-      }
-    />
-  );
-}
-
-function NewAutoPlaylistEntry(ctx: NavigatorHolder, store: AppStore, collectionId: string): ReactElement {
-  return (
-    <AppAdaptiveBottomSheetListTile
-      key="new-auto-playlist"
-      leading={<AddCircleOutlineRoundedIcon />}
-      title={<span data-testid="new-auto-playlist-entry">New Auto Playlist</span>}
-      onTap={() => {
-        closeOptions(ctx);
-        void showDialog(ctx, { builder: () => <NewAutoPlaylistDialog store={store} collectionId={collectionId} /> });
-      }}
-    />
-  );
 }
 
 function AutoPlaylistEntry(
@@ -157,7 +91,11 @@ export function PodcastSettingsAutoPlaylist({ podcast }: { podcast: Podcast }): 
       title: 'Add to Auto Playlist',
       cancelText: 'Cancel',
       tiles: [
-        NewAutoPlaylistEntry(ctx, store, id),
+        newPlaylistEntry(store, ctx, {
+          type: 'auto',
+          parent: 'bottomSheet',
+          onPlaylistCreate: (playlistId) => void store.dispatch(PlaylistActions.addToAutoPlaylistSettings(playlistId, id)),
+        }),
         ...[...playlists].map(([playlistId, doc]) => AutoPlaylistEntry(ctx, store, playlistId, doc, id)),
       ],
       position,
