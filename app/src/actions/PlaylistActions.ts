@@ -1,6 +1,8 @@
 // Playlists: plain actions.
 export * from './playlist/plainActions';
 import { addToPlaylist } from './playlist/addToPlaylist';
+import { autoPlaylistShownEpisodes, fetchAutoPlaylistEpisodes } from './playlist/autoEpisodes';
+import { addToAutoPlaylistSettings, editAutoPlaylistSettings, removePodcastFromAutoPlaylist } from './playlist/autoSettings';
 import { createPlaylist, createPlaylistPersonal } from './playlist/create';
 import { fetchPlaylistDetails, getPlaylistDetails, manualPlaylistDetails } from './playlist/details';
 import { deletePlaylist, deletePlaylistPersonal, editPlaylist, editPlaylistPersonal } from './playlist/editDelete';
@@ -35,6 +37,7 @@ export class PlaylistActions {
   static readonly manualPlaylistDetails = manualPlaylistDetails;
   static readonly collabsMap = collabsMap;
   static readonly followedPlaylistsData = followedPlaylistsData;
+  static readonly autoPlaylistShownEpisodes = autoPlaylistShownEpisodes;
 
   static createPlaylist = createPlaylist;
   static createPlaylistPersonal = createPlaylistPersonal;
@@ -70,6 +73,11 @@ export class PlaylistActions {
   static addPlaylistWebsite = addPlaylistWebsite;
   static addImageToPlaylist = addImageToPlaylist;
   static deletePlaylistImage = deletePlaylistImage;
+
+  static fetchAutoPlaylistEpisodes = fetchAutoPlaylistEpisodes;
+  static addToAutoPlaylistSettings = addToAutoPlaylistSettings;
+  static removePodcastFromAutoPlaylist = removePodcastFromAutoPlaylist;
+  static editAutoPlaylistSettings = editAutoPlaylistSettings;
 
   static fetchPlaylists = fetchPlaylists;
   static fetchCollaborativePlaylists = fetchCollaborativePlaylists;

@@ -5,7 +5,7 @@
  * changed one of them.
  */
 import { lruMemoize } from 'reselect';
-import { isMyPlaylist, NORMAL_PLAYLIST_ID } from '../lib/utils/playlists';
+import { isAutoPlaylist, isMyPlaylist, NORMAL_PLAYLIST_ID } from '../lib/utils/playlists';
 import type { KeyedMap } from '../models/recordValues';
 
 type PlaylistDoc = Readonly<Record<string, unknown>>;
@@ -40,6 +40,15 @@ export function _sortedPlaylistsMap(
   return new Map(mine);
 }
 export const getSortedPlaylistsMap = lruMemoize(_sortedPlaylistsMap);
+
+/** The user's automatic playlists (owned or collaborating), in the same order by name. */
+export function _getSortedAutoPlaylistsMap(
+  userPlaylists: PlaylistsById | null | undefined,
+  userDetails: UserRecord | null | undefined,
+): ReadonlyMap<string, PlaylistDoc> {
+  return new Map([..._sortedPlaylistsMap(userPlaylists, userDetails)].filter(([, p]) => isAutoPlaylist(p)));
+}
+export const getSortedAutoPlaylistsMap = lruMemoize(_getSortedAutoPlaylistsMap);
 
 /** The manual playlists in the slice's own order; a document without a type is none of them. */
 export function _normalPlaylists(userPlaylists: PlaylistsById | null | undefined): ReadonlyMap<string, PlaylistDoc> {

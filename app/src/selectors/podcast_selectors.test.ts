@@ -262,3 +262,32 @@ describe('memoisation', () => {
     expect(podcast_selectors.getLatestEpisodesWithSortLimit(episodes, limits, null, marks, true)).toBe(kept);
   });
 });
+
+describe('getSortedAutoPlaylistsMap', () => {
+  const user = new Map<string, unknown>([['uid', 'me']]);
+  const auto = (name: string, extra: Record<string, unknown> = {}) => ({
+    name,
+    userID: 'me',
+    advancedType: 'SmartPlaylistId',
+    ...extra,
+  });
+  const playlists = new Map<string, Record<string, unknown>>([
+    ['p1', auto('b')],
+    ['p2', auto('a')],
+    ['p3', auto('B')],
+    ['p4', auto('A', { userID: 'other', collaborators: { me: true } })],
+    ['p5', { name: 'Aaa', userID: 'me', advancedType: 'NormalPlaylistId' }],
+    ['p6', auto('Aab', { userID: 'other' })],
+  ]);
+
+  it("lists the user's own and collaborating automatic playlists by name, upper case first", () => {
+    expect([...podcast_selectors._getSortedAutoPlaylistsMap(playlists, user).keys()]).toEqual(['p4', 'p3', 'p2', 'p1']);
+    expect(podcast_selectors._getSortedAutoPlaylistsMap(playlists, null).size).toBe(0);
+  });
+
+  it('hands back the same map until a slice is replaced', () => {
+    const first = podcast_selectors.getSortedAutoPlaylistsMap(playlists, user);
+    expect(podcast_selectors.getSortedAutoPlaylistsMap(playlists, user)).toBe(first);
+    expect(podcast_selectors.getSortedAutoPlaylistsMap(new Map(playlists), user)).not.toBe(first);
+  });
+});

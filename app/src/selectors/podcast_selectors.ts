@@ -379,4 +379,9 @@ export { getUserInterests, type InterestEntry } from './userInterests';
 
 // ---- playlists -----------------------------------------------------------------------------
 
-export { getNormalPlaylists, getSortedPlaylistsMap } from './playlistSelectors';
+export {
+  _getSortedAutoPlaylistsMap,
+  getNormalPlaylists,
+  getSortedAutoPlaylistsMap,
+  getSortedPlaylistsMap,
+} from './playlistSelectors';

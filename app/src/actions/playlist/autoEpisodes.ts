@@ -49,6 +49,18 @@ export async function fetchAutoPlaylistEpisodes(
     const n = numberOf(isPlainObject(entry) ? entry['numEpisodes'] : undefined, AUTO_PLAYLIST_EPISODES);
     lists.set(id, feed.items.slice(0, Math.max(0, n)));
   });
+  return mergeAutoPlaylistEpisodes(info, order, lists);
+}
+
+/**
+ * Joins the shows' lists (latest first, by collection id) in the shows' order ("index") and puts
+ * them in the playlist's order; ids without a list add nothing.
+ */
+export function mergeAutoPlaylistEpisodes(
+  info: Readonly<Record<string, unknown>>,
+  order: string,
+  lists: ReadonlyMap<string, readonly PodcastEpisode[]>,
+): PodcastEpisode[] {
   const indexOf = (id: string): number => {
     const entry = info[id];
     return numberOf(isPlainObject(entry) ? entry['index'] : undefined, Number.MAX_SAFE_INTEGER);
@@ -64,3 +76,10 @@ export async function fetchAutoPlaylistEpisodes(
   else if (order === 'playlistOldestToNewest') joined.sort((a, b) => a.pubDate - b.pubDate);
   return joined;
 }
+
+/**
+ * The unplayed episodes each automatic playlist's episodes view showed last, by playlist id: the
+ * playlist's options download these, so one playlist never takes another's when several pages
+ * are open.
+ */
+export const autoPlaylistShownEpisodes = new Map<string, readonly PodcastEpisode[]>();

@@ -39,7 +39,7 @@ function Item({ podcast, podcastsInfo }: { podcast: Podcast; podcastsInfo: Podca
         podcast={podcast}
         podcastsInfo={podcastsInfo}
         look="main"
-        trailing={
+        handle={
           <Box
             component="button"
             type="button"

@@ -16,6 +16,7 @@ import { MAIN_AUTO_DOWNLOAD_KEY, USE_MAIN_COUNT } from '../../actions/autoDownlo
 import { PodcastActions } from '../../actions/PodcastActions';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { PodcastAddToQueue } from './PodcastAddToQueue';
+import { PodcastSettingsAutoPlaylist } from '../Playlist/PodcastSettingsAutoPlaylist';
 import { PodcastSettingsTag } from '../PodcastTags/PodcastSettingsTag';
 import { PodcastAutoDownloadSetting } from './PodcastAutoDownloadSetting';
 import {
@@ -377,6 +378,7 @@ export function podcastSettings({ feed, podcast: podcastMap, callbackParentSetti
         }
       />
       <PodcastAddToQueue collectionId={collectionId} />
+      <PodcastSettingsAutoPlaylist podcast={podcast} />
       <PodcastSettingsTag podcast={podcast} />
     </Box>
   );

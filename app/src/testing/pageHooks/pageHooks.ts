@@ -141,6 +141,8 @@ export interface PlaylistPageHooks {
   };
   /** The state's playlist documents by id. */
   userPlaylists(): Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  /** Opens an automatic playlist's episodes as a page of their own (the playlist page's tab). */
+  openAutoPlaylistEpisodes(playlistId: string): void;
 }
 
 /** `window.podcastPageHooks`: opens a show from the page on top, as a card on it does. */
