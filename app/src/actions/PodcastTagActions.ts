@@ -13,6 +13,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { saveMarkAutoPlayed, setAddToQueueTypeGlobal } from './podcastTag/playbackSettings';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
@@ -40,6 +41,8 @@ export class PodcastTagActions {
 
   static setDefaultFavouriteRating = setDefaultFavouriteRating;
   static setDefaultFavouriteType = setDefaultFavouriteType;
+  static saveMarkAutoPlayed = saveMarkAutoPlayed;
+  static setAddToQueueTypeGlobal = setAddToQueueTypeGlobal;
 
   static autoShareTweet = autoShareTweet;
   /** The user's automatic sharing settings ("autoTweet"), read and merged. */

@@ -63,6 +63,11 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/auto-share',
   '/settings/car',
   '/settings/siri',
+  '/settings/theme',
+  '/settings/playback-controls',
+  '/settings/launch-screen',
+  '/settings/advanced',
+  '/about',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];

@@ -77,6 +77,11 @@ export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.free
   '/autoSharePage': '/settings/auto-share',
   '/carplay': '/settings/car',
   '/siriSuggestions': '/settings/siri',
+  '/ThemeOptions': '/settings/theme',
+  '/editPlaybackPage': '/settings/playback-controls',
+  '/PersonalizeLaunchScreen': '/settings/launch-screen',
+  '/advancedSettings': '/settings/advanced',
+  '/about': '/about',
 });
 
 /** Every fixed path of the app (for checks that they never meet the API). */
