@@ -101,12 +101,7 @@ export function AppThemeProvider(props: AppThemeProviderProps): ReactNode {
     <ThemeControllerContext.Provider value={controller}>
       <MuiThemeProvider theme={theme}>
         {(props.baseline ?? true) && <CssBaseline enableColorScheme />}
-        <div
-          data-theme-id={id}
-          data-theme-accent={theme.app?.accentColor}
-          data-theme-ready={initialised ? 'true' : 'false'}
-          style={{ display: 'contents' }}
-        >
+        <div data-theme-id={id} data-theme-ready={initialised ? 'true' : 'false'} style={{ display: 'contents' }}>
           {props.children}
         </div>
       </MuiThemeProvider>
