@@ -45,9 +45,9 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict(NO_UI, NO_SHELL, NO_STORE, NO_THUNKS, [up('middleware', 'gallery', 'testing'), 'a higher floor']),
   },
-  // Helpers: no React, nothing of the state, the thunks or the views.
+  // Helpers: no React, nothing of the state, the thunks or the views (local notifications too).
   {
-    files: ['app/src/lib/**/*.{ts,tsx}'],
+    files: ['app/src/lib/**/*.{ts,tsx}', 'app/src/local_notification/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict(NO_UI, NO_SHELL, NO_STORE, NO_THUNKS, NO_REACT),
   },

@@ -11,45 +11,20 @@
  * Headless Chromium keeps every page visible, so "hidden" is the page's document reporting
  * itself hidden (what the app reads); the service worker still sees a visible client.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPage, screenshot, startAppServer, useServerAndBrowser, type AppServer } from './harness.js';
+import { adminPost, controlVisibility, notifications, serviceWorkerOf, tap } from './pushHelpers.js';
 import { openSignedIn } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const SHOW = 9001;
 const WAIT = { timeout: 30_000 };
 
-declare global {
-  interface Window {
-    /** Set by this test's init script: makes the document report itself hidden or visible. */
-    __setPageHidden?: (hidden: boolean) => void;
-  }
-}
-
-interface ShownNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly tag: string;
-  readonly data: { messageId?: string; data?: Record<string, string> };
-}
-
 const podcastPage = (page: Page, id: number) => page.locator(`[data-testid="podcast-page"][data-collection-id="${id}"]`);
 
-function adminKey(dataDir: string): string {
-  return fs.readFileSync(path.join(dataDir, 'push-admin-key'), 'utf8').trim();
-}
-
-async function publish(serverUrl: string, dataDir: string, guid: string, title: string): Promise<void> {
-  const res = await fetch(`${serverUrl}/seed/publish`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': adminKey(dataDir) },
-    body: JSON.stringify({ collectionId: SHOW, guid, title, seconds: 4 }),
-  });
-  expect(res.status).toBe(200);
-}
+const publish = (serverUrl: string, dataDir: string, guid: string, title: string): Promise<void> =>
+  adminPost(serverUrl, dataDir, '/seed/publish', { collectionId: SHOW, guid, title, seconds: 4 });
 
 const hasLatest = (page: Page, guid: string): Promise<boolean> =>
   page.evaluate(
@@ -57,27 +32,6 @@ const hasLatest = (page: Page, guid: string): Promise<boolean> =>
       (window.velmorinPlayback!.store.state as unknown as { latestEpisodes: ReadonlyMap<string, unknown> }).latestEpisodes.has(g),
     guid,
   );
-
-const notifications = (page: Page): Promise<ShownNotification[]> =>
-  page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    const list = reg ? await reg.getNotifications() : [];
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as ShownNotification['data'] }));
-  });
-
-async function serviceWorkerOf(context: BrowserContext): Promise<Worker> {
-  const [running] = context.serviceWorkers();
-  return running ?? context.waitForEvent('serviceworker', WAIT);
-}
-
-/** Taps a shown notification: what the worker does on a click, with the notification's data. */
-async function tap(worker: Worker, n: ShownNotification): Promise<void> {
-  await worker.evaluate(async (data) => {
-    const g = self as unknown as { onNotificationClick(d: unknown): Promise<void>; registration: ServiceWorkerRegistration };
-    for (const shown of await g.registration.getNotifications()) shown.close();
-    await g.onNotificationClick(data);
-  }, n.data);
-}
 
 /** Sends a push to the app's service worker, as a push service would. */
 async function deliverToWorker(page: Page, origin: string, message: unknown): Promise<void> {
@@ -104,18 +58,7 @@ describe('push messages', () => {
     const { server } = suite;
     const { page, context, errors } = await openPage(suite.browser, 'about:blank', { userAgent: 'android' });
     await context.grantPermissions(['notifications'], { origin: server.url });
-    await page.addInitScript(() => {
-      let hidden = false;
-      Object.defineProperty(Document.prototype, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-      window.__setPageHidden = (h) => {
-        hidden = h;
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-    });
+    await controlVisibility(page);
     const frames: string[] = [];
     page.on('websocket', (ws) => {
       if (ws.url().endsWith('/push/listen')) ws.on('framereceived', (f) => frames.push(String(f.payload)));
@@ -237,9 +180,9 @@ describe('push messages', () => {
     await launched.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify(recommended))}`);
     const page2 = launched.getByTestId('recommended-episodes-notification');
     await page2.waitFor(WAIT);
-    expect(await page2.innerText()).toBe('New this week');
+    await expect.poll(() => launched.getByTestId('recommended-episodes-message').textContent(), WAIT).toBe('New this week');
     await expect.poll(() => launched.getByText('Picked for you').count(), WAIT).toBeGreaterThan(0);
-    await screenshot(launched, 'push-recommended-placeholder-phone');
+    await screenshot(launched, 'push-recommended-phone');
     await launched.goBack();
     await expect.poll(() => page2.count(), WAIT).toBe(0);
     await context.close();
@@ -256,7 +199,7 @@ describe('push messages', () => {
     await desktop.page.goto(`${server.url}/settings`);
     await desktop.page.locator('[data-testid="tab-selector-desktop"][data-current-entry="pageSettings"]').waitFor(WAIT);
     const desktopWorker = await serviceWorkerOf(desktop.context);
-    await tap(desktopWorker, { title: '', body: '', tag: '', data: { messageId: 'd1', data: message('d1').data } });
+    await tap(desktopWorker, { data: { messageId: 'd1', data: message('d1').data } });
     await podcastPage(desktop.page, SHOW).waitFor(WAIT);
     await expect.poll(() => new URL(desktop.page.url()).pathname, WAIT).toMatch(new RegExp(`-i${SHOW}$`));
     await desktop.context.close();

@@ -98,6 +98,10 @@ describe('the desktop shell', () => {
     await expect.poll(() => currentEntry(page)).toBe('pageDownloads');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => history.length)).toBe(entries);
+    // Back walks back through the side-menu pages shown before, then Home.
+    await page.goBack();
+    await waitForPath(page, '/settings');
+    await expect.poll(() => currentEntry(page)).toBe('pageSettings');
     await page.goBack();
     await waitForPath(page, '/');
     await expect.poll(() => currentEntry(page)).toBe('pageHome');

@@ -28,6 +28,7 @@ import { reactRootErrorOptions } from './startup/frameworkErrors';
 import { runGuarded } from './lib/guardedZone';
 import { startApp } from './startup/startApp';
 import { registerServiceWorker } from './startup/serviceWorker';
+import { startReminders } from './local_notification/reminders';
 import { startPushSession } from './actions/fcm/pushSession';
 import { captureLaunchMessage } from './platform/messaging/workerChannel';
 import { watchSignOutForCache } from './lib/tokenUtils';
@@ -130,5 +131,7 @@ startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
   });
 
 registerServiceWorker();
+// Browsers keep no scheduled notifications: this device's reminders run from their box while the app is open.
+void startReminders();
 // The push token, the hub's socket and the topics, for the whole run.
 void startPushSession().catch((e: unknown) => console.error('push did not start', e));

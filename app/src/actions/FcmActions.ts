@@ -8,6 +8,7 @@ import {
   setAlreadyAskedNotificationPermission,
   updateNotificationSettingsAction,
 } from './fcm/notificationQuestion';
+import { notificationPermissionStep } from './fcm/permissionStep';
 import { subscribeToFcmTopic, unsubscribeFromFcmTopic } from './fcm/topics';
 import { getFcmToken, setNotificationToken } from './fcm/token';
 
@@ -16,6 +17,7 @@ export class FcmActions {
   static askForNotificationPermission = askForNotificationPermission;
   static askForSettingsNotificationPermission = askForSettingsNotificationPermission;
   static updateNotificationSettingsAction = updateNotificationSettingsAction;
+  static notificationPermissionStep = notificationPermissionStep;
 
   static setAlreadyAskedNotificationPermission = setAlreadyAskedNotificationPermission;
   static subscribeToFcmTopic = subscribeToFcmTopic;

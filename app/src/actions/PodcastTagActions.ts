@@ -14,6 +14,7 @@ import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interest
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
 import { saveMarkAutoPlayed, setAddToQueueTypeGlobal } from './podcastTag/playbackSettings';
+import { addSearchAlert, deleteSearchAlert } from './podcastTag/searchAlerts';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
 export class PodcastTagActions {
@@ -51,4 +52,8 @@ export class PodcastTagActions {
   /** A fresh authorization of sharing: the address of the page where the user allows it. */
   static autoShareAuthorize = autoShareAuthorize;
   static setLastAppOpened = setLastAppOpened;
+
+  /** Creates or replaces a search alert (store first, then the settings document). */
+  static addSearchAlert = addSearchAlert;
+  static deleteSearchAlert = deleteSearchAlert;
 }

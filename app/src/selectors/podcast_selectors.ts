@@ -376,3 +376,7 @@ export const isDescriptionHtml = lruMemoize(isDescriptionHtmlNormal);
 export { getSortedHomePodcasts } from './homeSections';
 
 export { getUserInterests, type InterestEntry } from './userInterests';
+
+// ---- playlists -----------------------------------------------------------------------------
+
+export { getNormalPlaylists, getSortedPlaylistsMap } from './playlistSelectors';

@@ -120,3 +120,6 @@ export function _relatedProductsNeededFn(products: readonly DocMapLike[] | null 
   return { relatedBooks, relatedOther };
 }
 export const relatedProductsNeededFn = lruMemoize(_relatedProductsNeededFn);
+
+/** Whether any of the user's playlists holds the episode. */
+export { isInPlaylistFn } from './playlistSelectors';

@@ -22,6 +22,8 @@ import {
   parseProfilePath,
   playlistPath,
   parseSearchPath,
+  parseSearchAlertsPath,
+  searchAlertsPath,
   podcastPath,
   profilePath,
   registerPageAddress,
@@ -64,8 +66,16 @@ const TimeSaverPage = lazyScreen(
 const page = (load: () => Promise<() => ReactNode>) => lazyScreen(load, <AppLoadingScaffold />);
 const ExportOPML = page(() => import('../containers/Common/exportOPML').then((m) => m.ExportOPML));
 const RegionOptions = page(() => import('../presentation/Tabs/Settings/regionOptions').then((m) => m.regionOptions));
+const SearchAlertsResults = lazyScreen(
+  () => import('../presentation/Tabs/Settings/searchAlertsResultsPage').then((m) => m.searchAlertsResultsPage),
+  <AppLoadingScaffold />,
+);
 const PodcastTags = lazyScreen(
   () => import('../presentation/Tabs/Library/podcastTags').then((m) => m.podcastTags),
+  <AppLoadingScaffold />,
+);
+const FollowedPlaylists = lazyScreen(
+  () => import('../containers/Playlist/followedPlaylists').then((m) => m.followedPlaylists),
   <AppLoadingScaffold />,
 );
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
@@ -109,6 +119,9 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/autoDeleteDownloadSettings': page(() =>
     import('../presentation/Tabs/Account/autoDeleteDownloadSettings').then((m) => m.autoDeleteDownloadSettings),
   ),
+  '/notificationSettings': page(() =>
+    import('../presentation/Tabs/Settings/notificationSettings').then((m) => m.notificationSettings),
+  ),
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
   '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
@@ -119,6 +132,10 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   ),
   '/advancedSettings': page(() => import('../presentation/Tabs/Settings/advancedSettings').then((m) => m.advancedSettings)),
   '/about': page(() => import('../presentation/Tabs/Settings/about').then((m) => m.about)),
+  '/searchAlertsPage': page(() => import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.searchAlertsPage)),
+  '/notificationReminderPage': page(() =>
+    import('../presentation/Tabs/Settings/notificationReminderPage').then((m) => m.notificationReminderPage),
+  ),
 };
 
 /** Registers every page address; registering again replaces the entries. */
@@ -254,6 +271,13 @@ export function registerPageAddresses(): void {
     fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageTags'] ? {} : undefined),
     build: () => <PodcastTags />,
   });
+  // The followed playlists, opened from the library on phones (a side-menu page on desktops).
+  registerPageAddress<Record<string, never>>({
+    routeName: '/followedPlaylists',
+    toPath: () => DESKTOP_PAGE_PATHS['pageFollowedPlaylists'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageFollowedPlaylists'] ? {} : undefined),
+    build: () => <FollowedPlaylists />,
+  });
   // The settings pages open over Home on phones and on the settings page on desktops.
   const settingsPaths = { ...DOWNLOAD_SETTINGS_PATHS, ...SETTINGS_PAGE_PATHS };
   for (const [routeName, address] of Object.entries(settingsPaths)) {
@@ -306,6 +330,17 @@ export function registerPageAddresses(): void {
     },
     build: (a) => <FollowedPodcastTagPage tagId={a.tagId} userUID={a.userUID} />,
     desktopEntry: 'pageTags',
+  });
+  // The episodes of the last week that match a search alert's keywords.
+  registerPageAddress<{ text: string }>({
+    routeName: '/searchAlertsResultsPage',
+    toPath: (a) => (a.text.trim() === '' ? undefined : searchAlertsPath(a.text)),
+    fromPath: (url) => {
+      const text = parseSearchAlertsPath(url);
+      return text === undefined ? undefined : { text };
+    },
+    build: (a) => <SearchAlertsResults keyword={a.text} />,
+    desktopEntry: 'pageSettings',
   });
   // A search ("/search-all?text=…"): the search screen on phones, the Search page on desktops,
   // showing the results of the text.

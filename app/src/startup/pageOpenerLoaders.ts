@@ -10,6 +10,8 @@ export function registerPageOpenerLoaders(): () => void {
     showEpisodeDetails: (context, request) =>
       import('../containers/Episode/episodeDetails').then((m) => m.showEpisodeDetails(context, request)),
     openImportPodcasts: (context) => import('../containers/Common/importPodcasts').then((m) => m.openImportPodcasts(context)),
+    openSearchAlertsPage: (context) =>
+      import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.openSearchAlertsPage(context)),
     openFollowedTagPage: (context, props) =>
       import('../containers/PodcastTags/followedPodcastTagPage').then((m) => m.openFollowedTagPage(context, props)),
   });

@@ -13,6 +13,7 @@
  *   own tag                 /your-tags/<tag key>[/add]
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
+ *   search alert results    /search-alerts?text=<keywords>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
  *   Trending tab            /trending/<shows|episodes|playlists>[/<genre tab id>]
  *   featured list           /featured/<list id>
@@ -61,6 +62,7 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/export',
   // Other settings pages.
   '/settings/auto-share',
+  '/settings/notifications',
   '/settings/car',
   '/settings/siri',
   '/settings/theme',
@@ -68,6 +70,8 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/launch-screen',
   '/settings/advanced',
   '/about',
+  '/settings/reminders',
+  '/settings/search-alerts',
   // The page the app's link scheme hands its links to ("/link?u=<link>").
   '/link',
 ];
@@ -104,6 +108,7 @@ const FORMS: Readonly<Record<string, (rest: readonly string[], query: URLSearchP
     s !== undefined && TAG_KEY.test(s) && (more.length === 0 || (more.length === 1 && more[0] === 'add')),
   profile: ([s, ...more]) => more.length === 0 && s !== undefined && DOC_ID.test(s),
   'search-all': (rest, query) => rest.length === 0 && (query.get('text') ?? '').trim() !== '',
+  'search-alerts': (rest, query) => rest.length === 0 && (query.get('text') ?? '').trim() !== '',
   trending: ([segment, genre, ...more]) =>
     more.length === 0 &&
     ['shows', 'episodes', 'playlists'].includes(segment ?? '') &&

@@ -123,7 +123,7 @@ describe('running search alerts', () => {
     expect(mail?.subject).toBe('New episodes for "coffee"');
     expect(mail?.text).toContain(`• Coffee beans at dawn — Morning Coffee News\n  ${server.url}/episode/${episodeDocId(fresh)}`);
     expect(mail?.text).not.toContain('Tea at noon');
-    expect(mail?.link).toBe(`${server.url}/search-all?text=coffee`);
+    expect(mail?.link).toBe(`${server.url}/search-alerts?text=coffee`);
     expect(mailsTo('bob@example.org')).toEqual([]);
     // Weekly alerts wait for their own run.
     expect(lg.messages()).toEqual([]);

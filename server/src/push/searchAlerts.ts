@@ -171,7 +171,8 @@ export function alertMail(
   matches: readonly AlertMatch[],
   baseUrl: string,
 ): { subject: string; text: string; link: string } {
-  const link = `${baseUrl}/search-all?text=${encodeURIComponent(alert.title)}`;
+  // The alert's own results page: the matching episodes of the last week first.
+  const link = `${baseUrl}/search-alerts?text=${encodeURIComponent(alert.title)}`;
   const lines = matches.map((m) => {
     const docId = episodeDocId(m.guid);
     const show = getDocument(ctx, `episodes/${docId}`)?.data.collectionName;

@@ -34,6 +34,8 @@ export interface PageOpeners {
   showEpisodeDetails(context: AppViewContext, request: OpenEpisodeRequest): Promise<void>;
   /** Pushes the "Import Podcasts" page ("/importPodcasts") of the settings. */
   openImportPodcasts(context: NavigatorHolder): Promise<unknown>;
+  /** Pushes the "Search Alerts" page ("/searchAlertsPage") of the settings. */
+  openSearchAlertsPage(context: NavigatorHolder): Promise<unknown>;
   /** Pushes another user's shared tag page ("/followedPodcastTagPage") with its address. */
   openFollowedTagPage(context: NavigatorHolder, props: FollowedPodcastTagPageProps): Promise<unknown>;
 }

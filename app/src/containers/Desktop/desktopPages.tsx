@@ -34,7 +34,7 @@ import { BookmarksTab } from '../../presentation/Tabs/Personal/BookmarksTab';
 import { ReviewList } from '../Review/ReviewList';
 import { followedPlaylists } from '../Playlist/followedPlaylists';
 import { playlistPage } from '../Playlist/playlistPage';
-import { isMyPlaylist } from '../../lib/utils/playlists';
+import { getSortedPlaylistsMap } from '../../selectors/podcast_selectors';
 import type { DocMap, MapLike } from '../../store/sliceMaps';
 
 const AppSearchCommonBody = appSearchCommonBody;
@@ -134,14 +134,15 @@ function entriesOf<V>(m: MapLike<V> | null | undefined): [string, V][] {
   return m instanceof Map ? [...m.entries()] : Object.entries(m as Readonly<Record<string, V>>);
 }
 
-/** The user's own and collaborative playlists by id, ordered by name. */
+/**
+ * The user's own and collaborative playlists by id, ordered by name as everywhere else in the
+ * app (code unit by code unit).
+ */
 export function sortedMyPlaylists(
   userPlaylists: MapLike<DocMap> | null | undefined,
   userDetails: MapLike<unknown> | null | undefined,
 ): [string, DocMap][] {
-  return entriesOf(userPlaylists)
-    .filter(([, p]) => isMyPlaylist(userDetails, p))
-    .sort(([, a], [, b]) => String(a['name'] ?? '').localeCompare(String(b['name'] ?? '')));
+  return [...getSortedPlaylistsMap(userPlaylists, userDetails)];
 }
 
 /** The side-menu label of a playlist: "Mix (Auto)", or "Road trip (3) " with its episode count. */

@@ -21,6 +21,7 @@ import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { AddToPlaylist } from '../Playlist/AddToPlaylist';
 import { EpisodeRatingBar } from '../Review/RatingBars';
 import { RatingModal } from '../Review/RatingModal';
 import { backgroundName } from './episodeTexts';
@@ -150,6 +151,10 @@ export const EpisodePageOptions = memo(function EpisodePageOptions({ episode }: 
         borderBottom: `0.5px solid ${withOpacity('#9e9e9e', 0.25)}`,
       }}
     >
+      <Box sx={cell}>
+        <AddToPlaylist episode={episode} color={iconColor} size={28} />
+        <Box style={text}>Playlist</Box>
+      </Box>
       <Box sx={cell}>
         <Box sx={{ transform: isMobile() ? undefined : 'scale(1.4)', display: 'flex' }}>
           <EpisodeDownload key={episode.guid ?? ''} episode={episode} look="flat" place="episodePage" color={iconColor} />

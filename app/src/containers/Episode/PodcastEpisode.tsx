@@ -36,6 +36,7 @@ import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { PlayMain } from '../Common/PlayMain';
 import { ProfilePageRoute } from '../Common/ProfilePageRoute';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
+import { AddToPlaylist } from '../Playlist/AddToPlaylist';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
@@ -451,6 +452,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   ) : !phone && !queue ? (
     <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 0.5, pt: 3 }}>
       <EpisodeDownload key={episode.guid} episode={episode} look="flat" place="download" color={ctx.theme.app.primaryColorDark} />
+      {parent !== 'playlist' ? <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} /> : null}
       {[...column].reverse()}
     </Box>
   ) : (

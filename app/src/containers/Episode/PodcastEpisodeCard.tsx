@@ -12,6 +12,7 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { PlayMain } from '../Common/PlayMain';
 import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
+import { AddToPlaylist } from '../Playlist/AddToPlaylist';
 import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   EpisodeProgressBar,
@@ -80,6 +81,11 @@ export const PodcastEpisodeCard = memo(function PodcastEpisodeCard({ episode, ep
                 </Box>
               </Box>
               <EpisodeDownload key={episode.guid ?? ''} episode={episode} look="flat" place="download" />
+              {isMobile() ? null : (
+                <Box sx={{ transform: 'scale(0.7)', display: 'flex' }}>
+                  <AddToPlaylist episode={episode} size={28} color={ctx.theme.app.primaryColorDark} />
+                </Box>
+              )}
               <PodcastEpisodeOptions episode={episode} parent={null} horizontalIcon onGoToSeries={goToSeries} />
               {phoneSized ? null : <Box sx={{ width: 16 }} />}
             </Box>

@@ -23,6 +23,23 @@ describe('the entries of an episode', () => {
     ['recently played', { parent: 'recentlyPlayed', showMarkAllPrevious: false }, ['markPlayed', 'deleteRecent', 'goToSeries']],
     ['favourites', { parent: 'personalReview', showMarkAllPrevious: false }, ['markPlayed', 'shareReview', 'goToSeries']],
     ['bookmarks', { parent: 'bookmark', showMarkAllPrevious: false }, ['markPlayed', 'deleteBookmarks', 'goToSeries']],
+    [
+      'a phone with a playlist to quick add to',
+      { phone: true, quickAdd: true },
+      ['quickAdd', 'addToPlaylist', 'markPlayed', 'markAllPrevious'],
+    ],
+    ['a phone without one', { phone: true, quickAdd: false }, ['addToPlaylist', 'markPlayed', 'markAllPrevious']],
+    ['a desktop: the row has its own add button', { phone: false, quickAdd: true }, ['markPlayed', 'markAllPrevious']],
+    [
+      'a playlist of the user',
+      { parent: 'playlist', myPlaylist: true, showMarkAllPrevious: false },
+      ['markPlayed', 'deleteFromPlaylist', 'goToSeries'],
+    ],
+    [
+      'a followed playlist of someone else',
+      { parent: 'playlist', myPlaylist: false, showMarkAllPrevious: false },
+      ['markPlayed', 'goToSeries'],
+    ],
   ])('%s', (_name, over, entries) => {
     expect(episodeOptionEntries({ ...base, ...over })).toEqual(entries);
   });

@@ -1,8 +1,9 @@
 /**
  * An episode's "more" button and the actions it offers: played marks, marking the earlier
- * episodes of its show, removal from the list it is shown in (downloads, recently played,
- * bookmarks), sharing a review and the way to its show. Phones show them in a sheet (an action
- * sheet on iOS), desktops in a menu at the pointer. What is offered depends on the list the
+ * episodes of its show, on phones quick add and "Add to Playlist", removal from the list it is
+ * shown in (downloads, recently played, a playlist of the user, bookmarks), sharing a review and
+ * the way to its show. Phones show them in a sheet (an action sheet on iOS), desktops in a menu
+ * at the pointer. What is offered depends on the list the
  * button sits in (its parent).
  */
 import { createElement, type ReactNode } from 'react';
@@ -17,11 +18,13 @@ import ShareIcon from '@mui/icons-material/Share';
 import { useTranslation } from 'react-i18next';
 import { BookmarkActions } from '../../actions/BookmarkActions';
 import { EpisodeActions } from '../../actions/EpisodeActions';
+import { PlaylistActions } from '../../actions/PlaylistActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { reportOnce } from '../../lib/guardedZone';
 import { isOnline } from '../../lib/utils/device';
 import { getEpisodeLink, getEpisodeShareText } from '../../lib/utils/downloadNames';
 import { isMobile } from '../../lib/utils/platform';
+import { isMyPlaylist } from '../../lib/utils/playlists';
 import { audioBarHeight, bottomPadding, shareGeneric, showGenericDialog } from '../../lib/utils/ui';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { showNotice } from '../../platform/device/notice';
@@ -37,6 +40,8 @@ import { useAppStore } from '../../store/useViewModel';
 import { MoveInQueue } from '../Common/MoveInQueue';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { AddToQueue } from '../Queue/AddToQueue';
+import { addPlaylistTileEntry, quickAddPlaylist } from '../Playlist/AddPlaylistTile';
+import { addToPlaylistEntry } from '../Playlist/AddToPlaylist';
 import { ratingOptionsEntry } from '../Review/RatingModal';
 
 export interface PodcastEpisodeOptionsProps {
@@ -59,11 +64,14 @@ export interface PodcastEpisodeOptionsProps {
 }
 
 export type EpisodeOptionEntry =
+  | 'quickAdd'
+  | 'addToPlaylist'
   | 'markPlayed'
   | 'markUnplayed'
   | 'markAllPrevious'
   | 'deleteDownload'
   | 'deleteRecent'
+  | 'deleteFromPlaylist'
   | 'shareReview'
   | 'deleteBookmarks'
   | 'goToSeries';
@@ -76,6 +84,12 @@ export interface EpisodeOptionsInput {
   readonly progressMark: boolean;
   readonly appEpisodeNumber: number | null;
   readonly showMarkAllPrevious: boolean;
+  /** Phones offer the playlist entries here; desktop rows and cards have a button of their own. */
+  readonly phone?: boolean;
+  /** A playlist quick add would put the episode into. */
+  readonly quickAdd?: boolean;
+  /** The list's playlist is the user's own or shared with them. */
+  readonly myPlaylist?: boolean;
 }
 
 /**
@@ -86,12 +100,17 @@ export interface EpisodeOptionsInput {
  */
 export function episodeOptionEntries(input: EpisodeOptionsInput): EpisodeOptionEntry[] {
   const out: EpisodeOptionEntry[] = [];
+  if (input.phone === true) {
+    if (input.quickAdd === true) out.push('quickAdd');
+    out.push('addToPlaylist');
+  }
   if (input.explicitMark) out.push('markUnplayed');
   else if (!input.progressMark) out.push('markPlayed');
   if (input.showMarkAllPrevious && (input.appEpisodeNumber ?? 0) >= 1) out.push('markAllPrevious');
   const parent = input.parent ?? '';
   if (parent === 'downloads') out.push('deleteDownload');
   if (parent === 'recentlyPlayed') out.push('deleteRecent');
+  if (parent === 'playlist' && input.myPlaylist === true) out.push('deleteFromPlaylist');
   if (parent === 'personalReview') out.push('shareReview');
   if (parent === 'bookmark') out.push('deleteBookmarks');
   if (parent !== 'podcast') out.push('goToSeries');
@@ -155,7 +174,12 @@ function shareReview(episode: PodcastEpisode, comment: string): void {
 export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: PodcastEpisodeOptionsProps): ReactNode[] {
   const { episode } = props;
   const state = store.state;
+  const quick = quickAddPlaylist(state.userPlaylists);
+  const listPlaylist = props.playlistId ? state.userPlaylists.get(props.playlistId) : undefined;
   const entries = episodeOptionEntries({
+    phone: isMobile(),
+    quickAdd: quick !== null,
+    myPlaylist: isMyPlaylist(state.userDetails, listPlaylist),
     parent: props.parent,
     explicitMark: selectors.personalMarkPlayedValuesSpecificSelector(state, episode.guid),
     progressMark: selectors.personalValuesSpecificSelector(state, episode.guid).markAsPlayed === true,
@@ -168,6 +192,30 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
   );
   const tiles = entries.map((entry) => {
     switch (entry) {
+      case 'quickAdd':
+        return quick === null
+          ? null
+          : addPlaylistTileEntry(store, ctx, {
+              episode,
+              playlist: quick.playlist,
+              playlistId: quick.playlistId,
+              kind: 'quickAdd',
+            });
+      case 'addToPlaylist':
+        return addToPlaylistEntry(store, ctx, episode);
+      case 'deleteFromPlaylist':
+        return tile(
+          entry,
+          <DeleteOutlineIcon />,
+          'Delete from Playlist',
+          () => {
+            closeOptions(ctx);
+            void store.dispatch(
+              PlaylistActions.deleteFromPlaylist(props.playlistId ?? '', episode.guid ?? '', episode.collectionId),
+            );
+          },
+          true,
+        );
       case 'markPlayed':
       case 'markUnplayed': {
         const played = entry === 'markUnplayed';
@@ -228,7 +276,9 @@ export function episodeOptionTiles(store: AppStore, ctx: AppViewContext, props: 
     }
   });
   // The queue's entries follow the played marks; in the queue itself also the moves.
-  const marks = entries.filter((e) => e === 'markPlayed' || e === 'markUnplayed' || e === 'markAllPrevious').length;
+  const marks = entries.filter(
+    (e) => e === 'quickAdd' || e === 'addToPlaylist' || e === 'markPlayed' || e === 'markUnplayed' || e === 'markAllPrevious',
+  ).length;
   const queue = [<AddToQueue key="addToQueue" episode={episode} look="options" />];
   if (props.parent === 'queue')
     queue.push(

@@ -14,6 +14,7 @@ import MicNoneIcon from '@mui/icons-material/MicNone';
 import { AdActions } from '../../actions/AdActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { SearchAlertsOption } from '../Common/SearchAlertsOption';
+import { RowDivider } from '../../presentation/Common/RowDivider';
 import { GenresList } from './GenresList';
 import { openPodcastFromList, podcastMap } from './openFromList';
 import { PodcastCardImage } from './PodcastCardImage';
@@ -395,22 +396,10 @@ function Separator({
   index: number;
   list: PodcastListProps;
 }): ReactNode {
-  const ctx = useViewContext();
   if (kind === 'none') return null;
   return (
     <Entering index={index} animate={list.parent !== 'search'}>
-      <Box sx={{ mx: '6px' }}>
-        {kind === 'searchAlert' ? (
-          <SearchAlertsOption look="card" parent={list.parent} />
-        ) : (
-          <Box data-testid="podcast-row-divider" sx={{ height: 6, display: 'flex', alignItems: 'center' }}>
-            <Box
-              sx={{ height: '0.5px', width: '100%' }}
-              style={{ backgroundColor: withOpacity(ctx.theme.app.primaryColorDark, 0.25) }}
-            />
-          </Box>
-        )}
-      </Box>
+      <Box sx={{ mx: '6px' }}>{kind === 'searchAlert' ? <SearchAlertsOption type="card" showDivider /> : <RowDivider />}</Box>
     </Entering>
   );
 }

@@ -9,11 +9,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { FcmActions } from '../../actions/FcmActions';
 import { EditPrefsAction } from '../../actions/prefsSettingsActions';
 import { convertToInt } from '../../lib/utils/format';
-import { isMobile } from '../../lib/utils/platform';
 import { getAutoDeleteDownloadString, getPushNotificationSettingsString } from '../../lib/utils/storage';
 import { settingsOptionsList, settingsOptionsMap } from '../../lib/utils/tables';
 import type { AppState } from '../../store/AppState';
-import { notificationPermission } from '../../platform/messaging/permission';
 import type { NavigatorHolder } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { PodcastRowData } from './PodcastList';
@@ -49,23 +47,9 @@ export function podcastChoiceLabel(choice: string, mainOn: boolean): string {
   return `Use Main Setting (${mainOn ? 'On' : 'Off'})`;
 }
 
-/**
- * Whether the browser lets this site notify. A user asked before whose permission is blocked on
- * a phone is asked to allow it in the site's settings; otherwise the browser asks.
- */
-export async function grantNotifications(context: NavigatorHolder): Promise<boolean> {
-  const permission = notificationPermission();
-  if ((await FcmActions.alreadyAskedNotificationPermission()) && isMobile()) {
-    return permission.status() === 'denied' ? FcmActions.askForSettingsNotificationPermission(context) : true;
-  }
-  let granted = false;
-  try {
-    granted = (await permission.requestPermission()) === 'authorized';
-  } catch (e) {
-    console.log('notification permission could not be asked', e);
-  }
-  await FcmActions.setAlreadyAskedNotificationPermission();
-  return granted;
+/** Whether a setting may turn notifications on (the one permission step of every such setting). */
+export function grantNotifications(context: NavigatorHolder): Promise<boolean> {
+  return FcmActions.notificationPermissionStep(context);
 }
 
 function sectionOf(state: AppState, key: string): Readonly<Record<string, unknown>> | undefined {

@@ -7,18 +7,33 @@ interface Run {
 }
 
 function fake(
-  o: { mobile?: boolean; asked?: boolean; status?: string; answer?: boolean; grant?: string; settings?: boolean } = {},
+  o: {
+    mobile?: boolean;
+    asked?: boolean;
+    status?: string;
+    statusWhenBack?: string;
+    answer?: boolean;
+    grant?: string;
+    settings?: boolean;
+  } = {},
 ): Run {
   const calls: string[] = [];
+  let status = o.status ?? 'notDetermined';
   const n: FollowPromptNeighbours = {
-    isMobile: () => o.mobile ?? true,
+    permission: {
+      isMobile: () => o.mobile ?? true,
+      alreadyAsked: async () => o.asked ?? false,
+      askForPermission: async () => (calls.push('question'), o.answer ?? true),
+      askForSettings: async () => (calls.push('settings'), o.settings ?? false),
+      setAlreadyAsked: async () => void calls.push('recorded'),
+      status: () => status,
+      requestPermission: async () => (calls.push('browser'), o.grant ?? 'authorized'),
+      permissionMayHaveChanged: async () => {
+        calls.push('back');
+        status = o.statusWhenBack ?? status;
+      },
+    },
     showInAppReview: async () => void calls.push('review'),
-    alreadyAsked: async () => o.asked ?? false,
-    askForPermission: async () => (calls.push('question'), o.answer ?? true),
-    askForSettings: async () => (calls.push('settings'), o.settings ?? false),
-    setAlreadyAsked: async () => void calls.push('recorded'),
-    status: () => o.status ?? 'notDetermined',
-    requestPermission: async () => (calls.push('browser'), o.grant ?? 'authorized'),
     logNewEpisodeNotification: () => void calls.push('logged'),
     switchNotificationsOn: () => void calls.push('on'),
   };
@@ -43,11 +58,18 @@ describe('what a follow sets off', () => {
       ['question', 'browser', 'recorded'],
     ],
     [
-      'asked before and blocked: the settings question',
+      'asked before and blocked, allowed in the site settings: notifications on once back',
+      1,
+      { asked: true, status: 'denied', settings: true, statusWhenBack: 'authorized' },
+      ['settings', 'back', 'logged', 'on'],
+    ],
+    [
+      'asked before and blocked, back still blocked: notifications stay off',
       1,
       { asked: true, status: 'denied', settings: true },
-      ['settings', 'logged', 'on'],
+      ['settings', 'back'],
     ],
+    ['asked before and the prompt was closed without a choice: no grant', 1, { asked: true }, []],
     ['asked before and allowed: notifications on without a question', 1, { asked: true, status: 'authorized' }, ['logged', 'on']],
     ['the eleventh follow: the review prompt', 10, {}, ['review']],
     ['a later follow: the review prompt again', 25, { mobile: false }, ['review']],

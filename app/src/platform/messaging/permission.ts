@@ -61,3 +61,32 @@ export function notificationPermission(): NotificationPermissionService {
 export function setNotificationPermissionService(s: NotificationPermissionService | undefined): void {
   service = s ?? browserNotificationPermission;
 }
+
+/**
+ * Resolves the next time the permission may have been changed outside the page: the page is
+ * visible again after the user left it (for the browser's site settings), or the browser reports
+ * a change of the notification permission while the page stays in view.
+ */
+export function permissionMayHaveChanged(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined') return;
+    let status: PermissionStatus | undefined;
+    const done = (): void => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      if (status) status.onchange = null;
+      resolve();
+    };
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'visible') done();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
+    void permissions
+      ?.query({ name: 'notifications' })
+      .then((s) => {
+        status = s;
+        s.onchange = done;
+      })
+      .catch(() => undefined);
+  });
+}

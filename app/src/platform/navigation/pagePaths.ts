@@ -11,6 +11,7 @@
  *   own tag                 /your-tags/<tag key>   (adding podcasts: /your-tags/<tag key>/add)
  *   profile                 /profile/<user id>
  *   search                  /search-all?text=<text>
+ *   search alert results    /search-alerts?text=<keywords>
  *   trending                /trending-in/<genre id>[/<sub-genre id>]
  *   Trending tab            /trending[/<shows|episodes|playlists>[/<genre tab id>]]
  *   featured list           /featured/<list id>
@@ -75,6 +76,7 @@ export const EXPORT_OPML_PATH = '/settings/export';
 /** The other settings pages, by their route names. */
 export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.freeze({
   '/autoSharePage': '/settings/auto-share',
+  '/notificationSettings': '/settings/notifications',
   '/carplay': '/settings/car',
   '/siriSuggestions': '/settings/siri',
   '/ThemeOptions': '/settings/theme',
@@ -82,6 +84,8 @@ export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.free
   '/PersonalizeLaunchScreen': '/settings/launch-screen',
   '/advancedSettings': '/settings/advanced',
   '/about': '/about',
+  '/notificationReminderPage': '/settings/reminders',
+  '/searchAlertsPage': '/settings/search-alerts',
 });
 
 /** Every fixed path of the app (for checks that they never meet the API). */
@@ -112,6 +116,7 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/your-tags/Morning/add',
   '/profile/uid123',
   '/search-all?text=news',
+  '/search-alerts?text=ancient%20history',
   '/trending-in/Comedy',
   '/trending-in/Comedy/Stand-Up',
   '/trending/episodes',
@@ -282,6 +287,18 @@ export function searchPath(text: string): string {
 
 export function parseSearchPath(url: URL): string | undefined {
   if (url.pathname !== '/search-all' && url.pathname !== '/search-all/') return undefined;
+  const text = url.searchParams.get('text');
+  return text === null || text.trim() === '' ? undefined : text;
+}
+
+/** The address of the episodes of the last week that match a search alert's keywords. */
+export function searchAlertsPath(text: string): string {
+  return `/search-alerts?text=${encodeURIComponent(text)}`;
+}
+
+/** The keywords of a search alert's results address, or undefined when it is none. */
+export function parseSearchAlertsPath(url: URL): string | undefined {
+  if (url.pathname !== '/search-alerts' && url.pathname !== '/search-alerts/') return undefined;
   const text = url.searchParams.get('text');
   return text === null || text.trim() === '' ? undefined : text;
 }

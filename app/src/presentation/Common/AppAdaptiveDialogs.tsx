@@ -171,7 +171,7 @@ export function AppAdaptiveAlert(props: AppAdaptiveAlertProps): ReactNode {
   }
   const theme = ctx.theme;
   return (
-    <MaterialDialogSurface radius={16} background={dark ? withOpacity(theme.app.cardColor, 0.8) : '#ffffff'}>
+    <MaterialDialogSurface radius={16} background={dark ? withOpacity(theme.app.cardColor, 0.8) : '#ffffff'} label={props.title}>
       <MaterialTitle>{props.title}</MaterialTitle>
       <Box sx={{ px: 3, pb: 2 }}>
         {props.content ?? (
@@ -277,7 +277,7 @@ export function AppAdaptiveConfirm(props: AppAdaptiveConfirmProps): ReactNode {
   }
   const theme = ctx.theme;
   return (
-    <MaterialDialogSurface radius={16} background={dark ? withOpacity(theme.app.cardColor, 1) : '#ffffff'}>
+    <MaterialDialogSurface radius={16} background={dark ? withOpacity(theme.app.cardColor, 1) : '#ffffff'} label={props.title}>
       <MaterialTitle>{props.title}</MaterialTitle>
       <Box sx={{ px: 3, pb: 2 }} style={{ color: theme.app.text.bodyText2.color }}>
         {props.message}
@@ -368,7 +368,7 @@ export function AppAdaptiveAlertData(props: AppAdaptiveAlertDataProps): ReactNod
     <>
       {/* The page behind the dialog is blurred. */}
       <Box aria-hidden sx={{ position: 'fixed', inset: 0, backdropFilter: 'blur(10px)', pointerEvents: 'none', zIndex: -1 }} />
-      <MaterialDialogSurface radius={16} background={withOpacity(theme.app.cardColor, 0.8)}>
+      <MaterialDialogSurface radius={16} background={withOpacity(theme.app.cardColor, 0.8)} label={props.title}>
         <Box sx={{ overflowY: 'auto' }}>
           {props.title !== undefined && <MaterialTitle style={ellipsis}>{props.title}</MaterialTitle>}
           <Box sx={{ px: 3, pb: 2 }}>{props.content}</Box>

@@ -197,11 +197,14 @@ export function MaterialDialogSurface(props: {
   radius?: number;
   style?: CSSProperties;
   testId?: string;
+  /** The dialog's name for screen readers (its title). */
+  label?: string;
 }): ReactNode {
   const theme = useTheme();
   return (
     <Box
       role="dialog"
+      aria-label={props.label}
       data-look="material"
       data-testid={props.testId}
       sx={{

@@ -1,41 +1,49 @@
 /**
  * The browse tab's playlists page: the trending shared tags of other listeners and the best rated
- * public playlists, in the order their answers came.
+ * public playlists, best rated first, under a card that says where they come from until the user
+ * closes it for good.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import PlaylistPlayRoundedIcon from '@mui/icons-material/PlaylistPlayRounded';
-import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
+import IconButton from '@mui/material/IconButton';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { LOADING_BROWSE_PLAYLISTS } from '../../../actions/browse/playlists';
 import { BrowsePodcastActions } from '../../../actions/BrowsePodcastActions';
-import { playlistPage, playlistPageArgs } from '../../../containers/Playlist/playlistPage';
+import { PlaylistTile } from '../../../containers/Playlist/PlaylistTile';
 import { FollowedTagTile } from '../../../containers/PodcastTags/FollowedTagTile';
 import { AnalyticsEvents } from '../../../lib/AnalyticsEvents';
 import { textStyle } from '../../../lib/themes';
 import { bottomPadding } from '../../../lib/utils/ui';
-import { navigateToRoute } from '../../../presentation/Common/menus';
+import { SharedPreferences } from '../../../platform/storage/preferences';
 import type { DocMap } from '../../../store/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
-import { pressable } from '../../Common/pressable';
 import { useViewContext } from '../../Common/ViewContext';
 import { VirtualColumn } from '../../Common/VirtualColumn';
 import { FOR_YOU_TAB } from './browseTabs';
 import { useJustCreated } from './useJustCreated';
 
-const PlaylistPage = playlistPage;
+/** The preference that keeps the explanation card closed once the user closed it. */
+export const SHOW_PLAYLIST_OPTION_KEY = 'showPlaylistOption';
+export const PLAYLIST_OPTION_TEXT =
+  "These playlists and tags were made public by their creators. You can do the same by clicking 'Share' in your playlist or tag.";
 
 export interface GenrePlaylistsProps {
   readonly id: string;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number => (Array.isArray(v) ? v.length : v && typeof v === 'object' ? Object.keys(v).length : 0);
 
-/** A shared tag is told from a playlist by its tag number. */
-const isTag = (m: DocMap): boolean => m['tagId'] !== undefined && m['playlistId'] === undefined;
+/** A shared tag says so, or is told from a playlist by its tag number. */
+const isTag = (m: DocMap): boolean => m['type'] === 'tag' || (m['tagId'] !== undefined && m['playlistId'] === undefined);
+const ratingOf = (m: DocMap): number => (typeof m['rating'] === 'number' && Number.isFinite(m['rating']) ? m['rating'] : 0);
+
+/** Best rated first; equal ratings keep the order they came in. */
+export function byRating(items: readonly DocMap[]): DocMap[] {
+  return [...items].sort((a, b) => ratingOf(b) - ratingOf(a));
+}
 
 /** A trending shared tag: the followed-tag row, with its picture and web link when it has them. */
 function TagRow({ item }: { item: DocMap }): ReactNode {
@@ -47,46 +55,48 @@ function TagRow({ item }: { item: DocMap }): ReactNode {
 }
 
 function Row({ item }: { item: DocMap }): ReactNode {
-  const ctx = useViewContext();
-  const tag = isTag(item);
-  if (tag) return <TagRow item={item} />;
-  const title = text(item['name']);
-  const owner = text(tag ? item['username'] : item['userName']);
-  const n = tag ? count(item['tag']) : count(item['guidEpisodeArray']);
-  const detail = [owner, tag ? `${n} podcasts` : `${n} episodes`].filter((s) => s !== '').join(' · ');
-  const open = (): void => {
-    const playlistId = text(item['playlistId']);
-    if (tag || playlistId === '') return;
-    void navigateToRoute(ctx, '/playlistPage', <PlaylistPage playlist={item} playlistId={playlistId} />, {
-      arguments: playlistPageArgs(item, playlistId),
+  if (isTag(item)) return <TagRow item={item} />;
+  const playlistId = text(item['playlistId']);
+  return (
+    <Box data-testid="browse-playlist-row" sx={{ borderBottom: '0.5px solid', borderColor: 'divider' }}>
+      <PlaylistTile playlist={item} playlistId={playlistId} kind="followed" />
+    </Box>
+  );
+}
+
+/** The card over the list, until the user closes it; closed, it stays closed on this device. */
+function usePlaylistOptionCard(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void SharedPreferences.getInstance().then((prefs) => {
+      if (live) setShown(prefs.getBool(SHOW_PLAYLIST_OPTION_KEY) ?? true);
     });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const close = (): void => {
+    setShown(false);
+    void SharedPreferences.getInstance().then((prefs) => prefs.setBool(SHOW_PLAYLIST_OPTION_KEY, false));
   };
-  const Icon = tag ? SellOutlinedIcon : PlaylistPlayRoundedIcon;
-  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return [shown, close];
+}
+
+function PlaylistOptionCard({ onClose }: { onClose: () => void }): ReactNode {
+  const ctx = useViewContext();
   return (
     <Box
-      data-testid={tag ? 'browse-tag-row' : 'browse-playlist-row'}
-      {...(tag ? {} : pressable(open))}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: tag ? undefined : 'pointer' }}
+      data-testid="browse-playlist-option"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, m: 2, p: 1.5, borderRadius: '8px' }}
+      style={{ backgroundColor: ctx.theme.app.cardColor }}
     >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-        style={{ backgroundColor: ctx.theme.app.accentColor }}
-      >
-        <Icon sx={{ color: '#ffffff' }} />
+      <Box sx={{ flex: 1 }} style={textStyle(ctx.theme, 'bodyText2')}>
+        {PLAYLIST_OPTION_TEXT}
       </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box style={{ ...textStyle(ctx.theme, 'bodyText1'), ...line }}>{title}</Box>
-        <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{detail}</Box>
-      </Box>
+      <IconButton aria-label="Close" data-testid="browse-playlist-option-close" size="small" onClick={onClose}>
+        <CloseRoundedIcon sx={{ fontSize: 18 }} />
+      </IconButton>
     </Box>
   );
 }
@@ -107,6 +117,9 @@ export function genrePlaylists({ id }: GenrePlaylistsProps): ReactNode {
     void AnalyticsEvents.logBrowseTabGenre(id, 'playlists').catch(() => undefined);
   }, [id, store]);
 
+  const [cardShown, closeCard] = usePlaylistOptionCard();
+  const sorted = useMemo(() => byRating(vm.items), [vm.items]);
+
   let body: ReactNode;
   if (vm.items.length === 0 && (vm.loading || (justCreated && !vm.loaded)))
     body = (
@@ -118,14 +131,19 @@ export function genrePlaylists({ id }: GenrePlaylistsProps): ReactNode {
     body = <EmptyState message="None yet." imageName="empty" imageExtension="png" imageHeight={120} />;
   else
     body = (
-      <VirtualColumn
-        items={vm.items}
-        estimatedRowHeight={64}
-        topPadding={8}
-        endPadding={bottomPadding()}
-        testId="browse-playlists"
-        renderRow={(m) => <Row item={m} />}
-      />
+      <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {cardShown ? <PlaylistOptionCard onClose={closeCard} /> : null}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <VirtualColumn
+            items={sorted}
+            estimatedRowHeight={72}
+            topPadding={8}
+            endPadding={Math.max(160, bottomPadding())}
+            testId="browse-playlists"
+            renderRow={(m) => <Row item={m} />}
+          />
+        </Box>
+      </Box>
     );
   return (
     <Box data-testid="genre-playlists" sx={{ height: '100%', minHeight: 0, overflowY: 'auto' }}>

@@ -29,14 +29,14 @@ import { openBlogListPage } from './BlogLists';
 import { openFeaturedListPage } from './FeaturedLists';
 import { genericTrendingScreen } from './genericTrendingScreen';
 import { latestEpisodesPage } from './latestEpisodesPage';
-import { recommendedEpisodesNotification, searchAlertsPage } from './notificationPages';
+import { recommendedEpisodesNotification } from './notificationPages';
+import { openSearchAlertsPage } from '../Settings/searchAlertsPage';
 
 /** Pages of shows, trending and recommendations open once the Home tab is in front. */
 export const NOTIFICATION_PAGE_DELAY_MS = 400;
 
 const GenericTrendingScreen = genericTrendingScreen;
 const LatestEpisodesPage = latestEpisodesPage;
-const SearchAlertsPage = searchAlertsPage;
 const RecommendedEpisodesNotification = recommendedEpisodesNotification;
 
 /** What the router needs of the shell: Home brought to the front, and pages opened on its navigator. */
@@ -71,7 +71,7 @@ function openRoute(context: NavigatorHolder, route: NotificationRoute): void {
       );
       return;
     case 'searchAlerts':
-      void navigateToRoute(context, '/searchAlertsPage', <SearchAlertsPage />);
+      void openSearchAlertsPage(context);
       return;
     case 'recommendedEpisodes':
       void navigateToRoute(

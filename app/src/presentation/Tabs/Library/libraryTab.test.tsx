@@ -35,7 +35,7 @@ describe('the library tab', () => {
     expect(currentAddress(app.nav)).toBe('/library/downloads');
 
     fireEvent.click(screen.getByTestId('library-sub-tab-0'));
-    await screen.findByTestId('library-tab');
+    await screen.findByTestId('library-playlists');
     expect(screen.queryByTestId('downloads-page')).toBeNull();
     expect(screen.getByTestId('library-sub-tab').textContent).toBe('0');
     expect(currentAddress(app.nav)).toBe('/library');
@@ -47,7 +47,7 @@ describe('the library tab', () => {
 
   it('follows the shell when it asks for another sub-tab (an address, the offline bar)', async () => {
     const app = show(0);
-    await screen.findByTestId('library-tab');
+    await screen.findByTestId('library-playlists');
     app.ask(1);
     await screen.findByTestId('downloads-page');
     expect(screen.getByTestId('library-sub-tab').textContent).toBe('1');

@@ -1,7 +1,7 @@
 /**
  * The Library tab: the listener's collections in sub-tabs under a bar that scrolls sideways.
- * Downloads, favourites, tags, following, bookmarks and recently played show their own screens;
- * the playlists list arrives with the playlists feature.
+ * The first lists the listener's playlists; downloads, favourites, tags, following, bookmarks
+ * and recently played show their own screens.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -22,8 +22,8 @@ import { podcastTagsBody as PodcastTagsBody } from '../../../containers/PodcastT
 import { ReviewList } from '../../../containers/Review/ReviewList';
 import { BookmarksTab } from '../Personal/BookmarksTab';
 import { RecentEpisodes } from '../Personal/RecentEpisodes';
-import { TabPlaceholder } from '../../Common/TabPlaceholder';
 import { episodeDownloadsTab as EpisodeDownloadsTab } from './episodeDownloadsTab';
+import { libraryPlaylists as LibraryPlaylists } from './libraryPlaylists';
 
 export interface LibraryTabProps {
   /** 0 playlists, 1 downloads. */
@@ -38,7 +38,7 @@ interface SubTab {
 }
 
 const SUB_TABS: readonly SubTab[] = [
-  { label: 'D_PLAYLISTS', Icon: QueueMusicRoundedIcon, page: () => <TabPlaceholder testId="library-tab" titleKey="D_LIBRARY" /> },
+  { label: 'D_PLAYLISTS', Icon: QueueMusicRoundedIcon, page: () => <LibraryPlaylists /> },
   { label: 'D_DOWNLOADS', Icon: ArrowCircleDownOutlinedIcon, page: () => <EpisodeDownloadsTab /> },
   { label: 'D_FAVOURITES', Icon: FavoriteBorderRoundedIcon, page: () => <ReviewList /> },
   { label: 'D_TAGS', Icon: SellOutlinedIcon, page: () => <PodcastTagsBody /> },

@@ -22,11 +22,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MicIcon from '@mui/icons-material/Mic';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StarIcon from '@mui/icons-material/Star';
@@ -64,6 +62,7 @@ import { webViewPage } from '../../Common/webViewPage';
 import { appScreens } from '../../Common/appScreens';
 import { ImportOpml } from '../../../containers/Common/ImportOpml';
 import { RefreshAllPodcasts } from '../../../containers/Common/RefreshAllPodcasts';
+import { SearchAlertsOption } from '../../../containers/Common/SearchAlertsOption';
 import { openExportOPML } from '../../../containers/Common/exportOPML';
 import { DOWNLOAD_SETTINGS_ROUTE } from '../Account/downloadSettings';
 import { MOBILE_DATA_SETTINGS_ROUTE } from '../Account/mobileDataSettings';
@@ -71,6 +70,7 @@ import { openAccountPage } from '../Account/openAccount';
 import { openInterestsEditor } from '../../Onboarding/interests';
 import { EditRegion } from './EditRegion';
 import { FeedbackSupport } from './FeedbackSupport';
+import { NotificationReminder } from './NotificationReminder';
 import { showMarkPlayedSetting } from './MarkPlayedSetting';
 import { showCentredAlert, showRestartAlert, showSettingsChooser } from './settingsChooser';
 import { languageRowShown, ratingPromptShown } from './settingsRules';
@@ -82,8 +82,6 @@ import {
   EDIT_HOME_PAGE_ROUTE,
   LAUNCH_SCREEN_ROUTE,
   NOTIFICATION_SETTINGS_ROUTE,
-  REMINDERS_ROUTE,
-  SEARCH_ALERTS_ROUTE,
   SIRI_SUGGESTIONS_ROUTE,
   THEME_OPTIONS_ROUTE,
 } from './settingsRoutes';
@@ -318,8 +316,8 @@ function SettingsList(): ReactNode {
     ios && route('open-car-help', 'CarPlay', <DirectionsCarIcon sx={icon} />, CARPLAY_ROUTE),
     <AppSettingsTile key="faq" testId="open-faq" icon={<HelpOutlineIcon sx={icon} />} title="FAQ" onTap={() => openFaq(ctx)} />,
     gap('g1', 24),
-    route('open-search-alerts', 'Search Alerts', <SearchIcon sx={icon} />, SEARCH_ALERTS_ROUTE),
-    route('open-reminders', 'Reminders', <NotificationsActiveIcon sx={icon} />, REMINDERS_ROUTE),
+    <SearchAlertsOption key="search-alerts" type="settings" />,
+    <NotificationReminder key="reminders" />,
     <AppSettingsTile
       key="auto-share"
       testId="open-auto-share"

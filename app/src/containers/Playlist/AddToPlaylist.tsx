@@ -1,0 +1,119 @@
+/**
+ * `AddToPlaylist`: the control that puts an episode into one of the user's playlists, shown on
+ * episode rows, cards and the episode page, and as the "Add to Playlist" entry of the episode
+ * options. It opens a sheet (a menu at the pointer on desktops) of "New Playlist" and the
+ * user's own and shared playlists by name; automatic playlists take no episodes and are left out.
+ * Its icon shows the added state once any of the user's playlists holds the episode.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
+import { themeData } from '../../lib/themes';
+import { isMobile } from '../../lib/utils/platform';
+import { isAutoPlaylist } from '../../lib/utils/playlists';
+import type { PodcastEpisode } from '../../models/PodcastEpisode';
+import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
+import { AppOptions } from '../../presentation/Common/AppButtons';
+import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { getSortedPlaylistsMap } from '../../selectors/podcast_selectors';
+import { isInPlaylistFn } from '../../selectors/stats_selectors';
+import type { AppStore } from '../../store/store';
+import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { addPlaylistTileEntry } from './AddPlaylistTile';
+import { newPlaylistEntry } from './NewPlaylist';
+
+export const ADD_TO_PLAYLIST_TITLE = 'Add to Playlist';
+
+export interface AddToPlaylistProps {
+  readonly episode: PodcastEpisode;
+  /** "podcastEpisodeOptions" inside the episode options sheet, else "". */
+  readonly parent?: string;
+  readonly color?: string;
+  readonly size?: number;
+}
+
+/** The entries of the sheet or menu, from the state of the moment. */
+function getChildren(store: AppStore, ctx: AppViewContext, episode: PodcastEpisode): ReactNode[] {
+  const state = store.state;
+  const entries: ReactNode[] = [newPlaylistEntry(store, ctx, { parent: 'bottomSheet', type: 'manual', podcastDetails: episode })];
+  if (!isMobile()) entries.push(<Divider key="divider" />);
+  for (const [playlistId, playlist] of getSortedPlaylistsMap(state.userPlaylists, state.userDetails)) {
+    if (isAutoPlaylist(playlist)) continue;
+    entries.push(addPlaylistTileEntry(store, ctx, { episode, playlist, playlistId, kind: '' }));
+  }
+  return entries;
+}
+
+/** Opens the sheet on phones, or the menu at `position` on desktops. */
+function _showPlaylists(
+  store: AppStore,
+  ctx: AppViewContext,
+  episode: PodcastEpisode,
+  position?: { x: number; y: number },
+): Promise<unknown> {
+  return openOptions(ctx, {
+    title: ADD_TO_PLAYLIST_TITLE,
+    tiles: getChildren(store, ctx, episode),
+    cancelText: 'Cancel',
+    position,
+  });
+}
+
+const inAnyPlaylist = (store: AppStore, episode: PodcastEpisode): boolean =>
+  isInPlaylistFn(store.state.userPlaylists, episode.guid);
+
+function AddedIcon({ added, size, color }: { added: boolean; size?: number; color?: string }): ReactNode {
+  return added ? (
+    <PlaylistAddCheckIcon
+      data-testid="add-to-playlist-added"
+      sx={{ fontSize: size }}
+      style={{ color: themeData.colors.checked }}
+    />
+  ) : (
+    <PlaylistAddIcon data-testid="add-to-playlist-add" sx={{ fontSize: size }} style={color ? { color } : undefined} />
+  );
+}
+
+/**
+ * The "Add to Playlist" entry of the episode options sheet: it closes that sheet and opens the
+ * playlists' sheet. A plain sheet entry, built from the state at opening like its neighbours.
+ */
+export function addToPlaylistEntry(store: AppStore, ctx: AppViewContext, episode: PodcastEpisode): ReactNode {
+  return (
+    <AppAdaptiveBottomSheetListTile
+      key="addToPlaylist"
+      leading={<AddedIcon added={inAnyPlaylist(store, episode)} />}
+      title={ADD_TO_PLAYLIST_TITLE}
+      onTap={() => {
+        closeOptions(ctx);
+        void _showPlaylists(store, ctx, episode);
+      }}
+    />
+  );
+}
+
+export function AddToPlaylist({ episode, parent = '', color, size = 24 }: AddToPlaylistProps): ReactNode {
+  const ctx = useViewContext();
+  const store = useAppStore();
+  const added = useViewModel((st: AppStore) => inAnyPlaylist(st, episode));
+  if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
+  return (
+    <Box
+      data-testid="add-to-playlist"
+      data-guid={episode.guid ?? ''}
+      sx={{ display: 'inline-flex', pl: '8px', pr: '8px', pb: '6px' }}
+    >
+      <AppOptions
+        label={ADD_TO_PLAYLIST_TITLE}
+        icon={<AddedIcon added={added} size={size} color={color} />}
+        onPressed={() => void _showPlaylists(store, ctx, episode)}
+        onTapAt={(position) => void _showPlaylists(store, ctx, episode, position)}
+      />
+    </Box>
+  );
+}
+AddToPlaylist._showPlaylists = _showPlaylists;
+AddToPlaylist.getChildren = getChildren;
