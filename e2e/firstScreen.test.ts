@@ -3,56 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { e2eAppDir, openPage, useServerAndBrowser } from './harness.js';
+import { firstContentfulPaint, recordLoad } from './pageLoad.js';
 import { createGuest, storeSession } from './session.js';
 
 const BLANK = path.join(e2eAppDir, 'fcp-blank.html');
-
-interface Load {
-  /** Bytes on the wire (headers and compressed bodies) of every response of the page. */
-  readonly bytes: number;
-  readonly responses: { url: string; encoding: string; cacheControl: string; type: string }[];
-}
-
-/** Records the bytes and headers of every response while `run` loads the page. */
-async function recordLoad(page: Page, run: () => Promise<void>): Promise<Load> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // A service worker installed by an earlier load would answer from its cache.
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  const seen = new Map<string, { url: string; encoding: string; cacheControl: string; type: string }>();
-  let bytes = 0;
-  cdp.on('Network.responseReceived', (e) => {
-    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    seen.set(e.requestId, {
-      url: e.response.url,
-      encoding: h['content-encoding'] ?? '',
-      cacheControl: h['cache-control'] ?? '',
-      type: e.type,
-    });
-  });
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  await run();
-  await page.waitForLoadState('networkidle');
-  await cdp.detach();
-  return { bytes, responses: [...seen.values()] };
-}
-
-async function firstContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const now = performance.getEntriesByName('first-contentful-paint')[0];
-        if (now) return resolve(now.startTime);
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) resolve(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-}
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 

@@ -282,9 +282,17 @@ describe('the player bar on the home tab', () => {
         performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/assets/images/logo/Logo_circular.png'))
-          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+          .map((e) => ({
+            by: (e as PerformanceResourceTiming).initiatorType,
+            sent: (e as PerformanceResourceTiming).transferSize > 0,
+          })),
       );
-      expect(loads).toEqual(['img']);
+      // The colours are read from the picture the player draws: every read is an image load (no
+      // second fetch), and at most one of them goes to the server; a picture drawn again after a
+      // re-render is taken from the browser's cache.
+      expect(loads.length).toBeGreaterThan(0);
+      expect(loads.every((l) => l.by === 'img')).toBe(true);
+      expect(loads.filter((l) => l.sent).length).toBeLessThanOrEqual(1);
       expect(errors).toEqual([]);
       await context.close();
     },

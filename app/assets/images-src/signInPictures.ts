@@ -1,7 +1,7 @@
 /**
  * Draws the pictures of the walkthrough and the sign-in screens from the SVG below and writes
  * them (JPEG, PNG or WebP, by the file's extension) under app/public/assets/images.
- * Run: npx tsx app/assets/images-src/signInPictures.ts
+ * Run: npx tsx app/assets/images-src/signInPictures.ts [part of a path ...]
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -165,11 +165,11 @@ const social: Record<string, string> = {
 };
 
 const pictures: [string, string, number, number][] = [
-  ['intro/wave.jpg', wave, 900, 1600],
-  ['intro/fic_crime.jpg', crime, 600, 340],
+  ['intro/wave.webp', wave, 900, 1600],
+  ['intro/fic_crime.webp', crime, 600, 340],
   ['intro/meditation.webp', meditation, 500, 400],
   ['intro/comedy.webp', comedy, 500, 400],
-  ['intro/tech.png', tech, 520, 380],
+  ['intro/tech.webp', tech, 520, 380],
   ['logo/log2.jpg', loginBackground, 900, 1600],
   ['sidebar/signin.jpg', emailBackground, 900, 1600],
   ['walkthrough/multiple-devices.png', devices, 640, 360],
@@ -187,9 +187,12 @@ function chromiumPath(): string {
 const MIME: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 async function main(): Promise<void> {
+  // Names given on the command line redraw only the pictures whose paths hold one of them.
+  const only = process.argv.slice(2);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   const page = await browser.newPage();
   for (const [file, source, w, h] of pictures) {
+    if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
     const type = MIME[path.extname(file)] ?? 'image/png';
     const dataUrl = await page.evaluate(
       async ({ source, w, h, type }) => {

@@ -22,6 +22,8 @@ import {
   parseProfilePath,
   playlistPath,
   parseSearchPath,
+  parseRecentUnplayedPath,
+  recentUnplayedPath,
   parseSearchAlertsPath,
   searchAlertsPath,
   podcastPath,
@@ -76,6 +78,14 @@ const PodcastTags = lazyScreen(
 );
 const FollowedPlaylists = lazyScreen(
   () => import('../containers/Playlist/followedPlaylists').then((m) => m.followedPlaylists),
+  <AppLoadingScaffold />,
+);
+const LatestEpisodesPage = lazyScreen(
+  () => import('../presentation/Tabs/Home/latestEpisodesPage').then((m) => m.latestEpisodesPage),
+  <AppLoadingScaffold />,
+);
+const TagEpisodes = lazyScreen(
+  () => import('../presentation/Tabs/Browse/tagEpisodes').then((m) => m.tagEpisodes),
   <AppLoadingScaffold />,
 );
 const CarBrowserPage = page(() => import('../containers/Common/carBrowserPage').then((m) => m.carBrowserPage));
@@ -233,6 +243,25 @@ export function registerPageAddresses(): void {
     toPath: () => TIME_SAVER_PATH,
     fromPath: (url) => (url.pathname === TIME_SAVER_PATH ? {} : undefined),
     build: () => <TimeSaverPage />,
+  });
+  // The new episodes pushed from the home row's "See All": the desktop's New Episodes page.
+  registerPageAddress<Record<string, never>>({
+    routeName: '/latestEpisodesPage',
+    toPath: () => DESKTOP_PAGE_PATHS['pageNewEpisodes'],
+    fromPath: (url) => (url.pathname.replace(/\/+$/, '') === DESKTOP_PAGE_PATHS['pageNewEpisodes'] ? {} : undefined),
+    build: () => <LatestEpisodesPage title="New Episodes" type="normal" screenType="" source="latestEpisodes" />,
+    desktopEntry: 'pageNewEpisodes',
+  });
+  // The recent unplayed episodes of the shows a genre or tag of "Your Podcasts" shows.
+  registerPageAddress<{ collectionIds: readonly number[] }>({
+    routeName: '/tagEpisodes',
+    toPath: (a) => recentUnplayedPath(a.collectionIds),
+    fromPath: (url) => {
+      const collectionIds = parseRecentUnplayedPath(url);
+      return collectionIds === undefined ? undefined : { collectionIds };
+    },
+    build: (a) => <TagEpisodes collectionIds={a.collectionIds} />,
+    desktopEntry: 'pageSubscribed',
   });
   // The developer page that stands in for a car head unit.
   registerPageAddress<Record<string, never>>({

@@ -18,6 +18,7 @@
  *   Trending tab            /trending/<shows|episodes|playlists>[/<genre tab id>]
  *   featured list           /featured/<list id>
  *   curated collection      /blog/<collection id>
+ *   recent unplayed         /recent-unplayed?shows=<collection ids> (a fixed page)
  *
  * Ids are checked against the patterns the app reads them with; whether the thing exists is the
  * app's to find out. This module imports nothing, so the app can read it as plain data, as it
@@ -39,6 +40,7 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/time-saver',
   '/more-like-this',
   '/car-browser',
+  '/recent-unplayed',
   // Desktop side-menu pages.
   '/find',
   '/settings',

@@ -105,14 +105,14 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   const base = textStyle(ctx.theme, 'bodyText1');
   const color = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : base.color;
   return (
-    <Box
+    <div
       data-testid="episode-title"
       data-current={vm.current ? 'true' : 'false'}
       data-faded={vm.marked ? 'true' : 'false'}
       style={{ ...base, ...clamp(lines), color, opacity: vm.marked ? 0.2 : 1 }}
     >
       {episode.title ?? ''}
-    </Box>
+    </div>
   );
 });
 
@@ -218,9 +218,9 @@ export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
   const style = useSmallLabel(color);
   const text = useMemo(() => durationText(episode), [episode]);
   return (
-    <Box data-testid="episode-duration" style={{ ...style, ...ellipsis }}>
+    <div data-testid="episode-duration" style={{ ...style, ...ellipsis }}>
       {text}
-    </Box>
+    </div>
   );
 });
 
@@ -238,9 +238,9 @@ export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
   const style = useSmallLabel(color);
   const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
   return (
-    <Box data-testid="episode-pubdate" style={{ ...style, ...ellipsis }}>
+    <div data-testid="episode-pubdate" style={{ ...style, ...ellipsis }}>
       {text}
-    </Box>
+    </div>
   );
 });
 
@@ -280,12 +280,12 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   const mac = getPlatform() === 'macos';
   const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
   return (
-    <Box
+    <div
       data-testid="episode-short-description"
       style={{ ...textStyle(ctx.theme, 'caption'), ...clamp(lines), fontSize: descriptionSize(), lineHeight }}
     >
       {extract}
-    </Box>
+    </div>
   );
 });
 

@@ -25,6 +25,7 @@ import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
@@ -313,6 +314,39 @@ export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisode
   return <EpisodeTile {...props} episode={props.episode} />;
 });
 
+// The tile's fixed layout: a fling builds several tiles a frame, and styled boxes would build
+// and hash these styles again for every one.
+const css = staticStyleSheet('episode-tile', {
+  art: 'min-width:0;display:flex;flex-direction:column;align-items:stretch',
+  artBox: 'position:relative;width:100%;aspect-ratio:1;margin-top:12px',
+  veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57)',
+  playSlot: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center',
+  queueDownload: 'position:absolute;top:2px;right:2px;width:16px;height:16px;display:flex',
+  played: 'position:absolute;right:3px;bottom:3px',
+  number: 'position:absolute;left:2px;bottom:2px;font-size:10px;color:#ffffff',
+  artFoot: 'display:flex;justify-content:center;padding-top:16px;padding-bottom:8px',
+  text: 'min-width:0;padding-left:12px;padding-right:12px',
+  show: 'display:flex;align-items:center;margin-top:4px;min-width:0',
+  showName: 'margin-left:4px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+  description: 'margin-top:4px',
+  facts: 'display:flex;margin-top:8px',
+  release: 'flex:5;min-width:0',
+  duration: 'flex:4;min-width:0',
+  handle: 'display:flex',
+  rating: 'margin-top:auto;display:flex;justify-content:center',
+  tick: 'display:flex;justify-content:center',
+  actionsRow: 'display:flex;justify-content:center;align-items:flex-start;gap:4px;padding-top:24px',
+  actionsColumn: 'display:flex;flex-direction:column;align-items:center',
+  frame: 'margin-top:4px;margin-bottom:4px;border-radius:8px;overflow:hidden',
+  frameInset: 'margin-left:16px;margin-right:16px',
+  frameShadow: 'box-shadow:-1px 0 1px 1px rgba(158,158,158,0.2)',
+  tile: 'overflow:hidden',
+  tags: 'padding-left:8px;padding-right:8px;padding-top:8px;display:flex;align-items:center;gap:8px;flex-wrap:wrap',
+  main: 'display:flex;align-items:flex-start',
+  gap: 'width:8px;flex-shrink:0',
+  column: 'min-width:0;padding-top:36px',
+});
+
 function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecord }): ReactNode {
   const { episode, episodes, parent, playlistId } = props;
   const ctx = useViewContext();
@@ -337,37 +371,37 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
 
   const artwork = (
-    <Box sx={{ flex: artF, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', minHeight: artMin, mt: 1.5 }}>
+    <div className={css.art} style={{ flex: artF }}>
+      <div className={css.artBox} style={{ minHeight: artMin }}>
         <PodcastEpisodeImage
           episode={episode}
           size={artPx}
           forceItunesImage={props.forceItunesImage}
           showEpisodeImage={props.showEpisodeImage}
         />
-        <Box sx={{ position: 'absolute', inset: 0, borderRadius: 1, backgroundColor: 'rgba(0,0,0,0.57)' }} />
+        <div className={css.veil} />
         {bulk ? null : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={css.playSlot}>
             <PlayMain episode={episode} episodes={episodes} look="outline" color={PLAY_COLOR} playlistId={playlistId} />
-          </Box>
+          </div>
         )}
         {queue ? (
-          <Box sx={{ position: 'absolute', top: 2, right: 2, width: 16, height: 16, display: 'flex' }}>
+          <div className={css.queueDownload}>
             <EpisodeDownload key={episode.guid} episode={episode} compact />
-          </Box>
+          </div>
         ) : null}
-        <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>
+        <div className={css.played}>
           <PodcastEpisodePlayed guid={episode.guid} />
-        </Box>
+        </div>
         {number !== null ? (
-          <Box data-testid="episode-number" sx={{ position: 'absolute', left: 2, bottom: 2, fontSize: 10, color: '#ffffff' }}>
+          <div data-testid="episode-number" className={css.number}>
             {`  #${number}`}
-          </Box>
+          </div>
         ) : null}
         {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} /> : null}
-      </Box>
+      </div>
       {!l.phoneLandscape && !l.wide ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 1 }}>
+        <div className={css.artFoot}>
           {phone && !queue ? (
             <EpisodeDownload
               key={episode.guid}
@@ -377,13 +411,13 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               color={ctx.theme.app.primaryColorDark}
             />
           ) : null}
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 
   const text = (
-    <Box sx={{ flex: textF, minWidth: 0, minHeight: textMin, px: 1.5 }}>
+    <div className={css.text} style={{ flex: textF, minHeight: textMin }}>
       <EpisodeClickWrapper
         episode={episode}
         episodes={episodes}
@@ -391,32 +425,30 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         playlistId={playlistId}
         showEpisodeImage={props.showEpisodeImage}
       >
-        <Box sx={{ height: props.showGenres ? 8 : 16 }} />
+        <div style={{ height: props.showGenres ? 8 : 16 }} />
         <PodcastEpisodeTitle episode={episode} lines={2} />
         {!queue && props.showCollectionName && episode.collectionName ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5, minWidth: 0 }} style={textStyle(ctx.theme, 'caption')}>
+          <div className={css.show} style={textStyle(ctx.theme, 'caption')}>
             <MicIcon sx={{ fontSize: 14, flexShrink: 0 }} />
-            <Box component="span" sx={{ ml: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {episode.collectionName}
-            </Box>
-          </Box>
+            <span className={css.showName}>{episode.collectionName}</span>
+          </div>
         ) : null}
         {!l.phoneLandscape && !queue ? (
-          <Box sx={{ mt: 0.5 }}>
+          <div className={css.description}>
             <PodcastEpisodeShortDescription text={episode.description ?? ''} lines={descLines} />
-          </Box>
+          </div>
         ) : null}
         {queue || !l.wide ? (
-          <Box sx={{ display: 'flex', mt: 1 }}>
-            <Box sx={{ flex: 5, minWidth: 0 }}>{release}</Box>
-            <Box sx={{ flex: 4, minWidth: 0 }}>
+          <div className={css.facts}>
+            <div className={css.release}>{release}</div>
+            <div className={css.duration}>
               <PodcastEpisodeDuration episode={episode} />
-            </Box>
-          </Box>
+            </div>
+          </div>
         ) : null}
         {(parent === 'podcast' || parent === 'popular') && !props.seasonal ? <ShowPopular episode={episode} /> : null}
       </EpisodeClickWrapper>
-    </Box>
+    </div>
   );
 
   const options = (
@@ -432,45 +464,39 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   );
   const handle =
     props.dragHandle !== undefined && (queue || (parent === 'playlist' && !l.phoneLandscape)) ? (
-      <Box key="handle" data-testid="episode-handle-slot" sx={{ width: phone ? undefined : 20, display: 'flex' }}>
+      <div key="handle" data-testid="episode-handle-slot" className={css.handle} style={{ width: phone ? undefined : 20 }}>
         {queue || ownsPlaylist(model) ? props.dragHandle : null}
-      </Box>
+      </div>
     ) : null;
   // Phones rate from the tile; desktops have the options menu's entry instead.
   const rating =
     phone && !l.phoneLandscape && parent !== 'playlist' && !queue ? (
-      <Box key="rating" sx={{ mt: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <div key="rating" className={css.rating}>
         <RatingModal episode={episode} mode={parent ?? ''} defaultPrivacy="private" size={20} />
-      </Box>
+      </div>
     ) : null;
   const column = [handle, options, rating].filter((n) => n !== null);
   const addedBy = addedByText(model.playlist, episode, model.uid);
   const actions = bulk ? (
-    <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', pt: phone ? 0 : 1 }}>
+    <div className={css.tick} style={{ flex: actF, paddingTop: phone ? 0 : 8 }}>
       <PodcastEpisodeCheckbox episode={episode} parent={parent} playlistId={playlistId} />
-    </Box>
+    </div>
   ) : !phone && !queue ? (
-    <Box sx={{ flex: actF, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 0.5, pt: 3 }}>
+    <div className={css.actionsRow} style={{ flex: actF }}>
       <EpisodeDownload key={episode.guid} episode={episode} look="flat" place="download" color={ctx.theme.app.primaryColorDark} />
       {parent !== 'playlist' ? <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} /> : null}
       {[...column].reverse()}
-    </Box>
+    </div>
   ) : (
-    <Box sx={{ flex: actF, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: queue && !phone ? 2 : '6px' }}>
+    <div className={css.actionsColumn} style={{ flex: actF, paddingTop: queue && !phone ? 16 : 6 }}>
       {column}
-    </Box>
+    </div>
   );
 
   return (
-    <Box
+    <div
       data-testid="episode-frame"
-      sx={{
-        mx: l.phoneSized ? 0 : 2,
-        my: 0.5,
-        borderRadius: 2,
-        overflow: 'hidden',
-        boxShadow: dark ? undefined : '-1px 0 1px 1px rgba(158,158,158,0.2)',
-      }}
+      className={`${css.frame} ${l.phoneSized ? '' : css.frameInset} ${dark ? '' : css.frameShadow}`}
     >
       <SwipeActionRow
         key={guid}
@@ -481,16 +507,20 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         end={swipe.end}
       >
         <PlayTrailer episode={episode} source="longPress">
-          <Box
+          <div
             data-testid="episode-tile"
             data-guid={episode.guid}
+            data-collection-id={episode.collectionId ?? undefined}
             data-parent={parent}
             data-bulk={bulk ? 'true' : 'false'}
-            sx={{ overflow: 'hidden', height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined }}
-            style={{ backgroundColor: ctx.theme.app.cardColor }}
+            className={css.tile}
+            style={{
+              backgroundColor: ctx.theme.app.cardColor,
+              height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined,
+            }}
           >
             {(props.showGenres && !l.phoneLandscape) || addedBy !== null ? (
-              <Box sx={{ px: 1, pt: 1, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <div className={css.tags}>
                 {props.showGenres && !l.phoneLandscape ? (
                   <GenresList genres={episode.genres} count={parent === 'playlist' ? 2 : 1} />
                 ) : null}
@@ -498,32 +528,36 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
                   <ProfilePageRoute
                     userID={episode.userUID ?? ''}
                     child={
-                      <Box component="span" data-testid="episode-added-by" style={textStyle(ctx.theme, 'caption')}>
+                      <span data-testid="episode-added-by" style={textStyle(ctx.theme, 'caption')}>
                         {addedBy}
-                      </Box>
+                      </span>
                     }
                   />
                 ) : null}
-              </Box>
+              </div>
             ) : null}
-            <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-              <Box sx={{ width: 8, flexShrink: 0 }} />
+            <div className={css.main}>
+              <div className={css.gap} />
               {artwork}
               {text}
               {durF > 0 ? (
-                <Box sx={{ flex: durF, minWidth: 0, pt: '36px' }}>
+                <div className={css.column} style={{ flex: durF }}>
                   <PodcastEpisodeDuration episode={episode} />
                   <EpisodeProgressBar guid={episode.guid} />
-                </Box>
+                </div>
               ) : null}
-              {dateF > 0 ? <Box sx={{ flex: dateF, minWidth: 0, pt: '36px' }}>{release}</Box> : null}
+              {dateF > 0 ? (
+                <div className={css.column} style={{ flex: dateF }}>
+                  {release}
+                </div>
+              ) : null}
               {actions}
-              {l.tablet || !l.wide ? <Box sx={{ width: 8, flexShrink: 0 }} /> : null}
-            </Box>
+              {l.tablet || !l.wide ? <div className={css.gap} /> : null}
+            </div>
             {!l.wide ? <EpisodeProgressBar guid={episode.guid} /> : null}
-          </Box>
+          </div>
         </PlayTrailer>
       </SwipeActionRow>
-    </Box>
+    </div>
   );
 }

@@ -7,7 +7,6 @@
  * button sits in (its parent).
  */
 import { createElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -318,7 +317,7 @@ export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactN
   const size = phone ? 20 : 14;
   const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : <AppIconOptions color={color} />;
   return (
-    <Box data-testid="episode-options" data-guid={props.episode.guid ?? ''} sx={{ display: 'inline-flex' }}>
+    <div data-testid="episode-options" data-guid={props.episode.guid ?? ''} style={{ display: 'inline-flex' }}>
       <AppOptions
         label={t('EPISODE_OPTIONS')}
         icon={icon}
@@ -326,6 +325,6 @@ export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactN
         onPressed={() => void showEpisodeOptions(store, ctx, props)}
         onTapAt={(pos) => void showEpisodeOptions(store, ctx, props, pos)}
       />
-    </Box>
+    </div>
   );
 }

@@ -65,7 +65,13 @@ export function PodcastCardGrid({
   const rows: Podcast[][] = [];
   if (width !== null) for (let i = 0; i < sorted.length; i += columns) rows.push(sorted.slice(i, i + columns));
   return (
-    <Box ref={box} data-testid="podcast-card-grid" data-columns={columns} sx={{ height: '100%', minHeight: 0 }}>
+    <Box
+      ref={box}
+      data-testid="podcast-card-grid"
+      data-columns={columns}
+      data-low-memory={lowMemory}
+      sx={{ height: '100%', minHeight: 0 }}
+    >
       <VirtualColumn
         items={rows}
         estimatedRowHeight={cell + GRID_SPACING}

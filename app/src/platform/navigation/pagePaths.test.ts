@@ -6,6 +6,7 @@ import {
   parseOwnTagPath,
   parsePlaylistPath,
   parsePodcastPath,
+  parseRecentUnplayedPath,
   parseProfilePath,
   parseSearchPath,
   parseTagPath,
@@ -14,6 +15,7 @@ import {
   playlistPath,
   podcastPath,
   profilePath,
+  recentUnplayedPath,
   searchPath,
   tagPath,
   trendingTabPath,
@@ -142,4 +144,29 @@ describe('Trending tab addresses', () => {
       expect(parseTrendingTabPath(path)).toBeUndefined();
     },
   );
+});
+
+describe('the recent unplayed address', () => {
+  const parse = (path: string) => parseRecentUnplayedPath(new URL(path, 'https://app.example'));
+
+  it('names the shows by id and gives them back', () => {
+    expect(recentUnplayedPath([42, 7])).toBe('/recent-unplayed?shows=42,7');
+    expect(parse(recentUnplayedPath([42, 7]))).toEqual([42, 7]);
+  });
+
+  it.each([
+    ['/recent-unplayed?shows=1,x,2,1,%2F..,3e5', [1, 2]],
+    ['/recent-unplayed/', []],
+    [
+      `/recent-unplayed?shows=${Array.from({ length: 25 }, (_, i) => i + 1).join(',')}`,
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    ],
+  ])('%s reads as %j: only ids, each once, at most 20', (path, ids) => {
+    expect(parse(path)).toEqual(ids);
+  });
+
+  it('is not another page', () => {
+    expect(parse('/recent-unplayed-x?shows=1')).toBeUndefined();
+    expect(parse('/your-podcasts?shows=1')).toBeUndefined();
+  });
 });

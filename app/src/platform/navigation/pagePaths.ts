@@ -16,6 +16,7 @@
  *   Trending tab            /trending[/<shows|episodes|playlists>[/<genre tab id>]]
  *   featured list           /featured/<list id>
  *   curated collection      /blog/<collection id>
+ *   recent unplayed         /recent-unplayed?shows=<collection id>,<collection id>,...
  *
  * No path starts with a segment of the server's API (server/src/http/apiPaths.ts). This module
  * imports only the slug maker, which imports nothing, so the server's tests and the browser tests
@@ -33,6 +34,26 @@ export const ACCOUNT_PATH = '/account';
 
 /** The page of time-saving features, opened from the Home page's time-saver card. */
 export const TIME_SAVER_PATH = '/time-saver';
+
+/** The recent unplayed episodes of a few followed shows (opened from "Your Podcasts"). */
+export const RECENT_UNPLAYED_PATH = '/recent-unplayed';
+/** The address names at most this many shows. */
+const RECENT_UNPLAYED_MAX_IDS = 20;
+
+/** The address of the recent unplayed episodes of the shows with these collection ids. */
+export function recentUnplayedPath(collectionIds: readonly number[]): string {
+  return `${RECENT_UNPLAYED_PATH}?shows=${collectionIds.slice(0, RECENT_UNPLAYED_MAX_IDS).join(',')}`;
+}
+
+/** The collection ids of a recent unplayed address (none given: none), or undefined when it is none. */
+export function parseRecentUnplayedPath(url: URL): number[] | undefined {
+  if (url.pathname.replace(/\/+$/, '') !== RECENT_UNPLAYED_PATH) return undefined;
+  const ids = (url.searchParams.get('shows') ?? '')
+    .split(',')
+    .filter((s) => COLLECTION_ID.test(s))
+    .map(Number);
+  return [...new Set(ids)].slice(0, RECENT_UNPLAYED_MAX_IDS);
+}
 
 /** The developer page that stands in for a car head unit (the car browse tree). */
 export const CAR_BROWSER_PATH = '/car-browser';
@@ -96,6 +117,7 @@ export const FIXED_APP_PATHS: readonly string[] = [
     ACCOUNT_PATH,
     TIME_SAVER_PATH,
     CAR_BROWSER_PATH,
+    RECENT_UNPLAYED_PATH,
     DEFAULT_FAVOURITE_OPTIONS_PATH,
     ...Object.values(DESKTOP_PAGE_PATHS),
     ...Object.values(DOWNLOAD_SETTINGS_PATHS),
@@ -123,6 +145,7 @@ export const PAGE_PATH_EXAMPLES: readonly string[] = [
   '/trending/shows/Health%20%26%20Fitness',
   '/featured/Comedy-1',
   '/blog/All-1',
+  '/recent-unplayed?shows=42,43',
 ];
 
 const COLLECTION_ID = /^-?\d{1,15}$/;

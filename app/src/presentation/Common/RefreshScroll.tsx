@@ -16,6 +16,9 @@ const MAX_PULL_PX = 96;
 
 const ScrollRootContext = createContext<HTMLElement | null>(null);
 
+/** Names a scroll of another kind as the one the views inside stand in. */
+export const ScrollRootProvider = ScrollRootContext.Provider;
+
 /** The scroll the view stands in, for observers that must measure against it. */
 export function useScrollRoot(): HTMLElement | null {
   return useContext(ScrollRootContext);

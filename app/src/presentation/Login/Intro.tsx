@@ -11,7 +11,6 @@ import { textStyle } from '../../lib/themes';
 import { tabletShortestSide } from '../../lib/utils/platform';
 import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
 import { useViewContext } from '../Common/ViewContext';
-import { IntroSearch } from './IntroSearch';
 
 export interface IntroCard {
   readonly name: string;
@@ -24,10 +23,10 @@ export interface IntroCard {
 }
 
 export const INTRO_CARDS: readonly IntroCard[] = [
-  { name: 'True Crime', picture: 'fic_crime.jpg', widthFactor: 0.62, side: 'left', top: { phone: 0, tablet: 0 } },
+  { name: 'True Crime', picture: 'fic_crime.webp', widthFactor: 0.62, side: 'left', top: { phone: 0, tablet: 0 } },
   { name: 'Meditation', picture: 'meditation.webp', widthFactor: 0.5, side: 'left', top: { phone: 0.35, tablet: 0.48 } },
   { name: 'Comedy', picture: 'comedy.webp', widthFactor: 0.5, side: 'right', top: { phone: 0.05, tablet: 0 }, veil: 0.4 },
-  { name: 'Technology', picture: 'tech.png', widthFactor: 0.52, side: 'right', top: { phone: 0.55, tablet: 0.65 } },
+  { name: 'Technology', picture: 'tech.webp', widthFactor: 0.52, side: 'right', top: { phone: 0.55, tablet: 0.65 } },
 ];
 
 /** The collage's measures: tablets (shortest side of 600 or more) get a taller, fixed-width box. */
@@ -66,7 +65,11 @@ export function Intro(): ReactNode {
   const navigator = useNavigator();
   const layout = introLayout(ctx.width, ctx.height);
   const next = (): void => {
-    void navigator.root.replaceAll(new FadePageRoute({ name: '/IntroSearch' }, <IntroSearch />));
+    // The search page's code is most of the walkthrough's: it loads on the way there, and this
+    // page stays until it has.
+    void import('./IntroSearch').then(({ IntroSearch }) =>
+      navigator.root.replaceAll(new FadePageRoute({ name: '/IntroSearch' }, <IntroSearch />)),
+    );
   };
   return (
     <Box
@@ -76,7 +79,7 @@ export function Intro(): ReactNode {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: 'url(/assets/images/intro/wave.jpg)',
+        backgroundImage: 'url(/assets/images/intro/wave.webp)',
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         overflow: 'hidden',

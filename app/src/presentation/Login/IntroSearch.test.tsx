@@ -30,6 +30,9 @@ const routes = (settings: RouteSettings) => {
 beforeAll(async () => {
   await initI18n({ savedLocale: 'en' });
   await changeLocale('en');
+  // The results list and the import page load on first use; loaded here, a busy machine's
+  // module loading stays out of the steps' waits.
+  await Promise.all([import('../search/AppSearchResultsTotal'), import('../../containers/Common/importPodcasts')]);
 });
 beforeEach(() => {
   opened.length = 0;
@@ -98,7 +101,7 @@ describe('the walkthrough search step', () => {
     type('f');
     expect(screen.queryByTestId('search-results')).toBeNull();
     await pause();
-    expect(screen.getByTestId('search-results')).toBeTruthy();
+    expect(await screen.findByTestId('search-results')).toBeTruthy();
     await waitFor(() =>
       expect(screen.getAllByTestId('podcast-row').map((r) => r.getAttribute('data-collection-id'))).toEqual(['501']),
     );
@@ -125,7 +128,7 @@ describe('the walkthrough search step', () => {
     await flush();
     // On phones the import page is an ordinary page without a route name.
     expect(view.nav.routes.map((r) => r.settings.name)).toEqual(['/', undefined]);
-    expect(screen.getByTestId('import-podcasts-page').getAttribute('data-type')).toBe('intro');
+    expect((await screen.findByTestId('import-podcasts-page')).getAttribute('data-type')).toBe('intro');
     act(() => view.nav.pop());
     fireEvent.click(screen.getByTestId('intro-search-continue').querySelector('button') as HTMLElement);
     await flush();

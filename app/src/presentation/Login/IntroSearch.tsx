@@ -28,12 +28,11 @@ import type { AppState } from '../../store/AppState';
 import { getSubscribedPodcasts, sortPodcastsByType } from '../../selectors/podcast_selectors';
 import { useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { importPodcasts as ImportPodcastsPage } from '../../containers/Common/importPodcasts';
 import { AppAdaptiveConfirm } from '../Common/AppAdaptiveDialogs';
 import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
 import { PodcastArtworkGrid } from '../../containers/Podcast/PodcastArtworkGrid';
 import { useViewContext } from '../Common/ViewContext';
-import { AppSearchResultsTotal } from '../search/AppSearchResultsTotal';
+import { lazyScreen } from '../Common/lazyScreen';
 
 /** The pause after typing before the results follow the text. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -50,6 +49,11 @@ const NO_PODCASTS: readonly Podcast[] = Object.freeze([]);
  * The grid's shows: those followed, the most recently followed first, then the popular shows
  * that are not followed, in their order.
  */
+// The search results and the import page load when first used: a new visitor's first screen is
+// the grid, and their code is most of what the walkthrough would otherwise download.
+const AppSearchResultsTotal = lazyScreen(() => import('../search/AppSearchResultsTotal').then((m) => m.AppSearchResultsTotal));
+const ImportPodcastsPage = lazyScreen(() => import('../../containers/Common/importPodcasts').then((m) => m.importPodcasts));
+
 export function introPodcasts(subscribed: AppState['subscribedPodcasts'], all: readonly Podcast[]): Podcast[] {
   // The selectors hand out their own memoised lists, so sort a copy.
   const followed = sortPodcastsByType([...getSubscribedPodcasts(subscribed)], null, 3, false);

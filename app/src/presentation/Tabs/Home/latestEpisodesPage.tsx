@@ -1,23 +1,40 @@
 /**
- * The new episodes of the followed podcasts as a page of its own, with a refresh that reads
- * their latest episodes again.
+ * The new episodes of the followed podcasts as a page of its own, narrowed by a row of genre
+ * chips and a row of tag chips, with a refresh that reads their latest episodes again.
+ *
+ * The chosen genre is kept by its name, as the home grid keeps it: when its last show is
+ * unfollowed the chips move and "All" is chosen. A chosen tag that is renamed or deleted is no
+ * longer chosen.
  */
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import SyncIcon from '@mui/icons-material/Sync';
 import { PodcastActions } from '../../../actions/PodcastActions';
+import { EpisodeSkeletonList } from '../../../containers/Episode/EpisodeSkeleton';
 import { newEpisodesList } from '../../../containers/Episode/newEpisodesList';
 import { NEW_EPISODES_INVITATION } from '../../../containers/Episode/newEpisodesListHome';
-import { isAndroid } from '../../../lib/utils/platform';
-import { getCollectionIds, getSubscribedPodcasts } from '../../../selectors/podcast_selectors';
+import { ALL_GENRES, genreIndexOf } from '../../../containers/Podcast/SubscribedPodcastsGrid';
+import { isAndroid, isMobile } from '../../../lib/utils/platform';
+import { sortedTagKeys } from '../../../lib/utils/tags';
+import { getCenterContentWidth } from '../../../lib/utilsDesktop';
+import type { NavigatorHolder } from '../../../platform/navigation';
+import { getCollectionIds, getCurrentPodcasts } from '../../../selectors/podcast_selectors';
+import { selectors } from '../../../selectors/selectors';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
+import { appScreens } from '../../Common/appScreens';
 import { EmptyState } from '../../Common/EmptyState';
+import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
+import { navigateToRoute } from '../../Common/menus';
+import { ADD_TAG_CHIP, TagsHorizontalList } from '../../Common/TagsHorizontalList';
+import { useViewContext } from '../../Common/ViewContext';
 
 const NewEpisodesList = newEpisodesList;
+
+export const LATEST_EPISODES_ROUTE = '/latestEpisodesPage';
 
 export interface LatestEpisodesPageProps {
   readonly title: string;
@@ -26,12 +43,58 @@ export interface LatestEpisodesPageProps {
   readonly source: string;
 }
 
-const subscribedOf = (store: AppStore): AppStore['state']['subscribedPodcasts'] => store.state.subscribedPodcasts;
+interface ViewModel {
+  readonly loading: boolean;
+  readonly subscribedPodcasts: AppStore['state']['subscribedPodcasts'];
+  readonly podcastTags: AppStore['state']['podcastTags'];
+}
+
+function fromStore(store: AppStore): ViewModel {
+  const s = store.state;
+  return {
+    loading: selectors.loadingStateSpecificSelector(s, 'loadingLatestEpisodes'),
+    subscribedPodcasts: s.subscribedPodcasts,
+    podcastTags: s.podcastTags,
+  };
+}
+
+/** Pushes the page as the home row's "See All" opens it. */
+export function openLatestEpisodesPage(context: NavigatorHolder): Promise<unknown> {
+  return navigateToRoute(
+    context,
+    LATEST_EPISODES_ROUTE,
+    <LatestEpisodesPage title="New Episodes" type="normal" screenType="" source="latestEpisodes" />,
+    { arguments: {} },
+  );
+}
 
 export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): ReactNode {
+  const ctx = useViewContext();
   const store = useAppStore();
-  const subscribed = useViewModel(subscribedOf);
-  const podcasts = getSubscribedPodcasts(subscribed);
+  const vm = useViewModel(fromStore);
+  const [genreName, setGenreName] = useState(ALL_GENRES);
+  const [tagKey, setTagKey] = useState('');
+  const chosenTag = tagKey !== '' && vm.podcastTags.has(tagKey) ? tagKey : '';
+  const genres = getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, 0, '', true, null).neededGenres;
+  const current = getCurrentPodcasts(
+    vm.subscribedPodcasts,
+    vm.podcastTags,
+    genreIndexOf(genres, genreName),
+    chosenTag,
+    true,
+    null,
+  );
+  const tags = useMemo(() => [...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP], [vm.podcastTags]);
+  const mobile = isMobile();
+  const chipWidth = mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40);
+
+  const chooseTag = (key: string): void => {
+    if (key === ADD_TAG_CHIP) {
+      void appScreens().openPodcastTags(ctx);
+      return;
+    }
+    setTagKey(key === chosenTag ? '' : key);
+  };
   const refresh = (
     <IconButton
       data-testid="latest-episodes-refresh"
@@ -41,20 +104,57 @@ export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): Rea
       {isAndroid() ? <SyncIcon /> : <AutorenewIcon />}
     </IconButton>
   );
+  const podcasts = current.currentGenrePodcasts;
   return (
     <AppPageScaffold title="New Episodes" trailing={refresh} screenType={screenType}>
-      <Box data-testid="latest-episodes-page" sx={{ height: '100%', minHeight: 0 }}>
-        <NewEpisodesList
-          podcasts={podcasts}
-          collectionIds={getCollectionIds(podcasts)}
-          parent="home"
-          shouldScroll
-          type="normal"
-          emptyView={
-            <EmptyState message={NEW_EPISODES_INVITATION} imageName="latest-episodes" imageExtension="png" imageHeight={120} />
-          }
-        />
+      <Box
+        data-testid="latest-episodes-page"
+        data-genre={current.genre}
+        data-tag={chosenTag}
+        sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {vm.loading ? (
+          <EpisodeSkeletonList loop={0} />
+        ) : (
+          <>
+            <Box data-testid="genre-row" sx={{ width: chipWidth, height: 32, flexShrink: 0, px: mobile ? 1 : 2.5 }}>
+              <GenresHorizontalList
+                genres={current.neededGenres}
+                genresMap={current.neededGenresMap}
+                activeGenre={current.genre}
+                onTap={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
+                topPadding={6}
+                style={mobile ? 'homePage' : 'underline'}
+              />
+            </Box>
+            <Box
+              data-testid="tag-chips"
+              sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
+            >
+              <TagsHorizontalList tags={tags} selected={chosenTag} onTap={chooseTag} />
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <NewEpisodesList
+                podcasts={podcasts}
+                collectionIds={getCollectionIds(podcasts)}
+                parent="home"
+                shouldScroll
+                type="normal"
+                emptyView={
+                  <EmptyState
+                    message={NEW_EPISODES_INVITATION}
+                    imageName="latest-episodes"
+                    imageExtension="png"
+                    imageHeight={120}
+                  />
+                }
+              />
+            </Box>
+          </>
+        )}
       </Box>
     </AppPageScaffold>
   );
 }
+
+const LatestEpisodesPage = latestEpisodesPage;
