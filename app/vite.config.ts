@@ -8,6 +8,9 @@ import { API_SEGMENTS } from '../server/src/http/apiPaths.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const apiTarget = process.env.VELMORIN_API ?? 'http://127.0.0.1:8080';
+// The app reports the package's version, whose release notes the server seeds.
+const pkg = JSON.parse(fs.readFileSync(path.resolve(here, '../package.json'), 'utf8')) as { version?: string };
+if (pkg.version) process.env.VITE_APP_VERSION ??= pkg.version;
 // The component gallery is a second page, built only for development checks and browser tests.
 const withGallery = process.env.VELMORIN_GALLERY === '1';
 

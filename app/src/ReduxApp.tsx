@@ -71,7 +71,10 @@ function RebuiltTheme({ generation, children }: { generation: number; children: 
   return (
     <ThemeOverride theme={theme}>
       <CssBaseline enableColorScheme />
-      {children}
+      {/* The accent in use, for the browser tests that check a chosen theme. */}
+      <div data-theme-accent={theme.app.accentColor} style={{ display: 'contents' }}>
+        {children}
+      </div>
     </ThemeOverride>
   );
 }

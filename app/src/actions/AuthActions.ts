@@ -53,6 +53,7 @@ export class AuthActions {
 
   // The shared app information.
   static getAppInfo = appInfo.getAppInfo;
+  static getAboutUs = appInfo.getAboutUs;
   static getCountForRelated = appInfo.getCountForRelated;
   static getMessageForRelated = appInfo.getMessageForRelated;
   /** What has been read of `app-info/info` this run (empty before). */

@@ -13,6 +13,7 @@ import { addPodcastToQueueSetting, changeLatestEpisodeLimit } from './podcastTag
 import { saveUserInterests, saveUserInterestsIntro } from './podcastTag/interests';
 import { fetchPodcastTags } from './podcastTag/fetchTags';
 import { _saveLocationData, autoShareTweet, setLastAppOpened } from './podcastTag/userActivity';
+import { saveMarkAutoPlayed, setAddToQueueTypeGlobal } from './podcastTag/playbackSettings';
 import { addSearchAlert, deleteSearchAlert } from './podcastTag/searchAlerts';
 import { autoShareAuthorize, fetchTwitterShareData, saveTwitterShareData } from './podcastTag/autoShare';
 
@@ -41,6 +42,8 @@ export class PodcastTagActions {
 
   static setDefaultFavouriteRating = setDefaultFavouriteRating;
   static setDefaultFavouriteType = setDefaultFavouriteType;
+  static saveMarkAutoPlayed = saveMarkAutoPlayed;
+  static setAddToQueueTypeGlobal = setAddToQueueTypeGlobal;
 
   static autoShareTweet = autoShareTweet;
   /** The user's automatic sharing settings ("autoTweet"), read and merged. */

@@ -9,6 +9,9 @@ export const seekSteps = {
   rewind: 10,
 };
 
+/** The preference of the tab a phone opens first (10 Home ... 40 Personal, 31 Downloads). */
+export const LAUNCH_SCREEN_KEY = 'launchScreenId';
+
 export const DEFAULT_FORWARD_SEEK_SECONDS = 30;
 export const DEFAULT_REWIND_SEEK_SECONDS = 10;
 

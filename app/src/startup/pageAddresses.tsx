@@ -135,6 +135,13 @@ const settingsPages: Readonly<Record<string, (props: object) => ReactNode>> = {
   '/autoSharePage': page(() => import('../presentation/Tabs/Settings/autoSharePage').then((m) => m.autoSharePage)),
   '/carplay': page(() => import('../presentation/Tabs/Settings/carplay').then((m) => m.carplay)),
   '/siriSuggestions': page(() => import('../presentation/Tabs/Settings/siriSuggestions').then((m) => m.siriSuggestions)),
+  '/ThemeOptions': page(() => import('../presentation/Tabs/Settings/ThemeOptions').then((m) => m.ThemeOptions)),
+  '/editPlaybackPage': page(() => import('../presentation/Tabs/Settings/editPlaybackPage').then((m) => m.editPlaybackPage)),
+  '/PersonalizeLaunchScreen': page(() =>
+    import('../presentation/Tabs/Settings/PersonalizeLaunchScreen').then((m) => m.PersonalizeLaunchScreen),
+  ),
+  '/advancedSettings': page(() => import('../presentation/Tabs/Settings/advancedSettings').then((m) => m.advancedSettings)),
+  '/about': page(() => import('../presentation/Tabs/Settings/about').then((m) => m.about)),
   '/searchAlertsPage': page(() => import('../presentation/Tabs/Settings/searchAlertsPage').then((m) => m.searchAlertsPage)),
   '/notificationReminderPage': page(() =>
     import('../presentation/Tabs/Settings/notificationReminderPage').then((m) => m.notificationReminderPage),

@@ -1,6 +1,7 @@
 import type { SeedUrls } from '../media/seedUrls.js';
 import { GENRES, type SeedGenre } from './genres.js';
 import { bySubscribers, type SeedCatalogue, type SeedEpisode, type SeedShow } from './model.js';
+import { releaseDocument } from './releaseNotes.js';
 import { trendingScore } from './trendingScore.js';
 
 /**
@@ -74,6 +75,8 @@ export interface DiscoveryInput {
   readonly feeds: FeedDocumentData;
   /** The moment of seeding (creation times of curator documents). */
   readonly now: number;
+  /** The version the app is built with, whose release notes the about page reads. */
+  readonly appVersion?: string;
 }
 
 export function discoveryDocuments(input: DiscoveryInput): CatalogueDocument[] {
@@ -188,6 +191,8 @@ export function discoveryDocuments(input: DiscoveryInput): CatalogueDocument[] {
   }
 
   add('app-info/info', appInfo());
+  const release = input.appVersion === undefined ? undefined : releaseDocument(input.appVersion, input.now);
+  if (release) add(release.path, release.data);
 
   const at = new Date(input.now);
   for (const c of catalogue.curators) {

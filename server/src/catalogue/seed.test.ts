@@ -13,6 +13,7 @@ import { parseFeed } from '../feeds/parseFeed.js';
 import { CatalogueAssets } from './assets.js';
 import { TINY_FIXTURE } from './fixture.js';
 import { GENRES } from './genres.js';
+import { appVersion, releaseDocumentId } from './releaseNotes.js';
 import { LONG_SHOW_ID, LONG_SHOW_NAME, SEASONAL_SHOW_ID, SEASONAL_SHOW_NAME } from './longShows.js';
 import { REGIONS } from './regions.js';
 import { STORED_ORIGIN } from '../media/ownAddresses.js';
@@ -166,6 +167,9 @@ describe('the tiny fixture', () => {
     expect(ids(data(ctx, 'topPodcasts/Comedy/1/podcasts').podcasts)).toEqual([9008, 9009]);
     expect(getDocument(ctx, 'topPodcasts/Comedy/2/podcasts')).toBeNull();
     expect(data(ctx, 'app-info/info').countForRelated).toBe(5);
+    // The release notes of the version in package.json, which the app is built with.
+    const version = appVersion() ?? '';
+    expect(data(ctx, `aboutUs/${releaseDocumentId(version)}`)).toMatchObject({ version, changeLogs: expect.any(Array) });
     // Every trending search finds a show in the directory.
     const index = PodcastIndex.of(ctx.db);
     for (const term of ['quiet', 'coffee', 'stand-up', 'money'])

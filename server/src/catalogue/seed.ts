@@ -7,6 +7,7 @@ import { PodcastIndex, rebuildPodcastIndex } from '../directory/index.js';
 import { episodeFields, planCatalogueShows, podcastDocument, type CatalogueShow } from '../feeds/catalogueDocuments.js';
 import { episodeDocId } from '../feeds/ids.js';
 import { parseFeed } from '../feeds/parseFeed.js';
+import { appVersion } from './releaseNotes.js';
 import { EpisodeIndex, indexCatalogueShows, rebuildEpisodeIndex } from '../search/index.js';
 import type { CataloguePodcast } from '../feeds/types.js';
 import { STORED_ORIGIN } from '../media/ownAddresses.js';
@@ -172,6 +173,7 @@ function seedCatalogue(ctx: ServerContext, choice: SeedChoice, stamp: string, t0
     urls,
     // Rankings and curator dates count by the day, so one day's seeds are alike.
     now: Math.floor(now / DAY) * DAY,
+    appVersion: appVersion(),
     feeds: {
       podcast: (id) => {
         const s = byId.get(id);

@@ -67,6 +67,11 @@ export const FIXED_PAGE_PATHS: readonly string[] = [
   '/settings/notifications',
   '/settings/car',
   '/settings/siri',
+  '/settings/theme',
+  '/settings/playback-controls',
+  '/settings/launch-screen',
+  '/settings/advanced',
+  '/about',
   '/settings/reminders',
   '/settings/search-alerts',
   // The page the app's link scheme hands its links to ("/link?u=<link>").

@@ -43,3 +43,29 @@ export function getMessageForRelated(): string {
 export function resetAppInfoForTests(): void {
   appInfo = {};
 }
+
+let aboutUs: AppInfo | undefined;
+
+/**
+ * The release notes `aboutUs/<n>` of version number n. The first document read is kept for the
+ * run and answers every later call; a missing document or a failed read is printed and thrown,
+ * and the next call reads again.
+ */
+export async function getAboutUs(n: number): Promise<AppInfo> {
+  if (aboutUs) return aboutUs;
+  try {
+    const snap = await getDoc(doc(getFirestore(), 'aboutUs', String(n)));
+    const data = snap.data();
+    if (!snap.exists() || !data) throw new Error('Error');
+    aboutUs = data;
+    return data;
+  } catch (e) {
+    console.log('getAboutUs failed', e);
+    throw e;
+  }
+}
+
+/** Forgets the kept release notes (tests). */
+export function resetAboutUsForTests(): void {
+  aboutUs = undefined;
+}

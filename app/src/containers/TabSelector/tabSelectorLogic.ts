@@ -3,6 +3,7 @@
  * the badge preference of a tab and the tab an address opens.
  */
 import { LIBRARY_DOWNLOADS_PATH, PHONE_TAB_PATHS } from '../../platform/navigation/pagePaths';
+import { LAUNCH_SCREEN_KEY } from '../../lib/appFlags';
 
 /** Translation keys of the tabs, in tab order; untranslated they are the screens' analytics names. */
 export const tabNames = ['D_HOME', 'D_TRENDING', 'D_LIBRARY', 'D_PERSONAL'] as const;
@@ -13,7 +14,7 @@ export const PERSONAL_TAB = 3;
 /** The Library tab's Downloads sub-tab. */
 export const LIBRARY_DOWNLOADS = 1;
 
-export const LAUNCH_SCREEN_KEY = 'launchScreenId';
+export { LAUNCH_SCREEN_KEY };
 
 export interface TabChoice {
   readonly tab: number;

@@ -66,6 +66,12 @@ export function registerPageAddress<A>(page: PageAddress<A>): () => void {
   };
 }
 
+/** The page registered under a route name, built for the arguments; undefined when none is. */
+export function registeredPage(routeName: string, args: unknown = {}): ReactNode | undefined {
+  const page = pages.get(routeName);
+  return page?.build ? page.build(args) : undefined;
+}
+
 /** The registered page an address belongs to (the first registration that accepts it). */
 export function matchPageAddress(url: URL): MatchedPageAddress | undefined {
   for (const page of pages.values()) {

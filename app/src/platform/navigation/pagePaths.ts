@@ -100,6 +100,11 @@ export const SETTINGS_PAGE_PATHS: Readonly<Record<string, string>> = Object.free
   '/notificationSettings': '/settings/notifications',
   '/carplay': '/settings/car',
   '/siriSuggestions': '/settings/siri',
+  '/ThemeOptions': '/settings/theme',
+  '/editPlaybackPage': '/settings/playback-controls',
+  '/PersonalizeLaunchScreen': '/settings/launch-screen',
+  '/advancedSettings': '/settings/advanced',
+  '/about': '/about',
   '/notificationReminderPage': '/settings/reminders',
   '/searchAlertsPage': '/settings/search-alerts',
 });
