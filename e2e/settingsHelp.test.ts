@@ -65,7 +65,9 @@ describe('the help rows of the settings', () => {
       .toBe('Please turn on your wifi or data for support/feedback.');
     expect(await form.count()).toBe(0);
     await page.context().setOffline(false);
-    expect(errors).toEqual([]);
+    // A request the app had under way when the connection went (its update check, a listener) fails
+    // in the browser's console; that is the offline moment itself, not a fault of the form.
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   it.each<['light' | 'dark', number]>([

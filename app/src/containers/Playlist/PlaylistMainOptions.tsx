@@ -42,8 +42,6 @@ import { openPlaylistEditForm } from './playlistEditForm';
 
 type DocMap = Readonly<Record<string, unknown>>;
 
-/** The episodes an automatic playlist's page showed last, by playlist id (what its downloads take). */
-export const autoPlaylistShownEpisodes = new Map<string, readonly PodcastEpisode[]>();
 
 /** The playlist's own automatic-download switch, else the global one; off when neither is set. */
 export function autoDownloadSetting(prefs: Pick<SharedPreferences, 'getBool'>, playlistId: string): boolean {
@@ -59,7 +57,7 @@ export function playlistEpisodesToDownload(
   unplayedOnly: boolean,
 ): PodcastEpisode[] {
   let episodes: PodcastEpisode[];
-  if (utils.isAutoPlaylist(playlist)) episodes = [...(autoPlaylistShownEpisodes.get(playlistId) ?? [])];
+  if (utils.isAutoPlaylist(playlist)) episodes = [...(PlaylistActions.autoPlaylistShownEpisodes.get(playlistId) ?? [])];
   else {
     const ascending = (details?.sortOrder ?? 'EARLIEST_FIRST') === 'EARLIEST_FIRST';
     episodes = Object.values(details?.episodes ?? {}).sort((a, b) =>

@@ -15,7 +15,6 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { PlaylistActions } from '../../actions/PlaylistActions';
-import { fetchAutoPlaylistEpisodes } from '../../actions/playlist/autoEpisodes';
 import { INVALID_PLAYLIST } from '../../actions/playlist/page';
 import * as utils from '../../lib/utils';
 import { isDarkTheme } from '../../lib/utils/theme';
@@ -37,7 +36,9 @@ import { PodcastEpisodeList } from '../Episode/PodcastEpisodeList';
 import { PodcastEpisodeReorderableList } from '../Episode/PodcastEpisodeReorderableList';
 import { playlistDetails as PlaylistDetails } from './playlistDetails';
 import { PlaylistMainInfo } from './PlaylistMainInfo';
-import { autoPlaylistShownEpisodes, PlaylistMainOptions } from './PlaylistMainOptions';
+import { PlaylistMainOptions } from './PlaylistMainOptions';
+import { autoPlaylistEpisodes as AutoPlaylistEpisodes } from './autoPlaylistEpisodes';
+import { openPlaylistSettings } from './playlistSettings';
 import { SharePlaylistController } from './SharePlaylist';
 
 type DocMap = Readonly<Record<string, unknown>>;
@@ -106,26 +107,6 @@ export function shownInOrderList(episodes: readonly PodcastEpisode[], playlist: 
 }
 
 const NO_EPISODES: readonly PodcastEpisode[] = [];
-
-/** The episodes of an automatic playlist, made from its shows' latest episodes each time it is shown. */
-function AutoPlaylistEpisodes({ playlistId, playlist }: { playlistId: string; playlist: DocMap }): ReactNode {
-  const store = useAppStore();
-  const [episodes, setEpisodes] = useState<readonly PodcastEpisode[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    void fetchAutoPlaylistEpisodes(playlist, store.getState().subscribedPodcasts, store).then((list) => {
-      autoPlaylistShownEpisodes.set(playlistId, list);
-      if (live) setEpisodes(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (episodes === null) return <LoadingIndicator delayMs={300} />;
-  if (episodes.length === 0)
-    return <EmptyState message="No episodes in this playlist yet" imageName="empty" imageExtension="png" />;
-  return <PodcastEpisodeList episodes={episodes} parent="playlist" playlistId={playlistId} />;
-}
 
 function InvalidPlaylist(): ReactNode {
   const ctx = useViewContext();
@@ -205,8 +186,10 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
   const auto = utils.isAutoPlaylist(playlist);
   const owner = utils.isOwnedPlaylist(vm.userDetails, playlist);
   const refresh = (): void => setRefreshCounter((n) => n + 1);
-  // The settings page of an automatic playlist is not built yet: its owner refreshes the episodes.
-  const openSettings = refresh;
+  // The settings page resolves when it is left; what it saved shows on the next fetch.
+  const openSettings = (): void => {
+    void openPlaylistSettings(ctx, { playlist, playlistId }).then(refresh);
+  };
   const scrollTo = (top: number): void => scroller.current?.scrollTo({ top, behavior: 'smooth' });
   const collapseAt = EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
   const dark = isDarkTheme(ctx);
@@ -217,7 +200,7 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
       case 'offline':
         return <EmptyState message="You are offline" imageName="offline" imageExtension="png" />;
       case 'auto':
-        return <AutoPlaylistEpisodes key={refreshCounter} playlistId={playlistId} playlist={playlist} />;
+        return <AutoPlaylistEpisodes key={refreshCounter} playlistId={playlistId} callback={refresh} />;
       case 'loading':
         return (
           <Box sx={{ pt: 5 }}>
