@@ -84,15 +84,15 @@ describe('the profile page', () => {
 
     renderApp(<Profile uid={cara} />);
     await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('cara'));
-    // The avatar shows the name's first letter as written.
-    expect(screen.getByTestId('avatar').textContent).toBe('c');
+    // The avatar shows the name's first letter as written (the review cards below carry their own).
+    expect(screen.getAllByTestId('avatar')[0]?.textContent).toBe('c');
     expect(within(section('Public Collections (Tags)')).getByText('Gardening')).toBeTruthy();
     expect(within(section('Public Collections (Tags)')).getByText(/2 podcasts/)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('playlist-tile')).toHaveLength(1));
     expect(screen.getByText('Cara’s mix')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId('review-row')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(4));
     // The four most recently changed public ones rated 4 or 5: not the 3-star one, not the private one.
-    expect(screen.getAllByTestId('review-row').map((r) => r.textContent)).toEqual([
+    expect(screen.getAllByTestId('review-comment').map((r) => r.textContent)).toEqual([
       'review 5',
       'review 4',
       'review 3',
