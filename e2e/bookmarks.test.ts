@@ -109,7 +109,7 @@ async function linePlaysFrom205(page: Page): Promise<void> {
 
 /** "Delete Episode from Bookmarks" from the card's options, confirmed. */
 async function deleteFromBookmarks(page: Page, guid: string): Promise<void> {
-  await card(page, guid).getByTestId('app-options').click();
+  await card(page, guid).getByTestId('episode-options').getByTestId('app-options').click();
   await page.getByText('Delete Episode from Bookmarks', { exact: true }).click();
   await page.getByText('Do you want to delete the episode from your Bookmarks?').waitFor();
   await testId(page, 'confirm-ok').click();

@@ -92,7 +92,7 @@ describe('the play queue', () => {
     for (let i = 0; i < 3; i++) {
       const tile = tiles.nth(i);
       guids.push((await tile.getAttribute('data-guid')) ?? '');
-      await tile.locator('[data-testid="app-options"]').click();
+      await tile.locator('[data-testid="episode-options"] [data-testid="app-options"]').click();
       await page.getByText('Add to Queue', { exact: true }).click();
       await optionsClosed(page);
       await waitQueue(page, guids);
@@ -100,7 +100,7 @@ describe('the play queue', () => {
     expect(new Set(guids).size).toBe(3);
     const [a, b, c] = guids as [string, string, string];
     // Queued once more, the sheet offers to take it out.
-    await tiles.nth(0).locator('[data-testid="app-options"]').click();
+    await tiles.nth(0).locator('[data-testid="episode-options"] [data-testid="app-options"]').click();
     await page.getByText('Remove from Queue', { exact: true }).waitFor(LONG);
     await page.mouse.click(4, 300);
     await optionsClosed(page);
@@ -190,7 +190,7 @@ describe('the play queue', () => {
     const guids: string[] = [];
     for (let i = 0; i < 2; i++) {
       guids.push((await tiles.nth(i).getAttribute('data-guid')) ?? '');
-      await tiles.nth(i).locator('[data-testid="app-options"]').click();
+      await tiles.nth(i).locator('[data-testid="episode-options"] [data-testid="app-options"]').click();
       await page.getByText('Add to Queue', { exact: true }).click();
       await optionsClosed(page);
       await waitQueue(page, guids);
