@@ -143,9 +143,16 @@ describe('an episode page', () => {
     await expect.poll(() => podcastPage.getByTestId('episode-played').count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
     // A snippet held on the row plays while held and stops when the press ends.
-    const box = await row.getByTestId('episode-title').boundingBox();
+    // The confirmation's backdrop fades out after its OK; a press on it would reach no row.
+    await page.getByTestId('confirm-ok').waitFor({ state: 'detached', timeout: 15_000 });
+    const title = row.getByTestId('episode-title');
+    const box = await title.boundingBox();
     if (!box) throw new Error('row not laid out');
-    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    const at = { x: box.x + 10, y: box.y + box.height / 2 };
+    await expect
+      .poll(() => title.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at), { timeout: 15_000 })
+      .toBe(true);
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.waitForFunction(() => window.velmorinPlayback?.trailer()?.paused === false, undefined, { timeout: 30_000 });
     await page.mouse.up();
