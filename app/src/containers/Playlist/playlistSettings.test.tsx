@@ -10,7 +10,7 @@ import { StoreClass } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
 import { loweredEpisodeCount, MAX_PODCASTS_MESSAGE, raisedEpisodeCount } from './PlaylistPodcastsListTile';
 import { playlistPodcastsEditPage as PlaylistPodcastsEditPage } from './playlistPodcastsEditPage';
-import { playlistSettings as PlaylistSettings } from './playlistSettings';
+import { openPlaylistSettings, playlistSettings as PlaylistSettings } from './playlistSettings';
 
 vi.setConfig({ testTimeout: 20_000 });
 const fx = useCloudFixture();
@@ -125,5 +125,31 @@ describe("an automatic playlist's settings", () => {
         advancedSortOrder: 'playlistOldestToNewestPodcast',
       }),
     );
+  });
+
+  it('tells its opener it was left only once the new fields are in the state, whichever way back was taken', async () => {
+    follow(1);
+    const doc = { name: 'Auto', userID: store().state.userDetails.get('uid'), advancedType: 'SmartPlaylistId' };
+    for (const leave of ['bar', 'system'] as const) {
+      const id = `ps-${leave}-${Date.now()}`;
+      setDocument(fx.server.ctx, `playlists/${id}`, doc);
+      store().dispatch(FetchPlaylistsAction({ playlistsData: { [id]: doc } }));
+      const app = renderApp(<div />);
+      // What the opener reads when it is told, as the playlist page does to fetch the episodes again.
+      const heard = openPlaylistSettings(app.ctx(), { playlist: store().state.userPlaylists.get(id)!, playlistId: id }).then(
+        () => store().state.userPlaylists.get(id)?.['advancedSortOrder'],
+      );
+      await flush();
+      fireEvent.click(screen.getByRole('radio', { name: 'Old to New' }));
+      if (leave === 'bar') fireEvent.click(screen.getByTestId('scaffold-back'));
+      else app.nav.maybePop();
+      await expect(heard).resolves.toBe('playlistOldestToNewest');
+      await waitFor(() =>
+        expect(getDocument(fx.server.ctx, `playlists/${id}`)?.data).toMatchObject({
+          advancedSortOrder: 'playlistOldestToNewest',
+        }),
+      );
+      cleanup();
+    }
   });
 });

@@ -6,13 +6,13 @@
  */
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Radio from '@mui/material/Radio';
 import { AUTO_PLAYLIST_ORDERS } from '../../actions/playlist/autoEpisodes';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { textStyle } from '../../lib/themes';
 import { isSmallPhone } from '../../lib/utils/platform';
 import { sortedSubscribedPodcasts } from '../../lib/utils/sorting';
+import { useRoute } from '../../platform/navigation';
 import { isPlainObject, type DocMap } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
@@ -39,6 +39,11 @@ export interface PlaylistSettingsArgs {
   readonly playlistId: string;
 }
 
+interface PlaylistSettingsProps extends PlaylistSettingsArgs {
+  /** Runs once the fields are in the state (their write to the database follows). */
+  readonly onSaved?: () => void;
+}
+
 /** A deep copy of the playlist's shows, so editing never touches the map the state holds. */
 function workingCopy(playlist: DocMap): PodcastsInfo {
   const info = playlist['podcastsInfo'];
@@ -56,7 +61,7 @@ function Heading({ children }: { children: string }): ReactNode {
   );
 }
 
-export function playlistSettings({ playlist, playlistId }: PlaylistSettingsArgs): ReactNode {
+export function playlistSettings({ playlist, playlistId, onSaved }: PlaylistSettingsProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
   const theme = ctx.theme;
@@ -68,11 +73,24 @@ export function playlistSettings({ playlist, playlistId }: PlaylistSettingsArgs)
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const orderRef = useRef(order);
   orderRef.current = order;
-  // Every way of leaving ends here, so the page saves once, also when nothing changed.
-  useEffect(
-    () => () => void store.dispatch(PlaylistActions.editAutoPlaylistSettings(playlistId, podcastsInfo, orderRef.current)),
-    [store, playlistId, podcastsInfo],
-  );
+  const route = useRoute();
+  const savedRef = useRef(onSaved);
+  savedRef.current = onSaved;
+  // Saved once, also when nothing changed, as soon as the page is popped or removed (whichever
+  // way back was taken): the page that opened it fetches the episodes again when it is left, and
+  // must read the new fields then, not after the leaving transition. Unmounting saves too, for
+  // a page taken down without leaving its route.
+  useEffect(() => {
+    let saved = false;
+    const save = (): void => {
+      if (saved) return;
+      saved = true;
+      void store.dispatch(PlaylistActions.editAutoPlaylistSettings(playlistId, podcastsInfo, orderRef.current));
+      savedRef.current?.();
+    };
+    void route?.popped.then(save);
+    return save;
+  }, [store, route, playlistId, podcastsInfo]);
 
   const chosen = sortedSubscribedPodcasts(subscribed).filter((p) => Object.hasOwn(podcastsInfo, String(p.collectionId ?? '')));
   const fontSize = isSmallPhone(ctx) ? 12 : 14;
@@ -89,16 +107,31 @@ export function playlistSettings({ playlist, playlistId }: PlaylistSettingsArgs)
         <Heading>Sort Episodes</Heading>
         <Box role="radiogroup" aria-label="Sort Episodes">
           {AUTO_PLAYLIST_ORDERS.map((value) => (
-            <ButtonBase
+            // A plain label, so the radio button stays the row's one control (a button around it
+            // would nest two) and a tap anywhere on the row still selects it.
+            <Box
               key={value}
               component="label"
               data-testid="playlist-sort-order"
               data-order={value}
-              sx={{ width: '100%', justifyContent: 'flex-start', px: 1, font: 'inherit' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                px: 1,
+                minHeight: 44,
+                cursor: 'pointer',
+                '&:hover': { bgcolor: 'action.hover' },
+              }}
             >
-              <Radio checked={order === value} value={value} onChange={() => setOrder(value)} size="small" />
+              <Radio
+                checked={order === value}
+                value={value}
+                name="advancedSortOrder"
+                onChange={() => setOrder(value)}
+                size="small"
+              />
               <span style={{ ...textStyle(theme, 'bodyText1'), fontSize }}>{SORT_ORDER_LABELS[value]}</span>
-            </ButtonBase>
+            </Box>
           ))}
         </Box>
         <Heading>Selected Podcasts</Heading>
@@ -120,8 +153,22 @@ export function playlistSettings({ playlist, playlistId }: PlaylistSettingsArgs)
   );
 }
 
-/** Opens the settings of an automatic playlist; it resolves once the page is left. */
-export function openPlaylistSettings(ctx: Parameters<typeof navigateToRoute>[0], args: PlaylistSettingsArgs): Promise<unknown> {
+/**
+ * Opens the settings of an automatic playlist; it resolves with the page's result once the page
+ * is left and what it saved is in the state.
+ */
+export async function openPlaylistSettings(
+  ctx: Parameters<typeof navigateToRoute>[0],
+  args: PlaylistSettingsArgs,
+): Promise<unknown> {
   const Page = playlistSettings;
-  return navigateToRoute(ctx, PLAYLIST_SETTINGS_ROUTE, <Page playlist={args.playlist} playlistId={args.playlistId} />);
+  let markSaved = (): void => {};
+  const saved = new Promise<void>((resolve) => (markSaved = resolve));
+  const result = await navigateToRoute(
+    ctx,
+    PLAYLIST_SETTINGS_ROUTE,
+    <Page playlist={args.playlist} playlistId={args.playlistId} onSaved={markSaved} />,
+  );
+  await saved;
+  return result;
 }
