@@ -105,7 +105,7 @@ export function PodcastSettingsAutoPlaylist({ podcast }: { podcast: Podcast }): 
   return (
     <Box data-testid="podcast-settings-auto-playlists" sx={{ px: 2, py: 1.5, minHeight: 88, boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box component="h3" sx={{ m: 0, flex: 1 }} style={textStyle(theme, 'subtitle1')}>
+        <Box component="h2" sx={{ m: 0, flex: 1 }} style={textStyle(theme, 'subtitle1')}>
           Add to Auto Playlist
         </Box>
         <AppOptions

@@ -25,7 +25,9 @@ export function SettingsListRow({ title, subtitle, value, testId }: SettingsList
         <Box
           data-testid={testId ? `${testId}-subtitle` : undefined}
           sx={{ mt: 0.5 }}
-          style={{ ...textStyle(theme, 'bodyText2'), opacity: 0.75 }}
+          // The theme's caption colour dims the line and still keeps its contrast; a faded
+          // body colour fell below it on the light theme.
+          style={textStyle(theme, 'caption')}
         >
           {subtitle}
         </Box>

@@ -57,7 +57,7 @@ export function PodcastSettingsTag({ podcast }: { podcast: Podcast }): ReactNode
   return (
     <Box data-testid="podcast-settings-tags" sx={{ px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box component="h3" sx={{ m: 0, flex: 1 }} style={textStyle(theme, 'subtitle1')}>
+        <Box component="h2" sx={{ m: 0, flex: 1 }} style={textStyle(theme, 'subtitle1')}>
           Tags
         </Box>
         <AppOptions
