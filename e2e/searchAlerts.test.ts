@@ -183,6 +183,8 @@ describe('search alerts', () => {
     ['android', 'dark'],
     ['windows', 'light'],
     ['windows', 'dark'],
+    ['ios', 'light'],
+    ['ios', 'dark'],
   ])('the reminders and search alerts pages and their forms pass the accessibility checks (%s, %s)', async (ua, theme) => {
     const url = suite.server.url;
     const { context, page } = await openPage(suite.browser, 'about:blank', { userAgent: ua, colorScheme: theme });
@@ -192,6 +194,7 @@ describe('search alerts', () => {
     await check(page, `reminders page, ${ua} ${theme}`);
     await page.getByTestId('create-reminder').locator('button').first().click();
     await page.getByTestId('reminder-dialog').waitFor();
+    await screenshot(page, `reminder-form-${ua}-${theme}`);
     await check(page, `reminder form, ${ua} ${theme}`);
     await page.getByTestId('alert-data-secondary').click();
     await page.getByTestId('reminder-dialog').waitFor({ state: 'detached' });
@@ -201,6 +204,11 @@ describe('search alerts', () => {
     await check(page, `search alerts page, ${ua} ${theme}`);
     await page.getByTestId('create-alert').locator('button').first().click();
     await page.getByTestId('search-alert-dialog').waitFor();
+    // Every choice of the form shows above the dialog's buttons, none hidden under them.
+    const lastChoice = (await page.getByTestId('search-alert-notification').boundingBox())!;
+    const buttons = (await page.getByTestId('alert-data-secondary').boundingBox())!;
+    expect(lastChoice.y + lastChoice.height).toBeLessThanOrEqual(buttons.y + 1);
+    await screenshot(page, `search-alert-form-${ua}-${theme}`);
     await check(page, `search alert form, ${ua} ${theme}`);
     await context.close();
   });

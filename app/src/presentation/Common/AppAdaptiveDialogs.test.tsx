@@ -12,6 +12,7 @@ import {
 } from './AppAdaptiveDialogs';
 import { flush, renderApp, setSystemDark } from './testUtils';
 import { showGenericDialog } from '../../lib/utils/ui';
+import { AA_TEXT_CONTRAST, contrastRatio, parseColor } from '../../lib/colors';
 
 afterEach(() => {
   cleanup();
@@ -22,6 +23,18 @@ afterEach(() => {
 });
 
 const ALL: PlatformName[] = ['ios', 'android', 'macos', 'windows', 'linux'];
+
+/**
+ * The text colour of an iOS alert's button, with its contrast on the alert's translucent surface
+ * over the backdrop that makes it hardest to read (black under a light alert, white under a dark one).
+ */
+function iosButton(testId: string): { r: number; g: number; b: number; contrast: number } {
+  const color = getComputedStyle(screen.getByTestId(testId)).color;
+  const surface = getComputedStyle(screen.getByRole('alertdialog')).backgroundColor;
+  const c = parseColor(color)!;
+  const backdrop = (parseColor(surface)?.r ?? 0) > 128 ? '#000000' : '#ffffff';
+  return { r: c.r, g: c.g, b: c.b, contrast: contrastRatio(color, surface, backdrop) };
+}
 
 describe('AppAdaptiveConfirm', () => {
   it.each(ALL)('on %s confirm completes the caller with "success" before onConfirm runs', async (platform) => {
@@ -76,15 +89,31 @@ describe('AppAdaptiveConfirm', () => {
   });
 
   it('marks a destructive confirm red on Android and iOS but keeps the blue box on macOS', async () => {
-    for (const [platform, red] of [
-      ['android', 'rgb(244, 67, 54)'],
-      ['ios', 'rgb(255, 59, 48)'],
-    ] as const) {
+    const android = renderApp(
+      <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />,
+      { platform: 'android' },
+    );
+    expect(getComputedStyle(screen.getByTestId('confirm-ok')).color).toBe('rgb(244, 67, 54)');
+    android.unmount();
+    // On iOS the system red and blue, deepened (or lightened) until they read on either brightness.
+    for (const dark of [false, true]) {
+      setSystemDark(dark);
       const app = renderApp(
-        <AppAdaptiveConfirm title="T" message="M" cancelText="No" confirmText="Delete" isDestructive onConfirm={() => {}} />,
-        { platform },
+        <AppAdaptiveConfirm
+          title="Delete it?"
+          message="M"
+          cancelText="No"
+          confirmText="Delete"
+          isDestructive
+          onConfirm={() => {}}
+        />,
+        { platform: 'ios' },
       );
-      expect(getComputedStyle(screen.getByTestId('confirm-ok')).color).toBe(red);
+      expect(screen.getByRole('alertdialog', { name: 'Delete it?' })).toBeTruthy();
+      const red = iosButton('confirm-ok');
+      const blue = iosButton('confirm-cancel');
+      expect(red.r > red.g && red.r > red.b && blue.b > blue.r && blue.b > blue.g, `dark ${dark}`).toBe(true);
+      expect(Math.min(red.contrast, blue.contrast), `dark ${dark}`).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
       app.unmount();
     }
     renderApp(
@@ -132,8 +161,34 @@ describe('AppAdaptiveAlert', () => {
     const dialog = screen.getByRole('alertdialog');
     // The dark iOS surface, though the app shows its light theme.
     expect(getComputedStyle(dialog).backgroundColor).toBe('rgba(37, 37, 37, 0.94)');
-    // Light app theme: the platform colour of the (dark) dialog, not the app's purple.
-    expect(getComputedStyle(screen.getByTestId('alert-ok')).color).toBe('rgb(10, 132, 255)');
+    // Light app theme: the platform blue of the (dark) dialog, not the app's purple.
+    const ok = iosButton('alert-ok');
+    expect(ok.b > ok.r && ok.b > ok.g).toBe(true);
+    expect(ok.contrast).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+  });
+
+  it("on iOS the dark app theme's purple buttons still read on the dialog", async () => {
+    setSystemDark(true);
+    const app = renderApp(<div />, { platform: 'ios', themeId: 'dark_theme' });
+    void showDialog(app.ctx(), {
+      builder: () => (
+        <AppAdaptiveAlertData
+          title="Reminder"
+          content={<input />}
+          contentHeight={80}
+          primaryText="Ok"
+          primaryCallback={() => {}}
+          secondaryText="Cancel"
+        />
+      ),
+    });
+    await flush();
+    expect(screen.getByRole('alertdialog', { name: 'Reminder' })).toBeTruthy();
+    for (const id of ['alert-data-primary', 'alert-data-secondary']) {
+      const b = iosButton(id);
+      expect(b.b > b.g && b.r > b.g, id).toBe(true);
+      expect(b.contrast, id).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+    }
   });
 
   it('showGenericDialog returns at once and runs the callback on "Ok"', async () => {

@@ -334,9 +334,11 @@ export function AppAdaptiveAlertData(props: AppAdaptiveAlertDataProps): ReactNod
           scrollable
           title={props.title !== undefined ? <Box style={{ ...ellipsis, fontSize: 16 }}>{props.title}</Box> : undefined}
           content={
+            // The height is the least the body takes: a taller form grows the alert (which scrolls
+            // once it reaches the screen's height) rather than running under its buttons unseen.
             <Box
               data-testid="alert-data-body"
-              sx={{ height: props.contentHeight, width: '100%', pt: 2, background: 'transparent', textAlign: 'left' }}
+              sx={{ minHeight: props.contentHeight, width: '100%', pt: 2, background: 'transparent', textAlign: 'left' }}
             >
               {props.content}
             </Box>

@@ -2,12 +2,12 @@
  * Building blocks of the three looks the shared components wear: the iOS alert and action
  * sheet, the app's framed macOS dialog, and the Material dialog.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { getPlatform } from '../../platform/device/platform';
-import { argb } from '../../lib/colors';
+import { AA_TEXT_CONTRAST, argb, withContrast } from '../../lib/colors';
 
 export type DialogLook = 'ios' | 'macos' | 'material';
 
@@ -67,9 +67,16 @@ export function CupertinoAlertDialog(props: {
   const theme = useTheme();
   const c = iosColors(theme.palette.mode === 'dark');
   const vertical = props.actions.length > 2;
+  const titleId = useId();
+  const dark = theme.palette.mode === 'dark';
+  // The system's blue, red and any colour a caller gives, made just dark (or light) enough to
+  // read on the translucent surface over whatever the page behind it shows.
+  const ink = (color: string): string => withContrast(color, c.surface, AA_TEXT_CONTRAST, dark ? '#ffffff' : '#000000');
   return (
     <Box
       role="alertdialog"
+      // Named by its title, as screen readers announce an alert by its name.
+      aria-labelledby={props.title !== undefined ? titleId : undefined}
       data-look="ios"
       sx={{
         width: 270,
@@ -86,7 +93,11 @@ export function CupertinoAlertDialog(props: {
       }}
     >
       <Box sx={{ px: 2, pt: 2.5, pb: 2.5, overflowY: props.scrollable ? 'auto' : undefined }}>
-        {props.title !== undefined && <Box sx={{ fontWeight: 600, fontSize: 17, lineHeight: 1.3 }}>{props.title}</Box>}
+        {props.title !== undefined && (
+          <Box id={titleId} sx={{ fontWeight: 600, fontSize: 17, lineHeight: 1.3 }}>
+            {props.title}
+          </Box>
+        )}
         {props.content !== undefined && (
           <Box sx={{ fontSize: 13, mt: props.title !== undefined ? 0.5 : 0, color: c.label }}>{props.content}</Box>
         )}
@@ -103,7 +114,7 @@ export function CupertinoAlertDialog(props: {
               fontFamily: IOS_FONT,
               fontSize: 17,
               fontWeight: a.isDefault ? 600 : 400,
-              color: a.isDestructive ? c.red : (a.color ?? c.blue),
+              color: ink(a.isDestructive ? c.red : (a.color ?? c.blue)),
               borderLeft: !vertical && i > 0 ? `0.5px solid ${c.separator}` : undefined,
               borderTop: vertical && i > 0 ? `0.5px solid ${c.separator}` : undefined,
               px: 1,
