@@ -84,6 +84,22 @@ async function pickShows(page: Page, positions: readonly number[], shot?: string
   await editPage(page).waitFor({ state: 'detached', ...LONG });
 }
 
+/** Presses Tab until the focused element matches the selector (and holds the text, when given). */
+async function tabTo(page: Page, selector: string, text?: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const there = await page.evaluate(
+      ([sel, t]) => {
+        const e = document.activeElement;
+        return e !== null && e.matches(sel!) && (t === undefined || (e.textContent ?? '').trim() === t);
+      },
+      [selector, text] as const,
+    );
+    if (there) return;
+  }
+  throw new Error(`Tab never reaches ${selector} ${text ?? ''}`);
+}
+
 const checkedOrder = (settings: Locator): Promise<string | null> =>
   settings
     .getByTestId('playlist-sort-order')
@@ -267,6 +283,7 @@ describe('automatic playlists', () => {
     await shownPage.getByTestId('podcast-tab-settings').click();
     const section = shownPage.getByTestId('podcast-settings-auto-playlists');
     await section.getByText('None yet.').waitFor(LONG);
+    await section.scrollIntoViewIfNeeded();
     await screenshot(page, 'auto-playlist-section-none-phone-light');
     await section.getByRole('button', { name: 'Add to Auto Playlist' }).click();
     await page.getByText('New Auto Playlist').waitFor(LONG);
@@ -289,8 +306,21 @@ describe('automatic playlists', () => {
       await page.locator('[data-testid="playlist-kind-SmartPlaylistId"] input[type="radio"]').check();
       await submitForm(page, 'Desk mix');
       await playlistPage(page).waitFor(LONG);
-      await openSettings(page);
-      await pickShows(page, [1, 2], `auto-playlist-podcasts-desktop-${theme}`);
+      const settings = await openSettings(page);
+      // By keyboard: the sort order with the arrow keys, the editor with Enter, a show with Space.
+      await tabTo(page, '[data-order="playlistNewestToOldest"] input');
+      await page.keyboard.press('ArrowDown');
+      expect(await checkedOrder(settings)).toBe('playlistNewestToOldestPodcast');
+      await tabTo(page, 'button', 'Add or Remove Podcasts');
+      await page.keyboard.press('Enter');
+      await editPage(page).waitFor(LONG);
+      await tabTo(page, '[data-testid="playlist-podcasts-edit-page"] [role="checkbox"]');
+      await page.keyboard.press('Space');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+      await editPage(page).locator('xpath=ancestor::*[@data-testid="page-scaffold"][1]').getByTestId('scaffold-back').click();
+      await editPage(page).waitFor({ state: 'detached', ...LONG });
+      // The first show, picked by keyboard, goes again; the other two are picked.
+      await pickShows(page, [0, 1, 2], `auto-playlist-podcasts-desktop-${theme}`);
       await check(page, `automatic playlist editor desktop ${theme}`);
       await expect.poll(() => testId(page, 'reorderable-podcast').count(), LONG).toBe(2);
       await screenshot(page, `auto-playlist-settings-desktop-${theme}`);
@@ -305,6 +335,7 @@ describe('automatic playlists', () => {
       await shownPage.getByTestId('podcast-tab-settings').click();
       const section = shownPage.getByTestId('podcast-settings-auto-playlists');
       await section.getByRole('button', { name: 'Remove from auto playlist Desk mix' }).waitFor(LONG);
+      await section.scrollIntoViewIfNeeded();
       await screenshot(page, `auto-playlist-chip-desktop-${theme}`);
       await check(page, `show settings auto playlists desktop ${theme}`);
       expect(errors).toEqual([]);

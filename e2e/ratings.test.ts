@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { episodeDocId } from '../server/src/feeds/ids.js';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
+import { check } from './looks.js';
 import { openSignedIn } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
@@ -27,17 +28,21 @@ const scoreShown = (page: Page) => control(page).getAttribute('data-score');
 const barText = (page: Page) => episodePage(page).getByTestId('episode-rating-bar').textContent();
 
 let accounts = 0;
-async function open(ua: UserAgentName, withAccount: boolean, path = COFFEE_PAGE) {
+async function open(ua: UserAgentName, withAccount: boolean, path = COFFEE_PAGE, theme?: 'light' | 'dark') {
   const opened = await openPage(suite.browser, 'about:blank', { userAgent: ua });
-  // Desktops in the light theme, phones in the dark one the app starts with.
-  if (ua === 'linux')
-    await opened.page.addInitScript(() => {
-      try {
-        localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v: 0 }));
-      } catch {
-        // about:blank has no storage
-      }
-    });
+  // Unless told otherwise: desktops in the light theme, phones in the dark one the app starts with.
+  const chosen = theme ?? (ua === 'linux' ? 'light' : 'dark');
+  if (chosen !== 'dark' || ua === 'linux')
+    await opened.page.addInitScript(
+      (v) => {
+        try {
+          localStorage.setItem('velmorin.prefs.selectedThemeIndex', JSON.stringify({ k: 'int', v }));
+        } catch {
+          // about:blank has no storage
+        }
+      },
+      chosen === 'light' ? 0 : 1,
+    );
   const email = withAccount ? `listener${++accounts}@example.com` : undefined;
   await openSignedIn(opened.page, suite.server.url, path, email);
   await opened.page.waitForFunction(() => window.velmorinPlayback?.store.state.userDetails.get('uid'), undefined, {
@@ -194,6 +199,34 @@ describe('favourite scores', () => {
     await page.unroute('**/documents:commit*');
     expect(await readDoc(page, `reviews/${COFFEE}_userId_${uid}`)).toBeNull();
     expect(errors.filter((e) => !e.includes('403'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[UserAgentName, 'light' | 'dark']>([
+    ['android', 'light'],
+    ['linux', 'dark'],
+  ])('the heart, its dialog and the score bar read well (%s, %s)', async (ua, theme) => {
+    const { page, context, errors } = await open(ua, true, COFFEE_PAGE, theme);
+    await control(page).click();
+    const dialog = page.getByTestId('rating-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: '4', exact: true }).click();
+    await screenshot(page, `ratings-dialog-${ua}-${theme}`);
+    await check(page, `rating dialog, ${ua} ${theme}`);
+    await page.getByTestId('alert-data-primary').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Default Options', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('alert-ok').click();
+    // The score bar counts the other tests' listeners too: only its form is known here. It
+    // reads the episode's scores when the page opens.
+    await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe('4');
+    await page.reload();
+    await onCoffeePage(page);
+    await expect.poll(() => barText(page), { timeout: 30_000 }).toMatch(/^\d\.\d\(\d+ \)$/);
+    // The check lets the page's entrance settle, so the picture follows it.
+    await check(page, `rated episode page, ${ua} ${theme}`);
+    await screenshot(page, `ratings-page-${ua}-${theme}`);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
