@@ -124,11 +124,11 @@ async function releaseDates(page: Page, playlistId: string): Promise<Map<string,
       userPlaylists: Map<string, unknown>;
       subscribedPodcasts: unknown;
     };
-    const actions = window.velmorinPlaylists!.PlaylistActions as unknown as {
-      fetchAutoPlaylistEpisodes(p: unknown, s: unknown): Promise<{ guid: string; pubDate: number }[]>;
-    };
-    const episodes = await actions.fetchAutoPlaylistEpisodes(state.userPlaylists.get(id) ?? {}, state.subscribedPodcasts);
-    return episodes.map((e) => [e.guid, e.pubDate] as [string, number]);
+    const episodes = await window.velmorinPlaylists!.PlaylistActions.fetchAutoPlaylistEpisodes(
+      state.userPlaylists.get(id) ?? {},
+      state.subscribedPodcasts,
+    );
+    return episodes.map((e) => [e.guid ?? '', e.pubDate] as [string, number]);
   }, playlistId);
   return new Map(list);
 }
@@ -336,8 +336,8 @@ describe('automatic playlists', () => {
       const section = shownPage.getByTestId('podcast-settings-auto-playlists');
       await section.getByRole('button', { name: 'Remove from auto playlist Desk mix' }).waitFor(LONG);
       await section.scrollIntoViewIfNeeded();
-      await screenshot(page, `auto-playlist-chip-desktop-${theme}`);
       await check(page, `show settings auto playlists desktop ${theme}`);
+      await screenshot(page, `auto-playlist-chip-desktop-${theme}`);
       expect(errors).toEqual([]);
     });
 });

@@ -138,11 +138,11 @@ export interface PlaylistPageHooks {
     addToPlaylist(...args: unknown[]): unknown;
     fetchCollaborativePlaylists(...args: unknown[]): unknown;
     setLastQuickAddPlaylistId(id: string): Promise<void>;
+    /** An automatic playlist's episodes as its shows' feeds give them now (played ones too). */
+    fetchAutoPlaylistEpisodes(playlist: unknown, subscribedPodcasts: unknown): Promise<readonly EpisodeHook[]>;
   };
   /** The state's playlist documents by id. */
   userPlaylists(): Readonly<Record<string, Readonly<Record<string, unknown>>>>;
-  /** Opens an automatic playlist's episodes as a page of their own (the playlist page's tab). */
-  openAutoPlaylistEpisodes(playlistId: string): void;
 }
 
 /** `window.podcastPageHooks`: opens a show from the page on top, as a card on it does. */
