@@ -76,6 +76,18 @@ async function leaveSettings(page: Page): Promise<void> {
 async function pickShows(page: Page, positions: readonly number[], shot?: string): Promise<void> {
   await settingsPage(page).getByRole('button', { name: 'Add or Remove Podcasts' }).click();
   await editPage(page).waitFor(LONG);
+  // The covered pages' tab indicators go with them at once, never drawn over this page.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="playlist-page"]')?.closest('[aria-hidden="true"]') != null,
+    undefined,
+    LONG,
+  );
+  const showingThrough = await page
+    .locator('.MuiTabs-indicator')
+    .evaluateAll(
+      (bars) => bars.filter((b) => b.closest('[aria-hidden="true"]') && getComputedStyle(b).visibility === 'visible').length,
+    );
+  expect(showingThrough).toBe(0);
   const rows = editPage(page).locator('[role="checkbox"]');
   await expect.poll(() => rows.count(), LONG).toBe(3);
   for (const i of positions) await rows.nth(i).click();

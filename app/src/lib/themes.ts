@@ -233,6 +233,16 @@ function darkText(): Record<TextRole, TextStyleSpec> {
 }
 
 const TAB_INDICATOR = argb(0xff3498db);
+/**
+ * The tab indicator slides to the chosen tab. Only its place and size animate: animating
+ * everything would animate the visibility it inherits too, so the indicator of a page just
+ * covered by another would stay drawn over the new page while the transition runs.
+ */
+const TAB_INDICATOR_STYLE = {
+  height: 5,
+  backgroundColor: TAB_INDICATOR,
+  transitionProperty: 'left, right, width, top, bottom',
+} as const;
 /** The design's button blue, darkened just enough for white text to meet AA contrast. */
 const BUTTON_COLOR = withContrast(argb(0xff3498db), '#ffffff');
 /** Grey labels of unselected tabs: the toolkit's grey fails on white, this one passes. */
@@ -288,7 +298,7 @@ function buildLight(): Theme {
     typography: typographyOf(app.text, app.appFontFamily),
     components: {
       MuiCssBaseline: { styleOverrides: focusRingStyles(FOCUS_RING.light) },
-      MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
+      MuiTabs: { styleOverrides: { indicator: TAB_INDICATOR_STYLE } },
       MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
     },
@@ -351,7 +361,7 @@ function buildDark(): Theme {
     typography: typographyOf(app.text, app.appFontFamily),
     components: {
       MuiCssBaseline: { styleOverrides: focusRingStyles(FOCUS_RING.dark) },
-      MuiTabs: { styleOverrides: { indicator: { height: 5, backgroundColor: TAB_INDICATOR } } },
+      MuiTabs: { styleOverrides: { indicator: TAB_INDICATOR_STYLE } },
       MuiCheckbox: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
       MuiRadio: { styleOverrides: { root: { color: DARK_ACCENT, '&.Mui-checked': { color: DARK_ACCENT } } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
