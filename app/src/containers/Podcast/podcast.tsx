@@ -12,8 +12,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { FetchPodcastsAction, PodcastActions } from '../../actions/PodcastActions';
@@ -28,12 +26,11 @@ import { getThemeColor } from '../../lib/utils/theme';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
-import { getPlatform } from '../../platform/device/platform';
 import { podcastPath, useRouteAddress, useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
-import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaffold';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
-import { pressable } from '../../presentation/Common/pressable';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
 import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
@@ -81,7 +78,7 @@ export interface PodcastProps extends PodcastPageArgs {
   readonly isSubscribed?: boolean;
 }
 
-const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = COLLAPSING_BAR_HEIGHT;
 const TAB_BAR_HEIGHT = 42;
 /** How long the Episodes tab is left out after the show's display type changed. */
 const SETTINGS_REBUILD_MS = 500;
@@ -284,7 +281,7 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   const offset = collapseOffset(wide);
   const collapseAt = headerHeight - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useHeaderCollapse(collapseAt);
   const [tab, setTab] = useState<PodcastTab>('episodes');
   const [showEpisodes, setShowEpisodes] = useState(true);
   const name = recordName(record);
@@ -329,7 +326,6 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   };
 
   const barColor = dark ? ctx.theme.app.backgroundColor : (getThemeColor(ctx) ?? ctx.theme.app.accentColor);
-  const back = (): void => runBack(ctx, undefined, 0);
 
   const body = (which: PodcastTab): ReactNode => {
     const kind = tabBody(which, vm.feed, vm.errorCode);
@@ -380,7 +376,7 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
       <Box
         ref={scrollerRef}
         data-testid="podcast-scroller"
-        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= collapseAt)}
+        onScroll={onScroll}
         sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
         style={{ top: topInset }}
       >
@@ -438,52 +434,14 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
           </Box>
         </Box>
       </Box>
-      <Box
-        component="header"
-        data-testid="podcast-toolbar"
-        data-collapsed={collapsed ? 'true' : 'false'}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          height: TOOLBAR_HEIGHT,
-          zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          gap: 0.5,
-          transition: 'background-color 150ms',
-        }}
-        style={{ top: topInset, backgroundColor: collapsed ? barColor : 'transparent' }}
-      >
-        <IconButton aria-label={t('BACK')} data-testid="scaffold-back" onClick={back} sx={{ color: '#ffffff' }}>
-          {getPlatform() === 'android' ? (
-            <ArrowBackRoundedIcon />
-          ) : (
-            <ArrowBackIosNewIcon sx={{ fontSize: getPlatform() === 'macos' ? 18 : 20 }} />
-          )}
-        </IconButton>
-        <Box
-          // Once the header has collapsed, its title takes the page back to the top.
-          {...(collapsed ? pressable(() => scrollTo(0)) : {})}
-          aria-hidden={!collapsed}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: '#ffffff',
-            fontSize: 17,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            cursor: collapsed ? 'pointer' : 'default',
-            opacity: collapsed ? 1 : 0,
-            transition: 'opacity 150ms',
-          }}
-        >
-          {name}
-        </Box>
-        {collapsed && (
+      <CollapsingPageBar
+        testId="podcast-toolbar"
+        title={name}
+        collapsed={collapsed}
+        color={barColor}
+        top={topInset}
+        onTitlePress={() => scrollTo(0)}
+        actions={
           <>
             {phone && (
               <IconButton aria-label="Scroll to top" onClick={() => scrollTo(0)} sx={{ color: '#ffffff' }}>
@@ -492,8 +450,8 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
             )}
             <PodcastOptions record={record} color="#ffffff" />
           </>
-        )}
-      </Box>
+        }
+      />
     </Box>
   );
 }
