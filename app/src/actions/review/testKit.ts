@@ -2,17 +2,10 @@
  * What the review thunk tests share: one real local server for the file, whose rules decide what
  * a listener may read and write, and a new account per test with a store signed in as it.
  */
-import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
-import { setCloudBaseUrl } from '../../platform/cloud/config';
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  resetAuthForTests,
-  signInAnonymously,
-  signOut,
-} from '../../platform/cloud/auth';
+import type { TestServer } from '../../../../server/src/testing/testServer';
+import { createUserWithEmailAndPassword, getAuth, signInAnonymously } from '../../platform/cloud/auth';
 import { createAppStore, type AppStore } from '../../store/store';
+import { useCloudServer } from '../../testing/cloudServer';
 import { SetUserDetailsAction } from '../auth/authPlainActions';
 
 export interface ReviewKit {
@@ -27,21 +20,10 @@ export interface ReviewKit {
 let accounts = 0;
 
 export function useReviewKit(): ReviewKit {
-  let server: TestServer | undefined;
-  beforeAll(async () => {
-    server = await startTestServer();
-    setCloudBaseUrl(server.url);
-  });
-  afterAll(async () => {
-    await signOut(getAuth());
-    await resetAuthForTests();
-    setCloudBaseUrl(undefined);
-    await server?.close();
-  });
+  const server = useCloudServer();
   return {
     get server() {
-      if (!server) throw new Error('the review kit has not started yet');
-      return server;
+      return server();
     },
     async signIn(kind, details = {}) {
       const { user } =
