@@ -9,8 +9,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { PlaylistActions } from '../../actions/PlaylistActions';
@@ -24,6 +22,7 @@ import { runBack, useDesktopPageTopInset } from '../../presentation/Common/AppPa
 import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { playlistEpisodesSelector } from '../../selectors/review_selectors';
@@ -268,28 +267,14 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
             />
           </Box>
         </Box>
-        <Box
-          sx={{ position: 'sticky', top: TOOLBAR_HEIGHT, zIndex: 2, mt: `-${TAB_BAR_HEIGHT}px`, height: TAB_BAR_HEIGHT }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_e, v: PlaylistTab) => setTab(v)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label={name}
-            sx={{
-              minHeight: TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { minHeight: TAB_BAR_HEIGHT, py: 0, textTransform: 'none', fontSize: 15 },
-              '& .MuiTab-root.Mui-selected': { color: ctx.theme.app.primaryColorDark },
-              '& .MuiTabs-indicator': { height: 3, backgroundColor: ctx.theme.app.accentColor },
-            }}
-          >
-            {TABS.map((k) => (
-              <Tab key={k} value={k} label={t(TAB_LABELS[k])} data-testid={`playlist-tab-${k}`} />
-            ))}
-          </Tabs>
-        </Box>
+        <StickyPageTabs
+          tabs={TABS.map((k) => ({ value: k, label: t(TAB_LABELS[k]), testId: `playlist-tab-${k}` }))}
+          value={tab}
+          onChange={setTab}
+          label={name}
+          height={TAB_BAR_HEIGHT}
+          indicatorHeight={3}
+        />
         <Box
           role="tabpanel"
           data-testid={`playlist-tab-body-${tab}`}

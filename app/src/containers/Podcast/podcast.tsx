@@ -10,8 +10,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { FetchPodcastsAction, PodcastActions } from '../../actions/PodcastActions';
@@ -31,6 +29,7 @@ import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
 import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
 import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
@@ -390,37 +389,16 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
             afterFollow={afterFollow}
           />
         </Box>
-        <Box
-          sx={{
-            position: 'sticky',
-            top: TOOLBAR_HEIGHT,
-            zIndex: 2,
-            mt: `-${TAB_BAR_HEIGHT}px`,
-            height: TAB_BAR_HEIGHT,
-            borderRadius: '8px 8px 0 0',
-            boxShadow: collapsed ? 2 : 0,
-          }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_e, v: PodcastTab) => setTab(v)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label={name}
-            sx={{
-              minHeight: TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { minHeight: TAB_BAR_HEIGHT, py: 0, textTransform: 'none', fontSize: 15 },
-              '& .MuiTab-root.Mui-selected': { color: ctx.theme.app.primaryColorDark },
-              '& .MuiTabs-indicator': { height: 2, backgroundColor: ctx.theme.app.accentColor },
-            }}
-            slotProps={{ indicator: { children: <span /> } }}
-          >
-            {PODCAST_TABS.map((k) => (
-              <Tab key={k} value={k} label={t(PODCAST_TAB_LABELS[k])} data-testid={`podcast-tab-${k}`} />
-            ))}
-          </Tabs>
-        </Box>
+        <StickyPageTabs
+          tabs={PODCAST_TABS.map((k) => ({ value: k, label: t(PODCAST_TAB_LABELS[k]), testId: `podcast-tab-${k}` }))}
+          value={tab}
+          onChange={setTab}
+          label={name}
+          height={TAB_BAR_HEIGHT}
+          indicatorHeight={2}
+          rounded
+          raised={collapsed}
+        />
         <Box
           role="tabpanel"
           data-testid={`podcast-tab-body-${tab}`}
