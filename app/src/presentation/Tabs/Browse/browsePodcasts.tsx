@@ -27,8 +27,6 @@ import { ALL_GENRES, genreIndexOf } from '../../../containers/Podcast/Subscribed
 import { textStyle } from '../../../lib/themes';
 import { getErrorState } from '../../../lib/utils/errors';
 import { isMobile } from '../../../lib/utils/platform';
-import { sortedTagKeys } from '../../../lib/utils/tags';
-import { getCenterContentWidth } from '../../../lib/utilsDesktop';
 import type { Podcast } from '../../../models/Podcast';
 import { showDialog } from '../../../platform/navigation';
 import { getCollectionIds, getCurrentPodcasts } from '../../../selectors/podcast_selectors';
@@ -42,7 +40,7 @@ import { getErrorWidget } from '../../Common/errorWidget';
 import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { ScrollRootProvider } from '../../Common/RefreshScroll';
-import { ADD_TAG_CHIP, TagsHorizontalList } from '../../Common/TagsHorizontalList';
+import { filterRowWidth, TagFilterChips } from '../../Common/TagsHorizontalList';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
 import { canViewRecentEpisodes, RECENT_UNPLAYED_MAX_PODCASTS } from './recentUnplayedModel';
@@ -169,19 +167,10 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
   const current = getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, genreIndex, chosenTag, false, extra);
   const podcasts = current.currentGenrePodcasts;
   const collectionIds = useMemo(() => getCollectionIds(podcasts), [podcasts]);
-  const tags = useMemo(() => [...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP], [vm.podcastTags]);
   const error = getErrorState(vm.errorState, ERROR_BROWSE_PODCASTS);
   const filtered = genreIndex !== 0 || chosenTag !== '';
   const mobile = isMobile();
-  const chipWidth = mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40);
-
-  const chooseTag = (key: string): void => {
-    if (key === ADD_TAG_CHIP) {
-      void appScreens().openPodcastTags(ctx);
-      return;
-    }
-    setTagKey(key === chosenTag ? '' : key);
-  };
+  const chipWidth = filterRowWidth(ctx);
 
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -299,7 +288,7 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
           data-testid="tag-chips"
           sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
         >
-          <TagsHorizontalList tags={tags} selected={chosenTag} onTap={chooseTag} />
+          <TagFilterChips tags={vm.podcastTags} chosen={chosenTag} onChoose={setTagKey} />
         </Box>
         {content}
       </>
