@@ -19,7 +19,12 @@ import type { PlaylistMain } from '../../models/PlaylistMain';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
 import { runBack, useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
-import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
+import {
+  COLLAPSING_BAR_HEIGHT,
+  CollapsingHeaderFrame,
+  CollapsingPageBar,
+  useHeaderCollapse,
+} from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
@@ -230,85 +235,81 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
   };
 
   return (
-    <Box
-      data-testid="playlist-page"
-      data-playlist-id={playlistId}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-      style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+    <CollapsingHeaderFrame
+      testId="playlist-page"
+      data={{ 'data-playlist-id': playlistId }}
+      scrollerTestId="playlist-scroller"
+      scrollerRef={scroller}
+      onScroll={onScroll}
+      top={topInset}
+      bar={
+        <CollapsingPageBar
+          testId="playlist-toolbar"
+          title={name}
+          collapsed={collapsed}
+          color={barColor}
+          top={topInset}
+          onTitlePress={() => scrollTo(0)}
+          actions={
+            <>
+              {owner && auto && (
+                <IconButton aria-label="Playlist settings" onClick={openSettings} sx={{ color: '#ffffff' }}>
+                  <SettingsIcon />
+                </IconButton>
+              )}
+              {utils.isMyPlaylist(vm.userDetails, playlist) && (
+                <PlaylistMainOptions
+                  playlistInfo={playlist}
+                  firestoreId={playlistId}
+                  playlistDetails={vm.main}
+                  onLeave={onDelete}
+                  iconStyle={0}
+                />
+              )}
+            </>
+          }
+        />
+      }
     >
       <Box
-        ref={scroller}
-        data-testid="playlist-scroller"
-        onScroll={onScroll}
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
-        style={{ top: topInset }}
+        sx={{
+          position: 'relative',
+          height: EXPANDED_HEADER_HEIGHT,
+          display: 'flex',
+          alignItems: 'flex-end',
+          overflow: 'hidden',
+        }}
+        style={{ backgroundImage: `linear-gradient(135deg, ${ctx.theme.app.accentColor}, ${ctx.theme.app.primaryColorDark})` }}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            height: EXPANDED_HEADER_HEIGHT,
-            display: 'flex',
-            alignItems: 'flex-end',
-            overflow: 'hidden',
-          }}
-          style={{ backgroundImage: `linear-gradient(135deg, ${ctx.theme.app.accentColor}, ${ctx.theme.app.primaryColorDark})` }}
-        >
-          <Box sx={{ position: 'absolute', inset: 0, opacity: 0.5 }} style={{ backgroundColor: barColor }} />
-          <Box sx={{ position: 'relative', width: '100%', px: 2, pb: `${TAB_BAR_HEIGHT}px` }}>
-            <PlaylistMainInfo
-              playlistId={playlistId}
-              playlist={playlist}
-              shareController={controller}
-              episodes={episodes}
-              collaborationKey={key}
-              onLeave={onDelete}
-              openSettings={openSettings}
-              refresh={refresh}
-            />
-          </Box>
-        </Box>
-        <StickyPageTabs
-          tabs={TABS.map((k) => ({ value: k, label: t(TAB_LABELS[k]), testId: `playlist-tab-${k}` }))}
-          value={tab}
-          onChange={setTab}
-          label={name}
-          height={TAB_BAR_HEIGHT}
-          indicatorHeight={3}
-        />
-        <Box
-          role="tabpanel"
-          data-testid={`playlist-tab-body-${tab}`}
-          sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)`, pb: '120px' }}
-        >
-          {tab === 'episodes' ? episodesBody() : <PlaylistDetails id={playlistId} playlist={playlist} />}
+        <Box sx={{ position: 'absolute', inset: 0, opacity: 0.5 }} style={{ backgroundColor: barColor }} />
+        <Box sx={{ position: 'relative', width: '100%', px: 2, pb: `${TAB_BAR_HEIGHT}px` }}>
+          <PlaylistMainInfo
+            playlistId={playlistId}
+            playlist={playlist}
+            shareController={controller}
+            episodes={episodes}
+            collaborationKey={key}
+            onLeave={onDelete}
+            openSettings={openSettings}
+            refresh={refresh}
+          />
         </Box>
       </Box>
-      <CollapsingPageBar
-        testId="playlist-toolbar"
-        title={name}
-        collapsed={collapsed}
-        color={barColor}
-        top={topInset}
-        onTitlePress={() => scrollTo(0)}
-        actions={
-          <>
-            {owner && auto && (
-              <IconButton aria-label="Playlist settings" onClick={openSettings} sx={{ color: '#ffffff' }}>
-                <SettingsIcon />
-              </IconButton>
-            )}
-            {utils.isMyPlaylist(vm.userDetails, playlist) && (
-              <PlaylistMainOptions
-                playlistInfo={playlist}
-                firestoreId={playlistId}
-                playlistDetails={vm.main}
-                onLeave={onDelete}
-                iconStyle={0}
-              />
-            )}
-          </>
-        }
+      <StickyPageTabs
+        tabs={TABS.map((k) => ({ value: k, label: t(TAB_LABELS[k]), testId: `playlist-tab-${k}` }))}
+        value={tab}
+        onChange={setTab}
+        label={name}
+        height={TAB_BAR_HEIGHT}
+        indicatorHeight={3}
       />
-    </Box>
+      <Box
+        role="tabpanel"
+        data-testid={`playlist-tab-body-${tab}`}
+        sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)`, pb: '120px' }}
+      >
+        {tab === 'episodes' ? episodesBody() : <PlaylistDetails id={playlistId} playlist={playlist} />}
+      </Box>
+    </CollapsingHeaderFrame>
   );
 }

@@ -26,7 +26,12 @@ import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
 import { podcastPath, useRouteAddress, useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
 import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
-import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
+import {
+  COLLAPSING_BAR_HEIGHT,
+  CollapsingHeaderFrame,
+  CollapsingPageBar,
+  useHeaderCollapse,
+} from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
@@ -365,72 +370,68 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   };
 
   return (
-    <Box
-      ref={rootRef}
-      data-testid="podcast-page"
-      data-collection-id={collectionId}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-      style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
-    >
-      <Box
-        ref={scrollerRef}
-        data-testid="podcast-scroller"
-        onScroll={onScroll}
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
-        style={{ top: topInset }}
-      >
-        <Box sx={{ height: headerHeight }}>
-          <PodcastMainInfo
-            record={record}
-            collectionName={name}
-            tempImage={props.tempImage}
-            wide={wide}
-            phoneSized={phoneSized}
-            afterFollow={afterFollow}
-          />
-        </Box>
-        <StickyPageTabs
-          tabs={PODCAST_TABS.map((k) => ({ value: k, label: t(PODCAST_TAB_LABELS[k]), testId: `podcast-tab-${k}` }))}
-          value={tab}
-          onChange={setTab}
-          label={name}
-          height={TAB_BAR_HEIGHT}
-          indicatorHeight={2}
-          rounded
-          raised={collapsed}
+    <CollapsingHeaderFrame
+      testId="podcast-page"
+      data={{ 'data-collection-id': collectionId }}
+      rootRef={rootRef}
+      scrollerTestId="podcast-scroller"
+      scrollerRef={scrollerRef}
+      onScroll={onScroll}
+      top={topInset}
+      bar={
+        <CollapsingPageBar
+          testId="podcast-toolbar"
+          title={name}
+          collapsed={collapsed}
+          color={barColor}
+          top={topInset}
+          onTitlePress={() => scrollTo(0)}
+          actions={
+            <>
+              {phone && (
+                <IconButton aria-label="Scroll to top" onClick={() => scrollTo(0)} sx={{ color: '#ffffff' }}>
+                  <KeyboardArrowDownIcon />
+                </IconButton>
+              )}
+              <PodcastOptions record={record} color="#ffffff" />
+            </>
+          }
         />
-        <Box
-          role="tabpanel"
-          data-testid={`podcast-tab-body-${tab}`}
-          sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)` }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          {tab !== 'episodes' && body(tab)}
-          {/* The Episodes tab stays alive behind the others, so its page, list type and search survive a switch. */}
-          <Box data-testid="podcast-episodes-host" sx={{ display: tab === 'episodes' ? 'block' : 'none' }}>
-            {tab === 'episodes' || tabBody('episodes', vm.feed, vm.errorCode) === 'content' ? body('episodes') : null}
-          </Box>
+      }
+    >
+      <Box sx={{ height: headerHeight }}>
+        <PodcastMainInfo
+          record={record}
+          collectionName={name}
+          tempImage={props.tempImage}
+          wide={wide}
+          phoneSized={phoneSized}
+          afterFollow={afterFollow}
+        />
+      </Box>
+      <StickyPageTabs
+        tabs={PODCAST_TABS.map((k) => ({ value: k, label: t(PODCAST_TAB_LABELS[k]), testId: `podcast-tab-${k}` }))}
+        value={tab}
+        onChange={setTab}
+        label={name}
+        height={TAB_BAR_HEIGHT}
+        indicatorHeight={2}
+        rounded
+        raised={collapsed}
+      />
+      <Box
+        role="tabpanel"
+        data-testid={`podcast-tab-body-${tab}`}
+        sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)` }}
+        style={{ backgroundColor: ctx.theme.app.backgroundColor }}
+      >
+        {tab !== 'episodes' && body(tab)}
+        {/* The Episodes tab stays alive behind the others, so its page, list type and search survive a switch. */}
+        <Box data-testid="podcast-episodes-host" sx={{ display: tab === 'episodes' ? 'block' : 'none' }}>
+          {tab === 'episodes' || tabBody('episodes', vm.feed, vm.errorCode) === 'content' ? body('episodes') : null}
         </Box>
       </Box>
-      <CollapsingPageBar
-        testId="podcast-toolbar"
-        title={name}
-        collapsed={collapsed}
-        color={barColor}
-        top={topInset}
-        onTitlePress={() => scrollTo(0)}
-        actions={
-          <>
-            {phone && (
-              <IconButton aria-label="Scroll to top" onClick={() => scrollTo(0)} sx={{ color: '#ffffff' }}>
-                <KeyboardArrowDownIcon />
-              </IconButton>
-            )}
-            <PodcastOptions record={record} color="#ffffff" />
-          </>
-        }
-      />
-    </Box>
+    </CollapsingHeaderFrame>
   );
 }
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/re
 import type { UIEvent } from 'react';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { FadePageRoute } from '../../platform/navigation';
-import { CollapsingPageBar, useHeaderCollapse, type CollapsingPageBarProps } from './CollapsingPageBar';
+import { CollapsingHeaderFrame, CollapsingPageBar, useHeaderCollapse, type CollapsingPageBarProps } from './CollapsingPageBar';
 import { flush, renderApp } from './testUtils';
 
 afterEach(() => {
@@ -94,5 +94,37 @@ describe('useHeaderCollapse', () => {
     expect(result.current.collapsed).toBe(true);
     scrollTo(40);
     expect(result.current.collapsed).toBe(false);
+  });
+});
+
+describe('CollapsingHeaderFrame', () => {
+  function Page() {
+    const { collapsed, onScroll } = useHeaderCollapse(100);
+    return (
+      <CollapsingHeaderFrame
+        testId="page"
+        data={{ 'data-show-id': 7 }}
+        scrollerTestId="scroller"
+        onScroll={onScroll}
+        top={30}
+        bar={bar({ collapsed })}
+      >
+        <p>header</p>
+      </CollapsingHeaderFrame>
+    );
+  }
+
+  it('scrolls the header under the bar, which collapses once the header has gone', () => {
+    renderApp(<Page />);
+    const page = screen.getByTestId('page');
+    expect(page.getAttribute('data-show-id')).toBe('7');
+    const scroller = screen.getByTestId('scroller');
+    expect(scroller.style.top).toBe('30px');
+    expect(scroller.textContent).toBe('header');
+    // The bar is drawn over the scrolling part, not inside it.
+    expect(scroller.contains(screen.getByTestId('bar'))).toBe(false);
+    scroller.scrollTop = 120;
+    fireEvent.scroll(scroller);
+    expect(screen.getByTestId('bar').getAttribute('data-collapsed')).toBe('true');
   });
 });

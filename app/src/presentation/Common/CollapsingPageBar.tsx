@@ -1,14 +1,15 @@
 /**
- * The bar over a page whose header scrolls away under it: it floats over the header, see-through
- * with only the back control, until the header has scrolled past; then it takes its colour and
- * the page's title fades in, with the actions the page gives it.
+ * A page whose header scrolls away under its bar: the frame of such a page, and the bar, which
+ * floats over the header, see-through with only the back control, until the header has scrolled
+ * past; then it takes its colour and the page's title fades in, with the actions the page gives it.
  */
-import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import { getScaffoldBgColor } from '../../lib/utilsDesktop/theme';
 import { getPlatform } from '../../platform/device/platform';
 import { runBack } from './AppPageScaffold';
 import { pressable } from './pressable';
@@ -99,6 +100,46 @@ export function CollapsingPageBar(props: CollapsingPageBarProps): ReactNode {
         {props.title}
       </Box>
       {collapsed && props.actions}
+    </Box>
+  );
+}
+
+export interface CollapsingHeaderFrameProps {
+  readonly testId: string;
+  /** Attributes that name what the page shows, for tests (`data-…`). */
+  readonly data?: Readonly<Record<`data-${string}`, string | number>>;
+  readonly rootRef?: Ref<HTMLDivElement>;
+  readonly scrollerTestId: string;
+  readonly scrollerRef?: Ref<HTMLDivElement>;
+  readonly onScroll: (e: UIEvent<HTMLElement>) => void;
+  /** How far down the page its scrolling part and bar start. */
+  readonly top: number;
+  /** The page's `CollapsingPageBar`, drawn over its scrolling part. */
+  readonly bar: ReactNode;
+  /** The header and what lies under it, which scroll together. */
+  readonly children: ReactNode;
+}
+
+export function CollapsingHeaderFrame(props: CollapsingHeaderFrameProps): ReactNode {
+  const ctx = useViewContext();
+  return (
+    <Box
+      ref={props.rootRef}
+      data-testid={props.testId}
+      {...props.data}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      style={{ backgroundColor: getScaffoldBgColor(ctx) }}
+    >
+      <Box
+        ref={props.scrollerRef}
+        data-testid={props.scrollerTestId}
+        onScroll={props.onScroll}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        style={{ top: props.top }}
+      >
+        {props.children}
+      </Box>
+      {props.bar}
     </Box>
   );
 }
