@@ -37,10 +37,9 @@ import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { appScreens } from '../../Common/appScreens';
 import { EmptyState } from '../../Common/EmptyState';
 import { getErrorWidget } from '../../Common/errorWidget';
-import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { ScrollRootProvider } from '../../Common/RefreshScroll';
-import { filterRowWidth, TagFilterChips } from '../../Common/TagsHorizontalList';
+import { FollowedShowsFilterRows } from '../../Common/FollowedShowsFilterRows';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
 import { canViewRecentEpisodes, RECENT_UNPLAYED_MAX_PODCASTS } from './recentUnplayedModel';
@@ -170,7 +169,6 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
   const error = getErrorState(vm.errorState, ERROR_BROWSE_PODCASTS);
   const filtered = genreIndex !== 0 || chosenTag !== '';
   const mobile = isMobile();
-  const chipWidth = filterRowWidth(ctx);
 
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -273,23 +271,17 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
     bodyKey = podcasts.length === 0 ? 'empty' : 'full';
     body = (
       <>
-        <Box data-testid="genre-row" sx={{ width: chipWidth, flexShrink: 0, px: mobile ? 1 : 2.5 }}>
-          <GenresHorizontalList
-            genres={current.neededGenres}
-            genresMap={current.neededGenresMap}
-            showCounts
-            activeGenre={current.genre}
-            onTap={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
-            topPadding={20}
-            style={mobile ? 'homePage' : 'underline'}
-          />
-        </Box>
-        <Box
-          data-testid="tag-chips"
-          sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
-        >
-          <TagFilterChips tags={vm.podcastTags} chosen={chosenTag} onChoose={setTagKey} />
-        </Box>
+        <FollowedShowsFilterRows
+          genres={current.neededGenres}
+          genresMap={current.neededGenresMap}
+          showCounts
+          activeGenre={current.genre}
+          onGenre={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
+          genreTopPadding={20}
+          tags={vm.podcastTags}
+          chosenTag={chosenTag}
+          onChooseTag={setTagKey}
+        />
         {content}
       </>
     );

@@ -16,7 +16,7 @@ import { EpisodeSkeletonList } from '../../../containers/Episode/EpisodeSkeleton
 import { newEpisodesList } from '../../../containers/Episode/newEpisodesList';
 import { NEW_EPISODES_INVITATION } from '../../../containers/Episode/newEpisodesListHome';
 import { ALL_GENRES, genreIndexOf } from '../../../containers/Podcast/SubscribedPodcastsGrid';
-import { isAndroid, isMobile } from '../../../lib/utils/platform';
+import { isAndroid } from '../../../lib/utils/platform';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import { getCollectionIds, getCurrentPodcasts } from '../../../selectors/podcast_selectors';
 import { selectors } from '../../../selectors/selectors';
@@ -24,10 +24,8 @@ import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { EmptyState } from '../../Common/EmptyState';
-import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 import { navigateToRoute } from '../../Common/menus';
-import { filterRowWidth, TagFilterChips } from '../../Common/TagsHorizontalList';
-import { useViewContext } from '../../Common/ViewContext';
+import { FollowedShowsFilterRows } from '../../Common/FollowedShowsFilterRows';
 
 const NewEpisodesList = newEpisodesList;
 
@@ -66,7 +64,6 @@ export function openLatestEpisodesPage(context: NavigatorHolder): Promise<unknow
 }
 
 export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): ReactNode {
-  const ctx = useViewContext();
   const store = useAppStore();
   const vm = useViewModel(fromStore);
   const [genreName, setGenreName] = useState(ALL_GENRES);
@@ -81,8 +78,6 @@ export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): Rea
     true,
     null,
   );
-  const mobile = isMobile();
-  const chipWidth = filterRowWidth(ctx);
   const refresh = (
     <IconButton
       data-testid="latest-episodes-refresh"
@@ -105,22 +100,17 @@ export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): Rea
           <EpisodeSkeletonList loop={0} />
         ) : (
           <>
-            <Box data-testid="genre-row" sx={{ width: chipWidth, height: 32, flexShrink: 0, px: mobile ? 1 : 2.5 }}>
-              <GenresHorizontalList
-                genres={current.neededGenres}
-                genresMap={current.neededGenresMap}
-                activeGenre={current.genre}
-                onTap={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
-                topPadding={6}
-                style={mobile ? 'homePage' : 'underline'}
-              />
-            </Box>
-            <Box
-              data-testid="tag-chips"
-              sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
-            >
-              <TagFilterChips tags={vm.podcastTags} chosen={chosenTag} onChoose={setTagKey} />
-            </Box>
+            <FollowedShowsFilterRows
+              genres={current.neededGenres}
+              genresMap={current.neededGenresMap}
+              activeGenre={current.genre}
+              onGenre={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
+              genreTopPadding={6}
+              genreRowHeight={32}
+              tags={vm.podcastTags}
+              chosenTag={chosenTag}
+              onChooseTag={setTagKey}
+            />
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <NewEpisodesList
                 podcasts={podcasts}
