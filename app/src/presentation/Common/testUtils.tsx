@@ -2,7 +2,14 @@
 import type { ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
-import { NavigatorKey, NavigatorRoot, FadePageRoute, type NavigatorState, type RouteFactory } from '../../platform/navigation';
+import {
+  NavigatorKey,
+  NavigatorRoot,
+  FadePageRoute,
+  type NavigatorState,
+  type RouteFactory,
+  type RouteSettings,
+} from '../../platform/navigation';
 import { AppThemeProvider } from './ThemeProvider';
 import { useViewContext, type AppViewContext } from './ViewContext';
 
@@ -70,4 +77,14 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** A stand-in page for any named page a view opens (`page-<name>`), and the names opened, in order. */
+export function standInRoutes(): { readonly opened: string[]; readonly routes: RouteFactory } {
+  const opened: string[] = [];
+  const routes = (settings: RouteSettings): FadePageRoute => {
+    opened.push(settings.name ?? '');
+    return new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
+  };
+  return { opened, routes };
 }
