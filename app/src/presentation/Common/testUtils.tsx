@@ -1,7 +1,10 @@
 // Rendering helpers for component tests: a theme provider and a root navigator around a view.
 import type { ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeAll } from 'vitest';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
+import { initI18n } from '../../platform/i18n';
+import { SharedPreferences } from '../../platform/storage/preferences';
 import {
   NavigatorKey,
   NavigatorRoot,
@@ -87,4 +90,17 @@ export function standInRoutes(): { readonly opened: string[]; readonly routes: R
     return new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
   };
   return { opened, routes };
+}
+
+/** The file's tests read English; after each, the views go and the device is as new. */
+export function useEnglishOnCleanDevice(): void {
+  beforeAll(async () => {
+    await initI18n({ deviceLocales: ['en'] });
+  });
+  afterEach(() => {
+    cleanup();
+    setPlatformOverride(undefined);
+    localStorage.clear();
+    SharedPreferences.resetInstanceForTests();
+  });
 }
