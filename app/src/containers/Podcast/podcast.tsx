@@ -186,33 +186,25 @@ export function podcast(props: PodcastProps): ReactNode {
       </Box>,
     );
   }
-  if (recordCollectionId(record) === undefined && missing) {
-    return frame(
-      <AppPageScaffold title="Podcast">
-        <Box
-          data-testid="podcast-page-missing"
-          sx={{ minHeight: '100%', pt: '25vh', boxSizing: 'border-box' }}
-          style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
-        >
-          <EmptyState
-            message={t('PODCAST_NOT_FOUND', 'There is no podcast at this address.')}
-            imageName="no-search-results"
-            imageExtension="png"
-            imageHeight={200}
-          />
-        </Box>
-      </AppPageScaffold>,
-    );
-  }
+  // No show to show: the address names none, or it could not be looked up.
   if (recordCollectionId(record) === undefined) {
     return frame(
       <AppPageScaffold title="Podcast">
         <Box
-          data-testid="podcast-page-error"
+          data-testid={missing ? 'podcast-page-missing' : 'podcast-page-error'}
           sx={{ minHeight: '100%', pt: '25vh', boxSizing: 'border-box' }}
           style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
         >
-          <EmptyState message={ERROR_TEXT} imageName="unexpected" imageExtension="png" imageHeight={200} />
+          {missing ? (
+            <EmptyState
+              message={t('PODCAST_NOT_FOUND', 'There is no podcast at this address.')}
+              imageName="no-search-results"
+              imageExtension="png"
+              imageHeight={200}
+            />
+          ) : (
+            <EmptyState message={ERROR_TEXT} imageName="unexpected" imageExtension="png" imageHeight={200} />
+          )}
         </Box>
       </AppPageScaffold>,
     );
