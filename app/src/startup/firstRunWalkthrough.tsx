@@ -1,0 +1,82 @@
+/**
+ * A newcomer's first page, drawn on its own: the walkthrough's first page needs the theme, the
+ * texts and a navigator, not the store, the player or the pages of the app, so it paints from
+ * this small module while the rest of the app stays unfetched. Continue starts the whole app;
+ * this page stays over it until the app has placed the walkthrough's next step.
+ */
+import { useCallback, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { i18n } from '../platform/i18n';
+import { FadePageRoute, NavigatorRoot } from '../platform/navigation';
+import { SharedPreferences } from '../platform/storage/preferences';
+import { AppThemeProvider, isSystemDarkNow, type ThemeController } from '../presentation/Common/ThemeProvider';
+import { Intro } from '../presentation/Login/Intro';
+import { reactRootErrorOptions } from './frameworkErrors';
+import { initLocalization } from './localization';
+import { readSelectedThemeIndex, themeIdFor } from './themeSettings';
+
+export const FIRST_RUN_HOST_ID = 'first-run';
+
+function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
+  // The look chosen on this device before (a user who signed out), else the dark one.
+  const onInit = useCallback((controller: ThemeController) => {
+    void SharedPreferences.getInstance().then((prefs) =>
+      controller.setTheme(themeIdFor(readSelectedThemeIndex(prefs), isSystemDarkNow())),
+    );
+  }, []);
+  const initialRoutes = useCallback(() => [new FadePageRoute({ name: '/Intro' }, <Intro onContinue={onContinue} />)], [onContinue]);
+  return (
+    <AppThemeProvider defaultThemeId="dark_theme" onInitCallback={onInit}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {/* The whole app binds the browser's history; this page has no way back to offer. */}
+        <NavigatorRoot initialRoutes={initialRoutes} bindBrowserHistory={false} name="root" />
+      </div>
+    </AppThemeProvider>
+  );
+}
+
+type StartApp = (handoff: { onAppPageShown(): void }) => void;
+
+/**
+ * Draws the walkthrough's first page over the app's root; `loadApp` fetches the whole app when
+ * the user goes on. A failed fetch (offline before anything was kept) leaves the page as it is,
+ * so Continue can be pressed again.
+ */
+export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>): Promise<void> {
+  await initLocalization();
+  const appRoot = document.getElementById('root');
+  const host = document.createElement('div');
+  host.id = FIRST_RUN_HOST_ID;
+  // Over the app's root (which starts under it on Continue) and the boot splash.
+  host.style.cssText = 'position:fixed;inset:0;z-index:2';
+  document.body.appendChild(host);
+  const root = createRoot(host, reactRootErrorOptions());
+  let starting = false;
+  const onContinue = (): void => {
+    if (starting) return;
+    starting = true;
+    // The app draws under this page until its next page is in place: nothing there to reach yet.
+    if (appRoot) appRoot.inert = true;
+    loadApp()
+      .then((start) =>
+        start({
+          onAppPageShown: () => {
+            root.unmount();
+            host.remove();
+            if (appRoot) appRoot.inert = false;
+          },
+        }),
+      )
+      .catch((e: unknown) => {
+        starting = false;
+        if (appRoot) appRoot.inert = false;
+        console.error('the app did not load', e);
+      });
+  };
+  root.render(
+    <I18nextProvider i18n={i18n}>
+      <FirstRunApp onContinue={onContinue} />
+    </I18nextProvider>,
+  );
+}
