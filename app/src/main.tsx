@@ -3,7 +3,7 @@
  * small path of its own, drawn before the rest of the app is fetched; everyone else gets the
  * whole app at once. Nothing heavy is imported here, so the choice costs one small script.
  */
-import { loadPersistedUser } from './platform/cloud/authPersistence';
+import { clearPersistedUser, loadPersistedUser } from './platform/cloud/authPersistence';
 import { SharedPreferences } from './platform/storage/preferences';
 import { FIRST_TIME_OPENED_KEY, isNewcomerStart } from './startup/firstRun';
 import { registerServiceWorker } from './startup/serviceWorker';
@@ -16,6 +16,10 @@ async function start(): Promise<void> {
       isNewcomerStart(window.location, {
         firstTimeOpened: () => prefs.getBool(FIRST_TIME_OPENED_KEY),
         storedSession: loadPersistedUser,
+        markOpenedAndForgetSession: async () => {
+          await prefs.setBool(FIRST_TIME_OPENED_KEY, false);
+          await clearPersistedUser();
+        },
       }),
     )
     // Not sure: the whole app finds out who is there.

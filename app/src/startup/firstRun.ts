@@ -17,6 +17,8 @@ export interface FirstRunReads {
   /** The stored first-open flag (throws when it holds another kind). */
   firstTimeOpened(): boolean | null;
   storedSession(): Promise<PersistedUser | undefined>;
+  /** Marks the app opened and forgets the session the device still remembers. */
+  markOpenedAndForgetSession(): Promise<void>;
 }
 
 export async function isNewcomerStart(
@@ -25,8 +27,12 @@ export async function isNewcomerStart(
 ): Promise<boolean> {
   if (loc.pathname !== '/' || addressWithoutLaunch(loc) !== undefined) return false;
   try {
-    // The first open signs out whatever account is remembered: a newcomer whatever is stored.
-    if (reads.firstTimeOpened() ?? true) return true;
+    if (reads.firstTimeOpened() ?? true) {
+      // The first open signs out whatever account is remembered, as the app's own start would:
+      // done here, since a newcomer may leave before the app ever starts.
+      await reads.markOpenedAndForgetSession().catch(() => {});
+      return true;
+    }
   } catch {
     // A flag of another kind makes the user read fail, which counts as nobody signed in.
     return true;

@@ -4,28 +4,54 @@
  * this small module while the rest of the app stays unfetched. Continue starts the whole app;
  * this page stays over it until the app has placed the walkthrough's next step.
  */
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { runGuarded } from '../lib/guardedZone';
+import { getCrashReporting } from '../platform/crash/crashReporting';
+import { getPlatform } from '../platform/device/platform';
+import { setWindowMinSize } from '../platform/device/windowSize';
 import { i18n } from '../platform/i18n';
 import { FadePageRoute, NavigatorRoot } from '../platform/navigation';
 import { SharedPreferences } from '../platform/storage/preferences';
-import { AppThemeProvider, isSystemDarkNow, type ThemeController } from '../presentation/Common/ThemeProvider';
+import {
+  AppThemeProvider,
+  isSystemDarkNow,
+  subscribeSystemBrightness,
+  type ThemeController,
+} from '../presentation/Common/ThemeProvider';
 import { Intro } from '../presentation/Login/Intro';
 import { reactRootErrorOptions } from './frameworkErrors';
 import { initLocalization } from './localization';
-import { readSelectedThemeIndex, themeIdFor } from './themeSettings';
+import { DESKTOP_MIN_SIZE } from './startApp';
+import { readSelectedThemeIndex, themeIdAfterBrightnessChange, themeIdFor } from './themeSettings';
 
 export const FIRST_RUN_HOST_ID = 'first-run';
 
 function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
+  const controllerRef = useRef<ThemeController | undefined>(undefined);
   // The look chosen on this device before (a user who signed out), else the dark one.
   const onInit = useCallback((controller: ThemeController) => {
+    controllerRef.current = controller;
     void SharedPreferences.getInstance().then((prefs) =>
       controller.setTheme(themeIdFor(readSelectedThemeIndex(prefs), isSystemDarkNow())),
     );
   }, []);
-  const initialRoutes = useCallback(() => [new FadePageRoute({ name: '/Intro' }, <Intro onContinue={onContinue} />)], [onContinue]);
+  // A look that follows the device follows it here too.
+  useEffect(
+    () =>
+      subscribeSystemBrightness((dark) => {
+        void SharedPreferences.getInstance().then((prefs) => {
+          const id = themeIdAfterBrightnessChange(readSelectedThemeIndex(prefs), dark);
+          if (id) controllerRef.current?.setTheme(id);
+        });
+      }),
+    [],
+  );
+  const initialRoutes = useCallback(
+    () => [new FadePageRoute({ name: '/Intro' }, <Intro onContinue={onContinue} />)],
+    [onContinue],
+  );
   return (
     <AppThemeProvider defaultThemeId="dark_theme" onInitCallback={onInit}>
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -44,12 +70,25 @@ type StartApp = (handoff: { onAppPageShown(): void }) => void;
  * so Continue can be pressed again.
  */
 export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>): Promise<void> {
+  // Errors that escape a task are on record from the first page on, as in the whole app.
+  const zone = runGuarded(
+    () => {},
+    (error, stack) => void getCrashReporting().recordError(error, stack, { fatal: false }),
+  );
+  const platform = getPlatform();
+  const desktop = platform === 'windows' || platform === 'linux' || platform === 'macos';
+  // The desktop layout keeps its minimum size here too; the page scrolls in a smaller window.
+  if (desktop) void setWindowMinSize(DESKTOP_MIN_SIZE.width, DESKTOP_MIN_SIZE.height).catch(() => {});
   await initLocalization();
   const appRoot = document.getElementById('root');
   const host = document.createElement('div');
   host.id = FIRST_RUN_HOST_ID;
   // Over the app's root (which starts under it on Continue) and the boot splash.
-  host.style.cssText = 'position:fixed;inset:0;z-index:2';
+  host.style.cssText = 'position:absolute;inset:0;z-index:2';
+  if (desktop) {
+    host.style.minWidth = `${DESKTOP_MIN_SIZE.width}px`;
+    host.style.minHeight = `${DESKTOP_MIN_SIZE.height}px`;
+  }
   document.body.appendChild(host);
   const root = createRoot(host, reactRootErrorOptions());
   let starting = false;
@@ -62,6 +101,8 @@ export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>):
       .then((start) =>
         start({
           onAppPageShown: () => {
+            // The app's own zone has taken over.
+            zone.dispose();
             root.unmount();
             host.remove();
             if (appRoot) appRoot.inert = false;
