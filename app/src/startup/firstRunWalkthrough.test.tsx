@@ -32,18 +32,26 @@ describe("the newcomer's first page drawn before the app", () => {
     const appRoot = await open(loadApp);
     expect(loadApp).not.toHaveBeenCalled();
 
+    // The first page is drawn in the page's root.
+    expect(appRoot.contains(screen.getByTestId('intro-screen'))).toBe(true);
+
     pressContinue();
     pressContinue();
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(loadApp).toHaveBeenCalledTimes(1);
-    // Still drawn over the app, which cannot be reached under it meanwhile.
-    expect(screen.getByTestId('intro-screen')).toBeTruthy();
-    expect(appRoot.inert).toBe(true);
+    // The app gets a new root, under the first page, and cannot be reached there meanwhile.
+    const host = document.getElementById(FIRST_RUN_HOST_ID);
+    const newRoot = document.getElementById('root');
+    expect(host?.contains(screen.getByTestId('intro-screen'))).toBe(true);
+    expect(newRoot).not.toBe(appRoot);
+    expect(newRoot?.nextElementSibling).toBe(host);
+    expect(newRoot?.inert).toBe(true);
 
     act(() => handoff?.onAppPageShown());
     expect(document.getElementById(FIRST_RUN_HOST_ID)).toBeNull();
     expect(screen.queryByTestId('intro-screen')).toBeNull();
-    expect(appRoot.inert).toBe(false);
+    expect(document.getElementById('root')).toBe(newRoot);
+    expect(newRoot?.inert).toBe(false);
   });
 
   it('stays when the app could not be fetched, and Continue tries again', async () => {
@@ -54,8 +62,9 @@ describe("the newcomer's first page drawn before the app", () => {
 
     pressContinue();
     await waitFor(() => expect(error).toHaveBeenCalled());
-    expect(screen.getByTestId('intro-screen')).toBeTruthy();
-    expect(appRoot.inert).toBe(false);
+    // Nothing moved: the first page is still the page's root.
+    expect(appRoot.contains(screen.getByTestId('intro-screen'))).toBe(true);
+    expect(document.getElementById('root')).toBe(appRoot);
 
     pressContinue();
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));

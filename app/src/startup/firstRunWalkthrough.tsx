@@ -64,10 +64,21 @@ function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
 
 type StartApp = (handoff: { onAppPageShown(): void }) => void;
 
+/** The page's root element, where the app draws. */
+function pageRoot(): HTMLElement {
+  const found = document.getElementById('root');
+  if (found) return found;
+  const made = document.createElement('div');
+  made.id = 'root';
+  document.body.appendChild(made);
+  return made;
+}
+
 /**
- * Draws the walkthrough's first page over the app's root; `loadApp` fetches the whole app when
- * the user goes on. A failed fetch (offline before anything was kept) leaves the page as it is,
- * so Continue can be pressed again.
+ * Draws the walkthrough's first page in the page's root; `loadApp` fetches the whole app when
+ * the user goes on. The app then gets a new root under this page, which stays over it until the
+ * app's page is in place. A failed fetch (offline before anything was kept) leaves the page as it
+ * is, so Continue can be pressed again.
  */
 export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>): Promise<void> {
   // Errors that escape a task are on record from the first page on, as in the whole app.
@@ -80,38 +91,41 @@ export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>):
   // The desktop layout keeps its minimum size here too; the page scrolls in a smaller window.
   if (desktop) void setWindowMinSize(DESKTOP_MIN_SIZE.width, DESKTOP_MIN_SIZE.height).catch(() => {});
   await initLocalization();
-  const appRoot = document.getElementById('root');
-  const host = document.createElement('div');
-  host.id = FIRST_RUN_HOST_ID;
-  // Over the app's root (which starts under it on Continue) and the boot splash.
-  host.style.cssText = 'position:absolute;inset:0;z-index:2';
-  if (desktop) {
-    host.style.minWidth = `${DESKTOP_MIN_SIZE.width}px`;
-    host.style.minHeight = `${DESKTOP_MIN_SIZE.height}px`;
-  }
-  document.body.appendChild(host);
+  const host = pageRoot();
   const root = createRoot(host, reactRootErrorOptions());
+
+  /** Gives the page's root to the app and keeps this page over it, at the same size. */
+  const stepAside = (): HTMLElement => {
+    const { width, height } = host.getBoundingClientRect();
+    host.id = FIRST_RUN_HOST_ID;
+    host.style.cssText = `position:absolute;top:0;left:0;width:${width}px;height:${height}px;z-index:2`;
+    const appRoot = document.createElement('div');
+    appRoot.id = 'root';
+    // The app draws under this page until its next page is in place: nothing there to reach yet.
+    appRoot.inert = true;
+    host.before(appRoot);
+    return appRoot;
+  };
+
   let starting = false;
   const onContinue = (): void => {
     if (starting) return;
     starting = true;
-    // The app draws under this page until its next page is in place: nothing there to reach yet.
-    if (appRoot) appRoot.inert = true;
     loadApp()
-      .then((start) =>
+      .then((start) => {
+        const appRoot = stepAside();
         start({
           onAppPageShown: () => {
             // The app's own zone has taken over.
             zone.dispose();
             root.unmount();
             host.remove();
-            if (appRoot) appRoot.inert = false;
+            appRoot.inert = false;
           },
-        }),
-      )
+        });
+      })
       .catch((e: unknown) => {
         starting = false;
-        if (appRoot) appRoot.inert = false;
         console.error('the app did not load', e);
       });
   };
