@@ -25,14 +25,19 @@ async function start(): Promise<void> {
     // Not sure: the whole app finds out who is there.
     .catch(() => false);
   if (newcomer) {
-    const { showFirstRunWalkthrough } = await import('./startup/firstRunWalkthrough');
-    // The walkthrough's next step is most of its code: fetched with the app, on the way there.
-    await showFirstRunWalkthrough(() =>
-      Promise.all([loadApp(), import('./presentation/Login/IntroSearch')]).then(([startFullApp]) => startFullApp),
-    );
-  } else {
-    (await loadApp())();
+    try {
+      const { showFirstRunWalkthrough } = await import('./startup/firstRunWalkthrough');
+      // The walkthrough's next step is most of its code: fetched with the app, on the way there.
+      await showFirstRunWalkthrough(() =>
+        Promise.all([loadApp(), import('./presentation/Login/IntroSearch')]).then(([startFullApp]) => startFullApp),
+      );
+      return;
+    } catch (e) {
+      // The small path did not come up: the whole app shows the walkthrough instead.
+      console.error('the first page did not start', e);
+    }
   }
+  (await loadApp())();
 }
 
 start().catch((e: unknown) => console.error('start-up failed', e));

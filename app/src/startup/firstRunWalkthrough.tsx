@@ -25,6 +25,7 @@ import { reactRootErrorOptions } from './frameworkErrors';
 import { initLocalization } from './localization';
 import { DESKTOP_MIN_SIZE } from './startApp';
 import { readSelectedThemeIndex, themeIdAfterBrightnessChange, themeIdFor } from './themeSettings';
+import type { WalkthroughHandoff } from './walkthroughHandoff';
 
 export const FIRST_RUN_HOST_ID = 'first-run';
 
@@ -62,7 +63,7 @@ function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
   );
 }
 
-type StartApp = (handoff: { onAppPageShown(): void }) => void;
+type StartApp = (handoff: WalkthroughHandoff) => void;
 
 /** The page's root element, where the app draws. */
 function pageRoot(): HTMLElement {
