@@ -32,8 +32,9 @@ describe("the newcomer's first page drawn before the app", () => {
     const appRoot = await open(loadApp);
     expect(loadApp).not.toHaveBeenCalled();
 
-    // The first page is drawn in the page's root.
+    // The first page is drawn in the page's root, and the window names it.
     expect(appRoot.contains(screen.getByTestId('intro-screen'))).toBe(true);
+    expect(document.title).toBe('Welcome – Velmorin');
 
     pressContinue();
     pressContinue();

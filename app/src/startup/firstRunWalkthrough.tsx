@@ -23,6 +23,7 @@ import {
 import { Intro } from '../presentation/Login/Intro';
 import { reactRootErrorOptions } from './frameworkErrors';
 import { initLocalization } from './localization';
+import { registerPageTitles } from './pageTitles';
 import { DESKTOP_MIN_SIZE } from './startApp';
 import { readSelectedThemeIndex, themeIdAfterBrightnessChange, themeIdFor } from './themeSettings';
 import type { WalkthroughHandoff } from './walkthroughHandoff';
@@ -57,7 +58,7 @@ function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
     <AppThemeProvider defaultThemeId="dark_theme" onInitCallback={onInit}>
       <div style={{ position: 'absolute', inset: 0 }}>
         {/* The whole app binds the browser's history; this page has no way back to offer. */}
-        <NavigatorRoot initialRoutes={initialRoutes} bindBrowserHistory={false} name="root" />
+        <NavigatorRoot initialRoutes={initialRoutes} bindBrowserHistory={false} bindDocumentTitle name="root" />
       </div>
     </AppThemeProvider>
   );
@@ -92,6 +93,8 @@ export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>):
   // The desktop layout keeps its minimum size here too; the page scrolls in a smaller window.
   if (desktop) void setWindowMinSize(DESKTOP_MIN_SIZE.width, DESKTOP_MIN_SIZE.height).catch(() => {});
   await initLocalization();
+  // The window names the page as the app would ("Welcome – Velmorin").
+  registerPageTitles();
   const host = pageRoot();
   const root = createRoot(host, reactRootErrorOptions());
 
