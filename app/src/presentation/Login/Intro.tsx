@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { FadePageRoute, useNavigator } from '../../platform/navigation';
 import { textStyle } from '../../lib/themes';
 import { tabletShortestSide } from '../../lib/utils/platform';
-import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
+import { AppAdaptiveRaisedButton } from '../Common/AppRaisedButton';
 import { useViewContext } from '../Common/ViewContext';
 
 export interface IntroCard {
