@@ -50,9 +50,47 @@ function precompress(): Plugin {
   };
 }
 
+/** The module that draws a newcomer's first page before the rest of the app is fetched. */
+const FIRST_PAGE_MODULE = /\/startup\/firstRunWalkthrough\.tsx$/;
+
+/**
+ * Names the chunks of the newcomer's first page in the app page itself, so the browser fetches
+ * them while the entry script runs instead of after it. The whole app shares most of them
+ * (React, the UI kit), so a returning user loses nothing by them.
+ */
+function preloadFirstPage(): Plugin {
+  return {
+    name: 'velmorin-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html')) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const first = chunks.find((c) => c.facadeModuleId !== null && FIRST_PAGE_MODULE.test(c.facadeModuleId));
+        if (!first) return [];
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadFirstPage(), precompress()],
   build: {
     outDir: process.env.VELMORIN_OUT_DIR ? path.resolve(process.env.VELMORIN_OUT_DIR) : path.resolve(here, '../dist/app'),
     emptyOutDir: true,

@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       aim: {
         atMost: 30,
         unit: 'requests',
-        note: 'the page, its start-up code, the walkthrough and its fonts, pictures and catalogue reads',
+        note: 'the page, its start-up code, the walkthrough and its fonts and pictures; the catalogue is read once the app starts',
       },
     },
     {

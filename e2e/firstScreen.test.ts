@@ -45,6 +45,9 @@ describe('the first screen', () => {
     // The shells are a chunk of their own: the walkthrough never loads them.
     expect(scripts.some((s) => /\/assets\/Intro-[^/]+\.js$/.test(s.url))).toBe(true);
     expect(scripts.some((s) => /\/assets\/HomeScreen-[^/]+\.js$/.test(s.url))).toBe(false);
+    // Nor the rest of the app (store, player, pages), nor does it read the catalogue yet.
+    expect(scripts.filter((s) => /\/assets\/fullApp-[^/]+\.js$/.test(s.url))).toEqual([]);
+    expect(own.filter((r) => r.type === 'Fetch').map((r) => r.url)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
 
     // The home screen, signed in, under the same policy.

@@ -108,6 +108,11 @@ describe('start-up in a browser', () => {
     await route(page, '/Intro').waitFor();
     await page.waitForSelector('[data-theme-id="light_theme"]');
     await screenshot(page, 'startup-intro-light');
+    // A newcomer's first page comes before the player: the app, its media session and its
+    // player start on Continue.
+    await page.getByTestId('intro-continue').getByRole('button').click();
+    await route(page, '/IntroSearch').waitFor({ timeout: 30_000 });
+    await page.waitForSelector('[data-theme-id="light_theme"]');
     const positions = await page.evaluate(async (wav) => {
       const w = window as unknown as { __handlers: Record<string, MediaSessionActionHandler>; __players: HTMLAudioElement[] };
       const player = w.__players[0];

@@ -1,137 +1,44 @@
 /**
- * The entry point: brings up the platform services in their fixed order, starts the media
- * session with the app's audio handler, creates the one store and runs the root view.
+ * The entry point. A newcomer on the app's first page gets the walkthrough's first page from a
+ * small path of its own, drawn before the rest of the app is fetched; everyone else gets the
+ * whole app at once. Nothing heavy is imported here, so the choice costs one small script.
  */
-import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { PodcastActions } from './actions/PodcastActions';
-import { AutoDownloadActions } from './actions/AutoDownloadActions';
-import * as utils from './lib/utils';
-import { locator } from './platform/locator';
-import { getPlatform } from './platform/device/platform';
-import { getConnectivity, type ConnectivityResult } from './platform/device/connectivity';
-import { setWindowMinSize } from './platform/device/windowSize';
-import { openBox } from './platform/storage/boxes';
+import { clearPersistedUser, loadPersistedUser } from './platform/cloud/authPersistence';
 import { SharedPreferences } from './platform/storage/preferences';
-import { AudioService } from './platform/media/audioService';
-import { AppAudio } from './actions/AppAudio';
-import { VideoPlayerController } from './platform/media/video/VideoPlayerController';
-import { installPageHooks } from './testing/pageHooks';
-import { initUniLinks, startAddressOfLinkPage } from './platform/device/deepLinks';
-import { AudioPlayerHandler, audioHandlerKey } from './platform/media/AudioPlayerHandler';
-import { getCrashReporting } from './platform/crash/crashReporting';
-import { getAnalytics } from './platform/analytics/analytics';
-import { i18n, initI18n } from './platform/i18n';
-import { StoreClass, type AppStore } from './store/store';
-import { ReduxApp, type RootServices } from './ReduxApp';
-import { reactRootErrorOptions } from './startup/frameworkErrors';
-import { runGuarded } from './lib/guardedZone';
-import { startApp } from './startup/startApp';
+import { FIRST_TIME_OPENED_KEY, isNewcomerStart } from './startup/firstRun';
 import { registerServiceWorker } from './startup/serviceWorker';
-import { startReminders } from './local_notification/reminders';
-import { startPushSession } from './actions/fcm/pushSession';
-import { captureLaunchMessage } from './platform/messaging/workerChannel';
-import { watchSignOutForCache } from './lib/tokenUtils';
-import { episodeToMediaItem } from './lib/episodeMediaItem';
-import { setMediaItemBuilder } from './models/PodcastEpisode';
-import { registerPageAddresses } from './startup/pageAddresses';
-import { registerPageTitles } from './startup/pageTitles';
-import { registerAppScreenOpeners } from './startup/appScreenOpeners';
-import { installDialogViews } from './presentation/Common/AppAdaptiveDialogs';
 
-const LOCALE_KEY = 'locale';
+const loadApp = () => import('./startup/fullApp').then((m) => m.startFullApp);
 
-function rootServices(store: AppStore): RootServices {
-  return {
-    enableCrashCollection: () => getCrashReporting().setCollectionEnabled(true),
-    recordFrameworkError: (details) => {
-      const crash = getCrashReporting();
-      for (const line of details.information) void crash.log(line);
-      void crash.recordError(details.error, undefined, { fatal: false, reason: details.context });
-    },
-    logScreenView: (name) =>
-      void getAnalytics()
-        .logScreenView(name)
-        .catch(() => {}),
-    // There is no attribution service in a browser: the session has nothing to start.
-    startAttributionSession: () => {},
-    onPaused: () => void store.dispatch(PodcastActions.setEpisodeProgressEmpty()),
-    onResumed: () => void store.dispatch(AutoDownloadActions.loadEpisodesDownloadedInBg()),
-    themeChangeNotifier: PodcastActions.themeChangeNotifier,
-    openPreferences: () => SharedPreferences.getInstance(),
-  };
-}
-
-function runRoot(store: AppStore): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  // The handler's reports reach the store from the start (the lock screen can play before any
-  // player screen is built); the player container only hands over its context later.
-  // The one video player, made before the engine is wired so its reports reach the store too.
-  AppAudio.videoController ??= new VideoPlayerController();
-  store.dispatch(AppAudio.initAudioPlayer(null));
-  installPageHooks(store);
-  createRoot(container, reactRootErrorOptions()).render(
-    <I18nextProvider i18n={i18n}>
-      <ReduxApp store={store} services={rootServices(store)} />
-    </I18nextProvider>,
-  );
-}
-
-// Episodes build their media items (lock screen, car head unit) from the settings and downloads.
-setMediaItemBuilder(episodeToMediaItem);
-// A link handed over through the app's scheme stands for the address it names.
-const linkStart = startAddressOfLinkPage(window.location);
-if (linkStart !== undefined) window.history.replaceState(window.history.state, '', linkStart);
-// A tapped notification that started the app: the Home tab opens its page; the address keeps none of it.
-captureLaunchMessage();
-// Pages that show one thing can be reopened from their address (a reload, a shared link).
-registerPageAddresses();
-registerPageTitles();
-registerAppScreenOpeners();
-installDialogViews();
-// Links that arrive while the app runs open their pages too.
-initUniLinks();
-
-startApp<ConnectivityResult, AudioPlayerHandler, AppStore>({
-  platform: getPlatform(),
-  initLocalization: async () => {
-    const prefs = await SharedPreferences.getInstance();
-    let savedLocale: string | null = null;
+async function start(): Promise<void> {
+  const newcomer = await SharedPreferences.getInstance()
+    .then((prefs) =>
+      isNewcomerStart(window.location, {
+        firstTimeOpened: () => prefs.getBool(FIRST_TIME_OPENED_KEY),
+        storedSession: loadPersistedUser,
+        markOpenedAndForgetSession: async () => {
+          await prefs.setBool(FIRST_TIME_OPENED_KEY, false);
+          await clearPersistedUser();
+        },
+      }),
+    )
+    // Not sure: the whole app finds out who is there.
+    .catch(() => false);
+  if (newcomer) {
     try {
-      savedLocale = prefs.getString(LOCALE_KEY);
-    } catch {
-      // A value of another kind is no choice: the device's language applies.
+      const { showFirstRunWalkthrough } = await import('./startup/firstRunWalkthrough');
+      // The walkthrough's next step is most of its code: fetched with the app, on the way there.
+      await showFirstRunWalkthrough(() =>
+        Promise.all([loadApp(), import('./presentation/Login/IntroSearch')]).then(([startFullApp]) => startFullApp),
+      );
+      return;
+    } catch (e) {
+      // The small path did not come up: the whole app shows the walkthrough instead.
+      console.error('the first page did not start', e);
     }
-    await initI18n({ savedLocale });
-    // A language the user picks later is kept for the next start.
-    i18n.on('languageChanged', (lng: string) => void prefs.setString(LOCALE_KEY, lng).catch(() => {}));
-  },
-  // Downloads run in the page itself; there is no separate downloader process to start.
-  initDownloader: async () => {},
-  openPreferences: () => SharedPreferences.getInstance(),
-  setWindowMinSize: (w, h) => setWindowMinSize(w, h),
-  setFirstOpenShimmer: async () => utils.setFirstOpenShimmer(await SharedPreferences.getInstance()),
-  runGuarded: (body, onError) => void runGuarded(body, onError),
-  recordZoneError: (error, stack) => void getCrashReporting().recordError(error, stack, { fatal: false }),
-  probeConnectivity: () => getConnectivity().checkConnectivity(),
-  setConnectivity: (result) => (PodcastActions.connectivityNotifier.value = result),
-  openBox: (name) => openBox(name),
-  startMediaSession: (config) => AudioService.init({ builder: () => new AudioPlayerHandler(), config }),
-  registerAudioHandler: (handler) => void locator.registerSingleton(audioHandlerKey, handler),
-  createStore: () => StoreClass.store,
-  runRoot,
-})
-  // Cached answers of a user who signs out are dropped whether or not this run asked for any.
-  .then(() => watchSignOutForCache())
-  .catch((e: unknown) => {
-    // Start-up itself failed before the guarded zone: still on record, and visible in the console.
-    console.error('start-up failed', e);
-    void getCrashReporting().recordError(e, undefined, { fatal: true });
-  });
+  }
+  (await loadApp())();
+}
 
+start().catch((e: unknown) => console.error('start-up failed', e));
 registerServiceWorker();
-// Browsers keep no scheduled notifications: this device's reminders run from their box while the app is open.
-void startReminders();
-// The push token, the hub's socket and the topics, for the whole run.
-void startPushSession().catch((e: unknown) => console.error('push did not start', e));

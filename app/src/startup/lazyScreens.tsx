@@ -13,6 +13,8 @@ const loadHomeScreen = () =>
     return m.HomeScreen;
   });
 const loadIntro = () => import('../presentation/Login/Intro').then((m) => m.Intro);
+/** The walkthrough's search step ("/IntroSearch"). */
+export const loadIntroSearch = () => import('../presentation/Login/IntroSearch').then((m) => m.IntroSearch);
 
 /** The home screen ("/HomeScreen"): both shells and their first pages. */
 export const HomeScreen = lazyScreen(loadHomeScreen, <AppLoadingScaffold />);

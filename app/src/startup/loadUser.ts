@@ -5,8 +5,9 @@
  */
 import { getAuth, signOut, type Auth, type User } from '../platform/cloud/auth';
 import { SharedPreferences } from '../platform/storage/preferences';
+import { FIRST_TIME_OPENED_KEY } from './firstRun';
 
-export const FIRST_TIME_OPENED_KEY = 'appFirstTimeOpend';
+export { FIRST_TIME_OPENED_KEY };
 
 export async function loadUser(auth: Auth = getAuth()): Promise<User | null> {
   const prefs = await SharedPreferences.getInstance();

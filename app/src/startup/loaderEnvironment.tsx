@@ -25,7 +25,8 @@ import * as utils from '../lib/utils';
 import type { AppDispatch } from '../store/store';
 import * as fileUtils from '../lib/fileUtils';
 import { AnalyticsEvents } from '../lib/AnalyticsEvents';
-import { HomeScreen, Intro, preloadFirstScreen } from './lazyScreens';
+import { HomeScreen, Intro, loadIntroSearch, preloadFirstScreen } from './lazyScreens';
+import { takeWalkthroughHandoff } from './walkthroughHandoff';
 import { seekSteps } from '../lib/appFlags';
 import { reportOnce } from '../lib/guardedZone';
 import { loadUser } from './loadUser';
@@ -96,8 +97,15 @@ export function restoreSavedPreferences(prefs: PreferencesReader, details: UserD
   });
 }
 
+/** Calls `fn` once the frame after the next has been drawn, so a page just placed is on screen. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
 export function createLoaderEnvironment(dispatch: AppDispatch, navigator: NavigatorState): LoaderEnvironment<User> {
   const platform = getPlatform();
+  // Set when the walkthrough's first page was drawn before the app and its Continue started it.
+  const handoff = takeWalkthroughHandoff();
   return {
     isMobile: utils.isMobile(),
     isApplePlatform: platform === 'ios' || platform === 'macos',
@@ -124,8 +132,21 @@ export function createLoaderEnvironment(dispatch: AppDispatch, navigator: Naviga
       if (getAuth().currentUser?.uid === uid) await PodcastTagActions.setLastAppOpened(uid);
     },
     replaceAll: (destination: LoaderDestination) => {
+      const shown = (): void => afterNextPaint(() => handoff?.onAppPageShown());
+      if (destination === '/Intro' && handoff) {
+        // The newcomer has read the first page already: on to the search step.
+        void loadIntroSearch()
+          .then(
+            (IntroSearch) => void navigator.root.replaceAll(new FadePageRoute({ name: '/IntroSearch' }, <IntroSearch />)),
+            // Its code did not come: the first page again, whose Continue tries once more.
+            () => void navigator.root.replaceAll(new FadePageRoute({ name: '/Intro' }, <Intro />)),
+          )
+          .finally(shown);
+        return;
+      }
       const page = destination === '/Intro' ? <Intro /> : <HomeScreen />;
       void navigator.root.replaceAll(new FadePageRoute({ name: destination }, page));
+      if (handoff) shown();
     },
     now: () => Date.now(),
     setTimer: (fn, ms) => void setTimeout(fn, ms),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeLocale, currentLocale, i18n, initI18n, resolveStartLocale, SUPPORTED_LOCALES, translations } from '.';
+import { changeLocale, currentLocale, i18n, initI18n, loadTranslations, resolveStartLocale, SUPPORTED_LOCALES } from '.';
 
 describe('the start language', () => {
   it.each([
@@ -14,10 +14,10 @@ describe('the start language', () => {
 });
 
 describe('the translations', () => {
-  it('every locale holds only keys English has, each with a text', () => {
-    const english = Object.keys(translations.en);
+  it('every locale holds only keys English has, each with a text', async () => {
+    const english = Object.keys(await loadTranslations('en'));
     for (const l of SUPPORTED_LOCALES) {
-      const t = translations[l];
+      const t = await loadTranslations(l);
       expect(Object.keys(t).filter((k) => !english.includes(k))).toEqual([]);
       expect(Object.entries(t).filter(([, v]) => typeof v !== 'string' || v.trim() === '')).toEqual([]);
     }

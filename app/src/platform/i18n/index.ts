@@ -1,16 +1,12 @@
 /**
  * Localization: the six languages of the app from the translation resources, English as the
  * fallback that also fills any key a translation lacks. Start it with `initI18n` before the
- * first screen; views read texts with react-i18next's `useTranslation`.
+ * first screen; views read texts with react-i18next's `useTranslation`. English comes with the
+ * app's first script; another language is fetched when it is the one to start in or is chosen.
  */
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../../assets/translations/en.json';
-import de from '../../../assets/translations/de.json';
-import fr from '../../../assets/translations/fr.json';
-import zh from '../../../assets/translations/zh.json';
-import it from '../../../assets/translations/it.json';
-import pt from '../../../assets/translations/pt.json';
 import { getDeviceLocale, parseLocaleTag } from '../device/locale';
 
 /** Supported languages in their fixed order. */
@@ -18,7 +14,20 @@ export const SUPPORTED_LOCALES = ['en', 'de', 'fr', 'zh', 'it', 'pt'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: SupportedLocale = 'en';
 
-export const translations: Readonly<Record<SupportedLocale, Readonly<Record<string, string>>>> = { en, de, fr, zh, it, pt };
+type Texts = Readonly<Record<string, string>>;
+
+const otherLanguages: Readonly<Record<Exclude<SupportedLocale, 'en'>, () => Promise<{ default: Texts }>>> = {
+  de: () => import('../../../assets/translations/de.json'),
+  fr: () => import('../../../assets/translations/fr.json'),
+  zh: () => import('../../../assets/translations/zh.json'),
+  it: () => import('../../../assets/translations/it.json'),
+  pt: () => import('../../../assets/translations/pt.json'),
+};
+
+/** The texts of one language. */
+export async function loadTranslations(locale: SupportedLocale): Promise<Texts> {
+  return locale === 'en' ? en : (await otherLanguages[locale]()).default;
+}
 
 export function isSupportedLocale(code: string | null | undefined): code is SupportedLocale {
   return typeof code === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(code);
@@ -61,22 +70,27 @@ export function initI18n(options: InitI18nOptions = {}): Promise<I18n> {
     options.deviceLocales ??
     (typeof navigator !== 'undefined' && navigator.languages?.length ? navigator.languages : [getDeviceLocale().tag]);
   const lng = resolveStartLocale(options.savedLocale, device);
-  const resources = Object.fromEntries(SUPPORTED_LOCALES.map((l) => [l, { translation: translations[l] }]));
   i18n.on('languageChanged', setDocumentLanguage);
-  initialising = i18n
-    .use(initReactI18next)
-    .init({
-      resources,
-      lng,
-      fallbackLng: FALLBACK_LOCALE,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      nonExplicitSupportedLngs: true,
-      load: 'languageOnly',
-      returnNull: false,
-      returnEmptyString: false,
-      interpolation: { escapeValue: false },
-      initAsync: false,
-    })
+  initialising = loadTranslations(lng)
+    // A language that could not be fetched (offline before it was kept) starts in English.
+    .then((texts) => ({ [FALLBACK_LOCALE]: { translation: en }, [lng]: { translation: texts } }))
+    .catch(() => ({ [FALLBACK_LOCALE]: { translation: en } }))
+    .then((resources) =>
+      i18n.use(initReactI18next).init({
+        resources,
+        // The other languages are added when chosen.
+        partialBundledLanguages: true,
+        lng,
+        fallbackLng: FALLBACK_LOCALE,
+        supportedLngs: [...SUPPORTED_LOCALES],
+        nonExplicitSupportedLngs: true,
+        load: 'languageOnly',
+        returnNull: false,
+        returnEmptyString: false,
+        interpolation: { escapeValue: false },
+        initAsync: false,
+      }),
+    )
     .then(() => {
       setDocumentLanguage(i18n.language);
       return i18n;
@@ -89,6 +103,7 @@ export async function changeLocale(code: string): Promise<SupportedLocale> {
   await initI18n();
   const lang = parseLocaleTag(code).languageCode;
   const next = isSupportedLocale(lang) ? lang : FALLBACK_LOCALE;
+  if (!i18n.hasResourceBundle(next, 'translation')) i18n.addResourceBundle(next, 'translation', await loadTranslations(next));
   await i18n.changeLanguage(next);
   return next;
 }

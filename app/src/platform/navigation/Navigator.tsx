@@ -265,6 +265,8 @@ export function useRouteTitle(title: string | undefined): void {
 export interface NavigatorRootProps extends NavigatorProps {
   /** Bind the browser's back button (default true). */
   readonly bindBrowserHistory?: boolean;
+  /** Keep the window title on the page shown (default: as `bindBrowserHistory`). */
+  readonly bindDocumentTitle?: boolean;
   /** Content drawn over every route (for example the app's global overlays). */
   readonly children?: ReactNode;
 }
@@ -286,10 +288,11 @@ export function NavigatorRoot(props: NavigatorRootProps): ReactNode {
     if (!bind || typeof window === 'undefined') return;
     return bindHistory(state);
   }, [bind, state]);
+  const bindTitle = props.bindDocumentTitle ?? bind;
   useEffect(() => {
-    if (!bind || typeof document === 'undefined') return;
+    if (!bindTitle || typeof document === 'undefined') return;
     return bindDocumentTitle(state);
-  }, [bind, state]);
+  }, [bindTitle, state]);
   return (
     <>
       <NavigatorView state={state} />

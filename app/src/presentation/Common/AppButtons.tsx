@@ -22,7 +22,10 @@ import { isDarkTheme, topBarColor } from '../../lib/utils/theme';
 import { newTagString, shareGeneric } from '../../lib/utils/ui';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { useViewContext } from './ViewContext';
+import { insetsCss, type Insets } from './AppRaisedButton';
 import { SkipForwardGlyph } from './icons';
+
+export { AppAdaptiveRaisedButton, type AppAdaptiveRaisedButtonProps, type Insets } from './AppRaisedButton';
 
 function isPhone(): boolean {
   const p = getPlatform();
@@ -32,75 +35,6 @@ function isPhone(): boolean {
 function isApple(): boolean {
   const p = getPlatform();
   return p === 'ios' || p === 'macos';
-}
-
-export interface Insets {
-  readonly top?: number;
-  readonly right?: number;
-  readonly bottom?: number;
-  readonly left?: number;
-}
-
-function insetsCss(p: Insets | number | undefined): string | undefined {
-  if (p === undefined) return undefined;
-  if (typeof p === 'number') return `${p}px`;
-  return `${p.top ?? 0}px ${p.right ?? 0}px ${p.bottom ?? 0}px ${p.left ?? 0}px`;
-}
-
-/** The iOS translucent grey of a disabled filled button. */
-const IOS_DISABLED_FILL = 'rgba(116, 116, 128, 0.08)';
-
-export interface AppAdaptiveRaisedButtonProps {
-  readonly child: ReactNode;
-  readonly onPressed?: () => void;
-  readonly padding?: Insets | number;
-  readonly color?: string;
-  readonly height?: number;
-}
-
-/** A filled button: a pill on Android, the iOS filled button everywhere else. */
-export function AppAdaptiveRaisedButton(props: AppAdaptiveRaisedButtonProps): ReactNode {
-  const theme = useTheme();
-  const color = props.color ?? theme.app.accentColor;
-  const disabled = !props.onPressed;
-  if (getPlatform() === 'android') {
-    return (
-      <Button
-        variant="contained"
-        data-look="material"
-        disabled={disabled}
-        onClick={props.onPressed}
-        sx={{
-          borderRadius: 999,
-          backgroundColor: color,
-          color: readableTextOn(color),
-          padding: insetsCss(props.padding),
-          minHeight: props.height,
-          textTransform: 'none',
-        }}
-      >
-        {props.child}
-      </Button>
-    );
-  }
-  return (
-    <ButtonBase
-      data-look="ios"
-      disabled={disabled}
-      onClick={props.onPressed}
-      sx={{
-        borderRadius: '8px',
-        backgroundColor: disabled ? IOS_DISABLED_FILL : color,
-        color: disabled ? 'rgba(60, 60, 67, 0.3)' : readableTextOn(color),
-        padding: insetsCss(props.padding) ?? '0 16px',
-        minHeight: props.height ?? 44,
-        minWidth: props.height ?? 44,
-        '&:active': { opacity: 0.4 },
-      }}
-    >
-      {props.child}
-    </ButtonBase>
-  );
 }
 
 export interface AppAnimatedButtonProps {

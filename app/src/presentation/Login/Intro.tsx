@@ -1,7 +1,8 @@
 /**
  * `Intro`: the walkthrough's first page, what a newcomer sees before any account exists: a
  * collage of four genre cards over a darkened picture, a title, a short text and Continue, which
- * replaces the whole stack with the walkthrough's search step (there is no way back here).
+ * replaces the whole stack with the walkthrough's search step (there is no way back here), unless
+ * the page was drawn before the app and hands Continue to whoever drew it.
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +10,7 @@ import Box from '@mui/material/Box';
 import { FadePageRoute, useNavigator } from '../../platform/navigation';
 import { textStyle } from '../../lib/themes';
 import { tabletShortestSide } from '../../lib/utils/platform';
-import { AppAdaptiveRaisedButton } from '../Common/AppButtons';
+import { AppAdaptiveRaisedButton } from '../Common/AppRaisedButton';
 import { useViewContext } from '../Common/ViewContext';
 
 export interface IntroCard {
@@ -59,12 +60,18 @@ function Card({ card, width, top }: { card: IntroCard; width: number; top: numbe
   );
 }
 
-export function Intro(): ReactNode {
+export interface IntroProps {
+  /** What Continue does instead of opening the search step in this navigator. */
+  readonly onContinue?: () => void;
+}
+
+export function Intro({ onContinue }: IntroProps = {}): ReactNode {
   const { t } = useTranslation();
   const ctx = useViewContext();
   const navigator = useNavigator();
   const layout = introLayout(ctx.width, ctx.height);
   const next = (): void => {
+    if (onContinue) return onContinue();
     // The search page's code is most of the walkthrough's: it loads on the way there, and this
     // page stays until it has.
     void import('./IntroSearch').then(({ IntroSearch }) =>
