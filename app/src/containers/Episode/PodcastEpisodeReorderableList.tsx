@@ -7,7 +7,6 @@
  */
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ReorderIcon from '@mui/icons-material/Reorder';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { QueueActions } from '../../actions/QueueActions';
@@ -16,6 +15,7 @@ import { isMobile } from '../../lib/utils/platform';
 import { textStyle } from '../../lib/themes';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { findScrollParent } from '../../presentation/Common/scrollParent';
+import { Glyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
 import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
@@ -83,7 +83,7 @@ function DragHandle({ parent, title }: { parent: string; title: string }): React
       className={`${css.handle} ${phone ? css.handlePhone : css.handleDesktop}`}
       style={{ color: ctx.theme.app.primaryColorDark }}
     >
-      <ReorderIcon sx={{ fontSize: phone ? 20 : 16 }} />
+      <Glyph name="reorder" size={phone ? 20 : 16} />
     </button>
   );
 }

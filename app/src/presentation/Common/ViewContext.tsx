@@ -37,18 +37,38 @@ export interface AppViewContext {
 type WindowSize = { width: number; height: number };
 let lastSize: WindowSize = { width: 0, height: 0 };
 
-function readSize(): WindowSize {
-  if (typeof window === 'undefined') return lastSize;
+/** Reads the window's size, keeping the last object while it is the same. */
+function measureSize(): WindowSize {
   const { width: w, height: h } = layoutSize(window.innerWidth, window.innerHeight);
   if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
   return lastSize;
 }
 
+/** Whether the window's resizes are followed, so that `lastSize` is the window's size now. */
+let following = false;
+
+// Reading the window's size lays the page out first when it has changed since, and every view
+// reads it at each render and again once it is on screen: while resizes are followed, the size
+// is the one the last resize left, and a list that builds rows as it scrolls lays out once a frame.
+function readSize(): WindowSize {
+  if (typeof window === 'undefined') return lastSize;
+  return following ? lastSize : measureSize();
+}
+
 // Every view follows the window's size: one listener of the window serves them all.
 const subscribeSize = sharedSubscription((notify) => {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
+  const onResize = (): void => {
+    measureSize();
+    notify();
+  };
+  measureSize();
+  following = true;
+  window.addEventListener('resize', onResize);
+  return () => {
+    following = false;
+    window.removeEventListener('resize', onResize);
+  };
 });
 
 /** The size the app lays out for (the window's, at least the desktop minimum), following resizes. */
