@@ -5,7 +5,7 @@
  * options sheet it is the entry "Delete from Downloads".
  */
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useRowTexts } from '../../platform/i18n/useRowTexts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CloseIcon from '@mui/icons-material/Close';
@@ -189,7 +189,7 @@ function ProgressRing({ progress }: { progress: number | null }): ReactNode {
 }
 
 export function EpisodeDownload({ episode, place = 'download', color, compact = false }: EpisodeDownloadProps): ReactNode {
-  const { t } = useTranslation();
+  const t = useRowTexts();
   const ctx = useViewContext();
   const store = useAppStore();
   const nav = useMaybeNavigator();
