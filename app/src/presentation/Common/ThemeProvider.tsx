@@ -164,7 +164,7 @@ export function subscribeSystemBrightness(listener: (dark: boolean) => void): ()
 
 const serverBrightness = (): boolean => false;
 // Every view follows the brightness: one listener of the query serves them all.
-const subscribeBrightnessShared = sharedSubscription((notify) => subscribeSystemBrightness(notify));
+export const subscribeBrightnessShared = sharedSubscription((notify) => subscribeSystemBrightness(notify));
 
 /** The device's brightness, following its changes. */
 export function useSystemDark(): boolean {

@@ -8,8 +8,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { layoutSize } from '../../platform/device/windowSize';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
 import { sharedSubscription } from '../../lib/sharedSubscription';
-import { AppTheme } from '../../lib/themes';
-import { useSystemDark, useThemeId } from './ThemeProvider';
+import { AppTheme, DARK_THEME_ID } from '../../lib/themes';
+import { isSystemDarkNow, subscribeBrightnessShared, useThemeController, type ThemeController } from './ThemeProvider';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -93,12 +93,51 @@ export function safeAreaInsets(): EdgeInsets {
   return insets;
 }
 
+/** What every view follows outside React: the provider's theme, the device's brightness and the window's size. */
+interface ViewBasics {
+  readonly themeId: string;
+  readonly systemDark: boolean;
+  readonly size: WindowSize;
+}
+
+interface BasicsSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly read: () => ViewBasics;
+}
+
+const NO_CONTROLLER = {};
+const basicsSources = new WeakMap<object, BasicsSource>();
+
+/**
+ * The three followed as one: every view reads them (a row of a long list a dozen times over),
+ * and one subscription a view costs a third of three when a row is built and dropped.
+ */
+function basicsOf(controller: ThemeController | undefined): BasicsSource {
+  const key = controller ?? NO_CONTROLLER;
+  const known = basicsSources.get(key);
+  if (known) return known;
+  let last: ViewBasics | null = null;
+  const read = (): ViewBasics => {
+    const themeId = controller?.currentThemeId ?? DARK_THEME_ID;
+    const systemDark = isSystemDarkNow();
+    const size = readSize();
+    if (last?.themeId !== themeId || last.systemDark !== systemDark || last.size !== size) last = { themeId, systemDark, size };
+    return last;
+  };
+  const subscribe = (listener: () => void): (() => void) => {
+    const off = [subscribeSize(listener), subscribeBrightnessShared(listener), controller?.subscribe(listener)];
+    return () => off.forEach((o) => o?.());
+  };
+  const source = { subscribe, read };
+  basicsSources.set(key, source);
+  return source;
+}
+
 /** The view context of the calling view. */
 export function useViewContext(): AppViewContext {
   const muiTheme = useTheme();
-  const themeId = useThemeId();
-  const systemDark = useSystemDark();
-  const size = useWindowSize();
+  const basics = basicsOf(useThemeController());
+  const { themeId, systemDark, size } = useSyncExternalStore(basics.subscribe, basics.read, basics.read);
   const navigator = useMaybeNavigator();
   const theme = (muiTheme as Partial<Theme>).app ? muiTheme : AppTheme.byId(themeId);
   return {
