@@ -9,7 +9,7 @@ import { layoutSize } from '../../platform/device/windowSize';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
 import { sharedSubscription } from '../../lib/sharedSubscription';
 import { AppTheme, DARK_THEME_ID } from '../../lib/themes';
-import { isSystemDarkNow, subscribeBrightnessShared, useThemeController, type ThemeController } from './ThemeProvider';
+import { subscribeBrightnessShared, systemDarkSnapshot, useThemeController, type ThemeController } from './ThemeProvider';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -119,7 +119,7 @@ function basicsOf(controller: ThemeController | undefined): BasicsSource {
   let last: ViewBasics | null = null;
   const read = (): ViewBasics => {
     const themeId = controller?.currentThemeId ?? DARK_THEME_ID;
-    const systemDark = isSystemDarkNow();
+    const systemDark = systemDarkSnapshot();
     const size = readSize();
     if (last?.themeId !== themeId || last.systemDark !== systemDark || last.size !== size) last = { themeId, systemDark, size };
     return last;
