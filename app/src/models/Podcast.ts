@@ -19,23 +19,7 @@ import {
 } from './recordValues';
 
 /** The app's podcast map form (`Podcast.toJson`), the input of the podcast page and feed fetch. */
-export interface PodcastJson {
-  artistName: string | null;
-  artworkUrl600: string;
-  collectionId: number | null;
-  collectionName: string | null;
-  feedUrl: string | null;
-  genres: string[];
-  id: number | null;
-  primaryGenreName: string | null;
-  ratedBy: number | null;
-  language: string | null;
-  related: JsonMap;
-  skipBeginningInSeconds: number;
-  numEpisodes: number | null;
-  lastUpdateTime: number | null;
-  subscribers: number | null;
-}
+export type PodcastJson = Omit<PodcastFields, 'description' | 'subscribedTime' | 'isAd' | 'showAd'>;
 
 export interface PodcastFields {
   artistName: string | null;

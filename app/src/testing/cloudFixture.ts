@@ -4,7 +4,7 @@
  * swapped for fixtures during a test, and the device left clean after each test.
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import type { TestServer } from '../../../server/src/testing/testServer';
 import {
   findFunction,
   registerFunction,
@@ -14,12 +14,12 @@ import {
   type FunctionDefinition,
 } from '../../../server/src/functions/registry';
 import { deleteDocument, getDocument, queryDocuments, setDocument, type PlainData } from '../../../server/src/db/documents';
-import { setCloudBaseUrl } from '../platform/cloud/config';
-import { getAuth, resetAuthForTests, signInAnonymously, signOut, type User } from '../platform/cloud/auth';
+import { getAuth, signInAnonymously, signOut, type User } from '../platform/cloud/auth';
 import { getConnectivity } from '../platform/device/connectivity';
 import { deleteFile, listFiles, setFileClock } from '../platform/storage/files';
 import { resetRunStoresForTests } from '../lib/fileUtils';
 import { stopWatchingSignOutForTests } from '../lib/tokenUtils';
+import { startCloudServer, stopCloudServer } from './cloudServer';
 
 export interface CloudFixture {
   readonly server: TestServer;
@@ -58,8 +58,7 @@ export function useCloudFixture(): CloudFixture {
   const replaced: { base: FunctionBase; name: string; previous: FunctionDefinition | undefined }[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
-    setCloudBaseUrl(server.url);
+    server = await startCloudServer();
   });
   afterEach(async () => {
     for (const r of replaced.splice(0).reverse()) {
@@ -80,9 +79,7 @@ export function useCloudFixture(): CloudFixture {
   });
   afterAll(async () => {
     stopWatchingSignOutForTests();
-    await resetAuthForTests();
-    setCloudBaseUrl(undefined);
-    await server?.close();
+    await stopCloudServer(server);
   });
 
   const srv = (): TestServer => {

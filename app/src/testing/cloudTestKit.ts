@@ -4,13 +4,13 @@
  */
 import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import type { TestServer } from '../../../server/src/testing/testServer';
 import { getDocument } from '../../../server/src/db/documents';
-import { setCloudBaseUrl } from '../platform/cloud/config';
-import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../platform/cloud/auth';
+import { getAuth, signInAnonymously } from '../platform/cloud/auth';
 import { terminateListenersForTests } from '../platform/cloud/firestore';
 import { AppState, type AppStateSlices } from '../store/AppState';
 import { createAppStore, type AppStore } from '../store/store';
+import { startCloudServer, stopCloudServer } from './cloudServer';
 
 export interface CloudKit {
   readonly server: TestServer;
@@ -25,8 +25,7 @@ export interface CloudKit {
 export async function startCloudKit(): Promise<CloudKit> {
   // jsdom's socket cannot dispatch Node's events; the browser-shaped client of `ws` stands in.
   vi.stubGlobal('WebSocket', NodeWebSocket);
-  const server = await startTestServer();
-  setCloudBaseUrl(server.url);
+  const server = await startCloudServer();
   const uid = (await signInAnonymously(getAuth())).user.uid;
   return {
     server,
@@ -35,10 +34,7 @@ export async function startCloudKit(): Promise<CloudKit> {
     data: (path) => (getDocument(server.ctx, path)?.data as Record<string, unknown> | undefined) ?? null,
     async close() {
       terminateListenersForTests();
-      await signOut(getAuth());
-      await resetAuthForTests();
-      setCloudBaseUrl(undefined);
-      await server.close();
+      await stopCloudServer(server);
       vi.unstubAllGlobals();
     },
   };

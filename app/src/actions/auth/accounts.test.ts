@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { getDocument, setDocument } from '../../../../server/src/db/documents';
 import { readOutbox } from '../../../../server/src/auth/mail';
 import { getContact } from '../../../../server/src/functions/contacts';
 import { setCloudBaseUrl } from '../../platform/cloud/config';
-import { AuthError, getAuth, resetAuthForTests, signOut } from '../../platform/cloud/auth';
+import { AuthError, getAuth, signOut } from '../../platform/cloud/auth';
 import { onSnapshot, doc, getFirestore } from '../../platform/cloud/firestore';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { getAnalytics } from '../../platform/analytics/analytics';
@@ -20,22 +19,13 @@ import { counterDay, resetLoginMainFlagForTests } from './counters';
 import { resetAppInfoForTests } from './appInfo';
 import { signInErrorCode } from './errorCodes';
 import { onUserSessionEnd, trackUserListener, trackedListenerCount } from './userSession';
+import { useCloudServer } from '../../testing/cloudServer';
 
-let server: TestServer;
+const server = useCloudServer({ webSocket: true });
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  // jsdom's socket cannot talk to the server; the listener channel uses Node's.
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
-afterAll(async () => {
+afterAll(() => {
   setPlatformOverride(undefined);
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
 });
 beforeEach(() => {
   setPlatformOverride('linux');
@@ -48,7 +38,7 @@ afterEach(async () => {
 });
 
 const settle = (pred: () => boolean, timeout = 5000) => expect.poll(pred, { timeout, interval: 25 }).toBe(true);
-const data = (path: string) => getDocument(server.ctx, path)?.data;
+const data = (path: string) => getDocument(server().ctx, path)?.data;
 const counters = () => data(`analytics/${counterDay()}`) ?? {};
 const counter = (field: string, key: string): number | undefined =>
   (counters()[field] as Record<string, number> | undefined)?.[key];
@@ -128,7 +118,7 @@ describe('the steps every sign-in ends with', () => {
   it('a badge the state lacks is logged, held and merged; one it holds does nothing', async () => {
     const { userData } = await AuthActions.createAnonymousUser();
     const uid = userData.uid;
-    setDocument(server.ctx, `users/${uid}`, { uid, badges: { s1: true } });
+    setDocument(server().ctx, `users/${uid}`, { uid, badges: { s1: true } });
     const logEvent = vi.spyOn(getAnalytics(), 'logEvent');
     store.dispatch(SetUserDetailsAction({ userDetails: { uid, badges: { e1: true } } }));
 
@@ -171,7 +161,7 @@ describe('sign-out', () => {
     expect(store.state.podcasts).toBe(slicesBefore);
     expect(data(`users/${userData.uid}`)?.uid).toBe(userData.uid);
     // The ended listener hears neither the sign-out nor later changes.
-    setDocument(server.ctx, `users/${userData.uid}`, { uid: userData.uid, name: 'changed' });
+    setDocument(server().ctx, `users/${userData.uid}`, { uid: userData.uid, name: 'changed' });
     await new Promise((r) => setTimeout(r, 300));
     expect(snapshots).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -184,9 +174,9 @@ describe('the shared app information', () => {
     expect(AuthActions.getCountForRelated()).toBe(5);
     expect(AuthActions.getMessageForRelated()).toBe('Related');
     await expect(AuthActions.getAppInfo()).rejects.toThrow(/Error/);
-    setDocument(server.ctx, 'app-info/info', { countForRelated: 8, messageForRelated: 'Listeners also like' });
+    setDocument(server().ctx, 'app-info/info', { countForRelated: 8, messageForRelated: 'Listeners also like' });
     expect(await AuthActions.getAppInfo()).toEqual({ countForRelated: 8, messageForRelated: 'Listeners also like' });
-    setDocument(server.ctx, 'app-info/info', { countForRelated: 2 });
+    setDocument(server().ctx, 'app-info/info', { countForRelated: 2 });
     expect((await AuthActions.getAppInfo()).countForRelated).toBe(8);
     expect([AuthActions.getCountForRelated(), AuthActions.getMessageForRelated()]).toEqual([8, 'Listeners also like']);
   });
@@ -225,7 +215,7 @@ describe('e-mail accounts', () => {
     expect(userDoc).toMatchObject({ uid: user.uid, id: user.uid, name: 'Ann', signUpType: '' });
     expect(data(`users/${user.uid}/private/details`)).toEqual({ username: email });
     await settle(() => getAuth().currentUser?.displayName === 'Ann');
-    await settle(() => readOutbox(server.ctx).some((m) => m.to === email && /verify/i.test(`${m.subject} ${m.link ?? ''}`)));
+    await settle(() => readOutbox(server().ctx).some((m) => m.to === email && /verify/i.test(`${m.subject} ${m.link ?? ''}`)));
   });
 
   it('a sign-up without a name stores the empty name', async () => {
@@ -257,8 +247,8 @@ describe('e-mail accounts', () => {
     expect(data(`users/${guest.uid}`)).toMatchObject({ anonymous: true, name: 'Cy', anonymousSignUpType: 'Android' });
     expect(data(`users/${guest.uid}`)?.anonymousTimestamp).toBeDefined();
     expect(data(`users/${guest.uid}/private/details`)).toEqual({ username: email });
-    expect(getContact(server.ctx, guest.uid)).toBeNull();
-    await settle(() => getContact(server.ctx, guest.uid)?.email === email, 6000);
+    expect(getContact(server().ctx, guest.uid)).toBeNull();
+    await settle(() => getContact(server().ctx, guest.uid)?.email === email, 6000);
   });
 
   it('linking with an address that has an account fails and leaves the guest signed in', async () => {
@@ -280,7 +270,7 @@ describe('e-mail accounts', () => {
     try {
       expect(await AuthActions.sendPasswordResetEmail(email)).toEqual({ success: false, code: 'ERROR_NETWORK_REQUEST_FAILED' });
     } finally {
-      setCloudBaseUrl(server.url);
+      setCloudBaseUrl(server().url);
     }
   });
 });

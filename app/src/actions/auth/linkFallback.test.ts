@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUpWithPassword } from '../../../../server/src/testing/accounts';
-import { setCloudBaseUrl } from '../../platform/cloud/config';
 import * as auth from '../../platform/cloud/auth';
 import { getLinkedAnonymousUserCommon } from './email';
+import { useCloudServer } from '../../testing/cloudServer';
 
 // Linking an e-mail credential never meets an account that owns the same credential (the address
 // is "in use" instead), so the link answer is played here; the sign-in behind it is real.
@@ -16,19 +15,11 @@ vi.mock('../../platform/cloud/auth', async (importOriginal) => {
   };
 });
 
-let server: TestServer;
+const server = useCloudServer();
 let ownerUid: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  ownerUid = (await signUpWithPassword(server.url, 'owner@example.com', 'secret1')).uid;
-});
-afterAll(async () => {
-  await auth.signOut(auth.getAuth());
-  await auth.resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
+  ownerUid = (await signUpWithPassword(server().url, 'owner@example.com', 'secret1')).uid;
 });
 
 describe('linking a credential to the guest', () => {

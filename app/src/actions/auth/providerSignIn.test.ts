@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { signUpWithPassword } from '../../../../server/src/testing/accounts';
 import { getDocument } from '../../../../server/src/db/documents';
 import {
@@ -9,35 +7,26 @@ import {
   type ConsentChoice,
   type StandInBrowser,
 } from '../../../../server/src/testing/localProviderBrowser';
-import { setCloudBaseUrl } from '../../platform/cloud/config';
-import { AuthError, getAuth, resetAuthForTests, signInAnonymously, signOut } from '../../platform/cloud/auth';
+import { AuthError, getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
 import { setSignInWindowOpener } from '../../platform/device/signInWindow';
 import { setPlatformOverride } from '../../platform/device/platform';
 import { AuthActions } from '../AuthActions';
 import { SignInCodeMissing } from './browserSignIn';
 import { NONCE_ALPHABET } from './nonce';
+import { useCloudServer } from '../../testing/cloudServer';
 
-let server: TestServer;
+const server = useCloudServer({ webSocket: true });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
-afterAll(async () => {
+afterAll(() => {
   setSignInWindowOpener(undefined);
   setPlatformOverride(undefined);
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
 });
 afterEach(async () => {
   setSignInWindowOpener(undefined);
   await signOut(getAuth());
 });
 
-const data = (path: string) => getDocument(server.ctx, path)?.data;
+const data = (path: string) => getDocument(server().ctx, path)?.data;
 const settle = (pred: () => boolean) => expect.poll(pred, { timeout: 5000, interval: 25 }).toBe(true);
 
 /** The sign-in window, played against the server's local stand-in; returns the addresses opened. */
@@ -93,7 +82,7 @@ describe('provider sign-in with nobody signed in', () => {
   });
 
   it('an address that already has a password account gives the duplicate map, and no second account', async () => {
-    await signUpWithPassword(server.url, 'owner.of.address@example.com', 'secret1');
+    await signUpWithPassword(server().url, 'owner.of.address@example.com', 'secret1');
     standInWindow({ name: 'Copycat', email: 'owner.of.address@example.com' });
     await expect(AuthActions.createUserSocialSignIn('fb')).rejects.toEqual({
       type: 'duplicateAuth',
@@ -156,7 +145,7 @@ describe('linking a provider to the guest', () => {
 
 describe('error maps of failed provider sign-ins', () => {
   it('follow the code, or the first sign-in method of the address', async () => {
-    await signUpWithPassword(server.url, 'has.password@example.com', 'secret1');
+    await signUpWithPassword(server().url, 'has.password@example.com', 'secret1');
     const unknownMap = {
       type: 'unknown',
       code: 'unknown',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as fileUtils from '../../lib/fileUtils';
 import { createAppStore, type AppStore } from '../../store/store';
 import { useCloudFixture } from '../../testing/cloudFixture';
@@ -8,6 +8,7 @@ import { FetchSubscribedPodcastsAction } from '../podcast/plainActions';
 import { PersonalValuesMarkPlayedAction } from '../episode/plainActions';
 import { recommendedEpisodesNotifier } from '../podcast/sharedNotifiers';
 import { interestGenreNames, recommendedPodcastsExtra, resetPersonalizedForTests } from './personalized';
+import { useQueryCount } from './testKit';
 
 const fx = useCloudFixture();
 
@@ -29,16 +30,7 @@ function putShow(id: number, genre: string, subscribers: number, related: number
   });
 }
 
-let queries = 0;
-beforeEach(() => {
-  queries = 0;
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input).endsWith(':runQuery')) queries++;
-    return realFetch(input, init);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const queries = useQueryCount();
 afterEach(() => {
   vi.restoreAllMocks();
   resetPersonalizedForTests();
@@ -93,10 +85,10 @@ describe('personal recommendations', () => {
     for (const e of recommendedEpisodesNotifier.value.values()) expect(shown).toContain(e.collectionId);
 
     // Once a run: another dispatch, with anything, reads nothing more for that source.
-    const before = queries;
+    const before = queries();
     store.dispatch(HomePodcastActions.fetchPersonalizedPodcasts({ News: true }, {}));
     await new Promise((r) => setTimeout(r, 100));
-    expect(queries).toBe(before);
+    expect(queries()).toBe(before);
   });
 
   it('leaves played episodes out of the first episodes; fetching more reads the page after the cursor and keeps places', async () => {
@@ -127,7 +119,7 @@ describe('personal recommendations', () => {
     await HomePodcastActions.fetchMorePersonalizedEpisodes();
     fileUtils.userInterests.set('Comedy', true);
     await HomePodcastActions.fetchMorePersonalizedEpisodes();
-    expect(queries).toBe(0);
+    expect(queries()).toBe(0);
     expect(recommendedEpisodesNotifier.value.size).toBe(0);
   });
 
@@ -150,7 +142,7 @@ describe('personal recommendations', () => {
     const store = createAppStore();
     store.dispatch(HomePodcastActions.fetchPersonalizedPodcasts({ All: true }, new Map()));
     await new Promise((r) => setTimeout(r, 100));
-    expect(queries).toBe(0);
+    expect(queries()).toBe(0);
     expect(row(store)).toEqual([]);
   });
 });

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCloudFixture } from '../../testing/cloudFixture';
 import { HomePodcastActions } from '../HomePodcastActions';
 import { resetTrendingForTests } from './trending';
+import { useQueryCount } from './testKit';
 
 const fx = useCloudFixture();
 
-let queries = 0;
-beforeEach(() => {
-  queries = 0;
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input).endsWith(':runQuery')) queries++;
-    return realFetch(input, init);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const queries = useQueryCount();
 afterEach(() => {
   vi.restoreAllMocks();
   resetTrendingForTests();
@@ -51,14 +43,14 @@ describe('trending loaders', () => {
     const episodes = await HomePodcastActions.getAllSubGenreEpisodes('Stand-Up', shows);
     expect(episodes).toHaveLength(20);
     expect(episodes.slice(0, 10).every((e) => (e.collectionId as number) <= 10)).toBe(true);
-    const before = queries;
+    const before = queries();
     await HomePodcastActions.getAllSubGenrePodcasts(['Stand-Up']);
     await HomePodcastActions.getAllSubGenreEpisodes('Stand-Up', shows);
-    expect(queries).toBe(before);
+    expect(queries()).toBe(before);
 
     expect(await HomePodcastActions.getAllSubGenrePodcasts(['Improv'])).toEqual([]);
     await HomePodcastActions.getAllSubGenrePodcasts(['Improv']);
-    expect(queries).toBe(before + 2);
+    expect(queries()).toBe(before + 2);
   });
 
   it('looks shows and episodes up by id in batches of ten; no ids read nothing', async () => {
@@ -68,10 +60,10 @@ describe('trending loaders', () => {
     expect(found.map((p) => p.collectionId).sort((a, b) => (a as number) - (b as number))).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
     ]);
-    expect(queries).toBe(2);
+    expect(queries()).toBe(2);
     expect((await HomePodcastActions.getEpisodesFromGuids(['g-1', 'g-2'])).map((e) => e.guid)).toEqual(['g-1']);
     expect(await HomePodcastActions.getPodcastsFromIds([])).toEqual([]);
     expect(await HomePodcastActions.getAllSubGenrePodcasts([])).toEqual([]);
-    expect(queries).toBe(3);
+    expect(queries()).toBe(3);
   });
 });

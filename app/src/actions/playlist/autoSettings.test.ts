@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDocument } from '../../../../server/src/db/documents';
 import { useCloudKit, type CloudKit } from '../../testing/cloudTestKit';
 import { PlaylistActions } from '../PlaylistActions';
 import { SAVE_FAILED_MESSAGE } from './autoSettings';
 import { defaultNotices, notices } from './notices';
+import { putPlaylist } from './testKit';
 
 const cloud = useCloudKit();
 let kit: CloudKit;
@@ -15,17 +15,8 @@ beforeEach(() => {
 });
 afterEach(() => Object.assign(notices, defaultNotices));
 
-let serial = 0;
-function auto(podcastsInfo: Record<string, unknown>): string {
-  const id = `au${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, {
-    name: 'Auto',
-    userID: kit.uid,
-    advancedType: 'SmartPlaylistId',
-    podcastsInfo,
-  });
-  return id;
-}
+const auto = (podcastsInfo: Record<string, unknown>): string =>
+  putPlaylist(kit, { name: 'Auto', userID: kit.uid, advancedType: 'SmartPlaylistId', podcastsInfo });
 const info = (id: string) => kit.data(`playlists/${id}`)?.['podcastsInfo'];
 const held = (store: ReturnType<CloudKit['store']>, id: string) => store.getState().userPlaylists.get(id);
 

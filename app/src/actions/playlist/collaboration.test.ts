@@ -1,32 +1,24 @@
 // Collaboration as several people use it: each test signs in the accounts it needs in turn.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
-import {
-  findFunction,
-  registerFunction,
-  unregisterFunction,
-  type FunctionDefinition,
-} from '../../../../server/src/functions/registry';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
 import { AppState } from '../../store/AppState';
 import { createAppStore, type AppStore } from '../../store/store';
-import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { PlaylistActions } from '../PlaylistActions';
-import { defaultNotices, notices } from './notices';
+import { notices } from './notices';
+import { answerFunction, usePlaylistCloud } from './testKit';
 import { JOIN_FAILED_MESSAGE, LEAVE_FAILED_MESSAGE } from './sharing';
 
-const cloud = useCloudKit();
+const cloud = usePlaylistCloud();
 let kit: CloudKit;
 let alerts: [string, string][];
 beforeEach(() => {
-  kit = cloud();
-  alerts = [];
-  notices.alert = (title, message) => alerts.push([title, message]);
+  ({ kit, alerts } = cloud());
   notices.progress = () => undefined;
 });
 afterEach(() => {
-  Object.assign(notices, defaultNotices);
   PlaylistActions.collabsMap.clear();
 });
 
@@ -126,9 +118,7 @@ describe('joining a collaborative playlist by its key', () => {
   });
 
   it('takes an answer that names no playlist for a failure', async () => {
-    const real = findFunction('eu', 'playlistCollaborateToggle') as FunctionDefinition;
-    unregisterFunction('eu', 'playlistCollaborateToggle');
-    registerFunction({ base: 'eu', name: 'playlistCollaborateToggle', method: 'GET', auth: 'required', handler: () => ({}) });
+    const restore = answerFunction('playlistCollaborateToggle', {}, 'required');
     try {
       const fay = await person('Fay');
       const before = fay.store.state.userPlaylists;
@@ -142,8 +132,7 @@ describe('joining a collaborative playlist by its key', () => {
         ['Error', LEAVE_FAILED_MESSAGE],
       ]);
     } finally {
-      unregisterFunction('eu', 'playlistCollaborateToggle');
-      registerFunction(real);
+      restore();
     }
   });
 

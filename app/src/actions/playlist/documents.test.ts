@@ -2,39 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { PlaylistMain } from '../../models/PlaylistMain';
-import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { PlaylistActions } from '../PlaylistActions';
 import { CREATE_FAILED_MESSAGE } from './create';
 import { DELETE_FAILED_MESSAGE } from './editDelete';
-import { defaultNotices, notices } from './notices';
+import { putPlaylist, usePlaylistCloud } from './testKit';
 
-const cloud = useCloudKit();
+const cloud = usePlaylistCloud();
 let kit: CloudKit;
 let alerts: [string, string][];
 beforeEach(() => {
-  kit = cloud();
-  alerts = [];
-  notices.alert = (title, message) => alerts.push([title, message]);
+  ({ kit, alerts } = cloud());
 });
 afterEach(() => {
-  Object.assign(notices, defaultNotices);
   PlaylistActions.manualPlaylistDetails.clear();
   vi.restoreAllMocks();
 });
 
-let serial = 0;
-function serverPlaylist(fields: Record<string, unknown> = {}, episodes?: Record<string, unknown>): string {
-  const id = `pl${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, {
-    name: 'Kept',
-    type: 'private',
-    userID: kit.uid,
-    guidEpisodeArray: [],
-    ...fields,
-  });
-  if (episodes) setDocument(kit.server.ctx, `playlists/${id}/details/episodes`, episodes);
-  return id;
-}
+const serverPlaylist = (fields: Record<string, unknown> = {}, episodes?: Record<string, unknown>): string =>
+  putPlaylist(kit, { name: 'Kept', type: 'private', userID: kit.uid, guidEpisodeArray: [], ...fields }, episodes);
 
 describe('creating a playlist', () => {
   it('answers at once with a private normal playlist of the user, written in the background', async () => {

@@ -5,10 +5,10 @@ import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import type { AppStore } from '../../store/store';
-import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
+import { settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { PlaylistActions } from '../PlaylistActions';
 import { PLAYLIST_FULL_MESSAGE, PLAYLIST_FULL_TITLE } from './addToPlaylist';
-import { defaultNotices, notices } from './notices';
+import { putPlaylist, usePlaylistCloud } from './testKit';
 
 const downloads = vi.hoisted(() => ({ started: [] as string[] }));
 vi.mock('../downloads/transfer', async (importOriginal) => ({
@@ -19,19 +19,16 @@ vi.mock('../downloads/transfer', async (importOriginal) => ({
   },
 }));
 
-const cloud = useCloudKit();
+const cloud = usePlaylistCloud();
 let kit: CloudKit;
 let alerts: [string, string][];
 beforeEach(() => {
-  kit = cloud();
-  alerts = [];
+  ({ kit, alerts } = cloud());
   downloads.started = [];
-  notices.alert = (title, message) => alerts.push([title, message]);
   localStorage.clear();
   SharedPreferences.resetInstanceForTests();
 });
 afterEach(() => {
-  Object.assign(notices, defaultNotices);
   getConnectivity().setOverride(undefined);
   vi.restoreAllMocks();
 });
@@ -49,10 +46,8 @@ const ep = (guid: string, collectionId = 9001, extra: Record<string, unknown> = 
 let serial = 0;
 /** A playlist of the user's on the server and in the state, with its episodes loaded when given. */
 function playlist(fields: Record<string, unknown> = {}, details?: Record<string, unknown>): { id: string; store: AppStore } {
-  const id = `ep${++serial}x${Date.now()}`;
   const doc = { name: 'Mine', type: 'private', userID: kit.uid, guidEpisodeArray: [], ...fields };
-  setDocument(kit.server.ctx, `playlists/${id}`, doc);
-  if (details) setDocument(kit.server.ctx, `playlists/${id}/details/episodes`, details);
+  const id = putPlaylist(kit, doc, details);
   const store = kit.store({
     userDetails: new Map([
       ['uid', kit.uid],

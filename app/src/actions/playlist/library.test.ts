@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDocument, setDocument } from '../../../../server/src/db/documents';
-import {
-  findFunction,
-  registerFunction,
-  unregisterFunction,
-  type FunctionDefinition,
-} from '../../../../server/src/functions/registry';
 import { PodcastActions } from '../PodcastActions';
 import { PlaylistActions } from '../PlaylistActions';
 import { trackedListenerCount } from '../auth/userSession';
 import { logOutUser } from '../auth/signOut';
 import { useCloudKit, settle, until, type CloudKit } from '../../testing/cloudTestKit';
 import { CAR_TREE_DELAY_MS } from './library';
+import { answerFunction } from './testKit';
 
 const car = vi.hoisted(() => ({ trees: [] as string[][] }));
 vi.mock('../audio/carQueue', async (importOriginal) => ({
@@ -37,15 +32,7 @@ function put(fields: Record<string, unknown>): string {
 }
 
 /** Serves `getCollaboratePlaylists` with `answer` for the test; the real one comes back after it. */
-function answerCollaborations(answer: unknown): () => void {
-  const real = findFunction('eu', 'getCollaboratePlaylists') as FunctionDefinition;
-  unregisterFunction('eu', 'getCollaboratePlaylists');
-  registerFunction({ base: 'eu', name: 'getCollaboratePlaylists', method: 'GET', auth: 'required', handler: () => answer });
-  return () => {
-    unregisterFunction('eu', 'getCollaboratePlaylists');
-    registerFunction(real);
-  };
-}
+const answerCollaborations = (answer: unknown): (() => void) => answerFunction('getCollaboratePlaylists', answer, 'required');
 
 describe("following the user's own playlists", () => {
   it('holds every snapshot, drops a playlist deleted elsewhere, keeps the others held, and fills the car a second later', async () => {

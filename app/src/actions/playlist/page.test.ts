@@ -1,38 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDocument } from '../../../../server/src/db/documents';
-import { useCloudKit, type CloudKit } from '../../testing/cloudTestKit';
+import type { CloudKit } from '../../testing/cloudTestKit';
 import { PodcastActions } from '../PodcastActions';
 import { PlaylistActions } from '../PlaylistActions';
-import { defaultNotices, notices } from './notices';
 import { INVALID_PLAYLIST, supersetNumber } from './page';
+import { putPlaylist, usePlaylistCloud } from './testKit';
 
-const cloud = useCloudKit();
+const cloud = usePlaylistCloud();
 let kit: CloudKit;
 let alerts: [string, string][];
 beforeEach(() => {
-  kit = cloud();
-  alerts = [];
-  notices.alert = (title, message) => alerts.push([title, message]);
+  ({ kit, alerts } = cloud());
   PodcastActions.similarPlaylistsNotifier.value = {};
 });
 afterEach(() => {
-  Object.assign(notices, defaultNotices);
   PodcastActions.similarPlaylistsNotifier.value = {};
 });
 
-let serial = 0;
-function playlist(fields: Record<string, unknown> = {}, episodes?: Record<string, unknown>): string {
-  const id = `pg${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, {
-    name: 'Shared',
-    type: 'public',
-    userID: 'ann',
-    guidEpisodeArray: [],
-    ...fields,
-  });
-  if (episodes) setDocument(kit.server.ctx, `playlists/${id}/details/episodes`, episodes);
-  return id;
-}
+const playlist = (fields: Record<string, unknown> = {}, episodes?: Record<string, unknown>): string =>
+  putPlaylist(kit, { name: 'Shared', type: 'public', userID: 'ann', guidEpisodeArray: [], ...fields }, episodes);
 
 describe('loading the playlist of a page', () => {
   it('reads a playlist the state lacks, and keeps a missing one as an empty map, which is read again next time', async () => {
@@ -83,7 +69,8 @@ describe('loading the playlist of a page', () => {
 
 describe('similar public playlists', () => {
   it('finds public playlists sharing a show, leaves out the playlist itself and private ones, and asks once', async () => {
-    const show = 900000 + serial;
+    // A show no other playlist of the file holds.
+    const show = 900001;
     const self = playlist({ podcastsSupersetList: [show] });
     const other = playlist({ name: 'Other', podcastsSupersetList: [show, 5] });
     playlist({ type: 'private', podcastsSupersetList: [show] });

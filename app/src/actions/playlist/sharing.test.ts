@@ -1,59 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument, setDocument } from '../../../../server/src/db/documents';
-import {
-  findFunction,
-  registerFunction,
-  unregisterFunction,
-  type FunctionDefinition,
-} from '../../../../server/src/functions/registry';
 import { PodcastActions } from '../PodcastActions';
 import { PlaylistActions } from '../PlaylistActions';
-import { useCloudKit, until, type CloudKit } from '../../testing/cloudTestKit';
-import { defaultNotices, notices } from './notices';
+import { until, type CloudKit } from '../../testing/cloudTestKit';
+import { notices } from './notices';
 import { IMAGE_DELETE_FAILED_MESSAGE, IMAGE_DELETE_FAILED_TITLE, UPLOAD_FAILED_TITLE } from './sharing';
+import { answerFunction, putPlaylist, usePlaylistCloud } from './testKit';
 
-const cloud = useCloudKit();
+const cloud = usePlaylistCloud();
 let kit: CloudKit;
 let alerts: [string, string][];
 let bars: string[];
 beforeEach(() => {
-  kit = cloud();
-  alerts = [];
+  ({ kit, alerts } = cloud());
   bars = [];
-  notices.alert = (title, message) => alerts.push([title, message]);
   notices.progress = (title) => bars.push(title);
   PodcastActions.followedPlaylistsNotifier.value = {};
 });
 afterEach(() => {
-  Object.assign(notices, defaultNotices);
   PlaylistActions.collabsMap.clear();
 });
 
 let serial = 0;
-function own(fields: Record<string, unknown> = {}): string {
-  const id = `sh${++serial}x${Date.now()}`;
-  setDocument(kit.server.ctx, `playlists/${id}`, {
-    name: 'Mine',
-    type: 'private',
-    userID: kit.uid,
-    guidEpisodeArray: [],
-    ...fields,
-  });
-  return id;
-}
+const own = (fields: Record<string, unknown> = {}): string =>
+  putPlaylist(kit, { name: 'Mine', type: 'private', userID: kit.uid, guidEpisodeArray: [], ...fields });
 const doc = (id: string) => kit.data(`playlists/${id}`) ?? {};
 const heldStore = (id: string) => kit.store({ userPlaylists: new Map([[id, { ...doc(id) }]]) });
 
-/** Serves the function `name` (base eu) with `answer` until the returned restore runs. */
-function answering(name: string, answer: unknown): () => void {
-  const real = findFunction('eu', name) as FunctionDefinition;
-  unregisterFunction('eu', name);
-  registerFunction({ base: 'eu', name, method: real.method, auth: 'optional', handler: () => answer });
-  return () => {
-    unregisterFunction('eu', name);
-    registerFunction(real);
-  };
-}
+const answering = (name: string, answer: unknown): (() => void) => answerFunction(name, answer, 'optional');
 
 describe('privacy and collaboration switches', () => {
   it('make a playlist public and private in the state and the document', async () => {

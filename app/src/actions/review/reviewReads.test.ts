@@ -2,43 +2,26 @@
  * Review reads, likes, reports and the host's pin against a real server, whose rules decide
  * which listings a listener may ask for and who may pin.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { commit, getDocument, type Write } from '../../../../server/src/db/documents';
 import { setShowHost } from '../../../../server/src/reviews/showHosts';
-import { setCloudBaseUrl } from '../../platform/cloud/config';
-import { createUserWithEmailAndPassword, getAuth, resetAuthForTests, signOut } from '../../platform/cloud/auth';
 import * as fileUtils from '../../lib/fileUtils';
-import { createAppStore, type AppStore } from '../../store/store';
-import { SetUserDetailsAction } from '../auth/authPlainActions';
+import type { AppStore } from '../../store/store';
 import { runUserSessionEndHooks } from '../auth/userSession';
 import { EpisodeReviewsActions } from '../EpisodeReviewsActions';
 import { LikeActions } from '../LikeActions';
 import { ReviewActions } from '../ReviewActions';
 import { ReviewModel } from '../../models/ReviewModel';
 import { AddToReviewsAction } from './plainActions';
+import { useReviewKit } from './testKit';
 
-let server: TestServer;
+const kit = useReviewKit();
 let store: AppStore;
 let uid: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-});
-afterAll(async () => {
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-});
-
 let n = 0;
 async function signIn(): Promise<void> {
-  const { user } = await createUserWithEmailAndPassword(getAuth(), `reader-${++n}-${Date.now()}@example.com`, 'secret1');
-  uid = user.uid;
-  store = createAppStore();
-  store.dispatch(SetUserDetailsAction({ userDetails: { uid } }));
+  ({ uid, store } = await kit.signIn('email'));
   fileUtils.clearNumTimesPersonalReviewsFetched();
 }
 
@@ -69,7 +52,7 @@ function seed(...reviews: Seed[]): void {
       user: { id: r.author, name: 'Someone', picUrl: '' },
     },
   }));
-  commit(server.ctx, writes);
+  commit(kit.server.ctx, writes);
 }
 
 const metaOf = () => store.state.reviewsMetadata.get(uid) as Record<string, Record<string, unknown>> | undefined;
@@ -161,7 +144,7 @@ describe("an episode's public reviews, likes, reports and the pin", () => {
       })),
       { key, guid, author: `private-${n}`, rating: 5, at: Date.now(), comment: 'x'.repeat(99), privacyType: 'private' },
     );
-    commit(server.ctx, [{ type: 'update', path: `reviews/${key}_userId_l1-${n}`, data: { pinned: true } } as Write]);
+    commit(kit.server.ctx, [{ type: 'update', path: `reviews/${key}_userId_l1-${n}`, data: { pinned: true } } as Write]);
     await store.dispatch(EpisodeReviewsActions.fetchEpisodeReviews(guid));
     const authors = () => [...store.state.reviewsState.values()].map((r) => r.user.id);
     expect(authors()).toEqual([5, 4, 3, 2].map((i) => `l${i}-${n}`));
@@ -179,9 +162,9 @@ describe("an episode's public reviews, likes, reports and the pin", () => {
     await store.dispatch(LikeActions.toggleLikeReview(uid, id, 'like'));
     await store.dispatch(LikeActions.toggleReportReview(uid, id, 'report'));
     expect(store.state.reviewsState.get(id)).toMatchObject({ likesArray: [uid], reportedArray: [uid] });
-    expect(getDocument(server.ctx, `reviews/${id}`)?.data).toMatchObject({ likesArray: [uid], reportedArray: [uid] });
+    expect(getDocument(kit.server.ctx, `reviews/${id}`)?.data).toMatchObject({ likesArray: [uid], reportedArray: [uid] });
     await store.dispatch(LikeActions.toggleLikeReview(uid, id, 'anything'));
-    expect(getDocument(server.ctx, `reviews/${id}`)?.data.likesArray).toEqual([]);
+    expect(getDocument(kit.server.ctx, `reviews/${id}`)?.data.likesArray).toEqual([]);
 
     // Another listener's private review may not be liked: the like shows, then goes.
     const hidden = `hidden-${n}_userId_author-${n}`;
@@ -198,12 +181,12 @@ describe("an episode's public reviews, likes, reports and the pin", () => {
     const review = store.state.reviewsState.get(id)!;
     await expect(store.dispatch(EpisodeReviewsActions.pinReview(review, 'pin'))).rejects.toThrow();
     expect(store.state.reviewsState.get(id)?.pinned).not.toBe(true);
-    expect(getDocument(server.ctx, `reviews/${id}`)?.data.pinned).toBeUndefined();
-    setShowHost(server.ctx, uid, 4242, true);
+    expect(getDocument(kit.server.ctx, `reviews/${id}`)?.data.pinned).toBeUndefined();
+    setShowHost(kit.server.ctx, uid, 4242, true);
     await store.dispatch(EpisodeReviewsActions.pinReview(review, 'pin'));
-    expect(getDocument(server.ctx, `reviews/${id}`)?.data.pinned).toBe(true);
+    expect(getDocument(kit.server.ctx, `reviews/${id}`)?.data.pinned).toBe(true);
     await store.dispatch(EpisodeReviewsActions.pinReview(review, 'other'));
     expect(store.state.reviewsState.get(id)?.pinned).toBe(false);
-    expect(getDocument(server.ctx, `reviews/${id}`)?.data.pinned).toBe(false);
+    expect(getDocument(kit.server.ctx, `reviews/${id}`)?.data.pinned).toBe(false);
   });
 });

@@ -2,45 +2,27 @@
  * The rating writes against a real server, whose rules decide what a listener may write and
  * whose aggregate follows every review.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocument, setDocument } from '../../../../server/src/db/documents';
 import { setCloudBaseUrl } from '../../platform/cloud/config';
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  resetAuthForTests,
-  signInAnonymously,
-  signOut,
-} from '../../platform/cloud/auth';
 import * as notice from '../../platform/device/notice';
 import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
-import { createAppStore, type AppStore } from '../../store/store';
-import { LogOutUserAction, SetUserDetailsAction } from '../auth/authPlainActions';
+import type { AppStore } from '../../store/store';
+import { LogOutUserAction } from '../auth/authPlainActions';
 import { ReviewActions } from '../ReviewActions';
 import { RATING_NOT_SAVED } from './saveRating';
+import { useReviewKit } from './testKit';
 
-let server: TestServer;
+const kit = useReviewKit();
 let store: AppStore;
 let uid: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-});
-afterAll(async () => {
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-});
 
 let n = 0;
 /** A catalogue episode of show 9001, its document laid down as the server's feed reader would. */
 function catalogueEpisode(): PodcastEpisode {
   const guid = `urn:test:ep.${++n}/${Date.now()}`;
-  setDocument(server.ctx, `episodes/${getUUID(guid)}`, {
+  setDocument(kit.server.ctx, `episodes/${getUUID(guid)}`, {
     guid,
     title: `Episode ${n}`,
     collectionId: 9001,
@@ -51,21 +33,16 @@ function catalogueEpisode(): PodcastEpisode {
 }
 
 async function signIn(kind: 'guest' | 'email'): Promise<void> {
-  const { user } =
-    kind === 'guest'
-      ? await signInAnonymously(getAuth())
-      : await createUserWithEmailAndPassword(getAuth(), `rater-${++n}-${Date.now()}@example.com`, 'secret1');
-  uid = user.uid;
-  store = createAppStore();
-  store.dispatch(SetUserDetailsAction({ userDetails: { uid, name: 'Rae', imgUrl: 'rae.png' } }));
+  ({ uid, store } = await kit.signIn(kind, { name: 'Rae', imgUrl: 'rae.png' }));
 }
 
-const reviewOf = (e: PodcastEpisode) => getDocument(server.ctx, `reviews/${e.guidCleaned}_userId_${uid}`)?.data;
+const reviewOf = (e: PodcastEpisode) => getDocument(kit.server.ctx, `reviews/${e.guidCleaned}_userId_${uid}`)?.data;
 const entryOf = (e: PodcastEpisode) =>
   (
-    getDocument(server.ctx, `users/${uid}/personal/ratings`)?.data.values as Record<string, Record<string, unknown>> | undefined
+    getDocument(kit.server.ctx, `users/${uid}/personal/ratings`)?.data.values as
+      Record<string, Record<string, unknown>> | undefined
   )?.[e.guidCleaned];
-const aggregateOf = (e: PodcastEpisode) => getDocument(server.ctx, `episodes/${getUUID(e.guid)}`)?.data;
+const aggregateOf = (e: PodcastEpisode) => getDocument(kit.server.ctx, `episodes/${getUUID(e.guid)}`)?.data;
 
 describe('writing ratings', () => {
   beforeEach(() => signIn('email'));
@@ -109,15 +86,15 @@ describe('writing ratings', () => {
     expect(e.guidCleaned).toBe('');
     const key = 'Jane_Doe___Radio-1234';
     expect((await ReviewActions.createEpisodeReview(store.state.userDetails, e, 3, '', 'private')).success).toBe(true);
-    expect(getDocument(server.ctx, `reviews/${key}_userId_${uid}`)?.data).toMatchObject({ rating: 3 });
+    expect(getDocument(kit.server.ctx, `reviews/${key}_userId_${uid}`)?.data).toMatchObject({ rating: 3 });
 
     store.dispatch(ReviewActions.getUserEpisodeReview(uid, e));
     await expect.poll(() => store.state.reviewsState.get(`${key}_userId_${uid}`)?.rating).toBe(3);
 
     store.dispatch(ReviewActions.deleteReview(uid, e)).catch(() => undefined);
     expect(store.state.reviewsState.has(`${key}_userId_${uid}`)).toBe(false);
-    await expect.poll(() => getDocument(server.ctx, `reviews/${key}_userId_${uid}`)).toBeNull();
-    const values = getDocument(server.ctx, `users/${uid}/personal/ratings`)?.data.values as Record<string, unknown>;
+    await expect.poll(() => getDocument(kit.server.ctx, `reviews/${key}_userId_${uid}`)).toBeNull();
+    const values = getDocument(kit.server.ctx, `users/${uid}/personal/ratings`)?.data.values as Record<string, unknown>;
     expect(values).not.toHaveProperty(key);
   });
 
@@ -165,7 +142,7 @@ describe('the user\u2019s own review of an episode', () => {
         .toMatchObject({ error: true, code: 'offline', message: 'You are offline' });
       expect(store.state.loadingState.get('loadingReview')).toBe(false);
     } finally {
-      setCloudBaseUrl(server.url);
+      setCloudBaseUrl(kit.server.url);
       errors.mockRestore();
     }
     await ReviewActions.createEpisodeReview(store.state.userDetails, e, 5, '', 'private');

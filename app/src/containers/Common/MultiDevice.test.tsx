@@ -1,20 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
-import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
-import { initI18n } from '../../platform/i18n';
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { type PlatformName } from '../../platform/device/platform';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { flush, renderApp } from '../../presentation/Common/testUtils';
+import { flush, renderApp, useEnglishOnCleanDevice } from '../../presentation/Common/testUtils';
 import { MultiDevice, SHOW_MULTI_DEVICE_KEY } from './MultiDevice';
 
-beforeAll(async () => {
-  await initI18n({ deviceLocales: ['en'] });
-});
-afterEach(() => {
-  cleanup();
-  setPlatformOverride(undefined);
-  localStorage.clear();
-  SharedPreferences.resetInstanceForTests();
-});
+useEnglishOnCleanDevice();
 
 describe('the "Did you know?" card', () => {
   it.each<[PlatformName, boolean | undefined, boolean]>([

@@ -7,8 +7,8 @@ import { getConnectivity } from '../../platform/device/connectivity';
 import { setFilePicker } from '../../platform/device/filePicker';
 import { setPodcastLibrary, type LibraryPermission } from '../../platform/device/podcastLibrary';
 import { changeLocale, initI18n } from '../../platform/i18n';
-import { FadePageRoute, type RouteSettings } from '../../platform/navigation';
-import { flush, renderApp } from '../../presentation/Common/testUtils';
+import { FadePageRoute } from '../../platform/navigation';
+import { flush, renderApp, standInRoutes } from '../../presentation/Common/testUtils';
 import { importPodcasts as ImportPodcasts } from './importPodcasts';
 import type { AppThunk } from '../../store/store';
 import { ImportOpml, importOutcome, OPML_IMPORTED, OPML_READ_ERROR } from './ImportOpml';
@@ -134,7 +134,7 @@ describe("importing the device's podcast library", () => {
           { name: 'Al', shows: [] },
         ]),
     });
-  const routes = (settings: RouteSettings) => new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
+  const { routes } = standInRoutes();
 
   it('in a browser (access restricted) does nothing, and a refusal says where to allow it', async () => {
     const view = renderApp(<ImportPodcasts type="" />, { platform: 'ios' });

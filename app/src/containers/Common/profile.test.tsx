@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { getDocument, setDocument } from '../../../../server/src/db/documents';
 import { followerCount } from '../../../../server/src/functions/profiles';
-import { setCloudBaseUrl } from '../../platform/cloud/config';
-import { getAuth, resetAuthForTests, signInAnonymously, signOut } from '../../platform/cloud/auth';
+import { getAuth, signInAnonymously, signOut } from '../../platform/cloud/auth';
 import { StoreClass } from '../../store/store';
 import { LogOutUserAction, SetUserDetailsAction } from '../../actions/AuthActions';
 import { FetchFollowedProfilesAction, ProfileActions } from '../../actions/ProfileActions';
@@ -13,21 +10,11 @@ import { FollowingList } from './FollowingList';
 import { showsFollowControl } from './FollowProfile';
 import { renderApp } from '../../presentation/Common/testUtils';
 import { profile as Profile } from './profile';
+import { useCloudServer } from '../../testing/cloudServer';
 
-let server: TestServer;
+const server = useCloudServer({ webSocket: true });
 const store = () => StoreClass.store;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
-afterAll(async () => {
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-});
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
@@ -38,7 +25,7 @@ afterEach(async () => {
 /** A signed-in guest with its details in the store. */
 async function me(): Promise<string> {
   const { user } = await signInAnonymously(getAuth());
-  setDocument(server.ctx, `users/${user.uid}`, { uid: user.uid, name: '' });
+  setDocument(server().ctx, `users/${user.uid}`, { uid: user.uid, name: '' });
   store().dispatch(SetUserDetailsAction({ userDetails: { uid: user.uid, name: '', providerData: [] } }));
   return user.uid;
 }
@@ -46,7 +33,7 @@ async function me(): Promise<string> {
 let seq = 0;
 function someone(name: string): string {
   const uid = `person${Date.now()}x${seq++}`;
-  setDocument(server.ctx, `users/${uid}`, { uid, name, imgUrl: '' });
+  setDocument(server().ctx, `users/${uid}`, { uid, name, imgUrl: '' });
   return uid;
 }
 
@@ -63,18 +50,18 @@ describe('the profile page', () => {
   it('shows the public face of a user and follows them from the control', async () => {
     const mine = await me();
     const cara = someone('cara');
-    setDocument(server.ctx, `podcastTags/${cara}`, {
+    setDocument(server().ctx, `podcastTags/${cara}`, {
       tags: { Gardening_u_p1234567: { '1': true, '2': true }, Private: { '3': true } },
     });
-    setDocument(server.ctx, 'playlists/caraMix', {
+    setDocument(server().ctx, 'playlists/caraMix', {
       name: 'Cara’s mix',
       type: 'public',
       userID: cara,
       guidEpisodeArray: ['a', 'b'],
     });
-    setDocument(server.ctx, 'playlists/caraOwn', { name: 'Secret', type: 'private', userID: cara });
+    setDocument(server().ctx, 'playlists/caraOwn', { name: 'Secret', type: 'private', userID: cara });
     for (let i = 0; i < 7; i++)
-      setDocument(server.ctx, `reviews/cara${i}`, {
+      setDocument(server().ctx, `reviews/cara${i}`, {
         user: { id: cara, name: 'cara' },
         privacyType: i === 6 ? 'private' : 'public',
         rating: i === 0 ? 3 : 5,
@@ -103,22 +90,22 @@ describe('the profile page', () => {
     await act(async () => fireEvent.click(within(screen.getByTestId('follow-button')).getByRole('button')));
     expect(screen.getByTestId('follow-profile').getAttribute('data-following')).toBe('true');
     expect(store().state.followedProfiles.get(cara)).toEqual({ exists: true, name: 'cara', imgUrl: '' });
-    await waitFor(() => expect(followerCount(server.ctx, cara)).toBe(1));
+    await waitFor(() => expect(followerCount(server().ctx, cara)).toBe(1));
     await waitFor(() =>
-      expect(getDocument(server.ctx, `users/${mine}`)?.data.followingProfiles).toEqual({
+      expect(getDocument(server().ctx, `users/${mine}`)?.data.followingProfiles).toEqual({
         [cara]: { exists: true, name: 'cara', imgUrl: '' },
       }),
     );
 
     await act(async () => fireEvent.click(screen.getByTestId('unfollow-button')));
     expect(store().state.followedProfiles.has(cara)).toBe(false);
-    await waitFor(() => expect(followerCount(server.ctx, cara)).toBe(0));
-    await waitFor(() => expect(getDocument(server.ctx, `users/${mine}`)?.data.followingProfiles).toEqual({}));
+    await waitFor(() => expect(followerCount(server().ctx, cara)).toBe(0));
+    await waitFor(() => expect(getDocument(server().ctx, `users/${mine}`)?.data.followingProfiles).toEqual({}));
   });
 
   it('of oneself shows the share action but no follow control', async () => {
     const mine = await me();
-    setDocument(server.ctx, `users/${mine}`, { uid: mine, name: 'Me Myself' });
+    setDocument(server().ctx, `users/${mine}`, { uid: mine, name: 'Me Myself' });
     renderApp(<Profile uid={mine} />);
     await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Me Myself'));
     expect(screen.queryByTestId('follow-profile')).toBeNull();

@@ -26,6 +26,7 @@ describe('release labels', () => {
     ['40 days ago, relative on, short (cards)', NOW - 40 * DAY, 'short', true, '1.5 MONTHS'],
     ['400 days ago, relative on', NOW - 400 * DAY, 'long', true, '1.1 YR AGO'],
     ['not a whole number', 'yesterday', 'long', false, '-'],
+    ['no release time (a record without one holds 0)', 0, 'long', false, '-'],
   ])('%s', (_name, release, format, relative, text) => {
     expect(pubDateText(release, format, relative)).toBe(text);
   });

@@ -10,10 +10,12 @@ export type PubDateFormat = 'long' | 'short';
 
 /**
  * The release label: minutes or hours today, "YESTERDAY", days up to six; older releases as an
- * age when `relative` is on, else as a date. A release time in the future reads as just now.
+ * age when `relative` is on, else as a date. A release time in the future reads as just now;
+ * none reads as "-".
  */
 export function pubDateText(release: unknown, format: PubDateFormat, relative: boolean, now: number = Date.now()): string {
-  if (typeof release !== 'number' || !Number.isInteger(release)) return '-';
+  // A record without a release time holds 0: no podcast was released at the epoch.
+  if (typeof release !== 'number' || !Number.isInteger(release) || release <= 0) return '-';
   const date = new Date(release);
   const d = daysInPast(date);
   if (d <= 0) {

@@ -6,17 +6,10 @@
  * even then, which gives it 20 episodes and the last place among the playlist's shows.
  */
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PlaylistAddCheckRoundedIcon from '@mui/icons-material/PlaylistAddCheckRounded';
 import PlaylistAddRoundedIcon from '@mui/icons-material/PlaylistAddRounded';
 import { PlaylistActions } from '../../actions/PlaylistActions';
-import { withOpacity } from '../../lib/colors';
-import { textStyle, themeData } from '../../lib/themes';
+import { themeData } from '../../lib/themes';
 import { showGenericDialog } from '../../lib/utils/ui';
 import type { Podcast } from '../../models/Podcast';
 import type { NavigatorHolder } from '../../platform/navigation';
@@ -25,8 +18,8 @@ import { isPlainObject, type DocMap } from '../../store/sliceMaps';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
-import { AppOptions } from '../../presentation/Common/AppButtons';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
+import { RemovableChipSection } from '../../presentation/Common/RemovableChipSection';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { newPlaylistEntry } from './NewPlaylist';
 
@@ -83,7 +76,6 @@ export function PodcastSettingsAutoPlaylist({ podcast }: { podcast: Podcast }): 
   const { autoPlaylists } = useViewModel(useCallback(modelOf, []));
   const id = String(podcast.collectionId ?? '');
   const holding = useMemo(() => autoPlaylistsHolding(autoPlaylists, id), [autoPlaylists, id]);
-  const theme = ctx.theme;
 
   const openChooser = (position?: { x: number; y: number }): void => {
     const playlists = getSortedAutoPlaylistsMap(store.state.userPlaylists, store.state.userDetails);
@@ -103,61 +95,28 @@ export function PodcastSettingsAutoPlaylist({ podcast }: { podcast: Podcast }): 
   };
 
   return (
-    <Box data-testid="podcast-settings-auto-playlists" sx={{ px: 2, py: 1.5, minHeight: 88, boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box component="h3" sx={{ m: 0, flex: 1 }} style={textStyle(theme, 'subtitle1')}>
-          Add to Auto Playlist
-        </Box>
-        <AppOptions
-          label="Add to Auto Playlist"
-          icon={<AddRoundedIcon sx={{ fontSize: 22, color: theme.app.primaryColorDark }} />}
-          padding={6}
-          onPressed={() => openChooser()}
-          onTapAt={(position) => openChooser(position)}
-        />
-        <IconButton
-          aria-label="About auto playlists"
-          size="small"
-          onClick={() => showGenericDialog(ctx, AUTO_PLAYLISTS_TITLE, AUTO_PLAYLISTS_INFO)}
-          sx={{ color: theme.app.primaryColorDark }}
-        >
-          <InfoOutlinedIcon sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Box>
-      {holding.length === 0 && (
-        <Box data-testid="podcast-no-auto-playlists" sx={{ pt: 0.5 }} style={textStyle(theme, 'caption')}>
-          None yet.
-        </Box>
-      )}
-      <Box
-        data-testid="podcast-auto-playlist-chips"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', pt: 1 }}
-      >
-        {holding.map((playlistId) => {
-          const name = nameOf(autoPlaylists.get(playlistId) ?? {});
-          return (
-            <ButtonBase
-              key={playlistId}
-              data-testid="podcast-auto-playlist-chip"
-              data-playlist-id={playlistId}
-              aria-label={`Remove from auto playlist ${name}`}
-              onClick={() => void store.dispatch(PlaylistActions.removePodcastFromAutoPlaylist(id, playlistId))}
-              sx={{
-                flexShrink: 0,
-                minHeight: 32,
-                px: 1.5,
-                gap: 0.5,
-                borderRadius: '16px',
-                border: `1px solid ${withOpacity('#9e9e9e', 0.7)}`,
-                '&.Mui-focusVisible': { outline: `2px solid ${theme.app.accentColor}`, outlineOffset: 1 },
-              }}
-            >
-              <span style={{ ...textStyle(theme, 'bodyText2'), whiteSpace: 'nowrap' }}>{name}</span>
-              <CloseRoundedIcon aria-hidden sx={{ fontSize: 14 }} />
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
+    <RemovableChipSection
+      testId="podcast-settings-auto-playlists"
+      minHeight={88}
+      title="Add to Auto Playlist"
+      addLabel="Add to Auto Playlist"
+      onAdd={openChooser}
+      infoLabel="About auto playlists"
+      onInfo={() => showGenericDialog(ctx, AUTO_PLAYLISTS_TITLE, AUTO_PLAYLISTS_INFO)}
+      emptyTestId="podcast-no-auto-playlists"
+      emptyText="None yet."
+      chipsTestId="podcast-auto-playlist-chips"
+      chipTestId="podcast-auto-playlist-chip"
+      chips={holding.map((playlistId) => {
+        const name = nameOf(autoPlaylists.get(playlistId) ?? {});
+        return {
+          key: playlistId,
+          label: name,
+          removeLabel: `Remove from auto playlist ${name}`,
+          onRemove: () => void store.dispatch(PlaylistActions.removePodcastFromAutoPlaylist(id, playlistId)),
+          data: { 'data-playlist-id': playlistId },
+        };
+      })}
+    />
   );
 }

@@ -9,9 +9,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { PlaylistActions } from '../../actions/PlaylistActions';
@@ -20,12 +17,17 @@ import * as utils from '../../lib/utils';
 import { isDarkTheme } from '../../lib/utils/theme';
 import type { PlaylistMain } from '../../models/PlaylistMain';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { getPlatform } from '../../platform/device/platform';
 import { useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
 import { runBack, useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
+import {
+  COLLAPSING_BAR_HEIGHT,
+  CollapsingHeaderFrame,
+  CollapsingPageBar,
+  useHeaderCollapse,
+} from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
-import { pressable } from '../../presentation/Common/pressable';
+import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { playlistEpisodesSelector } from '../../selectors/review_selectors';
@@ -77,8 +79,10 @@ export function openPlaylistPage(
 }
 
 export const EXPANDED_HEADER_HEIGHT = 272;
-export const TOOLBAR_HEIGHT = 56;
+export const TOOLBAR_HEIGHT = COLLAPSING_BAR_HEIGHT;
 export const TAB_BAR_HEIGHT = 48;
+/** The header has scrolled away once only the bar and the tabs are left of it. */
+const COLLAPSE_AT = EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
 const TABS = ['episodes', 'related'] as const;
 type PlaylistTab = (typeof TABS)[number];
 const TAB_LABELS: Readonly<Record<PlaylistTab, string>> = { episodes: 'D_EPISODES', related: 'D_RELATED' };
@@ -144,7 +148,7 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
   const [online, setOnline] = useState(true);
   const [refreshCounter, setRefreshCounter] = useState(1);
   const [tab, setTab] = useState<PlaylistTab>('episodes');
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useHeaderCollapse(COLLAPSE_AT);
   const controller = useRef(new SharePlaylistController()).current;
   const scroller = useRef<HTMLDivElement | null>(null);
   const topInset = useDesktopPageTopInset();
@@ -191,7 +195,6 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
     void openPlaylistSettings(ctx, { playlist, playlistId }).then(refresh);
   };
   const scrollTo = (top: number): void => scroller.current?.scrollTo({ top, behavior: 'smooth' });
-  const collapseAt = EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
   const dark = isDarkTheme(ctx);
   const barColor = dark ? ctx.theme.app.backgroundColor : ctx.theme.app.primaryColor;
 
@@ -232,130 +235,81 @@ export function playlistPage({ playlist: opened, playlistId, collaborationKey, o
   };
 
   return (
-    <Box
-      data-testid="playlist-page"
-      data-playlist-id={playlistId}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-      style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+    <CollapsingHeaderFrame
+      testId="playlist-page"
+      data={{ 'data-playlist-id': playlistId }}
+      scrollerTestId="playlist-scroller"
+      scrollerRef={scroller}
+      onScroll={onScroll}
+      top={topInset}
+      bar={
+        <CollapsingPageBar
+          testId="playlist-toolbar"
+          title={name}
+          collapsed={collapsed}
+          color={barColor}
+          top={topInset}
+          onTitlePress={() => scrollTo(0)}
+          actions={
+            <>
+              {owner && auto && (
+                <IconButton aria-label="Playlist settings" onClick={openSettings} sx={{ color: '#ffffff' }}>
+                  <SettingsIcon />
+                </IconButton>
+              )}
+              {utils.isMyPlaylist(vm.userDetails, playlist) && (
+                <PlaylistMainOptions
+                  playlistInfo={playlist}
+                  firestoreId={playlistId}
+                  playlistDetails={vm.main}
+                  onLeave={onDelete}
+                  iconStyle={0}
+                />
+              )}
+            </>
+          }
+        />
+      }
     >
       <Box
-        ref={scroller}
-        data-testid="playlist-scroller"
-        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= collapseAt)}
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
-        style={{ top: topInset }}
-      >
-        <Box
-          sx={{
-            position: 'relative',
-            height: EXPANDED_HEADER_HEIGHT,
-            display: 'flex',
-            alignItems: 'flex-end',
-            overflow: 'hidden',
-          }}
-          style={{ backgroundImage: `linear-gradient(135deg, ${ctx.theme.app.accentColor}, ${ctx.theme.app.primaryColorDark})` }}
-        >
-          <Box sx={{ position: 'absolute', inset: 0, opacity: 0.5 }} style={{ backgroundColor: barColor }} />
-          <Box sx={{ position: 'relative', width: '100%', px: 2, pb: `${TAB_BAR_HEIGHT}px` }}>
-            <PlaylistMainInfo
-              playlistId={playlistId}
-              playlist={playlist}
-              shareController={controller}
-              episodes={episodes}
-              collaborationKey={key}
-              onLeave={onDelete}
-              openSettings={openSettings}
-              refresh={refresh}
-            />
-          </Box>
-        </Box>
-        <Box
-          sx={{ position: 'sticky', top: TOOLBAR_HEIGHT, zIndex: 2, mt: `-${TAB_BAR_HEIGHT}px`, height: TAB_BAR_HEIGHT }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_e, v: PlaylistTab) => setTab(v)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label={name}
-            sx={{
-              minHeight: TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { minHeight: TAB_BAR_HEIGHT, py: 0, textTransform: 'none', fontSize: 15 },
-              '& .MuiTab-root.Mui-selected': { color: ctx.theme.app.primaryColorDark },
-              '& .MuiTabs-indicator': { height: 3, backgroundColor: ctx.theme.app.accentColor },
-            }}
-          >
-            {TABS.map((k) => (
-              <Tab key={k} value={k} label={t(TAB_LABELS[k])} data-testid={`playlist-tab-${k}`} />
-            ))}
-          </Tabs>
-        </Box>
-        <Box
-          role="tabpanel"
-          data-testid={`playlist-tab-body-${tab}`}
-          sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)`, pb: '120px' }}
-        >
-          {tab === 'episodes' ? episodesBody() : <PlaylistDetails id={playlistId} playlist={playlist} />}
-        </Box>
-      </Box>
-      <Box
-        component="header"
-        data-testid="playlist-toolbar"
-        data-collapsed={collapsed ? 'true' : 'false'}
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          height: TOOLBAR_HEIGHT,
-          zIndex: 3,
+          position: 'relative',
+          height: EXPANDED_HEADER_HEIGHT,
           display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          gap: 0.5,
+          alignItems: 'flex-end',
+          overflow: 'hidden',
         }}
-        style={{ top: topInset, backgroundColor: collapsed ? barColor : 'transparent' }}
+        style={{ backgroundImage: `linear-gradient(135deg, ${ctx.theme.app.accentColor}, ${ctx.theme.app.primaryColorDark})` }}
       >
-        <IconButton
-          aria-label={t('BACK')}
-          data-testid="scaffold-back"
-          onClick={() => runBack(ctx, undefined, 0)}
-          sx={{ color: '#ffffff' }}
-        >
-          {getPlatform() === 'android' ? <ArrowBackRoundedIcon /> : <ArrowBackIosNewIcon sx={{ fontSize: 20 }} />}
-        </IconButton>
-        <Box
-          {...(collapsed ? pressable(() => scrollTo(0)) : {})}
-          aria-hidden={!collapsed}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: '#ffffff',
-            fontSize: 17,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            opacity: collapsed ? 1 : 0,
-          }}
-        >
-          {name}
-        </Box>
-        {collapsed && owner && auto && (
-          <IconButton aria-label="Playlist settings" onClick={openSettings} sx={{ color: '#ffffff' }}>
-            <SettingsIcon />
-          </IconButton>
-        )}
-        {collapsed && utils.isMyPlaylist(vm.userDetails, playlist) && (
-          <PlaylistMainOptions
-            playlistInfo={playlist}
-            firestoreId={playlistId}
-            playlistDetails={vm.main}
+        <Box sx={{ position: 'absolute', inset: 0, opacity: 0.5 }} style={{ backgroundColor: barColor }} />
+        <Box sx={{ position: 'relative', width: '100%', px: 2, pb: `${TAB_BAR_HEIGHT}px` }}>
+          <PlaylistMainInfo
+            playlistId={playlistId}
+            playlist={playlist}
+            shareController={controller}
+            episodes={episodes}
+            collaborationKey={key}
             onLeave={onDelete}
-            iconStyle={0}
+            openSettings={openSettings}
+            refresh={refresh}
           />
-        )}
+        </Box>
       </Box>
-    </Box>
+      <StickyPageTabs
+        tabs={TABS.map((k) => ({ value: k, label: t(TAB_LABELS[k]), testId: `playlist-tab-${k}` }))}
+        value={tab}
+        onChange={setTab}
+        label={name}
+        height={TAB_BAR_HEIGHT}
+        indicatorHeight={3}
+      />
+      <Box
+        role="tabpanel"
+        data-testid={`playlist-tab-body-${tab}`}
+        sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)`, pb: '120px' }}
+      >
+        {tab === 'episodes' ? episodesBody() : <PlaylistDetails id={playlistId} playlist={playlist} />}
+      </Box>
+    </CollapsingHeaderFrame>
   );
 }

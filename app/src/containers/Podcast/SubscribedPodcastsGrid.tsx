@@ -30,8 +30,7 @@ import { EmptyState } from '../../presentation/Common/EmptyState';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { SearchMore } from '../../presentation/Common/SearchMore';
 import { GenresHorizontalList } from '../../presentation/Common/GenresHorizontalList';
-import { ADD_TAG_CHIP, TagsHorizontalList } from '../../presentation/Common/TagsHorizontalList';
-import { sortedTagKeys } from '../../lib/utils/tags';
+import { filterRowWidth, TagFilterChips } from '../../presentation/Common/TagsHorizontalList';
 import {
   _getCollectionIds,
   _getCurrentPodcasts,
@@ -187,12 +186,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
     );
     applyPodcastFilter(store, next.currentGenrePodcasts);
   };
-  const chooseTag = (key: string): void => {
-    if (key === ADD_TAG_CHIP) {
-      void appScreens().openPodcastTags(ctx);
-      return;
-    }
-    const nextTag = key === chosenTag ? '' : key;
+  const chooseTag = (nextTag: string): void => {
     setTagKey(nextTag);
     const next = _getCurrentPodcasts(
       vm.subscribedPodcasts,
@@ -243,15 +237,8 @@ export function SubscribedPodcastsGrid(): ReactNode {
   const tagRow = (): ReactNode => {
     if (!showTags) return <Box />;
     return (
-      <Box
-        data-testid="tag-chips"
-        sx={{ mt: '12px', minHeight: 32, width: mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40) }}
-      >
-        <TagsHorizontalList
-          tags={[...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP]}
-          selected={chosenTag}
-          onTap={chooseTag}
-        />
+      <Box data-testid="tag-chips" sx={{ mt: '12px', minHeight: 32, width: filterRowWidth(ctx) }}>
+        <TagFilterChips tags={vm.podcastTags} chosen={chosenTag} onChoose={chooseTag} />
       </Box>
     );
   };
@@ -312,7 +299,7 @@ export function SubscribedPodcastsGrid(): ReactNode {
     <Box sx={{ pl: phone ? 2 : 3 }}>
       {titleRow(sorted, true)}
       {showGenres && (
-        <Box data-testid="genre-row" sx={{ width: mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40), height: 32 }}>
+        <Box data-testid="genre-row" sx={{ width: filterRowWidth(ctx), height: 32 }}>
           <GenresHorizontalList
             genres={current.neededGenres}
             genresMap={current.neededGenresMap}

@@ -10,10 +10,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { FetchPodcastsAction, PodcastActions } from '../../actions/PodcastActions';
@@ -28,12 +24,17 @@ import { getThemeColor } from '../../lib/utils/theme';
 import * as utilsDesktop from '../../presentation/Common/utilsDesktop';
 import type { PodcastFeed } from '../../models/PodcastFeed';
 import type { JsonMap } from '../../models/recordValues';
-import { getPlatform } from '../../platform/device/platform';
 import { podcastPath, useRouteAddress, useRouteTitle, type NavigatorHolder } from '../../platform/navigation';
-import { AppPageScaffold, runBack } from '../../presentation/Common/AppPageScaffold';
+import { AppPageScaffold } from '../../presentation/Common/AppPageScaffold';
+import {
+  COLLAPSING_BAR_HEIGHT,
+  CollapsingHeaderFrame,
+  CollapsingPageBar,
+  useHeaderCollapse,
+} from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
-import { pressable } from '../../presentation/Common/pressable';
+import { StickyPageTabs } from '../../presentation/Common/StickyPageTabs';
 import { useViewContext, useWindowSize } from '../../presentation/Common/ViewContext';
 import { podcastSettings as PodcastSettings } from './podcastSettings';
 import { selectors } from '../../selectors/selectors';
@@ -81,7 +82,7 @@ export interface PodcastProps extends PodcastPageArgs {
   readonly isSubscribed?: boolean;
 }
 
-const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = COLLAPSING_BAR_HEIGHT;
 const TAB_BAR_HEIGHT = 42;
 /** How long the Episodes tab is left out after the show's display type changed. */
 const SETTINGS_REBUILD_MS = 500;
@@ -185,33 +186,25 @@ export function podcast(props: PodcastProps): ReactNode {
       </Box>,
     );
   }
-  if (recordCollectionId(record) === undefined && missing) {
-    return frame(
-      <AppPageScaffold title="Podcast">
-        <Box
-          data-testid="podcast-page-missing"
-          sx={{ minHeight: '100%', pt: '25vh', boxSizing: 'border-box' }}
-          style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
-        >
-          <EmptyState
-            message={t('PODCAST_NOT_FOUND', 'There is no podcast at this address.')}
-            imageName="no-search-results"
-            imageExtension="png"
-            imageHeight={200}
-          />
-        </Box>
-      </AppPageScaffold>,
-    );
-  }
+  // No show to show: the address names none, or it could not be looked up.
   if (recordCollectionId(record) === undefined) {
     return frame(
       <AppPageScaffold title="Podcast">
         <Box
-          data-testid="podcast-page-error"
+          data-testid={missing ? 'podcast-page-missing' : 'podcast-page-error'}
           sx={{ minHeight: '100%', pt: '25vh', boxSizing: 'border-box' }}
           style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
         >
-          <EmptyState message={ERROR_TEXT} imageName="unexpected" imageExtension="png" imageHeight={200} />
+          {missing ? (
+            <EmptyState
+              message={t('PODCAST_NOT_FOUND', 'There is no podcast at this address.')}
+              imageName="no-search-results"
+              imageExtension="png"
+              imageHeight={200}
+            />
+          ) : (
+            <EmptyState message={ERROR_TEXT} imageName="unexpected" imageExtension="png" imageHeight={200} />
+          )}
         </Box>
       </AppPageScaffold>,
     );
@@ -284,7 +277,7 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   const offset = collapseOffset(wide);
   const collapseAt = headerHeight - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useHeaderCollapse(collapseAt);
   const [tab, setTab] = useState<PodcastTab>('episodes');
   const [showEpisodes, setShowEpisodes] = useState(true);
   const name = recordName(record);
@@ -329,7 +322,6 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   };
 
   const barColor = dark ? ctx.theme.app.backgroundColor : (getThemeColor(ctx) ?? ctx.theme.app.accentColor);
-  const back = (): void => runBack(ctx, undefined, 0);
 
   const body = (which: PodcastTab): ReactNode => {
     const kind = tabBody(which, vm.feed, vm.errorCode);
@@ -370,131 +362,68 @@ function LoadedPodcast(props: PodcastProps & { record: PodcastRecord; collection
   };
 
   return (
-    <Box
-      ref={rootRef}
-      data-testid="podcast-page"
-      data-collection-id={collectionId}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-      style={{ backgroundColor: utilsDesktop.getScaffoldBgColor(ctx) }}
+    <CollapsingHeaderFrame
+      testId="podcast-page"
+      data={{ 'data-collection-id': collectionId }}
+      rootRef={rootRef}
+      scrollerTestId="podcast-scroller"
+      scrollerRef={scrollerRef}
+      onScroll={onScroll}
+      top={topInset}
+      bar={
+        <CollapsingPageBar
+          testId="podcast-toolbar"
+          title={name}
+          collapsed={collapsed}
+          color={barColor}
+          top={topInset}
+          onTitlePress={() => scrollTo(0)}
+          actions={
+            <>
+              {phone && (
+                <IconButton aria-label="Scroll to top" onClick={() => scrollTo(0)} sx={{ color: '#ffffff' }}>
+                  <KeyboardArrowDownIcon />
+                </IconButton>
+              )}
+              <PodcastOptions record={record} color="#ffffff" />
+            </>
+          }
+        />
+      }
     >
+      <Box sx={{ height: headerHeight }}>
+        <PodcastMainInfo
+          record={record}
+          collectionName={name}
+          tempImage={props.tempImage}
+          wide={wide}
+          phoneSized={phoneSized}
+          afterFollow={afterFollow}
+        />
+      </Box>
+      <StickyPageTabs
+        tabs={PODCAST_TABS.map((k) => ({ value: k, label: t(PODCAST_TAB_LABELS[k]), testId: `podcast-tab-${k}` }))}
+        value={tab}
+        onChange={setTab}
+        label={name}
+        height={TAB_BAR_HEIGHT}
+        indicatorHeight={2}
+        rounded
+        raised={collapsed}
+      />
       <Box
-        ref={scrollerRef}
-        data-testid="podcast-scroller"
-        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= collapseAt)}
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
-        style={{ top: topInset }}
+        role="tabpanel"
+        data-testid={`podcast-tab-body-${tab}`}
+        sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)` }}
+        style={{ backgroundColor: ctx.theme.app.backgroundColor }}
       >
-        <Box sx={{ height: headerHeight }}>
-          <PodcastMainInfo
-            record={record}
-            collectionName={name}
-            tempImage={props.tempImage}
-            wide={wide}
-            phoneSized={phoneSized}
-            afterFollow={afterFollow}
-          />
-        </Box>
-        <Box
-          sx={{
-            position: 'sticky',
-            top: TOOLBAR_HEIGHT,
-            zIndex: 2,
-            mt: `-${TAB_BAR_HEIGHT}px`,
-            height: TAB_BAR_HEIGHT,
-            borderRadius: '8px 8px 0 0',
-            boxShadow: collapsed ? 2 : 0,
-          }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_e, v: PodcastTab) => setTab(v)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label={name}
-            sx={{
-              minHeight: TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { minHeight: TAB_BAR_HEIGHT, py: 0, textTransform: 'none', fontSize: 15 },
-              '& .MuiTab-root.Mui-selected': { color: ctx.theme.app.primaryColorDark },
-              '& .MuiTabs-indicator': { height: 2, backgroundColor: ctx.theme.app.accentColor },
-            }}
-            slotProps={{ indicator: { children: <span /> } }}
-          >
-            {PODCAST_TABS.map((k) => (
-              <Tab key={k} value={k} label={t(PODCAST_TAB_LABELS[k])} data-testid={`podcast-tab-${k}`} />
-            ))}
-          </Tabs>
-        </Box>
-        <Box
-          role="tabpanel"
-          data-testid={`podcast-tab-body-${tab}`}
-          sx={{ minHeight: `calc(100% - ${TOOLBAR_HEIGHT + TAB_BAR_HEIGHT}px)` }}
-          style={{ backgroundColor: ctx.theme.app.backgroundColor }}
-        >
-          {tab !== 'episodes' && body(tab)}
-          {/* The Episodes tab stays alive behind the others, so its page, list type and search survive a switch. */}
-          <Box data-testid="podcast-episodes-host" sx={{ display: tab === 'episodes' ? 'block' : 'none' }}>
-            {tab === 'episodes' || tabBody('episodes', vm.feed, vm.errorCode) === 'content' ? body('episodes') : null}
-          </Box>
+        {tab !== 'episodes' && body(tab)}
+        {/* The Episodes tab stays alive behind the others, so its page, list type and search survive a switch. */}
+        <Box data-testid="podcast-episodes-host" sx={{ display: tab === 'episodes' ? 'block' : 'none' }}>
+          {tab === 'episodes' || tabBody('episodes', vm.feed, vm.errorCode) === 'content' ? body('episodes') : null}
         </Box>
       </Box>
-      <Box
-        component="header"
-        data-testid="podcast-toolbar"
-        data-collapsed={collapsed ? 'true' : 'false'}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          height: TOOLBAR_HEIGHT,
-          zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          gap: 0.5,
-          transition: 'background-color 150ms',
-        }}
-        style={{ top: topInset, backgroundColor: collapsed ? barColor : 'transparent' }}
-      >
-        <IconButton aria-label={t('BACK')} data-testid="scaffold-back" onClick={back} sx={{ color: '#ffffff' }}>
-          {getPlatform() === 'android' ? (
-            <ArrowBackRoundedIcon />
-          ) : (
-            <ArrowBackIosNewIcon sx={{ fontSize: getPlatform() === 'macos' ? 18 : 20 }} />
-          )}
-        </IconButton>
-        <Box
-          // Once the header has collapsed, its title takes the page back to the top.
-          {...(collapsed ? pressable(() => scrollTo(0)) : {})}
-          aria-hidden={!collapsed}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: '#ffffff',
-            fontSize: 17,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            cursor: collapsed ? 'pointer' : 'default',
-            opacity: collapsed ? 1 : 0,
-            transition: 'opacity 150ms',
-          }}
-        >
-          {name}
-        </Box>
-        {collapsed && (
-          <>
-            {phone && (
-              <IconButton aria-label="Scroll to top" onClick={() => scrollTo(0)} sx={{ color: '#ffffff' }}>
-                <KeyboardArrowDownIcon />
-              </IconButton>
-            )}
-            <PodcastOptions record={record} color="#ffffff" />
-          </>
-        )}
-      </Box>
-    </Box>
+    </CollapsingHeaderFrame>
   );
 }
 

@@ -4,18 +4,15 @@
  * <owner>" or, where the row's data holds the tag's podcasts, their count; a tap opens the
  * tag's page.
  */
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import GroupsRoundedIcon from '@mui/icons-material/GroupsRounded';
-import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
-import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
-import { readableTextOn } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { singular } from '../../lib/utils/format';
 import { isMobile } from '../../lib/utils/platform';
-import { storageBase } from '../../lib/utils/profiles';
 import { showTagName } from '../../lib/utils/tags';
+import { TagPicture } from '../../presentation/Common/TagPicture';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { pageOpeners } from '../Common/pageOpeners';
 import { tagWebLink } from './followedTagLink';
@@ -33,43 +30,6 @@ export function followedTagLines(tag: Json): { name: string; second: string } {
   if (podcasts === null || typeof podcasts !== 'object') return { name, second: `By ${owner}` };
   const n = Object.keys(podcasts).length;
   return { name, second: `${n} ${singular('podcast', n)}` };
-}
-
-function TagPicture({ imageName, size }: { imageName: string; size: number }): ReactNode {
-  const ctx = useViewContext();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const accent = ctx.theme.app.accentColor;
-  const icon = state === 'failed' ? <QueueMusicRoundedIcon /> : <LocalOfferOutlinedIcon />;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: 1,
-        position: 'relative',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-      style={{ backgroundColor: accent, color: readableTextOn(accent) }}
-    >
-      {state !== 'shown' && icon}
-      {imageName !== '' && state !== 'failed' && (
-        <Box
-          component="img"
-          alt=""
-          src={`${storageBase()}playlists/${encodeURIComponent(imageName)}`}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          style={{ opacity: state === 'shown' ? 1 : 0 }}
-        />
-      )}
-    </Box>
-  );
 }
 
 export interface FollowedTagTileProps {

@@ -7,12 +7,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import PeopleAltOutlinedIcon from '@mui/icons-material/PeopleAltOutlined';
 import PlaylistAddCheckRoundedIcon from '@mui/icons-material/PlaylistAddCheckRounded';
 import PlaylistAddRoundedIcon from '@mui/icons-material/PlaylistAddRounded';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
-import { readableTextOn } from '../../lib/colors';
 import { showInAppReview } from '../../lib/utils/device';
 import { isMobile } from '../../lib/utils/platform';
 import { singular } from '../../lib/utils/format';
@@ -23,6 +21,7 @@ import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { closeOptions } from '../../presentation/Common/optionsMenu';
+import { TagPicture } from '../../presentation/Common/TagPicture';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { openPodcastTagPage } from './podcastTagPage';
 import { TagOptions } from './TagOptions';
@@ -57,21 +56,7 @@ export function TagTile({ tagKey }: { tagKey: string }): ReactNode {
         onClick={() => void openPodcastTagPage(ctx, tagKey)}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 2, px: 2, py: 1, font: 'inherit', textAlign: 'left' }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: size,
-            height: size,
-            borderRadius: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-          style={{ backgroundColor: theme.app.accentColor, color: readableTextOn(theme.app.accentColor) }}
-        >
-          <LocalOfferOutlinedIcon />
-        </Box>
+        <TagPicture imageName="" size={size} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="tag-tile-name" style={{ ...textStyle(theme, 'subtitle1'), ...oneLine }}>
             {name}

@@ -10,12 +10,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import AutorenewRoundedIcon from '@mui/icons-material/AutorenewRounded';
 import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
 import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
-import { useTranslation } from 'react-i18next';
 import { PodcastTagActions } from '../../actions/PodcastTagActions';
 import { getPublicTagPodcasts } from '../../actions/podcastTag/tagSharing';
 import { getScaffoldBgColor } from '../../lib/utilsDesktop/theme';
@@ -25,7 +22,8 @@ import { tagPath, useRouteAddress, useRouteTitle, type NavigatorHolder } from '.
 import type { Podcast } from '../../models/Podcast';
 import { useAppStore } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
-import { runBack, useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
+import { useDesktopPageTopInset } from '../../presentation/Common/AppPageScaffold';
+import { COLLAPSING_BAR_HEIGHT, CollapsingPageBar, useHeaderCollapse } from '../../presentation/Common/CollapsingPageBar';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { navigateToRoute } from '../../presentation/Common/menus';
@@ -36,7 +34,7 @@ import { FollowTagBtn } from './FollowTagBtn';
 import { FOLLOWED_TAG_PAGE, webLinkTarget, type FollowedPodcastTagPageProps } from './followedTagLink';
 
 export const HEADER_HEIGHT = 240;
-const BAR_HEIGHT = 56;
+const BAR_HEIGHT = COLLAPSING_BAR_HEIGHT;
 export const TAG_ERROR_TITLE = 'Error loading this tag.';
 export const TAG_PODCASTS_ERROR = 'There was an error loading podcasts. Please try again.';
 
@@ -101,10 +99,9 @@ export function followedPodcastTagPage({ tagId, userUID, web }: FollowedPodcastT
   const ctx = useViewContext();
   const theme = ctx.theme;
   const store = useAppStore();
-  const { t } = useTranslation();
   const topInset = useDesktopPageTopInset();
   const [state, setState] = useState<TagPageState>(LOADING);
-  const [collapsed, setCollapsed] = useState(false);
+  const { collapsed, onScroll } = useHeaderCollapse(HEADER_HEIGHT - BAR_HEIGHT);
   const run = useRef(0);
 
   const load = useCallback(
@@ -176,7 +173,7 @@ export function followedPodcastTagPage({ tagId, userUID, web }: FollowedPodcastT
     >
       <Box
         data-testid="followed-tag-scroller"
-        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT)}
+        onScroll={onScroll}
         sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, overflowY: 'auto', overflowX: 'hidden' }}
         style={{ top: topInset }}
       >
@@ -264,50 +261,13 @@ export function followedPodcastTagPage({ tagId, userUID, web }: FollowedPodcastT
           {body}
         </Box>
       </Box>
-      <Box
-        component="header"
-        data-testid="followed-tag-bar"
-        data-collapsed={collapsed ? 'true' : 'false'}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          height: BAR_HEIGHT,
-          zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          gap: 0.5,
-          transition: 'background-color 150ms',
-        }}
-        style={{ top: topInset, backgroundColor: collapsed ? theme.app.accentColor : 'transparent' }}
-      >
-        <IconButton
-          aria-label={t('BACK')}
-          data-testid="scaffold-back"
-          onClick={() => runBack(ctx, undefined, 0)}
-          sx={{ color: white }}
-        >
-          {android ? <ArrowBackRoundedIcon /> : <ArrowBackIosNewIcon sx={{ fontSize: 20 }} />}
-        </IconButton>
-        <Box
-          aria-hidden={!collapsed}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: white,
-            fontSize: 17,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            opacity: collapsed ? 1 : 0,
-            transition: 'opacity 150ms',
-          }}
-        >
-          {state.tagName}
-        </Box>
-      </Box>
+      <CollapsingPageBar
+        testId="followed-tag-bar"
+        title={state.tagName}
+        collapsed={collapsed}
+        color={theme.app.accentColor}
+        top={topInset}
+      />
     </Box>
   );
 }

@@ -1,21 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PersonalValuesRatingSuccessAction } from '../../actions/ReviewActions';
 import { profileImageUrl } from '../../lib/utils/profiles';
-import { setPlatformOverride } from '../../platform/device/platform';
-import { initI18n } from '../../platform/i18n';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { chooseInitialPage, gridLayout, PersonalStats } from './PersonalStats';
 import { renderWithStore, storeWith } from './statsTestKit';
+import { useEnglishOnCleanDevice } from '../../presentation/Common/testUtils';
 
-beforeAll(async () => {
-  await initI18n({ deviceLocales: ['en'] });
-});
+useEnglishOnCleanDevice();
 afterEach(() => {
-  cleanup();
-  setPlatformOverride(undefined);
-  localStorage.clear();
-  SharedPreferences.resetInstanceForTests();
   vi.restoreAllMocks();
 });
 

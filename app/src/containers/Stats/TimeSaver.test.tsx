@@ -1,20 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { setPlatformOverride } from '../../platform/device/platform';
-import { initI18n } from '../../platform/i18n';
 import { SharedPreferences } from '../../platform/storage/preferences';
-import { flush, renderApp } from '../../presentation/Common/testUtils';
+import { flush, renderApp, useEnglishOnCleanDevice } from '../../presentation/Common/testUtils';
 import { SHOW_TIME_SAVER_KEY, TimeSaver } from './TimeSaver';
 
-beforeAll(async () => {
-  await initI18n({ deviceLocales: ['en'] });
-});
-afterEach(() => {
-  cleanup();
-  setPlatformOverride(undefined);
-  localStorage.clear();
-  SharedPreferences.resetInstanceForTests();
-});
+useEnglishOnCleanDevice();
 
 describe('TimeSaver', () => {
   it('shows at the first start once the setting is read, and stays closed on later starts', async () => {

@@ -1,5 +1,6 @@
 // Ids, keys, document names and UUID-derived ids.
 import { convertToInt } from './format';
+import { paddedBlocks } from './sha256';
 
 /**
  * Base address of the web site; every web link of the app starts with it. By default the app's
@@ -91,16 +92,8 @@ export function uuidV5(name: string, namespace: string): string {
 
 /** SHA-1 digest (synchronous; the ids are needed inside synchronous record code). */
 export function sha1(data: Uint8Array): Uint8Array {
-  const ml = data.length;
-  const withOne = ml + 1;
-  const total = Math.ceil((withOne + 8) / 64) * 64;
-  const buf = new Uint8Array(total);
-  buf.set(data);
-  buf[ml] = 0x80;
-  const view = new DataView(buf.buffer);
-  const bits = ml * 8;
-  view.setUint32(total - 8, Math.floor(bits / 4294967296));
-  view.setUint32(total - 4, bits >>> 0);
+  const view = paddedBlocks(data);
+  const total = view.byteLength;
   let h0 = 0x67452301;
   let h1 = 0xefcdab89;
   let h2 = 0x98badcfe;

@@ -14,7 +14,11 @@ const K = new Uint32Array([
 
 const rotr = (x: number, n: number): number => (x >>> n) | (x << (32 - n));
 
-export function sha256(data: Uint8Array): Uint8Array {
+/**
+ * The message as SHA-1 and SHA-256 read it: a 1 bit after the data, then zeros up to whole 64-byte
+ * blocks whose last 8 bytes hold the data's length in bits, big-endian.
+ */
+export function paddedBlocks(data: Uint8Array): DataView {
   const ml = data.length;
   const total = Math.ceil((ml + 9) / 64) * 64;
   const buf = new Uint8Array(total);
@@ -24,6 +28,12 @@ export function sha256(data: Uint8Array): Uint8Array {
   const bits = ml * 8;
   view.setUint32(total - 8, Math.floor(bits / 4294967296));
   view.setUint32(total - 4, bits >>> 0);
+  return view;
+}
+
+export function sha256(data: Uint8Array): Uint8Array {
+  const view = paddedBlocks(data);
+  const total = view.byteLength;
   const h = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
   const w = new Uint32Array(64);
   for (let off = 0; off < total; off += 64) {

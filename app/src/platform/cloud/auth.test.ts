@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCloudBaseUrl } from './config';
 import {
   AuthError,
@@ -21,26 +20,17 @@ import {
 } from './auth';
 import { clearPersistedUser, loadPersistedUser, savePersistedUser } from './authPersistence';
 import { signUpAnonymous } from '../../../../server/src/testing/accounts';
+import { useCloudServer } from '../../testing/cloudServer';
 
-let server: TestServer;
+const server = useCloudServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-});
-afterAll(async () => {
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-});
 afterEach(async () => {
   await signOut(getAuth());
 });
 
 /** Calls a function-style endpoint the way the app's other clients do. */
 async function whoAmI(token: string): Promise<number> {
-  const res = await fetch(`${server.url}/identitytoolkit/v1/accounts:lookup`, {
+  const res = await fetch(`${server().url}/identitytoolkit/v1/accounts:lookup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ idToken: token }),
@@ -101,7 +91,7 @@ describe('auth client against a real server', () => {
     const otherTab = new BroadcastChannel('velmorin-auth-session');
     const changed = (count: number) => vi.waitFor(() => expect(seen.length).toBe(count));
     try {
-      const other = await signUpAnonymous(server.url);
+      const other = await signUpAnonymous(server().url);
       const profile = {
         email: null,
         emailVerified: false,
@@ -160,7 +150,7 @@ describe('auth client against a real server', () => {
 
   it('asks for a recent login before a password change, and accepts it after re-authentication', async () => {
     const { user } = await createUserWithEmailAndPassword(getAuth(), 'recent@example.com', 'secret1');
-    server.advanceClock(10 * 60 * 1000);
+    server().advanceClock(10 * 60 * 1000);
     await user.getIdToken(true);
     await expect(updatePassword(user, 'secret2')).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
     await expect(
@@ -178,7 +168,7 @@ describe('auth client against a real server', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 56 * 60 * 1000);
-      server.advanceClock(56 * 60 * 1000);
+      server().advanceClock(56 * 60 * 1000);
       const spy = vi.spyOn(globalThis, 'fetch');
       const [a, b] = await Promise.all([user.getIdToken(), user.getIdToken()]);
       expect(spy.mock.calls.filter(([url]) => String(url).includes('/securetoken/'))).toHaveLength(1);
@@ -198,7 +188,7 @@ describe('auth client against a real server', () => {
       expect(err).toBeInstanceOf(AuthError);
       expect((err as AuthError).code).toBe('auth/network-request-failed');
     } finally {
-      setCloudBaseUrl(server.url);
+      setCloudBaseUrl(server().url);
     }
   });
 

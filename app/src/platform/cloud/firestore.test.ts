@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../../server/src/testing/testServer';
 import { setDocument } from '../../../../server/src/db/documents';
 import { setCloudBaseUrl } from './config';
-import { getAuth, resetAuthForTests, signInAnonymously, signOut } from './auth';
+import { getAuth } from './auth';
 import {
   FieldPath,
   FirestoreError,
@@ -31,32 +30,21 @@ import {
   setDoc,
   startAfter,
   startAt,
-  terminateListenersForTests,
   updateDoc,
   where,
   writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from './firestore';
+import { useCloudKit } from '../../testing/cloudTestKit';
 
+const cloud = useCloudKit();
 let server: TestServer;
 let uid: string;
 const db = getFirestore();
 
-beforeAll(async () => {
-  // jsdom's socket cannot dispatch Node's events; the browser-shaped client of `ws` stands in.
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  uid = (await signInAnonymously(getAuth())).user.uid;
-});
-afterAll(async () => {
-  terminateListenersForTests();
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-  vi.unstubAllGlobals();
+beforeAll(() => {
+  ({ server, uid } = cloud());
 });
 
 /** Collects snapshots and waits for one that satisfies a test. */

@@ -3,15 +3,18 @@
  * chosen one is an accent chip with a close mark (a tap on it clears the choice); the key
  * `ADD_TAG_CHIP`, which callers add to offer the tags list, is a faint grey chip.
  */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { readableTextOn, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { showTagName } from '../../lib/utils/tags';
-import { useViewContext } from './ViewContext';
+import { isMobile } from '../../lib/utils/platform';
+import { showTagName, sortedTagKeys } from '../../lib/utils/tags';
+import { getCenterContentWidth } from '../../lib/utilsDesktop';
+import { appScreens } from './appScreens';
+import { useViewContext, type AppViewContext } from './ViewContext';
 
 /** The chip that opens the tags list. */
 export const ADD_TAG_CHIP = '+ Tag/Folder';
@@ -69,4 +72,29 @@ export function TagsHorizontalList(props: TagsHorizontalListProps): ReactNode {
       })}
     </Box>
   );
+}
+
+/** How wide the genre and tag filter rows over a list of followed shows are. */
+export function filterRowWidth(ctx: AppViewContext): string | number {
+  return isMobile() ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40);
+}
+
+export interface TagFilterChipsProps {
+  /** The user's tags, by key. */
+  readonly tags: ReadonlyMap<string, unknown>;
+  /** The tag the list is filtered by; '' for none. */
+  readonly chosen: string;
+  /** A tag chosen, or '' when the chosen one was pressed again. */
+  readonly onChoose: (tagKey: string) => void;
+}
+
+/** The user's tags to filter a list of followed shows by, and a chip that opens the tags list. */
+export function TagFilterChips({ tags, chosen, onChoose }: TagFilterChipsProps): ReactNode {
+  const ctx = useViewContext();
+  const keys = useMemo(() => [...sortedTagKeys(tags.keys()), ADD_TAG_CHIP], [tags]);
+  const onTap = (key: string): void => {
+    if (key === ADD_TAG_CHIP) void appScreens().openPodcastTags(ctx);
+    else onChoose(key === chosen ? '' : key);
+  };
+  return <TagsHorizontalList tags={keys} selected={chosen} onTap={onTap} />;
 }

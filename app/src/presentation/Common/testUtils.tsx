@@ -1,8 +1,18 @@
 // Rendering helpers for component tests: a theme provider and a root navigator around a view.
 import type { ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeAll } from 'vitest';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import { setPlatformOverride, type PlatformName } from '../../platform/device/platform';
-import { NavigatorKey, NavigatorRoot, FadePageRoute, type NavigatorState, type RouteFactory } from '../../platform/navigation';
+import { initI18n } from '../../platform/i18n';
+import { SharedPreferences } from '../../platform/storage/preferences';
+import {
+  NavigatorKey,
+  NavigatorRoot,
+  FadePageRoute,
+  type NavigatorState,
+  type RouteFactory,
+  type RouteSettings,
+} from '../../platform/navigation';
 import { AppThemeProvider } from './ThemeProvider';
 import { useViewContext, type AppViewContext } from './ViewContext';
 
@@ -69,5 +79,28 @@ export function renderApp(
 export async function flush(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** A stand-in page for any named page a view opens (`page-<name>`), and the names opened, in order. */
+export function standInRoutes(): { readonly opened: string[]; readonly routes: RouteFactory } {
+  const opened: string[] = [];
+  const routes = (settings: RouteSettings): FadePageRoute => {
+    opened.push(settings.name ?? '');
+    return new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
+  };
+  return { opened, routes };
+}
+
+/** The file's tests read English; after each, the views go and the device is as new. */
+export function useEnglishOnCleanDevice(): void {
+  beforeAll(async () => {
+    await initI18n({ deviceLocales: ['en'] });
+  });
+  afterEach(() => {
+    cleanup();
+    setPlatformOverride(undefined);
+    localStorage.clear();
+    SharedPreferences.resetInstanceForTests();
   });
 }

@@ -6,9 +6,8 @@ import { FetchSubscribedPodcastsAction, ItunesData, PodcastActions } from '../..
 import { Podcast } from '../../models/Podcast';
 import { Timestamp } from '../../platform/cloud/firestore';
 import { changeLocale, initI18n } from '../../platform/i18n';
-import { FadePageRoute, type RouteSettings } from '../../platform/navigation';
 import { StoreClass } from '../../store/store';
-import { flush, renderApp } from '../Common/testUtils';
+import { flush, renderApp, standInRoutes } from '../Common/testUtils';
 import { IntroSearch, SEARCH_DEBOUNCE_MS } from './IntroSearch';
 
 const show = (id: number, name: string) => ({
@@ -21,11 +20,7 @@ const show = (id: number, name: string) => ({
 const follow = (entries: Record<string, ReturnType<typeof show> & { subscribedTime?: unknown }>) =>
   StoreClass.store.dispatch(FetchSubscribedPodcastsAction({ podcasts: entries }));
 
-const opened: string[] = [];
-const routes = (settings: RouteSettings) => {
-  opened.push(settings.name ?? '');
-  return new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
-};
+const { opened, routes } = standInRoutes();
 
 beforeAll(async () => {
   await initI18n({ savedLocale: 'en' });

@@ -7,11 +7,11 @@ import { UserInterestsAction } from '../../actions/PodcastTagActions';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { setNoticeHandler } from '../../platform/device/notice';
 import { setNotificationPermissionService, type AuthorizationStatus } from '../../platform/messaging/permission';
-import { FadePageRoute, type RouteSettings } from '../../platform/navigation';
+import { FadePageRoute } from '../../platform/navigation';
 import { changeLocale, initI18n } from '../../platform/i18n';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { StoreClass } from '../../store/store';
-import { flush, renderApp } from '../Common/testUtils';
+import { flush, renderApp, standInRoutes } from '../Common/testUtils';
 import { registerScreenStandIns } from '../../testing/screenStandIns';
 import { interestColor, Interests } from './interests';
 import { NotificationsOnboard, trendingText } from './notificationsOnboard';
@@ -20,11 +20,7 @@ import { NotificationsOnboard, trendingText } from './notificationsOnboard';
 registerScreenStandIns({ appLoginLoader: () => <div data-testid="app-login-loader" /> });
 
 const notices: string[] = [];
-const opened: string[] = [];
-const routes = (settings: RouteSettings) => {
-  opened.push(settings.name ?? '');
-  return new FadePageRoute(settings, <div data-testid={`page-${settings.name ?? ''}`} />);
-};
+const { opened, routes } = standInRoutes();
 
 beforeAll(async () => {
   await initI18n({ savedLocale: 'en' });

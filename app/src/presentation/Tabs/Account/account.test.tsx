@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing/testServer';
 import { getDocument, setDocument } from '../../../../../server/src/db/documents';
-import { setCloudBaseUrl } from '../../../platform/cloud/config';
 import {
   createUserWithEmailAndPassword,
   getAuth,
-  resetAuthForTests,
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
@@ -19,23 +15,13 @@ import * as utils from '../../../lib/utils';
 import { LogOutUserAction, SetUserDetailsAction } from '../../../actions/AuthActions';
 import { renderApp } from '../../Common/testUtils';
 import { Account, _isProviderPassword } from './account';
+import { useCloudServer } from '../../../testing/cloudServer';
 
 // The loader itself is tried elsewhere; here it only has to arrive.
 
-let server: TestServer;
+const server = useCloudServer({ webSocket: true });
 const store = () => StoreClass.store;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  setCloudBaseUrl(server.url);
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
-afterAll(async () => {
-  await signOut(getAuth());
-  await resetAuthForTests();
-  setCloudBaseUrl(undefined);
-  await server.close();
-});
 afterEach(async () => {
   cleanup();
   setFilePicker(undefined);
@@ -46,7 +32,7 @@ afterEach(async () => {
 
 let seq = 0;
 const newEmail = () => `acct${Date.now()}-${seq++}@example.com`;
-const data = (path: string) => getDocument(server.ctx, path)?.data;
+const data = (path: string) => getDocument(server().ctx, path)?.data;
 const type = (testId: string, text: string) => fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 const value = (testId: string) => screen.getByTestId(`${testId}-value`).textContent;
 
@@ -54,7 +40,7 @@ const value = (testId: string) => screen.getByTestId(`${testId}-value`).textCont
 async function emailAccount(name = 'Ann'): Promise<{ uid: string; email: string }> {
   const email = newEmail();
   const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret1');
-  setDocument(server.ctx, `users/${user.uid}`, { uid: user.uid, id: user.uid, name });
+  setDocument(server().ctx, `users/${user.uid}`, { uid: user.uid, id: user.uid, name });
   store().dispatch(SetUserDetailsAction({ userDetails: { ...utils.getUserDetailsMap(user), name } }));
   return { uid: user.uid, email };
 }
@@ -150,7 +136,7 @@ describe('the account page', () => {
     await waitFor(() => expect(screen.getByTestId('avatar').querySelector('img')).not.toBeNull());
     const fileName = String(data(`users/${uid}`)?.imgUrl);
     expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe(
-      `${server.url}/storage/users/${fileName}`,
+      `${server().url}/storage/users/${fileName}`,
     );
 
     fireEvent.click(screen.getByTestId('account-delete-image'));
@@ -182,7 +168,7 @@ describe('the account page', () => {
 
   it('on macOS deletes the account with all its data, once, and then signs out', async () => {
     const { uid } = await emailAccount();
-    setDocument(server.ctx, `users/${uid}/private/details`, { username: 'x' });
+    setDocument(server().ctx, `users/${uid}/private/details`, { username: 'x' });
     renderApp(<Account />, { platform: 'macos' });
     fireEvent.click(screen.getByTestId('account-delete'));
     await confirm();

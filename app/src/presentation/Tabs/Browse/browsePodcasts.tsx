@@ -27,8 +27,6 @@ import { ALL_GENRES, genreIndexOf } from '../../../containers/Podcast/Subscribed
 import { textStyle } from '../../../lib/themes';
 import { getErrorState } from '../../../lib/utils/errors';
 import { isMobile } from '../../../lib/utils/platform';
-import { sortedTagKeys } from '../../../lib/utils/tags';
-import { getCenterContentWidth } from '../../../lib/utilsDesktop';
 import type { Podcast } from '../../../models/Podcast';
 import { showDialog } from '../../../platform/navigation';
 import { getCollectionIds, getCurrentPodcasts } from '../../../selectors/podcast_selectors';
@@ -39,10 +37,9 @@ import { AppPageScaffold } from '../../Common/AppPageScaffold';
 import { appScreens } from '../../Common/appScreens';
 import { EmptyState } from '../../Common/EmptyState';
 import { getErrorWidget } from '../../Common/errorWidget';
-import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { ScrollRootProvider } from '../../Common/RefreshScroll';
-import { ADD_TAG_CHIP, TagsHorizontalList } from '../../Common/TagsHorizontalList';
+import { FollowedShowsFilterRows } from '../../Common/FollowedShowsFilterRows';
 import { useNotifierValue } from '../../Common/useNotifierValue';
 import { useViewContext, type AppViewContext } from '../../Common/ViewContext';
 import { canViewRecentEpisodes, RECENT_UNPLAYED_MAX_PODCASTS } from './recentUnplayedModel';
@@ -169,19 +166,9 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
   const current = getCurrentPodcasts(vm.subscribedPodcasts, vm.podcastTags, genreIndex, chosenTag, false, extra);
   const podcasts = current.currentGenrePodcasts;
   const collectionIds = useMemo(() => getCollectionIds(podcasts), [podcasts]);
-  const tags = useMemo(() => [...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP], [vm.podcastTags]);
   const error = getErrorState(vm.errorState, ERROR_BROWSE_PODCASTS);
   const filtered = genreIndex !== 0 || chosenTag !== '';
   const mobile = isMobile();
-  const chipWidth = mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40);
-
-  const chooseTag = (key: string): void => {
-    if (key === ADD_TAG_CHIP) {
-      void appScreens().openPodcastTags(ctx);
-      return;
-    }
-    setTagKey(key === chosenTag ? '' : key);
-  };
 
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -284,23 +271,17 @@ export function browsePodcasts({ title }: BrowsePodcastsProps): ReactNode {
     bodyKey = podcasts.length === 0 ? 'empty' : 'full';
     body = (
       <>
-        <Box data-testid="genre-row" sx={{ width: chipWidth, flexShrink: 0, px: mobile ? 1 : 2.5 }}>
-          <GenresHorizontalList
-            genres={current.neededGenres}
-            genresMap={current.neededGenresMap}
-            showCounts
-            activeGenre={current.genre}
-            onTap={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
-            topPadding={20}
-            style={mobile ? 'homePage' : 'underline'}
-          />
-        </Box>
-        <Box
-          data-testid="tag-chips"
-          sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
-        >
-          <TagsHorizontalList tags={tags} selected={chosenTag} onTap={chooseTag} />
-        </Box>
+        <FollowedShowsFilterRows
+          genres={current.neededGenres}
+          genresMap={current.neededGenresMap}
+          showCounts
+          activeGenre={current.genre}
+          onGenre={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
+          genreTopPadding={20}
+          tags={vm.podcastTags}
+          chosenTag={chosenTag}
+          onChooseTag={setTagKey}
+        />
         {content}
       </>
     );

@@ -17,11 +17,10 @@ import type { PodcastEpisode } from '../../../models/PodcastEpisode';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
-import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { useViewContext } from '../../Common/ViewContext';
 import { isNearEnd, pageOnce } from './browsePaging';
 import { FOR_YOU_TAB } from './browseTabs';
-import { BrowseErrorView } from './BrowseErrorView';
+import { BrowseErrorView, BrowseLoading } from './BrowseErrorView';
 import { sameItems } from './genrePodcasts';
 import { useJustCreated } from './useJustCreated';
 
@@ -96,12 +95,7 @@ export function genreEpisodes({ id }: GenreEpisodesProps): ReactNode {
         }
       />
     );
-  else if (loading && vm.episodes.length === 0)
-    body = (
-      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
+  else if (loading && vm.episodes.length === 0) body = <BrowseLoading />;
   else if (id === FOR_YOU_TAB.id) body = <RecommendedEpisodes />;
   else if (vm.episodes.length > 0) body = <EpisodeColumn episodes={vm.episodes} />;
   else body = <Box data-testid="browse-empty" sx={{ height: ctx.width * 2 }} />;

@@ -19,11 +19,11 @@ import type { DocMap } from '../../../store/sliceMaps';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
-import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { useViewContext } from '../../Common/ViewContext';
 import { VirtualColumn } from '../../Common/VirtualColumn';
 import { FOR_YOU_TAB } from './browseTabs';
 import { useJustCreated } from './useJustCreated';
+import { BrowseLoading } from './BrowseErrorView';
 
 /** The preference that keeps the explanation card closed once the user closed it. */
 export const SHOW_PLAYLIST_OPTION_KEY = 'showPlaylistOption';
@@ -121,12 +121,7 @@ export function genrePlaylists({ id }: GenrePlaylistsProps): ReactNode {
   const sorted = useMemo(() => byRating(vm.items), [vm.items]);
 
   let body: ReactNode;
-  if (vm.items.length === 0 && (vm.loading || (justCreated && !vm.loaded)))
-    body = (
-      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
+  if (vm.items.length === 0 && (vm.loading || (justCreated && !vm.loaded))) body = <BrowseLoading />;
   else if (vm.items.length === 0)
     body = <EmptyState message="None yet." imageName="empty" imageExtension="png" imageHeight={120} />;
   else

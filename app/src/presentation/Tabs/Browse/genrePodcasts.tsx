@@ -16,12 +16,11 @@ import type { Podcast } from '../../../models/Podcast';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { EmptyState } from '../../Common/EmptyState';
-import { LoadingIndicator } from '../../Common/LoadingIndicator';
 import { PodcastList } from '../../../containers/Podcast/PodcastList';
 import { useViewContext } from '../../Common/ViewContext';
 import { isNearEnd, pageOnce } from './browsePaging';
 import { FOR_YOU_TAB } from './browseTabs';
-import { BrowseErrorView } from './BrowseErrorView';
+import { BrowseErrorView, BrowseLoading } from './BrowseErrorView';
 import { useJustCreated } from './useJustCreated';
 
 /** The home row of personal recommendations, which "For You" shows. */
@@ -81,12 +80,7 @@ export function genrePodcasts({ id, name }: GenrePodcastsProps): ReactNode {
         }
       />
     );
-  else if (loading && vm.podcasts.length === 0)
-    body = (
-      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingIndicator />
-      </Box>
-    );
+  else if (loading && vm.podcasts.length === 0) body = <BrowseLoading />;
   else if (vm.podcasts.length === 0)
     // "For You" says there is nothing yet rather than stay blank; a genre without shows keeps its room.
     body =

@@ -1,34 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
 import { PodcastActions } from '../../../actions/PodcastActions';
-import { setPlatformOverride } from '../../../platform/device/platform';
-import { initI18n } from '../../../platform/i18n';
-import { SharedPreferences } from '../../../platform/storage/preferences';
-import { createAppStore, type AppStore } from '../../../store/store';
-import { renderApp } from '../../Common/testUtils';
 import { HomeTab, refreshHome, REFRESH_INDICATOR_MS } from './HomeTab';
+import { useHomeTest } from './homeTestKit';
 
-let store: AppStore;
-
-beforeEach(async () => {
-  await initI18n();
-  localStorage.clear();
-  SharedPreferences.resetInstanceForTests();
-  store = createAppStore();
-  PodcastActions.homePageDesignNotifier.value = 0;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setPlatformOverride(undefined);
-});
-
-function show(view: ReactNode, platform: 'android' | 'linux' = 'android') {
-  return renderApp(<Provider store={store}>{view}</Provider>, { platform });
-}
+const home = useHomeTest();
+const show = home.show;
 
 describe('the home tab', () => {
   it('no stored design shows Default, 1 shows Minimal, and the tab follows a change at once', async () => {

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { homeSectionErrorKey, homeSectionLoadingKey } from '../../../actions/home/catalogue';
 import { SELECTED_REGION_ID } from '../../../actions/home/region';
 import {
@@ -15,11 +13,7 @@ import { PodcastActions } from '../../../actions/PodcastActions';
 import * as fileUtils from '../../../lib/fileUtils';
 import { Podcast } from '../../../models/Podcast';
 import { getConnectivity } from '../../../platform/device/connectivity';
-import { setPlatformOverride } from '../../../platform/device/platform';
-import { initI18n } from '../../../platform/i18n';
 import { SharedPreferences } from '../../../platform/storage/preferences';
-import { createAppStore, type AppStore } from '../../../store/store';
-import { renderApp } from '../../Common/testUtils';
 import { editHomePage } from '../Settings/editHomePage';
 import { regionOptions } from '../Settings/regionOptions';
 import { HOME_PAGE_DESIGN } from './homeDesign';
@@ -27,32 +21,18 @@ import { HomePodcasts } from './HomePodcasts';
 import { HomeStyleChange, SHOW_HOME_DESIGN_WIDGET } from './HomeStyleChange';
 import { regionExtraPodcastsListPage } from './regionExtraPodcastsListPage';
 import { RefreshScroll } from '../../Common/RefreshScroll';
+import { useHomeTest } from './homeTestKit';
 
 const EditHomePage = editHomePage;
 const RegionOptions = regionOptions;
 const RegionExtraPodcastsListPage = regionExtraPodcastsListPage;
 
-let store: AppStore;
-
-beforeEach(async () => {
-  await initI18n();
-  localStorage.clear();
-  SharedPreferences.resetInstanceForTests();
-  store = createAppStore();
-  PodcastActions.homePageDesignNotifier.value = 0;
-});
+const home = useHomeTest();
+const show = home.show;
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setPlatformOverride(undefined);
   getConnectivity().setOverride(undefined);
   fileUtils.resetRunStoresForTests();
 });
-
-function show(view: ReactNode, platform: 'android' | 'linux' = 'android') {
-  return renderApp(<Provider store={store}>{view}</Provider>, { platform });
-}
 
 async function putPref(key: string, v: number | boolean): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
@@ -78,16 +58,16 @@ const SECTIONS = {
 };
 
 function fillCatalogue(): void {
-  store.dispatch(FetchHomePodcastsAction({ sections: SECTIONS }));
-  store.dispatch(AddHomePodcastsAction({ title: 'News', podcasts: [podcast(1), podcast(2)] }));
-  store.dispatch(AddHomePodcastsAction({ title: 'Top in United Kingdom', podcasts: [podcast(3)] }));
-  store.dispatch(AddHomePodcastsAction({ title: 'Top in Europe', podcasts: [podcast(4)] }));
-  store.dispatch(
+  home.store.dispatch(FetchHomePodcastsAction({ sections: SECTIONS }));
+  home.store.dispatch(AddHomePodcastsAction({ title: 'News', podcasts: [podcast(1), podcast(2)] }));
+  home.store.dispatch(AddHomePodcastsAction({ title: 'Top in United Kingdom', podcasts: [podcast(3)] }));
+  home.store.dispatch(AddHomePodcastsAction({ title: 'Top in Europe', podcasts: [podcast(4)] }));
+  home.store.dispatch(
     LoadingHomePodcastsAction({
       loadingMap: { [homeSectionLoadingKey('Broken')]: false, [homeSectionLoadingKey('Quiet')]: false },
     }),
   );
-  store.dispatch(
+  home.store.dispatch(
     ErrorHomePodcastsAction({
       errorMap: { [homeSectionErrorKey('Broken')]: { error: true, code: 'offline', message: 'You are offline' } },
     }),
@@ -119,7 +99,7 @@ describe('catalogue rows', () => {
     );
     // The podcasts arriving fill the row that was waiting.
     act(() => {
-      store.dispatch(AddHomePodcastsAction({ title: 'Waiting', podcasts: [podcast(9)] }));
+      home.store.dispatch(AddHomePodcastsAction({ title: 'Waiting', podcasts: [podcast(9)] }));
     });
     expect(rows().at(-1)?.body).toBe('strip');
   });
@@ -143,12 +123,12 @@ describe('catalogue rows', () => {
     show(<HomePodcasts extraOnly={false} />);
     expect(screen.getByTestId('home-catalogue-loading')).toBeTruthy();
     act(() => {
-      store.dispatch(
+      home.store.dispatch(
         ErrorHomePodcastsAction({
           errorMap: { errorHomePodcasts: { error: true, code: 'offline', message: 'You are offline' } },
         }),
       );
-      store.dispatch(LoadingHomePodcastsAction({ loadingMap: { loadingHomePodcasts: false } }));
+      home.store.dispatch(LoadingHomePodcastsAction({ loadingMap: { loadingHomePodcasts: false } }));
     });
     expect(within(screen.getByTestId('home-catalogue-error')).getByText('You are offline')).toBeTruthy();
   });

@@ -6,7 +6,7 @@
  * unfollowed the chips move and "All" is chosen. A chosen tag that is renamed or deleted is no
  * longer chosen.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
@@ -16,21 +16,16 @@ import { EpisodeSkeletonList } from '../../../containers/Episode/EpisodeSkeleton
 import { newEpisodesList } from '../../../containers/Episode/newEpisodesList';
 import { NEW_EPISODES_INVITATION } from '../../../containers/Episode/newEpisodesListHome';
 import { ALL_GENRES, genreIndexOf } from '../../../containers/Podcast/SubscribedPodcastsGrid';
-import { isAndroid, isMobile } from '../../../lib/utils/platform';
-import { sortedTagKeys } from '../../../lib/utils/tags';
-import { getCenterContentWidth } from '../../../lib/utilsDesktop';
+import { isAndroid } from '../../../lib/utils/platform';
 import type { NavigatorHolder } from '../../../platform/navigation';
 import { getCollectionIds, getCurrentPodcasts } from '../../../selectors/podcast_selectors';
 import { selectors } from '../../../selectors/selectors';
 import type { AppStore } from '../../../store/store';
 import { useAppStore, useViewModel } from '../../../store/useViewModel';
 import { AppPageScaffold } from '../../Common/AppPageScaffold';
-import { appScreens } from '../../Common/appScreens';
 import { EmptyState } from '../../Common/EmptyState';
-import { GenresHorizontalList } from '../../Common/GenresHorizontalList';
 import { navigateToRoute } from '../../Common/menus';
-import { ADD_TAG_CHIP, TagsHorizontalList } from '../../Common/TagsHorizontalList';
-import { useViewContext } from '../../Common/ViewContext';
+import { FollowedShowsFilterRows } from '../../Common/FollowedShowsFilterRows';
 
 const NewEpisodesList = newEpisodesList;
 
@@ -69,7 +64,6 @@ export function openLatestEpisodesPage(context: NavigatorHolder): Promise<unknow
 }
 
 export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): ReactNode {
-  const ctx = useViewContext();
   const store = useAppStore();
   const vm = useViewModel(fromStore);
   const [genreName, setGenreName] = useState(ALL_GENRES);
@@ -84,17 +78,6 @@ export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): Rea
     true,
     null,
   );
-  const tags = useMemo(() => [...sortedTagKeys(vm.podcastTags.keys()), ADD_TAG_CHIP], [vm.podcastTags]);
-  const mobile = isMobile();
-  const chipWidth = mobile ? '95vw' : Math.max(0, getCenterContentWidth(ctx) - 40);
-
-  const chooseTag = (key: string): void => {
-    if (key === ADD_TAG_CHIP) {
-      void appScreens().openPodcastTags(ctx);
-      return;
-    }
-    setTagKey(key === chosenTag ? '' : key);
-  };
   const refresh = (
     <IconButton
       data-testid="latest-episodes-refresh"
@@ -117,22 +100,17 @@ export function latestEpisodesPage({ screenType }: LatestEpisodesPageProps): Rea
           <EpisodeSkeletonList loop={0} />
         ) : (
           <>
-            <Box data-testid="genre-row" sx={{ width: chipWidth, height: 32, flexShrink: 0, px: mobile ? 1 : 2.5 }}>
-              <GenresHorizontalList
-                genres={current.neededGenres}
-                genresMap={current.neededGenresMap}
-                activeGenre={current.genre}
-                onTap={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
-                topPadding={6}
-                style={mobile ? 'homePage' : 'underline'}
-              />
-            </Box>
-            <Box
-              data-testid="tag-chips"
-              sx={{ width: chipWidth, minHeight: 32, mt: '12px', mb: 1, flexShrink: 0, px: mobile ? 1 : 2.5 }}
-            >
-              <TagsHorizontalList tags={tags} selected={chosenTag} onTap={chooseTag} />
-            </Box>
+            <FollowedShowsFilterRows
+              genres={current.neededGenres}
+              genresMap={current.neededGenresMap}
+              activeGenre={current.genre}
+              onGenre={(i) => setGenreName(current.neededGenres[i] ?? ALL_GENRES)}
+              genreTopPadding={6}
+              genreRowHeight={32}
+              tags={vm.podcastTags}
+              chosenTag={chosenTag}
+              onChooseTag={setTagKey}
+            />
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <NewEpisodesList
                 podcasts={podcasts}
