@@ -8,8 +8,6 @@ import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import PauseCircleFilledRoundedIcon from '@mui/icons-material/PauseCircleFilledRounded';
-import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
 import { AppAudio } from '../../actions/AppAudio';
 import { QueueActions } from '../../actions/QueueActions';
@@ -20,6 +18,8 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
+import { Glyph } from '../../presentation/Common/icons';
+import { PlainButton } from '../../presentation/Common/PlainButton';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
@@ -146,18 +146,18 @@ export function PlayMain({ episode, episodes, look, color, playlistId }: PlayMai
       </Box>
     );
   }
-  const Icon = playing ? PauseRoundedIcon : PlayArrowRoundedIcon;
+  // The row's look: a plain button and outline, as every episode row has one.
   return (
-    <IconButton
+    <PlainButton
       aria-label={label}
       title={tooltip}
       data-testid="play-main"
       data-playing={playing ? 'true' : 'false'}
       data-guid={episode.guid ?? ''}
       onClick={onClick}
-      sx={{ width: 48, height: 48 }}
+      style={{ width: 48, height: 48 }}
     >
-      <Icon style={{ fontSize: 36, color: color ?? ctx.theme.app.text.bodyText2.color }} />
-    </IconButton>
+      <Glyph name={playing ? 'pause' : 'play'} size={36} color={color ?? ctx.theme.app.text.bodyText2.color} />
+    </PlainButton>
   );
 }

@@ -3,7 +3,6 @@
  * does and what follows its closing).
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { pressable } from '../../presentation/Common/pressable';
@@ -25,17 +24,15 @@ export interface EpisodeClickWrapperProps {
 /** The podcast opens this long after the episode's page closed. */
 export const PODCAST_AFTER_CLOSE_MS = 200;
 
+const POINTER = { cursor: 'pointer' } as const;
+
 export function EpisodeClickWrapper({ children, ...request }: EpisodeClickWrapperProps): ReactNode {
   const ctx = useViewContext();
   const open = (): void => void pageOpeners().showEpisodeDetails(ctx, request);
   return (
-    <Box
-      {...pressable(open)}
-      aria-label={request.episode.title ?? 'Episode'}
-      data-testid="episode-click"
-      sx={{ cursor: 'pointer', '&:focus-visible': { outline: `2px solid ${ctx.theme.app.primaryColor}` } }}
-    >
+    // A plain element that wears the ring every focused control does: it stands in every row.
+    <div {...pressable(open)} aria-label={request.episode.title ?? 'Episode'} data-testid="episode-click" style={POINTER}>
       {children}
-    </Box>
+    </div>
   );
 }

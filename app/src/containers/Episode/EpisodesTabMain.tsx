@@ -21,6 +21,7 @@ import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { PullToRefreshFooter, PullToRefreshHeader, usePullToRefresh } from '../../presentation/Common/PullToRefresh';
 import { findScrollParent, offsetWithin, remainingExtent, stickyInset } from '../../presentation/Common/scrollParent';
 import { drawNextScrollAtOnce, useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { VirtualRowFrame } from '../../presentation/Common/VirtualRows';
@@ -268,13 +269,14 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
 
   const rows = virtual.getVirtualItems();
   return (
-    <Box
+    // A plain element: the list is drawn again at every step of a scroll.
+    <div
       ref={rootRef}
       data-testid="episodes-tab-main"
       data-seasonal={seasonal ? 'true' : 'false'}
       data-form={pullForm ? 'pull' : 'scroll'}
       data-loading-more={isLoadingMore || pull.footerLoading ? 'true' : 'false'}
-      sx={own ? { overflowY: 'auto', height: '100%' } : undefined}
+      className={own ? css.own : undefined}
     >
       {pullForm ? <PullToRefreshHeader state={pull} /> : null}
       <div ref={listElement} style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
@@ -289,7 +291,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
           </VirtualRowFrame>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -324,8 +326,8 @@ interface EpisodeSlotProps {
 /** One episode's place in the list; kept as built while the list scrolls. */
 const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNode {
   return (
-    <Box data-testid="episode-slot" data-position={props.position} sx={{ pb: `${TILE_GAP}px` }}>
-      <Box sx={{ height: props.height, '& [data-testid="episode-frame"]': { my: 0 } }}>
+    <div data-testid="episode-slot" data-position={props.position} style={SLOT_GAP}>
+      <div className={css.slot} style={{ height: props.height }}>
         <PodcastEpisode
           episode={props.episode}
           episodes={props.episodes}
@@ -335,10 +337,18 @@ const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNod
           seasonal={props.height !== undefined}
           showMarkAllPrevious
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+// Fixed classes for what every row and every scroll step draws.
+const css = staticStyleSheet(
+  'episodes-tab',
+  { own: 'overflow-y:auto;height:100%', slot: '' },
+  (c) => `.${c.slot} [data-testid="episode-frame"]{margin-top:0;margin-bottom:0}`,
+);
+const SLOT_GAP = { paddingBottom: TILE_GAP } as const;
 
 /** What a failed load leaves in place of the list, or at its end: the offline line and "Try Again". */
 export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {

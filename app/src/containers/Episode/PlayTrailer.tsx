@@ -19,6 +19,7 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { MaterialColors, withOpacity } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { showGenericDialog } from '../../lib/utils/ui';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
@@ -186,10 +187,10 @@ function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; chil
   };
   const showBar = s.loading || s.elapsed > 0;
   return (
-    <Box
+    <div
       data-testid="snippet-press"
       data-playing={s.playing ? 'true' : 'false'}
-      sx={{ position: 'relative', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+      className={pressCss.press}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         const t = s.timers.current;
@@ -225,9 +226,14 @@ function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; chil
           />
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
+
+// A plain element with a fixed class: every episode row stands in one.
+const pressCss = staticStyleSheet('snippet-press', {
+  press: 'position:relative;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none',
+});
 
 function TrailerButton({ episode }: { episode: PodcastEpisode }): ReactNode {
   const ctx = useViewContext();

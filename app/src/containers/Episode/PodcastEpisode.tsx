@@ -10,7 +10,6 @@ import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import RemoveCircleOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import MicIcon from '@mui/icons-material/Mic';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
@@ -25,6 +24,7 @@ import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
+import { Glyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
@@ -429,7 +429,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         <PodcastEpisodeTitle episode={episode} lines={2} />
         {!queue && props.showCollectionName && episode.collectionName ? (
           <div className={css.show} style={textStyle(ctx.theme, 'caption')}>
-            <MicIcon sx={{ fontSize: 14, flexShrink: 0 }} />
+            <Glyph name="mic" size={14} />
             <span className={css.showName}>{episode.collectionName}</span>
           </div>
         ) : null}

@@ -84,7 +84,7 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
   // while the list scrolls.
   const row = useCallback(
     (e: PodcastEpisodeRecord, i: number): ReactNode => (
-      <Box key={e.guid ?? i} sx={{ pb: i < (episodes?.length ?? 0) - 1 ? `${LIST_ROW_GAP}px` : 0 }}>
+      <div key={e.guid ?? i} style={{ paddingBottom: i < (episodes?.length ?? 0) - 1 ? LIST_ROW_GAP : 0 }}>
         <PodcastEpisode
           episode={e}
           episodes={episodes ?? undefined}
@@ -95,7 +95,7 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
           showGenres={showGenres}
           showCollectionName={showCollectionName}
         />
-      </Box>
+      </div>
     ),
     [episodes, parent, playlistId, showEpisodeNumber, showEpisodeImage, showGenres, showCollectionName],
   );

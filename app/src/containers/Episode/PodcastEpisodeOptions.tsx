@@ -14,7 +14,7 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PanToolAltOutlinedIcon from '@mui/icons-material/PanToolAltOutlined';
 import ShareIcon from '@mui/icons-material/Share';
-import { useTranslation } from 'react-i18next';
+import { useRowTexts } from '../../platform/i18n/useRowTexts';
 import { BookmarkActions } from '../../actions/BookmarkActions';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { PlaylistActions } from '../../actions/PlaylistActions';
@@ -310,7 +310,7 @@ export function showEpisodeOptions(
 export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
-  const { t } = useTranslation();
+  const t = useRowTexts();
   const phone = isMobile();
   const horizontal = props.horizontalIcon === true || props.parent === 'audioCircularProgress';
   const color = props.color ?? ctx.theme.app.text.caption.color;

@@ -5,9 +5,8 @@
  * empty slot and the store follows every step without a write; the drop stores the last
  * accepted value once. A drop on the row's own place stores nothing.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ReorderIcon from '@mui/icons-material/Reorder';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { QueueActions } from '../../actions/QueueActions';
@@ -16,6 +15,8 @@ import { isMobile } from '../../lib/utils/platform';
 import { textStyle } from '../../lib/themes';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { findScrollParent } from '../../presentation/Common/scrollParent';
+import { Glyph } from '../../presentation/Common/icons';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReorderDrag';
 import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
@@ -57,32 +58,33 @@ export function indexOfKey(key: string, list: readonly PodcastEpisodeRecord[]): 
   return list.findIndex((e) => keyOf(e) === key);
 }
 
-function DragHandle({ parent, title, handleProps }: { parent: string; title: string; handleProps: object }): ReactNode {
+const css = staticStyleSheet('reorder-row', {
+  handle:
+    'background:none;border:0;cursor:grab;touch-action:none;display:flex;align-items:center;justify-content:flex-end;margin-left:auto;color:inherit',
+  handlePhone: 'padding:8px',
+  handleDesktop: 'padding:0;height:24px',
+  placeholderPhone: 'height:80px',
+  placeholderDesktop: 'height:120px',
+});
+
+/** The handle's drag props, handed down by the row's sortable frame to the handle alone. */
+const HandleProps = createContext<object>({});
+
+function DragHandle({ parent, title }: { parent: string; title: string }): ReactNode {
   const ctx = useViewContext();
+  const handleProps = useContext(HandleProps);
   const phone = isMobile();
   return (
-    <Box
-      component="button"
+    <button
       type="button"
       data-testid={`${parent}-drag-handle`}
       aria-label={`Move ${title}`}
       {...handleProps}
-      sx={{
-        background: 'none',
-        border: 0,
-        p: phone ? 1 : 0,
-        height: phone ? undefined : 24,
-        cursor: 'grab',
-        touchAction: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        ml: 'auto',
-      }}
+      className={`${css.handle} ${phone ? css.handlePhone : css.handleDesktop}`}
       style={{ color: ctx.theme.app.primaryColorDark }}
     >
-      <ReorderIcon sx={{ fontSize: phone ? 20 : 16 }} />
-    </Box>
+      <Glyph name="reorder" size={phone ? 20 : 16} />
+    </button>
   );
 }
 
@@ -100,31 +102,44 @@ const ROW_GAP = 8;
 /** A first guess of a row's height with its gap; rows are measured once shown. */
 const ROW_ESTIMATE = 140;
 
-/** One row: the episode tile with its handle, or while it is dragged an empty slot. */
-export const Item = memo(function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
-  const { setNodeRef, style, isDragging, handleProps } = useReorderRow(keyOf(episode));
+/**
+ * A row's sortable frame: its place while a drag runs, and while it is the row dragged an empty
+ * slot. The drag's context draws this frame again whenever a row of the list comes or goes; the
+ * tile inside it is the same element each time, so only the frame and the handle are drawn.
+ */
+function SortableRow({ id, parent, children }: { id: string; parent: string; children: ReactNode }): ReactNode {
+  const { setNodeRef, style, isDragging, handleProps } = useReorderRow(id);
   return (
-    <Box
+    <div
       ref={setNodeRef}
       data-testid={`${parent}-row`}
-      data-guid={keyOf(episode)}
+      data-guid={id}
       data-placeholder={isDragging ? 'true' : 'false'}
       style={style}
     >
       {isDragging ? (
-        <Box data-testid="reorder-placeholder" sx={{ height: isMobile() ? 80 : 120 }} />
+        <div data-testid="reorder-placeholder" className={isMobile() ? css.placeholderPhone : css.placeholderDesktop} />
       ) : (
-        <PodcastEpisode
-          episode={episode}
-          episodes={list}
-          parent={parent}
-          playlistId={playlistId}
-          showEpisodeNumber
-          showCollectionName={showCollectionName}
-          dragHandle={<DragHandle parent={parent} title={episode.title ?? ''} handleProps={handleProps} />}
-        />
+        <HandleProps.Provider value={handleProps}>{children}</HandleProps.Provider>
       )}
-    </Box>
+    </div>
+  );
+}
+
+/** One row: the episode tile with its handle, or while it is dragged an empty slot. */
+export const Item = memo(function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
+  return (
+    <SortableRow id={keyOf(episode)} parent={parent}>
+      <PodcastEpisode
+        episode={episode}
+        episodes={list}
+        parent={parent}
+        playlistId={playlistId}
+        showEpisodeNumber
+        showCollectionName={showCollectionName}
+        dragHandle={<DragHandle parent={parent} title={episode.title ?? ''} />}
+      />
+    </SortableRow>
   );
 });
 
@@ -283,7 +298,8 @@ function ReorderRows({ shown, row, parent, draggedIndex }: ReorderRowsProps): Re
     },
   });
   return (
-    <Box ref={setListEl} data-testid={`${parent}-list`} sx={{ pb: `${parent === 'queue' ? 12 : bottomPadding()}px` }}>
+    // A plain element: it is drawn again at every step of a scroll.
+    <div ref={setListEl} data-testid={`${parent}-list`} style={{ paddingBottom: parent === 'queue' ? 12 : bottomPadding() }}>
       {scroller === null ? (
         // In no scroll of its own: every row, in the flow.
         <>
@@ -305,6 +321,6 @@ function ReorderRows({ shown, row, parent, draggedIndex }: ReorderRowsProps): Re
           })}
         </div>
       )}
-    </Box>
+    </div>
   );
 }

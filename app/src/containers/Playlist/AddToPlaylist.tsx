@@ -6,16 +6,14 @@
  * Its icon shows the added state once any of the user's playlists holds the episode.
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import { themeData } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { isAutoPlaylist } from '../../lib/utils/playlists';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppOptions } from '../../presentation/Common/AppButtons';
+import { Glyph } from '../../presentation/Common/icons';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { getSortedPlaylistsMap } from '../../selectors/podcast_selectors';
@@ -65,15 +63,12 @@ function _showPlaylists(
 const inAnyPlaylist = (store: AppStore, episode: PodcastEpisode): boolean =>
   isInPlaylistFn(store.state.userPlaylists, episode.guid);
 
+// Outlines rather than styled icons: desktop episode rows each draw one.
 function AddedIcon({ added, size, color }: { added: boolean; size?: number; color?: string }): ReactNode {
   return added ? (
-    <PlaylistAddCheckIcon
-      data-testid="add-to-playlist-added"
-      sx={{ fontSize: size }}
-      style={{ color: themeData.colors.checked }}
-    />
+    <Glyph name="playlistAddCheck" data-testid="add-to-playlist-added" size={size} color={themeData.colors.checked} />
   ) : (
-    <PlaylistAddIcon data-testid="add-to-playlist-add" sx={{ fontSize: size }} style={color ? { color } : undefined} />
+    <Glyph name="playlistAdd" data-testid="add-to-playlist-add" size={size} color={color} />
   );
 }
 
@@ -95,24 +90,22 @@ export function addToPlaylistEntry(store: AppStore, ctx: AppViewContext, episode
   );
 }
 
+const SLOT = { display: 'inline-flex', padding: '0 8px 6px' } as const;
+
 export function AddToPlaylist({ episode, parent = '', color, size = 24 }: AddToPlaylistProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
   const added = useViewModel((st: AppStore) => inAnyPlaylist(st, episode));
   if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
   return (
-    <Box
-      data-testid="add-to-playlist"
-      data-guid={episode.guid ?? ''}
-      sx={{ display: 'inline-flex', pl: '8px', pr: '8px', pb: '6px' }}
-    >
+    <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} style={SLOT}>
       <AppOptions
         label={ADD_TO_PLAYLIST_TITLE}
         icon={<AddedIcon added={added} size={size} color={color} />}
         onPressed={() => void _showPlaylists(store, ctx, episode)}
         onTapAt={(position) => void _showPlaylists(store, ctx, episode, position)}
       />
-    </Box>
+    </span>
   );
 }
 AddToPlaylist._showPlaylists = _showPlaylists;

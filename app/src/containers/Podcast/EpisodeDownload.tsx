@@ -5,12 +5,9 @@
  * options sheet it is the entry "Delete from Downloads".
  */
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useRowTexts } from '../../platform/i18n/useRowTexts';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import { EpisodeDownloadActions } from '../../actions/EpisodeDownloadActions';
 import { downloadUsingData } from '../../actions/autoDownload/connection';
@@ -24,7 +21,8 @@ import { PopupRoute, showDialog, useMaybeNavigator, useRoute, type NavigatorHold
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
-import { FontIcon } from '../../presentation/Common/icons';
+import { FontIcon, Glyph } from '../../presentation/Common/icons';
+import { PlainButton } from '../../presentation/Common/PlainButton';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModel } from '../../store/useViewModel';
@@ -134,9 +132,9 @@ function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; col
   const check = phone ? (compact ? 8 : 12) : 8;
   const circle = phone ? (compact ? 16 : 24) : 16;
   const tint = downloaded ? DOWNLOAD_GREEN : color;
+  // Plain elements and outlines: the mark stands in every episode row.
   return (
-    <Box
-      component="span"
+    <span
       style={{
         ...centred,
         width: circle,
@@ -146,18 +144,15 @@ function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; col
         boxSizing: 'border-box',
       }}
     >
-      <Box component="span" style={{ ...centred, width: arrow, height: arrow }}>
-        <ArrowDownwardIcon style={{ width: arrow, height: arrow, color: tint }} />
+      <span style={{ ...centred, width: arrow, height: arrow }}>
+        <Glyph name="arrowDown" size={arrow} color={tint} />
         {downloaded ? (
-          <Box component="span" style={{ position: 'absolute', left: 10, right: 0, bottom: 0, display: 'flex' }}>
-            <CheckCircleIcon
-              data-testid="episode-download-check"
-              style={{ width: check, height: check, color: DOWNLOAD_GREEN }}
-            />
-          </Box>
+          <span style={{ position: 'absolute', left: 10, right: 0, bottom: 0, display: 'flex' }}>
+            <Glyph name="checkCircle" data-testid="episode-download-check" size={check} color={DOWNLOAD_GREEN} />
+          </span>
         ) : null}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -194,7 +189,7 @@ function ProgressRing({ progress }: { progress: number | null }): ReactNode {
 }
 
 export function EpisodeDownload({ episode, place = 'download', color, compact = false }: EpisodeDownloadProps): ReactNode {
-  const { t } = useTranslation();
+  const t = useRowTexts();
   const ctx = useViewContext();
   const store = useAppStore();
   const nav = useMaybeNavigator();
@@ -220,8 +215,7 @@ export function EpisodeDownload({ episode, place = 'download', color, compact = 
   }
 
   const state = vm.downloading ? 'downloading' : vm.downloaded ? 'downloaded' : 'none';
-  if (state === 'none' && compact)
-    return <Box component="span" data-testid="episode-download" data-state="none" data-guid={guid ?? ''} />;
+  if (state === 'none' && compact) return <span data-testid="episode-download" data-state="none" data-guid={guid ?? ''} />;
 
   const label = vm.downloading ? t('CANCEL_DOWNLOAD') : vm.downloaded ? t('DELETE_DOWNLOAD') : t('DOWNLOAD_EPISODE');
   const onClick = (e: { stopPropagation(): void }): void => {
@@ -232,20 +226,20 @@ export function EpisodeDownload({ episode, place = 'download', color, compact = 
     else void requestEpisodeDownload(store, ctx, episode);
   };
   return (
-    <ButtonBase
+    <PlainButton
       onClick={onClick}
       aria-label={label}
       title={label}
       data-testid="episode-download"
       data-state={state}
       data-guid={guid ?? ''}
-      sx={{ borderRadius: '50%', p: compact ? 0 : 0.5 }}
+      style={compact ? undefined : { padding: 4 }}
     >
       {vm.downloading ? (
         <ProgressRing progress={vm.progress} />
       ) : (
         <DownloadMark downloaded={vm.downloaded} color={tint} compact={compact} />
       )}
-    </ButtonBase>
+    </PlainButton>
   );
 }

@@ -9,9 +9,7 @@ import { Provider } from 'react-redux';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { ReviewActions } from '../../actions/ReviewActions';
 import { favouritesDefaultRating } from '../../lib/fileUtils';
@@ -31,7 +29,9 @@ import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAda
 import { AppAdaptiveAlertData } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { getErrorWidget } from '../../presentation/Common/errorWidget';
+import { Glyph } from '../../presentation/Common/icons';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { PlainButton } from '../../presentation/Common/PlainButton';
 import { closeOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { uidOf } from '../../selectors/userSelectors';
@@ -244,27 +244,29 @@ export function RatingModal({ episode, mode = '', defaultPrivacy = 'private', si
   if (mode === 'episodeReviewList') return <AddReviewRow onTap={open} />;
 
   const rated = score >= 1;
+  const title = 'Your Favourite Score';
+  // A plain button with the browser's own tooltip: phones draw this control in every episode row.
   return (
-    <Tooltip title="Your Favourite Score">
-      <ButtonBase
-        aria-label={rated ? `Your Favourite Score: ${utils.ratingValue(score)}` : 'Your Favourite Score'}
-        data-testid="rating-control"
-        data-score={rated ? String(score) : ''}
-        onClick={open}
-        sx={{ minWidth: size + 16, height: size + 16, borderRadius: 1, gap: '2px' }}
-      >
-        {rated ? (
-          <>
-            <Box component="span" data-testid="rating-control-score" style={{ color: ColorsApp.third, fontSize: size * 0.7 }}>
-              {utils.ratingValue(score)}
-            </Box>
-            <FavoriteIcon style={{ fontSize: size, color: ColorsApp.third }} />
-          </>
-        ) : (
-          <FavoriteBorderIcon style={{ fontSize: size, color: color ?? String(textStyle(ctx.theme, 'caption').color ?? '') }} />
-        )}
-      </ButtonBase>
-    </Tooltip>
+    <PlainButton
+      shape="rounded"
+      title={title}
+      aria-label={rated ? `${title}: ${utils.ratingValue(score)}` : title}
+      data-testid="rating-control"
+      data-score={rated ? String(score) : ''}
+      onClick={open}
+      style={{ minWidth: size + 16, height: size + 16, gap: 2 }}
+    >
+      {rated ? (
+        <>
+          <span data-testid="rating-control-score" style={{ color: ColorsApp.third, fontSize: size * 0.7 }}>
+            {utils.ratingValue(score)}
+          </span>
+          <Glyph name="favorite" size={size} color={ColorsApp.third} />
+        </>
+      ) : (
+        <Glyph name="favoriteBorder" size={size} color={color ?? String(textStyle(ctx.theme, 'caption').color ?? '')} />
+      )}
+    </PlainButton>
   );
 }
 

@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import ShareIcon from '@mui/icons-material/Share';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -23,7 +22,9 @@ import { newTagString, shareGeneric } from '../../lib/utils/ui';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { useViewContext } from './ViewContext';
 import { insetsCss, type Insets } from './AppRaisedButton';
-import { SkipForwardGlyph } from './icons';
+import { Glyph, SkipForwardGlyph } from './icons';
+import { PlainButton } from './PlainButton';
+import { staticStyleSheet } from './staticStyleSheet';
 
 export { AppAdaptiveRaisedButton, type AppAdaptiveRaisedButtonProps, type Insets } from './AppRaisedButton';
 
@@ -148,48 +149,55 @@ export interface AppOptionsProps {
  */
 export function AppOptions(props: AppOptionsProps): ReactNode {
   const ctx = useViewContext();
+  // A plain button: every episode row has one of these, and a ripple button in each costs more
+  // than the rest of the row.
   if (isPhone()) {
     return (
-      <IconButton aria-label={props.label ?? 'Options'} onClick={props.onPressed} data-testid="app-options">
+      <PlainButton
+        aria-label={props.label ?? 'Options'}
+        onClick={props.onPressed}
+        data-testid="app-options"
+        className={optionsCss.phone}
+      >
         {props.icon}
-      </IconButton>
+      </PlainButton>
     );
   }
   const card = isDarkTheme(ctx) ? argb(0x3effffff) : argb(0xffe7dbdf);
-  const override = (outer: Theme): Theme => ({ ...outer, app: { ...outer.app, cardColor: card } });
   return (
-    <ThemeProvider theme={override}>
-      <ButtonBase
-        disableRipple
-        aria-label={props.label ?? 'Options'}
-        aria-haspopup="menu"
-        data-testid="app-options"
-        onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
-        onClick={(e) => {
-          // A click made with the pointer has opened the menu on its way down already.
-          if (e.detail !== 0) return;
-          const r = e.currentTarget.getBoundingClientRect();
-          if (props.onTapAt) props.onTapAt({ x: r.left, y: r.bottom });
-          else props.onPressed?.();
-        }}
-        sx={{
-          cursor: 'pointer',
-          display: 'inline-flex',
-          padding: insetsCss(props.padding),
-          borderRadius: 1,
-          '&:hover': { backgroundColor: card },
-        }}
-      >
-        {props.icon}
-      </ButtonBase>
-    </ThemeProvider>
+    <PlainButton
+      shape="rounded"
+      shade={false}
+      aria-label={props.label ?? 'Options'}
+      aria-haspopup="menu"
+      data-testid="app-options"
+      onPointerDown={(e) => props.onTapAt?.({ x: e.clientX, y: e.clientY })}
+      onClick={(e) => {
+        // A click made with the pointer has opened the menu on its way down already.
+        if (e.detail !== 0) return;
+        const r = e.currentTarget.getBoundingClientRect();
+        if (props.onTapAt) props.onTapAt({ x: r.left, y: r.bottom });
+        else props.onPressed?.();
+      }}
+      className={optionsCss.desktop}
+      style={{ padding: insetsCss(props.padding), [OPTIONS_HOVER]: card } as CSSProperties}
+    >
+      {props.icon}
+    </PlainButton>
   );
 }
+
+const OPTIONS_HOVER = '--app-options-hover';
+const optionsCss = staticStyleSheet(
+  'app-options',
+  { phone: 'padding:8px', desktop: '' },
+  (c) => `.${c.desktop}:hover{background-color:var(${OPTIONS_HOVER})}`,
+);
 
 /** The "more" icon: an ellipsis (plain or circled) on iOS and macOS, three vertical dots elsewhere. */
 export function AppIconOptions({ color, style = 0 }: { color?: string; style?: number }): ReactNode {
   if (isApple()) {
-    if (style === 0) return <MoreHorizIcon data-icon="ellipsis" sx={{ fontSize: 20, color }} />;
+    if (style === 0) return <Glyph name="moreHorizontal" data-icon="ellipsis" size={20} color={color} />;
     return (
       <Box
         data-icon="ellipsis-circle"
@@ -209,7 +217,7 @@ export function AppIconOptions({ color, style = 0 }: { color?: string; style?: n
       </Box>
     );
   }
-  return <MoreVertIcon data-icon="dots-vertical" sx={{ fontSize: 22, color }} />;
+  return <Glyph name="moreVertical" data-icon="dots-vertical" size={22} color={color} />;
 }
 
 /** The "Save" action of top bars. */

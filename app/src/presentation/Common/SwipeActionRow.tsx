@@ -7,6 +7,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { staticStyleSheet } from './staticStyleSheet';
 
 export interface SwipeSide {
   /** The actions, in order from the edge inwards. */
@@ -156,7 +157,7 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
   const leftEdge = (shownSide === 'start') !== sign < 0;
 
   return (
-    <Box ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} sx={{ position: 'relative', overflow: 'hidden' }}>
+    <div ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} className={css.row}>
       {actions ? (
         <Box
           data-testid={`swipe-pane-${shownSide ?? ''}`}
@@ -177,7 +178,7 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
           {actions}
         </Box>
       ) : null}
-      <Box
+      <div
         data-testid="swipe-content"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -193,14 +194,21 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
           if (moved.current) moved.current = false;
           else close();
         }}
-        sx={{ position: 'relative', touchAction: 'pan-y', userSelect: sliding ? 'none' : undefined }}
+        className={sliding ? `${css.content} ${css.sliding}` : css.content}
         style={{
           transform: offset !== 0 ? `translateX(${offset * sign}px)` : undefined,
           transition: sliding ? 'none' : `transform ${SWIPE_SETTLE_MS}ms ease-out`,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+// Plain elements with fixed classes: every episode row stands in one of these.
+const css = staticStyleSheet('swipe-row', {
+  row: 'position:relative;overflow:hidden',
+  content: 'position:relative;touch-action:pan-y',
+  sliding: 'user-select:none',
+});

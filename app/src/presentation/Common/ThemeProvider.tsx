@@ -163,12 +163,35 @@ export function subscribeSystemBrightness(listener: (dark: boolean) => void): ()
 }
 
 const serverBrightness = (): boolean => false;
+/** The brightness the followed query last reported, and the `matchMedia` that query came from. */
+let followed: { readonly of: typeof window.matchMedia; readonly dark: boolean } | null = null;
+
 // Every view follows the brightness: one listener of the query serves them all.
-const subscribeBrightnessShared = sharedSubscription((notify) => subscribeSystemBrightness(notify));
+export const subscribeBrightnessShared = sharedSubscription((notify) => {
+  const q = darkQuery();
+  followed = q ? { of: window.matchMedia, dark: q.matches } : null;
+  const off = subscribeSystemBrightness((dark) => {
+    if (followed) followed = { of: followed.of, dark };
+    notify();
+  });
+  return () => {
+    followed = null;
+    off();
+  };
+});
+
+/**
+ * The brightness as views read it: while it is followed, the last the query reported (every view
+ * reads it at each render, and asking the query each time shows in a list built as it scrolls).
+ */
+export function systemDarkSnapshot(): boolean {
+  if (followed && typeof window !== 'undefined' && followed.of === window.matchMedia) return followed.dark;
+  return isSystemDarkNow();
+}
 
 /** The device's brightness, following its changes. */
 export function useSystemDark(): boolean {
-  return useSyncExternalStore(subscribeBrightnessShared, isSystemDarkNow, serverBrightness);
+  return useSyncExternalStore(subscribeBrightnessShared, systemDarkSnapshot, serverBrightness);
 }
 
 /** The app theme that matches the device's brightness (iOS dialogs wear it). */

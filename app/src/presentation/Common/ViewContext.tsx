@@ -8,8 +8,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { layoutSize } from '../../platform/device/windowSize';
 import { useMaybeNavigator, type NavigatorState } from '../../platform/navigation';
 import { sharedSubscription } from '../../lib/sharedSubscription';
-import { AppTheme } from '../../lib/themes';
-import { useSystemDark, useThemeId } from './ThemeProvider';
+import { AppTheme, DARK_THEME_ID } from '../../lib/themes';
+import { subscribeBrightnessShared, systemDarkSnapshot, useThemeController, type ThemeController } from './ThemeProvider';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -37,18 +37,38 @@ export interface AppViewContext {
 type WindowSize = { width: number; height: number };
 let lastSize: WindowSize = { width: 0, height: 0 };
 
-function readSize(): WindowSize {
-  if (typeof window === 'undefined') return lastSize;
+/** Reads the window's size, keeping the last object while it is the same. */
+function measureSize(): WindowSize {
   const { width: w, height: h } = layoutSize(window.innerWidth, window.innerHeight);
   if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
   return lastSize;
 }
 
+/** Whether the window's resizes are followed, so that `lastSize` is the window's size now. */
+let following = false;
+
+// Reading the window's size lays the page out first when it has changed since, and every view
+// reads it at each render and again once it is on screen: while resizes are followed, the size
+// is the one the last resize left, and a list that builds rows as it scrolls lays out once a frame.
+function readSize(): WindowSize {
+  if (typeof window === 'undefined') return lastSize;
+  return following ? lastSize : measureSize();
+}
+
 // Every view follows the window's size: one listener of the window serves them all.
 const subscribeSize = sharedSubscription((notify) => {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
+  const onResize = (): void => {
+    measureSize();
+    notify();
+  };
+  measureSize();
+  following = true;
+  window.addEventListener('resize', onResize);
+  return () => {
+    following = false;
+    window.removeEventListener('resize', onResize);
+  };
 });
 
 /** The size the app lays out for (the window's, at least the desktop minimum), following resizes. */
@@ -73,12 +93,51 @@ export function safeAreaInsets(): EdgeInsets {
   return insets;
 }
 
+/** What every view follows outside React: the provider's theme, the device's brightness and the window's size. */
+interface ViewBasics {
+  readonly themeId: string;
+  readonly systemDark: boolean;
+  readonly size: WindowSize;
+}
+
+interface BasicsSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly read: () => ViewBasics;
+}
+
+const NO_CONTROLLER = {};
+const basicsSources = new WeakMap<object, BasicsSource>();
+
+/**
+ * The three followed as one: every view reads them (a row of a long list a dozen times over),
+ * and one subscription a view costs a third of three when a row is built and dropped.
+ */
+function basicsOf(controller: ThemeController | undefined): BasicsSource {
+  const key = controller ?? NO_CONTROLLER;
+  const known = basicsSources.get(key);
+  if (known) return known;
+  let last: ViewBasics | null = null;
+  const read = (): ViewBasics => {
+    const themeId = controller?.currentThemeId ?? DARK_THEME_ID;
+    const systemDark = systemDarkSnapshot();
+    const size = readSize();
+    if (last?.themeId !== themeId || last.systemDark !== systemDark || last.size !== size) last = { themeId, systemDark, size };
+    return last;
+  };
+  const subscribe = (listener: () => void): (() => void) => {
+    const off = [subscribeSize(listener), subscribeBrightnessShared(listener), controller?.subscribe(listener)];
+    return () => off.forEach((o) => o?.());
+  };
+  const source = { subscribe, read };
+  basicsSources.set(key, source);
+  return source;
+}
+
 /** The view context of the calling view. */
 export function useViewContext(): AppViewContext {
   const muiTheme = useTheme();
-  const themeId = useThemeId();
-  const systemDark = useSystemDark();
-  const size = useWindowSize();
+  const basics = basicsOf(useThemeController());
+  const { themeId, systemDark, size } = useSyncExternalStore(basics.subscribe, basics.read, basics.read);
   const navigator = useMaybeNavigator();
   const theme = (muiTheme as Partial<Theme>).app ? muiTheme : AppTheme.byId(themeId);
   return {

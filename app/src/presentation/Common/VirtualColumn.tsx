@@ -1,6 +1,5 @@
 // A scrolling column of rows of which only those near the view are built.
 import { useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { observeElementRect, type Rect } from '@tanstack/react-virtual';
 import { useListVirtualizer } from './useListVirtualizer';
 import { RowContent, VirtualRowFrame, type RowBuilder } from './VirtualRows';
@@ -40,11 +39,12 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
       ),
   });
   return (
-    <Box
+    // A plain element: the column is drawn again at every step of a scroll.
+    <div
       ref={scroller}
       data-testid={props.testId}
       {...props.dataAttributes}
-      sx={{ overflowY: 'auto', height: '100%', pt: `${props.topPadding ?? 0}px`, boxSizing: 'border-box' }}
+      style={{ overflowY: 'auto', height: '100%', paddingTop: props.topPadding ?? 0, boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
         {virtual.getVirtualItems().map((row) => {
@@ -58,6 +58,6 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
         })}
       </div>
       {props.footer}
-    </Box>
+    </div>
   );
 }

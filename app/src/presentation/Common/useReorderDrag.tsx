@@ -3,7 +3,7 @@
  * the keyboard once the handle has focus), rows are keyed by text ids, and the row being dragged
  * is known to the column and to the row.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -43,8 +43,10 @@ export function useReorderDrag(props: Omit<ReorderColumnProps, 'ids' | 'children
   return {
     sensors,
     collisionDetection: closestCenter,
-    // Rows may change height while a drag runs (a placeholder takes the dragged row's place).
-    measuring: { droppable: { strategy: MeasuringStrategy.Always } },
+    // Rows are measured while a drag runs (they may change height then: a placeholder takes the
+    // dragged row's place), never before it: measuring every row each time one is built or
+    // dropped by a scrolling list would force a layout and redraw every row, for nothing.
+    measuring: { droppable: { strategy: MeasuringStrategy.WhileDragging } },
     onDragStart: ({ active }: DragStartEvent) => props.onDragStart?.(String(active.id)),
     onDragOver: ({ active, over }: DragOverEvent) => {
       if (over) props.onDragOver?.(String(active.id), String(over.id));
@@ -56,9 +58,11 @@ export function useReorderDrag(props: Omit<ReorderColumnProps, 'ids' | 'children
 
 export function ReorderColumn({ ids, children, ...handlers }: ReorderColumnProps): ReactNode {
   const setup = useReorderDrag(handlers);
+  // A new array would hand every row a new context, and each would be drawn again.
+  const items = useMemo(() => [...ids], [ids]);
   return (
     <DndContext {...setup}>
-      <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+      <SortableContext items={items} strategy={verticalListSortingStrategy}>
         {children}
       </SortableContext>
     </DndContext>
@@ -68,21 +72,24 @@ export function ReorderColumn({ ids, children, ...handlers }: ReorderColumnProps
 /** One row of a `ReorderColumn`: where it is, how it moves, and the props for its handle. */
 export function useReorderRow(id: string) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    position: 'relative',
-    zIndex: isDragging ? 1 : undefined,
-  };
-  const handleProps = {
-    ref: setActivatorNodeRef,
-    ...attributes,
-    ...listeners,
-    // The handle's press belongs to the drag alone, not to the row around it (swipes, long presses).
-    onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
-      listeners?.onPointerDown?.(e);
-      e.stopPropagation();
-    },
-  };
+  const translate = CSS.Translate.toString(transform);
+  // Both stay the same object while the row stays put, so what they are handed to is not drawn again.
+  const style = useMemo<CSSProperties>(
+    () => ({ transform: translate, transition, position: 'relative', zIndex: isDragging ? 1 : undefined }),
+    [translate, transition, isDragging],
+  );
+  const handleProps = useMemo(
+    () => ({
+      ref: setActivatorNodeRef,
+      ...attributes,
+      ...listeners,
+      // The handle's press belongs to the drag alone, not to the row around it (swipes, long presses).
+      onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
+        listeners?.onPointerDown?.(e);
+        e.stopPropagation();
+      },
+    }),
+    [setActivatorNodeRef, attributes, listeners],
+  );
   return { setNodeRef, style, isDragging, handleProps };
 }

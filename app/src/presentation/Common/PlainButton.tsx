@@ -1,0 +1,45 @@
+/**
+ * A button with no machinery of its own: a native `<button>` and a class, for controls drawn in
+ * every row of a long list, where a ripple button's hooks, listeners and styles cost more than
+ * the row around them. It keeps what a button owes the user: the tab order, Enter and Space, its
+ * name, and the ring every focused control wears; a hover shade stands in for the ripple.
+ */
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { staticStyleSheet } from './staticStyleSheet';
+
+const css = staticStyleSheet(
+  'plain-button',
+  {
+    base:
+      'appearance:none;-webkit-appearance:none;background:none;border:0;margin:0;padding:0;font:inherit;color:inherit;' +
+      'cursor:pointer;display:inline-flex;align-items:center;justify-content:center;position:relative;flex-shrink:0;' +
+      'vertical-align:middle;user-select:none;-webkit-tap-highlight-color:transparent;box-sizing:border-box',
+    shade: '',
+    round: 'border-radius:50%',
+    rounded: 'border-radius:4px',
+  },
+  (c) =>
+    `@media (hover:hover){.${c.shade}:hover{background-color:rgba(128,128,128,0.14)}}` +
+    `.${c.shade}:active{background-color:rgba(128,128,128,0.22)}` +
+    `.${c.base}:disabled{cursor:default;pointer-events:none;opacity:0.38}`,
+);
+
+export type PlainButtonShape = 'round' | 'rounded' | 'square';
+
+export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  /** The shade's corners: a circle (icon buttons), a rounded box, or square. */
+  readonly shape?: PlainButtonShape;
+  /** A grey shade under the pointer and while pressed (off where the caller shades it itself). */
+  readonly shade?: boolean;
+  readonly ref?: Ref<HTMLButtonElement>;
+}
+
+export function PlainButton({ shape = 'round', shade = true, className, type = 'button', ...rest }: PlainButtonProps): ReactNode {
+  const classes = [
+    css.base,
+    shape === 'round' ? css.round : shape === 'rounded' ? css.rounded : '',
+    shade ? css.shade : '',
+    className ?? '',
+  ];
+  return <button type={type} className={classes.filter((c) => c !== '').join(' ')} {...rest} />;
+}
