@@ -133,9 +133,15 @@ describe('push messages', () => {
     const { server } = suite;
     const { page, context } = await openPage(suite.browser, 'about:blank', { userAgent: 'android' });
     await context.grantPermissions(['notifications'], { origin: server.url });
+    const frames: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/push/listen')) ws.on('framereceived', (f) => frames.push(String(f.payload)));
+    });
     await openSignedIn(page, server.url, '/');
     await page.getByTestId('home-tab').waitFor(WAIT);
     await serviceWorkerOf(context);
+    // The page takes messages once its push session is up, which the hub's "ready" says.
+    await expect.poll(() => frames.some((f) => f.includes('"ready"')), WAIT).toBe(true);
     const origin = new URL(server.url).origin;
     const message = (id: string) => ({
       messageId: id,
