@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -88,9 +88,68 @@ function preloadFirstPage(): Plugin {
   };
 }
 
+/** The module that draws the walkthrough's first page to markup at build time. */
+const DRAWN_PAGE_MODULE = '/src/startup/firstPageMarkup.tsx';
+
+/** Draws the first page with the app's own modules, loaded as for a server. */
+async function drawnFirstPage(root: string): Promise<{ html: string; css: string }> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const mod = (await server.ssrLoadModule(DRAWN_PAGE_MODULE)) as { drawFirstPage(): Promise<{ html: string; css: string }> };
+    return await mod.drawFirstPage();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Puts the walkthrough's first page, drawn at build time, in the app page, with its styles in a
+ * hashed style sheet: a newcomer reads its text as soon as the page arrives, before the scripts
+ * have run (the page's boot script shows it only for the start it was drawn for).
+ */
+function firstPageAhead(): Plugin {
+  let root = '';
+  return {
+    name: 'velmorin-first-page-ahead',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        const drawn = await drawnFirstPage(root);
+        // The drawing names the fonts by their sources; the build's copies carry hashed names.
+        const assets = Object.values(bundle).flatMap((a) => (a.type === 'asset' ? [a] : []));
+        const css = drawn.css.replace(/url\("?([^")]+\.woff2)(?:\?[^")]*)?"?\)/g, (_m, url: string) => {
+          const name = path.basename(url);
+          const built = assets.find((a) => a.names.includes(name) || a.originalFileNames.some((f) => path.basename(f) === name));
+          if (!built) throw new Error(`the first page names a font the build does not hold: ${url}`);
+          return `url(${JSON.stringify(`/${built.fileName}`)})`;
+        });
+        const sheet = this.getFileName(this.emitFile({ type: 'asset', name: 'firstPage.css', source: css }));
+        const html = String(page.source);
+        if (!html.includes('<div id="root"></div>')) throw new Error('the app page has no empty root for its first page');
+        page.source = html
+          .replace('<div id="root"></div>', `<div id="root">${drawn.html}</div>`)
+          // The app finds its font rules under this id and leaves them be (presentation/Common/fonts.ts).
+          .replace('</head>', `  <link id="velmorin-fonts" rel="stylesheet" href="/${sheet}">\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
-  plugins: [react(), preloadFirstPage(), precompress()],
+  plugins: [react(), preloadFirstPage(), firstPageAhead(), precompress()],
   build: {
     outDir: process.env.VELMORIN_OUT_DIR ? path.resolve(process.env.VELMORIN_OUT_DIR) : path.resolve(here, '../dist/app'),
     emptyOutDir: true,

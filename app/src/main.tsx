@@ -6,6 +6,7 @@
 import { clearPersistedUser, loadPersistedUser } from './platform/cloud/authPersistence';
 import { SharedPreferences } from './platform/storage/preferences';
 import { FIRST_TIME_OPENED_KEY, isNewcomerStart } from './startup/firstRun';
+import { takeOverDrawnPage } from './startup/firstPageDrawnAhead';
 import { registerServiceWorker } from './startup/serviceWorker';
 
 const loadApp = () => import('./startup/fullApp').then((m) => m.startFullApp);
@@ -37,7 +38,10 @@ async function start(): Promise<void> {
       console.error('the first page did not start', e);
     }
   }
-  (await loadApp())();
+  const startFullApp = await loadApp();
+  // The whole app draws its own first page; the one drawn in the app page, if shown, gives way.
+  takeOverDrawnPage();
+  startFullApp();
 }
 
 start().catch((e: unknown) => console.error('start-up failed', e));

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import { FIRST_RUN_HOST_ID, showFirstRunWalkthrough } from './firstRunWalkthrough';
+import { renderToString } from 'react-dom/server';
+import { I18nextProvider } from 'react-i18next';
+import { i18n, initI18n } from '../platform/i18n';
+import { FIRST_PAGE_ATTR } from './firstPageDrawnAhead';
+import { pageMarkup } from './firstPageMarkup';
+import { FIRST_RUN_HOST_ID, FirstRunApp, showFirstRunWalkthrough } from './firstRunWalkthrough';
 
 type Handoff = { onAppPageShown(): void };
 
 afterEach(() => {
+  document.documentElement.removeAttribute(FIRST_PAGE_ATTR);
   document.getElementById(FIRST_RUN_HOST_ID)?.remove();
   document.getElementById('root')?.remove();
 });
@@ -70,5 +76,51 @@ describe("the newcomer's first page drawn before the app", () => {
     pressContinue();
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     error.mockRestore();
+  });
+
+  it('takes over the page that came drawn in the app page, and a Continue pressed on it still counts', async () => {
+    await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
+    const appRoot = document.createElement('div');
+    appRoot.id = 'root';
+    appRoot.innerHTML = pageMarkup(
+      renderToString(
+        <I18nextProvider i18n={i18n}>
+          <FirstRunApp onContinue={() => {}} />
+        </I18nextProvider>,
+      ),
+    );
+    document.body.appendChild(appRoot);
+    // Shown by the boot script, and Continue pressed before this page's script ran.
+    document.documentElement.setAttribute(FIRST_PAGE_ATTR, 'continued');
+    const heading = appRoot.querySelector('h1');
+    const pictures = [...appRoot.querySelectorAll('img')];
+    const error = vi.spyOn(console, 'error');
+    const start = vi.fn();
+    const loadApp = vi.fn(async () => start);
+
+    await act(() => showFirstRunWalkthrough(loadApp));
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    // The same elements, now live: nothing was drawn again or fetched again.
+    expect(screen.getByRole('heading', { level: 1 })).toBe(heading);
+    expect([...document.querySelectorAll('img')]).toEqual(pictures);
+    expect(error).not.toHaveBeenCalled();
+    // The marks are gone: the page's own styles hold from here on.
+    expect(document.documentElement.hasAttribute(FIRST_PAGE_ATTR)).toBe(false);
+    expect(document.querySelector('[data-drawn-ahead]')).toBeNull();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('draws afresh over a page drawn ahead that the boot script kept hidden', async () => {
+    const appRoot = document.createElement('div');
+    appRoot.id = 'root';
+    appRoot.innerHTML = pageMarkup('<h1>Drawn for another start</h1>');
+    document.body.appendChild(appRoot);
+    const loadApp = vi.fn(async () => vi.fn());
+
+    await act(() => showFirstRunWalkthrough(loadApp));
+    await screen.findByTestId('intro-screen');
+    expect(screen.queryByText('Drawn for another start')).toBeNull();
+    expect(loadApp).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@
  * this page stays over it until the app has placed the walkthrough's next step.
  */
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { runGuarded } from '../lib/guardedZone';
 import { getCrashReporting } from '../platform/crash/crashReporting';
@@ -21,6 +21,7 @@ import {
   type ThemeController,
 } from '../presentation/Common/ThemeProvider';
 import { Intro } from '../presentation/Login/Intro';
+import { shownDrawnPage, takeOverDrawnPage } from './firstPageDrawnAhead';
 import { reactRootErrorOptions } from './frameworkErrors';
 import { initLocalization } from './localization';
 import { registerPageTitles } from './pageTitles';
@@ -30,7 +31,8 @@ import type { WalkthroughHandoff } from './walkthroughHandoff';
 
 export const FIRST_RUN_HOST_ID = 'first-run';
 
-function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
+/** The first page in its look and navigator; also drawn ahead into the app page when the app is built. */
+export function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
   const controllerRef = useRef<ThemeController | undefined>(undefined);
   // The look chosen on this device before (a user who signed out), else the dark one.
   const onInit = useCallback((controller: ThemeController) => {
@@ -50,6 +52,10 @@ function FirstRunApp({ onContinue }: { onContinue: () => void }): ReactNode {
       }),
     [],
   );
+  // This page has taken the place of the page drawn ahead; a Continue pressed there still counts.
+  useEffect(() => {
+    if (takeOverDrawnPage()) onContinue();
+  }, [onContinue]);
   const initialRoutes = useCallback(
     () => [new FadePageRoute({ name: '/Intro' }, <Intro onContinue={onContinue} />)],
     [onContinue],
@@ -96,7 +102,6 @@ export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>):
   // The window names the page as the app would ("Welcome – Velmorin").
   registerPageTitles();
   const host = pageRoot();
-  const root = createRoot(host, reactRootErrorOptions());
 
   /** Gives the page's root to the app and keeps this page over it, at the same size. */
   const stepAside = (): HTMLElement => {
@@ -133,9 +138,14 @@ export async function showFirstRunWalkthrough(loadApp: () => Promise<StartApp>):
         console.error('the app did not load', e);
       });
   };
-  root.render(
+  const page = (
     <I18nextProvider i18n={i18n}>
       <FirstRunApp onContinue={onContinue} />
-    </I18nextProvider>,
+    </I18nextProvider>
   );
+  // The page that came drawn in the app page is taken over as it stands (its pictures and text
+  // stay where they are); otherwise the page is drawn afresh, over whatever the root held.
+  const drawn = shownDrawnPage(host);
+  const root = drawn ? hydrateRoot(drawn, page, reactRootErrorOptions()) : createRoot(host, reactRootErrorOptions());
+  if (!drawn) root.render(page);
 }

@@ -120,10 +120,8 @@ function RouteHost({
 }
 
 function NavigatorView({ state }: { state: NavigatorState }): ReactNode {
-  const entries = useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.renderEntries,
-  );
+  const read = (): NavigatorState['renderEntries'] => state.renderEntries;
+  const entries = useSyncExternalStore((l) => state.subscribe(l), read, read);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   // Pages under the topmost opaque page are hidden (kept mounted) once that page has come in.
   let topOpaque = -1;

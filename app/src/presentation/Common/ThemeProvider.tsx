@@ -92,10 +92,9 @@ export function AppThemeProvider(props: AppThemeProviderProps): ReactNode {
     setInitialised(true);
     // Once per start of the provider.
   }, [controller]);
-  const id = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.currentThemeId,
-  );
+  const current = (): string => controller.currentThemeId;
+  // Drawn ahead of time too (the app page carries the first page), where the theme is the same.
+  const id = useSyncExternalStore((l) => controller.subscribe(l), current, current);
   const theme = controller.themes.find((t) => t.id === id)?.data ?? controller.themes[0]?.data ?? AppTheme.darkTheme;
   return (
     <ThemeControllerContext.Provider value={controller}>
@@ -124,7 +123,8 @@ export function useThemeId(): string {
   // again on every render of every view.
   const subscribe = useCallback((l: () => void) => (c ? c.subscribe(l) : () => {}), [c]);
   const current = useCallback(() => c?.currentThemeId ?? DARK_THEME_ID, [c]);
-  return useSyncExternalStore(c ? subscribe : noSubscription, c ? current : darkThemeId);
+  const snapshot = c ? current : darkThemeId;
+  return useSyncExternalStore(c ? subscribe : noSubscription, snapshot, snapshot);
 }
 
 /** Dresses a part of the view in another theme (the provider's id stays the same). */

@@ -37,9 +37,9 @@ export interface AppViewContext {
 type WindowSize = { width: number; height: number };
 let lastSize: WindowSize = { width: 0, height: 0 };
 
-/** Reads the window's size, keeping the last object while it is the same. */
-function measureSize(): WindowSize {
-  const { width: w, height: h } = layoutSize(window.innerWidth, window.innerHeight);
+/** The layout's size for a window of this size, keeping the last object while it is the same. */
+function keepSize(windowWidth: number, windowHeight: number): WindowSize {
+  const { width: w, height: h } = layoutSize(windowWidth, windowHeight);
   if (w !== lastSize.width || h !== lastSize.height) lastSize = { width: w, height: h };
   return lastSize;
 }
@@ -51,18 +51,19 @@ let following = false;
 // reads it at each render and again once it is on screen: while resizes are followed, the size
 // is the one the last resize left, and a list that builds rows as it scrolls lays out once a frame.
 function readSize(): WindowSize {
-  if (typeof window === 'undefined') return lastSize;
-  return following ? lastSize : measureSize();
+  // Without a window (a page drawn ahead of time) the layout has its minimum size.
+  if (typeof window === 'undefined') return keepSize(0, 0);
+  return following ? lastSize : keepSize(window.innerWidth, window.innerHeight);
 }
 
 // Every view follows the window's size: one listener of the window serves them all.
 const subscribeSize = sharedSubscription((notify) => {
   if (typeof window === 'undefined') return () => {};
   const onResize = (): void => {
-    measureSize();
+    keepSize(window.innerWidth, window.innerHeight);
     notify();
   };
-  measureSize();
+  keepSize(window.innerWidth, window.innerHeight);
   following = true;
   window.addEventListener('resize', onResize);
   return () => {

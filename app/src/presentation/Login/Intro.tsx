@@ -30,26 +30,38 @@ export const INTRO_CARDS: readonly IntroCard[] = [
   { name: 'Technology', picture: 'tech.webp', widthFactor: 0.52, side: 'right', top: { phone: 0.55, tablet: 0.65 } },
 ];
 
-/** The collage's measures: tablets (shortest side of 600 or more) get a taller, fixed-width box. */
+/** A share as a CSS percentage, at full precision so that it lands on the same pixel as before. */
+const percent = (share: number): string => `${share * 100}%`;
+
+/**
+ * The collage's measures: tablets (shortest side of 600 or more) get a taller, fixed-width box.
+ * They are CSS lengths, shares of the page and of the collage rather than pixels, so the page
+ * lays out alike at any size, also where it is drawn before the window's size is known.
+ */
 export function introLayout(width: number, height: number) {
   const tablet = Math.min(width, height) >= tabletShortestSide;
+  const boxShare = tablet ? 0.6 : 0.5;
   return {
     tablet,
-    boxHeight: height * (tablet ? 0.6 : 0.5),
-    boxWidth: tablet ? 600 : width,
-    cardWidth: (factor: number) => factor * (tablet ? 550 : width),
-    cardTop: (card: IntroCard) => (tablet ? card.top.tablet : card.top.phone) * (height / 2),
+    /** Of the page's height. */
+    boxHeight: percent(boxShare),
+    boxWidth: tablet ? '600px' : '100%',
+    /** Of the collage's width on phones. */
+    cardWidth: (factor: number) => (tablet ? `${factor * 550}px` : percent(factor)),
+    /** A card's top is a share of half the page's height, given as one of the collage's. */
+    cardTop: (card: IntroCard) => percent(((tablet ? card.top.tablet : card.top.phone) * 0.5) / boxShare),
   };
 }
 
-function Card({ card, width, top }: { card: IntroCard; width: number; top: number }): ReactNode {
+function Card({ card, width, top }: { card: IntroCard; width: string; top: string }): ReactNode {
   return (
     <Box
       data-testid="intro-card"
       sx={{ position: 'absolute', borderRadius: '16px', overflow: 'hidden', [card.side]: 0 }}
       style={{ width, top }}
     >
-      <img src={`/assets/images/intro/${card.picture}`} alt="" style={{ width: '100%', display: 'block' }} />
+      {/* Lazy: the page also comes drawn, hidden, in the app page of every start, where it fetches nothing. */}
+      <img src={`/assets/images/intro/${card.picture}`} alt="" loading="lazy" style={{ width: '100%', display: 'block' }} />
       {card.veil !== undefined && (
         <Box sx={{ position: 'absolute', inset: 0 }} style={{ backgroundColor: `rgba(0, 0, 0, ${card.veil})` }} />
       )}
