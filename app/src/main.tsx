@@ -6,7 +6,7 @@
 import { clearPersistedUser, loadPersistedUser } from './platform/cloud/authPersistence';
 import { SharedPreferences } from './platform/storage/preferences';
 import { FIRST_TIME_OPENED_KEY, isNewcomerStart } from './startup/firstRun';
-import { takeOverDrawnPage } from './startup/firstPageDrawnAhead';
+import { hideDrawnPage } from './startup/firstPageDrawnAhead';
 import { registerServiceWorker } from './startup/serviceWorker';
 
 const loadApp = () => import('./startup/fullApp').then((m) => m.startFullApp);
@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   }
   const startFullApp = await loadApp();
   // The whole app draws its own first page; the one drawn in the app page, if shown, gives way.
-  takeOverDrawnPage();
+  hideDrawnPage();
   startFullApp();
 }
 

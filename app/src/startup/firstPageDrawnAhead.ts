@@ -31,3 +31,11 @@ export function takeOverDrawnPage(doc: Document = document): boolean {
   doc.querySelector(`[${DRAWN_AHEAD_ATTR}]`)?.removeAttribute(DRAWN_AHEAD_ATTR);
   return continued;
 }
+
+/**
+ * Hides the page drawn ahead where another page is drawn in its place (the whole app draws its
+ * own first page): it stays hidden in the root, which that page clears, and its styles stop applying.
+ */
+export function hideDrawnPage(doc: Document = document): void {
+  doc.documentElement.removeAttribute(FIRST_PAGE_ATTR);
+}
