@@ -1,9 +1,10 @@
 // Runs before the page is drawn. It picks the page background and the browser's theme colour
 // from the saved theme choice (0 light, 1 dark, 2 as the device), so the first frame already has
 // the app's colours; the app itself applies the full theme once it runs. And it decides whether
-// the walkthrough's first page that comes drawn in the page is shown: only for a sure newcomer on
-// the app's first page whose start it was drawn for (English, the dark look, the desktop's text
-// font). Every other start keeps it hidden and draws its first page from its scripts.
+// the walkthrough's first page that comes drawn in the page is shown, and in which look: only for
+// a sure newcomer on the app's first page whose start it was drawn for (English, the dark look, a
+// phone's window or a desktop). Every other start keeps it hidden and draws its first page from
+// its scripts.
 (function () {
   var html = document.documentElement;
   var read = function (key) {
@@ -29,30 +30,44 @@
     var code = String(tag).replace(/_/g, '-').split('-')[0].toLowerCase();
     return SUPPORTED.indexOf(code) >= 0 ? code : null;
   };
+  // The look whose drawing of the first page is shown, as the app tells its platform apart.
+  var lookOf = function () {
+    var forced = localStorage.getItem('velmorin.forcePlatform');
+    if (forced === 'windows' || forced === 'linux') return 'desktop';
+    if (forced === 'android' || forced === 'ios' || forced === 'macos') return forced;
+    var ua = navigator.userAgent;
+    var hint = String((navigator.userAgentData && navigator.userAgentData.platform) || '').toLowerCase();
+    if (hint === 'android' || /Android/i.test(ua)) return 'android';
+    if (hint === 'ios' || /iPhone|iPad|iPod/i.test(ua)) return 'ios';
+    if (hint === 'macos' || /Macintosh|Mac OS X/i.test(ua)) return (navigator.maxTouchPoints || 0) > 1 ? 'ios' : 'macos';
+    return 'desktop';
+  };
   var drawnFor = function () {
     // Another address, a launch message or a test switch goes through the whole app.
-    if (location.pathname !== '/' || location.search || location.hash || light) return false;
+    if (location.pathname !== '/' || location.search || location.hash || light) return null;
     // Opened before: whether anyone is signed in is for the app's own start to find out.
     var opened = read('appFirstTimeOpend');
-    if (opened && opened.k === 'bool' && opened.v === false) return false;
+    if (opened && opened.k === 'bool' && opened.v === false) return null;
     var locale = read('locale');
     var lang = locale && locale.k === 'string' ? language(locale.v) : null;
     var tags = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || 'en'];
     for (var i = 0; !lang && i < tags.length; i++) lang = language(tags[i]);
-    if ((lang || 'en') !== 'en') return false;
-    // The desktop look of Windows and Linux; Android, iOS and macOS draw theirs.
-    var forced = localStorage.getItem('velmorin.forcePlatform');
-    if (forced) return forced === 'windows' || forced === 'linux';
-    var ua = navigator.userAgent;
-    var hint = String((navigator.userAgentData && navigator.userAgentData.platform) || '').toLowerCase();
-    return !(/Android|iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(ua) || hint === 'android' || hint === 'ios' || hint === 'macos');
+    if ((lang || 'en') !== 'en') return null;
+    var look = lookOf();
+    // A phone's drawing is its phone layout; a tablet's window (shortest side 600 or more) lays
+    // the collage out otherwise and draws it from its scripts.
+    if ((look === 'android' || look === 'ios') && Math.min(window.innerWidth, window.innerHeight) >= 600) return null;
+    return look;
   };
+  var look;
   try {
-    if (!drawnFor()) return;
+    look = drawnFor();
   } catch (e) {
     // Unreadable storage: the app's start finds out who is there.
     return;
   }
+  if (!look) return;
+  html.setAttribute('data-first-page-look', look);
   html.setAttribute('data-first-page', 'shown');
   // A Continue pressed before the app's script runs is kept for it.
   document.addEventListener(

@@ -1,36 +1,47 @@
 /**
  * Draws the walkthrough's first page to markup and CSS when the app is built, for the app page
  * to carry (see `firstPageDrawnAhead.ts`). It is the very tree the walkthrough's script draws,
- * for the start the page's boot script shows it to: English, the dark look, the desktop's text
- * font and size. The collage is laid out in shares of the page, so one drawing fits any window.
+ * in English and the dark look a newcomer starts in, once per look that draws it differently
+ * (fonts, sizes, the button, the desktop's collage). The collage is laid out in shares of the
+ * page, so one drawing fits any window of its look.
  */
 import createCache, { type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { I18nextProvider } from 'react-i18next';
-import { setForcedPlatform } from '../platform/device/platform';
+import { setForcedPlatform, type PlatformName } from '../platform/device/platform';
 import { setWindowMinSize } from '../platform/device/windowSize';
 import { i18n, initI18n } from '../platform/i18n';
 import { fontFaceCss } from '../presentation/Common/fonts';
-import { DRAWN_AHEAD_ATTR, FIRST_PAGE_ATTR } from './firstPageDrawnAhead';
+import { DRAWN_AHEAD_ATTR, DRAWN_LOOKS, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR, type DrawnLook } from './firstPageDrawnAhead';
 import { FirstRunApp } from './firstRunWalkthrough';
 import { DESKTOP_MIN_SIZE } from './startApp';
 
 export interface DrawnPage {
-  /** The page's markup, for the page's root. */
+  /** The page's markup, every drawing of it, for the page's root. */
   readonly html: string;
-  /** Its styles, the bundled fonts' rules first. */
+  /** Their styles, the bundled fonts' rules first. */
   readonly css: string;
 }
 
 const SHOWN = `html[${FIRST_PAGE_ATTR}]`;
+const shownIn = (look: DrawnLook): string => `${SHOWN}[${FIRST_PAGE_LOOK_ATTR}="${look}"]`;
 
-/** A selector that holds only while the page drawn ahead is shown. */
-export function scopedSelector(selector: string): string {
+/** The platform each look is drawn as. */
+const PLATFORM_OF: Record<DrawnLook, PlatformName> = { desktop: 'linux', macos: 'macos', android: 'android', ios: 'ios' };
+
+/**
+ * A selector that holds only while the page drawn ahead is shown. Rules of the drawing's own
+ * elements (emotion's classes, named by their content, so alike in every drawing that has them)
+ * hold in any look; page-wide ones only in the look that drew them.
+ */
+export function scopedSelector(selector: string, look: DrawnLook, classPrefix = '.css-'): string {
   const s = selector.trim();
-  if (/^html(?![\w-])/.test(s)) return SHOWN + s.slice(4);
-  if (s.startsWith(':root')) return SHOWN + s.slice(5);
-  return `${SHOWN} ${s}`;
+  if (s.startsWith(classPrefix)) return `${SHOWN} ${s}`;
+  const page = shownIn(look);
+  if (/^html(?![\w-])/.test(s)) return page + s.slice(4);
+  if (s.startsWith(':root')) return page + s.slice(5);
+  return `${page} ${s}`;
 }
 
 /**
@@ -38,21 +49,26 @@ export function scopedSelector(selector: string): string {
  * baseline's body colour, the focus ring) are the dark look's, which must not stay over a
  * returning user's page or the app's own look once the app draws.
  */
-const scopeRules: StylisPlugin = (element) => {
-  if (element.type === 'rule' && Array.isArray(element.props)) element.props = element.props.map(scopedSelector);
-};
+const scopeRulesTo =
+  (look: DrawnLook): StylisPlugin =>
+  (element) => {
+    if (element.type === 'rule' && Array.isArray(element.props))
+      element.props = element.props.map((s) => scopedSelector(s, look));
+  };
 
-/** The markup as the app page carries it: hidden unless the boot script shows it. */
-export function pageMarkup(rendered: string): string {
-  return `<div ${DRAWN_AHEAD_ATTR}>${rendered}</div>`;
+/** One drawing as the app page carries it, for the looks it was drawn for: hidden unless the boot script shows it. */
+export function pageMarkup(rendered: string, looks: readonly DrawnLook[] = DRAWN_LOOKS): string {
+  return `<div ${DRAWN_AHEAD_ATTR}="${looks.join(' ')}">${rendered}</div>`;
 }
 
-export async function drawFirstPage(): Promise<DrawnPage> {
-  setForcedPlatform('linux');
-  await setWindowMinSize(DESKTOP_MIN_SIZE.width, DESKTOP_MIN_SIZE.height);
-  await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
+/** The page in one look, and the styles it inserted. */
+async function drawIn(look: DrawnLook): Promise<{ rendered: string; styles: string[] }> {
+  setForcedPlatform(PLATFORM_OF[look]);
+  const desktop = look === 'desktop' || look === 'macos';
+  // The desktop lays out for its minimum size; a phone for its window, which the collage's shares fit.
+  await setWindowMinSize(desktop ? DESKTOP_MIN_SIZE.width : 0, desktop ? DESKTOP_MIN_SIZE.height : 0);
   // The styles are collected rather than written beside the markup: they go to a style sheet.
-  const cache = createCache({ key: 'css', stylisPlugins: [scopeRules] });
+  const cache = createCache({ key: 'css', stylisPlugins: [scopeRulesTo(look)] });
   cache.compat = true;
   const rendered = renderToString(
     <CacheProvider value={cache}>
@@ -61,8 +77,27 @@ export async function drawFirstPage(): Promise<DrawnPage> {
       </I18nextProvider>
     </CacheProvider>,
   );
-  const styles = Object.values(cache.inserted).filter((s): s is string => typeof s === 'string');
+  return { rendered, styles: Object.values(cache.inserted).filter((s): s is string => typeof s === 'string') };
+}
+
+export async function drawFirstPage(): Promise<DrawnPage> {
+  await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
+  const drawings: { rendered: string; looks: DrawnLook[] }[] = [];
+  const styles = new Set<string>([fontFaceCss()]);
+  try {
+    for (const look of DRAWN_LOOKS) {
+      const drawn = await drawIn(look);
+      // Looks that draw alike share one drawing.
+      const same = drawings.find((d) => d.rendered === drawn.rendered);
+      if (same) same.looks.push(look);
+      else drawings.push({ rendered: drawn.rendered, looks: [look] });
+      drawn.styles.forEach((s) => styles.add(s));
+    }
+  } finally {
+    setForcedPlatform(undefined);
+    await setWindowMinSize(0, 0);
+  }
   // The desktop's minimum size holds before the walkthrough's script sets it: a smaller window scrolls.
-  const minimum = `${SHOWN} #root{min-width:${DESKTOP_MIN_SIZE.width}px;min-height:${DESKTOP_MIN_SIZE.height}px;}`;
-  return { html: pageMarkup(rendered), css: [fontFaceCss(), minimum, ...styles].join('\n') };
+  const minimum = `${shownIn('desktop')} #root,${shownIn('macos')} #root{min-width:${DESKTOP_MIN_SIZE.width}px;min-height:${DESKTOP_MIN_SIZE.height}px;}`;
+  return { html: drawings.map((d) => pageMarkup(d.rendered, d.looks)).join(''), css: [...styles, minimum].join('\n') };
 }

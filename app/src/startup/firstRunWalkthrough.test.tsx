@@ -3,14 +3,25 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n } from '../platform/i18n';
-import { FIRST_PAGE_ATTR } from './firstPageDrawnAhead';
+import { setPlatformOverride, type PlatformName } from '../platform/device/platform';
+import { DRAWN_LOOKS, drawnLookOf, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
 import { pageMarkup } from './firstPageMarkup';
 import { FIRST_RUN_HOST_ID, FirstRunApp, showFirstRunWalkthrough } from './firstRunWalkthrough';
 
 type Handoff = { onAppPageShown(): void };
 
+const WINDOW = { width: window.innerWidth, height: window.innerHeight };
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true, writable: true });
+}
+
 afterEach(() => {
+  setPlatformOverride(undefined);
+  setWindowSize(WINDOW.width, WINDOW.height);
   document.documentElement.removeAttribute(FIRST_PAGE_ATTR);
+  document.documentElement.removeAttribute(FIRST_PAGE_LOOK_ATTR);
   document.getElementById(FIRST_RUN_HOST_ID)?.remove();
   document.getElementById('root')?.remove();
 });
@@ -78,38 +89,59 @@ describe("the newcomer's first page drawn before the app", () => {
     error.mockRestore();
   });
 
-  it('takes over the page that came drawn in the app page, and a Continue pressed on it still counts', async () => {
-    await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
-    const appRoot = document.createElement('div');
-    appRoot.id = 'root';
-    appRoot.innerHTML = pageMarkup(
-      renderToString(
-        <I18nextProvider i18n={i18n}>
-          <FirstRunApp onContinue={() => {}} />
-        </I18nextProvider>,
-      ),
-    );
-    document.body.appendChild(appRoot);
-    // Shown by the boot script, and Continue pressed before this page's script ran.
-    document.documentElement.setAttribute(FIRST_PAGE_ATTR, 'continued');
-    const heading = appRoot.querySelector('h1');
-    const pictures = [...appRoot.querySelectorAll('img')];
-    const error = vi.spyOn(console, 'error');
-    const start = vi.fn();
-    const loadApp = vi.fn(async () => start);
+  it.each<[PlatformName, number, number]>([
+    ['linux', 1280, 800],
+    ['macos', 1280, 800],
+    ['android', 390, 844],
+    ['ios', 360, 640],
+  ])(
+    'takes over the drawing of its look (%s) that came in the app page, drops the others, and a Continue pressed on it still counts',
+    async (platform, width, height) => {
+      await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
+      setPlatformOverride(platform);
+      setWindowSize(width, height);
+      const look = drawnLookOf(platform);
+      // The other looks' drawings, one before and one shared by the rest after.
+      const [before, ...after] = DRAWN_LOOKS.filter((l) => l !== look);
+      const appRoot = document.createElement('div');
+      appRoot.id = 'root';
+      appRoot.innerHTML = [
+        pageMarkup('<h1>Drawn for another look</h1>', before ? [before] : []),
+        pageMarkup(
+          renderToString(
+            <I18nextProvider i18n={i18n}>
+              <FirstRunApp onContinue={() => {}} />
+            </I18nextProvider>,
+          ),
+          [look],
+        ),
+        pageMarkup('<h1>Drawn for yet other looks</h1>', after),
+      ].join('');
+      document.body.appendChild(appRoot);
+      // Shown by the boot script, and Continue pressed before this page's script ran.
+      document.documentElement.setAttribute(FIRST_PAGE_ATTR, 'continued');
+      document.documentElement.setAttribute(FIRST_PAGE_LOOK_ATTR, look);
+      const heading = appRoot.querySelector(`[data-drawn-ahead="${look}"] h1`);
+      const pictures = [...appRoot.querySelectorAll(`[data-drawn-ahead="${look}"] img`)];
+      const error = vi.spyOn(console, 'error');
+      const start = vi.fn();
+      const loadApp = vi.fn(async () => start);
 
-    await act(() => showFirstRunWalkthrough(loadApp));
-    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
-    // The same elements, now live: nothing was drawn again or fetched again.
-    expect(screen.getByRole('heading', { level: 1 })).toBe(heading);
-    expect([...document.querySelectorAll('img')]).toEqual(pictures);
-    expect(error).not.toHaveBeenCalled();
-    // The marks are gone: the page's own styles hold from here on.
-    expect(document.documentElement.hasAttribute(FIRST_PAGE_ATTR)).toBe(false);
-    expect(document.querySelector('[data-drawn-ahead]')).toBeNull();
-    expect(loadApp).toHaveBeenCalledTimes(1);
-    error.mockRestore();
-  });
+      await act(() => showFirstRunWalkthrough(loadApp));
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+      // The same elements, now live: nothing was drawn again or fetched again, and the other
+      // looks' drawings are gone.
+      expect(screen.getByRole('heading', { level: 1 })).toBe(heading);
+      expect([...document.querySelectorAll('img')]).toEqual(pictures);
+      expect(error).not.toHaveBeenCalled();
+      // The marks are gone: the page's own styles hold from here on.
+      expect(document.documentElement.hasAttribute(FIRST_PAGE_ATTR)).toBe(false);
+      expect(document.documentElement.hasAttribute(FIRST_PAGE_LOOK_ATTR)).toBe(false);
+      expect(document.querySelector('[data-drawn-ahead]')).toBeNull();
+      expect(loadApp).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+    },
+  );
 
   it('draws afresh over a page drawn ahead that the boot script kept hidden', async () => {
     const appRoot = document.createElement('div');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_ATTR } from './firstPageDrawnAhead';
+import { FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
 
 // The boot script runs before any of the app's modules, so it reads the stored choices itself.
 const BOOT_SCRIPT = fs.readFileSync(path.resolve(__dirname, '../../public/theme-boot.js'), 'utf8');
@@ -14,19 +14,33 @@ const USER_AGENTS = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 } as const;
 
+const WINDOW = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true, writable: true });
+}
+
 interface Start {
   readonly address?: string;
   readonly prefs?: Record<string, { k: string; v: unknown }>;
   readonly forcedPlatform?: string;
   readonly languages?: readonly string[];
   readonly agent?: keyof typeof USER_AGENTS;
+  /** The window's size; a phone's 390 by 844 unless given. */
+  readonly size?: readonly [number, number];
+  readonly touchPoints?: number;
 }
 
 function boot(start: Start = {}): HTMLElement {
   const html = document.documentElement;
   html.removeAttribute(FIRST_PAGE_ATTR);
+  html.removeAttribute(FIRST_PAGE_LOOK_ATTR);
   html.removeAttribute('data-boot-theme');
   localStorage.clear();
+  setWindowSize(...(start.size ?? [390, 844]));
+  // Not in this test window: given as a browser has it.
+  Object.defineProperty(navigator, 'maxTouchPoints', { value: start.touchPoints ?? 0, configurable: true });
   for (const [key, entry] of Object.entries(start.prefs ?? {}))
     localStorage.setItem(`velmorin.prefs.${key}`, JSON.stringify(entry));
   if (start.forcedPlatform) localStorage.setItem('velmorin.forcePlatform', start.forcedPlatform);
@@ -39,36 +53,51 @@ function boot(start: Start = {}): HTMLElement {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setWindowSize(WINDOW.innerWidth, WINDOW.innerHeight);
+  document.documentElement.removeAttribute(FIRST_PAGE_LOOK_ATTR);
   localStorage.clear();
   window.history.replaceState(null, '', '/');
   document.documentElement.removeAttribute(FIRST_PAGE_ATTR);
   document.documentElement.removeAttribute('data-boot-theme');
 });
 
+type Look = 'desktop' | 'macos' | 'android' | 'ios' | null;
+
 describe('the boot script shows the first page drawn in the app page', () => {
-  it.each<[string, Start, boolean]>([
-    ['to a newcomer on the first page, in English on a Linux desktop', {}, true],
+  it.each<[string, Start, Look]>([
+    ['to a newcomer on the first page, in English on a Linux desktop', {}, 'desktop'],
     [
       'on Windows, and when the first open is still to come',
       { agent: 'windows', prefs: { appFirstTimeOpend: { k: 'bool', v: true } } },
-      true,
+      'desktop',
     ],
-    ['with English saved over a German device', { languages: ['de-DE'], prefs: { locale: { k: 'string', v: 'en_GB' } } }, true],
-    ['when the first supported device language is English', { languages: ['nl-NL', 'en-US', 'de-DE'] }, true],
-    ['with a desktop forced', { agent: 'android', forcedPlatform: 'linux' }, true],
+    ['on macOS in its own look', { agent: 'mac' }, 'macos'],
+    ['on an Android phone, the smallest too', { agent: 'android', size: [360, 640] }, 'android'],
+    ['on an iPhone, turned sideways too', { agent: 'iphone', size: [844, 390] }, 'ios'],
+    ['on an iPad that asks for the desktop site, as a phone look', { agent: 'mac', touchPoints: 5, size: [430, 900] }, 'ios'],
+    [
+      'with English saved over a German device',
+      { languages: ['de-DE'], prefs: { locale: { k: 'string', v: 'en_GB' } } },
+      'desktop',
+    ],
+    ['when the first supported device language is English', { languages: ['nl-NL', 'en-US', 'de-DE'] }, 'desktop'],
+    ['with a desktop forced on a phone', { agent: 'android', forcedPlatform: 'linux' }, 'desktop'],
+    ['with a phone forced on a desktop', { forcedPlatform: 'ios' }, 'ios'],
     // Starts it was not drawn for, or that the app must look at first.
-    ['not to someone who opened the app before', { prefs: { appFirstTimeOpend: { k: 'bool', v: false } } }, false],
-    ['not on another address', { address: '/podcast/abc' }, false],
-    ['not with a launch message or a test switch', { address: '/?platform=ios' }, false],
-    ['not in the light look', { prefs: { selectedThemeIndex: { k: 'int', v: 0 } } }, false],
-    ['not in German', { languages: ['de-DE', 'en-US'] }, false],
-    ['not with German saved', { prefs: { locale: { k: 'string', v: 'de' } } }, false],
-    ['not on Android', { agent: 'android' }, false],
-    ['not on an iPhone', { agent: 'iphone' }, false],
-    ['not on macOS', { agent: 'mac' }, false],
-    ['not with a phone forced', { forcedPlatform: 'android' }, false],
-  ])('%s', (_name, start, shown) => {
-    expect(boot(start).getAttribute(FIRST_PAGE_ATTR)).toBe(shown ? 'shown' : null);
+    ['not to someone who opened the app before', { prefs: { appFirstTimeOpend: { k: 'bool', v: false } } }, null],
+    ['not on another address', { address: '/podcast/abc' }, null],
+    ['not with a launch message or a test switch', { address: '/?platform=ios' }, null],
+    ['not in the light look', { prefs: { selectedThemeIndex: { k: 'int', v: 0 } } }, null],
+    ['not in German', { languages: ['de-DE', 'en-US'] }, null],
+    ['not with German saved', { prefs: { locale: { k: 'string', v: 'de' } } }, null],
+    // A tablet lays the collage out as the desktop does, at its own size.
+    ['not on an Android tablet', { agent: 'android', size: [800, 1280] }, null],
+    ['not on an iPad', { agent: 'mac', touchPoints: 5, size: [820, 1180] }, null],
+  ])('%s', (_name, start, look) => {
+    const html = boot(start);
+    expect([html.getAttribute(FIRST_PAGE_ATTR), html.getAttribute(FIRST_PAGE_LOOK_ATTR)]).toEqual(
+      look ? ['shown', look] : [null, null],
+    );
   });
 
   it('keeps the look of a light choice in the page background either way', () => {
