@@ -25,8 +25,9 @@ const HEADING = '[data-route-host="/Intro"] h1';
 const TEXT_PAINT_PROBE = `
 window.__textPaint = new Promise((resolve) => {
   const found = () => {
-    const h = document.querySelector(${JSON.stringify(HEADING)});
-    if (!h || !h.textContent || !h.textContent.trim()) return false;
+    // The heading on screen: the page may come with drawings for other looks that are never shown.
+    const shown = [...document.querySelectorAll(${JSON.stringify(HEADING)})].filter((h) => h.getClientRects().length > 0);
+    if (!shown.some((h) => h.textContent && h.textContent.trim())) return false;
     requestAnimationFrame(() => resolve(performance.now()));
     return true;
   };

@@ -59,12 +59,31 @@
     if ((look === 'android' || look === 'ios') && Math.min(window.innerWidth, window.innerHeight) >= 600) return null;
     return look;
   };
-  var look;
+  var look = null;
   try {
     look = drawnFor();
   } catch (e) {
     // Unreadable storage: the app's start finds out who is there.
-    return;
+  }
+  // The drawings of the page for other looks (all of them where none is shown) go as the page
+  // is read, so no start carries pages it never shows, and the page has one first page at a time.
+  var drop = function () {
+    var drawings = document.querySelectorAll('[data-drawn-ahead]');
+    for (var d = 0; d < drawings.length; d++) {
+      if (!look || (' ' + drawings[d].getAttribute('data-drawn-ahead') + ' ').indexOf(' ' + look + ' ') < 0) {
+        drawings[d].remove();
+      }
+    }
+  };
+  if (document.readyState === 'loading' && window.MutationObserver) {
+    var reader = new MutationObserver(drop);
+    reader.observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', function () {
+      reader.disconnect();
+      drop();
+    });
+  } else {
+    drop();
   }
   if (!look) return;
   html.setAttribute('data-first-page-look', look);

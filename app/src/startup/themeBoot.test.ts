@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
+import { DRAWN_AHEAD_ATTR, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
 
 // The boot script runs before any of the app's modules, so it reads the stored choices itself.
 const BOOT_SCRIPT = fs.readFileSync(path.resolve(__dirname, '../../public/theme-boot.js'), 'utf8');
@@ -98,6 +98,34 @@ describe('the boot script shows the first page drawn in the app page', () => {
     expect([html.getAttribute(FIRST_PAGE_ATTR), html.getAttribute(FIRST_PAGE_LOOK_ATTR)]).toEqual(
       look ? ['shown', look] : [null, null],
     );
+  });
+
+  it.each<[string, Start, string[]]>([
+    ['drops the drawings of other looks as the page is read', { agent: 'android' }, ['android ios']],
+    ['drops every drawing where none is shown', { languages: ['de-DE'] }, []],
+  ])('%s', async (_name, start, kept) => {
+    // As while the page is still being read: the drawings arrive after the script has run.
+    const reading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    boot(start);
+    reading.mockRestore();
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    for (const looks of ['desktop', 'macos', 'android ios']) {
+      const drawing = document.createElement('div');
+      drawing.setAttribute(DRAWN_AHEAD_ATTR, looks);
+      root.appendChild(drawing);
+    }
+    await Promise.resolve();
+    const left = () => [...root.querySelectorAll(`[${DRAWN_AHEAD_ATTR}]`)].map((d) => d.getAttribute(DRAWN_AHEAD_ATTR));
+    expect(left()).toEqual(kept);
+    // Once the page is read the script lets the page be: the app's own drawing is its business.
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    const later = document.createElement('div');
+    later.setAttribute(DRAWN_AHEAD_ATTR, 'desktop');
+    root.appendChild(later);
+    await Promise.resolve();
+    expect(left()).toEqual([...kept, 'desktop']);
+    root.remove();
   });
 
   it('keeps the look of a light choice in the page background either way', () => {
