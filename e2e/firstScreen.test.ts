@@ -2,6 +2,7 @@
 // the shells' code loaded apart; prints the first-paint and byte figures (a test never asserts a time).
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAppDir, openPage, useServerAndBrowser } from './harness.js';
 import { firstContentfulPaint, recordLoad } from './pageLoad.js';
@@ -58,6 +59,57 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['linux', 'desktop'],
+    ['macos', 'macos'],
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ] as const)(
+    'comes drawn in the page for a newcomer on %s, laid out as its script draws it, and is taken over as it stands',
+    async (agent, look) => {
+      const heading = '[data-route-host="/Intro"] h1';
+      const box = async (page: Page) => {
+        await page.locator(heading).waitFor({ timeout: 30_000 });
+        // Measured in the page's own fonts, not the fallback shown while they load.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        return page.evaluate((h) => {
+          const b = document.querySelector(h)?.getBoundingClientRect();
+          return b && [b.x, b.y, b.width, b.height].map(Math.round);
+        }, heading);
+      };
+      // Before any of the app's scripts: the drawing of this look alone.
+      const ahead = await openPage(suite.browser, 'about:blank', { userAgent: agent });
+      await ahead.page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+      await ahead.page.goto(suite.server.url);
+      const drawn = await box(ahead.page);
+      expect(await ahead.page.evaluate(() => document.documentElement.getAttribute('data-first-page-look'))).toBe(look);
+      expect(
+        await ahead.page.locator('[data-drawn-ahead]').evaluateAll((ds) => ds.map((d) => d.getAttribute('data-drawn-ahead'))),
+      ).toEqual([expect.stringContaining(look)]);
+      await ahead.context.close();
+
+      // A start it is not shown for draws the page from its scripts, at the same place.
+      const scripted = await openPage(suite.browser, `about:blank`, { userAgent: agent });
+      await scripted.page.goto(`${suite.server.url}/?platform=${agent}`);
+      expect(await box(scripted.page)).toEqual(drawn);
+      await scripted.context.close();
+
+      // The whole start takes the drawn elements over: the heading is the one that came in the page.
+      const start = await openPage(suite.browser, 'about:blank', { userAgent: agent });
+      await start.page.addInitScript(() => {
+        new MutationObserver(() => {
+          for (const h of document.querySelectorAll('[data-drawn-ahead] h1')) (h as HTMLElement).dataset.cameDrawn = '1';
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await start.page.goto(suite.server.url);
+      await start.page.waitForFunction(() => !document.documentElement.hasAttribute('data-first-page'));
+      expect(await start.page.locator(heading).getAttribute('data-came-drawn')).toBe('1');
+      expect(await box(start.page)).toEqual(drawn);
+      expect(start.errors).toEqual([]);
+      await start.context.close();
+    },
+  );
 
   it('prints the figures: first contentful paint against a blank page, and the bytes of the first screen', async () => {
     const runs = {
