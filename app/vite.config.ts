@@ -109,9 +109,10 @@ async function drawnFirstPage(root: string): Promise<{ html: string; css: string
 }
 
 /**
- * Puts the walkthrough's first page, drawn at build time, in the app page, with its styles in a
- * hashed style sheet: a newcomer reads its text as soon as the page arrives, before the scripts
- * have run (the page's boot script shows it only for the start it was drawn for).
+ * Puts the walkthrough's first page, drawn at build time, in the app page, with its styles in the
+ * page's head (a style sheet of its own would be one more fetch the first frame waits for): a
+ * newcomer reads its text as soon as the page arrives, before the scripts have run (the page's boot
+ * script shows it only for the start it was drawn for).
  */
 function firstPageAhead(): Plugin {
   let root = '';
@@ -135,13 +136,13 @@ function firstPageAhead(): Plugin {
           if (!built) throw new Error(`the first page names a font the build does not hold: ${url}`);
           return `url(${JSON.stringify(`/${built.fileName}`)})`;
         });
-        const sheet = this.getFileName(this.emitFile({ type: 'asset', name: 'firstPage.css', source: css }));
+        if (/<\/style/i.test(css)) throw new Error('the styles of the first page cannot be carried in the app page');
         const html = String(page.source);
         if (!html.includes('<div id="root"></div>')) throw new Error('the app page has no empty root for its first page');
         page.source = html
           .replace('<div id="root"></div>', `<div id="root">${drawn.html}</div>`)
           // The app finds its font rules under this id and leaves them be (presentation/Common/fonts.ts).
-          .replace('</head>', `  <link id="velmorin-fonts" rel="stylesheet" href="/${sheet}">\n  </head>`);
+          .replace('</head>', `  <style id="velmorin-fonts">${css}</style>\n  </head>`);
       },
     },
   };

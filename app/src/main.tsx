@@ -6,12 +6,25 @@
 import { clearPersistedUser, loadPersistedUser } from './platform/cloud/authPersistence';
 import { SharedPreferences } from './platform/storage/preferences';
 import { FIRST_TIME_OPENED_KEY, isNewcomerStart } from './startup/firstRun';
-import { hideDrawnPage } from './startup/firstPageDrawnAhead';
+import { FIRST_PAGE_ATTR, hideDrawnPage } from './startup/firstPageDrawnAhead';
 import { registerServiceWorker } from './startup/serviceWorker';
 
 const loadApp = () => import('./startup/fullApp').then((m) => m.startFullApp);
 
+/**
+ * Resolves once the browser has drawn a frame. The first page that came drawn in the app page is
+ * only seen once a frame is drawn, and the walkthrough's scripts would otherwise run first and
+ * hold that frame back for as long as they take. A tab in the background draws no frames: there
+ * the start goes on after a short wait.
+ */
+const afterFirstFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+
 async function start(): Promise<void> {
+  if (document.documentElement.hasAttribute(FIRST_PAGE_ATTR)) await afterFirstFrame();
   const newcomer = await SharedPreferences.getInstance()
     .then((prefs) =>
       isNewcomerStart(window.location, {

@@ -67,7 +67,7 @@ async function drawIn(look: DrawnLook): Promise<{ rendered: string; styles: stri
   const desktop = look === 'desktop' || look === 'macos';
   // The desktop lays out for its minimum size; a phone for its window, which the collage's shares fit.
   await setWindowMinSize(desktop ? DESKTOP_MIN_SIZE.width : 0, desktop ? DESKTOP_MIN_SIZE.height : 0);
-  // The styles are collected rather than written beside the markup: they go to a style sheet.
+  // The styles are collected rather than written beside the markup: they go to the page's head.
   const cache = createCache({ key: 'css', stylisPlugins: [scopeRulesTo(look)] });
   cache.compat = true;
   const rendered = renderToString(
