@@ -20,12 +20,12 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { isMyPlaylist, isPlaylistCollaborative } from '../../lib/utils/playlists';
 import { shareGeneric } from '../../lib/utils/ui';
 import { MaterialColors } from '../../lib/colors';
-import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { Glyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
+import { textClass } from '../../presentation/Common/textClasses';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
@@ -135,8 +135,8 @@ function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode 
   return (
     <Box
       data-testid="episode-popular"
+      className={textClass(ctx.theme, 'caption')}
       sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}
-      style={textStyle(ctx.theme, 'caption')}
     >
       <StarIcon sx={{ fontSize: 14, color: MaterialColors.orangeA200 }} />
       {' Popular'}
@@ -428,7 +428,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         <div style={{ height: props.showGenres ? 8 : 16 }} />
         <PodcastEpisodeTitle episode={episode} lines={2} />
         {!queue && props.showCollectionName && episode.collectionName ? (
-          <div className={css.show} style={textStyle(ctx.theme, 'caption')}>
+          <div className={`${css.show} ${textClass(ctx.theme, 'caption')}`}>
             <Glyph name="mic" size={14} />
             <span className={css.showName}>{episode.collectionName}</span>
           </div>
@@ -528,7 +528,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
                   <ProfilePageRoute
                     userID={episode.userUID ?? ''}
                     child={
-                      <span data-testid="episode-added-by" style={textStyle(ctx.theme, 'caption')}>
+                      <span data-testid="episode-added-by" className={textClass(ctx.theme, 'caption')}>
                         {addedBy}
                       </span>
                     }
