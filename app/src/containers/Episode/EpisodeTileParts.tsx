@@ -26,7 +26,8 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { isUnplayedEpisodeBadge } from '../../selectors/podcast_selectors';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import type { AppState } from '../../store/AppState';
+import { useAppStore, useViewModel, useViewModelOr } from '../../store/useViewModel';
 import { durationText, pubDateText, shortDescription, type PubDateFormat } from './episodeTexts';
 
 // Fixed classes for the texts every row draws: inline styles would be set again on each.
@@ -56,12 +57,14 @@ export function useExplicitMark(guid: string | null | undefined): boolean {
   return useViewModel((store: AppStore) => selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid));
 }
 
+function playedByEither(state: AppState, guid: string | null | undefined): boolean {
+  if (selectors.personalMarkPlayedValuesSpecificSelector(state, guid)) return true;
+  return selectors.personalValuesSpecificSelector(state, guid).markAsPlayed === true;
+}
+
 /** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
 export function usePlayedByEither(guid: string | null | undefined): boolean {
-  return useViewModel((store: AppStore) => {
-    if (selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid)) return true;
-    return selectors.personalValuesSpecificSelector(store.state, guid).markAsPlayed === true;
-  });
+  return useViewModel((store: AppStore) => playedByEither(store.state, guid));
 }
 
 // ---- played mark swipe action ------------------------------------------------------------
@@ -109,24 +112,32 @@ const CURRENT_LIGHT = '#b34700';
 export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   episode,
   lines = 2,
+  current,
+  marked,
 }: {
   episode: PodcastEpisode;
   lines?: number;
+  /** The player holds the episode, and its explicit mark: given by a row that read them. */
+  current?: boolean;
+  marked?: boolean;
 }): ReactNode {
   const ctx = useViewContext();
   const guid = episode.guid;
-  const vm = useViewModel((store: AppStore) => ({
-    current: Boolean(guid) && store.state.audioState?.guid === guid,
-    marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
-  }));
-  const current = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : null;
+  const vm = useViewModelOr(
+    current !== undefined && marked !== undefined ? { current, marked } : undefined,
+    (store: AppStore) => ({
+      current: Boolean(guid) && store.state.audioState?.guid === guid,
+      marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
+    }),
+  );
+  const currentColor = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : null;
   return (
     <div
       data-testid="episode-title"
       data-current={vm.current ? 'true' : 'false'}
       data-faded={vm.marked ? 'true' : 'false'}
       className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}`}
-      style={current !== null ? { color: current } : undefined}
+      style={currentColor !== null ? { color: currentColor } : undefined}
     >
       {episode.title ?? ''}
     </div>
@@ -306,8 +317,15 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
 
 // ---- played check and progress line ---------------------------------------------------------
 
-export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({ guid }: { guid: string | null | undefined }): ReactNode {
-  const played = usePlayedByEither(guid);
+export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
+  guid,
+  played: given,
+}: {
+  guid: string | null | undefined;
+  /** Given by a row that read it. */
+  played?: boolean;
+}): ReactNode {
+  const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
   if (!played) return null;
   return (
     <Box
@@ -329,9 +347,16 @@ export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({ guid }:
   );
 });
 
-export const EpisodeProgressBar = memo(function EpisodeProgressBar({ guid }: { guid: string | null | undefined }): ReactNode {
+export const EpisodeProgressBar = memo(function EpisodeProgressBar({
+  guid,
+  progress: given,
+}: {
+  guid: string | null | undefined;
+  /** Given by a row that read it. */
+  progress?: number;
+}): ReactNode {
   const ctx = useViewContext();
-  const progress = useViewModel((store: AppStore) => {
+  const progress = useViewModelOr(given, (store: AppStore) => {
     if (!guid) return 0;
     const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
     return typeof p === 'number' && Number.isFinite(p) ? p : 0;
