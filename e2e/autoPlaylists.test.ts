@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { check, chooseTheme } from './looks.js';
-import { openSignedIn, type GuestSession } from './session.js';
+import { openSignedIn, type GuestSession, idTokenOf } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const FIRST = 1000001;
@@ -146,12 +146,7 @@ async function releaseDates(page: Page, playlistId: string): Promise<Map<string,
 }
 
 async function idToken(session: GuestSession): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, session.refreshToken);
 }
 
 type Wire = Record<string, unknown>;

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, repoRoot, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { continueAsGuest, readDoc, route, storedSession } from './signInFlow.js';
+import { idTokenOf } from './session.js';
 
 const suite = useServerAndBrowser();
 const fixtures = path.join(repoRoot, 'fixtures', 'opml');
@@ -27,12 +28,7 @@ function fixtureShows(): { id: string; name: string }[] {
 async function followedIds(page: Page): Promise<string[]> {
   const session = await storedSession(page);
   if (!session) return [];
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
-  });
-  const token = ((await res.json()) as { id_token: string }).id_token;
+  const token = await idTokenOf(suite.server.url, session.refreshToken);
   const details = await readDoc(suite.server, token, `users/${session.uid}/private/details`);
   const podcasts = details?.podcasts as { fields?: Record<string, unknown> } | undefined;
   return Object.keys(podcasts?.fields ?? {}).sort();

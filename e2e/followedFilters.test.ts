@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { openPage, screenshot, useServerAndBrowser } from './harness.js';
-import { createGuest, openSignedIn, storeSession, type GuestSession } from './session.js';
+import { createGuest, openSignedIn, storeSession, type GuestSession, idTokenOf } from './session.js';
 
 const WAIT = { timeout: 30_000 };
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -31,12 +31,7 @@ const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } })
 const ids = (list: readonly number[]): Value => map(Object.fromEntries(list.map((id) => [String(id), { booleanValue: true }])));
 
 async function idToken(session: GuestSession): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, session.refreshToken);
 }
 
 /** Writes fields of one of the user's documents as another device of theirs would. */

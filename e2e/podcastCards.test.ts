@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { openPage, screenshot, screenshotDir, useServerAndBrowser, type UserAgentName } from './harness.js';
-import { createGuest, storeSession } from './session.js';
+import { createGuest, storeSession, idTokenOf } from './session.js';
 import type {} from '../app/src/testing/pageHooks/pageHooks.js';
 
 const suite = useServerAndBrowser();
@@ -21,12 +21,7 @@ type Value =
 const str = (s: string): Value => ({ stringValue: s });
 
 async function idToken(refreshToken: string): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, refreshToken);
 }
 
 interface Show {

@@ -10,7 +10,7 @@ import type { Page, Request } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { AxeBuilder } from '@axe-core/playwright';
 import { check } from './looks.js';
-import { createGuest, openSignedIn, storageOf, storeSession, type GuestSession } from './session.js';
+import { createGuest, openSignedIn, storageOf, storeSession, type GuestSession, idTokenOf } from './session.js';
 
 const WAIT = { timeout: 30_000 };
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -20,12 +20,7 @@ const SHOWS = [1000001, 1000002, 1000003] as const;
 const suite = useServerAndBrowser();
 
 async function idToken(refreshToken: string): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, refreshToken);
 }
 
 type Value = Record<string, unknown>;

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
-import { createGuest, storeSession, type GuestSession } from './session.js';
+import { createGuest, storeSession, type GuestSession, idTokenOf } from './session.js';
 
 const suite = useServerAndBrowser();
 const WAIT = { timeout: 30_000 };
@@ -15,12 +15,7 @@ const DB = '/v1/projects/velmorin/databases/(default)/documents';
 type Value = Record<string, unknown>;
 
 async function idToken(refreshToken: string): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, refreshToken);
 }
 
 async function patch(session: GuestSession, path: string, field: string, value: Value): Promise<void> {

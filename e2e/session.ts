@@ -24,6 +24,16 @@ export async function createGuest(serverUrl: string, email?: string): Promise<Gu
   return { uid: json.localId, refreshToken: json.refreshToken, ...(email ? { email } : {}) };
 }
 
+/** A fresh ID token for a session, as the auth client gets one from its refresh token. */
+export async function idTokenOf(serverUrl: string, refreshToken: string): Promise<string> {
+  const res = await fetch(`${serverUrl}/securetoken/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  return ((await res.json()) as { id_token: string }).id_token;
+}
+
 /**
  * Stores the guest's session in the page's origin, as the auth client does after a sign-in.
  * Reload (or navigate) afterwards: start-up then finds the user and opens the home screen.

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, useServerAndBrowser, type UserAgentName } from './harness.js';
 import { check } from './looks.js';
-import { createGuest, storeSession, type GuestSession } from './session.js';
+import { createGuest, storeSession, type GuestSession, idTokenOf } from './session.js';
 import { continueAsGuest, walkThroughToLogin } from './signInFlow.js';
 
 const WAIT = { timeout: 30_000 };
@@ -18,12 +18,7 @@ const SHOWS = [1000001, 1000002, 1000003] as const;
 const suite = useServerAndBrowser();
 
 async function idToken(session: GuestSession): Promise<string> {
-  const res = await fetch(`${suite.server.url}/securetoken/v1/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
-  });
-  return ((await res.json()) as { id_token: string }).id_token;
+  return idTokenOf(suite.server.url, session.refreshToken);
 }
 
 type Value = Record<string, unknown>;
