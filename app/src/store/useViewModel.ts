@@ -61,10 +61,27 @@ export function useAppStore(): AppStore {
  * when equal).
  */
 export function useViewModel<VM>(fromStore: (store: AppStore) => VM, equals: ViewModelEquality<VM> = viewModelEquals): VM {
+  return useViewModelOr(undefined, fromStore, equals);
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+
+/**
+ * `given` when there is one (a list that read the store once hands its rows their values), else
+ * the view model as `useViewModel` keeps it. While a value is given the view does not follow
+ * the store at all: whoever gave it draws the view again with the next one.
+ */
+export function useViewModelOr<VM>(
+  given: VM | undefined,
+  fromStore: (store: AppStore) => VM,
+  equals: ViewModelEquality<VM> = viewModelEquals,
+): VM {
   const store = useAppStore();
   const cache = useRef<{ state: AppState; from: (store: AppStore) => VM; vm: VM } | null>(null);
+  const follows = given === undefined;
 
   const getSnapshot = (): VM => {
+    if (given !== undefined) return given;
     const state = store.getState();
     const last = cache.current;
     if (last !== null && last.state === state && last.from === fromStore) return last.vm;
@@ -74,6 +91,9 @@ export function useViewModel<VM>(fromStore: (store: AppStore) => VM, equals: Vie
     return vm;
   };
 
-  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const subscribe = useCallback(
+    (onChange: () => void) => (follows ? store.subscribe(onChange) : noSubscription()),
+    [store, follows],
+  );
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -21,7 +21,7 @@ import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialog
 import { Glyph } from '../../presentation/Common/icons';
 import { PlainButton } from '../../presentation/Common/PlainButton';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '../BottomBar/playerLogic';
 import { episodesAfter, isDownloadedEpisode, playGate } from '../BottomBar/playerLogic';
@@ -38,6 +38,8 @@ export interface PlayMainProps {
   readonly color?: string;
   /** The id of the playlist the list belongs to. */
   readonly playlistId?: string;
+  /** Whether the player plays the episode, given by a row that read it. */
+  readonly playing?: boolean;
 }
 
 interface PlayMainViewModel {
@@ -56,6 +58,9 @@ function playMainViewModel(store: AppStore): PlayMainViewModel {
 function playMainEquals(a: PlayMainViewModel, b: PlayMainViewModel): boolean {
   return a.downloads === b.downloads && a.audioPlayState === b.audioPlayState && a.userDetails === b.userDetails;
 }
+
+const playMainOrNoneEquals = (a: PlayMainViewModel | null, b: PlayMainViewModel | null): boolean =>
+  a === null || b === null ? a === b : playMainEquals(a, b);
 
 /** The button's episode is the current one: both have a guid and it is the same. */
 export function isCurrentEpisode(current: PodcastEpisode | null, episode: PodcastEpisode): boolean {
@@ -109,12 +114,16 @@ export async function onPlayClick(
   await onPlayClickCode(store, episode, episodes, playlistId);
 }
 
-export function PlayMain({ episode, episodes, look, color, playlistId }: PlayMainProps): ReactNode {
+export function PlayMain({ episode, episodes, look, color, playlistId, playing: given }: PlayMainProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
-  const vm = useViewModel(playMainViewModel, playMainEquals);
-  const current = store.state.audioState;
-  const playing = isCurrentEpisode(current, episode) && vm.audioPlayState.get('playAudio') === true;
+  const vm = useViewModelOr<PlayMainViewModel | null>(
+    given === undefined ? undefined : null,
+    playMainViewModel,
+    playMainOrNoneEquals,
+  );
+  const playing =
+    given ?? (vm !== null && isCurrentEpisode(store.state.audioState, episode) && vm.audioPlayState.get('playAudio') === true);
   const label = playing ? 'Pause Audio' : 'Play Audio';
   const onClick = useCallback(
     (e: { stopPropagation(): void }) => {

@@ -14,10 +14,11 @@ import { EpisodeActions } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import * as fileUtils from '../../lib/fileUtils';
 import { MaterialColors, withOpacity } from '../../lib/colors';
-import { textStyle } from '../../lib/themes';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { isLargeFont, isMobile } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
+import { textClass } from '../../presentation/Common/textClasses';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getPlatform } from '../../platform/device/platform';
@@ -25,13 +26,30 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { isUnplayedEpisodeBadge } from '../../selectors/podcast_selectors';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import type { AppState } from '../../store/AppState';
+import { useAppStore, useViewModel, useViewModelOr } from '../../store/useViewModel';
 import { durationText, pubDateText, shortDescription, type PubDateFormat } from './episodeTexts';
 
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Fixed classes for the texts every row draws: inline styles would be set again on each.
+const css = staticStyleSheet(
+  'episode-text',
+  {
+    ellipsis: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    clamp: 'display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden',
+    lines1: '-webkit-line-clamp:1',
+    lines2: '-webkit-line-clamp:2',
+    lines3: '-webkit-line-clamp:3',
+    lines4: '-webkit-line-clamp:4',
+    title: '',
+  },
+  (c) => `.${c.title}[data-faded="true"]{opacity:0.2}`,
+);
 
-function clamp(lines: number): Record<string, string | number> {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+const LINES = [css.lines1, css.lines2, css.lines3, css.lines4] as const;
+
+/** The classes that cut a text to `lines` lines (1 to 4). */
+function clampClasses(lines: number): string {
+  return `${css.clamp} ${LINES[Math.min(LINES.length, Math.max(1, Math.round(lines))) - 1] ?? css.lines2}`;
 }
 
 /** The explicit played mark of one episode (not the one a progress document may carry). */
@@ -39,12 +57,14 @@ export function useExplicitMark(guid: string | null | undefined): boolean {
   return useViewModel((store: AppStore) => selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid));
 }
 
+function playedByEither(state: AppState, guid: string | null | undefined): boolean {
+  if (selectors.personalMarkPlayedValuesSpecificSelector(state, guid)) return true;
+  return selectors.personalValuesSpecificSelector(state, guid).markAsPlayed === true;
+}
+
 /** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
 export function usePlayedByEither(guid: string | null | undefined): boolean {
-  return useViewModel((store: AppStore) => {
-    if (selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid)) return true;
-    return selectors.personalValuesSpecificSelector(store.state, guid).markAsPlayed === true;
-  });
+  return useViewModel((store: AppStore) => playedByEither(store.state, guid));
 }
 
 // ---- played mark swipe action ------------------------------------------------------------
@@ -92,24 +112,32 @@ const CURRENT_LIGHT = '#b34700';
 export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   episode,
   lines = 2,
+  current,
+  marked,
 }: {
   episode: PodcastEpisode;
   lines?: number;
+  /** The player holds the episode, and its explicit mark: given by a row that read them. */
+  current?: boolean;
+  marked?: boolean;
 }): ReactNode {
   const ctx = useViewContext();
   const guid = episode.guid;
-  const vm = useViewModel((store: AppStore) => ({
-    current: Boolean(guid) && store.state.audioState?.guid === guid,
-    marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
-  }));
-  const base = textStyle(ctx.theme, 'bodyText1');
-  const color = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : base.color;
+  const vm = useViewModelOr(
+    current !== undefined && marked !== undefined ? { current, marked } : undefined,
+    (store: AppStore) => ({
+      current: Boolean(guid) && store.state.audioState?.guid === guid,
+      marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
+    }),
+  );
+  const currentColor = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : null;
   return (
     <div
       data-testid="episode-title"
       data-current={vm.current ? 'true' : 'false'}
       data-faded={vm.marked ? 'true' : 'false'}
-      style={{ ...base, ...clamp(lines), color, opacity: vm.marked ? 0.2 : 1 }}
+      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}`}
+      style={currentColor !== null ? { color: currentColor } : undefined}
     >
       {episode.title ?? ''}
     </div>
@@ -202,10 +230,10 @@ export function PodcastEpisodeCheckbox({
 
 // ---- duration, release date, description ----------------------------------------------------
 
-function useSmallLabel(color?: string): Record<string, unknown> {
+/** A one-line caption's class, and the colour it is given when not the caption's own. */
+function useSmallLabel(color?: string): { className: string; style: { color: string } | undefined } {
   const ctx = useViewContext();
-  const base = textStyle(ctx.theme, 'caption');
-  return { ...base, color: color ?? base.color };
+  return { className: `${textClass(ctx.theme, 'caption')} ${css.ellipsis}`, style: color ? { color } : undefined };
 }
 
 export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
@@ -215,10 +243,10 @@ export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
   episode: PodcastEpisode;
   color?: string;
 }): ReactNode {
-  const style = useSmallLabel(color);
+  const label = useSmallLabel(color);
   const text = useMemo(() => durationText(episode), [episode]);
   return (
-    <div data-testid="episode-duration" style={{ ...style, ...ellipsis }}>
+    <div data-testid="episode-duration" className={label.className} style={label.style}>
       {text}
     </div>
   );
@@ -235,10 +263,10 @@ export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
   relative: boolean;
   color?: string;
 }): ReactNode {
-  const style = useSmallLabel(color);
+  const label = useSmallLabel(color);
   const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
   return (
-    <div data-testid="episode-pubdate" style={{ ...style, ...ellipsis }}>
+    <div data-testid="episode-pubdate" className={label.className} style={label.style}>
       {text}
     </div>
   );
@@ -279,11 +307,9 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   const extract = useMemo(() => shortDescription(text, isMobile()), [text]);
   const mac = getPlatform() === 'macos';
   const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
+  const roleClass = textClass(ctx.theme, 'caption', { 'font-size': descriptionSize(), 'line-height': lineHeight });
   return (
-    <div
-      data-testid="episode-short-description"
-      style={{ ...textStyle(ctx.theme, 'caption'), ...clamp(lines), fontSize: descriptionSize(), lineHeight }}
-    >
+    <div data-testid="episode-short-description" className={`${roleClass} ${clampClasses(lines)}`}>
       {extract}
     </div>
   );
@@ -291,8 +317,15 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
 
 // ---- played check and progress line ---------------------------------------------------------
 
-export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({ guid }: { guid: string | null | undefined }): ReactNode {
-  const played = usePlayedByEither(guid);
+export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
+  guid,
+  played: given,
+}: {
+  guid: string | null | undefined;
+  /** Given by a row that read it. */
+  played?: boolean;
+}): ReactNode {
+  const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
   if (!played) return null;
   return (
     <Box
@@ -314,9 +347,16 @@ export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({ guid }:
   );
 });
 
-export const EpisodeProgressBar = memo(function EpisodeProgressBar({ guid }: { guid: string | null | undefined }): ReactNode {
+export const EpisodeProgressBar = memo(function EpisodeProgressBar({
+  guid,
+  progress: given,
+}: {
+  guid: string | null | undefined;
+  /** Given by a row that read it. */
+  progress?: number;
+}): ReactNode {
   const ctx = useViewContext();
-  const progress = useViewModel((store: AppStore) => {
+  const progress = useViewModelOr(given, (store: AppStore) => {
     if (!guid) return 0;
     const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
     return typeof p === 'number' && Number.isFinite(p) ? p : 0;

@@ -35,7 +35,8 @@ import {
   tileTop,
 } from './episodesTabGeometry';
 import { MostRecentEpisode } from './MostRecentEpisode';
-import { PodcastEpisode } from './PodcastEpisode';
+import { useEpisodeRowStates, type EpisodeRowState } from './episodeRowState';
+import { PodcastEpisode, useTileModel, type TileModel } from './PodcastEpisode';
 
 /** Lets the episodes tab make the list jump to an episode (0-based index from the top). */
 export class EpisodesTabMainController {
@@ -84,6 +85,9 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   const pullForm = phone && !seasonal;
   const h = getEpisodeCardHeight(ctx);
   const n = episodes.length;
+  // The list reads the store once for all its rows; each row is given its own values.
+  const states = useEpisodeRowStates();
+  const tileModel = useTileModel(undefined);
 
   // The element that scrolls: the page around the list, or the list's own box.
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -256,6 +260,8 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
           episodes={episodes}
           showEpisodeImage={props.showEpisodeImage}
           height={seasonal ? h : undefined}
+          row={states.of(e)}
+          tileModel={tileModel}
         />
       );
     return (
@@ -321,6 +327,8 @@ interface EpisodeSlotProps {
   readonly showEpisodeImage: boolean;
   /** The fixed height of a seasonal feed's tiles. */
   readonly height: number | undefined;
+  readonly row: EpisodeRowState;
+  readonly tileModel: TileModel;
 }
 
 /** One episode's place in the list; kept as built while the list scrolls. */
@@ -336,6 +344,8 @@ const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNod
           showEpisodeImage={props.showEpisodeImage}
           seasonal={props.height !== undefined}
           showMarkAllPrevious
+          row={props.row}
+          tileModel={props.tileModel}
         />
       </div>
     </div>

@@ -8,6 +8,7 @@
  * so a start still waiting for its load never plays and no timer outlives the control.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -64,7 +65,6 @@ interface Timers {
   loading?: ReturnType<typeof setTimeout>;
   length?: ReturnType<typeof setTimeout>;
   ticker?: ReturnType<typeof setInterval>;
-  press?: ReturnType<typeof setTimeout>;
 }
 
 /** The snippet logic of one control, shared by both looks. */
@@ -88,7 +88,7 @@ function useSnippet(episode: PodcastEpisode, source: PlayTrailerSource) {
     if (t.loading) clearTimeout(t.loading);
     if (t.length) clearTimeout(t.length);
     if (t.ticker) clearInterval(t.ticker);
-    timers.current = { press: t.press };
+    timers.current = {};
   };
 
   /** Loads the shared player with this episode; false when it failed. */
@@ -160,45 +160,56 @@ function useSnippet(episode: PodcastEpisode, source: PlayTrailerSource) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timers.current.press) clearTimeout(timers.current.press);
       if (started.current) stop();
       else token.current += 1;
     };
   }, [stop]);
 
-  return { playing, loading, elapsed, length, start, stop, timers };
+  return { playing, loading, elapsed, length, start, stop };
 }
 
+/**
+ * A row or card that plays a snippet while it is held. Until a press is held it is a plain
+ * element with its pointer handlers and nothing else: the snippet's player, timers and state
+ * come only with a held press, so a long list builds none of them for its rows.
+ */
 function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; children?: ReactNode }): ReactNode {
-  const s = useSnippet(episode, 'longPress');
-  const held = useRef(false);
+  // A press is held now; the snippet stays built until it has stopped after the release.
+  const [held, setHeld] = useState(false);
+  const [built, setBuilt] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const heldRef = useRef(false);
   // The click that ends a held press is not a tap on the row.
   const swallowClick = useRef(false);
+  useEffect(() => () => clearTimeout(press.current), []);
   const release = (): void => {
-    const t = s.timers.current;
-    if (t.press) clearTimeout(t.press);
-    t.press = undefined;
-    if (held.current) {
-      held.current = false;
-      swallowClick.current = true;
-      setTimeout(() => (swallowClick.current = false), 0);
-      s.stop();
-    }
+    clearTimeout(press.current);
+    press.current = undefined;
+    if (!heldRef.current) return;
+    heldRef.current = false;
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+    setHeld(false);
+    setPlaying(false);
   };
-  const showBar = s.loading || s.elapsed > 0;
+  const stopped = useCallback(() => setBuilt(false), []);
   return (
     <div
       data-testid="snippet-press"
-      data-playing={s.playing ? 'true' : 'false'}
+      data-playing={playing ? 'true' : 'false'}
       className={pressCss.press}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
-        const t = s.timers.current;
-        if (t.press) clearTimeout(t.press);
-        t.press = setTimeout(() => {
-          t.press = undefined;
-          held.current = true;
-          void s.start();
+        clearTimeout(press.current);
+        press.current = setTimeout(() => {
+          press.current = undefined;
+          heldRef.current = true;
+          // Built and started within the timer's task, as a press held this long expects.
+          flushSync(() => {
+            setHeld(true);
+            setBuilt(true);
+          });
         }, LONG_PRESS_MS);
       }}
       onPointerUp={release}
@@ -206,27 +217,53 @@ function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; chil
       onPointerLeave={release}
       onContextMenu={(e) => e.preventDefault()}
       onClickCapture={(e) => {
-        if (held.current || swallowClick.current) {
+        if (heldRef.current || swallowClick.current) {
           e.stopPropagation();
           e.preventDefault();
         }
       }}
     >
       {children}
-      {showBar ? (
-        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="snippet-progress">
-          <LinearProgress
-            variant={s.loading ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, Math.max(0, (s.elapsed / Math.max(1, s.length)) * 100))}
-            sx={{
-              height: '100%',
-              backgroundColor: withOpacity(MaterialColors.grey500, 0.2),
-              '& .MuiLinearProgress-bar': { backgroundColor: withOpacity(MaterialColors.grey500, 0.5) },
-            }}
-          />
-        </Box>
-      ) : null}
+      {built ? <HeldSnippet episode={episode} held={held} onPlaying={setPlaying} onStopped={stopped} /> : null}
     </div>
+  );
+}
+
+/** The snippet of a held press: starts when built, stops at the release, and shows its progress over the row. */
+function HeldSnippet(props: {
+  episode: PodcastEpisode;
+  held: boolean;
+  onPlaying: (playing: boolean) => void;
+  onStopped: () => void;
+}): ReactNode {
+  const { held, onPlaying, onStopped } = props;
+  const s = useSnippet(props.episode, 'longPress');
+  const { start, stop } = s;
+  useEffect(() => {
+    if (held) {
+      void start();
+      return;
+    }
+    stop();
+    onStopped();
+  }, [held, start, stop, onStopped]);
+  useEffect(() => {
+    if (held) onPlaying(s.playing);
+  }, [held, s.playing, onPlaying]);
+  const showBar = s.loading || s.elapsed > 0;
+  if (!showBar) return null;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="snippet-progress">
+      <LinearProgress
+        variant={s.loading ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, Math.max(0, (s.elapsed / Math.max(1, s.length)) * 100))}
+        sx={{
+          height: '100%',
+          backgroundColor: withOpacity(MaterialColors.grey500, 0.2),
+          '& .MuiLinearProgress-bar': { backgroundColor: withOpacity(MaterialColors.grey500, 0.5) },
+        }}
+      />
+    </Box>
   );
 }
 

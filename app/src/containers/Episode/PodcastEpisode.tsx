@@ -20,12 +20,12 @@ import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { isMyPlaylist, isPlaylistCollaborative } from '../../lib/utils/playlists';
 import { shareGeneric } from '../../lib/utils/ui';
 import { MaterialColors } from '../../lib/colors';
-import { textStyle } from '../../lib/themes';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { Glyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
+import { textClass } from '../../presentation/Common/textClasses';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
@@ -33,7 +33,7 @@ import { SwipeActionRow, type SwipeSide } from '../../presentation/Common/SwipeA
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import { PlayMain } from '../Common/PlayMain';
 import { ProfilePageRoute } from '../Common/ProfilePageRoute';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
@@ -55,6 +55,7 @@ import {
   PodcastEpisodeShortDescription,
   PodcastEpisodeTitle,
 } from './EpisodeTileParts';
+import { useEpisodeRowState, type EpisodeRowState } from './episodeRowState';
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
 import { PodcastEpisodeOptions } from './PodcastEpisodeOptions';
 import { PlayTrailer } from './PlayTrailer';
@@ -77,6 +78,10 @@ export interface PodcastEpisodeProps {
   /** The list shows a feed by seasons: rows of one fixed height. */
   readonly seasonal?: boolean;
   readonly showMarkAllPrevious?: boolean;
+  /** What the row shows of the store, given by a list that read it for all its rows. */
+  readonly row?: EpisodeRowState;
+  /** What the row reads of the user's playlists, given by its list. */
+  readonly tileModel?: TileModel;
 }
 
 /** The width classes a row lays itself out by. */
@@ -135,8 +140,8 @@ function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode 
   return (
     <Box
       data-testid="episode-popular"
+      className={textClass(ctx.theme, 'caption')}
       sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}
-      style={textStyle(ctx.theme, 'caption')}
     >
       <StarIcon sx={{ fontSize: 14, color: MaterialColors.orangeA200 }} />
       {' Popular'}
@@ -147,15 +152,17 @@ function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode 
 const PLAY_COLOR = 'rgba(255,255,255,0.7)';
 
 /** What a row reads of the user's playlists: the one it shows and the last quick-add one. */
-interface TileModel {
+export interface TileModel {
   readonly uid: string;
   readonly playlist: Readonly<Record<string, unknown>> | undefined;
   readonly quickAddId: string;
   readonly quickAddName: string | null;
 }
 
-function useTileModel(playlistId: string | undefined): TileModel {
-  return useViewModel(
+/** The playlists' part of a row: the one its list gives, else its own read of the store. */
+export function useTileModel(playlistId: string | undefined, given?: TileModel): TileModel {
+  return useViewModelOr(
+    given,
     useCallback(
       (store: AppStore): TileModel => {
         const playlists = store.state.userPlaylists;
@@ -239,14 +246,15 @@ function SwipeButton({
 
 const SWIPE_COLORS = { share: MaterialColors.indigo500, delete: '#ef5350', quickAdd: '#009688' } as const;
 
-function useSwipeSides(
+/** The row's swipe actions; made only when the row is swiped. */
+function swipeSides(
+  store: AppStore,
+  ctx: AppViewContext,
   episode: PodcastEpisodeRecord,
   parent: string,
   playlistId: string | undefined,
   model: TileModel,
 ): { start: SwipeSide; end: SwipeSide } {
-  const store = useAppStore();
-  const ctx = useViewContext();
   const offered = endSwipeActions(parent, model);
   const share = (el: HTMLElement): void => {
     void AnalyticsEvents.logShare(episode.guid ?? '', 'episodes').catch(() => undefined);
@@ -350,9 +358,11 @@ const css = staticStyleSheet('episode-tile', {
 function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecord }): ReactNode {
   const { episode, episodes, parent, playlistId } = props;
   const ctx = useViewContext();
+  const store = useAppStore();
   const bulkList = useNotifierValue(PodcastActions.bulkEditEpisodesNotifier);
-  const model = useTileModel(playlistId);
-  const swipe = useSwipeSides(episode, parent, playlistId, model);
+  const model = useTileModel(playlistId, props.tileModel);
+  const row = useEpisodeRowState(episode, props.row);
+  const download = { downloaded: row.downloaded, downloading: row.downloading, progress: row.downloadProgress };
   const guid = episode.guid ?? '';
   const l = tileLayout(ctx);
   const queue = parent === 'queue';
@@ -382,16 +392,23 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         <div className={css.veil} />
         {bulk ? null : (
           <div className={css.playSlot}>
-            <PlayMain episode={episode} episodes={episodes} look="outline" color={PLAY_COLOR} playlistId={playlistId} />
+            <PlayMain
+              episode={episode}
+              episodes={episodes}
+              look="outline"
+              color={PLAY_COLOR}
+              playlistId={playlistId}
+              playing={row.playing}
+            />
           </div>
         )}
         {queue ? (
           <div className={css.queueDownload}>
-            <EpisodeDownload key={episode.guid} episode={episode} compact />
+            <EpisodeDownload key={episode.guid} episode={episode} compact status={download} />
           </div>
         ) : null}
         <div className={css.played}>
-          <PodcastEpisodePlayed guid={episode.guid} />
+          <PodcastEpisodePlayed guid={episode.guid} played={row.played} />
         </div>
         {number !== null ? (
           <div data-testid="episode-number" className={css.number}>
@@ -409,6 +426,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               look="flat"
               place="download"
               color={ctx.theme.app.primaryColorDark}
+              status={download}
             />
           ) : null}
         </div>
@@ -426,9 +444,9 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         showEpisodeImage={props.showEpisodeImage}
       >
         <div style={{ height: props.showGenres ? 8 : 16 }} />
-        <PodcastEpisodeTitle episode={episode} lines={2} />
+        <PodcastEpisodeTitle episode={episode} lines={2} current={row.current} marked={row.marked} />
         {!queue && props.showCollectionName && episode.collectionName ? (
-          <div className={css.show} style={textStyle(ctx.theme, 'caption')}>
+          <div className={`${css.show} ${textClass(ctx.theme, 'caption')}`}>
             <Glyph name="mic" size={14} />
             <span className={css.showName}>{episode.collectionName}</span>
           </div>
@@ -483,8 +501,17 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
     </div>
   ) : !phone && !queue ? (
     <div className={css.actionsRow} style={{ flex: actF }}>
-      <EpisodeDownload key={episode.guid} episode={episode} look="flat" place="download" color={ctx.theme.app.primaryColorDark} />
-      {parent !== 'playlist' ? <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} /> : null}
+      <EpisodeDownload
+        key={episode.guid}
+        episode={episode}
+        look="flat"
+        place="download"
+        color={ctx.theme.app.primaryColorDark}
+        status={download}
+      />
+      {parent !== 'playlist' ? (
+        <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} added={row.inPlaylist} />
+      ) : null}
       {[...column].reverse()}
     </div>
   ) : (
@@ -503,8 +530,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         testId="episode-swipe"
         enabled={!bulk}
         paneFraction={phone ? SWIPE_PANE_PHONE : SWIPE_PANE_DESKTOP}
-        start={swipe.start}
-        end={swipe.end}
+        sides={() => swipeSides(store, ctx, episode, parent, playlistId, model)}
       >
         <PlayTrailer episode={episode} source="longPress">
           <div
@@ -528,7 +554,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
                   <ProfilePageRoute
                     userID={episode.userUID ?? ''}
                     child={
-                      <span data-testid="episode-added-by" style={textStyle(ctx.theme, 'caption')}>
+                      <span data-testid="episode-added-by" className={textClass(ctx.theme, 'caption')}>
                         {addedBy}
                       </span>
                     }
@@ -543,7 +569,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               {durF > 0 ? (
                 <div className={css.column} style={{ flex: durF }}>
                   <PodcastEpisodeDuration episode={episode} />
-                  <EpisodeProgressBar guid={episode.guid} />
+                  <EpisodeProgressBar guid={episode.guid} progress={row.progress} />
                 </div>
               ) : null}
               {dateF > 0 ? (
@@ -554,7 +580,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               {actions}
               {l.tablet || !l.wide ? <div className={css.gap} /> : null}
             </div>
-            {!l.wide ? <EpisodeProgressBar guid={episode.guid} /> : null}
+            {!l.wide ? <EpisodeProgressBar guid={episode.guid} progress={row.progress} /> : null}
           </div>
         </PlayTrailer>
       </SwipeActionRow>

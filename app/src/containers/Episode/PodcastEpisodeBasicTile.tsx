@@ -7,13 +7,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { EpisodeActions } from '../../actions/EpisodeActions';
-import { textStyle } from '../../lib/themes';
 import { isPodcastIndexEpisode } from '../../lib/utils/episodes';
 import { convertToInt, getEpisodeDuration, secToTime } from '../../lib/utils/format';
 import { getUUID } from '../../lib/utils/ids';
 import { PodcastEpisode } from '../../models/PodcastEpisode';
 import { ArtworkThumb, HighlightedText } from '../../presentation/Common/ArtworkThumb';
 import { pressable } from '../../presentation/Common/pressable';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
+import { textClass } from '../../presentation/Common/textClasses';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
@@ -44,6 +45,12 @@ export async function openSearchResult(ctx: AppViewContext, map: Readonly<Record
   await pageOpeners().showEpisodeDetails(ctx, { episode, parent: 'searchEpisodes', playlistId: '' });
 }
 
+// Fixed classes for the texts every result row draws.
+const css = staticStyleSheet('episode-result', {
+  title: 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden',
+  line: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+});
+
 export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisodeBasicTileProps): ReactNode {
   const ctx = useViewContext();
   const guid = text(episode['guid']);
@@ -53,7 +60,6 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
   const pubDate = convertToInt(episode['pubDate']);
   const seconds = convertToInt(getEpisodeDuration(episode));
   const genres = Array.isArray(episode['genres']) ? (episode['genres'] as unknown[]).filter((g) => typeof g === 'string') : [];
-  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const tap = (): void => (onTap ? onTap(episode) : void openSearchResult(ctx, episode));
   return (
     <Box data-testid="episode-row" data-guid={guid} {...pressable(tap)} sx={{ cursor: 'pointer', px: 2, py: 1 }}>
@@ -66,21 +72,13 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
           </Box>
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box
-            style={{
-              ...textStyle(ctx.theme, 'bodyText1'),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <div className={`${textClass(ctx.theme, 'bodyText1')} ${css.title}`}>
             <HighlightedText text={title} query={query} />
-          </Box>
-          {show ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{show}</Box> : null}
+          </div>
+          {show ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{show}</div> : null}
           <Box sx={{ display: 'flex', gap: 1.5 }} data-testid="episode-details">
             {pubDate > 0 ? <EpisodeReleaseLabel pubDate={pubDate} format="long" /> : null}
-            {seconds > 0 ? <Box style={{ ...textStyle(ctx.theme, 'caption'), ...line }}>{secToTime(seconds)}</Box> : null}
+            {seconds > 0 ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{secToTime(seconds)}</div> : null}
           </Box>
         </Box>
       </Box>

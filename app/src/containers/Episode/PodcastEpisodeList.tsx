@@ -14,7 +14,8 @@ import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 import { bottomPadding as defaultBottomPadding } from '../../lib/utils/ui';
-import { PodcastEpisode } from './PodcastEpisode';
+import { useEpisodeRowStates } from './episodeRowState';
+import { PodcastEpisode, useTileModel } from './PodcastEpisode';
 
 export interface PodcastEpisodeListProps {
   readonly episodes: readonly PodcastEpisodeRecord[] | null | undefined;
@@ -80,8 +81,11 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
     showLoading = false,
   } = props;
 
+  // The list reads the store once for all its rows; each row is given its own values.
+  const states = useEpisodeRowStates();
+  const tileModel = useTileModel(playlistId);
   // One builder for as long as what the rows show stays the same: rows already built are kept
-  // while the list scrolls.
+  // while the list scrolls, and a row whose values are unchanged is not drawn again.
   const row = useCallback(
     (e: PodcastEpisodeRecord, i: number): ReactNode => (
       <div key={e.guid ?? i} style={{ paddingBottom: i < (episodes?.length ?? 0) - 1 ? LIST_ROW_GAP : 0 }}>
@@ -94,10 +98,12 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
           showEpisodeImage={showEpisodeImage}
           showGenres={showGenres}
           showCollectionName={showCollectionName}
+          row={states.of(e)}
+          tileModel={tileModel}
         />
       </div>
     ),
-    [episodes, parent, playlistId, showEpisodeNumber, showEpisodeImage, showGenres, showCollectionName],
+    [episodes, parent, playlistId, showEpisodeNumber, showEpisodeImage, showGenres, showCollectionName, states, tileModel],
   );
 
   if (!episodes || episodes.length === 0) {

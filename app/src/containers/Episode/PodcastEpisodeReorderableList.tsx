@@ -24,7 +24,8 @@ import { useViewContext } from '../../presentation/Common/ViewContext';
 import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useAppStore } from '../../store/useViewModel';
 import { reorderChanges } from './episodeOrdinality';
-import { PodcastEpisode } from './PodcastEpisode';
+import { useEpisodeRowStates, type EpisodeRowState, type EpisodeRowStates } from './episodeRowState';
+import { PodcastEpisode, useTileModel, type TileModel } from './PodcastEpisode';
 
 /** What the list needs of a playlist: the order it shows. */
 export interface PlaylistOrder {
@@ -95,6 +96,8 @@ export interface ItemProps {
   readonly parent: string;
   readonly playlistId: string;
   readonly showCollectionName: boolean;
+  readonly row: EpisodeRowState;
+  readonly tileModel: TileModel;
 }
 
 /** Space above each row, and after the last. */
@@ -127,7 +130,15 @@ function SortableRow({ id, parent, children }: { id: string; parent: string; chi
 }
 
 /** One row: the episode tile with its handle, or while it is dragged an empty slot. */
-export const Item = memo(function Item({ list, episode, parent, playlistId, showCollectionName }: ItemProps): ReactNode {
+export const Item = memo(function Item({
+  list,
+  episode,
+  parent,
+  playlistId,
+  showCollectionName,
+  row,
+  tileModel,
+}: ItemProps): ReactNode {
   return (
     <SortableRow id={keyOf(episode)} parent={parent}>
       <PodcastEpisode
@@ -138,6 +149,8 @@ export const Item = memo(function Item({ list, episode, parent, playlistId, show
         showEpisodeNumber
         showCollectionName={showCollectionName}
         dragHandle={<DragHandle parent={parent} title={episode.title ?? ''} />}
+        row={row}
+        tileModel={tileModel}
       />
     </SortableRow>
   );
@@ -163,7 +176,7 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
 
   const draggedIndex = useRef(-1);
   const row = useCallback(
-    (e: PodcastEpisodeRecord): ReactNode => (
+    (e: PodcastEpisodeRecord, values: RowValues): ReactNode => (
       <div style={{ paddingTop: ROW_GAP }}>
         <Item
           list={shown}
@@ -172,6 +185,8 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
           parent={parent}
           playlistId={playlistId}
           showCollectionName={showCollectionName}
+          row={values.states.of(e)}
+          tileModel={values.tileModel}
         />
       </div>
     ),
@@ -255,15 +270,22 @@ export function PodcastEpisodeReorderableList(props: PodcastEpisodeReorderableLi
   }
   return (
     <ReorderColumn ids={ids} onDragStart={start} onDragOver={over} onDragEnd={end} onDragCancel={cancel}>
-      <ReorderRows shown={shown} row={row} parent={parent} draggedIndex={draggedIndex} />
+      <ReorderRows shown={shown} row={row} parent={parent} playlistId={playlistId} draggedIndex={draggedIndex} />
     </ReorderColumn>
   );
 }
 
+/** What the rows read of the store, once for the whole list. */
+interface RowValues {
+  readonly states: EpisodeRowStates;
+  readonly tileModel: TileModel;
+}
+
 interface ReorderRowsProps {
   readonly shown: readonly PodcastEpisodeRecord[];
-  readonly row: (e: PodcastEpisodeRecord) => ReactNode;
+  readonly row: (e: PodcastEpisodeRecord, values: RowValues) => ReactNode;
   readonly parent: 'queue' | 'playlist';
+  readonly playlistId: string;
   /** The row being dragged, -1 when none. */
   readonly draggedIndex: { readonly current: number };
 }
@@ -274,7 +296,11 @@ interface ReorderRowsProps {
  * context: a scroll redraws only this, not the context, whose every redraw would draw each
  * sortable row again.
  */
-function ReorderRows({ shown, row, parent, draggedIndex }: ReorderRowsProps): ReactNode {
+function ReorderRows({ shown, row: rowOf, parent, playlistId, draggedIndex }: ReorderRowsProps): ReactNode {
+  // Read here, beneath the drag's context: a store change redraws the rows' list, not the context.
+  const states = useEpisodeRowStates();
+  const tileModel = useTileModel(playlistId);
+  const row = useCallback((e: PodcastEpisodeRecord) => rowOf(e, { states, tileModel }), [rowOf, states, tileModel]);
   const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {

@@ -24,7 +24,8 @@ import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useViewModel } from '../../store/useViewModel';
 import { EpisodeSkeletonList } from './EpisodeSkeleton';
-import { PodcastEpisode } from './PodcastEpisode';
+import { useEpisodeRowStates } from './episodeRowState';
+import { PodcastEpisode, useTileModel } from './PodcastEpisode';
 import { PodcastEpisodeList } from './PodcastEpisodeList';
 import {
   collectionIdsKey,
@@ -127,13 +128,24 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     scrollMargin: margin,
     initialRect: { width: 400, height: 900 },
   });
+  // The store is read once for all the rows; each row is given its own values.
+  const states = useEpisodeRowStates();
+  const tileModel = useTileModel(undefined);
   const tile = useCallback(
     (e: PodcastEpisodeRecord): ReactNode => (
       <Box sx={{ pb: `${ROW_GAP}px` }}>
-        <PodcastEpisode episode={e} episodes={episodes} parent="episodesNeeded" showCollectionName forceItunesImage />
+        <PodcastEpisode
+          episode={e}
+          episodes={episodes}
+          parent="episodesNeeded"
+          showCollectionName
+          forceItunesImage
+          row={states.of(e)}
+          tileModel={tileModel}
+        />
       </Box>
     ),
-    [episodes],
+    [episodes, states, tileModel],
   );
   const end = <Box sx={{ height: bottomPadding() + 20 }} />;
   if (!root) {

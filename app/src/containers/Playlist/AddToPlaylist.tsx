@@ -19,7 +19,7 @@ import { useViewContext, type AppViewContext } from '../../presentation/Common/V
 import { getSortedPlaylistsMap } from '../../selectors/podcast_selectors';
 import { isInPlaylistFn } from '../../selectors/stats_selectors';
 import type { AppStore } from '../../store/store';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import { addPlaylistTileEntry } from './AddPlaylistTile';
 import { newPlaylistEntry } from './NewPlaylist';
 
@@ -31,6 +31,8 @@ export interface AddToPlaylistProps {
   readonly parent?: string;
   readonly color?: string;
   readonly size?: number;
+  /** Whether a playlist lists the episode, given by a row that read it. */
+  readonly added?: boolean;
 }
 
 /** The entries of the sheet or menu, from the state of the moment. */
@@ -92,10 +94,10 @@ export function addToPlaylistEntry(store: AppStore, ctx: AppViewContext, episode
 
 const SLOT = { display: 'inline-flex', padding: '0 8px 6px' } as const;
 
-export function AddToPlaylist({ episode, parent = '', color, size = 24 }: AddToPlaylistProps): ReactNode {
+export function AddToPlaylist({ episode, parent = '', color, size = 24, added: given }: AddToPlaylistProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
-  const added = useViewModel((st: AppStore) => inAnyPlaylist(st, episode));
+  const added = useViewModelOr(given, (st: AppStore) => inAnyPlaylist(st, episode));
   if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
   return (
     <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} style={SLOT}>

@@ -25,7 +25,7 @@ import { FontIcon, Glyph } from '../../presentation/Common/icons';
 import { PlainButton } from '../../presentation/Common/PlainButton';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
-import { useAppStore, useViewModel } from '../../store/useViewModel';
+import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
 
 export type EpisodeDownloadPlace = 'download' | 'episodePage' | 'deleteDownload';
@@ -40,6 +40,8 @@ export interface EpisodeDownloadProps {
   readonly color?: string;
   /** The small mark on a tile's artwork: nothing until the episode is downloaded. */
   readonly compact?: boolean;
+  /** How the download stands, given by a row that read it. */
+  readonly status?: EpisodeDownloadViewModel;
 }
 
 /** What the control shows, from the download index and the episode's progress entry. */
@@ -188,7 +190,13 @@ function ProgressRing({ progress }: { progress: number | null }): ReactNode {
   );
 }
 
-export function EpisodeDownload({ episode, place = 'download', color, compact = false }: EpisodeDownloadProps): ReactNode {
+export function EpisodeDownload({
+  episode,
+  place = 'download',
+  color,
+  compact = false,
+  status,
+}: EpisodeDownloadProps): ReactNode {
   const t = useRowTexts();
   const ctx = useViewContext();
   const store = useAppStore();
@@ -196,7 +204,7 @@ export function EpisodeDownload({ episode, place = 'download', color, compact = 
   const route = useRoute();
   const guid = episode.guid;
   const fromStore = useCallback((s: AppStore) => episodeDownloadViewModel(s, episode), [episode]);
-  const vm = useViewModel(fromStore);
+  const vm = useViewModelOr(status, fromStore);
   const tint = color ?? ctx.theme.app.text.bodyText2.color;
 
   if (place === 'deleteDownload') {

@@ -17,10 +17,21 @@ export interface SwipeSide {
   readonly onThrough?: () => void;
 }
 
+/** The row's two sides. */
+export interface SwipeSides {
+  readonly start?: SwipeSide;
+  readonly end?: SwipeSide;
+}
+
 export interface SwipeActionRowProps {
   readonly children: ReactNode;
   readonly start?: SwipeSide;
   readonly end?: SwipeSide;
+  /**
+   * The sides made only when the row needs them (a slide begins, a pane shows), in place of
+   * `start` and `end`: a long list's rows then build no actions until one is swiped.
+   */
+  readonly sides?: () => SwipeSides;
   readonly enabled?: boolean;
   /** Share of the row's width an open pane takes. */
   readonly paneFraction: number;
@@ -54,7 +65,16 @@ function rtl(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 }
 
-export function SwipeActionRow({ children, start, end, enabled = true, paneFraction, testId }: SwipeActionRowProps): ReactNode {
+export function SwipeActionRow({
+  children,
+  start,
+  end,
+  sides,
+  enabled = true,
+  paneFraction,
+  testId,
+}: SwipeActionRowProps): ReactNode {
+  const sidesNow = (): SwipeSides => (sides ? sides() : { start, end });
   const row = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; base: number; phase: Phase }>({
     id: -1,
@@ -69,8 +89,6 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
   const [sliding, setSliding] = useState(false);
   const offsetRef = useRef(0);
   const sign = rtl() ? -1 : 1;
-  const hasStart = (start?.actions.length ?? 0) > 0;
-  const hasEnd = (end?.actions.length ?? 0) > 0;
 
   const moveTo = useCallback((v: number) => {
     offsetRef.current = v;
@@ -98,6 +116,9 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
   const width = (): number => row.current?.getBoundingClientRect().width ?? 0;
   const clamp = (v: number): number => {
     const w = width();
+    const s = sidesNow();
+    const hasStart = (s.start?.actions.length ?? 0) > 0;
+    const hasEnd = (s.end?.actions.length ?? 0) > 0;
     return Math.max(hasEnd ? -w : 0, Math.min(hasStart ? w : 0, v));
   };
 
@@ -139,12 +160,13 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
     d.id = -1;
     if (!wasSliding) return;
     setSliding(false);
-    const s = settleSwipe(offsetRef.current, width(), paneFraction, start?.throughAt, end?.throughAt);
+    const both = sidesNow();
+    const s = settleSwipe(offsetRef.current, width(), paneFraction, both.start?.throughAt, both.end?.throughAt);
     // A cancelled slide still comes to rest where it was let go, but runs no swipe-through.
     moveTo(s.rest);
     if (cancelled) return;
-    if (s.through === 'start') start?.onThrough?.();
-    if (s.through === 'end') end?.onThrough?.();
+    if (s.through === 'start') both.start?.onThrough?.();
+    if (s.through === 'end') both.end?.onThrough?.();
   };
 
   const paneWidth = Math.abs(offset);
@@ -153,7 +175,7 @@ export function SwipeActionRow({ children, start, end, enabled = true, paneFract
   const lastSide = useRef<'start' | 'end' | null>(null);
   if (side !== null) lastSide.current = side;
   const shownSide = side ?? lastSide.current;
-  const actions = shownSide === 'start' ? start?.actions : shownSide === 'end' ? end?.actions : undefined;
+  const actions = shownSide === null ? undefined : sidesNow()[shownSide]?.actions;
   const leftEdge = (shownSide === 'start') !== sign < 0;
 
   return (

@@ -5,6 +5,7 @@
  * function (`useCallback`) of what the rows show.
  */
 import { memo, type ReactNode, type Ref } from 'react';
+import { staticStyleSheet } from './staticStyleSheet';
 
 export interface VirtualRowFrameProps {
   readonly index: number;
@@ -15,19 +16,21 @@ export interface VirtualRowFrameProps {
   readonly children?: ReactNode;
 }
 
-/** A row placed by a transform (no layout of the others when it moves), its index for measuring. */
+/**
+ * A row placed at its offset, its index for measuring. The offset is the row's `top`, not a
+ * transform: a row keeps its place while the list scrolls, and rows placed by transforms would
+ * each add a transform node the browser walks again at every frame of a fling.
+ */
 export function VirtualRowFrame({ index, top, measure, children }: VirtualRowFrameProps): ReactNode {
   return (
-    <div
-      data-index={index}
-      ref={measure}
-      // Contained: a row built or measured lays out only itself, not the rows around it.
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)`, contain: 'layout style' }}
-    >
+    <div data-index={index} ref={measure} className={css.frame} style={{ top }}>
       {children}
     </div>
   );
 }
+
+// Contained: a row built or measured lays out only itself, not the rows around it.
+const css = staticStyleSheet('virtual-row', { frame: 'position:absolute;left:0;width:100%;contain:layout style' });
 
 export type RowBuilder<T> = (item: T, index: number) => ReactNode;
 
