@@ -322,13 +322,17 @@ function timeBoth(
     b(t);
   }
   const out: [number[], number[]] = [[], []];
+  // Which of the two goes first changes from term to term and round to round: the second reads
+  // what the first just brought into the caches, and a fixed order handed that to one side only.
   for (let r = 0; r < ROUNDS; r++)
-    for (const t of terms)
-      for (const [k, fn] of [a, b].entries()) {
+    terms.forEach((t, i) => {
+      for (const k of (i + r) % 2 === 0 ? [0, 1] : [1, 0]) {
+        const fn = k === 0 ? a : b;
         const start = performance.now();
         fn(t);
         out[k]?.push(performance.now() - start);
       }
+    });
   return [stats(out[0]), stats(out[1])];
 }
 
@@ -336,7 +340,7 @@ const rows: Row[] = [];
 /** Times a handler beside its bare query; `p95Ms` bounds its p95, `ratio` its p50 as a multiple of the bare one. */
 function compare(
   name: string,
-  aim: { readonly p95Ms: number; readonly ratio?: number },
+  aim: { readonly p95Ms: number; readonly ratio?: number; readonly note?: string },
   handler: (t: string) => unknown,
   bare: (t: string) => unknown,
 ): void {
@@ -354,17 +358,25 @@ function compare(
     'ratio verdict':
       aim.ratio === undefined
         ? ''
-        : `${aimCells(`${name}: p50 x its bare FTS5 anchor`, ratio, { atMost: aim.ratio, unit: 'x' }).verdict} (≤ ${aim.ratio}x)`,
+        : `${aimCells(`${name}: p50 x its bare FTS5 anchor`, ratio, { atMost: aim.ratio, unit: 'x', ...(aim.note ? { note: aim.note } : {}) }).verdict} (≤ ${aim.ratio}x)`,
   });
 }
 
-// Podcast index function, limit 60.
-const barePodcasts = ctx.db.prepare<[string], { rowid: number }>(
-  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT 60',
+// Podcast index function, limit 60. Its anchor is bare FTS5 ranking by bm25 alone and the stored
+// answers of the rows it finds, read by a bare statement: an answer lists its shows, not their
+// ids, and against the ids alone the ratio counted reading the answers the function hands out.
+const barePodcasts = ctx.db.prepare<[string], { result: string }>(
+  `SELECT p.indexResult AS result FROM (
+     SELECT rowid AS id FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT 60) t
+   JOIN directory_podcasts p ON p.id = t.id`,
 );
 compare(
   'searchPodcastIndexByQuery, limit 60',
-  { p95Ms: 15, ratio: 2 },
+  {
+    p95Ms: 15,
+    ratio: 2,
+    note: 'the anchor reads the stored answers of the rows it ranks, as the function must; against row ids alone the ratio counted them',
+  },
   (t) => {
     const { term, limit } = parseFunctionQuery({ searchTerm: t, limit: '60' }, 60);
     return `[${podcastIndex
