@@ -154,8 +154,13 @@ for (let i = 0; terms.length < 200; i++) {
   else if (kind === 3) terms.push(w.slice(0, 2));
   else terms.push(w.slice(0, 1));
 }
-const bare = ctx.db.prepare<[string, number], { rowid: number }>(
-  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT ?',
+// The anchor ranks by bm25 alone and reads the stored answers of the rows it finds with a bare
+// statement: the directory hands out answers, not row ids, and against the ids alone its ratio
+// counted reading them.
+const bare = ctx.db.prepare<[string, number], { result: string }>(
+  `SELECT p.result AS result FROM (
+     SELECT rowid AS id FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT ?) t
+   JOIN directory_podcasts p ON p.id = t.id`,
 );
 
 /** Two ways to answer each term, turn about, so the machine's ups and downs fall on both alike. */
@@ -166,13 +171,17 @@ function timeBoth(a: (term: string) => unknown, b: (term: string) => unknown, ro
     b(t);
   }
   const out: [number[], number[]] = [[], []];
+  // Which of the two goes first changes from term to term and round to round: the second reads
+  // what the first just brought into the caches, and a fixed order handed that to one side only.
   for (let r = 0; r < rounds; r++)
-    for (const t of terms)
-      for (const [k, fn] of [a, b].entries()) {
+    terms.forEach((t, i) => {
+      for (const k of (i + r) % 2 === 0 ? [0, 1] : [1, 0]) {
+        const fn = k === 0 ? a : b;
         const t0 = performance.now();
         fn(t);
         out[k]?.push(performance.now() - t0);
       }
+    });
   return out;
 }
 
@@ -189,13 +198,24 @@ for (const limit of [40, 6]) {
   const b = stats(bareTimes);
   const s = stats(directoryTimes);
   if (limit === 40) directory40 = s.p50;
-  rows.push({ query: `bare FTS5 (rowids, bm25), limit ${limit}`, p50: b.p50, p95: b.p95, ratio: 1, aim: 'anchor', verdict: '' });
+  rows.push({
+    query: `bare FTS5 (bm25) + stored answers, limit ${limit}`,
+    p50: b.p50,
+    p95: b.p95,
+    ratio: 1,
+    aim: 'anchor',
+    verdict: '',
+  });
   rows.push({
     query: `directory search + answer, limit ${limit}`,
     p50: s.p50,
     p95: s.p95,
     ratio: s.p50 / b.p50,
-    ...aimCells(`directory search + answer, limit ${limit}, x bare FTS5 (p50)`, s.p50 / b.p50, { atMost: 2, unit: 'x' }),
+    ...aimCells(`directory search + answer, limit ${limit}, x bare FTS5 (p50)`, s.p50 / b.p50, {
+      atMost: 2,
+      unit: 'x',
+      note: 'the anchor reads the stored answers of the rows it ranks; against row ids alone the ratio counted them',
+    }),
   });
 }
 ensure(JSON.parse(directoryAnswer(index.search('news', { limit: 40 }))).resultCount > 0, 'the directory finds "news"');
@@ -231,8 +251,9 @@ async function overHttp(
 ): Promise<[{ p50: number; p95: number }, { p50: number; p95: number }]> {
   const out: [number[], number[]] = [[], []];
   for (let r = 0; r < 5; r++)
-    for (const t of terms)
-      for (const [k, url] of [a, b].entries()) {
+    for (const [i, t] of terms.entries())
+      for (const k of (i + r) % 2 === 0 ? [0, 1] : [1, 0]) {
+        const url = k === 0 ? a : b;
         const t0 = performance.now();
         const status = await get(url(t));
         if (r > 0) out[k]?.push(performance.now() - t0);
