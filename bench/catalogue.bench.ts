@@ -154,8 +154,13 @@ for (let i = 0; terms.length < 200; i++) {
   else if (kind === 3) terms.push(w.slice(0, 2));
   else terms.push(w.slice(0, 1));
 }
-const bare = ctx.db.prepare<[string, number], { rowid: number }>(
-  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT ?',
+// The anchor ranks by bm25 alone and reads the stored answers of the rows it finds with a bare
+// statement: the directory hands out answers, not row ids, and against the ids alone its ratio
+// counted reading them.
+const bare = ctx.db.prepare<[string, number], { result: string }>(
+  `SELECT p.result AS result FROM (
+     SELECT rowid AS id FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT ?) t
+   JOIN directory_podcasts p ON p.id = t.id`,
 );
 
 /** Two ways to answer each term, turn about, so the machine's ups and downs fall on both alike. */
@@ -166,13 +171,17 @@ function timeBoth(a: (term: string) => unknown, b: (term: string) => unknown, ro
     b(t);
   }
   const out: [number[], number[]] = [[], []];
+  // Which of the two goes first changes from term to term and round to round: the second reads
+  // what the first just brought into the caches, and a fixed order handed that to one side only.
   for (let r = 0; r < rounds; r++)
-    for (const t of terms)
-      for (const [k, fn] of [a, b].entries()) {
+    terms.forEach((t, i) => {
+      for (const k of (i + r) % 2 === 0 ? [0, 1] : [1, 0]) {
+        const fn = k === 0 ? a : b;
         const t0 = performance.now();
         fn(t);
         out[k]?.push(performance.now() - t0);
       }
+    });
   return out;
 }
 
@@ -189,13 +198,24 @@ for (const limit of [40, 6]) {
   const b = stats(bareTimes);
   const s = stats(directoryTimes);
   if (limit === 40) directory40 = s.p50;
-  rows.push({ query: `bare FTS5 (rowids, bm25), limit ${limit}`, p50: b.p50, p95: b.p95, ratio: 1, aim: 'anchor', verdict: '' });
+  rows.push({
+    query: `bare FTS5 (bm25) + stored answers, limit ${limit}`,
+    p50: b.p50,
+    p95: b.p95,
+    ratio: 1,
+    aim: 'anchor',
+    verdict: '',
+  });
   rows.push({
     query: `directory search + answer, limit ${limit}`,
     p50: s.p50,
     p95: s.p95,
     ratio: s.p50 / b.p50,
-    ...aimCells(`directory search + answer, limit ${limit}, x bare FTS5 (p50)`, s.p50 / b.p50, { atMost: 2, unit: 'x' }),
+    ...aimCells(`directory search + answer, limit ${limit}, x bare FTS5 (p50)`, s.p50 / b.p50, {
+      atMost: 2,
+      unit: 'x',
+      note: 'the anchor reads the stored answers of the rows it ranks; against row ids alone the ratio counted them',
+    }),
   });
 }
 ensure(JSON.parse(directoryAnswer(index.search('news', { limit: 40 }))).resultCount > 0, 'the directory finds "news"');
@@ -211,6 +231,17 @@ app.get<{ Querystring: { term?: string } }>('/itunes/bench-same-bytes', async (r
     .type('application/json; charset=utf-8')
     .send(sample.get(req.query.term ?? '') ?? ''),
 );
+// The same, after running the directory search and throwing its rows away: the search as it runs
+// inside a request, after the HTTP work has had the caches. Timed in a loop of searches alone it
+// came out at a third of that, and the route was charged the difference.
+app.get<{ Querystring: { term?: string } }>('/itunes/bench-search-same-bytes', async (req, reply) => {
+  const term = req.query.term ?? '';
+  index.search(term, { limit: 40 });
+  return reply
+    .header('access-control-allow-origin', '*')
+    .type('application/json; charset=utf-8')
+    .send(sample.get(term) ?? '');
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -225,34 +256,43 @@ const get = (url: string): Promise<number> =>
       .on('error', reject);
   });
 /** Both routes over the same terms, turn about, so the machine's ups and downs fall on both alike. */
-async function overHttp(
-  a: (t: string) => string,
-  b: (t: string) => string,
-): Promise<[{ p50: number; p95: number }, { p50: number; p95: number }]> {
-  const out: [number[], number[]] = [[], []];
+async function overHttp(urls: readonly ((t: string) => string)[]): Promise<{ p50: number; p95: number }[]> {
+  const out: number[][] = urls.map(() => []);
   for (let r = 0; r < 5; r++)
-    for (const t of terms)
-      for (const [k, url] of [a, b].entries()) {
+    for (const [i, t] of terms.entries())
+      for (let j = 0; j < urls.length; j++) {
+        // Each route goes first in turn, from term to term and round to round.
+        const k = (i + r + j) % urls.length;
+        const url = urls[k] as (t: string) => string;
         const t0 = performance.now();
         const status = await get(url(t));
         if (r > 0) out[k]?.push(performance.now() - t0);
         if (status !== 200) throw new Error(`${url(t)} answered ${status}`);
       }
-  return [stats(out[0]), stats(out[1])];
+  return out.map((times) => stats(times));
 }
 const q = (t: string): string => `term=${encodeURIComponent(t)}&media=podcast&entity=podcast&limit=40`;
-const [same, h] = await overHttp(
+const [same, searchSame, h] = (await overHttp([
   (t) => `/itunes/bench-same-bytes?${q(t)}`,
+  (t) => `/itunes/bench-search-same-bytes?${q(t)}`,
   (t) => `/itunes/search?${q(t)}`,
-);
+])) as [{ p50: number; p95: number }, { p50: number; p95: number }, { p50: number; p95: number }];
 agent.destroy();
-const routeRatio = h.p50 / (same.p50 + directory40);
+const routeRatio = h.p50 / searchSame.p50;
 rows.push({
   query: 'HTTP: a route answering the same bytes, doing nothing',
   p50: same.p50,
   p95: same.p95,
   ratio: '',
   aim: '',
+  verdict: '',
+});
+rows.push({
+  query: 'HTTP: a route running the directory search, answering the same bytes',
+  p50: searchSame.p50,
+  p95: searchSame.p95,
+  ratio: '',
+  aim: 'anchor',
   verdict: '',
 });
 rows.push({
@@ -263,8 +303,16 @@ rows.push({
   ...aimCells('HTTP GET /itunes/search, x (the same bytes from a bare route + the directory search)', routeRatio, {
     atMost: 1.25,
     unit: 'x',
-    note: 'the route adds no parsing or answer building beyond the search itself',
+    note: 'the route adds no parsing or answer building beyond the search itself; the anchor runs the search inside a bare route, since timed alone in a loop it ran with warm caches',
   }),
+});
+rows.push({
+  query: 'HTTP: GET /itunes/search, x (the bare route + the search timed alone)',
+  p50: '',
+  p95: '',
+  ratio: h.p50 / (same.p50 + directory40),
+  aim: '',
+  verdict: '',
 });
 printTable(`Search over ${index.count()} shows, ${terms.length} terms (ms per query)`, rows);
 

@@ -17,6 +17,7 @@ import type { CatalogueShow } from '../server/src/feeds/catalogueDocuments.js';
 import type { FeedPerson, ParsedEpisode, ParsedFeed } from '../server/src/feeds/types.js';
 import {
   EpisodeIndex,
+  type IndexedEpisode,
   indexCatalogueShows,
   indexedEpisode,
   engineAnswer,
@@ -162,10 +163,10 @@ ctx.db.transaction(() => {
 const episodeIndex = EpisodeIndex.of(ctx.db);
 const credits = (ctx.db.prepare('SELECT count(*) AS n FROM search_credits').get() as { n: number }).n;
 
-// Two anchors, each in one transaction. The bare one puts the same titles and descriptions into an
-// FTS5 table alone. The other writes what the index keeps, through the same tables: each episode's
-// row (its texts and the two answers it is handed out in), its full-text entry, its credits and
-// the people they name, all worked out beforehand. Against the bare one the index's ratio mostly
+// Two anchors. The bare one puts the same titles and descriptions into an FTS5 table alone, in one
+// transaction. The other writes what the index keeps, through the same tables: each episode's row
+// (its texts and the two answers it is handed out in), its full-text entry, its credits and the
+// people they name, all worked out beforehand. Against the bare one the index's ratio mostly
 // counted the rows and credits it is meant to keep.
 const bareCtx = context();
 bareCtx.db.exec(
@@ -180,45 +181,62 @@ bareCtx.db.transaction(() => {
 const bareIndexMs = performance.now() - t1;
 bareCtx.db.close();
 
-const sameCtx = context();
-EpisodeIndex.of(sameCtx.db);
-const rowsToWrite = shows.flatMap((s) =>
-  s.feed.episodes.map((e) => {
-    const x = indexedEpisode(e, s.collectionId, s.podcast, s.feed);
-    return { ...x, engineDoc: JSON.stringify(x.engineFields).slice(1, -1), peopleDoc: JSON.stringify(x.peopleAnswer) };
-  }),
-);
-const q = {
-  row: sameCtx.db.prepare(
-    `INSERT INTO search_episodes (doc_id, collection_id, pub_date, hash, guid, title, description, engine_doc, people_doc)
-     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?)`,
-  ),
-  fts: sameCtx.db.prepare('INSERT INTO episodes_fts (rowid, title, description) VALUES (?, ?, ?)'),
-  person: sameCtx.db.prepare('INSERT INTO search_people (name) VALUES (?)'),
-  personFts: sameCtx.db.prepare('INSERT INTO people_fts (rowid, name) VALUES (?, ?)'),
-  credit: sameCtx.db.prepare('INSERT INTO search_credits (person, episode, role) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
-};
-const t3 = performance.now();
-sameCtx.db.transaction(() => {
+// The rows, worked out beforehand, as the index is handed them: 100 shows a batch.
+type RowToWrite = IndexedEpisode & { readonly engineDoc: string; readonly peopleDoc: string };
+const batchesToWrite: RowToWrite[][] = [];
+for (let i = 0; i < shows.length; i += 100)
+  batchesToWrite.push(
+    shows.slice(i, i + 100).flatMap((s) =>
+      s.feed.episodes.map((e) => {
+        const x = indexedEpisode(e, s.collectionId, s.podcast, s.feed);
+        return { ...x, engineDoc: JSON.stringify(x.engineFields).slice(1, -1), peopleDoc: JSON.stringify(x.peopleAnswer) };
+      }),
+    ),
+  );
+
+/** Writes the rows through the index's tables, one transaction per batch; returns the milliseconds taken. */
+function writeSameRows(batches: readonly RowToWrite[][]): number {
+  const sameCtx = context();
+  EpisodeIndex.of(sameCtx.db);
+  const q = {
+    row: sameCtx.db.prepare(
+      `INSERT INTO search_episodes (doc_id, collection_id, pub_date, hash, guid, title, description, engine_doc, people_doc)
+       VALUES (?, ?, ?, '', ?, ?, ?, ?, ?)`,
+    ),
+    fts: sameCtx.db.prepare('INSERT INTO episodes_fts (rowid, title, description) VALUES (?, ?, ?)'),
+    person: sameCtx.db.prepare('INSERT INTO search_people (name) VALUES (?)'),
+    personFts: sameCtx.db.prepare('INSERT INTO people_fts (rowid, name) VALUES (?, ?)'),
+    credit: sameCtx.db.prepare('INSERT INTO search_credits (person, episode, role) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+  };
   const people = new Map<string, number>();
-  for (const e of rowsToWrite) {
-    const id = Number(
-      q.row.run(e.docId, e.collectionId, e.pubDate, e.guid, e.title, e.description, e.engineDoc, e.peopleDoc).lastInsertRowid,
-    );
-    q.fts.run(id, e.title, e.description);
-    for (const c of e.credits) {
-      let person = people.get(c.name.toLowerCase());
-      if (person === undefined) {
-        person = Number(q.person.run(c.name).lastInsertRowid);
-        q.personFts.run(person, c.name);
-        people.set(c.name.toLowerCase(), person);
+  const write = sameCtx.db.transaction((rows: readonly RowToWrite[]) => {
+    for (const e of rows) {
+      const id = Number(
+        q.row.run(e.docId, e.collectionId, e.pubDate, e.guid, e.title, e.description, e.engineDoc, e.peopleDoc).lastInsertRowid,
+      );
+      q.fts.run(id, e.title, e.description);
+      for (const c of e.credits) {
+        let person = people.get(c.name.toLowerCase());
+        if (person === undefined) {
+          person = Number(q.person.run(c.name).lastInsertRowid);
+          q.personFts.run(person, c.name);
+          people.set(c.name.toLowerCase(), person);
+        }
+        q.credit.run(person, id, c.role);
       }
-      q.credit.run(person, id, c.role);
     }
-  }
-})();
-const sameIndexMs = performance.now() - t3;
-sameCtx.db.close();
+  });
+  const t = performance.now();
+  for (const b of batches) write(b);
+  const ms = performance.now() - t;
+  sameCtx.db.close();
+  return ms;
+}
+// The anchor commits as often as the index is asked to (each call is one transaction, durable
+// when it returns): each commit past the log's size checkpoints it, which costs the anchor in one
+// transaction nothing. All of it in one transaction is shown beside it.
+const sameIndexMs = writeSameRows(batchesToWrite);
+const oneTransactionMs = writeSameRows([batchesToWrite.flat()]);
 
 // Reading an unchanged feed again (what a refresh costs the index).
 const t2 = performance.now();
@@ -233,10 +251,23 @@ printTable(`Building the indexes: ${shows.length} shows, ${episodeIndex.count()}
     ...aimCells('search index build, x SQLite writing the same rows into the same tables', indexMs / sameIndexMs, {
       atMost: 1.5,
       unit: 'x',
-      note: 'against a bare FTS5 insert of the texts alone the index also pays for the rows, answers, credits and people it keeps',
+      note: 'the anchor commits each batch as the index does; against one transaction for all the ratio also counts the log checkpoints of the commits, and against a bare FTS5 insert the rows, answers, credits and people the index keeps',
     }),
   },
-  { step: 'the same rows into the same tables, one transaction', ms: sameIndexMs, ratio: 1, aim: 'anchor', verdict: '' },
+  {
+    step: 'the same rows into the same tables, one transaction per batch',
+    ms: sameIndexMs,
+    ratio: 1,
+    aim: 'anchor',
+    verdict: '',
+  },
+  {
+    step: 'the same rows into the same tables, one transaction',
+    ms: oneTransactionMs,
+    ratio: indexMs / oneTransactionMs,
+    aim: '(ratio: the index ÷ this)',
+    verdict: '',
+  },
   {
     step: 'bare FTS5 insert of the texts alone, one transaction',
     ms: bareIndexMs,
@@ -291,13 +322,17 @@ function timeBoth(
     b(t);
   }
   const out: [number[], number[]] = [[], []];
+  // Which of the two goes first changes from term to term and round to round: the second reads
+  // what the first just brought into the caches, and a fixed order handed that to one side only.
   for (let r = 0; r < ROUNDS; r++)
-    for (const t of terms)
-      for (const [k, fn] of [a, b].entries()) {
+    terms.forEach((t, i) => {
+      for (const k of (i + r) % 2 === 0 ? [0, 1] : [1, 0]) {
+        const fn = k === 0 ? a : b;
         const start = performance.now();
         fn(t);
         out[k]?.push(performance.now() - start);
       }
+    });
   return [stats(out[0]), stats(out[1])];
 }
 
@@ -305,7 +340,7 @@ const rows: Row[] = [];
 /** Times a handler beside its bare query; `p95Ms` bounds its p95, `ratio` its p50 as a multiple of the bare one. */
 function compare(
   name: string,
-  aim: { readonly p95Ms: number; readonly ratio?: number },
+  aim: { readonly p95Ms: number; readonly ratio?: number; readonly note?: string },
   handler: (t: string) => unknown,
   bare: (t: string) => unknown,
 ): void {
@@ -323,17 +358,25 @@ function compare(
     'ratio verdict':
       aim.ratio === undefined
         ? ''
-        : `${aimCells(`${name}: p50 x its bare FTS5 anchor`, ratio, { atMost: aim.ratio, unit: 'x' }).verdict} (≤ ${aim.ratio}x)`,
+        : `${aimCells(`${name}: p50 x its bare FTS5 anchor`, ratio, { atMost: aim.ratio, unit: 'x', ...(aim.note ? { note: aim.note } : {}) }).verdict} (≤ ${aim.ratio}x)`,
   });
 }
 
-// Podcast index function, limit 60.
-const barePodcasts = ctx.db.prepare<[string], { rowid: number }>(
-  'SELECT rowid FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT 60',
+// Podcast index function, limit 60. Its anchor is bare FTS5 ranking by bm25 alone and the stored
+// answers of the rows it finds, read by a bare statement: an answer lists its shows, not their
+// ids, and against the ids alone the ratio counted reading the answers the function hands out.
+const barePodcasts = ctx.db.prepare<[string], { result: string }>(
+  `SELECT p.indexResult AS result FROM (
+     SELECT rowid AS id FROM podcasts_fts WHERE podcasts_fts MATCH ? ORDER BY bm25(podcasts_fts) LIMIT 60) t
+   JOIN directory_podcasts p ON p.id = t.id`,
 );
 compare(
   'searchPodcastIndexByQuery, limit 60',
-  { p95Ms: 15, ratio: 2 },
+  {
+    p95Ms: 15,
+    ratio: 2,
+    note: 'the anchor reads the stored answers of the rows it ranks, as the function must; against row ids alone the ratio counted them',
+  },
   (t) => {
     const { term, limit } = parseFunctionQuery({ searchTerm: t, limit: '60' }, 60);
     return `[${podcastIndex

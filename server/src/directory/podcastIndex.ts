@@ -23,6 +23,8 @@ CREATE TABLE IF NOT EXISTS directory_podcasts (
   result TEXT NOT NULL,
   indexResult TEXT NOT NULL DEFAULT ''
 );
+-- What ranking reads of every match, apart from the wide rows whose answers only the page needs.
+CREATE INDEX IF NOT EXISTS directory_podcasts_rank ON directory_podcasts(id, popularity, country);
 CREATE VIRTUAL TABLE IF NOT EXISTS podcasts_fts USING fts5(
   collectionName, artistName, genres, description,
   content='directory_podcasts', content_rowid='id',
@@ -114,9 +116,15 @@ export class PodcastIndex {
       db.exec(`ALTER TABLE directory_podcasts ADD COLUMN ${name} ${type}`);
       this.stale = true;
     }
-    const orderBy = (r: Ranking): string =>
-      `ORDER BY bm25(podcasts_fts, ${RANKINGS[r].weights}) - ${RANKINGS[r].popularity} * p.popularity, p.id`;
-    const order = orderBy('directory');
+    // Every match is ranked, but only the page's rows are read whole: the ranking reads the
+    // popularity (and the store) from a narrow index, and the answers, stored after the long
+    // descriptions, are fetched for the rows that made the page.
+    const ranked = (r: Ranking, answer: 'result' | 'indexResult', country: boolean): string =>
+      `SELECT p.id AS id, p.${answer} AS result FROM (
+         SELECT q.id AS id, bm25(podcasts_fts, ${RANKINGS[r].weights}) - ${RANKINGS[r].popularity} * q.popularity AS score
+         FROM podcasts_fts JOIN directory_podcasts q INDEXED BY directory_podcasts_rank ON q.id = podcasts_fts.rowid
+         WHERE podcasts_fts MATCH ?${country ? ' AND q.country = ?' : ''} ORDER BY score, q.id LIMIT ?) t
+       JOIN directory_podcasts p ON p.id = t.id ORDER BY t.score, t.id`;
     this.stmts = {
       upsert: db.prepare(
         `INSERT INTO directory_podcasts (id, collectionName, artistName, genres, description, country, popularity, result, indexResult)
@@ -126,14 +134,8 @@ export class PodcastIndex {
            popularity = excluded.popularity, result = excluded.result, indexResult = excluded.indexResult`,
       ),
       remove: db.prepare('DELETE FROM directory_podcasts WHERE id = ?'),
-      search: db.prepare(
-        `SELECT p.id AS id, p.result AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
-         WHERE podcasts_fts MATCH ? ${order} LIMIT ?`,
-      ),
-      searchCountry: db.prepare(
-        `SELECT p.id AS id, p.result AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
-         WHERE podcasts_fts MATCH ? AND p.country = ? ${order} LIMIT ?`,
-      ),
+      search: db.prepare(ranked('directory', 'result', false)),
+      searchCountry: db.prepare(ranked('directory', 'result', true)),
       // Scripts written without spaces (Chinese names) form one long token, so a word inside a
       // name is only found by looking for it as a substring.
       substring: db.prepare(
@@ -142,10 +144,7 @@ export class PodcastIndex {
            AND (? IS NULL OR country = ?)
          ORDER BY popularity DESC, id LIMIT ?`,
       ),
-      indexSearch: db.prepare(
-        `SELECT p.id AS id, p.indexResult AS result FROM podcasts_fts JOIN directory_podcasts p ON p.id = podcasts_fts.rowid
-         WHERE podcasts_fts MATCH ? ${orderBy('index')} LIMIT ?`,
-      ),
+      indexSearch: db.prepare(ranked('index', 'indexResult', false)),
       indexSubstring: db.prepare(
         `SELECT p.id AS id, p.indexResult AS result FROM directory_podcasts p
          WHERE instr(lower(p.collectionName), lower(?)) > 0 OR instr(lower(p.artistName), lower(?)) > 0

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 /**
  * Ids of shows that joined the catalogue through a user's import start here, far above the
@@ -36,9 +36,12 @@ const NAMESPACE_BYTES = Buffer.from(EPISODE_UUID_NAMESPACE.replaceAll('-', ''), 
  * UTF-8 for ASCII guids.
  */
 export function episodeDocId(guid: string): string {
-  const name = Buffer.allocUnsafe(guid.length);
-  for (let i = 0; i < guid.length; i++) name[i] = guid.charCodeAt(i) & 0xff;
-  const h = createHash('sha1').update(NAMESPACE_BYTES).update(name).digest();
+  // Namespace and name in one buffer, hashed in one call: a hash object per id cost more than
+  // the hashing (every episode of every feed read in is named this way).
+  const name = Buffer.allocUnsafe(NAMESPACE_BYTES.length + guid.length);
+  NAMESPACE_BYTES.copy(name);
+  for (let i = 0; i < guid.length; i++) name[NAMESPACE_BYTES.length + i] = guid.charCodeAt(i) & 0xff;
+  const h = hash('sha1', name, 'buffer');
   h[6] = ((h[6] as number) & 0x0f) | 0x50;
   h[8] = ((h[8] as number) & 0x3f) | 0x80;
   const hex = h.toString('hex', 0, 16);

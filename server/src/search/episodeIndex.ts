@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { mayRewriteEpisode } from '../feeds/ids.js';
 import { queryWords, wordExpression, wordsExpression } from './text.js';
@@ -131,9 +131,10 @@ export function engineScore(wordsFound: number, words: number, bm25: number): nu
 
 /** What a stored row says, for telling an unchanged episode (the answers hold guid, show, title and date). */
 function hashOf(e: IndexedEpisode, engineDoc: string, peopleDoc: string): string {
-  const h = createHash('sha1').update(engineDoc).update('\u0000').update(peopleDoc).update('\u0000').update(e.description);
-  for (const c of e.credits) h.update('\u0000').update(c.name).update('\u0001').update(c.role);
-  return h.update('\u0000').update(String(e.collectionId)).digest('base64');
+  // One text hashed in one call (the same bytes as fed piece by piece, so stored hashes still hold).
+  let text = `${engineDoc}\u0000${peopleDoc}\u0000${e.description}`;
+  for (const c of e.credits) text += `\u0000${c.name}\u0001${c.role}`;
+  return hash('sha1', `${text}\u0000${e.collectionId}`, 'base64');
 }
 
 interface StoredRow {

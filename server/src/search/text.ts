@@ -54,10 +54,16 @@ export function wordExpression(word: string, last: boolean, columns?: readonly s
   return inColumns(quotedWord(word, last), columns);
 }
 
+/** Whitespace that collapsing would change: any but a plain space, or two in a row. */
+const LOOSE_SPACE = /[^\S ]| {2}/;
+
 /** Feed HTML as the words a reader sees: tags dropped, entities decoded, spaces collapsed. */
 export function plainText(html: string, max: number): string {
-  const text = decodeEntities(html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/gi, ' '))
-    .replace(/\s+/g, ' ')
-    .trim();
+  // Every episode of every feed read in passes here: each step is skipped where it would change
+  // nothing (no tag, no entity, words already one space apart).
+  let text = html.includes('<') ? html.replace(/<[^>]*>/g, ' ') : html;
+  if (text.includes('&')) text = decodeEntities(text.replace(/&nbsp;/gi, ' '));
+  if (LOOSE_SPACE.test(text)) text = text.replace(/\s+/g, ' ');
+  text = text.trim();
   return text.length <= max ? text : text.slice(0, max);
 }
