@@ -16,6 +16,14 @@ function renderList(node: React.ReactElement, platform: 'android' | 'macos' = 'a
   return renderApp(<Provider store={createAppStore(new AppState())}>{node}</Provider>, { platform });
 }
 
+/**
+ * The show page a tap opens looks the show up in the directory; here it never answers, so no
+ * look-up is still under way (and printing its failure) once the test has ended.
+ */
+function holdShowLookUps(): void {
+  vi.spyOn(PodcastActions, 'lookUpPodcast').mockReturnValue(new Promise(() => {}));
+}
+
 describe('PodcastList rows', () => {
   afterEach(() => {
     cleanup();
@@ -100,6 +108,7 @@ describe('PodcastList rows', () => {
   });
 
   it("a row tap opens the show unless the list is the walkthrough's", async () => {
+    holdShowLookUps();
     const load = vi.spyOn(PodcastActions, 'getPodcastEpisodesFromFirestore').mockReturnValue(() => Promise.resolve());
     const intro = renderList(<PodcastList parent="intro" podcasts={three} isScrollable={false} />);
     fireEvent.click(screen.getAllByTestId('podcast-row')[0] as HTMLElement);
@@ -113,6 +122,7 @@ describe('PodcastList rows', () => {
   });
 
   it('Enter on a row opens its show once', async () => {
+    holdShowLookUps();
     const load = vi.spyOn(PodcastActions, 'getPodcastEpisodesFromFirestore').mockReturnValue(() => Promise.resolve());
     const app = renderList(<PodcastList parent="trending" podcasts={three} isScrollable={false} />);
     fireEvent.keyDown(screen.getByRole('button', { name: 'Show 2' }), { key: 'Enter' });
