@@ -34,6 +34,9 @@ beforeAll(async () => {
 beforeEach(() => {
   store = createAppStore();
   PodcastActions.topbarSearchFocusNotifier.value = false;
+  // A podcast page opened here looks its show up in the directory; it never answers, so no look-up
+  // is still under way (and printing its failure) once the test has ended.
+  vi.spyOn(PodcastActions, 'lookUpPodcast').mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => {
   cleanup();

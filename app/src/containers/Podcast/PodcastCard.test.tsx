@@ -32,6 +32,9 @@ function renderCard(node: React.ReactElement, width = 400, height = 800) {
 describe('PodcastCard', () => {
   beforeEach(() => {
     AdActions.adImpressionsMap.clear();
+    // A podcast page opened here looks its show up in the directory; it never answers, so no look-up
+    // is still under way (and printing its failure) once the test has ended.
+    vi.spyOn(PodcastActions, 'lookUpPodcast').mockReturnValue(new Promise(() => {}));
   });
   afterEach(() => {
     cleanup();

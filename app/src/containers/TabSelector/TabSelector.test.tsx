@@ -30,8 +30,12 @@ beforeEach(() => {
   localStorage.clear();
   SharedPreferences.resetInstanceForTests();
   PodcastActions.newBadgeTabNotifier.value = {};
+  // A podcast page opened here looks its show up in the directory; it never answers, so no look-up
+  // is still under way (and printing its failure) once the test has ended.
+  vi.spyOn(PodcastActions, 'lookUpPodcast').mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   vi.useRealTimers();
   setAudioPlayerFullScreen(false);
