@@ -244,8 +244,13 @@ describe('the reorderable list of an automatic playlist', () => {
     const handle = list.locator('[data-collection-id="1000001"] [data-testid="drag-handle"]');
     const moved = list.locator('[data-testid="reorderable-podcast"][data-collection-id="1000001"]');
     await handle.focus();
+    // The list measures its rows in the frames after a row is picked up or moved; a step taken
+    // before then has nowhere to go.
+    const framesDrawn = (): Promise<void> =>
+      page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
     await page.keyboard.press('Space');
     await expect.poll(() => handle.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    await framesDrawn();
     // Each step moves the picked-up row up past one neighbour.
     for (const shown of [
       ['1000002', '1000001', '1000004'],
@@ -253,6 +258,7 @@ describe('the reorderable list of an automatic playlist', () => {
     ]) {
       await page.keyboard.press('ArrowUp');
       await expect.poll(shownOrder, { timeout: 10_000 }).toEqual(shown);
+      await framesDrawn();
     }
     expect(await moved.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeLessThan(0);
     await page.keyboard.press('Space');
