@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, minifySync, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,6 +46,35 @@ function precompress(): Plugin {
         if (br.length < body.length) fs.writeFileSync(`${file}.br`, br);
         if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
       }
+    },
+  };
+}
+
+/** The page's boot script, which the app page carries written out in its head. */
+const BOOT_SCRIPT = path.resolve(here, 'src/startup/themeBoot.js');
+const BOOT_SCRIPT_TAG = /<script\s+src="\/src\/startup\/themeBoot\.js"\s+data-inline><\/script>/;
+
+/**
+ * Writes the boot script into the app page instead of linking it: a script in the head holds
+ * the page back until it has run, and fetched as a file of its own it made every start wait a
+ * round trip before anything could be drawn. Carried in the page, it also runs wherever the page
+ * comes from a cache. The server allows it by its hash (server/src/http/webApp.ts).
+ */
+function inlineBootScript(): Plugin {
+  return {
+    name: 'velmorin-inline-boot-script',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        if (!BOOT_SCRIPT_TAG.test(html)) throw new Error('the app page does not name its boot script');
+        // Minified: every start carries it, its comments included otherwise.
+        const minified = minifySync(BOOT_SCRIPT, fs.readFileSync(BOOT_SCRIPT, 'utf8'), { compress: true, mangle: true });
+        if (minified.errors.length > 0) throw new Error(`the boot script does not minify: ${minified.errors[0]?.message}`);
+        const source = minified.code.trim();
+        if (/<\/script/i.test(source)) throw new Error('the boot script cannot be carried in the app page');
+        return html.replace(BOOT_SCRIPT_TAG, () => `<script>${source}</script>`);
+      },
     },
   };
 }
@@ -150,7 +179,7 @@ function firstPageAhead(): Plugin {
 
 export default defineConfig({
   root: here,
-  plugins: [react(), preloadFirstPage(), firstPageAhead(), precompress()],
+  plugins: [react(), inlineBootScript(), preloadFirstPage(), firstPageAhead(), precompress()],
   build: {
     outDir: process.env.VELMORIN_OUT_DIR ? path.resolve(process.env.VELMORIN_OUT_DIR) : path.resolve(here, '../dist/app'),
     emptyOutDir: true,

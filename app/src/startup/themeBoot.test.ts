@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DRAWN_AHEAD_ATTR, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
 
 // The boot script runs before any of the app's modules, so it reads the stored choices itself.
-const BOOT_SCRIPT = fs.readFileSync(path.resolve(__dirname, '../../public/theme-boot.js'), 'utf8');
+const BOOT_SCRIPT = fs.readFileSync(path.resolve(__dirname, './themeBoot.js'), 'utf8');
 
 const USER_AGENTS = {
   linux: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36',

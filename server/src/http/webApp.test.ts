@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 import { isApiPath, isAssetPath } from './apiPaths.js';
-import { cacheControlFor, IMMUTABLE, REVALIDATE } from './webApp.js';
+import { cacheControlFor, IMMUTABLE, inlineScriptHashes, REVALIDATE } from './webApp.js';
 import { FIXED_APP_PATHS, PAGE_PATH_EXAMPLES } from '../../../app/src/platform/navigation/pagePaths.js';
 
 describe('API paths and app paths', () => {
@@ -57,11 +57,30 @@ describe('API paths and app paths', () => {
   });
 });
 
+describe('the inline scripts the app page may run', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'one inline script, by the hash of its text as it stands',
+      '<script>var a = 1;</script>',
+      ["'sha256-+dZ6udsWxNVoGfScAq7t5IIF5UJb4F6RhjbN6oe1p4w='"],
+    ],
+    ['none for a script that names its file', '<script type="module" crossorigin src="/assets/a.js"></script>', []],
+    [
+      'each of several, whatever their attributes',
+      '<head><script>var a = 1;</script><script src="/b.js"></script></head><body><script nonce="x">var a = 1; </script></body>',
+      ["'sha256-+dZ6udsWxNVoGfScAq7t5IIF5UJb4F6RhjbN6oe1p4w='", "'sha256-2UTUiMpwve09xE3I5RasCXZqmwPo57m1I1TRDOkLUUI='"],
+    ],
+    ['none in a page without scripts', '<!doctype html><div id="root"></div>', []],
+  ])('%s', (_name, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+});
+
 describe('serving the built app', () => {
   let server: TestServer;
   let appDir: string;
   // Big enough to be worth compressing; the app page has no precompressed copy, the script has.
-  const page = `<!doctype html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(200)}</body></html>`;
+  const page = `<!doctype html><html><head><script>document.documentElement.dataset.boot = "1";</script></head><body><div id="root"></div>${'<!-- padding -->'.repeat(200)}</body></html>`;
   const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
 
   beforeAll(async () => {
@@ -147,7 +166,7 @@ describe('serving the built app', () => {
     }
   });
 
-  it('sends security headers with a policy that allows only our own scripts', async () => {
+  it("sends security headers with a policy that allows only our own scripts and the app page's inline one", async () => {
     const res = await get('/');
     const csp = res.headers.get('content-security-policy') ?? '';
     const directives = new Map(
@@ -156,7 +175,7 @@ describe('serving the built app', () => {
         .map((d) => d.trim().split(/\s+/))
         .map(([k, ...v]) => [k, v]),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'sha256-d8kj2Z/o8j6KPCDnQxseVvLYPG1UKKiIOdgS2xEvncU='"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')).toEqual(["'self'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'self'"]);

@@ -6,6 +6,7 @@
  * with status 404, so the app shows its not-found page and everyone else learns the address is
  * wrong; an API path or a missing file gets a plain JSON 404.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +23,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /**
- * The policy the app runs under. Scripts come only from our origin. Styles may be inline because
+ * The policy the app runs under. Scripts come only from our origin (and the app page's own
+ * inline scripts, allowed one by one by their hashes: see `appPageScriptSources`). Styles may be inline because
  * the component library injects its styles at run time. Artwork and audio come from the feeds'
  * own hosts, so images and media may load from any web address; the in-app web view frames web
  * pages. Everything the app fetches itself (the API, the live socket) is on our origin.
@@ -47,6 +49,36 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[] 
   upgradeInsecureRequests: null,
 };
 
+/**
+ * The hash sources (`'sha256-...'`) of the inline scripts in an HTML page, each over the script's
+ * text exactly as it stands between its tags, as browsers check it. Scripts that name a file are
+ * left out: `'self'` covers them.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [, attrs = '', body = ''] = m;
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * Where scripts may come from: our origin, and the inline scripts the built app page carries
+ * (its boot script), read from the page once when the server starts. A page changed afterwards
+ * would need a restart for a changed inline script to run.
+ */
+export function appPageScriptSources(appDir: string): string[] {
+  let page = '';
+  try {
+    page = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  } catch {
+    // No built app: nothing inline to allow.
+  }
+  return [...(CONTENT_SECURITY_POLICY.scriptSrc ?? []), ...new Set(inlineScriptHashes(page))];
+}
+
 /** Cache header of a built file, by its path relative to the app folder. */
 export function cacheControlFor(relativePath: string): string {
   const rel = relativePath
@@ -70,7 +102,13 @@ export async function registerResponseHeaders(app: FastifyInstance, config: Serv
     threshold: 1024,
   });
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY as Record<string, string[] | null> },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...CONTENT_SECURITY_POLICY, scriptSrc: appPageScriptSources(config.appDir) } as Record<
+        string,
+        string[] | null
+      >,
+    },
     // Strict transport only makes sense where the server is published over https.
     strictTransportSecurity: config.publicUrl?.startsWith('https://') ? undefined : false,
     // Artwork and audio of other sites are shown without their consent headers.

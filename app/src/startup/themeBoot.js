@@ -1,10 +1,10 @@
-// Runs before the page is drawn. It picks the page background and the browser's theme colour
-// from the saved theme choice (0 light, 1 dark, 2 as the device), so the first frame already has
-// the app's colours; the app itself applies the full theme once it runs. And it decides whether
-// the walkthrough's first page that comes drawn in the page is shown, and in which look: only for
-// a sure newcomer on the app's first page whose start it was drawn for (English, the dark look, a
-// phone's window or a desktop). Every other start keeps it hidden and draws its first page from
-// its scripts.
+// Runs before the page is drawn (the build writes it out in the app page's head). It picks the
+// page background and the browser's theme colour from the saved theme choice (0 light, 1 dark,
+// 2 as the device), so the first frame already has the app's colours; the app itself applies the
+// full theme once it runs. And it decides whether the walkthrough's first page that comes drawn
+// in the page is shown, and in which look: only for a sure newcomer on the app's first page whose
+// start it was drawn for (English, the dark look, a phone's window or a desktop). Every other
+// start keeps it hidden and draws its first page from its scripts.
 (function () {
   var html = document.documentElement;
   var read = function (key) {
