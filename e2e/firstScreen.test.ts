@@ -87,6 +87,18 @@ describe('the first screen', () => {
       expect(
         await ahead.page.locator('[data-drawn-ahead]').evaluateAll((ds) => ds.map((d) => d.getAttribute('data-drawn-ahead'))),
       ).toEqual([expect.stringContaining(look)]);
+      // Its pictures, held back from its first frame, come after it without any of the app's scripts.
+      await ahead.page.waitForFunction(() => !document.documentElement.hasAttribute('data-first-frame'));
+      expect(
+        await ahead.page.evaluate(() => {
+          const shown = document.querySelector('[data-drawn-ahead] [data-testid="intro-screen"]');
+          const cards = [...document.querySelectorAll<HTMLImageElement>('[data-drawn-ahead] [data-testid="intro-card"] img')];
+          return {
+            background: shown ? getComputedStyle(shown).backgroundImage.includes('/assets/images/intro/wave.webp') : false,
+            cards: cards.map((img) => getComputedStyle(img).visibility),
+          };
+        }),
+      ).toEqual({ background: true, cards: ['visible', 'visible', 'visible', 'visible'] });
       await ahead.context.close();
 
       // A start it is not shown for draws the page from its scripts, at the same place.

@@ -19,6 +19,11 @@ export const DRAWN_AHEAD_ATTR = 'data-drawn-ahead';
 export const FIRST_PAGE_ATTR = 'data-first-page';
 /** On the document element beside it: the look whose drawing is shown. */
 export const FIRST_PAGE_LOOK_ATTR = 'data-first-page-look';
+/**
+ * On the document element until the shown page's first frame is drawn: its pictures wait for
+ * that frame, so the frame that brings its text is not held back by decoding and drawing them.
+ */
+export const FIRST_FRAME_ATTR = 'data-first-frame';
 
 /** The looks the page is drawn for; Windows and Linux draw alike. */
 export type DrawnLook = 'android' | 'ios' | 'macos' | 'desktop';
@@ -49,6 +54,7 @@ export function shownDrawnPage(host: HTMLElement, doc: Document = host.ownerDocu
 function clearMarks(root: HTMLElement): void {
   root.removeAttribute(FIRST_PAGE_ATTR);
   root.removeAttribute(FIRST_PAGE_LOOK_ATTR);
+  root.removeAttribute(FIRST_FRAME_ATTR);
 }
 
 /**

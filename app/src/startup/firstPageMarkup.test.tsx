@@ -53,7 +53,9 @@ describe('the first page drawn when the app is built', () => {
     expect(rules.length).toBeGreaterThan(10);
     for (const rule of rules) {
       for (const selector of rule.slice(0, -1).split(',')) {
-        expect(selector.trim()).toMatch(/^html\[data-first-page\](\[data-first-page-look="(desktop|macos|android|ios)"\])?( |$)/);
+        expect(selector.trim()).toMatch(
+          /^html\[data-first-page\](\[data-first-page-look="(desktop|macos|android|ios)"\]|\[data-first-frame\])?( |$)/,
+        );
       }
     }
     // Each look's baseline is its own; an element's rule, shared by the drawings that have it, is there once.

@@ -13,7 +13,14 @@ import { setForcedPlatform, type PlatformName } from '../platform/device/platfor
 import { setWindowMinSize } from '../platform/device/windowSize';
 import { i18n, initI18n } from '../platform/i18n';
 import { fontFaceCss } from '../presentation/Common/fonts';
-import { DRAWN_AHEAD_ATTR, DRAWN_LOOKS, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR, type DrawnLook } from './firstPageDrawnAhead';
+import {
+  DRAWN_AHEAD_ATTR,
+  DRAWN_LOOKS,
+  FIRST_FRAME_ATTR,
+  FIRST_PAGE_ATTR,
+  FIRST_PAGE_LOOK_ATTR,
+  type DrawnLook,
+} from './firstPageDrawnAhead';
 import { FirstRunApp } from './firstRunWalkthrough';
 import { DESKTOP_MIN_SIZE } from './startApp';
 
@@ -80,6 +87,14 @@ async function drawIn(look: DrawnLook): Promise<{ rendered: string; styles: stri
   return { rendered, styles: Object.values(cache.inserted).filter((s): s is string => typeof s === 'string') };
 }
 
+/**
+ * Until the shown page's first frame is drawn, its pictures (the background and the cards) are
+ * not drawn: that frame brings the text alone, and the pictures come in the next one.
+ */
+export const PICTURES_AFTER_FIRST_FRAME =
+  `${SHOWN}[${FIRST_FRAME_ATTR}] [${DRAWN_AHEAD_ATTR}] *{background-image:none!important;}` +
+  `${SHOWN}[${FIRST_FRAME_ATTR}] [${DRAWN_AHEAD_ATTR}] img{visibility:hidden;}`;
+
 export async function drawFirstPage(): Promise<DrawnPage> {
   await initI18n({ savedLocale: 'en', deviceLocales: ['en'] });
   const drawings: { rendered: string; looks: DrawnLook[] }[] = [];
@@ -99,5 +114,8 @@ export async function drawFirstPage(): Promise<DrawnPage> {
   }
   // The desktop's minimum size holds before the walkthrough's script sets it: a smaller window scrolls.
   const minimum = `${shownIn('desktop')} #root,${shownIn('macos')} #root{min-width:${DESKTOP_MIN_SIZE.width}px;min-height:${DESKTOP_MIN_SIZE.height}px;}`;
-  return { html: drawings.map((d) => pageMarkup(d.rendered, d.looks)).join(''), css: [...styles, minimum].join('\n') };
+  return {
+    html: drawings.map((d) => pageMarkup(d.rendered, d.looks)).join(''),
+    css: [...styles, minimum, PICTURES_AFTER_FIRST_FRAME].join('\n'),
+  };
 }

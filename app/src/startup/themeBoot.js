@@ -88,6 +88,21 @@
   if (!look) return;
   html.setAttribute('data-first-page-look', look);
   html.setAttribute('data-first-page', 'shown');
+  // The page's pictures wait for its first frame: decoded and drawn beside its text, they held
+  // that frame back for as long as they took, and the text is what is read first. They come in
+  // the frame after it (or after a short wait in a tab in the background, which draws no frames).
+  html.setAttribute('data-first-frame', 'pending');
+  var release = function () {
+    html.removeAttribute('data-first-frame');
+  };
+  var afterFirstFrame = function () {
+    requestAnimationFrame(function () {
+      setTimeout(release, 0);
+    });
+    setTimeout(release, 500);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterFirstFrame);
+  else afterFirstFrame();
   // A Continue pressed before the app's script runs is kept for it.
   document.addEventListener(
     'click',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DRAWN_AHEAD_ATTR, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
+import { DRAWN_AHEAD_ATTR, FIRST_FRAME_ATTR, FIRST_PAGE_ATTR, FIRST_PAGE_LOOK_ATTR } from './firstPageDrawnAhead';
 
 // The boot script runs before any of the app's modules, so it reads the stored choices itself.
 const BOOT_SCRIPT = fs.readFileSync(path.resolve(__dirname, './themeBoot.js'), 'utf8');
@@ -58,7 +58,10 @@ afterEach(() => {
   localStorage.clear();
   window.history.replaceState(null, '', '/');
   document.documentElement.removeAttribute(FIRST_PAGE_ATTR);
+  document.documentElement.removeAttribute(FIRST_FRAME_ATTR);
   document.documentElement.removeAttribute('data-boot-theme');
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 type Look = 'desktop' | 'macos' | 'android' | 'ios' | null;
@@ -126,6 +129,47 @@ describe('the boot script shows the first page drawn in the app page', () => {
     await Promise.resolve();
     expect(left()).toEqual([...kept, 'desktop']);
     root.remove();
+  });
+
+  describe("holds the shown page's pictures back until its first frame", () => {
+    // Synchronous throughout: the timers of earlier boots in this file stay out of the way.
+    const bootWhileReading = (start: Start = {}, { frames = true } = {}): HTMLElement => {
+      vi.useFakeTimers({ toFake: frames ? ['setTimeout', 'requestAnimationFrame'] : ['setTimeout'] });
+      if (!frames) vi.stubGlobal('requestAnimationFrame', () => 0);
+      const reading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+      const html = boot(start);
+      reading.mockRestore();
+      return html;
+    };
+    const held = (): boolean => document.documentElement.hasAttribute(FIRST_FRAME_ATTR);
+
+    it('drawn after the page is read: they come once that frame is drawn', () => {
+      bootWhileReading();
+      // A frame drawn while the page is still being read may not hold the page yet.
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+      expect(held()).toBe(true);
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      // The frame's callbacks run before it is drawn: the pictures wait for what comes after it.
+      vi.advanceTimersToNextFrame();
+      expect(held()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(held()).toBe(false);
+    });
+
+    it('in a tab in the background, which draws no frames, after a short wait', () => {
+      bootWhileReading({}, { frames: false });
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      vi.advanceTimersByTime(499);
+      expect(held()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(held()).toBe(false);
+    });
+
+    it('not at all where the page is not shown', () => {
+      bootWhileReading({ languages: ['de-DE'] });
+      expect(held()).toBe(false);
+    });
   });
 
   it('keeps the look of a light choice in the page background either way', () => {
