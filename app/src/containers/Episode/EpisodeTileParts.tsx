@@ -114,12 +114,15 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   lines = 2,
   current,
   marked,
+  className,
 }: {
   episode: PodcastEpisode;
   lines?: number;
   /** The player holds the episode, and its explicit mark: given by a row that read them. */
   current?: boolean;
   marked?: boolean;
+  /** The row's own spacing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const ctx = useViewContext();
   const guid = episode.guid;
@@ -136,7 +139,7 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
       data-testid="episode-title"
       data-current={vm.current ? 'true' : 'false'}
       data-faded={vm.marked ? 'true' : 'false'}
-      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}`}
+      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}${className ? ` ${className}` : ''}`}
       style={currentColor !== null ? { color: currentColor } : undefined}
     >
       {episode.title ?? ''}
@@ -257,16 +260,23 @@ export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
   format,
   relative,
   color,
+  className,
 }: {
   pubDate: unknown;
   format: PubDateFormat;
   relative: boolean;
   color?: string;
+  /** The row's own placing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const label = useSmallLabel(color);
   const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
   return (
-    <div data-testid="episode-pubdate" className={label.className} style={label.style}>
+    <div
+      data-testid="episode-pubdate"
+      className={className ? `${label.className} ${className}` : label.className}
+      style={label.style}
+    >
       {text}
     </div>
   );
@@ -277,13 +287,15 @@ export function EpisodeReleaseLabel({
   pubDate,
   format,
   color,
+  className,
 }: {
   pubDate: unknown;
   format: PubDateFormat;
   color?: string;
+  className?: string;
 }): ReactNode {
   const relative = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
-  return <PodcastEpisodePubDate pubDate={pubDate} format={format} relative={relative} color={color} />;
+  return <PodcastEpisodePubDate pubDate={pubDate} format={format} relative={relative} color={color} className={className} />;
 }
 
 function descriptionSize(): number {
@@ -298,10 +310,13 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   text,
   lines,
   look,
+  className,
 }: {
   text: string | null | undefined;
   lines: number;
   look?: 'card' | 'plain';
+  /** The row's own spacing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const ctx = useViewContext();
   const extract = useMemo(() => shortDescription(text, isMobile()), [text]);
@@ -309,7 +324,10 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
   const roleClass = textClass(ctx.theme, 'caption', { 'font-size': descriptionSize(), 'line-height': lineHeight });
   return (
-    <div data-testid="episode-short-description" className={`${roleClass} ${clampClasses(lines)}`}>
+    <div
+      data-testid="episode-short-description"
+      className={`${roleClass} ${clampClasses(lines)}${className ? ` ${className}` : ''}`}
+    >
       {extract}
     </div>
   );
@@ -320,16 +338,20 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
 export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
   guid,
   played: given,
+  className,
 }: {
   guid: string | null | undefined;
   /** Given by a row that read it. */
   played?: boolean;
+  /** Where the row places the mark; nothing stands there while the episode is unplayed. */
+  className?: string;
 }): ReactNode {
   const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
   if (!played) return null;
   return (
     <Box
       data-testid="episode-played"
+      className={className}
       role="img"
       aria-label="Played"
       sx={{

@@ -334,20 +334,24 @@ interface EpisodeSlotProps {
 /** One episode's place in the list; kept as built while the list scrolls. */
 const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNode {
   return (
-    <div data-testid="episode-slot" data-position={props.position} style={SLOT_GAP}>
-      <div className={css.slot} style={{ height: props.height }}>
-        <PodcastEpisode
-          episode={props.episode}
-          episodes={props.episodes}
-          parent="podcast"
-          showEpisodeNumber
-          showEpisodeImage={props.showEpisodeImage}
-          seasonal={props.height !== undefined}
-          showMarkAllPrevious
-          row={props.row}
-          tileModel={props.tileModel}
-        />
-      </div>
+    // The gap below the tile is the slot's padding, inside a seasonal row's fixed height.
+    <div
+      data-testid="episode-slot"
+      data-position={props.position}
+      className={css.slot}
+      style={props.height !== undefined ? { height: props.height + TILE_GAP } : undefined}
+    >
+      <PodcastEpisode
+        episode={props.episode}
+        episodes={props.episodes}
+        parent="podcast"
+        showEpisodeNumber
+        showEpisodeImage={props.showEpisodeImage}
+        seasonal={props.height !== undefined}
+        showMarkAllPrevious
+        row={props.row}
+        tileModel={props.tileModel}
+      />
     </div>
   );
 });
@@ -355,10 +359,9 @@ const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNod
 // Fixed classes for what every row and every scroll step draws.
 const css = staticStyleSheet(
   'episodes-tab',
-  { own: 'overflow-y:auto;height:100%', slot: '' },
+  { own: 'overflow-y:auto;height:100%', slot: `box-sizing:border-box;padding-bottom:${TILE_GAP}px` },
   (c) => `.${c.slot} [data-testid="episode-frame"]{margin-top:0;margin-bottom:0}`,
 );
-const SLOT_GAP = { paddingBottom: TILE_GAP } as const;
 
 /** What a failed load leaves in place of the list, or at its end: the offline line and "Try Again". */
 export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {
