@@ -298,10 +298,20 @@ export function dateFormatApp(pattern: string): DateFormatter {
   }
 }
 
+/** Dates already written out, by language, pattern and time: a long list writes the same ones again. */
+const writtenDates = new Map<string, string>();
+const WRITTEN_DATES_KEPT = 2000;
+
 export function formattedDate(pattern: string, date: Date | null | undefined): string {
   try {
     if (!date) return '-';
-    return dateFormatApp(pattern).format(date);
+    const key = `${currentLocale()}|${pattern}|${date.getTime()}`;
+    const known = writtenDates.get(key);
+    if (known !== undefined) return known;
+    const text = dateFormatApp(pattern).format(date);
+    if (writtenDates.size >= WRITTEN_DATES_KEPT) writtenDates.clear();
+    writtenDates.set(key, text);
+    return text;
   } catch {
     return '-';
   }
