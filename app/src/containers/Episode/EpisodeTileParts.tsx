@@ -3,7 +3,7 @@
  * values it shows, so in a long list a progress tick redraws one progress line and a played
  * mark redraws that episode's title and check, nothing else.
  */
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -168,10 +168,15 @@ export function episodeBadgeShown(
   return false;
 }
 
-export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
+export function PodcastEpisodeBadge({ episode, shown: given }: { episode: PodcastEpisode; shown?: boolean }): ReactNode {
+  if (given !== undefined) return given ? <BadgeDot /> : null;
+  return <OwnBadge episode={episode} />;
+}
+
+/** The dot of a row that stands alone: it follows the badge settings and the store itself. */
+function OwnBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
   const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
   const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
-  const ctx = useViewContext();
   const id = episode.collectionId === null ? '' : String(episode.collectionId);
   const clearGuid = clear[id] ?? '0';
   // The view model is the answer itself, so another episode's mark redraws no dot here.
@@ -180,7 +185,11 @@ export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): R
     const extra = store.state.podcastExtraDetails.get(id) ?? null;
     return episodeBadgeShown(type, episode.guid, extra, store.state.personalMarkPlayedValues, clearGuid);
   });
-  if (!shown) return null;
+  return shown ? <BadgeDot /> : null;
+}
+
+function BadgeDot(): ReactNode {
+  const ctx = useViewContext();
   return (
     <Box
       data-testid="episode-badge"
@@ -189,6 +198,37 @@ export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): R
     >
       <Box sx={{ m: '3px', width: 8, height: 8, borderRadius: '50%', backgroundColor: MaterialColors.red500 }} />
     </Box>
+  );
+}
+
+/** What the dots of a list's rows are read from. */
+interface BadgeSlices {
+  readonly loading: boolean;
+  readonly extra: AppState['podcastExtraDetails'];
+  readonly marks: AppState['personalMarkPlayedValues'];
+}
+
+const badgeSlices = (store: AppStore): BadgeSlices => ({
+  loading: selectors.loadingStateSpecificSelector(store.state, 'loadingBadgesAction'),
+  extra: store.state.podcastExtraDetails,
+  marks: store.state.personalMarkPlayedValues,
+});
+
+/**
+ * Whether each row of a list shows the new-episode dot, from one read of the badge settings and
+ * the store for all the rows: the rows then follow none of them on their own.
+ */
+export function useEpisodeBadges(): (episode: PodcastEpisode) => boolean {
+  const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
+  const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
+  const slices = useViewModel(badgeSlices);
+  return useCallback(
+    (episode: PodcastEpisode): boolean => {
+      if (type === 0 || slices.loading) return false;
+      const id = episode.collectionId === null ? '' : String(episode.collectionId);
+      return episodeBadgeShown(type, episode.guid, slices.extra.get(id) ?? null, slices.marks, clear[id] ?? '0');
+    },
+    [type, clear, slices],
   );
 }
 

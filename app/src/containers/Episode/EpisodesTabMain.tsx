@@ -36,6 +36,7 @@ import {
 } from './episodesTabGeometry';
 import { MostRecentEpisode } from './MostRecentEpisode';
 import { useEpisodeRowStates, type EpisodeRowState } from './episodeRowState';
+import { useEpisodeBadges } from './EpisodeTileParts';
 import { PodcastEpisode, useTileModel, type TileModel } from './PodcastEpisode';
 
 /** Lets the episodes tab make the list jump to an episode (0-based index from the top). */
@@ -88,6 +89,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   // The list reads the store once for all its rows; each row is given its own values.
   const states = useEpisodeRowStates();
   const tileModel = useTileModel(undefined);
+  const badges = useEpisodeBadges();
 
   // The element that scrolls: the page around the list, or the list's own box.
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -262,6 +264,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
           height={seasonal ? h : undefined}
           row={states.of(e)}
           tileModel={tileModel}
+          badge={badges(e)}
         />
       );
     return (
@@ -329,6 +332,7 @@ interface EpisodeSlotProps {
   readonly height: number | undefined;
   readonly row: EpisodeRowState;
   readonly tileModel: TileModel;
+  readonly badge: boolean;
 }
 
 /** One episode's place in the list; kept as built while the list scrolls. */
@@ -351,6 +355,7 @@ const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNod
         showMarkAllPrevious
         row={props.row}
         tileModel={props.tileModel}
+        badge={props.badge}
       />
     </div>
   );

@@ -82,6 +82,8 @@ export interface PodcastEpisodeProps {
   readonly row?: EpisodeRowState;
   /** What the row reads of the user's playlists, given by its list. */
   readonly tileModel?: TileModel;
+  /** Whether the new-episode dot shows, given by a list that read it for all its rows. */
+  readonly badge?: boolean;
 }
 
 /** The width classes a row lays itself out by. */
@@ -430,7 +432,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
             {`  #${number}`}
           </div>
         ) : null}
-        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} /> : null}
+        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} shown={props.badge} /> : null}
       </div>
       {!l.phoneLandscape && !l.wide ? <div className={css.artFoot}>{phone && !queue ? downloadButton : null}</div> : null}
     </div>
