@@ -41,22 +41,10 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       CATALOGUE_SEED: 'tiny',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let errors = '';
-  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited early: ${errors}`);
-    const up = await fetch(`${url}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline) throw new Error(`the server did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await untilListening(child, port, 60_000);
   return {
     url,
     port,
@@ -68,4 +56,35 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       await exited;
     },
   };
+}
+
+/**
+ * Waits until the child says it listens on the port, and resolves to what it printed by then; what
+ * it prints later is read and dropped (a child writing to a full pipe would stall).
+ * Polling the port would not do: another test's server may take a port that was free a moment
+ * ago, answer there while this child fails to bind it, and the test would talk to that server.
+ */
+export function untilListening(child: ChildProcess, port: number, timeoutMs: number): Promise<string> {
+  const ready = `http://127.0.0.1:${port}/`;
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let settled = false;
+    const done = (err?: Error): void => {
+      settled = true;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      if (err) reject(err);
+      else resolve(out);
+    };
+    const onData = (d: Buffer): void => {
+      if (settled) return;
+      out += d.toString();
+      if (out.includes(`Velmorin is running: open ${ready}`)) done();
+    };
+    const onExit = (): void => done(new Error(`the server exited early:\n${out}`));
+    const timer = setTimeout(() => done(new Error(`the server did not start:\n${out}`)), timeoutMs);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
