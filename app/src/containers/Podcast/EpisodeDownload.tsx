@@ -129,6 +129,9 @@ export function cancelEpisodeDownload(store: AppStore, episode: PodcastEpisode):
 
 const centred: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', position: 'relative' };
 
+/** The ring's width, CSS px. */
+const RING = 1.5;
+
 function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; color: string; compact: boolean }): ReactNode {
   const phone = isMobile();
   const arrow = phone ? (compact ? 10 : 16) : 10;
@@ -139,6 +142,9 @@ function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; col
   // circle's box, the arrow sits in the middle, and the green check at the arrow's lower right
   // reaches past the ring.
   const inset = (circle - arrow) / 2;
+  // As thick as the 1.5 px border it stands for is drawn: whole device pixels.
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const ring = Math.max(1, Math.floor(RING * dpr)) / dpr;
   return (
     <svg
       width={circle}
@@ -148,7 +154,7 @@ function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; col
       focusable="false"
       className={markCss.mark}
     >
-      <circle cx={circle / 2} cy={circle / 2} r={circle / 2 - 0.75} fill="none" stroke={tint} strokeWidth={1.5} />
+      <circle cx={circle / 2} cy={circle / 2} r={(circle - ring) / 2} fill="none" stroke={tint} strokeWidth={ring} />
       <path d={GLYPHS.arrowDown} fill={tint} transform={`translate(${inset} ${inset}) scale(${arrow / 24})`} />
       {downloaded ? (
         <path
