@@ -191,8 +191,13 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
-    // Run on its own, the suite takes names of lists to measure only those (`... queue search`).
-    const only = process.argv.slice(2);
+    // Run on its own, the suite takes names of lists to measure only those (`... queue search`);
+    // under `npm run bench`, LIST_SCROLL_LISTS names them, separated by commas.
+    const named =
+      process.env.LIST_SCROLL_LISTS?.split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '') ?? [];
+    const only = [...process.argv.slice(2), ...named];
     for (const c of CASES.filter((k) => only.length === 0 || only.some((o) => k.list.includes(o)))) {
       const { page, context, errors } = await openCase(browser, server.url, c);
       const caseRows: Row[] = [];

@@ -20,6 +20,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
 import { Glyph } from '../../presentation/Common/icons';
 import { PlainButton } from '../../presentation/Common/PlainButton';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
@@ -164,9 +165,12 @@ export function PlayMain({ episode, episodes, look, color, playlistId, playing: 
       data-playing={playing ? 'true' : 'false'}
       data-guid={episode.guid ?? ''}
       onClick={onClick}
-      style={{ width: 48, height: 48 }}
+      className={rowCss.button}
     >
       <Glyph name={playing ? 'pause' : 'play'} size={36} color={color ?? ctx.theme.app.text.bodyText2.color} />
     </PlainButton>
   );
 }
+
+// A fixed class: every episode row has one of these buttons.
+const rowCss = staticStyleSheet('play-main', { button: 'width:48px;height:48px' });

@@ -3,7 +3,7 @@
  * values it shows, so in a long list a progress tick redraws one progress line and a played
  * mark redraws that episode's title and check, nothing else.
  */
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -114,12 +114,15 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   lines = 2,
   current,
   marked,
+  className,
 }: {
   episode: PodcastEpisode;
   lines?: number;
   /** The player holds the episode, and its explicit mark: given by a row that read them. */
   current?: boolean;
   marked?: boolean;
+  /** The row's own spacing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const ctx = useViewContext();
   const guid = episode.guid;
@@ -136,7 +139,7 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
       data-testid="episode-title"
       data-current={vm.current ? 'true' : 'false'}
       data-faded={vm.marked ? 'true' : 'false'}
-      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}`}
+      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}${className ? ` ${className}` : ''}`}
       style={currentColor !== null ? { color: currentColor } : undefined}
     >
       {episode.title ?? ''}
@@ -165,10 +168,15 @@ export function episodeBadgeShown(
   return false;
 }
 
-export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
+export function PodcastEpisodeBadge({ episode, shown: given }: { episode: PodcastEpisode; shown?: boolean }): ReactNode {
+  if (given !== undefined) return given ? <BadgeDot /> : null;
+  return <OwnBadge episode={episode} />;
+}
+
+/** The dot of a row that stands alone: it follows the badge settings and the store itself. */
+function OwnBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
   const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
   const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
-  const ctx = useViewContext();
   const id = episode.collectionId === null ? '' : String(episode.collectionId);
   const clearGuid = clear[id] ?? '0';
   // The view model is the answer itself, so another episode's mark redraws no dot here.
@@ -177,7 +185,11 @@ export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): R
     const extra = store.state.podcastExtraDetails.get(id) ?? null;
     return episodeBadgeShown(type, episode.guid, extra, store.state.personalMarkPlayedValues, clearGuid);
   });
-  if (!shown) return null;
+  return shown ? <BadgeDot /> : null;
+}
+
+function BadgeDot(): ReactNode {
+  const ctx = useViewContext();
   return (
     <Box
       data-testid="episode-badge"
@@ -186,6 +198,37 @@ export function PodcastEpisodeBadge({ episode }: { episode: PodcastEpisode }): R
     >
       <Box sx={{ m: '3px', width: 8, height: 8, borderRadius: '50%', backgroundColor: MaterialColors.red500 }} />
     </Box>
+  );
+}
+
+/** What the dots of a list's rows are read from. */
+interface BadgeSlices {
+  readonly loading: boolean;
+  readonly extra: AppState['podcastExtraDetails'];
+  readonly marks: AppState['personalMarkPlayedValues'];
+}
+
+const badgeSlices = (store: AppStore): BadgeSlices => ({
+  loading: selectors.loadingStateSpecificSelector(store.state, 'loadingBadgesAction'),
+  extra: store.state.podcastExtraDetails,
+  marks: store.state.personalMarkPlayedValues,
+});
+
+/**
+ * Whether each row of a list shows the new-episode dot, from one read of the badge settings and
+ * the store for all the rows: the rows then follow none of them on their own.
+ */
+export function useEpisodeBadges(): (episode: PodcastEpisode) => boolean {
+  const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
+  const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
+  const slices = useViewModel(badgeSlices);
+  return useCallback(
+    (episode: PodcastEpisode): boolean => {
+      if (type === 0 || slices.loading) return false;
+      const id = episode.collectionId === null ? '' : String(episode.collectionId);
+      return episodeBadgeShown(type, episode.guid, slices.extra.get(id) ?? null, slices.marks, clear[id] ?? '0');
+    },
+    [type, clear, slices],
   );
 }
 
@@ -257,16 +300,23 @@ export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
   format,
   relative,
   color,
+  className,
 }: {
   pubDate: unknown;
   format: PubDateFormat;
   relative: boolean;
   color?: string;
+  /** The row's own placing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const label = useSmallLabel(color);
   const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
   return (
-    <div data-testid="episode-pubdate" className={label.className} style={label.style}>
+    <div
+      data-testid="episode-pubdate"
+      className={className ? `${label.className} ${className}` : label.className}
+      style={label.style}
+    >
       {text}
     </div>
   );
@@ -277,13 +327,15 @@ export function EpisodeReleaseLabel({
   pubDate,
   format,
   color,
+  className,
 }: {
   pubDate: unknown;
   format: PubDateFormat;
   color?: string;
+  className?: string;
 }): ReactNode {
   const relative = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
-  return <PodcastEpisodePubDate pubDate={pubDate} format={format} relative={relative} color={color} />;
+  return <PodcastEpisodePubDate pubDate={pubDate} format={format} relative={relative} color={color} className={className} />;
 }
 
 function descriptionSize(): number {
@@ -298,10 +350,13 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   text,
   lines,
   look,
+  className,
 }: {
   text: string | null | undefined;
   lines: number;
   look?: 'card' | 'plain';
+  /** The row's own spacing, in place of a wrapper. */
+  className?: string;
 }): ReactNode {
   const ctx = useViewContext();
   const extract = useMemo(() => shortDescription(text, isMobile()), [text]);
@@ -309,7 +364,10 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
   const roleClass = textClass(ctx.theme, 'caption', { 'font-size': descriptionSize(), 'line-height': lineHeight });
   return (
-    <div data-testid="episode-short-description" className={`${roleClass} ${clampClasses(lines)}`}>
+    <div
+      data-testid="episode-short-description"
+      className={`${roleClass} ${clampClasses(lines)}${className ? ` ${className}` : ''}`}
+    >
       {extract}
     </div>
   );
@@ -320,16 +378,20 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
 export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
   guid,
   played: given,
+  className,
 }: {
   guid: string | null | undefined;
   /** Given by a row that read it. */
   played?: boolean;
+  /** Where the row places the mark; nothing stands there while the episode is unplayed. */
+  className?: string;
 }): ReactNode {
   const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
   if (!played) return null;
   return (
     <Box
       data-testid="episode-played"
+      className={className}
       role="img"
       aria-label="Played"
       sx={{

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
+import { LoadingBadgesAction } from '../../actions/auth/authPlainActions';
+import { FetchPodcastExtraDetailsAction } from '../../actions/podcast/plainActions';
 import { cleanFirebaseId } from '../../lib/utils/ids';
 import { getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { AppState } from '../../store/AppState';
@@ -132,5 +134,43 @@ describe('the closing row', () => {
     expect(screen.queryByTestId('episodes-end')).toBeNull();
     expect(screen.getByTestId('pull-to-refresh-footer')).toBeTruthy();
     expect(screen.getByTestId('episodes-tab-main').getAttribute('data-form')).toBe('pull');
+  });
+});
+
+describe('the new-episode dots the list reads for its rows', () => {
+  afterEach(() => {
+    PodcastActions.badgesPodcastsNotifier.value = 0;
+    PodcastActions.clearBadgesNotifier.value = {};
+  });
+
+  const dotted = (): string[] =>
+    screen
+      .getAllByTestId('episode-tile')
+      .filter((tile) => tile.querySelector('[data-testid="episode-badge"]') !== null)
+      .map((tile) => tile.getAttribute('data-guid') ?? '');
+
+  it('show on the show latest episode while the dots are on, until it is cleared or played', async () => {
+    const store = createAppStore(new AppState());
+    // The dots wait for the badges' load to have ended.
+    store.dispatch(LoadingBadgesAction({ loadingMap: { loadingBadgesAction: false } }));
+    const latest = 'g-18';
+    store.dispatch(
+      FetchPodcastExtraDetailsAction({ podcastExtraDetails: { [String(SHOW)]: { latestGuid: latest, prevGuids: [] } } }),
+    );
+    PodcastActions.badgesPodcastsNotifier.value = 2;
+    show({}, 'linux', store);
+    await flush();
+    expect(dotted()).toEqual([latest]);
+
+    act(() => (PodcastActions.clearBadgesNotifier.value = { [String(SHOW)]: latest }));
+    expect(dotted()).toEqual([]);
+    act(() => (PodcastActions.clearBadgesNotifier.value = {}));
+    expect(dotted()).toEqual([latest]);
+    act(() => (PodcastActions.badgesPodcastsNotifier.value = 0));
+    expect(dotted()).toEqual([]);
+    act(() => (PodcastActions.badgesPodcastsNotifier.value = 2));
+    expect(dotted()).toEqual([latest]);
+    act(() => void store.dispatch(PersonalValuesMarkPlayedAction({ guids: { [cleanFirebaseId(latest)]: true } })));
+    expect(dotted()).toEqual([]);
   });
 });

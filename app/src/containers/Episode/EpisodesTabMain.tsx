@@ -36,6 +36,7 @@ import {
 } from './episodesTabGeometry';
 import { MostRecentEpisode } from './MostRecentEpisode';
 import { useEpisodeRowStates, type EpisodeRowState } from './episodeRowState';
+import { useEpisodeBadges } from './EpisodeTileParts';
 import { PodcastEpisode, useTileModel, type TileModel } from './PodcastEpisode';
 
 /** Lets the episodes tab make the list jump to an episode (0-based index from the top). */
@@ -88,6 +89,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   // The list reads the store once for all its rows; each row is given its own values.
   const states = useEpisodeRowStates();
   const tileModel = useTileModel(undefined);
+  const badges = useEpisodeBadges();
 
   // The element that scrolls: the page around the list, or the list's own box.
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -262,6 +264,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
           height={seasonal ? h : undefined}
           row={states.of(e)}
           tileModel={tileModel}
+          badge={badges(e)}
         />
       );
     return (
@@ -329,25 +332,31 @@ interface EpisodeSlotProps {
   readonly height: number | undefined;
   readonly row: EpisodeRowState;
   readonly tileModel: TileModel;
+  readonly badge: boolean;
 }
 
 /** One episode's place in the list; kept as built while the list scrolls. */
 const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNode {
   return (
-    <div data-testid="episode-slot" data-position={props.position} style={SLOT_GAP}>
-      <div className={css.slot} style={{ height: props.height }}>
-        <PodcastEpisode
-          episode={props.episode}
-          episodes={props.episodes}
-          parent="podcast"
-          showEpisodeNumber
-          showEpisodeImage={props.showEpisodeImage}
-          seasonal={props.height !== undefined}
-          showMarkAllPrevious
-          row={props.row}
-          tileModel={props.tileModel}
-        />
-      </div>
+    // The gap below the tile is the slot's padding, inside a seasonal row's fixed height.
+    <div
+      data-testid="episode-slot"
+      data-position={props.position}
+      className={css.slot}
+      style={props.height !== undefined ? { height: props.height + TILE_GAP } : undefined}
+    >
+      <PodcastEpisode
+        episode={props.episode}
+        episodes={props.episodes}
+        parent="podcast"
+        showEpisodeNumber
+        showEpisodeImage={props.showEpisodeImage}
+        seasonal={props.height !== undefined}
+        showMarkAllPrevious
+        row={props.row}
+        tileModel={props.tileModel}
+        badge={props.badge}
+      />
     </div>
   );
 });
@@ -355,10 +364,9 @@ const EpisodeSlot = memo(function EpisodeSlot(props: EpisodeSlotProps): ReactNod
 // Fixed classes for what every row and every scroll step draws.
 const css = staticStyleSheet(
   'episodes-tab',
-  { own: 'overflow-y:auto;height:100%', slot: '' },
+  { own: 'overflow-y:auto;height:100%', slot: `box-sizing:border-box;padding-bottom:${TILE_GAP}px` },
   (c) => `.${c.slot} [data-testid="episode-frame"]{margin-top:0;margin-bottom:0}`,
 );
-const SLOT_GAP = { paddingBottom: TILE_GAP } as const;
 
 /** What a failed load leaves in place of the list, or at its end: the offline line and "Try Again". */
 export function EpisodesTabLoadError({ onTryAgain }: { onTryAgain: () => void }): ReactNode {

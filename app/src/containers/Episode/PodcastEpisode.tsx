@@ -82,6 +82,8 @@ export interface PodcastEpisodeProps {
   readonly row?: EpisodeRowState;
   /** What the row reads of the user's playlists, given by its list. */
   readonly tileModel?: TileModel;
+  /** Whether the new-episode dot shows, given by a list that read it for all its rows. */
+  readonly badge?: boolean;
 }
 
 /** The width classes a row lays itself out by. */
@@ -108,12 +110,15 @@ export function tileLayout(ctx: AppViewContext): TileLayout {
   };
 }
 
+/** The flex factor of the duration and date columns of wide rows. */
+const COLUMN_SHARE = 4;
+
 /** Flex factors of the artwork, text, duration, date and action zones (0: not shown). */
 export function tileZones(l: TileLayout, parent: string): [number, number, number, number, number] {
   const queue = parent === 'queue';
   const art = l.phoneLandscape ? 2 : l.veryWide ? (queue ? 4 : 2) : l.wide ? 3 : l.phoneSized ? 5 : 3;
   const text = queue && !isMobile() ? 8 : 16;
-  const columns = l.wide && !queue ? 4 : 0;
+  const columns = l.wide && !queue ? COLUMN_SHARE : 0;
   const action = l.wide ? (parent === 'playlist' ? 4 : queue || l.tablet ? 1 : 4) : l.phoneSized ? 3 : queue || l.tablet ? 1 : 3;
   return [art, text, columns, columns, action];
 }
@@ -327,13 +332,15 @@ export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisode
 const css = staticStyleSheet('episode-tile', {
   art: 'min-width:0;display:flex;flex-direction:column;align-items:stretch',
   artBox: 'position:relative;width:100%;aspect-ratio:1;margin-top:12px',
-  veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57)',
-  playSlot: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center',
+  // The shade over the artwork holds the play button.
+  veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57);display:flex;align-items:center;justify-content:center',
   queueDownload: 'position:absolute;top:2px;right:2px;width:16px;height:16px;display:flex',
   played: 'position:absolute;right:3px;bottom:3px',
   number: 'position:absolute;left:2px;bottom:2px;font-size:10px;color:#ffffff',
   artFoot: 'display:flex;justify-content:center;padding-top:16px;padding-bottom:8px',
   text: 'min-width:0;padding-left:12px;padding-right:12px',
+  titleGap: 'padding-top:16px',
+  titleGapSmall: 'padding-top:8px',
   show: 'display:flex;align-items:center;margin-top:4px;min-width:0',
   showName: 'margin-left:4px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   description: 'margin-top:4px',
@@ -348,11 +355,12 @@ const css = staticStyleSheet('episode-tile', {
   frame: 'margin-top:4px;margin-bottom:4px;border-radius:8px;overflow:hidden',
   frameInset: 'margin-left:16px;margin-right:16px',
   frameShadow: 'box-shadow:-1px 0 1px 1px rgba(158,158,158,0.2)',
-  tile: 'overflow:hidden',
   tags: 'padding-left:8px;padding-right:8px;padding-top:8px;display:flex;align-items:center;gap:8px;flex-wrap:wrap',
-  main: 'display:flex;align-items:flex-start',
-  gap: 'width:8px;flex-shrink:0',
+  // 8 px at the start, and at the end where the actions do not reach the edge.
+  main: 'display:flex;align-items:flex-start;padding-left:8px',
+  mainEnd: 'padding-right:8px',
   column: 'min-width:0;padding-top:36px',
+  dateColumn: `flex:${COLUMN_SHARE}`,
 });
 
 function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecord }): ReactNode {
@@ -379,6 +387,18 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
   const release = <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" />;
   const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
+  // The download control a row shows in full: under the artwork on phones, among the actions on
+  // desktops (the queue marks a downloaded episode on its artwork instead).
+  const downloadButton = (
+    <EpisodeDownload
+      key={episode.guid}
+      episode={episode}
+      look="flat"
+      place="download"
+      color={ctx.theme.app.primaryColorDark}
+      status={download}
+    />
+  );
 
   const artwork = (
     <div className={css.art} style={{ flex: artF }}>
@@ -389,9 +409,8 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
           forceItunesImage={props.forceItunesImage}
           showEpisodeImage={props.showEpisodeImage}
         />
-        <div className={css.veil} />
-        {bulk ? null : (
-          <div className={css.playSlot}>
+        <div className={css.veil}>
+          {bulk ? null : (
             <PlayMain
               episode={episode}
               episodes={episodes}
@@ -400,37 +419,22 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               playlistId={playlistId}
               playing={row.playing}
             />
-          </div>
-        )}
+          )}
+        </div>
         {queue ? (
           <div className={css.queueDownload}>
             <EpisodeDownload key={episode.guid} episode={episode} compact status={download} />
           </div>
         ) : null}
-        <div className={css.played}>
-          <PodcastEpisodePlayed guid={episode.guid} played={row.played} />
-        </div>
+        <PodcastEpisodePlayed guid={episode.guid} played={row.played} className={css.played} />
         {number !== null ? (
           <div data-testid="episode-number" className={css.number}>
             {`  #${number}`}
           </div>
         ) : null}
-        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} /> : null}
+        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} shown={props.badge} /> : null}
       </div>
-      {!l.phoneLandscape && !l.wide ? (
-        <div className={css.artFoot}>
-          {phone && !queue ? (
-            <EpisodeDownload
-              key={episode.guid}
-              episode={episode}
-              look="flat"
-              place="download"
-              color={ctx.theme.app.primaryColorDark}
-              status={download}
-            />
-          ) : null}
-        </div>
-      ) : null}
+      {!l.phoneLandscape && !l.wide ? <div className={css.artFoot}>{phone && !queue ? downloadButton : null}</div> : null}
     </div>
   );
 
@@ -443,8 +447,13 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         playlistId={playlistId}
         showEpisodeImage={props.showEpisodeImage}
       >
-        <div style={{ height: props.showGenres ? 8 : 16 }} />
-        <PodcastEpisodeTitle episode={episode} lines={2} current={row.current} marked={row.marked} />
+        <PodcastEpisodeTitle
+          episode={episode}
+          lines={2}
+          current={row.current}
+          marked={row.marked}
+          className={props.showGenres ? css.titleGapSmall : css.titleGap}
+        />
         {!queue && props.showCollectionName && episode.collectionName ? (
           <div className={`${css.show} ${textClass(ctx.theme, 'caption')}`}>
             <Glyph name="mic" size={14} />
@@ -452,9 +461,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
           </div>
         ) : null}
         {!l.phoneLandscape && !queue ? (
-          <div className={css.description}>
-            <PodcastEpisodeShortDescription text={episode.description ?? ''} lines={descLines} />
-          </div>
+          <PodcastEpisodeShortDescription text={episode.description ?? ''} lines={descLines} className={css.description} />
         ) : null}
         {queue || !l.wide ? (
           <div className={css.facts}>
@@ -501,14 +508,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
     </div>
   ) : !phone && !queue ? (
     <div className={css.actionsRow} style={{ flex: actF }}>
-      <EpisodeDownload
-        key={episode.guid}
-        episode={episode}
-        look="flat"
-        place="download"
-        color={ctx.theme.app.primaryColorDark}
-        status={download}
-      />
+      {downloadButton}
       {parent !== 'playlist' ? (
         <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} added={row.inPlaylist} />
       ) : null}
@@ -539,7 +539,6 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
             data-collection-id={episode.collectionId ?? undefined}
             data-parent={parent}
             data-bulk={bulk ? 'true' : 'false'}
-            className={css.tile}
             style={{
               backgroundColor: ctx.theme.app.cardColor,
               height: props.seasonal ? getEpisodeCardHeight(ctx) : undefined,
@@ -562,8 +561,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
                 ) : null}
               </div>
             ) : null}
-            <div className={css.main}>
-              <div className={css.gap} />
+            <div className={l.tablet || !l.wide ? `${css.main} ${css.mainEnd}` : css.main}>
               {artwork}
               {text}
               {durF > 0 ? (
@@ -573,12 +571,9 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
                 </div>
               ) : null}
               {dateF > 0 ? (
-                <div className={css.column} style={{ flex: dateF }}>
-                  {release}
-                </div>
+                <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" className={`${css.column} ${css.dateColumn}`} />
               ) : null}
               {actions}
-              {l.tablet || !l.wide ? <div className={css.gap} /> : null}
             </div>
             {!l.wide ? <EpisodeProgressBar guid={episode.guid} progress={row.progress} /> : null}
           </div>

@@ -10,6 +10,7 @@ import { ColorsApp } from '../../lib/themes';
 import { getPodcastImg } from '../../lib/utils/episodes';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { artworkUrl } from '../../platform/cloud/artworkUrl';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 
 export interface PodcastEpisodeImageProps {
   readonly episode: PodcastEpisode;
@@ -44,8 +45,8 @@ export function PodcastEpisodeImage({
   const src = episodeImageAddress(episode, showEpisodeImage ?? useEpisodeImage, forceItunesImage, size);
   const [failed, setFailed] = useState<string | null>(null);
   const broken = src === '' || failed === src;
-  const box = { width: '100%', height: '100%', display: 'block', borderRadius: 4 } as const;
-  if (broken) return <span data-testid="episode-image" data-failed="true" style={{ ...box, backgroundColor: '#ffffff' }} />;
+  if (broken) return <span data-testid="episode-image" data-failed="true" className={`${css.box} ${css.failed}`} />;
+  // Fixed classes: every episode row draws one, and inline styles would be parsed for each.
   return (
     <img
       src={src}
@@ -55,7 +56,13 @@ export function PodcastEpisodeImage({
       decoding="async"
       referrerPolicy="no-referrer"
       onError={() => setFailed(src)}
-      style={{ ...box, objectFit: 'cover', backgroundColor: ColorsApp.placeholderColor }}
+      className={`${css.box} ${css.picture}`}
     />
   );
 }
+
+const css = staticStyleSheet('episode-image', {
+  box: 'width:100%;height:100%;display:block;border-radius:4px',
+  failed: 'background-color:#ffffff',
+  picture: `object-fit:cover;background-color:${ColorsApp.placeholderColor}`,
+});

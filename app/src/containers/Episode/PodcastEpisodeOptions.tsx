@@ -32,6 +32,7 @@ import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAda
 import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppIconOptions, AppOptions } from '../../presentation/Common/AppButtons';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
@@ -317,7 +318,7 @@ export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactN
   const size = phone ? 20 : 14;
   const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : <AppIconOptions color={color} />;
   return (
-    <div data-testid="episode-options" data-guid={props.episode.guid ?? ''} style={{ display: 'inline-flex' }}>
+    <div data-testid="episode-options" data-guid={props.episode.guid ?? ''} className={optionsCss.slot}>
       <AppOptions
         label={t('EPISODE_OPTIONS')}
         icon={icon}
@@ -328,3 +329,6 @@ export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactN
     </div>
   );
 }
+
+// A fixed class: every episode row has one.
+const optionsCss = staticStyleSheet('episode-options', { slot: 'display:inline-flex' });

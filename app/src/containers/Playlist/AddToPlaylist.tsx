@@ -14,6 +14,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppOptions } from '../../presentation/Common/AppButtons';
 import { Glyph } from '../../presentation/Common/icons';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { getSortedPlaylistsMap } from '../../selectors/podcast_selectors';
@@ -92,7 +93,8 @@ export function addToPlaylistEntry(store: AppStore, ctx: AppViewContext, episode
   );
 }
 
-const SLOT = { display: 'inline-flex', padding: '0 8px 6px' } as const;
+// A fixed class: desktop episode rows each have one.
+const css = staticStyleSheet('add-to-playlist', { slot: 'display:inline-flex;padding:0 8px 6px' });
 
 export function AddToPlaylist({ episode, parent = '', color, size = 24, added: given }: AddToPlaylistProps): ReactNode {
   const ctx = useViewContext();
@@ -100,7 +102,7 @@ export function AddToPlaylist({ episode, parent = '', color, size = 24, added: g
   const added = useViewModelOr(given, (st: AppStore) => inAnyPlaylist(st, episode));
   if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
   return (
-    <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} style={SLOT}>
+    <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} className={css.slot}>
       <AppOptions
         label={ADD_TO_PLAYLIST_TITLE}
         icon={<AddedIcon added={added} size={size} color={color} />}

@@ -21,8 +21,9 @@ import { PopupRoute, showDialog, useMaybeNavigator, useRoute, type NavigatorHold
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
-import { FontIcon, Glyph } from '../../presentation/Common/icons';
+import { FontIcon, GLYPHS } from '../../presentation/Common/icons';
 import { PlainButton } from '../../presentation/Common/PlainButton';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModelOr } from '../../store/useViewModel';
@@ -128,35 +129,48 @@ export function cancelEpisodeDownload(store: AppStore, episode: PodcastEpisode):
 
 const centred: CSSProperties = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', position: 'relative' };
 
+/** The ring's width, CSS px. */
+const RING = 1.5;
+
 function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; color: string; compact: boolean }): ReactNode {
   const phone = isMobile();
   const arrow = phone ? (compact ? 10 : 16) : 10;
   const check = phone ? (compact ? 8 : 12) : 8;
   const circle = phone ? (compact ? 16 : 24) : 16;
   const tint = downloaded ? DOWNLOAD_GREEN : color;
-  // Plain elements and outlines: the mark stands in every episode row.
+  // One drawing: the mark stands in every episode row. The ring is a 1.5 px outline inside the
+  // circle's box, the arrow sits in the middle, and the green check at the arrow's lower right
+  // reaches past the ring.
+  const inset = (circle - arrow) / 2;
+  // As thick as the 1.5 px border it stands for is drawn: whole device pixels.
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const ring = Math.max(1, Math.floor(RING * dpr)) / dpr;
   return (
-    <span
-      style={{
-        ...centred,
-        width: circle,
-        height: circle,
-        borderRadius: '50%',
-        border: `1.5px solid ${tint}`,
-        boxSizing: 'border-box',
-      }}
+    <svg
+      width={circle}
+      height={circle}
+      viewBox={`0 0 ${circle} ${circle}`}
+      aria-hidden
+      focusable="false"
+      className={markCss.mark}
     >
-      <span style={{ ...centred, width: arrow, height: arrow }}>
-        <Glyph name="arrowDown" size={arrow} color={tint} />
-        {downloaded ? (
-          <span style={{ position: 'absolute', left: 10, right: 0, bottom: 0, display: 'flex' }}>
-            <Glyph name="checkCircle" data-testid="episode-download-check" size={check} color={DOWNLOAD_GREEN} />
-          </span>
-        ) : null}
-      </span>
-    </span>
+      <circle cx={circle / 2} cy={circle / 2} r={(circle - ring) / 2} fill="none" stroke={tint} strokeWidth={ring} />
+      <path d={GLYPHS.arrowDown} fill={tint} transform={`translate(${inset} ${inset}) scale(${arrow / 24})`} />
+      {downloaded ? (
+        <path
+          d={GLYPHS.checkCircle}
+          data-testid="episode-download-check"
+          fill={DOWNLOAD_GREEN}
+          transform={`translate(${inset + 10} ${inset + arrow - check}) scale(${check / 24})`}
+        />
+      ) : null}
+    </svg>
   );
 }
+
+const markCss = staticStyleSheet('download-mark', { mark: 'display:block;overflow:visible;flex-shrink:0' });
+// Inline, over the plain button's own padding.
+const PADDED = { padding: 4 } as const;
 
 function ProgressRing({ progress }: { progress: number | null }): ReactNode {
   const ctx = useViewContext();
@@ -241,7 +255,7 @@ export function EpisodeDownload({
       data-testid="episode-download"
       data-state={state}
       data-guid={guid ?? ''}
-      style={compact ? undefined : { padding: 4 }}
+      style={compact ? undefined : PADDED}
     >
       {vm.downloading ? (
         <ProgressRing progress={vm.progress} />

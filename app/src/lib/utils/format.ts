@@ -228,12 +228,23 @@ function currentLocale(): string {
 
 const PATTERN_TOKEN_RE = /(y+|M+|d+|E+|H+|h+|m+|s+|a|'[^']*')/g;
 
+/** The names `names` gives the `count` months or weekdays, each made on first use from a sample date. */
+function nameOf(names: Intl.DateTimeFormat, count: number, sample: (i: number) => Date): (i: number) => string {
+  const made: (string | undefined)[] = new Array<string | undefined>(count);
+  return (i) => (made[i] ??= names.format(sample(i)));
+}
+
 function makeFormatter(pattern: string, locale: string): DateFormatter {
   // Fails here, not on first use, when the locale cannot make a formatter.
   const monthShort = new Intl.DateTimeFormat(locale, { month: 'short' });
   const monthLong = new Intl.DateTimeFormat(locale, { month: 'long' });
   const weekShort = new Intl.DateTimeFormat(locale, { weekday: 'short' });
   const weekLong = new Intl.DateTimeFormat(locale, { weekday: 'long' });
+  // A name depends on the month (or the weekday) alone, so each is asked of the locale once.
+  const monthName = (names: Intl.DateTimeFormat) => nameOf(names, 12, (m) => new Date(2000, m, 1));
+  const weekdayName = (names: Intl.DateTimeFormat) => nameOf(names, 7, (d) => new Date(2000, 0, 2 + d));
+  const months = { short: monthName(monthShort), long: monthName(monthLong) };
+  const weekdays = { short: weekdayName(weekShort), long: weekdayName(weekLong) };
   return {
     locale,
     format(date: Date): string {
@@ -249,14 +260,14 @@ function makeFormatter(pattern: string, locale: string): DateFormatter {
             return len === 2 ? doubleDigits(((y % 100) + 100) % 100) : String(y).padStart(len, '0');
           }
           case 'M': {
-            if (len >= 4) return monthLong.format(date);
-            if (len === 3) return monthShort.format(date);
+            if (len >= 4) return months.long(date.getMonth());
+            if (len === 3) return months.short(date.getMonth());
             return String(date.getMonth() + 1).padStart(len, '0');
           }
           case 'd':
             return String(date.getDate()).padStart(len, '0');
           case 'E':
-            return len >= 4 ? weekLong.format(date) : weekShort.format(date);
+            return len >= 4 ? weekdays.long(date.getDay()) : weekdays.short(date.getDay());
           case 'H':
             return String(date.getHours()).padStart(len, '0');
           case 'h':
@@ -298,10 +309,20 @@ export function dateFormatApp(pattern: string): DateFormatter {
   }
 }
 
+/** Dates already written out, by language, pattern and time: a long list writes the same ones again. */
+const writtenDates = new Map<string, string>();
+const WRITTEN_DATES_KEPT = 2000;
+
 export function formattedDate(pattern: string, date: Date | null | undefined): string {
   try {
     if (!date) return '-';
-    return dateFormatApp(pattern).format(date);
+    const key = `${currentLocale()}|${pattern}|${date.getTime()}`;
+    const known = writtenDates.get(key);
+    if (known !== undefined) return known;
+    const text = dateFormatApp(pattern).format(date);
+    if (writtenDates.size >= WRITTEN_DATES_KEPT) writtenDates.clear();
+    writtenDates.set(key, text);
+    return text;
   } catch {
     return '-';
   }

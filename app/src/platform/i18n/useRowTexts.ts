@@ -25,13 +25,43 @@ const languageNow = (): string => (i18n.isInitialized ? i18n.language : '');
 
 /** One translator a language, made once. */
 const translators = new Map<string, TFunction>();
+/** The plain texts (a key and nothing else) each language's translator has given. */
+const plainTexts = new Map<string, Map<string, string>>();
+let watchingResources = false;
+
+/**
+ * A translator that keeps each plain text it has looked up: a long list's rows ask for the same
+ * few texts over and over, and every look-up walks the translator's resolution again. Texts with
+ * options are looked up each time; the kept texts go when resources are added or removed.
+ */
+function keepingTexts(language: string, t: TFunction): TFunction {
+  if (!watchingResources) {
+    watchingResources = true;
+    const forget = (): void => plainTexts.clear();
+    i18n.on('added', forget);
+    i18n.on('removed', forget);
+  }
+  const keeping = (...args: unknown[]): unknown => {
+    const [key] = args;
+    if (args.length !== 1 || typeof key !== 'string') return Reflect.apply(t, undefined, args);
+    let texts = plainTexts.get(language);
+    if (!texts) plainTexts.set(language, (texts = new Map()));
+    const known = texts.get(key);
+    if (known !== undefined) return known;
+    const text = t(key);
+    texts.set(key, text);
+    return text;
+  };
+  // The same calls as the translator's, so its type.
+  return keeping as unknown as TFunction;
+}
 
 function translatorFor(language: string): TFunction {
   const made = translators.get(language);
   if (made) return made;
   // Before localization has started there is no language to keep a translator for.
   if (language === '') return i18n.t;
-  const t = i18n.getFixedT(language);
+  const t = keepingTexts(language, i18n.getFixedT(language));
   translators.set(language, t);
   return t;
 }

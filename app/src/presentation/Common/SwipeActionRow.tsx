@@ -179,7 +179,9 @@ export function SwipeActionRow({
   const leftEdge = (shownSide === 'start') !== sign < 0;
 
   return (
-    <div ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} className={css.row}>
+    // The row clips only while a pane is drawn: at rest there is nothing to clip, and a clip in
+    // every row of a long list is one more piece of the page the browser sorts at every frame.
+    <div ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} className={actions ? `${css.row} ${css.clip}` : css.row}>
       {actions ? (
         <Box
           data-testid={`swipe-pane-${shownSide ?? ''}`}
@@ -230,7 +232,8 @@ export function SwipeActionRow({
 
 // Plain elements with fixed classes: every episode row stands in one of these.
 const css = staticStyleSheet('swipe-row', {
-  row: 'position:relative;overflow:hidden',
+  row: 'position:relative',
+  clip: 'overflow:hidden',
   content: 'position:relative;touch-action:pan-y',
   sliding: 'user-select:none',
 });

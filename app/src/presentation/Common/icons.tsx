@@ -1,6 +1,7 @@
 // Icons drawn for the app itself, and icons of the bundled icon font by code point.
 import type { CSSProperties, ReactNode, SVGProps } from 'react';
 import { ICON_FONT_FAMILIES, type IconFontStyle } from './fonts';
+import { staticStyleSheet } from './staticStyleSheet';
 
 /** The app's skip-forward symbol (a clockwise arrow round an open circle). */
 export function SkipForwardGlyph({
@@ -90,7 +91,9 @@ export type GlyphProps = {
 } & Omit<SVGProps<SVGSVGElement>, 'name' | 'color' | 'style' | 'ref'>;
 
 /** One of the row symbols, filled with `color` (the text colour by default); hidden from screen readers. */
-export function Glyph({ name, size = 24, color, style, ...rest }: GlyphProps): ReactNode {
+export function Glyph({ name, size = 24, color, style, className, ...rest }: GlyphProps): ReactNode {
+  // The fixed part of the look is a class: a row draws several glyphs, and each inline style is
+  // parsed and set again on every one.
   return (
     <svg
       width={size}
@@ -101,9 +104,12 @@ export function Glyph({ name, size = 24, color, style, ...rest }: GlyphProps): R
       focusable="false"
       data-glyph={name}
       {...rest}
-      style={{ display: 'inline-block', flexShrink: 0, color, ...style }}
+      className={className ? `${glyphCss.glyph} ${className}` : glyphCss.glyph}
+      style={color !== undefined || style ? { color, ...style } : undefined}
     >
       <path d={GLYPHS[name]} />
     </svg>
   );
 }
+
+const glyphCss = staticStyleSheet('glyph', { glyph: 'display:inline-block;flex-shrink:0' });
