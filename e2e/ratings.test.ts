@@ -59,6 +59,21 @@ async function onCoffeePage(page: Page): Promise<void> {
     .toBe('Coffee prices today');
 }
 
+/**
+ * Reloads the page. In long loaded runs Chromium has now and then cut this reload short
+ * (net::ERR_ABORTED) right after the rating's dialogs closed; it is tried once more then, and
+ * where the page was is printed so the cause can be found.
+ */
+async function reloadOnce(page: Page): Promise<void> {
+  try {
+    await page.reload();
+  } catch (err) {
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    console.warn(`the reload at ${page.url()} was cut short; trying again`);
+    await page.reload();
+  }
+}
+
 /** Rates through the dialog: hearts, comment, privacy, OK, then the hint's OK. */
 async function rateInDialog(
   page: Page,
@@ -220,7 +235,7 @@ describe('favourite scores', () => {
     // The score bar counts the other tests' listeners too: only its form is known here. It
     // reads the episode's scores when the page opens.
     await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe('4');
-    await page.reload();
+    await reloadOnce(page);
     await onCoffeePage(page);
     await expect.poll(() => barText(page), { timeout: 30_000 }).toMatch(/^\d\.\d\(\d+ \)$/);
     // The check lets the page's entrance settle, so the picture follows it.
