@@ -177,14 +177,8 @@ export function PodcastEpisodeBadge({ episode, shown: given }: { episode: Podcas
 function OwnBadge({ episode }: { episode: PodcastEpisode }): ReactNode {
   const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
   const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
-  const id = episode.collectionId === null ? '' : String(episode.collectionId);
-  const clearGuid = clear[id] ?? '0';
   // The view model is the answer itself, so another episode's mark redraws no dot here.
-  const shown = useViewModel((store: AppStore) => {
-    if (type === 0 || selectors.loadingStateSpecificSelector(store.state, 'loadingBadgesAction')) return false;
-    const extra = store.state.podcastExtraDetails.get(id) ?? null;
-    return episodeBadgeShown(type, episode.guid, extra, store.state.personalMarkPlayedValues, clearGuid);
-  });
+  const shown = useViewModel((store: AppStore) => dotShown(episode, type, clear, badgeSlices(store)));
   return shown ? <BadgeDot /> : null;
 }
 
@@ -214,6 +208,13 @@ const badgeSlices = (store: AppStore): BadgeSlices => ({
   marks: store.state.personalMarkPlayedValues,
 });
 
+/** Whether the episode's row shows the dot, under the badge setting and the shows' cleared dots. */
+function dotShown(episode: PodcastEpisode, type: number, clear: Readonly<Record<string, string>>, slices: BadgeSlices): boolean {
+  if (type === 0 || slices.loading) return false;
+  const id = episode.collectionId === null ? '' : String(episode.collectionId);
+  return episodeBadgeShown(type, episode.guid, slices.extra.get(id) ?? null, slices.marks, clear[id] ?? '0');
+}
+
 /**
  * Whether each row of a list shows the new-episode dot, from one read of the badge settings and
  * the store for all the rows: the rows then follow none of them on their own.
@@ -222,14 +223,7 @@ export function useEpisodeBadges(): (episode: PodcastEpisode) => boolean {
   const type = useNotifierValue(PodcastActions.badgesPodcastsNotifier);
   const clear = useNotifierValue(PodcastActions.clearBadgesNotifier);
   const slices = useViewModel(badgeSlices);
-  return useCallback(
-    (episode: PodcastEpisode): boolean => {
-      if (type === 0 || slices.loading) return false;
-      const id = episode.collectionId === null ? '' : String(episode.collectionId);
-      return episodeBadgeShown(type, episode.guid, slices.extra.get(id) ?? null, slices.marks, clear[id] ?? '0');
-    },
-    [type, clear, slices],
-  );
+  return useCallback((episode: PodcastEpisode): boolean => dotShown(episode, type, clear, slices), [type, clear, slices]);
 }
 
 // ---- bulk-edit tick box ----------------------------------------------------------------------
