@@ -168,48 +168,69 @@ function useSnippet(episode: PodcastEpisode, source: PlayTrailerSource) {
   return { playing, loading, elapsed, length, start, stop };
 }
 
+/** What a press-and-hold row draws: whether a press is held, the snippet is built and plays. */
+interface PressShown {
+  /** A press is held now. */
+  readonly held: boolean;
+  /** The snippet stays built until it has stopped after the release. */
+  readonly built: boolean;
+  readonly playing: boolean;
+}
+
+const AT_REST: PressShown = { held: false, built: false, playing: false };
+
+/** What a press-and-hold row keeps between events. */
+interface PressMemo {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  held: boolean;
+  /** The click that ends a held press is not a tap on the row. */
+  swallowClick: boolean;
+  /** Stable for the snippet's effects, made once. */
+  onPlaying: (playing: boolean) => void;
+  onStopped: () => void;
+}
+
 /**
  * A row or card that plays a snippet while it is held. Until a press is held it is a plain
- * element with its pointer handlers and nothing else: the snippet's player, timers and state
- * come only with a held press, so a long list builds none of them for its rows.
+ * element with its pointer handlers, one state and one memo: the snippet's player, timers and
+ * state come only with a held press, so a long list builds none of them for its rows.
  */
 function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; children?: ReactNode }): ReactNode {
-  // A press is held now; the snippet stays built until it has stopped after the release.
-  const [held, setHeld] = useState(false);
-  const [built, setBuilt] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const heldRef = useRef(false);
-  // The click that ends a held press is not a tap on the row.
-  const swallowClick = useRef(false);
-  useEffect(() => () => clearTimeout(press.current), []);
-  const release = (): void => {
-    clearTimeout(press.current);
-    press.current = undefined;
-    if (!heldRef.current) return;
-    heldRef.current = false;
-    swallowClick.current = true;
-    setTimeout(() => (swallowClick.current = false), 0);
-    setHeld(false);
-    setPlaying(false);
+  const [shown, setShown] = useState(AT_REST);
+  const memo = useRef<PressMemo | null>(null);
+  memo.current ??= {
+    timer: undefined,
+    held: false,
+    swallowClick: false,
+    onPlaying: (playing) => setShown((s) => (s.playing === playing ? s : { ...s, playing })),
+    onStopped: () => setShown((s) => (s.built ? { ...s, built: false } : s)),
   };
-  const stopped = useCallback(() => setBuilt(false), []);
+  const m = memo.current;
+  const release = (): void => {
+    clearTimeout(m.timer);
+    m.timer = undefined;
+    if (!m.held) return;
+    m.held = false;
+    m.swallowClick = true;
+    setTimeout(() => (m.swallowClick = false), 0);
+    setShown((s) => ({ ...s, held: false, playing: false }));
+  };
   return (
     <div
       data-testid="snippet-press"
-      data-playing={playing ? 'true' : 'false'}
+      data-playing={shown.playing ? 'true' : 'false'}
       className={pressCss.press}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
-        clearTimeout(press.current);
-        press.current = setTimeout(() => {
-          press.current = undefined;
-          heldRef.current = true;
+        clearTimeout(m.timer);
+        const el = e.currentTarget;
+        m.timer = setTimeout(() => {
+          m.timer = undefined;
+          // A row scrolled out of its list and dropped while held starts nothing.
+          if (!el.isConnected) return;
+          m.held = true;
           // Built and started within the timer's task, as a press held this long expects.
-          flushSync(() => {
-            setHeld(true);
-            setBuilt(true);
-          });
+          flushSync(() => setShown((s) => ({ ...s, held: true, built: true })));
         }, LONG_PRESS_MS);
       }}
       onPointerUp={release}
@@ -217,14 +238,14 @@ function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; chil
       onPointerLeave={release}
       onContextMenu={(e) => e.preventDefault()}
       onClickCapture={(e) => {
-        if (heldRef.current || swallowClick.current) {
+        if (m.held || m.swallowClick) {
           e.stopPropagation();
           e.preventDefault();
         }
       }}
     >
       {children}
-      {built ? <HeldSnippet episode={episode} held={held} onPlaying={setPlaying} onStopped={stopped} /> : null}
+      {shown.built ? <HeldSnippet episode={episode} held={shown.held} onPlaying={m.onPlaying} onStopped={m.onStopped} /> : null}
     </div>
   );
 }

@@ -5,7 +5,7 @@
  * and the row slides back. Tapping an action closes the pane; so does scrolling the list the row
  * sits in. Vertical movement is left to the browser, so lists scroll as before.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { staticStyleSheet } from './staticStyleSheet';
 
@@ -65,6 +65,27 @@ function rtl(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 }
 
+/** A row at rest: no pane, nothing moved. */
+const REST = { offset: 0, sliding: false } as const;
+
+/** What a row keeps between events; none of it is drawn. */
+interface SwipeMemo {
+  row: HTMLDivElement | null;
+  drag: { id: number; x: number; y: number; base: number; phase: Phase };
+  /** The press slid the row: the click that ends it is not a tap. */
+  moved: boolean;
+  offset: number;
+  /** The pane that was open stays drawn while the row slides back over it. */
+  lastSide: 'start' | 'end' | null;
+  /** Stops closing the open pane when something around it scrolls. */
+  unlisten: (() => void) | null;
+}
+
+/**
+ * At rest the row is two plain elements with their pointer listeners and one state and one
+ * memo: a long list builds many of them at every step of a fling, and a slide's timers and
+ * listeners are made only once a slide begins or a pane is open.
+ */
 export function SwipeActionRow({
   children,
   start,
@@ -74,46 +95,50 @@ export function SwipeActionRow({
   paneFraction,
   testId,
 }: SwipeActionRowProps): ReactNode {
+  // Positive offset: the start pane shows (in left-to-right text the start edge is the left one).
+  const [slide, setSlide] = useState<{ readonly offset: number; readonly sliding: boolean }>(REST);
+  const memo = useRef<SwipeMemo | null>(null);
+  memo.current ??= {
+    row: null,
+    drag: { id: -1, x: 0, y: 0, base: 0, phase: 'idle' },
+    moved: false,
+    offset: 0,
+    lastSide: null,
+    unlisten: null,
+  };
+  const m = memo.current;
   const sidesNow = (): SwipeSides => (sides ? sides() : { start, end });
-  const row = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ id: number; x: number; y: number; base: number; phase: Phase }>({
-    id: -1,
-    x: 0,
-    y: 0,
-    base: 0,
-    phase: 'idle',
-  });
-  const moved = useRef(false);
-  // Positive: the start pane shows (in left-to-right text the start edge is the left one).
-  const [offset, setOffset] = useState(0);
-  const [sliding, setSliding] = useState(false);
-  const offsetRef = useRef(0);
   const sign = rtl() ? -1 : 1;
 
-  const moveTo = useCallback((v: number) => {
-    offsetRef.current = v;
-    setOffset(v);
-  }, []);
-  const close = useCallback(() => moveTo(0), [moveTo]);
-
-  useEffect(() => {
-    if (!enabled) close();
-  }, [enabled, close]);
-
+  const stopListening = (): void => {
+    m.unlisten?.();
+    m.unlisten = null;
+  };
+  const close = (): void => {
+    stopListening();
+    m.offset = 0;
+    setSlide(REST);
+  };
   // An open pane closes as soon as anything around the row scrolls.
-  const open = offset !== 0 && !sliding;
-  useEffect(() => {
-    if (!open) return;
+  const listenForScroll = (): void => {
+    stopListening();
     const onScroll = (e: Event): void => {
       const t = e.target;
-      if (t instanceof Node && row.current && row.current.contains(t)) return;
+      if (t instanceof Node && m.row && m.row.contains(t)) return;
       close();
     };
     document.addEventListener('scroll', onScroll, true);
-    return () => document.removeEventListener('scroll', onScroll, true);
-  }, [open, close]);
+    m.unlisten = () => document.removeEventListener('scroll', onScroll, true);
+  };
 
-  const width = (): number => row.current?.getBoundingClientRect().width ?? 0;
+  // A row whose swipes are turned off closes at once (its scroll listener, if any, goes with
+  // the next scroll).
+  if (!enabled && slide.offset !== 0) {
+    m.offset = 0;
+    setSlide(REST);
+  }
+
+  const width = (): number => m.row?.getBoundingClientRect().width ?? 0;
   const clamp = (v: number): number => {
     const w = width();
     const s = sidesNow();
@@ -124,11 +149,11 @@ export function SwipeActionRow({
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>): void => {
     if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base: offsetRef.current, phase: 'undecided' };
-    moved.current = false;
+    m.drag = { id: e.pointerId, x: e.clientX, y: e.clientY, base: m.offset, phase: 'undecided' };
+    m.moved = false;
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
+    const d = m.drag;
     if (d.id !== e.pointerId || d.phase === 'idle' || d.phase === 'scrolling') return;
     // The press ended somewhere else (a menu it opened took the release): this is only a hover.
     if (e.buttons === 0 && d.phase === 'undecided') {
@@ -145,43 +170,51 @@ export function SwipeActionRow({
       }
       if (Math.abs(dx) <= DECIDE_PX) return;
       d.phase = 'sliding';
-      moved.current = true;
-      setSliding(true);
+      m.moved = true;
+      stopListening();
       // Capturing the pointer also ends a press held on the row's content (it sees the pointer leave).
       e.currentTarget.setPointerCapture(e.pointerId);
     }
-    moveTo(clamp(d.base + dx));
+    m.offset = clamp(d.base + dx);
+    setSlide({ offset: m.offset, sliding: true });
   };
   const finish = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean): void => {
-    const d = drag.current;
+    const d = m.drag;
     if (d.id !== e.pointerId) return;
     const wasSliding = d.phase === 'sliding';
     d.phase = 'idle';
     d.id = -1;
     if (!wasSliding) return;
-    setSliding(false);
     const both = sidesNow();
-    const s = settleSwipe(offsetRef.current, width(), paneFraction, both.start?.throughAt, both.end?.throughAt);
+    const s = settleSwipe(m.offset, width(), paneFraction, both.start?.throughAt, both.end?.throughAt);
     // A cancelled slide still comes to rest where it was let go, but runs no swipe-through.
-    moveTo(s.rest);
+    m.offset = s.rest;
+    setSlide(s.rest === 0 ? REST : { offset: s.rest, sliding: false });
+    if (s.rest !== 0) listenForScroll();
     if (cancelled) return;
     if (s.through === 'start') both.start?.onThrough?.();
     if (s.through === 'end') both.end?.onThrough?.();
   };
 
+  const { offset, sliding } = slide;
   const paneWidth = Math.abs(offset);
   const side = offset > 0 ? 'start' : offset < 0 ? 'end' : null;
-  // The pane that was open stays drawn while the row slides back over it.
-  const lastSide = useRef<'start' | 'end' | null>(null);
-  if (side !== null) lastSide.current = side;
-  const shownSide = side ?? lastSide.current;
+  if (side !== null) m.lastSide = side;
+  const shownSide = side ?? m.lastSide;
   const actions = shownSide === null ? undefined : sidesNow()[shownSide]?.actions;
   const leftEdge = (shownSide === 'start') !== sign < 0;
 
   return (
     // The row clips only while a pane is drawn: at rest there is nothing to clip, and a clip in
     // every row of a long list is one more piece of the page the browser sorts at every frame.
-    <div ref={row} data-testid={testId} data-swipe-open={side ?? 'none'} className={actions ? `${css.row} ${css.clip}` : css.row}>
+    <div
+      ref={(el) => {
+        m.row = el;
+      }}
+      data-testid={testId}
+      data-swipe-open={side ?? 'none'}
+      className={actions ? `${css.row} ${css.clip}` : css.row}
+    >
       {actions ? (
         <Box
           data-testid={`swipe-pane-${shownSide ?? ''}`}
@@ -212,17 +245,23 @@ export function SwipeActionRow({
         onDragStart={(e) => e.preventDefault()}
         onClickCapture={(e) => {
           // The click that ends a slide is not a tap on the row; a tap on an open row closes it.
-          if (!moved.current && offsetRef.current === 0) return;
+          if (!m.moved && m.offset === 0) return;
           e.stopPropagation();
           e.preventDefault();
-          if (moved.current) moved.current = false;
+          if (m.moved) m.moved = false;
           else close();
         }}
         className={sliding ? `${css.content} ${css.sliding}` : css.content}
-        style={{
-          transform: offset !== 0 ? `translateX(${offset * sign}px)` : undefined,
-          transition: sliding ? 'none' : `transform ${SWIPE_SETTLE_MS}ms ease-out`,
-        }}
+        style={
+          // At rest the content has no inline style to set; the slide back after a pane closes
+          // keeps its transition until it is over.
+          offset !== 0 || m.lastSide !== null
+            ? {
+                transform: offset !== 0 ? `translateX(${offset * sign}px)` : undefined,
+                transition: sliding ? 'none' : `transform ${SWIPE_SETTLE_MS}ms ease-out`,
+              }
+            : undefined
+        }
       >
         {children}
       </div>
