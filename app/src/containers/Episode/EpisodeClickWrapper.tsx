@@ -4,8 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
-import { useViewContext } from '../../presentation/Common/ViewContext';
-import { pressable } from '../../presentation/Common/pressable';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
+import { pressable, type PressableProps } from '../../presentation/Common/pressable';
 import { pageOpeners } from '../Common/pageOpeners';
 
 export interface EpisodeClickWrapperProps {
@@ -26,13 +26,16 @@ export const PODCAST_AFTER_CLOSE_MS = 200;
 
 const POINTER = { cursor: 'pointer' } as const;
 
-export function EpisodeClickWrapper({ children, ...request }: EpisodeClickWrapperProps): ReactNode {
-  const ctx = useViewContext();
+/** What makes an element open the episode's page when tapped: a row draws it with no view of its own. */
+export function episodeClickProps(
+  ctx: AppViewContext,
+  request: Omit<EpisodeClickWrapperProps, 'children'>,
+): PressableProps & { 'aria-label': string; 'data-testid': string; style: typeof POINTER } {
   const open = (): void => void pageOpeners().showEpisodeDetails(ctx, request);
-  return (
-    // A plain element that wears the ring every focused control does: it stands in every row.
-    <div {...pressable(open)} aria-label={request.episode.title ?? 'Episode'} data-testid="episode-click" style={POINTER}>
-      {children}
-    </div>
-  );
+  // A plain element that wears the ring every focused control does: it stands in every row.
+  return { ...pressable(open), 'aria-label': request.episode.title ?? 'Episode', 'data-testid': 'episode-click', style: POINTER };
+}
+
+export function EpisodeClickWrapper({ children, ...request }: EpisodeClickWrapperProps): ReactNode {
+  return <div {...episodeClickProps(useViewContext(), request)}>{children}</div>;
 }

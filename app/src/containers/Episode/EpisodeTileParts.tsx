@@ -3,7 +3,8 @@
  * values it shows, so in a long list a progress tick redraws one progress line and a played
  * mark redraws that episode's title and check, nothing else.
  */
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -109,6 +110,36 @@ export function MarkPlayed({ episode, onDone }: { episode: PodcastEpisode; onDon
 /** Orange that keeps its contrast on the light page. */
 const CURRENT_LIGHT = '#b34700';
 
+/** What the title is drawn from, by the view below or by a row that read its values itself. */
+export interface EpisodeTitleLook {
+  readonly title: string;
+  readonly lines: number;
+  /** The player holds the episode. */
+  readonly current: boolean;
+  /** Its explicit played mark. */
+  readonly marked: boolean;
+  readonly theme: Theme;
+  readonly dark: boolean;
+  /** The row's own spacing, in place of a wrapper. */
+  readonly className?: string;
+}
+
+/** The title's element: a row draws it with no view of its own. */
+export function episodeTitleElement(look: EpisodeTitleLook): ReactElement {
+  const currentColor = look.current ? (look.dark ? MaterialColors.orangeA200 : CURRENT_LIGHT) : null;
+  return (
+    <div
+      data-testid="episode-title"
+      data-current={look.current ? 'true' : 'false'}
+      data-faded={look.marked ? 'true' : 'false'}
+      className={`${textClass(look.theme, 'bodyText1')} ${clampClasses(look.lines)} ${css.title}${look.className ? ` ${look.className}` : ''}`}
+      style={currentColor !== null ? { color: currentColor } : undefined}
+    >
+      {look.title}
+    </div>
+  );
+}
+
 export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
   episode,
   lines = 2,
@@ -133,18 +164,15 @@ export const PodcastEpisodeTitle = memo(function PodcastEpisodeTitle({
       marked: selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid),
     }),
   );
-  const currentColor = vm.current ? (isDarkTheme(ctx) ? MaterialColors.orangeA200 : CURRENT_LIGHT) : null;
-  return (
-    <div
-      data-testid="episode-title"
-      data-current={vm.current ? 'true' : 'false'}
-      data-faded={vm.marked ? 'true' : 'false'}
-      className={`${textClass(ctx.theme, 'bodyText1')} ${clampClasses(lines)} ${css.title}${className ? ` ${className}` : ''}`}
-      style={currentColor !== null ? { color: currentColor } : undefined}
-    >
-      {episode.title ?? ''}
-    </div>
-  );
+  return episodeTitleElement({
+    title: episode.title ?? '',
+    lines,
+    current: vm.current,
+    marked: vm.marked,
+    theme: ctx.theme,
+    dark: isDarkTheme(ctx),
+    className,
+  });
 });
 
 // ---- new-episode dot ------------------------------------------------------------------------
@@ -267,10 +295,37 @@ export function PodcastEpisodeCheckbox({
 
 // ---- duration, release date, description ----------------------------------------------------
 
-/** A one-line caption's class, and the colour it is given when not the caption's own. */
-function useSmallLabel(color?: string): { className: string; style: { color: string } | undefined } {
-  const ctx = useViewContext();
-  return { className: `${textClass(ctx.theme, 'caption')} ${css.ellipsis}`, style: color ? { color } : undefined };
+/** A one-line caption's element: the episode's length or release. */
+function smallLabel(
+  testId: string,
+  theme: Theme,
+  text: string,
+  color: string | undefined,
+  className: string | undefined,
+): ReactElement {
+  const base = `${textClass(theme, 'caption')} ${css.ellipsis}`;
+  return (
+    <div data-testid={testId} className={className ? `${base} ${className}` : base} style={color ? { color } : undefined}>
+      {text}
+    </div>
+  );
+}
+
+/** The length's element, for a row that draws it with no view of its own. */
+export function durationElement(theme: Theme, episode: PodcastEpisode, color?: string): ReactElement {
+  return smallLabel('episode-duration', theme, durationText(episode), color, undefined);
+}
+
+/** The release label's element, for a row that read the "show ages" setting with its list. */
+export function pubDateElement(
+  theme: Theme,
+  pubDate: unknown,
+  format: PubDateFormat,
+  relative: boolean,
+  className?: string,
+  color?: string,
+): ReactElement {
+  return smallLabel('episode-pubdate', theme, pubDateText(pubDate, format, relative), color, className);
 }
 
 export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
@@ -280,13 +335,7 @@ export const PodcastEpisodeDuration = memo(function PodcastEpisodeDuration({
   episode: PodcastEpisode;
   color?: string;
 }): ReactNode {
-  const label = useSmallLabel(color);
-  const text = useMemo(() => durationText(episode), [episode]);
-  return (
-    <div data-testid="episode-duration" className={label.className} style={label.style}>
-      {text}
-    </div>
-  );
+  return durationElement(useViewContext().theme, episode, color);
 });
 
 export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
@@ -303,17 +352,7 @@ export const PodcastEpisodePubDate = memo(function PodcastEpisodePubDate({
   /** The row's own placing, in place of a wrapper. */
   className?: string;
 }): ReactNode {
-  const label = useSmallLabel(color);
-  const text = useMemo(() => pubDateText(pubDate, format, relative), [pubDate, format, relative]);
-  return (
-    <div
-      data-testid="episode-pubdate"
-      className={className ? `${label.className} ${className}` : label.className}
-      style={label.style}
-    >
-      {text}
-    </div>
-  );
+  return pubDateElement(useViewContext().theme, pubDate, format, relative, className, color);
 });
 
 /** The release label with the "show ages" setting applied; redrawn when the setting changes. */
@@ -340,6 +379,27 @@ function descriptionSize(): number {
   return 15;
 }
 
+/** The description's element, for a row that draws it with no view of its own. */
+export function shortDescriptionElement(
+  theme: Theme,
+  text: string | null | undefined,
+  lines: number,
+  look?: 'card' | 'plain',
+  className?: string,
+): ReactElement {
+  const mac = getPlatform() === 'macos';
+  const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
+  const roleClass = textClass(theme, 'caption', { 'font-size': descriptionSize(), 'line-height': lineHeight });
+  return (
+    <div
+      data-testid="episode-short-description"
+      className={`${roleClass} ${clampClasses(lines)}${className ? ` ${className}` : ''}`}
+    >
+      {shortDescription(text, isMobile())}
+    </div>
+  );
+}
+
 export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortDescription({
   text,
   lines,
@@ -352,35 +412,13 @@ export const PodcastEpisodeShortDescription = memo(function PodcastEpisodeShortD
   /** The row's own spacing, in place of a wrapper. */
   className?: string;
 }): ReactNode {
-  const ctx = useViewContext();
-  const extract = useMemo(() => shortDescription(text, isMobile()), [text]);
-  const mac = getPlatform() === 'macos';
-  const lineHeight = mac ? (look === 'card' ? 1.5 : 1.25) : 1.4;
-  const roleClass = textClass(ctx.theme, 'caption', { 'font-size': descriptionSize(), 'line-height': lineHeight });
-  return (
-    <div
-      data-testid="episode-short-description"
-      className={`${roleClass} ${clampClasses(lines)}${className ? ` ${className}` : ''}`}
-    >
-      {extract}
-    </div>
-  );
+  return shortDescriptionElement(useViewContext().theme, text, lines, look, className);
 });
 
 // ---- played check and progress line ---------------------------------------------------------
 
-export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
-  guid,
-  played: given,
-  className,
-}: {
-  guid: string | null | undefined;
-  /** Given by a row that read it. */
-  played?: boolean;
-  /** Where the row places the mark; nothing stands there while the episode is unplayed. */
-  className?: string;
-}): ReactNode {
-  const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
+/** The played check's element; nothing stands there while the episode is unplayed. */
+export function playedElement(played: boolean, className?: string): ReactElement | null {
   if (!played) return null;
   return (
     <Box
@@ -401,23 +439,26 @@ export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
       <CheckIcon sx={{ fontSize: 10, color: '#ffffff' }} />
     </Box>
   );
-});
+}
 
-export const EpisodeProgressBar = memo(function EpisodeProgressBar({
+export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
   guid,
-  progress: given,
+  played: given,
+  className,
 }: {
   guid: string | null | undefined;
   /** Given by a row that read it. */
-  progress?: number;
+  played?: boolean;
+  /** Where the row places the mark; nothing stands there while the episode is unplayed. */
+  className?: string;
 }): ReactNode {
+  const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
+  return playedElement(played, className);
+});
+
+/** The progress line of an episode listened to in part (`progress` percent, above 0). */
+export const EpisodeProgressLine = memo(function EpisodeProgressLine({ progress }: { progress: number }): ReactNode {
   const ctx = useViewContext();
-  const progress = useViewModelOr(given, (store: AppStore) => {
-    if (!guid) return 0;
-    const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
-    return typeof p === 'number' && Number.isFinite(p) ? p : 0;
-  });
-  if (!guid || !(progress > 0)) return null;
   return (
     <LinearProgress
       data-testid="episode-progress"
@@ -431,4 +472,21 @@ export const EpisodeProgressBar = memo(function EpisodeProgressBar({
       }}
     />
   );
+});
+
+export const EpisodeProgressBar = memo(function EpisodeProgressBar({
+  guid,
+  progress: given,
+}: {
+  guid: string | null | undefined;
+  /** Given by a row that read it. */
+  progress?: number;
+}): ReactNode {
+  const progress = useViewModelOr(given, (store: AppStore) => {
+    if (!guid) return 0;
+    const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
+    return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+  });
+  if (!guid || !(progress > 0)) return null;
+  return <EpisodeProgressLine progress={progress} />;
 });

@@ -195,7 +195,7 @@ interface PressMemo {
  * element with its pointer handlers, one state and one memo: the snippet's player, timers and
  * state come only with a held press, so a long list builds none of them for its rows.
  */
-function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; children?: ReactNode }): ReactNode {
+export function LongPressTrailer({ episode, children }: { episode: PodcastEpisode; children?: ReactNode }): ReactNode {
   const [shown, setShown] = useState(AT_REST);
   const memo = useRef<PressMemo | null>(null);
   memo.current ??= {

@@ -6,7 +6,7 @@
  * takes the actions' place. The row reads little of the store: each part follows only what it
  * shows, so a progress tick redraws one progress line.
  */
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import RemoveCircleOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -42,23 +42,23 @@ import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
 import { EpisodeDownload } from '../Podcast/EpisodeDownload';
 import { RatingModal } from '../Review/RatingModal';
-import { EpisodeClickWrapper, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
+import { episodeClickProps, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   bulkEditKey,
+  durationElement,
+  EpisodeProgressLine,
+  episodeTitleElement,
   MarkPlayed,
-  EpisodeProgressBar,
-  EpisodeReleaseLabel,
+  playedElement,
   PodcastEpisodeBadge,
   PodcastEpisodeCheckbox,
-  PodcastEpisodeDuration,
-  PodcastEpisodePlayed,
-  PodcastEpisodeShortDescription,
-  PodcastEpisodeTitle,
+  pubDateElement,
+  shortDescriptionElement,
 } from './EpisodeTileParts';
 import { useEpisodeRowState, type EpisodeRowState } from './episodeRowState';
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
 import { PodcastEpisodeOptions } from './PodcastEpisodeOptions';
-import { PlayTrailer } from './PlayTrailer';
+import { LongPressTrailer } from './PlayTrailer';
 import { episodeShareMessage } from './ShareEpisode';
 
 export interface PodcastEpisodeProps {
@@ -156,20 +156,37 @@ function ShowPopular({ episode }: { episode: PodcastEpisodeRecord }): ReactNode 
 
 const PLAY_COLOR = 'rgba(255,255,255,0.7)';
 
-/** What a row reads of the user's playlists: the one it shows and the last quick-add one. */
+/**
+ * What a row reads that is the same for every row of its list: the user's playlists (the one it
+ * shows and the last quick-add one), the list in bulk edit and the "show ages" setting. A list
+ * reads it once and gives it to all its rows.
+ */
 export interface TileModel {
   readonly uid: string;
   readonly playlist: Readonly<Record<string, unknown>> | undefined;
   readonly quickAddId: string;
   readonly quickAddName: string | null;
+  /** The key of the list in bulk edit (`bulkEditKey`), if any. */
+  readonly bulkEdit: string | undefined;
+  /** Release dates read as ages. */
+  readonly relativeDates: boolean;
 }
 
-/** The playlists' part of a row: the one its list gives, else its own read of the store. */
+/** The list-wide part of a row: the one its list gives, else its own read of the store and settings. */
 export function useTileModel(playlistId: string | undefined, given?: TileModel): TileModel {
-  return useViewModelOr(
+  const playlists = usePlaylistsPart(playlistId, given);
+  const bulkEdit = useNotifierValue(PodcastActions.bulkEditEpisodesNotifier);
+  const relativeDates = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
+  return useMemo(() => given ?? { ...playlists, bulkEdit, relativeDates }, [given, playlists, bulkEdit, relativeDates]);
+}
+
+type PlaylistsPart = Omit<TileModel, 'bulkEdit' | 'relativeDates'>;
+
+function usePlaylistsPart(playlistId: string | undefined, given: TileModel | undefined): PlaylistsPart {
+  return useViewModelOr<PlaylistsPart>(
     given,
     useCallback(
-      (store: AppStore): TileModel => {
+      (store: AppStore): PlaylistsPart => {
         const playlists = store.state.userPlaylists;
         const uid = store.state.userDetails.get('uid');
         const quickAddId = PlaylistActions.getLastQuickAddPlaylistId();
@@ -324,8 +341,21 @@ export function addedByText(
 
 export const PodcastEpisode = memo(function PodcastEpisode(props: PodcastEpisodeProps): ReactNode {
   if (!props.episode || !props.episode.guid) return <Box data-testid="episode-tile-empty" />;
-  return <EpisodeTile {...props} episode={props.episode} />;
+  // A list gives its rows all they show; a row that stands alone reads it itself.
+  if (props.row !== undefined && props.tileModel !== undefined) {
+    return <EpisodeTile {...props} episode={props.episode} row={props.row} tileModel={props.tileModel} />;
+  }
+  return <OwnEpisodeTile {...props} episode={props.episode} />;
 });
+
+type TileProps = PodcastEpisodeProps & { episode: PodcastEpisodeRecord };
+
+/** A row that stands alone: it follows the store and the settings itself. */
+function OwnEpisodeTile(props: TileProps): ReactNode {
+  const row = useEpisodeRowState(props.episode, props.row);
+  const model = useTileModel(props.playlistId, props.tileModel);
+  return <EpisodeTile {...props} row={row} tileModel={model} />;
+}
 
 // The tile's fixed layout: a fling builds several tiles a frame, and styled boxes would build
 // and hash these styles again for every one.
@@ -363,13 +393,15 @@ const css = staticStyleSheet('episode-tile', {
   dateColumn: `flex:${COLUMN_SHARE}`,
 });
 
-function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecord }): ReactNode {
-  const { episode, episodes, parent, playlistId } = props;
+/**
+ * The row itself, drawn from what it is given: its own views are only those that keep state of
+ * their own (the artwork, the gestures, the controls); its texts and marks are plain elements.
+ */
+function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileModel }): ReactNode {
+  const { episode, episodes, parent, playlistId, row, tileModel: model } = props;
   const ctx = useViewContext();
   const store = useAppStore();
-  const bulkList = useNotifierValue(PodcastActions.bulkEditEpisodesNotifier);
-  const model = useTileModel(playlistId, props.tileModel);
-  const row = useEpisodeRowState(episode, props.row);
+  const bulkList = model.bulkEdit;
   const download = { downloaded: row.downloaded, downloading: row.downloading, progress: row.downloadProgress };
   const guid = episode.guid ?? '';
   const l = tileLayout(ctx);
@@ -385,7 +417,8 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
   const dark = isDarkTheme(ctx);
   const goToSeries = goToSeriesFor(ctx, episode, parent);
   const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
-  const release = <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" />;
+  const release = pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates);
+  const progressLine = row.progress > 0 ? <EpisodeProgressLine progress={row.progress} /> : null;
   const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
   // The download control a row shows in full: under the artwork on phones, among the actions on
   // desktops (the queue marks a downloaded episode on its artwork instead).
@@ -426,7 +459,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
             <EpisodeDownload key={episode.guid} episode={episode} compact status={download} />
           </div>
         ) : null}
-        <PodcastEpisodePlayed guid={episode.guid} played={row.played} className={css.played} />
+        {playedElement(row.played, css.played)}
         {number !== null ? (
           <div data-testid="episode-number" className={css.number}>
             {`  #${number}`}
@@ -440,39 +473,41 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
 
   const text = (
     <div className={css.text} style={{ flex: textF, minHeight: textMin }}>
-      <EpisodeClickWrapper
-        episode={episode}
-        episodes={episodes}
-        parent={parent}
-        playlistId={playlistId}
-        showEpisodeImage={props.showEpisodeImage}
+      <div
+        {...episodeClickProps(ctx, {
+          episode,
+          episodes,
+          parent,
+          playlistId,
+          showEpisodeImage: props.showEpisodeImage,
+        })}
       >
-        <PodcastEpisodeTitle
-          episode={episode}
-          lines={2}
-          current={row.current}
-          marked={row.marked}
-          className={props.showGenres ? css.titleGapSmall : css.titleGap}
-        />
+        {episodeTitleElement({
+          title: episode.title ?? '',
+          lines: 2,
+          current: row.current,
+          marked: row.marked,
+          theme: ctx.theme,
+          dark,
+          className: props.showGenres ? css.titleGapSmall : css.titleGap,
+        })}
         {!queue && props.showCollectionName && episode.collectionName ? (
           <div className={`${css.show} ${textClass(ctx.theme, 'caption')}`}>
             <Glyph name="mic" size={14} />
             <span className={css.showName}>{episode.collectionName}</span>
           </div>
         ) : null}
-        {!l.phoneLandscape && !queue ? (
-          <PodcastEpisodeShortDescription text={episode.description ?? ''} lines={descLines} className={css.description} />
-        ) : null}
+        {!l.phoneLandscape && !queue
+          ? shortDescriptionElement(ctx.theme, episode.description, descLines, undefined, css.description)
+          : null}
         {queue || !l.wide ? (
           <div className={css.facts}>
             <div className={css.release}>{release}</div>
-            <div className={css.duration}>
-              <PodcastEpisodeDuration episode={episode} />
-            </div>
+            <div className={css.duration}>{durationElement(ctx.theme, episode)}</div>
           </div>
         ) : null}
         {(parent === 'podcast' || parent === 'popular') && !props.seasonal ? <ShowPopular episode={episode} /> : null}
-      </EpisodeClickWrapper>
+      </div>
     </div>
   );
 
@@ -532,7 +567,7 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
         paneFraction={phone ? SWIPE_PANE_PHONE : SWIPE_PANE_DESKTOP}
         sides={() => swipeSides(store, ctx, episode, parent, playlistId, model)}
       >
-        <PlayTrailer episode={episode} source="longPress">
+        <LongPressTrailer episode={episode}>
           <div
             data-testid="episode-tile"
             data-guid={episode.guid}
@@ -566,18 +601,18 @@ function EpisodeTile(props: PodcastEpisodeProps & { episode: PodcastEpisodeRecor
               {text}
               {durF > 0 ? (
                 <div className={css.column} style={{ flex: durF }}>
-                  <PodcastEpisodeDuration episode={episode} />
-                  <EpisodeProgressBar guid={episode.guid} progress={row.progress} />
+                  {durationElement(ctx.theme, episode)}
+                  {progressLine}
                 </div>
               ) : null}
-              {dateF > 0 ? (
-                <EpisodeReleaseLabel pubDate={episode.pubDate} format="long" className={`${css.column} ${css.dateColumn}`} />
-              ) : null}
+              {dateF > 0
+                ? pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates, `${css.column} ${css.dateColumn}`)
+                : null}
               {actions}
             </div>
-            {!l.wide ? <EpisodeProgressBar guid={episode.guid} progress={row.progress} /> : null}
+            {!l.wide ? progressLine : null}
           </div>
-        </PlayTrailer>
+        </LongPressTrailer>
       </SwipeActionRow>
     </div>
   );
