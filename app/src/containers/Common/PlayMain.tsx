@@ -4,7 +4,7 @@
  * downloaded episode always may; mobile data needs the user's consent). The episodes after it in
  * its list become the automatic queue, so listening goes on down the list.
  */
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import PauseCircleFilledRoundedIcon from '@mui/icons-material/PauseCircleFilledRounded';
@@ -115,6 +115,18 @@ export async function onPlayClick(
   await onPlayClickCode(store, episode, episodes, playlistId);
 }
 
+function playOrPause(
+  store: AppStore,
+  ctx: AppViewContext,
+  episode: PodcastEpisode,
+  episodes: readonly PodcastEpisode[] | undefined,
+  playlistId: string | undefined,
+  playing: boolean,
+): void {
+  if (playing) void store.dispatch(AppAudio.pauseAudio(false, true, false));
+  else void onPlayClick(store, ctx, episode, episodes, playlistId);
+}
+
 export function PlayMain({ episode, episodes, look, color, playlistId, playing: given }: PlayMainProps): ReactNode {
   const ctx = useViewContext();
   const store = useAppStore();
@@ -130,8 +142,7 @@ export function PlayMain({ episode, episodes, look, color, playlistId, playing: 
     (e: { stopPropagation(): void }) => {
       // The button sits inside tappable tiles and cards; its tap is its own.
       e.stopPropagation();
-      if (playing) void store.dispatch(AppAudio.pauseAudio(false, true, false));
-      else void onPlayClick(store, ctx, episode, episodes, playlistId);
+      playOrPause(store, ctx, episode, episodes, playlistId, playing);
     },
     [playing, store, ctx, episode, episodes, playlistId],
   );
@@ -156,18 +167,34 @@ export function PlayMain({ episode, episodes, look, color, playlistId, playing: 
       </Box>
     );
   }
-  // The row's look: a plain button and outline, as every episode row has one.
+  return playMainRowButton(store, ctx, { episode, episodes, playlistId, playing, color });
+}
+
+/**
+ * The row's look: a plain button and outline, as every episode row has one. A row that holds
+ * the store and its context and read whether the episode plays draws it with no view of its own.
+ */
+export function playMainRowButton(
+  store: AppStore,
+  ctx: AppViewContext,
+  p: Pick<PlayMainProps, 'episode' | 'episodes' | 'playlistId' | 'color'> & { playing: boolean },
+): ReactElement {
+  const onClick = (e: { stopPropagation(): void }): void => {
+    e.stopPropagation();
+    playOrPause(store, ctx, p.episode, p.episodes, p.playlistId, p.playing);
+  };
+  const label = p.playing ? 'Pause Audio' : 'Play Audio';
   return (
     <PlainButton
       aria-label={label}
-      title={tooltip}
+      title={isMobile() ? label : undefined}
       data-testid="play-main"
-      data-playing={playing ? 'true' : 'false'}
-      data-guid={episode.guid ?? ''}
+      data-playing={p.playing ? 'true' : 'false'}
+      data-guid={p.episode.guid ?? ''}
       onClick={onClick}
       className={rowCss.button}
     >
-      <Glyph name={playing ? 'pause' : 'play'} size={36} color={color ?? ctx.theme.app.text.bodyText2.color} />
+      <Glyph name={p.playing ? 'pause' : 'play'} size={36} color={p.color ?? ctx.theme.app.text.bodyText2.color} />
     </PlainButton>
   );
 }

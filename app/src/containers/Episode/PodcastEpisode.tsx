@@ -6,7 +6,7 @@
  * takes the actions' place. The row reads little of the store: each part follows only what it
  * shows, so a progress tick redraws one progress line.
  */
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import RemoveCircleOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -29,19 +29,20 @@ import { textClass } from '../../presentation/Common/textClasses';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { Navigator } from '../../platform/navigation';
+import { useRowTexts } from '../../platform/i18n/useRowTexts';
 import { SwipeActionRow, type SwipeSide } from '../../presentation/Common/SwipeActionRow';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
 import { useAppStore, useViewModelOr } from '../../store/useViewModel';
-import { PlayMain } from '../Common/PlayMain';
+import { playMainRowButton } from '../Common/PlayMain';
 import { ProfilePageRoute } from '../Common/ProfilePageRoute';
 import { AddToQueue, toggleQueued } from '../Queue/AddToQueue';
-import { AddToPlaylist } from '../Playlist/AddToPlaylist';
+import { addToPlaylistButton } from '../Playlist/AddToPlaylist';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
-import { EpisodeDownload } from '../Podcast/EpisodeDownload';
-import { RatingModal } from '../Review/RatingModal';
+import { episodeDownloadButton } from '../Podcast/EpisodeDownload';
+import { RatingModal, ratingRowButton } from '../Review/RatingModal';
 import { episodeClickProps, PODCAST_AFTER_CLOSE_MS } from './EpisodeClickWrapper';
 import {
   bulkEditKey,
@@ -57,7 +58,7 @@ import {
 } from './EpisodeTileParts';
 import { useEpisodeRowState, type EpisodeRowState } from './episodeRowState';
 import { PodcastEpisodeImage } from './PodcastEpisodeImage';
-import { PodcastEpisodeOptions } from './PodcastEpisodeOptions';
+import { episodeOptionsElement } from './PodcastEpisodeOptions';
 import { LongPressTrailer } from './PlayTrailer';
 import { episodeShareMessage } from './ShareEpisode';
 
@@ -202,6 +203,9 @@ function usePlaylistsPart(playlistId: string | undefined, given: TileModel | und
     ),
   );
 }
+
+/** Lists whose name is also a look of the rating control (a review's episode shows its edit button). */
+const RATING_MODES: ReadonlySet<string> = new Set(['personalReview', 'episodeReviewList']);
 
 /** Swipe panes take half the row on phones, a fifth elsewhere. */
 export const SWIPE_PANE_PHONE = 0.5;
@@ -401,6 +405,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   const { episode, episodes, parent, playlistId, row, tileModel: model } = props;
   const ctx = useViewContext();
   const store = useAppStore();
+  const t = useRowTexts();
   const bulkList = model.bulkEdit;
   const download = { downloaded: row.downloaded, downloading: row.downloading, progress: row.downloadProgress };
   const guid = episode.guid ?? '';
@@ -422,16 +427,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
   // The download control a row shows in full: under the artwork on phones, among the actions on
   // desktops (the queue marks a downloaded episode on its artwork instead).
-  const downloadButton = (
-    <EpisodeDownload
-      key={episode.guid}
-      episode={episode}
-      look="flat"
-      place="download"
-      color={ctx.theme.app.primaryColorDark}
-      status={download}
-    />
-  );
+  const downloadButton = episodeDownloadButton(store, ctx, t, episode, download, { color: ctx.theme.app.primaryColorDark });
 
   const artwork = (
     <div className={css.art} style={{ flex: artF }}>
@@ -443,21 +439,12 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
           showEpisodeImage={props.showEpisodeImage}
         />
         <div className={css.veil}>
-          {bulk ? null : (
-            <PlayMain
-              episode={episode}
-              episodes={episodes}
-              look="outline"
-              color={PLAY_COLOR}
-              playlistId={playlistId}
-              playing={row.playing}
-            />
-          )}
+          {bulk
+            ? null
+            : playMainRowButton(store, ctx, { episode, episodes, playlistId, color: PLAY_COLOR, playing: row.playing })}
         </div>
         {queue ? (
-          <div className={css.queueDownload}>
-            <EpisodeDownload key={episode.guid} episode={episode} compact status={download} />
-          </div>
+          <div className={css.queueDownload}>{episodeDownloadButton(store, ctx, t, episode, download, { compact: true })}</div>
         ) : null}
         {playedElement(row.played, css.played)}
         {number !== null ? (
@@ -512,15 +499,16 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   );
 
   const options = (
-    <PodcastEpisodeOptions
-      key="options"
-      episode={episode}
-      parent={parent}
-      playlistId={playlistId}
-      comment={props.comment}
-      showMarkAllPrevious={props.showMarkAllPrevious}
-      onGoToSeries={goToSeries}
-    />
+    <Fragment key="options">
+      {episodeOptionsElement(store, ctx, t, {
+        episode,
+        parent,
+        playlistId,
+        comment: props.comment,
+        showMarkAllPrevious: props.showMarkAllPrevious,
+        onGoToSeries: goToSeries,
+      })}
+    </Fragment>
   );
   const handle =
     props.dragHandle !== undefined && (queue || (parent === 'playlist' && !l.phoneLandscape)) ? (
@@ -532,7 +520,11 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   const rating =
     phone && !l.phoneLandscape && parent !== 'playlist' && !queue ? (
       <div key="rating" className={css.rating}>
-        <RatingModal episode={episode} mode={parent ?? ''} defaultPrivacy="private" size={20} />
+        {RATING_MODES.has(parent) ? (
+          <RatingModal episode={episode} mode={parent} defaultPrivacy="private" size={20} />
+        ) : (
+          ratingRowButton(ctx, store, episode, row.score, { defaultPrivacy: 'private', size: 20 })
+        )}
       </div>
     ) : null;
   const column = [handle, options, rating].filter((n) => n !== null);
@@ -544,9 +536,9 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   ) : !phone && !queue ? (
     <div className={css.actionsRow} style={{ flex: actF }}>
       {downloadButton}
-      {parent !== 'playlist' ? (
-        <AddToPlaylist episode={episode} size={18} color={ctx.theme.app.primaryColorDark} added={row.inPlaylist} />
-      ) : null}
+      {parent !== 'playlist'
+        ? addToPlaylistButton(store, ctx, episode, { added: row.inPlaylist, size: 18, color: ctx.theme.app.primaryColorDark })
+        : null}
       {[...column].reverse()}
     </div>
   ) : (

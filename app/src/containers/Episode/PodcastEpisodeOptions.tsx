@@ -6,7 +6,9 @@
  * at the pointer. What is offered depends on the list the
  * button sits in (its parent).
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
+import { isDarkTheme } from '../../lib/utils/theme';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -30,7 +32,7 @@ import { showNotice } from '../../platform/device/notice';
 import { showDialog, type NavigatorHolder } from '../../platform/navigation';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveConfirm, DIALOG_SUCCESS } from '../../presentation/Common/AppAdaptiveDialogs';
-import { AppIconOptions, AppOptions } from '../../presentation/Common/AppButtons';
+import { AppIconOptions, appOptionsElement } from '../../presentation/Common/AppButtons';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -309,9 +311,16 @@ export function showEpisodeOptions(
 }
 
 export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactNode {
-  const ctx = useViewContext();
-  const store = useAppStore();
-  const t = useRowTexts();
+  return episodeOptionsElement(useAppStore(), useViewContext(), useRowTexts(), props);
+}
+
+/** The options button's element, for a row that holds the store, its context and translator itself. */
+export function episodeOptionsElement(
+  store: AppStore,
+  ctx: AppViewContext,
+  t: TFunction,
+  props: PodcastEpisodeOptionsProps,
+): ReactElement {
   const phone = isMobile();
   const horizontal = props.horizontalIcon === true || props.parent === 'audioCircularProgress';
   const color = props.color ?? ctx.theme.app.text.caption.color;
@@ -319,13 +328,13 @@ export function PodcastEpisodeOptions(props: PodcastEpisodeOptionsProps): ReactN
   const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : <AppIconOptions color={color} />;
   return (
     <div data-testid="episode-options" data-guid={props.episode.guid ?? ''} className={optionsCss.slot}>
-      <AppOptions
-        label={t('EPISODE_OPTIONS')}
-        icon={icon}
-        padding={2}
-        onPressed={() => void showEpisodeOptions(store, ctx, props)}
-        onTapAt={(pos) => void showEpisodeOptions(store, ctx, props, pos)}
-      />
+      {appOptionsElement(isDarkTheme(ctx), {
+        label: t('EPISODE_OPTIONS'),
+        icon,
+        padding: 2,
+        onPressed: () => void showEpisodeOptions(store, ctx, props),
+        onTapAt: (pos) => void showEpisodeOptions(store, ctx, props, pos),
+      })}
     </div>
   );
 }

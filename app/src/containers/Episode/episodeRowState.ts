@@ -1,6 +1,7 @@
 /**
  * What an episode row shows of the store, as one plain value: whether the player holds and plays
- * the episode, its marks and progress, whether a playlist lists it and how its download stands.
+ * the episode, its marks and progress, whether a playlist lists it, how its download stands and
+ * the user's score.
  *
  * A long list reads the store once (`useEpisodeRowStates`) and gives each row it draws its value;
  * a row's value keeps its identity for as long as it is equal, so a row built with the same value
@@ -15,6 +16,7 @@ import { selectors } from '../../selectors/selectors';
 import type { AppState } from '../../store/AppState';
 import type { AppStore } from '../../store/store';
 import { useViewModel, useViewModelOr } from '../../store/useViewModel';
+import { currentScore } from '../Review/RatingModal';
 
 export interface EpisodeRowState {
   /** The player holds this episode. */
@@ -33,6 +35,8 @@ export interface EpisodeRowState {
   readonly downloading: boolean;
   /** The running download's progress, when one runs and says. */
   readonly downloadProgress: number | null;
+  /** The user's favourite score, -1 when none. */
+  readonly score: number;
 }
 
 /** The slices a row's value is made of; the same slices make the same values. */
@@ -45,6 +49,7 @@ type RowSlices = Pick<
   | 'userPlaylists'
   | 'episodeDownloads'
   | 'episodeDownloadsProgress'
+  | 'personalRatingsValues'
 >;
 
 function slicesOf(state: AppState): RowSlices {
@@ -56,6 +61,7 @@ function slicesOf(state: AppState): RowSlices {
     userPlaylists: state.userPlaylists,
     episodeDownloads: state.episodeDownloads,
     episodeDownloadsProgress: state.episodeDownloadsProgress,
+    personalRatingsValues: state.personalRatingsValues,
   };
 }
 
@@ -77,6 +83,7 @@ export function episodeRowState(state: RowSlices, episode: PodcastEpisode): Epis
     downloaded: episode.isDownloaded(state.episodeDownloads),
     downloading: download.downloading === true,
     downloadProgress: typeof download.progress === 'number' ? download.progress : null,
+    score: currentScore(state, episode),
   };
 }
 

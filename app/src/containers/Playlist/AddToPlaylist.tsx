@@ -5,14 +5,15 @@
  * user's own and shared playlists by name; automatic playlists take no episodes and are left out.
  * Its icon shows the added state once any of the user's playlists holds the episode.
  */
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { isDarkTheme } from '../../lib/utils/theme';
 import Divider from '@mui/material/Divider';
 import { themeData } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { isAutoPlaylist } from '../../lib/utils/playlists';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
-import { AppOptions } from '../../presentation/Common/AppButtons';
+import { appOptionsElement } from '../../presentation/Common/AppButtons';
 import { Glyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
@@ -101,14 +102,24 @@ export function AddToPlaylist({ episode, parent = '', color, size = 24, added: g
   const store = useAppStore();
   const added = useViewModelOr(given, (st: AppStore) => inAnyPlaylist(st, episode));
   if (parent === 'podcastEpisodeOptions') return addToPlaylistEntry(store, ctx, episode);
+  return addToPlaylistButton(store, ctx, episode, { added, size, color });
+}
+
+/** The row's button, for a row that holds the store and its context and read `added` itself. */
+export function addToPlaylistButton(
+  store: AppStore,
+  ctx: AppViewContext,
+  episode: PodcastEpisode,
+  look: { added: boolean; size: number; color?: string },
+): ReactElement {
   return (
     <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} className={css.slot}>
-      <AppOptions
-        label={ADD_TO_PLAYLIST_TITLE}
-        icon={<AddedIcon added={added} size={size} color={color} />}
-        onPressed={() => void _showPlaylists(store, ctx, episode)}
-        onTapAt={(position) => void _showPlaylists(store, ctx, episode, position)}
-      />
+      {appOptionsElement(isDarkTheme(ctx), {
+        label: ADD_TO_PLAYLIST_TITLE,
+        icon: <AddedIcon added={look.added} size={look.size} color={look.color} />,
+        onPressed: () => void _showPlaylists(store, ctx, episode),
+        onTapAt: (position) => void _showPlaylists(store, ctx, episode, position),
+      })}
     </span>
   );
 }

@@ -4,7 +4,8 @@
  * green mark shows a downloaded episode, whose tap asks whether to delete it. In an episode's
  * options sheet it is the entry "Delete from Downloads".
  */
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { useRowTexts } from '../../platform/i18n/useRowTexts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +25,7 @@ import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Comm
 import { FontIcon, GLYPHS } from '../../presentation/Common/icons';
 import { PlainButton } from '../../presentation/Common/PlainButton';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
-import { useViewContext } from '../../presentation/Common/ViewContext';
+import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
 import { useAppStore, useViewModelOr } from '../../store/useViewModel';
 import type { AppStore } from '../../store/store';
@@ -216,10 +217,8 @@ export function EpisodeDownload({
   const store = useAppStore();
   const nav = useMaybeNavigator();
   const route = useRoute();
-  const guid = episode.guid;
   const fromStore = useCallback((s: AppStore) => episodeDownloadViewModel(s, episode), [episode]);
   const vm = useViewModelOr(status, fromStore);
-  const tint = color ?? ctx.theme.app.text.bodyText2.color;
 
   if (place === 'deleteDownload') {
     return (
@@ -236,6 +235,24 @@ export function EpisodeDownload({
     );
   }
 
+  return episodeDownloadButton(store, ctx, t, episode, vm, { color, compact });
+}
+
+/**
+ * The control's element where it is a button (on rows, cards and the player), for a row that
+ * holds the store, its context and translator and read how the download stands itself.
+ */
+export function episodeDownloadButton(
+  store: AppStore,
+  ctx: AppViewContext,
+  t: TFunction,
+  episode: PodcastEpisode,
+  vm: EpisodeDownloadViewModel,
+  look: { color?: string; compact?: boolean },
+): ReactElement {
+  const guid = episode.guid;
+  const compact = look.compact === true;
+  const tint = look.color ?? ctx.theme.app.text.bodyText2.color;
   const state = vm.downloading ? 'downloading' : vm.downloaded ? 'downloaded' : 'none';
   if (state === 'none' && compact) return <span data-testid="episode-download" data-state="none" data-guid={guid ?? ''} />;
 

@@ -4,7 +4,7 @@
  * own review, read once a run. The control follows the user's ratings, so a save shows the new
  * score wherever the episode is shown.
  */
-import { type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -243,6 +243,19 @@ export function RatingModal({ episode, mode = '', defaultPrivacy = 'private', si
     );
   if (mode === 'episodeReviewList') return <AddReviewRow onTap={open} />;
 
+  return ratingRowButton(ctx, store, episode, score, { defaultPrivacy, size, color });
+}
+
+/** The heart with the user's score (-1: none), for a row that read the score with its list. */
+export function ratingRowButton(
+  ctx: AppViewContext,
+  store: AppStore,
+  episode: PodcastEpisode,
+  score: number,
+  look: { defaultPrivacy?: RatingPrivacy; size: number; color?: string },
+): ReactElement {
+  const { size, color } = look;
+  const open = (): void => showRatingsModal(ctx, store, episode, look.defaultPrivacy ?? 'private');
   const rated = score >= 1;
   const title = 'Your Favourite Score';
   // A plain button with the browser's own tooltip: phones draw this control in every episode row.

@@ -2,7 +2,7 @@
  * Small shared components: buttons, option triggers, icons, badges and avatars, each in the
  * look of its platform.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -148,7 +148,11 @@ export interface AppOptionsProps {
  * trigger's lower left corner.
  */
 export function AppOptions(props: AppOptionsProps): ReactNode {
-  const ctx = useViewContext();
+  return appOptionsElement(isDarkTheme(useViewContext()), props);
+}
+
+/** The trigger's element in a theme light or dark: a row that knows its theme draws it with no view of its own. */
+export function appOptionsElement(dark: boolean, props: AppOptionsProps): ReactElement {
   // A plain button: every episode row has one of these, and a ripple button in each costs more
   // than the rest of the row.
   if (isPhone()) {
@@ -163,7 +167,7 @@ export function AppOptions(props: AppOptionsProps): ReactNode {
       </PlainButton>
     );
   }
-  const card = isDarkTheme(ctx) ? argb(0x3effffff) : argb(0xffe7dbdf);
+  const card = dark ? argb(0x3effffff) : argb(0xffe7dbdf);
   return (
     <PlainButton
       shape="rounded"
