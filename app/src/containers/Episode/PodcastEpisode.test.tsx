@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
-import { PodcastActions } from '../../actions/PodcastActions';
+import { PersonalValuesProgressSuccessAction, PodcastActions } from '../../actions/PodcastActions';
 import { AppState } from '../../store/AppState';
 import { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { initI18n } from '../../platform/i18n';
 import { renderApp } from '../../presentation/Common/testUtils';
 import { settleSwipe } from '../../presentation/Common/SwipeActionRow';
 import { createAppStore } from '../../store/store';
-import { addedByText, endSwipeActions, PodcastEpisode, togglePlayedNow } from './PodcastEpisode';
+import { PersonalValuesRatingSuccessAction } from '../../actions/review/plainActions';
+import { addedByText, endSwipeActions, PodcastEpisode, togglePlayedNow, useTileModel } from './PodcastEpisode';
+import { useEpisodeRowStates } from './episodeRowState';
 
 const record = (json: Record<string, unknown> = {}) =>
   PodcastEpisodeRecord.fromJson({
@@ -28,6 +30,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   PodcastActions.bulkEditEpisodesNotifier.value = undefined;
+  PodcastActions.releaseDateSettingNotifier.value = false;
 });
 
 describe('the end pane', () => {
@@ -106,6 +109,66 @@ describe('bulk edit', () => {
     });
     expect(screen.getByTestId('episode-tile').getAttribute('data-bulk')).toBe(String(inBulk));
     expect(screen.queryAllByRole('checkbox')).toHaveLength(inBulk ? 1 : 0);
+  });
+});
+
+describe("a list's rows", () => {
+  function List({ episodes }: { episodes: readonly PodcastEpisodeRecord[] }) {
+    const states = useEpisodeRowStates();
+    const model = useTileModel(undefined);
+    return episodes.map((e) => <PodcastEpisode key={e.guid} episode={e} parent="podcast" row={states.of(e)} tileModel={model} />);
+  }
+  // Long past, so the label is a date, or an age with the setting on.
+  const old = [record({ guid: 'g1', pubDate: Date.UTC(2020, 0, 15) }), record({ guid: 'g2', pubDate: Date.UTC(2020, 0, 16) })];
+
+  it('follow bulk edit and the show-ages setting through their list, which reads them for all', () => {
+    renderApp(
+      <Provider store={createAppStore(new AppState())}>
+        <List episodes={old} />
+      </Provider>,
+      { platform: 'linux' },
+    );
+    const dates = () => screen.getAllByTestId('episode-pubdate').map((d) => d.textContent);
+    expect(dates()).toEqual(['15 JAN, 2020', '16 JAN, 2020']);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    act(() => {
+      PodcastActions.bulkEditEpisodesNotifier.value = '7';
+      PodcastActions.releaseDateSettingNotifier.value = true;
+    });
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    expect(screen.queryAllByTestId('play-main')).toHaveLength(0);
+    for (const d of dates()) expect(d).toMatch(/ AGO$/);
+    act(() => {
+      PodcastActions.bulkEditEpisodesNotifier.value = undefined;
+      PodcastActions.releaseDateSettingNotifier.value = false;
+    });
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.getAllByTestId('play-main')).toHaveLength(2);
+    expect(dates()).toEqual(['15 JAN, 2020', '16 JAN, 2020']);
+  });
+
+  it('show what their list read of the store: marks, progress, downloads and the score', () => {
+    const store = createAppStore(new AppState());
+    renderApp(
+      <Provider store={store}>
+        <List episodes={old} />
+      </Provider>,
+      { platform: 'android' },
+    );
+    expect(screen.queryAllByTestId('episode-played')).toHaveLength(0);
+    act(() => {
+      store.dispatch(PersonalValuesMarkPlayedAction({ guids: { g2: true } }));
+      store.dispatch(PersonalValuesProgressSuccessAction({ guidCleaned: 'g1', details: { progress: 40, collectionId: 7 } }));
+      store.dispatch(PersonalValuesRatingSuccessAction({ personalRatingUpdate: { g1: { rating: 4 } } }));
+    });
+    const tiles = screen.getAllByTestId('episode-tile');
+    expect(tiles.map((t) => t.querySelector('[data-testid="episode-played"]') !== null)).toEqual([false, true]);
+    expect(tiles.map((t) => t.querySelector('[data-testid="episode-title"]')?.getAttribute('data-faded'))).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(tiles.map((t) => t.querySelector('[data-testid="episode-progress"]') !== null)).toEqual([true, false]);
+    expect(tiles.map((t) => t.querySelector('[data-testid="rating-control"]')?.getAttribute('data-score'))).toEqual(['4', '']);
   });
 });
 
