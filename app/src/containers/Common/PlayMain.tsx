@@ -18,8 +18,8 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
-import { Glyph } from '../../presentation/Common/icons';
-import { PlainButton } from '../../presentation/Common/PlainButton';
+import { glyph } from '../../presentation/Common/icons';
+import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { useAppStore, useViewModelOr } from '../../store/useViewModel';
@@ -185,17 +185,17 @@ export function playMainRowButton(
   };
   const label = p.playing ? 'Pause Audio' : 'Play Audio';
   return (
-    <PlainButton
+    <button
+      {...plainButtonProps({ className: rowCss.button })}
       aria-label={label}
       title={isMobile() ? label : undefined}
       data-testid="play-main"
       data-playing={p.playing ? 'true' : 'false'}
       data-guid={p.episode.guid ?? ''}
       onClick={onClick}
-      className={rowCss.button}
     >
-      <Glyph name={p.playing ? 'pause' : 'play'} size={36} color={p.color ?? ctx.theme.app.text.bodyText2.color} />
-    </PlainButton>
+      {glyph({ name: p.playing ? 'pause' : 'play', size: 36, color: p.color ?? ctx.theme.app.text.bodyText2.color })}
+    </button>
   );
 }
 

@@ -196,8 +196,13 @@ export function episodeBadgeShown(
   return false;
 }
 
-export function PodcastEpisodeBadge({ episode, shown: given }: { episode: PodcastEpisode; shown?: boolean }): ReactNode {
-  if (given !== undefined) return given ? <BadgeDot /> : null;
+export function PodcastEpisodeBadge({ episode, shown }: { episode: PodcastEpisode; shown?: boolean }): ReactNode {
+  return episodeBadgeElement(episode, shown);
+}
+
+/** The dot, as its list read it (`shown`), or else one that follows the store itself. */
+export function episodeBadgeElement(episode: PodcastEpisode, shown: boolean | undefined): ReactElement | null {
+  if (shown !== undefined) return shown ? <BadgeDot /> : null;
   return <OwnBadge episode={episode} />;
 }
 

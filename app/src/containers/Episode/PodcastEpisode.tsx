@@ -51,7 +51,7 @@ import {
   episodeTitleElement,
   MarkPlayed,
   playedElement,
-  PodcastEpisodeBadge,
+  episodeBadgeElement,
   PodcastEpisodeCheckbox,
   pubDateElement,
   shortDescriptionElement,
@@ -452,7 +452,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
             {`  #${number}`}
           </div>
         ) : null}
-        {parent === 'podcast' ? <PodcastEpisodeBadge episode={episode} shown={props.badge} /> : null}
+        {parent === 'podcast' ? episodeBadgeElement(episode, props.badge) : null}
       </div>
       {!l.phoneLandscape && !l.wide ? <div className={css.artFoot}>{phone && !queue ? downloadButton : null}</div> : null}
     </div>

@@ -325,7 +325,7 @@ export function episodeOptionsElement(
   const horizontal = props.horizontalIcon === true || props.parent === 'audioCircularProgress';
   const color = props.color ?? ctx.theme.app.text.caption.color;
   const size = phone ? 20 : 14;
-  const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : <AppIconOptions color={color} />;
+  const icon = horizontal ? <MoreHorizIcon sx={{ fontSize: size + 4, color }} /> : AppIconOptions({ color });
   return (
     <div data-testid="episode-options" data-guid={props.episode.guid ?? ''} className={optionsCss.slot}>
       {appOptionsElement(isDarkTheme(ctx), {

@@ -14,7 +14,7 @@ import { isAutoPlaylist } from '../../lib/utils/playlists';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { appOptionsElement } from '../../presentation/Common/AppButtons';
-import { Glyph } from '../../presentation/Common/icons';
+import { glyph, type GlyphProps } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -68,12 +68,15 @@ const inAnyPlaylist = (store: AppStore, episode: PodcastEpisode): boolean =>
   isInPlaylistFn(store.state.userPlaylists, episode.guid);
 
 // Outlines rather than styled icons: desktop episode rows each draw one.
-function AddedIcon({ added, size, color }: { added: boolean; size?: number; color?: string }): ReactNode {
-  return added ? (
-    <Glyph name="playlistAddCheck" data-testid="add-to-playlist-added" size={size} color={themeData.colors.checked} />
-  ) : (
-    <Glyph name="playlistAdd" data-testid="add-to-playlist-add" size={size} color={color} />
-  );
+function addedIcon(added: boolean, size?: number, color?: string): ReactElement {
+  return added
+    ? glyph({
+        name: 'playlistAddCheck',
+        'data-testid': 'add-to-playlist-added',
+        size,
+        color: themeData.colors.checked,
+      } as GlyphProps)
+    : glyph({ name: 'playlistAdd', 'data-testid': 'add-to-playlist-add', size, color } as GlyphProps);
 }
 
 /**
@@ -84,7 +87,7 @@ export function addToPlaylistEntry(store: AppStore, ctx: AppViewContext, episode
   return (
     <AppAdaptiveBottomSheetListTile
       key="addToPlaylist"
-      leading={<AddedIcon added={inAnyPlaylist(store, episode)} />}
+      leading={addedIcon(inAnyPlaylist(store, episode))}
       title={ADD_TO_PLAYLIST_TITLE}
       onTap={() => {
         closeOptions(ctx);
@@ -116,7 +119,7 @@ export function addToPlaylistButton(
     <span data-testid="add-to-playlist" data-guid={episode.guid ?? ''} className={css.slot}>
       {appOptionsElement(isDarkTheme(ctx), {
         label: ADD_TO_PLAYLIST_TITLE,
-        icon: <AddedIcon added={look.added} size={look.size} color={look.color} />,
+        icon: addedIcon(look.added, look.size, look.color),
         onPressed: () => void _showPlaylists(store, ctx, episode),
         onTapAt: (position) => void _showPlaylists(store, ctx, episode, position),
       })}

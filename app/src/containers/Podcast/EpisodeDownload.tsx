@@ -23,7 +23,7 @@ import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
 import { FontIcon, GLYPHS } from '../../presentation/Common/icons';
-import { PlainButton } from '../../presentation/Common/PlainButton';
+import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { selectors } from '../../selectors/selectors';
@@ -133,7 +133,7 @@ const centred: CSSProperties = { display: 'inline-flex', alignItems: 'center', j
 /** The ring's width, CSS px. */
 const RING = 1.5;
 
-function DownloadMark({ downloaded, color, compact }: { downloaded: boolean; color: string; compact: boolean }): ReactNode {
+function downloadMark(downloaded: boolean, color: string, compact: boolean): ReactElement {
   const phone = isMobile();
   const arrow = phone ? (compact ? 10 : 16) : 10;
   const check = phone ? (compact ? 8 : 12) : 8;
@@ -265,7 +265,8 @@ export function episodeDownloadButton(
     else void requestEpisodeDownload(store, ctx, episode);
   };
   return (
-    <PlainButton
+    <button
+      {...plainButtonProps({})}
       onClick={onClick}
       aria-label={label}
       title={label}
@@ -274,11 +275,7 @@ export function episodeDownloadButton(
       data-guid={guid ?? ''}
       style={compact ? undefined : PADDED}
     >
-      {vm.downloading ? (
-        <ProgressRing progress={vm.progress} />
-      ) : (
-        <DownloadMark downloaded={vm.downloaded} color={tint} compact={compact} />
-      )}
-    </PlainButton>
+      {vm.downloading ? <ProgressRing progress={vm.progress} /> : downloadMark(vm.downloaded, tint, compact)}
+    </button>
   );
 }

@@ -29,9 +29,9 @@ import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAda
 import { AppAdaptiveAlertData } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { getErrorWidget } from '../../presentation/Common/errorWidget';
-import { Glyph } from '../../presentation/Common/icons';
+import { glyph } from '../../presentation/Common/icons';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
-import { PlainButton } from '../../presentation/Common/PlainButton';
+import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { closeOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { uidOf } from '../../selectors/userSelectors';
@@ -260,8 +260,8 @@ export function ratingRowButton(
   const title = 'Your Favourite Score';
   // A plain button with the browser's own tooltip: phones draw this control in every episode row.
   return (
-    <PlainButton
-      shape="rounded"
+    <button
+      {...plainButtonProps({ shape: 'rounded' })}
       title={title}
       aria-label={rated ? `${title}: ${utils.ratingValue(score)}` : title}
       data-testid="rating-control"
@@ -274,12 +274,12 @@ export function ratingRowButton(
           <span data-testid="rating-control-score" style={{ color: ColorsApp.third, fontSize: size * 0.7 }}>
             {utils.ratingValue(score)}
           </span>
-          <Glyph name="favorite" size={size} color={ColorsApp.third} />
+          {glyph({ name: 'favorite', size, color: ColorsApp.third })}
         </>
       ) : (
-        <Glyph name="favoriteBorder" size={size} color={color ?? String(textStyle(ctx.theme, 'caption').color ?? '')} />
+        glyph({ name: 'favoriteBorder', size, color: color ?? String(textStyle(ctx.theme, 'caption').color ?? '') })
       )}
-    </PlainButton>
+    </button>
   );
 }
 

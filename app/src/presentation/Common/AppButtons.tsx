@@ -22,8 +22,8 @@ import { newTagString, shareGeneric } from '../../lib/utils/ui';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { useViewContext } from './ViewContext';
 import { insetsCss, type Insets } from './AppRaisedButton';
-import { Glyph, SkipForwardGlyph } from './icons';
-import { PlainButton } from './PlainButton';
+import { glyph, SkipForwardGlyph, type GlyphProps } from './icons';
+import { plainButtonProps } from './PlainButton';
 import { staticStyleSheet } from './staticStyleSheet';
 
 export { AppAdaptiveRaisedButton, type AppAdaptiveRaisedButtonProps, type Insets } from './AppRaisedButton';
@@ -157,21 +157,20 @@ export function appOptionsElement(dark: boolean, props: AppOptionsProps): ReactE
   // than the rest of the row.
   if (isPhone()) {
     return (
-      <PlainButton
+      <button
+        {...plainButtonProps({ className: optionsCss.phone })}
         aria-label={props.label ?? 'Options'}
         onClick={props.onPressed}
         data-testid="app-options"
-        className={optionsCss.phone}
       >
         {props.icon}
-      </PlainButton>
+      </button>
     );
   }
   const card = dark ? argb(0x3effffff) : argb(0xffe7dbdf);
   return (
-    <PlainButton
-      shape="rounded"
-      shade={false}
+    <button
+      {...plainButtonProps({ shape: 'rounded', shade: false, className: optionsCss.desktop })}
       aria-label={props.label ?? 'Options'}
       aria-haspopup="menu"
       data-testid="app-options"
@@ -183,11 +182,10 @@ export function appOptionsElement(dark: boolean, props: AppOptionsProps): ReactE
         if (props.onTapAt) props.onTapAt({ x: r.left, y: r.bottom });
         else props.onPressed?.();
       }}
-      className={optionsCss.desktop}
       style={{ padding: insetsCss(props.padding), [OPTIONS_HOVER]: card } as CSSProperties}
     >
       {props.icon}
-    </PlainButton>
+    </button>
   );
 }
 
@@ -201,7 +199,7 @@ const optionsCss = staticStyleSheet(
 /** The "more" icon: an ellipsis (plain or circled) on iOS and macOS, three vertical dots elsewhere. */
 export function AppIconOptions({ color, style = 0 }: { color?: string; style?: number }): ReactNode {
   if (isApple()) {
-    if (style === 0) return <Glyph name="moreHorizontal" data-icon="ellipsis" size={20} color={color} />;
+    if (style === 0) return glyph({ name: 'moreHorizontal', 'data-icon': 'ellipsis', size: 20, color } as GlyphProps);
     return (
       <Box
         data-icon="ellipsis-circle"
@@ -221,7 +219,7 @@ export function AppIconOptions({ color, style = 0 }: { color?: string; style?: n
       </Box>
     );
   }
-  return <Glyph name="moreVertical" data-icon="dots-vertical" size={22} color={color} />;
+  return glyph({ name: 'moreVertical', 'data-icon': 'dots-vertical', size: 22, color } as GlyphProps);
 }
 
 /** The "Save" action of top bars. */

@@ -34,12 +34,28 @@ export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
   readonly ref?: Ref<HTMLButtonElement>;
 }
 
-export function PlainButton({ shape = 'round', shade = true, className, type = 'button', ...rest }: PlainButtonProps): ReactNode {
+export function PlainButton({ shape, shade, className, type, ...rest }: PlainButtonProps): ReactNode {
+  return <button {...plainButtonProps({ shape, shade, className, type })} {...rest} />;
+}
+
+/**
+ * The type and classes that make a `<button>` a plain button: a long list's rows write their
+ * buttons as the element itself, with no view in between.
+ */
+export function plainButtonProps({
+  shape = 'round',
+  shade = true,
+  className,
+  type = 'button',
+}: Pick<PlainButtonProps, 'shape' | 'shade' | 'className' | 'type'>): {
+  type: NonNullable<PlainButtonProps['type']>;
+  className: string;
+} {
   const classes = [
     css.base,
     shape === 'round' ? css.round : shape === 'rounded' ? css.rounded : '',
     shade ? css.shade : '',
     className ?? '',
   ];
-  return <button type={type} className={classes.filter((c) => c !== '').join(' ')} {...rest} />;
+  return { type, className: classes.filter((c) => c !== '').join(' ') };
 }

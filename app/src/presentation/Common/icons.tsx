@@ -1,5 +1,5 @@
 // Icons drawn for the app itself, and icons of the bundled icon font by code point.
-import type { CSSProperties, ReactNode, SVGProps } from 'react';
+import type { CSSProperties, ReactElement, ReactNode, SVGProps } from 'react';
 import { ICON_FONT_FAMILIES, type IconFontStyle } from './fonts';
 import { staticStyleSheet } from './staticStyleSheet';
 
@@ -91,7 +91,12 @@ export type GlyphProps = {
 } & Omit<SVGProps<SVGSVGElement>, 'name' | 'color' | 'style' | 'ref'>;
 
 /** One of the row symbols, filled with `color` (the text colour by default); hidden from screen readers. */
-export function Glyph({ name, size = 24, color, style, className, ...rest }: GlyphProps): ReactNode {
+export function Glyph(props: GlyphProps): ReactNode {
+  return glyph(props);
+}
+
+/** The glyph's element, for a row that writes its symbols with no view in between. */
+export function glyph({ name, size = 24, color, style, className, ...rest }: GlyphProps): ReactElement {
   // The fixed part of the look is a class: a row draws several glyphs, and each inline style is
   // parsed and set again on every one.
   return (
