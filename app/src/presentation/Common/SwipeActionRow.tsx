@@ -79,6 +79,8 @@ interface SwipeMemo {
   lastSide: 'start' | 'end' | null;
   /** Stops closing the open pane when something around it scrolls. */
   unlisten: (() => void) | null;
+  /** The row element's ref, the same function at every drawing. */
+  setRow: (el: HTMLDivElement | null) => void;
 }
 
 /**
@@ -105,6 +107,9 @@ export function SwipeActionRow({
     offset: 0,
     lastSide: null,
     unlisten: null,
+    setRow: (el) => {
+      if (memo.current) memo.current.row = el;
+    },
   };
   const m = memo.current;
   const sidesNow = (): SwipeSides => (sides ? sides() : { start, end });
@@ -208,9 +213,7 @@ export function SwipeActionRow({
     // The row clips only while a pane is drawn: at rest there is nothing to clip, and a clip in
     // every row of a long list is one more piece of the page the browser sorts at every frame.
     <div
-      ref={(el) => {
-        m.row = el;
-      }}
+      ref={m.setRow}
       data-testid={testId}
       data-swipe-open={side ?? 'none'}
       className={actions ? `${css.row} ${css.clip}` : css.row}
