@@ -3,7 +3,7 @@
  * values it shows, so in a long list a progress tick redraws one progress line and a played
  * mark redraws that episode's title and check, nothing else.
  */
-import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -58,9 +58,48 @@ export function useExplicitMark(guid: string | null | undefined): boolean {
   return useViewModel((store: AppStore) => selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid));
 }
 
-function playedByEither(state: AppState, guid: string | null | undefined): boolean {
-  if (selectors.personalMarkPlayedValuesSpecificSelector(state, guid)) return true;
-  return selectors.personalValuesSpecificSelector(state, guid).markAsPlayed === true;
+/** What the played marks and progress of a list's rows are read from. */
+export type MarkSlices = Pick<AppState, 'personalMarkPlayedValues' | 'personalValues'>;
+
+function playedByEither(state: MarkSlices, guid: string | null | undefined): boolean {
+  const s = state as AppState;
+  if (selectors.personalMarkPlayedValuesSpecificSelector(s, guid)) return true;
+  return selectors.personalValuesSpecificSelector(s, guid).markAsPlayed === true;
+}
+
+/** Percent of the episode listened to, 0 when none. */
+function progressOf(state: MarkSlices, guid: string | null | undefined): number {
+  if (!guid) return 0;
+  const p = selectors.personalValuesSpecificSelector(state as AppState, guid).progress;
+  return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+}
+
+/** The episode's progress in percent (0 when none), followed in the store. */
+export function useEpisodeProgress(guid: string | null | undefined): number {
+  return useViewModel((store: AppStore) => progressOf(store.state, guid));
+}
+
+/** A list's one read of its rows' played marks and progress, and of the "show ages" setting. */
+export interface MarkReader {
+  readonly relativeDates: boolean;
+  played(guid: string | null | undefined): boolean;
+  progress(guid: string | null | undefined): number;
+}
+
+export function useMarkReader(): MarkReader {
+  const relativeDates = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
+  const slices = useViewModel((store: AppStore): MarkSlices => ({
+    personalMarkPlayedValues: store.state.personalMarkPlayedValues,
+    personalValues: store.state.personalValues,
+  }));
+  return useMemo(
+    () => ({
+      relativeDates,
+      played: (guid: string | null | undefined) => playedByEither(slices, guid),
+      progress: (guid: string | null | undefined) => progressOf(slices, guid),
+    }),
+    [relativeDates, slices],
+  );
 }
 
 /** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
@@ -487,11 +526,7 @@ export const EpisodeProgressBar = memo(function EpisodeProgressBar({
   /** Given by a row that read it. */
   progress?: number;
 }): ReactNode {
-  const progress = useViewModelOr(given, (store: AppStore) => {
-    if (!guid) return 0;
-    const p = selectors.personalValuesSpecificSelector(store.state, guid).progress;
-    return typeof p === 'number' && Number.isFinite(p) ? p : 0;
-  });
+  const progress = useViewModelOr(given, (store: AppStore) => progressOf(store.state, guid));
   if (!guid || !(progress > 0)) return null;
   return <EpisodeProgressLine progress={progress} />;
 });

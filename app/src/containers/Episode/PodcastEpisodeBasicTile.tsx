@@ -4,9 +4,11 @@
  * length, and the progress line. It shows the raw map a search source answered; a tap opens the
  * episode's page (read from the catalogue when the answer only refers to it).
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { EpisodeActions } from '../../actions/EpisodeActions';
+import { PodcastActions } from '../../actions/PodcastActions';
+import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
 import { isPodcastIndexEpisode } from '../../lib/utils/episodes';
 import { convertToInt, getEpisodeDuration, secToTime } from '../../lib/utils/format';
 import { getUUID } from '../../lib/utils/ids';
@@ -18,14 +20,20 @@ import { textClass } from '../../presentation/Common/textClasses';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
 import { GenresList } from '../Podcast/GenresList';
 import { pageOpeners } from '../Common/pageOpeners';
-import { EpisodeProgressBar, EpisodeReleaseLabel, PodcastEpisodePlayed } from './EpisodeTileParts';
+import { EpisodeProgressLine, playedElement, pubDateElement, useEpisodeProgress, usePlayedByEither } from './EpisodeTileParts';
 
 export interface PodcastEpisodeBasicTileProps {
   readonly episode: Readonly<Record<string, unknown>>;
   readonly query: string;
   /** What a tap does instead of opening the episode's page. */
   readonly onTap?: (episode: Readonly<Record<string, unknown>>) => void;
+  /** Given by a list that read them for all its rows (`useMarkReader`): the row then follows none itself. */
+  readonly played?: boolean;
+  readonly progress?: number;
+  readonly relativeDates?: boolean;
 }
+
+type ResultRowProps = PodcastEpisodeBasicTileProps & { played: boolean; progress: number; relativeDates: boolean };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -51,7 +59,24 @@ const css = staticStyleSheet('episode-result', {
   line: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
 });
 
-export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisodeBasicTileProps): ReactNode {
+export const PodcastEpisodeBasicTile = memo(function PodcastEpisodeBasicTile(props: PodcastEpisodeBasicTileProps): ReactNode {
+  const { played, progress, relativeDates } = props;
+  if (played !== undefined && progress !== undefined && relativeDates !== undefined) {
+    return <ResultRow {...props} played={played} progress={progress} relativeDates={relativeDates} />;
+  }
+  return <OwnResultRow {...props} />;
+});
+
+/** A result row that stands alone: it follows its marks, progress and the setting itself. */
+function OwnResultRow(props: PodcastEpisodeBasicTileProps): ReactNode {
+  const guid = text(props.episode['guid']);
+  const played = usePlayedByEither(guid);
+  const progress = useEpisodeProgress(guid);
+  const relativeDates = useNotifierValue(PodcastActions.releaseDateSettingNotifier);
+  return <ResultRow {...props} played={played} progress={progress} relativeDates={relativeDates} />;
+}
+
+function ResultRow({ episode, query, onTap, played, progress, relativeDates }: ResultRowProps): ReactNode {
   const ctx = useViewContext();
   const guid = text(episode['guid']);
   const title = text(episode['title']);
@@ -67,9 +92,7 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: genres.length > 0 ? 0.5 : 0 }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <ArtworkThumb src={artwork} />
-          <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>
-            <PodcastEpisodePlayed guid={guid} />
-          </Box>
+          <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>{playedElement(played)}</Box>
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <div className={`${textClass(ctx.theme, 'bodyText1')} ${css.title}`}>
@@ -77,14 +100,12 @@ export function PodcastEpisodeBasicTile({ episode, query, onTap }: PodcastEpisod
           </div>
           {show ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{show}</div> : null}
           <Box sx={{ display: 'flex', gap: 1.5 }} data-testid="episode-details">
-            {pubDate > 0 ? <EpisodeReleaseLabel pubDate={pubDate} format="long" /> : null}
+            {pubDate > 0 ? pubDateElement(ctx.theme, pubDate, 'long', relativeDates) : null}
             {seconds > 0 ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{secToTime(seconds)}</div> : null}
           </Box>
         </Box>
       </Box>
-      <Box sx={{ mt: 0.5 }}>
-        <EpisodeProgressBar guid={guid} />
-      </Box>
+      <Box sx={{ mt: 0.5 }}>{guid !== '' && progress > 0 ? <EpisodeProgressLine progress={progress} /> : null}</Box>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // The column of episode search results: only the rows near the view are built.
 import { useCallback, type ReactNode } from 'react';
 import { PodcastEpisodeBasicTile } from '../../containers/Episode/PodcastEpisodeBasicTile';
+import { useMarkReader } from '../../containers/Episode/EpisodeTileParts';
 import { bottomPadding } from '../../lib/utils/ui';
 import { VirtualColumn } from '../Common/VirtualColumn';
 
@@ -13,9 +14,24 @@ export interface EpisodeResultsColumnProps {
 }
 
 export function EpisodeResultsColumn({ episodes, query, onOpenEpisode }: EpisodeResultsColumnProps): ReactNode {
+  // One read of the marks, progress and setting for all the rows; a row whose values are
+  // unchanged is not drawn again.
+  const marks = useMarkReader();
   const row = useCallback(
-    (e: Readonly<Record<string, unknown>>) => <PodcastEpisodeBasicTile episode={e} query={query} onTap={onOpenEpisode} />,
-    [query, onOpenEpisode],
+    (e: Readonly<Record<string, unknown>>) => {
+      const guid = typeof e['guid'] === 'string' ? e['guid'] : '';
+      return (
+        <PodcastEpisodeBasicTile
+          episode={e}
+          query={query}
+          onTap={onOpenEpisode}
+          played={marks.played(guid)}
+          progress={marks.progress(guid)}
+          relativeDates={marks.relativeDates}
+        />
+      );
+    },
+    [query, onOpenEpisode, marks],
   );
   return (
     <VirtualColumn
