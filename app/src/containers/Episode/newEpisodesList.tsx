@@ -124,6 +124,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     count: episodes.length,
     getScrollElement: () => root,
     estimateSize: () => ROW_ESTIMATE,
+    guessFromMeasured: true,
     overscan: 4,
     scrollMargin: margin,
     initialRect: { width: 400, height: 900 },
