@@ -59,19 +59,18 @@ async function onCoffeePage(page: Page): Promise<void> {
     .toBe('Coffee prices today');
 }
 
+/** The index of the history entry the app shows now (the app marks each entry it writes). */
+const entryIndex = (page: Page) =>
+  page.evaluate(() => (history.state as { velmorin?: { idx?: number } } | null)?.velmorin?.idx ?? null);
+
 /**
- * Reloads the page. In long loaded runs Chromium has now and then cut this reload short
- * (net::ERR_ABORTED) right after the rating's dialogs closed; it is tried once more then, and
- * where the page was is printed so the cause can be found.
+ * Reloads once the app is back on the history entry it showed before its dialogs opened. The app
+ * closes a dialog by going back over the entry the dialog added, and that traversal runs a moment
+ * later: a reload started before it would be cut short by it (net::ERR_ABORTED).
  */
-async function reloadOnce(page: Page): Promise<void> {
-  try {
-    await page.reload();
-  } catch (err) {
-    if (!String(err).includes('ERR_ABORTED')) throw err;
-    console.warn(`the reload at ${page.url()} was cut short; trying again`);
-    await page.reload();
-  }
+async function reloadAt(page: Page, entry: number | null): Promise<void> {
+  await expect.poll(() => entryIndex(page), { timeout: 15_000 }).toBe(entry);
+  await page.reload();
 }
 
 /** Rates through the dialog: hearts, comment, privacy, OK, then the hint's OK. */
@@ -222,6 +221,7 @@ describe('favourite scores', () => {
     ['linux', 'dark'],
   ])('the heart, its dialog and the score bar read well (%s, %s)', async (ua, theme) => {
     const { page, context, errors } = await open(ua, true, COFFEE_PAGE, theme);
+    const entry = await entryIndex(page);
     await control(page).click();
     const dialog = page.getByTestId('rating-dialog');
     await dialog.waitFor({ timeout: 15_000 });
@@ -235,7 +235,7 @@ describe('favourite scores', () => {
     // The score bar counts the other tests' listeners too: only its form is known here. It
     // reads the episode's scores when the page opens.
     await expect.poll(() => scoreShown(page), { timeout: 30_000 }).toBe('4');
-    await reloadOnce(page);
+    await reloadAt(page, entry);
     await onCoffeePage(page);
     await expect.poll(() => barText(page), { timeout: 30_000 }).toMatch(/^\d\.\d\(\d+ \)$/);
     // The check lets the page's entrance settle, so the picture follows it.
