@@ -227,6 +227,7 @@ async function main(): Promise<void> {
           'busiest frame ms': busiest,
           'held over 16 ms': heldOver(best),
           'longest hold ms': Math.max(...best.held),
+          'mean frame ms': best.cpu.reduce((a, b) => a + b, 0) / Math.max(1, best.cpu.length),
           'p99 frame ms': quantile(best.cpu, 0.99),
           'median frame ms': quantile(best.cpu, 0.5),
           'late frames (wall clock)': lateFrames(best),

@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { VirtualColumn } from '../../presentation/Common/VirtualColumn';
 import { bottomPadding as defaultBottomPadding } from '../../lib/utils/ui';
 import { useEpisodeRowStates } from './episodeRowState';
@@ -42,6 +43,8 @@ export const LIST_ROW_GAP = 16;
 /** How much the footer grows while more episodes load. */
 export const LOADING_FOOTER_EXTRA = 100;
 const ROW_HEIGHT = 150;
+// A fixed class for the gap under every row but the last: no inline style to parse for each row built.
+const css = staticStyleSheet('episode-list', { gap: `padding-bottom:${LIST_ROW_GAP}px` });
 
 /** The footer's height: the given bottom padding (or the usual one + 24), 100 more while loading. */
 export function episodeListFooterHeight(bottomPadding: number | undefined, loading: boolean): number {
@@ -88,7 +91,7 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
   // while the list scrolls, and a row whose values are unchanged is not drawn again.
   const row = useCallback(
     (e: PodcastEpisodeRecord, i: number): ReactNode => (
-      <div key={e.guid ?? i} style={{ paddingBottom: i < (episodes?.length ?? 0) - 1 ? LIST_ROW_GAP : 0 }}>
+      <div key={e.guid ?? i} className={i < (episodes?.length ?? 0) - 1 ? css.gap : undefined}>
         <PodcastEpisode
           episode={e}
           episodes={episodes ?? undefined}

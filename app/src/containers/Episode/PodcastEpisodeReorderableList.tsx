@@ -313,6 +313,7 @@ function ReorderRows({ shown, row: rowOf, parent, playlistId, draggedIndex }: Re
     count: shown.length,
     getScrollElement: () => scroller ?? null,
     estimateSize: () => ROW_ESTIMATE,
+    guessFromMeasured: true,
     getItemKey: itemKey,
     overscan: 4,
     scrollMargin: margin,

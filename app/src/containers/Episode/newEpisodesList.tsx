@@ -18,6 +18,7 @@ import { EmptyState } from '../../presentation/Common/EmptyState';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useScrollRoot } from '../../presentation/Common/RefreshScroll';
 import { selectors } from '../../selectors/selectors';
@@ -75,6 +76,8 @@ const defaultFetch: FetchLatest = (count, podcast) => fetchConvertRSSToJsonLates
 
 const ROW_ESTIMATE = 166;
 const ROW_GAP = 16;
+// A fixed class: a fling builds several rows a frame, and a styled box builds its styles for each.
+const css = staticStyleSheet('new-episodes', { tile: `padding-bottom:${ROW_GAP}px` });
 
 /** The extra episodes and whether they are still loading, drawn again when the set of shows changes. */
 function useExtraEpisodes(
@@ -124,6 +127,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     count: episodes.length,
     getScrollElement: () => root,
     estimateSize: () => ROW_ESTIMATE,
+    guessFromMeasured: true,
     overscan: 4,
     scrollMargin: margin,
     initialRect: { width: 400, height: 900 },
@@ -133,7 +137,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
   const tileModel = useTileModel(undefined);
   const tile = useCallback(
     (e: PodcastEpisodeRecord): ReactNode => (
-      <Box sx={{ pb: `${ROW_GAP}px` }}>
+      <div className={css.tile}>
         <PodcastEpisode
           episode={e}
           episodes={episodes}
@@ -143,7 +147,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
           row={states.of(e)}
           tileModel={tileModel}
         />
-      </Box>
+      </div>
     ),
     [episodes, states, tileModel],
   );

@@ -8,7 +8,7 @@ const SCREENFUL: Rect = { width: 400, height: 900 };
 
 export interface VirtualColumnProps<T> {
   readonly items: readonly T[];
-  /** A first guess of a row's height; rows are measured once shown. */
+  /** A guess of a row's height until the first row is measured; the rows not yet built are then placed at that one's. */
   readonly estimatedRowHeight: number;
   /** Builds a row; a stable function (`useCallback`) spares the rows a rebuild on every scroll. */
   readonly renderRow: RowBuilder<T>;
@@ -29,6 +29,7 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
     count: props.items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimatedRowHeight,
+    guessFromMeasured: true,
     overscan: props.overscan ?? 6,
     // Until the column has been measured, and while it is not laid out (a hidden tab), it holds
     // a screenful of rows rather than none.

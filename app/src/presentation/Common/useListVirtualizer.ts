@@ -8,11 +8,17 @@
  * overscan, are there before they are needed). A change that is not a scroll (the view's size,
  * a row measured, the count) is drawn at once, and so is the scroll that follows a jump
  * (`drawNextScrollAtOnce`): the rows at the place jumped to are there in the frame that shows it.
+ *
+ * A list whose rows are mostly of one height can have the rows not yet built placed at the
+ * height of the first row measured (`guessFromMeasured`): a row that comes in measured to its
+ * place moves nothing, where each row a scroll brings in measured off a fixed guess would shift
+ * every row after it, change the list's height and draw the list once more.
  */
-import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
   elementScroll,
+  measureElement,
   observeElementOffset,
   observeElementRect,
   Virtualizer,
@@ -23,7 +29,10 @@ import {
 export type ListVirtualizerOptions<S extends Element, I extends Element> = PartialKeys<
   VirtualizerOptions<S, I>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
->;
+> & {
+  /** Rows not yet measured are guessed at the height of the first one measured. */
+  readonly guessFromMeasured?: boolean;
+};
 
 const bump = (n: number): number => n + 1;
 
@@ -34,15 +43,29 @@ export function drawNextScrollAtOnce(instance: object): void {
   jumping.add(instance);
 }
 
-export function useListVirtualizer<S extends Element, I extends Element = HTMLElement>(
-  options: ListVirtualizerOptions<S, I>,
-): Virtualizer<S, I> {
+export function useListVirtualizer<S extends Element, I extends Element = HTMLElement>({
+  guessFromMeasured = false,
+  ...options
+}: ListVirtualizerOptions<S, I>): Virtualizer<S, I> {
   const [, rerender] = useReducer(bump, 0);
+  const firstMeasured = useRef<number | null>(null);
+  const placedByMeasure = useRef(false);
+  const measure = options.measureElement ?? measureElement;
   const resolved: VirtualizerOptions<S, I> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
+    ...(guessFromMeasured
+      ? {
+          estimateSize: (i: number) => firstMeasured.current ?? options.estimateSize(i),
+          measureElement: (element: I, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, I>) => {
+            const size = measure(element, entry, instance);
+            if (firstMeasured.current === null && size > 0) firstMeasured.current = size;
+            return size;
+          },
+        }
+      : {}),
     onChange: (instance, scrolling) => {
       if (jumping.delete(instance)) flushSync(rerender);
       else if (scrolling) startTransition(rerender);
@@ -54,5 +77,11 @@ export function useListVirtualizer<S extends Element, I extends Element = HTMLEl
   instance.setOptions(resolved);
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => instance._willUpdate());
+  useLayoutEffect(() => {
+    if (!guessFromMeasured || placedByMeasure.current || firstMeasured.current === null) return;
+    placedByMeasure.current = true;
+    // The rows placed by the first guess are placed again; those measured keep their heights.
+    instance.measure({ keepMeasured: true });
+  });
   return instance;
 }
