@@ -30,6 +30,7 @@ import type { AppStore } from '../../store/store';
 import type { AppState } from '../../store/AppState';
 import { useAppStore, useViewModel, useViewModelOr } from '../../store/useViewModel';
 import { durationText, pubDateText, shortDescription, type PubDateFormat } from './episodeTexts';
+import { playedOf, progressOf, type MarkSlices } from './episodeRowState';
 
 // Fixed classes for the texts every row draws: inline styles would be set again on each.
 const css = staticStyleSheet(
@@ -58,22 +59,6 @@ export function useExplicitMark(guid: string | null | undefined): boolean {
   return useViewModel((store: AppStore) => selectors.personalMarkPlayedValuesSpecificSelector(store.state, guid));
 }
 
-/** What the played marks and progress of a list's rows are read from. */
-export type MarkSlices = Pick<AppState, 'personalMarkPlayedValues' | 'personalValues'>;
-
-function playedByEither(state: MarkSlices, guid: string | null | undefined): boolean {
-  const s = state as AppState;
-  if (selectors.personalMarkPlayedValuesSpecificSelector(s, guid)) return true;
-  return selectors.personalValuesSpecificSelector(s, guid).markAsPlayed === true;
-}
-
-/** Percent of the episode listened to, 0 when none. */
-function progressOf(state: MarkSlices, guid: string | null | undefined): number {
-  if (!guid) return 0;
-  const p = selectors.personalValuesSpecificSelector(state as AppState, guid).progress;
-  return typeof p === 'number' && Number.isFinite(p) ? p : 0;
-}
-
 /** The episode's progress in percent (0 when none), followed in the store. */
 export function useEpisodeProgress(guid: string | null | undefined): number {
   return useViewModel((store: AppStore) => progressOf(store.state, guid));
@@ -95,7 +80,7 @@ export function useMarkReader(): MarkReader {
   return useMemo(
     () => ({
       relativeDates,
-      played: (guid: string | null | undefined) => playedByEither(slices, guid),
+      played: (guid: string | null | undefined) => playedOf(slices, guid),
       progress: (guid: string | null | undefined) => progressOf(slices, guid),
     }),
     [relativeDates, slices],
@@ -104,7 +89,7 @@ export function useMarkReader(): MarkReader {
 
 /** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
 export function usePlayedByEither(guid: string | null | undefined): boolean {
-  return useViewModel((store: AppStore) => playedByEither(store.state, guid));
+  return useViewModel((store: AppStore) => playedOf(store.state, guid));
 }
 
 // ---- played mark swipe action ------------------------------------------------------------
@@ -496,7 +481,7 @@ export const PodcastEpisodePlayed = memo(function PodcastEpisodePlayed({
   /** Where the row places the mark; nothing stands there while the episode is unplayed. */
   className?: string;
 }): ReactNode {
-  const played = useViewModelOr(given, (store: AppStore) => playedByEither(store.state, guid));
+  const played = useViewModelOr(given, (store: AppStore) => playedOf(store.state, guid));
   return playedElement(played, className);
 });
 

@@ -65,20 +65,34 @@ function slicesOf(state: AppState): RowSlices {
   };
 }
 
+/** What an episode's played marks and progress are read from. */
+export type MarkSlices = Pick<AppState, 'personalMarkPlayedValues' | 'personalValues'>;
+
+/** Played by either mark: the explicit one, or "markAsPlayed" in the progress entry. */
+export function playedOf(state: MarkSlices, guid: string | null | undefined): boolean {
+  const s = state as AppState;
+  if (selectors.personalMarkPlayedValuesSpecificSelector(s, guid)) return true;
+  return selectors.personalValuesSpecificSelector(s, guid).markAsPlayed === true;
+}
+
+/** Percent of the episode listened to, 0 when none. */
+export function progressOf(state: MarkSlices, guid: string | null | undefined): number {
+  if (!guid) return 0;
+  const p = selectors.personalValuesSpecificSelector(state as AppState, guid).progress;
+  return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+}
+
 export function episodeRowState(state: RowSlices, episode: PodcastEpisode): EpisodeRowState {
   const guid = episode.guid;
   const s = state as AppState;
   const current = Boolean(guid) && state.audioState?.guid === guid;
-  const marked = selectors.personalMarkPlayedValuesSpecificSelector(s, guid);
-  const values = selectors.personalValuesSpecificSelector(s, guid);
-  const p = values.progress;
   const download = selectors.episodeDownloadsProgressSelector(s, guid);
   return {
     current,
     playing: current && state.audioPlayState.get('playAudio') === true,
-    marked,
-    played: marked || values.markAsPlayed === true,
-    progress: guid && typeof p === 'number' && Number.isFinite(p) ? p : 0,
+    marked: selectors.personalMarkPlayedValuesSpecificSelector(s, guid),
+    played: playedOf(state, guid),
+    progress: progressOf(state, guid),
     inPlaylist: isInPlaylistFn(state.userPlaylists, guid),
     downloaded: episode.isDownloaded(state.episodeDownloads),
     downloading: download.downloading === true,
