@@ -24,7 +24,7 @@ import { drawNextScrollAtOnce, useListVirtualizer } from '../../presentation/Com
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { VirtualRowFrame } from '../../presentation/Common/VirtualRows';
+import { useRowSlots, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import {
   DESKTOP_LOAD_DISTANCE,
   moreCanFollow,
@@ -75,7 +75,7 @@ export const OFFLINE_TEXT = 'You are offline. Please turn on your wifi or data.'
 const SCROLL_END_MS = 120;
 const SCREENFUL: Rect = { width: 400, height: 900 };
 
-/** Row keys of the resume card and the closing row; tiles are keyed by guid. */
+/** Row keys of the resume card and the closing row; tiles are measured by guid. */
 const CARD_KEY = '#resume-card';
 const END_KEY = '#closing-row';
 
@@ -127,8 +127,12 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     (i: number) => (i === 0 ? CARD_KEY : i <= n ? (episodes[i - 1]?.guid ?? `#${i}`) : END_KEY),
     [episodes, n],
   );
+  // Tiles are kept and refilled as the list scrolls: a tile that leaves the window is given the
+  // episode that enters it (the card and the closing row keep their own).
+  const slots = useRowSlots();
   const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
     count: n + 2,
+    rangeExtractor: slots.rangeExtractor,
     getScrollElement: () => scrollerRef.current,
     estimateSize: (i) => (i === 0 ? m + TILE_GAP : i <= n ? h + TILE_GAP : 140),
     getItemKey: itemKey,
@@ -277,6 +281,7 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
   };
 
   const rows = virtual.getVirtualItems();
+  const frameKey = (index: number, key: string): string => (index === 0 || index > n ? key : slots.slotOf(index));
   return (
     // A plain element: the list is drawn again at every step of a scroll.
     <div
@@ -291,7 +296,8 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
       <div ref={listElement} style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
         {rows.map((row) => (
           <VirtualRowFrame
-            key={row.key}
+            key={frameKey(row.index, String(row.key))}
+            item={String(row.key)}
             index={row.index}
             top={row.start - scrollMargin}
             measure={!seasonal || row.index > n ? virtual.measureElement : undefined}

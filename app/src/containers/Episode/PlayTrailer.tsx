@@ -188,6 +188,8 @@ interface PressMemo {
   /** Stable for the snippet's effects, made once. */
   onPlaying: (playing: boolean) => void;
   onStopped: () => void;
+  /** The episode the row was last drawn for. */
+  guid: string | null;
 }
 
 /**
@@ -204,8 +206,19 @@ export function LongPressTrailer({ episode, children }: { episode: PodcastEpisod
     swallowClick: false,
     onPlaying: (playing) => setShown((s) => (s.playing === playing ? s : { ...s, playing })),
     onStopped: () => setShown((s) => (s.built ? { ...s, built: false } : s)),
+    guid: episode.guid,
   };
   const m = memo.current;
+  // A row its list refills with another episode holds no press of the episode before: its
+  // timer starts nothing, and a snippet it plays is dropped (and stops) with it.
+  if (m.guid !== episode.guid) {
+    m.guid = episode.guid;
+    clearTimeout(m.timer);
+    m.timer = undefined;
+    m.held = false;
+    m.swallowClick = false;
+    if (shown !== AT_REST) setShown(AT_REST);
+  }
   const release = (): void => {
     clearTimeout(m.timer);
     m.timer = undefined;
@@ -245,7 +258,9 @@ export function LongPressTrailer({ episode, children }: { episode: PodcastEpisod
       }}
     >
       {children}
-      {shown.built ? <HeldSnippet episode={episode} held={shown.held} onPlaying={m.onPlaying} onStopped={m.onStopped} /> : null}
+      {shown.built ? (
+        <HeldSnippet key={episode.guid} episode={episode} held={shown.held} onPlaying={m.onPlaying} onStopped={m.onStopped} />
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { AppAudio } from '../../actions/AppAudio';
 import { Provider } from 'react-redux';
 import { EpisodeActions, PersonalValuesMarkPlayedAction } from '../../actions/EpisodeActions';
 import { PersonalValuesProgressSuccessAction, PodcastActions } from '../../actions/PodcastActions';
@@ -12,6 +14,7 @@ import { createAppStore } from '../../store/store';
 import { PersonalValuesRatingSuccessAction } from '../../actions/review/plainActions';
 import { addedByText, endSwipeActions, PodcastEpisode, togglePlayedNow, useTileModel } from './PodcastEpisode';
 import { useEpisodeRowStates } from './episodeRowState';
+import { LONG_PRESS_MS } from './PlayTrailer';
 
 const record = (json: Record<string, unknown> = {}) =>
   PodcastEpisodeRecord.fromJson({
@@ -182,5 +185,71 @@ describe('swiping the start pane through', () => {
     store.dispatch(PersonalValuesMarkPlayedAction({ guids: { g1: true } }));
     togglePlayedNow(store, e);
     expect(spy).toHaveBeenLastCalledWith(e, false);
+  });
+});
+
+describe('a row its list refills with another episode', () => {
+  /** One row, as a list that keeps its rows draws it, given one episode and then another. */
+  function refilled() {
+    let setEpisode: (e: PodcastEpisodeRecord) => void = () => undefined;
+    function Row() {
+      const [episode, set] = useState(() => record({ thumbnail: 'https://host/a.png' }));
+      setEpisode = set;
+      const rows = useEpisodeRowStates();
+      const model = useTileModel(undefined);
+      return <PodcastEpisode episode={episode} parent="podcast" showEpisodeImage row={rows.of(episode)} tileModel={model} />;
+    }
+    renderApp(
+      <Provider store={createAppStore(new AppState())}>
+        <Row />
+      </Provider>,
+      { platform: 'linux' },
+    );
+    const second = record({ guid: 'g2', title: 'Episode two', thumbnail: 'https://host/b.png' });
+    return { refill: () => act(() => setEpisode(second)) };
+  }
+
+  it('keeps its elements and shows the new episode, never the artwork before it', () => {
+    const { refill } = refilled();
+    const tile = screen.getByTestId('episode-tile');
+    const picture = screen.getByTestId('episode-image');
+    refill();
+    expect(screen.getByTestId('episode-tile')).toBe(tile);
+    expect(tile.dataset['guid']).toBe('g2');
+    expect(tile.textContent).toContain('Episode two');
+    // A new picture element: the one before would show the last episode's artwork while this one loads.
+    expect(screen.getByTestId('episode-image')).not.toBe(picture);
+    expect(screen.getByTestId('episode-image').getAttribute('src')).toContain('b.png');
+  });
+
+  it('is at rest again: no pane of the episode before stays open', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 1000, 120));
+    // jsdom has no pointer capture.
+    Object.assign(HTMLElement.prototype, { setPointerCapture: () => undefined });
+    const { refill } = refilled();
+    const content = screen.getByTestId('swipe-content');
+    fireEvent.pointerDown(content, { pointerId: 1, clientX: 100, clientY: 10, button: 0 });
+    fireEvent.pointerMove(content, { pointerId: 1, clientX: 250, clientY: 10, buttons: 1 });
+    fireEvent.pointerUp(content, { pointerId: 1, clientX: 250, clientY: 10 });
+    expect(screen.getByTestId('episode-swipe').dataset['swipeOpen']).toBe('start');
+    refill();
+    expect(screen.getByTestId('episode-swipe').dataset['swipeOpen']).toBe('none');
+    expect(screen.queryByTestId('swipe-pane-start')).toBeNull();
+  });
+
+  it('starts no snippet for a press held on the episode before', () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.spyOn(AppAudio, 'loadAudioTrailer').mockResolvedValue(undefined);
+      const { refill } = refilled();
+      fireEvent.pointerDown(screen.getByTestId('snippet-press'), { button: 0 });
+      refill();
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+      expect(load).not.toHaveBeenCalled();
+      expect(screen.getByTestId('snippet-press').dataset['playing']).toBe('false');
+      expect(screen.queryByTestId('snippet-progress')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -531,7 +531,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   const addedBy = addedByText(model.playlist, episode, model.uid);
   const actions = bulk ? (
     <div className={css.tick} style={{ flex: actF, paddingTop: phone ? 0 : 8 }}>
-      <PodcastEpisodeCheckbox episode={episode} parent={parent} playlistId={playlistId} />
+      <PodcastEpisodeCheckbox key={guid} episode={episode} parent={parent} playlistId={playlistId} />
     </div>
   ) : !phone && !queue ? (
     <div className={css.actionsRow} style={{ flex: actF }}>
@@ -553,7 +553,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
       className={`${css.frame} ${l.phoneSized ? '' : css.frameInset} ${dark ? '' : css.frameShadow}`}
     >
       <SwipeActionRow
-        key={guid}
+        item={guid}
         testId="episode-swipe"
         enabled={!bulk}
         paneFraction={phone ? SWIPE_PANE_PHONE : SWIPE_PANE_DESKTOP}

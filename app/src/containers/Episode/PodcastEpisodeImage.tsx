@@ -48,7 +48,9 @@ export function PodcastEpisodeImage({
   if (broken) return <span data-testid="episode-image" data-failed="true" className={`${css.box} ${css.failed}`} />;
   // Fixed classes: every episode row draws one, and inline styles would be parsed for each.
   return (
+    // One element a picture: a row refilled with another episode never shows the one before while its own loads.
     <img
+      key={src}
       src={src}
       alt=""
       data-testid="episode-image"

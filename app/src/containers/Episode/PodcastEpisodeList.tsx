@@ -7,7 +7,7 @@
  * is one block of an enclosing scroll view: every row is built and the list is as tall as its
  * rows and footer.
  */
-import { useCallback, type ReactNode } from 'react';
+import { Fragment, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PodcastEpisode as PodcastEpisodeRecord } from '../../models/PodcastEpisode';
 import { EmptyState } from '../../presentation/Common/EmptyState';
@@ -45,6 +45,9 @@ export const LOADING_FOOTER_EXTRA = 100;
 const ROW_HEIGHT = 150;
 // A fixed class for the gap under every row but the last: no inline style to parse for each row built.
 const css = staticStyleSheet('episode-list', { gap: `padding-bottom:${LIST_ROW_GAP}px` });
+
+// A row that scrolls out is refilled with the one scrolling in: its elements are kept.
+const REFILL = { itemKey: (e: PodcastEpisodeRecord, i: number) => e.guid ?? `#${i}` };
 
 /** The footer's height: the given bottom padding (or the usual one + 24), 100 more while loading. */
 export function episodeListFooterHeight(bottomPadding: number | undefined, loading: boolean): number {
@@ -91,7 +94,7 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
   // while the list scrolls, and a row whose values are unchanged is not drawn again.
   const row = useCallback(
     (e: PodcastEpisodeRecord, i: number): ReactNode => (
-      <div key={e.guid ?? i} className={i < (episodes?.length ?? 0) - 1 ? css.gap : undefined}>
+      <div className={i < (episodes?.length ?? 0) - 1 ? css.gap : undefined}>
         <PodcastEpisode
           episode={e}
           episodes={episodes ?? undefined}
@@ -130,7 +133,9 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
   if (!shouldScroll) {
     return (
       <Box data-testid="episode-list" data-parent={parent} data-scrolls="false" sx={{ pt: `${LIST_TOP_GAP}px` }}>
-        {episodes.map(row)}
+        {episodes.map((e, i) => (
+          <Fragment key={e.guid ?? i}>{row(e, i)}</Fragment>
+        ))}
         {footer}
       </Box>
     );
@@ -140,6 +145,7 @@ export function PodcastEpisodeList(props: PodcastEpisodeListProps): ReactNode {
       items={episodes}
       estimatedRowHeight={ROW_HEIGHT + LIST_ROW_GAP}
       renderRow={row}
+      refill={REFILL}
       topPadding={LIST_TOP_GAP}
       footer={footer}
       testId="episode-list"

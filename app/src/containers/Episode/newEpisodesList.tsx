@@ -19,7 +19,7 @@ import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
-import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
+import { RowContent, useRowSlots, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useScrollRoot } from '../../presentation/Common/RefreshScroll';
 import { selectors } from '../../selectors/selectors';
 import type { AppStore } from '../../store/store';
@@ -123,8 +123,12 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
   const root = useScrollRoot();
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const { margin } = useScrollMargin(root, list);
+  // Rows are kept and refilled as the list scrolls: a row that leaves the window is given the
+  // episode that enters it.
+  const slots = useRowSlots();
   const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
     count: episodes.length,
+    rangeExtractor: slots.rangeExtractor,
     getScrollElement: () => root,
     estimateSize: () => ROW_ESTIMATE,
     guessFromMeasured: true,
@@ -152,6 +156,7 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     [episodes, states, tileModel],
   );
   const end = <Box sx={{ height: bottomPadding() + 20 }} />;
+  const rows = virtual.getVirtualItems();
   if (!root) {
     return (
       <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
@@ -165,11 +170,17 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
   return (
     <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const e = episodes[row.index];
           if (e === undefined) return null;
           return (
-            <VirtualRowFrame key={e.guid ?? row.key} index={row.index} top={row.start - margin} measure={virtual.measureElement}>
+            <VirtualRowFrame
+              key={slots.slotOf(row.index)}
+              item={e.guid ?? String(row.key)}
+              index={row.index}
+              top={row.start - margin}
+              measure={virtual.measureElement}
+            >
               <RowContent item={e} index={row.index} build={tile} />
             </VirtualRowFrame>
           );

@@ -36,6 +36,11 @@ export interface SwipeActionRowProps {
   /** Share of the row's width an open pane takes. */
   readonly paneFraction: number;
   readonly testId?: string;
+  /**
+   * The item the row shows, for a row that a list refills with another item: when it changes the
+   * row is at rest again (no pane open, no slide under way), as a row built anew would be.
+   */
+  readonly item?: string;
 }
 
 /** How far the pointer moves before the row decides between a slide and a scroll. */
@@ -81,6 +86,8 @@ interface SwipeMemo {
   unlisten: (() => void) | null;
   /** The row element's ref, the same function at every drawing. */
   setRow: (el: HTMLDivElement | null) => void;
+  /** The item the row was last drawn for. */
+  item: string | undefined;
 }
 
 /**
@@ -96,6 +103,7 @@ export function SwipeActionRow({
   enabled = true,
   paneFraction,
   testId,
+  item,
 }: SwipeActionRowProps): ReactNode {
   // Positive offset: the start pane shows (in left-to-right text the start edge is the left one).
   const [slide, setSlide] = useState<{ readonly offset: number; readonly sliding: boolean }>(REST);
@@ -110,6 +118,7 @@ export function SwipeActionRow({
     setRow: (el) => {
       if (memo.current) memo.current.row = el;
     },
+    item,
   };
   const m = memo.current;
   const sidesNow = (): SwipeSides => (sides ? sides() : { start, end });
@@ -135,6 +144,19 @@ export function SwipeActionRow({
     document.addEventListener('scroll', onScroll, true);
     m.unlisten = () => document.removeEventListener('scroll', onScroll, true);
   };
+
+  // A row refilled with another item starts at rest: nothing of the item before carries over.
+  let drawn = slide;
+  if (m.item !== item) {
+    drawn = REST;
+    m.item = item;
+    stopListening();
+    m.drag = { id: -1, x: 0, y: 0, base: 0, phase: 'idle' };
+    m.moved = false;
+    m.offset = 0;
+    m.lastSide = null;
+    if (slide !== REST) setSlide(REST);
+  }
 
   // A row whose swipes are turned off closes at once (its scroll listener, if any, goes with
   // the next scroll).
@@ -201,7 +223,7 @@ export function SwipeActionRow({
     if (s.through === 'end') both.end?.onThrough?.();
   };
 
-  const { offset, sliding } = slide;
+  const { offset, sliding } = drawn;
   const paneWidth = Math.abs(offset);
   const side = offset > 0 ? 'start' : offset < 0 ? 'end' : null;
   if (side !== null) m.lastSide = side;

@@ -2,7 +2,7 @@
 import { useRef, type ReactNode } from 'react';
 import { observeElementRect, type Rect } from '@tanstack/react-virtual';
 import { useListVirtualizer } from './useListVirtualizer';
-import { RowContent, VirtualRowFrame, type RowBuilder } from './VirtualRows';
+import { RowContent, useRowSlots, VirtualRowFrame, type RowBuilder } from './VirtualRows';
 
 const SCREENFUL: Rect = { width: 400, height: 900 };
 
@@ -20,17 +20,25 @@ export interface VirtualColumnProps<T> {
   /** Rows built beyond each end of the view (6 by default; tall rows need fewer). */
   readonly overscan?: number;
   readonly testId?: string;
+  /**
+   * Rows are kept and refilled as the column scrolls (`useRowSlots`), each row's key given by
+   * `itemKey`. Only for rows that hold no state of their own, or reset it when their item changes.
+   */
+  readonly refill?: { readonly itemKey: (item: T, index: number) => string };
   readonly dataAttributes?: Readonly<Record<string, string>>;
 }
 
 export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const slots = useRowSlots();
+  const refill = props.refill;
   const virtual = useListVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: props.items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimatedRowHeight,
     guessFromMeasured: true,
     overscan: props.overscan ?? 6,
+    ...(refill ? { rangeExtractor: slots.rangeExtractor } : {}),
     // Until the column has been measured, and while it is not laid out (a hidden tab), it holds
     // a screenful of rows rather than none.
     initialRect: SCREENFUL,
@@ -39,6 +47,7 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
         report(rect.height > 0 ? rect : { width: rect.width || SCREENFUL.width, height: SCREENFUL.height }),
       ),
   });
+  const rows = virtual.getVirtualItems();
   return (
     // A plain element: the column is drawn again at every step of a scroll.
     <div
@@ -48,11 +57,17 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
       style={{ overflowY: 'auto', height: '100%', paddingTop: props.topPadding ?? 0, boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
-        {virtual.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const item = props.items[row.index];
           if (item === undefined) return null;
           return (
-            <VirtualRowFrame key={row.key} index={row.index} top={row.start} measure={virtual.measureElement}>
+            <VirtualRowFrame
+              key={refill ? slots.slotOf(row.index) : row.key}
+              item={refill ? refill.itemKey(item, row.index) : undefined}
+              index={row.index}
+              top={row.start}
+              measure={virtual.measureElement}
+            >
               <RowContent item={item} index={row.index} build={props.renderRow} />
             </VirtualRowFrame>
           );

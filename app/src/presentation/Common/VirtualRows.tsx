@@ -3,8 +3,15 @@
  * kept from one render of the list to the next. A list redraws as it scrolls; a row whose item,
  * place and row builder are unchanged is not built again, so the builder should be a stable
  * function (`useCallback`) of what the rows show.
+ *
+ * A list may key its frames by slot (`useRowSlots`): the frame of a row that leaves the window
+ * is given the row that enters it, and React writes the new row's texts and attributes into the
+ * elements already there instead of removing one row's elements and building another's. Such a
+ * frame is told its item (`item`): when the item changes it measures again and lets go of the
+ * focus it holds, so no control keeps the focus once it names another item.
  */
-import { memo, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { staticStyleSheet } from './staticStyleSheet';
 
 export interface VirtualRowFrameProps {
@@ -13,6 +20,8 @@ export interface VirtualRowFrameProps {
   readonly top: number;
   /** The virtualiser's measuring ref, for rows of their own height. */
   readonly measure?: Ref<HTMLDivElement>;
+  /** The key of the item shown, for a frame keyed by slot (see `useRowSlots`). */
+  readonly item?: string;
   readonly children?: ReactNode;
 }
 
@@ -21,12 +30,67 @@ export interface VirtualRowFrameProps {
  * transform: a row keeps its place while the list scrolls, and rows placed by transforms would
  * each add a transform node the browser walks again at every frame of a fling.
  */
-export function VirtualRowFrame({ index, top, measure, children }: VirtualRowFrameProps): ReactNode {
+export function VirtualRowFrame({ index, top, measure, item, children }: VirtualRowFrameProps): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(item);
+  // The same function while the measuring ref is: a new one would detach and attach the element.
+  const setRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      if (typeof measure === 'function') measure(node);
+      else if (measure) measure.current = node;
+    },
+    [measure],
+  );
+  // A frame refilled with another row: measured for it (its element was measured for the row
+  // before), and the focus it held let go.
+  useLayoutEffect(() => {
+    if (shown.current === item) return;
+    shown.current = item;
+    const node = el.current;
+    if (!node) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && node.contains(focused)) focused.blur();
+    if (typeof measure === 'function') measure(node);
+  }, [item, measure]);
   return (
-    <div data-index={index} ref={measure} className={css.frame} style={{ top }}>
+    <div data-index={index} ref={setRef} className={css.frame} style={{ top }}>
       {children}
     </div>
   );
+}
+
+/** A list's window of rows kept at one length, and each row's slot in it. */
+export interface RowSlots {
+  /** The virtualiser's `rangeExtractor`: the rows near the view, and more after them up to the longest window yet. */
+  readonly rangeExtractor: (range: Range) => number[];
+  /** The key of the frame of the row at `index` (call after the virtualiser gave its rows). */
+  readonly slotOf: (index: number) => string;
+}
+
+/**
+ * Keys of a list's frames by slot. The window of rows a list builds is held at one length (the
+ * longest it has been: a view with a row cut at each edge holds one row more than one without),
+ * and a row's slot is its place modulo that length. The rows of the window then have keys of
+ * their own, and as the window moves the row that enters it takes the key, and so the frame
+ * and elements, of the row that left it: no frame is dropped or built while the list scrolls.
+ */
+export function useRowSlots(): RowSlots {
+  const [slots] = useState(() => {
+    let length = 1;
+    return {
+      rangeExtractor: (range: Range): number[] => {
+        const near = defaultRangeExtractor(range);
+        const first = near[0];
+        if (first === undefined) return near;
+        length = Math.min(range.count, Math.max(length, near.length));
+        const start = Math.max(0, Math.min(first, range.count - length));
+        return Array.from({ length }, (_, i) => start + i);
+      },
+      slotOf: (index: number): string => `slot-${index % length}`,
+    };
+  });
+  return slots;
 }
 
 // Contained: a row built or measured lays out only itself, not the rows around it.

@@ -13,6 +13,11 @@ export interface EpisodeResultsColumnProps {
   readonly onOpenEpisode?: (episode: Readonly<Record<string, unknown>>) => void;
 }
 
+// A row that scrolls out is refilled with the result scrolling in: its elements are kept.
+const REFILL = {
+  itemKey: (e: Readonly<Record<string, unknown>>, i: number) => (typeof e['guid'] === 'string' ? e['guid'] : `#${i}`),
+};
+
 export function EpisodeResultsColumn({ episodes, query, onOpenEpisode }: EpisodeResultsColumnProps): ReactNode {
   // One read of the marks, progress and setting for all the rows; a row whose values are
   // unchanged is not drawn again.
@@ -40,6 +45,7 @@ export function EpisodeResultsColumn({ episodes, query, onOpenEpisode }: Episode
       testId="episode-results"
       endPadding={bottomPadding()}
       renderRow={row}
+      refill={REFILL}
     />
   );
 }

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { useRowSlots, VirtualRowFrame } from './VirtualRows';
+
+afterEach(cleanup);
+
+const COUNT = 100;
+
+/** A list drawn for a window the test moves, keyed by slot as a refilling list is. */
+function SlotList({
+  from,
+  to,
+  measure,
+  move,
+}: {
+  from: number;
+  to: number;
+  measure?: (el: HTMLDivElement | null) => void;
+  move: (set: (w: [number, number]) => void) => void;
+}): ReactNode {
+  const [window, setWindow] = useState<[number, number]>([from, to]);
+  move(setWindow);
+  const slots = useRowSlots();
+  const rows = slots.rangeExtractor({ startIndex: window[0], endIndex: window[1], overscan: 0, count: COUNT });
+  return (
+    <div>
+      {rows.map((i) => (
+        <VirtualRowFrame key={slots.slotOf(i)} item={`episode-${i}`} index={i} top={i * 100} measure={measure}>
+          <button type="button" aria-label={`Play episode ${i}`} />
+        </VirtualRowFrame>
+      ))}
+    </div>
+  );
+}
+
+function show(from: number, to: number, measure?: (el: HTMLDivElement | null) => void) {
+  let setWindow: (w: [number, number]) => void = () => undefined;
+  const view = render(<SlotList from={from} to={to} measure={measure} move={(s) => (setWindow = s)} />);
+  const frames = () => [...view.container.querySelectorAll<HTMLElement>('[data-index]')];
+  const frameOf = (i: number) => frames().find((f) => f.dataset['index'] === String(i));
+  return { view, frames, frameOf, moveTo: (a: number, b: number) => act(() => setWindow([a, b])) };
+}
+
+describe('frames keyed by slot', () => {
+  it('keep their elements as the window moves: the row entering takes the frame of the row that left', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { frames, frameOf, moveTo } = show(0, 9);
+    const before = new Map(frames().map((f) => [f.dataset['index'], f]));
+    const leaving = frameOf(0);
+    moveTo(1, 10);
+    // The rows still in the window are the same elements, and the entering row is drawn in the leaving one's.
+    for (let i = 1; i <= 9; i++) expect(frameOf(i)).toBe(before.get(String(i)));
+    expect(frameOf(10)).toBe(leaving);
+    expect(frameOf(10)?.querySelector('button')?.getAttribute('aria-label')).toBe('Play episode 10');
+    // In the list's order, for the keyboard and screen readers, whatever the slots.
+    moveTo(7, 16);
+    expect(frames().map((f) => Number(f.dataset['index']))).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(new Set(frames()).size).toBe(10);
+    // No two frames ever share a key.
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('hold the window at its longest, so a view with fewer rows cut drops no frame', () => {
+    const { frames, moveTo } = show(0, 9);
+    const all = new Set(frames());
+    moveTo(3, 10);
+    expect(frames()).toHaveLength(10);
+    expect(frames().every((f) => all.has(f))).toBe(true);
+    // At the end of the list the window reaches back instead.
+    moveTo(95, 99);
+    expect(frames().map((f) => Number(f.dataset['index']))).toEqual([90, 91, 92, 93, 94, 95, 96, 97, 98, 99]);
+  });
+
+  it('measure a refilled frame for its new row, and let go of a focus that would now name another row', () => {
+    const measured: number[] = [];
+    const measure = (el: HTMLDivElement | null) => {
+      if (el) measured.push(Number(el.dataset['index']));
+    };
+    const { frameOf, moveTo } = show(0, 9, measure);
+    measured.length = 0;
+    frameOf(0)?.querySelector('button')?.focus();
+    const kept = frameOf(5)?.querySelector('button');
+    moveTo(1, 10);
+    expect(measured).toEqual([10]);
+    expect(document.activeElement).toBe(document.body);
+    // A focused row that stays in the window keeps its focus.
+    kept?.focus();
+    moveTo(2, 11);
+    expect(document.activeElement).toBe(kept);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Play episode 5');
+  });
+});
