@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { paintedClass, paintedGlyph } from './icons';
+import { paintedClass, paintedGlyph, type PaintedGlyphProps } from './icons';
 
 afterEach(cleanup);
+
+const classOf = (p: PaintedGlyphProps): string => (paintedGlyph(p).props as { className: string }).className;
 
 const rules = (): string => document.querySelector('style[data-sheet="painted-glyphs"]')?.textContent ?? '';
 
@@ -21,12 +23,12 @@ describe('painted glyphs', () => {
   });
 
   it('writes one rule a look: the same symbol, colour and size share it, another colour or size gets its own', () => {
-    const a = paintedGlyph({ name: 'mic', size: 14, color: '#abcdef' }).props.className as string;
+    const a = classOf({ name: 'mic', size: 14, color: '#abcdef' });
     const before = rules().length;
-    expect(paintedGlyph({ name: 'mic', size: 14, color: '#abcdef' }).props.className).toBe(a);
+    expect(classOf({ name: 'mic', size: 14, color: '#abcdef' })).toBe(a);
     expect(rules().length).toBe(before);
-    const other = paintedGlyph({ name: 'mic', size: 14, color: '#fedcba' }).props.className as string;
-    const bigger = paintedGlyph({ name: 'mic', size: 20, color: '#abcdef' }).props.className as string;
+    const other = classOf({ name: 'mic', size: 14, color: '#fedcba' });
+    const bigger = classOf({ name: 'mic', size: 20, color: '#abcdef' });
     expect(new Set([a, other, bigger]).size).toBe(3);
     // Where no canvas draws bitmaps (this document), the drawing is an SVG image in its colour.
     const own = (c: string): string => c.split(' ').find((k) => k.startsWith('painted-')) ?? '';

@@ -119,8 +119,9 @@ export function glyph({ name, size = 24, color, style, className, ...rest }: Gly
 
 const glyphCss = staticStyleSheet('glyph', {
   glyph: 'display:inline-block;flex-shrink:0',
-  // A painted glyph: its drawing is the element's background, scaled to its box.
-  painted: 'display:inline-block;flex-shrink:0;background-repeat:no-repeat;background-size:100% 100%',
+  // A painted drawing is its element's background, scaled to its box (the element says how it
+  // is placed: a glyph stands in the line as the SVG did).
+  painted: 'flex-shrink:0;background-repeat:no-repeat;background-size:100% 100%',
 });
 
 /** One shape of a painted drawing, in the drawing's own units. */
@@ -246,5 +247,6 @@ export type PaintedGlyphProps = {
  */
 export function paintedGlyph({ name, size = 24, color, className, ...data }: PaintedGlyphProps): ReactElement {
   const look = paintedClass(`${name}|${color}`, () => ({ side: 24, shapes: [glyphShape(name, color)] }), size);
-  return <span aria-hidden data-glyph={name} {...data} className={className ? `${look} ${className}` : look} />;
+  const classes = `${glyphCss.glyph} ${look}`;
+  return <span aria-hidden data-glyph={name} {...data} className={className ? `${classes} ${className}` : classes} />;
 }
