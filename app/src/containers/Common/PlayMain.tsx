@@ -18,7 +18,7 @@ import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { getConnectivity } from '../../platform/device/connectivity';
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
-import { glyph } from '../../presentation/Common/icons';
+import { paintedGlyph } from '../../presentation/Common/icons';
 import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -194,7 +194,7 @@ export function playMainRowButton(
       data-guid={p.episode.guid ?? ''}
       onClick={onClick}
     >
-      {glyph({ name: p.playing ? 'pause' : 'play', size: 36, color: p.color ?? ctx.theme.app.text.bodyText2.color })}
+      {paintedGlyph({ name: p.playing ? 'pause' : 'play', size: 36, color: p.color ?? ctx.theme.app.text.bodyText2.color })}
     </button>
   );
 }

@@ -340,9 +340,9 @@ function smallLabel(
   );
 }
 
-/** The length's element, for a row that draws it with no view of its own. */
-export function durationElement(theme: Theme, episode: PodcastEpisode, color?: string): ReactElement {
-  return smallLabel('episode-duration', theme, durationText(episode), color, undefined);
+/** The length's element, for a row that draws it with no view of its own (`className`: its placing there). */
+export function durationElement(theme: Theme, episode: PodcastEpisode, color?: string, className?: string): ReactElement {
+  return smallLabel('episode-duration', theme, durationText(episode), color, className);
 }
 
 /** The release label's element, for a row that read the "show ages" setting with its list. */

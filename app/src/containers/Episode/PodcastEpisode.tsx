@@ -23,7 +23,7 @@ import { MaterialColors } from '../../lib/colors';
 import { getCenterContentWidth, getEpisodeCardHeight } from '../../lib/utilsDesktop/screen';
 import { isLandscape, isMobile, isTablet } from '../../lib/utils/platform';
 import { isDarkTheme } from '../../lib/utils/theme';
-import { Glyph } from '../../presentation/Common/icons';
+import { paintedGlyph } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { textClass } from '../../presentation/Common/textClasses';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
@@ -363,39 +363,51 @@ function OwnEpisodeTile(props: TileProps): ReactNode {
 
 // The tile's fixed layout: a fling builds several tiles a frame, and styled boxes would build
 // and hash these styles again for every one.
-const css = staticStyleSheet('episode-tile', {
-  art: 'min-width:0;display:flex;flex-direction:column;align-items:stretch',
-  artBox: 'position:relative;width:100%;aspect-ratio:1;margin-top:12px',
-  // The shade over the artwork holds the play button.
-  veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57);display:flex;align-items:center;justify-content:center',
-  queueDownload: 'position:absolute;top:2px;right:2px;width:16px;height:16px;display:flex',
-  played: 'position:absolute;right:3px;bottom:3px',
-  number: 'position:absolute;left:2px;bottom:2px;font-size:10px;color:#ffffff',
-  artFoot: 'display:flex;justify-content:center;padding-top:16px;padding-bottom:8px',
-  text: 'min-width:0;padding-left:12px;padding-right:12px',
-  titleGap: 'padding-top:16px',
-  titleGapSmall: 'padding-top:8px',
-  show: 'display:flex;align-items:center;margin-top:4px;min-width:0',
-  showName: 'margin-left:4px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
-  description: 'margin-top:4px',
-  facts: 'display:flex;margin-top:8px',
-  release: 'flex:5;min-width:0',
-  duration: 'flex:4;min-width:0',
-  handle: 'display:flex',
-  rating: 'margin-top:auto;display:flex;justify-content:center',
-  tick: 'display:flex;justify-content:center',
-  actionsRow: 'display:flex;justify-content:center;align-items:flex-start;gap:4px;padding-top:24px',
-  actionsColumn: 'display:flex;flex-direction:column;align-items:center',
-  frame: 'margin-top:4px;margin-bottom:4px;border-radius:8px;overflow:hidden',
-  frameInset: 'margin-left:16px;margin-right:16px',
-  frameShadow: 'box-shadow:-1px 0 1px 1px rgba(158,158,158,0.2)',
-  tags: 'padding-left:8px;padding-right:8px;padding-top:8px;display:flex;align-items:center;gap:8px;flex-wrap:wrap',
-  // 8 px at the start, and at the end where the actions do not reach the edge.
-  main: 'display:flex;align-items:flex-start;padding-left:8px',
-  mainEnd: 'padding-right:8px',
-  column: 'min-width:0;padding-top:36px',
-  dateColumn: `flex:${COLUMN_SHARE}`,
-});
+const css = staticStyleSheet(
+  'episode-tile',
+  {
+    art: 'min-width:0;display:flex;flex-direction:column;align-items:stretch',
+    artBox: 'position:relative;width:100%;aspect-ratio:1;margin-top:12px',
+    // The shade over the artwork holds the play button.
+    veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57);display:flex;align-items:center;justify-content:center',
+    queueDownload: 'position:absolute;top:2px;right:2px;width:16px;height:16px;display:flex',
+    played: 'position:absolute;right:3px;bottom:3px',
+    number: 'position:absolute;left:2px;bottom:2px;font-size:10px;color:#ffffff',
+    artFoot: 'display:flex;justify-content:center;padding-top:16px;padding-bottom:8px',
+    artFootButton: '',
+    text: 'min-width:0;padding-left:12px;padding-right:12px',
+    titleGap: 'padding-top:16px',
+    titleGapSmall: 'padding-top:8px',
+    show: 'display:flex;align-items:center;margin-top:4px;min-width:0',
+    showName: 'margin-left:4px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    description: 'margin-top:4px',
+    facts: 'display:flex;margin-top:8px',
+    release: 'flex:5;min-width:0',
+    duration: 'flex:4;min-width:0',
+    handle: 'display:flex',
+    rating: 'margin-top:auto;display:flex;justify-content:center',
+    ratingButton: '',
+    tick: 'display:flex;justify-content:center',
+    actionsRow: 'display:flex;justify-content:center;align-items:flex-start;gap:4px;padding-top:24px',
+    actionsColumn: 'display:flex;flex-direction:column;align-items:center',
+    frame: 'margin-top:4px;margin-bottom:4px;border-radius:8px;overflow:hidden',
+    frameInset: 'margin-left:16px;margin-right:16px',
+    frameShadow: 'box-shadow:-1px 0 1px 1px rgba(158,158,158,0.2)',
+    tags: 'padding-left:8px;padding-right:8px;padding-top:8px;display:flex;align-items:center;gap:8px;flex-wrap:wrap',
+    // 8 px at the start, and at the end where the actions do not reach the edge.
+    main: 'display:flex;align-items:flex-start;padding-left:8px',
+    mainEnd: 'padding-right:8px',
+    column: 'min-width:0;padding-top:36px',
+    // The duration and date columns' share of a wide row.
+    columnShare: `flex:${COLUMN_SHARE}`,
+  },
+  // Buttons that place themselves in the row, over the plain button's own margin: the download
+  // button under a phone row's artwork as the foot would hold it, the rating button as its
+  // holder would (the column centres it).
+  (c) =>
+    `.${c.art}>.${c.artFootButton}{align-self:center;margin-top:16px;margin-bottom:8px}` +
+    `.${c.actionsColumn}>.${c.ratingButton}{margin-top:auto}`,
+);
 
 /**
  * The row itself, drawn from what it is given: its own views are only those that keep state of
@@ -422,12 +434,15 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   const dark = isDarkTheme(ctx);
   const goToSeries = goToSeriesFor(ctx, episode, parent);
   const descLines = l.phoneSized && phone ? (props.showCollectionName ? 1 : 2) : phone ? 3 : 2;
-  const release = pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates);
   const progressLine = row.progress > 0 ? <EpisodeProgressLine progress={row.progress} /> : null;
   const number = props.showEpisodeNumber && (episode.appEpisodeNumber ?? 0) > 0 ? episode.appEpisodeNumber : null;
   // The download control a row shows in full: under the artwork on phones, among the actions on
   // desktops (the queue marks a downloaded episode on its artwork instead).
-  const downloadButton = episodeDownloadButton(store, ctx, t, episode, download, { color: ctx.theme.app.primaryColorDark });
+  const footButton = phone && !queue && !l.phoneLandscape && !l.wide;
+  const downloadButton = episodeDownloadButton(store, ctx, t, episode, download, {
+    color: ctx.theme.app.primaryColorDark,
+    className: footButton ? css.artFootButton : undefined,
+  });
 
   const artwork = (
     <div className={css.art} style={{ flex: artF }}>
@@ -454,7 +469,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
         ) : null}
         {parent === 'podcast' ? episodeBadgeElement(episode, props.badge) : null}
       </div>
-      {!l.phoneLandscape && !l.wide ? <div className={css.artFoot}>{phone && !queue ? downloadButton : null}</div> : null}
+      {footButton ? downloadButton : !l.phoneLandscape && !l.wide ? <div className={css.artFoot} /> : null}
     </div>
   );
 
@@ -480,7 +495,7 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
         })}
         {!queue && props.showCollectionName && episode.collectionName ? (
           <div className={`${css.show} ${textClass(ctx.theme, 'caption')}`}>
-            <Glyph name="mic" size={14} />
+            {paintedGlyph({ name: 'mic', size: 14, color: ctx.theme.app.text.caption.color })}
             <span className={css.showName}>{episode.collectionName}</span>
           </div>
         ) : null}
@@ -489,8 +504,8 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
           : null}
         {queue || !l.wide ? (
           <div className={css.facts}>
-            <div className={css.release}>{release}</div>
-            <div className={css.duration}>{durationElement(ctx.theme, episode)}</div>
+            {pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates, css.release)}
+            {durationElement(ctx.theme, episode, undefined, css.duration)}
           </div>
         ) : null}
         {(parent === 'podcast' || parent === 'popular') && !props.seasonal ? <ShowPopular episode={episode} /> : null}
@@ -519,13 +534,15 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
   // Phones rate from the tile; desktops have the options menu's entry instead.
   const rating =
     phone && !l.phoneLandscape && parent !== 'playlist' && !queue ? (
-      <div key="rating" className={css.rating}>
-        {RATING_MODES.has(parent) ? (
+      RATING_MODES.has(parent) ? (
+        <div key="rating" className={css.rating}>
           <RatingModal episode={episode} mode={parent} defaultPrivacy="private" size={20} />
-        ) : (
-          ratingRowButton(ctx, store, episode, row.score, { defaultPrivacy: 'private', size: 20 })
-        )}
-      </div>
+        </div>
+      ) : (
+        <Fragment key="rating">
+          {ratingRowButton(ctx, store, episode, row.score, { defaultPrivacy: 'private', size: 20, className: css.ratingButton })}
+        </Fragment>
+      )
     ) : null;
   const column = [handle, options, rating].filter((n) => n !== null);
   const addedBy = addedByText(model.playlist, episode, model.uid);
@@ -591,14 +608,16 @@ function EpisodeTile(props: TileProps & { row: EpisodeRowState; tileModel: TileM
             <div className={l.tablet || !l.wide ? `${css.main} ${css.mainEnd}` : css.main}>
               {artwork}
               {text}
-              {durF > 0 ? (
-                <div className={css.column} style={{ flex: durF }}>
+              {durF === 0 ? null : progressLine !== null ? (
+                <div className={`${css.column} ${css.columnShare}`}>
                   {durationElement(ctx.theme, episode)}
                   {progressLine}
                 </div>
-              ) : null}
+              ) : (
+                durationElement(ctx.theme, episode, undefined, `${css.column} ${css.columnShare}`)
+              )}
               {dateF > 0
-                ? pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates, `${css.column} ${css.dateColumn}`)
+                ? pubDateElement(ctx.theme, episode.pubDate, 'long', model.relativeDates, `${css.column} ${css.columnShare}`)
                 : null}
               {actions}
             </div>

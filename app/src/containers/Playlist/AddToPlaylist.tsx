@@ -8,13 +8,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { isDarkTheme } from '../../lib/utils/theme';
 import Divider from '@mui/material/Divider';
+import { MaterialColors } from '../../lib/colors';
 import { themeData } from '../../lib/themes';
 import { isMobile } from '../../lib/utils/platform';
 import { isAutoPlaylist } from '../../lib/utils/playlists';
 import type { PodcastEpisode } from '../../models/PodcastEpisode';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { appOptionsElement } from '../../presentation/Common/AppButtons';
-import { glyph, type GlyphProps } from '../../presentation/Common/icons';
+import { glyph, paintedGlyph, type GlyphProps } from '../../presentation/Common/icons';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { closeOptions, openOptions } from '../../presentation/Common/optionsMenu';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -67,16 +68,19 @@ function _showPlaylists(
 const inAnyPlaylist = (store: AppStore, episode: PodcastEpisode): boolean =>
   isInPlaylistFn(store.state.userPlaylists, episode.guid);
 
-// Outlines rather than styled icons: desktop episode rows each draw one.
+// Outlines rather than styled icons: desktop episode rows each draw one, painted where its
+// colour is given (an outline in the text colour follows the sheet entry it stands in).
 function addedIcon(added: boolean, size?: number, color?: string): ReactElement {
-  return added
-    ? glyph({
-        name: 'playlistAddCheck',
-        'data-testid': 'add-to-playlist-added',
-        size,
-        color: themeData.colors.checked,
-      } as GlyphProps)
-    : glyph({ name: 'playlistAdd', 'data-testid': 'add-to-playlist-add', size, color } as GlyphProps);
+  if (added) {
+    return paintedGlyph({
+      name: 'playlistAddCheck',
+      'data-testid': 'add-to-playlist-added',
+      size,
+      color: themeData.colors.checked ?? MaterialColors.green500,
+    });
+  }
+  if (color !== undefined) return paintedGlyph({ name: 'playlistAdd', 'data-testid': 'add-to-playlist-add', size, color });
+  return glyph({ name: 'playlistAdd', 'data-testid': 'add-to-playlist-add', size } as GlyphProps);
 }
 
 /**

@@ -22,7 +22,7 @@ import { PopupRoute, showDialog, useMaybeNavigator, useRoute, type NavigatorHold
 import { SharedPreferences } from '../../platform/storage/preferences';
 import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAdaptiveBottomSheet';
 import { AppAdaptiveConfirm, showDataUsagePrompt } from '../../presentation/Common/AppAdaptiveDialogs';
-import { FontIcon, GLYPHS } from '../../presentation/Common/icons';
+import { FontIcon, glyphShape, paintedClass } from '../../presentation/Common/icons';
 import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext, type AppViewContext } from '../../presentation/Common/ViewContext';
@@ -139,37 +139,47 @@ function downloadMark(downloaded: boolean, color: string, compact: boolean): Rea
   const check = phone ? (compact ? 8 : 12) : 8;
   const circle = phone ? (compact ? 16 : 24) : 16;
   const tint = downloaded ? DOWNLOAD_GREEN : color;
-  // One drawing: the mark stands in every episode row. The ring is a 1.5 px outline inside the
-  // circle's box, the arrow sits in the middle, and the green check at the arrow's lower right
-  // reaches past the ring.
+  // One element, its drawing its background: the mark stands in every episode row. The ring is a
+  // 1.5 px outline inside the circle's box and the arrow sits in the middle; the green check at
+  // the arrow's lower right reaches past the ring, so it is an element of its own, drawn only
+  // on a downloaded episode.
   const inset = (circle - arrow) / 2;
   // As thick as the 1.5 px border it stands for is drawn: whole device pixels.
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const ring = Math.max(1, Math.floor(RING * dpr)) / dpr;
+  const look = paintedClass(
+    `download-mark|${tint}|${ring}`,
+    () => ({
+      side: circle,
+      shapes: [
+        { kind: 'ring', cx: circle / 2, cy: circle / 2, r: (circle - ring) / 2, stroke: tint, width: ring },
+        glyphShape('arrowDown', tint, [inset, inset, arrow / 24]),
+      ],
+    }),
+    circle,
+  );
+  if (!downloaded) return <span aria-hidden className={look} />;
+  const checkLook = paintedClass(
+    'download-check',
+    () => ({ side: 24, shapes: [glyphShape('checkCircle', DOWNLOAD_GREEN)] }),
+    check,
+  );
   return (
-    <svg
-      width={circle}
-      height={circle}
-      viewBox={`0 0 ${circle} ${circle}`}
-      aria-hidden
-      focusable="false"
-      className={markCss.mark}
-    >
-      <circle cx={circle / 2} cy={circle / 2} r={(circle - ring) / 2} fill="none" stroke={tint} strokeWidth={ring} />
-      <path d={GLYPHS.arrowDown} fill={tint} transform={`translate(${inset} ${inset}) scale(${arrow / 24})`} />
-      {downloaded ? (
-        <path
-          d={GLYPHS.checkCircle}
-          data-testid="episode-download-check"
-          fill={DOWNLOAD_GREEN}
-          transform={`translate(${inset + 10} ${inset + arrow - check}) scale(${check / 24})`}
-        />
-      ) : null}
-    </svg>
+    <span aria-hidden className={`${look} ${markCss.held}`}>
+      <span
+        data-testid="episode-download-check"
+        className={`${checkLook} ${markCss.check}`}
+        style={{ left: inset + 10, top: inset + arrow - check }}
+      />
+    </span>
   );
 }
 
-const markCss = staticStyleSheet('download-mark', { mark: 'display:block;overflow:visible;flex-shrink:0' });
+// The mark is a flex item of its button, so its box is a block's as the drawing's was.
+const markCss = staticStyleSheet('download-mark', {
+  held: 'position:relative',
+  check: 'position:absolute',
+});
 // Inline, over the plain button's own padding.
 const PADDED = { padding: 4 } as const;
 
@@ -248,7 +258,7 @@ export function episodeDownloadButton(
   t: TFunction,
   episode: PodcastEpisode,
   vm: EpisodeDownloadViewModel,
-  look: { color?: string; compact?: boolean },
+  look: { color?: string; compact?: boolean; className?: string },
 ): ReactElement {
   const guid = episode.guid;
   const compact = look.compact === true;
@@ -266,7 +276,7 @@ export function episodeDownloadButton(
   };
   return (
     <button
-      {...plainButtonProps({})}
+      {...plainButtonProps({ className: look.className })}
       onClick={onClick}
       aria-label={label}
       title={label}

@@ -29,7 +29,7 @@ import { AppAdaptiveBottomSheetListTile } from '../../presentation/Common/AppAda
 import { AppAdaptiveAlertData } from '../../presentation/Common/AppAdaptiveDialogs';
 import { AppAvatar } from '../../presentation/Common/AppButtons';
 import { getErrorWidget } from '../../presentation/Common/errorWidget';
-import { glyph } from '../../presentation/Common/icons';
+import { paintedGlyph } from '../../presentation/Common/icons';
 import { LoadingIndicator } from '../../presentation/Common/LoadingIndicator';
 import { plainButtonProps } from '../../presentation/Common/PlainButton';
 import { closeOptions } from '../../presentation/Common/optionsMenu';
@@ -252,7 +252,7 @@ export function ratingRowButton(
   store: AppStore,
   episode: PodcastEpisode,
   score: number,
-  look: { defaultPrivacy?: RatingPrivacy; size: number; color?: string },
+  look: { defaultPrivacy?: RatingPrivacy; size: number; color?: string; className?: string },
 ): ReactElement {
   const { size, color } = look;
   const open = (): void => showRatingsModal(ctx, store, episode, look.defaultPrivacy ?? 'private');
@@ -261,7 +261,7 @@ export function ratingRowButton(
   // A plain button with the browser's own tooltip: phones draw this control in every episode row.
   return (
     <button
-      {...plainButtonProps({ shape: 'rounded' })}
+      {...plainButtonProps({ shape: 'rounded', className: look.className })}
       title={title}
       aria-label={rated ? `${title}: ${utils.ratingValue(score)}` : title}
       data-testid="rating-control"
@@ -274,10 +274,10 @@ export function ratingRowButton(
           <span data-testid="rating-control-score" style={{ color: ColorsApp.third, fontSize: size * 0.7 }}>
             {utils.ratingValue(score)}
           </span>
-          {glyph({ name: 'favorite', size, color: ColorsApp.third })}
+          {paintedGlyph({ name: 'favorite', size, color: ColorsApp.third })}
         </>
       ) : (
-        glyph({ name: 'favoriteBorder', size, color: color ?? String(textStyle(ctx.theme, 'caption').color ?? '') })
+        paintedGlyph({ name: 'favoriteBorder', size, color: color ?? String(textStyle(ctx.theme, 'caption').color ?? '') })
       )}
     </button>
   );

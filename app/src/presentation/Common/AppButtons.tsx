@@ -22,7 +22,7 @@ import { newTagString, shareGeneric } from '../../lib/utils/ui';
 import { AnalyticsEvents } from '../../lib/AnalyticsEvents';
 import { useViewContext } from './ViewContext';
 import { insetsCss, type Insets } from './AppRaisedButton';
-import { glyph, SkipForwardGlyph, type GlyphProps } from './icons';
+import { glyph, paintedGlyph, SkipForwardGlyph, type GlyphProps } from './icons';
 import { plainButtonProps } from './PlainButton';
 import { staticStyleSheet } from './staticStyleSheet';
 
@@ -199,7 +199,10 @@ const optionsCss = staticStyleSheet(
 /** The "more" icon: an ellipsis (plain or circled) on iOS and macOS, three vertical dots elsewhere. */
 export function AppIconOptions({ color, style = 0 }: { color?: string; style?: number }): ReactNode {
   if (isApple()) {
-    if (style === 0) return glyph({ name: 'moreHorizontal', 'data-icon': 'ellipsis', size: 20, color } as GlyphProps);
+    if (style === 0) {
+      if (color !== undefined) return paintedGlyph({ name: 'moreHorizontal', 'data-icon': 'ellipsis', size: 20, color });
+      return glyph({ name: 'moreHorizontal', 'data-icon': 'ellipsis', size: 20 } as GlyphProps);
+    }
     return (
       <Box
         data-icon="ellipsis-circle"
@@ -219,7 +222,9 @@ export function AppIconOptions({ color, style = 0 }: { color?: string; style?: n
       </Box>
     );
   }
-  return glyph({ name: 'moreVertical', 'data-icon': 'dots-vertical', size: 22, color } as GlyphProps);
+  // Painted where its colour is given: every episode row has one.
+  if (color !== undefined) return paintedGlyph({ name: 'moreVertical', 'data-icon': 'dots-vertical', size: 22, color });
+  return glyph({ name: 'moreVertical', 'data-icon': 'dots-vertical', size: 22 } as GlyphProps);
 }
 
 /** The "Save" action of top bars. */

@@ -117,4 +117,136 @@ export function glyph({ name, size = 24, color, style, className, ...rest }: Gly
   );
 }
 
-const glyphCss = staticStyleSheet('glyph', { glyph: 'display:inline-block;flex-shrink:0' });
+const glyphCss = staticStyleSheet('glyph', {
+  glyph: 'display:inline-block;flex-shrink:0',
+  // A painted drawing is its element's background, scaled to its box (the element says how it
+  // is placed: a glyph stands in the line as the SVG did).
+  painted: 'flex-shrink:0;background-repeat:no-repeat;background-size:100% 100%',
+});
+
+/** One shape of a painted drawing, in the drawing's own units. */
+export type PaintedShape =
+  | {
+      readonly kind: 'path';
+      readonly d: string;
+      readonly fill: string;
+      /** Moved by (x, y) and scaled by `scale`, in that order of reading. */
+      readonly at?: readonly [x: number, y: number, scale: number];
+    }
+  | {
+      readonly kind: 'ring';
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+      readonly stroke: string;
+      readonly width: number;
+    };
+
+/** A drawing of `side` x `side` units, shown at `width` x `height` px. */
+export interface PaintedDrawing {
+  readonly side: number;
+  readonly shapes: readonly PaintedShape[];
+}
+
+/** The drawing as an SVG document, for a page with nothing to draw bitmaps with. */
+function svgImage(drawing: PaintedDrawing): string {
+  const inner = drawing.shapes
+    .map((s) =>
+      s.kind === 'ring'
+        ? `<circle cx="${s.cx}" cy="${s.cy}" r="${s.r}" fill="none" stroke="${s.stroke}" stroke-width="${s.width}"/>`
+        : `<path d="${s.d}" fill="${s.fill}"${s.at ? ` transform="translate(${s.at[0]} ${s.at[1]}) scale(${s.at[2]})"` : ''}/>`,
+    )
+    .join('');
+  const { side } = drawing;
+  const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${inner}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(doc)}")`;
+}
+
+/**
+ * The drawing as a bitmap of the screen's own pixels: an SVG image is laid out and recorded
+ * again every time an element shows it, a bitmap is only copied. Null where the page has no
+ * canvas to draw with.
+ */
+function bitmapImage(drawing: PaintedDrawing, width: number, height: number): string | null {
+  // A page without OffscreenCanvas (a test's document) has no 2D canvas either.
+  if (typeof OffscreenCanvas === 'undefined' || typeof Path2D === 'undefined') return null;
+  const dpr = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * dpr);
+  canvas.height = Math.round(height * dpr);
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.scale(canvas.width / drawing.side, canvas.height / drawing.side);
+  for (const s of drawing.shapes) {
+    g.save();
+    if (s.kind === 'ring') {
+      g.beginPath();
+      g.arc(s.cx, s.cy, s.r, 0, 2 * Math.PI);
+      g.lineWidth = s.width;
+      g.strokeStyle = s.stroke;
+      g.stroke();
+    } else {
+      if (s.at) {
+        g.translate(s.at[0], s.at[1]);
+        g.scale(s.at[2], s.at[2]);
+      }
+      g.fillStyle = s.fill;
+      g.fill(new Path2D(s.d));
+    }
+    g.restore();
+  }
+  return `url("${canvas.toDataURL()}")`;
+}
+
+/** An outline of `GLYPHS` filled with `color`, in its 24-unit square. */
+export function glyphShape(name: GlyphName, color: string, at?: readonly [number, number, number]): PaintedShape {
+  return { kind: 'path', d: GLYPHS[name], fill: color, at };
+}
+
+const paintedByLook = new Map<string, string>();
+let paintedSheet: HTMLStyleElement | null = null;
+
+/**
+ * The class that shows `drawing` at `width` x `height` px as its element's background: one rule
+ * for each look (and screen density), written once. Rows ask for the same few again and again.
+ */
+export function paintedClass(key: string, drawing: () => PaintedDrawing, width: number, height = width): string {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const lookKey = `${key}|${width}|${height}|${dpr}`;
+  const known = paintedByLook.get(lookKey);
+  if (known !== undefined) return known;
+  const own = `painted-${paintedByLook.size}`;
+  const name = `${glyphCss.painted} ${own}`;
+  paintedByLook.set(lookKey, name);
+  if (typeof document !== 'undefined') {
+    if (paintedSheet === null || !paintedSheet.isConnected) {
+      paintedSheet = document.createElement('style');
+      paintedSheet.dataset['sheet'] = 'painted-glyphs';
+      document.head.prepend(paintedSheet);
+    }
+    const d = drawing();
+    const image = bitmapImage(d, width, height) ?? svgImage(d);
+    paintedSheet.append(document.createTextNode(`.${own}{width:${width}px;height:${height}px;background-image:${image}}`));
+  }
+  return name;
+}
+
+export type PaintedGlyphProps = {
+  readonly name: GlyphName;
+  /** Width and height, px. */
+  readonly size?: number;
+  /** The fill: a painted glyph has no text colour to follow. */
+  readonly color: string;
+  readonly className?: string;
+} & Readonly<Record<`data-${string}`, string>>;
+
+/**
+ * A row symbol drawn as one element's background, in place of an SVG element and its path: a
+ * long list's rows draw several each, and every SVG is a drawing of its own (its clip, its
+ * transform) that the browser sorts again at every frame of a scroll. Hidden from screen readers.
+ */
+export function paintedGlyph({ name, size = 24, color, className, ...data }: PaintedGlyphProps): ReactElement {
+  const look = paintedClass(`${name}|${color}`, () => ({ side: 24, shapes: [glyphShape(name, color)] }), size);
+  const classes = `${glyphCss.glyph} ${look}`;
+  return <span aria-hidden data-glyph={name} {...data} className={className ? `${classes} ${className}` : classes} />;
+}
