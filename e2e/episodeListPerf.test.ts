@@ -273,3 +273,69 @@ describe('figures on the seasonal show of 5,000 episodes', () => {
     await context.close();
   });
 });
+
+describe('the rows of the seasonal show as it scrolls', () => {
+  it('stay in their places while it scrolls, are in the list order at rest, and a focused row keeps its focus', async () => {
+    const { page, context, errors } = await openList('linux', SEASONAL_SHOW, true);
+    await page.waitForFunction((n) => window.episodeListPage?.count === n, 5000, WAIT);
+    /** Scrolls the list by `step` px a frame for `frames` frames, then waits for it to come to rest. */
+    const scroll = (step: number, frames: number) =>
+      page.evaluate(
+        async ([step, frames]) => {
+          const s = document.querySelector('[data-testid="list-page-scroller"]') as HTMLElement;
+          const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+          for (let i = 0; i < frames; i++) {
+            s.scrollTop += step;
+            await frame();
+          }
+        },
+        [step, frames] as const,
+      );
+    const rest = () => page.waitForTimeout(600);
+    /** The frames' rows in the order they stand in the page, and each frame's episode position. */
+    const order = () =>
+      page.$$eval('[data-testid="episodes-tab-main"] [data-index]', (frames) =>
+        frames.map((f) => ({
+          index: Number(f.getAttribute('data-index')),
+          position: Number(f.querySelector('[data-testid="episode-slot"]')?.getAttribute('data-position') ?? -1),
+        })),
+      );
+    await scroll(2000, 10);
+    await rest();
+    // Frames taken out of the list and put back (or dropped) while it scrolls down and up again.
+    await page.evaluate(() => {
+      const w = window as unknown as { __moved: number; __watch: MutationObserver };
+      const list = document.querySelector('[data-testid="episodes-tab-main"] [data-index]')?.parentElement as HTMLElement;
+      w.__moved = 0;
+      w.__watch = new MutationObserver((records) => records.forEach((r) => (w.__moved += r.removedNodes.length)));
+      w.__watch.observe(list, { childList: true });
+    });
+    await scroll(150, 40);
+    await scroll(-150, 30);
+    const movedWhileScrolling = await page.evaluate(() => {
+      const w = window as unknown as { __moved: number; __watch: MutationObserver };
+      w.__moved += w.__watch.takeRecords().reduce((n, r) => n + r.removedNodes.length, 0);
+      return w.__moved;
+    });
+    expect(movedWhileScrolling).toBe(0);
+    await rest();
+    const atRest = await order();
+    expect(atRest.map((f) => f.index)).toEqual([...atRest.map((f) => f.index)].sort((a, b) => a - b));
+    for (const f of atRest) expect(f.position).toBe(f.index);
+
+    // A control focused in a row stays focused while the list scrolls up past it, though its
+    // frame is moved among the others.
+    const middle = atRest[Math.floor(atRest.length / 2)]?.index ?? -1;
+    const play = page.locator(`[data-index="${middle}"] [data-testid="episode-tile"] button`).first();
+    await play.focus();
+    const label = await play.getAttribute('aria-label');
+    await scroll(-100, 3);
+    await rest();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(label);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe(
+      String(middle),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -282,6 +282,11 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
 
   const rows = virtual.getVirtualItems();
   const frameKey = (index: number, key: string): string => (index === 0 || index > n ? key : slots.slotOf(index));
+  const frames = slots.arrange(
+    rows.map((row) => ({ row, index: row.index, key: frameKey(row.index, String(row.key)) })),
+    virtual.isScrolling,
+    listRef.current,
+  );
   return (
     // A plain element: the list is drawn again at every step of a scroll.
     <div
@@ -294,9 +299,9 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     >
       {pullForm ? <PullToRefreshHeader state={pull} /> : null}
       <div ref={listElement} style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-        {rows.map((row) => (
+        {frames.map(({ row, key }) => (
           <VirtualRowFrame
-            key={frameKey(row.index, String(row.key))}
+            key={key}
             item={String(row.key)}
             index={row.index}
             top={row.start - scrollMargin}

@@ -170,21 +170,27 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
   return (
     <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-        {rows.map((row) => {
-          const e = episodes[row.index];
-          if (e === undefined) return null;
-          return (
-            <VirtualRowFrame
-              key={slots.slotOf(row.index)}
-              item={e.guid ?? String(row.key)}
-              index={row.index}
-              top={row.start - margin}
-              measure={virtual.measureElement}
-            >
-              <RowContent item={e} index={row.index} build={tile} />
-            </VirtualRowFrame>
-          );
-        })}
+        {slots
+          .arrange(
+            rows.map((row) => ({ row, index: row.index, key: slots.slotOf(row.index) })),
+            virtual.isScrolling,
+            list,
+          )
+          .map(({ row, key }) => {
+            const e = episodes[row.index];
+            if (e === undefined) return null;
+            return (
+              <VirtualRowFrame
+                key={key}
+                item={e.guid ?? String(row.key)}
+                index={row.index}
+                top={row.start - margin}
+                measure={virtual.measureElement}
+              >
+                <RowContent item={e} index={row.index} build={tile} />
+              </VirtualRowFrame>
+            );
+          })}
       </div>
       {end}
     </Box>

@@ -48,6 +48,13 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
       ),
   });
   const rows = virtual.getVirtualItems();
+  const frames = refill
+    ? slots.arrange(
+        rows.map((row) => ({ row, index: row.index, key: slots.slotOf(row.index) })),
+        virtual.isScrolling,
+        scroller.current,
+      )
+    : rows.map((row) => ({ row, index: row.index, key: String(row.key) }));
   return (
     // A plain element: the column is drawn again at every step of a scroll.
     <div
@@ -57,12 +64,12 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
       style={{ overflowY: 'auto', height: '100%', paddingTop: props.topPadding ?? 0, boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + (props.endPadding ?? 0) }}>
-        {rows.map((row) => {
+        {frames.map(({ row, key }) => {
           const item = props.items[row.index];
           if (item === undefined) return null;
           return (
             <VirtualRowFrame
-              key={refill ? slots.slotOf(row.index) : row.key}
+              key={key}
               item={refill ? refill.itemKey(item, row.index) : undefined}
               index={row.index}
               top={row.start}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useRowSlots, VirtualRowFrame } from './VirtualRows';
 
 afterEach(cleanup);
@@ -17,29 +17,50 @@ function SlotList({
   from: number;
   to: number;
   measure?: (el: HTMLDivElement | null) => void;
-  move: (set: (w: [number, number]) => void) => void;
+  move: (set: (v: View) => void) => void;
 }): ReactNode {
-  const [window, setWindow] = useState<[number, number]>([from, to]);
-  move(setWindow);
+  const [view, setView] = useState<View>({ window: [from, to], scrolling: false });
+  move(setView);
   const slots = useRowSlots();
-  const rows = slots.rangeExtractor({ startIndex: window[0], endIndex: window[1], overscan: 0, count: COUNT });
+  const list = useRef<HTMLDivElement | null>(null);
+  const rows = slots.rangeExtractor({ startIndex: view.window[0], endIndex: view.window[1], overscan: 0, count: COUNT });
+  const frames = slots.arrange(
+    rows.map((index) => ({ index, key: slots.slotOf(index) })),
+    view.scrolling,
+    list.current,
+  );
   return (
-    <div>
-      {rows.map((i) => (
-        <VirtualRowFrame key={slots.slotOf(i)} item={`episode-${i}`} index={i} top={i * 100} measure={measure}>
-          <button type="button" aria-label={`Play episode ${i}`} />
+    <div ref={list}>
+      {frames.map(({ index, key }) => (
+        <VirtualRowFrame key={key} item={`episode-${index}`} index={index} top={index * 100} measure={measure}>
+          <button type="button" aria-label={`Play episode ${index}`} />
         </VirtualRowFrame>
       ))}
     </div>
   );
 }
 
+interface View {
+  readonly window: [number, number];
+  /** Whether the list is scrolling as it shows the window. */
+  readonly scrolling: boolean;
+}
+
 function show(from: number, to: number, measure?: (el: HTMLDivElement | null) => void) {
-  let setWindow: (w: [number, number]) => void = () => undefined;
-  const view = render(<SlotList from={from} to={to} measure={measure} move={(s) => (setWindow = s)} />);
+  let setView: (v: View) => void = () => undefined;
+  const view = render(<SlotList from={from} to={to} measure={measure} move={(s) => (setView = s)} />);
   const frames = () => [...view.container.querySelectorAll<HTMLElement>('[data-index]')];
   const frameOf = (i: number) => frames().find((f) => f.dataset['index'] === String(i));
-  return { view, frames, frameOf, moveTo: (a: number, b: number) => act(() => setWindow([a, b])) };
+  const indexes = () => frames().map((f) => Number(f.dataset['index']));
+  // Frames taken out of the list's element and put back, as React moves them.
+  const moved: Node[] = [];
+  const watch = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)));
+  watch.observe(view.container.firstElementChild as Node, { childList: true });
+  const moveTo = (a: number, b: number, scrolling = false) => {
+    act(() => setView({ window: [a, b], scrolling }));
+    moved.push(...watch.takeRecords().flatMap((r) => [...r.removedNodes]));
+  };
+  return { view, frames, frameOf, indexes, moved, moveTo };
 }
 
 describe('frames keyed by slot', () => {
@@ -90,5 +111,32 @@ describe('frames keyed by slot', () => {
     moveTo(2, 11);
     expect(document.activeElement).toBe(kept);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Play episode 5');
+  });
+
+  it('stay in their places while the list scrolls, and are put back in its order at rest', () => {
+    const { frames, indexes, moved, moveTo } = show(0, 9);
+    const places = frames();
+    // Scrolling down and up again: each frame stays where it stands, refilled in place.
+    moveTo(3, 12, true);
+    moveTo(1, 10, true);
+    expect(frames()).toEqual(places);
+    expect(indexes()).toEqual([10, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(moved).toEqual([]);
+    // At rest the frames are in the list's order again, for the keyboard and screen readers.
+    moveTo(1, 10);
+    expect(indexes()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(moved).toHaveLength(1);
+  });
+
+  it('keep the list order while a control in the list has the focus', () => {
+    const { frameOf, indexes, moved, moveTo } = show(10, 19);
+    const held = frameOf(15)?.querySelector('button');
+    held?.focus();
+    // Scrolling up two rows moves every frame but the two refilled, the focused one among them.
+    moveTo(8, 17, true);
+    expect(indexes()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(moved).toHaveLength(8);
+    expect(frameOf(15)?.querySelector('button')).toBe(held);
+    expect(document.activeElement).toBe(held);
   });
 });

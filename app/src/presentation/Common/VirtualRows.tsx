@@ -8,7 +8,9 @@
  * is given the row that enters it, and React writes the new row's texts and attributes into the
  * elements already there instead of removing one row's elements and building another's. Such a
  * frame is told its item (`item`): when the item changes it measures again and lets go of the
- * focus it holds, so no control keeps the focus once it names another item.
+ * focus it holds, so no control keeps the focus once it names another item. While such a list
+ * scrolls its frames stay where they are among their siblings (`arrange`), and at rest they are
+ * put back in the list's order.
  */
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
@@ -60,12 +62,27 @@ export function VirtualRowFrame({ index, top, measure, item, children }: Virtual
   );
 }
 
+/** A frame as a list draws it: its key, and the index of the row it shows. */
+export interface SlotFrame {
+  readonly key: string;
+  readonly index: number;
+}
+
 /** A list's window of rows kept at one length, and each row's slot in it. */
 export interface RowSlots {
   /** The virtualiser's `rangeExtractor`: the rows near the view, and more after them up to the longest window yet. */
   readonly rangeExtractor: (range: Range) => number[];
   /** The key of the frame of the row at `index` (call after the virtualiser gave its rows). */
   readonly slotOf: (index: number) => string;
+  /**
+   * The order to draw the frames in, given in the list's order. While the list scrolls, each
+   * frame where it was drawn last and new ones after them: a frame moved among its siblings is
+   * taken out of the page and put back, and so styled and laid out anew with all its row, which
+   * a fling would do at every frame (and scrolling up to every row of the window). At rest, and
+   * while a control inside `list` has the focus, in the list's order, which is the keyboard's
+   * and a screen reader's.
+   */
+  readonly arrange: <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null) => readonly F[];
 }
 
 /**
@@ -78,7 +95,20 @@ export interface RowSlots {
 export function useRowSlots(): RowSlots {
   const [slots] = useState(() => {
     let length = 1;
+    // Each frame's place among its siblings as last written to the page, and as last drawn.
+    let placed: ReadonlyMap<string, number> = new Map();
+    let drawn: readonly string[] = [];
     return {
+      arrange: <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null): readonly F[] => {
+        const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
+        const place = (f: F): number => placed.get(f.key) ?? placed.size + f.index;
+        const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
+        drawn = ordered.map((f) => f.key);
+        return ordered;
+      },
+      written: (): void => {
+        placed = new Map(drawn.map((key, i) => [key, i]));
+      },
       rangeExtractor: (range: Range): number[] => {
         const near = defaultRangeExtractor(range);
         const first = near[0];
@@ -90,6 +120,8 @@ export function useRowSlots(): RowSlots {
       slotOf: (index: number): string => `slot-${index % length}`,
     };
   });
+  // The tree written is the one drawn last.
+  useLayoutEffect(() => slots.written());
   return slots;
 }
 
