@@ -64,7 +64,8 @@ const CASES: readonly Case[] = [
     query: STATIC,
     scroller: '#static-scroller',
     row: '.row',
-    passes: [BRISK, FLING],
+    // Its 5,000 rows are about the episodes tab's height (154 px to 138), so its whole-list fling is that list's anchor.
+    passes: [BRISK, FLING, FLING_WHOLE],
   },
   ...(['linux', 'android'] as const).map((look): Case => ({
     list: 'episodes tab',
