@@ -280,12 +280,9 @@ export function EpisodesTabMain(props: EpisodesTabMainProps): ReactNode {
     );
   };
 
-  const rows = virtual.getVirtualItems();
-  const frameKey = (index: number, key: string): string => (index === 0 || index > n ? key : slots.slotOf(index));
-  const frames = slots.arrange(
-    rows.map((row) => ({ row, index: row.index, key: frameKey(row.index, String(row.key)) })),
-    virtual.isScrolling,
-    listRef.current,
+  // The season headers and the closing row keep frames of their own.
+  const frames = slots.framesOf(virtual, listRef.current, (row) =>
+    row.index === 0 || row.index > n ? String(row.key) : undefined,
   );
   return (
     // A plain element: the list is drawn again at every step of a scroll.

@@ -156,7 +156,6 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
     [episodes, states, tileModel],
   );
   const end = <Box sx={{ height: bottomPadding() + 20 }} />;
-  const rows = virtual.getVirtualItems();
   if (!root) {
     return (
       <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
@@ -170,27 +169,21 @@ function SliverRows({ episodes }: { episodes: readonly PodcastEpisodeRecord[] })
   return (
     <Box ref={setList} data-testid="new-episodes-rows" data-count={episodes.length}>
       <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-        {slots
-          .arrange(
-            rows.map((row) => ({ row, index: row.index, key: slots.slotOf(row.index) })),
-            virtual.isScrolling,
-            list,
-          )
-          .map(({ row, key }) => {
-            const e = episodes[row.index];
-            if (e === undefined) return null;
-            return (
-              <VirtualRowFrame
-                key={key}
-                item={e.guid ?? String(row.key)}
-                index={row.index}
-                top={row.start - margin}
-                measure={virtual.measureElement}
-              >
-                <RowContent item={e} index={row.index} build={tile} />
-              </VirtualRowFrame>
-            );
-          })}
+        {slots.framesOf(virtual, list).map(({ row, key }) => {
+          const e = episodes[row.index];
+          if (e === undefined) return null;
+          return (
+            <VirtualRowFrame
+              key={key}
+              item={e.guid ?? String(row.key)}
+              index={row.index}
+              top={row.start - margin}
+              measure={virtual.measureElement}
+            >
+              <RowContent item={e} index={row.index} build={tile} />
+            </VirtualRowFrame>
+          );
+        })}
       </div>
       {end}
     </Box>

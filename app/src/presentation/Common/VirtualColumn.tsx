@@ -47,14 +47,9 @@ export function VirtualColumn<T>(props: VirtualColumnProps<T>): ReactNode {
         report(rect.height > 0 ? rect : { width: rect.width || SCREENFUL.width, height: SCREENFUL.height }),
       ),
   });
-  const rows = virtual.getVirtualItems();
   const frames = refill
-    ? slots.arrange(
-        rows.map((row) => ({ row, index: row.index, key: slots.slotOf(row.index) })),
-        virtual.isScrolling,
-        scroller.current,
-      )
-    : rows.map((row) => ({ row, index: row.index, key: String(row.key) }));
+    ? slots.framesOf(virtual, scroller.current)
+    : virtual.getVirtualItems().map((row) => ({ row, index: row.index, key: String(row.key) }));
   return (
     // A plain element: the column is drawn again at every step of a scroll.
     <div

@@ -13,7 +13,7 @@
  * put back in the list's order.
  */
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { staticStyleSheet } from './staticStyleSheet';
 
 export interface VirtualRowFrameProps {
@@ -83,6 +83,26 @@ export interface RowSlots {
    * and a screen reader's.
    */
   readonly arrange: <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null) => readonly F[];
+  /**
+   * The virtualiser's rows as frames keyed by slot and in the order to draw them (`arrange`).
+   * `keyOf` gives the key of a row not kept in a slot, or undefined for one that is.
+   */
+  readonly framesOf: (
+    virtual: SlotVirtualizer,
+    list: Element | null,
+    keyOf?: (row: VirtualItem) => string | undefined,
+  ) => readonly SlotRow[];
+}
+
+/** What `framesOf` reads of a virtualiser. */
+export interface SlotVirtualizer {
+  readonly getVirtualItems: () => readonly VirtualItem[];
+  readonly isScrolling: boolean;
+}
+
+/** A virtualiser's row as a frame. */
+export interface SlotRow extends SlotFrame {
+  readonly row: VirtualItem;
 }
 
 /**
@@ -98,14 +118,26 @@ export function useRowSlots(): RowSlots {
     // Each frame's place among its siblings as last written to the page, and as last drawn.
     let placed: ReadonlyMap<string, number> = new Map();
     let drawn: readonly string[] = [];
+    const slotOf = (index: number): string => `slot-${index % length}`;
+    const arrange = <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null): readonly F[] => {
+      const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
+      const place = (f: F): number => placed.get(f.key) ?? placed.size + f.index;
+      const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
+      drawn = ordered.map((f) => f.key);
+      return ordered;
+    };
     return {
-      arrange: <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null): readonly F[] => {
-        const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
-        const place = (f: F): number => placed.get(f.key) ?? placed.size + f.index;
-        const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
-        drawn = ordered.map((f) => f.key);
-        return ordered;
-      },
+      arrange,
+      framesOf: (
+        virtual: SlotVirtualizer,
+        list: Element | null,
+        keyOf?: (row: VirtualItem) => string | undefined,
+      ): readonly SlotRow[] =>
+        arrange(
+          virtual.getVirtualItems().map((row) => ({ row, index: row.index, key: keyOf?.(row) ?? slotOf(row.index) })),
+          virtual.isScrolling,
+          list,
+        ),
       written: (): void => {
         placed = new Map(drawn.map((key, i) => [key, i]));
       },
@@ -117,7 +149,7 @@ export function useRowSlots(): RowSlots {
         const start = Math.max(0, Math.min(first, range.count - length));
         return Array.from({ length }, (_, i) => start + i);
       },
-      slotOf: (index: number): string => `slot-${index % length}`,
+      slotOf,
     };
   });
   // The tree written is the one drawn last.
