@@ -131,6 +131,18 @@ describe('an episode page', () => {
     const faded = () => row.getByTestId('episode-title').getAttribute('data-faded');
     await expect.poll(faded, { timeout: 15_000 }).toBe('true');
     expect(await row.getByTestId('episode-played').count()).toBe(1);
+    // On the artwork: the check in its bottom right corner, the number in its bottom left, the
+    // play button in its middle.
+    const [art, check, number, play] = await Promise.all(
+      ['episode-image', 'episode-played', 'episode-number', 'play-main'].map((id) => row.getByTestId(id).boundingBox()),
+    );
+    if (!art || !check || !number || !play) throw new Error('the artwork and its marks are not laid out');
+    expect(Math.round(art.x + art.width - (check.x + check.width))).toBe(3);
+    expect(Math.round(art.y + art.height - (check.y + check.height))).toBe(3);
+    expect(Math.round(number.x - art.x)).toBe(2);
+    expect(Math.round(art.y + art.height - (number.y + number.height))).toBe(2);
+    expect(Math.abs(play.x + play.width / 2 - (art.x + art.width / 2))).toBeLessThan(1);
+    expect(Math.abs(play.y + play.height / 2 - (art.y + art.height / 2))).toBeLessThan(1);
     await chooseOption(page, row, 'Mark as Unplayed');
     await expect.poll(faded, { timeout: 15_000 }).toBe('false');
 

@@ -244,7 +244,16 @@ function BadgeDot(): ReactNode {
   return (
     <Box
       data-testid="episode-badge"
-      sx={{ position: 'absolute', top: -2, right: -4, width: 14, height: 14, borderRadius: '50%', display: 'flex' }}
+      // A corner of the artwork's grid cell, a little over its edge.
+      sx={{
+        justifySelf: 'end',
+        alignSelf: 'start',
+        m: '-2px -4px 0 0',
+        width: 14,
+        height: 14,
+        borderRadius: '50%',
+        display: 'flex',
+      }}
       style={{ backgroundColor: ctx.theme.app.cardColor }}
     >
       <Box sx={{ m: '3px', width: 8, height: 8, borderRadius: '50%', backgroundColor: MaterialColors.red500 }} />

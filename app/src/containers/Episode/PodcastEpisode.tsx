@@ -367,12 +367,14 @@ const css = staticStyleSheet(
   'episode-tile',
   {
     art: 'min-width:0;display:flex;flex-direction:column;align-items:stretch',
-    artBox: 'position:relative;width:100%;aspect-ratio:1;margin-top:12px',
+    // What stands on the artwork shares its one grid cell, placed by its own alignment: a
+    // positioned element is a paint layer of its own, and a fling paints several rows a frame.
+    artBox: 'display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr);width:100%;aspect-ratio:1;margin-top:12px',
     // The shade over the artwork holds the play button.
-    veil: 'position:absolute;inset:0;border-radius:4px;background-color:rgba(0,0,0,0.57);display:flex;align-items:center;justify-content:center',
-    queueDownload: 'position:absolute;top:2px;right:2px;width:16px;height:16px;display:flex',
-    played: 'position:absolute;right:3px;bottom:3px',
-    number: 'position:absolute;left:2px;bottom:2px;font-size:10px;color:#ffffff',
+    veil: 'border-radius:4px;background-color:rgba(0,0,0,0.57);display:flex;align-items:center;justify-content:center',
+    queueDownload: 'justify-self:end;align-self:start;margin:2px 2px 0 0;width:16px;height:16px;display:flex',
+    played: 'justify-self:end;align-self:end;margin:0 3px 3px 0',
+    number: 'justify-self:start;align-self:end;margin:0 0 2px 2px;font-size:10px;color:#ffffff',
     artFoot: 'display:flex;justify-content:center;padding-top:16px;padding-bottom:8px',
     artFootButton: '',
     text: 'min-width:0;padding-left:12px;padding-right:12px',
@@ -401,10 +403,11 @@ const css = staticStyleSheet(
     // The duration and date columns' share of a wide row.
     columnShare: `flex:${COLUMN_SHARE}`,
   },
-  // Buttons that place themselves in the row, over the plain button's own margin: the download
-  // button under a phone row's artwork as the foot would hold it, the rating button as its
-  // holder would (the column centres it).
+  // The artwork's marks in its one cell. Buttons that place themselves in the row, over the
+  // plain button's own margin: the download button under a phone row's artwork as the foot
+  // would hold it, the rating button as its holder would (the column centres it).
   (c) =>
+    `.${c.artBox}>*{grid-area:1/1}` +
     `.${c.art}>.${c.artFootButton}{align-self:center;margin-top:16px;margin-bottom:8px}` +
     `.${c.actionsColumn}>.${c.ratingButton}{margin-top:auto}`,
 );

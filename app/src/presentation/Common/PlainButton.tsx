@@ -2,7 +2,9 @@
  * A button with no machinery of its own: a native `<button>` and a class, for controls drawn in
  * every row of a long list, where a ripple button's hooks, listeners and styles cost more than
  * the row around them. It keeps what a button owes the user: the tab order, Enter and Space, its
- * name, and the ring every focused control wears; a hover shade stands in for the ripple.
+ * name, and the ring every focused control wears; a hover shade stands in for the ripple. It is
+ * not positioned: a positioned element is a paint layer of its own, and each row has several
+ * of these (what a button places over itself brings its own positioned box).
  */
 import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import { staticStyleSheet } from './staticStyleSheet';
@@ -12,7 +14,7 @@ const css = staticStyleSheet(
   {
     base:
       'appearance:none;-webkit-appearance:none;background:none;border:0;margin:0;padding:0;font:inherit;color:inherit;' +
-      'cursor:pointer;display:inline-flex;align-items:center;justify-content:center;position:relative;flex-shrink:0;' +
+      'cursor:pointer;display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;' +
       'vertical-align:middle;user-select:none;-webkit-tap-highlight-color:transparent;box-sizing:border-box',
     shade: '',
     round: 'border-radius:50%',
