@@ -65,6 +65,10 @@ describe('settings that hold after a reload', () => {
     await openRow(page, 'open-advanced');
     await page.getByTestId('advanced-settings').waitFor(WAIT);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/advanced');
+    // The browser's history entry of this page: the app goes back to it once the alert below closes.
+    const entry = () => page.evaluate(() => (history.state as { velmorin?: { idx: number } } | null)?.velmorin?.idx);
+    const advanced = await entry();
+    expect(advanced).toBeTypeOf('number');
     await screenshot(page, `advanced-settings-${ua}`);
     await page.getByTestId('open-playback-controls').click();
     await page.getByTestId('edit-playback-page').waitFor(WAIT);
@@ -80,6 +84,8 @@ describe('settings that hold after a reload', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Please restart!').waitFor(WAIT);
     await page.getByTestId('alert-ok').click();
+    // A reload while the browser still steps back over the alert's entry would be cut off.
+    await expect.poll(entry).toBe(advanced);
 
     await page.reload();
     const button = page.getByTestId(forward);
