@@ -24,11 +24,13 @@ function SlotList({
   const slots = useRowSlots();
   const list = useRef<HTMLDivElement | null>(null);
   const rows = slots.rangeExtractor({ startIndex: view.window[0], endIndex: view.window[1], overscan: 0, count: COUNT });
-  const frames = slots.arrange(
-    rows.map((index) => ({ index, key: slots.slotOf(index) })),
-    view.scrolling,
-    list.current,
-  );
+  // The virtualiser's rows for the window, as the lists' virtualiser gives them.
+  const virtual = {
+    getVirtualItems: () =>
+      rows.map((index) => ({ index, key: index, start: index * 100, end: index * 100 + 100, size: 100, lane: 0 })),
+    isScrolling: view.scrolling,
+  };
+  const frames = slots.framesOf(virtual, list.current);
   return (
     <div ref={list}>
       {frames.map(({ index, key }) => (

@@ -9,8 +9,8 @@
  * elements already there instead of removing one row's elements and building another's. Such a
  * frame is told its item (`item`): when the item changes it measures again and lets go of the
  * focus it holds, so no control keeps the focus once it names another item. While such a list
- * scrolls its frames stay where they are among their siblings (`arrange`), and at rest they are
- * put back in the list's order.
+ * scrolls its frames stay where they are among their siblings, and at rest they are put back in
+ * the list's order (`framesOf`).
  */
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { defaultRangeExtractor, type Range, type VirtualItem } from '@tanstack/react-virtual';
@@ -62,30 +62,18 @@ export function VirtualRowFrame({ index, top, measure, item, children }: Virtual
   );
 }
 
-/** A frame as a list draws it: its key, and the index of the row it shows. */
-export interface SlotFrame {
-  readonly key: string;
-  readonly index: number;
-}
-
 /** A list's window of rows kept at one length, and each row's slot in it. */
 export interface RowSlots {
   /** The virtualiser's `rangeExtractor`: the rows near the view, and more after them up to the longest window yet. */
   readonly rangeExtractor: (range: Range) => number[];
-  /** The key of the frame of the row at `index` (call after the virtualiser gave its rows). */
-  readonly slotOf: (index: number) => string;
   /**
-   * The order to draw the frames in, given in the list's order. While the list scrolls, each
-   * frame where it was drawn last and new ones after them: a frame moved among its siblings is
-   * taken out of the page and put back, and so styled and laid out anew with all its row, which
-   * a fling would do at every frame (and scrolling up to every row of the window). At rest, and
-   * while a control inside `list` has the focus, in the list's order, which is the keyboard's
-   * and a screen reader's.
-   */
-  readonly arrange: <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null) => readonly F[];
-  /**
-   * The virtualiser's rows as frames keyed by slot and in the order to draw them (`arrange`).
-   * `keyOf` gives the key of a row not kept in a slot, or undefined for one that is.
+   * The virtualiser's rows as frames keyed by slot, in the order to draw them. While the list
+   * scrolls, each frame where it was drawn last and new ones after them: a frame moved among its
+   * siblings is taken out of the page and put back, and so styled and laid out anew with all its
+   * row, which a fling would do at every frame (and scrolling up to every row of the window). At
+   * rest, and while a control inside `list` has the focus, in the list's order, which is the
+   * keyboard's and a screen reader's. `keyOf` gives the key of a row not kept in a slot, or
+   * undefined for one that is.
    */
   readonly framesOf: (
     virtual: SlotVirtualizer,
@@ -100,8 +88,10 @@ export interface SlotVirtualizer {
   readonly isScrolling: boolean;
 }
 
-/** A virtualiser's row as a frame. */
-export interface SlotRow extends SlotFrame {
+/** A virtualiser's row as a list draws it: its frame's key, and the index of the row it shows. */
+export interface SlotRow {
+  readonly key: string;
+  readonly index: number;
   readonly row: VirtualItem;
 }
 
@@ -119,15 +109,14 @@ export function useRowSlots(): RowSlots {
     let placed: ReadonlyMap<string, number> = new Map();
     let drawn: readonly string[] = [];
     const slotOf = (index: number): string => `slot-${index % length}`;
-    const arrange = <F extends SlotFrame>(frames: readonly F[], scrolling: boolean, list: Element | null): readonly F[] => {
+    const arrange = (frames: readonly SlotRow[], scrolling: boolean, list: Element | null): readonly SlotRow[] => {
       const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
-      const place = (f: F): number => placed.get(f.key) ?? placed.size + f.index;
+      const place = (f: SlotRow): number => placed.get(f.key) ?? placed.size + f.index;
       const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
       drawn = ordered.map((f) => f.key);
       return ordered;
     };
     return {
-      arrange,
       framesOf: (
         virtual: SlotVirtualizer,
         list: Element | null,
@@ -149,7 +138,6 @@ export function useRowSlots(): RowSlots {
         const start = Math.max(0, Math.min(first, range.count - length));
         return Array.from({ length }, (_, i) => start + i);
       },
-      slotOf,
     };
   });
   // The tree written is the one drawn last.
