@@ -5,7 +5,6 @@
  * episode's page (read from the catalogue when the answer only refers to it).
  */
 import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { EpisodeActions } from '../../actions/EpisodeActions';
 import { PodcastActions } from '../../actions/PodcastActions';
 import { useNotifierValue } from '../../presentation/Common/useNotifierValue';
@@ -53,11 +52,25 @@ export async function openSearchResult(ctx: AppViewContext, map: Readonly<Record
   await pageOpeners().showEpisodeDetails(ctx, { episode, parent: 'searchEpisodes', playlistId: '' });
 }
 
-// Fixed classes for the texts every result row draws.
-const css = staticStyleSheet('episode-result', {
-  title: 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden',
-  line: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
-});
+// Fixed classes for every part a result row draws. The artwork is one grid cell that the
+// picture and the played check share, the check placed by its alignment: a positioned box would
+// be a paint layer of its own in every row a fling draws.
+const css = staticStyleSheet(
+  'episode-result',
+  {
+    row: 'cursor:pointer;padding:8px 16px',
+    body: 'display:flex;align-items:center;gap:12px',
+    afterGenres: 'margin-top:4px',
+    art: 'display:grid;flex-shrink:0',
+    played: 'justify-self:end;align-self:end;margin:0 3px 3px 0',
+    texts: 'min-width:0;flex:1',
+    title: 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden',
+    line: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    details: 'display:flex;gap:12px',
+    progress: 'margin-top:4px',
+  },
+  (c) => `.${c.art}>*{grid-area:1/1}`,
+);
 
 export const PodcastEpisodeBasicTile = memo(function PodcastEpisodeBasicTile(props: PodcastEpisodeBasicTileProps): ReactNode {
   const { played, progress, relativeDates } = props;
@@ -87,25 +100,25 @@ function ResultRow({ episode, query, onTap, played, progress, relativeDates }: R
   const genres = Array.isArray(episode['genres']) ? (episode['genres'] as unknown[]).filter((g) => typeof g === 'string') : [];
   const tap = (): void => (onTap ? onTap(episode) : void openSearchResult(ctx, episode));
   return (
-    <Box data-testid="episode-row" data-guid={guid} {...pressable(tap)} sx={{ cursor: 'pointer', px: 2, py: 1 }}>
+    <div data-testid="episode-row" data-guid={guid} {...pressable(tap)} className={css.row}>
       <GenresList genres={genres as string[]} count={2} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: genres.length > 0 ? 0.5 : 0 }}>
-        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      <div className={genres.length > 0 ? `${css.body} ${css.afterGenres}` : css.body}>
+        <div className={css.art}>
           <ArtworkThumb src={artwork} />
-          <Box sx={{ position: 'absolute', right: 3, bottom: 3 }}>{playedElement(played)}</Box>
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
+          {playedElement(played, css.played)}
+        </div>
+        <div className={css.texts}>
           <div className={`${textClass(ctx.theme, 'bodyText1')} ${css.title}`}>
             <HighlightedText text={title} query={query} />
           </div>
           {show ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{show}</div> : null}
-          <Box sx={{ display: 'flex', gap: 1.5 }} data-testid="episode-details">
+          <div className={css.details} data-testid="episode-details">
             {pubDate > 0 ? pubDateElement(ctx.theme, pubDate, 'long', relativeDates) : null}
             {seconds > 0 ? <div className={`${textClass(ctx.theme, 'caption')} ${css.line}`}>{secToTime(seconds)}</div> : null}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ mt: 0.5 }}>{guid !== '' && progress > 0 ? <EpisodeProgressLine progress={progress} /> : null}</Box>
-    </Box>
+          </div>
+        </div>
+      </div>
+      <div className={css.progress}>{guid !== '' && progress > 0 ? <EpisodeProgressLine progress={progress} /> : null}</div>
+    </div>
   );
 }

@@ -3,13 +3,13 @@
  * one the user follows, the line names that one instead ("Similar to ...").
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { MaterialColors } from '../../lib/colors';
 import { textStyle } from '../../lib/themes';
 import { isDarkTheme } from '../../lib/utils/theme';
 import { isLargeFont } from '../../lib/utils/platform';
 import type { Podcast } from '../../models/Podcast';
 import type { SubscriptionEntry } from '../../actions/PodcastActions';
+import { staticStyleSheet } from '../../presentation/Common/staticStyleSheet';
 import { useViewContext } from '../../presentation/Common/ViewContext';
 import { getGenres } from '../../selectors/podcast_selectors';
 import { useViewModel } from '../../store/useViewModel';
@@ -26,6 +26,14 @@ export function similarToName(
   }
   return undefined;
 }
+
+// Fixed classes: the line is drawn in rows of long lists (the search results, show rows).
+const css = staticStyleSheet('genres-list', {
+  list: 'display:flex;gap:8px;overflow:hidden;align-items:center',
+  label: 'border-radius:4px;padding:4px 4px 4px 0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0',
+  first: 'flex-shrink:1',
+  next: 'flex-shrink:0',
+});
 
 /** The orange of "Similar to" on light pages, dark enough to read there. */
 const SIMILAR_TO_LIGHT = '#b34d00';
@@ -51,25 +59,12 @@ function Labels({
   if (labels.length === 0) return null;
   const base = textStyle(ctx.theme, 'overline');
   return (
-    <Box
-      data-testid="genres-list"
-      sx={{ display: 'flex', gap: 1, overflow: 'hidden', alignItems: 'center' }}
-      style={{ height: isLargeFont() ? 22 : 20 }}
-    >
+    <div data-testid="genres-list" className={css.list} style={{ height: isLargeFont() ? 22 : 20 }}>
       {labels.map((l, i) => (
-        <Box
+        <div
           key={`${l}-${i}`}
           data-testid="genre-label"
-          sx={{
-            borderRadius: '4px',
-            py: '4px',
-            pr: '4px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            flexShrink: i === 0 ? 1 : 0,
-            minWidth: 0,
-          }}
+          className={`${css.label} ${i === 0 ? css.first : css.next}`}
           style={{
             ...base,
             lineHeight: 1,
@@ -79,9 +74,9 @@ function Labels({
           }}
         >
           {l}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 

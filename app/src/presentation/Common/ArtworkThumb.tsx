@@ -1,16 +1,16 @@
 // The small square artwork of a list row, and a text with a search's words highlighted.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { ColorsApp } from '../../lib/themes';
 import { highlightOccurrences, highlightStyle } from '../../lib/utils/format';
+import { staticStyleSheet } from './staticStyleSheet';
+
+// A fixed class: the thumbnail is drawn in every row of long lists.
+const css = staticStyleSheet('artwork-thumb', { thumb: 'border-radius:8px;overflow:hidden;flex-shrink:0' });
 
 /** A rounded square picture; the placeholder colour while there is none or it loads. */
 export function ArtworkThumb({ src, size = 56 }: { src: string | null | undefined; size?: number }): ReactNode {
   return (
-    <Box
-      sx={{ width: size, height: size, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
-      style={{ backgroundColor: ColorsApp.placeholderColor }}
-    >
+    <div className={css.thumb} style={{ width: size, height: size, backgroundColor: ColorsApp.placeholderColor }}>
       {src ? (
         <img
           src={src}
@@ -22,7 +22,7 @@ export function ArtworkThumb({ src, size = 56 }: { src: string | null | undefine
           referrerPolicy="no-referrer"
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
