@@ -1,8 +1,9 @@
 // The episodes tab's list view in Chromium, on the seed's long shows: paging below on both looks,
 // "Try Again" after a page failed offline, the pull down on phones; and figures on the seasonal
 // show of 5,000 episodes (first tiles after the data, tiles mounted while scrolling, long tasks,
-// a season jump, a progress tick). Figures are printed, never asserted; only what they are
-// measured on (the tile at the top, the tiles mounted) is checked.
+// a season jump, a progress tick), and the rows of a queue of its 5,000 episodes as it scrolls
+// and as a row is dragged far. Figures are printed, never asserted; only what they are measured
+// on (the tile at the top, the tiles mounted) is checked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 // The handles' type, and `window.episodeListPage` with it.
@@ -335,6 +336,78 @@ describe('the rows of the seasonal show as it scrolls', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe(
       String(middle),
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the rows of a long queue', () => {
+  it('are refilled as it scrolls, and the row dragged keeps its frame while the drag takes it out of the view', async () => {
+    const opened = await openPage(browser, 'about:blank', { userAgent: 'linux' });
+    const { page, context, errors } = opened;
+    await page.goto(`${server.url}/gallery.html?platform=linux&theme=light&page=episode-rows&show=${SEASONAL_SHOW}&list=queue`);
+    await page.waitForFunction((n) => window.episodeListPage?.count === n, 5000, WAIT);
+    const handle = page.locator('[data-testid="queue-drag-handle"]').first();
+    await handle.waitFor(WAIT);
+    // Frames dropped from the list, or built anew, while it scrolls down and back.
+    const churn = await page.evaluate(async () => {
+      const s = document.querySelector('[data-testid="list-page-scroller"]') as HTMLElement;
+      const list = s.querySelector('[data-index]')?.parentElement as HTMLElement;
+      let removed = 0;
+      let added = 0;
+      const watch = new MutationObserver((rs) =>
+        rs.forEach((r) => ((removed += r.removedNodes.length), (added += r.addedNodes.length))),
+      );
+      watch.observe(list, { childList: true });
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      for (let i = 0; i < 40; i++) {
+        s.scrollTop += 200;
+        await frame();
+      }
+      for (let i = 0; i < 40; i++) {
+        s.scrollTop -= 200;
+        await frame();
+      }
+      await new Promise((r) => setTimeout(r, 600));
+      watch.takeRecords().forEach((r) => ((removed += r.removedNodes.length), (added += r.addedNodes.length)));
+      watch.disconnect();
+      // Removed and put back in the list's order at rest only.
+      return { removed, added, frames: list.children.length };
+    });
+    // A frame or two built as the window settles at its longest; none thrown away for the rows scrolled past.
+    expect(churn.added, JSON.stringify(churn)).toBeLessThan(churn.frames);
+    expect(churn.removed, JSON.stringify(churn)).toBeLessThan(churn.frames);
+
+    // The first row dragged thirty rows down by the keyboard: the view follows it, and its own
+    // place, far above, keeps the frame it had.
+    const first = await page.locator('[data-testid="queue-row"]').first().getAttribute('data-guid');
+    await page.evaluate(() => {
+      (document.querySelector('[data-index="0"]') as HTMLElement & { __mark?: boolean }).__mark = true;
+    });
+    await handle.focus();
+    await page.keyboard.press('Space');
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(50);
+    }
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('[data-testid="list-page-scroller"]') as HTMLElement).scrollTop))
+      .toBeGreaterThan(3500);
+    const held = await page.evaluate((guid) => {
+      const frame = document.querySelector('[data-index="0"]') as (HTMLElement & { __mark?: boolean }) | null;
+      const indexes = [...document.querySelectorAll('[data-index]')].map((f) => Number(f.getAttribute('data-index')));
+      return {
+        kept: frame?.__mark === true,
+        placeholder: frame?.querySelector(`[data-guid="${guid}"]`)?.getAttribute('data-placeholder'),
+        unique: new Set(indexes).size === indexes.length,
+        // The nearest row to it still built.
+        next: Math.min(...indexes.filter((i) => i !== 0)),
+      };
+    }, first);
+    expect(held).toEqual({ kept: true, placeholder: 'true', unique: true, next: expect.any(Number) });
+    expect(held.next).toBeGreaterThan(5);
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('[data-placeholder="true"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

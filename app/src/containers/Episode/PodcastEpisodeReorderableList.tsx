@@ -7,7 +7,7 @@
  */
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
 import { PlaylistActions } from '../../actions/PlaylistActions';
 import { QueueActions } from '../../actions/QueueActions';
 import { bottomPadding } from '../../lib/utils/ui';
@@ -21,7 +21,7 @@ import { ReorderColumn, useReorderRow } from '../../presentation/Common/useReord
 import { useListVirtualizer } from '../../presentation/Common/useListVirtualizer';
 import { useScrollMargin } from '../../presentation/Common/useScrollMargin';
 import { useViewContext } from '../../presentation/Common/ViewContext';
-import { RowContent, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
+import { RowContent, useRowSlots, VirtualRowFrame } from '../../presentation/Common/VirtualRows';
 import { useAppStore } from '../../store/useViewModel';
 import { reorderChanges } from './episodeOrdinality';
 import { useEpisodeRowStates, type EpisodeRowState, type EpisodeRowStates } from './episodeRowState';
@@ -309,6 +309,9 @@ function ReorderRows({ shown, row: rowOf, parent, playlistId, draggedIndex }: Re
   const { margin } = useScrollMargin(scroller ?? null, listEl);
   // Stable while the rows are the same: the virtualiser lays out every row again when it changes.
   const itemKey = useCallback((i: number) => shown[i]?.guid || `#${i}`, [shown]);
+  // A row that scrolls out is refilled with the row scrolling in (its sortable frame takes the
+  // new row's id); the row dragged keeps its frame while the drag takes it out of the view.
+  const slots = useRowSlots();
   const virtual = useListVirtualizer<HTMLElement, HTMLDivElement>({
     count: shown.length,
     getScrollElement: () => scroller ?? null,
@@ -319,7 +322,7 @@ function ReorderRows({ shown, row: rowOf, parent, playlistId, draggedIndex }: Re
     scrollMargin: margin,
     initialRect: { width: 400, height: 900 },
     rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = slots.rangeExtractor(range);
       const d = draggedIndex.current;
       return d >= 0 && d < range.count && !indexes.includes(d) ? [...indexes, d].sort((a, b) => a - b) : indexes;
     },
@@ -337,11 +340,17 @@ function ReorderRows({ shown, row: rowOf, parent, playlistId, draggedIndex }: Re
         </>
       ) : (
         <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() + ROW_GAP }}>
-          {virtual.getVirtualItems().map((r) => {
+          {slots.framesOf(virtual, listEl).map(({ row: r, key }) => {
             const e = shown[r.index];
             if (!e) return null;
             return (
-              <VirtualRowFrame key={r.key} index={r.index} top={r.start - margin} measure={virtual.measureElement}>
+              <VirtualRowFrame
+                key={key}
+                item={String(r.key)}
+                index={r.index}
+                top={r.start - margin}
+                measure={virtual.measureElement}
+              >
                 <RowContent item={e} index={r.index} build={row} />
               </VirtualRowFrame>
             );

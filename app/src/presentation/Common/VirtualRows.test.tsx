@@ -23,7 +23,10 @@ function SlotList({
   move(setView);
   const slots = useRowSlots();
   const list = useRef<HTMLDivElement | null>(null);
-  const rows = slots.rangeExtractor({ startIndex: view.window[0], endIndex: view.window[1], overscan: 0, count: COUNT });
+  const near = slots.rangeExtractor({ startIndex: view.window[0], endIndex: view.window[1], overscan: 0, count: COUNT });
+  // A row held beyond the window, as a list holds the row being dragged.
+  const held = view.held;
+  const rows = held === undefined || near.includes(held) ? near : [...near, held].sort((a, b) => a - b);
   // The virtualiser's rows for the window, as the lists' virtualiser gives them.
   const virtual = {
     getVirtualItems: () =>
@@ -46,6 +49,7 @@ interface View {
   readonly window: [number, number];
   /** Whether the list is scrolling as it shows the window. */
   readonly scrolling: boolean;
+  readonly held?: number;
 }
 
 function show(from: number, to: number, measure?: (el: HTMLDivElement | null) => void) {
@@ -58,8 +62,8 @@ function show(from: number, to: number, measure?: (el: HTMLDivElement | null) =>
   const moved: Node[] = [];
   const watch = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)));
   watch.observe(view.container.firstElementChild as Node, { childList: true });
-  const moveTo = (a: number, b: number, scrolling = false) => {
-    act(() => setView({ window: [a, b], scrolling }));
+  const moveTo = (a: number, b: number, scrolling = false, held?: number) => {
+    act(() => setView({ window: [a, b], scrolling, held }));
     moved.push(...watch.takeRecords().flatMap((r) => [...r.removedNodes]));
   };
   return { view, frames, frameOf, indexes, moved, moveTo };
@@ -140,5 +144,26 @@ describe('frames keyed by slot', () => {
     expect(moved).toHaveLength(8);
     expect(frameOf(15)?.querySelector('button')).toBe(held);
     expect(document.activeElement).toBe(held);
+  });
+
+  it('keep the frame of a row held beyond the window, and give the row that shares its slot a frame of its own', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { frames, frameOf, indexes, moveTo } = show(0, 9);
+    const dragged = frameOf(2);
+    const button = dragged?.querySelector('button');
+    button?.focus();
+    // Row 2 is held as the window moves past it: row 12, in its slot, is drawn apart.
+    moveTo(5, 14, true, 2);
+    moveTo(10, 19, true, 2);
+    expect(frameOf(2)).toBe(dragged);
+    expect(document.activeElement).toBe(button);
+    expect(frames()).toHaveLength(11);
+    expect(frameOf(12)).not.toBe(dragged);
+    expect(frameOf(12)?.querySelector('button')?.getAttribute('aria-label')).toBe('Play episode 12');
+    // Let go, the window's rows are its own again.
+    moveTo(10, 19);
+    expect(indexes()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
   });
 });

@@ -107,13 +107,28 @@ export function useRowSlots(): RowSlots {
     let length = 1;
     // Each frame's place among its siblings as last written to the page, and as last drawn.
     let placed: ReadonlyMap<string, number> = new Map();
-    let drawn: readonly string[] = [];
+    let drawn: readonly SlotRow[] = [];
+    // The row each frame showed as last written.
+    let showing: ReadonlyMap<string, number> = new Map();
     const slotOf = (index: number): string => `slot-${index % length}`;
+    // A row a list holds beyond the window (the one being dragged) may share its slot with a row
+    // of the window: the row that had the slot keeps it, so its elements stay, and the other is
+    // given a frame of its own.
+    const apart = (frames: readonly SlotRow[]): readonly SlotRow[] => {
+      const first = new Map<string, SlotRow>();
+      for (const f of frames) {
+        const had = first.get(f.key);
+        if (!had || showing.get(f.key) === f.index) first.set(f.key, f);
+      }
+      return first.size === frames.length
+        ? frames
+        : frames.map((f) => (first.get(f.key) === f ? f : { ...f, key: `${f.key}-row-${f.index}` }));
+    };
     const arrange = (frames: readonly SlotRow[], scrolling: boolean, list: Element | null): readonly SlotRow[] => {
       const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
       const place = (f: SlotRow): number => placed.get(f.key) ?? placed.size + f.index;
       const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
-      drawn = ordered.map((f) => f.key);
+      drawn = ordered;
       return ordered;
     };
     return {
@@ -123,12 +138,13 @@ export function useRowSlots(): RowSlots {
         keyOf?: (row: VirtualItem) => string | undefined,
       ): readonly SlotRow[] =>
         arrange(
-          virtual.getVirtualItems().map((row) => ({ row, index: row.index, key: keyOf?.(row) ?? slotOf(row.index) })),
+          apart(virtual.getVirtualItems().map((row) => ({ row, index: row.index, key: keyOf?.(row) ?? slotOf(row.index) }))),
           virtual.isScrolling,
           list,
         ),
       written: (): void => {
-        placed = new Map(drawn.map((key, i) => [key, i]));
+        placed = new Map(drawn.map((f, i) => [f.key, i]));
+        showing = new Map(drawn.map((f) => [f.key, f.index]));
       },
       rangeExtractor: (range: Range): number[] => {
         const near = defaultRangeExtractor(range);
