@@ -101,6 +101,7 @@ describe('the search screen', () => {
     const results = screen.getByTestId('search-results');
     await results.getByText('Morning Coffee News').first().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe('/search-all?text=coffee');
+    await expect.poll(() => page.title()).toBe('Search – Velmorin');
     await screenshot(page, 'search-phone-results-light');
     await results.getByText('Morning Coffee News').first().click();
     const show = page.locator('[data-route-host="/Podcast"]');

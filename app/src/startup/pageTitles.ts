@@ -15,6 +15,8 @@ const TRANSLATED: Readonly<Record<string, readonly [key: string, english: string
   Personal: ['D_PERSONAL', 'Personal'],
   // The desktop side-menu pages, named by their label keys.
   Search: ['SEARCH', 'Search'],
+  // The phone's search screen, opened over the tabs.
+  '/appSearch': ['SEARCH', 'Search'],
   D_HOME: ['D_HOME', 'Home'],
   D_TRENDING: ['D_TRENDING', 'Trending'],
   D_STATS: ['D_STATS', 'Stats'],
