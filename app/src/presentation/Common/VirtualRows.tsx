@@ -105,20 +105,21 @@ export interface SlotRow {
 export function useRowSlots(): RowSlots {
   const [slots] = useState(() => {
     let length = 1;
-    // Each frame's place among its siblings as last written to the page, and as last drawn.
-    let placed: ReadonlyMap<string, number> = new Map();
+    // Each frame's place among its siblings and the row it showed, as last written to the page;
+    // the frames as last drawn.
+    let written: ReadonlyMap<string, { readonly place: number; readonly index: number }> = new Map();
     let drawn: readonly SlotRow[] = [];
-    // The row each frame showed as last written.
-    let showing: ReadonlyMap<string, number> = new Map();
     const slotOf = (index: number): string => `slot-${index % length}`;
     // A row a list holds beyond the window (the one being dragged) may share its slot with a row
     // of the window: the row that had the slot keeps it, so its elements stay, and the other is
     // given a frame of its own.
     const apart = (frames: readonly SlotRow[]): readonly SlotRow[] => {
+      // No more rows than slots: none can share one.
+      if (frames.length <= length) return frames;
       const first = new Map<string, SlotRow>();
       for (const f of frames) {
         const had = first.get(f.key);
-        if (!had || showing.get(f.key) === f.index) first.set(f.key, f);
+        if (!had || written.get(f.key)?.index === f.index) first.set(f.key, f);
       }
       return first.size === frames.length
         ? frames
@@ -126,7 +127,7 @@ export function useRowSlots(): RowSlots {
     };
     const arrange = (frames: readonly SlotRow[], scrolling: boolean, list: Element | null): readonly SlotRow[] => {
       const focusInside = list !== null && typeof document !== 'undefined' && list.contains(document.activeElement);
-      const place = (f: SlotRow): number => placed.get(f.key) ?? placed.size + f.index;
+      const place = (f: SlotRow): number => written.get(f.key)?.place ?? written.size + f.index;
       const ordered = scrolling && !focusInside ? [...frames].sort((a, b) => place(a) - place(b)) : frames;
       drawn = ordered;
       return ordered;
@@ -143,8 +144,7 @@ export function useRowSlots(): RowSlots {
           list,
         ),
       written: (): void => {
-        placed = new Map(drawn.map((f, i) => [f.key, i]));
-        showing = new Map(drawn.map((f) => [f.key, f.index]));
+        written = new Map(drawn.map((f, place) => [f.key, { place, index: f.index }]));
       },
       rangeExtractor: (range: Range): number[] => {
         const near = defaultRangeExtractor(range);
