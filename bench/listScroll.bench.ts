@@ -10,7 +10,7 @@
  * frame's work (bench/lib/frameProbe.ts): a frame over 16 ms is one whose work took more than
  * 16 ms of the thread's CPU time. Wall-clock late frames (a frame 25 ms or more after the one
  * before) are shown beside them, with the same passes over a page of plain rows that runs no
- * script: on a shared machine that page misses frames too, which is the machine's load, not a
+ * script: on a shared machine that page can miss frames too, which is the machine's load, not a
  * page's cost. Each pass runs three times and the calmest run is the figure.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -112,18 +112,23 @@ async function scrollPass(page: Page, c: Case, pass: Pass): Promise<PassFigures>
   // The top rows settle before the pass starts.
   await page.waitForTimeout(300);
   const distance = Math.min(room, pass.distance);
-  // Rows built at once, counted at every frame.
-  await page.evaluate((row) => {
-    const w = window as unknown as { __rows: { run: boolean; most: number } };
-    const rows = { run: true, most: 0 };
-    w.__rows = rows;
-    const tick = (): void => {
-      if (!rows.run) return;
-      rows.most = Math.max(rows.most, document.querySelectorAll(row).length);
+  // Rows built at once, counted at every frame. The page of plain rows never changes them: it is
+  // counted once, as a list of its 5,000 rows made at every frame would be work of the probe's
+  // own in the frames it measures.
+  await page.evaluate(
+    ({ row, fixed }) => {
+      const w = window as unknown as { __rows: { run: boolean; most: number } };
+      const rows = { run: !fixed, most: document.querySelectorAll(row).length };
+      w.__rows = rows;
+      const tick = (): void => {
+        if (!rows.run) return;
+        rows.most = Math.max(rows.most, document.querySelectorAll(row).length);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, c.row);
+    },
+    { row: c.row, fixed: c.query === STATIC },
+  );
   const cdp = await page.context().newCDPSession(page);
   const frames = await probeFrames(page, async () => {
     await cdp.send('Input.synthesizeScrollGesture', {
